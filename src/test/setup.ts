@@ -1,0 +1,15 @@
+import '@testing-library/jest-dom/vitest';
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+
+// antd-mobile's imperative APIs need a renderer on React 19.
+unstableSetRender((node, container) => {
+  const el = container as Element & { _reactRoot?: Root };
+  el._reactRoot ??= createRoot(el);
+  el._reactRoot.render(node);
+  return async () => {
+    await Promise.resolve();
+    el._reactRoot?.unmount();
+    delete el._reactRoot;
+  };
+});

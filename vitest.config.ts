@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import pkg from './package.json' with { type: 'json' };
+
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __APP_PACKAGE_ID__: JSON.stringify('com.merlo.vessa'),
+};
+
+export default defineConfig({
+  test: {
+    restoreMocks: true,
+    unstubGlobals: true,
+    projects: [
+      {
+        plugins: [react()],
+        define,
+        test: {
+          name: 'app',
+          globals: true,
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.node.test.ts'],
+          setupFiles: ['./src/test/setup.ts'],
+          restoreMocks: true,
+          unstubGlobals: true,
+        },
+      },
+      {
+        define,
+        test: {
+          name: 'node',
+          globals: true,
+          environment: 'node',
+          include: ['gateway/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
+          restoreMocks: true,
+        },
+      },
+    ],
+  },
+});
