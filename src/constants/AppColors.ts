@@ -1,0 +1,76 @@
+import { stateProvider } from '../core/state';
+
+const DEFAULT_PRIMARY = 'FFFBD100';
+const DEFAULT_SECONDARY = '1AFBD100';
+
+/** The company's two theme colours as AARRGGBB texts; mirrored into CSS custom properties. */
+export const appColorsProvider = stateProvider<{
+  readonly primaryHex: string;
+  readonly secondaryHex: string;
+}>({
+  primaryHex: DEFAULT_PRIMARY,
+  secondaryHex: DEFAULT_SECONDARY,
+});
+
+/** "AARRGGBB" (or "RRGGBB") to a CSS colour; null when it is not hexadecimal. */
+export function argbHexToCss(hex: string): string | null {
+  const h = hex.trim().replace(/^#/, '').replace(/^0x/i, '');
+  if (!/^[0-9a-fA-F]{6}$|^[0-9a-fA-F]{8}$/.test(h)) return null;
+  const full = h.length === 6 ? 'FF' + h : h;
+  const a = parseInt(full.slice(0, 2), 16) / 255;
+  const r = parseInt(full.slice(2, 4), 16);
+  const g = parseInt(full.slice(4, 6), 16);
+  const b = parseInt(full.slice(6, 8), 16);
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+/** CSS custom properties that components use for the company colours. */
+export const AppColorVars = {
+  primary: '--app-primary-color',
+  secondary: '--app-secondary-color',
+} as const;
+
+function mirror(primaryHex: string, secondaryHex: string): void {
+  if (typeof document === 'undefined') return;
+  const style = document.documentElement.style;
+  style.setProperty(AppColorVars.primary, argbHexToCss(primaryHex) ?? argbHexToCss(DEFAULT_PRIMARY)!);
+  style.setProperty(AppColorVars.secondary, argbHexToCss(secondaryHex) ?? argbHexToCss(DEFAULT_SECONDARY)!);
+}
+
+export class AppColors {
+  static readonly defaultPrimaryHex = DEFAULT_PRIMARY;
+  static readonly defaultSecondaryHex = DEFAULT_SECONDARY;
+
+  static get _primaryColorHex(): string {
+    return appColorsProvider.get().primaryHex;
+  }
+
+  static get _secondaryColorHex(): string {
+    return appColorsProvider.get().secondaryHex;
+  }
+
+  /** The primary colour as a CSS colour, built on each read. */
+  static get primaryColor(): string {
+    return argbHexToCss(AppColors._primaryColorHex) ?? argbHexToCss(DEFAULT_PRIMARY)!;
+  }
+
+  static get secondaryColor(): string {
+    return argbHexToCss(AppColors._secondaryColorHex) ?? argbHexToCss(DEFAULT_SECONDARY)!;
+  }
+
+  /** The progress-indicator colour is the primary colour itself. */
+  static getProgressIndicatorColor(): string {
+    return AppColors.primaryColor;
+  }
+
+  /** Sets the colour texts as given (callers validate) and mirrors them into CSS. */
+  static _setHex(primaryHex: string, secondaryHex: string): void {
+    appColorsProvider.set({ primaryHex, secondaryHex });
+    mirror(primaryHex, secondaryHex);
+  }
+
+  /** Mirrors the current colours into CSS; called once at start. */
+  static applyToDocument(): void {
+    mirror(AppColors._primaryColorHex, AppColors._secondaryColorHex);
+  }
+}
