@@ -1,13 +1,15 @@
-// Test-only pages, chosen by the "page" query parameter. Each harness registers itself here.
+// Test-only pages, chosen by the "page" query parameter (?page=name).
 import { createRoot } from 'react-dom/client';
 import '../../../src/index.css';
 import { harnessPages } from './pages';
 
 const name = new URLSearchParams(location.search).get('page') ?? '';
-const page = harnessPages[name];
 const root = createRoot(document.getElementById('root')!);
-if (page) {
-  page(root);
+const load = harnessPages[name];
+if (load) {
+  load()
+    .then((m) => m.default(root))
+    .catch((e: unknown) => root.render(<pre>测试页面加载失败: {String(e)}</pre>));
 } else {
   root.render(<p>未知的测试页面: {name}</p>);
 }

@@ -1,6 +1,8 @@
 import type { Root } from 'react-dom/client';
 
-export type HarnessPage = (root: Root) => void;
+/** A harness page module's default export renders into the root. */
+export type HarnessPage = (root: Root) => void | Promise<void>;
 
-// name -> page; add one line per harness page.
-export const harnessPages: Record<string, HarnessPage> = {};
+// name -> lazy module; add one line per harness page, e.g.
+//   navigator: () => import('./NavigatorHarness'),
+export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }>> = {};
