@@ -5,4 +5,7 @@ export type HarnessPage = (root: Root) => void | Promise<void>;
 
 // name -> lazy module; add one line per harness page, e.g.
 //   navigator: () => import('./NavigatorHarness'),
-export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }>> = {};
+export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }>> = {
+  navigator: () => import('./NavigatorHarness'),
+  region: () => import('./RegionHarness'),
+};

@@ -1,0 +1,171 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import { Navigator, type Route, type StackEntry } from './Navigator';
+import { NavigatorContext, RouteContext, type RouteScope } from './RouteContext';
+
+export interface NavigatorHostProps {
+  navigator?: Navigator;
+  /** The bottom route, pushed when the stack is empty at the first render. */
+  home?: Route;
+  /** Mirror the stack into the browser history (default true). */
+  history?: boolean;
+}
+
+// Keeps a page that was just covered visible while the new page slides or fades in.
+const HIDE_DELAY_MS = 250;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function reducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/**
+ * Renders the navigator's stack: every route stays mounted; pages under the top opaque
+ * route are hidden (state and scroll kept), dialogs and sheets sit over a barrier.
+ */
+export function NavigatorHost({ navigator = Navigator.root, home, history = true }: NavigatorHostProps) {
+  useState(() => {
+    if (home && navigator.stack.length === 0) navigator.push(home);
+    return null;
+  });
+  const stack = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.stack,
+  );
+  const initialKeys = useRef<ReadonlySet<number> | null>(null);
+  initialKeys.current ??= new Set(stack.map((e) => e.key));
+
+  useEffect(() => (history ? navigator.attachHistory(window) : undefined), [navigator, history]);
+
+  // Shown: the routes from the top down to the first opaque one.
+  let firstShown = 0;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].route.opaque ?? stack[i].route.kind === 'page') {
+      firstShown = i;
+      break;
+    }
+  }
+  const top = stack.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.map((entry, i) => (
+          <RouteLayer
+            key={entry.key}
+            entry={entry}
+            navigator={navigator}
+            hidden={i < firstShown}
+            covered={i !== top}
+            animate={!initialKeys.current!.has(entry.key)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  entry: StackEntry;
+  navigator: Navigator;
+  hidden: boolean;
+  covered: boolean;
+  animate: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, navigator, hidden, covered, animate }: RouteLayerProps) {
+  const { route, element } = entry;
+  const layerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
+
+  useLayoutEffect(() => {
+    const ms = route.transitionMs ?? 0;
+    if (!animate || ms <= 0 || route.transition === 'none' || reducedMotion()) return;
+    const el = route.kind === 'sheet' ? contentRef.current : layerRef.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const frames =
+      route.transition === 'fade'
+        ? [{ opacity: 0 }, { opacity: 1 }]
+        : route.kind === 'sheet'
+          ? [{ transform: 'translateY(100%)' }, { transform: 'none' }]
+          : [{ transform: 'translateX(100%)' }, { transform: 'none' }];
+    const animation = el.animate(frames, { duration: ms, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    animation.finished?.catch(() => {}); // rejects when cancelled
+    return () => animation.cancel();
+    // Runs once, when the route comes in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const layerStyle: CSSProperties = {
+    ...fill,
+    visibility: hidden ? 'hidden' : 'visible',
+    transition: hidden ? `visibility 0s linear ${HIDE_DELAY_MS}ms` : 'none',
+  };
+  const content = <RouteContext.Provider value={scope}>{element}</RouteContext.Provider>;
+
+  if (route.kind === 'page') {
+    return (
+      <div
+        ref={layerRef}
+        data-route-kind="page"
+        data-route-name={route.name}
+        inert={covered}
+        aria-hidden={hidden || undefined}
+        style={{
+          ...layerStyle,
+          overflowY: 'auto',
+          background: (route.opaque ?? true) ? '#fff' : undefined,
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
+
+  const sheet = route.kind === 'sheet';
+  const onBarrierTap = () => {
+    if (route.barrierDismissible && navigator.isCurrent(route)) {
+      navigator.maybePop().catch((e: unknown) => console.error('[Navigator] barrier pop failed', e));
+    }
+  };
+  return (
+    <div
+      ref={layerRef}
+      data-route-kind={route.kind}
+      data-route-name={route.name}
+      inert={covered}
+      aria-hidden={hidden || undefined}
+      style={layerStyle}
+    >
+      <div data-nav-barrier="" onClick={onBarrierTap} style={{ ...fill, background: route.barrierColor }} />
+      <div
+        style={{
+          ...fill,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: sheet ? 'flex-end' : 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          ref={contentRef}
+          role="dialog"
+          aria-modal="true"
+          style={{
+            pointerEvents: 'auto',
+            maxWidth: '100%',
+            maxHeight: '100%',
+            width: sheet ? '100%' : undefined,
+          }}
+        >
+          {content}
+        </div>
+      </div>
+    </div>
+  );
+});

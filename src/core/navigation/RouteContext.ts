@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Navigator, type PopGuard, type Route } from './Navigator';
+
+/** What a route's page sees of its place on the navigator. */
+export interface RouteScope {
+  readonly navigator: Navigator;
+  readonly route: Route;
+}
+
+export const RouteContext = createContext<RouteScope | null>(null);
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export interface RouteHandle extends RouteScope {
+  /** This route is the top of the stack. */
+  readonly isCurrent: boolean;
+  /** Close this route with a result (taken out of the stack even when it is not on top). */
+  pop(result?: unknown): void;
+}
+
+function useScope(): RouteScope {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useRoute: not inside a route of a NavigatorHost');
+  return scope;
+}
+
+/** The navigator of the surrounding NavigatorHost, else the root navigator. */
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext) ?? Navigator.root;
+}
+
+/** The route this component is rendered in. */
+export function useRoute(): RouteHandle {
+  const scope = useScope();
+  const { navigator, route } = scope;
+  const isCurrent = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.isCurrent(route),
+  );
+  return {
+    navigator,
+    route,
+    isCurrent,
+    pop: (result?: unknown) => {
+      if (navigator.isCurrent(route)) navigator.pop(result);
+      else navigator.removeRoute(route, result);
+    },
+  };
+}
+
+/**
+ * Let this route's page decide about pops through `maybePop` and the system back:
+ * the handler answers true to let the pop proceed. `pop(result)` is never asked.
+ */
+export function usePopGuard(handler: PopGuard): void {
+  const { navigator, route } = useScope();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => navigator.addPopGuard(route, (result) => latest.current(result)), [navigator, route]);
+}
