@@ -8,6 +8,7 @@ const define = {
 };
 
 export default defineConfig({
+  define,
   test: {
     restoreMocks: true,
     unstubGlobals: true,
