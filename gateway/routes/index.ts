@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { GatewayContext } from '../server.ts';
 import { registerMedia } from './media.ts';
+import { registerPlayback } from './playback.ts';
+import { registerUser } from './user.ts';
 
 export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
 
 // One line per route module.
-export const routes: RouteModule[] = [registerMedia];
+export const routes: RouteModule[] = [registerMedia, registerPlayback, registerUser];

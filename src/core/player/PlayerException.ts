@@ -1,0 +1,28 @@
+/** A player operation failed; the message is the failure text that callers log or show. */
+export class PlayerException extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'PlayerException';
+  }
+}
+
+/** The message of any thrown value. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** The stack of a thrown value, when it has one. */
+export function errorStack(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+/** `play()` refused by the browser for lack of a user gesture. */
+export function isPlayNotAllowed(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
+}
+
+/** `play()` interrupted by a pause or a new load. */
+export function isPlayAborted(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+}
