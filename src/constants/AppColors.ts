@@ -1,4 +1,8 @@
-import { stateProvider } from '../core/state';
+import { createElement, type ReactElement } from 'react';
+import { AppLogger } from '../core/logger/AppLogger';
+import { errorLine, singleLine } from '../core/network/LogMasking';
+import { CompanyInfoService } from '../core/services/CompanyInfoService';
+import { stateProvider, useWatch } from '../core/state';
 
 const DEFAULT_PRIMARY = 'FFFBD100';
 const DEFAULT_SECONDARY = '1AFBD100';
@@ -37,6 +41,68 @@ function mirror(primaryHex: string, secondaryHex: string): void {
   style.setProperty(AppColorVars.secondary, argbHexToCss(secondaryHex) ?? argbHexToCss(DEFAULT_SECONDARY)!);
 }
 
+export const COLOR_FORMAT_ERROR = '颜色值格式错误，应为 6 位 (RRGGBB) 或 8 位 (AARRGGBB) 十六进制字符串';
+
+/** A value a caller passed that cannot be used. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** 6 hexadecimal digits get full opacity in front; 8 are taken as they are; anything else is refused. */
+function normalizeHex(hex: string): string {
+  if (/^[0-9a-fA-F]{8}$/.test(hex)) return hex.toUpperCase();
+  if (/^[0-9a-fA-F]{6}$/.test(hex)) return ('FF' + hex).toUpperCase();
+  throw new ArgumentError(COLOR_FORMAT_ERROR);
+}
+
+function textForm(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A circular progress indicator, stroke width 2, in the company's primary colour. */
+export function ProgressIndicator({ size = 24 }: { readonly size?: number }) {
+  const { primaryHex } = useWatch(appColorsProvider);
+  const color = argbHexToCss(primaryHex) ?? argbHexToCss(DEFAULT_PRIMARY)!;
+  const r = (size - 2) / 2;
+  const c = 2 * Math.PI * r;
+  return createElement(
+    'svg',
+    {
+      width: size,
+      height: size,
+      viewBox: `0 0 ${size} ${size}`,
+      role: 'progressbar',
+      'aria-busy': true,
+      'data-testid': 'progress-indicator',
+    },
+    createElement(
+      'circle',
+      {
+        cx: size / 2,
+        cy: size / 2,
+        r,
+        fill: 'none',
+        stroke: color,
+        strokeWidth: 2,
+        strokeLinecap: 'round',
+        strokeDasharray: `${c * 0.7} ${c}`,
+      },
+      createElement('animateTransform', {
+        attributeName: 'transform',
+        type: 'rotate',
+        from: `0 ${size / 2} ${size / 2}`,
+        to: `360 ${size / 2} ${size / 2}`,
+        dur: '0.9s',
+        repeatCount: 'indefinite',
+      }),
+    ),
+  );
+}
+
 export class AppColors {
   static readonly defaultPrimaryHex = DEFAULT_PRIMARY;
   static readonly defaultSecondaryHex = DEFAULT_SECONDARY;
@@ -67,6 +133,77 @@ export class AppColors {
   static _setHex(primaryHex: string, secondaryHex: string): void {
     appColorsProvider.set({ primaryHex, secondaryHex });
     mirror(primaryHex, secondaryHex);
+  }
+
+  /** Sets the primary colour from RRGGBB or AARRGGBB; throws `ArgumentError` otherwise (the colour stays). */
+  static updatePrimaryColor(hex: string): void {
+    AppColors._setHex(normalizeHex(hex), AppColors._secondaryColorHex);
+  }
+
+  static updateSecondaryColor(hex: string): void {
+    AppColors._setHex(AppColors._primaryColorHex, normalizeHex(hex));
+  }
+
+  /** Applies "mainColor" and "secondColor" of the company information; a bad value keeps the colour. */
+  static async updateColorsFromCompanyData(data: Readonly<Record<string, unknown>>): Promise<void> {
+    const log = AppLogger.instance;
+    try {
+      const steps = [
+        ['mainColor', AppColors.updatePrimaryColor, '从接口数据更新主色值'],
+        ['secondColor', AppColors.updateSecondaryColor, '从接口数据更新辅助色值'],
+      ] as const;
+      for (const [field, update, entry] of steps) {
+        const text = textForm(data[field]);
+        if (!text) continue;
+        try {
+          update(text);
+          log.info(entry, { color: text });
+        } catch (e) {
+          log.warning(`${entry}失败`, { color: singleLine(text) }, errorLine(e));
+        }
+      }
+    } catch (e) {
+      log.error('从接口数据更新颜色值失败', undefined, errorLine(e));
+    }
+  }
+
+  /** Both colours from the cached company information, or the defaults. */
+  static async initializeFromCache(): Promise<void> {
+    const log = AppLogger.instance;
+    try {
+      const cached = await CompanyInfoService.getCachedCompanyInfo();
+      if (!cached) {
+        AppColors._setHex(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
+        log.debug('未找到缓存公司信息，使用默认颜色值');
+        return;
+      }
+      const pick = (field: string, label: string, fallback: string): string => {
+        const text = textForm(cached[field]);
+        if (!text) {
+          log.debug(`未找到缓存${label}，使用默认值`);
+          return fallback;
+        }
+        try {
+          const hex = normalizeHex(text);
+          log.debug(`从缓存初始化${label}`, { color: text });
+          return hex;
+        } catch (e) {
+          log.warning(`从缓存初始化${label}失败，使用默认值`, { color: singleLine(text) }, errorLine(e));
+          return fallback;
+        }
+      };
+      const primary = pick('mainColor', '主色值', DEFAULT_PRIMARY);
+      const secondary = pick('secondColor', '辅助色值', DEFAULT_SECONDARY);
+      AppColors._setHex(primary, secondary);
+    } catch (e) {
+      log.error('从缓存初始化颜色值失败', undefined, errorLine(e));
+      AppColors._setHex(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
+    }
+  }
+
+  /** A circular progress indicator in the primary colour. */
+  static progressIndicator(): ReactElement {
+    return createElement(ProgressIndicator);
   }
 
   /** Mirrors the current colours into CSS; called once at start. */

@@ -8,4 +8,7 @@ export type HarnessPage = (root: Root) => void | Promise<void>;
 export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }>> = {
   navigator: () => import('./NavigatorHarness'),
   region: () => import('./RegionHarness'),
+  player: () => import('./PlayerHarness'),
+  logging: () => import('./LoggingHarness'),
+  session: () => import('./SessionHarness'),
 };

@@ -1,0 +1,165 @@
+import { createElement } from 'react';
+import { AppStorage } from '../../data/app_storage/AppStorage';
+import { userProvider } from '../../domain/providers/UserNotifier';
+import { PhoneLoginPage } from '../../pages/login/PhoneLoginPage';
+import { Navigator, pageRoute, type Route } from '../navigation/Navigator';
+import {
+  captureLogs,
+  memoryBackend,
+  memoryStorage,
+  type CapturedEntry,
+} from '../network/testing/sessionTestKit';
+import { read, resetStateForTests } from '../state';
+import { SecureTokenStore } from '../user/SecureTokenStore';
+import { UserInfoModel } from '../user/UserInfoModel';
+import { UserManager } from '../user/UserManager';
+import { MessageBar } from '../widgets/MessageBar';
+import { AuthManager, DEFAULT_AUTH_FAILURE_MESSAGE } from './AuthManager';
+
+const TOKEN = 'tok_revoked_777';
+let logs: CapturedEntry[];
+let storage: ReturnType<typeof memoryStorage>;
+let secure: ReturnType<typeof memoryBackend>;
+let home: Route;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  resetStateForTests();
+  logs = captureLogs();
+  AuthManager.resetForTests();
+  UserManager.resetForTests();
+  Navigator.resetForTests();
+  MessageBar.resetForTests();
+  storage = memoryStorage();
+  AppStorage.setImplementation(storage);
+  secure = memoryBackend();
+  SecureTokenStore.useBackendForTests(secure);
+  await SecureTokenStore.instance.write('token', TOKEN);
+  await AppStorage.write('userInfo', { userId: 7, token: null });
+  await AppStorage.write('token', TOKEN);
+  const user = new UserInfoModel({ userId: 7, token: TOKEN });
+  UserManager.instance.setCurrentUser(user);
+  home = pageRoute(() => null, { name: '/home' });
+  Navigator.root.push(home);
+  Navigator.root.push(pageRoute(() => null, { name: '/detail' }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  AppStorage.resetForTests();
+  SecureTokenStore.useBackendForTests(null);
+});
+
+const context = () => AuthManager.navigatorKey.currentContext;
+const names = () => Navigator.root.routes.map((r) => r.name);
+const messages = () => logs.map((e) => e.message);
+
+describe('isAuthFailure', () => {
+  it.each([
+    [{ status: '0000', msg: '请重新登录' }, true],
+    [{ status: '9999', msg: '认证失败' }, true],
+    [{ data: '登录信息已失效' }, true],
+    [{ msg: '', data: '认证失败，请登录' }, true],
+    [{ status: '9999', msg: '参数错误' }, false],
+    [{ data: { msg: '登录信息已失效' } }, false],
+    [['登录信息已失效'], false],
+    ['登录信息已失效', false],
+    [null, false],
+  ])('%j -> %s', (body, expected) => {
+    expect(AuthManager.instance.isAuthFailure(body)).toBe(expected);
+  });
+});
+
+describe('handleAuthFailure', () => {
+  it('stops playback, clears the stored and the in-memory session, shows the bar, then leaves only "/login"', async () => {
+    const stop = vi.fn();
+    AuthManager.onStopPlayback = stop;
+    // The observable session holds the token too.
+    await userProvider.notifier.init();
+    expect(read(userProvider)?.token).toBe(TOKEN);
+
+    const done = AuthManager.instance.handleAuthFailure(context(), { status: '9999', msg: '登录信息已失效' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(await SecureTokenStore.instance.read('token')).toBeNull();
+    expect(storage.map.has('token')).toBe(false);
+    expect(storage.map.has('userInfo')).toBe(false);
+    expect(UserManager.instance.token).toBeNull();
+    expect(read(userProvider)?.token ?? null).toBeNull();
+    expect(UserManager.instance.userId).toBe('7');
+    expect(MessageBar.current).toMatchObject({ message: '登录信息已失效', action: { label: '去登录' } });
+    expect(names()).toEqual(['/home', '/detail']);
+
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(names()).toEqual(['/home', '/detail']);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(names()).toEqual(['/login']);
+    expect(Navigator.root.isPageShowing(PhoneLoginPage)).toBe(true);
+    expect(messages()).toContain('🔐 认证失败处理完成');
+    expect(AuthManager.instance.isHandling).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(AuthManager.instance.isHandling).toBe(false);
+  });
+
+  it('five expiry answers at once give one message and one navigation', async () => {
+    const stop = vi.fn();
+    AuthManager.onStopPlayback = stop;
+    const show = vi.spyOn(MessageBar, 'show');
+    const push = vi.spyOn(Navigator.root, 'pushAndRemoveUntil');
+    const all = Promise.all(
+      Array.from({ length: 5 }, () =>
+        AuthManager.instance.checkAndHandleAuthFailure(context(), { msg: '登录信息已失效' }),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(1600);
+    await all;
+    // Later stragglers (after the busy flag is released) find the login page showing.
+    await vi.advanceTimersByTimeAsync(600);
+    await AuthManager.instance.checkAndHandleAuthFailure(context(), { msg: '登录信息已失效' });
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(messages().filter((m) => m === '🔐 正在处理认证失败，跳过重复处理')).toHaveLength(4);
+    expect(names()).toEqual(['/login']);
+  });
+
+  it('does nothing while the login page is the top route', async () => {
+    Navigator.root.push(pageRoute(() => createElement(PhoneLoginPage)));
+    await AuthManager.instance.handleAuthFailure(context(), { msg: '认证失败' });
+    expect(await SecureTokenStore.instance.read('token')).toBe(TOKEN);
+    expect(MessageBar.current).toBeNull();
+    expect(messages()).toContain('🔐 当前已在登录页面，跳过认证失败处理');
+  });
+
+  it('an empty "msg" shows the default message; "去登录" during the pause opens the login page at once', async () => {
+    const done = AuthManager.instance.handleAuthFailure(context(), { msg: '', data: '认证失败' });
+    await vi.advanceTimersByTimeAsync(0);
+    const bar = MessageBar.current!;
+    expect(bar.message).toBe(DEFAULT_AUTH_FAILURE_MESSAGE);
+    bar.action!.onPress();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['/login']);
+    await vi.advanceTimersByTimeAsync(1500);
+    await done;
+    expect(names()).toEqual(['/login']);
+    expect(messages()).toContain('🔐 延迟后检查：当前已在登录页面，跳过跳转');
+  });
+
+  it('a failing player stop, storage and a missing navigator are logged and never thrown', async () => {
+    Navigator.resetForTests();
+    AuthManager.onStopPlayback = () => {
+      throw new Error('player gone');
+    };
+    AppStorage.resetForTests();
+    const done = AuthManager.instance.handleAuthFailure(null, { msg: '请重新登录' });
+    await vi.advanceTimersByTimeAsync(1500);
+    await expect(done).resolves.toBeUndefined();
+    expect(messages().some((m) => m.startsWith('🔐 停止播放失败: '))).toBe(true);
+    expect(messages().some((m) => m.startsWith('清除认证信息失败: '))).toBe(true);
+    expect(messages()).toContain('🔐 无法跳转到登录页面：没有可用的导航上下文');
+    // The in-memory token went all the same, and the credential store entry too.
+    expect(UserManager.instance.token).toBeNull();
+    expect(secure.map.has('token')).toBe(false);
+  });
+});

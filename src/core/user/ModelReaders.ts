@@ -1,0 +1,40 @@
+import { isMap, JsonFormatError, strictIntOrNull, type JsonMap } from '../utils/JsonReaders';
+
+/** The object itself; anything else fails the read. */
+export function requireMap(json: unknown, what: string): JsonMap {
+  if (!isMap(json)) throw new JsonFormatError(`${what} must be an object`);
+  return json;
+}
+
+/** Text field: the text form of whatever JSON value stands there; null or absent is none. */
+export function textField(json: JsonMap, key: string): string | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** Integer field: a JSON integer, or none; any other kind fails the read. */
+export function intField(json: JsonMap, key: string): number | null {
+  return strictIntOrNull(json, key);
+}
+
+/** Boolean field: a JSON boolean, or none; any other kind fails the read. */
+export function boolField(json: JsonMap, key: string): boolean | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'boolean') throw new JsonFormatError(`"${key}" must be a boolean`);
+  return v;
+}
+
+/** A list of objects read one by one; none when absent; anything else fails the read. */
+export function objectListField<T>(json: JsonMap, key: string, read: (item: unknown) => T): T[] | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  if (!Array.isArray(v)) throw new JsonFormatError(`"${key}" must be a list`);
+  return v.map((item) => {
+    if (!isMap(item)) throw new JsonFormatError(`"${key}" must hold objects`);
+    return read(item);
+  });
+}

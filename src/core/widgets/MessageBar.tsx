@@ -1,0 +1,147 @@
+import { stateProvider, useWatch } from '../state';
+import './MessageBar.css';
+
+/** Colour kinds of the bar: failures red, success green, the default dark grey, loading blue, warnings orange. */
+export const MessageBarType = {
+  default: 'default',
+  error: 'error',
+  success: 'success',
+  loading: 'loading',
+  warning: 'warning',
+} as const;
+export type MessageBarType = (typeof MessageBarType)[keyof typeof MessageBarType];
+
+const BACKGROUNDS: Record<MessageBarType, string> = {
+  default: '#323232',
+  error: '#E53935',
+  success: '#2E7D32',
+  loading: '#1677FF',
+  warning: '#FF8F00',
+};
+
+/** The platform's default length of a transient bar. */
+export const MESSAGE_BAR_DEFAULT_MS = 4000;
+
+export interface MessageBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly textColor?: string;
+}
+
+export interface MessageBarOptions {
+  readonly type?: MessageBarType;
+  /** How long the bar stays; 0 keeps it until hidden. Default 4 s, loading bars stay. */
+  readonly durationMs?: number;
+  /** A background of its own instead of the type's colour. */
+  readonly backgroundColor?: string;
+  readonly textColor?: string;
+  readonly action?: MessageBarAction;
+}
+
+export interface MessageBarEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly type: MessageBarType;
+  readonly backgroundColor: string;
+  readonly textColor: string;
+  readonly action: MessageBarAction | null;
+}
+
+/** The bar on screen (one at a time; a new one replaces it). */
+export const messageBarProvider = stateProvider<MessageBarEntry | null>(null);
+
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function clearTimer(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
+
+/** Transient message bars at the bottom of the screen; `MessageBarHost` renders them. */
+export class MessageBar {
+  private constructor() {}
+
+  /** Shows `message`, replacing the bar on screen; answers the bar's id for `hide`. */
+  static show(message: string, options: MessageBarOptions = {}): number {
+    const type = options.type ?? MessageBarType.default;
+    const id = nextId++;
+    clearTimer();
+    messageBarProvider.set({
+      id,
+      message,
+      type,
+      backgroundColor: options.backgroundColor ?? BACKGROUNDS[type],
+      textColor: options.textColor ?? '#FFFFFF',
+      action: options.action ?? null,
+    });
+    const duration = options.durationMs ?? (type === MessageBarType.loading ? 0 : MESSAGE_BAR_DEFAULT_MS);
+    if (duration > 0) timer = setTimeout(() => MessageBar.hide(id), duration);
+    return id;
+  }
+
+  static showError(message: string, durationMs = MESSAGE_BAR_DEFAULT_MS): number {
+    return MessageBar.show(message, { type: MessageBarType.error, durationMs });
+  }
+
+  static showSuccess(message: string, durationMs = MESSAGE_BAR_DEFAULT_MS): number {
+    return MessageBar.show(message, { type: MessageBarType.success, durationMs });
+  }
+
+  /** A blue bar with a spinner that stays until hidden. */
+  static showLoading(message: string): number {
+    return MessageBar.show(message, { type: MessageBarType.loading, durationMs: 0 });
+  }
+
+  /** Hides the bar on screen, or only the bar `id` when it is still the one showing. */
+  static hide(id?: number): void {
+    const current = messageBarProvider.get();
+    if (!current || (id !== undefined && current.id !== id)) return;
+    clearTimer();
+    messageBarProvider.set(null);
+  }
+
+  static get current(): MessageBarEntry | null {
+    return messageBarProvider.get();
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    clearTimer();
+    messageBarProvider.set(null);
+  }
+}
+
+/** Mount once, over the navigator: renders the bar on screen. */
+export function MessageBarHost() {
+  const entry = useWatch(messageBarProvider);
+  if (!entry) return null;
+  const { action } = entry;
+  return (
+    <div
+      key={entry.id}
+      className="message-bar"
+      data-testid="message-bar"
+      data-type={entry.type}
+      role={entry.type === MessageBarType.error ? 'alert' : 'status'}
+      aria-live={entry.type === MessageBarType.error ? 'assertive' : 'polite'}
+      style={{ background: entry.backgroundColor, color: entry.textColor }}
+    >
+      {entry.type === MessageBarType.loading && <span className="message-bar-spinner" aria-hidden="true" />}
+      <span className="message-bar-text">{entry.message}</span>
+      {action && (
+        <button
+          type="button"
+          className="message-bar-action"
+          style={{ color: action.textColor ?? '#FFFFFF' }}
+          onClick={() => {
+            MessageBar.hide(entry.id);
+            action.onPress();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
