@@ -1,0 +1,771 @@
+import { map, Subject, type Observable } from 'rxjs';
+import { Loggers } from '../../logger/Loggers';
+import { isMap } from '../../utils/JsonReaders';
+import { PrefsCodec } from '../../utils/PrefsCodec';
+import { LocalDateTime } from './LocalDateTime';
+import { PlaylistEntity } from './PlaylistEntity';
+import type { PlaylistInterface } from './PlaylistInterface';
+import { PlaylistItem } from './PlaylistItem';
+import { PlaylistType } from './PlaylistType';
+import { PlayMode } from './PlayMode';
+
+export const PLAYLIST_ENTITIES_KEY = 'playlist_entities';
+export const CURRENT_PLAYLIST_ID_KEY = 'current_playlist_id';
+export const PLAYLIST_LAST_PLAYED_ID_KEY = 'playlist_last_played_id';
+export const PLAYLIST_MODE_KEY = 'playlist_mode';
+/** Delay of the save that follows play-position updates. */
+export const PLAYLIST_SAVE_DEBOUNCE_MS = 500;
+
+export const BOOK_PLAYLIST_ID = '1001';
+export const AI_BRIEF_PLAYLIST_ID = '1002';
+
+/** How many playlists of each kind the store keeps. */
+export const PLAYLIST_LIMITS: Readonly<Record<PlaylistType, number>> = {
+  book: 1,
+  booklist: 4,
+  course: 4,
+  aiBrief: 1,
+};
+
+const log = Loggers.player;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function missing(playlistId: string): Error {
+  return new Error(`播放列表不存在: ${playlistId}`);
+}
+
+/**
+ * The one store of playlists: every playlist, the current playlist, its current index and
+ * the item played last, kept in the preferences between runs.
+ */
+export class PlaylistManagerImpl implements PlaylistInterface {
+  private readonly _playlistEntities: PlaylistEntity[] = [];
+  private _currentIndex = -1;
+  private _playMode: PlayMode = PlayMode.sequence;
+  private _lastPlayedId: string | null = null;
+  private readonly _changes = new Subject<readonly PlaylistEntity[]>();
+  private _currentPlaylistId: string | null = null;
+  private _saveDebounceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The stored playlists could not be read: saving would overwrite them, so saves wait. */
+  private _storeUnreadable = false;
+
+  /** Every playlist, in the order in which they were added. */
+  get playlistEntities(): readonly PlaylistEntity[] {
+    return this._playlistEntities;
+  }
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+  /** The store's own mode: follows the modes set on the current playlist. */
+  get playMode(): PlayMode {
+    return this._playMode;
+  }
+  get lastPlayedId(): string | null {
+    return this._lastPlayedId;
+  }
+  get currentPlaylistId(): string | null {
+    return this._currentPlaylistId;
+  }
+  /** Whether the last load could not read the stored playlists (saves are held back). */
+  get isStoreUnreadable(): boolean {
+    return this._storeUnreadable;
+  }
+
+  // ---- persistence ----
+
+  /** Reads the four keys; a bad playlist or item is skipped, an unreadable store fails. */
+  async loadFromLocal(): Promise<void> {
+    try {
+      // Positions waiting for their delayed save go to storage first, so the load keeps them.
+      await this._flushPendingSave();
+      log.i('多播放列表开始从本地存储加载');
+      const stored = PrefsCodec.readEntry(PLAYLIST_ENTITIES_KEY);
+      const storedCurrentId = PrefsCodec.getString(CURRENT_PLAYLIST_ID_KEY);
+      const storedLastPlayedId = PrefsCodec.getString(PLAYLIST_LAST_PLAYED_ID_KEY);
+      const storedMode = PrefsCodec.getString(PLAYLIST_MODE_KEY);
+
+      if (stored === null) {
+        log.i('未找到播放列表实体数据');
+      } else {
+        if (stored.kind !== 'string') throw new TypeError(`存储的播放列表不是文本: ${stored.kind}`);
+        const json: unknown = JSON.parse(stored.value);
+        if (!Array.isArray(json)) throw new TypeError('存储的播放列表不是JSON数组');
+        const read = json.flatMap((element, i) => {
+          const entity = this._readEntity(element, i);
+          return entity ? [entity] : [];
+        });
+        this._playlistEntities.splice(0, this._playlistEntities.length, ...read);
+      }
+      this._storeUnreadable = false;
+
+      this._dropDuplicateBookPlaylists();
+      this._publish();
+      log.i(`加载播放列表实体: ${this._playlistEntities.length}个`);
+
+      if (storedCurrentId !== null) {
+        this._currentPlaylistId = storedCurrentId;
+        log.i(`恢复当前播放列表ID: ${storedCurrentId}`);
+      }
+      this._lastPlayedId = storedLastPlayedId;
+      this._restoreIndexFromLastPlayed();
+      if (storedMode !== null) {
+        this._playMode = PlayMode.fromText(storedMode) ?? PlayMode.sequence;
+        log.i(`恢复播放模式: ${PlayMode.toText(this._playMode)}`);
+      }
+      this._validateDataConsistency();
+    } catch (e) {
+      this._storeUnreadable = true;
+      log.e(`从本地存储加载播放列表失败: ${errorText(e)}`, undefined, e);
+      throw e;
+    }
+    await this.saveToLocal();
+    log.i(this._summary('多播放列表加载完成:'));
+  }
+
+  /** Writes the four keys. */
+  async saveToLocal(): Promise<void> {
+    if (this._storeUnreadable) {
+      log.w('本地播放列表数据无法读取，跳过保存以免覆盖原有数据');
+      return;
+    }
+    try {
+      PrefsCodec.setString(
+        PLAYLIST_ENTITIES_KEY,
+        JSON.stringify(this._playlistEntities.map((p) => p.toMap())),
+      );
+      log.i(`保存播放列表实体: ${this._playlistEntities.length}个`);
+      if (this._currentPlaylistId === null) PrefsCodec.remove(CURRENT_PLAYLIST_ID_KEY);
+      else PrefsCodec.setString(CURRENT_PLAYLIST_ID_KEY, this._currentPlaylistId);
+      if (this._lastPlayedId === null) PrefsCodec.remove(PLAYLIST_LAST_PLAYED_ID_KEY);
+      else PrefsCodec.setString(PLAYLIST_LAST_PLAYED_ID_KEY, this._lastPlayedId);
+      PrefsCodec.setString(PLAYLIST_MODE_KEY, PlayMode.toText(this._playMode));
+      log.i(this._summary('多播放列表已保存到本地存储:'));
+    } catch (e) {
+      log.e(`保存播放列表到本地存储失败: ${errorText(e)}`, undefined, e);
+      throw e;
+    }
+  }
+
+  /** Schedules a save 500 ms later, replacing one that is pending. */
+  private _debouncedSaveToLocal(): void {
+    if (this._saveDebounceTimer !== null) clearTimeout(this._saveDebounceTimer);
+    this._saveDebounceTimer = setTimeout(() => {
+      this._saveDebounceTimer = null;
+      // saveToLocal logs its own failure.
+      this.saveToLocal().catch(() => undefined);
+    }, PLAYLIST_SAVE_DEBOUNCE_MS);
+  }
+
+  private async _flushPendingSave(): Promise<void> {
+    if (this._saveDebounceTimer === null) return;
+    clearTimeout(this._saveDebounceTimer);
+    this._saveDebounceTimer = null;
+    try {
+      await this.saveToLocal();
+    } catch {
+      // logged by saveToLocal; the load goes on
+    }
+  }
+
+  /** Stops the pending delayed save (tests only). */
+  dispose(): void {
+    if (this._saveDebounceTimer !== null) clearTimeout(this._saveDebounceTimer);
+    this._saveDebounceTimer = null;
+  }
+
+  /** One stored playlist, its unreadable items left out; null when the playlist is unreadable. */
+  private _readEntity(element: unknown, position: number): PlaylistEntity | null {
+    try {
+      if (!isMap(element)) throw new TypeError('播放列表必须是JSON对象');
+      const entity = PlaylistEntity.fromMap({ ...element, items: null });
+      const rawItems = element['items'];
+      if (rawItems === undefined || rawItems === null) return entity;
+      if (!Array.isArray(rawItems)) {
+        log.w(`播放列表 ${entity.id} 的项目不是列表，按空列表读取`);
+        return entity;
+      }
+      const items: PlaylistItem[] = [];
+      rawItems.forEach((raw, j) => {
+        try {
+          items.push(PlaylistItem.fromMap(raw));
+        } catch (e) {
+          log.w(`跳过无法读取的播放列表项目: 播放列表 ${entity.id} 第${j + 1}项, 错误: ${errorText(e)}`);
+        }
+      });
+      return entity.copyWith({ items });
+    } catch (e) {
+      log.w(`跳过无法读取的播放列表: 第${position + 1}个, 错误: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private _dropDuplicateBookPlaylists(): void {
+    const books = this._playlistEntities.filter(
+      (p) => p.type === PlaylistType.book && p.id === BOOK_PLAYLIST_ID,
+    );
+    if (books.length <= 1) return;
+    log.w(`加载时发现多个书籍播放列表（${books.length}个），清理重复项`);
+    const kept = books.reduce((best, p) =>
+      p.sequence > best.sequence ||
+      (p.sequence === best.sequence && p.updatedAt.compareTo(best.updatedAt) > 0)
+        ? p
+        : best,
+    );
+    const rest = this._playlistEntities.filter((p) => !books.includes(p));
+    this._playlistEntities.splice(0, this._playlistEntities.length, ...rest, kept);
+    log.i(`已清理重复的书籍播放列表，保留最新的一个（sequence: ${kept.sequence}）`);
+  }
+
+  private _restoreIndexFromLastPlayed(): void {
+    if (this._lastPlayedId === null || this._currentPlaylistId === null) {
+      this._currentIndex = -1;
+      log.i('无 lastPlayedId 或 currentPlaylistId，重置索引为 -1');
+      return;
+    }
+    const id = this._lastPlayedId;
+    const index = this.getVisibleItemsByPlaylistId(this._currentPlaylistId).findIndex((i) => i.id === id);
+    this._currentIndex = index;
+    if (index >= 0) log.i(`根据 lastPlayedId 恢复当前播放索引: ${index}`);
+    else log.w('未找到 lastPlayedId 对应的项目，重置索引为 -1');
+  }
+
+  private _validateDataConsistency(): void {
+    log.i('开始验证数据一致性...');
+    if (this._currentPlaylistId !== null && !this._findPlaylistEntity(this._currentPlaylistId)) {
+      log.w(`当前播放列表ID无效: ${this._currentPlaylistId}，重置为null`);
+      this._currentPlaylistId = null;
+    }
+    if (this._currentPlaylistId === null) {
+      if (this._currentIndex !== -1) {
+        log.w(`当前播放列表ID为null但索引不为-1: ${this._currentIndex}，重置为-1`);
+        this._currentIndex = -1;
+      }
+    } else {
+      const count = this.getVisibleItemsByPlaylistId(this._currentPlaylistId).length;
+      if (this._currentIndex >= count) {
+        log.w(`当前播放索引超出范围: ${this._currentIndex} >= ${count}，重置为-1`);
+        this._currentIndex = -1;
+      }
+    }
+    if (this._lastPlayedId !== null && !this.containsItem(this._lastPlayedId)) {
+      log.w(`lastPlayedId无效: ${this._lastPlayedId}，重置为null`);
+      this._lastPlayedId = null;
+    }
+    log.i('数据一致性验证完成');
+  }
+
+  private _summary(title: string): string {
+    return [
+      title,
+      `  - 播放列表实体: ${this._playlistEntities.length}个`,
+      ...this._playlistEntities.map((p) => `    - ${p.id}: ${p.items.length}个项目`),
+      `  - 当前播放列表ID: ${this._currentPlaylistId}`,
+      `  - 当前播放索引: ${this._currentIndex}`,
+      `  - 播放模式: ${PlayMode.toText(this._playMode)}`,
+    ].join('\n');
+  }
+
+  private _publish(): void {
+    this._changes.next([...this._playlistEntities]);
+  }
+
+  // ---- lookups ----
+
+  /** A copy of every playlist. */
+  get allPlaylistEntities(): readonly PlaylistEntity[] {
+    return [...this._playlistEntities];
+  }
+
+  /** Each change of the playlists (no replay). */
+  get allPlaylistEntitiesStream(): Observable<readonly PlaylistEntity[]> {
+    return this._changes.asObservable();
+  }
+
+  /** All items of the current playlist, visible or not, in stored order. */
+  get items(): readonly PlaylistItem[] {
+    return this._currentPlaylistId === null ? [] : this.getItemsByPlaylistId(this._currentPlaylistId);
+  }
+
+  /** The current playlist's items at each change. */
+  get itemsStream(): Observable<readonly PlaylistItem[]> {
+    return this._changes.pipe(map(() => this.items));
+  }
+
+  getItemsByPlaylistId(playlistId: string): readonly PlaylistItem[] {
+    return this._findPlaylistEntity(playlistId)?.items ?? [];
+  }
+
+  getVisibleItemsByPlaylistId(playlistId: string): PlaylistItem[] {
+    return this._findPlaylistEntity(playlistId)?.visibleItems ?? [];
+  }
+
+  /** The playlist with that id ("1001", "1002", "course_…", "booklist_…"). */
+  findPlaylistByBooklistId(playlistId: string): PlaylistEntity | null {
+    return this._findPlaylistEntity(playlistId);
+  }
+
+  private _findPlaylistEntity(playlistId: string): PlaylistEntity | null {
+    return this._playlistEntities.find((p) => p.id === playlistId) ?? null;
+  }
+
+  private _findPlaylistEntityIndex(playlistId: string): number {
+    return this._playlistEntities.findIndex((p) => p.id === playlistId);
+  }
+
+  getPlaylistEntitiesByType(type: PlaylistType): PlaylistEntity[] {
+    return this._playlistEntities.filter((p) => p.type === type);
+  }
+
+  containsBooklistId(booklistId: string): boolean {
+    return this._playlistEntities.some(
+      (p) => p.type === PlaylistType.booklist && p.booklistId === booklistId,
+    );
+  }
+
+  containsCourseId(courseId: string): boolean {
+    return this._playlistEntities.some((p) => p.type === PlaylistType.course && p.courseId === courseId);
+  }
+
+  findItem(itemId: string): PlaylistItem | null {
+    for (const p of this._playlistEntities) {
+      const found = p.findItem(itemId);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  containsItem(itemId: string): boolean {
+    return this.findItem(itemId) !== null;
+  }
+
+  /** The highest sequence plus one; 1 without playlists. */
+  getNextSequence(): number {
+    return this._playlistEntities.reduce((max, p) => Math.max(max, p.sequence), 0) + 1;
+  }
+
+  // ---- changes of playlists ----
+
+  async addPlaylistEntity(entity: PlaylistEntity): Promise<void> {
+    if (
+      entity.type === PlaylistType.booklist &&
+      entity.booklistId !== null &&
+      this.containsBooklistId(entity.booklistId)
+    ) {
+      log.i(`书单播放列表已存在，跳过添加: ${entity.booklistId}`);
+      return;
+    }
+    if (
+      entity.type === PlaylistType.course &&
+      entity.courseId !== null &&
+      this.containsCourseId(entity.courseId)
+    ) {
+      log.i(`课程播放列表已存在，跳过添加: ${entity.courseId}`);
+      return;
+    }
+    if (
+      entity.type === PlaylistType.book &&
+      entity.id === BOOK_PLAYLIST_ID &&
+      this._findPlaylistEntity(entity.id)
+    ) {
+      log.i('书籍播放列表（1001）已存在，跳过添加');
+      return;
+    }
+    if (
+      entity.type === PlaylistType.aiBrief &&
+      entity.id === AI_BRIEF_PLAYLIST_ID &&
+      this._findPlaylistEntity(entity.id)
+    ) {
+      log.i('AI解读书籍播放列表（1002）已存在，跳过添加');
+      return;
+    }
+    await this.limitPlaylistEntitiesByType(entity.type, PLAYLIST_LIMITS[entity.type]);
+    this._playlistEntities.push(entity);
+    this._publish();
+    await this.saveToLocal();
+    log.i(`添加播放列表实体: ${entity.id} - ${entity.description}`);
+  }
+
+  /** Makes room for one more playlist of the kind: the oldest by creation time go first. */
+  async limitPlaylistEntitiesByType(type: PlaylistType, max: number): Promise<void> {
+    const ofKind = this.getPlaylistEntitiesByType(type);
+    if (ofKind.length < max) return;
+    const oldestFirst = [...ofKind].sort((a, b) => a.createdAt.compareTo(b.createdAt));
+    for (const p of oldestFirst.slice(0, ofKind.length - max + 1)) {
+      log.i(`删除最老的播放列表实体: ${p.id} - ${p.description}`);
+      await this.removePlaylistEntity(p.id);
+    }
+  }
+
+  async updatePlaylistEntity(entity: PlaylistEntity): Promise<void> {
+    const index = this._findPlaylistEntityIndex(entity.id);
+    if (index < 0) return;
+    this._playlistEntities[index] = entity;
+    this._publish();
+    await this.saveToLocal();
+    log.i(`更新播放列表实体: ${entity.id} - ${entity.description}`);
+  }
+
+  /** Removes every playlist with that id; removing the current playlist leaves none current. */
+  async removePlaylistEntity(playlistId: string): Promise<void> {
+    const before = this._playlistEntities.length;
+    const rest = this._playlistEntities.filter((p) => p.id !== playlistId);
+    this._playlistEntities.splice(0, before, ...rest);
+    if (rest.length < before && this._currentPlaylistId === playlistId) {
+      log.w(`移除的是当前播放列表，清除当前播放列表ID: ${playlistId}`);
+      this._currentPlaylistId = null;
+      this._currentIndex = -1;
+    }
+    this._publish();
+    await this.saveToLocal();
+    log.i(`移除播放列表实体: ${playlistId}`);
+  }
+
+  /**
+   * Puts `entity` in place of the playlist with its id, at the end of the list (the most
+   * recently used). The current playlist, index and last-played item stay as they are.
+   */
+  async movePlaylistEntityToEnd(entity: PlaylistEntity): Promise<void> {
+    const rest = this._playlistEntities.filter((p) => p.id !== entity.id);
+    this._playlistEntities.splice(0, this._playlistEntities.length, ...rest, entity);
+    log.i(`移除播放列表实体: ${entity.id}`);
+    this._publish();
+    await this.saveToLocal();
+    log.i(`添加播放列表实体: ${entity.id} - ${entity.description}`);
+  }
+
+  /** Makes a book list's playlist current and fills it with the list's books. */
+  async addBooklistToPlaylist(
+    booklistId: string,
+    title: string,
+    items: readonly PlaylistItem[],
+  ): Promise<void> {
+    try {
+      log.i(`[书单播放列表] 添加书单到播放列表: ${title} (ID: ${booklistId})`);
+      const description = `来自：书单 ${title}`;
+      const copies = items.map((i) => i.copyWith({ playlistDescription: description }));
+      const sequence = this.getNextSequence();
+      const playlistId = `booklist_${booklistId}`;
+      const existing = this._findPlaylistEntity(playlistId);
+      if (!existing) {
+        const now = LocalDateTime.now();
+        await this.addPlaylistEntity(
+          new PlaylistEntity({
+            id: playlistId,
+            type: PlaylistType.booklist,
+            booklistId,
+            playMode: PlayMode.sequence,
+            sequence,
+            description,
+            createdAt: now,
+            updatedAt: now,
+            isVisible: 1,
+            items: [],
+          }),
+        );
+      } else {
+        await this.updatePlaylistEntity(
+          existing.copyWith({ description, sequence, updatedAt: LocalDateTime.now() }),
+        );
+      }
+      await this.setCurrentPlaylistId(playlistId);
+      await this.clear(playlistId);
+      await this.addItems(playlistId, copies);
+      await this.setCurrentIndex(playlistId, 0);
+      await this.saveToLocal();
+      log.i(`[书单播放列表] 书单添加完成，项目数量: ${copies.length}`);
+    } catch (e) {
+      log.e(`[书单播放列表] 添加书单失败: ${errorText(e)}`, undefined, e);
+      throw e;
+    }
+  }
+
+  // ---- changes of items ----
+
+  async addItem(playlistId: string, item: PlaylistItem): Promise<void> {
+    const entity = this._findPlaylistEntity(playlistId);
+    if (!entity) throw missing(playlistId);
+    const copy = item.copyWith({ playlistId: entity.id });
+    const existing = entity.findItem(item.id);
+    if (!existing) {
+      const updated = entity.addItem(copy);
+      await this.updatePlaylistEntity(updated);
+      log.i(`播放列表添加项目: ${item.id} - ${item.title} 到播放列表: ${playlistId}`);
+      if (playlistId === this._currentPlaylistId && updated.items.length === 1) {
+        await this.setCurrentIndex(playlistId, 0);
+      }
+      return;
+    }
+    if (existing.isVisible !== 0) {
+      log.i(`播放列表已存在相同ID的项目: ${item.id}，跳过添加`);
+      return;
+    }
+    await this.updatePlaylistEntity(entity.updateItem(existing.copyWith({ isVisible: 1 })));
+    log.i(`播放列表恢复软删除项目: ${item.id} 到播放列表: ${playlistId}`);
+  }
+
+  async addItems(playlistId: string, items: readonly PlaylistItem[]): Promise<void> {
+    const entity = this._findPlaylistEntity(playlistId);
+    if (!entity) throw missing(playlistId);
+    const taken: PlaylistItem[] = [];
+    for (const item of items) {
+      if (entity.findItem(item.id)) {
+        log.i(`播放列表已存在相同ID的项目: ${item.id}，跳过添加`);
+        continue;
+      }
+      taken.push(item.copyWith({ playlistId: entity.id }));
+    }
+    if (taken.length === 0) return;
+    const updated = entity.copyWith({ items: [...entity.items, ...taken], updatedAt: LocalDateTime.now() });
+    await this.updatePlaylistEntity(updated);
+    log.i(`播放列表批量添加项目: ${taken.length}个 到播放列表: ${playlistId}`);
+    if (playlistId === this._currentPlaylistId && updated.items.length === taken.length) {
+      await this.setCurrentIndex(playlistId, 0);
+    }
+  }
+
+  async clear(playlistId: string): Promise<void> {
+    const index = this._findPlaylistEntityIndex(playlistId);
+    if (index < 0) throw missing(playlistId);
+    this._playlistEntities[index] = this._playlistEntities[index]!.copyWith({ items: [] });
+    if (playlistId === this._currentPlaylistId) {
+      this._currentIndex = -1;
+      this._lastPlayedId = null;
+    }
+    this._publish();
+    await this.saveToLocal();
+    log.i(`清空播放列表: ${playlistId}`);
+  }
+
+  async softRemoveItems(playlistId: string, ids: readonly string[]): Promise<void> {
+    const index = this._findPlaylistEntityIndex(playlistId);
+    if (index < 0) throw missing(playlistId);
+    const entity = this._playlistEntities[index]!;
+    const wanted = new Set(ids);
+    let hidden = 0;
+    const items = entity.items.map((i) => {
+      if (!wanted.has(i.id)) return i;
+      hidden++;
+      return i.copyWith({ isVisible: 0 });
+    });
+    if (hidden === 0) return;
+    this._playlistEntities[index] = entity.copyWith({ items, updatedAt: LocalDateTime.now() });
+    this._adjustCurrentIndexAfterSoftRemoval();
+    this._publish();
+    await this.saveToLocal();
+    log.i(`播放列表批量软删除项目: ${playlistId} - ${hidden}个`);
+  }
+
+  private _adjustCurrentIndexAfterSoftRemoval(): void {
+    const count =
+      this._currentPlaylistId === null ? 0 : this.getVisibleItemsByPlaylistId(this._currentPlaylistId).length;
+    if (count === 0) this._currentIndex = -1;
+    else if (this._currentIndex >= count) this._currentIndex = count - 1;
+  }
+
+  async softClear(playlistId: string): Promise<void> {
+    const index = this._findPlaylistEntityIndex(playlistId);
+    if (index < 0) throw missing(playlistId);
+    const entity = this._playlistEntities[index]!;
+    this._playlistEntities[index] = entity.copyWith({
+      isVisible: 0,
+      items: entity.items.map((i) => i.copyWith({ isVisible: 0 })),
+    });
+    if (playlistId === this._currentPlaylistId) {
+      this._currentIndex = -1;
+      this._lastPlayedId = null;
+    }
+    this._publish();
+    await this.saveToLocal();
+    log.i(`播放列表软清空完成: ${playlistId}`);
+  }
+
+  /**
+   * Records a play position (ms) of an item in every playlist that holds it, or only in
+   * `playlistId`. Completes before the delayed save.
+   */
+  async updateLastPlayPos(
+    itemId: string,
+    position: number,
+    options: { playlistId?: string | null } = {},
+  ): Promise<void> {
+    const playlistId = options.playlistId ?? null;
+    // Stored as an integer: a fraction would make the item unreadable on the next load.
+    const pos = Math.max(0, Math.trunc(position));
+    let changed = false;
+    this._playlistEntities.forEach((p, index) => {
+      if (playlistId !== null && p.id !== playlistId) return;
+      if (!p.findItem(itemId)) return;
+      this._playlistEntities[index] = p.copyWith({
+        items: p.items.map((i) => (i.id === itemId ? i.copyWith({ lastPlayPos: pos }) : i)),
+        updatedAt: LocalDateTime.now(),
+      });
+      changed = true;
+      log.i(`====++++更新播放列表项目最后播放位置: ${itemId} -> ${pos}ms (播放列表: ${p.id})`);
+    });
+    if (changed) {
+      this._publish();
+      this._debouncedSaveToLocal();
+    } else if (playlistId !== null) {
+      log.w(`【updateLastPlayPos】未找到播放列表或资源: playlistId=${playlistId}, itemId=${itemId}`);
+    }
+  }
+
+  // ---- current playlist, index, last played item, mode ----
+
+  async setCurrentPlaylistId(playlistId: string | null): Promise<void> {
+    this._currentPlaylistId = playlistId;
+    log.i(`设置当前播放列表ID: ${playlistId}`);
+    await this.saveToLocal();
+  }
+
+  async setCurrentIndex(playlistId: string, index: number): Promise<void> {
+    const position = this._findPlaylistEntityIndex(playlistId);
+    if (position < 0) {
+      log.w(`播放列表不存在: ${playlistId}，无法设置当前索引`);
+      return;
+    }
+    const entity = this._playlistEntities[position]!;
+    const visible = entity.visibleItems;
+    if (!Number.isInteger(index) || index < -1 || index >= visible.length) return;
+    this._playlistEntities[position] = entity.copyWith({ updatedAt: LocalDateTime.now() });
+    this._publish();
+    const itemId = index === -1 ? null : visible[index]!.id;
+    if (playlistId === this._currentPlaylistId) {
+      this._currentIndex = index;
+      await this.setLastPlayedId(itemId);
+    }
+    log.i(`设置播放列表 ${playlistId} 的当前索引: ${index}，资源ID: ${itemId}`);
+  }
+
+  getCurrentIndex(playlistId: string): number {
+    if (this._findPlaylistEntity(playlistId)) return this._currentIndex;
+    log.w(`播放列表不存在: ${playlistId}，返回默认索引 0`);
+    return 0;
+  }
+
+  async setLastPlayedId(itemId: string | null): Promise<void> {
+    this._lastPlayedId = itemId;
+    log.i(`播放列表设置lastPlayedId: ${itemId}`);
+    await this.saveToLocal();
+  }
+
+  async setLastPlayedIdForPlaylist(playlistId: string, itemId: string | null): Promise<void> {
+    if (!this._findPlaylistEntity(playlistId)) {
+      log.w(`播放列表不存在: ${playlistId}，无法设置最后播放ID`);
+      return;
+    }
+    await this.setLastPlayedId(itemId);
+    log.i(`设置播放列表 ${playlistId} 的最后播放ID: ${itemId}`);
+  }
+
+  getLastPlayedId(playlistId: string): string | null {
+    if (this._findPlaylistEntity(playlistId)) return this._lastPlayedId;
+    log.w(`播放列表不存在: ${playlistId}，返回null`);
+    return null;
+  }
+
+  /** The last-played item when it is visible in the playlist, else the item at the index. */
+  getCurrentItem(playlistId: string): PlaylistItem | null {
+    const visible = this.getVisibleItemsByPlaylistId(playlistId);
+    const last = this.getLastPlayedId(playlistId);
+    if (last !== null && last !== '') return visible.find((i) => i.id === last) ?? null;
+    const i = this._currentIndex;
+    return i >= 0 && i < visible.length ? visible[i]! : null;
+  }
+
+  /** Sets a playlist's mode (and the store's, for the current playlist) and saves. */
+  async setPlayMode(playlistId: string, mode: PlayMode): Promise<void> {
+    const index = this._findPlaylistEntityIndex(playlistId);
+    if (index < 0) return;
+    this._playlistEntities[index] = this._playlistEntities[index]!.copyWith({
+      playMode: mode,
+      updatedAt: LocalDateTime.now(),
+    });
+    if (playlistId === this._currentPlaylistId) this._playMode = mode;
+    this._publish();
+    log.i(`设置播放列表 ${playlistId} 的播放模式: ${PlayMode.toText(mode)}`);
+    await this.saveToLocal();
+  }
+
+  getPlayMode(playlistId: string): PlayMode {
+    const entity = this._findPlaylistEntity(playlistId);
+    if (entity) return entity.playMode;
+    log.w(`播放列表不存在: ${playlistId}，返回默认播放模式 loop`);
+    return PlayMode.loop;
+  }
+
+  /** The item after the current one by the playlist's mode; the index does not move. */
+  getNextItem(playlistId: string): PlaylistItem | null {
+    const entity = this._findPlaylistEntity(playlistId);
+    if (!entity || entity.items.length === 0) return null;
+    log.i(`getNextItem 播放列表 ${playlistId} 的播放模式: ${PlayMode.toText(entity.playMode)}`);
+    const visible = this._currentVisibleItems();
+    const n = visible.length;
+    const i = this._currentIndex;
+    if (n === 0) return null;
+    switch (entity.playMode) {
+      case PlayMode.sequence: {
+        const next = i >= 0 && i < n - 1 ? visible[i + 1]! : null;
+        log.i(`getNextItemSequence 播放列表 ${playlistId} 的当前索引: ${next?.title ?? null}`);
+        return next;
+      }
+      case PlayMode.loop: {
+        if (i >= 0 && i < n - 1) {
+          const next = visible[i + 1]!;
+          log.i(`_getNextItemLoop 播放列表 ${playlistId} 的当前索引: ${next.title}`);
+          return next;
+        }
+        if (i === n - 1) {
+          const first = visible[0]!;
+          log.i(`_getNextItemLoop 播放列表 ${playlistId} 循环到第一个: ${first.title}`);
+          return first;
+        }
+        return null;
+      }
+      case PlayMode.random:
+        return this._randomItem(playlistId, visible);
+      case PlayMode.playToEnd:
+        return null;
+    }
+  }
+
+  /** The item before the current one by the playlist's mode; the index does not move. */
+  getPreviousItem(playlistId: string): PlaylistItem | null {
+    const entity = this._findPlaylistEntity(playlistId);
+    if (!entity || entity.items.length === 0) return null;
+    log.i(`getPreviousItem 播放列表 ${playlistId} 的播放模式: ${PlayMode.toText(entity.playMode)}`);
+    const visible = this._currentVisibleItems();
+    const n = visible.length;
+    const i = this._currentIndex;
+    if (n === 0) return null;
+    switch (entity.playMode) {
+      case PlayMode.sequence: {
+        const previous = i > 0 && i < n ? visible[i - 1]! : null;
+        log.i(`_getPreviousItemSequence 播放列表 ${playlistId} 的当前索引: ${previous?.title ?? null}`);
+        return previous;
+      }
+      case PlayMode.loop: {
+        const previous = i > 0 && i < n ? visible[i - 1]! : i === 0 ? visible[n - 1]! : null;
+        log.i(`_getPreviousItemLoop 播放列表 ${playlistId} 的当前索引: ${previous?.title ?? null}`);
+        return previous;
+      }
+      case PlayMode.random:
+        return this._randomItem(playlistId, visible);
+      case PlayMode.playToEnd:
+        return null;
+    }
+  }
+
+  private _currentVisibleItems(): PlaylistItem[] {
+    return this._currentPlaylistId === null ? [] : this.getVisibleItemsByPlaylistId(this._currentPlaylistId);
+  }
+
+  private _randomItem(playlistId: string, visible: readonly PlaylistItem[]): PlaylistItem {
+    const item = visible.length === 1 ? visible[0]! : visible[Date.now() % visible.length]!;
+    log.i(`_getNextItemRandom 播放列表 ${playlistId} 的当前索引: ${item.title}`);
+    return item;
+  }
+}
