@@ -6,6 +6,7 @@ import { PlaylistItem, type PlaylistItemFields } from './PlaylistItem';
 import { PlaylistManagerFactory } from './PlaylistManagerFactory';
 import {
   CURRENT_PLAYLIST_ID_KEY,
+  PLAYLIST_ENTITIES_BACKUP_KEY,
   PLAYLIST_ENTITIES_KEY,
   PLAYLIST_LAST_PLAYED_ID_KEY,
   PLAYLIST_MODE_KEY,
@@ -194,21 +195,38 @@ describe('persistence', () => {
       'an entry the codec cannot read',
       () => localStorage.setItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY), 'x:1'),
     ],
-  ])('a store holding %s fails to load and is never saved over', async (_name, write) => {
+  ])('a store holding %s is kept under the backup key and the store starts afresh', async (_name, write) => {
     write();
     const before = localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY));
-    await expect(factory().getPlaylistManager()).rejects.toThrow();
+    const store = await factory().getPlaylistManager();
     expect(
       loggedLines.some((l) => l.level === 'e' && l.message.startsWith('从本地存储加载播放列表失败: ')),
     ).toBe(true);
-    // Later callers get the store as far as it was loaded, without a new load.
+    expect(PrefsCodec.getString(PLAYLIST_ENTITIES_BACKUP_KEY)).toBe(before);
+    expect(store.isStoreUnreadable).toBe(false);
+    await factory().createBookPlaylist();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(storedPlaylists().map((p) => p.id)).toEqual(['1001']);
+    expect(PrefsCodec.getString(PLAYLIST_ENTITIES_BACKUP_KEY)).toBe(before);
+  });
+
+  it('a storage failure while loading holds every save back', async () => {
+    const good = playlist('course_c1', PlaylistType.course, { items: [item('c1')] });
+    PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, JSON.stringify([good.toMap()]));
+    const before = localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY));
+    const getItem = localStorage.getItem.bind(localStorage);
+    const spy = vi.spyOn(localStorage, 'getItem').mockImplementation((key: string) => {
+      if (key === PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY)) throw new Error('disk I/O');
+      return getItem(key);
+    });
+    await expect(factory().getPlaylistManager()).rejects.toThrow();
+    spy.mockRestore();
     const store = await factory().getPlaylistManager();
     expect(store.isStoreUnreadable).toBe(true);
     await factory().createBookPlaylist();
     await store.updateLastPlayPos('x', 10);
     await vi.advanceTimersByTimeAsync(1000);
     expect(localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY))).toBe(before);
-    expect(store.allPlaylistEntities.map((p) => p.id)).toEqual(['1001']);
   });
 
   it('keeps the newest of duplicate book playlists at the end and saves that during the load', async () => {

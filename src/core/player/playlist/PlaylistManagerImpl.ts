@@ -1,7 +1,7 @@
 import { map, Subject, type Observable } from 'rxjs';
 import { Loggers } from '../../logger/Loggers';
 import { isMap } from '../../utils/JsonReaders';
-import { PrefsCodec } from '../../utils/PrefsCodec';
+import { PrefsCodec, PrefsStorageError } from '../../utils/PrefsCodec';
 import { LocalDateTime } from './LocalDateTime';
 import { PlaylistEntity } from './PlaylistEntity';
 import type { PlaylistInterface } from './PlaylistInterface';
@@ -10,6 +10,7 @@ import { PlaylistType } from './PlaylistType';
 import { PlayMode } from './PlayMode';
 
 export const PLAYLIST_ENTITIES_KEY = 'playlist_entities';
+export const PLAYLIST_ENTITIES_BACKUP_KEY = 'playlist_entities_unreadable_backup';
 export const CURRENT_PLAYLIST_ID_KEY = 'current_playlist_id';
 export const PLAYLIST_LAST_PLAYED_ID_KEY = 'playlist_last_played_id';
 export const PLAYLIST_MODE_KEY = 'playlist_mode';
@@ -117,12 +118,33 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       }
       this._validateDataConsistency();
     } catch (e) {
-      this._storeUnreadable = true;
       log.e(`从本地存储加载播放列表失败: ${errorText(e)}`, undefined, e);
-      throw e;
+      // A storage failure may pass: hold saves back. Stored text that can never be read is kept
+      // under a backup key, so that starting afresh loses nothing.
+      if (e instanceof PrefsStorageError || !this._backUpUnreadableStore()) {
+        this._storeUnreadable = true;
+        throw e;
+      }
+      this._playlistEntities.splice(0, this._playlistEntities.length);
+      this._storeUnreadable = false;
+      this._publish();
     }
     await this.saveToLocal();
     log.i(this._summary('多播放列表加载完成:'));
+  }
+
+  /** Copies the unreadable stored playlists to the backup key; false when that fails. */
+  private _backUpUnreadableStore(): boolean {
+    try {
+      const raw = PrefsCodec.open().getItem(PrefsCodec.KEY_PREFIX + PLAYLIST_ENTITIES_KEY);
+      if (raw === null) return true;
+      PrefsCodec.setString(PLAYLIST_ENTITIES_BACKUP_KEY, raw);
+      log.w(`无法读取的播放列表数据已备份到 ${PLAYLIST_ENTITIES_BACKUP_KEY}`);
+      return true;
+    } catch (e) {
+      log.e(`备份无法读取的播放列表数据失败: ${errorText(e)}`, undefined, e);
+      return false;
+    }
   }
 
   /** Writes the four keys. */
