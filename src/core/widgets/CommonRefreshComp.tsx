@@ -1,0 +1,422 @@
+import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ProgressIndicator } from '../../constants/AppColors';
+import { Loggers } from '../logger/Loggers';
+import { assetUrl } from '../utils/assetUrl';
+import { RefreshController } from './RefreshController';
+import './CommonRefreshComp.css';
+
+export const REFRESH_HEADER_GIF = 'assets/images/frams/ic_refresh_load_head.gif';
+export const LOAD_MORE_FRAME_PREFIX = 'assets/images/frams/loading_more';
+
+const HEADER_HEIGHT = 60;
+const FOOTER_HEIGHT = 60;
+const HEADER_HOLD_MS = 600;
+// The pull distance at which the header becomes ready: the list's own default.
+const PULL_THRESHOLD = 60;
+const FRAME_CYCLE_MS = 1200;
+const FRAME_COUNT = 30;
+const MIN_LOAD_INTERVAL_MS = 500;
+const AFTER_LOAD_WAIT_MS = 100;
+// An upward drag of this many pixels at the end of a short list counts as a pull-up.
+const PULL_UP_SLOP = 10;
+
+type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
+
+let preloaded = false;
+
+export interface CommonRefreshCompProps {
+  /** The list content; the wrapper is its scroll container. */
+  readonly child: ReactNode;
+  /** Reloads the first page; a rejection means the refresh failed. */
+  readonly onRefresh?: () => Promise<void>;
+  /** Loads the next page and updates the page's `hasMore`; a rejection means the load failed. */
+  readonly onLoadMore?: () => Promise<void>;
+  /** True: pull-to-refresh with header and footer. False: the plain content with automatic load-more. */
+  readonly enableRefresh?: boolean;
+  readonly enableLoadMore?: boolean;
+  /** Whether another page exists; read again after each load. */
+  readonly hasMore?: boolean;
+  /** The page is loading; blocks only the automatic load-more. */
+  readonly isLoading?: boolean;
+  /** Distance from the end at which the automatic load-more starts. */
+  readonly loadMoreThreshold?: number;
+}
+
+/** Frame number 1 to 30 of the footer animation at controller value 0 to 1. */
+export function loadMoreFrameAt(value: number): number {
+  return Math.floor((value * FRAME_COUNT) % FRAME_COUNT) + 1;
+}
+
+export function loadMoreFramePath(frame: number): string {
+  return `${LOAD_MORE_FRAME_PREFIX}${frame}.png`;
+}
+
+/** A repeating 0-to-1 value over 1200 ms that resumes where it stopped. */
+class FrameAnimationController {
+  private _value = 0;
+  private _startedAt = 0;
+  private _raf = 0;
+  private _running = false;
+
+  constructor(private readonly _onTick: (value: number) => void) {}
+
+  get value(): number {
+    return this._running ? this._valueAt(performance.now()) : this._value;
+  }
+
+  repeat(): void {
+    if (this._running) return;
+    this._running = true;
+    this._startedAt = performance.now();
+    const tick = () => {
+      if (!this._running) return;
+      this._onTick(this._valueAt(performance.now()));
+      this._raf = requestAnimationFrame(tick);
+    };
+    this._raf = requestAnimationFrame(tick);
+  }
+
+  stop(): void {
+    if (!this._running) return;
+    this._value = this._valueAt(performance.now());
+    this._running = false;
+    cancelAnimationFrame(this._raf);
+  }
+
+  private _valueAt(now: number): number {
+    return (this._value + (now - this._startedAt) / FRAME_CYCLE_MS) % 1;
+  }
+}
+
+function imageError(url: string): string {
+  return `图片无法加载 (${url})`;
+}
+
+/**
+ * Pull-to-refresh with an animated header and load-more with a frame-animated footer, or,
+ * with refresh off, an automatic load-more shortly before the end of the content. The page
+ * keeps `hasMore` and `isLoading` and rebuilds the wrapper with them.
+ */
+export function CommonRefreshComp(props: CommonRefreshCompProps) {
+  const { child, enableRefresh = true, enableLoadMore = true, hasMore = true } = props;
+  const latest = useRef(props);
+  latest.current = props;
+
+  const [refreshController] = useState(() => new RefreshController());
+  const footerStatus = useSyncExternalStore(
+    (listener) => refreshController.subscribe(listener),
+    () => refreshController.footerStatus,
+  );
+  const headerStatus = useSyncExternalStore(
+    (listener) => refreshController.subscribe(listener),
+    () => refreshController.headerStatus,
+  );
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const [currentFrame, setCurrentFrame] = useState(1);
+
+  const mounted = useRef(true);
+  const isLoadingMoreRef = useRef(false);
+  const lastLoadMoreTime = useRef<number | null>(null);
+  const currentFrameRef = useRef(1);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const failedPictures = useRef(new Set<string>());
+  const containerRef = useRef<HTMLDivElement>(null);
+  const touchStartY = useRef<number | null>(null);
+
+  const [frameAnimationController] = useState(
+    () =>
+      new FrameAnimationController((value) => {
+        const frame = loadMoreFrameAt(value);
+        if (frame !== currentFrameRef.current && frame >= 1 && frame <= FRAME_COUNT && mounted.current) {
+          currentFrameRef.current = frame;
+          setCurrentFrame(frame);
+        }
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      frameAnimationController.stop();
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, [frameAnimationController]);
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        resolve();
+      }, ms);
+      timers.current.add(t);
+    });
+
+  /** Starts a load unless a guard stops it; null when nothing was started. */
+  const triggerLoadMore = (): Promise<void> | null => {
+    if (isLoadingMoreRef.current) return null;
+    const onLoadMore = latest.current.onLoadMore;
+    if (!onLoadMore) return null;
+    const now = Date.now();
+    const last = lastLoadMoreTime.current;
+    if (last !== null && Math.trunc(now - last) <= MIN_LOAD_INTERVAL_MS - 1) return null;
+    lastLoadMoreTime.current = now;
+    isLoadingMoreRef.current = true;
+    setIsLoadingMore(true);
+    preloadFrames();
+    frameAnimationController.repeat();
+    return (async () => {
+      try {
+        await onLoadMore();
+        await wait(AFTER_LOAD_WAIT_MS);
+        if (latest.current.hasMore ?? true) refreshController.loadComplete();
+        else refreshController.loadNoData();
+      } catch {
+        refreshController.loadFailed();
+      }
+      isLoadingMoreRef.current = false;
+      if (mounted.current) {
+        setIsLoadingMore(false);
+        frameAnimationController.stop();
+      }
+    })();
+  };
+
+  const triggerRefresh = async (): Promise<void> => {
+    refreshController.requestRefresh();
+    const onRefresh = latest.current.onRefresh;
+    if (!onRefresh) {
+      refreshController.refreshCompleted();
+      return;
+    }
+    try {
+      await onRefresh();
+      refreshController.resetNoData();
+      refreshController.refreshCompleted();
+    } catch {
+      refreshController.refreshFailed();
+    }
+  };
+
+  /** The footer is in view: ask the list for a load. */
+  const footerPullUp = () => {
+    const p = latest.current;
+    if (!(p.enableRefresh ?? true) || !(p.enableLoadMore ?? true) || !(p.hasMore ?? true)) return;
+    const el = containerRef.current;
+    if (!el) return;
+    const max = el.scrollHeight - el.clientHeight;
+    if (el.scrollTop < max - FOOTER_HEIGHT) return;
+    if (!refreshController.requestLoading()) return;
+    // The wrapper started nothing: the footer goes back to idle.
+    if (!triggerLoadMore()) refreshController.loadComplete();
+  };
+
+  const autoCheck = (target: Element) => {
+    const p = latest.current;
+    if (!(p.enableLoadMore ?? true) || !(p.hasMore ?? true) || isLoadingMoreRef.current || p.isLoading)
+      return;
+    const max = target.scrollHeight - target.clientHeight;
+    // Only vertical scrollers report a position towards the end.
+    if (max <= 0) return;
+    if (target.scrollTop >= max - (p.loadMoreThreshold ?? 60)) triggerLoadMore();
+  };
+
+  // Scroll events do not bubble: listen in the capture phase, which also sees nested scrollers.
+  useEffect(() => {
+    const el = containerRef.current;
+    if (!el) return;
+    const onScroll = (e: Event) => {
+      const target = e.target;
+      if (!(target instanceof Element)) return;
+      if (latest.current.enableRefresh ?? true) {
+        if (target === el) footerPullUp();
+      } else {
+        autoCheck(target);
+      }
+    };
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+    // The handlers read the latest props through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const preloadFrames = () => {
+    if (preloaded || typeof Image === 'undefined') return;
+    preloaded = true;
+    for (let i = 1; i <= FRAME_COUNT; i++) new Image().src = assetUrl(loadMoreFramePath(i));
+  };
+
+  const onPictureError = (key: string, log: string) => {
+    if (failedPictures.current.has(key)) return;
+    failedPictures.current.add(key);
+    Loggers.app.i(log);
+  };
+
+  if (!enableRefresh) {
+    return (
+      <div ref={containerRef} className="crc-scroll" data-testid="common-refresh" data-mode="auto">
+        {child}
+      </div>
+    );
+  }
+
+  const pullUpEnabled = enableLoadMore && hasMore;
+  const renderHeader = (status: PullStatus) =>
+    status === 'pulling' || status === 'refreshing' ? (
+      <HeaderPicture failed={failedPictures.current} onError={onPictureError} />
+    ) : (
+      <div data-testid="refresh-header-empty" style={{ width: 0, height: 0 }} />
+    );
+
+  return (
+    <div
+      ref={containerRef}
+      className="crc-scroll"
+      data-testid="common-refresh"
+      data-mode="refresh"
+      data-header-status={headerStatus}
+      onTouchStart={(e) => (touchStartY.current = e.touches[0]?.clientY ?? null)}
+      onTouchMove={(e) => {
+        const start = touchStartY.current;
+        const y = e.touches[0]?.clientY;
+        if (start !== null && y !== undefined && start - y > PULL_UP_SLOP) footerPullUp();
+      }}
+      onTouchEnd={() => (touchStartY.current = null)}
+      onWheel={(e) => {
+        if (e.deltaY > 0) footerPullUp();
+      }}
+    >
+      <PullToRefresh
+        onRefresh={triggerRefresh}
+        renderText={renderHeader}
+        headHeight={HEADER_HEIGHT}
+        threshold={PULL_THRESHOLD}
+        completeDelay={HEADER_HOLD_MS}
+      >
+        {child}
+        {pullUpEnabled && (
+          <div
+            className="crc-box"
+            data-testid="refresh-footer"
+            data-status={footerStatus}
+            style={{ height: FOOTER_HEIGHT }}
+          >
+            {isLoadingMore ? (
+              <div className="crc-box" style={{ height: 55 }}>
+                <FrameAnimation
+                  frame={currentFrame}
+                  failed={failedPictures.current}
+                  onError={onPictureError}
+                />
+              </div>
+            ) : (
+              <div style={{ width: 0, height: 0 }} />
+            )}
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+type PictureErrorHandler = (key: string, log: string) => void;
+
+function HeaderPicture({ failed, onError }: { failed: ReadonlySet<string>; onError: PictureErrorHandler }) {
+  const [, setBroken] = useState(false);
+  const url = assetUrl(REFRESH_HEADER_GIF);
+  return (
+    <div className="crc-box" data-testid="refresh-header" style={{ height: 55, width: '100%' }}>
+      {failed.has(REFRESH_HEADER_GIF) ? (
+        <ProgressIndicator size={HEADER_HEIGHT} />
+      ) : (
+        <img
+          src={url}
+          alt=""
+          width={60}
+          height={60}
+          style={{ display: 'block', width: 60, height: 60 }}
+          onError={() => {
+            onError(REFRESH_HEADER_GIF, `下拉刷新GIF加载失败: ${imageError(url)}`);
+            setBroken(true);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Each frame fades into the next over 40 ms. */
+function FrameAnimation({
+  frame,
+  failed,
+  onError,
+}: {
+  frame: number;
+  failed: ReadonlySet<string>;
+  onError: PictureErrorHandler;
+}) {
+  const [shown, setShown] = useState<{ current: number; previous: number | null }>({
+    current: frame,
+    previous: null,
+  });
+  if (shown.current !== frame) setShown({ current: frame, previous: shown.current });
+  return (
+    <div className="crc-frames" data-testid="refresh-footer-frames" data-frame={shown.current}>
+      {shown.previous !== null && (
+        <FramePicture
+          key={`out-${shown.previous}`}
+          frame={shown.previous}
+          className="crc-frame-out"
+          failed={failed}
+          onError={onError}
+        />
+      )}
+      <FramePicture
+        key={`in-${shown.current}`}
+        frame={shown.current}
+        className="crc-frame-in"
+        failed={failed}
+        onError={onError}
+      />
+    </div>
+  );
+}
+
+function FramePicture({
+  frame,
+  className,
+  failed,
+  onError,
+}: {
+  frame: number;
+  className: string;
+  failed: ReadonlySet<string>;
+  onError: PictureErrorHandler;
+}) {
+  const [, setBroken] = useState(false);
+  const path = loadMoreFramePath(frame);
+  if (failed.has(path)) {
+    return (
+      <div className={className}>
+        <ProgressIndicator size={20} />
+      </div>
+    );
+  }
+  const url = assetUrl(path);
+  return (
+    <img
+      className={className}
+      src={url}
+      alt=""
+      width={20}
+      height={20}
+      onError={() => {
+        onError(path, `上拉加载帧动画加载失败: loading_more${frame}.png, 错误: ${imageError(url)}`);
+        setBroken(true);
+      }}
+    />
+  );
+}

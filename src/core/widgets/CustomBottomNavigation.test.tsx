@@ -1,0 +1,101 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { AppColors } from '../../constants/AppColors';
+import { resetStateForTests } from '../state';
+import { CustomBottomNavigation, type CustomBottomNavigationItem } from './CustomBottomNavigation';
+
+const items: CustomBottomNavigationItem[] = [
+  {
+    label: '首页',
+    iconPath: 'assets/images/main/icon_tab_home_normal.png',
+    selectedIconPath: 'assets/images/main/icon_tab_home_pressed.svg',
+    icon: 'home',
+  },
+  {
+    label: '书库',
+    iconPath: 'assets/images/main/icon_tab_bookstore_normal.png',
+    selectedIconPath: 'assets/images/main/icon_tab_bookstore_pressed.SVG',
+    icon: 'book',
+  },
+  {
+    label: 'AI伴读',
+    iconPath: 'assets/images/main/icon_tab_ai_normal.png',
+    selectedIconPath: 'assets/images/main/icon_tab_ai_normal.png',
+    icon: 'people',
+  },
+  {
+    label: '我的',
+    iconPath: 'assets/images/main/icon_tab_preson_normal.png',
+    selectedIconPath: 'assets/images/main/icon_tab_person_pressed.svg',
+    icon: 'person',
+  },
+];
+
+function MainTabs() {
+  const [index, setIndex] = useState(0);
+  return <CustomBottomNavigation currentIndex={index} onTap={setIndex} items={items} />;
+}
+
+const tabs = () => screen.getAllByTestId('bottom-navigation-item');
+const iconOf = (tab: HTMLElement) =>
+  tab.querySelector<HTMLElement>('[data-testid="bottom-navigation-icon"]')!;
+
+afterEach(() => resetStateForTests());
+
+describe('CustomBottomNavigation', () => {
+  it('switches between the four items as the page passes the tapped index back', () => {
+    render(<MainTabs />);
+    expect(tabs().map((t) => t.textContent)).toEqual(['首页', '书库', 'AI伴读', '我的']);
+    for (const i of [3, 1, 2, 0]) {
+      fireEvent.click(tabs()[i]);
+      expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(
+        [0, 1, 2, 3].map((j) => String(j === i)),
+      );
+      expect(tabs()[i].querySelector('.cbn-label')).toHaveStyle({ color: '#333333' });
+      expect(tabs()[(i + 1) % 4].querySelector('.cbn-label')).toHaveStyle({ color: '#999999' });
+    }
+  });
+
+  it.each([
+    [0, 'assets/images/main/icon_tab_home_pressed.svg', true],
+    [1, 'assets/images/main/icon_tab_bookstore_pressed.SVG', true],
+    [2, 'assets/images/main/icon_tab_ai_normal.png', false],
+    [3, 'assets/images/main/icon_tab_person_pressed.svg', true],
+  ])('selected item %s draws %s, tinted: %s', (index, path, tinted) => {
+    render(<CustomBottomNavigation currentIndex={index} onTap={() => {}} items={items} />);
+    const icon = iconOf(tabs()[index]);
+    expect(icon).toHaveAttribute('data-src', path);
+    if (tinted) {
+      expect(icon.tagName).toBe('SPAN');
+      expect(icon.style.backgroundColor).toMatch(/^var\(--app-primary-color/);
+      expect(icon.style.maskImage || icon.style.getPropertyValue('-webkit-mask-image')).toContain(
+        path.replace(/^assets/, '/assets'),
+      );
+    } else {
+      expect(icon.tagName).toBe('IMG');
+    }
+    // Unselected items are always their raster pictures.
+    const other = iconOf(tabs()[(index + 1) % 4]);
+    expect(other.tagName).toBe('IMG');
+    expect(other.getAttribute('data-src')).toMatch(/_normal\.png$/);
+  });
+
+  it('the tint follows the company colour', () => {
+    render(<MainTabs />);
+    AppColors._setHex('FF1677FF', '1A1677FF');
+    expect(document.documentElement.style.getPropertyValue('--app-primary-color')).toBe(
+      'rgba(22, 119, 255, 1)',
+    );
+    AppColors._setHex('FFFBD100', '1AFBD100');
+    expect(document.documentElement.style.getPropertyValue('--app-primary-color')).toBe(
+      'rgba(251, 209, 0, 1)',
+    );
+    expect(iconOf(tabs()[0]).style.backgroundColor).toContain('var(--app-primary-color');
+  });
+
+  it('an empty list gives an empty bar', () => {
+    render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={[]} />);
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('bottom-navigation-item')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,87 @@
+import { AppColorVars, AppColors } from '../../constants/AppColors';
+import { assetUrl } from '../utils/assetUrl';
+import { TintedImage } from './TintedImage';
+import './CustomBottomNavigation.css';
+
+/** One tab of the bar. */
+export interface CustomBottomNavigationItem {
+  /** Icon of the unselected tab (a raster picture). */
+  readonly iconPath: string;
+  /** Icon of the selected tab; a ".svg" name is tinted with the company's primary colour. */
+  readonly selectedIconPath: string;
+  readonly label: string;
+  /** A glyph name that travels with the item; the bar does not draw it. */
+  readonly icon: string;
+}
+
+export interface CustomBottomNavigationProps {
+  readonly currentIndex: number;
+  readonly onTap: (index: number) => void;
+  readonly items: readonly CustomBottomNavigationItem[];
+}
+
+/** Whether the selected icon is drawn tinted in the primary colour. */
+export function isTintedSelectedIcon(path: string): boolean {
+  return path.toLowerCase().endsWith('.svg');
+}
+
+/** The primary colour as the CSS custom property, with the current value as fallback. */
+function primaryColorValue(): string {
+  return `var(${AppColorVars.primary}, ${AppColors.primaryColor})`;
+}
+
+/** The main page's bottom tab bar: equal-width items with icon and label. */
+export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBottomNavigationProps) {
+  return (
+    <nav className="cbn-bar" data-testid="bottom-navigation">
+      <div className="cbn-row" role="tablist">
+        {items.map((item, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="cbn-item"
+              data-testid="bottom-navigation-item"
+              onClick={() => onTap(index)}
+            >
+              <NavigationIcon item={item} selected={selected} />
+              <span className="cbn-label" style={{ color: selected ? '#333333' : '#999999' }}>
+                {item.label}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+function NavigationIcon({ item, selected }: { item: CustomBottomNavigationItem; selected: boolean }) {
+  const path = selected ? item.selectedIconPath : item.iconPath;
+  if (selected && isTintedSelectedIcon(path)) {
+    return (
+      <TintedImage
+        src={path}
+        width={26}
+        height={26}
+        color={primaryColorValue()}
+        testId="bottom-navigation-icon"
+        style={{ width: 26, height: 26 }}
+      />
+    );
+  }
+  return (
+    <img
+      className="cbn-icon"
+      src={assetUrl(path)}
+      alt=""
+      width={26}
+      height={26}
+      data-testid="bottom-navigation-icon"
+      data-src={path}
+    />
+  );
+}
