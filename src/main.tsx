@@ -1,18 +1,70 @@
+import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppColors } from './constants/AppColors';
+import { InitStatusManager } from './core/init/InitStatusManager';
+import { registerHostChannels } from './host/index';
+import { AppCloser } from './host/appCloser';
+import { MyApp } from './MyApp';
 import './index.css';
 
-function Placeholder() {
-  return (
-    <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 20 }}>Qorvel企业版</h1>
-      <p data-testid="app-running">应用已启动</p>
-    </main>
-  );
+/** antd-mobile's imperative APIs (Toast, Dialog...) render through this on React 19. */
+export function installAntdRenderer(): void {
+  unstableSetRender((node, container) => {
+    const el = container as Element & { _reactRoot?: Root };
+    el._reactRoot ??= createRoot(el);
+    el._reactRoot.render(node);
+    return async () => {
+      await Promise.resolve();
+      el._reactRoot?.unmount();
+      delete el._reactRoot;
+    };
+  });
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+/** Runs once after the first frame is on screen (a hidden page gets no frames: a timer stands in). */
+function afterFirstFrame(callback: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 500);
+}
+
+async function initializeBasicAsync(): Promise<void> {
+  try {
+    await InitStatusManager.instance.initializeBasic();
+  } catch (e) {
+    console.error(`基础组件初始化失败: ${String(e)}`);
+  }
+}
+
+/** Production builds only: the service worker module exists only there. */
+function startServiceWorker(): void {
+  import('./registerServiceWorker')
+    .then(({ registerServiceWorker }) => registerServiceWorker())
+    .catch((e: unknown) => console.error('Service Worker 注册失败', e));
+}
+
+/** The entry: host channels first, then the root app; the analytics basics after the first frame. */
+export function main(container: HTMLElement | null = document.getElementById('root')): Root {
+  if (!container) throw new Error('找不到应用根节点 #root');
+  installAntdRenderer();
+  registerHostChannels();
+  AppColors.applyToDocument();
+  if (import.meta.env.PROD) startServiceWorker();
+  const root = createRoot(container);
+  AppCloser.instance.onClose(() => root.unmount());
+  afterFirstFrame(() => void initializeBasicAsync());
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  return root;
+}
+
+main();

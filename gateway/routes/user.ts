@@ -12,6 +12,9 @@ export const USER_INFO_CASE_KEY = 'user.userInfoCase';
 export const COMPANY_INFO_CASE_KEY = 'user.companyCase';
 /** An object merged over the company fixture; a field set to null is left out. */
 export const COMPANY_OVERRIDE_KEY = 'user.companyOverride';
+/** The user record's corpStatus and applyStatus (numbers; null leaves the field out). */
+export const CORP_STATUS_KEY = 'user.corpStatus';
+export const APPLY_STATUS_KEY = 'user.applyStatus';
 
 export const FIXTURE_USER = {
   userId: 10086,
@@ -117,6 +120,20 @@ function hasToken(req: FastifyRequest): boolean {
   return typeof t === 'string' && t.length > 0;
 }
 
+/** The record with the status fields that the test state sets. */
+function withStatus(ctx: GatewayContext, user: Record<string, unknown>): Record<string, unknown> {
+  for (const [key, field] of [
+    [CORP_STATUS_KEY, 'corpStatus'],
+    [APPLY_STATUS_KEY, 'applyStatus'],
+  ] as const) {
+    if (!ctx.state.has(key)) continue;
+    const v = ctx.state.get(key);
+    if (v === null) delete user[field];
+    else user[field] = v;
+  }
+  return user;
+}
+
 export function registerUser(api: FastifyInstance, ctx: GatewayContext): void {
   api.post(USER_INFO_PATH, async (req, reply) => {
     const c = caseOf(ctx, USER_INFO_CASE_KEY);
@@ -124,7 +141,7 @@ export function registerUser(api: FastifyInstance, ctx: GatewayContext): void {
     if (!hasToken(req)) return fail('缺少Token', '9999');
     if (c === 'textUserId') return ok({ ...FIXTURE_USER, userId: '10086' });
     if (c === 'bareRecord') return { ...FIXTURE_USER };
-    return ok({ ...FIXTURE_USER });
+    return ok(withStatus(ctx, { ...FIXTURE_USER }));
   });
 
   api.post(COMPANY_INFO_PATH, async (req, reply) => {

@@ -1,4 +1,7 @@
+import { registerAppCloserHost } from './appCloser';
+import { registerBackgroundPlayHost } from './backgroundPlayHost';
 import { registerDevicesUtilsHost } from './devicesUtilsHost';
+import { registerMediaCenterHost } from './mediaCenterHost';
 import { registerNativeDesHost } from './nativeDesHost';
 import { registerSmSdkHost } from './smSdkHost';
 
@@ -7,6 +10,9 @@ const registrations: (() => () => void)[] = [
   registerDevicesUtilsHost,
   registerNativeDesHost,
   registerSmSdkHost,
+  registerAppCloserHost,
+  registerBackgroundPlayHost,
+  registerMediaCenterHost,
 ];
 
 /** Registers the web side of every native channel; answers a function that removes them all. */

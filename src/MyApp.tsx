@@ -1,0 +1,39 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useState } from 'react';
+import { Navigator, pageRoute, type NamedRouteBuilder } from './core/navigation/Navigator';
+import { NavigatorHost } from './core/navigation/NavigatorHost';
+import { RouteNames } from './core/navigation/RouteNames';
+import { MessageBarHost } from './core/widgets/MessageBar';
+import { CreateBooklistPage } from './pages/booklist/CreateBooklistPage';
+import { DataPage } from './pages/learndata/DataPage';
+import { PhoneLoginPage } from './pages/login/PhoneLoginPage';
+import { NotelistPage } from './pages/notelist/NotelistPage';
+import { SplashPage } from './presentation/SplashPage';
+
+export const APP_TITLE = 'Qorvel企业版';
+
+/** The named routes, openable from anywhere through the root navigator. */
+export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
+  [RouteNames.booklistCreate]: () => <CreateBooklistPage />,
+  [RouteNames.data]: () => <DataPage />,
+  [RouteNames.notelist]: () => <NotelistPage />,
+  [RouteNames.login]: () => <PhoneLoginPage />,
+};
+
+/** The root of the app: the root navigator with the splash page as home, and the message bar. */
+export function MyApp() {
+  const [home] = useState(() => {
+    document.title = APP_TITLE;
+    Navigator.root.registerRoutes(appRoutes);
+    return pageRoute(() => <SplashPage />, { transition: 'none' });
+  });
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-root" lang="zh-CN" style={{ height: '100%' }}>
+        <NavigatorHost navigator={Navigator.root} home={home} />
+        <MessageBarHost />
+      </div>
+    </ConfigProvider>
+  );
+}

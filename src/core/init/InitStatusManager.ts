@@ -1,0 +1,300 @@
+import { AppStorage } from '../../data/app_storage/AppStorage';
+import { SettingsService } from '../../data/services/SettingsService';
+import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsStorage';
+import { AppLogger, LoggerConfig } from '../logger/AppLogger';
+import { Loggers } from '../logger/Loggers';
+import { DioClient } from '../network/DioClient';
+import { errorLine } from '../network/LogMasking';
+import { AppVersionManager } from '../platform/AppVersionManager';
+import { PlatformUtils } from '../platform/PlatformUtils';
+import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
+import { UserManager } from '../user/UserManager';
+import { SmUtil } from '../utils/SmUtil';
+import { MediaType } from '../player/MediaType';
+import type { PlaylistManagerImpl } from '../player/playlist/PlaylistManagerImpl';
+import { SkeletonConfig } from '../widgets/SkeletonConfig';
+import { NetworkPermissionManager } from './NetworkPermissionManager';
+
+type Level = 'd' | 'i' | 'w' | 'e';
+
+function platformType(): string {
+  if (PlatformUtils.isAndroid) return 'Android';
+  if (PlatformUtils.isIOS) return 'iOS';
+  return 'Unknown';
+}
+
+/**
+ * The start-up coordinator: storage, the anti-fraud SDK, the HTTP client, the logger, version
+ * headers, the network permission, skeleton settings and the player manager. No step lets an
+ * exception reach its caller; a flag is set only when its step has finished.
+ */
+export class InitStatusManager {
+  private static _instance: InitStatusManager | null = null;
+
+  static get instance(): InitStatusManager {
+    return (InitStatusManager._instance ??= new InitStatusManager());
+  }
+
+  private _isStorageInitialized = false;
+  private _isNetworkInitialized = false;
+  private _isLoggerInitialized = false;
+  private _isSmSdkInitialized = false;
+
+  private constructor() {}
+
+  get isStorageInitialized(): boolean {
+    return this._isStorageInitialized;
+  }
+
+  get isNetworkInitialized(): boolean {
+    return this._isNetworkInitialized;
+  }
+
+  get isLoggerInitialized(): boolean {
+    return this._isLoggerInitialized;
+  }
+
+  get isSmSdkInitialized(): boolean {
+    return this._isSmSdkInitialized;
+  }
+
+  /** Storage, network client and anti-fraud SDK are all ready. */
+  get isNecessaryInitialized(): boolean {
+    return this._isStorageInitialized && this._isNetworkInitialized && this._isSmSdkInitialized;
+  }
+
+  /** The step's own messages reach the log only once the logger step has run. */
+  private _log(level: Level, message: string, data?: unknown, error?: unknown): void {
+    if (!this._isLoggerInitialized) return;
+    if (level === 'e') void Loggers.app.e(message, data, error === undefined ? undefined : errorLine(error));
+    else void Loggers.app[level](message, data);
+  }
+
+  // ---- analytics basics (after the first frame) ----
+
+  async initializeBasic(): Promise<void> {
+    await this._initSensorsAnalytics();
+  }
+
+  private async _initSensorsAnalytics(): Promise<boolean> {
+    try {
+      await SensorsAnalyticsWrapper.init();
+      console.info('🔧 神策埋点SDK初始化完成');
+      SensorsAnalyticsWrapper.registerSuperProperties({ platform_type: platformType() }).catch((e: unknown) =>
+        console.warn('注册神策公共属性失败', e),
+      );
+      await this._loginUserIfAvailable();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _loginUserIfAvailable(): Promise<void> {
+    try {
+      const id = UserManager.instance.currentUser?.encryptUserId;
+      if (id) await SensorsAnalyticsWrapper.login(id);
+    } catch {
+      // analytics login is best effort
+    }
+  }
+
+  // ---- storage ----
+
+  async initializeStorage(): Promise<boolean> {
+    if (this._isStorageInitialized) return true;
+    return this._initStorage();
+  }
+
+  private async _initStorage(): Promise<boolean> {
+    try {
+      const storage = new SharedPrefsStorage();
+      AppStorage.setImplementation(storage);
+      await storage.initialize();
+      this._isStorageInitialized = true;
+      this._log('i', '存储系统初始化完成');
+      return true;
+    } catch {
+      this._isStorageInitialized = false;
+      return false;
+    }
+  }
+
+  // ---- necessary components ----
+
+  /** Storage, then the anti-fraud SDK, then the HTTP client; stops at the first failure. */
+  async initializeNecessary(): Promise<boolean> {
+    try {
+      if (!(await this._initStorage())) {
+        this._log('e', '存储系统初始化失败，必要初始化终止');
+        return false;
+      }
+      if (!(await this._initSmSdk())) {
+        this._log('e', '数美SDK初始化失败，必要初始化终止');
+        return false;
+      }
+      if (!(await this._initNetworkClient())) {
+        this._log('e', '网络客户端初始化失败，必要初始化终止');
+        return false;
+      }
+      this._log('i', '必要组件初始化完成');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _initSmSdk(): Promise<boolean> {
+    try {
+      if (await SmUtil.initialize()) {
+        this._log('i', '数美SDK初始化完成');
+        this._isSmSdkInitialized = true;
+        return true;
+      }
+      this._log('e', '数美SDK初始化失败');
+      this._isSmSdkInitialized = false;
+      return false;
+    } catch (e) {
+      this._log('e', '数美SDK初始化失败', undefined, e);
+      this._isSmSdkInitialized = false;
+      return false;
+    }
+  }
+
+  private async _initNetworkClient(): Promise<boolean> {
+    try {
+      DioClient.init();
+      this._log('i', '网络客户端初始化完成');
+      this._isNetworkInitialized = true;
+    } catch {
+      this._isNetworkInitialized = false;
+      return false;
+    }
+    await this._initProxySettings();
+    return true;
+  }
+
+  private async _initProxySettings(): Promise<void> {
+    try {
+      const settings = new SettingsService();
+      const enabled = await settings.getProxyEnabledSetting();
+      const address = await settings.getProxyAddressSetting();
+      if (enabled) {
+        DioClient.setProxyAddress(address);
+        this._log('i', '应用启动时恢复代理设置', { enabled: true, address });
+      } else {
+        this._log('i', '用户未启用代理，使用默认网络配置');
+      }
+    } catch (e) {
+      this._log('e', '初始化代理设置失败', undefined, e);
+    }
+  }
+
+  // ---- global components (main page) ----
+
+  async initializeGlobal(): Promise<void> {
+    try {
+      await this.initializeNecessary();
+      await this._initLogger();
+      await this._initVersionManager();
+      await this._initNetworkPermissionManager();
+      await this._initSkeletonConfig();
+      await this._initPlayerManager();
+      this._log('i', '全局组件初始化完成');
+    } catch {
+      // every step answers for itself
+    }
+  }
+
+  private async _initLogger(): Promise<boolean> {
+    try {
+      // The web build always logs with the production configuration (Base64 file, warnings and up).
+      await AppLogger.instance.initialize(LoggerConfig.production);
+      void Loggers.app.i('🔧 日志系统初始化完成 - 支持长消息输出');
+      this._isLoggerInitialized = true;
+      return true;
+    } catch {
+      this._isLoggerInitialized = false;
+      return false;
+    }
+  }
+
+  private async _initVersionManager(): Promise<boolean> {
+    try {
+      await AppVersionManager.initialize();
+      const version = AppVersionManager.version ?? AppVersionManager.defaultVersion;
+      this._log('i', `版本管理器初始化完成 - 版本: ${version}`);
+      try {
+        DioClient.updateVersionHeaders();
+        this._log('i', `网络客户端版本信息已更新 - 版本: ${version}`);
+      } catch (e) {
+        this._log('w', `更新网络客户端版本信息失败: ${errorLine(e)}`);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _initNetworkPermissionManager(): Promise<boolean> {
+    try {
+      await NetworkPermissionManager.instance.initialize();
+      this._log('i', 'iOS网络权限管理器初始化完成');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _initSkeletonConfig(): Promise<boolean> {
+    try {
+      SkeletonConfig.initializeDefaultConfig();
+      this._log('i', '骨架屏配置初始化完成');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _initPlayerManager(): Promise<boolean> {
+    try {
+      this._log('i', '开始初始化播放器管理器');
+      // The player stack loads with its first use.
+      const [{ PlayerManager }, { PlayerFactory }, { PlaylistManagerFactory }] = await Promise.all([
+        import('../player/PlayerManager'),
+        import('../player/PlayerFactory'),
+        import('../player/playlist/PlaylistManagerFactory'),
+      ]);
+      const manager = PlayerManager.instance;
+      const audioPlayer = PlayerFactory.createPlayer(MediaType.audio);
+      let store: PlaylistManagerImpl | null = null;
+      try {
+        const loaded = await PlaylistManagerFactory.instance.getPlaylistManager();
+        const entities = loaded.allPlaylistEntities.length;
+        const items = loaded.items.length;
+        if (entities > 0 || items > 0) {
+          this._log(
+            'i',
+            `【播放器初始化】成功加载本地存储的播放列表，实体数量: ${entities}，项目数量: ${items}`,
+          );
+          store = loaded;
+        } else {
+          this._log('i', '【播放器初始化】本地存储中没有播放列表数据，等待用户操作时创建');
+        }
+      } catch (e) {
+        this._log('w', `【播放器初始化】加载本地播放列表失败: ${errorLine(e)}`);
+      }
+      await manager.reinitialize(audioPlayer, { playlist: store });
+      this._log('i', '播放器管理器初始化成功');
+      return true;
+    } catch (e) {
+      this._log('e', '播放器管理器初始化失败', undefined, e);
+      return false;
+    }
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    InitStatusManager._instance = null;
+  }
+}

@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { dialogRoute, Navigator, pageRoute } from '../../core/navigation/Navigator';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { HostBinding } from '../../core/platform/HostBinding';
+import { listen, resetStateForTests } from '../../core/state';
+import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
+import { mainNavigationProvider } from './MainNavigationNotifier';
+import { MainPage } from './MainPage';
+import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
+
+const h = vi.hoisted(() => {
+  const lines: { level: string; message: string }[] = [];
+  const at = (level: string) => (message: string) => {
+    lines.push({ level, message });
+    return Promise.resolve();
+  };
+  const channel = { d: at('d'), i: at('i'), w: at('w'), e: at('e') };
+  const flags = { necessary: true };
+  return {
+    lines,
+    channel,
+    flags,
+    init: {
+      get isNecessaryInitialized() {
+        return flags.necessary;
+      },
+      initializeNecessary: vi.fn(async () => false),
+      initializeGlobal: vi.fn(async () => {}),
+    },
+    status: vi.fn(async (): Promise<string | null> => null),
+    companyInfo: vi.fn(async (): Promise<Record<string, unknown> | null> => ({
+      appLogo: 'a',
+      mainColor: '3370FF',
+    })),
+    updateColors: vi.fn(async () => {}),
+    closeApp: vi.fn(async () => {}),
+  };
+});
+
+vi.mock('../../core/logger/Loggers', () => ({
+  Loggers: { app: h.channel, network: h.channel, player: h.channel, user: h.channel, debug: h.channel },
+}));
+vi.mock('../../core/init/InitStatusManager', () => ({ InitStatusManager: { instance: h.init } }));
+vi.mock('./UserStatusCheckService', async (original) => ({
+  ...(await original<typeof import('./UserStatusCheckService')>()),
+  UserStatusCheckService: { checkUserStatusAndGetRedirectUrl: h.status },
+}));
+vi.mock('../../core/services/CompanyInfoService', () => ({
+  CompanyInfoService: { getCompanyInfo: h.companyInfo, clearCurrentUserCompanyCache: vi.fn(async () => {}) },
+}));
+vi.mock('../../constants/AppColors', async (original) => {
+  const actual = await original<typeof import('../../constants/AppColors')>();
+  return {
+    ...actual,
+    AppColors: Object.assign(Object.create(actual.AppColors) as typeof actual.AppColors, {
+      updateColorsFromCompanyData: h.updateColors,
+    }),
+  };
+});
+vi.mock('../../core/platform/SystemNavigator', () => ({ SystemNavigator: { pop: h.closeApp } }));
+vi.mock('../../core/platform/PlatformUtils', () => ({
+  PlatformUtils: { printPlatformInfo: async () => {} },
+}));
+vi.mock('../web/WebContainerPage', () => ({
+  WebContainerPage: ({ title, url }: { title: string; url: string }) => (
+    <p data-testid="web-container" data-url={url}>
+      {title}
+    </p>
+  ),
+}));
+
+let nav: Navigator;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function start() {
+  nav = new Navigator();
+  render(
+    <NavigatorHost
+      navigator={nav}
+      home={pageRoute(() => (
+        <MainPage />
+      ))}
+      history={false}
+    />,
+  );
+}
+
+const records = () => BackgroundPlayHost.instance.records.map((r) => `${r.method}:${r.isOnMainPage}`);
+const messages = () => h.lines.map((l) => l.message);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetStateForTests();
+  BackgroundPlayHost.resetForTests();
+  registerBackgroundPlayHost();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  h.lines.length = 0;
+  h.flags.necessary = true;
+  h.init.initializeNecessary.mockClear();
+  h.init.initializeGlobal.mockClear();
+  h.status.mockReset().mockResolvedValue(null);
+  h.closeApp.mockClear();
+  h.updateColors.mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  HostBinding.resetForTests();
+});
+
+describe('start-up', () => {
+  it('opens the four tabs, tells the host once, loads company colours and rights', async () => {
+    start();
+    expect(screen.getByTestId('main-page-loading')).toBeInTheDocument();
+    await advance(0);
+    const bar = screen.getByTestId('bottom-navigation');
+    expect(
+      within(bar)
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(['首页', '书库', 'AI伴读', '我的']);
+    expect(screen.getByTestId('home-page')).toBeVisible();
+    expect(screen.getByTestId('horizontal-play-bar-slot')).toBeInTheDocument();
+    expect(records()).toEqual(['setMainPageState:true']);
+    expect(h.init.initializeNecessary).not.toHaveBeenCalled();
+    expect(h.init.initializeGlobal).toHaveBeenCalledTimes(1);
+    expect(h.updateColors).toHaveBeenCalledWith({ appLogo: 'a', mainColor: '3370FF' });
+    expect(messages()).toContain('主界面权益提醒信息加载完成');
+  });
+
+  it('necessary components still missing after the pause: no global start-up, the tabs still come', async () => {
+    h.flags.necessary = false;
+    start();
+    await advance(0);
+    expect(h.init.initializeNecessary).toHaveBeenCalledTimes(1);
+    await advance(999);
+    expect(h.status).not.toHaveBeenCalled();
+    await advance(1);
+    expect(h.init.initializeGlobal).not.toHaveBeenCalled();
+    expect(messages()).toContain('⚠️ 主界面：必要组件仍未初始化，跳过全局组件初始化');
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
+  });
+
+  it('a failing status check lets the user in', async () => {
+    h.status.mockRejectedValueOnce(new Error('boom'));
+    start();
+    await advance(0);
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['http://127.0.0.1:8788/vessa/plenta.pages/becomeDue', 'Vessa过期'],
+    ['http://127.0.0.1:8788/vessa/plenta.pages/invitation?secondOrigin=34', 'Vessa申请'],
+  ])(
+    'an account-status address %s opens its page titled %s; going back closes the app',
+    async (url, title) => {
+      h.status.mockResolvedValueOnce(url);
+      start();
+      await advance(0);
+      expect(screen.getByTestId('web-container')).toHaveTextContent(title);
+      expect(screen.getByTestId('web-container').dataset.url).toBe(url);
+      expect(screen.queryByTestId('bottom-navigation')).toBeNull();
+      expect(records()).toEqual([]);
+      await act(async () => nav.pop());
+      expect(h.closeApp).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a status answer that arrives after the page was replaced changes nothing', async () => {
+    let answer!: (v: string | null) => void;
+    h.status.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    start();
+    await advance(0);
+    await act(async () => {
+      nav.pushReplacement(pageRoute(() => <p>登录</p>));
+    });
+    await act(async () => answer('http://127.0.0.1:8788/vessa/plenta.pages/becomeDue'));
+    await advance(1000);
+    expect(nav.routes).toHaveLength(1);
+    expect(records()).toEqual([]);
+  });
+});
+
+describe('on-top check and tabs', () => {
+  it('a dialog over the page sends false within 500 ms, closing it sends true; the replaced page stops', async () => {
+    start();
+    await advance(0);
+    await act(async () => {
+      nav.push(dialogRoute(() => <p>对话框</p>));
+    });
+    await advance(500);
+    expect(records()).toEqual(['setMainPageState:true', 'setMainPageState:false']);
+    await advance(2000);
+    expect(records()).toHaveLength(2);
+    await act(async () => nav.pop());
+    await advance(500);
+    expect(records().at(-1)).toBe('setMainPageState:true');
+    await act(async () => {
+      nav.pushReplacement(pageRoute(() => <p>登录</p>));
+    });
+    await advance(2000);
+    expect(records()).toHaveLength(3);
+  });
+
+  it('a tab tap switches the tab and resets the host state, also on the tab already shown', async () => {
+    start();
+    await advance(0);
+    const published: number[] = [];
+    listen(mainNavigationProvider, (s) => published.push(s.currentIndex));
+    const tab = (name: string) => within(screen.getByTestId('bottom-navigation')).getByRole('tab', { name });
+    await act(async () => fireEvent.click(tab('首页')));
+    expect(published).toEqual([]);
+    await act(async () => fireEvent.click(tab('AI伴读')));
+    expect(published).toEqual([2]);
+    expect(screen.getByTestId('ai-assistant-page')).toBeVisible();
+    expect(screen.getByTestId('home-page').closest('[data-tab-index]')).toHaveAttribute('hidden');
+    expect(screen.queryByTestId('horizontal-play-bar-slot')).toBeNull();
+    await act(async () => fireEvent.click(tab('我的')));
+    expect(screen.getByTestId('horizontal-play-bar-slot')).toBeInTheDocument();
+    expect(records().filter((r) => r.startsWith('reset'))).toHaveLength(3);
+    expect(document.querySelector('meta[name="theme-color"]')).toHaveAttribute('content', '#F1F2F2');
+  });
+});
+
+describe('rights reminder dialog', () => {
+  it('opens once for showModal, and hideModal closes exactly that dialog', async () => {
+    start();
+    await advance(0);
+    const notifier = rightsAlertProvider.notifier;
+    const info = { remainDays: 3, usedDays: 400, alertText: '还剩3天！', companyAccountStatus: 1 };
+    Object.assign(notifier, { _source: async () => info });
+    await act(async () => notifier.loadRightsInfo());
+    act(() => notifier.showModal());
+    act(() => notifier.showModal());
+    expect(screen.getAllByTestId('rights-alert-modal')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '我知道了' })));
+    expect(screen.queryByTestId('rights-alert-modal')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Navigator, pageRoute } from '../../core/navigation/Navigator';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { resetStateForTests } from '../../core/state';
+import { SecureTokenStore } from '../../core/user/SecureTokenStore';
+import { UserInfoModel } from '../../core/user/UserInfoModel';
+import { UserManager } from '../../core/user/UserManager';
+import { AppStorage } from '../../data/app_storage/AppStorage';
+import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsStorage';
+import { userProvider } from '../../domain/providers/UserNotifier';
+import { UserStatusWebPage } from './UserStatusWebPage';
+
+vi.mock('../../core/logger/Loggers', () => {
+  const ch = { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() };
+  return { Loggers: { app: ch, network: ch, player: ch, user: ch, debug: ch } };
+});
+vi.mock('../../core/logger/AppLogger', () => {
+  const noop = vi.fn(async () => {});
+  return { AppLogger: { instance: { debug: noop, info: noop, warning: noop, error: noop } } };
+});
+vi.mock('../web/WebContainerPage', () => ({
+  WebContainerPage: (p: {
+    title: string;
+    url: string;
+    rightText?: string;
+    onRightTap?: () => void;
+    clearCacheBeforeLoad?: boolean;
+  }) => (
+    <div data-testid="web-container" data-url={p.url} data-clear={String(p.clearCacheBeforeLoad)}>
+      {p.title}
+      <button type="button" onClick={p.onRightTap}>
+        {p.rightText}
+      </button>
+    </div>
+  ),
+}));
+
+const memory = new Map<string, unknown>();
+let nav: Navigator;
+
+async function openStatusPage() {
+  nav = new Navigator();
+  render(
+    <NavigatorHost
+      navigator={nav}
+      home={pageRoute(() => (
+        <p>主界面</p>
+      ))}
+      history={false}
+    />,
+  );
+  await act(async () => {
+    nav.push(
+      pageRoute(() => (
+        <UserStatusWebPage title="Vessa过期" url="http://127.0.0.1:8788/vessa/plenta.pages/becomeDue" />
+      )),
+    );
+  });
+}
+
+const tap = (name: string, scope: HTMLElement = document.body) =>
+  act(async () => {
+    fireEvent.click(within(scope).getByRole('button', { name }));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+beforeEach(async () => {
+  localStorage.clear();
+  memory.clear();
+  resetStateForTests();
+  UserManager.resetForTests();
+  SecureTokenStore.useBackendForTests({
+    get: async (k) => memory.get(k),
+    set: async (k, v) => void memory.set(k, v),
+    del: async (k) => void memory.delete(k),
+  });
+  AppStorage.setImplementation(new SharedPrefsStorage());
+  await userProvider.notifier.saveCompleteUserInfo(
+    new UserInfoModel({ userId: 1, memberName: '林晓雨', mobile: '13800138000', token: 'old-token' }),
+  );
+  await AppStorage.write('company_info_cache_1', '{"companyId":2001}');
+});
+afterEach(() => {
+  SecureTokenStore.useBackendForTests(null);
+  AppStorage.resetForTests();
+});
+
+describe('UserStatusWebPage', () => {
+  it('shows the status address with the cache cleared before loading and the "切换" action', async () => {
+    await openStatusPage();
+    const page = screen.getByTestId('web-container');
+    expect(page).toHaveTextContent('Vessa过期');
+    expect(page.dataset.clear).toBe('true');
+    await tap('切换');
+    expect(screen.getByTestId('common-dialog')).toHaveTextContent('切换账号确定要切换账号吗？');
+    await tap('取消');
+    expect(screen.queryByTestId('common-dialog')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('"确定" opens the login page alone, and the next login never inherits the previous record', async () => {
+    await openStatusPage();
+    await tap('切换');
+    await tap('确定', screen.getByTestId('common-dialog'));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+    expect(await AppStorage.read('company_info_cache_1', 'string')).toBeNull();
+
+    await userProvider.notifier.setUserInfo('new-token');
+    const stored = (await AppStorage.read('userInfo', 'map'))!;
+    expect(stored.userId ?? null).toBeNull();
+    expect(stored.memberName ?? null).toBeNull();
+    expect(userProvider.notifier.currentUser?.token).toBe('new-token');
+    expect(UserManager.instance.userId).toBeNull();
+  });
+});

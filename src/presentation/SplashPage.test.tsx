@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Navigator, pageRoute } from '../core/navigation/Navigator';
+import { NavigatorHost } from '../core/navigation/NavigatorHost';
+import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
+import { buildRichTextSpans } from './PrivacyConsentDialog';
+import { SplashPage } from './SplashPage';
+
+const h = vi.hoisted(() => {
+  const lines: { level: string; message: string; data?: unknown }[] = [];
+  const at = (level: string) => (message: string, data?: unknown) => {
+    lines.push({ level, message, data });
+    return Promise.resolve();
+  };
+  const channel = { d: at('d'), i: at('i'), w: at('w'), e: at('e') };
+  return {
+    lines,
+    channel,
+    session: {
+      init: vi.fn(async () => {}),
+      isLoggedIn: false,
+      currentUser: null as { userId: number } | null,
+    },
+    initializeStorage: vi.fn(async () => true),
+    colours: vi.fn(async () => {}),
+    sloganUrl: vi.fn(async (): Promise<string | null> => null),
+    logoUrl: vi.fn(async (): Promise<string | null> => null),
+    isCached: vi.fn(async (_url: string) => false),
+    closeApp: vi.fn(async () => {}),
+  };
+});
+
+vi.mock('../core/logger/Loggers', () => ({
+  Loggers: { app: h.channel, network: h.channel, player: h.channel, user: h.channel, debug: h.channel },
+}));
+vi.mock('../domain/providers/UserNotifier', () => ({ userProvider: { notifier: h.session } }));
+vi.mock('../core/init/InitStatusManager', () => ({
+  InitStatusManager: { instance: { initializeStorage: h.initializeStorage } },
+}));
+vi.mock('../constants/AppColors', () => ({ AppColors: { initializeFromCache: h.colours } }));
+vi.mock('../core/services/CompanyInfoService', () => ({
+  CompanyInfoService: { getCachedSloganImageUrl: h.sloganUrl, getCachedAppLogoUrl: h.logoUrl },
+}));
+vi.mock('../core/cache/ImageCacheManager', () => ({ ImageCacheManager: { isImageCached: h.isCached } }));
+vi.mock('../core/platform/SystemNavigator', () => ({ SystemNavigator: { pop: h.closeApp } }));
+vi.mock('../pages/main/MainPage', () => ({ MainPage: () => <p data-testid="main-page-stub">主页</p> }));
+vi.mock('../pages/web/WebContainerPage', () => ({
+  WebContainerPage: ({ title, url }: { title: string; url: string }) => (
+    <p data-testid="web-container" data-url={url}>
+      {title}
+    </p>
+  ),
+}));
+
+class MemoryStorage implements StorageImplementation {
+  readonly values = new Map<string, unknown>();
+  failWrites = false;
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: unknown) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+let storage: MemoryStorage;
+let nav: Navigator;
+
+function start() {
+  nav = new Navigator();
+  render(
+    <NavigatorHost
+      navigator={nav}
+      home={pageRoute(() => (
+        <SplashPage />
+      ))}
+      history={false}
+    />,
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const tap = (name: string) =>
+  act(async () => {
+    fireEvent.click(screen.getAllByRole('button', { name })[0]);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+const messages = () => h.lines.map((l) => l.message);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage = new MemoryStorage();
+  AppStorage.setImplementation(storage);
+  h.lines.length = 0;
+  h.session.isLoggedIn = false;
+  h.session.currentUser = null;
+  h.session.init.mockReset().mockResolvedValue(undefined);
+  h.closeApp.mockClear();
+  h.colours.mockClear();
+  h.sloganUrl.mockReset().mockResolvedValue(null);
+  h.logoUrl.mockReset().mockResolvedValue(null);
+  h.isCached.mockReset().mockResolvedValue(false);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  AppStorage.resetForTests();
+});
+
+describe('privacy consent', () => {
+  it('refusing twice closes the app 200 ms later, stores nothing and goes nowhere', async () => {
+    start();
+    await advance(0);
+    expect(screen.getByTestId('privacy-first-card')).toHaveTextContent('用户服务协议及隐私政策');
+    await tap('不同意');
+    expect(screen.getByTestId('privacy-second-card')).toHaveTextContent('隐私保护提示');
+    await tap('不同意');
+    await advance(199);
+    expect(h.closeApp).not.toHaveBeenCalled();
+    await advance(1);
+    expect(h.closeApp).toHaveBeenCalledTimes(1);
+    expect(storage.values.size).toBe(0);
+    await advance(5000);
+    expect(nav.routes).toHaveLength(1);
+    expect(h.colours).not.toHaveBeenCalled();
+    expect(messages()).toEqual(
+      expect.arrayContaining([
+        '【隐私弹框】用户首次拒绝',
+        '【隐私弹框】用户再次拒绝',
+        '【隐私弹框】Android 退出应用',
+      ]),
+    );
+  });
+
+  it('the system back on the dialog counts as a refusal', async () => {
+    start();
+    await advance(0);
+    await act(async () => {
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(h.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no session', false, null, '/login'],
+    ['a stored session', true, { userId: 10086 }, undefined],
+  ])(
+    'agreeing stores the consent and, with %s, opens the next page 1 s later',
+    async (_c, loggedIn, user, name) => {
+      h.session.isLoggedIn = loggedIn;
+      h.session.currentUser = user;
+      start();
+      await advance(0);
+      await tap('同意');
+      expect(storage.values.get('privacy_consent_status_v1')).toBe(true);
+      expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+      await advance(999);
+      expect(nav.routes).toHaveLength(1);
+      await advance(1);
+      expect(nav.routes).toHaveLength(1);
+      expect(nav.routes[0].name).toBe(name);
+      if (loggedIn) expect(screen.getByTestId('main-page-stub')).toBeInTheDocument();
+      else expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+    },
+  );
+
+  it('a stored consent shows no dialog', async () => {
+    storage.values.set('privacy_consent_status_v1', true);
+    start();
+    await advance(0);
+    expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+    expect(messages()).toContain('【隐私弹框】用户已提前同意，无需再次弹出');
+    await advance(1000);
+    expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+  });
+
+  it('a failing session restore still asks for consent before anything else', async () => {
+    h.session.init.mockRejectedValueOnce(new Error('corrupt record'));
+    start();
+    await advance(0);
+    expect(screen.getByTestId('privacy-consent-dialog')).toBeInTheDocument();
+    await advance(5000);
+    expect(nav.routes).toHaveLength(2);
+    await tap('同意');
+    expect(screen.getByTestId('splash-error')).toHaveTextContent('初始化异常，使用默认配置');
+    await advance(1000);
+    expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+  });
+
+  it('a session restore that hangs is cut off after 3 s', async () => {
+    h.session.init.mockReturnValueOnce(new Promise(() => {}));
+    start();
+    await advance(2999);
+    expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('privacy-consent-dialog')).toBeInTheDocument();
+  });
+
+  it('a second tap on 同意 while the first is processed does nothing', async () => {
+    let release!: () => void;
+    const write = vi
+      .spyOn(storage, 'write')
+      .mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    start();
+    await advance(0);
+    await tap('同意');
+    expect(screen.getByRole('button', { name: '处理中...' })).toBeInTheDocument();
+    await tap('处理中...');
+    expect(write).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+  });
+
+  it('a failed save clears processing and leaves the dialog open on its card', async () => {
+    storage.failWrites = true;
+    start();
+    await advance(0);
+    await tap('不同意');
+    await tap('同意');
+    expect(screen.getByTestId('privacy-second-card')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '同意' })).toBeInTheDocument();
+    expect(h.closeApp).not.toHaveBeenCalled();
+  });
+
+  it('the agreement links of the hint line open the agreement pages over the dialog', async () => {
+    start();
+    await advance(0);
+    await tap('服务协议');
+    expect(screen.getByTestId('web-container')).toHaveTextContent('服务协议');
+    expect(screen.getByTestId('web-container').dataset.url).toBe(
+      'http://127.0.0.1:8788/vessaapp/eula.main/index.html?tab=2',
+    );
+    await act(async () => nav.pop());
+    await tap('隐私政策');
+    expect(screen.getByTestId('web-container').dataset.url).toMatch(/index\.html\?tab=1$/);
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+  });
+});
+
+describe('cached pictures', () => {
+  beforeEach(() => storage.values.set('privacy_consent_status_v1', true));
+
+  it('shows the network pictures only when the image cache holds them', async () => {
+    h.sloganUrl.mockResolvedValue('https://cdn.example.com/slogan.png');
+    h.logoUrl.mockResolvedValue('https://cdn.example.com/logo.png');
+    h.isCached.mockImplementation(async (url: string) => url.includes('slogan'));
+    start();
+    await advance(0);
+    expect(screen.getByTestId('splash-slogan')).toHaveAttribute('src', 'https://cdn.example.com/slogan.png');
+    expect(screen.getByTestId('splash-logo').dataset.source).toBe('asset');
+    expect(screen.getByTestId('splash-logo')).toHaveAttribute(
+      'src',
+      '/assets/images/launcher/icon_logo_welcome.png',
+    );
+  });
+
+  it('falls back to the per-user keys, and to the built-in picture when the network one fails', async () => {
+    h.session.currentUser = { userId: 42 };
+    storage.values.set('slogan_image_cache_42', 'https://cdn.example.com/s42.png');
+    h.isCached.mockResolvedValue(true);
+    start();
+    await advance(0);
+    const slogan = screen.getByTestId('splash-slogan');
+    expect(slogan).toHaveAttribute('src', 'https://cdn.example.com/s42.png');
+    fireEvent.error(slogan);
+    expect(screen.getByTestId('splash-slogan')).toHaveAttribute(
+      'src',
+      '/assets/images/launcher/logo_welcome_background.png',
+    );
+  });
+
+  it('navigation does not wait for a picture check that hangs', async () => {
+    h.sloganUrl.mockReturnValue(new Promise(() => {}));
+    start();
+    await advance(1000);
+    expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+  });
+});
+
+describe('buildRichTextSpans', () => {
+  it.each([
+    [
+      '请您仔细阅读完整版服务协议和隐私政策',
+      true,
+      [
+        { text: '请您仔细阅读完整版' },
+        { text: '服务协议', link: 'service' },
+        { text: '和' },
+        { text: '隐私政策', link: 'privacy' },
+      ],
+    ],
+    [
+      '阅读《服务协议》。',
+      true,
+      [{ text: '阅读' }, { text: '《服务协议》', link: 'service' }, { text: '。' }],
+    ],
+    ['《隐私政策》和《服务协议》', false, [{ text: '《隐私政策》和《服务协议》' }]],
+    ['没有链接', true, [{ text: '没有链接' }]],
+  ])('%s (links %s)', (text, withLinks, spans) => {
+    expect(buildRichTextSpans(text, withLinks)).toEqual(spans);
+  });
+});

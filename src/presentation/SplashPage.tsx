@@ -1,0 +1,449 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppColors } from '../constants/AppColors';
+import { ImageCacheManager } from '../core/cache/ImageCacheManager';
+import { BuildSettings } from '../core/constants/BuildSettings';
+import { InitStatusManager } from '../core/init/InitStatusManager';
+import { Loggers } from '../core/logger/Loggers';
+import { dialogRoute, pageRoute, type Navigator, type Route } from '../core/navigation/Navigator';
+import { useRoute } from '../core/navigation/RouteContext';
+import { RouteNames } from '../core/navigation/RouteNames';
+import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
+import { SystemChrome } from '../core/platform/SystemChrome';
+import { SystemNavigator } from '../core/platform/SystemNavigator';
+import { CompanyInfoService } from '../core/services/CompanyInfoService';
+import { assetUrl } from '../core/utils/assetUrl';
+import { AppStorage } from '../data/app_storage/AppStorage';
+import { StorageKeys } from '../data/app_storage/StorageKeys';
+import { userProvider } from '../domain/providers/UserNotifier';
+import { PhoneLoginPage } from '../pages/login/PhoneLoginPage';
+import { MainPage } from '../pages/main/MainPage';
+import { WebContainerPage } from '../pages/web/WebContainerPage';
+import {
+  PRIVACY_CONTENT_TEXT,
+  PRIVACY_HINT_TEXT,
+  PRIVACY_SECOND_CARD_TEXT,
+  PrivacyConsentDialog,
+} from './PrivacyConsentDialog';
+import { PrivacyConsentService } from './PrivacyConsentService';
+import './SplashPage.css';
+
+/** Each start-up task is cut off after this long. */
+export const SPLASH_TASK_TIMEOUT_MS = 3000;
+/** The cached-picture check is cut off after this long. */
+export const SPLASH_IMAGE_CHECK_TIMEOUT_MS = 2000;
+/** Pause between the end of start-up and the next page. */
+export const SPLASH_NAVIGATION_DELAY_MS = 1000;
+export const PRIVACY_CLOSE_DELAY_MS = 200;
+const PAGE_FADE_MS = 150;
+
+export const SLOGAN_FALLBACK_ASSET = 'assets/images/launcher/logo_welcome_background.png';
+export const LOGO_FALLBACK_ASSET = 'assets/images/launcher/icon_logo_welcome.png';
+
+const log = () => Loggers.app;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Settles with the task, or after `ms` when the task is still running (its later failure is dropped). */
+function cutOff(task: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    task.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+function safeUrl(url: string | null): string | null {
+  return url === null ? null : singleLine(maskUrl(url));
+}
+
+function serviceWebUrl(path: string): string {
+  return BuildSettings.serviceWebBaseUrl.replace(/\/+$/, '') + path;
+}
+
+export interface SplashView {
+  readonly errorText: string | null;
+  readonly sloganUrl: string | null;
+  readonly logoUrl: string | null;
+  readonly sloganCached: boolean;
+  readonly logoCached: boolean;
+}
+
+const initialView: SplashView = {
+  errorText: null,
+  sloganUrl: null,
+  logoUrl: null,
+  sloganCached: false,
+  logoCached: false,
+};
+
+/** The start-up flow of the splash page; "mounted" means its route is still on the navigator. */
+class SplashPageController {
+  private _initializationFinished = false;
+  private _view: SplashView = initialView;
+  private _started = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _consentService = new PrivacyConsentService();
+
+  constructor(
+    private readonly _navigator: Navigator,
+    private readonly _route: Route,
+  ) {}
+
+  get view(): SplashView {
+    return this._view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private get _mounted(): boolean {
+    return this._navigator.contains(this._route);
+  }
+
+  private _update(patch: Partial<SplashView>): void {
+    this._view = { ...this._view, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Once, after the first frame. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._initializeAppWithImages().catch((e: unknown) =>
+      log().e('启动页初始化错误', undefined, errorLine(e)),
+    );
+  }
+
+  private async _initializeAppWithImages(): Promise<void> {
+    let failed = false;
+    try {
+      await Promise.all([
+        cutOff(this._initStorage(), SPLASH_TASK_TIMEOUT_MS),
+        cutOff(this._initUserProvider(), SPLASH_TASK_TIMEOUT_MS),
+      ]);
+    } catch (e) {
+      // A failed session restore must not skip the consent.
+      failed = true;
+      void log().e('启动页初始化异常', undefined, errorLine(e));
+    }
+    if (!(await this._ensurePrivacyConsent())) return;
+    try {
+      await AppColors.initializeFromCache();
+      this._loadCachedImagesAsync();
+    } catch (e) {
+      failed = true;
+      void log().e('启动页初始化异常', undefined, errorLine(e));
+    }
+    if (failed && this._mounted) this._update({ errorText: '初始化异常，使用默认配置' });
+    await this._continueInitialization();
+  }
+
+  private async _initStorage(): Promise<void> {
+    try {
+      void log().i('启动页开始初始化存储系统');
+      const ok = await InitStatusManager.instance.initializeStorage();
+      if (ok) void log().i('启动页存储系统初始化完成');
+      else void log().w('启动页存储系统初始化失败');
+    } catch (e) {
+      void log().e('启动页存储系统初始化异常', undefined, errorLine(e));
+    }
+  }
+
+  private async _initUserProvider(): Promise<void> {
+    void log().i('启动页快速初始化用户Provider');
+    await userProvider.notifier.init();
+    void log().i('启动页用户Provider初始化完成');
+  }
+
+  private async _continueInitialization(): Promise<void> {
+    try {
+      void log().i('Qorvel企业版启动页继续初始化');
+      this._initializationFinished = true;
+      void log().i('启动页初始化完成');
+      await delay(SPLASH_NAVIGATION_DELAY_MS);
+      if (this._mounted) await this._navigateToNextPage();
+    } catch (e) {
+      void log().e('启动页初始化错误', undefined, errorLine(e));
+      if (this._mounted) this._update({ errorText: '初始化失败，请重试' });
+      this._initializationFinished = true;
+      if (this._mounted) {
+        await delay(SPLASH_NAVIGATION_DELAY_MS);
+        await this._navigateToNextPage();
+      }
+    }
+  }
+
+  private async _navigateToNextPage(): Promise<void> {
+    if (!this._initializationFinished) {
+      void log().w('启动页未完成初始化，等待完成');
+      return;
+    }
+    const session = userProvider.notifier;
+    const isLoggedIn = session.isLoggedIn;
+    const currentUser = session.currentUser;
+    void log().i('启动页用户登录状态', { isLoggedIn });
+    if (!isLoggedIn || !currentUser) {
+      void log().i('启动页用户未登录，快速跳转到登录页面');
+      const login = pageRoute(() => <PhoneLoginPage />, {
+        name: RouteNames.login,
+        transition: 'fade',
+        transitionMs: PAGE_FADE_MS,
+      });
+      void this._navigator.pushAndRemoveUntil(login, () => false);
+      return;
+    }
+    void log().i('启动页用户已登录，快速跳转到主页面');
+    const main = pageRoute(() => <MainPage />, { transition: 'fade', transitionMs: PAGE_FADE_MS });
+    if (this._navigator.isCurrent(this._route)) void this._navigator.pushReplacement(main);
+    else void this._navigator.pushAndRemoveUntil(main, () => false);
+  }
+
+  /** Answers true only when the user has agreed; never throws. */
+  private async _ensurePrivacyConsent(): Promise<boolean> {
+    let consented = false;
+    try {
+      consented = await this._consentService.hasUserConsented();
+    } catch (e) {
+      void log().e('【隐私弹框】读取同意状态失败', undefined, errorLine(e));
+    }
+    if (consented) {
+      void log().i('【隐私弹框】用户已提前同意，无需再次弹出');
+      return true;
+    }
+    if (!this._mounted) return false;
+    let answer: unknown;
+    try {
+      answer = await this._navigator.push<boolean>(
+        dialogRoute(
+          () => (
+            <PrivacyConsentDialog
+              contentText={PRIVACY_CONTENT_TEXT}
+              hintText={PRIVACY_HINT_TEXT}
+              secondCardText={PRIVACY_SECOND_CARD_TEXT}
+              onAgree={async () => {
+                await this._consentService.saveUserConsent();
+                void log().i('【隐私弹框】用户点击同意');
+              }}
+              onFirstRefuse={async () => {
+                void log().w('【隐私弹框】用户首次拒绝');
+              }}
+              onFinalRefuse={async () => {
+                void log().w('【隐私弹框】用户再次拒绝');
+              }}
+              onOpenServiceAgreement={async () =>
+                this._openAgreement('服务协议', '/vessaapp/eula.main/index.html?tab=2')
+              }
+              onOpenPrivacyPolicy={async () =>
+                this._openAgreement('隐私政策', '/vessaapp/eula.main/index.html?tab=1')
+              }
+            />
+          ),
+          { barrierDismissible: false },
+        ),
+      );
+    } catch (e) {
+      void log().e('【隐私弹框】显示失败', undefined, errorLine(e));
+      return false;
+    }
+    if (answer === true) return true;
+    await this._handlePrivacyRejected();
+    return false;
+  }
+
+  private _openAgreement(title: string, path: string): void {
+    if (!this._mounted) return;
+    void this._navigator.push(
+      pageRoute(() => (
+        <WebContainerPage title={title} url={serviceWebUrl(path)} clearCacheBeforeLoad={false} />
+      )),
+    );
+  }
+
+  private async _handlePrivacyRejected(): Promise<void> {
+    void log().w('【隐私弹框】用户拒绝隐私政策，准备关闭应用');
+    await delay(PRIVACY_CLOSE_DELAY_MS);
+    await this._closeApp();
+  }
+
+  private async _closeApp(): Promise<void> {
+    try {
+      void log().i('【隐私弹框】Android 退出应用');
+      await SystemNavigator.pop();
+    } catch (e) {
+      void log().e('【隐私弹框】关闭应用失败', undefined, errorLine(e));
+    }
+  }
+
+  private _loadCachedImagesAsync(): void {
+    cutOff(this._loadCachedImages(), SPLASH_IMAGE_CHECK_TIMEOUT_MS)
+      .then(() => {
+        if (this._mounted) this._update({});
+      })
+      .catch(() => undefined);
+  }
+
+  private async _loadCachedImages(): Promise<void> {
+    try {
+      void log().i('启动页开始检查缓存图片状态');
+      this._update({ sloganCached: false, logoCached: false });
+      let sloganUrl = await CompanyInfoService.getCachedSloganImageUrl();
+      let logoUrl = await CompanyInfoService.getCachedAppLogoUrl();
+      const userId = userProvider.notifier.currentUser?.userId;
+      const hasUserId = userId !== null && userId !== undefined;
+      if (!sloganUrl && hasUserId) {
+        try {
+          const cacheKey = StorageKeys.perUser(StorageKeys.sloganImageCache, String(userId));
+          sloganUrl = await AppStorage.read(cacheKey, 'string');
+          void log().d('启动页直接读取Slogan缓存', { cacheKey, url: safeUrl(sloganUrl) });
+        } catch (e) {
+          void log().w('启动页读取Slogan缓存失败', { error: errorLine(e) });
+        }
+      }
+      if (!logoUrl && hasUserId) {
+        try {
+          const cacheKey = StorageKeys.perUser(StorageKeys.appLogoCache, String(userId));
+          logoUrl = await AppStorage.read(cacheKey, 'string');
+          void log().d('启动页直接读取App Logo缓存', { cacheKey, url: safeUrl(logoUrl) });
+        } catch (e) {
+          void log().w('启动页读取App Logo缓存失败', { error: errorLine(e) });
+        }
+      }
+      let sloganCached = false;
+      let logoCached = false;
+      if (sloganUrl) {
+        sloganCached = await ImageCacheManager.isImageCached(sloganUrl);
+        void log().d('Slogan图片缓存检查结果', { url: safeUrl(sloganUrl), isCached: sloganCached });
+      } else {
+        void log().d('Slogan图片URL为空，重置缓存状态为false');
+      }
+      if (logoUrl) {
+        logoCached = await ImageCacheManager.isImageCached(logoUrl);
+        void log().d('App Logo图片缓存检查结果', { url: safeUrl(logoUrl), isCached: logoCached });
+      } else {
+        void log().d('App Logo图片URL为空，重置缓存状态为false');
+      }
+      this._view = { ...this._view, sloganUrl, logoUrl, sloganCached, logoCached };
+      void log().i('启动页缓存图片状态检查完成', {
+        hasSloganImage: sloganUrl !== null,
+        hasAppLogo: logoUrl !== null,
+        isSloganImageCached: sloganCached,
+        isAppLogoCached: logoCached,
+        sloganUrl: safeUrl(sloganUrl),
+        logoUrl: safeUrl(logoUrl),
+      });
+    } catch (e) {
+      void log().e('启动页检查缓存图片状态失败', undefined, errorLine(e));
+      this._view = { ...this._view, sloganCached: false, logoCached: false };
+    }
+  }
+}
+
+interface PictureProps {
+  readonly kind: 'Slogan' | 'App Logo';
+  readonly url: string | null;
+  readonly cached: boolean;
+  readonly fallbackAsset: string;
+  readonly height?: number;
+  readonly fallbackHeight?: number;
+  readonly className: string;
+}
+
+/** The cached company picture when the image cache holds it, else (or on error) the built-in one. */
+function CompanyPicture({
+  kind,
+  url,
+  cached,
+  fallbackAsset,
+  height,
+  fallbackHeight,
+  className,
+}: PictureProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const useNetwork = !!url && cached && failedUrl !== url;
+  void log().d(kind === 'Slogan' ? '构建Slogan图片' : '构建App Logo图片', {
+    cachedUrl: safeUrl(url),
+    isUrlEmpty: !url,
+    isCached: cached,
+    willUseNetworkImage: useNetwork,
+  });
+  if (useNetwork) {
+    return (
+      <img
+        className={className}
+        src={url}
+        alt=""
+        crossOrigin="anonymous"
+        style={height !== undefined ? { height } : undefined}
+        onError={() => setFailedUrl(url)}
+        data-testid={`splash-${kind === 'Slogan' ? 'slogan' : 'logo'}`}
+        data-source="network"
+      />
+    );
+  }
+  return (
+    <img
+      className={className}
+      src={assetUrl(fallbackAsset)}
+      alt=""
+      style={fallbackHeight !== undefined ? { height: fallbackHeight } : undefined}
+      data-testid={`splash-${kind === 'Slogan' ? 'slogan' : 'logo'}`}
+      data-source="asset"
+    />
+  );
+}
+
+/** The first screen of every start: logo and slogan, consent, then the login or main page. */
+export function SplashPage() {
+  const { navigator, route } = useRoute();
+  const [controller] = useState(() => new SplashPageController(navigator, route));
+  const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+
+  useEffect(() => {
+    SystemChrome.setStatusBarColor('#ffffff');
+    controller.start();
+  }, [controller]);
+
+  return (
+    <div className="splash-page" data-testid="splash-page">
+      <div className="splash-gap" />
+      <div className="splash-slogan-box">
+        <CompanyPicture
+          kind="Slogan"
+          className="splash-slogan"
+          url={view.sloganUrl}
+          cached={view.sloganCached}
+          fallbackAsset={SLOGAN_FALLBACK_ASSET}
+        />
+      </div>
+      <div className="splash-bottom">
+        <CompanyPicture
+          kind="App Logo"
+          className="splash-logo"
+          url={view.logoUrl}
+          cached={view.logoCached}
+          fallbackAsset={LOGO_FALLBACK_ASSET}
+          height={40}
+          fallbackHeight={26}
+        />
+        <p className="splash-ipv6">Qorvel企业版支持 IPv6 网络</p>
+      </div>
+      {view.errorText && (
+        <div className="splash-error" role="alert" data-testid="splash-error">
+          {view.errorText}
+        </div>
+      )}
+    </div>
+  );
+}
