@@ -20,10 +20,11 @@ describe('maskData', () => {
       'SMS and request codes',
       { verificationCode: SECRET, code: SECRET, authToken: SECRET, smsToken: SECRET, abc: SECRET },
     ],
+    ['phone numbers', { mobile: SECRET, data: { phone: SECRET } }],
     ['nested maps', { data: { user: { profile: { token: SECRET } } } }],
     ['lists of maps', { items: [{ id: 1 }, { id: 2, smsToken: SECRET }] }],
     ['JSON text inside a field', { payload: JSON.stringify({ login: { password: SECRET } }) }],
-    ['form text inside a field', { raw: `mobile=138&password=${SECRET}&code=${SECRET}` }],
+    ['form text inside a field', { raw: `mobile=${SECRET}&password=${SECRET}&code=${SECRET}` }],
     ['a Map', new Map<string, unknown>([['token', SECRET]])],
     ['URLSearchParams', new URLSearchParams({ token: SECRET, page: '1' })],
   ])('masks %s', (_name, value) => {

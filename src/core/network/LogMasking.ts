@@ -3,8 +3,16 @@
 /** What a masked value is replaced with. */
 export const LOG_MASK = '******';
 
-/** Keys masked wherever they appear, besides every key containing "token" or "password". */
-const SENSITIVE_NAMES = new Set(['verificationcode', 'code', 'authtoken', 'smstoken', 'abc']);
+/** Keys masked wherever they appear, besides every key containing "token" or "password" (phone numbers too). */
+const SENSITIVE_NAMES = new Set([
+  'verificationcode',
+  'code',
+  'authtoken',
+  'smstoken',
+  'abc',
+  'mobile',
+  'phone',
+]);
 
 /** Query parameters of logged addresses that carry personal values. */
 const PERSONAL_QUERY_NAMES = new Set(['nickname', 'visitorid', 't', 'token']);
@@ -21,7 +29,7 @@ function isMaskedQueryKey(key: string): boolean {
 }
 
 // "key": "value" / 'key': value / key=value inside free text.
-const KEY_PART = String.raw`[A-Za-z0-9_\-]*(?:token|password)[A-Za-z0-9_\-]*|verificationCode|code|abc`;
+const KEY_PART = String.raw`[A-Za-z0-9_\-]*(?:token|password)[A-Za-z0-9_\-]*|verificationCode|code|abc|mobile|phone`;
 const QUOTED_PAIR = new RegExp(
   String.raw`(["'])(${KEY_PART})\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,}\]\s]+)`,
   'gi',
