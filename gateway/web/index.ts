@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { GatewayContext } from '../server.ts';
+import { registerServicePages } from './servicePages.ts';
+import { registerWebViewBridge } from './webviewBridge.ts';
+import { registerWebViewTestPages } from './webviewTestPages.ts';
 
 export type WebPageModule = (web: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
 
 // Pages of the web-view origin; one line per module.
 export const webPages: WebPageModule[] = [
+  registerWebViewBridge, // first: its hooks apply to every page
+  registerServicePages,
+  registerWebViewTestPages,
   (web) => {
     web.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>网页源</p>'),

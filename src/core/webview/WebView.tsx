@@ -1,0 +1,41 @@
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { WebViewController } from './WebViewController';
+
+export interface WebViewProps {
+  readonly controller: WebViewController;
+  /** Accessible name of the frame. */
+  readonly title?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** The frame of a `WebViewController`; a new frame element for every load the controller starts. */
+export function WebView({ controller, title = '网页', className, style }: WebViewProps) {
+  const state = useSyncExternalStore(controller.subscribe, () => controller.frameState);
+  const box: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    border: 0,
+    background: state.background ?? 'transparent',
+    ...style,
+  };
+  if (state.src === null && state.srcdoc === null) {
+    return <div className={className} style={box} data-testid="web-view-empty" />;
+  }
+  return (
+    <iframe
+      key={state.key}
+      ref={controller.bindFrame}
+      title={title}
+      className={className}
+      style={box}
+      data-testid="web-view"
+      name={state.name}
+      sandbox={state.sandbox}
+      src={state.src ?? undefined}
+      srcDoc={state.srcdoc ?? undefined}
+      onLoad={controller.onFrameLoad}
+    />
+  );
+}

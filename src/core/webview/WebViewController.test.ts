@@ -1,0 +1,391 @@
+import {
+  HTML_FRAME_SANDBOX,
+  NavigationDecision,
+  URL_FRAME_SANDBOX,
+  WebViewController,
+  WebViewScriptError,
+  type IncomingMessage,
+  type MessageHost,
+  type NavigationDelegate,
+  type PortLike,
+} from './WebViewController';
+
+const APP = 'https://app.example';
+const WEB = 'https://webview.example';
+const SERVICE = 'https://h5.example';
+
+class FakePort implements PortLike {
+  readonly sent: unknown[] = [];
+  closed = false;
+  onmessage: ((event: { readonly data: unknown }) => void) | null = null;
+  postMessage(message: unknown): void {
+    if (!this.closed) this.sent.push(message);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  /** A message from the document's shim. */
+  fromFrame(data: unknown): void {
+    if (!this.closed) this.onmessage?.({ data });
+  }
+  kinds(): string[] {
+    return this.sent.map((m) => (m as { t: string }).t);
+  }
+}
+
+class FakeHost implements MessageHost {
+  private readonly listeners = new Set<(event: IncomingMessage) => void>();
+  addEventListener(_type: 'message', listener: (event: IncomingMessage) => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'message', listener: (event: IncomingMessage) => void): void {
+    this.listeners.delete(listener);
+  }
+  deliver(event: IncomingMessage): void {
+    for (const l of this.listeners) l(event);
+  }
+  get count(): number {
+    return this.listeners.size;
+  }
+}
+
+function setup(delegateOverrides: NavigationDelegate = {}) {
+  const host = new FakeHost();
+  const frameWindow = { name: 'frame window' };
+  const fetchMock = vi.fn();
+  const c = new WebViewController({
+    webViewOrigin: WEB,
+    serviceWebOrigins: [SERVICE, 'http://service-plain.example', 'http://127.0.0.1:8788'],
+    appOrigin: APP,
+    messageHost: host,
+    fetch: fetchMock as unknown as typeof fetch,
+  });
+  const events: [string, unknown][] = [];
+  c.setNavigationDelegate({
+    onPageStarted: (url) => events.push(['started', url]),
+    onPageFinished: (url) => events.push(['finished', url]),
+    onProgress: (p) => events.push(['progress', p]),
+    onWebResourceError: (e) => events.push(['error', e.description]),
+    ...delegateOverrides,
+  });
+  c.bindFrame({ contentWindow: frameWindow });
+  /** A document's first message; answers its port. */
+  const hello = (url: string, over: Partial<IncomingMessage> = {}): FakePort => {
+    const port = new FakePort();
+    host.deliver({
+      source: frameWindow,
+      origin: WEB,
+      data: { __wv: 'hello', v: 1, url },
+      ports: [port],
+      ...over,
+    });
+    return port;
+  };
+  return { c, host, frameWindow, events, hello, fetchMock };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('WebViewController: which messages count', () => {
+  it('takes the hello of its own frame from the web origin and then listens to its port only', async () => {
+    const { c, events, hello } = setup();
+    await c.loadRequest(`${SERVICE}/a?x=1`);
+    expect(c.frameState.src).toBe(
+      `${WEB}/__webview/frame?url=${encodeURIComponent(`${SERVICE}/a?x=1`)}&_wv=${Date.now().toString(36)}.1`,
+    );
+    expect(c.frameState.sandbox).toBe(URL_FRAME_SANDBOX);
+    const port = hello(`${SERVICE}/a?x=1`);
+    expect(events).toEqual([['started', `${SERVICE}/a?x=1`]]);
+    // The document gets the current settings at once.
+    expect(port.sent[0]).toEqual({ t: 'config', app: APP, ch: [], nav: false, ua: null });
+    port.fromFrame({ t: 'progress', value: 70 });
+    port.fromFrame({ t: 'finish', url: `${SERVICE}/a?x=1#top` });
+    expect(events.slice(1)).toEqual([
+      ['progress', 70],
+      ['finished', `${SERVICE}/a?x=1#top`],
+    ]);
+    expect(c.currentUrl()).toBe(`${SERVICE}/a?x=1#top`);
+  });
+
+  it.each<[string, Partial<IncomingMessage>]>([
+    ['another window', { source: { other: true } }],
+    ['no source', { source: null }],
+    ['the app origin', { origin: APP }],
+    ['a foreign origin', { origin: 'https://evil.example' }],
+    ['no port', { ports: [] }],
+    ['two ports', { ports: [new FakePort(), new FakePort()] }],
+    ['an unknown version', { data: { __wv: 'hello', v: 2, url: `${SERVICE}/` } }],
+    ['a non-text address', { data: { __wv: 'hello', v: 1, url: 42 } }],
+    [
+      'an oversized address',
+      { data: { __wv: 'hello', v: 1, url: 'https://h5.example/' + 'a'.repeat(9000) } },
+    ],
+    ['a bare string', { data: 'hello' }],
+  ])('ignores a hello from %s', async (_label, over) => {
+    const { c, events, hello } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    hello(`${SERVICE}/`, over);
+    expect(events).toEqual([]);
+    expect(c.currentDocument).toBeNull();
+  });
+
+  it('takes HTML-string documents only from their opaque origin', async () => {
+    const { c, events, hello } = setup();
+    await c.loadHtmlString('<p>x</p>', `${SERVICE}/base/`);
+    hello('about:srcdoc');
+    expect(events).toEqual([]);
+    hello('about:srcdoc', { origin: 'null' });
+    expect(events).toEqual([['started', 'about:srcdoc']]);
+    expect(c.currentDocument?.trusted).toBe(false);
+  });
+
+  it.each([
+    ['a progress out of range', { t: 'progress', value: 150 }],
+    ['a fractional progress', { t: 'progress', value: 1.5 }],
+    ['a progress as text', { t: 'progress', value: '50' }],
+    ['an unknown kind', { t: 'steal', value: 1 }],
+    ['an error without text', { t: 'error' }],
+    ['a message of an unknown channel', { t: 'channel', name: 'Other', message: 'x' }],
+    ['an oversized channel message', { t: 'channel', name: 'App', message: 'x'.repeat(1024 * 1024 + 1) }],
+    ['a bad channel name', { t: 'channel', name: 'a.b', message: 'x' }],
+    ['a result nobody waits for', { t: 'result', id: 99, ok: true, json: '1' }],
+    ['null', null],
+  ])('drops %s from a document', async (_label, data) => {
+    const { c, events, hello } = setup();
+    const channel = vi.fn();
+    c.addJavaScriptChannel('App', channel);
+    await c.loadRequest(`${SERVICE}/`);
+    const port = hello(`${SERVICE}/`);
+    events.length = 0;
+    port.fromFrame(data);
+    expect(events).toEqual([]);
+    expect(channel).not.toHaveBeenCalled();
+  });
+
+  it('delivers channel messages in order to the channel registered under that name', async () => {
+    const { c, hello } = setup();
+    const app = vi.fn();
+    c.addJavaScriptChannel('App', app);
+    expect(() => c.addJavaScriptChannel('window.App', vi.fn())).toThrow();
+    await c.loadRequest(`${SERVICE}/`);
+    const port = hello(`${SERVICE}/`);
+    expect(port.sent[0]).toMatchObject({ t: 'config', ch: ['App'] });
+    port.fromFrame({ t: 'channel', name: 'App', message: '一' });
+    port.fromFrame({ t: 'channel', name: 'App', message: '二' });
+    expect(app.mock.calls).toEqual([[{ message: '一' }], [{ message: '二' }]]);
+    c.removeJavaScriptChannel('App');
+    port.fromFrame({ t: 'channel', name: 'App', message: '三' });
+    expect(app).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WebViewController: a second hello while a document is current', () => {
+  it('is refused while the current document still answers (a page posing as a new document)', async () => {
+    const { c, events, hello } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    const real = hello(`${SERVICE}/`);
+    const forged = hello(`${SERVICE}/other`);
+    expect(real.kinds()).toEqual(['config', 'ping']);
+    real.fromFrame({ t: 'pong' });
+    vi.advanceTimersByTime(WebViewController.helloProbeMs * 2);
+    expect(forged.closed).toBe(true);
+    expect(forged.sent).toEqual([]);
+    expect(events).toEqual([['started', `${SERVICE}/`]]);
+    expect(c.currentDocument?.url).toBe(`${SERVICE}/`);
+  });
+
+  it('takes over when the current document is gone: no answer in time, or it said it left', async () => {
+    const { c, events, hello } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    const first = hello(`${SERVICE}/`);
+    const second = hello(`${SERVICE}/2`);
+    vi.advanceTimersByTime(WebViewController.helloProbeMs - 1);
+    expect(c.currentDocument?.url).toBe(`${SERVICE}/`);
+    vi.advanceTimersByTime(1);
+    expect(c.currentDocument?.url).toBe(`${SERVICE}/2`);
+    expect(first.closed).toBe(true);
+
+    second.fromFrame({ t: 'hide' });
+    hello(`${SERVICE}/3`);
+    expect(c.currentDocument?.url).toBe(`${SERVICE}/3`);
+    expect(events.map((e) => e[1])).toEqual([`${SERVICE}/`, `${SERVICE}/2`, `${SERVICE}/3`]);
+  });
+});
+
+describe('WebViewController: trusted documents', () => {
+  it.each<[string, string, string, string, boolean]>([
+    ['a service page from the web origin', SERVICE + '/', WEB, SERVICE + '/p', true],
+    ['a sandboxed page claiming a service address', SERVICE + '/', 'null', SERVICE + '/p', false],
+    ['a page of another host', 'https://news.example/', WEB, 'https://news.example/p', false],
+    [
+      'a service host over plain http',
+      'http://service-plain.example/',
+      WEB,
+      'http://service-plain.example/p',
+      false,
+    ],
+    ['the local gateway over loopback http', 'http://127.0.0.1:8788/', WEB, 'http://127.0.0.1:8788/p', true],
+    ['user info in the address', SERVICE + '/', WEB, 'https://user:pw@h5.example/p', false],
+    [
+      'a first document of another origin than the one loaded',
+      'https://news.example/',
+      WEB,
+      SERVICE + '/p',
+      false,
+    ],
+  ])('%s', async (_label, loaded, origin, reported, trusted) => {
+    const { c, hello } = setup();
+    await c.loadRequest(loaded);
+    hello(reported, { origin });
+    expect(c.currentDocument?.trusted).toBe(trusted);
+  });
+
+  it('trusts a later document of a service origin after the first one came from elsewhere', async () => {
+    const { c, hello } = setup();
+    await c.loadRequest('https://news.example/');
+    const first = hello(`${SERVICE}/p`);
+    expect(c.currentDocument?.trusted).toBe(false);
+    first.fromFrame({ t: 'hide' });
+    hello(`${SERVICE}/q`);
+    expect(c.currentDocument).toMatchObject({ url: `${SERVICE}/q`, trusted: true, onWebOrigin: true });
+  });
+});
+
+describe('WebViewController: scripts', () => {
+  it('answers results and errors by call id', async () => {
+    const { c, hello } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    const port = hello(`${SERVICE}/`);
+    const value = c.runJavaScriptReturningResult('({a: [1, "二"]})');
+    const plain = c.runJavaScript('void 0');
+    const failing = c.runJavaScript('boom()');
+    const runs = port.sent.filter((m) => (m as { t: string }).t === 'run') as {
+      id: number;
+      result: boolean;
+    }[];
+    expect(runs.map((r) => r.result)).toEqual([true, false, false]);
+    port.fromFrame({ t: 'result', id: runs[2].id, ok: false, error: 'ReferenceError: boom is not defined' });
+    port.fromFrame({ t: 'result', id: runs[1].id, ok: true, json: null });
+    port.fromFrame({ t: 'result', id: runs[0].id, ok: true, json: '{"a":[1,"二"]}' });
+    await expect(value).resolves.toEqual({ a: [1, '二'] });
+    await expect(plain).resolves.toBeUndefined();
+    await expect(failing).rejects.toThrow(new WebViewScriptError('ReferenceError: boom is not defined'));
+  });
+
+  it('runs only in the document it was meant for, and fails when that document goes away', async () => {
+    const { c, hello } = setup();
+    await expect(c.runJavaScript('1')).rejects.toBeInstanceOf(WebViewScriptError);
+    await c.loadRequest(`${SERVICE}/`);
+    const first = hello(`${SERVICE}/`);
+    const doc = c.currentDocument!;
+    const timedOut = c.runJavaScript('1');
+    vi.advanceTimersByTime(WebViewController.scriptTimeoutMs);
+    await expect(timedOut).rejects.toThrow('脚本执行超时');
+    const pending = c.runJavaScript('1', { document: doc });
+    first.fromFrame({ t: 'hide' });
+    await expect(pending).rejects.toThrow('页面已离开');
+    hello(`${SERVICE}/2`);
+    await expect(c.runJavaScript('1', { document: doc })).rejects.toThrow('页面已切换');
+  });
+});
+
+describe('WebViewController: navigation and loading', () => {
+  it.each<[string, NavigationDelegate['onNavigationRequest'], string, boolean]>([
+    ['no filter', undefined, `${SERVICE}/next`, true],
+    ['a filter that allows', () => NavigationDecision.navigate, `${SERVICE}/next`, true],
+    ['a filter that prevents', async () => NavigationDecision.prevent, `${SERVICE}/next`, false],
+    [
+      'a filter that throws',
+      () => {
+        throw new Error('x');
+      },
+      `${SERVICE}/next`,
+      false,
+    ],
+    ['a javascript: address', () => NavigationDecision.navigate, 'javascript:alert(1)', false],
+  ])('answers a navigation request with %s', async (_label, filter, url, allow) => {
+    const { c, hello } = setup(filter ? { onNavigationRequest: filter } : {});
+    await c.loadRequest(`${SERVICE}/`);
+    const port = hello(`${SERVICE}/`);
+    expect(port.sent[0]).toMatchObject({ nav: filter !== undefined });
+    port.fromFrame({ t: 'navigate', id: 3, url });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(port.sent.at(-1)).toEqual({ t: 'navReply', id: 3, allow });
+  });
+
+  it('refuses addresses that are not http(s) and starts a new frame for every load', async () => {
+    const { c } = setup();
+    for (const bad of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', '/relative']) {
+      await expect(c.loadRequest(bad)).rejects.toThrow('不支持的网页地址');
+    }
+    expect(c.frameState.key).toBe(0);
+    await c.loadRequest(`${SERVICE}/`);
+    await c.loadHtmlString('<!doctype html><p>内联</p>', 'https://h5.example/x?a="b"');
+    expect(c.frameState.key).toBe(2);
+    expect(c.frameState.src).toBeNull();
+    expect(c.frameState.sandbox).toBe(HTML_FRAME_SANDBOX);
+    const doc = c.frameState.srcdoc!;
+    expect(doc.startsWith('<!doctype html><script>(')).toBe(true);
+    expect(doc).toContain('<base href="https://h5.example/x?a=&quot;b&quot;">');
+    expect(doc).toContain(JSON.stringify(APP));
+    expect(doc.endsWith('<p>内联</p>')).toBe(true);
+  });
+
+  it('reports a load without any document hello as finished, after a short wait', async () => {
+    const { c, events, hello } = setup();
+    await c.loadRequest(`${SERVICE}/file.pdf`);
+    c.onFrameLoad();
+    vi.advanceTimersByTime(WebViewController.loadFallbackMs);
+    expect(events).toEqual([
+      ['progress', 100],
+      ['finished', `${SERVICE}/file.pdf`],
+    ]);
+    // With a hello in time, the document reports for itself.
+    events.length = 0;
+    await c.reload();
+    c.onFrameLoad();
+    hello(`${SERVICE}/file.pdf`);
+    vi.advanceTimersByTime(WebViewController.loadFallbackMs);
+    expect(events).toEqual([['started', `${SERVICE}/file.pdf`]]);
+  });
+
+  it('reloads the current document through its shim', async () => {
+    const { c, hello } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    const port = hello(`${SERVICE}/`);
+    await c.reload();
+    expect(port.kinds().at(-1)).toBe('reload');
+    expect(c.frameState.key).toBe(1);
+  });
+
+  it('clears cookies and the cache through the web origin, and reports failures', async () => {
+    const { c, fetchMock } = setup();
+    fetchMock.mockResolvedValueOnce(new Response('{"ok":true,"hadCookies":true}', { status: 200 }));
+    await expect(c.clearCookies()).resolves.toBe(true);
+    expect(fetchMock).toHaveBeenCalledWith(
+      `${WEB}/__webview/clear?what=cookies`,
+      expect.objectContaining({ method: 'POST', credentials: 'include' }),
+    );
+    fetchMock.mockResolvedValueOnce(new Response('no', { status: 403 }));
+    await expect(c.clearCache()).rejects.toThrow('HTTP 403');
+  });
+
+  it('stops listening and delivering after dispose', async () => {
+    const { c, host, events, hello } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    const port = hello(`${SERVICE}/`);
+    const pending = c.runJavaScript('1');
+    c.dispose();
+    await expect(pending).rejects.toThrow('网页已关闭');
+    expect(host.count).toBe(0);
+    expect(port.closed).toBe(true);
+    events.length = 0;
+    port.onmessage?.({ data: { t: 'finish', url: SERVICE } });
+    expect(events).toEqual([]);
+  });
+});

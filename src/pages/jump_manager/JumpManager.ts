@@ -1,0 +1,178 @@
+import { createElement, type ReactElement } from 'react';
+import { Loggers } from '../../core/logger/Loggers';
+import { pageRoute, type Navigator, type Route } from '../../core/navigation/Navigator';
+import { errorLine } from '../../core/network/LogMasking';
+import { isHttpAddress } from '../../core/webview/isServiceWebAddress';
+import { MessageBar } from '../../core/widgets/MessageBar';
+import { BooklistPage } from '../booklist/BooklistPage';
+import { LearningHistoryPage } from '../history/LearningHistoryPage';
+import { DataPage } from '../learndata/DataPage';
+import { NotelistPage } from '../notelist/NotelistPage';
+import { CourseDetailPage } from '../program/CourseDetailPage';
+import { ProgramDetailPage } from '../program/ProgramDetailPage';
+import { RankingPage } from '../rank/RankingPage';
+import { SmartBookcasePage } from '../smart_bookcase/SmartBookcasePage';
+import { WebContainerPage } from '../web/WebContainerPage';
+
+/** The calling page: its navigator and its own route (mounted while the route is on the navigator). */
+export interface JumpContext {
+  readonly navigator: Navigator;
+  readonly route: Route;
+}
+
+export const JUMP_MESSAGE_MS = 2000;
+
+type Query = Readonly<Record<string, string>>;
+
+const BAD_ESCAPE = /%(?![0-9a-fA-F]{2})/;
+
+/** The query of a link, percent-decoded; the last value wins for a repeated key. Throws when it does not parse. */
+function parseQuery(link: string): Query {
+  if (BAD_ESCAPE.test(link)) throw new URIError(`链接编码无效: ${link.slice(0, 200)}`);
+  const url = new URL(link, 'http://link.invalid/');
+  const query: Record<string, string> = {};
+  for (const [key, value] of url.searchParams) if (key !== '') query[key] = value;
+  return query;
+}
+
+function present(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+/** A decimal integer, else none. */
+function intOrNull(value: string | undefined): number | null {
+  if (value === undefined || !/^[+-]?\d+$/.test(value.trim())) return null;
+  const n = Number(value.trim());
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function isHttpLink(link: string): boolean {
+  return link.startsWith('http://') || link.startsWith('https://');
+}
+
+class Rejected extends Error {}
+
+/** Turns a configured link ("op"/"view" or a plain web address) into a page. */
+export class JumpManager {
+  private static _instance: JumpManager | null = null;
+
+  static get instance(): JumpManager {
+    return (JumpManager._instance ??= new JumpManager());
+  }
+
+  private constructor() {}
+
+  /** Completes when the page was pushed or the link rejected; never fails. */
+  async handleJump(context: JumpContext, url: string, title?: string | null): Promise<void> {
+    const mounted = () => context.navigator.contains(context.route);
+    const message = (text: string) => {
+      if (!mounted()) return;
+      MessageBar.hide();
+      MessageBar.show(text, { durationMs: JUMP_MESSAGE_MS });
+    };
+    const reject = (warning: string, text?: string): never => {
+      void Loggers.app.w(warning);
+      if (text !== undefined) message(text);
+      throw new Rejected(warning);
+    };
+    const push = (build: () => ReactElement) => {
+      if (!mounted()) return;
+      void context.navigator.push(pageRoute(build));
+    };
+    const openWeb = (address: string, webTitle: string) => {
+      // Only web addresses open; javascript:, data:, file: and the like are bad links.
+      if (!isHttpAddress(address)) {
+        reject(`URL 不是有效的 HTTP 地址，跳过处理: ${address}`, '无法处理该链接，请稍后重试');
+      }
+      void Loggers.app.d('加载 WebView 页面', { url: address, title: webTitle });
+      push(() =>
+        createElement(WebContainerPage, { url: address, title: webTitle, clearCacheBeforeLoad: false }),
+      );
+    };
+
+    try {
+      void Loggers.app.d('开始处理 URL 跳转', { url, title: title ?? null });
+      if (url === '') reject('URL 为空，无法跳转');
+      const query = parseQuery(url);
+      const op = query.op;
+      const view = query.view;
+      if (op === undefined || view === undefined) {
+        if (!isHttpLink(url)) reject(`URL 不是有效的 HTTP 地址，跳过处理: ${url}`);
+        openWeb(url, title ?? '');
+        return;
+      }
+      void Loggers.app.d('处理路由跳转', { op, view, queryParams: query });
+      if (op !== 'jump') reject(`不支持的 op 类型: ${op}`, '不支持的跳转类型');
+      if (view === 'web') {
+        if (!present(query.url)) reject('op=jump&view=web 但缺少 url 参数', '缺少目标链接');
+        openWeb(query.url!, title ?? '');
+        return;
+      }
+      this._openView(view, query, title ?? null, reject, push);
+    } catch (e) {
+      if (e instanceof Rejected) return;
+      void Loggers.app.e('URL 跳转处理失败', undefined, errorLine(e));
+      message('无法处理该链接，请稍后重试');
+    }
+  }
+
+  private _openView(
+    view: string,
+    query: Query,
+    title: string | null,
+    reject: (warning: string, text?: string) => never,
+    push: (build: () => ReactElement) => void,
+  ): void {
+    const debug = (entry: string, withTitle = false) =>
+      void Loggers.app.d(entry, withTitle ? { queryParams: query, title } : { queryParams: query });
+    switch (view) {
+      case 'booklist':
+        debug('跳转到书单页面');
+        return push(() => createElement(BooklistPage));
+      case 'ranking':
+        debug('跳转到排行榜页面');
+        return push(() => createElement(RankingPage));
+      case 'learndata':
+        debug('跳转到学习数据页面');
+        return push(() => createElement(DataPage));
+      case 'history':
+        debug('跳转到学习历史页面');
+        return push(() => createElement(LearningHistoryPage));
+      case 'bookcase':
+        debug('跳转到智能书柜页面', true);
+        return push(() => createElement(SmartBookcasePage, { showTitleBar: true }));
+      case 'notelist':
+        debug('跳转到笔记墙页面', true);
+        return push(() => createElement(NotelistPage));
+      case 'coursedetail': {
+        debug('跳转到课程详情页');
+        const courseId = query.courseId;
+        if (!present(courseId)) return reject('跳转课程详情页缺少 courseId 参数', '缺少课程ID参数');
+        const programCardId = intOrNull(query.programCardId);
+        return push(() => createElement(CourseDetailPage, { courseId, programCardId }));
+      }
+      case 'programdetail': {
+        debug('跳转到节目详情页');
+        const courseId = query.courseId;
+        if (!present(courseId)) return reject('跳转节目详情页缺少 courseId 参数', '缺少课程ID参数');
+        if (!present(query.programId)) return reject('跳转节目详情页缺少 programId 参数', '缺少节目ID参数');
+        const programId = intOrNull(query.programId);
+        if (programId === null) return reject(`节目ID格式错误: ${query.programId}`, '节目ID格式错误');
+        const fragmentId = intOrNull(query.fragmentId);
+        const defaultSelectType = intOrNull(query.defaultSelectType) ?? 0;
+        const autoPlayText = (query.autoPlay ?? '').toLowerCase();
+        const autoPlay = autoPlayText === 'true' || autoPlayText === '1';
+        return push(() =>
+          createElement(ProgramDetailPage, { courseId, programId, fragmentId, defaultSelectType, autoPlay }),
+        );
+      }
+      default:
+        return reject(`不支持的 view 类型: ${view}`, '不支持的页面类型');
+    }
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    JumpManager._instance = null;
+  }
+}
