@@ -1,0 +1,781 @@
+import type { Observable, Subscription } from 'rxjs';
+import { AppStorage } from '../../data/app_storage/AppStorage';
+import { StorageKeys } from '../../data/app_storage/StorageKeys';
+import { Loggers } from '../logger/Loggers';
+import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
+import type { CustomPlayerState } from '../player/CustomPlayerState';
+import type { PlayerData } from '../player/PlayerData';
+import type { PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
+import type { PlayerInterface } from '../player/PlayerInterface';
+import type { PlaylistItem } from '../player/playlist/PlaylistItem';
+import { UserManager } from '../user/UserManager';
+import { isMap } from '../utils/JsonReaders';
+import { PrefsCodec } from '../utils/PrefsCodec';
+import { BatchStatus, PlayRecordBatch } from './PlayRecordBatch';
+import { PlayRecordData } from './PlayRecordData';
+import { PlayRecordManagerTransport, type KeepaliveRequester } from './PlayRecordManagerTransport';
+import { PlayTime } from './PlayTime';
+
+/** What play records use of the player manager. */
+export interface PlayRecordPlayerManager {
+  readonly playStateStream: Observable<PlayerStateEvent>;
+  readonly playPositionStream: Observable<PlayerPositionEvent>;
+  readonly currentPlayerData: PlayerData | null | undefined;
+  readonly player: PlayerInterface | null | undefined;
+  readonly playlist: { findItem(id: string): PlaylistItem | null } | null | undefined;
+}
+
+export const PlayStatus = { playing: 1, paused: 2, completed: 3 } as const;
+
+const DEFAULT_POLLING_SECONDS = 60;
+const GATE_MS = 1000;
+/** Stored batches beyond this are dropped, oldest first. */
+const MAX_PENDING_BATCHES = 50;
+/** A stored batch is dropped after this many failed attempts. */
+const MAX_BATCH_RETRIES = 10;
+
+const log = {
+  i: (message: string, data?: unknown) => void Loggers.app.i(message, data),
+  w: (message: string, data?: unknown) => void Loggers.app.w(message, data),
+  e: (message: string, error?: unknown) => void Loggers.app.e(message, undefined, error),
+};
+
+/** Whole milliseconds to seconds, halves away from zero. */
+function roundSeconds(ms: number): number {
+  const whole = Math.trunc(ms);
+  return Math.sign(whole) * Math.round(Math.abs(whole) / 1000) || 0;
+}
+
+function textOf(v: unknown): string | null {
+  return v === undefined || v === null ? null : String(v);
+}
+
+/** Catalogue numbering (1, 2, 3) to the record's (6, 7, 3). */
+function recordBusinessType(type: number): number {
+  return type === 1 ? 6 : type === 2 ? 7 : type;
+}
+
+/** The record's numbering (6, 7, 3) to the analytics' (1, 2, 3). */
+function analyticsBusinessType(type: number): number {
+  return type === 6 ? 1 : type === 7 ? 2 : type;
+}
+
+const ANALYTICS_TYPE_NAMES: Readonly<Record<number, string>> = { 1: '书籍', 2: 'Brivo', 3: 'Oskan新书' };
+
+/** What the manager keeps beside a record's segment (the record objects are replaced on each change). */
+interface SegmentState {
+  /** Seconds listened before a backward seek moved the segment's start. */
+  carry: number;
+  /** Counts those moves, so that an answer arriving after one is applied safely. */
+  generation: number;
+  /** The report of this segment on its way, if any: reports of one segment go one at a time. */
+  inFlight: Promise<void> | null;
+}
+
+interface ItemData {
+  name: string;
+  durationSeconds: number;
+  zone: number | null;
+  businessType: number | null;
+  parentId: string | null;
+  startSeconds: number | null;
+}
+
+/**
+ * Turns the player manager's events into play records: opens one when playback starts,
+ * follows the position at most once a second, reports it every polling interval and a last
+ * time on pause, completion and error. Final reports that cannot be delivered are kept under
+ * "pending_play_record_batches" and sent once when the app starts again.
+ */
+export class PlayRecordManager {
+  private static _instance: PlayRecordManager | null = null;
+
+  static get instance(): PlayRecordManager {
+    return (PlayRecordManager._instance ??= PlayRecordManager._internal());
+  }
+
+  private static _internal(requester?: () => KeepaliveRequester): PlayRecordManager {
+    return new PlayRecordManager(requester);
+  }
+
+  private _playerManager: PlayRecordPlayerManager | null = null;
+  private _currentRecord: PlayRecordData | null = null;
+  private readonly _transport: PlayRecordManagerTransport;
+  private _isInitialized = false;
+  private _isPolling = false;
+  private _pollingTimer: ReturnType<typeof setInterval> | null = null;
+  private _pollingIntervalSeconds = DEFAULT_POLLING_SECONDS;
+  private _lastPositionHandledAt = 0;
+  private _lastPauseHandledAt = 0;
+  private _encryptUserId: string | null = null;
+  private _pendingBatches: PlayRecordBatch[] = [];
+
+  private readonly _segments = new WeakMap<readonly PlayTime[], SegmentState>();
+  private _subscribedTo: PlayRecordPlayerManager | null = null;
+  private _subscriptions: Subscription[] = [];
+  private _isFlushingPending = false;
+  private _removePageHooks: (() => void) | null = null;
+  private _queue: Promise<void> = Promise.resolve();
+
+  private constructor(requester?: () => KeepaliveRequester) {
+    this._transport = new PlayRecordManagerTransport(requester);
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get isPolling(): boolean {
+    return this._isPolling;
+  }
+
+  get pollingIntervalSeconds(): number {
+    return this._pollingIntervalSeconds;
+  }
+
+  get currentRecord(): PlayRecordData | null {
+    return this._currentRecord;
+  }
+
+  get pendingBatches(): readonly PlayRecordBatch[] {
+    return this._pendingBatches;
+  }
+
+  async initialize(playerManager: PlayRecordPlayerManager): Promise<void> {
+    if (this._isInitialized) {
+      log.i('[PLAY_RECORD] 播放数据记录管理器已初始化，重新设置播放器管理器');
+      this._playerManager = playerManager;
+      this._setupPlayerListeners();
+      return;
+    }
+    this._playerManager = playerManager;
+    try {
+      this._encryptUserId = UserManager.instance.encryptUserId;
+      if (!this._encryptUserId) {
+        const stored = await AppStorage.read(StorageKeys.userInfo, 'map');
+        this._encryptUserId = textOf(stored?.['encryptUserId']) || null;
+      }
+    } catch (e) {
+      log.e('[PLAY_RECORD] 读取用户ID失败', e);
+    }
+    this._setupPlayerListeners();
+    try {
+      await this._transport.initialize();
+    } catch (e) {
+      log.e('[PLAY_RECORD] 播放数据记录管理器初始化失败', e);
+      throw e;
+    }
+    this._loadPendingBatches();
+    this._installPageHooks();
+    this._isInitialized = true;
+    log.i('[PLAY_RECORD] 播放数据记录管理器初始化完成');
+    void this._flushPendingBatches();
+  }
+
+  /** Opens a record for `assetId`, from `position` (ms) when given. */
+  async createStartRecord(assetId: string, position?: number): Promise<void> {
+    if (!this._encryptUserId) this._encryptUserId = UserManager.instance.encryptUserId || null;
+    if (!this._encryptUserId) {
+      log.w('[PLAY_RECORD] 无法获取用户ID，跳过播放记录创建');
+      return;
+    }
+    const data = this._itemData(assetId, position);
+    const player = this._playerManager?.player ?? null;
+    const endPos = player ? roundSeconds(player.position) : 0;
+    const now = Date.now();
+    const segment = new PlayTime(data.startSeconds ?? 0, endPos, now, now);
+    const courseZone = data.zone === 2;
+    const record = new PlayRecordData({
+      distinctId: (await this._getCurrentUserId()) ?? '',
+      name: data.name,
+      parentId: data.parentId,
+      assetId,
+      assetType: courseZone ? '课程' : '讲书',
+      type: courseZone ? 2 : (data.businessType ?? 0),
+      playProcess: segment.endPos,
+      totalDuration: data.durationSeconds,
+      listenTime: 0,
+      playStatus: PlayStatus.playing,
+      playDetails: [segment],
+    });
+    this._replaceRecord(record);
+    log.i(`[PLAY_RECORD] 创建播放记录: ${record}`);
+    this._startPolling();
+  }
+
+  /** Puts `record` in place of the open one; unreported listening of the open one is sent first. */
+  private _replaceRecord(record: PlayRecordData): void {
+    const old = this._currentRecord;
+    this._currentRecord = record;
+    if (old && old.playStatus === PlayStatus.playing) {
+      const status = record.assetId === old.assetId ? PlayStatus.playing : PlayStatus.paused;
+      void this._send(old.copyWith({ playStatus: status }), { final: true, onlyWithListening: true });
+    }
+  }
+
+  private _segmentState(record: PlayRecordData): SegmentState {
+    let st = this._segments.get(record.playDetails);
+    if (!st) {
+      st = { carry: 0, generation: 0, inFlight: null };
+      this._segments.set(record.playDetails, st);
+    }
+    return st;
+  }
+
+  private _itemData(assetId: string, position: number | undefined): ItemData {
+    const item = this._getPlaylistItemById(assetId);
+    if (item) {
+      const lastPlayPos = item.lastPlayPos;
+      return {
+        name: item.title,
+        durationSeconds: Math.trunc((item.duration ?? 0) / 1000),
+        zone: item.businessZone,
+        businessType: item.businessType === null ? null : recordBusinessType(item.businessType),
+        parentId: item.courseId,
+        startSeconds:
+          position !== undefined
+            ? roundSeconds(position)
+            : lastPlayPos !== null && lastPlayPos >= 1
+              ? roundSeconds(lastPlayPos)
+              : null,
+      };
+    }
+    const data = this._playerManager?.currentPlayerData ?? null;
+    const extra: unknown = data?.extra;
+    if (data && isMap(extra)) {
+      const name = textOf(extra['title']) ?? textOf(extra['bookName']) ?? '';
+      const course = data.type === '9' || data.type === 'program' || data.type === 'course';
+      let businessType: number | null = null;
+      if (!course) {
+        const raw = extra['businessType'];
+        if (raw !== undefined && raw !== null) {
+          if (typeof raw !== 'number' || !Number.isInteger(raw)) throw new TypeError('businessType 不是整数');
+          businessType = raw;
+        }
+      }
+      return {
+        name,
+        durationSeconds: extraDurationSeconds(extra),
+        zone: course ? 2 : 1,
+        businessType: course ? 2 : businessType,
+        parentId: course ? (textOf(extra['courseId']) ?? textOf(extra['albumId'])) : null,
+        startSeconds: position !== undefined ? roundSeconds(position) : null,
+      };
+    }
+    return {
+      name: '',
+      durationSeconds: 0,
+      zone: null,
+      businessType: null,
+      parentId: null,
+      startSeconds: position !== undefined ? roundSeconds(position) : null,
+    };
+  }
+
+  private _setupPlayerListeners(): void {
+    const pm = this._playerManager;
+    if (!pm) {
+      log.w('[PLAY_RECORD] 播放器管理器为空，无法设置监听器');
+      return;
+    }
+    // One subscription per stream of the manager we follow, so each event is handled once.
+    if (this._subscribedTo === pm) return;
+    for (const s of this._subscriptions) s.unsubscribe();
+    this._subscribedTo = pm;
+    this._subscriptions = [
+      pm.playStateStream.subscribe({
+        next: (event) => this._onPlayerStateChanged(event),
+        error: (e: unknown) => log.e('[PLAY_RECORD] 播放状态监听错误', e),
+      }),
+      pm.playPositionStream.subscribe({
+        next: (event) => this._onPlayerPositionChanged(event),
+        error: (e: unknown) => log.e('[PLAY_RECORD] 播放位置监听错误', e),
+      }),
+    ];
+  }
+
+  private _loadPendingBatches(): void {
+    try {
+      const raw = this._readStoredBatches();
+      const batches: PlayRecordBatch[] = [];
+      for (const entry of raw) {
+        try {
+          batches.push(PlayRecordBatch.fromMap(entry));
+        } catch (e) {
+          log.e('[PLAY_RECORD] 跳过无法读取的待上报批次', e);
+        }
+      }
+      this._pendingBatches = batches;
+      if (raw.length > 0) log.i(`[PLAY_RECORD] 加载待上报批次: ${batches.length}个`);
+    } catch (e) {
+      log.e('[PLAY_RECORD] 加载待上报批次失败', e);
+    }
+  }
+
+  /** The stored list as it is; a text that is no JSON list reads as empty. */
+  private _readStoredBatches(): unknown[] {
+    const text = PrefsCodec.getString(StorageKeys.pendingPlayRecordBatches);
+    if (text === null) return [];
+    const decoded = JSON.parse(text) as unknown;
+    if (!Array.isArray(decoded)) throw new TypeError('待上报批次不是列表');
+    return decoded;
+  }
+
+  /**
+   * Rewrites the stored list through `change`, read afresh each time so that entries this
+   * process has not loaded (or cannot read) are kept.
+   */
+  private _updateStoredBatches(change: (entries: unknown[]) => unknown[]): void {
+    let entries: unknown[];
+    try {
+      entries = this._readStoredBatches();
+    } catch (e) {
+      log.e('[PLAY_RECORD] 待上报批次无法读取，将重新写入', e);
+      entries = [];
+    }
+    const next = change(entries);
+    if (next.length === 0) PrefsCodec.remove(StorageKeys.pendingPlayRecordBatches);
+    else PrefsCodec.setString(StorageKeys.pendingPlayRecordBatches, JSON.stringify(next));
+    this._loadPendingBatches();
+  }
+
+  /** Keeps a final report that could not be delivered. */
+  private _keepPending(record: PlayRecordData): void {
+    try {
+      const now = Date.now();
+      const batch = new PlayRecordBatch(
+        `${now}-${Math.random().toString(36).slice(2, 10)}`,
+        [record],
+        BatchStatus.failed,
+        now,
+        0,
+        '上报失败',
+      );
+      this._updateStoredBatches((entries) => {
+        const next = [...entries, batch.toMap()];
+        if (next.length > MAX_PENDING_BATCHES) {
+          log.w(`[PLAY_RECORD] 待上报批次过多，丢弃最早的 ${next.length - MAX_PENDING_BATCHES} 个`);
+        }
+        return next.slice(-MAX_PENDING_BATCHES);
+      });
+      log.i(`[PLAY_RECORD] 播放记录已保存待上报: ${record.name}`);
+    } catch (e) {
+      log.e('[PLAY_RECORD] 保存待上报批次失败', e);
+    }
+  }
+
+  /** Sends each kept batch once; stops at the first failure (the network is away). */
+  private async _flushPendingBatches(): Promise<void> {
+    if (this._isFlushingPending || !this._isInitialized) return;
+    this._isFlushingPending = true;
+    try {
+      for (const batch of [...this._pendingBatches]) {
+        let remaining = [...batch.records];
+        let failure: string | null = null;
+        while (remaining.length > 0) {
+          const result = await this._transport.send(remaining[0]!);
+          if (result.outcome === 'failed' || result.outcome === 'inFlight') {
+            failure = result.outcome === 'failed' ? '上报失败' : '上报进行中';
+            break;
+          }
+          if (result.outcome === 'refused')
+            log.w(`[PLAY_RECORD] 待上报记录被拒绝，已丢弃: ${remaining[0]!.name}`);
+          remaining = remaining.slice(1);
+          // Written at once, so that a reload never sends a delivered record again.
+          this._updateStoredBatches((entries) =>
+            remaining.length === 0
+              ? entries.filter((e) => !(isMap(e) && e['batchId'] === batch.batchId))
+              : entries.map((e) =>
+                  isMap(e) && e['batchId'] === batch.batchId
+                    ? { ...e, records: remaining.map((r) => r.toMap()) }
+                    : e,
+                ),
+          );
+        }
+        if (failure !== null) {
+          const retries = (batch.retryCount ?? 0) + 1;
+          this._updateStoredBatches((entries) =>
+            retries >= MAX_BATCH_RETRIES
+              ? entries.filter((e) => !(isMap(e) && e['batchId'] === batch.batchId))
+              : entries.map((e) =>
+                  isMap(e) && e['batchId'] === batch.batchId
+                    ? { ...e, status: BatchStatus.failed, retryCount: retries, errorMessage: failure }
+                    : e,
+                ),
+          );
+          if (retries >= MAX_BATCH_RETRIES)
+            log.w(`[PLAY_RECORD] 待上报批次多次失败，已丢弃: ${batch.batchId}`);
+          break;
+        }
+        log.i(`[PLAY_RECORD] 待上报批次已上报: ${batch.batchId}`);
+      }
+    } catch (e) {
+      log.e('[PLAY_RECORD] 上报待上报批次失败', e);
+    } finally {
+      this._isFlushingPending = false;
+    }
+  }
+
+  private _installPageHooks(): void {
+    if (this._removePageHooks || typeof document === 'undefined') return;
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') this._flushOnHide();
+    };
+    const onPageHide = () => this._flushOnHide();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    this._removePageHooks = () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+    };
+  }
+
+  /** The page is going away: the open record's unreported listening goes out with keepalive. */
+  private _flushOnHide(): void {
+    const record = this._currentRecord;
+    if (!record || record.playStatus !== PlayStatus.playing || record.listenTime <= 0) return;
+    // A report on its way covers this listening already.
+    if (this._segmentState(record).inFlight) return;
+    log.i(`[CORE_RECORD]页面隐藏，上报当前播放记录: ${record.name}`);
+    void this._send(record, { final: false, keepalive: true });
+  }
+
+  /**
+   * Events are handled one after another, in the order they came: opening a record may wait
+   * (for the stored user id), and a later event must see the record it opened. Sending never
+   * holds the queue up.
+   */
+  private _enqueue(task: () => Promise<void>, failure: string): void {
+    this._queue = this._queue.then(task).catch((e: unknown) => log.e(failure, e));
+  }
+
+  private _onPlayerStateChanged(event: PlayerStateEvent): void {
+    const arrivedAt = Date.now();
+    this._enqueue(async () => {
+      let id = event.resourceId;
+      if (!id && event.playerData?.id) id = event.playerData.id;
+      if (!id) log.w('[PLAY_RECORD] 播放状态事件缺少资源ID');
+      const state: CustomPlayerState = event.state;
+      if (state === 'playing') await this._handlePlayStart(id);
+      else if (state === 'paused') this._handlePlayPause(id, arrivedAt);
+      else if (state === 'completed') this._handlePlayComplete(id);
+      else if (state === 'error') this._handlePlayError(id);
+    }, '[PLAY_RECORD] 处理播放状态变化失败');
+  }
+
+  private _onPlayerPositionChanged(event: PlayerPositionEvent): void {
+    const now = Date.now();
+    if (now - this._lastPositionHandledAt < GATE_MS) return;
+    this._lastPositionHandledAt = now;
+    this._enqueue(() => this._applyPosition(event), '[CORE_RECORD]处理播放位置变化失败');
+  }
+
+  private async _applyPosition(event: PlayerPositionEvent): Promise<void> {
+    try {
+      // A position without a resource opens nothing.
+      if (!event.resourceId) return;
+      if (!this._currentRecord) {
+        await this.createStartRecord(event.resourceId, event.position);
+        return;
+      }
+      if (this._currentRecord.assetId !== event.resourceId) {
+        await this.createStartRecord(event.resourceId, event.position);
+      }
+      const record = this._currentRecord as PlayRecordData | null;
+      if (!record) return;
+      const segment = record.playDetails[0]!;
+      const endPos = roundSeconds(event.position);
+      if (endPos < segment.endPos) {
+        // Moved back: the listening so far is carried, a new stretch starts here.
+        const st = this._segmentState(record);
+        st.carry += Math.max(0, segment.endPos - segment.beginPos);
+        st.generation++;
+        segment.beginPos = endPos;
+      }
+      segment.endPos = endPos;
+      segment.endTs = Date.now();
+      this._currentRecord = record.copyWith({ playProcess: endPos, listenTime: this._listenTime(record) });
+    } catch (e) {
+      log.e('[CORE_RECORD]处理播放位置变化失败', e);
+    }
+  }
+
+  /** Seconds listened since the last delivered report; never negative. */
+  private _listenTime(record: PlayRecordData): number {
+    const segment = record.playDetails[0];
+    if (!segment) return 0;
+    return this._segmentState(record).carry + Math.max(0, segment.endPos - segment.beginPos);
+  }
+
+  private async _handlePlayStart(id: string): Promise<void> {
+    if (!id) {
+      log.w('[PLAY_RECORD] 资源ID为空，跳过播放开始记录');
+      return;
+    }
+    try {
+      void SensorsAnalyticsWrapper.track('control_play_start', this._analyticsProperties(id));
+      const open = this._currentRecord;
+      if (open && open.assetId === id && open.playStatus === PlayStatus.playing) {
+        // Still the record of this playback (after buffering, say): keep it.
+        this._startPolling();
+        return;
+      }
+      await this.createStartRecord(id);
+    } catch (e) {
+      log.e('[PLAY_RECORD] 处理播放开始失败', e);
+    }
+  }
+
+  private _handlePlayPause(id: string, now: number): void {
+    if (now - this._lastPauseHandledAt < GATE_MS) {
+      log.i('[PLAY_RECORD] 播放暂停处理过于频繁，跳过本次处理');
+      return;
+    }
+    this._lastPauseHandledAt = now;
+    if (!id) {
+      log.w('[PLAY_RECORD] 资源ID为空，跳过播放暂停记录');
+      return;
+    }
+    try {
+      void SensorsAnalyticsWrapper.track('control_play_end', this._analyticsProperties(id));
+      this._stopPolling();
+      void this._reportCurrentRecord(PlayStatus.paused);
+      log.i(`[PLAY_RECORD] 播放暂停记录: ${this._currentRecord?.name ?? '未知'}`);
+    } catch (e) {
+      log.e('[PLAY_RECORD] 处理播放暂停失败', e);
+    }
+  }
+
+  private _handlePlayComplete(id: string): void {
+    if (!id) {
+      log.w('[PLAY_RECORD] 资源ID为空，跳过播放完成记录');
+      return;
+    }
+    try {
+      void SensorsAnalyticsWrapper.track('control_play_end', this._analyticsProperties(id));
+      this._stopPolling();
+      void this._reportCurrentRecord(PlayStatus.completed);
+      // Closed at once: the report carries the record, a next item opens its own.
+      this._closeRecord();
+    } catch (e) {
+      log.e('[PLAY_RECORD] 处理播放完成失败', e);
+    }
+  }
+
+  private _handlePlayError(_id: string): void {
+    if (!this._currentRecord) {
+      log.w('[PLAY_RECORD] 当前播放记录为空，无法处理错误');
+      return;
+    }
+    try {
+      this._stopPolling();
+      void this._reportCurrentRecord(PlayStatus.paused);
+      this._closeRecord();
+    } catch (e) {
+      log.e('[PLAY_RECORD] 处理播放错误失败', e);
+    }
+  }
+
+  private _closeRecord(): void {
+    this._currentRecord = null;
+  }
+
+  private _startPolling(): void {
+    if (this._isPolling) {
+      log.i('[CORE_RECORD]轮询已在进行中，跳过重复启动');
+      return;
+    }
+    this._isPolling = true;
+    try {
+      this._pollingTimer = setInterval(() => this._onPollingTick(), this._pollingIntervalSeconds * 1000);
+      log.i(`[CORE_RECORD]开始播放数据轮询上报，间隔: ${this._pollingIntervalSeconds}秒`);
+    } catch (e) {
+      this._isPolling = false;
+      this._pollingTimer = null;
+      log.e('[CORE_RECORD]启动轮询失败', e);
+    }
+  }
+
+  private _onPollingTick(): void {
+    log.i(`[CORE_RECORD]定时上报播放数据，间隔: ${this._pollingIntervalSeconds}秒`);
+    void this._reportCurrentRecord(PlayStatus.playing);
+  }
+
+  private _stopPolling(): void {
+    if (!this._isPolling) {
+      log.i('[CORE_RECORD]轮询未在进行中，跳过停止');
+      return;
+    }
+    if (this._pollingTimer !== null) clearInterval(this._pollingTimer);
+    this._pollingTimer = null;
+    this._isPolling = false;
+    log.i('[CORE_RECORD]停止播放数据轮询上报');
+  }
+
+  private async _reportCurrentRecord(playStatus: number): Promise<void> {
+    try {
+      const open = this._currentRecord;
+      if (!open) {
+        log.i('[CORE_RECORD]当前播放记录为空，跳过上报');
+        return;
+      }
+      const record = open.copyWith({ playStatus });
+      this._currentRecord = record;
+      await this._send(record, { final: playStatus !== PlayStatus.playing });
+    } catch (e) {
+      log.e('[CORE_RECORD]上报当前播放记录失败', e);
+    }
+  }
+
+  /**
+   * Sends `record` once, after any report of the same segment still on its way (so that no
+   * interval goes out twice), with its listening as it is then. A delivered report closes the
+   * segment; a final report that cannot be delivered is kept for a later start.
+   */
+  private async _send(
+    record: PlayRecordData,
+    options: { final: boolean; keepalive?: boolean; onlyWithListening?: boolean },
+  ): Promise<void> {
+    const st = this._segmentState(record);
+    while (st.inFlight) await st.inFlight;
+    const segment = record.playDetails[0];
+    const toSend = record.copyWith({ playProcess: segment?.endPos, listenTime: this._listenTime(record) });
+    if (options.onlyWithListening && toSend.listenTime <= 0) return;
+    const sent = {
+      endPos: segment?.endPos ?? 0,
+      endTs: segment?.endTs ?? 0,
+      listenTime: toSend.listenTime,
+      generation: st.generation,
+    };
+    let done: () => void = () => {};
+    st.inFlight = new Promise<void>((resolve) => (done = resolve));
+    try {
+      const result = await this._transport.send(toSend, { keepalive: options.keepalive });
+      if (result.outcome === 'inFlight') return;
+      if (result.outcome === 'accepted') {
+        log.i(`[CORE_RECORD]播放记录上报成功: ${toSend.name}`);
+        this._closeSegment(toSend, sent);
+        if (result.nextTime !== null && result.nextTime > 0 && this._isPolling) {
+          this._updatePollingInterval(result.nextTime);
+        }
+        void this._flushPendingBatches();
+        return;
+      }
+      log.e(`[CORE_RECORD]播放记录上报失败: ${toSend.name}`);
+      if (options.final && result.outcome === 'failed') {
+        this._keepPending(toSend);
+        // The kept batch carries this listening now.
+        this._closeSegment(toSend, sent);
+      }
+    } finally {
+      st.inFlight = null;
+      done();
+    }
+  }
+
+  /** Starts the segment again where the sent report ended; the open record shows the rest. */
+  private _closeSegment(
+    record: PlayRecordData,
+    sent: { endPos: number; endTs: number; listenTime: number; generation: number },
+  ): void {
+    const segment = record.playDetails[0];
+    if (!segment) return;
+    const st = this._segmentState(record);
+    if (sent.generation === st.generation) {
+      segment.beginPos = sent.endPos;
+      segment.startTs = sent.endTs;
+      st.carry = 0;
+    } else {
+      // The segment moved back while the report was on its way: take off what was delivered.
+      st.carry = Math.max(0, st.carry - sent.listenTime);
+    }
+    const open = this._currentRecord;
+    if (open && open.playDetails === record.playDetails) {
+      this._currentRecord = open.copyWith({ listenTime: this._listenTime(open) });
+    }
+  }
+
+  private _updatePollingInterval(n: number): void {
+    if (n < 1) {
+      log.w(` 无效的nextTime: ${n}，保持当前轮询间隔`);
+      return;
+    }
+    if (n === this._pollingIntervalSeconds) return;
+    this._pollingIntervalSeconds = n;
+    log.i(`[CORE_RECORD]更新轮询间隔: ${n}秒`);
+    if (this._isPolling && this._pollingTimer !== null) {
+      clearInterval(this._pollingTimer);
+      this._pollingTimer = setInterval(() => this._onPollingTick(), n * 1000);
+    }
+  }
+
+  private async _getCurrentUserId(): Promise<string | null> {
+    try {
+      const fromUser = UserManager.instance.encryptUserId;
+      if (fromUser) return fromUser;
+      const stored = await AppStorage.read(StorageKeys.userInfo, 'map');
+      return textOf(stored?.['encryptUserId']) || null;
+    } catch (e) {
+      log.e('[PLAY_RECORD] 获取用户ID失败', e);
+      return null;
+    }
+  }
+
+  private _getPlaylistItemById(id: string): PlaylistItem | null {
+    try {
+      return this._playerManager?.playlist?.findItem(id) ?? null;
+    } catch (e) {
+      log.e('[PLAY_RECORD] 查找播放列表项目失败', e);
+      return null;
+    }
+  }
+
+  private _getBookName(id: string): string {
+    return this._getPlaylistItemById(id)?.title ?? '未知书籍';
+  }
+
+  private _analyticsProperties(id: string): Record<string, unknown> {
+    const item = this._getPlaylistItemById(id);
+    const bizType =
+      item?.businessType === null || item?.businessType === undefined
+        ? 2
+        : analyticsBusinessType(item.businessType);
+    return {
+      type: ANALYTICS_TYPE_NAMES[bizType] ?? '',
+      media_type: '音频',
+      name: this._getBookName(id),
+      var_id: id,
+      source_type: '正式',
+      biz_type: bizType,
+      business_zone: item?.businessZone ?? 1,
+    };
+  }
+
+  /** Tests only: a fresh instance, optionally over its own requester. */
+  static resetForTests(requester?: () => KeepaliveRequester): PlayRecordManager {
+    const old = PlayRecordManager._instance;
+    if (old?._pollingTimer) clearInterval(old._pollingTimer);
+    for (const s of old?._subscriptions ?? []) s.unsubscribe();
+    old?._removePageHooks?.();
+    PlayRecordManager._instance = PlayRecordManager._internal(requester);
+    return PlayRecordManager._instance;
+  }
+}
+
+/** The extra's duration in whole seconds; a value of the wrong kind fails the record. */
+function extraDurationSeconds(extra: Record<string, unknown>): number {
+  const audioDuration = extra['audioDuration'];
+  if (audioDuration !== undefined && audioDuration !== null) {
+    if (typeof audioDuration !== 'number' || !Number.isFinite(audioDuration)) {
+      throw new TypeError('audioDuration 不是时长');
+    }
+    // Durations are milliseconds.
+    return Math.trunc(audioDuration / 1000);
+  }
+  const audioInfo = extra['audioInfo'];
+  if (isMap(audioInfo)) {
+    const seconds = audioInfo['duration'];
+    return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
+  }
+  return 0;
+}
