@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { GatewayContext } from '../server.ts';
+import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerPlayback } from './playback.ts';
 import { registerUser } from './user.ts';
@@ -7,4 +8,4 @@ import { registerUser } from './user.ts';
 export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
 
 // One line per route module.
-export const routes: RouteModule[] = [registerMedia, registerPlayback, registerUser];
+export const routes: RouteModule[] = [registerMedia, registerPlayback, registerUser, registerLogin];

@@ -60,4 +60,6 @@ export const BuildSettings = {
   /** Smart-bookcase partner id and secret. */
   partnerAppId: text('VITE_PARTNER_APP_ID', 'test-partner'),
   partnerAppSecret: text('VITE_PARTNER_APP_SECRET', 'test-partner-secret'),
+  /** Fixed "clickSend" value (five digits) of every log-off SMS request. */
+  logOffClickSend: text('VITE_LOGOFF_CLICK_SEND', '10086'),
 } as const;
