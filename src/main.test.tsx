@@ -8,16 +8,18 @@ const h = vi.hoisted(() => ({
   setRender: vi.fn(),
 }));
 
-vi.mock('antd-mobile', async (original) => {
-  const actual = await original<typeof import('antd-mobile')>();
+vi.mock('./core/widgets/installAntdRenderer', async (original) => {
+  const actual = await original<typeof import('./core/widgets/installAntdRenderer')>();
   return {
-    ...actual,
-    unstableSetRender: (...args: Parameters<typeof actual.unstableSetRender>) => {
+    installAntdRenderer: () => {
       h.setRender();
-      return actual.unstableSetRender(...args);
+      actual.installAntdRenderer();
     },
   };
 });
+vi.mock('./core/media_center/PlaybackIntegrationSteps', () => ({
+  registerPlaybackIntegrationSteps: () => h.order.push('playback steps'),
+}));
 vi.mock('./host/index', () => ({ registerHostChannels: () => h.order.push('host channels') }));
 vi.mock('./core/init/InitStatusManager', () => ({
   InitStatusManager: { instance: { initializeBasic: h.basic } },
@@ -46,6 +48,7 @@ describe('main', () => {
     });
     expect(h.setRender).toHaveBeenCalled();
     expect(h.order.indexOf('host channels')).toBeLessThan(h.order.indexOf('app'));
+    expect(h.order.indexOf('playback steps')).toBeLessThan(h.order.indexOf('app'));
     expect(screen.getAllByText('应用').length).toBeGreaterThan(0);
     await waitFor(() => expect(h.basic).toHaveBeenCalled());
     await waitFor(() => expect(error).toHaveBeenCalledWith('基础组件初始化失败: Error: sdk'));

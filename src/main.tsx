@@ -1,26 +1,13 @@
-import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { installAntdRenderer } from './core/widgets/installAntdRenderer';
+import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
 import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
 import { registerHostChannels } from './host/index';
 import { AppCloser } from './host/appCloser';
 import { MyApp } from './MyApp';
 import './index.css';
-
-/** antd-mobile's imperative APIs (Toast, Dialog...) render through this on React 19. */
-export function installAntdRenderer(): void {
-  unstableSetRender((node, container) => {
-    const el = container as Element & { _reactRoot?: Root };
-    el._reactRoot ??= createRoot(el);
-    el._reactRoot.render(node);
-    return async () => {
-      await Promise.resolve();
-      el._reactRoot?.unmount();
-      delete el._reactRoot;
-    };
-  });
-}
 
 /** Runs once after the first frame is on screen (a hidden page gets no frames: a timer stands in). */
 function afterFirstFrame(callback: () => void): void {
@@ -54,6 +41,7 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   if (!container) throw new Error('找不到应用根节点 #root');
   installAntdRenderer();
   registerHostChannels();
+  registerPlaybackIntegrationSteps();
   AppColors.applyToDocument();
   if (import.meta.env.PROD) startServiceWorker();
   const root = createRoot(container);

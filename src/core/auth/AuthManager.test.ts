@@ -1,3 +1,4 @@
+import { RouteNames } from '../navigation/RouteNames';
 import { createElement } from 'react';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { userProvider } from '../../domain/providers/UserNotifier';
@@ -29,6 +30,7 @@ beforeEach(async () => {
   AuthManager.resetForTests();
   UserManager.resetForTests();
   Navigator.resetForTests();
+  Navigator.root.registerRoutes({ [RouteNames.login]: () => createElement(PhoneLoginPage) });
   MessageBar.resetForTests();
   storage = memoryStorage();
   AppStorage.setImplementation(storage);
@@ -125,7 +127,7 @@ describe('handleAuthFailure', () => {
   });
 
   it('does nothing while the login page is the top route', async () => {
-    Navigator.root.push(pageRoute(() => createElement(PhoneLoginPage)));
+    Navigator.root.push(Navigator.root.namedRoute(RouteNames.login));
     await AuthManager.instance.handleAuthFailure(context(), { msg: '认证失败' });
     expect(await SecureTokenStore.instance.read('token')).toBe(TOKEN);
     expect(MessageBar.current).toBeNull();

@@ -1,10 +1,8 @@
-import { createElement, isValidElement } from 'react';
 import { userProvider } from '../../domain/providers/UserNotifier';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
-import { PhoneLoginPage } from '../../pages/login/PhoneLoginPage';
 import { Loggers } from '../logger/Loggers';
-import { Navigator, pageRoute, type Route } from '../navigation/Navigator';
+import { Navigator, type Route } from '../navigation/Navigator';
 import type { RouteScope } from '../navigation/RouteContext';
 import { RouteNames } from '../navigation/RouteNames';
 import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
@@ -59,10 +57,6 @@ function delay(ms: number): Promise<void> {
 
 function isMounted(context: AuthContext | null | undefined): context is AuthContext {
   return !!context && context.navigator.contains(context.route);
-}
-
-function isLoginPageElement(element: unknown): boolean {
-  return isValidElement(element) && element.type === PhoneLoginPage;
 }
 
 /** Recognises expired-login answers and ends the local session; owns the root navigator key. */
@@ -160,29 +154,16 @@ export class AuthManager {
   isLoginPageShowing(context?: AuthContext | null): boolean {
     try {
       if (isMounted(context)) {
-        const { navigator, route } = context;
+        const { route } = context;
         if (route.name === RouteNames.login) {
           Loggers.app.i(`🔐 通过路由名称检测到当前已在登录页面: ${route.name}`);
           return true;
-        }
-        try {
-          const entry = navigator.stack.find((e) => e.route === route);
-          if (route.kind === 'page' && entry && isLoginPageElement(entry.element)) {
-            Loggers.app.i('🔐 通过页面类型检测到当前已在登录页面');
-            return true;
-          }
-        } catch (e) {
-          Loggers.app.w(`通过页面类型检查登录页面时出错: ${errorLine(e)}`);
         }
       }
       try {
         const root = AuthManager.navigatorKey.currentState;
         const top = root?.stack[root.stack.length - 1];
-        if (
-          top &&
-          (top.route.name === RouteNames.login ||
-            (top.route.kind === 'page' && isLoginPageElement(top.element)))
-        ) {
+        if (top && top.route.name === RouteNames.login) {
           Loggers.app.i(`🔐 通过全局导航键检测到当前已在登录页面: ${top.route.name ?? null}`);
           return true;
         }
@@ -214,21 +195,22 @@ export class AuthManager {
           Loggers.app.i('🔐 全局导航跳转前检查：当前已在登录页面，跳过跳转');
           return;
         }
-        void root.pushAndRemoveUntil(AuthManager._loginRoute(), () => false);
+        void root.pushAndRemoveUntil(AuthManager._loginRoute(root), () => false);
         return;
       }
       if (this.isLoginPageShowing(context)) {
         Loggers.app.i('🔐 跳转前检查：当前已在登录页面，跳过跳转');
         return;
       }
-      void context.navigator.pushAndRemoveUntil(AuthManager._loginRoute(), () => false);
+      void context.navigator.pushAndRemoveUntil(AuthManager._loginRoute(context.navigator), () => false);
     } catch (e) {
       Loggers.app.e(`跳转到登录页面失败: ${errorLine(e)}`);
     }
   }
 
-  private static _loginRoute(): Route {
-    return pageRoute(() => createElement(PhoneLoginPage), { name: RouteNames.login });
+  /** The login page comes from the app's named routes, so this module does not import the page. */
+  private static _loginRoute(navigator: Navigator): Route {
+    return navigator.namedRoute(RouteNames.login);
   }
 
   private async _clearLocalSession(): Promise<void> {

@@ -197,11 +197,16 @@ export class Navigator {
     return entry.promise as Promise<T | undefined>;
   }
 
-  /** Push the page registered under this name; throws for an unknown name. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** The page route registered under this name; throws for an unknown name. */
+  namedRoute(name: string, args?: unknown): Route {
     const builder = this._namedRoutes.get(name);
     if (!builder) throw new Error(`No route named "${name}"`);
-    return this.push<T>(pageRoute(() => builder(args), { name, arguments: args }));
+    return pageRoute(() => builder(args), { name, arguments: args });
+  }
+
+  /** Push the page registered under this name; throws for an unknown name. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.namedRoute(name, args));
   }
 
   /** Pop the top route with a result, without asking its guards. The bottom route stays. */

@@ -1,3 +1,4 @@
+import { RouteNames } from '../navigation/RouteNames';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { AuthManager } from '../auth/AuthManager';
@@ -71,6 +72,7 @@ beforeEach(() => {
   AuthManager.resetForTests();
   AppVersionManager.resetForTests();
   Navigator.resetForTests();
+  Navigator.root.registerRoutes({ [RouteNames.login]: () => null });
   MessageBar.resetForTests();
   AppStorage.setImplementation(memoryStorage());
   SecureTokenStore.useBackendForTests(memoryBackend());

@@ -9,6 +9,13 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   navigator: () => import('./NavigatorHarness'),
   region: () => import('./RegionHarness'),
   player: () => import('./PlayerHarness'),
+  playermanager: () => import('./PlayerManagerHarness'),
   logging: () => import('./LoggingHarness'),
+  shell: () => import('./ShellHarness'),
   session: () => import('./SessionHarness'),
+  login: () => import('./LoginHarness'),
+  uikit: () => import('./UiKitHarness'),
+  webview: () => import('./WebViewHarness'),
+  minibar: () => import('./MiniBarHarness'),
+  media: () => import('./MediaHarness'),
 };

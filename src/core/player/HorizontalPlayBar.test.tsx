@@ -1,0 +1,398 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement, type ReactElement } from 'react';
+import { Subject } from 'rxjs';
+import { AiBriefDetailPage } from '../../pages/main/aibrief/AiBriefDetailPage';
+import { BookDetailPage } from '../../pages/book/BookDetailPage';
+import type { PlayListDialogProps } from '../../pages/playlist/PlayListDialog';
+import { CourseDetailPage } from '../../pages/program/CourseDetailPage';
+import { ProgramDetailPage } from '../../pages/program/ProgramDetailPage';
+import { item, playlist, seedStore } from '../../pages/playlist/testing/PlaylistFixtures';
+import { Navigator, pageRoute } from '../navigation/Navigator';
+import { NavigatorHost } from '../navigation/NavigatorHost';
+import { read, resetStateForTests } from '../state';
+import { PrefsCodec } from '../utils/PrefsCodec';
+import { messageBarProvider } from '../widgets/MessageBar';
+import { CustomPlayerState } from './CustomPlayerState';
+import { HorizontalPlayBar } from './HorizontalPlayBar';
+import { HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY, horizontalPlayBarProvider } from './HorizontalPlayBarNotifier';
+import type { PlayerData } from './PlayerData';
+import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
+import type { PlaylistItem } from './playlist/PlaylistItem';
+import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
+import { PlaylistType } from './playlist/PlaylistType';
+import { clearLoggedLines, loggedMessages } from './testing/loggerMock';
+
+vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
+
+/** The parts of the player manager the bar uses. */
+class FakePlayerManager {
+  currentPlayerData: PlayerData | null = null;
+  currentState: CustomPlayerState = CustomPlayerState.uninitialized;
+  player: { isInitialized: boolean; position: number; duration: number | null; isPlaying: boolean } | null =
+    null;
+  playlist: PlaylistManagerImpl | null = null;
+  readonly state$ = new Subject<PlayerStateEvent>();
+  readonly position$ = new Subject<PlayerPositionEvent>();
+  readonly duration$ = new Subject<PlayerDurationEvent>();
+  readonly playStateStream = this.state$.asObservable();
+  readonly playPositionStream = this.position$.asObservable();
+  readonly playDurationStream = this.duration$.asObservable();
+  readonly play = vi.fn(async (_url: string, _data?: PlayerData | null) => {});
+  readonly playCurrent = vi.fn(async () => {});
+  readonly pause = vi.fn(async () => {});
+}
+
+const fake = vi.hoisted(() => ({ pm: null as unknown as FakePlayerManager }));
+
+vi.mock('./PlayerManager', () => ({
+  PlayerManager: {
+    get instance() {
+      return fake.pm;
+    },
+    maybeDecryptUrl: vi.fn(async (url: string) =>
+      url.startsWith('enc:') ? `http://127.0.0.1:8787/media/${url.slice(4)}` : url,
+    ),
+  },
+}));
+
+const sheet = vi.hoisted(() => ({ props: null as PlayListDialogProps | null }));
+vi.mock('../../pages/playlist/PlayListDialog', () => ({
+  PlayListDialog: (props: PlayListDialogProps) => {
+    sheet.props = props;
+    return <div data-testid="fake-sheet" />;
+  },
+}));
+
+let nav: Navigator;
+const onClose = vi.fn();
+const onPlayPauseTap = vi.fn();
+
+function audioData(id: string): PlayerData {
+  return {
+    id,
+    type: 'book',
+    mediaType: 'audio',
+    url: `http://127.0.0.1:8787/media/${id}.mp3`,
+    autoPlay: true,
+  };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A store with the book playlist current and `current` as the item played last. */
+async function withStore(items: PlaylistItem[], current: string | null = items[0]?.id ?? null) {
+  fake.pm.playlist = await seedStore([playlist('1001', PlaylistType.book, items)], {
+    current: '1001',
+    lastPlayed: current,
+  });
+  return fake.pm.playlist;
+}
+
+async function mount() {
+  render(
+    <NavigatorHost
+      navigator={nav}
+      history={false}
+      home={pageRoute(() => (
+        <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />
+      ))}
+    />,
+  );
+  await advance(100);
+}
+
+const bar = () => screen.queryByTestId('horizontal-play-bar');
+const time = () => screen.queryByTestId('play-bar-time')?.textContent ?? null;
+const topElement = () => nav.stack.at(-1)!.element as ReactElement<Record<string, unknown>>;
+
+function emitState(resourceId: string, state: CustomPlayerState) {
+  fake.pm.currentState = state;
+  act(() => fake.pm.state$.next({ resourceId, state }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  clearLoggedLines();
+  resetStateForTests();
+  Navigator.resetForTests();
+  nav = new Navigator();
+  fake.pm = new FakePlayerManager();
+  sheet.props = null;
+  onClose.mockClear();
+  onPlayPauseTap.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('HorizontalPlayBar', () => {
+  it('shows the current item 100 ms after it is built and forgets a stored closed flag', async () => {
+    PrefsCodec.setBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY, true);
+    await withStore([item('a', { title: '高效能人士的七个习惯', coverUrl: 'http://127.0.0.1:8787/c.png' })]);
+    render(
+      <NavigatorHost
+        navigator={nav}
+        history={false}
+        home={pageRoute(() => (
+          <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />
+        ))}
+      />,
+    );
+    expect(bar()).toBeNull();
+    await advance(100);
+    expect(bar()).not.toBeNull();
+    expect(screen.getByTestId('play-bar-title')).toHaveTextContent('高效能人士的七个习惯');
+    expect(PrefsCodec.containsKey(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY)).toBe(false);
+    expect(read(horizontalPlayBarProvider)).toBe(true);
+    // Restart without a PlayerData: the item alone is not audio, so there is no playlist button.
+    expect(screen.queryByTestId('play-bar-playlist')).toBeNull();
+  });
+
+  it.each(['未知标题', '未知资源', '正在播放', ''])(
+    'stays hidden for the title "%s" and keeps checking',
+    async (title) => {
+      const store = await withStore([item('a', { title }), item('b', { title: '第二讲' })]);
+      await mount();
+      expect(bar()).toBeNull();
+      await store.setCurrentIndex('1001', 1);
+      await advance(2000);
+      expect(screen.getByTestId('play-bar-title')).toHaveTextContent('第二讲');
+    },
+  );
+
+  it.each([
+    [62_000, 260_000, '01:02/04:20'],
+    [187_000, 3_900_000, '0:03:07/1:05:00'],
+    [0, 260_000, null],
+  ])('position %i of %i reads %s', async (position, duration, text) => {
+    await withStore([item('a')]);
+    await mount();
+    act(() => {
+      fake.pm.duration$.next({ resourceId: 'a', duration });
+      fake.pm.position$.next({ resourceId: 'a', position });
+    });
+    expect(time()).toBe(text);
+    expect(Number(screen.getByTestId('play-bar-ring').dataset.progress)).toBeCloseTo(position / duration);
+  });
+
+  it('follows position events of its own item only, and takes the player position on an update', async () => {
+    await withStore([item('a')]);
+    fake.pm.player = { isInitialized: true, position: 5_000, duration: 260_000, isPlaying: false };
+    await mount();
+    expect(time()).toBe('00:05/04:20');
+    act(() => fake.pm.position$.next({ resourceId: 'other', position: 90_000 }));
+    expect(time()).toBe('00:05/04:20');
+    act(() => fake.pm.duration$.next({ resourceId: 'a', duration: null }));
+    expect(time()).toBeNull();
+  });
+
+  it('a state event of an item outside the current playlist keeps the item but shows the state', async () => {
+    await withStore([item('a', { title: '当前这本' })]);
+    await mount();
+    fake.pm.currentPlayerData = audioData('x');
+    emitState('x', CustomPlayerState.buffering);
+    expect(screen.getByTestId('play-bar-title')).toHaveTextContent('当前这本');
+    expect(bar()).toHaveAttribute('data-state', 'buffering');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  describe('play control', () => {
+    it.each([
+      [CustomPlayerState.playing, 'pause', true],
+      [CustomPlayerState.paused, 'playCurrent', true],
+      [CustomPlayerState.initialized, 'playCurrent', true],
+      [CustomPlayerState.completed, 'playCurrent', false],
+      [CustomPlayerState.error, 'playCurrent', false],
+    ] as const)('in state %s calls %s (onPlayPauseTap: %s)', async (state, call, tapped) => {
+      await withStore([item('a')]);
+      fake.pm.currentPlayerData = audioData('a');
+      await mount();
+      emitState('a', state);
+      fireEvent.click(screen.getByTestId('play-bar-play'));
+      await advance(0);
+      expect(fake.pm[call]).toHaveBeenCalledTimes(1);
+      expect(onPlayPauseTap).toHaveBeenCalledTimes(tapped ? 1 : 0);
+      expect(nav.stack).toHaveLength(1);
+    });
+
+    it.each([
+      ['a video', { ...audioData('a'), mediaType: 'video' }],
+      ['no player data', null],
+    ])('with %s opens the detail page instead of playing', async (_label, data) => {
+      await withStore([item('a')]);
+      fake.pm.currentPlayerData = data;
+      await mount();
+      expect(screen.queryByTestId('play-bar-playlist')).toBeNull();
+      fireEvent.click(screen.getByTestId('play-bar-play'));
+      await advance(0);
+      expect(fake.pm.playCurrent).not.toHaveBeenCalled();
+      expect(fake.pm.pause).not.toHaveBeenCalled();
+      expect(topElement().type).toBe(BookDetailPage);
+    });
+  });
+
+  it('close shows only while not playing, hides the bar and stores the flag until the next playback', async () => {
+    await withStore([item('a')]);
+    fake.pm.currentPlayerData = audioData('a');
+    await mount();
+    emitState('a', CustomPlayerState.playing);
+    expect(screen.queryByTestId('play-bar-close')).toBeNull();
+    emitState('a', CustomPlayerState.paused);
+    fireEvent.click(screen.getByTestId('play-bar-close'));
+    await advance(0);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
+    expect(PrefsCodec.getBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY)).toBe(true);
+    // The 2 s check does not bring it back: it holds an item.
+    await advance(4000);
+    expect(bar()).toBeNull();
+    emitState('a', CustomPlayerState.playing);
+    await advance(0);
+    expect(bar()).not.toBeNull();
+    expect(PrefsCodec.containsKey(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY)).toBe(false);
+  });
+
+  describe('detail page', () => {
+    it.each([
+      ['type 1', { businessType: 1 }, BookDetailPage, { id: '42', bookType: '6', autoPlay: false }],
+      ['type 2', { businessType: 2 }, BookDetailPage, { id: '42', bookType: '7', autoPlay: false }],
+      ['type 3', { businessType: 3 }, BookDetailPage, { id: '42', bookType: '3', autoPlay: false }],
+      ['type 6', { businessType: 6 }, BookDetailPage, { id: '42', bookType: '6', autoPlay: false }],
+      ['type 7', { businessType: 7 }, BookDetailPage, { id: '42', bookType: '7', autoPlay: false }],
+      ['an AI brief', { businessType: 101 }, AiBriefDetailPage, { bookId: 42, autoPlay: false }],
+      [
+        'a programme',
+        { businessZone: 2, type: 'course', courseId: 'c9', fragmentId: '3' },
+        ProgramDetailPage,
+        { courseId: 'c9', programId: 42, fragmentId: 3, defaultSelectType: 0, autoPlay: false },
+      ],
+      [
+        'a programme with a bad fragment',
+        { businessZone: 2, type: 'course', courseId: 'c9', fragmentId: 'x' },
+        ProgramDetailPage,
+        { programId: 42, fragmentId: null },
+      ],
+      ['a course', { businessZone: 2, type: 'course' }, CourseDetailPage, { courseId: '42' }],
+    ])('%s opens its page', async (_label, fields, page, props) => {
+      await withStore([item('42', fields)]);
+      await mount();
+      fireEvent.click(screen.getByTestId('play-bar-cover'));
+      const top = topElement();
+      expect(isValidElement(top) && top.type).toBe(page);
+      expect(top.props).toMatchObject(props);
+    });
+
+    it.each([
+      ['type 10', '42', { businessType: 10 }, '[悬浮播放条] 有声书详情页功能开发中: '],
+      ['an unknown type', '42', { businessType: 55 }, null],
+      [
+        'an invalid programme id',
+        'p1',
+        { businessZone: 2, type: 'course', courseId: 'c9' },
+        '[悬浮播放条] 节目ID无效，无法跳转节目详情页: p1',
+      ],
+    ])('%s opens nothing', async (_label, id, fields, logged) => {
+      await withStore([item(id, fields)]);
+      await mount();
+      fireEvent.click(screen.getByTestId('play-bar-text'));
+      expect(nav.stack).toHaveLength(1);
+      if (logged) expect(loggedMessages('APP').some((m) => m.startsWith(logged))).toBe(true);
+    });
+
+    it('an AI brief with a non-numeric id shows the failure bar', async () => {
+      await withStore([item('ai-x', { businessType: 101 })]);
+      await mount();
+      fireEvent.click(screen.getByTestId('play-bar-cover'));
+      expect(nav.stack).toHaveLength(1);
+      expect(read(messageBarProvider)?.message).toBe('跳转失败，请重试');
+      await advance(2000);
+      expect(read(messageBarProvider)).toBeNull();
+    });
+
+    it('takes the business fields of the stored item over the shown one', async () => {
+      const store = await withStore([item('42', { businessType: 7 })]);
+      await mount();
+      await store.addPlaylistEntity(
+        playlist('1002', PlaylistType.aiBrief, [item('42', { businessType: 101 })]),
+      );
+      // The first playlist holding the id wins.
+      fireEvent.click(screen.getByTestId('play-bar-cover'));
+      expect(topElement().props).toMatchObject({ bookType: '7' });
+    });
+  });
+
+  describe('playlist sheet', () => {
+    async function openSheet() {
+      const store = await fake.pm.playlist!;
+      fake.pm.currentPlayerData = audioData('a');
+      await mount();
+      fireEvent.click(screen.getByTestId('play-bar-playlist'));
+      expect(nav.currentRoute?.kind).toBe('sheet');
+      expect(nav.currentRoute?.barrierColor).toBe('rgba(0, 0, 0, 0.2)');
+      return store;
+    }
+
+    it('a chosen item of the other playlist becomes current, is brought forward and plays', async () => {
+      fake.pm.playlist = await seedStore(
+        [
+          playlist('1001', PlaylistType.book, [item('a')], { sequence: 5 }),
+          playlist(
+            'booklist_7',
+            PlaylistType.booklist,
+            [item('b', { title: '书单里的书', mediaUrl: 'enc:speech2.mp3', author: '王老师' })],
+            {
+              sequence: 3,
+            },
+          ),
+        ],
+        { current: '1001', lastPlayed: 'a' },
+      );
+      const store = await openSheet();
+      act(() => sheet.props!.onItemTap('b', 'booklist_7', '6', null, 1));
+      expect(nav.currentRoute?.kind).toBe('page');
+      await advance(0);
+      expect(fake.pm.play).toHaveBeenCalledWith('http://127.0.0.1:8787/media/speech2.mp3', {
+        id: 'b',
+        type: 'book',
+        mediaType: 'audio',
+        url: 'http://127.0.0.1:8787/media/speech2.mp3',
+        autoPlay: true,
+        extra: { bookName: '书单里的书', speaker: '王老师', bookCoverUrl: null, description: null },
+      });
+      expect(store.currentPlaylistId).toBe('booklist_7');
+      expect(store.findPlaylistByBooklistId('booklist_7')!.sequence).toBe(6);
+      // The bar still shows its item until a state event of the new one arrives.
+      expect(screen.getByTestId('play-bar-title')).toHaveTextContent('第a讲');
+      fake.pm.currentPlayerData = audioData('b');
+      emitState('b', CustomPlayerState.playing);
+      expect(screen.getByTestId('play-bar-title')).toHaveTextContent('书单里的书');
+    });
+
+    it('an item that is no longer visible fails with a log and plays nothing', async () => {
+      await withStore([item('a')]);
+      await openSheet();
+      act(() => sheet.props!.onItemTap('gone', '1001', null, null, null));
+      await advance(0);
+      expect(fake.pm.play).not.toHaveBeenCalled();
+      expect(loggedMessages('PLAYER')).toContain(
+        '====++++悬浮播放条：播放列表项目播放失败: Error: 未找到选中的播放项目',
+      );
+    });
+
+    it('dismissing the sheet runs the visibility update with an empty id', async () => {
+      await withStore([item('a')]);
+      await openSheet();
+      clearLoggedLines();
+      await act(async () => {
+        await nav.maybePop();
+      });
+      expect(nav.stack).toHaveLength(1);
+      expect(loggedMessages('PLAYER')).toContain(
+        '[悬浮播放条调试]_updateVisibility3 currentItem.id: a title: 第a讲',
+      );
+    });
+  });
+});
