@@ -231,7 +231,7 @@ for (const c of EXPIRY_CASES) {
     await expect
       .poll(() => page.evaluate(() => window.__session!.stackNames()), { timeout: 3000 })
       .toEqual(['/login']);
-    await expect(page.getByRole('heading', { name: '手机号登录' })).toBeVisible();
+    await expect(page.getByTestId('phone-login-page')).toBeVisible();
     const [req] = await gatewayRequests(page.request, USER_INFO);
     expect(req.headers.token).toBe(TOKEN);
   });

@@ -121,7 +121,12 @@ function readLogs(page: Page): Promise<string> {
     const texts: string[] = [];
     for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
       if (handle.kind !== 'file') continue;
-      const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+      let text: string;
+      try {
+        text = await (await (handle as FileSystemFileHandle).getFile()).text();
+      } catch {
+        continue; // rotated away while listing
+      }
       texts.push(text);
       for (const chunk of text.split(/(?<==)(?=[^=])|\s+/)) {
         if (!/^[A-Za-z0-9+/]+=*$/.test(chunk) || chunk.length % 4 !== 0) continue;

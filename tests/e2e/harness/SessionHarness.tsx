@@ -9,6 +9,8 @@ import { ImageCacheManager } from '../../../src/core/cache/ImageCacheManager';
 import { AppLogger, LoggerConfig } from '../../../src/core/logger/AppLogger';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
+import { RouteNames } from '../../../src/core/navigation/RouteNames';
+import { PhoneLoginPage } from '../../../src/pages/login/PhoneLoginPage';
 import { ApiClient } from '../../../src/core/network/ApiClient';
 import { DioClient } from '../../../src/core/network/DioClient';
 import { FileStore } from '../../../src/core/platform/FileStore';
@@ -95,6 +97,7 @@ export default async function mount(root: Root): Promise<void> {
   listen(messageBarProvider, (bar) => {
     if (bar) trace.bars.push({ message: bar.message, action: bar.action?.label ?? null });
   });
+  Navigator.root.registerRoutes({ [RouteNames.login]: () => <PhoneLoginPage /> });
   Navigator.root.subscribe(() => trace.stacks.push(session.stackNames()));
   window.__session = session;
   root.render(
