@@ -13,6 +13,8 @@ done
 ffmpeg -y -loglevel error -i "$tmp/speech.wav" -ac 1 -c:a aac -b:a 32k speech.m4a
 ffmpeg -y -loglevel error -f lavfi -i testsrc=size=320x240:rate=25 -i "$tmp/speech.wav" -shortest \
   -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 35 -c:a aac -b:a 32k -movflags +faststart video.mp4
+# Two minutes of silence, for seeking far into an item.
+ffmpeg -y -loglevel error -f lavfi -i anullsrc=r=8000:cl=mono -t 120 -codec:a libmp3lame -b:a 8k silence-long.mp3
 # A file that claims to be mp3 but is not decodable.
 head -c 4096 /dev/urandom > corrupt.mp3
 rm -rf "$tmp"
