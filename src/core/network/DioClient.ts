@@ -104,38 +104,43 @@ export class DioClient {
     return DioClient.sharedClient.post<T>(path, data, options);
   }
 
-  private static async _runRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    let current = config;
-    for (const interceptor of DioClient._chain) {
-      try {
-        current = await interceptor.onRequest(current);
-      } catch (e) {
-        Loggers.network.e(`拦截器处理请求失败: ${errorLine(e)}`);
-      }
-    }
-    return current;
+  private static _runRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    return DioClient._runChain(config, (i, c) => i.onRequest(c), '拦截器处理请求失败');
   }
 
-  private static async _runResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    let current = response;
-    for (const interceptor of DioClient._chain) {
-      try {
-        current = await interceptor.onResponse(current);
-      } catch (e) {
-        Loggers.network.e(`拦截器处理响应失败: ${errorLine(e)}`);
-      }
-    }
-    return current;
+  private static _runResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    return DioClient._runChain(response, (i, r) => i.onResponse(r), '拦截器处理响应失败');
   }
 
   private static async _runError(error: unknown): Promise<void> {
+    await DioClient._runChain(
+      error,
+      async (i, e) => {
+        await i.onError(e);
+        return e;
+      },
+      '拦截器处理错误失败',
+    );
+  }
+
+  /**
+   * Passes `value` through each interceptor of the chain in order; an interceptor that fails
+   * is logged under `failure` and skipped, the value going on as it was.
+   */
+  private static async _runChain<T>(
+    value: T,
+    step: (interceptor: DioInterceptor, value: T) => T | Promise<T>,
+    failure: string,
+  ): Promise<T> {
+    let current = value;
     for (const interceptor of DioClient._chain) {
       try {
-        await interceptor.onError(error);
+        current = await step(interceptor, current);
       } catch (e) {
-        Loggers.network.e(`拦截器处理错误失败: ${errorLine(e)}`);
+        Loggers.network.e(`${failure}: ${errorLine(e)}`);
       }
     }
+    return current;
   }
 
   /** Tests only: a fresh client without configuration. */

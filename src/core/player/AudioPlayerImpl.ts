@@ -1,24 +1,17 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import {
   MediaEngineError,
   type AudioEngine,
   type EnginePlayerState,
   type EngineProcessingState,
 } from './AudioEngine';
+import { BasePlayer } from './BasePlayer';
 import { CustomPlayerState } from './CustomPlayerState';
 import { HtmlAudioEngine } from './HtmlAudioEngine';
 import { validateMediaUrl } from './MediaUrlValidator';
-import { PlayerEventHub } from './PlayerEventHub';
-import type {
-  PlayerDurationEvent,
-  PlayerPositionEvent,
-  PlayerSpeedEvent,
-  PlayerStateEvent,
-} from './PlayerEvents';
-import { errorText, isPlayAborted, isPlayNotAllowed, PlayerException } from './PlayerException';
+import { errorText, PlayerException } from './PlayerException';
 import type { PlayerInitializeOptions, PlayerInterface } from './PlayerInterface';
-import { formatPosition, PlayerLog } from './PlayerLog';
-import { playerStateLogLabel } from './playerStateLogLabel';
+import { PlayerLog } from './PlayerLog';
 
 const MAX_RETRIES = 3;
 
@@ -56,27 +49,17 @@ class DisposedError extends Error {
 }
 
 /** The audio player: one address at a time on the audio engine, with decoder-failure retries. */
-export class AudioPlayerImpl implements PlayerInterface {
+export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
   private readonly _engine: AudioEngine;
-  private readonly _log = new PlayerLog('AudioPlayerImpl', 'info');
-  private readonly _events = new PlayerEventHub((e) => this._log.error('向控制器添加事件失败', e));
   private readonly _subscriptions: Subscription[] = [];
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
-  private _state: CustomPlayerState = CustomPlayerState.uninitialized;
-  private _position = 0;
-  private _duration: number | null = null;
-  private _bufferedPosition = 0;
-  private _speed = 1.0;
-  private _isPlaying = false;
-  private _isInitialized = false;
-  private _isPausing = false;
-  private _resourceId = '';
   private _currentUrl = '';
   private _retryCount = 0;
   private _retrying = false;
   private _disposed = false;
 
   constructor(engine?: AudioEngine) {
+    super(new PlayerLog('AudioPlayerImpl', 'info'), { icon: '🎵', kind: '音频' });
     this._engine = engine ?? new HtmlAudioEngine();
     this._log.info('创建音频播放器实例');
     const e = this._engine;
@@ -113,46 +96,6 @@ export class AudioPlayerImpl implements PlayerInterface {
     );
   }
 
-  get isInitialized(): boolean {
-    return this._isInitialized;
-  }
-  get state(): CustomPlayerState {
-    return this._state;
-  }
-  get isPlaying(): boolean {
-    return this._isPlaying;
-  }
-  get position(): number {
-    return this._position;
-  }
-  get duration(): number | null {
-    return this._duration;
-  }
-  get bufferedPosition(): number {
-    return this._bufferedPosition;
-  }
-  get speed(): number {
-    return this._speed;
-  }
-  get playStateStream(): Observable<PlayerStateEvent> {
-    return this._events.playStateStream;
-  }
-  get playPositionStream(): Observable<PlayerPositionEvent> {
-    return this._events.playPositionStream;
-  }
-  get playDurationStream(): Observable<PlayerDurationEvent> {
-    return this._events.playDurationStream;
-  }
-  get playSpeedStream(): Observable<PlayerSpeedEvent> {
-    return this._events.playSpeedStream;
-  }
-  get stateStream(): Observable<CustomPlayerState> {
-    return this._events.stateStream;
-  }
-  get positionStream(): Observable<number> {
-    return this._events.positionStream;
-  }
-
   async initialize(url: string, options: PlayerInitializeOptions = {}): Promise<void> {
     this._log.info(`开始初始化音频播放器: ${url}`);
     this._resourceId = options.resourceId ?? '';
@@ -187,18 +130,7 @@ export class AudioPlayerImpl implements PlayerInterface {
       this._log.info('🎵 音频播放成功');
       this._retryCount = 0;
     } catch (e) {
-      if (isPlayNotAllowed(e)) {
-        // Refused for lack of a user gesture: the user sees a paused player and taps play.
-        this._log.info('🎵 浏览器拒绝自动播放，等待用户操作');
-        this._isPlaying = false;
-        this._setState(CustomPlayerState.paused);
-        return;
-      }
-      if (isPlayAborted(e)) {
-        // Interrupted by a pause or a new address; the state is already theirs.
-        this._log.info('🎵 播放请求被中断');
-        return;
-      }
+      if (this._settlePlayRefusal(e)) return;
       if (e instanceof MediaEngineError) {
         this._log.report(
           `【音频播放失败】code: ${e.code}, message: ${e.message}, details: ${e.details ?? ''}, 资源ID: ${this._resourceId}`,
@@ -228,49 +160,16 @@ export class AudioPlayerImpl implements PlayerInterface {
     }
   }
 
-  async pause(): Promise<void> {
-    this._isPausing = true;
-    try {
-      this._log.info('🎵 【音频播放暂停】');
-      this._isPlaying = false;
-      this._setState(CustomPlayerState.paused);
-      await this._engine.pause();
-      this._log.info('🎵 音频暂停成功');
-    } catch (e) {
-      this._log.error('音频暂停失败', e);
-      this._setState(CustomPlayerState.error);
-      throw new PlayerException(`暂停失败: ${errorText(e)}`, e);
-    } finally {
-      this._isPausing = false;
-    }
+  protected override async _pauseMedia(): Promise<void> {
+    await this._engine.pause();
   }
 
-  async stop(): Promise<void> {
-    try {
-      this._log.info('🎵 【音频播放结束】');
-      this._isPlaying = false;
-      this._position = 0;
-      this._setState(CustomPlayerState.initialized);
-      await this._engine.stop();
-      this._log.info('🎵 音频停止成功');
-    } catch (e) {
-      this._log.error('音频停止失败', e);
-      this._setState(CustomPlayerState.error);
-      throw new PlayerException(`停止失败: ${errorText(e)}`, e);
-    }
+  protected override async _stopMedia(): Promise<void> {
+    await this._engine.stop();
   }
 
-  async seekTo(positionMs: number): Promise<void> {
-    try {
-      this._log.info(`跳转到位置: ${formatPosition(positionMs)}`);
-      this._position = positionMs;
-      this._events.position({ resourceId: this._resourceId, position: positionMs });
-      await this._engine.seek(positionMs);
-      this._log.info('跳转成功');
-    } catch (e) {
-      this._log.error('跳转失败', e);
-      throw new PlayerException(`跳转失败: ${errorText(e)}`, e);
-    }
+  protected override async _seekMedia(positionMs: number): Promise<void> {
+    await this._engine.seek(positionMs);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -463,11 +362,5 @@ export class AudioPlayerImpl implements PlayerInterface {
       }, ms);
       this._timers.set(timer, () => reject(new DisposedError()));
     });
-  }
-
-  private _setState(state: CustomPlayerState): void {
-    this._state = state;
-    this._events.state({ resourceId: this._resourceId, state });
-    this._log.info(`播放状态更新: ${playerStateLogLabel(state)}`);
   }
 }

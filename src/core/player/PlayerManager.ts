@@ -210,8 +210,7 @@ export class PlayerManager {
 
   /** Takes a player and the playlist store and restores the saved play state. */
   async initialize(player: PlayerInterface, playlist: PlaylistManagerImpl): Promise<void> {
-    try {
-      log.info(`开始初始化播放器管理器，当前状态: ${label(this._currentState)}`);
+    await this._runInitialization('初始化', async () => {
       await this._pauseAudioTakenOver(player);
       this._player = player;
       this._playlist = playlist;
@@ -221,18 +220,7 @@ export class PlayerManager {
       await this._restorePlayState();
       this._settleStateAfterRestore();
       this._announceState();
-    } catch (e) {
-      const old = this._currentState;
-      this._currentState = CustomPlayerState.error;
-      this._announceState();
-      log.error(
-        `【状态变更】PlayerManager初始化失败，状态变为错误: ${label(old)} -> ${label(CustomPlayerState.error)}`,
-      );
-      log.error('播放器管理器初始化失败', e);
-      throw e;
-    }
-    await this._runInitSteps();
-    log.info('播放器管理器初始化成功');
+    });
   }
 
   /**
@@ -244,8 +232,7 @@ export class PlayerManager {
     player: PlayerInterface,
     options: { newPlayerData?: PlayerData | null; playlist?: PlaylistManagerImpl | null } = {},
   ): Promise<void> {
-    try {
-      log.info(`开始重新初始化播放器管理器，当前状态: ${label(this._currentState)}`);
+    await this._runInitialization('重新初始化', async () => {
       const current = this._player;
       if (isAudioPlayer(player)) {
         if (current && !isAudioPlayer(current)) await current.dispose();
@@ -268,18 +255,29 @@ export class PlayerManager {
       this._readPlatformFlags();
       this._setState(CustomPlayerState.initialized);
       this._announceState();
+    });
+  }
+
+  /**
+   * Runs `body` as the (re)initialisation named `what`: a failure turns the state to error,
+   * is announced and thrown; a success ends with the registered steps.
+   */
+  private async _runInitialization(what: string, body: () => Promise<void>): Promise<void> {
+    try {
+      log.info(`开始${what}播放器管理器，当前状态: ${label(this._currentState)}`);
+      await body();
     } catch (e) {
       const old = this._currentState;
       this._currentState = CustomPlayerState.error;
       this._announceState();
       log.error(
-        `【状态变更】PlayerManager重新初始化失败，状态变为错误: ${label(old)} -> ${label(CustomPlayerState.error)}`,
+        `【状态变更】PlayerManager${what}失败，状态变为错误: ${label(old)} -> ${label(CustomPlayerState.error)}`,
       );
-      log.error('播放器管理器重新初始化失败', e);
+      log.error(`播放器管理器${what}失败`, e);
       throw e;
     }
     await this._runInitSteps();
-    log.info('播放器管理器重新初始化成功');
+    log.info(`播放器管理器${what}成功`);
   }
 
   /** A current audio player that a video player replaces is paused, so only one stream sounds. */
@@ -400,15 +398,13 @@ export class PlayerManager {
 
   /** Plays the current playlist's current item. */
   async playCurrent(): Promise<void> {
-    const store = this._playlist;
-    if (!store) return log.warning('播放列表未初始化');
-    const playlistId = store.currentPlaylistId;
-    if (!playlistId) return log.warning('当前播放列表ID为空');
+    const target = this._currentPlaylist('');
+    if (!target) return;
+    const { store, playlistId } = target;
     try {
       const item = store.getCurrentItem(playlistId);
       if (!item) return log.warning('当前播放项目为空');
-      const data = await this._playerDataOf(item);
-      this._currentPlayerData = data;
+      const data = await this._makeCurrent(item);
       await this.play(data.url, data);
     } catch (e) {
       log.error('播放当前项目失败', e);
@@ -418,16 +414,9 @@ export class PlayerManager {
 
   /** Starts the next item by the play mode without waiting for it; answers the item or none. */
   async playNext(): Promise<PlaylistItem | null> {
-    const store = this._playlist;
-    if (!store) {
-      log.warning('【playNext】播放列表未初始化');
-      return null;
-    }
-    const playlistId = store.currentPlaylistId;
-    if (!playlistId) {
-      log.warning('【playNext】当前播放列表ID为空');
-      return null;
-    }
+    const target = this._currentPlaylist('【playNext】');
+    if (!target) return null;
+    const { store, playlistId } = target;
     try {
       const next = store.getNextItem(playlistId);
       if (!next) {
@@ -439,8 +428,7 @@ export class PlayerManager {
         return null;
       }
       await this._moveIndexTo(store, playlistId, next, '【playNext】未在可见项目中找到下一个项目: ');
-      const data = await this._playerDataOf(next);
-      this._currentPlayerData = data;
+      const data = await this._makeCurrent(next);
       this.play(data.url, data).catch((e: unknown) => log.error('【playNext】播放下一个项目失败', e));
       return next;
     } catch (e) {
@@ -451,16 +439,9 @@ export class PlayerManager {
 
   /** Plays the previous item by the play mode; answers the item or none. */
   async playPrevious(): Promise<PlaylistItem | null> {
-    const store = this._playlist;
-    if (!store) {
-      log.warning('【playPrevious】播放列表未初始化');
-      return null;
-    }
-    const playlistId = store.currentPlaylistId;
-    if (!playlistId) {
-      log.warning('【playPrevious】当前播放列表ID为空');
-      return null;
-    }
+    const target = this._currentPlaylist('【playPrevious】');
+    if (!target) return null;
+    const { store, playlistId } = target;
     try {
       const previous = store.getPreviousItem(playlistId);
       if (!previous) {
@@ -468,14 +449,28 @@ export class PlayerManager {
         return null;
       }
       await this._moveIndexTo(store, playlistId, previous, '【playPrevious】未在可见项目中找到上一个项目: ');
-      const data = await this._playerDataOf(previous);
-      this._currentPlayerData = data;
+      const data = await this._makeCurrent(previous);
       await this.play(data.url, data);
       return previous;
     } catch (e) {
       log.error('播放上一个项目失败', e);
       throw e;
     }
+  }
+
+  /** The playlist store and its current playlist; null, with a warning under `tag`, when either is missing. */
+  private _currentPlaylist(tag: string): { store: PlaylistManagerImpl; playlistId: string } | null {
+    const store = this._playlist;
+    if (!store) {
+      log.warning(`${tag}播放列表未初始化`);
+      return null;
+    }
+    const playlistId = store.currentPlaylistId;
+    if (!playlistId) {
+      log.warning(`${tag}当前播放列表ID为空`);
+      return null;
+    }
+    return { store, playlistId };
   }
 
   private async _moveIndexTo(
@@ -487,6 +482,13 @@ export class PlayerManager {
     const p = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === item.id);
     if (p < 0) log.warning(`${notFound}${item.id}`);
     else await store.setCurrentIndex(playlistId, p);
+  }
+
+  /** Makes the player data of `item` current and answers it. */
+  private async _makeCurrent(item: PlaylistItem): Promise<PlayerData> {
+    const data = await this._playerDataOf(item);
+    this._currentPlayerData = data;
+    return data;
   }
 
   private async _playerDataOf(item: PlaylistItem): Promise<PlayerData> {
@@ -508,65 +510,51 @@ export class PlayerManager {
   // ---- simple controls ----
 
   async pause(): Promise<void> {
-    const player = this._player;
-    if (!player) return log.warning('播放器未初始化');
-    try {
-      log.info('暂停播放');
-      await player.pause();
-    } catch (e) {
-      log.error('暂停播放失败', e);
-      throw e;
-    }
+    await this._withPlayer('暂停播放', '暂停播放失败', (player) => player.pause());
   }
 
   async continuePlay(): Promise<void> {
-    const player = this._player;
-    if (!player) return log.warning('播放器未初始化');
-    try {
-      log.info('继续播放');
-      await player.play();
-    } catch (e) {
-      log.error('继续播放失败', e);
-      throw e;
-    }
+    await this._withPlayer('继续播放', '继续播放失败', (player) => player.play());
   }
 
   /** Stops the player and forgets the current URL; the item and the playlist stay. */
   async stop(): Promise<void> {
-    const player = this._player;
-    if (!player) return log.warning('播放器未初始化');
-    try {
-      log.info('停止播放');
+    await this._withPlayer('停止播放', '停止播放失败', async (player) => {
       await player.stop();
       this._currentUrl = null;
-    } catch (e) {
-      log.error('停止播放失败', e);
-      throw e;
-    }
+    });
   }
 
   async seekTo(positionMs: number): Promise<void> {
-    const player = this._player;
-    if (!player) return log.warning('播放器未初始化');
-    try {
-      log.info(`跳转到位置: ${formatPosition(positionMs)}`);
+    await this._withPlayer(`跳转到位置: ${formatPosition(positionMs)}`, '跳转失败', async (player) => {
       await player.seekTo(positionMs);
       log.info('跳转成功');
-    } catch (e) {
-      log.error('跳转失败', e);
-      throw e;
-    }
+    });
   }
 
   async setSpeed(speed: number): Promise<void> {
+    await this._withPlayer(`设置播放速度: ${speed}`, '设置播放速度失败', async (player) => {
+      this._speed = speed;
+      await player.setSpeed(speed);
+    });
+  }
+
+  /**
+   * Runs a control on the current player, logging `start` first; without a player only a
+   * warning. A failure is logged as `failure` and thrown.
+   */
+  private async _withPlayer(
+    start: string,
+    failure: string,
+    control: (player: PlayerInterface) => Promise<void>,
+  ): Promise<void> {
     const player = this._player;
     if (!player) return log.warning('播放器未初始化');
     try {
-      log.info(`设置播放速度: ${speed}`);
-      this._speed = speed;
-      await player.setSpeed(speed);
+      log.info(start);
+      await control(player);
     } catch (e) {
-      log.error('设置播放速度失败', e);
+      log.error(failure, e);
       throw e;
     }
   }

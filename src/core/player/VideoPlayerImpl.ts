@@ -1,18 +1,10 @@
-import type { Observable } from 'rxjs';
+import { BasePlayer } from './BasePlayer';
 import { CustomPlayerState } from './CustomPlayerState';
 import { MediaElementPool } from './MediaElementPool';
 import { validateMediaUrl } from './MediaUrlValidator';
-import { PlayerEventHub } from './PlayerEventHub';
-import type {
-  PlayerDurationEvent,
-  PlayerPositionEvent,
-  PlayerSpeedEvent,
-  PlayerStateEvent,
-} from './PlayerEvents';
-import { errorText, isPlayAborted, isPlayNotAllowed, PlayerException } from './PlayerException';
+import { errorText, PlayerException } from './PlayerException';
 import type { PlayerInitializeOptions, PlayerInterface } from './PlayerInterface';
-import { formatPosition, PlayerLog } from './PlayerLog';
-import { playerStateLogLabel } from './playerStateLogLabel';
+import { PlayerLog } from './PlayerLog';
 import { VideoPlayerController } from './VideoPlayerController';
 
 /** Makes the controller of one address on the player's video element. */
@@ -25,27 +17,17 @@ const defaultControllerFactory: VideoControllerFactory = (url, element) =>
  * The video player: one network video at a time through a controller, whose picture the
  * video view shows. Its streams stay open, so it can be disposed and initialised again.
  */
-export class VideoPlayerImpl implements PlayerInterface {
-  private readonly _log = new PlayerLog('VideoPlayerImpl', 'debug');
-  private readonly _events = new PlayerEventHub((e) => this._log.error('向控制器添加事件失败', e));
+export class VideoPlayerImpl extends BasePlayer implements PlayerInterface {
   private readonly _createController: VideoControllerFactory;
   private readonly _elementSource: () => HTMLVideoElement;
   private _element: HTMLVideoElement | null = null;
   private _controller: VideoPlayerController | null = null;
-  private _state: CustomPlayerState = CustomPlayerState.uninitialized;
-  private _position = 0;
-  private _duration: number | null = null;
-  private _bufferedPosition = 0;
-  private _speed = 1.0;
-  private _isPlaying = false;
-  private _isInitialized = false;
-  private _isPausing = false;
-  private _resourceId = '';
   /** Set once `completed` was reported for the current arrival at the end. */
   private _completedReported = false;
   private readonly _listener = () => this._onControllerValue();
 
   constructor(options: { createController?: VideoControllerFactory; element?: () => HTMLVideoElement } = {}) {
+    super(new PlayerLog('VideoPlayerImpl', 'debug'), { icon: '🎬', kind: '视频' });
     this._createController = options.createController ?? defaultControllerFactory;
     this._elementSource = options.element ?? (() => MediaElementPool.acquireVideo());
     this._log.info('创建视频播放器实例');
@@ -54,46 +36,6 @@ export class VideoPlayerImpl implements PlayerInterface {
   /** The controller of the current video; null before the first initialisation and after disposal. */
   get controller(): VideoPlayerController | null {
     return this._controller;
-  }
-
-  get isInitialized(): boolean {
-    return this._isInitialized;
-  }
-  get state(): CustomPlayerState {
-    return this._state;
-  }
-  get isPlaying(): boolean {
-    return this._isPlaying;
-  }
-  get position(): number {
-    return this._position;
-  }
-  get duration(): number | null {
-    return this._duration;
-  }
-  get bufferedPosition(): number {
-    return this._bufferedPosition;
-  }
-  get speed(): number {
-    return this._speed;
-  }
-  get playStateStream(): Observable<PlayerStateEvent> {
-    return this._events.playStateStream;
-  }
-  get playPositionStream(): Observable<PlayerPositionEvent> {
-    return this._events.playPositionStream;
-  }
-  get playDurationStream(): Observable<PlayerDurationEvent> {
-    return this._events.playDurationStream;
-  }
-  get playSpeedStream(): Observable<PlayerSpeedEvent> {
-    return this._events.playSpeedStream;
-  }
-  get stateStream(): Observable<CustomPlayerState> {
-    return this._events.stateStream;
-  }
-  get positionStream(): Observable<number> {
-    return this._events.positionStream;
   }
 
   async initialize(url: string, options: PlayerInitializeOptions = {}): Promise<void> {
@@ -163,70 +105,27 @@ export class VideoPlayerImpl implements PlayerInterface {
       await this._controller?.play();
       this._log.info('🎬 视频播放成功');
     } catch (e) {
-      if (isPlayNotAllowed(e)) {
-        // Refused for lack of a user gesture: the user sees a paused video and taps play.
-        this._log.info('🎬 浏览器拒绝自动播放，等待用户操作');
-        this._isPlaying = false;
-        this._setState(CustomPlayerState.paused);
-        return;
-      }
-      if (isPlayAborted(e)) {
-        this._log.info('🎬 播放请求被中断');
-        return;
-      }
+      if (this._settlePlayRefusal(e)) return;
       this._log.error('视频播放失败', e);
       this._setState(CustomPlayerState.error);
       throw new PlayerException(`播放失败: ${errorText(e)}`, e);
     }
   }
 
-  async pause(): Promise<void> {
-    this._isPausing = true;
-    try {
-      this._log.info('🎬 【视频播放暂停】');
-      this._isPlaying = false;
-      this._setState(CustomPlayerState.paused);
-      await this._controller?.pause();
-      this._log.info('🎬 视频暂停成功');
-    } catch (e) {
-      this._log.error('视频暂停失败', e);
-      this._setState(CustomPlayerState.error);
-      throw new PlayerException(`暂停失败: ${errorText(e)}`, e);
-    } finally {
-      this._isPausing = false;
+  protected override async _pauseMedia(): Promise<void> {
+    await this._controller?.pause();
+  }
+
+  protected override async _stopMedia(): Promise<void> {
+    const c = this._controller;
+    if (c) {
+      await c.pause();
+      await c.seekTo(0);
     }
   }
 
-  async stop(): Promise<void> {
-    try {
-      this._log.info('🎬 【视频播放结束】');
-      this._isPlaying = false;
-      this._position = 0;
-      this._setState(CustomPlayerState.initialized);
-      const c = this._controller;
-      if (c) {
-        await c.pause();
-        await c.seekTo(0);
-      }
-      this._log.info('🎬 视频停止成功');
-    } catch (e) {
-      this._log.error('视频停止失败', e);
-      this._setState(CustomPlayerState.error);
-      throw new PlayerException(`停止失败: ${errorText(e)}`, e);
-    }
-  }
-
-  async seekTo(positionMs: number): Promise<void> {
-    try {
-      this._log.info(`跳转到位置: ${formatPosition(positionMs)}`);
-      this._position = positionMs;
-      this._events.position({ resourceId: this._resourceId, position: positionMs });
-      await this._controller?.seekTo(positionMs);
-      this._log.info('跳转成功');
-    } catch (e) {
-      this._log.error('跳转失败', e);
-      throw new PlayerException(`跳转失败: ${errorText(e)}`, e);
-    }
+  protected override async _seekMedia(positionMs: number): Promise<void> {
+    await this._controller?.seekTo(positionMs);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -352,11 +251,5 @@ export class VideoPlayerImpl implements PlayerInterface {
       this._isPlaying = false;
       this._setState(CustomPlayerState.completed);
     }
-  }
-
-  private _setState(state: CustomPlayerState): void {
-    this._state = state;
-    this._events.state({ resourceId: this._resourceId, state });
-    this._log.info(`播放状态更新: ${playerStateLogLabel(state)}`);
   }
 }

@@ -1,50 +1,42 @@
-import { intField, requireMap, textField } from './ModelReaders';
+import { intField, requireMap } from './ModelReaders';
+import { ProductLicense, type ProductLicenseFields } from './ProductLicense';
+
+export interface CompanyLicenseFields extends ProductLicenseFields {
+  readonly timeUnit?: number | null;
+  readonly timeValue?: number | null;
+  readonly count?: number | null;
+  readonly checkStatus?: number | null;
+}
 
 /** One product right of the company. */
-export class CompanyLicense {
-  constructor(
-    readonly tid: number | null = null,
-    readonly productId: number | null = null,
-    readonly productType: number | null = null,
-    readonly productSubType: number | null = null,
-    readonly effectBeginDate: number | null = null,
-    readonly effectEndDate: number | null = null,
-    readonly license: string | null = null,
-    readonly yearVipType: number | null = null,
-    readonly timeUnit: number | null = null,
-    readonly timeValue: number | null = null,
-    readonly count: number | null = null,
-    readonly checkStatus: number | null = null,
-  ) {}
+export class CompanyLicense extends ProductLicense {
+  readonly timeUnit: number | null;
+  readonly timeValue: number | null;
+  readonly count: number | null;
+  readonly checkStatus: number | null;
+
+  constructor(f: CompanyLicenseFields = {}) {
+    super(f);
+    this.timeUnit = f.timeUnit ?? null;
+    this.timeValue = f.timeValue ?? null;
+    this.count = f.count ?? null;
+    this.checkStatus = f.checkStatus ?? null;
+  }
 
   static fromJson(json: unknown): CompanyLicense {
     const m = requireMap(json, 'CompanyLicense');
-    return new CompanyLicense(
-      intField(m, 'tid'),
-      intField(m, 'productId'),
-      intField(m, 'productType'),
-      intField(m, 'productSubType'),
-      intField(m, 'effectBeginDate'),
-      intField(m, 'effectEndDate'),
-      textField(m, 'license'),
-      intField(m, 'yearVipType'),
-      intField(m, 'timeUnit'),
-      intField(m, 'timeValue'),
-      intField(m, 'count'),
-      intField(m, 'checkStatus'),
-    );
+    return new CompanyLicense({
+      ...ProductLicense.readProductFields(m),
+      timeUnit: intField(m, 'timeUnit'),
+      timeValue: intField(m, 'timeValue'),
+      count: intField(m, 'count'),
+      checkStatus: intField(m, 'checkStatus'),
+    });
   }
 
   toJson(): Record<string, unknown> {
     return {
-      tid: this.tid,
-      productId: this.productId,
-      productType: this.productType,
-      productSubType: this.productSubType,
-      effectBeginDate: this.effectBeginDate,
-      effectEndDate: this.effectEndDate,
-      license: this.license,
-      yearVipType: this.yearVipType,
+      ...this.productJson(),
       timeUnit: this.timeUnit,
       timeValue: this.timeValue,
       count: this.count,

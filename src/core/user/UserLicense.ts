@@ -1,45 +1,29 @@
-import { intField, requireMap, textField } from './ModelReaders';
+import { requireMap, textField } from './ModelReaders';
+import { ProductLicense, type ProductLicenseFields } from './ProductLicense';
+
+export interface UserLicenseFields extends ProductLicenseFields {
+  readonly productName?: string | null;
+}
 
 /** One product right of the user. */
-export class UserLicense {
-  constructor(
-    readonly tid: number | null = null,
-    readonly productName: string | null = null,
-    readonly productId: number | null = null,
-    readonly productType: number | null = null,
-    readonly productSubType: number | null = null,
-    readonly effectBeginDate: number | null = null,
-    readonly effectEndDate: number | null = null,
-    readonly license: string | null = null,
-    readonly yearVipType: number | null = null,
-  ) {}
+export class UserLicense extends ProductLicense {
+  readonly productName: string | null;
+
+  constructor(f: UserLicenseFields = {}) {
+    super(f);
+    this.productName = f.productName ?? null;
+  }
 
   static fromJson(json: unknown): UserLicense {
     const m = requireMap(json, 'UserLicense');
-    return new UserLicense(
-      intField(m, 'tid'),
-      textField(m, 'productName'),
-      intField(m, 'productId'),
-      intField(m, 'productType'),
-      intField(m, 'productSubType'),
-      intField(m, 'effectBeginDate'),
-      intField(m, 'effectEndDate'),
-      textField(m, 'license'),
-      intField(m, 'yearVipType'),
-    );
+    return new UserLicense({
+      ...ProductLicense.readProductFields(m),
+      productName: textField(m, 'productName'),
+    });
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      tid: this.tid,
-      productName: this.productName,
-      productId: this.productId,
-      productType: this.productType,
-      productSubType: this.productSubType,
-      effectBeginDate: this.effectBeginDate,
-      effectEndDate: this.effectEndDate,
-      license: this.license,
-      yearVipType: this.yearVipType,
-    };
+    // The name stands second, after the id.
+    return { tid: this.tid, productName: this.productName, ...this.productJson() };
   }
 }

@@ -13,14 +13,12 @@ import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { HorizontalPlayBarSlot } from '../../core/player/HorizontalPlayBarSlot';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { listen, useWatch } from '../../core/state';
-import {
-  CustomBottomNavigation,
-  type CustomBottomNavigationItem,
-} from '../../core/widgets/CustomBottomNavigation';
+import { CustomBottomNavigation } from '../../core/widgets/CustomBottomNavigation';
 import { BookstorePage } from '../bookstore/BookstorePage';
 import { AiAssistantPage } from './aibrief/AiAssistantPage';
 import { HomePage } from './home/HomePage';
 import { mainNavigationProvider } from './MainNavigationNotifier';
+import { mainNavigationItems } from './mainNavigationItems';
 import { MinePage } from './mine_page/MinePage';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertComponent } from './rightsalerts/widgets/RightsAlertComponent';
@@ -36,33 +34,6 @@ export const NECESSARY_RECHECK_DELAY_MS = 1000;
 export const BACKGROUND_PLAY_CHANNEL = 'background_play_channel';
 /** The tab without the mini play bar. */
 const AI_TAB_INDEX = 2;
-
-export const mainNavigationItems: readonly CustomBottomNavigationItem[] = [
-  {
-    label: '首页',
-    iconPath: 'assets/images/main/icon_tab_home_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_home_pressed.svg',
-    icon: 'home',
-  },
-  {
-    label: '书库',
-    iconPath: 'assets/images/main/icon_tab_bookstore_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_bookstore_pressed.svg',
-    icon: 'book',
-  },
-  {
-    label: 'AI伴读',
-    iconPath: 'assets/images/main/icon_tab_ai_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_ai_pressed.svg',
-    icon: 'people',
-  },
-  {
-    label: '我的',
-    iconPath: 'assets/images/main/icon_tab_preson_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_person_pressed.svg',
-    icon: 'person',
-  },
-];
 
 const STATUS_BARS: readonly { color: string; message: (index: number) => string }[] = [
   { color: 'transparent', message: () => '主界面状态栏设置为透明背景，黑色字体（沉浸式）' },

@@ -12,10 +12,7 @@ import { CommonHomeTitleBar, HomeTitleIconType } from '../../../src/core/widgets
 import { CommonRefreshComp } from '../../../src/core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../../src/core/widgets/CommonTitleBar';
 import { CustomBadge } from '../../../src/core/widgets/CustomBadge';
-import {
-  CustomBottomNavigation,
-  type CustomBottomNavigationItem,
-} from '../../../src/core/widgets/CustomBottomNavigation';
+import { CustomBottomNavigation } from '../../../src/core/widgets/CustomBottomNavigation';
 import { ModuleTitleBar } from '../../../src/core/widgets/ModuleTitleBar';
 import {
   SkeletonAnimationType,
@@ -26,6 +23,7 @@ import { SkeletonLoader } from '../../../src/core/widgets/SkeletonLoader';
 import { SmartSkeletonLoader } from '../../../src/core/widgets/SmartSkeletonLoader';
 import { VideoLoadingAnimation } from '../../../src/core/widgets/VideoLoadingAnimation';
 import { assetUrl } from '../../../src/core/utils/assetUrl';
+import { mainNavigationItems } from '../../../src/pages/main/mainNavigationItems';
 
 const section = new URLSearchParams(location.search).get('section') ?? 'all';
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -425,33 +423,6 @@ function SkeletonSection() {
 
 // ---- bottom navigation ----
 
-const TABS: readonly CustomBottomNavigationItem[] = [
-  {
-    label: '首页',
-    iconPath: 'assets/images/main/icon_tab_home_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_home_pressed.svg',
-    icon: 'home',
-  },
-  {
-    label: '书库',
-    iconPath: 'assets/images/main/icon_tab_bookstore_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_bookstore_pressed.svg',
-    icon: 'book',
-  },
-  {
-    label: 'AI伴读',
-    iconPath: 'assets/images/main/icon_tab_ai_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_ai_pressed.svg',
-    icon: 'people',
-  },
-  {
-    label: '我的',
-    iconPath: 'assets/images/main/icon_tab_preson_normal.png',
-    selectedIconPath: 'assets/images/main/icon_tab_person_pressed.svg',
-    icon: 'person',
-  },
-];
-
 const COLOURS = [
   ['FFFBD100', '1AFBD100'],
   ['FF1677FF', '1A1677FF'],
@@ -464,7 +435,7 @@ function NavigationSection() {
   return (
     <Section id="nav" title="底部导航">
       <div style={row}>
-        <span data-testid="tab-index">当前: {TABS[index].label}</span>
+        <span data-testid="tab-index">当前: {mainNavigationItems[index].label}</span>
         <button
           style={smallButton}
           onClick={() => {
@@ -477,7 +448,7 @@ function NavigationSection() {
         </button>
         <span data-testid="primary-hex">{COLOURS[colour][0]}</span>
       </div>
-      <CustomBottomNavigation currentIndex={index} onTap={setIndex} items={TABS} />
+      <CustomBottomNavigation currentIndex={index} onTap={setIndex} items={mainNavigationItems} />
     </Section>
   );
 }

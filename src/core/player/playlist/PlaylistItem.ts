@@ -123,29 +123,13 @@ export class PlaylistItem {
     return other instanceof PlaylistItem && other.id === this.id;
   }
 
+  /** The stored form: every field in the order of `fields`, times as whole ms and text. */
   toMap(): Record<string, unknown> {
     return {
-      id: this.id,
-      title: this.title,
-      subtitle: this.subtitle,
-      coverUrl: this.coverUrl,
-      mediaUrl: this.mediaUrl,
+      ...this.fields(),
       duration: wholeMs(this.duration),
-      author: this.author,
-      description: this.description,
       createdAt: this.createdAt.text,
-      isPlayed: this.isPlayed,
       playProgress: wholeMs(this.playProgress),
-      type: this.type,
-      isVisible: this.isVisible,
-      lastPlayPos: this.lastPlayPos,
-      businessZone: this.businessZone,
-      businessType: this.businessType,
-      playlistDescription: this.playlistDescription,
-      playlistId: this.playlistId,
-      courseId: this.courseId,
-      fragmentId: this.fragmentId,
-      seq: this.seq,
     };
   }
 

@@ -371,36 +371,9 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   // ---- changes of playlists ----
 
   async addPlaylistEntity(entity: PlaylistEntity): Promise<void> {
-    if (
-      entity.type === PlaylistType.booklist &&
-      entity.booklistId !== null &&
-      this.containsBooklistId(entity.booklistId)
-    ) {
-      log.i(`书单播放列表已存在，跳过添加: ${entity.booklistId}`);
-      return;
-    }
-    if (
-      entity.type === PlaylistType.course &&
-      entity.courseId !== null &&
-      this.containsCourseId(entity.courseId)
-    ) {
-      log.i(`课程播放列表已存在，跳过添加: ${entity.courseId}`);
-      return;
-    }
-    if (
-      entity.type === PlaylistType.book &&
-      entity.id === BOOK_PLAYLIST_ID &&
-      this._findPlaylistEntity(entity.id)
-    ) {
-      log.i('书籍播放列表（1001）已存在，跳过添加');
-      return;
-    }
-    if (
-      entity.type === PlaylistType.aiBrief &&
-      entity.id === AI_BRIEF_PLAYLIST_ID &&
-      this._findPlaylistEntity(entity.id)
-    ) {
-      log.i('AI解读书籍播放列表（1002）已存在，跳过添加');
+    const held = this._alreadyHeldNotice(entity);
+    if (held !== null) {
+      log.i(held);
       return;
     }
     await this.limitPlaylistEntitiesByType(entity.type, PLAYLIST_LIMITS[entity.type]);
@@ -408,6 +381,32 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     this._publish();
     await this.saveToLocal();
     log.i(`添加播放列表实体: ${entity.id} - ${entity.description}`);
+  }
+
+  /**
+   * The log line saying a playlist like `entity` is held already (the same booklist or course,
+   * or the one book or AI-brief playlist); null when it is new.
+   */
+  private _alreadyHeldNotice(entity: PlaylistEntity): string | null {
+    const { id, booklistId, courseId } = entity;
+    switch (entity.type) {
+      case PlaylistType.booklist:
+        return booklistId !== null && this.containsBooklistId(booklistId)
+          ? `书单播放列表已存在，跳过添加: ${booklistId}`
+          : null;
+      case PlaylistType.course:
+        return courseId !== null && this.containsCourseId(courseId)
+          ? `课程播放列表已存在，跳过添加: ${courseId}`
+          : null;
+      case PlaylistType.book:
+        return id === BOOK_PLAYLIST_ID && this._findPlaylistEntity(id)
+          ? '书籍播放列表（1001）已存在，跳过添加'
+          : null;
+      case PlaylistType.aiBrief:
+        return id === AI_BRIEF_PLAYLIST_ID && this._findPlaylistEntity(id)
+          ? 'AI解读书籍播放列表（1002）已存在，跳过添加'
+          : null;
+    }
   }
 
   /** Makes room for one more playlist of the kind: the oldest by creation time go first. */
