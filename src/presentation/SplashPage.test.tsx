@@ -196,6 +196,23 @@ describe('privacy consent', () => {
     expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
   });
 
+  it('a session restore that fails at once still waits for the storage before reading the consent', async () => {
+    storage.values.set('privacy_consent_status_v1', true);
+    let storageReady!: () => void;
+    h.initializeStorage.mockImplementationOnce(
+      () => new Promise<boolean>((r) => (storageReady = () => r(true))),
+    );
+    const read = vi.spyOn(storage, 'read');
+    h.session.init.mockRejectedValueOnce(new Error('corrupt record'));
+    start();
+    await advance(500);
+    expect(read).not.toHaveBeenCalled();
+    await act(async () => storageReady());
+    await advance(0);
+    expect(messages()).toContain('【隐私弹框】用户已提前同意，无需再次弹出');
+    expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+  });
+
   it('a session restore that hangs is cut off after 3 s', async () => {
     h.session.init.mockReturnValueOnce(new Promise(() => {}));
     start();

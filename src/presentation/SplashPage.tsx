@@ -129,10 +129,12 @@ class SplashPageController {
   private async _initializeAppWithImages(): Promise<void> {
     let failed = false;
     try {
-      await Promise.all([
+      // Both tasks finish (or are cut off) before anything reads the storage.
+      const settled = await Promise.allSettled([
         cutOff(this._initStorage(), SPLASH_TASK_TIMEOUT_MS),
         cutOff(this._initUserProvider(), SPLASH_TASK_TIMEOUT_MS),
       ]);
+      for (const result of settled) if (result.status === 'rejected') throw result.reason;
     } catch (e) {
       // A failed session restore must not skip the consent.
       failed = true;

@@ -197,6 +197,20 @@ describe('PhoneLoginPage sign-in', () => {
     if (!opensCodePage) expect(passwordProvider.get()).toBe('pw');
   });
 
+  it.each([
+    ['the captcha check', CaptchaCheckRequest.path, 1],
+    ['the password login', PasswordLoginRequest.path, 2],
+  ])('a status code other than 200 from %s ends without a message', async (_what, path, calls) => {
+    bed.gw.on(path, { status: 204, body: '' });
+    const { submit } = await passwordLogin('pw');
+    await waitFor(() => expect(bed.gw.requests).toHaveLength(calls));
+    // The busy flag is cleared: a new press starts a new check.
+    fireEvent.click(submit());
+    await waitFor(() => expect(bed.gw.bodies(CaptchaCheckRequest.path)).toHaveLength(2));
+    expect(bed.bars).toEqual([]);
+    expect(read(userProvider)).toBeNull();
+  });
+
   it('a captcha refusal stops before the login; a press while one runs is ignored', async () => {
     let release!: () => void;
     bed.gw.on(

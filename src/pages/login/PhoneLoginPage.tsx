@@ -179,6 +179,9 @@ export function PhoneLoginPage() {
       case 'refused':
         showError(outcome.message);
         return null;
+      case 'badStatus':
+        // A status code other than 200 ends without a message.
+        return null;
       default:
         showError(NETWORK_ERROR);
         return null;
@@ -233,6 +236,9 @@ export function PhoneLoginPage() {
           return;
         case 'refused':
           showError(outcome.message);
+          return;
+        case 'badStatus':
+          // Ends without a message, as at the captcha check.
           return;
         default:
           showError(NETWORK_ERROR);
