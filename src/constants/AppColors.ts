@@ -3,6 +3,7 @@ import { AppLogger } from '../core/logger/AppLogger';
 import { errorLine, singleLine } from '../core/network/LogMasking';
 import { CompanyInfoService } from '../core/services/CompanyInfoService';
 import { stateProvider, useWatch } from '../core/state';
+import { textForm } from '../core/user/ModelReaders';
 
 const DEFAULT_PRIMARY = 'FFFBD100';
 const DEFAULT_SECONDARY = '1AFBD100';
@@ -56,11 +57,6 @@ function normalizeHex(hex: string): string {
   if (/^[0-9a-fA-F]{8}$/.test(hex)) return hex.toUpperCase();
   if (/^[0-9a-fA-F]{6}$/.test(hex)) return ('FF' + hex).toUpperCase();
   throw new ArgumentError(COLOR_FORMAT_ERROR);
-}
-
-function textForm(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** A circular progress indicator, stroke width 2, in the company's primary colour. */

@@ -6,6 +6,7 @@ import { Navigator, type Route } from '../navigation/Navigator';
 import type { RouteScope } from '../navigation/RouteContext';
 import { RouteNames } from '../navigation/RouteNames';
 import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
+import { textForm } from '../user/ModelReaders';
 import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserManager } from '../user/UserManager';
 import { isMap } from '../utils/JsonReaders';
@@ -39,12 +40,6 @@ export class NavigatorKey {
     const route = navigator?.currentRoute;
     return navigator && route ? { navigator, route } : null;
   }
-}
-
-function textForm(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 function hasFailureText(text: string): boolean {

@@ -1,3 +1,4 @@
+import { textForm } from '../user/ModelReaders';
 import { isMap, type JsonMap } from '../utils/JsonReaders';
 
 /** The gateway's answer: "status" ("0000" is success), "msg", "data"; some add more fields. */
@@ -10,22 +11,16 @@ export interface GatewayEnvelope {
 
 export const GATEWAY_SUCCESS = '0000';
 
-/** The text form of a JSON value (none for null or absent). */
-function textOf(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 export const GatewayEnvelopes = {
   /** The body as an envelope map, or null when it is not a JSON object. */
   of(body: unknown): JsonMap | null {
     return isMap(body) ? body : null;
   },
   status(body: unknown): string | null {
-    return isMap(body) ? textOf(body.status) : null;
+    return isMap(body) ? textForm(body.status) : null;
   },
   msg(body: unknown): string | null {
-    return isMap(body) ? textOf(body.msg) : null;
+    return isMap(body) ? textForm(body.msg) : null;
   },
   isSuccess(body: unknown): boolean {
     return GatewayEnvelopes.status(body) === GATEWAY_SUCCESS;

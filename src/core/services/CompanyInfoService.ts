@@ -6,6 +6,7 @@ import { AppLogger } from '../logger/AppLogger';
 import { DioClient } from '../network/DioClient';
 import { GATEWAY_SUCCESS } from '../network/GatewayEnvelope';
 import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
+import { textForm } from '../user/ModelReaders';
 import { UserManager } from '../user/UserManager';
 import { isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
 
@@ -18,11 +19,6 @@ const IMAGE_FIELDS = [
   { field: 'bankLogo', base: StorageKeys.bankLogoCache, name: 'Bank Logo' },
   { field: 'whiteLogo', base: StorageKeys.whiteLogoCache, name: 'White Logo' },
 ] as const;
-
-function textForm(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 function userId(): string | null {
   return UserManager.instance.userId;

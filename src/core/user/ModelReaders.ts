@@ -6,13 +6,16 @@ export function requireMap(json: unknown, what: string): JsonMap {
   return json;
 }
 
-/** Text field: the text form of whatever JSON value stands there; null or absent is none. */
-export function textField(json: JsonMap, key: string): string | null {
-  const v = json[key];
+/** The text form of a JSON value (a number becomes its digits, an object its JSON); none for null. */
+export function textForm(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** Text field: the text form of whatever JSON value stands there; null or absent is none. */
+export function textField(json: JsonMap, key: string): string | null {
+  return textForm(json[key]);
 }
 
 /** Integer field: a JSON integer, or none; any other kind fails the read. */

@@ -2,15 +2,11 @@ import { AppLogger } from '../../core/logger/AppLogger';
 import { DioClient } from '../../core/network/DioClient';
 import { GATEWAY_SUCCESS } from '../../core/network/GatewayEnvelope';
 import { errorLine, singleLine } from '../../core/network/LogMasking';
+import { textForm } from '../../core/user/ModelReaders';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { isMap } from '../../core/utils/JsonReaders';
 
 export const USER_INFO_PATH = '/groupon-orch/h5/api/web/getUserInfo';
-
-function textForm(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** The signed-in user's record, fresh from the gateway. */
 export class UserInfoService {

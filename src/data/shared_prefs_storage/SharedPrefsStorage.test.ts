@@ -216,6 +216,8 @@ describe('SharedPrefsStorage and the session keys', () => {
     expect(logged).not.toContain('SECRET');
     expect(log.i).toHaveBeenCalledWith('Token相关存储', { key: 'token' });
     expect(log.i).toHaveBeenCalledWith('Token相关存储', { key: 'userInfo' });
+    expect(log.i).toHaveBeenCalledWith('Token相关读取', { key: 'token' });
+    expect(log.i).toHaveBeenCalledWith('Token相关读取', { key: 'userInfo' });
   });
 
   it('logs other keys with their values', async () => {

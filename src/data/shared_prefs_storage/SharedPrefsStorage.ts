@@ -67,7 +67,9 @@ export class SharedPrefsStorage implements StorageImplementation {
         Loggers.app.d('读取存储数据', { key, status: '不存在' });
         return null;
       }
-      Loggers.app.d('读取存储数据', SESSION_STORAGE_KEYS.has(key) ? { key } : { key, value: entry.value });
+      const isSession = SESSION_STORAGE_KEYS.has(key);
+      Loggers.app.d('读取存储数据', isSession ? { key } : { key, value: entry.value });
+      if (isSession) Loggers.app.i('Token相关读取', { key });
       const value = this._convert(key, entry, type);
       return value === JSON_FAILED ? null : value;
     } catch (e) {

@@ -78,6 +78,7 @@ describe('loading the stored session', () => {
     ['nothing stored', undefined, '🔑 存储中没有用户信息'],
     ['a list', [1, 2], '🔑 用户信息格式错误: List'],
     ['a text user id', { userId: '123', token: null }, '🔑 加载用户信息失败: '],
+    ['a text user id with an older token inside', { userId: '123', token: TOKEN }, '🔑 加载用户信息失败: '],
   ])('%s gives no session and deletes nothing', async (_n, value, entry) => {
     if (value !== undefined) await AppStorage.write('userInfo', value);
     const before = new Map(storage.map);

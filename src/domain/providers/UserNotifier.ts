@@ -77,6 +77,8 @@ export class UserNotifier extends StateNotifier<UserInfoModel | null> {
         return;
       }
       const record: JsonMap = { ...stored };
+      // An unreadable record fails here, before the token is moved and the record rewritten.
+      UserInfoModel.fromJson(record);
       const token = await this._migrateToken(record);
       const user = UserInfoModel.fromJson({ ...record, token });
       this.state = user;
