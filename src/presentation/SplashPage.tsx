@@ -26,6 +26,7 @@ import {
 } from './PrivacyConsentDialog';
 import { PrivacyConsentService } from './PrivacyConsentService';
 import './SplashPage.css';
+import { delay } from '../core/utils/delay';
 
 /** Each start-up task is cut off after this long. */
 export const SPLASH_TASK_TIMEOUT_MS = 3000;
@@ -40,10 +41,6 @@ export const SLOGAN_FALLBACK_ASSET = 'assets/images/launcher/logo_welcome_backgr
 export const LOGO_FALLBACK_ASSET = 'assets/images/launcher/icon_logo_welcome.png';
 
 const log = () => Loggers.app;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Settles with the task, or after `ms` when the task is still running (its later failure is dropped). */
 function cutOff(task: Promise<unknown>, ms: number): Promise<void> {

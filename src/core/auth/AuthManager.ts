@@ -11,6 +11,7 @@ import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserManager } from '../user/UserManager';
 import { isMap } from '../utils/JsonReaders';
 import { MessageBar } from '../widgets/MessageBar';
+import { delay } from '../utils/delay';
 
 /** A place in the page tree: a route on a navigator. */
 export type AuthContext = RouteScope;
@@ -44,10 +45,6 @@ export class NavigatorKey {
 
 function hasFailureText(text: string): boolean {
   return AUTH_FAILURE_TEXTS.some((t) => text.includes(t));
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function isMounted(context: AuthContext | null | undefined): context is AuthContext {

@@ -7,10 +7,7 @@ export class PlayerException extends Error {
 }
 
 /** The message of any thrown value. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
+export { errorText } from '../utils/ErrorText';
 
 /** The stack of a thrown value, when it has one. */
 export function errorStack(e: unknown): string | undefined {

@@ -18,6 +18,7 @@ import { PlayerManagerLog as log } from './PlayerManagerLog';
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { VideoPlayerImpl } from './VideoPlayerImpl';
+import { delay } from '../utils/delay';
 
 /** Pause between the end of an item and the start of the next one. */
 export const PLAY_NEXT_DELAY_MS = 500;
@@ -67,10 +68,6 @@ function playerTypeName(p: PlayerInterface): string {
 
 function isHttpUrl(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Loggers } from '../logger/Loggers';
+import { errorText } from './ErrorText';
 
 /**
  * The one typed codec of the app's key-value preferences in `localStorage`.
@@ -77,10 +78,6 @@ const KIND_TAGS: Record<PrefsKind, string> = {
 };
 
 const INT_TEXT = /^-?(0|[1-9]\d*)$/;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function isQuotaError(e: unknown): boolean {
   if (typeof DOMException !== 'undefined' && e instanceof DOMException) {

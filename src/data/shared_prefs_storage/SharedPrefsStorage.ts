@@ -3,12 +3,9 @@ import { isMap } from '../../core/utils/JsonReaders';
 import { PrefsCodec, PrefsTypeError, type PrefsEntry } from '../../core/utils/PrefsCodec';
 import type { StorageImplementation, StorageValueType } from '../app_storage/AppStorage';
 import { SESSION_STORAGE_KEYS } from '../app_storage/StorageKeys';
+import { errorText } from '../../core/utils/ErrorText';
 
 const OPEN_FAILED = '本地存储打开失败';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** What a write stores: text, integer and boolean as themselves, anything else as JSON text. */
 function entryFor(value: unknown): PrefsEntry {

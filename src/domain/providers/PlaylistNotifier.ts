@@ -5,10 +5,7 @@ import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManag
 import type { PlaylistManagerImpl } from '../../core/player/playlist/PlaylistManagerImpl';
 import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { notifierProvider, StateNotifier } from '../../core/state';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
+import { namedErrorText as errorText } from '../../core/utils/ErrorText';
 
 /** The store, the current playlist and the one used before it, as the screens see them. */
 export class PlaylistState {

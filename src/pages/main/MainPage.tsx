@@ -26,6 +26,7 @@ import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
 import { getPageTitleFromUrl, UserStatusCheckService } from './UserStatusCheckService';
 import { UserStatusWebPage } from './UserStatusWebPage';
 import './MainPage.css';
+import { delay } from '../../core/utils/delay';
 
 /** How often the page checks whether it is the top route. */
 export const MAIN_PAGE_STATE_CHECK_MS = 500;
@@ -43,10 +44,6 @@ const STATUS_BARS: readonly { color: string; message: (index: number) => string 
 ];
 
 const log = () => Loggers.app;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 interface MainPageView {
   readonly pagesReady: boolean;

@@ -5,12 +5,9 @@ import type { PlaylistItem } from './PlaylistItem';
 import { AI_BRIEF_PLAYLIST_ID, BOOK_PLAYLIST_ID, PlaylistManagerImpl } from './PlaylistManagerImpl';
 import { PlaylistType } from './PlaylistType';
 import { PlayMode } from './PlayMode';
+import { namedErrorText as errorText } from '../../utils/ErrorText';
 
 const log = Loggers.player;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** Creates and loads the one playlist store, and makes the book, AI-brief and course playlists. */
 export class PlaylistManagerFactory {

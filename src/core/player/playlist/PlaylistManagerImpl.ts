@@ -8,6 +8,7 @@ import type { PlaylistInterface } from './PlaylistInterface';
 import { PlaylistItem } from './PlaylistItem';
 import { PlaylistType } from './PlaylistType';
 import { PlayMode } from './PlayMode';
+import { namedErrorText as errorText } from '../../utils/ErrorText';
 
 export const PLAYLIST_ENTITIES_KEY = 'playlist_entities';
 export const PLAYLIST_ENTITIES_BACKUP_KEY = 'playlist_entities_unreadable_backup';
@@ -29,10 +30,6 @@ export const PLAYLIST_LIMITS: Readonly<Record<PlaylistType, number>> = {
 };
 
 const log = Loggers.player;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 function missing(playlistId: string): Error {
   return new Error(`播放列表不存在: ${playlistId}`);
