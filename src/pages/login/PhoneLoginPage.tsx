@@ -62,6 +62,20 @@ function ClearIcon() {
   return <img src={assetUrl(CLEAR_ICON)} alt="" width={25} height={25} onError={() => setFailed(true)} />;
 }
 
+function ClearButton({ label, testId, onClear }: { label: string; testId: string; onClear: () => void }) {
+  return (
+    <button
+      type="button"
+      className="pl-icon-button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClear}
+    >
+      <ClearIcon />
+    </button>
+  );
+}
+
 function DownArrow() {
   return (
     <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" className="pl-down-arrow">
@@ -311,15 +325,11 @@ export function PhoneLoginPage() {
             onBlur={() => phoneFocusProvider.set(false)}
           />
           {phone !== '' && (
-            <button
-              type="button"
-              className="pl-icon-button"
-              aria-label="清除手机号码"
-              data-testid="login-phone-clear"
-              onClick={() => phoneProvider.set('')}
-            >
-              <ClearIcon />
-            </button>
+            <ClearButton
+              label="清除手机号码"
+              testId="login-phone-clear"
+              onClear={() => phoneProvider.set('')}
+            />
           )}
         </div>
         {showPhoneHint && (
@@ -346,15 +356,11 @@ export function PhoneLoginPage() {
               onBlur={() => passwordFocusProvider.set(false)}
             />
             {password !== '' && (
-              <button
-                type="button"
-                className="pl-icon-button"
-                aria-label="清除密码"
-                data-testid="login-password-clear"
-                onClick={() => passwordProvider.set('')}
-              >
-                <ClearIcon />
-              </button>
+              <ClearButton
+                label="清除密码"
+                testId="login-password-clear"
+                onClear={() => passwordProvider.set('')}
+              />
             )}
             <button
               type="button"
