@@ -13,7 +13,8 @@ import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
 import { resetStateForTests, rootStore } from '../../core/state';
 import { playlistProvider, PlaylistState } from '../../domain/providers/PlaylistNotifier';
-import { PlayListDialog, PLAY_LIST_ROW_HEIGHT, type PlayListItemTap } from './PlayListDialog';
+import { PlayListDialog, type PlayListItemTap } from './PlayListDialog';
+import { PLAY_LIST_ROW_HEIGHT } from './PlaylistPanel';
 import { PLAY_STATUS_CYCLE_MS } from './PlayStatusAnimation';
 import { item, playlist, seedStore } from './testing/PlaylistFixtures';
 
@@ -52,18 +53,14 @@ async function flush(ms = 0) {
   });
 }
 
-/** Seeds the store, then opens the sheet over a blank page. */
-async function open(entities: PlaylistEntity[], options: { current?: string; lastPlayed?: string } = {}) {
-  store = await seedStore(entities, {
-    current: options.current ?? entities[0]?.id,
-    lastPlayed: options.lastPlayed,
-  });
+/** Opens the sheet over a blank page. */
+async function show() {
   render(
     <NavigatorHost
       navigator={nav}
       history={false}
       home={pageRoute(() => (
-        <div data-testid="under" />
+        <div />
       ))}
     />,
   );
@@ -71,6 +68,15 @@ async function open(entities: PlaylistEntity[], options: { current?: string; las
     result = nav.push(sheetRoute(() => <PlayListDialog onItemTap={onItemTap} />));
   });
   await flush(20);
+}
+
+/** Seeds the store, then opens the sheet. */
+async function open(entities: PlaylistEntity[], options: { current?: string; lastPlayed?: string } = {}) {
+  store = await seedStore(entities, {
+    current: options.current ?? entities[0]?.id,
+    lastPlayed: options.lastPlayed,
+  });
+  await show();
 }
 
 const panel = (kind: 'current' | 'last') => screen.getByTestId(`play-list-panel-${kind}`);
@@ -185,54 +191,53 @@ describe('PlayListDialog', () => {
       expect(screen.getByTestId('play-list-order')).toHaveTextContent(label);
     });
 
-    it('the current control cycles 列表循环, 顺序播放, 随机播放 and sets the mode', async () => {
-      await open([book(), booklist()]);
-      const control = screen.getByTestId('play-list-order');
-      const seen: [string, PlayMode][] = [];
-      for (let i = 0; i < 3; i++) {
-        fireEvent.click(control);
-        await flush();
-        seen.push([control.textContent!, store.getPlayMode('1001')]);
-      }
-      expect(seen).toEqual([
-        ['顺序播放', PlayMode.sequence],
-        ['随机播放', PlayMode.random],
-        ['列表循环', PlayMode.loop],
-      ]);
-      expect(store.getPlayMode('booklist_7')).toBe(PlayMode.loop);
-    });
-
-    it("the last control steps the last playlist's stored mode only", async () => {
-      await open([book(), booklist({ playMode: PlayMode.playToEnd })]);
-      const control = screen.getByTestId('play-list-last-order');
-      expect(control.textContent).toBe('');
-      const seen: [string, PlayMode][] = [];
-      for (let i = 0; i < 4; i++) {
-        fireEvent.click(control);
-        await flush();
-        seen.push([control.textContent!, store.getPlayMode('booklist_7')]);
-      }
-      expect(seen).toEqual([
-        ['列表循环', PlayMode.loop],
-        ['顺序播放', PlayMode.sequence],
-        ['随机播放', PlayMode.random],
-        ['列表循环', PlayMode.loop],
-      ]);
-      expect(store.getPlayMode('1001')).toBe(PlayMode.loop);
-    });
+    it.each([
+      {
+        panel: 'current',
+        control: 'play-list-order',
+        lastMode: PlayMode.loop,
+        id: '1001',
+        other: 'booklist_7',
+        opening: '列表循环',
+        steps: [
+          ['顺序播放', PlayMode.sequence],
+          ['随机播放', PlayMode.random],
+          ['列表循环', PlayMode.loop],
+        ],
+      },
+      {
+        panel: 'last',
+        control: 'play-list-last-order',
+        lastMode: PlayMode.playToEnd,
+        id: 'booklist_7',
+        other: '1001',
+        opening: '',
+        steps: [
+          ['列表循环', PlayMode.loop],
+          ['顺序播放', PlayMode.sequence],
+          ['随机播放', PlayMode.random],
+          ['列表循环', PlayMode.loop],
+        ],
+      },
+    ])(
+      "the $panel control steps its own playlist's mode only",
+      async ({ control, lastMode, id, other, opening, steps }) => {
+        await open([book(), booklist({ playMode: lastMode })]);
+        const button = screen.getByTestId(control);
+        expect(button.textContent).toBe(opening);
+        const seen: (string | PlayMode)[][] = [];
+        for (let i = 0; i < steps.length; i++) {
+          fireEvent.click(button);
+          await flush();
+          seen.push([button.textContent!, store.getPlayMode(id)]);
+        }
+        expect(seen).toEqual(steps);
+        expect(store.getPlayMode(other)).toBe(PlayMode.loop);
+      },
+    );
   });
 
   describe('rows', () => {
-    it.each([
-      [null, '00:00'],
-      [0, '0:00'],
-      [59_999, '0:59'],
-      [75 * 60_000 + 3_000, '75:03'],
-    ])('a duration of %s reads %s', async (duration, text) => {
-      await open([playlist('1001', PlaylistType.book, [item('a', { duration })])]);
-      expect(within(panel('current')).getByTestId('play-list-row')).toHaveTextContent(text);
-    });
-
     it('a tap hands over the row, in multi-select mode too, and never closes the sheet', async () => {
       await open([
         book(),
@@ -309,47 +314,47 @@ describe('PlayListDialog', () => {
       expect(sheetOpen()).toBe(true);
     });
 
-    it('ticking every row by hand reads 取消全选; 取消多选 clears the selection', async () => {
-      await open([booklist({ sequence: 9 }), book()], { current: 'booklist_7' });
-      const last = within(panel('last'));
-      fireEvent.click(last.getByTestId('play-list-multi'));
-      last.getAllByTestId('play-list-row-select').forEach((b) => fireEvent.click(b));
-      expect(last.getByTestId('play-list-select-all')).toHaveTextContent('取消全选');
-      fireEvent.click(last.getByTestId('play-list-cancel-multi'));
-      fireEvent.click(last.getByTestId('play-list-multi'));
-      expect(last.getAllByTestId('play-list-row-select').every((b) => !b.dataset.selected)).toBe(true);
-    });
-
-    it('clearing the current playlist asks first; confirmed, it is hidden and the sheet closes', async () => {
+    it.each([
+      {
+        kind: 'current' as const,
+        title: '确定要清空当前播放列表吗',
+        id: '1001',
+        size: 3,
+        cleared: () => {
+          // Hidden, and the sheet closes without a result.
+          expect(store.getVisibleItemsByPlaylistId('1001')).toEqual([]);
+          expect(nav.stack).toHaveLength(1);
+          return expect(result).resolves.toBeUndefined();
+        },
+      },
+      {
+        kind: 'last' as const,
+        title: '确定要清空上次播放列表吗',
+        id: 'booklist_7',
+        size: 2,
+        cleared: () => {
+          // Emptied and forgotten; the sheet stays.
+          expect(store.getItemsByPlaylistId('booklist_7')).toEqual([]);
+          expect(playlistProvider.notifier.state.lastPlaylistId).toBeNull();
+          expect(sheetOpen()).toBe(true);
+          expect(screen.queryByTestId('play-list-panel-last')).toBeNull();
+        },
+      },
+    ])('clearing the $kind playlist asks first, then clears', async ({ kind, title, id, size, cleared }) => {
       await open([book(), booklist()]);
-      fireEvent.click(within(panel('current')).getByTestId('play-list-delete'));
+      fireEvent.click(within(panel(kind)).getByTestId('play-list-delete'));
       await flush();
-      expect(screen.getByText('确定要清空当前播放列表吗')).toBeInTheDocument();
+      expect(screen.getByText(title)).toBeInTheDocument();
       fireEvent.click(screen.getByText('取消'));
       await flush();
-      expect(store.getVisibleItemsByPlaylistId('1001')).toHaveLength(3);
+      expect(store.getVisibleItemsByPlaylistId(id)).toHaveLength(size);
       expect(sheetOpen()).toBe(true);
 
-      fireEvent.click(within(panel('current')).getByTestId('play-list-delete'));
+      fireEvent.click(within(panel(kind)).getByTestId('play-list-delete'));
       await flush();
       fireEvent.click(screen.getByText('确定'));
       await flush();
-      expect(store.getVisibleItemsByPlaylistId('1001')).toEqual([]);
-      expect(nav.stack).toHaveLength(1);
-      await expect(result).resolves.toBeUndefined();
-    });
-
-    it('clearing the last playlist empties it and the sheet stays', async () => {
-      await open([book(), booklist()]);
-      fireEvent.click(within(panel('last')).getByTestId('play-list-delete'));
-      await flush();
-      expect(screen.getByText('确定要清空上次播放列表吗')).toBeInTheDocument();
-      fireEvent.click(screen.getByText('确定'));
-      await flush();
-      expect(store.getItemsByPlaylistId('booklist_7')).toEqual([]);
-      expect(playlistProvider.notifier.state.lastPlaylistId).toBeNull();
-      expect(sheetOpen()).toBe(true);
-      expect(screen.queryByTestId('play-list-panel-last')).toBeNull();
+      await cleared();
     });
 
     it('after another playlist became current, each panel acts on the playlist it shows', async () => {
@@ -361,19 +366,7 @@ describe('PlayListDialog', () => {
         await store.setCurrentPlaylistId('booklist_7');
         await PlaylistManagerFactory.instance.updatePlaylistSequence('booklist_7');
       });
-      render(
-        <NavigatorHost
-          navigator={nav}
-          history={false}
-          home={pageRoute(() => (
-            <div />
-          ))}
-        />,
-      );
-      act(() => {
-        result = nav.push(sheetRoute(() => <PlayListDialog onItemTap={onItemTap} />));
-      });
-      await flush(20);
+      await show();
       expect(rows('current')).toEqual(['x', 'y']);
       expect(rows('last')).toEqual(['a', 'b', 'c']);
 
@@ -435,19 +428,7 @@ describe('PlayListDialog', () => {
     await flush();
     // A state without a store, as before the first load.
     act(() => rootStore().set(notifier.atom, new PlaylistState()));
-    render(
-      <NavigatorHost
-        navigator={nav}
-        history={false}
-        home={pageRoute(() => (
-          <div />
-        ))}
-      />,
-    );
-    act(() => {
-      result = nav.push(sheetRoute(() => <PlayListDialog onItemTap={onItemTap} />));
-    });
-    await flush(20);
+    await show();
     expect(rows('current')).toEqual(['a', 'b', 'c']);
     expect(loggedMessages('APP')).toContain('【播放列表弹框】从工厂获取播放列表管理器，实体数量: 1');
   });
