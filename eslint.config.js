@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-gateway',
       'dev-dist',
       'node_modules',
       'test-results',

@@ -52,7 +52,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
+      // Serves the build of `npm run build:gateway` (dist-gateway, with the harness pages).
+      command: 'npx vite preview --mode gateway --host 127.0.0.1 --port 4173 --strictPort',
       url: 'http://127.0.0.1:4173',
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,

@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -6,6 +7,9 @@ const define = {
   __APP_VERSION__: JSON.stringify(pkg.version),
   __APP_PACKAGE_ID__: JSON.stringify('com.merlo.vessa'),
 };
+
+// The tests run with the local gateway's settings (.env.gateway), as its builds do.
+const env = loadEnv('gateway', import.meta.dirname, 'VITE_');
 
 export default defineConfig({
   define,
@@ -23,6 +27,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
+          env,
           restoreMocks: true,
           unstubGlobals: true,
         },
@@ -34,6 +39,7 @@ export default defineConfig({
           globals: true,
           environment: 'node',
           include: ['gateway/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
+          env,
           restoreMocks: true,
         },
       },

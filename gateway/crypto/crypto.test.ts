@@ -1,4 +1,4 @@
-// The app modules under test read their settings from import.meta.env.
+// The app modules under test read their settings from import.meta.env (.env.gateway in tests).
 /// <reference types="vite/client" />
 import { base64 } from '@scure/base';
 import { MethodChannel } from '../../src/core/platform/MethodChannel.ts';
@@ -13,19 +13,28 @@ import { SdkDecodeError, sdkDecode } from './sdkDecode.ts';
 const settings = gatewayCryptoSettings();
 
 describe('gateway crypto settings', () => {
-  it('equal the test values the app is built with', () => {
-    expect(settings.sdkEncryptor).toEqual(defaultSdkEncryptorSettings());
-    expect(settings.mediaKey).toBe(BuildSettings.mediaKey);
-    expect(settings.mediaKey).toMatch(/^[A-Za-z0-9]{14}$/);
+  const names = [
+    'VITE_MEDIA_KEY',
+    'VITE_SDK_ENCRYPTOR_BASE_KEY',
+    'VITE_SDK_ENCRYPTOR_SELECT_TABLE',
+    'VITE_SDK_ENCRYPTOR_SUB_TABLE_1',
+    'VITE_SDK_ENCRYPTOR_SUB_TABLE_2',
+  ];
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('are read from the files as the app is built with them', () => {
+    for (const name of names) vi.stubEnv(name, undefined);
+    const s = gatewayCryptoSettings();
+    expect(s.sdkEncryptor).toEqual(defaultSdkEncryptorSettings());
+    expect(s.mediaKey).toBe(BuildSettings.mediaKey);
+    expect(s.mediaKey).toMatch(/^[A-Za-z0-9]{14}$/);
   });
 
-  it('the environment wins over the files; empty values fall back', () => {
+  it('the environment wins over the files; a blank value is missing, as in the app', () => {
     vi.stubEnv('VITE_MEDIA_KEY', 'Other0Key12345');
+    expect(gatewayCryptoSettings().mediaKey).toBe('Other0Key12345');
     vi.stubEnv('VITE_SDK_ENCRYPTOR_BASE_KEY', '');
-    const s = gatewayCryptoSettings();
-    expect(s.mediaKey).toBe('Other0Key12345');
-    expect(s.sdkEncryptor.baseKey).toBe(settings.sdkEncryptor.baseKey);
-    vi.unstubAllEnvs();
+    expect(() => gatewayCryptoSettings()).toThrow('Setting VITE_SDK_ENCRYPTOR_BASE_KEY is missing');
   });
 });
 
