@@ -1,7 +1,7 @@
 // The runtime import graph of the app's sources and the cycles in it. Type-only imports and
 // dynamic `import()` are no edges: neither runs the imported module when the importer loads.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 
 const SOURCE = /\.tsx?$/;
@@ -52,7 +52,7 @@ export function readImportGraph(root: string): ImportGraph {
   for (const file of sourceFiles(root)) {
     const targets = runtimeImports(file, readFileSync(file, 'utf8'))
       .map((s) => resolveRelative(file, s))
-      .filter((t): t is string => t !== null && t.startsWith(root));
+      .filter((t): t is string => t !== null && t.startsWith(root + sep));
     graph.set(
       relative(root, file),
       [...new Set(targets)].map((t) => relative(root, t)),

@@ -26,7 +26,9 @@ import { VideoPlayerImpl } from './VideoPlayerImpl';
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 const loginEnded = vi.hoisted(() => ({ listeners: [] as (() => void | Promise<void>)[] }));
 vi.mock('../auth/AuthManager', () => ({
-  AuthManager: { instance: { onLoginEnded: (l: () => void | Promise<void>) => loginEnded.listeners.push(l) } },
+  AuthManager: {
+    instance: { onLoginEnded: (l: () => void | Promise<void>) => loginEnded.listeners.push(l) },
+  },
 }));
 
 const MEDIA = 'http://127.0.0.1:8787/media';

@@ -15,7 +15,7 @@ import { resetStateForTests, rootStore } from '../../core/state';
 import { playlistProvider, PlaylistState } from '../../domain/providers/PlaylistNotifier';
 import { PlayListDialog, PLAY_LIST_ROW_HEIGHT, type PlayListItemTap } from './PlayListDialog';
 import { PLAY_STATUS_CYCLE_MS } from './PlayStatusAnimation';
-import { item, playlist, seedStore } from './testing/PlaylistFixtures';
+import { item, playlist, seedStore } from '../../core/player/testing/PlaylistFixtures';
 
 vi.mock('../../core/logger/Loggers', async () =>
   (await import('../../core/player/testing/loggerMock')).mockLoggers(),

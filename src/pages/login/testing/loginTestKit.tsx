@@ -55,7 +55,10 @@ export function MainPageStandIn() {
 }
 
 /** A navigator showing `home`, without the browser history, with the main page's named route. */
-export function renderStack(home: () => ReactNode, main: NamedRouteBuilder = () => <MainPageStandIn />): Navigator {
+export function renderStack(
+  home: () => ReactNode,
+  main: NamedRouteBuilder = () => <MainPageStandIn />,
+): Navigator {
   const nav = new Navigator();
   nav.registerRoutes({ [RouteNames.main]: main });
   render(<NavigatorHost navigator={nav} history={false} home={pageRoute(home)} />);
