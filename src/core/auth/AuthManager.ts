@@ -56,7 +56,10 @@ function isMounted(context: AuthContext | null | undefined): context is AuthCont
   return !!context && context.navigator.contains(context.route);
 }
 
-/** Recognises expired-login answers and ends the local session; owns the root navigator key. */
+/**
+ * Recognises expired-login answers and ends the local session; owns the root navigator key.
+ * Playback and the observable session learn that a login ended through `onLoginEnded`.
+ */
 export class AuthManager {
   private static _instance: AuthManager | null = null;
 
