@@ -4,6 +4,46 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
 
+const jotaiImports = {
+  group: ['jotai', 'jotai/*', 'jotai-family'],
+  message: 'Use core/state instead of jotai directly.',
+};
+
+/**
+ * Layers: pages/ and presentation/ -> domain/ -> data/ -> core/. A relative import that climbs
+ * into one of `layers` (the source folders of those names) is refused.
+ */
+function upwardImports(from, layers) {
+  return {
+    regex: `^(\\.\\./)+(src/)?(${layers.join('|')})(/|$)`,
+    caseSensitive: true,
+    message: `${from}/ lies below ${layers.join('/, ')}/ and must not import them.`,
+  };
+}
+
+const restrictedImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// A later entry's options replace an earlier one's for the same file: each folder lists all of its patterns.
+const layerRules = [
+  {
+    files: ['src/core/**'],
+    rules: restrictedImports(jotaiImports, upwardImports('core', ['domain', 'pages', 'presentation'])),
+  },
+  {
+    files: ['src/data/**'],
+    rules: restrictedImports(jotaiImports, upwardImports('data', ['domain', 'pages', 'presentation'])),
+  },
+  {
+    files: ['src/domain/**'],
+    rules: restrictedImports(jotaiImports, upwardImports('domain', ['pages', 'presentation'])),
+  },
+  // core/state wraps jotai.
+  {
+    files: ['src/core/state/**'],
+    rules: restrictedImports(upwardImports('core', ['domain', 'pages', 'presentation'])),
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,21 +69,8 @@ export default tseslint.config(
       'react-hooks/immutability': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['jotai', 'jotai/*', 'jotai-family'],
-              message: 'Use core/state instead of jotai directly.',
-            },
-          ],
-        },
-      ],
+      ...restrictedImports(jotaiImports),
     },
   },
-  {
-    files: ['src/core/state/**'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+  ...layerRules,
 );

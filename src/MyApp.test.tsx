@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { Navigator } from './core/navigation/Navigator';
+import { RouteNames } from './core/navigation/RouteNames';
 import { MessageBar } from './core/widgets/MessageBar';
-import { MyApp } from './MyApp';
+import { appRoutes, MyApp } from './MyApp';
+import { BookDetailPage } from './pages/book/BookDetailPage';
+import { AiBriefDetailPage } from './pages/main/aibrief/AiBriefDetailPage';
+import { MainPage } from './pages/main/MainPage';
+import { PlayListDialog } from './pages/playlist/PlayListDialog';
+import { CourseDetailPage } from './pages/program/CourseDetailPage';
+import { ProgramDetailPage } from './pages/program/ProgramDetailPage';
 
 vi.mock('./presentation/SplashPage', () => ({ SplashPage: () => <p data-testid="splash-stub">启动页</p> }));
 
@@ -29,4 +37,22 @@ describe('MyApp', () => {
       expect(document.querySelector(`[data-route-name="${name}"]`)).not.toBeNull();
     },
   );
+
+  const onItemTap = () => {};
+  it.each([
+    [RouteNames.main, undefined, MainPage],
+    [RouteNames.bookDetail, { id: '42', bookType: '6', autoPlay: false }, BookDetailPage],
+    [
+      RouteNames.programDetail,
+      { courseId: 'c9', programId: 42, fragmentId: 3, defaultSelectType: 0, autoPlay: false },
+      ProgramDetailPage,
+    ],
+    [RouteNames.courseDetail, { courseId: '42' }, CourseDetailPage],
+    [RouteNames.aiBriefDetail, { bookId: 42, autoPlay: false }, AiBriefDetailPage],
+    [RouteNames.playlistSheet, { onItemTap }, PlayListDialog],
+  ])('the named route %s builds its page with the arguments as props', (name, args, page) => {
+    const element = appRoutes[name](args) as ReactElement;
+    expect(element.type).toBe(page);
+    expect(element.props).toEqual(args ?? {});
+  });
 });

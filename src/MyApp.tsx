@@ -3,22 +3,37 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
 import { Navigator, pageRoute, type NamedRouteBuilder } from './core/navigation/Navigator';
 import { NavigatorHost } from './core/navigation/NavigatorHost';
-import { RouteNames } from './core/navigation/RouteNames';
+import { RouteNames, withArguments } from './core/navigation/RouteNames';
 import { MessageBarHost } from './core/widgets/MessageBar';
+import { BookDetailPage } from './pages/book/BookDetailPage';
 import { CreateBooklistPage } from './pages/booklist/CreateBooklistPage';
 import { DataPage } from './pages/learndata/DataPage';
 import { PhoneLoginPage } from './pages/login/PhoneLoginPage';
+import { AiBriefDetailPage } from './pages/main/aibrief/AiBriefDetailPage';
+import { MainPage } from './pages/main/MainPage';
 import { NotelistPage } from './pages/notelist/NotelistPage';
+import { PlayListDialog } from './pages/playlist/PlayListDialog';
+import { CourseDetailPage } from './pages/program/CourseDetailPage';
+import { ProgramDetailPage } from './pages/program/ProgramDetailPage';
 import { SplashPage } from './presentation/SplashPage';
 
 export const APP_TITLE = 'Qorvel企业版';
 
-/** The named routes, openable from anywhere through the root navigator. */
+/**
+ * The named routes, openable from anywhere through the root navigator: lower layers (the
+ * login-expiry handling, the mini play bar) reach pages only by these names.
+ */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   [RouteNames.booklistCreate]: () => <CreateBooklistPage />,
   [RouteNames.data]: () => <DataPage />,
   [RouteNames.notelist]: () => <NotelistPage />,
   [RouteNames.login]: () => <PhoneLoginPage />,
+  [RouteNames.main]: () => <MainPage />,
+  ...withArguments(RouteNames.bookDetail, (args) => <BookDetailPage {...args} />),
+  ...withArguments(RouteNames.programDetail, (args) => <ProgramDetailPage {...args} />),
+  ...withArguments(RouteNames.courseDetail, (args) => <CourseDetailPage {...args} />),
+  ...withArguments(RouteNames.aiBriefDetail, (args) => <AiBriefDetailPage {...args} />),
+  ...withArguments(RouteNames.playlistSheet, (args) => <PlayListDialog {...args} />),
 };
 
 /** The root of the app: the root navigator with the splash page as home, and the message bar. */

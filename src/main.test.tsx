@@ -21,6 +21,7 @@ vi.mock('./core/media_center/PlaybackIntegrationSteps', () => ({
   registerPlaybackIntegrationSteps: () => h.order.push('playback steps'),
 }));
 vi.mock('./host/index', () => ({ registerHostChannels: () => h.order.push('host channels') }));
+vi.mock('./domain/providers/UserNotifier', () => ({ followLoginEnd: () => h.order.push('session') }));
 vi.mock('./core/init/InitStatusManager', () => ({
   InitStatusManager: { instance: { initializeBasic: h.basic } },
 }));
@@ -39,7 +40,7 @@ beforeAll(() => {
 });
 
 describe('main', () => {
-  it('registers the host channels before the app renders, then runs the analytics basics after the first frame', async () => {
+  it('registers the host channels and the session listener before the app renders, then runs the analytics basics after the first frame', async () => {
     h.basic.mockRejectedValueOnce(new Error('sdk'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => {
@@ -49,6 +50,7 @@ describe('main', () => {
     expect(h.setRender).toHaveBeenCalled();
     expect(h.order.indexOf('host channels')).toBeLessThan(h.order.indexOf('app'));
     expect(h.order.indexOf('playback steps')).toBeLessThan(h.order.indexOf('app'));
+    expect(h.order.indexOf('session')).toBeLessThan(h.order.indexOf('app'));
     expect(screen.getAllByText('应用').length).toBeGreaterThan(0);
     await waitFor(() => expect(h.basic).toHaveBeenCalled());
     await waitFor(() => expect(error).toHaveBeenCalledWith('基础组件初始化失败: Error: sdk'));

@@ -6,6 +6,7 @@ import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
 import { registerHostChannels } from './host/index';
 import { AppCloser } from './host/appCloser';
+import { followLoginEnd } from './domain/providers/UserNotifier';
 import { MyApp } from './MyApp';
 import './index.css';
 
@@ -36,12 +37,16 @@ function startServiceWorker(): void {
     .catch((e: unknown) => console.error('Service Worker 注册失败', e));
 }
 
-/** The entry: host channels first, then the root app; the analytics basics after the first frame. */
+/**
+ * The entry: host channels and the session's listener for the end of a login first, then the
+ * root app; the analytics basics after the first frame.
+ */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root {
   if (!container) throw new Error('找不到应用根节点 #root');
   installAntdRenderer();
   registerHostChannels();
   registerPlaybackIntegrationSteps();
+  followLoginEnd();
   AppColors.applyToDocument();
   if (import.meta.env.PROD) startServiceWorker();
   const root = createRoot(container);

@@ -211,6 +211,7 @@ for (const c of EXPIRY_CASES) {
         secure: await s.SecureTokenStore.instance.read('token'),
         userInfo: localStorage.getItem('prefs.userInfo'),
         memoryToken: s.UserManager.instance.token,
+        sessionToken: s.read(s.userProvider)?.token ?? null,
         stack: s.stackNames(),
       };
     });
@@ -219,6 +220,7 @@ for (const c of EXPIRY_CASES) {
       secure: null,
       userInfo: null,
       memoryToken: null,
+      sessionToken: null,
       stack: ['/home', '/detail'],
     });
     if (c.name === 'expiredMsg') {

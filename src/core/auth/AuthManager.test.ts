@@ -1,8 +1,6 @@
 import { RouteNames } from '../navigation/RouteNames';
 import { createElement } from 'react';
 import { AppStorage } from '../../data/app_storage/AppStorage';
-import { userProvider } from '../../domain/providers/UserNotifier';
-import { PhoneLoginPage } from '../../pages/login/PhoneLoginPage';
 import { Navigator, pageRoute, type Route } from '../navigation/Navigator';
 import {
   captureLogs,
@@ -10,7 +8,7 @@ import {
   memoryStorage,
   type CapturedEntry,
 } from '../network/testing/sessionTestKit';
-import { read, resetStateForTests } from '../state';
+import { resetStateForTests } from '../state';
 import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
@@ -18,6 +16,10 @@ import { MessageBar } from '../widgets/MessageBar';
 import { AuthManager, DEFAULT_AUTH_FAILURE_MESSAGE } from './AuthManager';
 
 const TOKEN = 'tok_revoked_777';
+/** Stands in for the app's phone-login page under "/login". */
+function LoginPage() {
+  return null;
+}
 let logs: CapturedEntry[];
 let storage: ReturnType<typeof memoryStorage>;
 let secure: ReturnType<typeof memoryBackend>;
@@ -30,7 +32,7 @@ beforeEach(async () => {
   AuthManager.resetForTests();
   UserManager.resetForTests();
   Navigator.resetForTests();
-  Navigator.root.registerRoutes({ [RouteNames.login]: () => createElement(PhoneLoginPage) });
+  Navigator.root.registerRoutes({ [RouteNames.login]: () => createElement(LoginPage) });
   MessageBar.resetForTests();
   storage = memoryStorage();
   AppStorage.setImplementation(storage);
@@ -73,21 +75,19 @@ describe('isAuthFailure', () => {
 });
 
 describe('handleAuthFailure', () => {
-  it('stops playback, clears the stored and the in-memory session, shows the bar, then leaves only "/login"', async () => {
-    const stop = vi.fn();
-    AuthManager.onStopPlayback = stop;
-    // The observable session holds the token too.
-    await userProvider.notifier.init();
-    expect(read(userProvider)?.token).toBe(TOKEN);
+  it('announces the expiry, clears the stored session and the token in memory, shows the bar, then leaves only "/login"', async () => {
+    // Told while the session is still whole.
+    const ended = vi.fn(() => expect(UserManager.instance.token).toBe(TOKEN));
+    AuthManager.instance.onLoginEnded(ended);
 
     const done = AuthManager.instance.handleAuthFailure(context(), { status: '9999', msg: '登录信息已失效' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(stop).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledExactlyOnceWith('expired');
+    expect(ended).toHaveReturned();
     expect(await SecureTokenStore.instance.read('token')).toBeNull();
     expect(storage.map.has('token')).toBe(false);
     expect(storage.map.has('userInfo')).toBe(false);
     expect(UserManager.instance.token).toBeNull();
-    expect(read(userProvider)?.token ?? null).toBeNull();
     expect(UserManager.instance.userId).toBe('7');
     expect(MessageBar.current).toMatchObject({ message: '登录信息已失效', action: { label: '去登录' } });
     expect(names()).toEqual(['/home', '/detail']);
@@ -97,7 +97,7 @@ describe('handleAuthFailure', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(names()).toEqual(['/login']);
-    expect(Navigator.root.isPageShowing(PhoneLoginPage)).toBe(true);
+    expect(Navigator.root.isPageShowing(LoginPage)).toBe(true);
     expect(messages()).toContain('🔐 认证失败处理完成');
     expect(AuthManager.instance.isHandling).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
@@ -106,7 +106,7 @@ describe('handleAuthFailure', () => {
 
   it('five expiry answers at once give one message and one navigation', async () => {
     const stop = vi.fn();
-    AuthManager.onStopPlayback = stop;
+    AuthManager.instance.onLoginEnded(stop);
     const show = vi.spyOn(MessageBar, 'show');
     const push = vi.spyOn(Navigator.root, 'pushAndRemoveUntil');
     const all = Promise.all(
@@ -150,9 +150,9 @@ describe('handleAuthFailure', () => {
 
   it('a failing player stop, storage and a missing navigator are logged and never thrown', async () => {
     Navigator.resetForTests();
-    AuthManager.onStopPlayback = () => {
+    AuthManager.instance.onLoginEnded(() => {
       throw new Error('player gone');
-    };
+    });
     AppStorage.resetForTests();
     const done = AuthManager.instance.handleAuthFailure(null, { msg: '请重新登录' });
     await vi.advanceTimersByTimeAsync(1500);
@@ -165,3 +165,34 @@ describe('handleAuthFailure', () => {
     expect(secure.map.has('token')).toBe(false);
   });
 });
+
+describe('the end of a login', () => {
+  it('reaches every listener in the order added, each awaited, one of them failing; the first failure is thrown', async () => {
+    const told: string[] = [];
+    const auth = AuthManager.instance;
+    auth.onLoginEnded(async (end) => {
+      await delayed();
+      told.push(`player ${end}`);
+    });
+    auth.onLoginEnded(() => {
+      throw new Error('first');
+    });
+    const session = (end: string) => void told.push(`session ${end}`);
+    auth.onLoginEnded(session);
+    auth.onLoginEnded(session);
+    const removeLast = auth.onLoginEnded(() => {
+      throw new Error('removed');
+    });
+    removeLast();
+
+    const announced = auth.announceLoginEnded('signedOut');
+    const outcome = expect(announced).rejects.toThrow('first');
+    await vi.advanceTimersByTimeAsync(10);
+    await outcome;
+    expect(told).toEqual(['player signedOut', 'session signedOut']);
+  });
+});
+
+function delayed(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 10));
+}

@@ -1,4 +1,3 @@
-import { userProvider } from '../../domain/providers/UserNotifier';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 import { Loggers } from '../logger/Loggers';
@@ -15,6 +14,12 @@ import { delay } from '../utils/delay';
 
 /** A place in the page tree: a route on a navigator. */
 export type AuthContext = RouteScope;
+
+/** How a login ended: the gateway answered that it expired, or the user signed out. */
+export type LoginEnd = 'expired' | 'signedOut';
+
+/** Told when a login ends; playback and the observable session listen. */
+export type LoginEndedListener = (end: LoginEnd) => void | Promise<void>;
 
 /** The texts that mark an expired or revoked login. */
 export const AUTH_FAILURE_TEXTS = ['认证失败', '登录信息已失效', '请重新登录'] as const;
@@ -51,7 +56,10 @@ function isMounted(context: AuthContext | null | undefined): context is AuthCont
   return !!context && context.navigator.contains(context.route);
 }
 
-/** Recognises expired-login answers and ends the local session; owns the root navigator key. */
+/**
+ * Recognises expired-login answers and ends the local session; owns the root navigator key.
+ * Playback and the observable session learn that a login ended through `onLoginEnded`.
+ */
 export class AuthManager {
   private static _instance: AuthManager | null = null;
 
@@ -61,19 +69,38 @@ export class AuthManager {
 
   static readonly navigatorKey = new NavigatorKey();
 
-  /**
-   * Stops playback when the session ends; the player manager sets it once it exists.
-   * Until then there is nothing to stop.
-   */
-  static onStopPlayback: (() => void | Promise<void>) | null = null;
-
   private _isHandling = false;
+  private readonly _loginEndedListeners = new Set<LoginEndedListener>();
 
   private constructor() {}
 
   /** True while an expiry is handled and for 500 ms after. */
   get isHandling(): boolean {
     return this._isHandling;
+  }
+
+  /** Adds a listener for the end of a login (the same function once); answers its removal. */
+  onLoginEnded(listener: LoginEndedListener): () => void {
+    this._loginEndedListeners.add(listener);
+    return () => {
+      this._loginEndedListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Tells every listener, in the order they were added, that the login has ended, waiting for
+   * each. A failing listener does not stop the others; the first failure is thrown at the end.
+   */
+  async announceLoginEnded(end: LoginEnd): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    for (const listener of [...this._loginEndedListeners]) {
+      try {
+        await listener(end);
+      } catch (e) {
+        failure ??= { error: e };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   /** Whether an answer body announces an expired login ("status" plays no part). */
@@ -208,15 +235,15 @@ export class AuthManager {
   private async _clearLocalSession(): Promise<void> {
     try {
       Loggers.app.i('🔐 清除本地认证信息');
+      // Playback stops, and the observable session drops its token.
       try {
-        await AuthManager.onStopPlayback?.();
+        await this.announceLoginEnded('expired');
         Loggers.app.i('🔐 播放已停止');
       } catch (e) {
         Loggers.app.w(`🔐 停止播放失败: ${errorLine(e)}`);
       }
       // The revoked token must not go out again with requests still to come.
       UserManager.instance.clearToken();
-      userProvider.notifier.clearInMemoryToken();
       // Each deletion is tried even when an earlier one failed.
       let failure: unknown = null;
       for (const remove of [
@@ -260,6 +287,5 @@ export class AuthManager {
   /** Tests only. */
   static resetForTests(): void {
     AuthManager._instance = null;
-    AuthManager.onStopPlayback = null;
   }
 }

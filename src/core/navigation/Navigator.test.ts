@@ -116,6 +116,20 @@ describe('Navigator stack', () => {
     expect(() => nav.pushNamed('/nowhere')).toThrow('No route named "/nowhere"');
   });
 
+  it('opens a named route as a sheet with its own options when asked', () => {
+    const nav = withHome();
+    nav.registerRoutes({ '/list': () => createElement('p', null, 'list') });
+    nav.pushNamed('/list', { id: 4 }, { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.2)' });
+    expect(nav.currentRoute).toMatchObject({
+      name: '/list',
+      kind: 'sheet',
+      opaque: false,
+      barrierDismissible: true,
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      arguments: { id: 4 },
+    });
+  });
+
   it('answers which route is showing, by name and by page component', () => {
     function LoginPage() {
       return null;

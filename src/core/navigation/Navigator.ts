@@ -21,6 +21,10 @@ export interface Route {
 }
 
 export type RouteOptions = Omit<Route, 'kind' | 'build'>;
+/** A named route is a page unless `kind` says otherwise. */
+export interface NamedRouteOptions extends RouteOptions {
+  readonly kind?: RouteKind;
+}
 export type RoutePredicate = (route: Route) => boolean;
 export type NamedRouteBuilder = (args?: unknown) => ReactNode;
 
@@ -58,6 +62,12 @@ export function sheetRoute(build: () => ReactNode, options: RouteOptions = {}): 
     ...options,
   };
 }
+
+const routeOfKind: Readonly<Record<RouteKind, (build: () => ReactNode, options: RouteOptions) => Route>> = {
+  page: pageRoute,
+  dialog: dialogRoute,
+  sheet: sheetRoute,
+};
 
 /** Predicate matching the route with this name (for popUntil / pushAndRemoveUntil). */
 export function withName(name: string): RoutePredicate {
@@ -197,16 +207,17 @@ export class Navigator {
     return entry.promise as Promise<T | undefined>;
   }
 
-  /** The page route registered under this name; throws for an unknown name. */
-  namedRoute(name: string, args?: unknown): Route {
+  /** The route registered under this name (a page unless the options say otherwise); throws for an unknown name. */
+  namedRoute(name: string, args?: unknown, options: NamedRouteOptions = {}): Route {
     const builder = this._namedRoutes.get(name);
     if (!builder) throw new Error(`No route named "${name}"`);
-    return pageRoute(() => builder(args), { name, arguments: args });
+    const { kind = 'page', ...rest } = options;
+    return routeOfKind[kind](() => builder(args), { ...rest, name, arguments: args });
   }
 
-  /** Push the page registered under this name; throws for an unknown name. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.namedRoute(name, args));
+  /** Push the route registered under this name; throws for an unknown name. */
+  pushNamed<T = unknown>(name: string, args?: unknown, options?: NamedRouteOptions): Promise<T | undefined> {
+    return this.push<T>(this.namedRoute(name, args, options));
   }
 
   /** Pop the top route with a result, without asking its guards. The bottom route stays. */

@@ -1,9 +1,51 @@
+import type { ReactNode } from 'react';
+import type { NamedRouteBuilder } from './Navigator';
+
 /** Route names the app pushes or registers. */
 export const RouteNames = {
   login: '/login',
   booklistCreate: '/booklist/create',
   data: '/data',
   notelist: '/notelist',
+  main: '/main',
+  bookDetail: '/book/detail',
+  programDetail: '/program/detail',
+  courseDetail: '/course/detail',
+  aiBriefDetail: '/aibrief/detail',
+  playlistSheet: '/playlist',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The arguments of the named routes that take some; they are the props of the route's page. */
+export interface RouteArguments {
+  [RouteNames.bookDetail]: {
+    readonly id: string;
+    /** The business-type code as text. */
+    readonly bookType: string;
+    readonly autoPlay: boolean;
+  };
+  [RouteNames.programDetail]: {
+    readonly courseId: string;
+    readonly programId: number;
+    readonly fragmentId: number | null;
+    readonly defaultSelectType: number;
+    readonly autoPlay: boolean;
+  };
+  [RouteNames.courseDetail]: { readonly courseId: string };
+  [RouteNames.aiBriefDetail]: { readonly bookId: number; readonly autoPlay: boolean };
+  [RouteNames.playlistSheet]: {
+    /** A tap on an item of a playlist. */
+    readonly onItemTap: (id: string, playlistId: string) => void;
+  };
+}
+
+export type RouteWithArguments = keyof RouteArguments;
+
+/** A registration entry for a route with arguments: its builder reads them with their type. */
+export function withArguments<N extends RouteWithArguments>(
+  name: N,
+  build: (args: RouteArguments[N]) => ReactNode,
+): Record<N, NamedRouteBuilder> {
+  return { [name]: (args?: unknown) => build(args as RouteArguments[N]) } as Record<N, NamedRouteBuilder>;
+}

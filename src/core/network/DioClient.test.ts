@@ -224,7 +224,7 @@ describe('answers and failures in the log', () => {
     vi.useFakeTimers();
     Navigator.root.push(pageRoute(() => null, { name: '/home' }));
     const stop = vi.fn();
-    AuthManager.onStopPlayback = stop;
+    AuthManager.instance.onLoginEnded(stop);
     signIn(TOKEN);
     const { sent, adapter } = fakeAdapter({
       '/x': { status: 401, data: { status: '401', msg: '登录信息已失效' } },

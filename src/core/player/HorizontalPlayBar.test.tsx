@@ -1,14 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
 import { Subject } from 'rxjs';
-import { AiBriefDetailPage } from '../../pages/main/aibrief/AiBriefDetailPage';
-import { BookDetailPage } from '../../pages/book/BookDetailPage';
-import type { PlayListDialogProps } from '../../pages/playlist/PlayListDialog';
-import { CourseDetailPage } from '../../pages/program/CourseDetailPage';
-import { ProgramDetailPage } from '../../pages/program/ProgramDetailPage';
-import { item, playlist, seedStore } from '../../pages/playlist/testing/PlaylistFixtures';
 import { Navigator, pageRoute } from '../navigation/Navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
+import { RouteNames, type RouteArguments } from '../navigation/RouteNames';
 import { read, resetStateForTests } from '../state';
 import { PrefsCodec } from '../utils/PrefsCodec';
 import { messageBarProvider } from '../widgets/MessageBar';
@@ -21,6 +15,7 @@ import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { PlaylistType } from './playlist/PlaylistType';
 import { clearLoggedLines, loggedMessages } from './testing/loggerMock';
+import { item, playlist, seedStore } from './testing/PlaylistFixtures';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 
@@ -52,14 +47,6 @@ vi.mock('./PlayerManager', () => ({
     maybeDecryptUrl: vi.fn(async (url: string) =>
       url.startsWith('enc:') ? `http://127.0.0.1:8787/media/${url.slice(4)}` : url,
     ),
-  },
-}));
-
-const sheet = vi.hoisted(() => ({ props: null as PlayListDialogProps | null }));
-vi.mock('../../pages/playlist/PlayListDialog', () => ({
-  PlayListDialog: (props: PlayListDialogProps) => {
-    sheet.props = props;
-    return <div data-testid="fake-sheet" />;
   },
 }));
 
@@ -107,7 +94,25 @@ async function mount() {
 
 const bar = () => screen.queryByTestId('horizontal-play-bar');
 const time = () => screen.queryByTestId('play-bar-time')?.textContent ?? null;
-const topElement = () => nav.stack.at(-1)!.element as ReactElement<Record<string, unknown>>;
+/** The name and the arguments of the top route. */
+const top = () => ({ name: nav.currentRoute?.name, args: nav.currentRoute?.arguments });
+const sheetArgs = () => nav.currentRoute!.arguments as RouteArguments[typeof RouteNames.playlistSheet];
+
+/** The app's named routes, each standing in for its page. */
+function registerStandIns(navigator: Navigator) {
+  const standIn = (name: string) => () => <p data-testid="stand-in">{name}</p>;
+  navigator.registerRoutes(
+    Object.fromEntries(
+      [
+        RouteNames.bookDetail,
+        RouteNames.programDetail,
+        RouteNames.courseDetail,
+        RouteNames.aiBriefDetail,
+        RouteNames.playlistSheet,
+      ].map((name) => [name, standIn(name)]),
+    ),
+  );
+}
 
 function emitState(resourceId: string, state: CustomPlayerState) {
   fake.pm.currentState = state;
@@ -121,8 +126,8 @@ beforeEach(() => {
   resetStateForTests();
   Navigator.resetForTests();
   nav = new Navigator();
+  registerStandIns(nav);
   fake.pm = new FakePlayerManager();
-  sheet.props = null;
   onClose.mockClear();
   onPlayPauseTap.mockClear();
 });
@@ -230,7 +235,7 @@ describe('HorizontalPlayBar', () => {
       await advance(0);
       expect(fake.pm.playCurrent).not.toHaveBeenCalled();
       expect(fake.pm.pause).not.toHaveBeenCalled();
-      expect(topElement().type).toBe(BookDetailPage);
+      expect(top().name).toBe(RouteNames.bookDetail);
     });
   });
 
@@ -257,32 +262,44 @@ describe('HorizontalPlayBar', () => {
 
   describe('detail page', () => {
     it.each([
-      ['type 1', { businessType: 1 }, BookDetailPage, { id: '42', bookType: '6', autoPlay: false }],
-      ['type 2', { businessType: 2 }, BookDetailPage, { id: '42', bookType: '7', autoPlay: false }],
-      ['type 3', { businessType: 3 }, BookDetailPage, { id: '42', bookType: '3', autoPlay: false }],
-      ['type 6', { businessType: 6 }, BookDetailPage, { id: '42', bookType: '6', autoPlay: false }],
-      ['type 7', { businessType: 7 }, BookDetailPage, { id: '42', bookType: '7', autoPlay: false }],
-      ['an AI brief', { businessType: 101 }, AiBriefDetailPage, { bookId: 42, autoPlay: false }],
+      ['type 1', { businessType: 1 }, RouteNames.bookDetail, { id: '42', bookType: '6', autoPlay: false }],
+      ['type 2', { businessType: 2 }, RouteNames.bookDetail, { id: '42', bookType: '7', autoPlay: false }],
+      ['type 3', { businessType: 3 }, RouteNames.bookDetail, { id: '42', bookType: '3', autoPlay: false }],
+      ['type 6', { businessType: 6 }, RouteNames.bookDetail, { id: '42', bookType: '6', autoPlay: false }],
+      ['type 7', { businessType: 7 }, RouteNames.bookDetail, { id: '42', bookType: '7', autoPlay: false }],
+      ['an AI brief', { businessType: 101 }, RouteNames.aiBriefDetail, { bookId: 42, autoPlay: false }],
       [
         'a programme',
         { businessZone: 2, type: 'course', courseId: 'c9', fragmentId: '3' },
-        ProgramDetailPage,
+        RouteNames.programDetail,
         { courseId: 'c9', programId: 42, fragmentId: 3, defaultSelectType: 0, autoPlay: false },
       ],
       [
         'a programme with a bad fragment',
         { businessZone: 2, type: 'course', courseId: 'c9', fragmentId: 'x' },
-        ProgramDetailPage,
-        { programId: 42, fragmentId: null },
+        RouteNames.programDetail,
+        { courseId: 'c9', programId: 42, fragmentId: null, defaultSelectType: 0, autoPlay: false },
       ],
-      ['a course', { businessZone: 2, type: 'course' }, CourseDetailPage, { courseId: '42' }],
-    ])('%s opens its page', async (_label, fields, page, props) => {
+      ['a course', { businessZone: 2, type: 'course' }, RouteNames.courseDetail, { courseId: '42' }],
+    ])('%s opens its named route with the arguments', async (_label, fields, name, args) => {
       await withStore([item('42', fields)]);
       await mount();
       fireEvent.click(screen.getByTestId('play-bar-cover'));
-      const top = topElement();
-      expect(isValidElement(top) && top.type).toBe(page);
-      expect(top.props).toMatchObject(props);
+      expect(top()).toEqual({ name, args });
+      expect(nav.currentRoute?.kind).toBe('page');
+      expect(screen.getByTestId('stand-in')).toHaveTextContent(name);
+    });
+
+    it('a route the app has not registered logs the failure and shows the failure bar', async () => {
+      nav = new Navigator();
+      await withStore([item('42', { businessType: 6 })]);
+      await mount();
+      fireEvent.click(screen.getByTestId('play-bar-cover'));
+      expect(nav.stack).toHaveLength(1);
+      expect(read(messageBarProvider)?.message).toBe('跳转失败，请重试');
+      expect(loggedMessages('APP')).toContain(
+        '[悬浮播放条] 跳转详情页失败: Error: No route named "/book/detail"',
+      );
     });
 
     it.each([
@@ -320,7 +337,7 @@ describe('HorizontalPlayBar', () => {
       );
       // The first playlist holding the id wins.
       fireEvent.click(screen.getByTestId('play-bar-cover'));
-      expect(topElement().props).toMatchObject({ bookType: '7' });
+      expect(top().args).toMatchObject({ bookType: '7' });
     });
   });
 
@@ -330,8 +347,12 @@ describe('HorizontalPlayBar', () => {
       fake.pm.currentPlayerData = audioData('a');
       await mount();
       fireEvent.click(screen.getByTestId('play-bar-playlist'));
-      expect(nav.currentRoute?.kind).toBe('sheet');
-      expect(nav.currentRoute?.barrierColor).toBe('rgba(0, 0, 0, 0.2)');
+      expect(nav.currentRoute).toMatchObject({
+        name: RouteNames.playlistSheet,
+        kind: 'sheet',
+        barrierColor: 'rgba(0, 0, 0, 0.2)',
+        barrierDismissible: true,
+      });
       return store;
     }
 
@@ -351,7 +372,7 @@ describe('HorizontalPlayBar', () => {
         { current: '1001', lastPlayed: 'a' },
       );
       const store = await openSheet();
-      act(() => sheet.props!.onItemTap('b', 'booklist_7', '6', null, 1));
+      act(() => sheetArgs().onItemTap('b', 'booklist_7'));
       expect(nav.currentRoute?.kind).toBe('page');
       await advance(0);
       expect(fake.pm.play).toHaveBeenCalledWith('http://127.0.0.1:8787/media/speech2.mp3', {
@@ -374,7 +395,7 @@ describe('HorizontalPlayBar', () => {
     it('an item that is no longer visible fails with a log and plays nothing', async () => {
       await withStore([item('a')]);
       await openSheet();
-      act(() => sheet.props!.onItemTap('gone', '1001', null, null, null));
+      act(() => sheetArgs().onItemTap('gone', '1001'));
       await advance(0);
       expect(fake.pm.play).not.toHaveBeenCalled();
       expect(loggedMessages('PLAYER')).toContain(

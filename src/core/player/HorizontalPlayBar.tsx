@@ -1,22 +1,10 @@
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Subscription } from 'rxjs';
 import { AppColors, appColorsProvider } from '../../constants/AppColors';
-import { AiBriefDetailPage } from '../../pages/main/aibrief/AiBriefDetailPage';
-import { BookDetailPage } from '../../pages/book/BookDetailPage';
-import { PlayListDialog } from '../../pages/playlist/PlayListDialog';
-import { CourseDetailPage } from '../../pages/program/CourseDetailPage';
-import { ProgramDetailPage } from '../../pages/program/ProgramDetailPage';
 import { Loggers } from '../logger/Loggers';
-import { pageRoute, sheetRoute, type Navigator, type Route } from '../navigation/Navigator';
+import type { Navigator, Route } from '../navigation/Navigator';
 import { useNavigator } from '../navigation/RouteContext';
+import { RouteNames, type RouteArguments, type RouteWithArguments } from '../navigation/RouteNames';
 import { errorLine } from '../network/LogMasking';
 import { useWatch } from '../state';
 import { assetUrl } from '../utils/assetUrl';
@@ -295,23 +283,19 @@ class _HorizontalPlayBarState {
   openPlaylist(): void {
     if (!this._mounted) return;
     let route: Route | null = null;
-    route = sheetRoute(
-      () => (
-        <PlayListDialog
-          onItemTap={(id, playlistId) => {
-            if (route) this._closeRoute(route, id);
-            this._playChosenItem(id, playlistId).catch((e: unknown) => {
-              void Loggers.player.e(
-                `====++++悬浮播放条：播放列表项目播放失败: ${errorLine(e)}`,
-                undefined,
-                e,
-              );
-            });
-          }}
-        />
-      ),
-      { barrierColor: 'rgba(0, 0, 0, 0.2)', barrierDismissible: true },
-    );
+    const args: RouteArguments[typeof RouteNames.playlistSheet] = {
+      onItemTap: (id, playlistId) => {
+        if (route) this._closeRoute(route, id);
+        this._playChosenItem(id, playlistId).catch((e: unknown) => {
+          void Loggers.player.e(`====++++悬浮播放条：播放列表项目播放失败: ${errorLine(e)}`, undefined, e);
+        });
+      },
+    };
+    route = this._navigator.namedRoute(RouteNames.playlistSheet, args, {
+      kind: 'sheet',
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      barrierDismissible: true,
+    });
     this._navigator.push<string>(route).then((result) => {
       if (this._mounted) this._updateVisibility(typeof result === 'string' ? result : '');
     });
@@ -363,10 +347,14 @@ class _HorizontalPlayBarState {
     const fragmentId = text(found?.fragmentId, current.fragmentId);
     void Loggers.app.i(`[悬浮播放条] 准备跳转详情页: ${current.title}, 业务类型: ${businessType}`);
 
-    const open = (build: () => ReactNode, failure = '[悬浮播放条] 跳转详情页失败: '): void => {
+    const open = <N extends RouteWithArguments>(
+      name: N,
+      args: RouteArguments[N],
+      failure = '[悬浮播放条] 跳转详情页失败: ',
+    ): void => {
       if (!this._mounted) return;
       try {
-        this._navigator.push(pageRoute(build)).catch(() => undefined);
+        this._navigator.pushNamed(name, args).catch(() => undefined);
       } catch (e) {
         void Loggers.app.e(`${failure}${errorLine(e)}`, undefined, e);
         MessageBar.show(JUMP_FAILED_TEXT, { durationMs: JUMP_FAILED_MS });
@@ -382,25 +370,23 @@ class _HorizontalPlayBarState {
           return;
         }
         const fragment = fragmentId === '' ? null : tryParseInt(fragmentId);
-        open(() => (
-          <ProgramDetailPage
-            courseId={courseId}
-            programId={programId}
-            fragmentId={fragment}
-            defaultSelectType={0}
-            autoPlay={false}
-          />
-        ));
+        open(RouteNames.programDetail, {
+          courseId,
+          programId,
+          fragmentId: fragment,
+          defaultSelectType: 0,
+          autoPlay: false,
+        });
         return;
       }
-      open(() => <CourseDetailPage courseId={id} />);
+      open(RouteNames.courseDetail, { courseId: id });
       return;
     }
 
     const bookTypes: Readonly<Record<number, string>> = { 1: '6', 2: '7', 3: '3', 6: '6', 7: '7' };
     const bookType = bookTypes[businessType];
     if (bookType !== undefined) {
-      open(() => <BookDetailPage id={id} bookType={bookType} autoPlay={false} />);
+      open(RouteNames.bookDetail, { id, bookType, autoPlay: false });
       return;
     }
     if (businessType === 10) {
@@ -415,10 +401,7 @@ class _HorizontalPlayBarState {
         return;
       }
       void Loggers.app.i(`[悬浮播放条] 跳转AI简报详情页: bookId=${bookId}`);
-      open(
-        () => <AiBriefDetailPage bookId={bookId} autoPlay={false} />,
-        '[悬浮播放条] 跳转AI简报详情页失败: ',
-      );
+      open(RouteNames.aiBriefDetail, { bookId, autoPlay: false }, '[悬浮播放条] 跳转AI简报详情页失败: ');
     }
   }
 }

@@ -1,6 +1,5 @@
 import { encryptMediaUrl } from '../../../gateway/crypto/mediaCipher';
 import { registerNativeDesHost } from '../../host/nativeDesHost';
-import { AuthManager } from '../auth/AuthManager';
 import { BuildSettings } from '../constants/BuildSettings';
 import { WakelockManager } from '../platform/WakelockManager';
 import { AudioPlayerImpl } from './AudioPlayerImpl';
@@ -25,7 +24,12 @@ import { clearLoggedLines } from './testing/loggerMock';
 import { VideoPlayerImpl } from './VideoPlayerImpl';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
-vi.mock('../auth/AuthManager', () => ({ AuthManager: { onStopPlayback: null } }));
+const loginEnded = vi.hoisted(() => ({ listeners: [] as (() => void | Promise<void>)[] }));
+vi.mock('../auth/AuthManager', () => ({
+  AuthManager: {
+    instance: { onLoginEnded: (l: () => void | Promise<void>) => loginEnded.listeners.push(l) },
+  },
+}));
 
 const MEDIA = 'http://127.0.0.1:8787/media';
 const SPEECH = [`${MEDIA}/speech.mp3`, `${MEDIA}/speech2.mp3`, `${MEDIA}/speech3.mp3`];
@@ -485,13 +489,14 @@ describe('initialisation and restore', () => {
     expect(el.paused).toBe(false);
   });
 
-  it('stops playback on the login-expiry hook and leaves the item and the playlist in place', async () => {
+  it('stops playback when a login ends and leaves the item and the playlist in place', async () => {
+    const before = loginEnded.listeners.length;
     const { el, manager } = await setup();
     await manager.playCurrent();
     await settle();
     await vi.dynamicImportSettled();
-    expect(AuthManager.onStopPlayback).toBeTypeOf('function');
-    await AuthManager.onStopPlayback?.();
+    expect(loginEnded.listeners).toHaveLength(before + 1);
+    await loginEnded.listeners.at(-1)!();
     expect(el.paused).toBe(true);
     expect(manager.currentUrl).toBeNull();
     expect(manager.currentPlayerData?.id).toBe('a1');

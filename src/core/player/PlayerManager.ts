@@ -112,7 +112,7 @@ export class PlayerManager {
   private static _registerStopHook(): void {
     import('../auth/AuthManager')
       .then(({ AuthManager }) => {
-        AuthManager.onStopPlayback = () => PlayerManager.instance.stop();
+        AuthManager.instance.onLoginEnded(() => PlayerManager.instance.stop());
       })
       .catch((e: unknown) => log.error('注册停止播放回调失败', e));
   }

@@ -14,9 +14,6 @@ import { AppStorage } from '../app_storage/AppStorage';
 import { LoginService } from './LoginService';
 import { SmsService } from './SmsService';
 
-// The client's login-expiry handling imports the login page; the page is not under test here.
-vi.mock('../../pages/login/PhoneLoginPage', () => ({ PhoneLoginPage: () => null }));
-
 describe('sign-in requests against the local gateway', () => {
   let gw: Gateway;
   beforeAll(async () => {

@@ -1,6 +1,3 @@
-// The client's login-expiry handling imports the login page; the page is not under test here.
-vi.mock('../../pages/login/PhoneLoginPage', () => ({ PhoneLoginPage: () => null }));
-
 import { captureLogs, allText } from '../../core/network/testing/sessionTestKit';
 import { CryptoUtils } from '../../core/utils/CryptoUtils';
 import { DevicesUtils } from '../../core/utils/DevicesUtils';

@@ -1,6 +1,3 @@
-// The client's login-expiry handling imports the login page; the page is not under test here.
-vi.mock('../../pages/login/PhoneLoginPage', () => ({ PhoneLoginPage: () => null }));
-
 import { DevicesUtils } from '../../core/utils/DevicesUtils';
 import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';

@@ -6,12 +6,12 @@ import {
   memoryStorage,
   type CapturedEntry,
 } from '../../core/network/testing/sessionTestKit';
-import { read, resetStateForTests } from '../../core/state';
+import { listen, read, resetStateForTests } from '../../core/state';
 import { SecureTokenStore } from '../../core/user/SecureTokenStore';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
 import { AppStorage } from '../../data/app_storage/AppStorage';
-import { UserNotifier, userProvider } from './UserNotifier';
+import { followLoginEnd, UserNotifier, userProvider } from './UserNotifier';
 
 const TOKEN = 'tok_session_abc123';
 let storage: ReturnType<typeof memoryStorage>;
@@ -134,17 +134,35 @@ describe('writing the session', () => {
 
   it('clearUserInfo stops playback, clears the user company caches first, then forgets everything', async () => {
     const stop = vi.fn();
-    AuthManager.onStopPlayback = stop;
+    AuthManager.instance.onLoginEnded(stop);
     const n = new UserNotifier();
     await n.saveCompleteUserInfo(new UserInfoModel({ userId: 8, token: TOKEN }));
     await AppStorage.write('company_info_cache_8', '{"mainColor":"FF0000"}');
     await AppStorage.write('app_logo_cache_8', 'http://x/logo.png');
     await AppStorage.write('token', 'tok_plain_leftover');
     await n.clearUserInfo();
-    expect(stop).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalledExactlyOnceWith('signedOut');
     expect([...storage.map.keys()]).toEqual([]);
     expect(await SecureTokenStore.instance.read('token')).toBeNull();
     expect(n.state).toBeNull();
     expect(UserManager.instance.currentUser).toBeNull();
+  });
+});
+
+describe('following the end of a login', () => {
+  it('an expiry drops the token of the observable session and keeps the user; a sign-out leaves the state to clearUserInfo', async () => {
+    followLoginEnd();
+    await AppStorage.write('userInfo', { userId: 7, token: null });
+    await SecureTokenStore.instance.write('token', TOKEN);
+    await userProvider.notifier.init();
+    const states: unknown[] = [];
+    const stop = listen(userProvider, (user) => states.push(user?.token ?? null));
+
+    await AuthManager.instance.announceLoginEnded('signedOut');
+    expect(states).toEqual([]);
+    await AuthManager.instance.announceLoginEnded('expired');
+    expect(read(userProvider)).toMatchObject({ userId: 7, token: null });
+    expect(states).toEqual([null]);
+    stop();
   });
 });

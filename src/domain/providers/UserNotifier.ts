@@ -1,4 +1,4 @@
-import { AuthManager } from '../../core/auth/AuthManager';
+import { AuthManager, type LoginEndedListener } from '../../core/auth/AuthManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
@@ -173,7 +173,7 @@ export class UserNotifier extends StateNotifier<UserInfoModel | null> {
     try {
       Loggers.app.i('🔑 开始清除用户信息');
       try {
-        await AuthManager.onStopPlayback?.();
+        await AuthManager.instance.announceLoginEnded('signedOut');
         Loggers.app.i('🔑 播放已停止');
       } catch (e) {
         Loggers.app.w(`🔑 停止播放失败: ${errorLine(e)}`);
@@ -200,3 +200,13 @@ export class UserNotifier extends StateNotifier<UserInfoModel | null> {
 
 /** The observable session that pages watch. */
 export const userProvider = notifierProvider(() => new UserNotifier());
+
+/** An expired login takes the token from the observable session too; a sign-out clears it itself. */
+const dropExpiredToken: LoginEndedListener = (end) => {
+  if (end === 'expired') userProvider.notifier.clearInMemoryToken();
+};
+
+/** Lets the observable session follow the end of a login; run once at start-up. Answers the removal. */
+export function followLoginEnd(): () => void {
+  return AuthManager.instance.onLoginEnded(dropExpiredToken);
+}

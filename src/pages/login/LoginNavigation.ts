@@ -1,31 +1,12 @@
-import { createElement } from 'react';
 import { Loggers } from '../../core/logger/Loggers';
-import { pageRoute, type Navigator } from '../../core/navigation/Navigator';
+import type { Navigator } from '../../core/navigation/Navigator';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { passwordProvider } from './PhoneLoginProviders';
 
-type MainPageModule = typeof import('../main/MainPage');
-
-// The main page is loaded apart from the login page: the core's login-expiry handling imports
-// the login page, and must not pull in the whole app with it.
-let mainPageModule: Promise<MainPageModule> | null = null;
-
-function loadMainPage(): Promise<MainPageModule> {
-  mainPageModule ??= import('../main/MainPage').catch((e: unknown) => {
-    mainPageModule = null;
-    throw e;
-  });
-  return mainPageModule;
-}
-
 /** The steps shared by the password and the SMS sign-in once the gateway has answered a token. */
 export const LoginNavigation = {
-  /** Starts loading the main page while the user signs in. */
-  preloadMainPage(): void {
-    loadMainPage().catch((e: unknown) => Loggers.user.w(`预加载主页面失败: ${errorLine(e)}`));
-  },
-
   /** Tells analytics who signed in, without waiting. */
   reportAnalyticsLogin(analyticsId: string): void {
     if (!analyticsId) return;
@@ -39,16 +20,15 @@ export const LoginNavigation = {
     passwordProvider.set('');
   },
 
-  /** Replaces the whole stack with the main page, if the signing-in page is still shown. */
-  async toMainPage(navigator: Navigator, isMounted: () => boolean): Promise<void> {
-    const { MainPage } = await loadMainPage();
+  /**
+   * Replaces the whole stack with the main page, if the signing-in page is still shown. The
+   * page is the app's named route, so that the login pages do not import the main page.
+   */
+  toMainPage(navigator: Navigator, isMounted: () => boolean): void {
     if (!isMounted()) {
       Loggers.user.w('页面已销毁，无法跳转');
       return;
     }
-    void navigator.pushAndRemoveUntil(
-      pageRoute(() => createElement(MainPage)),
-      () => false,
-    );
+    void navigator.pushAndRemoveUntil(navigator.namedRoute(RouteNames.main), () => false);
   },
 } as const;

@@ -14,7 +14,6 @@ import { PhoneLoginPage } from './PhoneLoginPage';
 import { loginTypeProvider, passwordProvider, phoneProvider } from './PhoneLoginProviders';
 import { bar, push, renderStack, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
 
-vi.mock('../main/MainPage', () => ({ MainPage: () => <p data-testid="main-page">主页</p> }));
 vi.mock('../web/WebContainerPage', () => ({
   WebContainerPage: ({ title, url }: { title: string; url: string }) => (
     <p data-testid="web-page">

@@ -124,7 +124,6 @@ export function PhoneLoginPage() {
   useEffect(() => {
     mounted.current = true;
     _setLoginPageStatusBar();
-    LoginNavigation.preloadMainPage();
     // After the first frame; a hidden page gets no frames, so a timer stands in.
     let started = false;
     const start = () => {
@@ -232,7 +231,7 @@ export function PhoneLoginPage() {
             showError('用户信息解析失败');
             return;
           }
-          await LoginNavigation.toMainPage(navigator, () => mounted.current);
+          LoginNavigation.toMainPage(navigator, () => mounted.current);
           return;
         case 'codeRequired':
         case 'unregistered':

@@ -13,19 +13,25 @@ import {
 import { userProvider } from '../../domain/providers/UserNotifier';
 import { maskMobile } from './maskMobile';
 import { passwordProvider } from './PhoneLoginProviders';
-import { bar, push, renderStack, settle, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
+import {
+  bar,
+  MainPageStandIn,
+  push,
+  renderStack,
+  settle,
+  setUpLoginTest,
+  type LoginTestBed,
+} from './testing/loginTestKit';
 import { VerifyCodePage } from './VerifyCodePage';
 
-const mainPage = vi.hoisted(() => ({
+const mainPage = {
   storedAtFirstRender: null as boolean | null,
   stored: (): boolean => false,
-}));
-vi.mock('../main/MainPage', () => ({
-  MainPage: () => {
-    mainPage.storedAtFirstRender ??= mainPage.stored();
-    return <p data-testid="main-page">主页</p>;
-  },
-}));
+};
+function MainPageProbe() {
+  mainPage.storedAtFirstRender ??= mainPage.stored();
+  return <MainPageStandIn />;
+}
 
 const MOBILE = '13800138000';
 let bed: LoginTestBed;
@@ -40,7 +46,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function open(source = 'login', areaCode = '+86') {
-  const nav = renderStack(() => <p>登录页</p>);
+  const nav = renderStack(
+    () => <p>登录页</p>,
+    () => <MainPageProbe />,
+  );
   const result = push<boolean>(nav, () => (
     <VerifyCodePage mobile={MOBILE} source={source} areaCode={areaCode} />
   ));
@@ -170,7 +179,7 @@ describe('VerifyCodePage', () => {
     expect(read(userProvider)?.token).toBe('tok_sms_1');
     expect(UserManager.instance.token).toBe('tok_sms_1');
     expect(screen.getByTestId('main-page')).toBeInTheDocument();
-    expect(nav.stack).toHaveLength(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/main']);
     expect(analytics).toHaveBeenCalledWith('enc_1');
     expect(passwordProvider.get()).toBe('');
   });

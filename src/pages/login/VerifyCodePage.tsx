@@ -181,7 +181,7 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
           LoginNavigation.reportAnalyticsLogin(outcome.analyticsId);
           await userProvider.notifier.setUserInfo(outcome.token);
           LoginNavigation.forgetPassword();
-          await LoginNavigation.toMainPage(navigator, () => mounted.current);
+          LoginNavigation.toMainPage(navigator, () => mounted.current);
           break;
         case 'invalidUserData':
           showMessage('用户信息解析失败', true);
@@ -327,7 +327,6 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
     mounted.current = true;
     let alive = true;
     Loggers.user.i(`验证码页面创建: ${source}`);
-    if (source === 'login') LoginNavigation.preloadMainPage();
     SystemChrome.setStatusBarColor('#FFFFFF');
     _startCountdown();
     queueMicrotask(() => {

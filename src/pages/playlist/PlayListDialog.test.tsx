@@ -16,7 +16,7 @@ import { playlistProvider, PlaylistState } from '../../domain/providers/Playlist
 import { PlayListDialog, type PlayListItemTap } from './PlayListDialog';
 import { PLAY_LIST_ROW_HEIGHT } from './PlaylistPanel';
 import { PLAY_STATUS_CYCLE_MS } from './PlayStatusAnimation';
-import { item, playlist, seedStore } from './testing/PlaylistFixtures';
+import { item, playlist, seedStore } from '../../core/player/testing/PlaylistFixtures';
 
 vi.mock('../../core/logger/Loggers', async () =>
   (await import('../../core/player/testing/loggerMock')).mockLoggers(),

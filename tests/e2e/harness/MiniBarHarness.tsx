@@ -1,4 +1,5 @@
-// Mini play bar harness: the real main page over seeded playlists; the store on `window.miniBarHarness`.
+// Mini play bar harness: the real main page over seeded playlists, with the app's named routes;
+// the store on `window.miniBarHarness`.
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppColors } from '../../../src/constants/AppColors';
@@ -14,6 +15,7 @@ import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
 import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 import { registerHostChannels } from '../../../src/host/index';
+import { appRoutes } from '../../../src/MyApp';
 import { MainPage } from '../../../src/pages/main/MainPage';
 
 const MEDIA = 'http://127.0.0.1:8787/media/';
@@ -109,6 +111,7 @@ export default function mount(root: Root): void {
   seed(Number(params.get('lists') ?? '2'));
   if (params.get('closed') === '1') PrefsCodec.setBool('horizontal_play_bar_user_closed', true);
   registerHostChannels();
+  Navigator.root.registerRoutes(appRoutes);
   AppColors.applyToDocument();
   window.miniBarHarness = {
     playerManager: PlayerManager.instance,

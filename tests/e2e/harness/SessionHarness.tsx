@@ -25,7 +25,7 @@ import { SettingsService } from '../../../src/data/services/SettingsService';
 import { UserInfoService } from '../../../src/data/services/UserInfoService';
 import { SharedPrefsStorage } from '../../../src/data/shared_prefs_storage/SharedPrefsStorage';
 import { userInfoProvider } from '../../../src/domain/providers/UserInfoNotifier';
-import { userProvider } from '../../../src/domain/providers/UserNotifier';
+import { followLoginEnd, userProvider } from '../../../src/domain/providers/UserNotifier';
 
 function HomePage() {
   return (
@@ -91,9 +91,10 @@ export default async function mount(root: Root): Promise<void> {
   await prefs.initialize();
   AppStorage.setImplementation(prefs);
   DioClient.init();
-  AuthManager.onStopPlayback = () => {
+  followLoginEnd();
+  AuthManager.instance.onLoginEnded(() => {
     trace.stopCalls += 1;
-  };
+  });
   listen(messageBarProvider, (bar) => {
     if (bar) trace.bars.push({ message: bar.message, action: bar.action?.label ?? null });
   });

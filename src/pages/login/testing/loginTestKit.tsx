@@ -1,7 +1,8 @@
 // Shared set-up of the sign-in page tests: a fresh session, storage in memory and a scripted gateway.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, pageRoute } from '../../../core/navigation/Navigator';
+import { Navigator, pageRoute, type NamedRouteBuilder } from '../../../core/navigation/Navigator';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { NavigatorHost } from '../../../core/navigation/NavigatorHost';
 import { apiClientProvider } from '../../../core/network/ApiClient';
 import { DioClient } from '../../../core/network/DioClient';
@@ -48,9 +49,18 @@ export function setUpLoginTest(): LoginTestBed {
   return { gw, tokens, bars };
 }
 
-/** A navigator showing `home`, without the browser history. */
-export function renderStack(home: () => ReactNode): Navigator {
+/** Stands in for the app's main page under its route name. */
+export function MainPageStandIn() {
+  return <p data-testid="main-page">主页</p>;
+}
+
+/** A navigator showing `home`, without the browser history, with the main page's named route. */
+export function renderStack(
+  home: () => ReactNode,
+  main: NamedRouteBuilder = () => <MainPageStandIn />,
+): Navigator {
   const nav = new Navigator();
+  nav.registerRoutes({ [RouteNames.main]: main });
   render(<NavigatorHost navigator={nav} history={false} home={pageRoute(home)} />);
   return nav;
 }

@@ -1,11 +1,11 @@
-import { LocalDateTime } from '../../../core/player/playlist/LocalDateTime';
-import { PlaylistEntity, type PlaylistEntityFields } from '../../../core/player/playlist/PlaylistEntity';
-import { PlaylistItem, type PlaylistItemFields } from '../../../core/player/playlist/PlaylistItem';
-import { PlaylistManagerFactory } from '../../../core/player/playlist/PlaylistManagerFactory';
-import type { PlaylistManagerImpl } from '../../../core/player/playlist/PlaylistManagerImpl';
-import { PlaylistType } from '../../../core/player/playlist/PlaylistType';
-import { PlayMode } from '../../../core/player/playlist/PlayMode';
-import { PrefsCodec } from '../../../core/utils/PrefsCodec';
+import { LocalDateTime } from '../playlist/LocalDateTime';
+import { PlaylistEntity, type PlaylistEntityFields } from '../playlist/PlaylistEntity';
+import { PlaylistItem, type PlaylistItemFields } from '../playlist/PlaylistItem';
+import { PlaylistManagerFactory } from '../playlist/PlaylistManagerFactory';
+import type { PlaylistManagerImpl } from '../playlist/PlaylistManagerImpl';
+import { PlaylistType } from '../playlist/PlaylistType';
+import { PlayMode } from '../playlist/PlayMode';
+import { PrefsCodec } from '../../utils/PrefsCodec';
 
 let clock = 0;
 

@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findCycles, readImportGraph, runtimeImports } from './importGraph';
+
+const SRC = fileURLToPath(new URL('../src', import.meta.url));
+
+describe('runtimeImports', () => {
+  it.each([
+    ["import { a } from './a';", ['./a']],
+    ["import a, * as all from './a';", ['./a']],
+    ["import './styles.css';", ['./styles.css']],
+    ["import { type A, b } from './a';", ['./a']],
+    ["export { a } from './a';\nexport * from './b';", ['./a', './b']],
+    ["import type { A } from './a';\nexport type { B } from './b';", []],
+    ["const m = import('./lazy');\nvi.mock('./mocked');", []],
+    ['export const a = 1;\nexport { a as b };', []],
+  ])('%j loads %j', (text, expected) => {
+    expect(runtimeImports('x.tsx', text)).toEqual(expected);
+  });
+});
+
+describe('findCycles', () => {
+  it('names one cycle per group of files that reach each other, from its first file', () => {
+    const graph = new Map([
+      ['m/c.ts', ['m/a.ts']],
+      ['m/a.ts', ['m/b.ts', 'leaf.ts']],
+      ['m/b.ts', ['m/c.ts', 'm/d.ts']],
+      ['m/d.ts', ['m/b.ts']],
+      ['self.ts', ['self.ts']],
+      ['leaf.ts', []],
+      ['top.ts', ['m/a.ts', 'leaf.ts']],
+    ]);
+    expect(findCycles(graph)).toEqual([
+      ['m/a.ts', 'm/b.ts', 'm/c.ts', 'm/a.ts'],
+      ['self.ts', 'self.ts'],
+    ]);
+  });
+
+  it('finds none in a graph without cycles', () => {
+    expect(
+      findCycles(
+        new Map([
+          ['a.ts', ['b.ts']],
+          ['b.ts', ['c.ts']],
+          ['c.ts', []],
+        ]),
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('readImportGraph', () => {
+  let root: string;
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'import-graph-'));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('resolves extensions and folder indexes; type imports, packages and other files are no edges', () => {
+    write(
+      'a.ts',
+      "import { b } from './b';\nimport axios from 'axios';\nimport './a.css';\nexport const a = b;",
+    );
+    write('a.css', '');
+    write('b.tsx', "export { d as b } from './dir';");
+    write('dir/index.ts', "import { a } from '../a';\nimport type { C } from '../c';\nexport const d = 1;");
+    write('c.ts', "import type { A } from './a';\nexport type C = A;");
+    write('types.d.ts', "import './a';");
+    expect(Object.fromEntries(readImportGraph(root))).toEqual({
+      'a.ts': ['b.tsx'],
+      'b.tsx': ['dir/index.ts'],
+      'c.ts': [],
+      'dir/index.ts': ['a.ts'],
+    });
+    expect(findCycles(readImportGraph(root))).toEqual([['a.ts', 'b.tsx', 'dir/index.ts', 'a.ts']]);
+  });
+});
+
+describe('the app sources', () => {
+  it('have no import cycle', () => {
+    const cycles = findCycles(readImportGraph(SRC)).map((cycle) => cycle.join(' -> '));
+    expect(cycles, `import cycles under src/:\n${cycles.join('\n')}`).toEqual([]);
+  });
+});
