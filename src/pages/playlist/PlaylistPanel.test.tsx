@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { PlaylistType } from '../../core/player/playlist/PlaylistType';
 import { PlaylistPanel, type PlayListItemTap } from './PlaylistPanel';
 import { NO_SELECTION } from './PlaylistSelection';
-import { item, playlist } from './testing/PlaylistFixtures';
+import { item, playlist } from '../../core/player/testing/PlaylistFixtures';
 import type { PanelKind, PanelPlayback, PlaylistPanelModel } from './usePlaylistSheet';
 
 const onItemTap = vi.fn<PlayListItemTap>();
