@@ -8,7 +8,7 @@ import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';
 import { CaptchaCheckRequest, PasswordLoginRequest, SmsLoginRequest } from '../models/login/LoginRequests';
 import { LoginService } from './LoginService';
-import { fakeGateway, type FakeGateway } from './testing/fakeGateway';
+import { installFakeGateway, type FakeGateway } from '../../core/network/testing/fakeGateway';
 
 const CAPTCHA = CaptchaCheckRequest.path;
 const LOGIN = PasswordLoginRequest.path;
@@ -18,8 +18,8 @@ let gw: FakeGateway;
 let service: LoginService;
 
 beforeEach(() => {
-  gw = fakeGateway();
-  service = new LoginService(gw.client());
+  gw = installFakeGateway();
+  service = new LoginService();
   vi.spyOn(DevicesUtils, 'getCurrentPlatformDeviceId').mockResolvedValue('v_dev_1');
   vi.spyOn(SmUtil, 'getDeviceId').mockResolvedValue('sm_dev_1');
   vi.spyOn(SDKEncryptor, 'sdkEncode').mockImplementation((text: string) => `enc(${text})`);
@@ -231,5 +231,55 @@ describe('SMS login', () => {
   ])('%s', async (_name, body, expected) => {
     gw.on(SMS_LOGIN, { body });
     expect(await smsLogin()).toEqual(expected);
+  });
+});
+
+describe('endings every sign-in request shares', () => {
+  const requests: [string, string, () => Promise<{ kind: string }>, string, string][] = [
+    [
+      'captcha check',
+      CAPTCHA,
+      () => service.checkGeetestForLogin('13800138000', '+86'),
+      '极验验证接口状态码异常: 204',
+      '极验验证请求失败',
+    ],
+    [
+      'password login',
+      LOGIN,
+      () => service.passwordLogin({ mobile: '13800138000', password: 'p', areaCode: '+86', smsToken: 's' }),
+      '密码登录接口状态码异常: 204',
+      '密码登录请求失败',
+    ],
+    [
+      'SMS login',
+      SMS_LOGIN,
+      () => service.smsLogin({ areaCode: '+86', mobile: '13800138000', verificationCode: '123456' }),
+      '验证码登录接口状态码异常: 204',
+      '验证码登录请求失败',
+    ],
+  ];
+
+  it.each(requests)(
+    '%s: a 204 is a quiet bad status; a failure and a text body end as a network error',
+    async (_n, path, send, warning, failure) => {
+      const logs = captureLogs();
+      gw.on(path, { status: 204, body: '' }, { networkError: true }, { body: 'not json' });
+      expect(await send()).toEqual({ kind: 'badStatus', statusCode: 204 });
+      expect((await send()).kind).toBe('networkError');
+      expect((await send()).kind).toBe('networkError');
+      const endings = logs.filter((e) => e.level === 'warning' || e.level === 'error');
+      expect(endings.map((e) => [e.level, e.message])).toEqual([
+        ['warning', warning],
+        ['error', failure],
+        ['error', failure],
+      ]);
+    },
+  );
+
+  it('a device id that cannot be read ends as a network error before anything is sent', async () => {
+    captureLogs();
+    vi.mocked(DevicesUtils.getCurrentPlatformDeviceId).mockRejectedValue(new Error('no device'));
+    for (const [, , send] of requests) expect((await send()).kind).toBe('networkError');
+    expect(gw.requests).toHaveLength(0);
   });
 });
