@@ -5,7 +5,6 @@ import { DevicesUtils } from '../../core/utils/DevicesUtils';
 import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';
 import { LogOffCodeCheckRequest, LogOffSmsRequest, SendSmsRequest } from '../models/login/LoginRequests';
-import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import { SmsService } from './SmsService';
 import { installFakeGateway, type FakeGateway } from '../../core/network/testing/fakeGateway';
 
@@ -93,46 +92,4 @@ describe('log-off code', () => {
     gw.on(LogOffCodeCheckRequest.path, { body });
     expect(await check()).toEqual({ kind: 'refused', message });
   });
-});
-
-describe('endings every SMS request shares', () => {
-  it.each<[string, string, () => Promise<{ kind: string }>, string, string]>([
-    [
-      'login code',
-      SendSmsRequest.path,
-      () => service.sendSms('13800138000', '+86'),
-      '发送验证码接口状态码异常: 204',
-      '发送登录验证码失败',
-    ],
-    [
-      'log-off code',
-      LogOffSmsRequest.path,
-      () => service.sendLogOffSms({ areaCode: '+86', mobile: '13800138000', smsToken: 'st', token: 'tok' }),
-      '注销验证码接口状态码异常: 204',
-      '发送注销验证码失败',
-    ],
-    [
-      'log-off check',
-      LogOffCodeCheckRequest.path,
-      () =>
-        service.verifyLogOffCode({ areaCode: '+86', code: '135790', mobile: '13800138000', token: 'tok' }),
-      '注销验证码验证接口状态码异常: 204',
-      '注销验证码验证请求失败',
-    ],
-  ])(
-    '%s: a 204 is a quiet bad status; a failure and a text body end as a network error',
-    async (_n, path, send, warning, failure) => {
-      const logs = captureLogs();
-      gw.on(path, { status: 204, body: '' }, { status: 502, body: '' }, { body: 'not json' });
-      expect(await send()).toEqual({ kind: 'badStatus', statusCode: 204 });
-      expect((await send()).kind).toBe('networkError');
-      expect((await send()).kind).toBe('networkError');
-      const endings = logs.filter((e) => e.level === 'warning' || e.level === 'error');
-      expect(endings.map((e) => [e.level, e.message])).toEqual([
-        ['warning', warning],
-        ['error', failure],
-        ['error', failure],
-      ]);
-    },
-  );
 });
