@@ -30,8 +30,7 @@
  * `GatewayForms.accepting(test)`), `requireData` where a success without "data" counts as a
  * refusal, `timeoutMs` and `config` for the request, `client` for a wrapper around `DioClient`.
  */
-import type { AxiosRequestConfig } from 'axios';
-import { AxiosError } from 'axios';
+import { AxiosError, type AxiosRequestConfig } from 'axios';
 import { isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
 import { textForm } from '../user/ModelReaders';
 import { DioClient } from './DioClient';
