@@ -82,12 +82,14 @@ test('a signed-in session runs every request path; no log file and no console li
         },
         { params: { nickName: '林晓雨', visitorId: 'v_8801', t: '1718000000', token } },
       );
-      const failed = await s.ApiClient.create()
-        .post('/groupon-orch/h5/api/web/login/unknown', { password, code: sms, authToken: token })
-        .then(
-          () => 'answered',
-          () => 'failed',
-        );
+      const failed = await s.DioClient.post('/groupon-orch/h5/api/web/login/unknown', {
+        password,
+        code: sms,
+        authToken: token,
+      }).then(
+        () => 'answered',
+        () => 'failed',
+      );
       return {
         userName: user?.memberName ?? null,
         loggedIn: s.read(s.userProvider)?.isLoggedIn ?? false,

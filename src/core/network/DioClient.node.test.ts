@@ -1,27 +1,18 @@
-import type { Gateway } from '../../../gateway/server.ts';
-import { postJson, startTestGateway } from '../../../gateway/testing.ts';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { AuthManager } from '../auth/AuthManager';
 import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
 import { DioClient } from './DioClient';
+import { setUpLocalGateway } from './testing/localGateway';
 import { allText, captureLogs, memoryBackend, memoryStorage } from './testing/sessionTestKit';
 
 const TOKEN = 'tok_node_gateway_1';
 
 describe('DioClient against the local gateway', () => {
-  let gw: Gateway;
-  beforeAll(async () => {
-    gw = await startTestGateway();
-  });
-  afterAll(() => gw.close());
+  const local = setUpLocalGateway();
 
-  beforeEach(async () => {
-    await postJson(gw, '/__control/reset', {});
-    DioClient.resetForTests();
-    DioClient.init();
-    DioClient.sharedClient.defaults.baseURL = gw.ctx.apiBase + '/';
+  beforeEach(() => {
     UserManager.resetForTests();
     AuthManager.resetForTests();
     AppStorage.setImplementation(memoryStorage());
@@ -37,7 +28,7 @@ describe('DioClient against the local gateway', () => {
       verificationCode: '864209',
     });
     expect(res.status).toBe(200);
-    const [req] = gw.ctx.requests.filter((r) => r.path === '/test/user/echo');
+    const [req] = local.requests('/test/user/echo');
     expect(req.headers.token).toBe(TOKEN);
     expect(req.headers['x-merlo-app-plt']).toBe('2');
     expect(req.headers['x-merlo-app-ver']).toBe('1.0.0');

@@ -1,5 +1,5 @@
 import { RouteNames } from '../navigation/RouteNames';
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { AuthManager } from '../auth/AuthManager';
 import { Navigator, pageRoute } from '../navigation/Navigator';
@@ -9,10 +9,10 @@ import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
 import { MessageBar } from '../widgets/MessageBar';
-import { ApiClient } from './ApiClient';
 import { DioClient, REQUEST_TIMEOUT_MS } from './DioClient';
 import { LoggingInterceptor } from './LoggingInterceptor';
 import { TokenInterceptor } from './TokenInterceptor';
+import { installFakeGateway, type FakeGateway } from './testing/fakeGateway';
 import {
   allText,
   captureLogs,
@@ -23,42 +23,10 @@ import {
 
 const TOKEN = 'tok_Secret_123456';
 
-type Reply = { status: number; data: unknown; delayMs?: number } | { error: AxiosError };
-
-/** An adapter that records the final request and answers from `replies` by path. */
-function fakeAdapter(replies: Record<string, Reply>) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    sent.push(config);
-    const reply = replies[config.url ?? ''] ?? {
-      status: 200,
-      data: { status: '0000', msg: 'success', data: null },
-    };
-    if ('error' in reply) {
-      reply.error.config = config;
-      throw reply.error;
-    }
-    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-    const response: AxiosResponse = {
-      status: reply.status,
-      statusText: '',
-      headers: {},
-      config,
-      data: reply.data,
-    };
-    if (!config.validateStatus || config.validateStatus(reply.status)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${reply.status}`,
-      'ERR_BAD_REQUEST',
-      config,
-      null,
-      response,
-    );
-  };
-  return { sent, adapter };
-}
-
 let logs: CapturedEntry[];
+let gw: FakeGateway;
+const OK = { body: { status: '0000', msg: 'success', data: null } };
+const sent = (i: number) => gw.requests[i].config;
 
 function signIn(token: string | null): void {
   UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 7, memberName: '林晓雨', token }));
@@ -67,7 +35,6 @@ function signIn(token: string | null): void {
 beforeEach(() => {
   resetStateForTests();
   logs = captureLogs();
-  DioClient.resetForTests();
   UserManager.resetForTests();
   AuthManager.resetForTests();
   AppVersionManager.resetForTests();
@@ -76,7 +43,7 @@ beforeEach(() => {
   MessageBar.resetForTests();
   AppStorage.setImplementation(memoryStorage());
   SecureTokenStore.useBackendForTests(memoryBackend());
-  DioClient.init();
+  gw = installFakeGateway({ init: true });
 });
 
 afterEach(() => {
@@ -104,38 +71,29 @@ describe('DioClient configuration', () => {
   });
 
   it('the stored proxy changes nothing about where requests go', async () => {
-    const { sent, adapter } = fakeAdapter({});
-    DioClient.sharedClient.defaults.adapter = adapter;
+    gw.on('/a', OK);
     DioClient.setProxyAddress('10.0.0.8:8888');
     await DioClient.post('/a', {});
     expect(DioClient.proxyAddress).toBe('10.0.0.8:8888');
-    expect(sent[0].proxy).toBeUndefined();
-    expect(sent[0].baseURL).toBe('http://127.0.0.1:8787/');
+    expect(sent(0).proxy).toBeUndefined();
+    expect(sent(0).baseURL).toBe('http://127.0.0.1:8787/');
   });
 });
 
 describe('request headers', () => {
   it('without a token: no "Token" header and the entry saying so', async () => {
-    const { sent, adapter } = fakeAdapter({});
-    DioClient.sharedClient.defaults.adapter = adapter;
+    gw.on('/a', OK);
     signIn('');
     await DioClient.post('/a', {});
-    expect(sent[0].headers.has('Token')).toBe(false);
+    expect(sent(0).headers.has('Token')).toBe(false);
     expect(logs.map((e) => e.message)).toContain('🔐 Token为空或不存在，不添加请求头');
   });
 
   it('with a token: the header is set and never logged', async () => {
-    const { sent, adapter } = fakeAdapter({
-      '/a': { status: 200, data: { status: '0000', data: { token: TOKEN } } },
-    });
-    DioClient.sharedClient.defaults.adapter = adapter;
+    gw.on('/a', { body: { status: '0000', data: { token: TOKEN } } });
     signIn(TOKEN);
-    await new ApiClient(DioClient.sharedClient).post(
-      '/a',
-      { token: TOKEN, password: 'pw-9' },
-      { params: { token: TOKEN } },
-    );
-    expect(sent[0].headers.get('Token')).toBe(TOKEN);
+    await DioClient.post('/a', { token: TOKEN, password: 'pw-9' }, { params: { token: TOKEN } });
+    expect(sent(0).headers.get('Token')).toBe(TOKEN);
     const text = allText(logs);
     expect(text).toContain('🔐 Token已添加到请求头');
     expect(text).not.toContain(TOKEN);
@@ -143,12 +101,11 @@ describe('request headers', () => {
   });
 
   it('carries "1.0.0" before the version loads, then the loaded version', async () => {
-    const { sent, adapter } = fakeAdapter({});
-    DioClient.sharedClient.defaults.adapter = adapter;
+    gw.on('/a', OK);
     await DioClient.post('/a', {});
-    expect(sent[0].headers.get('X-MERLO-APP-VER')).toBe('1.0.0');
-    expect(sent[0].headers.get('X-MERLO-APP-PLT')).toBe('2');
-    expect(sent[0].headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(sent(0).headers.get('X-MERLO-APP-VER')).toBe('1.0.0');
+    expect(sent(0).headers.get('X-MERLO-APP-PLT')).toBe('2');
+    expect(sent(0).headers.get('Content-Type')).toBe('application/json; charset=utf-8');
 
     AppVersionManager.setPackageInfoSourceForTests(() => ({
       version: '7.1.0',
@@ -157,8 +114,8 @@ describe('request headers', () => {
     await AppVersionManager.initialize();
     DioClient.updateVersionHeaders();
     await DioClient.post('/a', {});
-    expect(sent[1].headers.get('X-MERLO-APP-VER')).toBe('7.1.0');
-    expect(sent[1].headers.get('X-MERLO-BUILD-IDENTIFIER')).toBe('com.merlo.test');
+    expect(sent(1).headers.get('X-MERLO-APP-VER')).toBe('7.1.0');
+    expect(sent(1).headers.get('X-MERLO-BUILD-IDENTIFIER')).toBe('com.merlo.test');
   });
 });
 
@@ -167,11 +124,8 @@ describe('request ids', () => {
 
   it('logs each answer under the id of its own request, also when answers come back out of order', async () => {
     vi.useFakeTimers();
-    const { adapter } = fakeAdapter({
-      '/slow': { status: 200, data: { which: 'slow' }, delayMs: 300 },
-      '/fast': { status: 200, data: { which: 'fast' }, delayMs: 10 },
-    });
-    DioClient.sharedClient.defaults.adapter = adapter;
+    gw.on('/slow', { body: { which: 'slow' }, delayMs: 300 });
+    gw.on('/fast', { body: { which: 'fast' }, delayMs: 10 });
     const both = Promise.all([DioClient.post('/slow', {}), DioClient.post('/fast', {})]);
     await vi.advanceTimersByTimeAsync(400);
     await both;
@@ -194,11 +148,8 @@ describe('request ids', () => {
 
 describe('answers and failures in the log', () => {
   it('a text body that is not JSON is logged as it is; a map as indented JSON, masked', async () => {
-    const { adapter } = fakeAdapter({
-      '/text': { status: 200, data: 'plain answer' },
-      '/map': { status: 200, data: { status: '0000', data: { userToken: TOKEN, name: '林' } } },
-    });
-    DioClient.sharedClient.defaults.adapter = adapter;
+    gw.on('/text', { body: 'plain answer' });
+    gw.on('/map', { body: { status: '0000', data: { userToken: TOKEN, name: '林' } } });
     await DioClient.post('/text');
     await DioClient.post('/map');
     const messages = logs.map((e) => e.message);
@@ -209,10 +160,11 @@ describe('answers and failures in the log', () => {
   });
 
   it('a time-out logs API, URL, kind and message, without status or body, and reaches the caller', async () => {
-    const timeout = new AxiosError('timeout of 10000ms exceeded', AxiosError.ETIMEDOUT);
-    const { adapter } = fakeAdapter({ '/t': { error: timeout } });
-    DioClient.sharedClient.defaults.adapter = adapter;
-    await expect(DioClient.post('/t', {})).rejects.toBe(timeout);
+    gw.on('/t', { timeout: true });
+    await expect(DioClient.post('/t', {})).rejects.toMatchObject({
+      code: AxiosError.ETIMEDOUT,
+      message: 'timeout of 10000ms exceeded',
+    });
     const errors = logs.filter((e) => e.level === 'error').map((e) => e.message);
     expect(errors.some((m) => / API: 127\.0\.0\.1:8787\/t$/.test(m))).toBe(true);
     expect(errors.some((m) => m.endsWith(' 错误类型: receiveTimeout'))).toBe(true);
@@ -226,10 +178,8 @@ describe('answers and failures in the log', () => {
     const stop = vi.fn();
     AuthManager.instance.onLoginEnded(stop);
     signIn(TOKEN);
-    const { sent, adapter } = fakeAdapter({
-      '/x': { status: 401, data: { status: '401', msg: '登录信息已失效' } },
-    });
-    DioClient.sharedClient.defaults.adapter = adapter;
+    gw.on('/x', { status: 401, body: { status: '401', msg: '登录信息已失效' } });
+    gw.on('/after', OK);
     const outcome = DioClient.post('/x', {}).then(
       () => 'answered',
       (e: unknown) => (e instanceof AxiosError ? e.response?.status : 'other'),
@@ -242,6 +192,6 @@ describe('answers and failures in the log', () => {
 
     // The revoked token is not sent again.
     await DioClient.post('/after', {}).catch(() => undefined);
-    expect(sent[1].headers.has('Token')).toBe(false);
+    expect(sent(1).headers.has('Token')).toBe(false);
   });
 });

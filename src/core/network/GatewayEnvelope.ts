@@ -1,5 +1,5 @@
 import { textForm } from '../user/ModelReaders';
-import { isMap, type JsonMap } from '../utils/JsonReaders';
+import type { JsonMap } from '../utils/JsonReaders';
 
 /** The gateway's answer: "status" ("0000" is success), "msg", "data"; some add more fields. */
 export interface GatewayEnvelope {
@@ -11,18 +11,44 @@ export interface GatewayEnvelope {
 
 export const GATEWAY_SUCCESS = '0000';
 
-export const GatewayEnvelopes = {
-  /** The body as an envelope map, or null when it is not a JSON object. */
-  of(body: unknown): JsonMap | null {
-    return isMap(body) ? body : null;
-  },
-  status(body: unknown): string | null {
-    return isMap(body) ? textForm(body.status) : null;
-  },
-  msg(body: unknown): string | null {
-    return isMap(body) ? textForm(body.msg) : null;
-  },
-  isSuccess(body: unknown): boolean {
-    return GatewayEnvelopes.status(body) === GATEWAY_SUCCESS;
-  },
+/** How a family of endpoints tells success and where it writes the text of a refusal. */
+export interface GatewayForm {
+  accepts(body: JsonMap): boolean;
+  message(body: JsonMap): string | null;
+}
+
+function firstText(body: JsonMap, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const text = textForm(body[key]);
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+const standard: GatewayForm = {
+  accepts: (body) => textForm(body.status) === GATEWAY_SUCCESS,
+  message: (body) => textForm(body.msg),
 };
+
+export const GatewayForms = {
+  /** "status" "0000"; the text in "msg". */
+  standard,
+
+  /**
+   * The course services: "status" "0000", or no "status" and "code" 200 (a number or a text);
+   * the text in "message", else "msg".
+   */
+  course: {
+    accepts: (body) => {
+      const status = textForm(body.status);
+      if (status !== null) return status === GATEWAY_SUCCESS;
+      return body.code === 200 || body.code === '200';
+    },
+    message: (body) => firstText(body, ['message', 'msg']),
+  } satisfies GatewayForm,
+
+  /** Another success test, with the text in "msg". */
+  accepting(accepts: (body: JsonMap) => boolean): GatewayForm {
+    return { accepts, message: standard.message };
+  },
+} as const;

@@ -5,7 +5,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ApiClient } from '../network/ApiClient';
+import { DioClient } from '../network/DioClient';
 import { isMap } from '../utils/JsonReaders';
 import type { PlayRecordData } from './PlayRecordData';
 import { PlayRecordService, type PlayRecordRequester } from './PlayRecordService';
@@ -103,7 +103,7 @@ export class PlayRecordManagerTransport {
   readonly service: PlayRecordService;
   private readonly _exchanges = new Map<string, Exchange>();
 
-  constructor(requester: () => KeepaliveRequester = () => ApiClient.create()) {
+  constructor(requester: () => KeepaliveRequester = () => DioClient) {
     this.service = new PlayRecordService({ createApiClient: () => this._observe(requester()) });
   }
 

@@ -1,6 +1,4 @@
-import type { Gateway } from '../../../gateway/server';
-import { postJson, startTestGateway } from '../../../gateway/testing';
-import { DioClient } from '../network/DioClient';
+import { setUpLocalGateway } from '../network/testing/localGateway';
 import { clearLoggedLines, loggedLines, loggedMessages } from '../player/testing/loggerMock';
 import { PlayRecordData } from './PlayRecordData';
 import { PLAYBACK_REPORT_PATH, PlayRecordService } from './PlayRecordService';
@@ -8,7 +6,7 @@ import { PlayTime } from './PlayTime';
 
 vi.mock('../logger/Loggers', async () => (await import('../player/testing/loggerMock')).mockLoggers());
 
-let gw: Gateway;
+const local = setUpLocalGateway();
 
 /** The service on the app's shared HTTP client, pointed at the test gateway. */
 async function service(timeoutMs?: number): Promise<PlayRecordService> {
@@ -33,19 +31,12 @@ function record(parentId: string | null = null): PlayRecordData {
   });
 }
 
-const answer = (value: unknown) => postJson(gw, '/__control/state', { key: 'playback.answer', value });
+const answer = (value: unknown) => local.state('playback.answer', value);
 const failures = () =>
   loggedLines.filter((l) => l.level === 'e' && l.channel === 'APP').map((l) => l.message);
 
-beforeAll(async () => {
-  gw = await startTestGateway();
-  DioClient.init();
-  DioClient.sharedClient.defaults.baseURL = gw.ctx.apiBase;
-});
-afterAll(() => gw.close());
-beforeEach(async () => {
+beforeEach(() => {
   clearLoggedLines();
-  await postJson(gw, '/__control/reset', {});
 });
 
 describe('PlayRecordService against the local gateway', () => {
@@ -77,7 +68,7 @@ describe('PlayRecordService against the local gateway', () => {
     await s.reportPlayData(record('c1'));
     await s.reportPlayData(record());
     await s.reportPlayData(record());
-    const seen = (await (await fetch(`${gw.ctx.apiBase}/__control/playback/bodies`)).json()) as {
+    const seen = (await (await fetch(`${local.gw.ctx.apiBase}/__control/playback/bodies`)).json()) as {
       bodies: string[];
       repeats: number;
     };
@@ -95,8 +86,8 @@ describe('PlayRecordService against the local gateway', () => {
     ['malformed JSON', { mode: 'malformed' }],
     ['a wrong "data" type', { mode: 'wrongType' }],
     ['a refusal', { mode: 'refuse' }],
-  ])('%s fails cleanly', async (_label, fault) => {
-    await postJson(gw, '/__control/fault', { path: PLAYBACK_REPORT_PATH, ...fault });
+  ] as const)('%s fails cleanly', async (_label, fault) => {
+    await local.fault(PLAYBACK_REPORT_PATH, fault);
     const s = await service();
     await expect(s.reportPlayData(record())).resolves.toBeNull();
     expect(failures().length).toBeGreaterThan(0);
@@ -104,7 +95,7 @@ describe('PlayRecordService against the local gateway', () => {
   });
 
   it('a slow answer is cut off by the time-out and fails cleanly', async () => {
-    await postJson(gw, '/__control/fault', { path: PLAYBACK_REPORT_PATH, mode: 'slow', delayMs: 2000 });
+    await local.fault(PLAYBACK_REPORT_PATH, { mode: 'slow', delayMs: 2000 });
     const s = await service(300);
     const t0 = Date.now();
     await expect(s.reportPlayData(record())).resolves.toBeNull();
@@ -119,9 +110,6 @@ describe('PlayRecordService against the local gateway', () => {
     await s.initialize();
     await s.initialize();
     expect(loggedMessages('APP')).toContain('[PLAY_RECORD_SERVICE] 播放数据上报服务已初始化，跳过重复初始化');
-    const seen = (await (
-      await fetch(`${gw.ctx.apiBase}/__control/requests?path=${PLAYBACK_REPORT_PATH}`)
-    ).json()) as unknown[];
-    expect(seen).toHaveLength(0);
+    expect(local.requests(PLAYBACK_REPORT_PATH)).toHaveLength(0);
   });
 });

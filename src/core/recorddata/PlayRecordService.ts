@@ -1,13 +1,26 @@
 import { Loggers } from '../logger/Loggers';
-import { ApiClient } from '../network/ApiClient';
-import { isMap } from '../utils/JsonReaders';
+import { DioClient } from '../network/DioClient';
+import { GatewayForms } from '../network/GatewayEnvelope';
+import { GatewayRequest } from '../network/GatewayRequest';
+import { isMap, type JsonMap } from '../utils/JsonReaders';
 import type { PlayRecordData } from './PlayRecordData';
 
 const TAG = '[PLAY_RECORD_SERVICE]';
 export const PLAYBACK_REPORT_PATH = '/qv-aggs/collect/v1/playback';
 const TIMEOUT_MS = 30_000;
 
-/** The part of the request object that the service uses. */
+/** The two signs of an accepted record: "status" "0000" and "data"."flag" true. */
+function acceptanceOf(body: JsonMap): { statusOk: boolean; flagOk: boolean } {
+  const data = body['data'];
+  return { statusOk: body['status'] === '0000', flagOk: isMap(data) && data['flag'] === true };
+}
+
+const ACCEPTANCE = GatewayForms.accepting((body) => {
+  const { statusOk, flagOk } = acceptanceOf(body);
+  return statusOk && flagOk;
+});
+
+/** The part of the request object that the service uses (the shared client, or a wrapper of it). */
 export interface PlayRecordRequester {
   post(
     path: string,
@@ -27,7 +40,7 @@ export class PlayRecordService {
   private readonly _timeoutMs: number;
 
   constructor(options: { createApiClient?: () => PlayRecordRequester; timeoutMs?: number } = {}) {
-    this._createApiClient = options.createApiClient ?? (() => ApiClient.create());
+    this._createApiClient = options.createApiClient ?? (() => DioClient);
     this._timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
   }
 
@@ -72,33 +85,39 @@ export class PlayRecordService {
       Loggers.app.w(`${TAG} 播放数据上报服务未初始化`);
       return null;
     }
-    const response = await api.post(PLAYBACK_REPORT_PATH, record.toMap(), { timeout: this._timeoutMs });
-    if (response.status !== 200) {
-      Loggers.app.e(`${TAG} 播放数据上报HTTP错误: ${response.status}`);
-      return null;
+    const r = await GatewayRequest.post(PLAYBACK_REPORT_PATH, record.toMap(), {
+      client: api,
+      timeoutMs: this._timeoutMs,
+      form: ACCEPTANCE,
+    });
+    switch (r.kind) {
+      case 'failed':
+        Loggers.app.e(`${TAG} 发送播放数据到服务器失败`, undefined, r.error);
+        return null;
+      case 'badStatus':
+        Loggers.app.e(`${TAG} 播放数据上报HTTP错误: ${r.httpStatus}`);
+        return null;
+      case 'unreadable':
+        Loggers.app.e(`${TAG} 播放数据上报响应格式错误`);
+        return null;
+      case 'ok':
+        Loggers.app.i(`${TAG} 播放数据上报成功: ${record.name}`);
+        return this._parseNextTimeFromResponse(r.body);
+      case 'refused': {
+        const body = r.body;
+        const { statusOk, flagOk } = acceptanceOf(body);
+        const msg = textOf(body['msg']) ?? textOf(body['message']) ?? '未知错误';
+        Loggers.app.e(
+          `${TAG} 播放数据上报失败: ${msg} (${statusOk ? 'status为0000' : 'status不为0000'}, ${
+            flagOk ? 'flag为true' : 'flag为false或不存在'
+          })`,
+        );
+        return null;
+      }
     }
-    const body = response.data;
-    if (!isMap(body)) {
-      Loggers.app.e(`${TAG} 播放数据上报响应格式错误`);
-      return null;
-    }
-    const statusOk = body['status'] === '0000';
-    const data = body['data'];
-    const flagOk = isMap(data) && data['flag'] === true;
-    if (statusOk && flagOk) {
-      Loggers.app.i(`${TAG} 播放数据上报成功: ${record.name}`);
-      return this._parseNextTimeFromResponse(body);
-    }
-    const msg = textOf(body['msg']) ?? textOf(body['message']) ?? '未知错误';
-    Loggers.app.e(
-      `${TAG} 播放数据上报失败: ${msg} (${statusOk ? 'status为0000' : 'status不为0000'}, ${
-        flagOk ? 'flag为true' : 'flag为false或不存在'
-      })`,
-    );
-    return null;
   }
 
-  private _parseNextTimeFromResponse(body: Record<string, unknown>): number | null {
+  private _parseNextTimeFromResponse(body: JsonMap): number | null {
     try {
       const data = body['data'];
       if (!isMap(data)) {

@@ -1,18 +1,17 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { ImageCacheManager } from '../cache/ImageCacheManager';
-import { DioClient } from '../network/DioClient';
+import { installFakeGateway, type FakeAnswer, type FakeGateway } from '../network/testing/fakeGateway';
 import { captureLogs, memoryStorage, type CapturedEntry } from '../network/testing/sessionTestKit';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
-import { CompanyInfoService } from './CompanyInfoService';
+import { COMPANY_INFO_PATH, CompanyInfoService } from './CompanyInfoService';
 
 let storage: ReturnType<typeof memoryStorage>;
 let logs: CapturedEntry[];
+let gw: FakeGateway;
 
-function answer(data: unknown, status = 200) {
-  return vi
-    .spyOn(DioClient, 'post')
-    .mockResolvedValue({ status, data, statusText: '', headers: {}, config: {} as never });
+function answer(body: unknown, status = 200) {
+  gw.on(COMPANY_INFO_PATH, { status, body });
 }
 
 const company = {
@@ -25,6 +24,7 @@ const company = {
 };
 
 beforeEach(() => {
+  gw = installFakeGateway();
   logs = captureLogs();
   UserManager.resetForTests();
   UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 42, token: 't' }));
@@ -36,9 +36,11 @@ afterEach(() => AppStorage.resetForTests());
 describe('CompanyInfoService', () => {
   it('fetches, caches the information per user and caches and preloads the four images', async () => {
     const preload = vi.spyOn(ImageCacheManager, 'preloadImages').mockResolvedValue();
-    const post = answer({ status: '0000', data: company });
+    answer({ status: '0000', data: company });
     expect(await CompanyInfoService.getCompanyInfo()).toEqual(company);
-    expect(post).toHaveBeenCalledWith('/groupon-orch/h5/api/web/basic/companyInfo', {});
+    expect(gw.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/groupon-orch/h5/api/web/basic/companyInfo', {}],
+    ]);
     expect(JSON.parse(storage.map.get('company_info_cache_42') as string)).toEqual(company);
     await vi.waitFor(() =>
       expect(preload).toHaveBeenCalledWith([
@@ -67,15 +69,37 @@ describe('CompanyInfoService', () => {
     expect(storage.map.get('bank_logo_cache_42')).toBe('http://h/bank.png');
   });
 
-  it.each([
-    ['a refusal', { status: '9999', msg: '无权限' }, 200],
-    ['data that is not an object', { status: '0000', data: [1] }, 200],
-    ['no data', { status: '0000', data: null }, 200],
-    ['another status code', { status: '0000', data: company }, 204],
-  ])('%s gives none and caches nothing', async (_n, body, code) => {
-    answer(body, code);
+  it.each<[string, FakeAnswer, string | null]>([
+    ['a refusal', { body: { status: '9999', msg: '无权限' } }, null],
+    [
+      'data that is not an object',
+      { body: { status: '0000', data: [1] } },
+      '获取组织信息失败: JsonFormatError: 组织信息data不是对象',
+    ],
+    ['no data', { body: { status: '0000', data: null } }, null],
+    ['another status code', { status: 204, body: { status: '0000', data: company } }, null],
+    ['a text body', { body: 'oops' }, null],
+    ['a 500', { status: 500, body: '' }, '获取组织信息失败: AxiosError: Request failed with status code 500'],
+  ])('%s gives none and caches nothing', async (_n, reply, error) => {
+    gw.on(COMPANY_INFO_PATH, reply);
     expect(await CompanyInfoService.getCompanyInfo()).toBeNull();
     expect(storage.map.size).toBe(0);
+    expect(logs.filter((e) => e.level === 'error').map((e) => e.message)).toEqual(error ? [error] : []);
+  });
+
+  it('logs the answer, its status and its data at debug level, masked', async () => {
+    vi.spyOn(ImageCacheManager, 'preloadImages').mockResolvedValue();
+    answer({ status: '0000', data: { companyName: '星河科技', token: 'tok_c' } });
+    await CompanyInfoService.getCompanyInfo();
+    const debug = logs.filter((e) => e.level === 'debug');
+    expect(debug.map((e) => e.message)).toEqual([
+      '组织信息API响应数据',
+      '响应状态: 0000',
+      '是否有data字段: true',
+      '组织数据详情',
+    ]);
+    expect(debug[3].text).toContain('星河科技');
+    expect(debug.map((e) => e.text).join()).not.toContain('tok_c');
   });
 
   it('without a user the image getters give none while the bare information key is read', async () => {

@@ -3,12 +3,11 @@ import { StorageKeys } from '../../data/app_storage/StorageKeys';
 import { RightsAlertService } from '../../data/services/RightsAlertService';
 import { ImageCacheManager } from '../cache/ImageCacheManager';
 import { AppLogger } from '../logger/AppLogger';
-import { DioClient } from '../network/DioClient';
-import { GATEWAY_SUCCESS } from '../network/GatewayEnvelope';
+import { GatewayRequest, isEmptyAnswer } from '../network/GatewayRequest';
 import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
 import { UserManager } from '../user/UserManager';
-import { isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
+import { asMap, isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
 
 export const COMPANY_INFO_PATH = '/groupon-orch/h5/api/web/basic/companyInfo';
 
@@ -19,6 +18,11 @@ const IMAGE_FIELDS = [
   { field: 'bankLogo', base: StorageKeys.bankLogoCache, name: 'Bank Logo' },
   { field: 'whiteLogo', base: StorageKeys.whiteLogoCache, name: 'White Logo' },
 ] as const;
+
+function readCompany(data: unknown): JsonMap {
+  if (!isMap(data)) throw new JsonFormatError('组织信息data不是对象');
+  return data;
+}
 
 function userId(): string | null {
   return UserManager.instance.userId;
@@ -39,34 +43,29 @@ export class CompanyInfoService {
   /** Fetches the company information, caches it and starts caching its images; none on failure. */
   static async getCompanyInfo(): Promise<JsonMap | null> {
     const log = AppLogger.instance;
-    try {
-      const response = await DioClient.post(COMPANY_INFO_PATH, {});
-      const body: unknown = response.data;
-      if (response.status !== 200 || body === null || body === undefined || body === '') return null;
-      const envelope = isMap(body) ? body : {};
-      const hasData = 'data' in envelope;
-      log.debug('组织信息API响应数据', maskedInline(body));
-      log.debug(`响应状态: ${singleLine(String(textForm(envelope.status)))}`);
-      log.debug(`是否有data字段: ${hasData}`);
-      if (hasData) log.debug('组织数据详情', maskedInline(envelope.data));
-      if (
-        textForm(envelope.status) !== GATEWAY_SUCCESS ||
-        envelope.data === null ||
-        envelope.data === undefined
-      ) {
-        return null;
-      }
-      const data = envelope.data;
-      if (!isMap(data)) throw new JsonFormatError('组织信息data不是对象');
-      await CompanyInfoService._cacheCompanyInfo(data);
-      CompanyInfoService._cacheCompanyImages(data).catch((e: unknown) =>
-        log.error('公司图片缓存失败', undefined, errorLine(e)),
-      );
-      return data;
-    } catch (e) {
-      log.error(`获取组织信息失败: ${errorLine(e)}`);
+    const r = await GatewayRequest.post(COMPANY_INFO_PATH, {}, { read: readCompany, requireData: true });
+    if (r.kind === 'failed') {
+      log.error(`获取组织信息失败: ${errorLine(r.error)}`);
       return null;
     }
+    if (r.kind === 'badStatus' || isEmptyAnswer(r.body)) return null;
+    const envelope = asMap(r.body);
+    const hasData = 'data' in envelope;
+    log.debug('组织信息API响应数据', maskedInline(r.body));
+    log.debug(`响应状态: ${singleLine(String(textForm(envelope.status)))}`);
+    log.debug(`是否有data字段: ${hasData}`);
+    if (hasData) log.debug('组织数据详情', maskedInline(envelope.data));
+    if (r.kind === 'unreadable' && isMap(r.body)) {
+      log.error(`获取组织信息失败: ${errorLine(r.error)}`);
+      return null;
+    }
+    if (r.kind !== 'ok') return null;
+    const data = r.value;
+    await CompanyInfoService._cacheCompanyInfo(data);
+    CompanyInfoService._cacheCompanyImages(data).catch((e: unknown) =>
+      log.error('公司图片缓存失败', undefined, errorLine(e)),
+    );
+    return data;
   }
 
   private static async _cacheCompanyInfo(data: JsonMap): Promise<void> {

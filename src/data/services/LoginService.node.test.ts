@@ -1,13 +1,10 @@
-import type { Gateway } from '../../../gateway/server.ts';
-import { postJson, startTestGateway } from '../../../gateway/testing.ts';
 import {
   LOGIN_FIXTURE_MOBILE,
   LOGIN_FIXTURE_PASSWORD,
   LOGIN_FIXTURE_SMS_CODE,
   LOGIN_PATHS,
 } from '../../../gateway/routes/login.ts';
-import { apiClientProvider } from '../../core/network/ApiClient';
-import { DioClient } from '../../core/network/DioClient';
+import { setUpLocalGateway } from '../../core/network/testing/localGateway';
 import { allText, captureLogs, memoryStorage } from '../../core/network/testing/sessionTestKit';
 import { CryptoUtils } from '../../core/utils/CryptoUtils';
 import { AppStorage } from '../app_storage/AppStorage';
@@ -15,18 +12,9 @@ import { LoginService } from './LoginService';
 import { SmsService } from './SmsService';
 
 describe('sign-in requests against the local gateway', () => {
-  let gw: Gateway;
-  beforeAll(async () => {
-    gw = await startTestGateway();
-  });
-  afterAll(() => gw.close());
+  const local = setUpLocalGateway();
 
-  beforeEach(async () => {
-    await postJson(gw, '/__control/reset', {});
-    DioClient.resetForTests();
-    apiClientProvider.resetForTests();
-    DioClient.init();
-    DioClient.sharedClient.defaults.baseURL = gw.ctx.apiBase + '/';
+  beforeEach(() => {
     AppStorage.setImplementation(memoryStorage());
   });
 
@@ -45,7 +33,7 @@ describe('sign-in requests against the local gateway', () => {
     expect(signedIn).toMatchObject({ kind: 'success', analyticsId: 'enc_u_10086' });
     // The captcha token is spent.
     expect(await login.passwordLogin(params)).toEqual({ kind: 'refused', message: '验证已失效，请重新验证' });
-    const [sent] = gw.ctx.requests.filter((r) => r.path === LOGIN_PATHS.passwordLogin);
+    const [sent] = local.requests(LOGIN_PATHS.passwordLogin);
     expect((sent.body as Record<string, string>).authToken).toBe(CryptoUtils.md5(LOGIN_FIXTURE_PASSWORD));
     const text = allText(logs);
     for (const secret of [
@@ -74,8 +62,8 @@ describe('sign-in requests against the local gateway', () => {
     ['a 5xx answer', { mode: '500' }, 'networkError'],
     ['malformed JSON', { mode: 'malformed' }, 'networkError'],
     ['a refusal', { mode: 'refuse', msg: '系统繁忙' }, 'refused'],
-  ])('%s ends as %s', async (_name, fault, kind) => {
-    await postJson(gw, '/__control/fault', { path: LOGIN_PATHS.sendSms, ...fault });
+  ] as const)('%s ends as %s', async (_name, fault, kind) => {
+    await local.fault(LOGIN_PATHS.sendSms, fault);
     expect((await new SmsService().sendSms(LOGIN_FIXTURE_MOBILE, '+86')).kind).toBe(kind);
   });
 });

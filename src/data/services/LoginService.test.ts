@@ -5,7 +5,7 @@ import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';
 import { CaptchaCheckRequest, PasswordLoginRequest, SmsLoginRequest } from '../models/login/LoginRequests';
 import { LoginService } from './LoginService';
-import { fakeGateway, type FakeGateway } from './testing/fakeGateway';
+import { installFakeGateway, type FakeGateway } from '../../core/network/testing/fakeGateway';
 
 const CAPTCHA = CaptchaCheckRequest.path;
 const LOGIN = PasswordLoginRequest.path;
@@ -15,8 +15,8 @@ let gw: FakeGateway;
 let service: LoginService;
 
 beforeEach(() => {
-  gw = fakeGateway();
-  service = new LoginService(gw.client());
+  gw = installFakeGateway();
+  service = new LoginService();
   vi.spyOn(DevicesUtils, 'getCurrentPlatformDeviceId').mockResolvedValue('v_dev_1');
   vi.spyOn(SmUtil, 'getDeviceId').mockResolvedValue('sm_dev_1');
   vi.spyOn(SDKEncryptor, 'sdkEncode').mockImplementation((text: string) => `enc(${text})`);

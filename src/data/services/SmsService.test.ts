@@ -3,14 +3,14 @@ import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';
 import { LogOffCodeCheckRequest, LogOffSmsRequest, SendSmsRequest } from '../models/login/LoginRequests';
 import { SmsService } from './SmsService';
-import { fakeGateway, type FakeGateway } from './testing/fakeGateway';
+import { installFakeGateway, type FakeGateway } from '../../core/network/testing/fakeGateway';
 
 let gw: FakeGateway;
 let service: SmsService;
 
 beforeEach(() => {
-  gw = fakeGateway();
-  service = new SmsService(gw.client(), '54321');
+  gw = installFakeGateway();
+  service = new SmsService('54321');
   vi.spyOn(DevicesUtils, 'getCurrentPlatformDeviceId').mockResolvedValue('v_dev_7');
   vi.spyOn(SmUtil, 'getDeviceId').mockResolvedValue(null);
   vi.spyOn(SDKEncryptor, 'sdkEncode').mockImplementation((text: string) => `enc(${text})`);

@@ -1,49 +1,91 @@
-import { AxiosError } from 'axios';
-import { DioClient } from '../../core/network/DioClient';
 import { allText, captureLogs } from '../../core/network/testing/sessionTestKit';
-import { UserInfoService } from './UserInfoService';
+import {
+  installFakeGateway,
+  type FakeAnswer,
+  type FakeGateway,
+} from '../../core/network/testing/fakeGateway';
+import { USER_INFO_PATH, UserInfoService } from './UserInfoService';
 
-function answer(status: number, data: unknown) {
-  return vi
-    .spyOn(DioClient, 'post')
-    .mockResolvedValue({ status, data, statusText: '', headers: {}, config: {} as never });
-}
+let gw: FakeGateway;
+beforeEach(() => {
+  gw = installFakeGateway();
+});
 
 describe('UserInfoService.getUserInfo', () => {
   it('reads the user of a successful envelope, posting {} to its path, without logging the record', async () => {
     const logs = captureLogs();
-    const post = answer(200, {
-      status: '0000',
-      msg: 'success',
-      data: { userId: 1, memberName: '林晓雨', mobile: '13800138000', token: 'tok_x' },
+    gw.on(USER_INFO_PATH, {
+      body: {
+        status: '0000',
+        msg: 'success',
+        data: { userId: 1, memberName: '林晓雨', mobile: '13800138000', token: 'tok_x' },
+      },
     });
     const user = await UserInfoService.getUserInfo();
-    expect(post).toHaveBeenCalledWith('/groupon-orch/h5/api/web/getUserInfo', {});
+    expect(gw.requests.map((r) => [r.path, r.body])).toEqual([['/groupon-orch/h5/api/web/getUserInfo', {}]]);
     expect(user).toMatchObject({ userId: 1, memberName: '林晓雨' });
     const text = allText(logs);
     expect(text).not.toContain('13800138000');
     expect(text).not.toContain('tok_x');
   });
 
-  it.each([
-    ['a refused envelope', 200, { status: '1001', msg: '用户不存在', data: null }],
-    ['a success without data', 200, { status: '0000', msg: 'success', data: null }],
-    ['data that is not an object', 200, { status: '0000', data: 'x' }],
-    ['a text user id', 200, { status: '0000', data: { userId: '123' } }],
-    ['another status code', 201, { status: '0000', data: { userId: 1 } }],
-    ['no body', 200, ''],
-    ['a text body', 200, 'not json'],
-  ])('%s gives none, not an empty user', async (_n, status, body) => {
+  it.each<[string, FakeAnswer]>([
+    ['a refused envelope', { body: { status: '1001', msg: '用户不存在', data: null } }],
+    ['a success without data', { body: { status: '0000', msg: 'success', data: null } }],
+    ['data that is not an object', { body: { status: '0000', data: 'x' } }],
+    ['a text user id', { body: { status: '0000', data: { userId: '123' } } }],
+    ['another status code', { status: 201, body: { status: '0000', data: { userId: 1 } } }],
+    ['no body', { body: '' }],
+    ['a text body', { body: 'not json' }],
+    ['a client error', { networkError: true }],
+  ])('%s gives none, not an empty user', async (_n, answer) => {
     captureLogs();
-    answer(status, body);
+    gw.on(USER_INFO_PATH, answer);
     expect(await UserInfoService.getUserInfo()).toBeNull();
   });
 
-  it('a bare record without an envelope is read directly; a client error gives none', async () => {
+  it('a bare record without an envelope is read directly', async () => {
     captureLogs();
-    answer(200, { userId: 2, memberName: '周' });
+    gw.on(USER_INFO_PATH, { body: { userId: 2, memberName: '周' } });
     expect(await UserInfoService.getUserInfo()).toMatchObject({ userId: 2 });
-    vi.spyOn(DioClient, 'post').mockRejectedValue(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
-    expect(await UserInfoService.getUserInfo()).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, [string, string][]]>([
+    [
+      'a refusal',
+      { body: { status: '1001', msg: '用户不存在' } },
+      [
+        ['debug', '响应状态: 1001'],
+        ['debug', '是否有data字段: false'],
+        ['warning', '获取用户信息失败: 用户不存在'],
+      ],
+    ],
+    [
+      'an unreadable record',
+      { body: { status: '0000', data: { userId: '123' } } },
+      [
+        ['debug', '响应状态: 0000'],
+        ['debug', '是否有data字段: true'],
+        ['error', '解析用户信息失败: JsonFormatError: "userId" must be an integer'],
+        ['error', '解析的数据'],
+      ],
+    ],
+    [
+      'a text body',
+      { body: 'not json' },
+      [
+        ['debug', '响应状态: null'],
+        ['debug', '是否有data字段: false'],
+        ['debug', '尝试直接解析响应数据'],
+        ['error', '直接解析响应数据失败: JsonFormatError: UserInfoModel must be an object'],
+      ],
+    ],
+    ['no body', { body: '' }, []],
+    ['a network error', { networkError: true }, [['error', '获取用户信息失败: AxiosError: Network Error']]],
+  ])('%s is logged as before', async (_n, answer, lines) => {
+    const logs = captureLogs();
+    gw.on(USER_INFO_PATH, answer);
+    await UserInfoService.getUserInfo();
+    expect(logs.map((e) => [e.level, e.message])).toEqual(lines);
   });
 });

@@ -1,23 +1,53 @@
-import type { AxiosResponse } from 'axios';
-import type { ApiClient } from '../../core/network/ApiClient';
-import type { JsonMap } from '../../core/utils/JsonReaders';
-import { LoginAnswer } from '../models/login/LoginAnswer';
+import { Loggers } from '../../core/logger/Loggers';
+import { GatewayRequest, type GatewayOptions, type GatewayResult } from '../../core/network/GatewayRequest';
+import { errorLine } from '../../core/network/LogMasking';
 import type { LoginRequestBody } from '../models/login/LoginRequests';
-import type { BadStatusOutcome } from '../models/login/LoginOutcome';
+import type { BadStatusOutcome, NetworkErrorOutcome } from '../models/login/LoginOutcome';
 
-/** An answer with status code 200 (its body read as a map), or the status code of another one. */
-export type LoginAnswerOrStatus = { readonly kind: 'answer'; readonly body: JsonMap } | BadStatusOutcome;
+/** The log lines of one sign-in request's common endings. */
+export interface LoginRequestLines {
+  /** Warning before the status code of an answer other than 200. */
+  readonly badStatus: string;
+  /** Error when the request failed or its answer could not be read. */
+  readonly failed: string;
+}
+
+/** An envelope that was read, accepted or refused, for the service to settle. */
+export type LoginEnvelope<T> = Extract<GatewayResult<T>, { kind: 'ok' | 'refused' }>;
+
+/** Logs the failure line and ends the attempt like a network error. */
+export function loginNetworkError(lines: LoginRequestLines, error: unknown): NetworkErrorOutcome {
+  Loggers.user.e(lines.failed, undefined, errorLine(error));
+  return { kind: 'networkError', error };
+}
 
 /**
- * Posts one sign-in body on the shared client. Transport failures and error statuses that the
- * client raises, and answers that are not JSON objects, are thrown to the caller.
+ * Builds and posts one sign-in body. Answers other than 200 end as `badStatus`; failures,
+ * a failing `build` and answers that are not JSON objects end as `networkError`; both are
+ * logged here.
  */
-export async function postLoginRequest(
-  client: ApiClient,
+export async function postLoginRequest<T = undefined>(
   path: string,
-  body: LoginRequestBody,
-): Promise<LoginAnswerOrStatus> {
-  const response: AxiosResponse<unknown> = await client.post<unknown>(path, { ...body });
-  if (response.status !== 200) return { kind: 'badStatus', statusCode: response.status };
-  return { kind: 'answer', body: LoginAnswer.body(response.data) };
+  build: () => LoginRequestBody | Promise<LoginRequestBody>,
+  lines: LoginRequestLines,
+  options: GatewayOptions<T> = {},
+): Promise<LoginEnvelope<T> | BadStatusOutcome | NetworkErrorOutcome> {
+  let body: LoginRequestBody;
+  try {
+    body = await build();
+  } catch (e) {
+    return loginNetworkError(lines, e);
+  }
+  const r = await GatewayRequest.post(path, { ...body }, options);
+  switch (r.kind) {
+    case 'badStatus':
+      Loggers.user.w(`${lines.badStatus}: ${r.httpStatus}`);
+      return { kind: 'badStatus', statusCode: r.httpStatus };
+    case 'failed':
+    case 'unreadable':
+      return loginNetworkError(lines, r.error);
+    case 'ok':
+    case 'refused':
+      return r;
+  }
 }

@@ -1,16 +1,25 @@
-import { getPageTitleFromUrl, UserStatusCheckService } from './UserStatusCheckService';
+import { Loggers } from '../../core/logger/Loggers';
+import {
+  installFakeGateway,
+  type FakeAnswer,
+  type FakeGateway,
+} from '../../core/network/testing/fakeGateway';
+import { getPageTitleFromUrl, USER_STATUS_PATH, UserStatusCheckService } from './UserStatusCheckService';
 
-const h = vi.hoisted(() => ({ post: vi.fn() }));
-vi.mock('../../core/network/DioClient', () => ({ DioClient: { post: h.post } }));
 vi.mock('../../core/logger/Loggers', () => {
   const ch = { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() };
   return { Loggers: { app: ch, network: ch, player: ch, user: ch, debug: ch } };
 });
 
 const WEB = 'http://127.0.0.1:8788/vessa/plenta.pages/';
-const answer = (data: unknown, status = '0000') => ({ status: 200, data: { status, msg: '失败原因', data } });
+const answer = (data: unknown, status = '0000'): FakeAnswer => ({ body: { status, msg: '失败原因', data } });
 
-beforeEach(() => h.post.mockReset());
+let gw: FakeGateway;
+beforeEach(() => {
+  gw = installFakeGateway();
+  vi.mocked(Loggers.app.w).mockClear();
+  vi.mocked(Loggers.app.e).mockClear();
+});
 
 describe('checkUserStatusAndGetRedirectUrl', () => {
   it.each([
@@ -26,25 +35,31 @@ describe('checkUserStatusAndGetRedirectUrl', () => {
     [{}, null],
     [{ corpStatus: '3' }, null],
   ])('data %j answers %s', async (data, expected) => {
-    h.post.mockResolvedValueOnce(answer({ memberName: '林晓雨', ...data }));
+    gw.on(USER_STATUS_PATH, answer({ memberName: '林晓雨', ...data }));
     await expect(UserStatusCheckService.checkUserStatusAndGetRedirectUrl()).resolves.toBe(expected);
-    expect(h.post).toHaveBeenCalledWith('/groupon-orch/h5/api/web/getUserInfo', {});
+    expect(gw.requests.map((r) => [r.path, r.body])).toEqual([['/groupon-orch/h5/api/web/getUserInfo', {}]]);
   });
 
-  it.each([
-    ['another status', answer({ corpStatus: 3 }, '9999')],
-    ['no data', answer(null)],
-    ['an HTTP status other than 200', { status: 204, data: answer({ corpStatus: 3 }).data }],
-    ['an empty body', { status: 200, data: '' }],
-    ['a body that is not an envelope', { status: 200, data: 'oops' }],
-  ])('%s answers none', async (_case, response) => {
-    h.post.mockResolvedValueOnce(response);
+  it.each<[string, FakeAnswer, string]>([
+    ['another status', answer({ corpStatus: 3 }, '9999'), '用户状态检查失败: 失败原因'],
+    ['no data', answer(null), '用户状态检查失败: 失败原因'],
+    [
+      'an HTTP status other than 200',
+      { status: 204, body: { status: '0000', data: { corpStatus: 3 } } },
+      '用户状态检查接口调用失败: 204',
+    ],
+    ['an empty body', { body: '' }, '用户状态检查接口调用失败: 200'],
+    ['a body that is not an envelope', { body: 'oops' }, '用户状态检查失败: undefined'],
+  ])('%s answers none', async (_case, reply, warning) => {
+    gw.on(USER_STATUS_PATH, reply);
     await expect(UserStatusCheckService.checkUserStatusAndGetRedirectUrl()).resolves.toBeNull();
+    expect(vi.mocked(Loggers.app.w).mock.calls).toEqual([[warning]]);
   });
 
   it('a request failure answers none', async () => {
-    h.post.mockRejectedValueOnce(new Error('Network Error'));
+    gw.on(USER_STATUS_PATH, { networkError: true });
     await expect(UserStatusCheckService.checkUserStatusAndGetRedirectUrl()).resolves.toBeNull();
+    expect(vi.mocked(Loggers.app.e).mock.calls).toEqual([['用户状态检查异常: AxiosError: Network Error']]);
   });
 });
 

@@ -1,9 +1,8 @@
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import { Loggers } from '../../core/logger/Loggers';
-import { DioClient } from '../../core/network/DioClient';
-import { GATEWAY_SUCCESS } from '../../core/network/GatewayEnvelope';
+import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine, singleLine } from '../../core/network/LogMasking';
-import { isMap } from '../../core/utils/JsonReaders';
+import { asMap, type JsonMap } from '../../core/utils/JsonReaders';
 
 export const USER_STATUS_PATH = '/groupon-orch/h5/api/web/getUserInfo';
 
@@ -35,52 +34,57 @@ export class UserStatusCheckService {
   /** The account-status page address, or none when the main page may open (also on every failure). */
   static async checkUserStatusAndGetRedirectUrl(): Promise<string | null> {
     const log = Loggers.app;
+    void log.i('开始检查用户Vessa状态');
+    const r = await GatewayRequest.post(USER_STATUS_PATH, {}, { read: asMap, requireData: true });
+    if (r.kind === 'failed') {
+      void log.e(`用户状态检查异常: ${errorLine(r.error)}`);
+      return null;
+    }
+    if (r.kind === 'badStatus' || isEmptyAnswer(r.body)) {
+      void log.w(`用户状态检查接口调用失败: ${r.kind === 'badStatus' ? r.httpStatus : 200}`);
+      return null;
+    }
+    if (r.kind !== 'ok') {
+      void log.w(`用户状态检查失败: ${textOf(asMap(r.body).msg)}`);
+      return null;
+    }
     try {
-      void log.i('开始检查用户Vessa状态');
-      const response = await DioClient.post(USER_STATUS_PATH, {});
-      const body: unknown = response.data;
-      if (response.status !== 200 || body === null || body === undefined || body === '') {
-        void log.w(`用户状态检查接口调用失败: ${response.status}`);
-        return null;
-      }
-      const envelope = isMap(body) ? body : {};
-      const data = envelope.data;
-      if (textOf(envelope.status) !== GATEWAY_SUCCESS || data === null || data === undefined) {
-        void log.w(`用户状态检查失败: ${textOf(envelope.msg)}`);
-        return null;
-      }
-      const record = isMap(data) ? data : {};
-      void log.i(`用户状态检查成功: ${textOf(record.memberName)}`);
-      const corpStatus = optionalInt(record.corpStatus);
-      const applyStatus = optionalInt(record.applyStatus);
-      void log.i(`Vessa状态: ${corpStatus}, 申请状态: ${applyStatus}`);
-      switch (corpStatus) {
-        case 3:
-          void log.i('用户Vessa已过期，跳转到过期页面');
-          return statusPageUrl(UserStatusPaths.becomeDue);
-        case 2:
-        case 4:
-          void log.i('用户Vessa未激活或已解绑，跳转到无兴趣页面');
-          return statusPageUrl(UserStatusPaths.noInterest);
-        case 5:
-          if (applyStatus === 0) {
-            void log.i('用户申请已提交，跳转到申请成功页面');
-            return statusPageUrl(UserStatusPaths.invitationSuccess);
-          }
-          void log.i('用户未申请，跳转到申请页面');
-          return statusPageUrl(UserStatusPaths.invitation);
-        case 1:
-          void log.i('用户Vessa状态正常，可以进入主界面');
-          return null;
-        default:
-          void log.i(
-            `用户Vessa状态未知(${record.corpStatus == null ? 'null' : textOf(record.corpStatus)})，默认进入主界面`,
-          );
-          return null;
-      }
+      return UserStatusCheckService._redirectFor(r.value);
     } catch (e) {
       void log.e(`用户状态检查异常: ${errorLine(e)}`);
       return null;
+    }
+  }
+
+  private static _redirectFor(record: JsonMap): string | null {
+    const log = Loggers.app;
+    void log.i(`用户状态检查成功: ${textOf(record.memberName)}`);
+    const corpStatus = optionalInt(record.corpStatus);
+    const applyStatus = optionalInt(record.applyStatus);
+    void log.i(`Vessa状态: ${corpStatus}, 申请状态: ${applyStatus}`);
+    switch (corpStatus) {
+      case 3:
+        void log.i('用户Vessa已过期，跳转到过期页面');
+        return statusPageUrl(UserStatusPaths.becomeDue);
+      case 2:
+      case 4:
+        void log.i('用户Vessa未激活或已解绑，跳转到无兴趣页面');
+        return statusPageUrl(UserStatusPaths.noInterest);
+      case 5:
+        if (applyStatus === 0) {
+          void log.i('用户申请已提交，跳转到申请成功页面');
+          return statusPageUrl(UserStatusPaths.invitationSuccess);
+        }
+        void log.i('用户未申请，跳转到申请页面');
+        return statusPageUrl(UserStatusPaths.invitation);
+      case 1:
+        void log.i('用户Vessa状态正常，可以进入主界面');
+        return null;
+      default:
+        void log.i(
+          `用户Vessa状态未知(${record.corpStatus == null ? 'null' : textOf(record.corpStatus)})，默认进入主界面`,
+        );
+        return null;
     }
   }
 }

@@ -11,7 +11,6 @@ import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { RouteNames } from '../../../src/core/navigation/RouteNames';
 import { PhoneLoginPage } from '../../../src/pages/login/PhoneLoginPage';
-import { ApiClient } from '../../../src/core/network/ApiClient';
 import { DioClient } from '../../../src/core/network/DioClient';
 import { FileStore } from '../../../src/core/platform/FileStore';
 import { CompanyInfoService } from '../../../src/core/services/CompanyInfoService';
@@ -60,7 +59,6 @@ const session = {
   BadgeManager,
   ImageCacheManager,
   Navigator,
-  ApiClient,
   DioClient,
   FileStore,
   CompanyInfoService,

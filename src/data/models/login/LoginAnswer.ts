@@ -1,6 +1,6 @@
 import { isMap, type JsonMap } from '../../../core/utils/JsonReaders';
 
-/** Thrown when an answer cannot be read in the expected shape; it ends like a network error. */
+/** An answer that cannot be read in the expected shape; it ends like a network error. */
 export class UnreadableAnswerError extends Error {
   constructor(message: string) {
     super(message);
@@ -10,12 +10,6 @@ export class UnreadableAnswerError extends Error {
 
 /** Readers of the sign-in answers. Comparisons respect the JSON type of each value. */
 export const LoginAnswer = {
-  /** The answer body as a map; anything else cannot be read. */
-  body(data: unknown): JsonMap {
-    if (!isMap(data)) throw new UnreadableAnswerError('answer is not a JSON object');
-    return data;
-  },
-
   /** A text, or a number or boolean in its text form; null for anything else. */
   textForm(v: unknown): string | null {
     if (typeof v === 'string') return v;

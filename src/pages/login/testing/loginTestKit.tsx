@@ -4,8 +4,7 @@ import type { ReactNode } from 'react';
 import { Navigator, pageRoute, type NamedRouteBuilder } from '../../../core/navigation/Navigator';
 import { RouteNames } from '../../../core/navigation/RouteNames';
 import { NavigatorHost } from '../../../core/navigation/NavigatorHost';
-import { apiClientProvider } from '../../../core/network/ApiClient';
-import { DioClient } from '../../../core/network/DioClient';
+import { installFakeGateway, type FakeGateway } from '../../../core/network/testing/fakeGateway';
 import { memoryBackend, memoryStorage } from '../../../core/network/testing/sessionTestKit';
 import { listen, resetStateForTests } from '../../../core/state';
 import { SecureTokenStore } from '../../../core/user/SecureTokenStore';
@@ -16,7 +15,6 @@ import { SDKEncryptor } from '../../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../../core/utils/SmUtil';
 import { MessageBar, messageBarProvider, type MessageBarEntry } from '../../../core/widgets/MessageBar';
 import { AppStorage } from '../../../data/app_storage/AppStorage';
-import { fakeGateway, type FakeGateway } from '../../../data/services/testing/fakeGateway';
 
 export interface LoginTestBed {
   readonly gw: FakeGateway;
@@ -31,10 +29,7 @@ export function setUpLoginTest(): LoginTestBed {
   UserManager.resetForTests();
   RegionUtil.resetForTests();
   MessageBar.resetForTests();
-  DioClient.resetForTests();
-  apiClientProvider.resetForTests();
-  const gw = fakeGateway();
-  DioClient.sharedClient.defaults.adapter = gw.adapter;
+  const gw = installFakeGateway();
   AppStorage.setImplementation(memoryStorage());
   const tokens = memoryBackend();
   const installTokenBackend = SecureTokenStore.useBackendForTests.bind(SecureTokenStore);

@@ -1,0 +1,163 @@
+import { AxiosError } from 'axios';
+import { JsonFormatError, isMap } from '../utils/JsonReaders';
+import { GatewayForms } from './GatewayEnvelope';
+import { GatewayRequest, isEmptyAnswer, type GatewayOptions, type GatewayResult } from './GatewayRequest';
+import { installFakeGateway, type FakeAnswer, type FakeGateway } from './testing/fakeGateway';
+
+const PATH = '/test/books/v1/detail';
+
+/** The reader of the examples: "data" must be an object with a text "title". */
+function readTitle(data: unknown): string {
+  if (!isMap(data) || typeof data.title !== 'string') throw new JsonFormatError('"title" must be a text');
+  return data.title;
+}
+
+let gw: FakeGateway;
+beforeEach(() => {
+  gw = installFakeGateway();
+});
+
+/** The result without the parts that hold whole bodies or errors. */
+function outline(r: GatewayResult<unknown>): Record<string, unknown> {
+  switch (r.kind) {
+    case 'ok':
+      return { kind: r.kind, value: r.value };
+    case 'refused':
+      return { kind: r.kind, status: r.status, msg: r.msg };
+    case 'unreadable':
+      return { kind: r.kind, body: r.body };
+    case 'badStatus':
+      return { kind: r.kind, httpStatus: r.httpStatus };
+    case 'failed':
+      return { kind: r.kind, httpStatus: r.httpStatus };
+  }
+}
+
+describe('GatewayRequest.post', () => {
+  it.each<[string, FakeAnswer, GatewayOptions<string>, Record<string, unknown>]>([
+    [
+      'a success, read by the reader',
+      { body: { status: '0000', msg: 'success', data: { title: '高效学习' } } },
+      { read: readTitle },
+      { kind: 'ok', value: '高效学习' },
+    ],
+    ['a success without a reader', { body: { status: '0000' } }, {}, { kind: 'ok', value: undefined }],
+    [
+      'a refusal: status and msg as text',
+      { body: { status: 1002, msg: '书籍不存在' } },
+      { read: readTitle },
+      { kind: 'refused', status: '1002', msg: '书籍不存在' },
+    ],
+    [
+      'a map without "status"',
+      { body: { title: 'x' } },
+      { read: readTitle },
+      { kind: 'refused', status: null, msg: null },
+    ],
+    [
+      'a success without "data" where data is required',
+      { body: { status: '0000', msg: 'ok', data: null } },
+      { read: readTitle, requireData: true },
+      { kind: 'refused', status: '0000', msg: 'ok' },
+    ],
+    [
+      'malformed JSON',
+      { body: '{"status":"0000","data":' },
+      { read: readTitle },
+      { kind: 'unreadable', body: '{"status":"0000","data":' },
+    ],
+    ['a list body', { body: [1, 2] }, {}, { kind: 'unreadable', body: [1, 2] }],
+    ['an empty body', { body: '' }, {}, { kind: 'unreadable', body: '' }],
+    [
+      'a reader that throws',
+      { body: { status: '0000', data: { title: 7 } } },
+      { read: readTitle },
+      { kind: 'unreadable', body: { status: '0000', data: { title: 7 } } },
+    ],
+    [
+      'another 2xx status, not read',
+      { status: 204, body: { status: '0000', data: { title: 'x' } } },
+      { read: readTitle },
+      { kind: 'badStatus', httpStatus: 204 },
+    ],
+    ['a 500', { status: 500, body: 'Bad Gateway' }, {}, { kind: 'failed', httpStatus: 500 }],
+    ['a network error', { networkError: true }, {}, { kind: 'failed', httpStatus: null }],
+    ['a time-out', { timeout: true }, { timeoutMs: 300 }, { kind: 'failed', httpStatus: null }],
+    [
+      'the course form: "code" 200 without "status"',
+      { body: { code: 200, message: 'ok', data: { title: '课程' } } },
+      { read: readTitle, form: GatewayForms.course },
+      { kind: 'ok', value: '课程' },
+    ],
+    [
+      'the course form: "code" "200" as text',
+      { body: { code: '200', data: { title: '课程' } } },
+      { read: readTitle, form: GatewayForms.course },
+      { kind: 'ok', value: '课程' },
+    ],
+    [
+      'the course form: a "status" other than "0000" wins over "code" 200; text from "message"',
+      { body: { status: '5001', code: 200, message: '课程已下架', msg: 'm' } },
+      { read: readTitle, form: GatewayForms.course },
+      { kind: 'refused', status: '5001', msg: '课程已下架' },
+    ],
+    [
+      'the standard form does not take "code" 200',
+      { body: { code: 200, data: { title: 'x' } } },
+      { read: readTitle },
+      { kind: 'refused', status: null, msg: null },
+    ],
+    [
+      'another success test',
+      { body: { success: true, data: { title: 'x' } } },
+      { read: readTitle, form: GatewayForms.accepting((b) => b.success === true) },
+      { kind: 'ok', value: 'x' },
+    ],
+  ])('%s', async (_name, answer, options, expected) => {
+    gw.on(PATH, answer);
+    expect(outline(await GatewayRequest.post(PATH, { id: 1 }, options))).toEqual(expected);
+  });
+
+  it('keeps the error: the reader’s, the client’s, the time-out’s', async () => {
+    gw.on(PATH, { body: { status: '0000', data: {} } }, { status: 502, body: '' }, { timeout: true });
+    const unreadable = await GatewayRequest.post(PATH, {}, { read: readTitle });
+    expect(unreadable).toMatchObject({
+      kind: 'unreadable',
+      error: new JsonFormatError('"title" must be a text'),
+    });
+    const bad = await GatewayRequest.post(PATH, {});
+    expect(bad.kind === 'failed' && bad.error).toBeInstanceOf(AxiosError);
+    const late = await GatewayRequest.post(PATH, {}, { timeoutMs: 300 });
+    expect(late.kind === 'failed' && (late.error as AxiosError).code).toBe(AxiosError.ETIMEDOUT);
+    expect(isEmptyAnswer(unreadable.kind === 'unreadable' ? unreadable.body : null)).toBe(false);
+  });
+
+  it('posts the body as JSON with the time-out and options given; the reader sees the envelope', async () => {
+    gw.on(PATH, { body: { status: '0000', data: 3, page: { totalCount: 9 } } });
+    const r = await GatewayRequest.post(
+      PATH,
+      { pageNo: 2, token: 't' },
+      {
+        read: (data, body) => ({ data, total: isMap(body.page) ? body.page.totalCount : null }),
+        timeoutMs: 30_000,
+        config: { params: { t: '1' } },
+      },
+    );
+    expect(r).toMatchObject({ kind: 'ok', value: { data: 3, total: 9 } });
+    const [sent] = gw.requests;
+    expect(sent.keys).toEqual(['pageNo', 'token']);
+    expect(sent.config.timeout).toBe(30_000);
+    expect(sent.config.params).toEqual({ t: '1' });
+    expect(sent.config.baseURL).toBe('http://gateway.test/');
+  });
+
+  it('sends through the client given in place of the shared one', async () => {
+    const post = vi.fn().mockResolvedValue({ status: 200, data: { status: '0000', data: { title: 't' } } });
+    expect(await GatewayRequest.post(PATH, { a: 1 }, { client: { post }, read: readTitle })).toMatchObject({
+      kind: 'ok',
+      value: 't',
+    });
+    expect(post).toHaveBeenCalledWith(PATH, { a: 1 }, undefined);
+    expect(gw.requests).toHaveLength(0);
+  });
+});
