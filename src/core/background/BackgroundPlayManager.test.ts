@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
+import { BACKGROUND_PLAY_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../platform/HostBinding';
 import { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import { PlaylistItem } from '../player/playlist/PlaylistItem';
 import {
-  BACKGROUND_PLAY_CHANNEL,
   BackgroundPlayManager,
   type BackgroundPlayState,
   type BackgroundPlayerManager,

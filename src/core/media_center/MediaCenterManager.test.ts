@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
+import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../platform/HostBinding';
 import { PlatformUtils } from '../platform/PlatformUtils';
-import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from './AndroidMediaCenterAdapter';
 import type { MediaCommand } from './MediaCenterInterface';
 import { MediaCenterManager } from './MediaCenterManager';
 

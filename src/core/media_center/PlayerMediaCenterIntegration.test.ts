@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
+import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../platform/HostBinding';
 import { CustomPlayerState, CustomPlayerStateValues } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import { PlaylistItem } from '../player/playlist/PlaylistItem';
-import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from './AndroidMediaCenterAdapter';
 import { MediaCenterManager } from './MediaCenterManager';
 import {
   PlayerMediaCenterIntegration,
