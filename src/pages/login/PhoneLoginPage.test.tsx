@@ -12,7 +12,8 @@ import {
 import { userProvider } from '../../domain/providers/UserNotifier';
 import { PhoneLoginPage } from './PhoneLoginPage';
 import { loginTypeProvider, passwordProvider, phoneProvider } from './PhoneLoginProviders';
-import { bar, push, renderStack, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
+import { pushPage, renderWithNavigator } from '../../test/navigator';
+import { bar, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
 
 vi.mock('../main/MainPage', () => ({ MainPage: () => <p data-testid="main-page">主页</p> }));
 vi.mock('../web/WebContainerPage', () => ({
@@ -49,7 +50,7 @@ beforeEach(() => {
 });
 
 function open() {
-  const nav = renderStack(() => <PhoneLoginPage />);
+  const nav = renderWithNavigator(() => <PhoneLoginPage />);
   const el = (id: string) => screen.getByTestId(id);
   const typePhone = (v: string) => fireEvent.change(el('login-phone'), { target: { value: v } });
   const typePassword = (v: string) => fireEvent.change(el('login-password'), { target: { value: v } });
@@ -250,8 +251,8 @@ describe('PhoneLoginPage region, agreements and back', () => {
 
   it('the back arrow pops when a page lies below, and closes the app when the page is alone', async () => {
     const close = vi.spyOn(SystemNavigator, 'pop').mockResolvedValue();
-    const nav = renderStack(() => <p>下层页面</p>);
-    push(nav, () => <PhoneLoginPage />);
+    const nav = renderWithNavigator(() => <p>下层页面</p>);
+    pushPage(nav, () => <PhoneLoginPage />);
     fireEvent.click(screen.getByTestId('login-back'));
     await waitFor(() => expect(nav.stack).toHaveLength(1));
     expect(close).not.toHaveBeenCalled();

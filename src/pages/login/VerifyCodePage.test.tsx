@@ -13,7 +13,8 @@ import {
 import { userProvider } from '../../domain/providers/UserNotifier';
 import { maskMobile } from './maskMobile';
 import { passwordProvider } from './PhoneLoginProviders';
-import { bar, push, renderStack, settle, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
+import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
+import { bar, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
 import { VerifyCodePage } from './VerifyCodePage';
 
 const mainPage = vi.hoisted(() => ({
@@ -40,8 +41,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function open(source = 'login', areaCode = '+86') {
-  const nav = renderStack(() => <p>登录页</p>);
-  const result = push<boolean>(nav, () => (
+  const nav = renderWithNavigator(() => <p>登录页</p>);
+  const result = pushPage<boolean>(nav, () => (
     <VerifyCodePage mobile={MOBILE} source={source} areaCode={areaCode} />
   ));
   await settle();

@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, pageRoute } from '../../core/navigation/Navigator';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
 import type { NavigationDelegate, WebDocument } from '../../core/webview/WebViewController';
+import { renderWithNavigator } from '../../test/navigator';
 import { buildAppIdentityScript } from './buildAppIdentityScript';
 import { WebContainerPage, type WebContainerPageProps } from './WebContainerPage';
 
@@ -48,16 +47,7 @@ const SERVICE = 'https://h5.example/page';
 const trusted = (id: number, url = SERVICE): WebDocument => ({ id, url, onWebOrigin: true, trusted: true });
 
 async function open(props: Partial<WebContainerPageProps> = {}) {
-  const navigator = new Navigator();
-  render(
-    <NavigatorHost
-      navigator={navigator}
-      history={false}
-      home={pageRoute(() => (
-        <WebContainerPage title="服务协议" url={SERVICE} {...props} />
-      ))}
-    />,
-  );
+  const navigator = renderWithNavigator(() => <WebContainerPage title="服务协议" url={SERVICE} {...props} />);
   await act(async () => {});
   return { navigator, c: controllers.at(-1)! };
 }

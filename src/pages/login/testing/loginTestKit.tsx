@@ -1,8 +1,4 @@
 // Shared set-up of the sign-in page tests: a fresh session, storage in memory and a scripted gateway.
-import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Navigator, pageRoute } from '../../../core/navigation/Navigator';
-import { NavigatorHost } from '../../../core/navigation/NavigatorHost';
 import { apiClientProvider } from '../../../core/network/ApiClient';
 import { DioClient } from '../../../core/network/DioClient';
 import { memoryBackend, memoryStorage } from '../../../core/network/testing/sessionTestKit';
@@ -46,31 +42,6 @@ export function setUpLoginTest(): LoginTestBed {
     if (entry) bars.push(entry);
   });
   return { gw, tokens, bars };
-}
-
-/** A navigator showing `home`, without the browser history. */
-export function renderStack(home: () => ReactNode): Navigator {
-  const nav = new Navigator();
-  render(<NavigatorHost navigator={nav} history={false} home={pageRoute(home)} />);
-  return nav;
-}
-
-export function push<T>(nav: Navigator, build: () => ReactNode): Promise<T | undefined> {
-  let result!: Promise<T | undefined>;
-  act(() => {
-    result = nav.push<T>(pageRoute(build));
-  });
-  return result;
-}
-
-/** Lets the fake gateway's answers and the microtasks after them run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-      else await new Promise((r) => setTimeout(r, 0));
-    });
-  }
 }
 
 export const bar = () => MessageBar.current;
