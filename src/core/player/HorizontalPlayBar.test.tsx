@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { Subject } from 'rxjs';
 import { AiBriefDetailPage } from '../../pages/main/aibrief/AiBriefDetailPage';
@@ -7,8 +7,7 @@ import type { PlayListDialogProps } from '../../pages/playlist/PlayListDialog';
 import { CourseDetailPage } from '../../pages/program/CourseDetailPage';
 import { ProgramDetailPage } from '../../pages/program/ProgramDetailPage';
 import { item, playlist, seedStore } from '../../pages/playlist/testing/PlaylistFixtures';
-import { Navigator, pageRoute } from '../navigation/Navigator';
-import { NavigatorHost } from '../navigation/NavigatorHost';
+import { Navigator } from '../navigation/Navigator';
 import { read, resetStateForTests } from '../state';
 import { PrefsCodec } from '../utils/PrefsCodec';
 import { messageBarProvider } from '../widgets/MessageBar';
@@ -20,6 +19,7 @@ import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from 
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { PlaylistType } from './playlist/PlaylistType';
+import { advance, renderWithNavigator } from '../../test/navigator';
 import { clearLoggedLines, loggedMessages } from './testing/loggerMock';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
@@ -77,12 +77,6 @@ function audioData(id: string): PlayerData {
   };
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** A store with the book playlist current and `current` as the item played last. */
 async function withStore(items: PlaylistItem[], current: string | null = items[0]?.id ?? null) {
   fake.pm.playlist = await seedStore([playlist('1001', PlaylistType.book, items)], {
@@ -92,16 +86,13 @@ async function withStore(items: PlaylistItem[], current: string | null = items[0
   return fake.pm.playlist;
 }
 
+const renderBar = () =>
+  renderWithNavigator(() => <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />, {
+    navigator: nav,
+  });
+
 async function mount() {
-  render(
-    <NavigatorHost
-      navigator={nav}
-      history={false}
-      home={pageRoute(() => (
-        <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />
-      ))}
-    />,
-  );
+  renderBar();
   await advance(100);
 }
 
@@ -132,15 +123,7 @@ describe('HorizontalPlayBar', () => {
   it('shows the current item 100 ms after it is built and forgets a stored closed flag', async () => {
     PrefsCodec.setBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY, true);
     await withStore([item('a', { title: '高效能人士的七个习惯', coverUrl: 'http://127.0.0.1:8787/c.png' })]);
-    render(
-      <NavigatorHost
-        navigator={nav}
-        history={false}
-        home={pageRoute(() => (
-          <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />
-        ))}
-      />,
-    );
+    renderBar();
     expect(bar()).toBeNull();
     await advance(100);
     expect(bar()).not.toBeNull();
