@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
+import { scriptedChannel, scriptedEvents, type ScriptedChannel } from '../../test/hostChannels';
 import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
-import { HostBinding, type MethodCall } from '../platform/HostBinding';
+import { HostBinding } from '../platform/HostBinding';
 import { CustomPlayerState, CustomPlayerStateValues } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
@@ -55,12 +56,12 @@ class FakePlayerManager implements MediaCenterPlayerManager {
   setSpeed = this.op('setSpeed');
 }
 
-let calls: MethodCall[];
+let channel: ScriptedChannel;
 let events: Subject<unknown>;
 let sessionReply: unknown;
 let pm: FakePlayerManager;
 
-const sent = (method: string) => calls.filter((c) => c.method === method).map((c) => c.arguments);
+const sent = (method: string) => channel.sent(method);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function data(extra: Record<string, unknown> | null, mediaType = 'audio'): PlayerData {
@@ -70,14 +71,11 @@ function data(extra: Record<string, unknown> | null, mediaType = 'audio'): Playe
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   lines.length = 0;
-  calls = [];
   sessionReply = { success: true };
-  events = new Subject<unknown>();
-  HostBinding.registerMethodChannel(MEDIA_CENTER_CHANNEL, (call) => {
-    calls.push(call);
-    return call.method === 'initializeSession' ? sessionReply : { success: true };
-  });
-  HostBinding.registerEventChannel(MEDIA_EVENTS_CHANNEL, () => events);
+  channel = scriptedChannel(MEDIA_CENTER_CHANNEL, (call) =>
+    call.method === 'initializeSession' ? sessionReply : { success: true },
+  );
+  events = scriptedEvents(MEDIA_EVENTS_CHANNEL);
   for (const m of ['info', 'warn', 'error', 'debug'] as const)
     vi.spyOn(console, m).mockImplementation(() => {});
   pm = new FakePlayerManager();
