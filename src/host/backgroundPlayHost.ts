@@ -6,7 +6,7 @@ import { isMap } from '../core/utils/JsonReaders';
 import { WebMediaSession, type NotificationInfo } from './WebMediaSession';
 
 export interface MainPageStateRecord {
-  readonly method: typeof BackgroundPlayMethod.setMainPageState | typeof BackgroundPlayMethod.resetMainPageState;
+  readonly method: 'setMainPageState' | 'resetMainPageState';
   readonly isOnMainPage: boolean;
   readonly at: number;
 }

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { scriptedChannel, scriptedEvents, type ScriptedChannel } from '../../test/hostChannels';
+import { playerData } from '../../test/models';
 import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding } from '../platform/HostBinding';
 import { CustomPlayerState, CustomPlayerStateValues } from '../player/CustomPlayerState';
@@ -64,9 +65,8 @@ let pm: FakePlayerManager;
 const sent = (method: string) => channel.sent(method);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function data(extra: Record<string, unknown> | null, mediaType = 'audio'): PlayerData {
-  return { id: 'b1', type: '6', mediaType, url: 'http://x/a.mp3', autoPlay: true, extra };
-}
+const data = (extra: Record<string, unknown> | null, mediaType = 'audio'): PlayerData =>
+  playerData({ id: 'b1', mediaType, extra });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });

@@ -6,7 +6,6 @@ import { BookDetailPage } from '../../pages/book/BookDetailPage';
 import type { PlayListDialogProps } from '../../pages/playlist/PlayListDialog';
 import { CourseDetailPage } from '../../pages/program/CourseDetailPage';
 import { ProgramDetailPage } from '../../pages/program/ProgramDetailPage';
-import { item, playlist, seedStore } from '../../pages/playlist/testing/PlaylistFixtures';
 import { Navigator } from '../navigation/Navigator';
 import { read, resetStateForTests } from '../state';
 import { PrefsCodec } from '../utils/PrefsCodec';
@@ -19,6 +18,12 @@ import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from 
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { PlaylistType } from './playlist/PlaylistType';
+import {
+  playerData,
+  playlistEntity as playlist,
+  playlistItem as item,
+  seedPlaylists as seedStore,
+} from '../../test/models';
 import { advance, renderWithNavigator } from '../../test/navigator';
 import { clearLoggedLines, loggedMessages } from './testing/loggerMock';
 
@@ -67,15 +72,7 @@ let nav: Navigator;
 const onClose = vi.fn();
 const onPlayPauseTap = vi.fn();
 
-function audioData(id: string): PlayerData {
-  return {
-    id,
-    type: 'book',
-    mediaType: 'audio',
-    url: `http://127.0.0.1:8787/media/${id}.mp3`,
-    autoPlay: true,
-  };
-}
+const audioData = (id: string): PlayerData => playerData({ id, type: 'book' });
 
 /** A store with the book playlist current and `current` as the item played last. */
 async function withStore(items: PlaylistItem[], current: string | null = items[0]?.id ?? null) {

@@ -10,9 +10,9 @@ import {
   SendSmsRequest,
 } from '../../data/models/login/LoginRequests';
 import { userProvider } from '../../domain/providers/UserNotifier';
+import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { PhoneLoginPage } from './PhoneLoginPage';
 import { loginTypeProvider, passwordProvider, phoneProvider } from './PhoneLoginProviders';
-import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { bar, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
 
 vi.mock('../main/MainPage', () => ({ MainPage: () => <p data-testid="main-page">主页</p> }));
