@@ -64,7 +64,7 @@ describe('MediaCenterManager over the Android channels', () => {
     });
     await manager.setPlaybackState(playbackState);
     await manager.setMediaControls(manager.createAudioControls());
-    await manager.updateNowPlaying({
+    const nowPlaying = {
       title: '高效学习',
       subtitle: '李老师',
       album: '',
@@ -74,7 +74,8 @@ describe('MediaCenterManager over the Android channels', () => {
       mediaType: 'audio',
       artworkUrl: null,
       artworkData: null,
-    });
+    } as const;
+    await manager.updateNowPlaying(nowPlaying);
     expect(channel.calls.slice(1)).toEqual([
       {
         method: 'setPlaybackState',
@@ -93,20 +94,7 @@ describe('MediaCenterManager over the Android channels', () => {
           ],
         },
       },
-      {
-        method: 'updateNowPlaying',
-        arguments: {
-          title: '高效学习',
-          subtitle: '李老师',
-          album: '',
-          duration: null,
-          position: 2000,
-          playbackRate: 1,
-          mediaType: 'audio',
-          artworkUrl: null,
-          artworkData: null,
-        },
-      },
+      { method: 'updateNowPlaying', arguments: nowPlaying },
     ]);
     expect(manager.createVideoControls().map((c) => `${c.type}:${c.label}`)).toEqual([
       'playPause:播放/暂停',
