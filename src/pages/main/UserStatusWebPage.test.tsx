@@ -70,7 +70,7 @@ describe('UserStatusWebPage', () => {
     await openStatusPage();
     await tap('切换');
     await tap('确定', screen.getByTestId('common-dialog'));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    await settle();
     expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
     expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
     expect(await AppStorage.read('company_info_cache_1', 'string')).toBeNull();
