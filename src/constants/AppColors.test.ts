@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { AppStorage } from '../data/app_storage/AppStorage';
 import { captureLogs, memoryStorage } from '../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../core/state';
-import { UserInfoModel } from '../core/user/UserInfoModel';
 import { UserManager } from '../core/user/UserManager';
+import { signIn } from '../test/models';
 import { AppColors, AppColorVars, COLOR_FORMAT_ERROR } from './AppColors';
 
 const cssVar = (name: string) => document.documentElement.style.getPropertyValue(name);
@@ -12,7 +12,7 @@ beforeEach(() => {
   resetStateForTests();
   captureLogs();
   UserManager.resetForTests();
-  UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 42, token: 't' }));
+  signIn({ userId: 42 });
   AppStorage.setImplementation(memoryStorage());
 });
 afterEach(() => AppStorage.resetForTests());

@@ -1,24 +1,11 @@
-import type { SmSdkOptions } from '../core/utils/SmUtil';
 import { SmSdkStandIn } from './SmSdkStandIn';
-
-function options() {
-  const smCallback = { onSuccess: vi.fn<(id: string) => void>(), onError: vi.fn<(code: number) => void>() };
-  return {
-    organization: 'ORG0123456789abcdefg',
-    appId: 'default',
-    publicKeyAndroid: 'A',
-    publicKeyIOS: 'I',
-    publicKeyHarmony: 'H',
-    useHttps: true,
-    smCallback,
-  } satisfies SmSdkOptions;
-}
+import { smSdkOptions } from './testing/smSdkOptions';
 
 beforeEach(() => localStorage.clear());
 
 describe('SmSdkStandIn', () => {
   it('answers one stable id per browser profile and reports it on create', async () => {
-    const o = options();
+    const o = smSdkOptions();
     const a = new SmSdkStandIn();
     a.create(o);
     expect(o.smCallback.onSuccess).not.toHaveBeenCalled();

@@ -1,18 +1,5 @@
-import type { SmSdkOptions } from '../core/utils/SmUtil';
 import { SmWebSdk, SmWebSdkError } from './SmWebSdk';
-
-function options() {
-  const smCallback = { onSuccess: vi.fn<(id: string) => void>(), onError: vi.fn<(code: number) => void>() };
-  return {
-    organization: 'ORG0123456789abcdefg',
-    appId: 'default',
-    publicKeyAndroid: 'A',
-    publicKeyIOS: 'I',
-    publicKeyHarmony: 'H',
-    useHttps: true,
-    smCallback,
-  } satisfies SmSdkOptions;
-}
+import { smSdkOptions } from './testing/smSdkOptions';
 
 type SmWin = { SMSdk?: unknown; _smConf?: unknown; _smReadyFuncs?: (() => void)[] };
 const win = window as unknown as SmWin;
@@ -36,7 +23,7 @@ describe('SmWebSdk', () => {
   it('configures the SDK, loads its script once and reports the id when ready', async () => {
     const load = vendorScript('WEB-ID-1');
     const sdk = new SmWebSdk('WEBKEY', 'https://static.portal101.cn/dist/web/v3.0.0/fp.min.js', load);
-    const o = options();
+    const o = smSdkOptions();
     sdk.create(o);
     expect(win._smConf).toEqual({
       organization: 'ORG0123456789abcdefg',
@@ -46,7 +33,7 @@ describe('SmWebSdk', () => {
       protocol: 'https',
     });
     await vi.waitFor(() => expect(o.smCallback.onSuccess).toHaveBeenCalledWith('WEB-ID-1'));
-    sdk.create(options());
+    sdk.create(smSdkOptions());
     expect(load).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledWith('https://static.portal101.cn/dist/web/v3.0.0/fp.min.js');
     expect(sdk.getDeviceId()).toBe('WEB-ID-1');
@@ -55,11 +42,11 @@ describe('SmWebSdk', () => {
   it('a script that fails to load reports an error and is tried again on the next create', async () => {
     const load = vi.fn(() => Promise.reject(new Error('offline')));
     const sdk = new SmWebSdk('WEBKEY', 'https://static.portal101.cn/fp.min.js', load);
-    const o = options();
+    const o = smSdkOptions();
     sdk.create(o);
     await vi.waitFor(() => expect(o.smCallback.onError).toHaveBeenCalledWith(SmWebSdkError.scriptFailed));
     expect(sdk.getDeviceId()).toBeNull();
-    sdk.create(options());
+    sdk.create(smSdkOptions());
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,13 @@
+import {
+  BACKGROUND_PLAY_CHANNEL,
+  MEDIA_CENTER_CHANNEL,
+  MEDIA_EVENTS_CHANNEL,
+} from '../core/platform/ChannelNames';
+import { EventChannel } from '../core/platform/EventChannel';
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
-import { EventChannel } from '../core/platform/EventChannel';
 import { BackgroundPlayHost, registerBackgroundPlayHost } from './backgroundPlayHost';
-import { handleMediaCenterCall, MEDIA_EVENTS_CHANNEL, registerMediaCenterHost } from './mediaCenterHost';
+import { handleMediaCenterCall, registerMediaCenterHost } from './mediaCenterHost';
 import { WebMediaSession, type MediaEvent } from './WebMediaSession';
 
 /** A stand-in for `navigator.mediaSession` that remembers what it was given. */
@@ -238,11 +243,11 @@ describe('the media channels on the web', () => {
     WebMediaSession.resetForTests(make());
     registerMediaCenterHost();
     registerBackgroundPlayHost();
-    const app = new MethodChannel('android_media_center');
+    const app = new MethodChannel(MEDIA_CENTER_CHANNEL);
     const commands: unknown[] = [];
     new EventChannel(MEDIA_EVENTS_CHANNEL).receiveBroadcastStream().subscribe((e) => commands.push(e));
     const calls: unknown[] = [];
-    new MethodChannel('background_play_channel').setMethodCallHandler((call) => {
+    new MethodChannel(BACKGROUND_PLAY_CHANNEL).setMethodCallHandler((call) => {
       calls.push([call.method, call.arguments]);
       return 'call reply';
     });
@@ -269,7 +274,7 @@ describe('the media channels on the web', () => {
   it('mirrors the background notification and answers as the host would', async () => {
     WebMediaSession.resetForTests(make());
     registerBackgroundPlayHost();
-    const channel = new MethodChannel('background_play_channel');
+    const channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);
     await expect(channel.invokeMethod('enableAndroidBackgroundPlay')).resolves.toBe(true);
     await channel.invokeMethod('updateNotification', {
       playing: true,

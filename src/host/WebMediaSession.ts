@@ -1,8 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { DeveloperLog } from '../core/platform/DeveloperLog';
 import { HostBinding } from '../core/platform/HostBinding';
-
-const BACKGROUND_PLAY_CHANNEL = 'background_play_channel';
+import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../core/platform/ChannelNames';
 
 /** What the lock screen shows. */
 export interface SessionInfo {
@@ -28,7 +27,7 @@ export interface NotificationInfo extends SessionInfo {
   readonly durationMs: number | null;
 }
 
-/** A media-center command as it travels on "android_media_events". */
+/** A media-center command as it travels on the media events channel. */
 export interface MediaEvent {
   readonly commandType: string;
   readonly parameters?: Record<string, unknown>;
@@ -68,17 +67,17 @@ const CENTER_ROUTES: Readonly<
   stop: { control: 'stop', event: () => ({ commandType: 'stop' }) },
 };
 
-/** Per action: the "background_play_channel" call that serves it, when the channel has one. */
+/** Per action: the background play channel's call that serves it, when the channel has one. */
 const BACKGROUND_ROUTES: Partial<
   Record<Action, (details: MediaSessionActionDetails) => { method: string; argument: string } | null>
 > = {
-  play: () => ({ method: 'onRemoteControlEvent', argument: 'play' }),
-  pause: () => ({ method: 'onRemoteControlEvent', argument: 'pause' }),
-  previoustrack: () => ({ method: 'onRemoteControlEvent', argument: 'previous' }),
-  nexttrack: () => ({ method: 'onRemoteControlEvent', argument: 'next' }),
+  play: () => ({ method: BackgroundPlayMethod.onRemoteControlEvent, argument: 'play' }),
+  pause: () => ({ method: BackgroundPlayMethod.onRemoteControlEvent, argument: 'pause' }),
+  previoustrack: () => ({ method: BackgroundPlayMethod.onRemoteControlEvent, argument: 'previous' }),
+  nexttrack: () => ({ method: BackgroundPlayMethod.onRemoteControlEvent, argument: 'next' }),
   seekto: (d) => {
     const s = seconds(d.seekTime);
-    return s === null ? null : { method: 'onRemoteControlEventSeek', argument: String(s) };
+    return s === null ? null : { method: BackgroundPlayMethod.onRemoteControlEventSeek, argument: String(s) };
   },
 };
 
@@ -106,7 +105,7 @@ export interface WebMediaSessionOptions {
   readonly session?: MediaSession | null;
   readonly createMetadata?: ((init: MediaMetadataInit) => MediaMetadata) | null;
   readonly isIOS?: boolean;
-  /** Calls the app's side of "background_play_channel". */
+  /** Calls the app's side of the background play channel. */
   readonly invokeBackground?: (method: string, argument: string) => Promise<unknown>;
   readonly hasBackgroundHandler?: () => boolean;
 }
@@ -115,8 +114,8 @@ export interface WebMediaSessionOptions {
  * The one owner of `navigator.mediaSession`, fed by the media-center host and by the
  * background-play host. The media center's information wins while it has any; the
  * notification is the fallback. Each remote action reaches the app exactly once: as a
- * command on "android_media_events" when the media center set that control and the app
- * listens, else as a call on "background_play_channel", else it is not offered at all.
+ * command on the media events channel when the media center set that control and the app
+ * listens, else as a call on the background play channel, else it is not offered at all.
  */
 export class WebMediaSession {
   private static _instance: WebMediaSession | null = null;

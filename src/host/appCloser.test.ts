@@ -1,3 +1,4 @@
+import { SYSTEM_NAVIGATOR_CHANNEL } from '../core/platform/ChannelNames';
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
@@ -43,7 +44,7 @@ describe('AppCloser', () => {
   it('without the host side the facade fails, and other methods are refused', async () => {
     await expect(SystemNavigator.pop()).rejects.toMatchObject({ name: 'MissingPluginException' });
     registerAppCloserHost();
-    await expect(new MethodChannel('system_navigator').invokeMethod('exit')).rejects.toMatchObject({
+    await expect(new MethodChannel(SYSTEM_NAVIGATOR_CHANNEL).invokeMethod('exit')).rejects.toMatchObject({
       name: 'MissingPluginException',
     });
     expect(document.getElementById(CLOSED_SCREEN_ID)).toBeNull();

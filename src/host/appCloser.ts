@@ -1,6 +1,6 @@
+import { SYSTEM_NAVIGATOR_CHANNEL, SystemNavigatorMethod } from '../core/platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException } from '../core/platform/PlatformErrors';
-import { SYSTEM_NAVIGATOR_CHANNEL } from '../core/platform/SystemNavigator';
 
 export const CLOSED_SCREEN_ID = 'app-closed-screen';
 
@@ -101,7 +101,7 @@ function showClosedScreen(): void {
 }
 
 function handle(call: MethodCall): null {
-  if (call.method === 'pop') {
+  if (call.method === SystemNavigatorMethod.pop) {
     AppCloser.instance.close();
     return null;
   }

@@ -1,10 +1,7 @@
+import { BACKGROUND_PLAY_CHANNEL } from '../core/platform/ChannelNames';
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
-import {
-  BACKGROUND_PLAY_CHANNEL,
-  BackgroundPlayHost,
-  registerBackgroundPlayHost,
-} from './backgroundPlayHost';
+import { BackgroundPlayHost, registerBackgroundPlayHost } from './backgroundPlayHost';
 
 const channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);
 
@@ -28,7 +25,7 @@ describe('BackgroundPlayHost', () => {
       ['resetMainPageState', true],
     ]);
     expect(console.info).toHaveBeenCalledWith(
-      '[background_play_channel][INFO] setMainPageState isOnMainPage=false',
+      `[${BACKGROUND_PLAY_CHANNEL}][INFO] setMainPageState isOnMainPage=false`,
     );
   });
 

@@ -1,10 +1,9 @@
+import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../core/platform/ChannelNames';
 import { DeveloperLog } from '../core/platform/DeveloperLog';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../core/platform/PlatformErrors';
 import { isMap } from '../core/utils/JsonReaders';
 import { WebMediaSession, type NotificationInfo } from './WebMediaSession';
-
-export const BACKGROUND_PLAY_CHANNEL = 'background_play_channel';
 
 export interface MainPageStateRecord {
   readonly method: 'setMainPageState' | 'resetMainPageState';
@@ -15,7 +14,7 @@ export interface MainPageStateRecord {
 const MAX_RECORDS = 100;
 
 /**
- * Host side of "background_play_channel": it records whether the main page is on top, and
+ * Host side of the background play channel: it records whether the main page is on top, and
  * mirrors the playback notification into the page's media session. The browser keeps audio
  * playing in the background by itself; remote actions come back through `WebMediaSession`.
  */
@@ -43,25 +42,25 @@ export class BackgroundPlayHost {
 
   handle(call: MethodCall): boolean | null {
     switch (call.method) {
-      case 'enableAndroidBackgroundPlay':
+      case BackgroundPlayMethod.enableAndroidBackgroundPlay:
         return true;
-      case 'updateNotification':
+      case BackgroundPlayMethod.updateNotification:
         this._session().setNotification(notificationInfo(call.arguments));
         return null;
-      case 'removeNotification':
+      case BackgroundPlayMethod.removeNotification:
         this._session().removeNotification();
         return true;
-      case 'setMainPageState': {
+      case BackgroundPlayMethod.setMainPageState: {
         const args = call.arguments as { isOnMainPage?: unknown } | null | undefined;
         const value = args?.isOnMainPage;
         if (typeof value !== 'boolean') {
           throw new PlatformException('INVALID_ARGUMENT', 'isOnMainPage 必须是布尔值');
         }
-        this._record('setMainPageState', value);
+        this._record(BackgroundPlayMethod.setMainPageState, value);
         return null;
       }
-      case 'resetMainPageState':
-        this._record('resetMainPageState', true);
+      case BackgroundPlayMethod.resetMainPageState:
+        this._record(BackgroundPlayMethod.resetMainPageState, true);
         return null;
       default:
         throw new MissingPluginException(

@@ -1,3 +1,4 @@
+import { DEVICES_UTILS_CHANNEL, NATIVE_DES_CHANNEL } from '../core/platform/ChannelNames';
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
 import { SmUtil } from '../core/utils/SmUtil';
@@ -18,10 +19,10 @@ describe('registerHostChannels', () => {
   it('registers the web sides; without web SDK settings SmUtil gets the stand-in id', async () => {
     const remove = registerHostChannels();
     await expect(
-      new MethodChannel('devices_utils').invokeMethod('getDeviceId', { platform: 'android' }),
+      new MethodChannel(DEVICES_UTILS_CHANNEL).invokeMethod('getDeviceId', { platform: 'android' }),
     ).resolves.toBeNull();
     await expect(
-      new MethodChannel('native_des').invokeMethod('decryptDES', { base64Cipher: '', key: 'k' }),
+      new MethodChannel(NATIVE_DES_CHANNEL).invokeMethod('decryptDES', { base64Cipher: '', key: 'k' }),
     ).rejects.toMatchObject({ code: 'DECRYPT_FAILED' });
     const id = await SmUtil.getDeviceId();
     expect(id).toMatch(/^sm_[0-9a-f]{32}$/);
@@ -29,7 +30,7 @@ describe('registerHostChannels', () => {
     expect(SmUtil.initialized).toBe(true);
 
     remove();
-    await expect(new MethodChannel('devices_utils').invokeMethod('getDeviceId')).rejects.toMatchObject({
+    await expect(new MethodChannel(DEVICES_UTILS_CHANNEL).invokeMethod('getDeviceId')).rejects.toMatchObject({
       name: 'MissingPluginException',
     });
     SmUtil.resetForTests();

@@ -1,10 +1,8 @@
+import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL, MediaCenterMethod } from '../core/platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException } from '../core/platform/PlatformErrors';
 import { isMap } from '../core/utils/JsonReaders';
 import { WebMediaSession, type SessionPlayback } from './WebMediaSession';
-
-export const MEDIA_CENTER_CHANNEL = 'android_media_center';
-export const MEDIA_EVENTS_CHANNEL = 'android_media_events';
 
 type Reply = { success: true } | { success: false; error: string };
 
@@ -34,7 +32,7 @@ function number(m: Record<string, unknown>, key: string, optional = false): numb
   return v;
 }
 
-/** The web side of "android_media_center": everything goes to the one `WebMediaSession`. */
+/** The web side of the media center channel: everything goes to the one `WebMediaSession`. */
 export function handleMediaCenterCall(
   call: MethodCall,
   session: WebMediaSession = WebMediaSession.instance,
@@ -43,19 +41,19 @@ export function handleMediaCenterCall(
     const args = call.arguments;
     if (!isMap(args)) throw new BadArgument('参数必须是对象');
     switch (call.method) {
-      case 'initializeSession':
+      case MediaCenterMethod.initializeSession:
         if (!session.isAvailable) return { success: false, error: '当前浏览器不支持媒体会话' };
         text(args, 'sessionId');
         session.openCenterSession();
         return { success: true };
-      case 'setPlaybackState': {
+      case MediaCenterMethod.setPlaybackState: {
         const state = text(args, 'state')!;
         const playback = PLAYBACK[state];
         if (!playback) throw new BadArgument(`未知的播放状态: ${state}`);
         session.setCenterPlayback(playback, number(args, 'position')!, number(args, 'speed')!);
         return { success: true };
       }
-      case 'setMediaControls': {
+      case MediaCenterMethod.setMediaControls: {
         const controls = args['controls'];
         if (!Array.isArray(controls)) throw new BadArgument('"controls" 必须是列表');
         const types = controls.map((c: unknown) => {
@@ -65,7 +63,7 @@ export function handleMediaCenterCall(
         session.setCenterControls(types.filter((c) => c.enabled).map((c) => c.type));
         return { success: true };
       }
-      case 'updateNowPlaying':
+      case MediaCenterMethod.updateNowPlaying:
         session.setCenterNowPlaying(
           {
             title: text(args, 'title')!,

@@ -1,5 +1,5 @@
 /**
- * Web side of the "native_des" channel: decrypts protected media addresses.
+ * Web side of `NATIVE_DES_CHANNEL`: decrypts protected media addresses.
  *
  * Wire form (v1), shared with the local gateway (gateway/crypto/mediaCipher.ts):
  *   Base64 (standard alphabet, padded) of
@@ -13,6 +13,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
+import { NATIVE_DES_CHANNEL, NativeDesMethod } from '../core/platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../core/platform/PlatformErrors';
 
@@ -55,9 +56,9 @@ export function decryptMediaUrl(base64Cipher: string, mediaKey: string): string 
 }
 
 function handle(call: MethodCall): string {
-  if (call.method !== 'decryptDES') {
+  if (call.method !== NativeDesMethod.decryptDES) {
     throw new MissingPluginException(
-      `No implementation found for method ${call.method} on channel native_des`,
+      `No implementation found for method ${call.method} on channel ${NATIVE_DES_CHANNEL}`,
     );
   }
   const args = (call.arguments ?? {}) as Record<string, unknown>;
@@ -69,5 +70,5 @@ function handle(call: MethodCall): string {
 }
 
 export function registerNativeDesHost(): () => void {
-  return HostBinding.registerMethodChannel('native_des', handle);
+  return HostBinding.registerMethodChannel(NATIVE_DES_CHANNEL, handle);
 }

@@ -1,37 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, pageRoute } from '../core/navigation/Navigator';
-import { NavigatorHost } from '../core/navigation/NavigatorHost';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { Navigator } from '../core/navigation/Navigator';
+import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerMock';
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
+import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
 import { SplashPage } from './SplashPage';
 
-const h = vi.hoisted(() => {
-  const lines: { level: string; message: string; data?: unknown }[] = [];
-  const at = (level: string) => (message: string, data?: unknown) => {
-    lines.push({ level, message, data });
-    return Promise.resolve();
-  };
-  const channel = { d: at('d'), i: at('i'), w: at('w'), e: at('e') };
-  return {
-    lines,
-    channel,
-    session: {
-      init: vi.fn(async () => {}),
-      isLoggedIn: false,
-      currentUser: null as { userId: number } | null,
-    },
-    initializeStorage: vi.fn(async () => true),
-    colours: vi.fn(async () => {}),
-    sloganUrl: vi.fn(async (): Promise<string | null> => null),
-    logoUrl: vi.fn(async (): Promise<string | null> => null),
-    isCached: vi.fn(async (_url: string) => false),
-    closeApp: vi.fn(async () => {}),
-  };
-});
-
-vi.mock('../core/logger/Loggers', () => ({
-  Loggers: { app: h.channel, network: h.channel, player: h.channel, user: h.channel, debug: h.channel },
+const h = vi.hoisted(() => ({
+  session: {
+    init: vi.fn(async () => {}),
+    isLoggedIn: false,
+    currentUser: null as { userId: number } | null,
+  },
+  initializeStorage: vi.fn(async () => true),
+  colours: vi.fn(async () => {}),
+  sloganUrl: vi.fn(async (): Promise<string | null> => null),
+  logoUrl: vi.fn(async (): Promise<string | null> => null),
+  isCached: vi.fn(async (_url: string) => false),
+  closeApp: vi.fn(async () => {}),
 }));
+
+vi.mock('../core/logger/Loggers', async () =>
+  (await import('../core/player/testing/loggerMock')).mockLoggers(),
+);
 vi.mock('../domain/providers/UserNotifier', () => ({ userProvider: { notifier: h.session } }));
 vi.mock('../core/init/InitStatusManager', () => ({
   InitStatusManager: { instance: { initializeStorage: h.initializeStorage } },
@@ -43,13 +34,9 @@ vi.mock('../core/services/CompanyInfoService', () => ({
 vi.mock('../core/cache/ImageCacheManager', () => ({ ImageCacheManager: { isImageCached: h.isCached } }));
 vi.mock('../core/platform/SystemNavigator', () => ({ SystemNavigator: { pop: h.closeApp } }));
 vi.mock('../pages/main/MainPage', () => ({ MainPage: () => <p data-testid="main-page-stub">主页</p> }));
-vi.mock('../pages/web/WebContainerPage', () => ({
-  WebContainerPage: ({ title, url }: { title: string; url: string }) => (
-    <p data-testid="web-container" data-url={url}>
-      {title}
-    </p>
-  ),
-}));
+vi.mock('../pages/web/WebContainerPage', async () =>
+  (await import('../test/pageStubs')).webContainerPageStub(),
+);
 
 class MemoryStorage implements StorageImplementation {
   readonly values = new Map<string, unknown>();
@@ -70,22 +57,7 @@ let storage: MemoryStorage;
 let nav: Navigator;
 
 function start() {
-  nav = new Navigator();
-  render(
-    <NavigatorHost
-      navigator={nav}
-      home={pageRoute(() => (
-        <SplashPage />
-      ))}
-      history={false}
-    />,
-  );
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  nav = renderWithNavigator(() => <SplashPage />);
 }
 
 const tap = (name: string) =>
@@ -94,13 +66,13 @@ const tap = (name: string) =>
     await vi.advanceTimersByTimeAsync(0);
   });
 
-const messages = () => h.lines.map((l) => l.message);
+const messages = () => loggedMessages();
 
 beforeEach(() => {
   vi.useFakeTimers();
   storage = new MemoryStorage();
   AppStorage.setImplementation(storage);
-  h.lines.length = 0;
+  clearLoggedLines();
   h.session.isLoggedIn = false;
   h.session.currentUser = null;
   h.session.init.mockReset().mockResolvedValue(undefined);

@@ -1,10 +1,11 @@
 import { Subject } from 'rxjs';
-import { HostBinding, type MethodCall } from '../platform/HostBinding';
+import { scriptedChannel, type ScriptedChannel } from '../../test/hostChannels';
+import { BACKGROUND_PLAY_CHANNEL } from '../platform/ChannelNames';
+import { HostBinding } from '../platform/HostBinding';
 import { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import { PlaylistItem } from '../player/playlist/PlaylistItem';
 import {
-  BACKGROUND_PLAY_CHANNEL,
   BackgroundPlayManager,
   type BackgroundPlayState,
   type BackgroundPlayerManager,
@@ -22,8 +23,7 @@ class FakePlayer {
   duration: number | null = 240_000;
 }
 
-let calls: MethodCall[];
-let reply: (call: MethodCall) => unknown;
+let channel: ScriptedChannel;
 let item: PlaylistItem | null;
 let ops: string[];
 let player: FakePlayer;
@@ -38,7 +38,7 @@ const pm: BackgroundPlayerManager = {
 };
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const notifications = () => calls.filter((c) => c.method === 'updateNotification').map((c) => c.arguments);
+const notifications = () => channel.sent('updateNotification');
 
 function manager(android = true): { m: BackgroundPlayManager; states: BackgroundPlayState[] } {
   const m = new BackgroundPlayManager(
@@ -51,7 +51,6 @@ function manager(android = true): { m: BackgroundPlayManager; states: Background
 }
 
 beforeEach(() => {
-  calls = [];
   ops = [];
   item = new PlaylistItem({
     id: 'b1',
@@ -60,11 +59,9 @@ beforeEach(() => {
     coverUrl: 'http://x/c.png',
     mediaUrl: 'http://x/a.mp3',
   });
-  reply = (call) => (call.method === 'enableAndroidBackgroundPlay' ? true : null);
-  HostBinding.registerMethodChannel(BACKGROUND_PLAY_CHANNEL, (call) => {
-    calls.push(call);
-    return reply(call);
-  });
+  channel = scriptedChannel(BACKGROUND_PLAY_CHANNEL, (call) =>
+    call.method === 'enableAndroidBackgroundPlay' ? true : null,
+  );
   player = new FakePlayer();
   vi.useFakeTimers();
   for (const m of ['debug', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
@@ -116,7 +113,7 @@ describe('BackgroundPlayManager', () => {
     await m.enableBackgroundPlay();
     expect(m.state).toBe('error');
     expect(states).toEqual(['error']);
-    expect(calls).toEqual([]);
+    expect(channel.calls).toEqual([]);
   });
 
   it('fills the notification from the current item and the player', async () => {
@@ -180,7 +177,7 @@ describe('BackgroundPlayManager', () => {
     player.states.next(CustomPlayerState.playing);
     await settle();
     expect(states).toEqual(['enabled', 'playing', 'paused', 'disabled', 'playing']);
-    expect(calls.map((c) => c.method)).toEqual([
+    expect(channel.calls.map((c) => c.method)).toEqual([
       'updateNotification',
       'updateNotification',
       'updateNotification',
@@ -199,7 +196,7 @@ describe('BackgroundPlayManager', () => {
     await m.initialize(player as unknown as PlayerInterface);
     await m.enableBackgroundPlay();
     await m.startBackgroundPlay();
-    reply = () => answer();
+    channel.reply = () => answer();
     await m.enableBackgroundPlay();
     expect(m.state).toBe(expected);
   });
@@ -207,7 +204,7 @@ describe('BackgroundPlayManager', () => {
   it('a failing notification leaves no trace; a failing removal is an error', async () => {
     const { m } = manager();
     await m.initialize(player as unknown as PlayerInterface);
-    reply = () => {
+    channel.reply = () => {
       throw new Error('宿主不可用');
     };
     await m.startBackgroundPlay();

@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../platform/ChannelNames';
 import { MethodChannel } from '../platform/MethodChannel';
 import { PlatformUtils } from '../platform/PlatformUtils';
 import type { MethodCall } from '../platform/HostBinding';
@@ -7,8 +8,6 @@ import { PlayerLog } from '../player/PlayerLog';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
 import { PlayerManager } from '../player/PlayerManager';
-
-export const BACKGROUND_PLAY_CHANNEL = 'background_play_channel';
 
 /** The answer to every call the host makes. */
 export const CALL_REPLY = 'call reply';
@@ -65,7 +64,7 @@ const log = new PlayerLog('BackgroundPlayManager');
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /**
- * Background playback over "background_play_channel": the notification the host shows, and the
+ * Background playback over the background play channel: the notification the host shows, and the
  * remote commands it sends back. Operations never fail; failures end in state `error`.
  */
 export class BackgroundPlayManager {
@@ -128,7 +127,7 @@ export class BackgroundPlayManager {
       return;
     }
     try {
-      const reply = await this._channel.invokeMethod('enableAndroidBackgroundPlay');
+      const reply = await this._channel.invokeMethod(BackgroundPlayMethod.enableAndroidBackgroundPlay);
       this._setState(reply === true ? BackgroundPlayState.enabled : BackgroundPlayState.error);
     } catch (e) {
       log.error('启用后台播放失败', e);
@@ -150,7 +149,7 @@ export class BackgroundPlayManager {
   async stopBackgroundPlay(): Promise<void> {
     if (!this._isInitialized) return;
     try {
-      await this._channel.invokeMethod('removeNotification');
+      await this._channel.invokeMethod(BackgroundPlayMethod.removeNotification);
       this._setState(BackgroundPlayState.disabled);
     } catch (e) {
       log.error('停止后台播放失败', e);
@@ -199,7 +198,7 @@ export class BackgroundPlayManager {
         position: Math.trunc(given.position ?? player.position),
         duration: Math.trunc(given.duration ?? player.duration ?? 0),
       };
-      await this._channel.invokeMethod('updateNotification', { ...info });
+      await this._channel.invokeMethod(BackgroundPlayMethod.updateNotification, { ...info });
     } catch {
       // The host shows whichever update arrives; a lost one leaves no trace.
     }
@@ -217,10 +216,10 @@ export class BackgroundPlayManager {
 
   private _handleHostCall(call: MethodCall): string {
     try {
-      if (call.method === 'onRemoteControlEvent') {
+      if (call.method === BackgroundPlayMethod.onRemoteControlEvent) {
         if (typeof call.arguments === 'string') this._runCommand(call.arguments);
         else log.info(`远程控制命令不是文本，已忽略: ${String(call.arguments)}`);
-      } else if (call.method === 'onRemoteControlEventSeek') {
+      } else if (call.method === BackgroundPlayMethod.onRemoteControlEventSeek) {
         this._runSeek(call.arguments);
       }
     } catch (e) {

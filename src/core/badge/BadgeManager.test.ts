@@ -1,6 +1,6 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { captureLogs, memoryStorage } from '../network/testing/sessionTestKit';
-import { UserInfoModel } from '../user/UserInfoModel';
+import { signIn } from '../../test/models';
 import { UserManager } from '../user/UserManager';
 import { BadgeManager } from './BadgeManager';
 
@@ -13,7 +13,7 @@ afterEach(() => AppStorage.resetForTests());
 
 describe('BadgeManager', () => {
   it('a newer announcement shows the red point until it is seen', async () => {
-    UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 1, token: 't' }));
+    signIn({ userId: 1 });
     const b = BadgeManager.instance;
     expect(await b.checkHasNewAnnouncement(5)).toBe(true);
     await b.updateAnnouncementRedPoint(5);
@@ -28,7 +28,7 @@ describe('BadgeManager', () => {
     const b = BadgeManager.instance;
     await b.updateAnnouncementRedPoint(3);
     expect(await AppStorage.read('anonymous__noticeRedPoint', 'int')).toBe(3);
-    UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 2, token: 't' }));
+    signIn({ userId: 2 });
     expect(await b.checkHasNewAnnouncement(3)).toBe(true);
   });
 });

@@ -1,45 +1,34 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
+import { clearLoggedLines, loggedLines, loggedMessages } from '../player/testing/loggerMock';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
 import { InitStatusManager } from './InitStatusManager';
 import { NetworkPermissionManager } from './NetworkPermissionManager';
 
-const h = vi.hoisted(() => {
-  const lines: { level: string; message: string; data?: unknown }[] = [];
-  const at = (level: string) => (message: string, data?: unknown) => {
-    lines.push({ level, message, data });
-    return Promise.resolve();
-  };
-  const channel = { d: at('d'), i: at('i'), w: at('w'), e: at('e') };
-  return {
-    lines,
-    channel,
-    storageInit: vi.fn(async () => {}),
-    storageCreated: vi.fn(),
-    smInit: vi.fn(async () => true),
-    dioInit: vi.fn(),
-    setProxy: vi.fn(),
-    updateHeaders: vi.fn(),
-    proxy: { enabled: false, address: '10.0.0.2:8888' },
-    versionInit: vi.fn(async () => {}),
-    version: { value: '6.30.1' as string | null },
-    loggerInit: vi.fn(async () => {}),
-    skeleton: vi.fn(),
-    player: vi.fn(async (_player: unknown, _options: unknown) => {}),
-    store: vi.fn(async (): Promise<{ allPlaylistEntities: unknown[]; items: unknown[] }> => ({
-      allPlaylistEntities: [],
-      items: [],
-    })),
-    audioPlayer: { kind: 'audio' },
-    saInit: vi.fn(async () => {}),
-    saRegister: vi.fn(async () => {}),
-    saLogin: vi.fn(async (_id: string) => {}),
-  };
-});
-
-vi.mock('../logger/Loggers', () => ({
-  Loggers: { app: h.channel, network: h.channel, player: h.channel, user: h.channel, debug: h.channel },
+const h = vi.hoisted(() => ({
+  storageInit: vi.fn(async () => {}),
+  storageCreated: vi.fn(),
+  smInit: vi.fn(async () => true),
+  dioInit: vi.fn(),
+  setProxy: vi.fn(),
+  updateHeaders: vi.fn(),
+  proxy: { enabled: false, address: '10.0.0.2:8888' },
+  versionInit: vi.fn(async () => {}),
+  version: { value: '6.30.1' as string | null },
+  loggerInit: vi.fn(async () => {}),
+  skeleton: vi.fn(),
+  player: vi.fn(async (_player: unknown, _options: unknown) => {}),
+  store: vi.fn(async (): Promise<{ allPlaylistEntities: unknown[]; items: unknown[] }> => ({
+    allPlaylistEntities: [],
+    items: [],
+  })),
+  audioPlayer: { kind: 'audio' },
+  saInit: vi.fn(async () => {}),
+  saRegister: vi.fn(async () => {}),
+  saLogin: vi.fn(async (_id: string) => {}),
 }));
+
+vi.mock('../logger/Loggers', async () => (await import('../player/testing/loggerMock')).mockLoggers());
 vi.mock('../logger/AppLogger', () => ({
   AppLogger: { instance: { initialize: h.loggerInit } },
   LoggerConfig: { production: { name: 'production' }, development: { name: 'development' } },
@@ -84,14 +73,14 @@ vi.mock('../platform/SensorsAnalyticsWrapper', () => ({
   SensorsAnalyticsWrapper: { init: h.saInit, registerSuperProperties: h.saRegister, login: h.saLogin },
 }));
 
-const messages = () => h.lines.map((l) => l.message);
+const messages = () => loggedMessages();
 
 beforeEach(() => {
   InitStatusManager.resetForTests();
   NetworkPermissionManager.resetForTests();
   UserManager.resetForTests();
   AppStorage.resetForTests();
-  h.lines.length = 0;
+  clearLoggedLines();
   h.proxy.enabled = false;
   h.version.value = '6.30.1';
   for (const fn of [h.storageInit, h.smInit, h.versionInit, h.loggerInit, h.player, h.saInit]) fn.mockClear();
@@ -164,7 +153,7 @@ describe('initializeNecessary', () => {
     expect(h.storageCreated).toHaveBeenCalledTimes(2);
     expect(h.smInit).toHaveBeenCalledTimes(2);
     expect(h.dioInit).toHaveBeenCalledTimes(2);
-    expect(h.lines).toEqual([]);
+    expect(loggedLines).toEqual([]);
   });
 
   it.each([
@@ -174,11 +163,11 @@ describe('initializeNecessary', () => {
     h.proxy.enabled = enabled;
     const m = InitStatusManager.instance;
     await m.initializeGlobal(); // sets the logger flag
-    h.lines.length = 0;
+    clearLoggedLines();
     h.setProxy.mockClear();
     await m.initializeNecessary();
     expect(h.setProxy.mock.calls.map((c) => c[0])).toEqual(handed);
-    const line = h.lines.find((l) => l.message === message);
+    const line = loggedLines.find((l) => l.message === message);
     expect(line?.level).toBe('i');
     if (enabled) expect(line?.data).toEqual({ enabled: true, address: '10.0.0.2:8888' });
   });
@@ -217,7 +206,7 @@ describe('initializeGlobal', () => {
     });
     await InitStatusManager.instance.initializeGlobal();
     expect(messages()).toContain('版本管理器初始化完成 - 版本: 6.22.0');
-    expect(h.lines.find((l) => l.message.startsWith('更新网络客户端版本信息失败: '))?.level).toBe('w');
+    expect(loggedLines.find((l) => l.message.startsWith('更新网络客户端版本信息失败: '))?.level).toBe('w');
   });
 
   it('the network-permission step runs once per process', async () => {
@@ -255,9 +244,9 @@ describe('player manager step', () => {
     h.store.mockRejectedValueOnce(new Error('corrupt playlists'));
     await InitStatusManager.instance.initializeGlobal();
     expect(h.player).toHaveBeenCalledWith(h.audioPlayer, { playlist: null });
-    expect(h.lines.find((l) => l.message.startsWith('【播放器初始化】加载本地播放列表失败: '))?.level).toBe(
-      'w',
-    );
+    expect(
+      loggedLines.find((l) => l.message.startsWith('【播放器初始化】加载本地播放列表失败: '))?.level,
+    ).toBe('w');
   });
 });
 

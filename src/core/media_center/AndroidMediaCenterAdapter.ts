@@ -1,4 +1,5 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
+import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL, MediaCenterMethod } from '../platform/ChannelNames';
 import { EventChannel } from '../platform/EventChannel';
 import { MethodChannel } from '../platform/MethodChannel';
 import { isMap } from '../utils/JsonReaders';
@@ -13,9 +14,6 @@ import {
   type NowPlayingInfo,
   type PlaybackState,
 } from './MediaCenterInterface';
-
-export const MEDIA_CENTER_CHANNEL = 'android_media_center';
-export const MEDIA_EVENTS_CHANNEL = 'android_media_events';
 
 const log = new MediaCenterLog('AndroidMediaCenter');
 
@@ -39,7 +37,7 @@ function textKeyed(v: unknown): Record<string, unknown> | null {
   return out;
 }
 
-/** The media center over the host's "android_media_center" and "android_media_events" channels. */
+/** The media center over the host's media center and media events channels. */
 export class AndroidMediaCenterAdapter implements MediaCenterInterface {
   private readonly _channel = new MethodChannel(MEDIA_CENTER_CHANNEL);
   private readonly _commands = new Subject<MediaCommand>();
@@ -62,7 +60,7 @@ export class AndroidMediaCenterAdapter implements MediaCenterInterface {
 
   async initializeSession(config: MediaSessionConfig): Promise<void> {
     try {
-      const reply = await this._channel.invokeMethod('initializeSession', {
+      const reply = await this._channel.invokeMethod(MediaCenterMethod.initializeSession, {
         sessionId: config.sessionId,
         appName: config.appName,
         backgroundPlayback: config.backgroundPlayback,
@@ -90,7 +88,7 @@ export class AndroidMediaCenterAdapter implements MediaCenterInterface {
     }
     log.info(`设置播放状态: PlaybackStateType.${state.state}`);
     await this._call(
-      'setPlaybackState',
+      MediaCenterMethod.setPlaybackState,
       {
         state: state.state,
         position: Math.trunc(state.position),
@@ -110,7 +108,7 @@ export class AndroidMediaCenterAdapter implements MediaCenterInterface {
     }
     log.info(`设置媒体控制: ${controls.length}个`);
     await this._call(
-      'setMediaControls',
+      MediaCenterMethod.setMediaControls,
       {
         controls: controls.map((c) => ({
           type: c.type,
@@ -131,7 +129,7 @@ export class AndroidMediaCenterAdapter implements MediaCenterInterface {
     }
     log.info(`更新播放信息: ${info.title}`);
     await this._call(
-      'updateNowPlaying',
+      MediaCenterMethod.updateNowPlaying,
       {
         title: info.title,
         subtitle: info.subtitle,

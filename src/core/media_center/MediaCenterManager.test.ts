@@ -1,7 +1,8 @@
-import { Subject } from 'rxjs';
-import { HostBinding, type MethodCall } from '../platform/HostBinding';
+import type { Subject } from 'rxjs';
+import { scriptedChannel, scriptedEvents, type ScriptedChannel } from '../../test/hostChannels';
+import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
+import { HostBinding } from '../platform/HostBinding';
 import { PlatformUtils } from '../platform/PlatformUtils';
-import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from './AndroidMediaCenterAdapter';
 import type { MediaCommand } from './MediaCenterInterface';
 import { MediaCenterManager } from './MediaCenterManager';
 
@@ -16,20 +17,13 @@ vi.mock('../logger/AppLogger', () => {
 
 const messages = (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.message);
 
-let calls: MethodCall[];
-let reply: (call: MethodCall) => unknown;
+let channel: ScriptedChannel;
 let events: Subject<unknown>;
 
 beforeEach(() => {
   lines.length = 0;
-  calls = [];
-  reply = () => ({ success: true });
-  events = new Subject<unknown>();
-  HostBinding.registerMethodChannel(MEDIA_CENTER_CHANNEL, (call) => {
-    calls.push(call);
-    return reply(call);
-  });
-  HostBinding.registerEventChannel(MEDIA_EVENTS_CHANNEL, () => events);
+  channel = scriptedChannel(MEDIA_CENTER_CHANNEL, () => ({ success: true }));
+  events = scriptedEvents(MEDIA_EVENTS_CHANNEL);
   for (const m of ['info', 'warn', 'error', 'debug'] as const)
     vi.spyOn(console, m).mockImplementation(() => {});
 });
@@ -57,7 +51,7 @@ const playbackState = {
 describe('MediaCenterManager over the Android channels', () => {
   it('opens the session with the fixed configuration and sends values by member name', async () => {
     const { manager } = await initialized();
-    expect(calls[0]).toEqual({
+    expect(channel.calls[0]).toEqual({
       method: 'initializeSession',
       arguments: {
         sessionId: 'vessa_client_session',
@@ -70,7 +64,7 @@ describe('MediaCenterManager over the Android channels', () => {
     });
     await manager.setPlaybackState(playbackState);
     await manager.setMediaControls(manager.createAudioControls());
-    await manager.updateNowPlaying({
+    const nowPlaying = {
       title: '高效学习',
       subtitle: '李老师',
       album: '',
@@ -80,8 +74,9 @@ describe('MediaCenterManager over the Android channels', () => {
       mediaType: 'audio',
       artworkUrl: null,
       artworkData: null,
-    });
-    expect(calls.slice(1)).toEqual([
+    } as const;
+    await manager.updateNowPlaying(nowPlaying);
+    expect(channel.calls.slice(1)).toEqual([
       {
         method: 'setPlaybackState',
         arguments: { state: 'playing', position: 1500, speed: 1.5, bufferedPosition: null, error: null },
@@ -99,20 +94,7 @@ describe('MediaCenterManager over the Android channels', () => {
           ],
         },
       },
-      {
-        method: 'updateNowPlaying',
-        arguments: {
-          title: '高效学习',
-          subtitle: '李老师',
-          album: '',
-          duration: null,
-          position: 2000,
-          playbackRate: 1,
-          mediaType: 'audio',
-          artworkUrl: null,
-          artworkData: null,
-        },
-      },
+      { method: 'updateNowPlaying', arguments: nowPlaying },
     ]);
     expect(manager.createVideoControls().map((c) => `${c.type}:${c.label}`)).toEqual([
       'playPause:播放/暂停',
@@ -156,7 +138,7 @@ describe('MediaCenterManager over the Android channels', () => {
     manager.commandStream.subscribe((c) => commands.push(c));
     await manager.setMediaControls(manager.createAudioControls());
     expect(messages('warning')).toContain('MediaCenterManager: 媒体中心未初始化，无法设置媒体控制');
-    expect(calls).toEqual([]);
+    expect(channel.calls).toEqual([]);
     events.next({ commandType: 'play' });
     expect(commands).toEqual([]);
   });
@@ -166,16 +148,16 @@ describe('MediaCenterManager over the Android channels', () => {
     [{ success: false, error: '会话被占用' }, '会话被占用'],
     ['yes', '回复不是对象'],
   ])('a refused session (%j) fails initialisation, which a later call retries', async (answer, cause) => {
-    reply = () => answer;
+    channel.reply = () => answer;
     const manager = MediaCenterManager.instance;
     await expect(manager.initialize()).rejects.toThrow(
       `媒体中心管理器初始化失败: Android 媒体会话初始化失败: ${cause}`,
     );
     expect(manager.isInitialized).toBe(false);
     await manager.setPlaybackState(playbackState);
-    expect(calls.map((c) => c.method)).toEqual(['initializeSession']);
+    expect(channel.calls.map((c) => c.method)).toEqual(['initializeSession']);
 
-    reply = () => ({ success: true });
+    channel.reply = () => ({ success: true });
     const commands: MediaCommand[] = [];
     manager.commandStream.subscribe((c) => commands.push(c));
     await manager.initialize();
@@ -186,7 +168,7 @@ describe('MediaCenterManager over the Android channels', () => {
 
   it('a refused or failed call is logged and completes normally', async () => {
     const { manager } = await initialized();
-    reply = (call) => {
+    channel.reply = (call) => {
       if (call.method === 'setPlaybackState') return { success: false, error: '状态无效' };
       throw new Error('宿主崩溃');
     };
@@ -205,6 +187,6 @@ describe('MediaCenterManager over the Android channels', () => {
     await expect(MediaCenterManager.instance.initialize()).rejects.toThrow(
       '媒体中心管理器初始化失败: 当前平台不支持媒体中心功能',
     );
-    expect(calls).toEqual([]);
+    expect(channel.calls).toEqual([]);
   });
 });

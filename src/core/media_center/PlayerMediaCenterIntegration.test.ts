@@ -1,11 +1,13 @@
 import { Subject } from 'rxjs';
-import { HostBinding, type MethodCall } from '../platform/HostBinding';
+import { scriptedChannel, scriptedEvents, type ScriptedChannel } from '../../test/hostChannels';
+import { playerData } from '../../test/models';
+import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
+import { HostBinding } from '../platform/HostBinding';
 import { CustomPlayerState, CustomPlayerStateValues } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import { PlaylistItem } from '../player/playlist/PlaylistItem';
-import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from './AndroidMediaCenterAdapter';
 import { MediaCenterManager } from './MediaCenterManager';
 import {
   PlayerMediaCenterIntegration,
@@ -55,29 +57,25 @@ class FakePlayerManager implements MediaCenterPlayerManager {
   setSpeed = this.op('setSpeed');
 }
 
-let calls: MethodCall[];
+let channel: ScriptedChannel;
 let events: Subject<unknown>;
 let sessionReply: unknown;
 let pm: FakePlayerManager;
 
-const sent = (method: string) => calls.filter((c) => c.method === method).map((c) => c.arguments);
+const sent = (method: string) => channel.sent(method);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function data(extra: Record<string, unknown> | null, mediaType = 'audio'): PlayerData {
-  return { id: 'b1', type: '6', mediaType, url: 'http://x/a.mp3', autoPlay: true, extra };
-}
+const data = (extra: Record<string, unknown> | null, mediaType = 'audio'): PlayerData =>
+  playerData({ id: 'b1', mediaType, extra });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   lines.length = 0;
-  calls = [];
   sessionReply = { success: true };
-  events = new Subject<unknown>();
-  HostBinding.registerMethodChannel(MEDIA_CENTER_CHANNEL, (call) => {
-    calls.push(call);
-    return call.method === 'initializeSession' ? sessionReply : { success: true };
-  });
-  HostBinding.registerEventChannel(MEDIA_EVENTS_CHANNEL, () => events);
+  channel = scriptedChannel(MEDIA_CENTER_CHANNEL, (call) =>
+    call.method === 'initializeSession' ? sessionReply : { success: true },
+  );
+  events = scriptedEvents(MEDIA_EVENTS_CHANNEL);
   for (const m of ['info', 'warn', 'error', 'debug'] as const)
     vi.spyOn(console, m).mockImplementation(() => {});
   pm = new FakePlayerManager();

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { Navigator, pageRoute } from '../navigation/Navigator';
-import { NavigatorHost } from '../navigation/NavigatorHost';
+import { Navigator } from '../navigation/Navigator';
 import { RouteNames, type RouteArguments } from '../navigation/RouteNames';
 import { read, resetStateForTests } from '../state';
 import { PrefsCodec } from '../utils/PrefsCodec';
@@ -14,8 +13,14 @@ import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from 
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { PlaylistType } from './playlist/PlaylistType';
+import {
+  playerData,
+  playlistEntity as playlist,
+  playlistItem as item,
+  seedPlaylists as seedStore,
+} from '../../test/models';
+import { advance, renderWithNavigator } from '../../test/navigator';
 import { clearLoggedLines, loggedMessages } from './testing/loggerMock';
-import { item, playlist, seedStore } from './testing/PlaylistFixtures';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 
@@ -54,21 +59,7 @@ let nav: Navigator;
 const onClose = vi.fn();
 const onPlayPauseTap = vi.fn();
 
-function audioData(id: string): PlayerData {
-  return {
-    id,
-    type: 'book',
-    mediaType: 'audio',
-    url: `http://127.0.0.1:8787/media/${id}.mp3`,
-    autoPlay: true,
-  };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const audioData = (id: string): PlayerData => playerData({ id, type: 'book' });
 
 /** A store with the book playlist current and `current` as the item played last. */
 async function withStore(items: PlaylistItem[], current: string | null = items[0]?.id ?? null) {
@@ -79,16 +70,13 @@ async function withStore(items: PlaylistItem[], current: string | null = items[0
   return fake.pm.playlist;
 }
 
+const renderBar = () =>
+  renderWithNavigator(() => <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />, {
+    navigator: nav,
+  });
+
 async function mount() {
-  render(
-    <NavigatorHost
-      navigator={nav}
-      history={false}
-      home={pageRoute(() => (
-        <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />
-      ))}
-    />,
-  );
+  renderBar();
   await advance(100);
 }
 
@@ -137,15 +125,7 @@ describe('HorizontalPlayBar', () => {
   it('shows the current item 100 ms after it is built and forgets a stored closed flag', async () => {
     PrefsCodec.setBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY, true);
     await withStore([item('a', { title: '高效能人士的七个习惯', coverUrl: 'http://127.0.0.1:8787/c.png' })]);
-    render(
-      <NavigatorHost
-        navigator={nav}
-        history={false}
-        home={pageRoute(() => (
-          <HorizontalPlayBar onClose={onClose} onPlayPauseTap={onPlayPauseTap} />
-        ))}
-      />,
-    );
+    renderBar();
     expect(bar()).toBeNull();
     await advance(100);
     expect(bar()).not.toBeNull();

@@ -6,12 +6,13 @@ import type { Navigator, Route } from '../navigation/Navigator';
 import { useNavigator } from '../navigation/RouteContext';
 import { RouteNames, type RouteArguments, type RouteWithArguments } from '../navigation/RouteNames';
 import { errorLine } from '../network/LogMasking';
-import { useWatch } from '../state';
+import { useValueStore, useWatch } from '../state';
 import { assetUrl } from '../utils/assetUrl';
 import { MessageBar } from '../widgets/MessageBar';
 import { TintedImage } from '../widgets/TintedImage';
 import { CustomPlayerState } from './CustomPlayerState';
 import { horizontalPlayBarProvider } from './HorizontalPlayBarNotifier';
+import { playBarProgressStore, type PlayBarProgressStore } from './PlayBarProgressStore';
 import type { PlayerData } from './PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
 import { PlayerManager } from './PlayerManager';
@@ -68,33 +69,6 @@ function _formatDuration(ms: number, withHours: boolean): string {
   return `${pad2(minutes)}:${pad2(seconds)}`;
 }
 
-/** The elapsed and total time, kept out of the bar's own state: only the progress views read it. */
-interface PlayBarProgress {
-  readonly position: number;
-  readonly duration: number;
-}
-
-class PlayBarProgressStore {
-  private _value: PlayBarProgress = { position: 0, duration: 0 };
-  private readonly _listeners = new Set<() => void>();
-
-  get value(): PlayBarProgress {
-    return this._value;
-  }
-
-  set(change: Partial<PlayBarProgress>): void {
-    const next = { ...this._value, ...change };
-    if (next.position === this._value.position && next.duration === this._value.duration) return;
-    this._value = next;
-    for (const l of [...this._listeners]) l();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-}
-
 interface PlayBarView {
   readonly currentItem: PlaylistItem | null;
   readonly playerState: CustomPlayerState;
@@ -111,7 +85,7 @@ class _HorizontalPlayBarState {
     playerState: CustomPlayerState.uninitialized,
     visible: false,
   };
-  readonly progress = new PlayBarProgressStore();
+  readonly progress = playBarProgressStore();
   private _subscriptions: Subscription[] = [];
   private _firstUpdate: ReturnType<typeof setTimeout> | null = null;
   private _checkTimer: ReturnType<typeof setInterval> | null = null;
@@ -191,12 +165,12 @@ class _HorizontalPlayBarState {
 
   private _onPositionChanged(event: PlayerPositionEvent): void {
     if (!this._mounted || event.resourceId !== this._view.currentItem?.id) return;
-    this.progress.set({ position: event.position });
+    this.progress.set((p) => ({ ...p, position: event.position }));
   }
 
   private _onDurationChanged(event: PlayerDurationEvent): void {
     if (!this._mounted || event.resourceId !== this._view.currentItem?.id) return;
-    this.progress.set({ duration: event.duration ?? 0 });
+    this.progress.set((p) => ({ ...p, duration: event.duration ?? 0 }));
   }
 
   /** Takes the current item of the current playlist (or the one named) and shows the bar for it. */
@@ -456,14 +430,10 @@ const _CircleProgressPainter = memo(
   (a, b) => a.progress === b.progress && a.progressColor === b.progressColor,
 );
 
-function useProgress(store: PlayBarProgressStore): PlayBarProgress {
-  return useSyncExternalStore(store.subscribe, () => store.value);
-}
-
 /** The progress ring of the play control; it alone follows the position. */
 function PlayBarRing({ store }: { readonly store: PlayBarProgressStore }) {
   useWatch(appColorsProvider);
-  const { position, duration } = useProgress(store);
+  const { position, duration } = useValueStore(store);
   const progress = duration < 1 ? 0 : Math.min(1, Math.max(0, position / duration));
   return (
     <_CircleProgressPainter
@@ -478,7 +448,7 @@ function PlayBarRing({ store }: { readonly store: PlayBarProgressStore }) {
 
 /** "position/duration", or nothing while either is empty. */
 function PlayBarTime({ store }: { readonly store: PlayBarProgressStore }) {
-  const { position, duration } = useProgress(store);
+  const { position, duration } = useValueStore(store);
   const withHours = duration >= 3_600_000;
   const p = _formatDuration(position, withHours);
   const d = _formatDuration(duration, withHours);

@@ -1,3 +1,4 @@
+import { valueStore } from '../state';
 import { MEDIA_ERROR_CODES } from './AudioEngine';
 import { isHlsUrl } from './HtmlAudioEngine';
 import { resetMediaElement } from './MediaElementPool';
@@ -74,8 +75,12 @@ interface HlsInstance {
  * and is left empty, not removed, on `dispose`.
  */
 export class VideoPlayerController {
-  private _value: VideoPlayerValue = UNINITIALIZED;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _value = valueStore(UNINITIALIZED, {
+    equals: sameValue,
+    onListenerError: (e) => console.error('VideoPlayerController listener failed', e),
+  });
+  /** The unsubscribe function of each added listener. */
+  private readonly _listeners = new Map<() => void, () => void>();
   private readonly _domListeners: [string, () => void][] = [];
   private _hls: HlsInstance | null = null;
   private _disposed = false;
@@ -90,7 +95,7 @@ export class VideoPlayerController {
 
   get value(): VideoPlayerValue {
     this._ensureLive();
-    return this._value;
+    return this._value.get();
   }
 
   /** The element that shows the picture. */
@@ -105,10 +110,11 @@ export class VideoPlayerController {
 
   addListener(listener: () => void): void {
     this._ensureLive();
-    this._listeners.add(listener);
+    if (!this._listeners.has(listener)) this._listeners.set(listener, this._value.subscribe(listener));
   }
 
   removeListener(listener: () => void): void {
+    this._listeners.get(listener)?.();
     this._listeners.delete(listener);
   }
 
@@ -203,6 +209,7 @@ export class VideoPlayerController {
     for (const [type, fn] of this._domListeners) this._element.removeEventListener(type, fn);
     this._domListeners.length = 0;
     this._listeners.clear();
+    this._value.dispose();
     if (this._hls) {
       try {
         this._hls.destroy();
@@ -257,15 +264,7 @@ export class VideoPlayerController {
       height,
       aspectRatio: width > 0 && height > 0 ? width / height : 1,
     };
-    if (sameValue(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error('VideoPlayerController listener failed', e);
-      }
-    }
+    this._value.set(next);
   }
 
   private async _attachHls(): Promise<void> {

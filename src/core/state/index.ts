@@ -3,6 +3,8 @@ import { atom, createStore, useAtomValue, type Atom, type PrimitiveAtom, type Wr
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
+export { useValueStore, valueStore, type ValueStore, type ValueStoreOptions } from './valueStore';
+
 type Store = ReturnType<typeof createStore>;
 
 let store: Store = createStore();

@@ -1,3 +1,4 @@
+import { DEVICES_UTILS_CHANNEL } from '../platform/ChannelNames';
 import type { MethodCall } from '../platform/HostBinding';
 
 const log = vi.hoisted(() => ({ d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() }));
@@ -39,7 +40,7 @@ describe('DevicesUtils.getCurrentPlatformDeviceId', () => {
 
     const second = await load();
     const host = vi.fn((_call: MethodCall) => 'native-id');
-    second.HostBinding.registerMethodChannel('devices_utils', host);
+    second.HostBinding.registerMethodChannel(DEVICES_UTILS_CHANNEL, host);
     await expect(second.DevicesUtils.getCurrentPlatformDeviceId()).resolves.toBe(id);
     await expect(second.DevicesUtils.getAndroidDeviceId()).resolves.toBe(id);
     expect(host).not.toHaveBeenCalled();
@@ -69,7 +70,7 @@ describe('DevicesUtils.getCurrentPlatformDeviceId', () => {
     const m = await load();
     const { DevicesUtils, HostBinding, PrefsCodec } = m;
     const host = vi.fn(() => reply(m));
-    HostBinding.registerMethodChannel('devices_utils', host);
+    HostBinding.registerMethodChannel(DEVICES_UTILS_CHANNEL, host);
     const id = await DevicesUtils.getCurrentPlatformDeviceId();
     expect(host).toHaveBeenCalledWith({ method: 'getDeviceId', arguments: { platform: 'android' } });
     expect(id.startsWith(expected)).toBe(true);
@@ -91,7 +92,7 @@ describe('DevicesUtils.getCurrentPlatformDeviceId', () => {
     const { DevicesUtils, HostBinding } = await load();
     let answer: (v: string) => void = () => {};
     const host = vi.fn(() => new Promise<string>((r) => (answer = r)));
-    HostBinding.registerMethodChannel('devices_utils', host);
+    HostBinding.registerMethodChannel(DEVICES_UTILS_CHANNEL, host);
     const calls = [DevicesUtils.getCurrentPlatformDeviceId(), DevicesUtils.getAndroidDeviceId()];
     await Promise.resolve();
     answer('');
@@ -115,7 +116,7 @@ describe('DevicesUtils.getCurrentPlatformDeviceId', () => {
   it('a store that refuses the write still gives one id for the whole run', async () => {
     const { DevicesUtils, HostBinding } = await load();
     const host = vi.fn(() => null);
-    HostBinding.registerMethodChannel('devices_utils', host);
+    HostBinding.registerMethodChannel(DEVICES_UTILS_CHANNEL, host);
     vi.stubGlobal('localStorage', {
       length: 0,
       getItem: () => null,

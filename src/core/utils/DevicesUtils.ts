@@ -1,10 +1,11 @@
 import { Loggers } from '../logger/Loggers';
+import { DEVICES_UTILS_CHANNEL, DevicesUtilsMethod } from '../platform/ChannelNames';
 import { MethodChannel } from '../platform/MethodChannel';
 import { MissingPluginException, PlatformException } from '../platform/PlatformErrors';
 import { PrefsCodec } from './PrefsCodec';
 
 const ANDROID_ID_KEY = 'devices_utils_android_id';
-const channel = new MethodChannel('devices_utils');
+const channel = new MethodChannel(DEVICES_UTILS_CHANNEL);
 
 function randomDigits(count: number): string {
   const values = crypto.getRandomValues(new Uint32Array(count));
@@ -43,7 +44,7 @@ export class DevicesUtils {
 
     let id = '';
     try {
-      const reply = await channel.invokeMethod<unknown>('getDeviceId', { platform });
+      const reply = await channel.invokeMethod<unknown>(DevicesUtilsMethod.getDeviceId, { platform });
       if (reply !== null && typeof reply !== 'string') {
         throw new TypeError(`设备 ID 不是文本: ${typeof reply}`);
       }

@@ -1,6 +1,7 @@
 import { encryptMediaUrl } from '../../../gateway/crypto/mediaCipher';
 import { registerNativeDesHost } from '../../host/nativeDesHost';
 import { BuildSettings } from '../constants/BuildSettings';
+import { NATIVE_DES_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding } from '../platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../platform/PlatformErrors';
 import { NativeDES } from './NativeDES';
@@ -25,7 +26,7 @@ describe('NativeDES.decryptDES', () => {
 
   it('sends the cipher and the media key; a missing reply is the empty text', async () => {
     const host = vi.fn(() => null);
-    HostBinding.registerMethodChannel('native_des', host);
+    HostBinding.registerMethodChannel(NATIVE_DES_CHANNEL, host);
     await expect(NativeDES.decryptDES('QUJD')).resolves.toBe('');
     expect(host).toHaveBeenCalledWith({
       method: 'decryptDES',
@@ -38,7 +39,7 @@ describe('NativeDES.decryptDES', () => {
     ['no channel', () => {}, MissingPluginException, 'Native DES 插件不可用: '],
     [
       'a reply that is not text',
-      () => HostBinding.registerMethodChannel('native_des', () => 7),
+      () => HostBinding.registerMethodChannel(NATIVE_DES_CHANNEL, () => 7),
       TypeError,
       'Native DES 解密发生未知异常: ',
     ],

@@ -1,16 +1,17 @@
 import { BuildSettings } from '../constants/BuildSettings';
 import { Loggers } from '../logger/Loggers';
+import { NATIVE_DES_CHANNEL, NativeDesMethod } from '../platform/ChannelNames';
 import { MethodChannel } from '../platform/MethodChannel';
 import { MissingPluginException, PlatformException } from '../platform/PlatformErrors';
 
-const channel = new MethodChannel('native_des');
+const channel = new MethodChannel(NATIVE_DES_CHANNEL);
 
 /** Decryption of protected media addresses by the host application. */
 export class NativeDES {
   /** The plain text the host answers ("" when it answers nothing); host failures are logged and passed on. */
   static async decryptDES(base64Cipher: string): Promise<string> {
     try {
-      const reply = await channel.invokeMethod<unknown>('decryptDES', {
+      const reply = await channel.invokeMethod<unknown>(NativeDesMethod.decryptDES, {
         base64Cipher,
         key: BuildSettings.mediaKey,
       });

@@ -1,6 +1,7 @@
 import { BuildSettings } from '../constants/BuildSettings';
 import { Loggers } from '../logger/Loggers';
 import { errorLine } from '../network/LogMasking';
+import { valueStore, type ValueStore } from '../state';
 import bridgeShimSource from './bridgeShim.js?raw';
 import { escapeAttribute, injectIntoHead } from './injectIntoHead';
 import { isHttpAddress, isServiceWebAddress } from './isServiceWebAddress';
@@ -176,8 +177,7 @@ export class WebViewController {
 
   private _frame: FrameLike | null = null;
   private _listening = false;
-  private _state: WebFrameState;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _state: ValueStore<WebFrameState>;
 
   private _load: Load | null = null;
   private _loadSeq = 0;
@@ -200,28 +200,26 @@ export class WebViewController {
     this._messageHost =
       options.messageHost ?? (typeof window === 'undefined' ? null : (window as unknown as MessageHost));
     this._fetch = options.fetch ?? (typeof fetch === 'undefined' ? null : fetch.bind(globalThis));
-    this._state = {
-      key: 0,
-      src: null,
-      srcdoc: null,
-      sandbox: URL_FRAME_SANDBOX,
-      name: frameName(this._frameConfig()),
-      background: null,
-    };
+    this._state = valueStore<WebFrameState>(
+      {
+        key: 0,
+        src: null,
+        srcdoc: null,
+        sandbox: URL_FRAME_SANDBOX,
+        name: frameName(this._frameConfig()),
+        background: null,
+      },
+      { onListenerError: (e) => log('WebView 状态监听失败', e) },
+    );
   }
 
   // ---- the view's side ----
 
   get frameState(): WebFrameState {
-    return this._state;
+    return this._state.get();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._state.subscribe(listener);
 
   /** The frame element now showing this controller's frame state (null when it left). */
   readonly bindFrame = (frame: FrameLike | null): void => {
@@ -361,7 +359,7 @@ export class WebViewController {
     this._dropCandidate();
     this._clearFallback();
     this._delegate = {};
-    this._listeners.clear();
+    this._state.dispose();
     this._frame = null;
   }
 
@@ -384,14 +382,7 @@ export class WebViewController {
   }
 
   private _setState(patch: Partial<WebFrameState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        log('WebView 状态监听失败', e);
-      }
-    }
+    this._state.set((state) => ({ ...state, ...patch }));
   }
 
   private _startLoad(): void {

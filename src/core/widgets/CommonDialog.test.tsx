@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator } from '../navigation/Navigator';
-import { NavigatorHost } from '../navigation/NavigatorHost';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderWithNavigator } from '../../test/navigator';
 import { showCommonConfirmDialog } from './CommonDialog';
 
-function setup() {
-  const nav = new Navigator();
-  render(<NavigatorHost navigator={nav} home={{ kind: 'page', build: () => <p>页面</p> }} history={false} />);
-  return nav;
-}
+const setup = () => renderWithNavigator(() => <p>页面</p>);
 
 const dialog = () => screen.queryByTestId('common-dialog');
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, pageRoute } from '../navigation/Navigator';
-import { NavigatorHost } from '../navigation/NavigatorHost';
+import { renderWithNavigator } from '../../test/navigator';
+import { pageRoute } from '../navigation/Navigator';
 import {
   CommonHomeTitleBar,
   HomeTitleIconType,
@@ -12,8 +12,7 @@ import { ModuleTitleBar } from './ModuleTitleBar';
 
 describe('CommonTitleBar', () => {
   function host(...pages: string[]) {
-    const nav = new Navigator();
-    render(<NavigatorHost navigator={nav} history={false} />);
+    const nav = renderWithNavigator();
     act(() => {
       for (const title of pages) void nav.push(pageRoute(() => <CommonTitleBar title={title} />));
     });

@@ -10,9 +10,10 @@ import {
   SendSmsRequest,
 } from '../../data/models/login/LoginRequests';
 import { userProvider } from '../../domain/providers/UserNotifier';
+import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { PhoneLoginPage } from './PhoneLoginPage';
 import { loginTypeProvider, passwordProvider, phoneProvider } from './PhoneLoginProviders';
-import { bar, push, renderStack, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
+import { bar, mainRoute, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
 
 vi.mock('../web/WebContainerPage', () => ({
   WebContainerPage: ({ title, url }: { title: string; url: string }) => (
@@ -48,7 +49,7 @@ beforeEach(() => {
 });
 
 function open() {
-  const nav = renderStack(() => <PhoneLoginPage />);
+  const nav = renderWithNavigator(() => <PhoneLoginPage />, { routes: mainRoute() });
   const el = (id: string) => screen.getByTestId(id);
   const typePhone = (v: string) => fireEvent.change(el('login-phone'), { target: { value: v } });
   const typePassword = (v: string) => fireEvent.change(el('login-password'), { target: { value: v } });
@@ -249,8 +250,8 @@ describe('PhoneLoginPage region, agreements and back', () => {
 
   it('the back arrow pops when a page lies below, and closes the app when the page is alone', async () => {
     const close = vi.spyOn(SystemNavigator, 'pop').mockResolvedValue();
-    const nav = renderStack(() => <p>下层页面</p>);
-    push(nav, () => <PhoneLoginPage />);
+    const nav = renderWithNavigator(() => <p>下层页面</p>, { routes: mainRoute() });
+    pushPage(nav, () => <PhoneLoginPage />);
     fireEvent.click(screen.getByTestId('login-back'));
     await waitFor(() => expect(nav.stack).toHaveLength(1));
     expect(close).not.toHaveBeenCalled();

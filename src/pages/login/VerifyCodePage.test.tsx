@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { read } from '../../core/state';
-import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
 import {
   CaptchaCheckRequest,
@@ -11,17 +10,11 @@ import {
   SmsLoginRequest,
 } from '../../data/models/login/LoginRequests';
 import { userProvider } from '../../domain/providers/UserNotifier';
+import { signIn } from '../../test/models';
+import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
 import { maskMobile } from './maskMobile';
 import { passwordProvider } from './PhoneLoginProviders';
-import {
-  bar,
-  MainPageStandIn,
-  push,
-  renderStack,
-  settle,
-  setUpLoginTest,
-  type LoginTestBed,
-} from './testing/loginTestKit';
+import { bar, MainPageStandIn, mainRoute, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
 import { VerifyCodePage } from './VerifyCodePage';
 
 const mainPage = {
@@ -46,11 +39,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function open(source = 'login', areaCode = '+86') {
-  const nav = renderStack(
-    () => <p>登录页</p>,
-    () => <MainPageProbe />,
-  );
-  const result = push<boolean>(nav, () => (
+  const nav = renderWithNavigator(() => <p>登录页</p>, { routes: mainRoute(() => <MainPageProbe />) });
+  const result = pushPage<boolean>(nav, () => (
     <VerifyCodePage mobile={MOBILE} source={source} areaCode={areaCode} />
   ));
   await settle();
@@ -206,9 +196,6 @@ describe('VerifyCodePage', () => {
 });
 
 describe('VerifyCodePage for account cancellation', () => {
-  const signIn = () =>
-    UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 1, token: 'tok_user' }));
-
   it('without a token sends nothing and says so', async () => {
     await open('logOff');
     expect(bed.gw.requests).toHaveLength(0);
@@ -216,7 +203,7 @@ describe('VerifyCodePage for account cancellation', () => {
   });
 
   it('runs captcha and SMS, then pops with true once the code checks', async () => {
-    signIn();
+    signIn({ token: 'tok_user' });
     bed.gw
       .on(CaptchaCheckRequest.path, { body: { success: true, data: { smsToken: 'st_off' } } })
       .on(LogOffSmsRequest.path, { body: { statusCode: 0, message: '验证码已发送至手机' } })
@@ -240,7 +227,7 @@ describe('VerifyCodePage for account cancellation', () => {
       '今日已达上限',
     ],
   ])('%s shows %j', async (_name, captcha, sms, message) => {
-    signIn();
+    signIn({ token: 'tok_user' });
     bed.gw.on(CaptchaCheckRequest.path, { body: captcha });
     if (sms) bed.gw.on(LogOffSmsRequest.path, { body: sms });
     await open('logOff');
@@ -248,7 +235,7 @@ describe('VerifyCodePage for account cancellation', () => {
   });
 
   it('a code check answering result false shows its msg and the page stays', async () => {
-    signIn();
+    signIn({ token: 'tok_user' });
     bed.gw
       .on(CaptchaCheckRequest.path, { body: { success: true, smsToken: 's' } })
       .on(LogOffSmsRequest.path, { body: { success: true } })

@@ -1,24 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { dialogRoute, Navigator, pageRoute } from '../../core/navigation/Navigator';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { dialogRoute, pageRoute, type Navigator } from '../../core/navigation/Navigator';
 import { HostBinding } from '../../core/platform/HostBinding';
+import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
 import { listen, resetStateForTests } from '../../core/state';
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
+import { advance, renderWithNavigator } from '../../test/navigator';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage } from './MainPage';
 import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
 
 const h = vi.hoisted(() => {
-  const lines: { level: string; message: string }[] = [];
-  const at = (level: string) => (message: string) => {
-    lines.push({ level, message });
-    return Promise.resolve();
-  };
-  const channel = { d: at('d'), i: at('i'), w: at('w'), e: at('e') };
   const flags = { necessary: true };
   return {
-    lines,
-    channel,
     flags,
     init: {
       get isNecessaryInitialized() {
@@ -37,9 +30,9 @@ const h = vi.hoisted(() => {
   };
 });
 
-vi.mock('../../core/logger/Loggers', () => ({
-  Loggers: { app: h.channel, network: h.channel, player: h.channel, user: h.channel, debug: h.channel },
-}));
+vi.mock('../../core/logger/Loggers', async () =>
+  (await import('../../core/player/testing/loggerMock')).mockLoggers(),
+);
 vi.mock('../../core/init/InitStatusManager', () => ({ InitStatusManager: { instance: h.init } }));
 vi.mock('./UserStatusCheckService', async (original) => ({
   ...(await original<typeof import('./UserStatusCheckService')>()),
@@ -61,37 +54,16 @@ vi.mock('../../core/platform/SystemNavigator', () => ({ SystemNavigator: { pop: 
 vi.mock('../../core/platform/PlatformUtils', () => ({
   PlatformUtils: { printPlatformInfo: async () => {} },
 }));
-vi.mock('../web/WebContainerPage', () => ({
-  WebContainerPage: ({ title, url }: { title: string; url: string }) => (
-    <p data-testid="web-container" data-url={url}>
-      {title}
-    </p>
-  ),
-}));
+vi.mock('../web/WebContainerPage', async () => (await import('../../test/pageStubs')).webContainerPageStub());
 
 let nav: Navigator;
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function start() {
-  nav = new Navigator();
-  render(
-    <NavigatorHost
-      navigator={nav}
-      home={pageRoute(() => (
-        <MainPage />
-      ))}
-      history={false}
-    />,
-  );
+  nav = renderWithNavigator(() => <MainPage />);
 }
 
 const records = () => BackgroundPlayHost.instance.records.map((r) => `${r.method}:${r.isOnMainPage}`);
-const messages = () => h.lines.map((l) => l.message);
+const messages = () => loggedMessages();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,7 +71,7 @@ beforeEach(() => {
   BackgroundPlayHost.resetForTests();
   registerBackgroundPlayHost();
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  h.lines.length = 0;
+  clearLoggedLines();
   h.flags.necessary = true;
   h.init.initializeNecessary.mockClear();
   h.init.initializeGlobal.mockClear();

@@ -5,6 +5,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { dialogRoute, pageRoute, type Navigator, type Route } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
+import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../../core/platform/ChannelNames';
 import { HomeIndicatorController } from '../../core/platform/HomeIndicatorController';
 import { MethodChannel } from '../../core/platform/MethodChannel';
 import { PlatformUtils } from '../../core/platform/PlatformUtils';
@@ -32,7 +33,6 @@ import { delay } from '../../core/utils/delay';
 export const MAIN_PAGE_STATE_CHECK_MS = 500;
 /** Pause before looking at the necessary components again. */
 export const NECESSARY_RECHECK_DELAY_MS = 1000;
-export const BACKGROUND_PLAY_CHANNEL = 'background_play_channel';
 /** The tab without the mini play bar. */
 const AI_TAB_INDEX = 2;
 
@@ -171,7 +171,7 @@ class MainPageController {
 
   private async _notifyMainPageState(isOnMainPage: boolean): Promise<void> {
     try {
-      await this._channel.invokeMethod('setMainPageState', { isOnMainPage });
+      await this._channel.invokeMethod(BackgroundPlayMethod.setMainPageState, { isOnMainPage });
       void log().i(`【主界面状态】已通知Android端: ${isOnMainPage}`);
     } catch (e) {
       void log().e('【主界面状态】通知Android端失败', undefined, errorLine(e));
@@ -247,7 +247,7 @@ class MainPageController {
   private async _resetMainPageState(): Promise<void> {
     try {
       void log().i('【主界面状态】准备重置Android端状态为true');
-      await this._channel.invokeMethod('resetMainPageState');
+      await this._channel.invokeMethod(BackgroundPlayMethod.resetMainPageState);
       void log().i('【主界面状态】成功重置Android端状态为true');
     } catch (e) {
       void log().e('【主界面状态】重置Android端状态失败', undefined, errorLine(e));

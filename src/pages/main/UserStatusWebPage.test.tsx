@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Navigator, pageRoute } from '../../core/navigation/Navigator';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { Navigator } from '../../core/navigation/Navigator';
+import { memoryBackend } from '../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../core/state';
 import { SecureTokenStore } from '../../core/user/SecureTokenStore';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
@@ -8,6 +8,7 @@ import { UserManager } from '../../core/user/UserManager';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsStorage';
 import { userProvider } from '../../domain/providers/UserNotifier';
+import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
 import { UserStatusWebPage } from './UserStatusWebPage';
 
 vi.mock('../../core/logger/Loggers', () => {
@@ -18,44 +19,16 @@ vi.mock('../../core/logger/AppLogger', () => {
   const noop = vi.fn(async () => {});
   return { AppLogger: { instance: { debug: noop, info: noop, warning: noop, error: noop } } };
 });
-vi.mock('../web/WebContainerPage', () => ({
-  WebContainerPage: (p: {
-    title: string;
-    url: string;
-    rightText?: string;
-    onRightTap?: () => void;
-    clearCacheBeforeLoad?: boolean;
-  }) => (
-    <div data-testid="web-container" data-url={p.url} data-clear={String(p.clearCacheBeforeLoad)}>
-      {p.title}
-      <button type="button" onClick={p.onRightTap}>
-        {p.rightText}
-      </button>
-    </div>
-  ),
-}));
+vi.mock('../web/WebContainerPage', async () => (await import('../../test/pageStubs')).webContainerPageStub());
 
-const memory = new Map<string, unknown>();
 let nav: Navigator;
 
 async function openStatusPage() {
-  nav = new Navigator();
-  render(
-    <NavigatorHost
-      navigator={nav}
-      home={pageRoute(() => (
-        <p>主界面</p>
-      ))}
-      history={false}
-    />,
-  );
-  await act(async () => {
-    nav.push(
-      pageRoute(() => (
-        <UserStatusWebPage title="Vessa过期" url="http://127.0.0.1:8788/vessa/plenta.pages/becomeDue" />
-      )),
-    );
-  });
+  nav = renderWithNavigator(() => <p>主界面</p>);
+  void pushPage(nav, () => (
+    <UserStatusWebPage title="Vessa过期" url="http://127.0.0.1:8788/vessa/plenta.pages/becomeDue" />
+  ));
+  await settle();
 }
 
 const tap = (name: string, scope: HTMLElement = document.body) =>
@@ -66,14 +39,9 @@ const tap = (name: string, scope: HTMLElement = document.body) =>
 
 beforeEach(async () => {
   localStorage.clear();
-  memory.clear();
   resetStateForTests();
   UserManager.resetForTests();
-  SecureTokenStore.useBackendForTests({
-    get: async (k) => memory.get(k),
-    set: async (k, v) => void memory.set(k, v),
-    del: async (k) => void memory.delete(k),
-  });
+  SecureTokenStore.useBackendForTests(memoryBackend());
   AppStorage.setImplementation(new SharedPrefsStorage());
   await userProvider.notifier.saveCompleteUserInfo(
     new UserInfoModel({ userId: 1, memberName: '林晓雨', mobile: '13800138000', token: 'old-token' }),
@@ -102,7 +70,7 @@ describe('UserStatusWebPage', () => {
     await openStatusPage();
     await tap('切换');
     await tap('确定', screen.getByTestId('common-dialog'));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    await settle();
     expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
     expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
     expect(await AppStorage.read('company_info_cache_1', 'string')).toBeNull();

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Navigator, pageRoute } from '../../core/navigation/Navigator';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
+import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { RegionListPage } from './RegionListPage';
 
 const log = vi.hoisted(() => ({ info: vi.fn(), error: vi.fn() }));
@@ -23,20 +22,8 @@ function sectionOffset(letter: string): number {
 }
 
 function openPicker() {
-  const nav = new Navigator();
-  render(
-    <NavigatorHost
-      navigator={nav}
-      history={false}
-      home={pageRoute(() => (
-        <p>登录页</p>
-      ))}
-    />,
-  );
-  let result!: Promise<RegionModel | undefined>;
-  act(() => {
-    result = nav.push<RegionModel>(pageRoute(() => <RegionListPage />));
-  });
+  const nav = renderWithNavigator(() => <p>登录页</p>);
+  const result = pushPage<RegionModel>(nav, () => <RegionListPage />);
   const list = screen.getByTestId('region-list');
   const bar = screen.getByTestId('region-side-bar');
   const tip = () => screen.queryByTestId('region-letter-tip')?.textContent ?? null;

@@ -1,28 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, pageRoute } from '../../core/navigation/Navigator';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost';
+import { fireEvent, screen } from '@testing-library/react';
 import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
+import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { RegionSearchPage } from './RegionSearchPage';
 
 const log = vi.hoisted(() => ({ info: vi.fn(), error: vi.fn() }));
 vi.mock('../../core/logger/AppLogger', () => ({ AppLogger: log }));
 
 function openSearch() {
-  const nav = new Navigator();
-  render(
-    <NavigatorHost
-      navigator={nav}
-      history={false}
-      home={pageRoute(() => (
-        <p>地区列表</p>
-      ))}
-    />,
-  );
-  let result!: Promise<RegionModel | undefined>;
-  act(() => {
-    result = nav.push<RegionModel>(pageRoute(() => <RegionSearchPage />));
-  });
+  const nav = renderWithNavigator(() => <p>地区列表</p>);
+  const result = pushPage<RegionModel>(nav, () => <RegionSearchPage />);
   const field = screen.getByPlaceholderText('请输入国家名查询') as HTMLInputElement;
   const type = (value: string) => fireEvent.change(field, { target: { value } });
   const rows = () => screen.queryAllByTestId('region-row').map((r) => r.textContent);

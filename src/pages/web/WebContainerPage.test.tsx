@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, pageRoute } from '../../core/navigation/Navigator';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost';
-import { UserInfoModel } from '../../core/user/UserInfoModel';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { UserManager } from '../../core/user/UserManager';
 import type { NavigationDelegate, WebDocument } from '../../core/webview/WebViewController';
+import { signIn } from '../../test/models';
+import { renderWithNavigator } from '../../test/navigator';
 import { buildAppIdentityScript } from './buildAppIdentityScript';
 import { WebContainerPage, type WebContainerPageProps } from './WebContainerPage';
 
@@ -48,29 +47,21 @@ const SERVICE = 'https://h5.example/page';
 const trusted = (id: number, url = SERVICE): WebDocument => ({ id, url, onWebOrigin: true, trusted: true });
 
 async function open(props: Partial<WebContainerPageProps> = {}) {
-  const navigator = new Navigator();
-  render(
-    <NavigatorHost
-      navigator={navigator}
-      history={false}
-      home={pageRoute(() => (
-        <WebContainerPage title="服务协议" url={SERVICE} {...props} />
-      ))}
-    />,
-  );
+  const navigator = renderWithNavigator(() => <WebContainerPage title="服务协议" url={SERVICE} {...props} />);
   await act(async () => {});
   return { navigator, c: controllers.at(-1)! };
 }
 
-function signIn(token: string | null) {
-  UserManager.instance.setCurrentUser(token === null ? null : new UserInfoModel({ userId: 1, token }));
+function signInWith(token: string | null) {
+  if (token === null) UserManager.instance.setCurrentUser(null);
+  else signIn({ token });
 }
 
 const identityRuns = (c: FakeController) => c.runJavaScript.mock.calls.map((call) => call[0]);
 
 beforeEach(() => {
   controllers.length = 0;
-  signIn('tok-1');
+  signInWith('tok-1');
 });
 afterEach(() => cleanup());
 
@@ -86,14 +77,14 @@ describe('WebContainerPage: the identity script', () => {
     await act(async () => c.start(trusted(2, `${SERVICE}?n=2`)));
     expect(identityRuns(c)).toHaveLength(2);
 
-    signIn('tok-2');
+    signInWith('tok-2');
     await act(async () => c.delegate.onPageFinished?.(`${SERVICE}?n=2`));
     expect(identityRuns(c).at(-1)).toBe(buildAppIdentityScript('tok-2'));
     expect(log.i).toHaveBeenCalledWith('App 身份识别脚本注入完成');
   });
 
   it('carries the empty text without a session', async () => {
-    signIn(null);
+    signInWith(null);
     const { c } = await open();
     await act(async () => c.start(trusted(1)));
     expect(identityRuns(c)).toEqual([buildAppIdentityScript('')]);

@@ -1,9 +1,6 @@
 // Shared set-up of the sign-in page tests: a fresh session, storage in memory and a scripted gateway.
-import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Navigator, pageRoute, type NamedRouteBuilder } from '../../../core/navigation/Navigator';
+import type { NamedRouteBuilder } from '../../../core/navigation/Navigator';
 import { RouteNames } from '../../../core/navigation/RouteNames';
-import { NavigatorHost } from '../../../core/navigation/NavigatorHost';
 import { installFakeGateway, type FakeGateway } from '../../../core/network/testing/fakeGateway';
 import { memoryBackend, memoryStorage } from '../../../core/network/testing/sessionTestKit';
 import { listen, resetStateForTests } from '../../../core/state';
@@ -49,33 +46,11 @@ export function MainPageStandIn() {
   return <p data-testid="main-page">主页</p>;
 }
 
-/** A navigator showing `home`, without the browser history, with the main page's named route. */
-export function renderStack(
-  home: () => ReactNode,
+/** The main page's named route, built by `main`. */
+export function mainRoute(
   main: NamedRouteBuilder = () => <MainPageStandIn />,
-): Navigator {
-  const nav = new Navigator();
-  nav.registerRoutes({ [RouteNames.main]: main });
-  render(<NavigatorHost navigator={nav} history={false} home={pageRoute(home)} />);
-  return nav;
-}
-
-export function push<T>(nav: Navigator, build: () => ReactNode): Promise<T | undefined> {
-  let result!: Promise<T | undefined>;
-  act(() => {
-    result = nav.push<T>(pageRoute(build));
-  });
-  return result;
-}
-
-/** Lets the fake gateway's answers and the microtasks after them run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-      else await new Promise((r) => setTimeout(r, 0));
-    });
-  }
+): Record<string, NamedRouteBuilder> {
+  return { [RouteNames.main]: main };
 }
 
 export const bar = () => MessageBar.current;
