@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 const jotaiImports = {
@@ -44,6 +45,28 @@ const layerRules = [
   },
 ];
 
+/** Imports grouped by layer, lowest first: side effects, packages, core, data, domain, the pages, then neighbours. */
+const LAYER_GROUPS = [
+  ['^\\u0000'],
+  ['^node:', '^@?\\w'],
+  ['^(\\.\\./)+(src/)?(core|constants)/'],
+  ['^(\\.\\./)+(src/)?data/'],
+  ['^(\\.\\./)+(src/)?domain/'],
+  ['^(\\.\\./)+(src/)?(presentation|pages)/'],
+  ['^\\.'],
+];
+
+/** Tests, kits, the local gateway and the build scripts. */
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  '**/testing/**',
+  'src/test/**',
+  'tests/**',
+  'bench/**',
+  'scripts/**',
+  'gateway/**',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -59,18 +82,47 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh },
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      ecmaVersion: 2023,
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: {
+      'react-hooks': reactHooks,
+      'react-refresh': reactRefresh,
+      'simple-import-sort': simpleImportSort,
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/refs': 'off',
-      'react-hooks/immutability': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Methods that implement a promise-returning contract (an interface, a host channel, a
+      // fake) stay `async` even where one path has nothing to await.
+      '@typescript-eslint/require-await': 'off',
+      'simple-import-sort/imports': ['error', { groups: LAYER_GROUPS }],
+      'simple-import-sort/exports': 'error',
       ...restrictedImports(jotaiImports),
     },
   },
   ...layerRules,
+  {
+    files: TEST_FILES,
+    rules: {
+      // Mocks, spies and parsed fixtures are `any` by nature; tests assert on them instead.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      // `expect(object.method).toHaveBeenCalled()` reads a spy, not an unbound call.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
 );

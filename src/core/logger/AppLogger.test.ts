@@ -54,10 +54,11 @@ describe('AppLogger configuration', () => {
     await AppLogger.instance.initialize(LoggerConfig.development);
     expect(AppLogger.instance.config).toBe(LoggerConfig.production);
 
-    await Loggers.app.d('调试');
-    await Loggers.app.i('信息');
-    await AppLogger.instance.info('无频道信息');
-    await Loggers.network.e('请求失败', { path: '/a' }, new Error('超时'));
+    Loggers.app.d('调试');
+    Loggers.app.i('信息');
+    AppLogger.instance.info('无频道信息');
+    Loggers.network.e('请求失败', { path: '/a' }, new Error('超时'));
+    await AppLogger.instance.settled();
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
 
@@ -135,8 +136,9 @@ describe('AppLogger without an engine', () => {
     expect(consoleSpies.error).toHaveBeenCalledWith(expect.stringMatching(/^错误堆栈: /));
     expect(vi.getTimerCount()).toBe(0);
 
-    await Loggers.user.d('调试', { id: 1 });
-    await AppLogger.instance.error('失败', undefined, new Error('坏'), 'at f (a.ts:1)');
+    Loggers.user.d('调试', { id: 1 });
+    AppLogger.instance.error('失败', undefined, new Error('坏'), 'at f (a.ts:1)');
+    await AppLogger.instance.settled();
     expect(consoleSpies.debug).toHaveBeenCalledWith('DEBUG[USER]: 调试 | Data: {"id":1}');
     expect(consoleSpies.error).toHaveBeenCalledWith(
       'ERROR: 失败 | Error: Error: 坏\nStack Trace: at f (a.ts:1)',
@@ -146,12 +148,13 @@ describe('AppLogger without an engine', () => {
 });
 
 describe('AppLogger failures', () => {
-  it('never rejects into the caller', async () => {
+  it('never throws into the caller', async () => {
     await AppLogger.instance.initialize(LoggerConfig.development);
     consoleSpies.info.mockImplementation(() => {
       throw new Error('控制台坏了');
     });
-    await expect(Loggers.app.i('m')).resolves.toBeUndefined();
+    expect(() => Loggers.app.i('m')).not.toThrow();
+    await expect(AppLogger.instance.settled()).resolves.toBeUndefined();
     expect(consoleSpies.error).toHaveBeenCalledWith('日志记录失败: Error: 控制台坏了');
   });
 

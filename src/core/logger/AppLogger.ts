@@ -33,6 +33,7 @@ export class AppLogger {
   private _logger: LoggerImpl | null = null;
   private _initializing: Promise<void> | null = null;
   private _generation = 0;
+  private readonly _pending = new Set<Promise<void>>();
 
   private constructor() {}
 
@@ -41,13 +42,13 @@ export class AppLogger {
   }
 
   /** Info without category on the singleton. */
-  static info(message: string, data?: unknown): Promise<void> {
-    return AppLogger._instance.i(message, data);
+  static info(message: string, data?: unknown): void {
+    AppLogger._instance.i(message, data);
   }
 
   /** Error without category on the singleton. */
-  static error(message: string, data?: unknown): Promise<void> {
-    return AppLogger._instance.e(message, data);
+  static error(message: string, data?: unknown): void {
+    AppLogger._instance.e(message, data);
   }
 
   /** Test helper: stops the engine and forgets the configuration. */
@@ -59,6 +60,7 @@ export class AppLogger {
     self._config = null;
     self._isInitialized = false;
     self._initializing = null;
+    self._pending.clear();
   }
 
   get isInitialized(): boolean {
@@ -106,46 +108,68 @@ export class AppLogger {
   }
 
   private async _logBanner(config: LoggerConfig): Promise<void> {
-    await this.i(RULE);
-    await this.i(`应用启动 - ${formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')}`);
-    await this.i(`平台: ${PlatformUtils.platformDisplayName}`);
-    await this.i(`日志实现: ${this.implementationType}`);
-    await this.i(`日志级别: ${config.level.toUpperCase()}`);
-    await this.i(`日志输出: ${config.output.toUpperCase()}`);
-    await this.i(RULE);
+    const lines = [
+      RULE,
+      `应用启动 - ${formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')}`,
+      `平台: ${PlatformUtils.platformDisplayName}`,
+      `日志实现: ${this.implementationType}`,
+      `日志级别: ${config.level.toUpperCase()}`,
+      `日志输出: ${config.output.toUpperCase()}`,
+      RULE,
+    ];
+    for (const line of lines) await this._log(LogLevel.info, line);
   }
 
-  d(message: string, data?: unknown, category?: string): Promise<void> {
-    return this._log(LogLevel.debug, message, data, undefined, undefined, category);
+  /** Resolves once every entry made so far has been handed to the engine. Never rejects. */
+  async settled(): Promise<void> {
+    while (this._pending.size > 0) await Promise.all([...this._pending]);
   }
 
-  i(message: string, data?: unknown, category?: string): Promise<void> {
-    return this._log(LogLevel.info, message, data, undefined, undefined, category);
+  /** Starts one entry; callers go on at once (`_log` never rejects). */
+  private _write(
+    level: LogLevel,
+    message: string,
+    data?: unknown,
+    error?: unknown,
+    stackTrace?: string,
+    category?: string,
+  ): void {
+    const entry = this._log(level, message, data, error, stackTrace, category);
+    this._pending.add(entry);
+    void entry.finally(() => this._pending.delete(entry));
   }
 
-  w(message: string, data?: unknown, category?: string): Promise<void> {
-    return this._log(LogLevel.warning, message, data, undefined, undefined, category);
+  d(message: string, data?: unknown, category?: string): void {
+    this._write(LogLevel.debug, message, data, undefined, undefined, category);
   }
 
-  e(message: string, data?: unknown, error?: unknown, stackTrace?: string, category?: string): Promise<void> {
-    return this._log(LogLevel.error, message, data, error, stackTrace, category);
+  i(message: string, data?: unknown, category?: string): void {
+    this._write(LogLevel.info, message, data, undefined, undefined, category);
+  }
+
+  w(message: string, data?: unknown, category?: string): void {
+    this._write(LogLevel.warning, message, data, undefined, undefined, category);
+  }
+
+  e(message: string, data?: unknown, error?: unknown, stackTrace?: string, category?: string): void {
+    this._write(LogLevel.error, message, data, error, stackTrace, category);
   }
 
   /** Entries without a channel. */
-  debug(message: string, data?: unknown, error?: unknown, stackTrace?: string): Promise<void> {
-    return this._log(LogLevel.debug, message, data, error, stackTrace);
+  debug(message: string, data?: unknown, error?: unknown, stackTrace?: string): void {
+    this._write(LogLevel.debug, message, data, error, stackTrace);
   }
 
-  info(message: string, data?: unknown, error?: unknown, stackTrace?: string): Promise<void> {
-    return this._log(LogLevel.info, message, data, error, stackTrace);
+  info(message: string, data?: unknown, error?: unknown, stackTrace?: string): void {
+    this._write(LogLevel.info, message, data, error, stackTrace);
   }
 
-  warning(message: string, data?: unknown, error?: unknown, stackTrace?: string): Promise<void> {
-    return this._log(LogLevel.warning, message, data, error, stackTrace);
+  warning(message: string, data?: unknown, error?: unknown, stackTrace?: string): void {
+    this._write(LogLevel.warning, message, data, error, stackTrace);
   }
 
-  error(message: string, data?: unknown, error?: unknown, stackTrace?: string): Promise<void> {
-    return this._log(LogLevel.error, message, data, error, stackTrace);
+  error(message: string, data?: unknown, error?: unknown, stackTrace?: string): void {
+    this._write(LogLevel.error, message, data, error, stackTrace);
   }
 
   /** Never rejects. */

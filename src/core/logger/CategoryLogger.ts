@@ -7,19 +7,19 @@ export class CategoryLogger {
     private readonly _logger: AppLogger,
   ) {}
 
-  d(message: string, data?: unknown): Promise<void> {
-    return this._logger.d(message, data, this.category);
+  d(message: string, data?: unknown): void {
+    this._logger.d(message, data, this.category);
   }
 
-  i(message: string, data?: unknown): Promise<void> {
-    return this._logger.i(message, data, this.category);
+  i(message: string, data?: unknown): void {
+    this._logger.i(message, data, this.category);
   }
 
-  w(message: string, data?: unknown): Promise<void> {
-    return this._logger.w(message, data, this.category);
+  w(message: string, data?: unknown): void {
+    this._logger.w(message, data, this.category);
   }
 
-  e(message: string, data?: unknown, error?: unknown, stackTrace?: string): Promise<void> {
-    return this._logger.e(message, data, error, stackTrace, this.category);
+  e(message: string, data?: unknown, error?: unknown, stackTrace?: string): void {
+    this._logger.e(message, data, error, stackTrace, this.category);
   }
 }

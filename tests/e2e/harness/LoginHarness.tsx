@@ -17,6 +17,9 @@ export default async function mount(root: Root): Promise<void> {
   AppColors.applyToDocument();
   // The first configuration holds: the app's own later call keeps this one.
   await AppLogger.instance.initialize(LoggerConfig.development);
-  window.__logMarker = (text) => AppLogger.instance.warning(text);
+  window.__logMarker = (text) => {
+    AppLogger.instance.warning(text);
+    return AppLogger.instance.settled();
+  };
   root.render(<MyApp />);
 }
