@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;

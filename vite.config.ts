@@ -1,10 +1,11 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
 import pkg from './package.json' with { type: 'json' };
-import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
+import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 
 export const IMAGE_CACHE_NAME = 'network-images';
 

@@ -1,6 +1,7 @@
+import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+
 import pkg from './package.json' with { type: 'json' };
 
 const define = {

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
 import { fail } from './envelope.ts';
-import { FaultTable, normalize, type Fault } from './faults.ts';
-import { routes, type RouteModule } from './routes/index.ts';
+import { type Fault, FaultTable, normalize } from './faults.ts';
+import { type RouteModule, routes } from './routes/index.ts';
 import { webPages } from './web/index.ts';
 
 export interface RecordedRequest {

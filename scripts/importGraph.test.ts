@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { findCycles, readImportGraph, runtimeImports } from './importGraph';
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+
 import { missingSettings, requireSettings } from './requireSettings.ts';
 
 describe('missingSettings', () => {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+
 import { Navigator } from './core/navigation/Navigator';
 import { RouteNames } from './core/navigation/RouteNames';
 import { MessageBar } from './core/widgets/MessageBar';

@@ -1,7 +1,8 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
-import { Navigator, pageRoute, type NamedRouteBuilder } from './core/navigation/Navigator';
+
+import { type NamedRouteBuilder, Navigator, pageRoute } from './core/navigation/Navigator';
 import { NavigatorHost } from './core/navigation/NavigatorHost';
 import { RouteNames, withArguments } from './core/navigation/RouteNames';
 import { MessageBarHost } from './core/widgets/MessageBar';

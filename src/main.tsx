@@ -1,14 +1,16 @@
+import './index.css';
+
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { installAntdRenderer } from './core/widgets/installAntdRenderer';
-import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
+
 import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
-import { registerHostChannels } from './host/index';
-import { AppCloser } from './host/appCloser';
+import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
+import { installAntdRenderer } from './core/widgets/installAntdRenderer';
 import { followLoginEnd } from './domain/providers/UserNotifier';
+import { AppCloser } from './host/appCloser';
+import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
-import './index.css';
 
 /** Runs once after the first frame is on screen (a hidden page gets no frames: a timer stands in). */
 function afterFirstFrame(callback: () => void): void {

@@ -1,14 +1,16 @@
 // The app modules under test read their settings from import.meta.env (.env.gateway in tests).
 /// <reference types="vite/client" />
 import { base64 } from '@scure/base';
-import { MethodChannel } from '../../src/core/platform/MethodChannel.ts';
-import { HostBinding } from '../../src/core/platform/HostBinding.ts';
+
 import { BuildSettings } from '../../src/core/constants/BuildSettings.ts';
-import { SDKEncryptor, defaultSdkEncryptorSettings } from '../../src/core/utils/SDKEncryptor.ts';
+import { HostBinding } from '../../src/core/platform/HostBinding.ts';
+import { MethodChannel } from '../../src/core/platform/MethodChannel.ts';
+import { defaultSdkEncryptorSettings, SDKEncryptor } from '../../src/core/utils/SDKEncryptor.ts';
+
 import { registerNativeDesHost } from '../../src/host/nativeDesHost.ts';
 import { gatewayCryptoSettings } from './cryptoSettings.ts';
 import { encryptMediaUrl } from './mediaCipher.ts';
-import { SdkDecodeError, sdkDecode } from './sdkDecode.ts';
+import { sdkDecode, SdkDecodeError } from './sdkDecode.ts';
 
 const settings = gatewayCryptoSettings();
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
+
 import type { SdkDecoderSettings } from './sdkDecode.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');

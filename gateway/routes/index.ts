@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { GatewayContext } from '../server.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';

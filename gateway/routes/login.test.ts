@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import { SDKEncryptor } from '../../src/core/utils/SDKEncryptor.ts';
+
 import type { Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
 import {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { sdkDecode } from '../crypto/sdkDecode.ts';
 import { fail, ok } from '../envelope.ts';
@@ -107,7 +108,7 @@ export function decodeDeviceParams(abc: string): { deviceId: string; smDeviceId:
   try {
     cryptoSettings ??= gatewayCryptoSettings().sdkEncryptor;
     const match = DEVICE_TEXT.exec(sdkDecode(abc, cryptoSettings).text);
-    return match ? { deviceId: match[1]!, smDeviceId: match[2]! } : null;
+    return match ? { deviceId: match[1], smDeviceId: match[2] } : null;
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
 
@@ -29,10 +30,10 @@ export const PLAYBACK_ANSWERS: Record<string, () => unknown> = {
 function answer(ctx: GatewayContext): unknown {
   const choice = ctx.state.get(PLAYBACK_ANSWER_KEY);
   if (typeof choice === 'object' && choice !== null && 'envelope' in choice) {
-    return (choice as { envelope: unknown }).envelope;
+    return choice.envelope;
   }
   const make = typeof choice === 'string' ? PLAYBACK_ANSWERS[choice] : undefined;
-  return (make ?? PLAYBACK_ANSWERS.nextTime30!)();
+  return (make ?? PLAYBACK_ANSWERS.nextTime30)();
 }
 
 function isRecord(body: unknown): boolean {

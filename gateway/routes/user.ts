@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
 

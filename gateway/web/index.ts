@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { GatewayContext } from '../server.ts';
 import { registerServicePages } from './servicePages.ts';
 import { registerWebViewBridge } from './webviewBridge.ts';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { htmlPage } from './htmlPage.ts';
 
 // The service's own pages opened in the web container: agreements and account-status pages.

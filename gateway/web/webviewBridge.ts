@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { normalize } from '../faults.ts';
-import type { GatewayContext } from '../server.ts';
+
 import { escapeAttribute, injectIntoHead } from '../../src/core/webview/injectIntoHead.ts';
 import { shimInvocation } from '../../src/core/webview/shimScript.ts';
+
+import { normalize } from '../faults.ts';
+import type { GatewayContext } from '../server.ts';
 import { htmlPage } from './htmlPage.ts';
 
 // The web-view origin's side of the bridge: the shim script, its injection into every HTML

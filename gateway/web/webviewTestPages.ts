@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { GatewayContext } from '../server.ts';
 import { htmlPage } from './htmlPage.ts';
 

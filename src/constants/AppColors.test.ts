@@ -1,8 +1,11 @@
 import { act, render } from '@testing-library/react';
-import { AppStorage } from '../data/app_storage/AppStorage';
+
 import { captureLogs, memoryStorage } from '../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../core/state';
 import { UserManager } from '../core/user/UserManager';
+
+import { AppStorage } from '../data/app_storage/AppStorage';
+
 import { signIn } from '../test/models';
 import { AppColors, AppColorVars, COLOR_FORMAT_ERROR } from './AppColors';
 

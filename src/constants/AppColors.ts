@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+
 import { AppLogger } from '../core/logger/AppLogger';
 import { errorLine, singleLine } from '../core/network/LogMasking';
 import { CompanyInfoService } from '../core/services/CompanyInfoService';

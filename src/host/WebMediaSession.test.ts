@@ -6,9 +6,10 @@ import {
 import { EventChannel } from '../core/platform/EventChannel';
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
+
 import { BackgroundPlayHost, registerBackgroundPlayHost } from './backgroundPlayHost';
 import { handleMediaCenterCall, registerMediaCenterHost } from './mediaCenterHost';
-import { WebMediaSession, type MediaEvent } from './WebMediaSession';
+import { type MediaEvent, WebMediaSession } from './WebMediaSession';
 
 /** A stand-in for `navigator.mediaSession` that remembers what it was given. */
 class FakeSession {

@@ -1,7 +1,8 @@
 import { Observable, Subject } from 'rxjs';
+
+import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../core/platform/ChannelNames';
 import { DeveloperLog } from '../core/platform/DeveloperLog';
 import { HostBinding } from '../core/platform/HostBinding';
-import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../core/platform/ChannelNames';
 
 /** What the lock screen shows. */
 export interface SessionInfo {

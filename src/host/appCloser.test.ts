@@ -2,6 +2,7 @@ import { SYSTEM_NAVIGATOR_CHANNEL } from '../core/platform/ChannelNames';
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
+
 import { AppCloser, CLOSED_SCREEN_ID, registerAppCloserHost } from './appCloser';
 
 beforeEach(() => {

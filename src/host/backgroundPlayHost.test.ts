@@ -1,6 +1,7 @@
 import { BACKGROUND_PLAY_CHANNEL } from '../core/platform/ChannelNames';
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
+
 import { BackgroundPlayHost, registerBackgroundPlayHost } from './backgroundPlayHost';
 
 const channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);

@@ -3,7 +3,8 @@ import { DeveloperLog } from '../core/platform/DeveloperLog';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../core/platform/PlatformErrors';
 import { isMap } from '../core/utils/JsonReaders';
-import { WebMediaSession, type NotificationInfo } from './WebMediaSession';
+
+import { type NotificationInfo, WebMediaSession } from './WebMediaSession';
 
 export interface MainPageStateRecord {
   readonly method: 'setMainPageState' | 'resetMainPageState';

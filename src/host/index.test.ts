@@ -2,6 +2,7 @@ import { DEVICES_UTILS_CHANNEL, NATIVE_DES_CHANNEL } from '../core/platform/Chan
 import { HostBinding } from '../core/platform/HostBinding';
 import { MethodChannel } from '../core/platform/MethodChannel';
 import { SmUtil } from '../core/utils/SmUtil';
+
 import { registerHostChannels } from './index';
 
 const log = vi.hoisted(() => ({ d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() }));

@@ -2,7 +2,8 @@ import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL, MediaCenterMethod } from '.
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException } from '../core/platform/PlatformErrors';
 import { isMap } from '../core/utils/JsonReaders';
-import { WebMediaSession, type SessionPlayback } from './WebMediaSession';
+
+import { type SessionPlayback, WebMediaSession } from './WebMediaSession';
 
 type Reply = { success: true } | { success: false; error: string };
 

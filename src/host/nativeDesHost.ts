@@ -13,6 +13,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
+
 import { NATIVE_DES_CHANNEL, NativeDesMethod } from '../core/platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../core/platform/PlatformErrors';

@@ -1,5 +1,6 @@
 import { BuildSettings } from '../core/constants/BuildSettings';
 import { SmUtil } from '../core/utils/SmUtil';
+
 import { SmSdkStandIn } from './SmSdkStandIn';
 import { SmWebSdk } from './SmWebSdk';
 

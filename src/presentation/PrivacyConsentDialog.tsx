@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './PrivacyConsentDialog.css';
+
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { Loggers } from '../core/logger/Loggers';
 import { useRoute } from '../core/navigation/RouteContext';
 import { errorLine } from '../core/network/LogMasking';
-import './PrivacyConsentDialog.css';
 
 export const PRIVACY_CONTENT_TEXT =
   '感谢您信任并使用Qorvel企业版服务。本APP使用过程中需要联网，可能会产生流量费用，具体资费标准请咨询当地运营商。为了提升您的使用体验，保障正常使用相关功能，我们将对您的个人信息进行收集、使用和共享。请您仔细阅读《服务协议》和《隐私政策》，并确认了解我们对您个人信息的处理规则，为了给您提供更好的服务，我们会向您申请以下权限和信息，需要说明的是，以下权限均为非必要权限，如您拒绝提供仅会影响相应功能的使用，并不影响您正常使用产品与/或服务的其他功能：\n打开手机/电话权限\n为了更好的保证您在使用本APP过程中的安全，我们会通过申请该权限识别您的设备，收集手机号码和运营商网络。\n相机权限\n当您主动拍摄、上传Qorvel平台头像时，我们会向您申请使用相机权限。\n相册/存储权限\n当您上传Qorvel平台头像、参与Qorvel制作与分享自定义海报、进行问题反馈时，或者您将Qorvel平台内音视频、海报等内容缓存至您的设备时，我们会向您申请使用相册/存储的读取或写入权限。';

@@ -1,4 +1,5 @@
 import { Loggers } from '../core/logger/Loggers';
+
 import { AppStorage } from '../data/app_storage/AppStorage';
 import { StorageKeys } from '../data/app_storage/StorageKeys';
 

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+
 import type { Navigator } from '../core/navigation/Navigator';
 import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerMock';
+
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
+
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
 import { SplashPage } from './SplashPage';

@@ -1,10 +1,13 @@
+import './SplashPage.css';
+
 import { useEffect, useState, useSyncExternalStore } from 'react';
+
 import { AppColors } from '../constants/AppColors';
 import { ImageCacheManager } from '../core/cache/ImageCacheManager';
 import { BuildSettings } from '../core/constants/BuildSettings';
 import { InitStatusManager } from '../core/init/InitStatusManager';
 import { Loggers } from '../core/logger/Loggers';
-import { dialogRoute, pageRoute, type Navigator, type Route } from '../core/navigation/Navigator';
+import { dialogRoute, type Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
 import { useRoute } from '../core/navigation/RouteContext';
 import { RouteNames } from '../core/navigation/RouteNames';
 import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
@@ -12,12 +15,17 @@ import { SystemChrome } from '../core/platform/SystemChrome';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
 import { CompanyInfoService } from '../core/services/CompanyInfoService';
 import { assetUrl } from '../core/utils/assetUrl';
+import { delay } from '../core/utils/delay';
+
 import { AppStorage } from '../data/app_storage/AppStorage';
 import { StorageKeys } from '../data/app_storage/StorageKeys';
+
 import { userProvider } from '../domain/providers/UserNotifier';
+
 import { PhoneLoginPage } from '../pages/login/PhoneLoginPage';
 import { MainPage } from '../pages/main/MainPage';
 import { WebContainerPage } from '../pages/web/WebContainerPage';
+
 import {
   PRIVACY_CONTENT_TEXT,
   PRIVACY_HINT_TEXT,
@@ -25,8 +33,6 @@ import {
   PrivacyConsentDialog,
 } from './PrivacyConsentDialog';
 import { PrivacyConsentService } from './PrivacyConsentService';
-import './SplashPage.css';
-import { delay } from '../core/utils/delay';
 
 /** Each start-up task is cut off after this long. */
 export const SPLASH_TASK_TIMEOUT_MS = 3000;

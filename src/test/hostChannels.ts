@@ -1,6 +1,7 @@
 // The host's side of a channel, scripted by a test: it records what the app sends and answers as
 // told. Registered on `HostBinding`; `HostBinding.resetForTests()` removes it.
 import { Subject } from 'rxjs';
+
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 
 export interface ScriptedChannel {

@@ -7,7 +7,7 @@ import { PlaylistManagerFactory } from '../core/player/playlist/PlaylistManagerF
 import type { PlaylistManagerImpl } from '../core/player/playlist/PlaylistManagerImpl';
 import { PlaylistType } from '../core/player/playlist/PlaylistType';
 import { PlayMode } from '../core/player/playlist/PlayMode';
-import { UserInfoModel, type UserInfoFields } from '../core/user/UserInfoModel';
+import { type UserInfoFields, UserInfoModel } from '../core/user/UserInfoModel';
 import { UserManager } from '../core/user/UserManager';
 import { PrefsCodec } from '../core/utils/PrefsCodec';
 

@@ -2,6 +2,7 @@
 // its pages run.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+
 import { type NamedRouteBuilder, Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 

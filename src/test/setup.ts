@@ -1,5 +1,7 @@
 import '@testing-library/jest-dom/vitest';
+
 import { installAntdRenderer } from '../core/widgets/installAntdRenderer';
+
 import pkg from '../../package.json';
 
 // Vite's define does not reach the browser-like test environment: set the build constants here.

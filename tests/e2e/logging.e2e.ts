@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import type { FileStore } from '../../src/core/platform/FileStore';
 
 /** Today's log file in OPFS, as the page sees the local date; null while missing. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { gatewayRequests, resetGateway } from './support/gateway';
 
 const PLAYBACK = '/qv-aggs/collect/v1/playback';
@@ -38,7 +39,7 @@ async function captureHandlers(page: Page): Promise<void> {
 async function press(page: Page, action: string, details: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(
     ([a, d]) => {
-      const handler = window.__sessionHandlers[a as string];
+      const handler = window.__sessionHandlers[a];
       if (!handler) throw new Error(`no handler for ${String(a)}`);
       handler({ action: a as MediaSessionAction, ...(d as object) });
     },
@@ -124,12 +125,12 @@ test('when the page is hidden the open play record reaches the gateway', async (
   });
   await expect.poll(async () => (await gatewayRequests(request, PLAYBACK)).length, { timeout: 5000 }).toBe(1);
   const [sent] = await gatewayRequests(request, PLAYBACK);
-  expect(sent!.body).toMatchObject({
+  expect(sent.body).toMatchObject({
     assetId: 'm1',
     name: '高效学习的方法',
     playStatus: 1,
     distinctId: 'u-harness',
   });
-  expect((sent!.body as { listenTime: number }).listenTime).toBeGreaterThanOrEqual(2);
-  expect(sent!.headers['x-merlo-app-plt']).toBe('2');
+  expect((sent.body as { listenTime: number }).listenTime).toBeGreaterThanOrEqual(2);
+  expect(sent.headers['x-merlo-app-plt']).toBe('2');
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { resetGateway } from './support/gateway';
 
 /** What the harness page puts on `window` (tests/e2e/harness/MiniBarHarness.tsx). */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { API, resetGateway } from './support/gateway';
 
 const SPEECH = `${API}/media/speech.mp3`;
@@ -76,8 +77,8 @@ test('audio: one duration event, initializing → initialized → playing with p
   let list = await events(page, 'audio');
   const durations = list.filter((e) => e.stream === 'duration');
   expect(durations).toHaveLength(1);
-  expect(durations[0]!.value as number).toBeGreaterThan(14_000);
-  expect(durations[0]!.resourceId).toBe('a1');
+  expect(durations[0].value as number).toBeGreaterThan(14_000);
+  expect(durations[0].resourceId).toBe('a1');
   expect(await page.evaluate(() => window.playerHarness.audioElement.playbackRate)).toBe(1.5);
   expect(await page.evaluate(() => window.playerHarness.audio.speed)).toBe(1.5);
 
@@ -98,8 +99,8 @@ test('audio: one duration event, initializing → initialized → playing with p
   await page.evaluate(() => window.playerHarness.clearEvents());
   await page.evaluate(() => window.playerHarness.audio.seekTo(10_000));
   const afterSeek = (await events(page, 'audio')).filter((e) => e.stream === 'position');
-  expect(afterSeek[0]!.value).toBe(10_000);
-  expect(afterSeek[0]!.elementMs!).toBeLessThan(9_000);
+  expect(afterSeek[0].value).toBe(10_000);
+  expect(afterSeek[0].elementMs!).toBeLessThan(9_000);
   await expect
     .poll(() => page.evaluate(() => window.playerHarness.audioElement.currentTime))
     .toBeGreaterThanOrEqual(10);

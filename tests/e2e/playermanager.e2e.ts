@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { encryptMediaUrl } from '../../gateway/crypto/mediaCipher';
 import { API, resetGateway } from './support/gateway';
 
@@ -62,11 +63,11 @@ test('loop: each item plays to its end, its position resets and the next starts 
 }) => {
   await open(page);
   const key = (await page.evaluate(() => window.pmHarness.mediaKey)) as string;
-  const urls = [SPEECH[0], encodeURIComponent(encryptMediaUrl(SPEECH[1]!, key)), SPEECH[2]];
+  const urls = [SPEECH[0], encodeURIComponent(encryptMediaUrl(SPEECH[1], key)), SPEECH[2]];
   await page.evaluate((u) => window.pmHarness.setup(u, 'loop'), urls);
 
   await page.evaluate(() => window.pmHarness.playCurrent());
-  await expectPlaying(page, 'a1', 'audio', SPEECH[0]!);
+  await expectPlaying(page, 'a1', 'audio', SPEECH[0]);
   // The first whole second is saved at once.
   await expect.poll(() => lastPlayPos(page, 'a1'), { timeout: 10_000 }).toBeGreaterThan(0);
 
@@ -77,7 +78,7 @@ test('loop: each item plays to its end, its position resets and the next starts 
   ] as const;
   for (const [finished, next, src] of steps) {
     await seekNearEnd(page, 1500);
-    await expectPlaying(page, next, 'audio', src!);
+    await expectPlaying(page, next, 'audio', src);
     expect(await lastPlayPos(page, finished)).toBe(0);
     const list = await events(page);
     const end = list.find(
@@ -105,7 +106,7 @@ test('sequence: playback stops after the last item', async ({ page }) => {
   await page.evaluate((u) => window.pmHarness.setup(u, 'sequence'), SPEECH);
   await page.evaluate(() => window.pmHarness.setIndex(2));
   await page.evaluate(() => window.pmHarness.playCurrent());
-  await expectPlaying(page, 'a3', 'audio', SPEECH[2]!);
+  await expectPlaying(page, 'a3', 'audio', SPEECH[2]);
   await seekNearEnd(page, 1200);
   await expect.poll(async () => (await status(page)).state, { timeout: 15_000 }).toBe('completed');
   await page.waitForTimeout(1500);
@@ -121,7 +122,7 @@ test('a video item after an audio item swaps in the video player and the audio s
   await open(page);
   await page.evaluate((u) => window.pmHarness.setup(u, 'loop'), SPEECH);
   await page.evaluate(() => window.pmHarness.playCurrent());
-  await expectPlaying(page, 'a1', 'audio', SPEECH[0]!);
+  await expectPlaying(page, 'a1', 'audio', SPEECH[0]);
 
   await page.evaluate(
     (url) => window.pmHarness.play({ id: 'v1', type: '6', mediaType: 'video', url, autoPlay: true }),
@@ -136,7 +137,7 @@ test('a video item after an audio item swaps in the video player and the audio s
     (url) => window.pmHarness.play({ id: 'a2', type: 'book', mediaType: 'audio', url, autoPlay: true }),
     SPEECH[1],
   );
-  await expectPlaying(page, 'a2', 'audio', SPEECH[1]!);
+  await expectPlaying(page, 'a2', 'audio', SPEECH[1]);
   s = await status(page);
   expect(s.player).toBe('audio');
   // The swapped-out video player gave its element back.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { API, gatewayRequests, resetGateway } from './support/gateway';
 
 // The harness page's services (typed in the harness itself, which this program does not compile).
@@ -31,7 +32,7 @@ function readLogFiles(page: Page): Promise<string> {
     const store = window.__session!.FileStore.instance;
     const files = await store.list('logs');
     const texts = await Promise.all(
-      files.map(async (f: { name: string }) => new TextDecoder().decode((await store.read('logs', f.name))!)),
+      files.map(async (f: { name: string }) => new TextDecoder().decode(await store.read('logs', f.name))),
     );
     return texts.join('\n');
   });
@@ -270,14 +271,14 @@ test('company colours: "FF0000" turns the primary colour red and is cached per u
   await page.evaluate(async () => {
     const s = window.__session!;
     const user = await s.UserInfoService.getUserInfo();
-    await s.userProvider.notifier.saveCompleteUserInfo(user!);
+    await s.userProvider.notifier.saveCompleteUserInfo(user);
   });
 
   await setState(page, 'user.companyOverride', { mainColor: 'FF0000' });
   const logo = await page.evaluate(async () => {
     const s = window.__session!;
     const data = await s.CompanyInfoService.getCompanyInfo();
-    await s.AppColors.updateColorsFromCompanyData(data!);
+    await s.AppColors.updateColorsFromCompanyData(data);
     return String(data!.appLogo);
   });
   expect(await primaryVar()).toBe('rgba(255, 0, 0, 1)');
@@ -313,7 +314,7 @@ test('company colours: "FF0000" turns the primary colour red and is cached per u
   await page.evaluate(async () => {
     const s = window.__session!;
     const data = await s.CompanyInfoService.getCompanyInfo();
-    await s.AppColors.updateColorsFromCompanyData(data!);
+    await s.AppColors.updateColorsFromCompanyData(data);
   });
   expect(await primaryVar()).toBe('rgba(255, 0, 0, 1)');
   await open(page);

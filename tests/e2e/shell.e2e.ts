@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
 import { API, resetGateway } from './support/gateway';
 
 const SESSION_TOKEN = 'e2e-session-token-7f3a';

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
 import { API, gatewayRequests, resetGateway } from './support/gateway';
 
 const PASSWORD = 'Qorvel#2024';

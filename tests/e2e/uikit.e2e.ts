@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 const harness = (section?: string) =>
   `/tests/e2e/harness/index.html?page=uikit${section ? `&section=${section}` : ''}`;

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { API, WEB, gatewayRequests, resetGateway } from './support/gateway';
+import { expect, type Page, test } from '@playwright/test';
+
+import { API, gatewayRequests, resetGateway, WEB } from './support/gateway';
 
 const TOKEN = 'tok-e2e-7f3a';
 const FOREIGN = WEB.replace('127.0.0.1', 'localhost');
@@ -35,7 +36,7 @@ const bar = (page: Page) => page.getByTestId('message-bar');
 const webLink = (address: string) => `?op=jump&view=web&url=${encodeURIComponent(address)}`;
 
 async function jump(page: Page, link: string, title?: string): Promise<void> {
-  await page.evaluate(([l, t]) => window.webViewHarness.jump(l!, t), [link, title] as const);
+  await page.evaluate(([l, t]) => window.webViewHarness.jump(l, t), [link, title] as const);
 }
 
 test.beforeEach(async ({ page, request }) => {

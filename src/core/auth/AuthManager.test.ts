@@ -1,12 +1,14 @@
-import { RouteNames } from '../navigation/RouteNames';
 import { createElement } from 'react';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
+
 import { Navigator, pageRoute, type Route } from '../navigation/Navigator';
+import { RouteNames } from '../navigation/RouteNames';
 import {
+  type CapturedEntry,
   captureLogs,
   memoryBackend,
   memoryStorage,
-  type CapturedEntry,
 } from '../network/testing/sessionTestKit';
 import { resetStateForTests } from '../state';
 import { SecureTokenStore } from '../user/SecureTokenStore';

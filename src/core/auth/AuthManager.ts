@@ -1,5 +1,6 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
+
 import { Loggers } from '../logger/Loggers';
 import { Navigator, type Route } from '../navigation/Navigator';
 import type { RouteScope } from '../navigation/RouteContext';
@@ -8,9 +9,9 @@ import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
 import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserManager } from '../user/UserManager';
+import { delay } from '../utils/delay';
 import { isMap } from '../utils/JsonReaders';
 import { MessageBar } from '../widgets/MessageBar';
-import { delay } from '../utils/delay';
 
 /** A place in the page tree: a route on a navigator. */
 export type AuthContext = RouteScope;

@@ -1,14 +1,15 @@
 import { Subject } from 'rxjs';
-import { scriptedChannel, type ScriptedChannel } from '../../test/hostChannels';
+
+import { type ScriptedChannel, scriptedChannel } from '../../test/hostChannels';
 import { BACKGROUND_PLAY_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding } from '../platform/HostBinding';
 import { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import { PlaylistItem } from '../player/playlist/PlaylistItem';
 import {
+  type BackgroundPlayerManager,
   BackgroundPlayManager,
   type BackgroundPlayState,
-  type BackgroundPlayerManager,
 } from './BackgroundPlayManager';
 
 vi.mock('../logger/Loggers', async () => (await import('../player/testing/loggerMock')).mockLoggers());

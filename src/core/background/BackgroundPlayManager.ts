@@ -1,13 +1,14 @@
-import { Subject, type Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../platform/ChannelNames';
+import type { MethodCall } from '../platform/HostBinding';
 import { MethodChannel } from '../platform/MethodChannel';
 import { PlatformUtils } from '../platform/PlatformUtils';
-import type { MethodCall } from '../platform/HostBinding';
 import { CustomPlayerState } from '../player/CustomPlayerState';
-import { PlayerLog } from '../player/PlayerLog';
 import type { PlayerInterface } from '../player/PlayerInterface';
-import type { PlaylistItem } from '../player/playlist/PlaylistItem';
+import { PlayerLog } from '../player/PlayerLog';
 import { PlayerManager } from '../player/PlayerManager';
+import type { PlaylistItem } from '../player/playlist/PlaylistItem';
 
 /** The answer to every call the host makes. */
 export const CALL_REPLY = 'call reply';

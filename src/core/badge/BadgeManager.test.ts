@@ -1,6 +1,7 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
-import { captureLogs, memoryStorage } from '../network/testing/sessionTestKit';
+
 import { signIn } from '../../test/models';
+import { captureLogs, memoryStorage } from '../network/testing/sessionTestKit';
 import { UserManager } from '../user/UserManager';
 import { BadgeManager } from './BadgeManager';
 

@@ -1,5 +1,6 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
+
 import { AppLogger } from '../logger/AppLogger';
 import { errorLine } from '../network/LogMasking';
 import { UserManager } from '../user/UserManager';

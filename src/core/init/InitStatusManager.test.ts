@@ -1,4 +1,5 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
+
 import { clearLoggedLines, loggedLines, loggedMessages } from '../player/testing/loggerMock';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
@@ -14,6 +15,7 @@ const h = vi.hoisted(() => ({
   updateHeaders: vi.fn(),
   proxy: { enabled: false, address: '10.0.0.2:8888' },
   versionInit: vi.fn(async () => {}),
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the hoisted value so tests can set null
   version: { value: '6.30.1' as string | null },
   loggerInit: vi.fn(async () => {}),
   skeleton: vi.fn(),

@@ -1,6 +1,7 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { SettingsService } from '../../data/services/SettingsService';
 import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsStorage';
+
 import { AppLogger, LoggerConfig } from '../logger/AppLogger';
 import { Loggers } from '../logger/Loggers';
 import { DioClient } from '../network/DioClient';
@@ -8,10 +9,10 @@ import { errorLine } from '../network/LogMasking';
 import { AppVersionManager } from '../platform/AppVersionManager';
 import { PlatformUtils } from '../platform/PlatformUtils';
 import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
-import { UserManager } from '../user/UserManager';
-import { SmUtil } from '../utils/SmUtil';
 import { MediaType } from '../player/MediaType';
 import type { PlaylistManagerImpl } from '../player/playlist/PlaylistManagerImpl';
+import { UserManager } from '../user/UserManager';
+import { SmUtil } from '../utils/SmUtil';
 import { SkeletonConfig } from '../widgets/SkeletonConfig';
 import { NetworkPermissionManager } from './NetworkPermissionManager';
 

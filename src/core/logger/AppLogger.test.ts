@@ -1,4 +1,5 @@
 import { base64 } from '@scure/base';
+
 import { FileStore, MemoryFileStore } from '../platform/FileStore';
 import { read } from '../state';
 import { AppLogger, appLoggerProvider, LoggerConfig } from './AppLogger';

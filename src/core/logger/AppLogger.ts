@@ -1,16 +1,17 @@
 import { format as formatDate } from 'date-fns';
+
 import { PlatformUtils } from '../platform/PlatformUtils';
-import { stateProvider, type Readable } from '../state';
+import { type Readable, stateProvider } from '../state';
 import { LoggerConfig } from './LoggerConfig';
 import { LoggerImpl } from './LoggerImpl';
 import { LogLevel } from './LogLevel';
 import { textOf } from './LogMessage';
 
-export { LoggerConfig, type EncryptionConfig, type FileStorageConfig, type LogStyle } from './LoggerConfig';
+export { type EncryptionConfig, type FileStorageConfig, LoggerConfig, type LogStyle } from './LoggerConfig';
+export { LoggerImpl } from './LoggerImpl';
 export { LogLevel, LogLevelValues } from './LogLevel';
 export { LogMessage } from './LogMessage';
 export { LogOutput, LogOutputValues } from './LogOutput';
-export { LoggerImpl } from './LoggerImpl';
 
 const RULE = '='.repeat(42);
 

@@ -1,4 +1,5 @@
 import { format as formatDate } from 'date-fns';
+
 import { DEFAULT_TIME_FORMAT, type LogStyle } from './LoggerConfig';
 import type { LogLevel } from './LogLevel';
 

@@ -1,5 +1,6 @@
 import { base64 } from '@scure/base';
-import { MemoryFileStore, type FileFolder } from '../platform/FileStore';
+
+import { type FileFolder, MemoryFileStore } from '../platform/FileStore';
 import { LoggerConfig } from './LoggerConfig';
 import { LoggerImpl } from './LoggerImpl';
 import { LogLevel } from './LogLevel';

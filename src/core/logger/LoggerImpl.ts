@@ -1,5 +1,6 @@
 import { format as formatDate } from 'date-fns';
-import { FileStore, isFileFolder, type FileFolder } from '../platform/FileStore';
+
+import { type FileFolder, FileStore, isFileFolder } from '../platform/FileStore';
 import { CustomOutput, CustomPrinter } from './CustomPrinter';
 import { LoggerConfig } from './LoggerConfig';
 import type { LogLevel } from './LogLevel';

@@ -1,19 +1,20 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
+
 import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL, MediaCenterMethod } from '../platform/ChannelNames';
 import { EventChannel } from '../platform/EventChannel';
 import { MethodChannel } from '../platform/MethodChannel';
 import { isMap } from '../utils/JsonReaders';
-import { MediaCenterLog } from './MediaCenterLog';
 import {
-  MediaCommandTypeValues,
   type MediaCenterInterface,
   type MediaCommand,
   type MediaCommandType,
+  MediaCommandTypeValues,
   type MediaControl,
   type MediaSessionConfig,
   type NowPlayingInfo,
   type PlaybackState,
 } from './MediaCenterInterface';
+import { MediaCenterLog } from './MediaCenterLog';
 
 const log = new MediaCenterLog('AndroidMediaCenter');
 

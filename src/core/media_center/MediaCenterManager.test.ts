@@ -1,5 +1,6 @@
 import type { Subject } from 'rxjs';
-import { scriptedChannel, scriptedEvents, type ScriptedChannel } from '../../test/hostChannels';
+
+import { type ScriptedChannel, scriptedChannel, scriptedEvents } from '../../test/hostChannels';
 import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding } from '../platform/HostBinding';
 import { PlatformUtils } from '../platform/PlatformUtils';

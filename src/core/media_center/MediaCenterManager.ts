@@ -1,16 +1,17 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
+
 import { PlatformUtils } from '../platform/PlatformUtils';
 import { AndroidMediaCenterAdapter } from './AndroidMediaCenterAdapter';
-import { MediaCenterLog } from './MediaCenterLog';
 import {
   MEDIA_SESSION_CONFIG,
-  PlatformType,
   type MediaCenterInterface,
   type MediaCommand,
   type MediaControl,
   type NowPlayingInfo,
+  PlatformType,
   type PlaybackState,
 } from './MediaCenterInterface';
+import { MediaCenterLog } from './MediaCenterLog';
 
 const log = new MediaCenterLog('MediaCenterManager');
 

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
-import { scriptedChannel, scriptedEvents, type ScriptedChannel } from '../../test/hostChannels';
+
+import { type ScriptedChannel, scriptedChannel, scriptedEvents } from '../../test/hostChannels';
 import { playerData } from '../../test/models';
 import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding } from '../platform/HostBinding';
@@ -10,9 +11,9 @@ import type { PlayerInterface } from '../player/PlayerInterface';
 import { PlaylistItem } from '../player/playlist/PlaylistItem';
 import { MediaCenterManager } from './MediaCenterManager';
 import {
-  PlayerMediaCenterIntegration,
-  playbackStateTypeOf,
   type MediaCenterPlayerManager,
+  playbackStateTypeOf,
+  PlayerMediaCenterIntegration,
 } from './PlayerMediaCenterIntegration';
 
 const lines = vi.hoisted(() => [] as { level: string; message: string }[]);

@@ -1,13 +1,14 @@
 import type { Observable } from 'rxjs';
-import { CustomPlayerState } from '../player/CustomPlayerState';
+
+import { type CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
 import { isMap } from '../utils/JsonReaders';
+import { type MediaCommand, MediaType, type NowPlayingInfo, PlaybackStateType } from './MediaCenterInterface';
 import { MediaCenterLog } from './MediaCenterLog';
 import { MediaCenterManager } from './MediaCenterManager';
-import { MediaType, PlaybackStateType, type MediaCommand, type NowPlayingInfo } from './MediaCenterInterface';
 
 /** What the integration uses of the player manager. */
 export interface MediaCenterPlayerManager {

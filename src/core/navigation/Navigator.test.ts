@@ -1,13 +1,14 @@
 import { createElement } from 'react';
+
 import { FakeBrowserHistory } from './FakeBrowserHistory';
 import {
-  Navigator,
   dialogRoute,
+  Navigator,
   pageRoute,
-  sheetRoute,
-  withName,
   type PopGuard,
   type Route,
+  sheetRoute,
+  withName,
 } from './Navigator';
 
 const page = (name?: string) => pageRoute(() => null, { name });

@@ -1,6 +1,7 @@
-import { StrictMode, useEffect, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, dialogRoute, pageRoute, sheetRoute, type Route } from './Navigator';
+import { StrictMode, useEffect, useState } from 'react';
+
+import { dialogRoute, Navigator, pageRoute, type Route, sheetRoute } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { usePopGuard, useRoute } from './RouteContext';
 

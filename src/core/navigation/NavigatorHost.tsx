@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
 import { Navigator, type Route, type StackEntry } from './Navigator';
 import { NavigatorContext, RouteContext, type RouteScope } from './RouteContext';
 

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
 import { Navigator, type PopGuard, type Route } from './Navigator';
 
 /** What a route's page sees of its place on the navigator. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { NamedRouteBuilder } from './Navigator';
 
 /** Route names the app pushes or registers. */

@@ -1,4 +1,5 @@
 import { BuildSettings } from '../constants/BuildSettings';
+
 import { AppVersionManager } from '../platform/AppVersionManager';
 
 /** The application headers every gateway request carries. */

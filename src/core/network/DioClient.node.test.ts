@@ -1,4 +1,5 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
+
 import { AuthManager } from '../auth/AuthManager';
 import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserInfoModel } from '../user/UserInfoModel';

@@ -1,8 +1,10 @@
-import { RouteNames } from '../navigation/RouteNames';
 import { AxiosError } from 'axios';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
+
 import { AuthManager } from '../auth/AuthManager';
 import { Navigator, pageRoute } from '../navigation/Navigator';
+import { RouteNames } from '../navigation/RouteNames';
 import { AppVersionManager } from '../platform/AppVersionManager';
 import { resetStateForTests } from '../state';
 import { SecureTokenStore } from '../user/SecureTokenStore';
@@ -11,15 +13,15 @@ import { UserManager } from '../user/UserManager';
 import { MessageBar } from '../widgets/MessageBar';
 import { DioClient, REQUEST_TIMEOUT_MS } from './DioClient';
 import { LoggingInterceptor } from './LoggingInterceptor';
-import { TokenInterceptor } from './TokenInterceptor';
-import { installFakeGateway, type FakeGateway } from './testing/fakeGateway';
+import { type FakeGateway, installFakeGateway } from './testing/fakeGateway';
 import {
   allText,
+  type CapturedEntry,
   captureLogs,
   memoryBackend,
   memoryStorage,
-  type CapturedEntry,
 } from './testing/sessionTestKit';
+import { TokenInterceptor } from './TokenInterceptor';
 
 const TOKEN = 'tok_Secret_123456';
 

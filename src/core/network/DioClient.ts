@@ -4,13 +4,15 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+
 import { BuildSettings } from '../constants/BuildSettings';
+
 import { Loggers } from '../logger/Loggers';
 import { AppVersionManager } from '../platform/AppVersionManager';
 import { AppHeaders } from './AppHeaders';
 import type { DioInterceptor } from './DioInterceptor';
-import { errorLine, maskUrl, singleLine } from './LogMasking';
 import { LoggingInterceptor } from './LoggingInterceptor';
+import { errorLine, maskUrl, singleLine } from './LogMasking';
 import { TokenInterceptor } from './TokenInterceptor';
 
 /**

@@ -1,8 +1,9 @@
 import { AxiosError } from 'axios';
-import { JsonFormatError, isMap } from '../utils/JsonReaders';
+
+import { isMap, JsonFormatError } from '../utils/JsonReaders';
 import { GatewayForms } from './GatewayEnvelope';
-import { GatewayRequest, isEmptyAnswer, type GatewayOptions, type GatewayResult } from './GatewayRequest';
-import { installFakeGateway, type FakeAnswer, type FakeGateway } from './testing/fakeGateway';
+import { type GatewayOptions, GatewayRequest, type GatewayResult, isEmptyAnswer } from './GatewayRequest';
+import { type FakeAnswer, type FakeGateway, installFakeGateway } from './testing/fakeGateway';
 
 const PATH = '/test/books/v1/detail';
 

@@ -31,10 +31,11 @@
  * refusal, `timeoutMs` and `config` for the request, `client` for a wrapper around `DioClient`.
  */
 import { AxiosError, type AxiosRequestConfig } from 'axios';
-import { isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
+
 import { textForm } from '../user/ModelReaders';
+import { isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
 import { DioClient } from './DioClient';
-import { GatewayForms, type GatewayForm } from './GatewayEnvelope';
+import { type GatewayForm, GatewayForms } from './GatewayEnvelope';
 
 /** What one gateway request ended in. */
 export type GatewayResult<T> =
@@ -129,7 +130,7 @@ export const GatewayRequest = {
     body: Record<string, unknown>,
     options: GatewayOptions<T> = {},
   ): Promise<GatewayResult<T>> {
-    const answer = await send(options.client ?? DioClient, path, body, options as GatewayOptions<unknown>);
+    const answer = await send(options.client ?? DioClient, path, body, options);
     if ('error' in answer) return { kind: 'failed', error: answer.error, httpStatus: answer.httpStatus };
     if (answer.status !== 200) return { kind: 'badStatus', httpStatus: answer.status, body: answer.data };
     return readAnswer(answer.data, options);

@@ -1,7 +1,8 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { AppHeaders } from './AppHeaders';
 import type { DioInterceptor } from './DioInterceptor';
 import { NetworkLogger } from './NetworkLogger';
-import { AppHeaders } from './AppHeaders';
 
 let sequence = 0;
 

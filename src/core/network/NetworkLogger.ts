@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
 import { Loggers } from '../logger/Loggers';
 import { errorLine, maskData, maskedPretty, maskQuery, maskUrl, singleLine } from './LogMasking';
 

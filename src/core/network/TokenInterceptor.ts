@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
 import { AuthManager } from '../auth/AuthManager';
 import { Loggers } from '../logger/Loggers';
 import { UserManager } from '../user/UserManager';

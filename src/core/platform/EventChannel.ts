@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+
 import { HostBinding } from './HostBinding';
 import { MissingPluginException } from './PlatformErrors';
 

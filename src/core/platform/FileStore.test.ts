@@ -1,9 +1,9 @@
 import {
   FileStore,
+  type FileStore as Store,
   IdbFileStore,
   MemoryFileStore,
   OpfsFileStore,
-  type FileStore as Store,
 } from './FileStore';
 
 // idb-keyval over a Map: the IndexedDB store's own logic is what is tested here.

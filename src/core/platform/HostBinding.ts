@@ -1,4 +1,5 @@
-import { Observable } from 'rxjs';
+import { type Observable } from 'rxjs';
+
 import { MissingPluginException } from './PlatformErrors';
 
 export interface MethodCall {

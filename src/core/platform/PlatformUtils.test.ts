@@ -1,4 +1,5 @@
 import { BuildSettings } from '../constants/BuildSettings';
+
 import { HomeIndicatorController } from './HomeIndicatorController';
 import { PlatformUtils } from './PlatformUtils';
 

@@ -1,5 +1,6 @@
 import { BuildSettings } from '../constants/BuildSettings';
-import { SensorsAnalyticsWrapper, analyticsServerUrl } from './SensorsAnalyticsWrapper';
+
+import { analyticsServerUrl, SensorsAnalyticsWrapper } from './SensorsAnalyticsWrapper';
 
 const sdk = vi.hoisted(() => ({
   loads: 0,

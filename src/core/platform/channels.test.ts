@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+
 import { EventChannel } from './EventChannel';
 import { HostBinding } from './HostBinding';
 import { MethodChannel } from './MethodChannel';

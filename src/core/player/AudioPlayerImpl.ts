@@ -1,9 +1,10 @@
 import type { Subscription } from 'rxjs';
+
 import {
-  MediaEngineError,
   type AudioEngine,
   type EnginePlayerState,
   type EngineProcessingState,
+  MediaEngineError,
 } from './AudioEngine';
 import { BasePlayer } from './BasePlayer';
 import { CustomPlayerState } from './CustomPlayerState';

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+
 import { CustomPlayerState } from './CustomPlayerState';
 import { PlayerEventHub } from './PlayerEventHub';
 import type {

@@ -1,7 +1,7 @@
 import { Loggers } from '../logger/Loggers';
 import { PrefsCodec } from '../utils/PrefsCodec';
 import { CurrentPlayState } from './CurrentPlayState';
-import { playerDataExtra, type PlayerData } from './PlayerData';
+import { type PlayerData, playerDataExtra } from './PlayerData';
 import { errorText } from './PlayerException';
 import { parseStrictJson } from './StrictJson';
 

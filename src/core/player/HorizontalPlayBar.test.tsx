@@ -1,7 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
+
+import {
+  playerData,
+  playlistEntity as playlist,
+  playlistItem as item,
+  seedPlaylists as seedStore,
+} from '../../test/models';
+import { advance, renderWithNavigator } from '../../test/navigator';
 import { Navigator } from '../navigation/Navigator';
-import { RouteNames, type RouteArguments } from '../navigation/RouteNames';
+import { type RouteArguments, RouteNames } from '../navigation/RouteNames';
 import { read, resetStateForTests } from '../state';
 import { PrefsCodec } from '../utils/PrefsCodec';
 import { messageBarProvider } from '../widgets/MessageBar';
@@ -13,13 +21,6 @@ import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from 
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { PlaylistType } from './playlist/PlaylistType';
-import {
-  playerData,
-  playlistEntity as playlist,
-  playlistItem as item,
-  seedPlaylists as seedStore,
-} from '../../test/models';
-import { advance, renderWithNavigator } from '../../test/navigator';
 import { clearLoggedLines, loggedMessages } from './testing/loggerMock';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());

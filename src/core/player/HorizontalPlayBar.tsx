@@ -1,10 +1,14 @@
+import './HorizontalPlayBar.css';
+
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Subscription } from 'rxjs';
+
 import { AppColors, appColorsProvider } from '../../constants/AppColors';
+
 import { Loggers } from '../logger/Loggers';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { useNavigator } from '../navigation/RouteContext';
-import { RouteNames, type RouteArguments, type RouteWithArguments } from '../navigation/RouteNames';
+import { type RouteArguments, RouteNames, type RouteWithArguments } from '../navigation/RouteNames';
 import { errorLine } from '../network/LogMasking';
 import { useValueStore, useWatch } from '../state';
 import { assetUrl } from '../utils/assetUrl';
@@ -12,14 +16,13 @@ import { MessageBar } from '../widgets/MessageBar';
 import { TintedImage } from '../widgets/TintedImage';
 import { CustomPlayerState } from './CustomPlayerState';
 import { horizontalPlayBarProvider } from './HorizontalPlayBarNotifier';
-import { playBarProgressStore, type PlayBarProgressStore } from './PlayBarProgressStore';
+import { type PlayBarProgressStore, playBarProgressStore } from './PlayBarProgressStore';
 import type { PlayerData } from './PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
 import { PlayerManager } from './PlayerManager';
+import type { PlaylistItem } from './playlist/PlaylistItem';
 import { PlaylistManagerFactory } from './playlist/PlaylistManagerFactory';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
-import type { PlaylistItem } from './playlist/PlaylistItem';
-import './HorizontalPlayBar.css';
 
 const CLOSE_ICON = 'assets/images/player/icon_float_dialog_h_close.png';
 const PAUSE_ICON = 'assets/images/player/icon_float_dialog_h_pause.png';

@@ -2,8 +2,8 @@ import { read, resetStateForTests } from '../state';
 import { PrefsCodec } from '../utils/PrefsCodec';
 import {
   HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY,
-  horizontalPlayBarProvider,
   HorizontalPlayBarNotifier,
+  horizontalPlayBarProvider,
 } from './HorizontalPlayBarNotifier';
 import { clearLoggedLines, loggedLines } from './testing/loggerMock';
 

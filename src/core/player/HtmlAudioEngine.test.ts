@@ -66,7 +66,7 @@ describe('HtmlAudioEngine', () => {
 
     el.script.duration = 16;
     await expect(engine.setUrl('http://h/a.mp3')).resolves.toBe(16_000);
-    expect(hls.instances[0]!.destroyed).toBe(true);
+    expect(hls.instances[0].destroyed).toBe(true);
     expect(hls.instances).toHaveLength(1);
     expect(el.src).toBe('http://h/a.mp3');
   });
@@ -75,8 +75,8 @@ describe('HtmlAudioEngine', () => {
     const engine = new HtmlAudioEngine(new FakeMediaElement().asAudio());
     const loading = engine.setUrl('http://h/live/index.m3u8');
     await vi.waitFor(() => expect(hls.instances).toHaveLength(1));
-    hls.instances[0]!.onError('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
-    hls.instances[0]!.onError('hlsError', {
+    hls.instances[0].onError('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
+    hls.instances[0].onError('hlsError', {
       fatal: true,
       type: 'networkError',
       details: 'manifestLoadError',

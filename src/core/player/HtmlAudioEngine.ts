@@ -1,5 +1,6 @@
-import { Subject, type Observable } from 'rxjs';
-import { MEDIA_ERROR_CODES, MediaEngineError, type AudioEngine, type EnginePlayerState } from './AudioEngine';
+import { type Observable, Subject } from 'rxjs';
+
+import { type AudioEngine, type EnginePlayerState, MEDIA_ERROR_CODES, MediaEngineError } from './AudioEngine';
 import { MediaElementPool } from './MediaElementPool';
 
 interface HlsInstance {

@@ -46,7 +46,7 @@ export function resetMediaElement(el: HTMLMediaElement): void {
 
 export const MediaElementPool = {
   acquireAudio(): HTMLAudioElement {
-    return acquire('audio') as HTMLAudioElement;
+    return acquire('audio');
   },
 
   acquireVideo(): HTMLVideoElement {

@@ -23,7 +23,7 @@ export function validateMediaUrl(url: string, log: PlayerLog): boolean {
     // The URL parser answers "/" for a bare host, so read the path from the text itself.
     const rest = url.slice(scheme.length);
     const authorityEnd = rest.search(/[/?#]/);
-    const path = authorityEnd < 0 ? '' : rest.slice(authorityEnd).split(/[?#]/)[0]!;
+    const path = authorityEnd < 0 ? '' : rest.slice(authorityEnd).split(/[?#]/)[0];
     if (path === '') {
       log.error(`URL路径为空: ${url}`);
       return false;

@@ -1,4 +1,4 @@
-import { valueStore, type ValueStore } from '../state';
+import { type ValueStore, valueStore } from '../state';
 
 /** The mini bar's elapsed and total time, in milliseconds. */
 export interface PlayBarProgress {

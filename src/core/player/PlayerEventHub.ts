@@ -1,4 +1,5 @@
-import { map, Subject, type Observable } from 'rxjs';
+import { map, type Observable, Subject } from 'rxjs';
+
 import type { CustomPlayerState } from './CustomPlayerState';
 import type {
   PlayerDurationEvent,

@@ -1,6 +1,7 @@
+import { BuildSettings } from '../constants/BuildSettings';
+
 import { encryptMediaUrl } from '../../../gateway/crypto/mediaCipher';
 import { registerNativeDesHost } from '../../host/nativeDesHost';
-import { BuildSettings } from '../constants/BuildSettings';
 import { WakelockManager } from '../platform/WakelockManager';
 import { AudioPlayerImpl } from './AudioPlayerImpl';
 import { CurrentPlayState } from './CurrentPlayState';
@@ -9,13 +10,13 @@ import { CustomPlayerState } from './CustomPlayerState';
 import { HtmlAudioEngine } from './HtmlAudioEngine';
 import { MediaType } from './MediaType';
 import type { PlayerData } from './PlayerData';
-import type { PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
 import { PlayerEventHub } from './PlayerEventHub';
+import type { PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
 import { PlayerFactory } from './PlayerFactory';
 import type { PlayerInitializeOptions, PlayerInterface } from './PlayerInterface';
 import { PlayerManager, PlayerManagerInitSteps } from './PlayerManager';
-import { PlaylistItem } from './playlist/PlaylistItem';
 import { LocalDateTime } from './playlist/LocalDateTime';
+import { PlaylistItem } from './playlist/PlaylistItem';
 import { PlaylistManagerFactory } from './playlist/PlaylistManagerFactory';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { PlayMode } from './playlist/PlayMode';
@@ -212,7 +213,7 @@ describe('playing playlist "1001" to its end', () => {
     await settle();
     el.advanceTo(9);
     await settle();
-    expect(store.getItemsByPlaylistId('course_c1')[0]!.lastPlayPos).toBe(9000);
+    expect(store.getItemsByPlaylistId('course_c1')[0].lastPlayPos).toBe(9000);
 
     el.reachEnd();
     await settle();
@@ -221,7 +222,7 @@ describe('playing playlist "1001" to its end', () => {
     el.currentTime = 15;
     await settle();
     expect(store.getItemsByPlaylistId('1001').find((i) => i.id === 'a1')!.lastPlayPos).toBe(0);
-    expect(store.getItemsByPlaylistId('course_c1')[0]!.lastPlayPos).toBe(0);
+    expect(store.getItemsByPlaylistId('course_c1')[0].lastPlayPos).toBe(0);
     expect((await CurrentPlayStateManager.instance.getCurrentPlayState())?.playProgress).toBe(0);
     expect(lastPlayPos('a1')).toBe(0);
   });
@@ -259,7 +260,7 @@ describe('playing playlist "1001" to its end', () => {
   });
 
   it('a playNext whose playback fails logs the failure and answers the item', async () => {
-    const { store, manager } = await setup({ items: demoItems([SPEECH[0]!, 'ftp://127.0.0.1/x.mp3']) });
+    const { store, manager } = await setup({ items: demoItems([SPEECH[0], 'ftp://127.0.0.1/x.mp3']) });
     await store.setCurrentIndex('1001', 0);
     const next = await manager.playNext();
     await settle();
@@ -317,7 +318,7 @@ describe('position stream, progress saving and restore', () => {
   it('an item outside the current playlist sets the last-played id and seeks nowhere', async () => {
     const { el, store, manager } = await setup();
     await store.updateLastPlayPos('a1', 7000);
-    const outside: PlayerData = { id: 'x9', type: '6', mediaType: 'audio', url: SPEECH[2]!, autoPlay: true };
+    const outside: PlayerData = { id: 'x9', type: '6', mediaType: 'audio', url: SPEECH[2], autoPlay: true };
     await manager.play(outside.url, outside);
     await advance(500);
     expect(store.lastPlayedId).toBe('x9');
@@ -326,14 +327,14 @@ describe('position stream, progress saving and restore', () => {
 
   it('plays the URL reinitialize announced without loading it again, from the start once completed', async () => {
     const { el, audio, manager } = await setup({ start: false });
-    const data: PlayerData = { id: 'a1', type: 'book', mediaType: 'audio', url: SPEECH[0]!, autoPlay: true };
-    await audio.initialize(SPEECH[0]!);
+    const data: PlayerData = { id: 'a1', type: 'book', mediaType: 'audio', url: SPEECH[0], autoPlay: true };
+    await audio.initialize(SPEECH[0]);
     await manager.reinitialize(audio, { newPlayerData: data });
-    await manager.play(SPEECH[0]!, data);
+    await manager.play(SPEECH[0], data);
     await settle();
     el.reachEnd();
     await settle();
-    await manager.play(SPEECH[0]!, data);
+    await manager.play(SPEECH[0], data);
     await settle();
     expect(el.loads).toHaveLength(1);
     expect(el.currentTime).toBe(0);
@@ -358,7 +359,7 @@ describe('swapping the audio and the video player', () => {
     expect(video.isPlaying).toBe(true);
     expect(manager.currentUrl).toBe(VIDEO);
 
-    const back: PlayerData = { id: 'a2', type: 'book', mediaType: 'audio', url: SPEECH[1]!, autoPlay: true };
+    const back: PlayerData = { id: 'a2', type: 'book', mediaType: 'audio', url: SPEECH[1], autoPlay: true };
     await manager.play(back.url, back);
     await settle();
     expect(manager.player).toBe(audio);
@@ -383,7 +384,7 @@ describe('protected addresses', () => {
   it('decrypts a protected item address through "native_des" before playing it', async () => {
     const remove = registerNativeDesHost();
     try {
-      const cipher = encryptMediaUrl(SPEECH[1]!, BuildSettings.mediaKey);
+      const cipher = encryptMediaUrl(SPEECH[1], BuildSettings.mediaKey);
       const { el, manager } = await setup({ items: demoItems([encodeURIComponent(cipher)]) });
       await manager.playCurrent();
       await settle();
@@ -397,7 +398,7 @@ describe('protected addresses', () => {
   it.each([
     ['the empty text', () => '', ''],
     ['an https address', () => 'https://cdn.example.com/a.mp3', 'https://cdn.example.com/a.mp3'],
-    ['a cipher of an http address', () => encryptMediaUrl(SPEECH[0]!, BuildSettings.mediaKey), SPEECH[0]],
+    ['a cipher of an http address', () => encryptMediaUrl(SPEECH[0], BuildSettings.mediaKey), SPEECH[0]],
     [
       'a cipher of another scheme (kept, with a warning)',
       () => encryptMediaUrl('rtmp://x/a', BuildSettings.mediaKey),
@@ -430,7 +431,7 @@ describe('initialisation and restore', () => {
       id: 'a2',
       type: 'book',
       mediaType: 'audio',
-      url: SPEECH[1]!,
+      url: SPEECH[1],
       bookName: '第2讲',
       speaker: '李老师',
       speed: 1.5,
@@ -508,7 +509,7 @@ describe('initialisation and restore', () => {
     await manager.pause();
     await manager.setSpeed(2);
     expect(manager.speed).toBe(1);
-    await expect(manager.play(SPEECH[0]!)).rejects.toThrow('播放器未初始化');
+    await expect(manager.play(SPEECH[0])).rejects.toThrow('播放器未初始化');
     expect(devLines()).toContain('[PlayerManager][WARNING] 播放器未初始化');
   });
 });

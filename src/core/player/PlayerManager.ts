@@ -1,7 +1,9 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
+
 import { Loggers } from '../logger/Loggers';
 import { PlatformUtils } from '../platform/PlatformUtils';
 import { WakelockManager } from '../platform/WakelockManager';
+import { delay } from '../utils/delay';
 import { NativeDES } from '../utils/NativeDES';
 import { AudioPlayerImpl } from './AudioPlayerImpl';
 import type { CurrentPlayState } from './CurrentPlayState';
@@ -18,7 +20,6 @@ import { PlayerManagerLog as log } from './PlayerManagerLog';
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { VideoPlayerImpl } from './VideoPlayerImpl';
-import { delay } from '../utils/delay';
 
 /** Pause between the end of an item and the start of the next one. */
 export const PLAY_NEXT_DELAY_MS = 500;
@@ -997,7 +998,7 @@ export class PlayerManager {
         }
       }
       if (found.length === 0) return log.trace(`【播放进度恢复】未找到播放列表项: ${itemId}`);
-      const position = found[0]!.lastPlayPos;
+      const position = found[0].lastPlayPos;
       if (position === null || position < 1) {
         return log.trace('【播放进度恢复】没有保存的播放进度，从头开始播放');
       }

@@ -27,7 +27,7 @@ export function parseStrictJson(text: string): unknown {
     throw new StrictJsonSyntaxError(msg, i);
   };
   const ws = () => {
-    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
   };
   const value = (): unknown => {
     ws();
@@ -92,7 +92,7 @@ export function parseStrictJson(text: string): unknown {
       if (c === undefined) fail('字符串未结束');
       if (c === '"') break;
       if (c === '\\') i++;
-      else if (c! < ' ') fail('字符串中有控制字符');
+      else if (c < ' ') fail('字符串中有控制字符');
       i++;
     }
     i++;

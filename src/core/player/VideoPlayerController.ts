@@ -47,7 +47,7 @@ export class VideoControllerDisposedError extends Error {
 }
 
 function sameRanges(a: readonly DurationRange[], b: readonly DurationRange[]): boolean {
-  return a.length === b.length && a.every((r, i) => r.start === b[i]!.start && r.end === b[i]!.end);
+  return a.length === b.length && a.every((r, i) => r.start === b[i].start && r.end === b[i].end);
 }
 
 function sameValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+
 import { AudioPlayerImpl } from './AudioPlayerImpl';
 import { CustomPlayerState } from './CustomPlayerState';
 import { HtmlAudioEngine } from './HtmlAudioEngine';

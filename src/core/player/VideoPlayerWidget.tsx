@@ -1,12 +1,13 @@
 import {
+  type CSSProperties,
+  type ReactNode,
   useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
-  type CSSProperties,
-  type ReactNode,
 } from 'react';
+
 import { Loggers } from '../logger/Loggers';
 import { CustomPlayerState } from './CustomPlayerState';
 import type { PlayerData } from './PlayerData';

@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+
 import type { Gateway } from '../../../gateway/server';
 import { postJson, startTestGateway } from '../../../gateway/testing';
 import { DioClient } from '../network/DioClient';
@@ -114,7 +115,7 @@ describe('PlayRecordManager against the local gateway', () => {
     vi.setSystemTime(clock);
     await play(pm, 3, 'completed');
     await until(async () => first.pendingBatches.length === 2);
-    const kept = first.pendingBatches.map((b) => b.records[0]!.toMap());
+    const kept = first.pendingBatches.map((b) => b.records[0].toMap());
     expect(kept.map((r) => r['playStatus'])).toEqual([2, 3]);
     expect((await bodies()).bodies).toEqual([]);
 
@@ -156,8 +157,8 @@ describe('PlayRecordManager against the local gateway', () => {
     });
     const requests = gw.ctx.requests.filter((r) => r.path === PLAYBACK_REPORT_PATH);
     expect(requests).toHaveLength(1);
-    expect(requests[0]!.headers['x-merlo-app-plt']).toBe('2');
-    expect(JSON.parse(requests[0]!.rawBody)).toEqual(record.toMap());
+    expect(requests[0].headers['x-merlo-app-plt']).toBe('2');
+    expect(JSON.parse(requests[0].rawBody)).toEqual(record.toMap());
 
     await postJson(gw, '/__control/fault', { path: PLAYBACK_REPORT_PATH, mode: '500' });
     await expect(transport.send(record, { keepalive: true })).resolves.toEqual({

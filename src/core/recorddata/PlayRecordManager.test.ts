@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
+
 import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
 import type { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
@@ -137,7 +139,7 @@ describe('PlayRecordManager: reporting while playing', () => {
     answer = accepted(30);
     await listen(1);
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.body).toEqual({
+    expect(sent[0].body).toEqual({
       distinctId: 'u-enc',
       name: '高效学习',
       assetId: 'b1',
@@ -155,7 +157,7 @@ describe('PlayRecordManager: reporting while playing', () => {
     await listen(1);
     expect(sent).toHaveLength(2);
     // The accepted report closed the segment: only the new 30 s are reported.
-    expect(sent[1]!.body).toMatchObject({ listenTime: 30, playDetails: [{ beginPos: 59, endPos: 89 }] });
+    expect(sent[1].body).toMatchObject({ listenTime: 30, playDetails: [{ beginPos: 59, endPos: 89 }] });
     expect(PlayRecordManager.instance.pollingIntervalSeconds).toBe(30);
   });
 
@@ -166,7 +168,7 @@ describe('PlayRecordManager: reporting while playing', () => {
     answer = accepted(30);
     await state('paused');
     expect(statuses()).toEqual([2]);
-    expect(sent[0]!.body).toMatchObject({ listenTime: 10, playProcess: 10 });
+    expect(sent[0].body).toMatchObject({ listenTime: 10, playProcess: 10 });
     expect(track().map((c) => c[0])).toEqual(['control_play_start', 'control_play_end']);
     expect(m.isPolling).toBe(false);
     await vi.advanceTimersByTimeAsync(180_000);
@@ -202,7 +204,7 @@ describe('PlayRecordManager: reporting while playing', () => {
       await settle();
     }
     // Handled at 0.9 s, 2.7 s and 4.5 s: positions 1, 3 and 5.
-    expect(m.currentRecord!.playDetails[0]!.endPos).toBe(5);
+    expect(m.currentRecord!.playDetails[0].endPos).toBe(5);
     expect(m.currentRecord!.listenTime).toBe(5);
   });
 
@@ -217,10 +219,10 @@ describe('PlayRecordManager: reporting while playing', () => {
     // 30 s before the seek, 9 s from the first position after it (51) to 60.
     expect(PlayRecordManager.instance.currentRecord!.listenTime).toBe(39);
     await listen(20);
-    expect(sent[0]!.body).toMatchObject({ playStatus: 1, playProcess: 79, listenTime: 58 });
+    expect(sent[0].body).toMatchObject({ playStatus: 1, playProcess: 79, listenTime: 58 });
     await state('paused');
     expect(sent.every((s) => (s.body['listenTime'] as number) >= 0)).toBe(true);
-    expect(sent[1]!.body).toMatchObject({ playStatus: 2, listenTime: 1, playProcess: 80 });
+    expect(sent[1].body).toMatchObject({ playStatus: 2, listenTime: 1, playProcess: 80 });
   });
 
   it('a record whose start lies ahead of the player counts nothing below its start', async () => {
@@ -246,7 +248,7 @@ describe('PlayRecordManager: reporting while playing', () => {
     seek(0);
     await state('playing', 'b2');
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.body).toMatchObject({ assetId: 'b1', playStatus: 2, listenTime: 20, playProcess: 20 });
+    expect(sent[0].body).toMatchObject({ assetId: 'b1', playStatus: 2, listenTime: 20, playProcess: 20 });
     expect(PlayRecordManager.instance.currentRecord).toMatchObject({ assetId: 'b2', listenTime: 0 });
   });
 
@@ -336,8 +338,8 @@ describe('PlayRecordManager: what a record holds', () => {
     await manager();
     await state('playing');
     await state('paused');
-    expect(sent[0]!.body).toMatchObject(record);
-    if (!('parentId' in record)) expect(sent[0]!.body).not.toHaveProperty('parentId');
+    expect(sent[0].body).toMatchObject(record);
+    if (!('parentId' in record)) expect(sent[0].body).not.toHaveProperty('parentId');
     expect(track()[0]).toEqual([
       'control_play_start',
       expect.objectContaining({
@@ -374,8 +376,8 @@ describe('PlayRecordManager: what a record holds', () => {
     await manager();
     await state('playing', 'x1');
     await state('paused', 'x1');
-    expect(sent[0]!.body).toMatchObject(expected);
-    expect(track()[0]![1]).toMatchObject({ name: '未知书籍', biz_type: 2 });
+    expect(sent[0].body).toMatchObject(expected);
+    expect(track()[0][1]).toMatchObject({ name: '未知书籍', biz_type: 2 });
   });
 
   it('an extra whose duration is of the wrong kind opens no record', async () => {
@@ -413,7 +415,7 @@ describe('PlayRecordManager: what a record holds', () => {
     await manager();
     await state('playing');
     await state('paused');
-    expect(sent[0]!.body['distinctId']).toBe('stored-enc');
+    expect(sent[0].body['distinctId']).toBe('stored-enc');
   });
 });
 
@@ -466,8 +468,8 @@ describe('PlayRecordManager: reports that cannot be delivered', () => {
     expect(statuses()).toEqual([1, 2, 3]);
     const kept = JSON.parse(PrefsCodec.getString(PENDING_KEY)!) as { records: Record<string, unknown>[] }[];
     expect(kept).toHaveLength(2);
-    expect(kept.map((b) => b.records[0]!)).toEqual([sent[1]!.body, sent[2]!.body]);
-    expect(kept[0]!.records[0]).toMatchObject({ playStatus: 2, listenTime: 61 });
+    expect(kept.map((b) => b.records[0])).toEqual([sent[1].body, sent[2].body]);
+    expect(kept[0].records[0]).toMatchObject({ playStatus: 2, listenTime: 61 });
 
     sent = [];
     answer = accepted();

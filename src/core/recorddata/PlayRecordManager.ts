@@ -1,6 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
+
 import { Loggers } from '../logger/Loggers';
 import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
 import type { CustomPlayerState } from '../player/CustomPlayerState';
@@ -13,7 +15,7 @@ import { isMap } from '../utils/JsonReaders';
 import { PrefsCodec } from '../utils/PrefsCodec';
 import { BatchStatus, PlayRecordBatch } from './PlayRecordBatch';
 import { PlayRecordData } from './PlayRecordData';
-import { PlayRecordManagerTransport, type KeepaliveRequester } from './PlayRecordManagerTransport';
+import { type KeepaliveRequester, PlayRecordManagerTransport } from './PlayRecordManagerTransport';
 import { PlayTime } from './PlayTime';
 
 /** What play records use of the player manager. */
@@ -373,13 +375,13 @@ export class PlayRecordManager {
         let remaining = [...batch.records];
         let failure: string | null = null;
         while (remaining.length > 0) {
-          const result = await this._transport.send(remaining[0]!);
+          const result = await this._transport.send(remaining[0]);
           if (result.outcome === 'failed' || result.outcome === 'inFlight') {
             failure = result.outcome === 'failed' ? '上报失败' : '上报进行中';
             break;
           }
           if (result.outcome === 'refused')
-            log.w(`[PLAY_RECORD] 待上报记录被拒绝，已丢弃: ${remaining[0]!.name}`);
+            log.w(`[PLAY_RECORD] 待上报记录被拒绝，已丢弃: ${remaining[0].name}`);
           remaining = remaining.slice(1);
           // Written at once, so that a reload never sends a delivered record again.
           this._updateStoredBatches((entries) =>
@@ -483,7 +485,7 @@ export class PlayRecordManager {
       }
       const record = this._currentRecord as PlayRecordData | null;
       if (!record) return;
-      const segment = record.playDetails[0]!;
+      const segment = record.playDetails[0];
       const endPos = roundSeconds(event.position);
       if (endPos < segment.endPos) {
         // Moved back: the listening so far is carried, a new stretch starts here.

@@ -1,14 +1,15 @@
 import {
+  type AxiosAdapter,
   AxiosError,
   AxiosHeaders,
-  type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+
 import { DioClient } from '../network/DioClient';
 import { isMap } from '../utils/JsonReaders';
 import type { PlayRecordData } from './PlayRecordData';
-import { PlayRecordService, type PlayRecordRequester } from './PlayRecordService';
+import { type PlayRecordRequester, PlayRecordService } from './PlayRecordService';
 
 /**
  * How one report ended: `accepted` by the service, `refused` by it (an answer that is not an

@@ -77,7 +77,7 @@ describe('PlayRecordService against the local gateway', () => {
       record().toMap(),
       record().toMap(),
     ]);
-    expect(JSON.parse(seen.bodies[1]!)).not.toHaveProperty('parentId');
+    expect(JSON.parse(seen.bodies[1])).not.toHaveProperty('parentId');
     expect(seen.repeats).toBe(1);
   });
 

@@ -1,7 +1,8 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
+
 import { ImageCacheManager } from '../cache/ImageCacheManager';
-import { installFakeGateway, type FakeAnswer, type FakeGateway } from '../network/testing/fakeGateway';
-import { captureLogs, memoryStorage, type CapturedEntry } from '../network/testing/sessionTestKit';
+import { type FakeAnswer, type FakeGateway, installFakeGateway } from '../network/testing/fakeGateway';
+import { type CapturedEntry, captureLogs, memoryStorage } from '../network/testing/sessionTestKit';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
 import { COMPANY_INFO_PATH, CompanyInfoService } from './CompanyInfoService';

@@ -1,6 +1,7 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 import { RightsAlertService } from '../../data/services/RightsAlertService';
+
 import { ImageCacheManager } from '../cache/ImageCacheManager';
 import { AppLogger } from '../logger/AppLogger';
 import { GatewayRequest, isEmptyAnswer } from '../network/GatewayRequest';

@@ -1,9 +1,9 @@
 // The one place that imports jotai. Everything else uses these helpers.
-import { atom, createStore, useAtomValue, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { type Atom, atom, createStore, type PrimitiveAtom, useAtomValue } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
-export { useValueStore, valueStore, type ValueStore, type ValueStoreOptions } from './valueStore';
+export { useValueStore, type ValueStore, valueStore, type ValueStoreOptions } from './valueStore';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -176,6 +176,6 @@ export function futureProvider<T>(load: () => Promise<T>): FutureProvider<T> {
   return {
     atom: view,
     future: () => store.get(source),
-    refresh: () => store.set(source as WritableAtom<Promise<T>, [], void>),
+    refresh: () => store.set(source),
   };
 }

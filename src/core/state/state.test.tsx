@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
+
 import {
-  StateNotifier,
   family,
   futureProvider,
   listen,
   notifierProvider,
   read,
   resetStateForTests,
+  StateNotifier,
   stateProvider,
   useWatch,
 } from './index';

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { useValueStore, valueStore, type ValueStore } from './index';
+
+import { useValueStore, type ValueStore, valueStore } from './index';
 
 interface Progress {
   readonly position: number;

@@ -1,4 +1,4 @@
-import { isMap, JsonFormatError, strictIntOrNull, type JsonMap } from '../utils/JsonReaders';
+import { isMap, JsonFormatError, type JsonMap, strictIntOrNull } from '../utils/JsonReaders';
 
 /** The object itself; anything else fails the read. */
 export function requireMap(json: unknown, what: string): JsonMap {

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+
 import { Loggers } from '../logger/Loggers';
 import { errorLine } from '../network/LogMasking';
 

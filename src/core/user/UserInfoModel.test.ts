@@ -1,5 +1,5 @@
+import { allText, captureLogs } from '../network/testing/sessionTestKit';
 import { JsonFormatError } from '../utils/JsonReaders';
-import { captureLogs, allText } from '../network/testing/sessionTestKit';
 import { UserInfoModel } from './UserInfoModel';
 import { UserManager } from './UserManager';
 

@@ -1,4 +1,5 @@
 import { BuildSettings } from '../constants/BuildSettings';
+
 import { CryptoUtils } from './CryptoUtils';
 
 describe('CryptoUtils digests', () => {

@@ -1,6 +1,7 @@
+import { BuildSettings } from '../constants/BuildSettings';
+
 import { encryptMediaUrl } from '../../../gateway/crypto/mediaCipher';
 import { registerNativeDesHost } from '../../host/nativeDesHost';
-import { BuildSettings } from '../constants/BuildSettings';
 import { NATIVE_DES_CHANNEL } from '../platform/ChannelNames';
 import { HostBinding } from '../platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../platform/PlatformErrors';

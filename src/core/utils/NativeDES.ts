@@ -1,4 +1,5 @@
 import { BuildSettings } from '../constants/BuildSettings';
+
 import { Loggers } from '../logger/Loggers';
 import { NATIVE_DES_CHANNEL, NativeDesMethod } from '../platform/ChannelNames';
 import { MethodChannel } from '../platform/MethodChannel';

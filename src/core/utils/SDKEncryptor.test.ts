@@ -1,5 +1,6 @@
 import { base64 } from '@scure/base';
-import { SDKEncryptor, defaultSdkEncryptorSettings } from './SDKEncryptor';
+
+import { defaultSdkEncryptorSettings, SDKEncryptor } from './SDKEncryptor';
 
 const DOT = 0x2e;
 

@@ -2,6 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
+
 import { BuildSettings } from '../constants/BuildSettings';
 
 const KEY_BLOCK = '14|android';

@@ -1,4 +1,4 @@
-import { SmUtil, type SmAntiFraudSdk, type SmSdkOptions } from './SmUtil';
+import { type SmAntiFraudSdk, type SmSdkOptions, SmUtil } from './SmUtil';
 
 const log = vi.hoisted(() => ({ d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() }));
 vi.mock('../logger/Loggers', () => ({

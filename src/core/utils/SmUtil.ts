@@ -1,4 +1,5 @@
 import { BuildSettings } from '../constants/BuildSettings';
+
 import { Loggers } from '../logger/Loggers';
 
 /** The SDK's result callbacks of a create call. */

@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
+
 import type { WebViewController } from './WebViewController';
 
 export interface WebViewProps {

@@ -1,13 +1,13 @@
 import {
   HTML_FRAME_SANDBOX,
+  type IncomingMessage,
+  type MessageHost,
   NavigationDecision,
+  type NavigationDelegate,
+  type PortLike,
   URL_FRAME_SANDBOX,
   WebViewController,
   WebViewScriptError,
-  type IncomingMessage,
-  type MessageHost,
-  type NavigationDelegate,
-  type PortLike,
 } from './WebViewController';
 
 const APP = 'https://app.example';

@@ -1,17 +1,18 @@
 import { BuildSettings } from '../constants/BuildSettings';
+
 import { Loggers } from '../logger/Loggers';
 import { errorLine } from '../network/LogMasking';
-import { valueStore, type ValueStore } from '../state';
+import { type ValueStore, valueStore } from '../state';
 import bridgeShimSource from './bridgeShim.js?raw';
 import { escapeAttribute, injectIntoHead } from './injectIntoHead';
 import { isHttpAddress, isServiceWebAddress } from './isServiceWebAddress';
-import { frameName, shimInvocation, type ShimFrameConfig } from './shimScript';
+import { frameName, type ShimFrameConfig, shimInvocation } from './shimScript';
 import {
+  type AppMessage,
   CHANNEL_NAME,
+  type FrameMessage,
   parseFrameMessage,
   parseHello,
-  type AppMessage,
-  type FrameMessage,
 } from './WebViewProtocol';
 
 export const NavigationDecision = { navigate: 'navigate', prevent: 'prevent' } as const;
@@ -197,8 +198,7 @@ export class WebViewController {
     this._webOrigin = new URL(options.webViewOrigin ?? BuildSettings.webViewOrigin).origin;
     this._serviceOrigins = options.serviceWebOrigins ?? BuildSettings.serviceWebOrigins;
     this._appOrigin = options.appOrigin ?? defaultOrigin();
-    this._messageHost =
-      options.messageHost ?? (typeof window === 'undefined' ? null : (window as unknown as MessageHost));
+    this._messageHost = options.messageHost ?? (typeof window === 'undefined' ? null : window);
     this._fetch = options.fetch ?? (typeof fetch === 'undefined' ? null : fetch.bind(globalThis));
     this._state = valueStore<WebFrameState>(
       {

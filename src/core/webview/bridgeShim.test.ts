@@ -1,5 +1,5 @@
 import shimSource from './bridgeShim.js?raw';
-import { frameName, scriptJson, shimInvocation, type ShimConfig } from './shimScript';
+import { frameName, scriptJson, type ShimConfig, shimInvocation } from './shimScript';
 
 const APP = 'https://app.example';
 const WEB = 'https://webview.example';
@@ -114,7 +114,7 @@ describe('bridge shim: the first message', () => {
     expect(p.posted[0].origin).toBe(APP);
     expect(p.posted[0].data).toEqual({ __wv: 'hello', v: 1, url: `${WEB}/page?a=1` });
     expect(p.posted[0].ports).toHaveLength(1);
-    expect(p.app()!.kinds()).toEqual(['progress']);
+    expect(p.app().kinds()).toEqual(['progress']);
     p.run(); // a second copy of the shim in the same document does nothing
     expect(p.posted).toHaveLength(1);
   });
@@ -153,7 +153,7 @@ describe('bridge shim: the first message', () => {
       data: { wvUrl: 'http://other.example/p', wvError: 'net::ERR_CONNECTION_REFUSED' },
     });
     expect((foreign.posted[0].data as { url: string }).url).toBe('http://other.example/p');
-    expect(foreign.app()!.received[0]).toEqual({
+    expect(foreign.app().received[0]).toEqual({
       t: 'error',
       description: 'net::ERR_CONNECTION_REFUSED',
       url: 'http://other.example/p',
@@ -164,7 +164,7 @@ describe('bridge shim: the first message', () => {
 describe('bridge shim: over the port', () => {
   it('defines the channels it is told about and forwards their texts', () => {
     const p = page({ name: frameName({ app: APP, ch: ['TestChannel', 'bad.name'], nav: false, ua: null }) });
-    const port = p.app()!;
+    const port = p.app();
     (p.g.TestChannel as { postMessage(t: unknown): void }).postMessage('你好');
     (p.g.TestChannel as { postMessage(t: unknown): void }).postMessage(42);
     expect(p.g['bad.name']).toBeUndefined();
@@ -190,14 +190,14 @@ describe('bridge shim: over the port', () => {
     ],
   ])('runs a script and answers %s', (_label, script, answer) => {
     const p = page();
-    const port = p.app()!;
+    const port = p.app();
     port.postMessage({ t: 'run', id: 1, script, result: true });
     expect(port.received.at(-1)).toEqual(answer);
   });
 
   it('answers pings, reloads and reports load and leave', () => {
     const p = page();
-    const port = p.app()!;
+    const port = p.app();
     port.postMessage({ t: 'ping' });
     port.postMessage({ t: 'reload' });
     p.fireDocument('DOMContentLoaded');
@@ -244,7 +244,7 @@ describe('bridge shim: links', () => {
 
   it('asks the app first when it filters navigations', () => {
     const p = page({ name: frameName({ app: APP, ch: [], nav: true, ua: null }) });
-    const port = p.app()!;
+    const port = p.app();
     p.fire('click', click(`${WEB}/a`));
     p.fire('click', click(`${WEB}/b`));
     const asked = port.received.filter((m) => (m as { t: string }).t === 'navigate') as {
@@ -315,9 +315,9 @@ describe('bridge shim: navigations by page scripts', () => {
   it('asks the navigation filter first', () => {
     const p = withNavigation({ name: frameName({ app: APP, ch: [], nav: true, ua: null }) });
     p.navigate(navigateEvent(`${WEB}/x`));
-    const asked = p.app()!.received.at(-1) as { t: string; id: number; url: string };
+    const asked = p.app().received.at(-1) as { t: string; id: number; url: string };
     expect(asked).toMatchObject({ t: 'navigate', url: `${WEB}/x` });
-    p.app()!.postMessage({ t: 'navReply', id: asked.id, allow: true });
+    p.app().postMessage({ t: 'navReply', id: asked.id, allow: true });
     expect(p.location.replace.mock.calls).toEqual([[`${WEB}/x`]]);
   });
 });

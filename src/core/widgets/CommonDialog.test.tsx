@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+
 import { renderWithNavigator } from '../../test/navigator';
 import { showCommonConfirmDialog } from './CommonDialog';
 

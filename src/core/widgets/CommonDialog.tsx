@@ -1,5 +1,6 @@
-import { Navigator, dialogRoute } from '../navigation/Navigator';
 import './CommonDialog.css';
+
+import { dialogRoute, Navigator } from '../navigation/Navigator';
 
 export interface CommonDialogProps {
   readonly title: string;

@@ -1,9 +1,11 @@
+import './TitleBars.css';
+
 import type { CSSProperties, ReactNode } from 'react';
+
 import { BuiltInIcons } from './BuiltInIcons';
+import { isFullyTransparent } from './cssAlpha';
 import { CustomBadge } from './CustomBadge';
 import { TintedImage } from './TintedImage';
-import { isFullyTransparent } from './cssAlpha';
-import './TitleBars.css';
 
 /** The kind of home bar: `home` shows the logo at the left, `bookstore` a 20-wide gap. */
 export const HomeTitleIconType = {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
+
 import { CommonRefreshComp } from './CommonRefreshComp';
 
 vi.mock('../logger/Loggers', async () => (await import('../player/testing/loggerMock')).mockLoggers());

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { CommonRefreshComp, loadMoreFrameAt, type CommonRefreshCompProps } from './CommonRefreshComp';
+
+import { CommonRefreshComp, type CommonRefreshCompProps, loadMoreFrameAt } from './CommonRefreshComp';
 
 vi.mock('../logger/Loggers', async () => (await import('../player/testing/loggerMock')).mockLoggers());
 

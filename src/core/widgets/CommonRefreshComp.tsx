@@ -1,10 +1,13 @@
+import './CommonRefreshComp.css';
+
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
 import { ProgressIndicator } from '../../constants/AppColors';
+
 import { Loggers } from '../logger/Loggers';
 import { assetUrl } from '../utils/assetUrl';
 import { RefreshController } from './RefreshController';
-import './CommonRefreshComp.css';
 
 export const REFRESH_HEADER_GIF = 'assets/images/frams/ic_refresh_load_head.gif';
 export const LOAD_MORE_FRAME_PREFIX = 'assets/images/frams/loading_more';

@@ -1,7 +1,9 @@
+import './TitleBars.css';
+
 import type { ReactNode } from 'react';
+
 import { useNavigator } from '../navigation/RouteContext';
 import { assetUrl } from '../utils/assetUrl';
-import './TitleBars.css';
 
 export const BACK_ARROW_ASSET = 'assets/images/common/icon_left_arror.png';
 

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+
 import { AppColors } from '../../constants/AppColors';
+
 import { resetStateForTests } from '../state';
 import { CustomBottomNavigation, type CustomBottomNavigationItem } from './CustomBottomNavigation';
 

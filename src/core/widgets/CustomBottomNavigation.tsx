@@ -1,7 +1,9 @@
-import { AppColorVars, AppColors } from '../../constants/AppColors';
+import './CustomBottomNavigation.css';
+
+import { AppColors, AppColorVars } from '../../constants/AppColors';
+
 import { assetUrl } from '../utils/assetUrl';
 import { TintedImage } from './TintedImage';
-import './CustomBottomNavigation.css';
 
 /** One tab of the bar. */
 export interface CustomBottomNavigationItem {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+
 import { resetStateForTests } from '../state';
 import { MessageBar, MessageBarHost } from './MessageBar';
 

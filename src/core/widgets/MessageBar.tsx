@@ -1,5 +1,6 @@
-import { stateProvider, useWatch } from '../state';
 import './MessageBar.css';
+
+import { stateProvider, useWatch } from '../state';
 
 /** Colour kinds of the bar: failures red, success green, the default dark grey, loading blue, warnings orange. */
 export const MessageBarType = {

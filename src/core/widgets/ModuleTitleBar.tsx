@@ -1,5 +1,6 @@
-import { BuiltInIcons } from './BuiltInIcons';
 import './TitleBars.css';
+
+import { BuiltInIcons } from './BuiltInIcons';
 
 export interface ModuleTitleBarProps {
   readonly title: string;

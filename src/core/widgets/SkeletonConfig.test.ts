@@ -1,11 +1,11 @@
 import {
   SkeletonAnimationType,
+  skeletonAnimationTypeText,
   SkeletonAnimationTypeValues,
   SkeletonConfig,
   SkeletonType,
-  SkeletonTypeValues,
-  skeletonAnimationTypeText,
   skeletonTypeText,
+  SkeletonTypeValues,
 } from './SkeletonConfig';
 
 const PAGES = [

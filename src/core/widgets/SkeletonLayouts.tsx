@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+
 import { SkeletonType } from './SkeletonConfig';
 
 type Size = number | string;

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
+
 import {
+  type SkeletonAnimationType as AnimationType,
   SkeletonAnimationType,
   SkeletonConfig,
   SkeletonType,
   SkeletonTypeValues,
-  type SkeletonAnimationType as AnimationType,
 } from './SkeletonConfig';
 import { SkeletonLoader, skeletonOpacity } from './SkeletonLoader';
 import { SmartSkeletonLoader } from './SmartSkeletonLoader';

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+
 import { SkeletonAnimationType, type SkeletonType } from './SkeletonConfig';
 import { SkeletonContent } from './SkeletonLayouts';
 

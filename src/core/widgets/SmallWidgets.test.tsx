@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+
 import { BottomInputBox } from './BottomInputBox';
 import { CommonCustomPressable } from './CommonCustomPressable';
 import { CustomBadge } from './CustomBadge';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { SkeletonConfig, type SkeletonAnimationType, type SkeletonType } from './SkeletonConfig';
+
+import { type SkeletonAnimationType, SkeletonConfig, type SkeletonType } from './SkeletonConfig';
 import { SkeletonLoader } from './SkeletonLoader';
 
 export interface SmartSkeletonLoaderProps {

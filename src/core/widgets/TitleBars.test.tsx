@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+
 import { renderWithNavigator } from '../../test/navigator';
 import { pageRoute } from '../navigation/Navigator';
 import {
   CommonHomeTitleBar,
-  HomeTitleIconType,
-  homeTitleBarBackground,
   type CommonHomeTitleBarProps,
+  homeTitleBarBackground,
+  HomeTitleIconType,
 } from './CommonHomeTitleBar';
 import { CommonTitleBar } from './CommonTitleBar';
 import { ModuleTitleBar } from './ModuleTitleBar';

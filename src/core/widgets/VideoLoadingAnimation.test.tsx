@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+
 import { AppLogger } from '../logger/AppLogger';
 import { VideoLoadingAnimation } from './VideoLoadingAnimation';
 

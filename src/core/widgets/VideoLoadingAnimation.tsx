@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+
 import { AppLogger } from '../logger/AppLogger';
 import { assetUrl } from '../utils/assetUrl';
 

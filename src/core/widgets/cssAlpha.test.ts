@@ -1,4 +1,5 @@
 import { argbHexToCss } from '../../constants/AppColors';
+
 import { cssAlpha, isFullyTransparent } from './cssAlpha';
 
 describe('cssAlpha', () => {

@@ -1,4 +1,4 @@
-import { AppStorage, UnimplementedError, type StorageImplementation } from './AppStorage';
+import { AppStorage, type StorageImplementation, UnimplementedError } from './AppStorage';
 import { StorageKeys } from './StorageKeys';
 
 afterEach(() => AppStorage.resetForTests());

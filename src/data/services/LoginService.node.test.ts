@@ -1,12 +1,13 @@
+import { setUpLocalGateway } from '../../core/network/testing/localGateway';
+import { allText, captureLogs, memoryStorage } from '../../core/network/testing/sessionTestKit';
+import { CryptoUtils } from '../../core/utils/CryptoUtils';
+
 import {
   LOGIN_FIXTURE_MOBILE,
   LOGIN_FIXTURE_PASSWORD,
   LOGIN_FIXTURE_SMS_CODE,
   LOGIN_PATHS,
 } from '../../../gateway/routes/login.ts';
-import { setUpLocalGateway } from '../../core/network/testing/localGateway';
-import { allText, captureLogs, memoryStorage } from '../../core/network/testing/sessionTestKit';
-import { CryptoUtils } from '../../core/utils/CryptoUtils';
 import { AppStorage } from '../app_storage/AppStorage';
 import { LoginService } from './LoginService';
 import { SmsService } from './SmsService';

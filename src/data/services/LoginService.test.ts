@@ -1,11 +1,12 @@
-import { captureLogs, allText } from '../../core/network/testing/sessionTestKit';
+import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
+import { allText, captureLogs } from '../../core/network/testing/sessionTestKit';
 import { CryptoUtils } from '../../core/utils/CryptoUtils';
 import { DevicesUtils } from '../../core/utils/DevicesUtils';
 import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';
+
 import { CaptchaCheckRequest, PasswordLoginRequest, SmsLoginRequest } from '../models/login/LoginRequests';
 import { LoginService } from './LoginService';
-import { installFakeGateway, type FakeGateway } from '../../core/network/testing/fakeGateway';
 
 const CAPTCHA = CaptchaCheckRequest.path;
 const LOGIN = PasswordLoginRequest.path;

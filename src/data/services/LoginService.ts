@@ -2,6 +2,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { CryptoUtils } from '../../core/utils/CryptoUtils';
 import { isMap } from '../../core/utils/JsonReaders';
+
 import { EncodedDeviceParams } from '../models/login/EncodedDeviceParams';
 import { LoginAnswer, UnreadableAnswerError } from '../models/login/LoginAnswer';
 import type {
@@ -11,7 +12,7 @@ import type {
   SmsLoginOutcome,
 } from '../models/login/LoginOutcome';
 import { CaptchaCheckRequest, PasswordLoginRequest, SmsLoginRequest } from '../models/login/LoginRequests';
-import { loginNetworkError, postLoginRequest, type LoginRequestLines } from './postLoginRequest';
+import { loginNetworkError, type LoginRequestLines, postLoginRequest } from './postLoginRequest';
 
 const CAPTCHA_FAILED = '验证失败';
 const SMS_LOGIN_FAILED = '登录失败';

@@ -1,5 +1,6 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { UserManager } from '../../core/user/UserManager';
+
 import { AppStorage } from '../app_storage/AppStorage';
 import { StorageKeys } from '../app_storage/StorageKeys';
 

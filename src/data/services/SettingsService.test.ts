@@ -1,5 +1,6 @@
-import { PrefsCodec } from '../../core/utils/PrefsCodec';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
+import { PrefsCodec } from '../../core/utils/PrefsCodec';
+
 import { SettingsService } from './SettingsService';
 
 describe('SettingsService proxy settings', () => {

@@ -1,9 +1,10 @@
+import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { DevicesUtils } from '../../core/utils/DevicesUtils';
 import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';
+
 import { LogOffCodeCheckRequest, LogOffSmsRequest, SendSmsRequest } from '../models/login/LoginRequests';
 import { SmsService } from './SmsService';
-import { installFakeGateway, type FakeGateway } from '../../core/network/testing/fakeGateway';
 
 let gw: FakeGateway;
 let service: SmsService;

@@ -2,11 +2,12 @@ import { BuildSettings } from '../../core/constants/BuildSettings';
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { isMap } from '../../core/utils/JsonReaders';
+
 import { EncodedDeviceParams } from '../models/login/EncodedDeviceParams';
 import { LoginAnswer } from '../models/login/LoginAnswer';
 import type { LogOffCodeCheckOutcome, LogOffSmsOutcome, SendSmsOutcome } from '../models/login/LoginOutcome';
 import { LogOffCodeCheckRequest, LogOffSmsRequest, SendSmsRequest } from '../models/login/LoginRequests';
-import { postLoginRequest, type LoginRequestLines } from './postLoginRequest';
+import { type LoginRequestLines, postLoginRequest } from './postLoginRequest';
 
 const SEND_FAILED = '发送失败';
 const SENT = '验证码已发送';

@@ -1,9 +1,10 @@
-import { allText, captureLogs } from '../../core/network/testing/sessionTestKit';
 import {
-  installFakeGateway,
   type FakeAnswer,
   type FakeGateway,
+  installFakeGateway,
 } from '../../core/network/testing/fakeGateway';
+import { allText, captureLogs } from '../../core/network/testing/sessionTestKit';
+
 import { USER_INFO_PATH, UserInfoService } from './UserInfoService';
 
 let gw: FakeGateway;

@@ -2,14 +2,15 @@
 vi.mock('../../pages/login/PhoneLoginPage', () => ({ PhoneLoginPage: () => null }));
 
 import {
-  installFakeGateway,
   type FakeAnswer,
   type FakeGateway,
+  installFakeGateway,
 } from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import { DevicesUtils } from '../../core/utils/DevicesUtils';
 import { SDKEncryptor } from '../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../core/utils/SmUtil';
+
 import {
   CaptchaCheckRequest,
   LogOffCodeCheckRequest,

@@ -1,8 +1,9 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { GatewayRequest, type GatewayOptions, type GatewayResult } from '../../core/network/GatewayRequest';
+import { type GatewayOptions, GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
-import type { LoginRequestBody } from '../models/login/LoginRequests';
+
 import type { BadStatusOutcome, NetworkErrorOutcome } from '../models/login/LoginOutcome';
+import type { LoginRequestBody } from '../models/login/LoginRequests';
 
 /** The log lines of one sign-in request's common endings. */
 export interface LoginRequestLines {

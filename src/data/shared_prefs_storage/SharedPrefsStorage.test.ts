@@ -1,4 +1,5 @@
 import { PrefsCodec, PrefsStorageError } from '../../core/utils/PrefsCodec';
+
 import { AppStorage } from '../app_storage/AppStorage';
 import { SharedPrefsStorage } from './SharedPrefsStorage';
 

@@ -1,9 +1,10 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { errorText } from '../../core/utils/ErrorText';
 import { isMap } from '../../core/utils/JsonReaders';
-import { PrefsCodec, PrefsTypeError, type PrefsEntry } from '../../core/utils/PrefsCodec';
+import { PrefsCodec, type PrefsEntry, PrefsTypeError } from '../../core/utils/PrefsCodec';
+
 import type { StorageImplementation, StorageValueType } from '../app_storage/AppStorage';
 import { SESSION_STORAGE_KEYS } from '../app_storage/StorageKeys';
-import { errorText } from '../../core/utils/ErrorText';
 
 const OPEN_FAILED = '本地存储打开失败';
 

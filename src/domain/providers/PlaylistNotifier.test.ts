@@ -8,6 +8,7 @@ import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { clearLoggedLines } from '../../core/player/testing/loggerMock';
 import { read, resetStateForTests } from '../../core/state';
 import { PrefsCodec } from '../../core/utils/PrefsCodec';
+
 import { playlistProvider, PlaylistState } from './PlaylistNotifier';
 
 vi.mock('../../core/logger/Loggers', async () =>

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+
 import { Loggers } from '../../core/logger/Loggers';
 import type { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';

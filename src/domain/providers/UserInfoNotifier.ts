@@ -1,5 +1,6 @@
 import { notifierProvider, StateNotifier } from '../../core/state';
 import type { UserInfoModel } from '../../core/user/UserInfoModel';
+
 import { UserInfoService } from '../../data/services/UserInfoService';
 
 /** Loading, the fetched user (possibly none), or the failure with its stack trace. */

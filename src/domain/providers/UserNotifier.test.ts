@@ -1,16 +1,18 @@
 import { AuthManager } from '../../core/auth/AuthManager';
 import {
   allText,
+  type CapturedEntry,
   captureLogs,
   memoryBackend,
   memoryStorage,
-  type CapturedEntry,
 } from '../../core/network/testing/sessionTestKit';
 import { listen, read, resetStateForTests } from '../../core/state';
 import { SecureTokenStore } from '../../core/user/SecureTokenStore';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
+
 import { followLoginEnd, UserNotifier, userProvider } from './UserNotifier';
 
 const TOKEN = 'tok_session_abc123';

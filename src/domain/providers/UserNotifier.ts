@@ -7,6 +7,7 @@ import { SecureTokenStore } from '../../core/user/SecureTokenStore';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 

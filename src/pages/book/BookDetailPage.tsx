@@ -1,5 +1,6 @@
 import type { PlaySource } from '../../core/player/PlaySource';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+
 import { PageArgumentsView } from '../jump_manager/PageArgumentsView';
 
 export interface BookDetailPageProps {

@@ -1,6 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
+
 import { Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
 import { MessageBar } from '../../core/widgets/MessageBar';
+
 import { BooklistPage } from '../booklist/BooklistPage';
 import { LearningHistoryPage } from '../history/LearningHistoryPage';
 import { DataPage } from '../learndata/DataPage';

@@ -1,9 +1,11 @@
 import { createElement, type ReactElement } from 'react';
+
 import { Loggers } from '../../core/logger/Loggers';
-import { pageRoute, type Navigator, type Route } from '../../core/navigation/Navigator';
+import { type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
 import { errorLine } from '../../core/network/LogMasking';
 import { isHttpAddress } from '../../core/webview/isServiceWebAddress';
 import { MessageBar } from '../../core/widgets/MessageBar';
+
 import { BooklistPage } from '../booklist/BooklistPage';
 import { LearningHistoryPage } from '../history/LearningHistoryPage';
 import { DataPage } from '../learndata/DataPage';
@@ -105,7 +107,7 @@ export class JumpManager {
       if (op !== 'jump') reject(`不支持的 op 类型: ${op}`, '不支持的跳转类型');
       if (view === 'web') {
         if (!present(query.url)) reject('op=jump&view=web 但缺少 url 参数', '缺少目标链接');
-        openWeb(query.url!, title ?? '');
+        openWeb(query.url, title ?? '');
         return;
       }
       this._openView(view, query, title ?? null, reject, push);

@@ -1,4 +1,5 @@
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+
 import { PageArgumentsView } from '../jump_manager/PageArgumentsView';
 
 /** The learning-data page; until its content exists it shows that it takes no arguments. */

@@ -3,6 +3,7 @@ import type { Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
+
 import { passwordProvider } from './PhoneLoginProviders';
 
 /** The steps shared by the password and the SMS sign-in once the gateway has answered a token. */

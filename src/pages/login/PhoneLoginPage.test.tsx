@@ -1,19 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import { pageRoute } from '../../core/navigation/Navigator';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { read } from '../../core/state';
 import { CryptoUtils } from '../../core/utils/CryptoUtils';
+
 import {
   CaptchaCheckRequest,
   PasswordLoginRequest,
   SendSmsRequest,
 } from '../../data/models/login/LoginRequests';
+
 import { userProvider } from '../../domain/providers/UserNotifier';
+
 import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { PhoneLoginPage } from './PhoneLoginPage';
 import { loginTypeProvider, passwordProvider, phoneProvider } from './PhoneLoginProviders';
-import { bar, mainRoute, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
+import { bar, type LoginTestBed, mainRoute, setUpLoginTest } from './testing/loginTestKit';
 
 vi.mock('../web/WebContainerPage', () => ({
   WebContainerPage: ({ title, url }: { title: string; url: string }) => (

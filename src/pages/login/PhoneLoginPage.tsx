@@ -1,4 +1,7 @@
+import './PhoneLoginPage.css';
+
 import { useEffect, useRef, useState } from 'react';
+
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
@@ -10,9 +13,12 @@ import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { useWatch } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { MessageBar } from '../../core/widgets/MessageBar';
+
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
 import { LoginService } from '../../data/services/LoginService';
+
 import { userProvider } from '../../domain/providers/UserNotifier';
+
 import { RegionListPage } from '../region/RegionListPage';
 import { WebContainerPage } from '../web/WebContainerPage';
 import { LoginNavigation } from './LoginNavigation';
@@ -28,7 +34,6 @@ import {
 } from './PhoneLoginProviders';
 import { useKeyboardInset } from './useKeyboardInset';
 import { VerifyCodePage } from './VerifyCodePage';
-import './PhoneLoginPage.css';
 
 const PHONE_LENGTH = 11;
 const FIRST_FRAME_FALLBACK_MS = 500;

@@ -1,5 +1,6 @@
-import { stateProvider, type StateProvider } from '../../core/state';
+import { type StateProvider, stateProvider } from '../../core/state';
 import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
+
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
 
 /** The phone number as typed. */

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { read } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
+
 import {
   CaptchaCheckRequest,
   LogOffCodeCheckRequest,
@@ -9,12 +11,14 @@ import {
   SendSmsRequest,
   SmsLoginRequest,
 } from '../../data/models/login/LoginRequests';
+
 import { userProvider } from '../../domain/providers/UserNotifier';
+
 import { signIn } from '../../test/models';
 import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
 import { maskMobile } from './maskMobile';
 import { passwordProvider } from './PhoneLoginProviders';
-import { bar, MainPageStandIn, mainRoute, setUpLoginTest, type LoginTestBed } from './testing/loginTestKit';
+import { bar, type LoginTestBed, MainPageStandIn, mainRoute, setUpLoginTest } from './testing/loginTestKit';
 import { VerifyCodePage } from './VerifyCodePage';
 
 const mainPage = {

@@ -1,4 +1,7 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import './VerifyCodePage.css';
+
+import { type ChangeEvent, useEffect, useRef, useState } from 'react';
+
 import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator, useRoute } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
@@ -7,14 +10,16 @@ import { read, useWatch } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { MessageBar } from '../../core/widgets/MessageBar';
+
 import { LoginService } from '../../data/services/LoginService';
 import { SmsService } from '../../data/services/SmsService';
+
 import { userProvider } from '../../domain/providers/UserNotifier';
+
 import { LoginNavigation } from './LoginNavigation';
 import { maskMobile } from './maskMobile';
 import { keyboardInset } from './useKeyboardInset';
 import { COUNTDOWN_SECONDS, countdownProvider, isLoadingProvider } from './VerifyCodeProviders';
-import './VerifyCodePage.css';
 
 export const CODE_LENGTH = 6;
 const COUNTDOWN_TICK_MS = 1000;

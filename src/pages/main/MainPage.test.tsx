@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { dialogRoute, pageRoute, type Navigator } from '../../core/navigation/Navigator';
+
+import { dialogRoute, type Navigator, pageRoute } from '../../core/navigation/Navigator';
 import { HostBinding } from '../../core/platform/HostBinding';
 import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
 import { listen, resetStateForTests } from '../../core/state';
+
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, renderWithNavigator } from '../../test/navigator';
 import { mainNavigationProvider } from './MainNavigationNotifier';

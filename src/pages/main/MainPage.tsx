@@ -1,8 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import './MainPage.css';
+
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+
 import { AppColors } from '../../constants/AppColors';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
-import { dialogRoute, pageRoute, type Navigator, type Route } from '../../core/navigation/Navigator';
+import { dialogRoute, type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../../core/platform/ChannelNames';
@@ -14,20 +17,20 @@ import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { HorizontalPlayBarSlot } from '../../core/player/HorizontalPlayBarSlot';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { listen, useWatch } from '../../core/state';
+import { delay } from '../../core/utils/delay';
 import { CustomBottomNavigation } from '../../core/widgets/CustomBottomNavigation';
+
 import { BookstorePage } from '../bookstore/BookstorePage';
 import { AiAssistantPage } from './aibrief/AiAssistantPage';
 import { HomePage } from './home/HomePage';
-import { mainNavigationProvider } from './MainNavigationNotifier';
 import { mainNavigationItems } from './mainNavigationItems';
+import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MinePage } from './mine_page/MinePage';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertComponent } from './rightsalerts/widgets/RightsAlertComponent';
 import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
 import { getPageTitleFromUrl, UserStatusCheckService } from './UserStatusCheckService';
 import { UserStatusWebPage } from './UserStatusWebPage';
-import './MainPage.css';
-import { delay } from '../../core/utils/delay';
 
 /** How often the page checks whether it is the top route. */
 export const MAIN_PAGE_STATE_CHECK_MS = 500;

@@ -1,9 +1,10 @@
 import { Loggers } from '../../core/logger/Loggers';
 import {
-  installFakeGateway,
   type FakeAnswer,
   type FakeGateway,
+  installFakeGateway,
 } from '../../core/network/testing/fakeGateway';
+
 import { getPageTitleFromUrl, USER_STATUS_PATH, UserStatusCheckService } from './UserStatusCheckService';
 
 vi.mock('../../core/logger/Loggers', () => {

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+
 import type { Navigator } from '../../core/navigation/Navigator';
 import { memoryBackend } from '../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../core/state';
 import { SecureTokenStore } from '../../core/user/SecureTokenStore';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsStorage';
+
 import { userProvider } from '../../domain/providers/UserNotifier';
+
 import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
 import { UserStatusWebPage } from './UserStatusWebPage';
 

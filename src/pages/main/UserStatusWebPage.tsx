@@ -5,7 +5,9 @@ import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
+
 import { userProvider } from '../../domain/providers/UserNotifier';
+
 import { PhoneLoginPage } from '../login/PhoneLoginPage';
 import { WebContainerPage } from '../web/WebContainerPage';
 

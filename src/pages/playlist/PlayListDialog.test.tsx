@@ -1,22 +1,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
+
 import { Navigator, pageRoute, sheetRoute } from '../../core/navigation/Navigator';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost';
 import { CustomPlayerState } from '../../core/player/CustomPlayerState';
 import type { PlayerData } from '../../core/player/PlayerData';
 import type { PlayerStateEvent } from '../../core/player/PlayerEvents';
 import type { PlaylistEntity, PlaylistEntityFields } from '../../core/player/playlist/PlaylistEntity';
-import type { PlaylistManagerImpl } from '../../core/player/playlist/PlaylistManagerImpl';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
+import type { PlaylistManagerImpl } from '../../core/player/playlist/PlaylistManagerImpl';
 import { PlaylistType } from '../../core/player/playlist/PlaylistType';
 import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
+import { item, playlist, seedStore } from '../../core/player/testing/PlaylistFixtures';
 import { resetStateForTests, rootStore } from '../../core/state';
+
 import { playlistProvider, PlaylistState } from '../../domain/providers/PlaylistNotifier';
+
 import { PlayListDialog, type PlayListItemTap } from './PlayListDialog';
 import { PLAY_LIST_ROW_HEIGHT } from './PlaylistPanel';
 import { PLAY_STATUS_CYCLE_MS } from './PlayStatusAnimation';
-import { item, playlist, seedStore } from '../../core/player/testing/PlaylistFixtures';
 
 vi.mock('../../core/logger/Loggers', async () =>
   (await import('../../core/player/testing/loggerMock')).mockLoggers(),
@@ -229,7 +232,7 @@ describe('PlayListDialog', () => {
         for (let i = 0; i < steps.length; i++) {
           fireEvent.click(button);
           await flush();
-          seen.push([button.textContent!, store.getPlayMode(id)]);
+          seen.push([button.textContent, store.getPlayMode(id)]);
         }
         expect(seen).toEqual(steps);
         expect(store.getPlayMode(other)).toBe(PlayMode.loop);
@@ -303,7 +306,7 @@ describe('PlayListDialog', () => {
       fireEvent.click(current.getByTestId('play-list-multi'));
       fireEvent.click(current.getByTestId('play-list-select-all'));
       expect(current.getByTestId('play-list-select-all')).toHaveTextContent('取消全选');
-      fireEvent.click(current.getAllByTestId('play-list-row-select')[1]!);
+      fireEvent.click(current.getAllByTestId('play-list-row-select')[1]);
       expect(current.getByTestId('play-list-select-all')).toHaveTextContent('全选');
       expect(onItemTap).not.toHaveBeenCalled();
       fireEvent.click(current.getByTestId('play-list-delete'));
@@ -400,7 +403,7 @@ describe('PlayListDialog', () => {
       vi.spyOn(store, 'softRemoveItems').mockRejectedValueOnce(new Error('播放列表不存在: booklist_7'));
       const last = within(panel('last'));
       fireEvent.click(last.getByTestId('play-list-multi'));
-      fireEvent.click(last.getAllByTestId('play-list-row-select')[0]!);
+      fireEvent.click(last.getAllByTestId('play-list-row-select')[0]);
       fireEvent.click(last.getByTestId('play-list-delete'));
       await flush();
       expect(last.getAllByTestId('play-list-row-select')[0]).toHaveAttribute('data-selected', 'true');

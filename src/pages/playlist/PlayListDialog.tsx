@@ -1,13 +1,16 @@
-import { Swiper } from 'antd-mobile';
-import type { ReactNode } from 'react';
-import { AppColors } from '../../constants/AppColors';
-import { useRoute } from '../../core/navigation/RouteContext';
-import { PlaylistPanel, type PlayListItemTap } from './PlaylistPanel';
-import { usePlaylistSheet } from './usePlaylistSheet';
 import './PlayListDialog.css';
 
+import { Swiper } from 'antd-mobile';
+import type { ReactNode } from 'react';
+
+import { AppColors } from '../../constants/AppColors';
+import { useRoute } from '../../core/navigation/RouteContext';
+
+import { type PlayListItemTap, PlaylistPanel } from './PlaylistPanel';
+import { usePlaylistSheet } from './usePlaylistSheet';
+
+export { _playModeToOrderMode, PlayListOrderMode } from './PlayListOrder';
 export type { PlayListItemTap } from './PlaylistPanel';
-export { PlayListOrderMode, _playModeToOrderMode } from './PlayListOrder';
 
 export interface PlayListDialogProps {
   readonly onItemTap: PlayListItemTap;

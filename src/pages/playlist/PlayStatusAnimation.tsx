@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { assetUrl } from '../../core/utils/assetUrl';
 
 /** Every third picture from 1 to 37. */

@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+
 import { PlaylistType } from '../../core/player/playlist/PlaylistType';
-import { PlaylistPanel, type PlayListItemTap } from './PlaylistPanel';
-import { NO_SELECTION } from './PlaylistSelection';
 import { item, playlist } from '../../core/player/testing/PlaylistFixtures';
+
+import { type PlayListItemTap, PlaylistPanel } from './PlaylistPanel';
+import { NO_SELECTION } from './PlaylistSelection';
 import type { PanelKind, PanelPlayback, PlaylistPanelModel } from './usePlaylistSheet';
 
 const onItemTap = vi.fn<PlayListItemTap>();

@@ -1,10 +1,12 @@
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+
 import type { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
 import { PlaylistType } from '../../core/player/playlist/PlaylistType';
 import { assetUrl } from '../../core/utils/assetUrl';
+
 import { cancelFrame, requestFrame } from './frame';
-import { PlayStatusAnimation, PLAY_STATUS_FRAMES } from './PlayStatusAnimation';
-import { NO_SELECTION, toggleIn, type SelectionState } from './PlaylistSelection';
+import { NO_SELECTION, type SelectionState, toggleIn } from './PlaylistSelection';
+import { PLAY_STATUS_FRAMES, PlayStatusAnimation } from './PlayStatusAnimation';
 import type { PanelKind, PanelPlayback, PlaylistPanelModel } from './usePlaylistSheet';
 
 /**
@@ -144,7 +146,7 @@ export function PlaylistPanel({ model, onItemTap, onClose }: PlaylistPanelProps)
     if (!playback.playing && item.id === playback.lastPlayedId) {
       return (
         <img
-          src={assetUrl(PLAY_STATUS_FRAMES[0]!)}
+          src={assetUrl(PLAY_STATUS_FRAMES[0])}
           alt=""
           width={21}
           height={16}

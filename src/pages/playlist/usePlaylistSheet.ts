@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
 import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
@@ -10,11 +11,13 @@ import type { PlaylistManagerImpl } from '../../core/player/playlist/PlaylistMan
 import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { useWatch } from '../../core/state';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
+
 import {
-  playlistProvider,
   type PlaylistNotifier,
+  playlistProvider,
   type PlaylistState,
 } from '../../domain/providers/PlaylistNotifier';
+
 import { cancelFrame, requestFrame } from './frame';
 import {
   _playModeToOrderMode,
@@ -22,9 +25,9 @@ import {
   NEXT_STORED_MODE,
   ORDER_TO_PLAY_MODE,
   ORDER_VIEW,
+  type OrderView,
   PlayListOrderMode,
   STORED_MODE_VIEW,
-  type OrderView,
 } from './PlayListOrder';
 import { NO_SELECTION, type SelectionState } from './PlaylistSelection';
 

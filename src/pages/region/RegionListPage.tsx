@@ -1,14 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
 import { AppLogger } from '../../core/logger/AppLogger';
 import { pageRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { TintedImage } from '../../core/widgets/TintedImage';
+
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
 import type { RegionModelWrapper } from '../../data/models/region_model/RegionModelWrapper';
+
 import { RegionRowView } from './RegionRowView';
-import { TintedImage } from '../../core/widgets/TintedImage';
 import { RegionSearchPage } from './RegionSearchPage';
 
 const SEARCH_ICON_ASSET = 'assets/images/common/icon_search.png';

@@ -1,6 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
+
 import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
+
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
+
 import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { RegionSearchPage } from './RegionSearchPage';
 

@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
 import { AppLogger } from '../../core/logger/AppLogger';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
-import type { RegionModel } from '../../data/models/region_model/RegionModel';
-import { RegionRowView } from './RegionRowView';
 import { TintedImage } from '../../core/widgets/TintedImage';
+
+import type { RegionModel } from '../../data/models/region_model/RegionModel';
+
+import { RegionRowView } from './RegionRowView';
 
 const SEARCH_ICON_ASSET = 'assets/images/common/icon_search.png';
 const TAG = 'RegionSearchPage';

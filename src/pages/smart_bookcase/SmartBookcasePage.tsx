@@ -1,4 +1,5 @@
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+
 import { PageArgumentsView } from '../jump_manager/PageArgumentsView';
 
 export interface SmartBookcasePageProps {

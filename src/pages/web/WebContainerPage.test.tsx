@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+
 import { UserManager } from '../../core/user/UserManager';
 import type { NavigationDelegate, WebDocument } from '../../core/webview/WebViewController';
+
 import { signIn } from '../../test/models';
 import { renderWithNavigator } from '../../test/navigator';
 import { buildAppIdentityScript } from './buildAppIdentityScript';

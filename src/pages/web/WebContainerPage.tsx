@@ -1,4 +1,7 @@
+import './WebContainerPage.css';
+
 import { useEffect, useState } from 'react';
+
 import { AppColors, appColorsProvider } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
@@ -7,11 +10,11 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import { useWatch } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
 import { WebView } from '../../core/webview/WebView';
-import { WebViewController, type WebDocument } from '../../core/webview/WebViewController';
-import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { type WebDocument, WebViewController } from '../../core/webview/WebViewController';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
+import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+
 import { buildAppIdentityScript } from './buildAppIdentityScript';
-import './WebContainerPage.css';
 
 export interface WebContainerPageProps {
   /** Title bar text, possibly empty. */

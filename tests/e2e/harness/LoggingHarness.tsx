@@ -1,6 +1,7 @@
 // Logs one entry of each level through the application channel before anything configures
 // the logger, and offers the browser file stores to the test.
 import type { Root } from 'react-dom/client';
+
 import { Loggers } from '../../../src/core/logger/Loggers';
 import { IdbFileStore, OpfsFileStore } from '../../../src/core/platform/FileStore';
 

@@ -1,8 +1,10 @@
 // The real app with the development logging configuration, so that every level reaches the
 // log files and the console: the sign-in flows are checked for credentials at all levels.
 import type { Root } from 'react-dom/client';
+
 import { AppColors } from '../../../src/constants/AppColors';
 import { AppLogger, LoggerConfig } from '../../../src/core/logger/AppLogger';
+
 import { registerHostChannels } from '../../../src/host/index';
 import { MyApp } from '../../../src/MyApp';
 

@@ -2,6 +2,7 @@
 // background-play bridge and play records, as start-up wires them; state on `window.mediaHarness`.
 import { useSyncExternalStore } from 'react';
 import type { Root } from 'react-dom/client';
+
 import { BackgroundPlayManager } from '../../../src/core/background/BackgroundPlayManager';
 import { registerPlaybackIntegrationSteps } from '../../../src/core/media_center/PlaybackIntegrationSteps';
 import { DioClient } from '../../../src/core/network/DioClient';
@@ -14,6 +15,7 @@ import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PlayRecordManager } from '../../../src/core/recorddata/PlayRecordManager';
 import { UserInfoModel } from '../../../src/core/user/UserInfoModel';
 import { UserManager } from '../../../src/core/user/UserManager';
+
 import { registerHostChannels } from '../../../src/host/index';
 import { WebMediaSession } from '../../../src/host/WebMediaSession';
 

@@ -2,6 +2,7 @@
 // the store on `window.miniBarHarness`.
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
+
 import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
@@ -14,9 +15,11 @@ import { PlaylistType } from '../../../src/core/player/playlist/PlaylistType';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
 import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
+
+import { MainPage } from '../../../src/pages/main/MainPage';
+
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
-import { MainPage } from '../../../src/pages/main/MainPage';
 
 const MEDIA = 'http://127.0.0.1:8787/media/';
 const COVER = 'http://127.0.0.1:8787/company-assets/avatar.svg';

@@ -1,7 +1,8 @@
 // Navigator harness: pages that push, pop with results, open a dialog and veto a pop.
 import { useState } from 'react';
 import type { Root } from 'react-dom/client';
-import { Navigator, dialogRoute, pageRoute } from '../../../src/core/navigation/Navigator';
+
+import { dialogRoute, Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { usePopGuard, useRoute } from '../../../src/core/navigation/RouteContext';
 

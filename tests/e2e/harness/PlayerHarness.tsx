@@ -1,6 +1,7 @@
 // Player harness: the audio and video players on `window.playerHarness`, and the video view.
 import { useSyncExternalStore } from 'react';
 import type { Root } from 'react-dom/client';
+
 import { AudioPlayerImpl } from '../../../src/core/player/AudioPlayerImpl';
 import { HtmlAudioEngine } from '../../../src/core/player/HtmlAudioEngine';
 import { MediaType } from '../../../src/core/player/MediaType';

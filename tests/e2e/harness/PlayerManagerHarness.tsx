@@ -1,5 +1,6 @@
 // Player manager harness: playlist "1001" of demo items played through the real players.
 import type { Root } from 'react-dom/client';
+
 import { BuildSettings } from '../../../src/core/constants/BuildSettings';
 import { MediaType } from '../../../src/core/player/MediaType';
 import type { PlayerData } from '../../../src/core/player/PlayerData';
@@ -8,6 +9,7 @@ import { PlayerManager } from '../../../src/core/player/PlayerManager';
 import { PlaylistItem } from '../../../src/core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../../src/core/player/playlist/PlaylistManagerFactory';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
+
 import { registerNativeDesHost } from '../../../src/host/nativeDesHost';
 
 export interface ManagerEvent {

@@ -1,10 +1,13 @@
 // Opens the calling-region picker and shows the region it hands back.
 import { useState } from 'react';
 import type { Root } from 'react-dom/client';
+
 import { pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { useNavigator } from '../../../src/core/navigation/RouteContext';
+
 import type { RegionModel } from '../../../src/data/models/region_model/RegionModel';
+
 import { RegionListPage } from '../../../src/pages/region/RegionListPage';
 
 function Opener() {

@@ -2,6 +2,7 @@
 // network and company services exposed on window, and the development logger configuration
 // so that every level reaches the log files and the console.
 import type { Root } from 'react-dom/client';
+
 import { AppColors, appColorsProvider } from '../../../src/constants/AppColors';
 import { AuthManager } from '../../../src/core/auth/AuthManager';
 import { BadgeManager } from '../../../src/core/badge/BadgeManager';
@@ -10,7 +11,6 @@ import { AppLogger, LoggerConfig } from '../../../src/core/logger/AppLogger';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { RouteNames } from '../../../src/core/navigation/RouteNames';
-import { PhoneLoginPage } from '../../../src/pages/login/PhoneLoginPage';
 import { DioClient } from '../../../src/core/network/DioClient';
 import { FileStore } from '../../../src/core/platform/FileStore';
 import { CompanyInfoService } from '../../../src/core/services/CompanyInfoService';
@@ -18,13 +18,17 @@ import { listen, read } from '../../../src/core/state';
 import { SecureTokenStore } from '../../../src/core/user/SecureTokenStore';
 import { UserManager } from '../../../src/core/user/UserManager';
 import { MessageBar, MessageBarHost, messageBarProvider } from '../../../src/core/widgets/MessageBar';
+
 import { AppStorage } from '../../../src/data/app_storage/AppStorage';
 import { RightsAlertService } from '../../../src/data/services/RightsAlertService';
 import { SettingsService } from '../../../src/data/services/SettingsService';
 import { UserInfoService } from '../../../src/data/services/UserInfoService';
 import { SharedPrefsStorage } from '../../../src/data/shared_prefs_storage/SharedPrefsStorage';
+
 import { userInfoProvider } from '../../../src/domain/providers/UserInfoNotifier';
 import { followLoginEnd, userProvider } from '../../../src/domain/providers/UserNotifier';
+
+import { PhoneLoginPage } from '../../../src/pages/login/PhoneLoginPage';
 
 function HomePage() {
   return (

@@ -1,9 +1,11 @@
 // The real app shell with a test button that opens a dialog over whatever page shows,
 // and the host's record of the main-page state for the test to read.
 import type { Root } from 'react-dom/client';
+
 import { AppColors } from '../../../src/constants/AppColors';
 import { dialogRoute, Navigator } from '../../../src/core/navigation/Navigator';
 import { useRoute } from '../../../src/core/navigation/RouteContext';
+
 import { BackgroundPlayHost } from '../../../src/host/backgroundPlayHost';
 import { registerHostChannels } from '../../../src/host/index';
 import { MyApp } from '../../../src/MyApp';

@@ -1,10 +1,12 @@
 // UI kit harness: title bars, refresh list, confirm dialog, badge, press feedback, tab bar,
 // note input bar, video loading and skeletons. "?section=<name>" shows one section alone.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
+
 import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
+import { assetUrl } from '../../../src/core/utils/assetUrl';
 import { BottomInputBox } from '../../../src/core/widgets/BottomInputBox';
 import { CommonCustomPressable } from '../../../src/core/widgets/CommonCustomPressable';
 import { showCommonConfirmDialog } from '../../../src/core/widgets/CommonDialog';
@@ -22,7 +24,7 @@ import {
 import { SkeletonLoader } from '../../../src/core/widgets/SkeletonLoader';
 import { SmartSkeletonLoader } from '../../../src/core/widgets/SmartSkeletonLoader';
 import { VideoLoadingAnimation } from '../../../src/core/widgets/VideoLoadingAnimation';
-import { assetUrl } from '../../../src/core/utils/assetUrl';
+
 import { mainNavigationItems } from '../../../src/pages/main/mainNavigationItems';
 
 const section = new URLSearchParams(location.search).get('section') ?? 'all';

@@ -2,6 +2,7 @@
 // on `window.webViewHarness`, and a bare web view driven through its controller.
 import { useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
+
 import { pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { useRoute } from '../../../src/core/navigation/RouteContext';
@@ -10,7 +11,8 @@ import { UserManager } from '../../../src/core/user/UserManager';
 import { WebView } from '../../../src/core/webview/WebView';
 import { NavigationDecision, WebViewController } from '../../../src/core/webview/WebViewController';
 import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
-import { JumpManager, type JumpContext } from '../../../src/pages/jump_manager/JumpManager';
+
+import { type JumpContext, JumpManager } from '../../../src/pages/jump_manager/JumpManager';
 import { WebContainerPage, type WebContainerPageProps } from '../../../src/pages/web/WebContainerPage';
 
 export const HARNESS_TOKEN = 'tok-e2e-7f3a';

@@ -1,6 +1,8 @@
 // Test-only pages, chosen by the "page" query parameter (?page=name).
-import { createRoot } from 'react-dom/client';
 import '../../../src/index.css';
+
+import { createRoot } from 'react-dom/client';
+
 import { harnessPages } from './pages';
 
 const name = new URLSearchParams(location.search).get('page') ?? '';

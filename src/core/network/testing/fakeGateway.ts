@@ -1,6 +1,7 @@
 // A scripted gateway for unit tests: an axios adapter answering per path and recording requests.
 // A path without answers fails the request loudly, so a test never talks to an unplanned endpoint.
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
 import { DioClient } from '../DioClient';
 
 /**

@@ -1,7 +1,8 @@
 // Test helpers for the session and network modules (imported by tests only).
+import type { StorageImplementation, StorageValueType } from '../../../data/app_storage/AppStorage';
+
 import { AppLogger } from '../../logger/AppLogger';
 import { textOf } from '../../logger/LogMessage';
-import type { StorageImplementation, StorageValueType } from '../../../data/app_storage/AppStorage';
 import type { SecureBackend } from '../../user/SecureTokenStore';
 
 export interface CapturedEntry {

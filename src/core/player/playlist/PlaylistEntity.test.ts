@@ -74,14 +74,14 @@ describe('playlist model', () => {
     expect(JSON.stringify(read.toMap())).toBe(JSON.stringify(fullPlaylist));
     expect(read.type).toBe(PlaylistType.course);
     expect(read.playMode).toBe(PlayMode.random);
-    expect(read.items[0]!.duration).toBe(1500);
+    expect(read.items[0].duration).toBe(1500);
   });
 
   it('a new playlist and item round-trip through JSON text', () => {
     const p = playlist(PlaylistType.booklist, [item({ duration: 1500.9 })]);
     const again = PlaylistEntity.fromMap(JSON.parse(JSON.stringify(p.toMap())));
     expect(again.toMap()).toEqual(p.toMap());
-    expect(again.items[0]!.toMap().duration).toBe(1500);
+    expect(again.items[0].toMap().duration).toBe(1500);
   });
 
   it('a playlist without "isVisible" and "items" is visible and empty', () => {
@@ -112,7 +112,7 @@ describe('playlist model', () => {
     ],
     ['items that are not a list', { ...fullPlaylist, items: {} }, /items/],
   ])('%s fails the read', (_label, json, error) => {
-    expect(() => PlaylistEntity.fromMap(json)).toThrow(error as never);
+    expect(() => PlaylistEntity.fromMap(json)).toThrow(error);
   });
 
   it('orders a course by seq then creation, any other kind by creation only', () => {

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+
 import type { PlaylistEntity } from './PlaylistEntity';
 import type { PlaylistItem } from './PlaylistItem';
 import type { PlaylistType } from './PlaylistType';

@@ -1,11 +1,11 @@
 import { Loggers } from '../../logger/Loggers';
+import { namedErrorText as errorText } from '../../utils/ErrorText';
 import { LocalDateTime } from './LocalDateTime';
 import { PlaylistEntity } from './PlaylistEntity';
 import type { PlaylistItem } from './PlaylistItem';
 import { AI_BRIEF_PLAYLIST_ID, BOOK_PLAYLIST_ID, PlaylistManagerImpl } from './PlaylistManagerImpl';
 import { PlaylistType } from './PlaylistType';
 import { PlayMode } from './PlayMode';
-import { namedErrorText as errorText } from '../../utils/ErrorText';
 
 const log = Loggers.player;
 

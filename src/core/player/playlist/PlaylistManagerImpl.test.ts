@@ -285,15 +285,15 @@ describe('persistence', () => {
     ]);
 
     await store.updateLastPlayPos('a1', 0, { playlistId: 'course_c1' });
-    expect(store.getItemsByPlaylistId('1001')[0]!.lastPlayPos).toBe(4000);
-    expect(store.getItemsByPlaylistId('course_c1')[0]!.lastPlayPos).toBe(0);
+    expect(store.getItemsByPlaylistId('1001')[0].lastPlayPos).toBe(4000);
+    expect(store.getItemsByPlaylistId('course_c1')[0].lastPlayPos).toBe(0);
   });
 
   it('a load first writes positions still waiting for their delayed save', async () => {
     const store = await storeWith(playlist('1001', PlaylistType.book, { items: [item('a1')] }));
     await store.updateLastPlayPos('a1', 9000);
     await store.loadFromLocal();
-    expect(store.getItemsByPlaylistId('1001')[0]!.lastPlayPos).toBe(9000);
+    expect(store.getItemsByPlaylistId('1001')[0].lastPlayPos).toBe(9000);
   });
 
   it('getPlaylistManager loads once, also for a caller that comes during the first load', async () => {

@@ -1,5 +1,7 @@
-import { map, Subject, type Observable } from 'rxjs';
+import { map, type Observable, Subject } from 'rxjs';
+
 import { Loggers } from '../../logger/Loggers';
+import { namedErrorText as errorText } from '../../utils/ErrorText';
 import { isMap } from '../../utils/JsonReaders';
 import { PrefsCodec, PrefsStorageError } from '../../utils/PrefsCodec';
 import { LocalDateTime } from './LocalDateTime';
@@ -8,7 +10,6 @@ import type { PlaylistInterface } from './PlaylistInterface';
 import { PlaylistItem } from './PlaylistItem';
 import { PlaylistType } from './PlaylistType';
 import { PlayMode } from './PlayMode';
-import { namedErrorText as errorText } from '../../utils/ErrorText';
 
 export const PLAYLIST_ENTITIES_KEY = 'playlist_entities';
 export const PLAYLIST_ENTITIES_BACKUP_KEY = 'playlist_entities_unreadable_backup';
@@ -547,7 +548,7 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   async clear(playlistId: string): Promise<void> {
     const index = this._findPlaylistEntityIndex(playlistId);
     if (index < 0) throw missing(playlistId);
-    this._playlistEntities[index] = this._playlistEntities[index]!.copyWith({ items: [] });
+    this._playlistEntities[index] = this._playlistEntities[index].copyWith({ items: [] });
     if (playlistId === this._currentPlaylistId) {
       this._currentIndex = -1;
       this._lastPlayedId = null;
@@ -560,7 +561,7 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   async softRemoveItems(playlistId: string, ids: readonly string[]): Promise<void> {
     const index = this._findPlaylistEntityIndex(playlistId);
     if (index < 0) throw missing(playlistId);
-    const entity = this._playlistEntities[index]!;
+    const entity = this._playlistEntities[index];
     const wanted = new Set(ids);
     let hidden = 0;
     const items = entity.items.map((i) => {
@@ -586,7 +587,7 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   async softClear(playlistId: string): Promise<void> {
     const index = this._findPlaylistEntityIndex(playlistId);
     if (index < 0) throw missing(playlistId);
-    const entity = this._playlistEntities[index]!;
+    const entity = this._playlistEntities[index];
     this._playlistEntities[index] = entity.copyWith({
       isVisible: 0,
       items: entity.items.map((i) => i.copyWith({ isVisible: 0 })),
@@ -645,12 +646,12 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       log.w(`播放列表不存在: ${playlistId}，无法设置当前索引`);
       return;
     }
-    const entity = this._playlistEntities[position]!;
+    const entity = this._playlistEntities[position];
     const visible = entity.visibleItems;
     if (!Number.isInteger(index) || index < -1 || index >= visible.length) return;
     this._playlistEntities[position] = entity.copyWith({ updatedAt: LocalDateTime.now() });
     this._publish();
-    const itemId = index === -1 ? null : visible[index]!.id;
+    const itemId = index === -1 ? null : visible[index].id;
     if (playlistId === this._currentPlaylistId) {
       this._currentIndex = index;
       await this.setLastPlayedId(itemId);
@@ -691,14 +692,14 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     const last = this.getLastPlayedId(playlistId);
     if (last !== null && last !== '') return visible.find((i) => i.id === last) ?? null;
     const i = this._currentIndex;
-    return i >= 0 && i < visible.length ? visible[i]! : null;
+    return i >= 0 && i < visible.length ? visible[i] : null;
   }
 
   /** Sets a playlist's mode (and the store's, for the current playlist) and saves. */
   async setPlayMode(playlistId: string, mode: PlayMode): Promise<void> {
     const index = this._findPlaylistEntityIndex(playlistId);
     if (index < 0) return;
-    this._playlistEntities[index] = this._playlistEntities[index]!.copyWith({
+    this._playlistEntities[index] = this._playlistEntities[index].copyWith({
       playMode: mode,
       updatedAt: LocalDateTime.now(),
     });
@@ -726,18 +727,18 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     if (n === 0) return null;
     switch (entity.playMode) {
       case PlayMode.sequence: {
-        const next = i >= 0 && i < n - 1 ? visible[i + 1]! : null;
+        const next = i >= 0 && i < n - 1 ? visible[i + 1] : null;
         log.i(`getNextItemSequence 播放列表 ${playlistId} 的当前索引: ${next?.title ?? null}`);
         return next;
       }
       case PlayMode.loop: {
         if (i >= 0 && i < n - 1) {
-          const next = visible[i + 1]!;
+          const next = visible[i + 1];
           log.i(`_getNextItemLoop 播放列表 ${playlistId} 的当前索引: ${next.title}`);
           return next;
         }
         if (i === n - 1) {
-          const first = visible[0]!;
+          const first = visible[0];
           log.i(`_getNextItemLoop 播放列表 ${playlistId} 循环到第一个: ${first.title}`);
           return first;
         }
@@ -761,12 +762,12 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     if (n === 0) return null;
     switch (entity.playMode) {
       case PlayMode.sequence: {
-        const previous = i > 0 && i < n ? visible[i - 1]! : null;
+        const previous = i > 0 && i < n ? visible[i - 1] : null;
         log.i(`_getPreviousItemSequence 播放列表 ${playlistId} 的当前索引: ${previous?.title ?? null}`);
         return previous;
       }
       case PlayMode.loop: {
-        const previous = i > 0 && i < n ? visible[i - 1]! : i === 0 ? visible[n - 1]! : null;
+        const previous = i > 0 && i < n ? visible[i - 1] : i === 0 ? visible[n - 1] : null;
         log.i(`_getPreviousItemLoop 播放列表 ${playlistId} 的当前索引: ${previous?.title ?? null}`);
         return previous;
       }
@@ -782,7 +783,7 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   }
 
   private _randomItem(playlistId: string, visible: readonly PlaylistItem[]): PlaylistItem {
-    const item = visible.length === 1 ? visible[0]! : visible[Date.now() % visible.length]!;
+    const item = visible.length === 1 ? visible[0] : visible[Date.now() % visible.length];
     log.i(`_getNextItemRandom 播放列表 ${playlistId} 的当前索引: ${item.title}`);
     return item;
   }

@@ -17,10 +17,10 @@ class FakeTimeRanges {
     return this.ranges.length;
   }
   start(i: number): number {
-    return this.ranges[i]![0];
+    return this.ranges[i][0];
   }
   end(i: number): number {
-    return this.ranges[i]![1];
+    return this.ranges[i][1];
   }
 }
 

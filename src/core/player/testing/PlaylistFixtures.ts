@@ -1,6 +1,6 @@
 // The shared playlist factories, under the names the playlist tests use.
 export {
-  playlistEntity as playlist,
   playlistItem as item,
+  playlistEntity as playlist,
   seedPlaylists as seedStore,
 } from '../../../test/models';

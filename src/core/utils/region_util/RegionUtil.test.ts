@@ -1,5 +1,6 @@
 import { RegionModel } from '../../../data/models/region_model/RegionModel';
 import { RegionModelWrapper } from '../../../data/models/region_model/RegionModelWrapper';
+
 import { regionData } from './regionData';
 import { RegionUtil } from './RegionUtil';
 

@@ -1,6 +1,7 @@
-import { AppLogger } from '../../logger/AppLogger';
 import { RegionModel } from '../../../data/models/region_model/RegionModel';
 import { RegionModelWrapper } from '../../../data/models/region_model/RegionModelWrapper';
+
+import { AppLogger } from '../../logger/AppLogger';
 import { regionData } from './regionData';
 
 const TAG = 'RegionUtil';

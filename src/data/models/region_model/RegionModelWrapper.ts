@@ -1,4 +1,4 @@
-import { RegionModel } from './RegionModel';
+import { type RegionModel } from './RegionModel';
 
 /** One row of the region picker: a section title ("热门", "A", ...) or a region. */
 export class RegionModelWrapper {

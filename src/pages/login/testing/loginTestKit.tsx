@@ -1,7 +1,7 @@
 // Shared set-up of the sign-in page tests: a fresh session, storage in memory and a scripted gateway.
 import type { NamedRouteBuilder } from '../../../core/navigation/Navigator';
 import { RouteNames } from '../../../core/navigation/RouteNames';
-import { installFakeGateway, type FakeGateway } from '../../../core/network/testing/fakeGateway';
+import { type FakeGateway, installFakeGateway } from '../../../core/network/testing/fakeGateway';
 import { memoryBackend, memoryStorage } from '../../../core/network/testing/sessionTestKit';
 import { listen, resetStateForTests } from '../../../core/state';
 import { SecureTokenStore } from '../../../core/user/SecureTokenStore';
@@ -10,7 +10,8 @@ import { DevicesUtils } from '../../../core/utils/DevicesUtils';
 import { RegionUtil } from '../../../core/utils/region_util/RegionUtil';
 import { SDKEncryptor } from '../../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../../core/utils/SmUtil';
-import { MessageBar, messageBarProvider, type MessageBarEntry } from '../../../core/widgets/MessageBar';
+import { MessageBar, type MessageBarEntry, messageBarProvider } from '../../../core/widgets/MessageBar';
+
 import { AppStorage } from '../../../data/app_storage/AppStorage';
 
 export interface LoginTestBed {

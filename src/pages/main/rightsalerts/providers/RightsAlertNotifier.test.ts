@@ -1,5 +1,6 @@
 import { listen, resetStateForTests } from '../../../../core/state';
-import { RightsAlertNotifier, type CompanyRightsInfo } from './RightsAlertNotifier';
+
+import { type CompanyRightsInfo, RightsAlertNotifier } from './RightsAlertNotifier';
 
 vi.mock('../../../../core/logger/Loggers', () => {
   const ch = { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() };

@@ -1,4 +1,5 @@
 import { useWatch } from '../../../../core/state';
+
 import { rightsAlertProvider } from '../providers/RightsAlertNotifier';
 
 /** The main page's rights slot: nothing shows until a rights record calls for the reminder. */
