@@ -102,7 +102,11 @@ export default tseslint.config(
         'error',
         { considerDefaultExhaustiveForUnions: true },
       ],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // `typeof import('…')` stays allowed: vi.mock factories type the original module that way.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
       // Methods that implement a promise-returning contract (an interface, a host channel, a
       // fake) stay `async` even where one path has nothing to await.
       '@typescript-eslint/require-await': 'off',

@@ -22,7 +22,7 @@ describe('MyApp', () => {
     render(<MyApp />);
     expect(screen.getByTestId('splash-stub')).toBeInTheDocument();
     expect(document.title).toBe('Qorvel企业版');
-    act(() => MessageBar.show('网络异常'));
+    void act(() => MessageBar.show('网络异常'));
     expect(screen.getByTestId('message-bar')).toHaveTextContent('网络异常');
     act(() => MessageBar.hide());
   });

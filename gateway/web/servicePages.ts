@@ -73,7 +73,8 @@ setInterval(showIdentity, 200);`;
 
 export function registerServicePages(web: FastifyInstance): void {
   web.get('/vessaapp/eula.main/index.html', async (req, reply) => {
-    const tab = String((req.query as Record<string, unknown>).tab ?? '2');
+    const given = (req.query as Record<string, unknown>).tab;
+    const tab = typeof given === 'string' ? given : '2';
     const body =
       '<nav><a href="?tab=2">用户协议</a><a href="?tab=1">隐私政策</a></nav>' +
       (tab === '1' ? PRIVACY : AGREEMENT);

@@ -85,9 +85,15 @@ function externalPage(ctx: GatewayContext, reply: FastifyReply, address: string)
     .send(injectIntoHead(body, shimTag(ctx)));
 }
 
+/** A header's value as one text (a repeated header's values joined). */
+function headerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return Array.isArray(value) ? value.filter((v) => typeof v === 'string').join(', ') : '';
+}
+
 function refusesFraming(headers: Record<string, unknown>): boolean {
-  const xfo = String(headers['x-frame-options'] ?? '').toLowerCase();
-  const csp = String(headers['content-security-policy'] ?? '').toLowerCase();
+  const xfo = headerText(headers['x-frame-options']).toLowerCase();
+  const csp = headerText(headers['content-security-policy']).toLowerCase();
   return xfo.includes('deny') || xfo.includes('sameorigin') || /frame-ancestors\s+(?!\*)/.test(csp);
 }
 
@@ -97,12 +103,13 @@ async function frameRoute(
   req: FastifyRequest,
   reply: FastifyReply,
 ) {
-  const raw = (req.query as Record<string, unknown>).url;
+  const given = (req.query as Record<string, unknown>).url;
+  const raw = typeof given === 'string' ? given : '';
   let target: URL;
   try {
-    target = new URL(String(raw ?? ''));
+    target = new URL(raw);
   } catch {
-    return errorPage(ctx, reply, 'net::ERR_INVALID_URL', String(raw ?? ''));
+    return errorPage(ctx, reply, 'net::ERR_INVALID_URL', raw);
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
     return errorPage(ctx, reply, 'net::ERR_INVALID_URL', target.href);

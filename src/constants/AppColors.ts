@@ -146,8 +146,8 @@ export class AppColors {
     const log = AppLogger.instance;
     try {
       const steps = [
-        ['mainColor', AppColors.updatePrimaryColor, '从接口数据更新主色值'],
-        ['secondColor', AppColors.updateSecondaryColor, '从接口数据更新辅助色值'],
+        ['mainColor', (c: string) => AppColors.updatePrimaryColor(c), '从接口数据更新主色值'],
+        ['secondColor', (c: string) => AppColors.updateSecondaryColor(c), '从接口数据更新辅助色值'],
       ] as const;
       for (const [field, update, entry] of steps) {
         const text = textForm(data[field]);

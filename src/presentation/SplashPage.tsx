@@ -59,6 +59,7 @@ function cutOff(task: Promise<unknown>, ms: number): Promise<void> {
       },
       (e: unknown) => {
         clearTimeout(timer);
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the task's own failure goes on unchanged
         reject(e);
       },
     );

@@ -47,10 +47,8 @@ async function open(page: Page) {
   await expect(page.getByTestId('harness-ready')).toBeVisible();
 }
 
-const events = (page: Page, player: 'audio' | 'video') =>
-  page.evaluate((p) => window.playerHarness.events.filter((e) => e.player === p), player) as Promise<
-    HarnessEvent[]
-  >;
+const events = (page: Page, player: 'audio' | 'video'): Promise<HarnessEvent[]> =>
+  page.evaluate((p) => window.playerHarness.events.filter((e) => e.player === p), player);
 
 const states = (list: HarnessEvent[]) =>
   list.filter((e) => e.stream === 'state').map((e) => e.value as string);

@@ -151,7 +151,7 @@ test('a signed-in session runs every request path; no log file and no console li
     () =>
       new Promise<string>((resolve, reject) => {
         const req = indexedDB.open('merlo-secure-store');
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('indexedDB.open failed'));
         req.onsuccess = () => {
           const get = req.result.transaction('credentials').objectStore('credentials').get('token');
           get.onsuccess = () => {

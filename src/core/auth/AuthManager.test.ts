@@ -46,8 +46,8 @@ beforeEach(async () => {
   const user = new UserInfoModel({ userId: 7, token: TOKEN });
   UserManager.instance.setCurrentUser(user);
   home = pageRoute(() => null, { name: '/home' });
-  Navigator.root.push(home);
-  Navigator.root.push(pageRoute(() => null, { name: '/detail' }));
+  void Navigator.root.push(home);
+  void Navigator.root.push(pageRoute(() => null, { name: '/detail' }));
 });
 
 afterEach(() => {
@@ -129,7 +129,7 @@ describe('handleAuthFailure', () => {
   });
 
   it('does nothing while the login page is the top route', async () => {
-    Navigator.root.push(Navigator.root.namedRoute(RouteNames.login));
+    void Navigator.root.push(Navigator.root.namedRoute(RouteNames.login));
     await AuthManager.instance.handleAuthFailure(context(), { msg: '认证失败' });
     expect(await SecureTokenStore.instance.read('token')).toBe(TOKEN);
     expect(MessageBar.current).toBeNull();

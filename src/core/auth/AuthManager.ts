@@ -246,7 +246,7 @@ export class AuthManager {
       // The revoked token must not go out again with requests still to come.
       UserManager.instance.clearToken();
       // Each deletion is tried even when an earlier one failed.
-      let failure: unknown = null;
+      let failure: Error | null = null;
       for (const remove of [
         () => SecureTokenStore.instance.delete(StorageKeys.token),
         () => AppStorage.delete(StorageKeys.token),
@@ -255,7 +255,7 @@ export class AuthManager {
         try {
           await remove();
         } catch (e) {
-          failure ??= e;
+          failure ??= e instanceof Error ? e : new Error(String(e));
         }
       }
       if (failure !== null) throw failure;

@@ -21,7 +21,7 @@ function names(nav: Navigator): (string | undefined)[] {
 /** Records whether a promise has settled, and with what. */
 function track<T>(promise: Promise<T>) {
   const t = { settled: false, value: undefined as T | undefined };
-  promise.then((v) => {
+  void promise.then((v) => {
     t.settled = true;
     t.value = v;
   });
@@ -34,7 +34,7 @@ async function flush(): Promise<void> {
 
 function withHome(): Navigator {
   const nav = new Navigator();
-  nav.push(page('/home'));
+  void nav.push(page('/home'));
   return nav;
 }
 
@@ -78,7 +78,7 @@ describe('Navigator stack', () => {
       const nav = withHome();
       const a = track(nav.push(page('/a')));
       const d = track(nav.push(dialog('d')));
-      nav.pushAndRemoveUntil(page('/login'), predicate);
+      void nav.pushAndRemoveUntil(page('/login'), predicate);
       await flush();
       expect(names(nav)).toEqual(expected);
       expect(a.settled).toBe(false);
@@ -88,7 +88,7 @@ describe('Navigator stack', () => {
 
   it('pops until the predicate holds, completing the popped routes empty', async () => {
     const nav = withHome();
-    nav.push(page('/a'));
+    void nav.push(page('/a'));
     const b = nav.push(page('/b'));
     const d = nav.push(sheetRoute(() => null));
     nav.popUntil(withName('/a'));
@@ -101,7 +101,7 @@ describe('Navigator stack', () => {
     const nav = withHome();
     const a = page('/a');
     const result = nav.push(a);
-    nav.push(page('/b'));
+    void nav.push(page('/b'));
     expect(nav.removeRoute(a, 'gone')).toBe(true);
     expect(names(nav)).toEqual(['/home', '/b']);
     await expect(result).resolves.toBe('gone');
@@ -111,7 +111,7 @@ describe('Navigator stack', () => {
     const nav = withHome();
     const builder = vi.fn((args?: unknown) => createElement('p', null, String(args)));
     nav.registerRoutes({ '/data': builder });
-    nav.pushNamed('/data', { id: 3 });
+    void nav.pushNamed('/data', { id: 3 });
     expect(nav.currentRoute).toMatchObject({ name: '/data', kind: 'page', arguments: { id: 3 } });
     expect(builder).toHaveBeenCalledWith({ id: 3 });
     expect(() => nav.pushNamed('/nowhere')).toThrow('No route named "/nowhere"');
@@ -120,7 +120,7 @@ describe('Navigator stack', () => {
   it('opens a named route as a sheet with its own options when asked', () => {
     const nav = withHome();
     nav.registerRoutes({ '/list': () => createElement('p', null, 'list') });
-    nav.pushNamed('/list', { id: 4 }, { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.2)' });
+    void nav.pushNamed('/list', { id: 4 }, { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.2)' });
     expect(nav.currentRoute).toMatchObject({
       name: '/list',
       kind: 'sheet',
@@ -136,10 +136,10 @@ describe('Navigator stack', () => {
       return null;
     }
     const nav = withHome();
-    nav.push(pageRoute(() => createElement(LoginPage)));
+    void nav.push(pageRoute(() => createElement(LoginPage)));
     expect(nav.isPageShowing(LoginPage)).toBe(true);
     expect(nav.isRouteShowing('/login')).toBe(false);
-    nav.push(dialog('/login'));
+    void nav.push(dialog('/login'));
     expect(nav.isRouteShowing('/login')).toBe(true);
     expect(nav.isPageShowing(LoginPage)).toBe(false);
   });
@@ -148,27 +148,27 @@ describe('Navigator stack', () => {
     const nav = withHome();
     const listener = vi.fn();
     const off = nav.subscribe(listener);
-    nav.push(page('/a'));
-    nav.pushReplacement(page('/b'));
+    void nav.push(page('/a'));
+    void nav.pushReplacement(page('/b'));
     nav.pop();
     expect(listener).toHaveBeenCalledTimes(3);
     off();
-    nav.push(page('/c'));
+    void nav.push(page('/c'));
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
   it('refuses to push a route that is already on the stack', () => {
     const nav = withHome();
     const a = page('/a');
-    nav.push(a);
+    void nav.push(a);
     expect(() => nav.push(a)).toThrow('already on the navigator');
   });
 
   it('builds each route once, when it is pushed', () => {
     const nav = withHome();
     const build = vi.fn(() => null);
-    nav.push(pageRoute(build));
-    nav.push(page('/b'));
+    void nav.push(pageRoute(build));
+    void nav.push(page('/b'));
     nav.pop();
     expect(build).toHaveBeenCalledTimes(1);
   });
@@ -194,7 +194,7 @@ describe('Navigator pop guards', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const nav = withHome();
     const a = page('/a');
-    nav.push(a);
+    void nav.push(a);
     nav.addPopGuard(a, guard);
     await expect(nav.maybePop('r')).resolves.toBe(pops);
     expect(names(nav)).toEqual(pops ? ['/home'] : ['/home', '/a']);
@@ -215,7 +215,7 @@ describe('Navigator pop guards', () => {
     await expect(result).resolves.toBe('r');
 
     const b = page('/b');
-    nav.push(b);
+    void nav.push(b);
     nav.addPopGuard(b, second);
     second.mockClear();
     expect(nav.pop()).toBe(true);
@@ -225,13 +225,13 @@ describe('Navigator pop guards', () => {
   it('does not pop a route that is no longer on top when its guard allows', async () => {
     const nav = withHome();
     const a = page('/a');
-    nav.push(a);
+    void nav.push(a);
     let allow!: (ok: boolean) => void;
     nav.addPopGuard(a, () => new Promise<boolean>((r) => (allow = r)));
     const answer = nav.maybePop();
     // while asking, a second request is refused instead of asking again
     expect(await nav.maybePop()).toBe(false);
-    nav.push(dialog('confirm'));
+    void nav.push(dialog('confirm'));
     allow(true);
     expect(await answer).toBe(false);
     expect(names(nav)).toEqual(['/home', '/a', 'confirm']);
@@ -240,7 +240,7 @@ describe('Navigator pop guards', () => {
   it('maybePop on the bottom route answers false without asking', async () => {
     const nav = new Navigator();
     const home = page('/home');
-    nav.push(home);
+    void nav.push(home);
     const guard = vi.fn(() => true);
     nav.addPopGuard(home, guard);
     expect(await nav.maybePop()).toBe(false);
@@ -261,9 +261,9 @@ describe('Navigator browser history', () => {
   function setup(routes: Route[] = []) {
     const tab = new FakeBrowserHistory();
     const nav = new Navigator();
-    nav.push(page('/home'));
+    void nav.push(page('/home'));
     const detach = nav.attachHistory(tab);
-    for (const r of routes) nav.push(r);
+    for (const r of routes) void nav.push(r);
     return { tab, nav, detach };
   }
 
@@ -310,7 +310,7 @@ describe('Navigator browser history', () => {
     await settle(tab, nav);
     const go = vi.spyOn(tab.history, 'go');
     nav.pop();
-    nav.push(page('/b'));
+    void nav.push(page('/b'));
     await settle(tab, nav);
     expect(go).not.toHaveBeenCalled();
     expect(names(nav)).toEqual(['/home', '/b']);
@@ -319,7 +319,7 @@ describe('Navigator browser history', () => {
   it('pushReplacement replaces the current entry', async () => {
     const { tab, nav } = setup([page('/splash')]);
     await settle(tab, nav);
-    nav.pushReplacement(page('/main'));
+    void nav.pushReplacement(page('/main'));
     await settle(tab, nav);
     expect(tab.entries).toHaveLength(2);
   });
@@ -327,7 +327,7 @@ describe('Navigator browser history', () => {
   it('after push-and-remove-until, back never shows a removed route', async () => {
     const { tab, nav } = setup([page('/a'), dialog('d')]);
     await settle(tab, nav);
-    nav.pushAndRemoveUntil(page('/login'), () => false);
+    void nav.pushAndRemoveUntil(page('/login'), () => false);
     await settle(tab, nav);
     expect(names(nav)).toEqual(['/login']);
     tab.back(); // leaves the app: nothing of the old stack comes back
@@ -339,7 +339,7 @@ describe('Navigator browser history', () => {
   it('push-and-remove-until a named route: back returns to that route', async () => {
     const { tab, nav } = setup([page('/a'), page('/b')]);
     await settle(tab, nav);
-    nav.pushAndRemoveUntil(page('/c'), withName('/home'));
+    void nav.pushAndRemoveUntil(page('/c'), withName('/home'));
     await settle(tab, nav);
     tab.back();
     await settle(tab, nav);
@@ -349,7 +349,7 @@ describe('Navigator browser history', () => {
   it('a page that vetoes the back gesture stays and gets its history entry back', async () => {
     const { tab, nav } = setup();
     const guarded = page('/edit');
-    nav.push(guarded);
+    void nav.push(guarded);
     const guard = vi.fn(() => false);
     nav.addPopGuard(guarded, guard);
     await settle(tab, nav);
@@ -364,7 +364,7 @@ describe('Navigator browser history', () => {
   it('a guard that asks with a dialog: back closes the dialog first, empty, and the page stays', async () => {
     const { tab, nav } = setup();
     const edit = page('/edit');
-    nav.push(edit);
+    void nav.push(edit);
     let answer: Promise<boolean | undefined> | undefined;
     nav.addPopGuard(edit, async () => {
       answer = nav.push<boolean>(dialogRoute(() => null, { name: 'confirm', barrierDismissible: false }));
@@ -409,8 +409,8 @@ describe('Navigator browser history', () => {
     const { tab, nav, detach } = setup([page('/a')]);
     await settle(tab, nav);
     detach();
-    nav.push(page('/b'));
-    nav.push(page('/c'));
+    void nav.push(page('/b'));
+    void nav.push(page('/c'));
     await vi.runAllTimersAsync();
     expect(tab.entries).toHaveLength(2);
     nav.attachHistory(tab);
@@ -421,9 +421,9 @@ describe('Navigator browser history', () => {
     const tab = new FakeBrowserHistory({ __nav: { s: 'old', i: 0, k: 1 } });
     tab.history.pushState({ __nav: { s: 'old', i: 1, k: 2 } }, '');
     const nav = new Navigator();
-    nav.push(page('/home'));
+    void nav.push(page('/home'));
     nav.attachHistory(tab);
-    nav.push(page('/a'));
+    void nav.push(page('/a'));
     await vi.runAllTimersAsync();
     tab.back(); // to /home's entry
     await vi.runAllTimersAsync();

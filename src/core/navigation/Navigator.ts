@@ -440,9 +440,11 @@ export class Navigator {
       }
       // Refused or pending: the history entry is put back by the sync that follows.
       if (verdict !== false) {
-        verdict.then((ok) => {
-          if (ok && this._top() === top) this._remove(top, undefined);
-        });
+        verdict
+          .then((ok) => {
+            if (ok && this._top() === top) this._remove(top, undefined);
+          })
+          .catch((e: unknown) => logError('pop guard failed', e));
       }
       return;
     }

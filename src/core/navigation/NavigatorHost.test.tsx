@@ -49,7 +49,7 @@ describe('NavigatorHost', () => {
     fireEvent.click(screen.getByText('home: 0'));
     fireEvent.click(screen.getByText('home: 1'));
     act(() => {
-      nav.push(pageRoute(() => <Counter label="second" />));
+      void nav.push(pageRoute(() => <Counter label="second" />));
     });
     const home = layerOf('home: 2');
     expect(home.style.visibility).toBe('hidden');
@@ -71,7 +71,7 @@ describe('NavigatorHost', () => {
   ])('shows the page beneath %s, inert', (_label, route) => {
     const { nav } = setup();
     act(() => {
-      nav.push(route);
+      void nav.push(route);
     });
     const home = layerOf('home: 0');
     expect(home.style.visibility).toBe('visible');
@@ -106,7 +106,7 @@ describe('NavigatorHost', () => {
     expect(screen.getByTestId('home-current')).toHaveTextContent('false');
     expect(screen.getByTestId('first-current')).toHaveTextContent('true');
     act(() => {
-      nav.push(dialogRoute(() => <p>loading</p>));
+      void nav.push(dialogRoute(() => <p>loading</p>));
     });
     expect(screen.getByTestId('first-current')).toHaveTextContent('false');
     // a page under a dialog closing itself takes itself out, not the dialog
@@ -167,7 +167,7 @@ describe('NavigatorHost with the window history', () => {
   it('detaches from the window when unmounted', async () => {
     const { nav, view } = setup(undefined, true);
     await act(async () => {
-      nav.push(pageRoute(() => <p>second</p>));
+      void nav.push(pageRoute(() => <p>second</p>));
     });
     view.unmount();
     await act(async () => window.history.back());

@@ -176,7 +176,7 @@ describe('answers and failures in the log', () => {
 
   it('a 401 with an expired envelope runs the expiry handling through the failure path; the caller gets the error', async () => {
     vi.useFakeTimers();
-    Navigator.root.push(pageRoute(() => null, { name: '/home' }));
+    void Navigator.root.push(pageRoute(() => null, { name: '/home' }));
     const stop = vi.fn();
     AuthManager.instance.onLoginEnded(stop);
     signIn(TOKEN);

@@ -49,6 +49,6 @@ export const GatewayForms = {
 
   /** Another success test, with the text in "msg". */
   accepting(accepts: (body: JsonMap) => boolean): GatewayForm {
-    return { accepts, message: standard.message };
+    return { accepts, message: (body) => standard.message(body) };
   },
 } as const;

@@ -179,6 +179,7 @@ export function maskedInline(value: unknown): string {
     return singleLine(maskText(value));
   }
   if (typeof value === 'object') return safeJson(maskData(value));
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- objects were written as JSON above
   return singleLine(String(value));
 }
 

@@ -50,7 +50,7 @@ export class TokenInterceptor implements DioInterceptor {
 
   async onError(error: unknown): Promise<void> {
     try {
-      const data = error instanceof AxiosError ? error.response?.data : undefined;
+      const data: unknown = error instanceof AxiosError ? error.response?.data : undefined;
       if (data !== null && data !== undefined) {
         await this.authManager.checkAndHandleAuthFailure(AuthManager.navigatorKey.currentContext, data);
       }

@@ -7,7 +7,8 @@ export interface MethodCall {
   readonly arguments?: unknown;
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+/** Answers a call, at once or later (a promise). */
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /**
  * Where the host side (src/host) registers its implementation of each native

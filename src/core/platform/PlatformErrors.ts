@@ -1,3 +1,5 @@
+import { textOf } from '../logger/LogMessage';
+
 /** The host implements no such channel or method. */
 export class MissingPluginException extends Error {
   constructor(message: string) {
@@ -19,6 +21,6 @@ export class PlatformException extends Error {
   }
 
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.message}, ${String(this.details ?? null)})`;
+    return `PlatformException(${this.code}, ${this.message}, ${textOf(this.details ?? null)})`;
   }
 }

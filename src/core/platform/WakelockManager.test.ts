@@ -14,7 +14,7 @@ class FakeSentinel extends EventTarget {
 /** A Screen Wake Lock API whose requests the test resolves or fails. */
 function fakeWakeLock() {
   const sentinels: FakeSentinel[] = [];
-  let fail: unknown = null;
+  let fail: Error | null = null;
   let hold: Promise<void> | null = null;
   const api = {
     request: vi.fn(async (type: string) => {
@@ -29,7 +29,7 @@ function fakeWakeLock() {
   return {
     api,
     sentinels,
-    failWith(e: unknown) {
+    failWith(e: Error) {
       fail = e;
     },
     holdRequests() {

@@ -4,7 +4,8 @@
 import { useSyncExternalStore } from 'react';
 
 export interface ValueStore<T> {
-  get(): T;
+  /** The current value. Bound: pass it around as it is. */
+  readonly get: () => T;
   /** Stores the value and tells the listeners, unless it equals the current one. */
   set(value: T | ((prev: T) => T)): void;
   /** Listen to changes; returns the unsubscribe function. Bound: pass it around as it is. */

@@ -10,6 +10,7 @@ export function requireMap(json: unknown, what: string): JsonMap {
 export function textForm(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'string') return v;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- objects are written as JSON
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 

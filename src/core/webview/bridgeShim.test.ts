@@ -73,6 +73,7 @@ function page(options: PageOptions = {}) {
     : { postMessage: (data: unknown, origin: string, ports: Port[]) => posted.push({ data, origin, ports }) };
   const config: ShimConfig = { appOrigins: options.allowed ?? [APP], webOrigin: WEB };
   const run = () =>
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the shim's source as a page would
     new Function('g', 'cfg', `return (${shimSource.trim().replace(/;+$/, '')})(g, cfg);`)(g, config);
   run();
   const app = () => posted[0]?.ports[0];

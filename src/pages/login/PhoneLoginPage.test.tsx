@@ -255,7 +255,7 @@ describe('PhoneLoginPage region, agreements and back', () => {
   it('the back arrow pops when a page lies below, and closes the app when the page is alone', async () => {
     const close = vi.spyOn(SystemNavigator, 'pop').mockResolvedValue();
     const nav = renderWithNavigator(() => <p>下层页面</p>, { routes: mainRoute() });
-    pushPage(nav, () => <PhoneLoginPage />);
+    void pushPage(nav, () => <PhoneLoginPage />);
     fireEvent.click(screen.getByTestId('login-back'));
     await waitFor(() => expect(nav.stack).toHaveLength(1));
     expect(close).not.toHaveBeenCalled();

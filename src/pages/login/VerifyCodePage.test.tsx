@@ -48,9 +48,9 @@ async function open(source = 'login', areaCode = '+86') {
     <VerifyCodePage mobile={MOBILE} source={source} areaCode={areaCode} />
   ));
   await settle();
-  const input = screen.getByTestId('verify-code-input') as HTMLInputElement;
+  const input = screen.getByTestId<HTMLInputElement>('verify-code-input');
   const type = (value: string) => fireEvent.change(input, { target: { value } });
-  const resend = () => screen.getByTestId('verify-code-resend') as HTMLButtonElement;
+  const resend = () => screen.getByTestId<HTMLButtonElement>('verify-code-resend');
   return { nav, result, input, type, resend };
 }
 
@@ -128,7 +128,7 @@ describe('VerifyCodePage', () => {
     // A seventh digit keeps the first six and submits them again.
     type('2468109');
     await settle();
-    expect((screen.getByTestId('verify-code-input') as HTMLInputElement).value).toBe('246810');
+    expect(screen.getByTestId<HTMLInputElement>('verify-code-input').value).toBe('246810');
     expect(logins().map((b) => b.verificationCode)).toEqual(['246811', '246810', '246810']);
   });
 

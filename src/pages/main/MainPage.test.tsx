@@ -150,7 +150,7 @@ describe('start-up', () => {
     start();
     await advance(0);
     await act(async () => {
-      nav.pushReplacement(pageRoute(() => <p>登录</p>));
+      void nav.pushReplacement(pageRoute(() => <p>登录</p>));
     });
     await act(async () => answer('http://127.0.0.1:8788/vessa/plenta.pages/becomeDue'));
     await advance(1000);
@@ -164,7 +164,7 @@ describe('on-top check and tabs', () => {
     start();
     await advance(0);
     await act(async () => {
-      nav.push(dialogRoute(() => <p>对话框</p>));
+      void nav.push(dialogRoute(() => <p>对话框</p>));
     });
     await advance(500);
     expect(records()).toEqual(['setMainPageState:true', 'setMainPageState:false']);
@@ -174,7 +174,7 @@ describe('on-top check and tabs', () => {
     await advance(500);
     expect(records().at(-1)).toBe('setMainPageState:true');
     await act(async () => {
-      nav.pushReplacement(pageRoute(() => <p>登录</p>));
+      void nav.pushReplacement(pageRoute(() => <p>登录</p>));
     });
     await advance(2000);
     expect(records()).toHaveLength(3);

@@ -131,10 +131,13 @@ class MainPageController {
         void log().i(`用户状态异常，需要跳转到H5页面: ${url}`);
         const title = getPageTitleFromUrl(url);
         // Only a pop completes the route: a route removed by "切换" leaves the app open.
-        this._navigator.push(pageRoute(() => <UserStatusWebPage title={title} url={url} />)).then(() => {
-          void log().i('用户从H5页面返回，退出应用');
-          SystemNavigator.pop().catch((e: unknown) => log().e('关闭应用失败', undefined, errorLine(e)));
-        });
+        this._navigator.push(pageRoute(() => <UserStatusWebPage title={title} url={url} />)).then(
+          () => {
+            void log().i('用户从H5页面返回，退出应用');
+            SystemNavigator.pop().catch((e: unknown) => log().e('关闭应用失败', undefined, errorLine(e)));
+          },
+          (e: unknown) => log().e(`账号状态页面打开失败: ${errorLine(e)}`),
+        );
         return;
       }
       void log().i('用户状态正常，开始初始化主界面页面');
@@ -229,9 +232,12 @@ class MainPageController {
     if (state.showModal && !this._rightsModalRoute) {
       const route = dialogRoute(() => <RightsAlertModal />, { barrierDismissible: false });
       this._rightsModalRoute = route;
-      this._navigator.push(route).then(() => {
-        if (this._rightsModalRoute === route) this._rightsModalRoute = null;
-      });
+      this._navigator.push(route).then(
+        () => {
+          if (this._rightsModalRoute === route) this._rightsModalRoute = null;
+        },
+        (e: unknown) => log().e(`权益提醒弹窗打开失败: ${errorLine(e)}`),
+      );
     } else if (!state.showModal && this._rightsModalRoute) {
       const route = this._rightsModalRoute;
       this._rightsModalRoute = null;

@@ -228,7 +228,7 @@ describe('PlayListDialog', () => {
         await open([book(), booklist({ playMode: lastMode })]);
         const button = screen.getByTestId(control);
         expect(button.textContent).toBe(opening);
-        const seen: (string | PlayMode)[][] = [];
+        const seen: string[][] = [];
         for (let i = 0; i < steps.length; i++) {
           fireEvent.click(button);
           await flush();

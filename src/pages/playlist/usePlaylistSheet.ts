@@ -160,7 +160,7 @@ const noEntities = () => NO_ENTITIES;
 function entitySource(store: PlaylistManagerImpl) {
   let list = store.allPlaylistEntities;
   return {
-    subscribe(onChange: () => void): () => void {
+    subscribe: (onChange: () => void): (() => void) => {
       // The stream does not replay: pick up what changed since the list was read.
       const now = store.allPlaylistEntities;
       if (now.length !== list.length || now.some((e, i) => e !== list[i])) list = now;

@@ -95,9 +95,9 @@ describe('RegionListPage', () => {
     fireEvent.pointerDown(bar, { pointerId: 1, clientY: entryY('A') });
     fireEvent.pointerMove(bar, { pointerId: 1, clientY: entryY('F') });
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: entryY('F') });
-    act(() => vi.advanceTimersByTime(299));
+    void act(() => vi.advanceTimersByTime(299));
     expect(tip()).toBe('F');
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     expect(tip()).toBeNull();
     expect(active()).toEqual([]);
   });
@@ -107,9 +107,9 @@ describe('RegionListPage', () => {
     fireEvent.pointerDown(bar, { pointerId: 1, clientY: entryY('K') });
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: entryY('K') });
     expect(list.scrollTop).toBe(sectionOffset('K'));
-    act(() => vi.advanceTimersByTime(499));
+    void act(() => vi.advanceTimersByTime(499));
     expect(tip()).toBe('K');
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     expect(tip()).toBeNull();
   });
 
@@ -118,9 +118,9 @@ describe('RegionListPage', () => {
     fireEvent.pointerDown(bar, { pointerId: 1, clientY: entryY('A') });
     fireEvent.pointerMove(bar, { pointerId: 1, clientY: entryY('C') });
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: entryY('C') });
-    act(() => vi.advanceTimersByTime(200));
+    void act(() => vi.advanceTimersByTime(200));
     fireEvent.pointerDown(bar, { pointerId: 2, clientY: entryY('C') });
-    act(() => vi.advanceTimersByTime(1000));
+    void act(() => vi.advanceTimersByTime(1000));
     expect(tip()).toBe('C');
   });
 
@@ -177,7 +177,7 @@ describe('RegionListPage', () => {
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: entryY('A') });
     await act(() => nav.maybePop());
     const errors = vi.spyOn(console, 'error');
-    act(() => vi.advanceTimersByTime(1000));
+    void act(() => vi.advanceTimersByTime(1000));
     expect(errors).not.toHaveBeenCalled();
   });
 });

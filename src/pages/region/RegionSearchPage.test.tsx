@@ -13,7 +13,7 @@ vi.mock('../../core/logger/AppLogger', () => ({ AppLogger: log }));
 function openSearch() {
   const nav = renderWithNavigator(() => <p>地区列表</p>);
   const result = pushPage<RegionModel>(nav, () => <RegionSearchPage />);
-  const field = screen.getByPlaceholderText('请输入国家名查询') as HTMLInputElement;
+  const field = screen.getByPlaceholderText<HTMLInputElement>('请输入国家名查询');
   const type = (value: string) => fireEvent.change(field, { target: { value } });
   const rows = () => screen.queryAllByTestId('region-row').map((r) => r.textContent);
   const clear = () => screen.queryByRole('button', { name: '清除' });

@@ -28,7 +28,6 @@ export function captureLogs(): CapturedEntry[] {
     if (data != null) text += `\n数据: ${textOf(data)}`;
     if (error != null) text += `\n错误: ${textOf(error)}`;
     entries.push({ level, category, message, text });
-    return Promise.resolve();
   };
   vi.spyOn(logger, 'd').mockImplementation((m, d, c) => push('debug', m, d, undefined, c));
   vi.spyOn(logger, 'i').mockImplementation((m, d, c) => push('info', m, d, undefined, c));
