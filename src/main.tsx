@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAntdRenderer } from './core/widgets/installAntdRenderer';
+import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
 import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
@@ -8,6 +9,9 @@ import { registerHostChannels } from './host/index';
 import { AppCloser } from './host/appCloser';
 import { MyApp } from './MyApp';
 import './index.css';
+
+/** The entry's lines for the debug console. */
+const log = sourceLogger('main', { console: {} });
 
 /** Runs once after the first frame is on screen (a hidden page gets no frames: a timer stands in). */
 function afterFirstFrame(callback: () => void): void {
@@ -25,7 +29,7 @@ async function initializeBasicAsync(): Promise<void> {
   try {
     await InitStatusManager.instance.initializeBasic();
   } catch (e) {
-    console.error(`基础组件初始化失败: ${String(e)}`);
+    log.error(`基础组件初始化失败: ${String(e)}`);
   }
 }
 
@@ -33,7 +37,7 @@ async function initializeBasicAsync(): Promise<void> {
 function startServiceWorker(): void {
   import('./registerServiceWorker')
     .then(({ registerServiceWorker }) => registerServiceWorker())
-    .catch((e: unknown) => console.error('Service Worker 注册失败', e));
+    .catch((e: unknown) => log.error('Service Worker 注册失败', e));
 }
 
 /** The entry: host channels first, then the root app; the analytics basics after the first frame. */

@@ -1,5 +1,5 @@
 import { format as formatDate } from 'date-fns';
-import { PlatformUtils } from '../platform/PlatformUtils';
+import { platformProfile } from '../platform/PlatformProfile';
 import { stateProvider, type Readable } from '../state';
 import { LoggerConfig } from './LoggerConfig';
 import { LoggerImpl } from './LoggerImpl';
@@ -108,7 +108,7 @@ export class AppLogger {
   private async _logBanner(config: LoggerConfig): Promise<void> {
     await this.i(RULE);
     await this.i(`应用启动 - ${formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')}`);
-    await this.i(`平台: ${PlatformUtils.platformDisplayName}`);
+    await this.i(`平台: ${platformProfile().displayName}`);
     await this.i(`日志实现: ${this.implementationType}`);
     await this.i(`日志级别: ${config.level.toUpperCase()}`);
     await this.i(`日志输出: ${config.output.toUpperCase()}`);

@@ -1,8 +1,8 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { EventChannel } from '../platform/EventChannel';
 import { MethodChannel } from '../platform/MethodChannel';
 import { isMap } from '../utils/JsonReaders';
-import { MediaCenterLog } from './MediaCenterLog';
 import {
   MediaCommandTypeValues,
   type MediaCenterInterface,
@@ -17,7 +17,7 @@ import {
 export const MEDIA_CENTER_CHANNEL = 'android_media_center';
 export const MEDIA_EVENTS_CHANNEL = 'android_media_events';
 
-const log = new MediaCenterLog('AndroidMediaCenter');
+const log = sourceLogger('AndroidMediaCenter', SourceSinks.mediaCenter);
 
 /** Raised when the host refuses to open the session. */
 export class MediaSessionException extends Error {

@@ -1,7 +1,7 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { PlatformUtils } from '../platform/PlatformUtils';
 import { AndroidMediaCenterAdapter } from './AndroidMediaCenterAdapter';
-import { MediaCenterLog } from './MediaCenterLog';
 import {
   MEDIA_SESSION_CONFIG,
   PlatformType,
@@ -12,7 +12,7 @@ import {
   type PlaybackState,
 } from './MediaCenterInterface';
 
-const log = new MediaCenterLog('MediaCenterManager');
+const log = sourceLogger('MediaCenterManager', SourceSinks.mediaCenter);
 
 export class MediaCenterException extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

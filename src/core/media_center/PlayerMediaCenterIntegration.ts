@@ -1,11 +1,11 @@
 import type { Observable } from 'rxjs';
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
 import { isMap } from '../utils/JsonReaders';
-import { MediaCenterLog } from './MediaCenterLog';
 import { MediaCenterManager } from './MediaCenterManager';
 import { MediaType, PlaybackStateType, type MediaCommand, type NowPlayingInfo } from './MediaCenterInterface';
 
@@ -27,7 +27,7 @@ export interface MediaCenterPlayerManager {
   setSpeed(speed: number): Promise<unknown>;
 }
 
-const log = new MediaCenterLog('MediaCenter');
+const log = sourceLogger('MediaCenter', SourceSinks.mediaCenter);
 
 const NOW_PLAYING_GATE_MS = 1000;
 const SKIP_MS = 15_000;

@@ -1,4 +1,5 @@
 import { isValidElement, type ReactNode } from 'react';
+import { sourceLogger } from '../logger/SourceLogger';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type RouteTransition = 'slide' | 'fade' | 'none';
@@ -96,8 +97,10 @@ interface NavState {
 
 let nextKey = 1;
 
+const log = sourceLogger('Navigator', { console: { tagged: true } });
+
 function logError(message: string, error: unknown): void {
-  console.error(`[Navigator] ${message}`, error);
+  log.error(message, error);
 }
 
 /**

@@ -9,7 +9,7 @@ import { playerDataOfSavedState } from './ItemPlayerData';
 import type { PlayerData } from './PlayerData';
 import type { PlayerInterface } from './PlayerInterface';
 import { savedStateLines, stateLabel } from './PlayerManagerDiagnostics';
-import { PlayerManagerLog as log } from './PlayerManagerLog';
+import { PlayerManagerLog as log, PlayerManagerTrace as trace } from './PlayerManagerLog';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 
 /** Progress reaches storage at most this often. */
@@ -36,11 +36,11 @@ export class PlayProgressSaver {
    */
   async save(position: number, view: PlaybackView, finished: (id: string) => boolean): Promise<void> {
     const ms = Math.trunc(position);
-    if (ms <= 0) return log.trace('【播放进度保存】位置为0，跳过保存，避免重置进度');
+    if (ms <= 0) return trace.debug('【播放进度保存】位置为0，跳过保存，避免重置进度');
     const data = view.currentPlayerData;
-    if (!data) return log.trace('【播放进度保存】_currentPlayerData为空，跳过保存');
+    if (!data) return trace.debug('【播放进度保存】_currentPlayerData为空，跳过保存');
     // A report that comes after the end would undo the reset of the finished item.
-    if (finished(data.id)) return log.trace('【播放进度保存】播放已完成，跳过保存，避免覆盖已重置的进度');
+    if (finished(data.id)) return trace.debug('【播放进度保存】播放已完成，跳过保存，避免覆盖已重置的进度');
     const now = Date.now();
     if (now - this._lastSaveTime < PROGRESS_SAVE_INTERVAL_MS) return;
     this._lastSaveTime = now;
@@ -50,7 +50,7 @@ export class PlayProgressSaver {
     log.info('【播放进度保存】已更新CurrentPlayStateManager');
     const store = view.playlist;
     if (!store || data.id === '') {
-      return log.trace(
+      return trace.debug(
         `【播放进度保存】播放列表为空或currentPlayerData.id为空，跳过播放列表更新 (store: ${store !== null}, id: ${data.id})`,
       );
     }
@@ -58,7 +58,7 @@ export class PlayProgressSaver {
       await store.updateLastPlayPos(data.id, ms);
       log.info(`【播放进度保存】播放进度已更新到播放列表: ${data.id} -> ${Math.trunc(ms / 1000)}秒`);
     } catch (e) {
-      log.trace(`【播放进度保存】更新播放列表进度失败: ${String(e)}`);
+      trace.debug(`【播放进度保存】更新播放列表进度失败: ${String(e)}`);
       log.error('更新播放列表进度失败', e);
     }
   }
@@ -162,29 +162,29 @@ export function settledStateAfterRestore(view: PlaybackView, old: CustomPlayerSt
  */
 export async function restoreItemProgress(itemId: string, view: PlaybackView): Promise<void> {
   try {
-    log.trace(`【播放进度恢复】开始恢复播放进度: ${itemId}`);
+    trace.debug(`【播放进度恢复】开始恢复播放进度: ${itemId}`);
     const store = view.playlist;
-    if (!store) return log.trace('【播放进度恢复】播放列表为空，无法恢复播放进度');
-    if (!view.player) return log.trace('【播放进度恢复】播放器为空，无法恢复播放进度');
+    if (!store) return trace.debug('【播放进度恢复】播放列表为空，无法恢复播放进度');
+    if (!view.player) return trace.debug('【播放进度恢复】播放器为空，无法恢复播放进度');
     let position: number | null | undefined;
     for (const p of store.allPlaylistEntities) {
       const item = p.findItem(itemId);
       if (item) {
         if (position === undefined) position = item.lastPlayPos;
-        log.trace(`【播放进度恢复】在播放列表 ${p.id} 中找到项目，lastPlayPos: ${item.lastPlayPos}`);
+        trace.debug(`【播放进度恢复】在播放列表 ${p.id} 中找到项目，lastPlayPos: ${item.lastPlayPos}`);
       }
     }
-    if (position === undefined) return log.trace(`【播放进度恢复】未找到播放列表项: ${itemId}`);
+    if (position === undefined) return trace.debug(`【播放进度恢复】未找到播放列表项: ${itemId}`);
     if (position === null || position < 1) {
-      return log.trace('【播放进度恢复】没有保存的播放进度，从头开始播放');
+      return trace.debug('【播放进度恢复】没有保存的播放进度，从头开始播放');
     }
-    if (!view.player.isInitialized) return log.trace('【播放进度恢复】播放器未初始化，无法跳转');
+    if (!view.player.isInitialized) return trace.debug('【播放进度恢复】播放器未初始化，无法跳转');
     await delay(RESTORE_SEEK_DELAY_MS);
     const player = view.player;
-    if (!player?.isInitialized) return log.trace('【播放进度恢复】播放器在延迟后未初始化，无法跳转');
+    if (!player?.isInitialized) return trace.debug('【播放进度恢复】播放器在延迟后未初始化，无法跳转');
     await player.seekTo(position);
-    log.trace(`【播放进度恢复】已跳转到保存的播放位置: ${Math.trunc(position / 1000)}秒`);
+    trace.debug(`【播放进度恢复】已跳转到保存的播放位置: ${Math.trunc(position / 1000)}秒`);
   } catch (e) {
-    log.trace(`【播放进度恢复】读取播放进度失败: ${String(e)}`);
+    trace.debug(`【播放进度恢复】读取播放进度失败: ${String(e)}`);
   }
 }

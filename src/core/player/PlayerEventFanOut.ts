@@ -5,7 +5,7 @@ import { CurrentPlayStateManager } from './CurrentPlayStateManager';
 import { CustomPlayerState } from './CustomPlayerState';
 import { PlaybackCompletion, type CompletionHost } from './PlaybackCompletion';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
-import { formatPosition } from './PlayerLog';
+import { formatPosition } from './formatPosition';
 import { playerTypeName, resourceInfo, stateLabel as label, syncCheckText } from './PlayerManagerDiagnostics';
 import { PlayerManagerLog as log } from './PlayerManagerLog';
 import { PlayProgressSaver, type PlaybackView } from './PlayProgress';

@@ -10,14 +10,14 @@ import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from 
 import { PlayerException } from './PlayerException';
 import { PlayerFactory } from './PlayerFactory';
 import type { PlayerInterface } from './PlayerInterface';
-import { formatPosition } from './PlayerLog';
+import { formatPosition } from './formatPosition';
 import {
   currentStateLines,
   stateLabel as label,
   type PlayerManagerSnapshot,
 } from './PlayerManagerDiagnostics';
 import { PlayerManagerInitStepList, type PlayerManagerInitStep } from './PlayerManagerInitSteps';
-import { PlayerManagerLog as log } from './PlayerManagerLog';
+import { PlayerManagerLog as log, PlayerManagerTrace as trace } from './PlayerManagerLog';
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import {
@@ -317,8 +317,8 @@ export class PlayerManager {
         if (restoreId !== null) await restoreItemProgress(restoreId, this);
       }
     } catch (e) {
-      log.trace(`====++++URL播放失败: ${url} ${String(e)}`);
-      log.trace('【状态变更】====++++播放操作失败，状态将通过播放器状态流更新');
+      trace.debug(`====++++URL播放失败: ${url} ${String(e)}`);
+      trace.debug('【状态变更】====++++播放操作失败，状态将通过播放器状态流更新');
       throw e;
     }
   }

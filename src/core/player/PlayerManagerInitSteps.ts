@@ -9,7 +9,7 @@ export interface PlayerManagerInitStep {
   /** Lower runs first. */
   readonly order: number;
   readonly successMessage: string;
-  /** Followed by the error in the log. */
+  /** Followed by ": " and the error in the log. */
   readonly failureMessage: string;
   run(manager: PlayerManager): Promise<void> | void;
 }
@@ -19,12 +19,12 @@ export const PlayerManagerInitSteps = {
   playRecord: {
     order: 100,
     successMessage: '播放数据记录管理器初始化成功',
-    failureMessage: '播放数据记录管理器初始化失败: ',
+    failureMessage: '播放数据记录管理器初始化失败',
   },
   mediaCenter: {
     order: 200,
     successMessage: '媒体中心集成器初始化成功',
-    failureMessage: '媒体中心集成器初始化失败: ',
+    failureMessage: '媒体中心集成器初始化失败',
   },
 } as const;
 
@@ -53,7 +53,7 @@ export class PlayerManagerInitStepList {
         await step.run(manager);
         log.info(step.successMessage);
       } catch (e) {
-        log.failure(`${step.failureMessage}${String(e)}`, e);
+        log.error(step.failureMessage, e);
       }
     }
   }

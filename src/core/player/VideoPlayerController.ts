@@ -1,6 +1,9 @@
+import { sourceLogger } from '../logger/SourceLogger';
 import { MEDIA_ERROR_CODES } from './AudioEngine';
 import { isHlsUrl } from './HtmlAudioEngine';
 import { resetMediaElement } from './MediaElementPool';
+
+const log = sourceLogger('VideoPlayerController', { console: { prefix: 'VideoPlayerController ' } });
 
 export interface DurationRange {
   readonly start: number;
@@ -263,7 +266,7 @@ export class VideoPlayerController {
       try {
         listener();
       } catch (e) {
-        console.error('VideoPlayerController listener failed', e);
+        log.error('listener failed', e);
       }
     }
   }

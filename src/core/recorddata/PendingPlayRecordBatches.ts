@@ -1,5 +1,5 @@
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
-import { Loggers } from '../logger/Loggers';
+import { sourceLogger } from '../logger/SourceLogger';
 import { isMap } from '../utils/JsonReaders';
 import { PrefsCodec } from '../utils/PrefsCodec';
 import { BatchStatus, PlayRecordBatch } from './PlayRecordBatch';
@@ -11,11 +11,8 @@ export const MAX_PENDING_BATCHES = 50;
 /** A stored batch is dropped after this many failed attempts. */
 export const MAX_BATCH_RETRIES = 10;
 
-const log = {
-  i: (message: string, data?: unknown) => void Loggers.app.i(message, data),
-  w: (message: string, data?: unknown) => void Loggers.app.w(message, data),
-  e: (message: string, error?: unknown) => void Loggers.app.e(message, undefined, error),
-};
+/** The "APP" channel; the lines carry their own "[PLAY_RECORD]" or "[CORE_RECORD]" tag. */
+const log = sourceLogger('PlayRecordManager', { app: { channel: 'APP', prefix: false } });
 
 function isBatch(entry: unknown, batchId: string): entry is Record<string, unknown> {
   return isMap(entry) && entry['batchId'] === batchId;
@@ -44,13 +41,13 @@ export class PendingPlayRecordBatches {
         try {
           batches.push(PlayRecordBatch.fromMap(entry));
         } catch (e) {
-          log.e('[PLAY_RECORD] 跳过无法读取的待上报批次', e);
+          log.error('[PLAY_RECORD] 跳过无法读取的待上报批次', e);
         }
       }
       this._batches = batches;
-      if (raw.length > 0) log.i(`[PLAY_RECORD] 加载待上报批次: ${batches.length}个`);
+      if (raw.length > 0) log.info(`[PLAY_RECORD] 加载待上报批次: ${batches.length}个`);
     } catch (e) {
-      log.e('[PLAY_RECORD] 加载待上报批次失败', e);
+      log.error('[PLAY_RECORD] 加载待上报批次失败', e);
     }
   }
 
@@ -69,13 +66,13 @@ export class PendingPlayRecordBatches {
       this._update((entries) => {
         const next = [...entries, batch.toMap()];
         if (next.length > MAX_PENDING_BATCHES) {
-          log.w(`[PLAY_RECORD] 待上报批次过多，丢弃最早的 ${next.length - MAX_PENDING_BATCHES} 个`);
+          log.warning(`[PLAY_RECORD] 待上报批次过多，丢弃最早的 ${next.length - MAX_PENDING_BATCHES} 个`);
         }
         return next.slice(-MAX_PENDING_BATCHES);
       });
-      log.i(`[PLAY_RECORD] 播放记录已保存待上报: ${record.name}`);
+      log.info(`[PLAY_RECORD] 播放记录已保存待上报: ${record.name}`);
     } catch (e) {
-      log.e('[PLAY_RECORD] 保存待上报批次失败', e);
+      log.error('[PLAY_RECORD] 保存待上报批次失败', e);
     }
   }
 
@@ -89,10 +86,10 @@ export class PendingPlayRecordBatches {
     try {
       for (const batch of [...this._batches]) {
         if (!(await this._flushBatch(batch, send))) break;
-        log.i(`[PLAY_RECORD] 待上报批次已上报: ${batch.batchId}`);
+        log.info(`[PLAY_RECORD] 待上报批次已上报: ${batch.batchId}`);
       }
     } catch (e) {
-      log.e('[PLAY_RECORD] 上报待上报批次失败', e);
+      log.error('[PLAY_RECORD] 上报待上报批次失败', e);
     } finally {
       this._isFlushing = false;
     }
@@ -111,7 +108,7 @@ export class PendingPlayRecordBatches {
         return false;
       }
       if (result.outcome === 'refused')
-        log.w(`[PLAY_RECORD] 待上报记录被拒绝，已丢弃: ${remaining[0]!.name}`);
+        log.warning(`[PLAY_RECORD] 待上报记录被拒绝，已丢弃: ${remaining[0]!.name}`);
       remaining = remaining.slice(1);
       const left = remaining.map((r) => r.toMap());
       // Written at once, so that a reload never sends a delivered record again.
@@ -135,7 +132,8 @@ export class PendingPlayRecordBatches {
               : e,
           ),
     );
-    if (retries >= MAX_BATCH_RETRIES) log.w(`[PLAY_RECORD] 待上报批次多次失败，已丢弃: ${batch.batchId}`);
+    if (retries >= MAX_BATCH_RETRIES)
+      log.warning(`[PLAY_RECORD] 待上报批次多次失败，已丢弃: ${batch.batchId}`);
   }
 
   /** Rewrites the stored list through `change`, then loads it again. */
@@ -144,7 +142,7 @@ export class PendingPlayRecordBatches {
     try {
       entries = readStored();
     } catch (e) {
-      log.e('[PLAY_RECORD] 待上报批次无法读取，将重新写入', e);
+      log.error('[PLAY_RECORD] 待上报批次无法读取，将重新写入', e);
       entries = [];
     }
     const next = change(entries);

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
-import { Loggers } from '../logger/Loggers';
+import { sourceLogger } from '../logger/SourceLogger';
 import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
 import type { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
@@ -30,11 +30,8 @@ export const PlayStatus = { playing: 1, paused: 2, completed: 3 } as const;
 
 const DEFAULT_POLLING_SECONDS = 60;
 const GATE_MS = 1000;
-const log = {
-  i: (message: string, data?: unknown) => void Loggers.app.i(message, data),
-  w: (message: string, data?: unknown) => void Loggers.app.w(message, data),
-  e: (message: string, error?: unknown) => void Loggers.app.e(message, undefined, error),
-};
+/** The "APP" channel; the lines carry their own "[PLAY_RECORD]" or "[CORE_RECORD]" tag. */
+const log = sourceLogger('PlayRecordManager', { app: { channel: 'APP', prefix: false } });
 
 /**
  * Turns the player manager's events into play records: opens one when playback starts,
@@ -96,7 +93,7 @@ export class PlayRecordManager {
 
   async initialize(playerManager: PlayRecordPlayerManager): Promise<void> {
     if (this._isInitialized) {
-      log.i('[PLAY_RECORD] 播放数据记录管理器已初始化，重新设置播放器管理器');
+      log.info('[PLAY_RECORD] 播放数据记录管理器已初始化，重新设置播放器管理器');
       this._playerManager = playerManager;
       this._setupPlayerListeners();
       return;
@@ -109,19 +106,19 @@ export class PlayRecordManager {
         this._encryptUserId = textOf(stored?.['encryptUserId']) || null;
       }
     } catch (e) {
-      log.e('[PLAY_RECORD] 读取用户ID失败', e);
+      log.error('[PLAY_RECORD] 读取用户ID失败', e);
     }
     this._setupPlayerListeners();
     try {
       await this._transport.initialize();
     } catch (e) {
-      log.e('[PLAY_RECORD] 播放数据记录管理器初始化失败', e);
+      log.error('[PLAY_RECORD] 播放数据记录管理器初始化失败', e);
       throw e;
     }
     this._pending.load();
     this._installPageHooks();
     this._isInitialized = true;
-    log.i('[PLAY_RECORD] 播放数据记录管理器初始化完成');
+    log.info('[PLAY_RECORD] 播放数据记录管理器初始化完成');
     void this._flushPendingBatches();
   }
 
@@ -129,7 +126,7 @@ export class PlayRecordManager {
   async createStartRecord(assetId: string, position?: number): Promise<void> {
     if (!this._encryptUserId) this._encryptUserId = UserManager.instance.encryptUserId || null;
     if (!this._encryptUserId) {
-      log.w('[PLAY_RECORD] 无法获取用户ID，跳过播放记录创建');
+      log.warning('[PLAY_RECORD] 无法获取用户ID，跳过播放记录创建');
       return;
     }
     const data = recordItemData(
@@ -156,7 +153,7 @@ export class PlayRecordManager {
       playDetails: [segment],
     });
     this._replaceRecord(record);
-    log.i(`[PLAY_RECORD] 创建播放记录: ${record}`);
+    log.info(`[PLAY_RECORD] 创建播放记录: ${record}`);
     this._startPolling();
   }
 
@@ -173,7 +170,7 @@ export class PlayRecordManager {
   private _setupPlayerListeners(): void {
     const pm = this._playerManager;
     if (!pm) {
-      log.w('[PLAY_RECORD] 播放器管理器为空，无法设置监听器');
+      log.warning('[PLAY_RECORD] 播放器管理器为空，无法设置监听器');
       return;
     }
     // One subscription per stream of the manager we follow, so each event is handled once.
@@ -183,11 +180,11 @@ export class PlayRecordManager {
     this._subscriptions = [
       pm.playStateStream.subscribe({
         next: (event) => this._onPlayerStateChanged(event),
-        error: (e: unknown) => log.e('[PLAY_RECORD] 播放状态监听错误', e),
+        error: (e: unknown) => log.error('[PLAY_RECORD] 播放状态监听错误', e),
       }),
       pm.playPositionStream.subscribe({
         next: (event) => this._onPlayerPositionChanged(event),
-        error: (e: unknown) => log.e('[PLAY_RECORD] 播放位置监听错误', e),
+        error: (e: unknown) => log.error('[PLAY_RECORD] 播放位置监听错误', e),
       }),
     ];
   }
@@ -218,7 +215,7 @@ export class PlayRecordManager {
     if (!record || record.playStatus !== PlayStatus.playing || record.listenTime <= 0) return;
     // A report on its way covers this listening already.
     if (this._segments.stateOf(record).inFlight) return;
-    log.i(`[CORE_RECORD]页面隐藏，上报当前播放记录: ${record.name}`);
+    log.info(`[CORE_RECORD]页面隐藏，上报当前播放记录: ${record.name}`);
     void this._send(record, { final: false, keepalive: true });
   }
 
@@ -228,7 +225,7 @@ export class PlayRecordManager {
    * holds the queue up.
    */
   private _enqueue(task: () => Promise<void>, failure: string): void {
-    this._queue = this._queue.then(task).catch((e: unknown) => log.e(failure, e));
+    this._queue = this._queue.then(task).catch((e: unknown) => log.error(failure, e));
   }
 
   private _onPlayerStateChanged(event: PlayerStateEvent): void {
@@ -236,7 +233,7 @@ export class PlayRecordManager {
     this._enqueue(async () => {
       let id = event.resourceId;
       if (!id && event.playerData?.id) id = event.playerData.id;
-      if (!id) log.w('[PLAY_RECORD] 播放状态事件缺少资源ID');
+      if (!id) log.warning('[PLAY_RECORD] 播放状态事件缺少资源ID');
       const state: CustomPlayerState = event.state;
       if (state === 'playing') await this._handlePlayStart(id);
       else if (state === 'paused') this._handlePlayPause(id, arrivedAt);
@@ -272,13 +269,13 @@ export class PlayRecordManager {
         listenTime: this._segments.listenTime(record),
       });
     } catch (e) {
-      log.e('[CORE_RECORD]处理播放位置变化失败', e);
+      log.error('[CORE_RECORD]处理播放位置变化失败', e);
     }
   }
 
   private async _handlePlayStart(id: string): Promise<void> {
     if (!id) {
-      log.w('[PLAY_RECORD] 资源ID为空，跳过播放开始记录');
+      log.warning('[PLAY_RECORD] 资源ID为空，跳过播放开始记录');
       return;
     }
     try {
@@ -291,33 +288,33 @@ export class PlayRecordManager {
       }
       await this.createStartRecord(id);
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放开始失败', e);
+      log.error('[PLAY_RECORD] 处理播放开始失败', e);
     }
   }
 
   private _handlePlayPause(id: string, now: number): void {
     if (now - this._lastPauseHandledAt < GATE_MS) {
-      log.i('[PLAY_RECORD] 播放暂停处理过于频繁，跳过本次处理');
+      log.info('[PLAY_RECORD] 播放暂停处理过于频繁，跳过本次处理');
       return;
     }
     this._lastPauseHandledAt = now;
     if (!id) {
-      log.w('[PLAY_RECORD] 资源ID为空，跳过播放暂停记录');
+      log.warning('[PLAY_RECORD] 资源ID为空，跳过播放暂停记录');
       return;
     }
     try {
       void SensorsAnalyticsWrapper.track('control_play_end', this._analyticsProperties(id));
       this._stopPolling();
       void this._reportCurrentRecord(PlayStatus.paused);
-      log.i(`[PLAY_RECORD] 播放暂停记录: ${this._currentRecord?.name ?? '未知'}`);
+      log.info(`[PLAY_RECORD] 播放暂停记录: ${this._currentRecord?.name ?? '未知'}`);
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放暂停失败', e);
+      log.error('[PLAY_RECORD] 处理播放暂停失败', e);
     }
   }
 
   private _handlePlayComplete(id: string): void {
     if (!id) {
-      log.w('[PLAY_RECORD] 资源ID为空，跳过播放完成记录');
+      log.warning('[PLAY_RECORD] 资源ID为空，跳过播放完成记录');
       return;
     }
     try {
@@ -327,13 +324,13 @@ export class PlayRecordManager {
       // Closed at once: the report carries the record, a next item opens its own.
       this._closeRecord();
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放完成失败', e);
+      log.error('[PLAY_RECORD] 处理播放完成失败', e);
     }
   }
 
   private _handlePlayError(_id: string): void {
     if (!this._currentRecord) {
-      log.w('[PLAY_RECORD] 当前播放记录为空，无法处理错误');
+      log.warning('[PLAY_RECORD] 当前播放记录为空，无法处理错误');
       return;
     }
     try {
@@ -341,7 +338,7 @@ export class PlayRecordManager {
       void this._reportCurrentRecord(PlayStatus.paused);
       this._closeRecord();
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放错误失败', e);
+      log.error('[PLAY_RECORD] 处理播放错误失败', e);
     }
   }
 
@@ -351,48 +348,48 @@ export class PlayRecordManager {
 
   private _startPolling(): void {
     if (this._isPolling) {
-      log.i('[CORE_RECORD]轮询已在进行中，跳过重复启动');
+      log.info('[CORE_RECORD]轮询已在进行中，跳过重复启动');
       return;
     }
     this._isPolling = true;
     try {
       this._pollingTimer = setInterval(() => this._onPollingTick(), this._pollingIntervalSeconds * 1000);
-      log.i(`[CORE_RECORD]开始播放数据轮询上报，间隔: ${this._pollingIntervalSeconds}秒`);
+      log.info(`[CORE_RECORD]开始播放数据轮询上报，间隔: ${this._pollingIntervalSeconds}秒`);
     } catch (e) {
       this._isPolling = false;
       this._pollingTimer = null;
-      log.e('[CORE_RECORD]启动轮询失败', e);
+      log.error('[CORE_RECORD]启动轮询失败', e);
     }
   }
 
   private _onPollingTick(): void {
-    log.i(`[CORE_RECORD]定时上报播放数据，间隔: ${this._pollingIntervalSeconds}秒`);
+    log.info(`[CORE_RECORD]定时上报播放数据，间隔: ${this._pollingIntervalSeconds}秒`);
     void this._reportCurrentRecord(PlayStatus.playing);
   }
 
   private _stopPolling(): void {
     if (!this._isPolling) {
-      log.i('[CORE_RECORD]轮询未在进行中，跳过停止');
+      log.info('[CORE_RECORD]轮询未在进行中，跳过停止');
       return;
     }
     if (this._pollingTimer !== null) clearInterval(this._pollingTimer);
     this._pollingTimer = null;
     this._isPolling = false;
-    log.i('[CORE_RECORD]停止播放数据轮询上报');
+    log.info('[CORE_RECORD]停止播放数据轮询上报');
   }
 
   private async _reportCurrentRecord(playStatus: number): Promise<void> {
     try {
       const open = this._currentRecord;
       if (!open) {
-        log.i('[CORE_RECORD]当前播放记录为空，跳过上报');
+        log.info('[CORE_RECORD]当前播放记录为空，跳过上报');
         return;
       }
       const record = open.copyWith({ playStatus });
       this._currentRecord = record;
       await this._send(record, { final: playStatus !== PlayStatus.playing });
     } catch (e) {
-      log.e('[CORE_RECORD]上报当前播放记录失败', e);
+      log.error('[CORE_RECORD]上报当前播放记录失败', e);
     }
   }
 
@@ -419,7 +416,7 @@ export class PlayRecordManager {
       const result = await this._transport.send(toSend, { keepalive: options.keepalive });
       if (result.outcome === 'inFlight') return;
       if (result.outcome === 'accepted') {
-        log.i(`[CORE_RECORD]播放记录上报成功: ${toSend.name}`);
+        log.info(`[CORE_RECORD]播放记录上报成功: ${toSend.name}`);
         this._closeSegment(toSend, sent);
         if (result.nextTime !== null && result.nextTime > 0 && this._isPolling) {
           this._updatePollingInterval(result.nextTime);
@@ -427,7 +424,7 @@ export class PlayRecordManager {
         void this._flushPendingBatches();
         return;
       }
-      log.e(`[CORE_RECORD]播放记录上报失败: ${toSend.name}`);
+      log.error(`[CORE_RECORD]播放记录上报失败: ${toSend.name}`);
       if (options.final && result.outcome === 'failed') {
         this._pending.keep(toSend);
         // The kept batch carries this listening now.
@@ -450,12 +447,12 @@ export class PlayRecordManager {
 
   private _updatePollingInterval(n: number): void {
     if (n < 1) {
-      log.w(` 无效的nextTime: ${n}，保持当前轮询间隔`);
+      log.warning(` 无效的nextTime: ${n}，保持当前轮询间隔`);
       return;
     }
     if (n === this._pollingIntervalSeconds) return;
     this._pollingIntervalSeconds = n;
-    log.i(`[CORE_RECORD]更新轮询间隔: ${n}秒`);
+    log.info(`[CORE_RECORD]更新轮询间隔: ${n}秒`);
     if (this._isPolling && this._pollingTimer !== null) {
       clearInterval(this._pollingTimer);
       this._pollingTimer = setInterval(() => this._onPollingTick(), n * 1000);
@@ -469,7 +466,7 @@ export class PlayRecordManager {
       const stored = await AppStorage.read(StorageKeys.userInfo, 'map');
       return textOf(stored?.['encryptUserId']) || null;
     } catch (e) {
-      log.e('[PLAY_RECORD] 获取用户ID失败', e);
+      log.error('[PLAY_RECORD] 获取用户ID失败', e);
       return null;
     }
   }
@@ -478,7 +475,7 @@ export class PlayRecordManager {
     try {
       return this._playerManager?.playlist?.findItem(id) ?? null;
     } catch (e) {
-      log.e('[PLAY_RECORD] 查找播放列表项目失败', e);
+      log.error('[PLAY_RECORD] 查找播放列表项目失败', e);
       return null;
     }
   }
