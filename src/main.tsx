@@ -5,12 +5,16 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
+import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
 import { installAntdRenderer } from './core/widgets/installAntdRenderer';
 import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
+
+/** The entry's lines for the debug console. */
+const log = sourceLogger('main', { console: {} });
 
 /** Runs once after the first frame is on screen (a hidden page gets no frames: a timer stands in). */
 function afterFirstFrame(callback: () => void): void {
@@ -28,7 +32,7 @@ async function initializeBasicAsync(): Promise<void> {
   try {
     await InitStatusManager.instance.initializeBasic();
   } catch (e) {
-    console.error(`基础组件初始化失败: ${String(e)}`);
+    log.error(`基础组件初始化失败: ${String(e)}`);
   }
 }
 
@@ -36,7 +40,7 @@ async function initializeBasicAsync(): Promise<void> {
 function startServiceWorker(): void {
   import('./registerServiceWorker')
     .then(({ registerServiceWorker }) => registerServiceWorker())
-    .catch((e: unknown) => console.error('Service Worker 注册失败', e));
+    .catch((e: unknown) => log.error('Service Worker 注册失败', e));
 }
 
 /**

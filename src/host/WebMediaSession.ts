@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 
+import { sourceLogger, SourceSinks } from '../core/logger/SourceLogger';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../core/platform/ChannelNames';
-import { DeveloperLog } from '../core/platform/DeveloperLog';
 import { HostBinding } from '../core/platform/HostBinding';
 
 /** What the lock screen shows. */
@@ -86,9 +86,7 @@ function seconds(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null;
 }
 
-function log(message: string, level = 800, error?: unknown): void {
-  DeveloperLog.log(message, { name: 'WebMediaSession', level, error });
-}
+const log = sourceLogger('WebMediaSession', SourceSinks.developer);
 
 function detectIOS(): boolean {
   try {
@@ -280,13 +278,13 @@ export class WebMediaSession {
       try {
         session.playbackState = playback;
       } catch (e) {
-        log('设置播放状态失败', 900, e);
+        log.warning('设置播放状态失败', e);
       }
       this._applyPosition(session);
       this._applyHandlers(session, playback === 'playing' && this._lastPlayback !== 'playing');
       this._lastPlayback = playback;
     } catch (e) {
-      log('更新媒体会话失败', 1000, e);
+      log.error('更新媒体会话失败', e);
     }
   }
 
@@ -307,7 +305,7 @@ export class WebMediaSession {
         artwork: info.artworkUrl ? [{ src: info.artworkUrl }] : [],
       });
     } catch (e) {
-      log('设置媒体信息失败', 900, e);
+      log.warning('设置媒体信息失败', e);
     }
   }
 
@@ -326,7 +324,7 @@ export class WebMediaSession {
         position: Number.isFinite(position) ? position : 0,
       });
     } catch (e) {
-      log('设置播放进度失败', 900, e);
+      log.warning('设置播放进度失败', e);
     }
   }
 
@@ -358,7 +356,7 @@ export class WebMediaSession {
       // The browser lacks this action: never offer it.
       this._unsupported.add(action);
       this._offered.delete(action);
-      log(`浏览器不支持媒体操作: ${action}`, 800, e);
+      log.info(`浏览器不支持媒体操作: ${action}: ${String(e)}`);
       return false;
     }
   }
@@ -378,25 +376,25 @@ export class WebMediaSession {
       if (route === 'center') {
         const event = CENTER_ROUTES[action]!.event(details);
         if (!event) {
-          log(`媒体操作参数无效，已忽略: ${action}`, 900);
+          log.warning(`媒体操作参数无效，已忽略: ${action}`);
           return;
         }
         this._centerEvents.next(event);
       } else if (route === 'background') {
         const call = BACKGROUND_ROUTES[action]!(details);
         if (!call) {
-          log(`媒体操作参数无效，已忽略: ${action}`, 900);
+          log.warning(`媒体操作参数无效，已忽略: ${action}`);
           return;
         }
         this._invokeBackground(call.method, call.argument).catch((e: unknown) =>
-          log(`后台播放通道调用失败: ${call.method}`, 1000, e),
+          log.error(`后台播放通道调用失败: ${call.method}`, e),
         );
       } else {
-        log(`没有可处理的通道，已忽略媒体操作: ${action}`, 900);
+        log.warning(`没有可处理的通道，已忽略媒体操作: ${action}`);
         this._refresh();
       }
     } catch (e) {
-      log(`处理媒体操作失败: ${action}`, 1000, e);
+      log.error(`处理媒体操作失败: ${action}`, e);
     }
   }
 

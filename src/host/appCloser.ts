@@ -1,8 +1,11 @@
+import { sourceLogger } from '../core/logger/SourceLogger';
 import { SYSTEM_NAVIGATOR_CHANNEL, SystemNavigatorMethod } from '../core/platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException } from '../core/platform/PlatformErrors';
 
 export const CLOSED_SCREEN_ID = 'app-closed-screen';
+
+const log = sourceLogger('AppCloser', { console: { tagged: true } });
 
 /**
  * "Close the app" in a browser: the app is torn down, a final closed screen replaces it, and
@@ -41,7 +44,7 @@ export class AppCloser {
       try {
         teardown();
       } catch (e) {
-        console.error('[AppCloser] teardown failed', e);
+        log.error('teardown failed', e);
       }
     }
     showClosedScreen();

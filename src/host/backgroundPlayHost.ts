@@ -1,10 +1,12 @@
+import { sourceLogger, SourceSinks } from '../core/logger/SourceLogger';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../core/platform/ChannelNames';
-import { DeveloperLog } from '../core/platform/DeveloperLog';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../core/platform/PlatformErrors';
 import { isMap } from '../core/utils/JsonReaders';
 
 import { type NotificationInfo, WebMediaSession } from './WebMediaSession';
+
+const log = sourceLogger(BACKGROUND_PLAY_CHANNEL, SourceSinks.developer);
 
 export interface MainPageStateRecord {
   readonly method: 'setMainPageState' | 'resetMainPageState';
@@ -74,7 +76,7 @@ export class BackgroundPlayHost {
     this._isOnMainPage = isOnMainPage;
     this._records.push({ method, isOnMainPage, at: Date.now() });
     if (this._records.length > MAX_RECORDS) this._records.splice(0, this._records.length - MAX_RECORDS);
-    DeveloperLog.log(`${method} isOnMainPage=${isOnMainPage}`, { name: BACKGROUND_PLAY_CHANNEL, level: 800 });
+    log.info(`${method} isOnMainPage=${isOnMainPage}`);
   }
 
   /** Tests only. */

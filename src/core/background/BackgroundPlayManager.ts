@@ -1,12 +1,12 @@
 import { type Observable, Subject } from 'rxjs';
 
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../platform/ChannelNames';
 import type { MethodCall } from '../platform/HostBinding';
 import { MethodChannel } from '../platform/MethodChannel';
 import { PlatformUtils } from '../platform/PlatformUtils';
 import { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerInterface } from '../player/PlayerInterface';
-import { PlayerLog } from '../player/PlayerLog';
 import { PlayerManager } from '../player/PlayerManager';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
 
@@ -59,7 +59,10 @@ interface NotificationValues {
   playing?: boolean;
 }
 
-const log = new PlayerLog('BackgroundPlayManager');
+const SOURCE = 'BackgroundPlayManager';
+const log = sourceLogger(SOURCE, SourceSinks.player);
+/** Lines for the debug console only. */
+const consoleLog = sourceLogger(SOURCE, { console: { tagged: true } });
 
 /** A decimal number as the host sends it, e.g. "125.9". */
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -199,9 +202,10 @@ export class BackgroundPlayManager {
         position: Math.trunc(given.position ?? player.position),
         duration: Math.trunc(given.duration ?? player.duration ?? 0),
       };
-      await this._channel.invokeMethod(BackgroundPlayMethod.updateNotification, { ...info });
-    } catch {
-      // The host shows whichever update arrives; a lost one leaves no trace.
+      await this._channel.invokeMethod('updateNotification', { ...info });
+    } catch (e) {
+      // The host shows whichever update arrives; the state stays as it is.
+      log.warning('更新通知栏失败', e);
     }
   }
 
@@ -210,8 +214,9 @@ export class BackgroundPlayManager {
     this._state = state;
     try {
       this._states.next(state);
-    } catch {
+    } catch (e) {
       // a listener failed: the state is stored anyway
+      log.error('后台播放状态监听器失败', e);
     }
   }
 
@@ -251,7 +256,7 @@ export class BackgroundPlayManager {
         run((pm) => pm.playPrevious());
         break;
       case 'toggle_play_pause':
-        console.debug(`[BackgroundPlayManager] 收到远程控制: ${command}`);
+        consoleLog.debug(`收到远程控制: ${command}`);
         break;
       default:
         log.info(`未知的远程控制命令，已忽略: ${command}`);

@@ -182,7 +182,14 @@ describe('initializeGlobal', () => {
       throw new Error('skeleton');
     });
     h.player.mockRejectedValueOnce(new Error('no audio'));
+    const developerLog = vi.spyOn(console, 'error').mockImplementation(() => {});
     await InitStatusManager.instance.initializeGlobal();
+    // A failure before the logger step still reaches the developer log.
+    expect(developerLog.mock.calls.map((c) => c[0])).toEqual([
+      '[InitStatusManager][SEVERE] 存储系统初始化失败: Error: no storage',
+      '[InitStatusManager][SEVERE] 骨架屏配置初始化失败: Error: skeleton',
+      '[InitStatusManager][SEVERE] 播放器管理器初始化失败: Error: no audio',
+    ]);
     expect(h.loggerInit).toHaveBeenCalledWith({ name: 'production' });
     expect(h.versionInit).toHaveBeenCalled();
     expect(h.player).toHaveBeenCalled();
@@ -193,6 +200,7 @@ describe('initializeGlobal', () => {
       '🔧 开始初始化iOS网络权限管理器',
       '🔧 非iOS平台，跳过网络权限申请',
       'iOS网络权限管理器初始化完成',
+      '骨架屏配置初始化失败',
       '开始初始化播放器管理器',
       '【播放器初始化】本地存储中没有播放列表数据，等待用户操作时创建',
       '播放器管理器初始化失败',

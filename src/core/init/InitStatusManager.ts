@@ -4,6 +4,7 @@ import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsS
 
 import { AppLogger, LoggerConfig } from '../logger/AppLogger';
 import { Loggers } from '../logger/Loggers';
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { DioClient } from '../network/DioClient';
 import { errorLine } from '../network/LogMasking';
 import { AppVersionManager } from '../platform/AppVersionManager';
@@ -17,6 +18,11 @@ import { SkeletonConfig } from '../widgets/SkeletonConfig';
 import { NetworkPermissionManager } from './NetworkPermissionManager';
 
 type Level = 'd' | 'i' | 'w' | 'e';
+
+/** Failed steps, also before the logger step has run: the developer log, with the masked error. */
+const failures = sourceLogger('InitStatusManager', SourceSinks.developer);
+/** The lines the analytics basics print to the console. */
+const consoleLog = sourceLogger('InitStatusManager', { console: {} });
 
 function platformType(): string {
   if (PlatformUtils.isAndroid) return 'Android';
@@ -71,6 +77,12 @@ export class InitStatusManager {
     else void Loggers.app[level](message, data);
   }
 
+  /** A step failed with `e`: the developer log, and the app log once the logger step has run. */
+  private _failed(message: string, e: unknown): void {
+    failures.error(message, errorLine(e));
+    this._log('e', message, undefined, e);
+  }
+
   // ---- analytics basics (after the first frame) ----
 
   async initializeBasic(): Promise<void> {
@@ -80,13 +92,14 @@ export class InitStatusManager {
   private async _initSensorsAnalytics(): Promise<boolean> {
     try {
       await SensorsAnalyticsWrapper.init();
-      console.info('🔧 神策埋点SDK初始化完成');
+      consoleLog.info('🔧 神策埋点SDK初始化完成');
       SensorsAnalyticsWrapper.registerSuperProperties({ platform_type: platformType() }).catch((e: unknown) =>
-        console.warn('注册神策公共属性失败', e),
+        consoleLog.warning('注册神策公共属性失败', e),
       );
       await this._loginUserIfAvailable();
       return true;
-    } catch {
+    } catch (e) {
+      this._failed('神策埋点SDK初始化失败', e);
       return false;
     }
   }
@@ -96,7 +109,7 @@ export class InitStatusManager {
       const id = UserManager.instance.currentUser?.encryptUserId;
       if (id) await SensorsAnalyticsWrapper.login(id);
     } catch {
-      // analytics login is best effort
+      // Ignored: the login is best effort, and the analytics wrapper logs the SDK's failures.
     }
   }
 
@@ -115,8 +128,9 @@ export class InitStatusManager {
       this._isStorageInitialized = true;
       this._log('i', '存储系统初始化完成');
       return true;
-    } catch {
+    } catch (e) {
       this._isStorageInitialized = false;
+      this._failed('存储系统初始化失败', e);
       return false;
     }
   }
@@ -140,7 +154,8 @@ export class InitStatusManager {
       }
       this._log('i', '必要组件初始化完成');
       return true;
-    } catch {
+    } catch (e) {
+      this._failed('必要组件初始化失败', e);
       return false;
     }
   }
@@ -156,7 +171,7 @@ export class InitStatusManager {
       this._isSmSdkInitialized = false;
       return false;
     } catch (e) {
-      this._log('e', '数美SDK初始化失败', undefined, e);
+      this._failed('数美SDK初始化失败', e);
       this._isSmSdkInitialized = false;
       return false;
     }
@@ -167,8 +182,9 @@ export class InitStatusManager {
       DioClient.init();
       this._log('i', '网络客户端初始化完成');
       this._isNetworkInitialized = true;
-    } catch {
+    } catch (e) {
       this._isNetworkInitialized = false;
+      this._failed('网络客户端初始化失败', e);
       return false;
     }
     await this._initProxySettings();
@@ -187,7 +203,7 @@ export class InitStatusManager {
         this._log('i', '用户未启用代理，使用默认网络配置');
       }
     } catch (e) {
-      this._log('e', '初始化代理设置失败', undefined, e);
+      this._failed('初始化代理设置失败', e);
     }
   }
 
@@ -203,7 +219,7 @@ export class InitStatusManager {
       await this._initPlayerManager();
       this._log('i', '全局组件初始化完成');
     } catch {
-      // every step answers for itself
+      // Unreached: every step catches and logs its own failure.
     }
   }
 
@@ -214,8 +230,9 @@ export class InitStatusManager {
       void Loggers.app.i('🔧 日志系统初始化完成 - 支持长消息输出');
       this._isLoggerInitialized = true;
       return true;
-    } catch {
+    } catch (e) {
       this._isLoggerInitialized = false;
+      this._failed('日志系统初始化失败', e);
       return false;
     }
   }
@@ -232,7 +249,8 @@ export class InitStatusManager {
         this._log('w', `更新网络客户端版本信息失败: ${errorLine(e)}`);
       }
       return true;
-    } catch {
+    } catch (e) {
+      this._failed('版本管理器初始化失败', e);
       return false;
     }
   }
@@ -242,7 +260,8 @@ export class InitStatusManager {
       await NetworkPermissionManager.instance.initialize();
       this._log('i', 'iOS网络权限管理器初始化完成');
       return true;
-    } catch {
+    } catch (e) {
+      this._failed('iOS网络权限管理器初始化失败', e);
       return false;
     }
   }
@@ -252,7 +271,8 @@ export class InitStatusManager {
       SkeletonConfig.initializeDefaultConfig();
       this._log('i', '骨架屏配置初始化完成');
       return true;
-    } catch {
+    } catch (e) {
+      this._failed('骨架屏配置初始化失败', e);
       return false;
     }
   }
@@ -289,7 +309,7 @@ export class InitStatusManager {
       this._log('i', '播放器管理器初始化成功');
       return true;
     } catch (e) {
-      this._log('e', '播放器管理器初始化失败', undefined, e);
+      this._failed('播放器管理器初始化失败', e);
       return false;
     }
   }

@@ -171,6 +171,7 @@ export class LoggerImpl {
     try {
       files = (await this._store.list(folder)).filter((f) => f.name.endsWith(`.${extension}`));
     } catch {
+      // Like a failed deletion: the next cleaning tries again.
       return;
     }
     if (files.length <= maxFiles) return;

@@ -1,5 +1,6 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL, MediaCenterMethod } from '../platform/ChannelNames';
 import { EventChannel } from '../platform/EventChannel';
 import { MethodChannel } from '../platform/MethodChannel';
@@ -14,9 +15,8 @@ import {
   type NowPlayingInfo,
   type PlaybackState,
 } from './MediaCenterInterface';
-import { MediaCenterLog } from './MediaCenterLog';
 
-const log = new MediaCenterLog('AndroidMediaCenter');
+const log = sourceLogger('AndroidMediaCenter', SourceSinks.mediaCenter);
 
 /** Raised when the host refuses to open the session. */
 export class MediaSessionException extends Error {

@@ -1,5 +1,6 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { PlatformUtils } from '../platform/PlatformUtils';
 import { AndroidMediaCenterAdapter } from './AndroidMediaCenterAdapter';
 import {
@@ -11,9 +12,8 @@ import {
   PlatformType,
   type PlaybackState,
 } from './MediaCenterInterface';
-import { MediaCenterLog } from './MediaCenterLog';
 
-const log = new MediaCenterLog('MediaCenterManager');
+const log = sourceLogger('MediaCenterManager', SourceSinks.mediaCenter);
 
 export class MediaCenterException extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

@@ -1,4 +1,4 @@
-import { DeveloperLog } from '../platform/DeveloperLog';
+import { PlayerManagerLog } from '../player/PlayerManagerLog';
 
 /**
  * Adds the two steps that end every (re)initialisation of the player manager: the play-record
@@ -37,9 +37,7 @@ export function registerPlaybackIntegrationSteps(): () => void {
         );
       },
     )
-    .catch((e: unknown) =>
-      DeveloperLog.log('播放器初始化步骤注册失败', { name: 'PlayerManager', level: 1000, error: e }),
-    );
+    .catch((e: unknown) => PlayerManagerLog.error('播放器初始化步骤注册失败', e));
   return () => {
     removals?.forEach((remove) => remove());
     removals = null;

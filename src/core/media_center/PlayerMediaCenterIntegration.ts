@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { type CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
@@ -7,7 +8,6 @@ import type { PlayerInterface } from '../player/PlayerInterface';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
 import { isMap } from '../utils/JsonReaders';
 import { type MediaCommand, MediaType, type NowPlayingInfo, PlaybackStateType } from './MediaCenterInterface';
-import { MediaCenterLog } from './MediaCenterLog';
 import { MediaCenterManager } from './MediaCenterManager';
 
 /** What the integration uses of the player manager. */
@@ -28,7 +28,7 @@ export interface MediaCenterPlayerManager {
   setSpeed(speed: number): Promise<unknown>;
 }
 
-const log = new MediaCenterLog('MediaCenter');
+const log = sourceLogger('MediaCenter', SourceSinks.mediaCenter);
 
 const NOW_PLAYING_GATE_MS = 1000;
 const SKIP_MS = 15_000;

@@ -1,5 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 
+import { sourceLogger } from '../logger/SourceLogger';
+
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type RouteTransition = 'slide' | 'fade' | 'none';
 
@@ -106,8 +108,10 @@ interface NavState {
 
 let nextKey = 1;
 
+const log = sourceLogger('Navigator', { console: { tagged: true } });
+
 function logError(message: string, error: unknown): void {
-  console.error(`[Navigator] ${message}`, error);
+  log.error(message, error);
 }
 
 /**

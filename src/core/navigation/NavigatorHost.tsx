@@ -1,6 +1,15 @@
-import type { CSSProperties } from 'react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
+import { sourceLogger } from '../logger/SourceLogger';
 import { Navigator, type Route, type StackEntry } from './Navigator';
 import { NavigatorContext, RouteContext, type RouteScope } from './RouteContext';
 
@@ -11,6 +20,8 @@ export interface NavigatorHostProps {
   /** Mirror the stack into the browser history (default true). */
   history?: boolean;
 }
+
+const log = sourceLogger('Navigator', { console: { tagged: true } });
 
 // Keeps a page that was just covered visible while the new page slides or fades in.
 const HIDE_DELAY_MS = 250;
@@ -130,7 +141,7 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, hidden, covered,
   const sheet = route.kind === 'sheet';
   const onBarrierTap = () => {
     if (route.barrierDismissible && navigator.isCurrent(route)) {
-      navigator.maybePop().catch((e: unknown) => console.error('[Navigator] barrier pop failed', e));
+      navigator.maybePop().catch((e: unknown) => log.error('barrier pop failed', e));
     }
   };
   return (

@@ -1,65 +1,8 @@
-import { BuildSettings } from '../constants/BuildSettings';
+import { sourceLogger } from '../logger/SourceLogger';
+import { platformProfile as profile } from './PlatformProfile';
 
-type PlatformKind = 'android' | 'ios' | 'unknown';
-
-interface PlatformProfile {
-  readonly displayName: string;
-  readonly identifier: PlatformKind;
-  readonly config: Readonly<Record<string, string | boolean>>;
-  readonly features: ReadonlySet<string>;
-  readonly isMobile: boolean;
-}
-
-const NATIVE_FEATURES: ReadonlySet<string> = new Set([
-  'background_play',
-  'notification_control',
-  'audio_focus',
-  'platform_view',
-  'native_audio',
-  'overlay_support',
-]);
-
-const PROFILES: Record<PlatformKind, PlatformProfile> = {
-  android: {
-    displayName: 'Android',
-    identifier: 'android',
-    config: {
-      player_type: 'exoplayer',
-      background_play: true,
-      notification_control: true,
-      audio_focus: true,
-    },
-    features: NATIVE_FEATURES,
-    isMobile: true,
-  },
-  ios: {
-    displayName: 'iOS',
-    identifier: 'ios',
-    config: { player_type: 'avplayer', background_play: true, notification_control: true, audio_focus: true },
-    features: NATIVE_FEATURES,
-    isMobile: true,
-  },
-  unknown: {
-    displayName: 'Unknown',
-    identifier: 'unknown',
-    config: {
-      player_type: 'unknown',
-      background_play: false,
-      notification_control: false,
-      audio_focus: false,
-    },
-    features: new Set(),
-    isMobile: false,
-  },
-};
-
-/** The platform the client presents itself as: Android unless `BuildSettings.platformType` says otherwise. */
-function profile(): PlatformProfile {
-  const name = BuildSettings.platformType.trim().toLowerCase();
-  if (name === 'android') return PROFILES.android;
-  if (name === 'ios') return PROFILES.ios;
-  return PROFILES.unknown;
-}
+/** The platform diagnostics are printed, not logged. */
+const out = sourceLogger('PlatformUtils', { console: { print: true } });
 
 /** Facts about the platform and the features the app may use on it. */
 export class PlatformUtils {
@@ -155,7 +98,7 @@ export class PlatformUtils {
         lines.push(`获取系统环境信息失败: ${String(e)}`);
       }
       lines.push('==============================================');
-      for (const line of lines) console.log(line);
+      for (const line of lines) out.info(line);
     } catch {
       // Diagnostics only.
     }

@@ -1,5 +1,10 @@
 import { BuildSettings } from '../constants/BuildSettings';
 
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
+
+/** Dropped failures are noted in the developer log. */
+const log = sourceLogger('SensorsAnalyticsWrapper', SourceSinks.developer);
+
 /** The part of the Sensors Analytics web SDK that the app calls. */
 export interface SensorsSdk {
   init(para: object): void;
@@ -33,7 +38,8 @@ export function analyticsServerUrl(setting: string = BuildSettings.analyticsServ
     }
     if (!url.searchParams.has('project')) url.searchParams.set('project', SensorsAnalyticsConfig.project);
     return url.toString();
-  } catch {
+  } catch (e) {
+    log.warning('神策服务器地址无效，埋点关闭', e);
     return null;
   }
 }
@@ -76,8 +82,9 @@ export class SensorsAnalyticsWrapper {
       const starting = SensorsAnalyticsWrapper._start(serverUrl);
       SensorsAnalyticsWrapper._starting = starting;
       await starting;
-    } catch {
+    } catch (e) {
       // Analytics never fail their caller.
+      log.warning('神策埋点SDK初始化失败', e);
     }
   }
 
@@ -89,7 +96,8 @@ export class SensorsAnalyticsWrapper {
       sdk.init(sdkParameters(serverUrl));
       SensorsAnalyticsWrapper._sdk = sdk;
       return sdk;
-    } catch {
+    } catch (e) {
+      log.warning('神策埋点SDK加载失败', e);
       return null;
     } finally {
       SensorsAnalyticsWrapper._starting = null;
@@ -114,8 +122,9 @@ export class SensorsAnalyticsWrapper {
       if (!sdk) return;
       try {
         call(sdk);
-      } catch {
+      } catch (e) {
         // Dropped: analytics never fail their caller.
+        log.warning('神策埋点调用失败', e);
       }
     };
     if (SensorsAnalyticsWrapper._sdk) {

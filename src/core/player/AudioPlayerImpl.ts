@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import {
   type AudioEngine,
   type EnginePlayerState,
@@ -12,7 +13,6 @@ import { HtmlAudioEngine } from './HtmlAudioEngine';
 import { validateMediaUrl } from './MediaUrlValidator';
 import { errorText, PlayerException } from './PlayerException';
 import type { PlayerInitializeOptions, PlayerInterface } from './PlayerInterface';
-import { PlayerLog } from './PlayerLog';
 
 const MAX_RETRIES = 3;
 
@@ -42,6 +42,9 @@ export function isDecoderFailure(e: MediaEngineError, checkDetails: boolean): bo
   return checkDetails && (e.details ?? '').includes('ExoPlaybackException');
 }
 
+/** Failure reports that begin with "【": the "PLAYER" channel only, without the prefix. */
+const report = sourceLogger('AudioPlayerImpl', { app: { channel: 'PLAYER', prefix: false } });
+
 class DisposedError extends Error {
   constructor() {
     super('播放器已释放');
@@ -60,7 +63,7 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
   private _disposed = false;
 
   constructor(engine?: AudioEngine) {
-    super(new PlayerLog('AudioPlayerImpl', 'info'), { icon: '🎵', kind: '音频' });
+    super(sourceLogger('AudioPlayerImpl', SourceSinks.player), { icon: '🎵', kind: '音频' });
     this._engine = engine ?? new HtmlAudioEngine();
     this._log.info('创建音频播放器实例');
     const e = this._engine;
@@ -89,7 +92,7 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
       }),
       e.playbackErrorStream.subscribe({
         next: (err) => {
-          this._log.report(`【播放事件流错误】资源ID: ${this._resourceId}`, err);
+          report.error(`【播放事件流错误】资源ID: ${this._resourceId}`, err);
           this._handleEngineError(err);
         },
         error: onError,
@@ -133,12 +136,12 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
     } catch (e) {
       if (this._settlePlayRefusal(e)) return;
       if (e instanceof MediaEngineError) {
-        this._log.report(
+        report.error(
           `【音频播放失败】code: ${e.code}, message: ${e.message}, details: ${e.details ?? ''}, 资源ID: ${this._resourceId}`,
           e,
         );
         if (isDecoderFailure(e, false)) {
-          this._log.report(
+          report.error(
             `【ExoPlayer音频格式错误】检测到音频格式不兼容，资源ID: ${this._resourceId}, code: ${e.code}`,
             e,
           );
@@ -154,7 +157,7 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
         this._setState(CustomPlayerState.error);
         throw new PlayerException(`播放失败: ${e.message} (代码: ${e.code})`, e);
       }
-      this._log.report(`【音频播放失败】资源ID: ${this._resourceId}`, e);
+      report.error(`【音频播放失败】资源ID: ${this._resourceId}`, e);
       this._isPlaying = false;
       this._setState(CustomPlayerState.error);
       throw new PlayerException(`播放失败: ${errorText(e)}`, e);
@@ -239,14 +242,14 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
 
   private _handleEngineError(error: unknown): void {
     if (this._disposed) return;
-    this._log.report(`【音频播放错误】资源ID: ${this._resourceId}`, error);
+    report.error(`【音频播放错误】资源ID: ${this._resourceId}`, error);
     if (error instanceof MediaEngineError) {
-      this._log.report(
+      report.error(
         `【音频播放错误】code: ${error.code}, message: ${error.message}, details: ${error.details ?? ''}, 资源ID: ${this._resourceId}`,
         error,
       );
       if (isDecoderFailure(error, true)) {
-        this._log.report(
+        report.error(
           `【ExoPlayer音频格式错误】检测到 ExoPlayer 音频解码错误，资源ID: ${this._resourceId}, code: ${error.code}`,
           error,
         );
@@ -270,7 +273,7 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
       }
     } else {
       const kind = error instanceof Error ? error.name : typeof error;
-      this._log.report(`【音频播放未知错误】资源ID: ${this._resourceId}, 错误类型: ${kind}`, error);
+      report.error(`【音频播放未知错误】资源ID: ${this._resourceId}, 错误类型: ${kind}`, error);
     }
     this._isPlaying = false;
     this._setState(CustomPlayerState.error);

@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 
+import type { SourceLogger } from '../logger/SourceLogger';
 import { CustomPlayerState } from './CustomPlayerState';
+import { formatPosition } from './formatPosition';
 import { PlayerEventHub } from './PlayerEventHub';
 import type {
   PlayerDurationEvent,
@@ -9,7 +11,6 @@ import type {
   PlayerStateEvent,
 } from './PlayerEvents';
 import { errorText, isPlayAborted, isPlayNotAllowed, PlayerException } from './PlayerException';
-import { formatPosition, type PlayerLog } from './PlayerLog';
 import { playerStateLogLabel } from './playerStateLogLabel';
 
 /** How a player names its medium in log lines: an icon and a word ("音频", "视频"). */
@@ -23,7 +24,7 @@ export interface PlayerMediaLabel {
  * subclass drives its medium through the three hooks.
  */
 export abstract class BasePlayer {
-  protected readonly _log: PlayerLog;
+  protected readonly _log: SourceLogger;
   protected readonly _events: PlayerEventHub;
   protected _state: CustomPlayerState = CustomPlayerState.uninitialized;
   protected _position = 0;
@@ -36,7 +37,7 @@ export abstract class BasePlayer {
   protected _resourceId = '';
   private readonly _label: PlayerMediaLabel;
 
-  protected constructor(log: PlayerLog, label: PlayerMediaLabel) {
+  protected constructor(log: SourceLogger, label: PlayerMediaLabel) {
     this._log = log;
     this._label = label;
     this._events = new PlayerEventHub((e) => this._log.error('向控制器添加事件失败', e));

@@ -16,6 +16,7 @@ import { MessageBar } from '../widgets/MessageBar';
 import { TintedImage } from '../widgets/TintedImage';
 import { CustomPlayerState } from './CustomPlayerState';
 import { horizontalPlayBarProvider } from './HorizontalPlayBarNotifier';
+import { playerDataOfItem } from './ItemPlayerData';
 import { type PlayBarProgressStore, playBarProgressStore } from './PlayBarProgressStore';
 import type { PlayerData } from './PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
@@ -288,14 +289,8 @@ class _HorizontalPlayBarState {
     if (!store) return;
     const item = store.getVisibleItemsByPlaylistId(playlistId).find((i) => i.id === id);
     if (!item) throw new Error('未找到选中的播放项目');
-    const extra = {
-      bookName: item.title,
-      speaker: item.author,
-      bookCoverUrl: item.coverUrl,
-      description: item.description,
-    };
     const url = await PlayerManager.maybeDecryptUrl(item.mediaUrl);
-    const data: PlayerData = { id: item.id, type: item.type, mediaType: 'audio', url, autoPlay: true, extra };
+    const data = playerDataOfItem(item, url);
     await store.setCurrentPlaylistId(playlistId);
     await PlaylistManagerFactory.instance.updatePlaylistSequence(playlistId);
     await this._playerManager.play(url, data);

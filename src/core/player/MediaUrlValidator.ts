@@ -1,10 +1,10 @@
-import type { PlayerLog } from './PlayerLog';
+import type { SourceLogger } from '../logger/SourceLogger';
 
 /**
  * An address is playable when it is http(s) with a host and a path: "http://host" alone
  * (nothing after the host) is refused, "http://host/a.mp3" passes.
  */
-export function validateMediaUrl(url: string, log: PlayerLog): boolean {
+export function validateMediaUrl(url: string, log: SourceLogger): boolean {
   try {
     if (url === '') {
       log.error('URL为空');

@@ -1,7 +1,10 @@
+import { sourceLogger } from '../logger/SourceLogger';
 import { valueStore } from '../state';
 import { MEDIA_ERROR_CODES } from './AudioEngine';
 import { isHlsUrl } from './HtmlAudioEngine';
 import { resetMediaElement } from './MediaElementPool';
+
+const log = sourceLogger('VideoPlayerController', { console: { prefix: 'VideoPlayerController ' } });
 
 export interface DurationRange {
   readonly start: number;
@@ -77,7 +80,7 @@ interface HlsInstance {
 export class VideoPlayerController {
   private readonly _value = valueStore(UNINITIALIZED, {
     equals: sameValue,
-    onListenerError: (e) => console.error('VideoPlayerController listener failed', e),
+    onListenerError: (e) => log.error('listener failed', e),
   });
   /** The unsubscribe function of each added listener. */
   private readonly _listeners = new Map<() => void, () => void>();

@@ -1,14 +1,17 @@
+import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { BasePlayer } from './BasePlayer';
 import { CustomPlayerState } from './CustomPlayerState';
 import { MediaElementPool } from './MediaElementPool';
 import { validateMediaUrl } from './MediaUrlValidator';
 import { errorText, PlayerException } from './PlayerException';
 import type { PlayerInitializeOptions, PlayerInterface } from './PlayerInterface';
-import { PlayerLog } from './PlayerLog';
 import { VideoPlayerController } from './VideoPlayerController';
 
 /** Makes the controller of one address on the player's video element. */
 export type VideoControllerFactory = (url: string, element: HTMLVideoElement) => VideoPlayerController;
+
+/** The player sinks, information at debug level on the channel. */
+const VIDEO_PLAYER_SINKS = { ...SourceSinks.player, app: { channel: 'PLAYER', infoAt: 'debug' } } as const;
 
 const defaultControllerFactory: VideoControllerFactory = (url, element) =>
   new VideoPlayerController(url, element);
@@ -27,7 +30,7 @@ export class VideoPlayerImpl extends BasePlayer implements PlayerInterface {
   private readonly _listener = () => this._onControllerValue();
 
   constructor(options: { createController?: VideoControllerFactory; element?: () => HTMLVideoElement } = {}) {
-    super(new PlayerLog('VideoPlayerImpl', 'debug'), { icon: '🎬', kind: '视频' });
+    super(sourceLogger('VideoPlayerImpl', VIDEO_PLAYER_SINKS), { icon: '🎬', kind: '视频' });
     this._createController = options.createController ?? defaultControllerFactory;
     this._elementSource = options.element ?? (() => MediaElementPool.acquireVideo());
     this._log.info('创建视频播放器实例');

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 
-import { Loggers } from '../logger/Loggers';
+import { sourceLogger } from '../logger/SourceLogger';
 import { CustomPlayerState } from './CustomPlayerState';
 import type { PlayerData } from './PlayerData';
 import type { PlayerInterface } from './PlayerInterface';
@@ -20,21 +20,17 @@ export interface VideoPlayerWidgetProps {
   readonly playerData: PlayerData;
 }
 
-function log(message: string): void {
-  const text = `VideoPlayerWidget: ${message}`;
-  try {
-    if (import.meta.env.DEV) console.debug(text);
-    void Promise.resolve(Loggers.player.d(text)).catch((e: unknown) =>
-      console.error(`VideoPlayerWidget 日志系统调用失败: ${String(e)}`),
-    );
-  } catch (e) {
-    console.error(`VideoPlayerWidget 日志系统调用失败: ${String(e)}`);
-  }
-}
+const SOURCE = 'VideoPlayerWidget';
+/** "VideoPlayerWidget: " and the message, on the "PLAYER" channel at debug level and the console. */
+const viewLog = sourceLogger(SOURCE, {
+  app: { channel: 'PLAYER' },
+  console: { prefix: `${SOURCE}: `, devOnly: true },
+});
+/** "VideoPlayerWidget ERROR: " and the message, on the console only. */
+const viewReport = sourceLogger(SOURCE, { console: { prefix: `${SOURCE} ERROR: ` } });
 
-function report(message: string): void {
-  console.error(`VideoPlayerWidget ERROR: ${message}`);
-}
+const log = (message: string) => viewLog.debug(message);
+const report = (message: string) => viewReport.error(message);
 
 function kindOf(player: PlayerInterface): string {
   return (player as object).constructor?.name ?? typeof player;

@@ -3,7 +3,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
-import { Loggers } from '../logger/Loggers';
+import { sourceLogger } from '../logger/SourceLogger';
 import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
 import type { CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
@@ -11,10 +11,11 @@ import type { PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEven
 import type { PlayerInterface } from '../player/PlayerInterface';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
 import { UserManager } from '../user/UserManager';
-import { isMap } from '../utils/JsonReaders';
-import { PrefsCodec } from '../utils/PrefsCodec';
-import { BatchStatus, PlayRecordBatch } from './PlayRecordBatch';
+import { ListeningSegments, roundSeconds, type SentMark } from './ListeningSegments';
+import { PendingPlayRecordBatches } from './PendingPlayRecordBatches';
+import type { PlayRecordBatch } from './PlayRecordBatch';
 import { PlayRecordData } from './PlayRecordData';
+import { analyticsProperties, recordItemData, textOf } from './PlayRecordItemData';
 import { type KeepaliveRequester, PlayRecordManagerTransport } from './PlayRecordManagerTransport';
 import { PlayTime } from './PlayTime';
 
@@ -31,57 +32,8 @@ export const PlayStatus = { playing: 1, paused: 2, completed: 3 } as const;
 
 const DEFAULT_POLLING_SECONDS = 60;
 const GATE_MS = 1000;
-/** Stored batches beyond this are dropped, oldest first. */
-const MAX_PENDING_BATCHES = 50;
-/** A stored batch is dropped after this many failed attempts. */
-const MAX_BATCH_RETRIES = 10;
-
-const log = {
-  i: (message: string, data?: unknown) => void Loggers.app.i(message, data),
-  w: (message: string, data?: unknown) => void Loggers.app.w(message, data),
-  e: (message: string, error?: unknown) => void Loggers.app.e(message, undefined, error),
-};
-
-/** Whole milliseconds to seconds, halves away from zero. */
-function roundSeconds(ms: number): number {
-  const whole = Math.trunc(ms);
-  return Math.sign(whole) * Math.round(Math.abs(whole) / 1000) || 0;
-}
-
-function textOf(v: unknown): string | null {
-  return v === undefined || v === null ? null : String(v);
-}
-
-/** Catalogue numbering (1, 2, 3) to the record's (6, 7, 3). */
-function recordBusinessType(type: number): number {
-  return type === 1 ? 6 : type === 2 ? 7 : type;
-}
-
-/** The record's numbering (6, 7, 3) to the analytics' (1, 2, 3). */
-function analyticsBusinessType(type: number): number {
-  return type === 6 ? 1 : type === 7 ? 2 : type;
-}
-
-const ANALYTICS_TYPE_NAMES: Readonly<Record<number, string>> = { 1: '书籍', 2: 'Brivo', 3: 'Oskan新书' };
-
-/** What the manager keeps beside a record's segment (the record objects are replaced on each change). */
-interface SegmentState {
-  /** Seconds listened before a backward seek moved the segment's start. */
-  carry: number;
-  /** Counts those moves, so that an answer arriving after one is applied safely. */
-  generation: number;
-  /** The report of this segment on its way, if any: reports of one segment go one at a time. */
-  inFlight: Promise<void> | null;
-}
-
-interface ItemData {
-  name: string;
-  durationSeconds: number;
-  zone: number | null;
-  businessType: number | null;
-  parentId: string | null;
-  startSeconds: number | null;
-}
+/** The "APP" channel; the lines carry their own "[PLAY_RECORD]" or "[CORE_RECORD]" tag. */
+const log = sourceLogger('PlayRecordManager', { app: { channel: 'APP', prefix: false } });
 
 /**
  * Turns the player manager's events into play records: opens one when playback starts,
@@ -110,12 +62,10 @@ export class PlayRecordManager {
   private _lastPositionHandledAt = 0;
   private _lastPauseHandledAt = 0;
   private _encryptUserId: string | null = null;
-  private _pendingBatches: PlayRecordBatch[] = [];
-
-  private readonly _segments = new WeakMap<readonly PlayTime[], SegmentState>();
+  private readonly _pending = new PendingPlayRecordBatches();
+  private readonly _segments = new ListeningSegments();
   private _subscribedTo: PlayRecordPlayerManager | null = null;
   private _subscriptions: Subscription[] = [];
-  private _isFlushingPending = false;
   private _removePageHooks: (() => void) | null = null;
   private _queue: Promise<void> = Promise.resolve();
 
@@ -140,12 +90,12 @@ export class PlayRecordManager {
   }
 
   get pendingBatches(): readonly PlayRecordBatch[] {
-    return this._pendingBatches;
+    return this._pending.batches;
   }
 
   async initialize(playerManager: PlayRecordPlayerManager): Promise<void> {
     if (this._isInitialized) {
-      log.i('[PLAY_RECORD] 播放数据记录管理器已初始化，重新设置播放器管理器');
+      log.info('[PLAY_RECORD] 播放数据记录管理器已初始化，重新设置播放器管理器');
       this._playerManager = playerManager;
       this._setupPlayerListeners();
       return;
@@ -158,19 +108,19 @@ export class PlayRecordManager {
         this._encryptUserId = textOf(stored?.['encryptUserId']) || null;
       }
     } catch (e) {
-      log.e('[PLAY_RECORD] 读取用户ID失败', e);
+      log.error('[PLAY_RECORD] 读取用户ID失败', e);
     }
     this._setupPlayerListeners();
     try {
       await this._transport.initialize();
     } catch (e) {
-      log.e('[PLAY_RECORD] 播放数据记录管理器初始化失败', e);
+      log.error('[PLAY_RECORD] 播放数据记录管理器初始化失败', e);
       throw e;
     }
-    this._loadPendingBatches();
+    this._pending.load();
     this._installPageHooks();
     this._isInitialized = true;
-    log.i('[PLAY_RECORD] 播放数据记录管理器初始化完成');
+    log.info('[PLAY_RECORD] 播放数据记录管理器初始化完成');
     void this._flushPendingBatches();
   }
 
@@ -178,10 +128,14 @@ export class PlayRecordManager {
   async createStartRecord(assetId: string, position?: number): Promise<void> {
     if (!this._encryptUserId) this._encryptUserId = UserManager.instance.encryptUserId || null;
     if (!this._encryptUserId) {
-      log.w('[PLAY_RECORD] 无法获取用户ID，跳过播放记录创建');
+      log.warning('[PLAY_RECORD] 无法获取用户ID，跳过播放记录创建');
       return;
     }
-    const data = this._itemData(assetId, position);
+    const data = recordItemData(
+      this._getPlaylistItemById(assetId),
+      this._playerManager?.currentPlayerData ?? null,
+      position,
+    );
     const player = this._playerManager?.player ?? null;
     const endPos = player ? roundSeconds(player.position) : 0;
     const now = Date.now();
@@ -201,7 +155,7 @@ export class PlayRecordManager {
       playDetails: [segment],
     });
     this._replaceRecord(record);
-    log.i(`[PLAY_RECORD] 创建播放记录: ${record}`);
+    log.info(`[PLAY_RECORD] 创建播放记录: ${record}`);
     this._startPolling();
   }
 
@@ -215,69 +169,10 @@ export class PlayRecordManager {
     }
   }
 
-  private _segmentState(record: PlayRecordData): SegmentState {
-    let st = this._segments.get(record.playDetails);
-    if (!st) {
-      st = { carry: 0, generation: 0, inFlight: null };
-      this._segments.set(record.playDetails, st);
-    }
-    return st;
-  }
-
-  private _itemData(assetId: string, position: number | undefined): ItemData {
-    const item = this._getPlaylistItemById(assetId);
-    if (item) {
-      const lastPlayPos = item.lastPlayPos;
-      return {
-        name: item.title,
-        durationSeconds: Math.trunc((item.duration ?? 0) / 1000),
-        zone: item.businessZone,
-        businessType: item.businessType === null ? null : recordBusinessType(item.businessType),
-        parentId: item.courseId,
-        startSeconds:
-          position !== undefined
-            ? roundSeconds(position)
-            : lastPlayPos !== null && lastPlayPos >= 1
-              ? roundSeconds(lastPlayPos)
-              : null,
-      };
-    }
-    const data = this._playerManager?.currentPlayerData ?? null;
-    const extra: unknown = data?.extra;
-    if (data && isMap(extra)) {
-      const name = textOf(extra['title']) ?? textOf(extra['bookName']) ?? '';
-      const course = data.type === '9' || data.type === 'program' || data.type === 'course';
-      let businessType: number | null = null;
-      if (!course) {
-        const raw = extra['businessType'];
-        if (raw !== undefined && raw !== null) {
-          if (typeof raw !== 'number' || !Number.isInteger(raw)) throw new TypeError('businessType 不是整数');
-          businessType = raw;
-        }
-      }
-      return {
-        name,
-        durationSeconds: extraDurationSeconds(extra),
-        zone: course ? 2 : 1,
-        businessType: course ? 2 : businessType,
-        parentId: course ? (textOf(extra['courseId']) ?? textOf(extra['albumId'])) : null,
-        startSeconds: position !== undefined ? roundSeconds(position) : null,
-      };
-    }
-    return {
-      name: '',
-      durationSeconds: 0,
-      zone: null,
-      businessType: null,
-      parentId: null,
-      startSeconds: position !== undefined ? roundSeconds(position) : null,
-    };
-  }
-
   private _setupPlayerListeners(): void {
     const pm = this._playerManager;
     if (!pm) {
-      log.w('[PLAY_RECORD] 播放器管理器为空，无法设置监听器');
+      log.warning('[PLAY_RECORD] 播放器管理器为空，无法设置监听器');
       return;
     }
     // One subscription per stream of the manager we follow, so each event is handled once.
@@ -287,135 +182,19 @@ export class PlayRecordManager {
     this._subscriptions = [
       pm.playStateStream.subscribe({
         next: (event) => this._onPlayerStateChanged(event),
-        error: (e: unknown) => log.e('[PLAY_RECORD] 播放状态监听错误', e),
+        error: (e: unknown) => log.error('[PLAY_RECORD] 播放状态监听错误', e),
       }),
       pm.playPositionStream.subscribe({
         next: (event) => this._onPlayerPositionChanged(event),
-        error: (e: unknown) => log.e('[PLAY_RECORD] 播放位置监听错误', e),
+        error: (e: unknown) => log.error('[PLAY_RECORD] 播放位置监听错误', e),
       }),
     ];
   }
 
-  private _loadPendingBatches(): void {
-    try {
-      const raw = this._readStoredBatches();
-      const batches: PlayRecordBatch[] = [];
-      for (const entry of raw) {
-        try {
-          batches.push(PlayRecordBatch.fromMap(entry));
-        } catch (e) {
-          log.e('[PLAY_RECORD] 跳过无法读取的待上报批次', e);
-        }
-      }
-      this._pendingBatches = batches;
-      if (raw.length > 0) log.i(`[PLAY_RECORD] 加载待上报批次: ${batches.length}个`);
-    } catch (e) {
-      log.e('[PLAY_RECORD] 加载待上报批次失败', e);
-    }
-  }
-
-  /** The stored list as it is; a text that is no JSON list reads as empty. */
-  private _readStoredBatches(): unknown[] {
-    const text = PrefsCodec.getString(StorageKeys.pendingPlayRecordBatches);
-    if (text === null) return [];
-    const decoded = JSON.parse(text) as unknown;
-    if (!Array.isArray(decoded)) throw new TypeError('待上报批次不是列表');
-    return decoded;
-  }
-
-  /**
-   * Rewrites the stored list through `change`, read afresh each time so that entries this
-   * process has not loaded (or cannot read) are kept.
-   */
-  private _updateStoredBatches(change: (entries: unknown[]) => unknown[]): void {
-    let entries: unknown[];
-    try {
-      entries = this._readStoredBatches();
-    } catch (e) {
-      log.e('[PLAY_RECORD] 待上报批次无法读取，将重新写入', e);
-      entries = [];
-    }
-    const next = change(entries);
-    if (next.length === 0) PrefsCodec.remove(StorageKeys.pendingPlayRecordBatches);
-    else PrefsCodec.setString(StorageKeys.pendingPlayRecordBatches, JSON.stringify(next));
-    this._loadPendingBatches();
-  }
-
-  /** Keeps a final report that could not be delivered. */
-  private _keepPending(record: PlayRecordData): void {
-    try {
-      const now = Date.now();
-      const batch = new PlayRecordBatch(
-        `${now}-${Math.random().toString(36).slice(2, 10)}`,
-        [record],
-        BatchStatus.failed,
-        now,
-        0,
-        '上报失败',
-      );
-      this._updateStoredBatches((entries) => {
-        const next = [...entries, batch.toMap()];
-        if (next.length > MAX_PENDING_BATCHES) {
-          log.w(`[PLAY_RECORD] 待上报批次过多，丢弃最早的 ${next.length - MAX_PENDING_BATCHES} 个`);
-        }
-        return next.slice(-MAX_PENDING_BATCHES);
-      });
-      log.i(`[PLAY_RECORD] 播放记录已保存待上报: ${record.name}`);
-    } catch (e) {
-      log.e('[PLAY_RECORD] 保存待上报批次失败', e);
-    }
-  }
-
-  /** Sends each kept batch once; stops at the first failure (the network is away). */
+  /** Sends the kept batches once, after initialisation. */
   private async _flushPendingBatches(): Promise<void> {
-    if (this._isFlushingPending || !this._isInitialized) return;
-    this._isFlushingPending = true;
-    try {
-      for (const batch of [...this._pendingBatches]) {
-        let remaining = [...batch.records];
-        let failure: string | null = null;
-        while (remaining.length > 0) {
-          const result = await this._transport.send(remaining[0]);
-          if (result.outcome === 'failed' || result.outcome === 'inFlight') {
-            failure = result.outcome === 'failed' ? '上报失败' : '上报进行中';
-            break;
-          }
-          if (result.outcome === 'refused')
-            log.w(`[PLAY_RECORD] 待上报记录被拒绝，已丢弃: ${remaining[0].name}`);
-          remaining = remaining.slice(1);
-          // Written at once, so that a reload never sends a delivered record again.
-          this._updateStoredBatches((entries) =>
-            remaining.length === 0
-              ? entries.filter((e) => !(isMap(e) && e['batchId'] === batch.batchId))
-              : entries.map((e) =>
-                  isMap(e) && e['batchId'] === batch.batchId
-                    ? { ...e, records: remaining.map((r) => r.toMap()) }
-                    : e,
-                ),
-          );
-        }
-        if (failure !== null) {
-          const retries = (batch.retryCount ?? 0) + 1;
-          this._updateStoredBatches((entries) =>
-            retries >= MAX_BATCH_RETRIES
-              ? entries.filter((e) => !(isMap(e) && e['batchId'] === batch.batchId))
-              : entries.map((e) =>
-                  isMap(e) && e['batchId'] === batch.batchId
-                    ? { ...e, status: BatchStatus.failed, retryCount: retries, errorMessage: failure }
-                    : e,
-                ),
-          );
-          if (retries >= MAX_BATCH_RETRIES)
-            log.w(`[PLAY_RECORD] 待上报批次多次失败，已丢弃: ${batch.batchId}`);
-          break;
-        }
-        log.i(`[PLAY_RECORD] 待上报批次已上报: ${batch.batchId}`);
-      }
-    } catch (e) {
-      log.e('[PLAY_RECORD] 上报待上报批次失败', e);
-    } finally {
-      this._isFlushingPending = false;
-    }
+    if (!this._isInitialized) return;
+    await this._pending.flush((record) => this._transport.send(record));
   }
 
   private _installPageHooks(): void {
@@ -437,8 +216,8 @@ export class PlayRecordManager {
     const record = this._currentRecord;
     if (!record || record.playStatus !== PlayStatus.playing || record.listenTime <= 0) return;
     // A report on its way covers this listening already.
-    if (this._segmentState(record).inFlight) return;
-    log.i(`[CORE_RECORD]页面隐藏，上报当前播放记录: ${record.name}`);
+    if (this._segments.stateOf(record).inFlight) return;
+    log.info(`[CORE_RECORD]页面隐藏，上报当前播放记录: ${record.name}`);
     void this._send(record, { final: false, keepalive: true });
   }
 
@@ -448,7 +227,7 @@ export class PlayRecordManager {
    * holds the queue up.
    */
   private _enqueue(task: () => Promise<void>, failure: string): void {
-    this._queue = this._queue.then(task).catch((e: unknown) => log.e(failure, e));
+    this._queue = this._queue.then(task).catch((e: unknown) => log.error(failure, e));
   }
 
   private _onPlayerStateChanged(event: PlayerStateEvent): void {
@@ -456,7 +235,7 @@ export class PlayRecordManager {
     this._enqueue(async () => {
       let id = event.resourceId;
       if (!id && event.playerData?.id) id = event.playerData.id;
-      if (!id) log.w('[PLAY_RECORD] 播放状态事件缺少资源ID');
+      if (!id) log.warning('[PLAY_RECORD] 播放状态事件缺少资源ID');
       const state: CustomPlayerState = event.state;
       if (state === 'playing') await this._handlePlayStart(id);
       else if (state === 'paused') this._handlePlayPause(id, arrivedAt);
@@ -485,33 +264,20 @@ export class PlayRecordManager {
       }
       const record = this._currentRecord as PlayRecordData | null;
       if (!record) return;
-      const segment = record.playDetails[0];
       const endPos = roundSeconds(event.position);
-      if (endPos < segment.endPos) {
-        // Moved back: the listening so far is carried, a new stretch starts here.
-        const st = this._segmentState(record);
-        st.carry += Math.max(0, segment.endPos - segment.beginPos);
-        st.generation++;
-        segment.beginPos = endPos;
-      }
-      segment.endPos = endPos;
-      segment.endTs = Date.now();
-      this._currentRecord = record.copyWith({ playProcess: endPos, listenTime: this._listenTime(record) });
+      this._segments.moveTo(record, endPos, Date.now());
+      this._currentRecord = record.copyWith({
+        playProcess: endPos,
+        listenTime: this._segments.listenTime(record),
+      });
     } catch (e) {
-      log.e('[CORE_RECORD]处理播放位置变化失败', e);
+      log.error('[CORE_RECORD]处理播放位置变化失败', e);
     }
-  }
-
-  /** Seconds listened since the last delivered report; never negative. */
-  private _listenTime(record: PlayRecordData): number {
-    const segment = record.playDetails[0];
-    if (!segment) return 0;
-    return this._segmentState(record).carry + Math.max(0, segment.endPos - segment.beginPos);
   }
 
   private async _handlePlayStart(id: string): Promise<void> {
     if (!id) {
-      log.w('[PLAY_RECORD] 资源ID为空，跳过播放开始记录');
+      log.warning('[PLAY_RECORD] 资源ID为空，跳过播放开始记录');
       return;
     }
     try {
@@ -524,33 +290,33 @@ export class PlayRecordManager {
       }
       await this.createStartRecord(id);
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放开始失败', e);
+      log.error('[PLAY_RECORD] 处理播放开始失败', e);
     }
   }
 
   private _handlePlayPause(id: string, now: number): void {
     if (now - this._lastPauseHandledAt < GATE_MS) {
-      log.i('[PLAY_RECORD] 播放暂停处理过于频繁，跳过本次处理');
+      log.info('[PLAY_RECORD] 播放暂停处理过于频繁，跳过本次处理');
       return;
     }
     this._lastPauseHandledAt = now;
     if (!id) {
-      log.w('[PLAY_RECORD] 资源ID为空，跳过播放暂停记录');
+      log.warning('[PLAY_RECORD] 资源ID为空，跳过播放暂停记录');
       return;
     }
     try {
       void SensorsAnalyticsWrapper.track('control_play_end', this._analyticsProperties(id));
       this._stopPolling();
       void this._reportCurrentRecord(PlayStatus.paused);
-      log.i(`[PLAY_RECORD] 播放暂停记录: ${this._currentRecord?.name ?? '未知'}`);
+      log.info(`[PLAY_RECORD] 播放暂停记录: ${this._currentRecord?.name ?? '未知'}`);
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放暂停失败', e);
+      log.error('[PLAY_RECORD] 处理播放暂停失败', e);
     }
   }
 
   private _handlePlayComplete(id: string): void {
     if (!id) {
-      log.w('[PLAY_RECORD] 资源ID为空，跳过播放完成记录');
+      log.warning('[PLAY_RECORD] 资源ID为空，跳过播放完成记录');
       return;
     }
     try {
@@ -560,13 +326,13 @@ export class PlayRecordManager {
       // Closed at once: the report carries the record, a next item opens its own.
       this._closeRecord();
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放完成失败', e);
+      log.error('[PLAY_RECORD] 处理播放完成失败', e);
     }
   }
 
   private _handlePlayError(_id: string): void {
     if (!this._currentRecord) {
-      log.w('[PLAY_RECORD] 当前播放记录为空，无法处理错误');
+      log.warning('[PLAY_RECORD] 当前播放记录为空，无法处理错误');
       return;
     }
     try {
@@ -574,7 +340,7 @@ export class PlayRecordManager {
       void this._reportCurrentRecord(PlayStatus.paused);
       this._closeRecord();
     } catch (e) {
-      log.e('[PLAY_RECORD] 处理播放错误失败', e);
+      log.error('[PLAY_RECORD] 处理播放错误失败', e);
     }
   }
 
@@ -584,48 +350,48 @@ export class PlayRecordManager {
 
   private _startPolling(): void {
     if (this._isPolling) {
-      log.i('[CORE_RECORD]轮询已在进行中，跳过重复启动');
+      log.info('[CORE_RECORD]轮询已在进行中，跳过重复启动');
       return;
     }
     this._isPolling = true;
     try {
       this._pollingTimer = setInterval(() => this._onPollingTick(), this._pollingIntervalSeconds * 1000);
-      log.i(`[CORE_RECORD]开始播放数据轮询上报，间隔: ${this._pollingIntervalSeconds}秒`);
+      log.info(`[CORE_RECORD]开始播放数据轮询上报，间隔: ${this._pollingIntervalSeconds}秒`);
     } catch (e) {
       this._isPolling = false;
       this._pollingTimer = null;
-      log.e('[CORE_RECORD]启动轮询失败', e);
+      log.error('[CORE_RECORD]启动轮询失败', e);
     }
   }
 
   private _onPollingTick(): void {
-    log.i(`[CORE_RECORD]定时上报播放数据，间隔: ${this._pollingIntervalSeconds}秒`);
+    log.info(`[CORE_RECORD]定时上报播放数据，间隔: ${this._pollingIntervalSeconds}秒`);
     void this._reportCurrentRecord(PlayStatus.playing);
   }
 
   private _stopPolling(): void {
     if (!this._isPolling) {
-      log.i('[CORE_RECORD]轮询未在进行中，跳过停止');
+      log.info('[CORE_RECORD]轮询未在进行中，跳过停止');
       return;
     }
     if (this._pollingTimer !== null) clearInterval(this._pollingTimer);
     this._pollingTimer = null;
     this._isPolling = false;
-    log.i('[CORE_RECORD]停止播放数据轮询上报');
+    log.info('[CORE_RECORD]停止播放数据轮询上报');
   }
 
   private async _reportCurrentRecord(playStatus: number): Promise<void> {
     try {
       const open = this._currentRecord;
       if (!open) {
-        log.i('[CORE_RECORD]当前播放记录为空，跳过上报');
+        log.info('[CORE_RECORD]当前播放记录为空，跳过上报');
         return;
       }
       const record = open.copyWith({ playStatus });
       this._currentRecord = record;
       await this._send(record, { final: playStatus !== PlayStatus.playing });
     } catch (e) {
-      log.e('[CORE_RECORD]上报当前播放记录失败', e);
+      log.error('[CORE_RECORD]上报当前播放记录失败', e);
     }
   }
 
@@ -638,24 +404,21 @@ export class PlayRecordManager {
     record: PlayRecordData,
     options: { final: boolean; keepalive?: boolean; onlyWithListening?: boolean },
   ): Promise<void> {
-    const st = this._segmentState(record);
+    const st = this._segments.stateOf(record);
     while (st.inFlight) await st.inFlight;
-    const segment = record.playDetails[0];
-    const toSend = record.copyWith({ playProcess: segment?.endPos, listenTime: this._listenTime(record) });
+    const sent = this._segments.mark(record);
+    const toSend = record.copyWith({
+      playProcess: record.playDetails[0]?.endPos,
+      listenTime: sent.listenTime,
+    });
     if (options.onlyWithListening && toSend.listenTime <= 0) return;
-    const sent = {
-      endPos: segment?.endPos ?? 0,
-      endTs: segment?.endTs ?? 0,
-      listenTime: toSend.listenTime,
-      generation: st.generation,
-    };
     let done: () => void = () => {};
     st.inFlight = new Promise<void>((resolve) => (done = resolve));
     try {
       const result = await this._transport.send(toSend, { keepalive: options.keepalive });
       if (result.outcome === 'inFlight') return;
       if (result.outcome === 'accepted') {
-        log.i(`[CORE_RECORD]播放记录上报成功: ${toSend.name}`);
+        log.info(`[CORE_RECORD]播放记录上报成功: ${toSend.name}`);
         this._closeSegment(toSend, sent);
         if (result.nextTime !== null && result.nextTime > 0 && this._isPolling) {
           this._updatePollingInterval(result.nextTime);
@@ -663,9 +426,9 @@ export class PlayRecordManager {
         void this._flushPendingBatches();
         return;
       }
-      log.e(`[CORE_RECORD]播放记录上报失败: ${toSend.name}`);
+      log.error(`[CORE_RECORD]播放记录上报失败: ${toSend.name}`);
       if (options.final && result.outcome === 'failed') {
-        this._keepPending(toSend);
+        this._pending.keep(toSend);
         // The kept batch carries this listening now.
         this._closeSegment(toSend, sent);
       }
@@ -676,35 +439,22 @@ export class PlayRecordManager {
   }
 
   /** Starts the segment again where the sent report ended; the open record shows the rest. */
-  private _closeSegment(
-    record: PlayRecordData,
-    sent: { endPos: number; endTs: number; listenTime: number; generation: number },
-  ): void {
-    const segment = record.playDetails[0];
-    if (!segment) return;
-    const st = this._segmentState(record);
-    if (sent.generation === st.generation) {
-      segment.beginPos = sent.endPos;
-      segment.startTs = sent.endTs;
-      st.carry = 0;
-    } else {
-      // The segment moved back while the report was on its way: take off what was delivered.
-      st.carry = Math.max(0, st.carry - sent.listenTime);
-    }
+  private _closeSegment(record: PlayRecordData, sent: SentMark): void {
+    this._segments.close(record, sent);
     const open = this._currentRecord;
     if (open && open.playDetails === record.playDetails) {
-      this._currentRecord = open.copyWith({ listenTime: this._listenTime(open) });
+      this._currentRecord = open.copyWith({ listenTime: this._segments.listenTime(open) });
     }
   }
 
   private _updatePollingInterval(n: number): void {
     if (n < 1) {
-      log.w(` 无效的nextTime: ${n}，保持当前轮询间隔`);
+      log.warning(` 无效的nextTime: ${n}，保持当前轮询间隔`);
       return;
     }
     if (n === this._pollingIntervalSeconds) return;
     this._pollingIntervalSeconds = n;
-    log.i(`[CORE_RECORD]更新轮询间隔: ${n}秒`);
+    log.info(`[CORE_RECORD]更新轮询间隔: ${n}秒`);
     if (this._isPolling && this._pollingTimer !== null) {
       clearInterval(this._pollingTimer);
       this._pollingTimer = setInterval(() => this._onPollingTick(), n * 1000);
@@ -718,7 +468,7 @@ export class PlayRecordManager {
       const stored = await AppStorage.read(StorageKeys.userInfo, 'map');
       return textOf(stored?.['encryptUserId']) || null;
     } catch (e) {
-      log.e('[PLAY_RECORD] 获取用户ID失败', e);
+      log.error('[PLAY_RECORD] 获取用户ID失败', e);
       return null;
     }
   }
@@ -727,30 +477,13 @@ export class PlayRecordManager {
     try {
       return this._playerManager?.playlist?.findItem(id) ?? null;
     } catch (e) {
-      log.e('[PLAY_RECORD] 查找播放列表项目失败', e);
+      log.error('[PLAY_RECORD] 查找播放列表项目失败', e);
       return null;
     }
   }
 
-  private _getBookName(id: string): string {
-    return this._getPlaylistItemById(id)?.title ?? '未知书籍';
-  }
-
   private _analyticsProperties(id: string): Record<string, unknown> {
-    const item = this._getPlaylistItemById(id);
-    const bizType =
-      item?.businessType === null || item?.businessType === undefined
-        ? 2
-        : analyticsBusinessType(item.businessType);
-    return {
-      type: ANALYTICS_TYPE_NAMES[bizType] ?? '',
-      media_type: '音频',
-      name: this._getBookName(id),
-      var_id: id,
-      source_type: '正式',
-      biz_type: bizType,
-      business_zone: item?.businessZone ?? 1,
-    };
+    return analyticsProperties(id, this._getPlaylistItemById(id));
   }
 
   /** Tests only: a fresh instance, optionally over its own requester. */
@@ -762,22 +495,4 @@ export class PlayRecordManager {
     PlayRecordManager._instance = PlayRecordManager._internal(requester);
     return PlayRecordManager._instance;
   }
-}
-
-/** The extra's duration in whole seconds; a value of the wrong kind fails the record. */
-function extraDurationSeconds(extra: Record<string, unknown>): number {
-  const audioDuration = extra['audioDuration'];
-  if (audioDuration !== undefined && audioDuration !== null) {
-    if (typeof audioDuration !== 'number' || !Number.isFinite(audioDuration)) {
-      throw new TypeError('audioDuration 不是时长');
-    }
-    // Durations are milliseconds.
-    return Math.trunc(audioDuration / 1000);
-  }
-  const audioInfo = extra['audioInfo'];
-  if (isMap(audioInfo)) {
-    const seconds = audioInfo['duration'];
-    return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
-  }
-  return 0;
 }

@@ -61,6 +61,15 @@ describe('SDKEncryptor.sdkEncode', () => {
     expect(printed).not.toContain(base.baseKey);
   });
 
+  it("a base key that does not decode prints no word of the decoder, which quotes the key's characters", () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const baseKey = `${base.baseKey.slice(0, 20)}#${base.baseKey.slice(21)}`;
+    expect(SDKEncryptor.sdkEncode('deviceId=abc', { ...base, baseKey })).toBe('');
+    const printed = log.mock.calls.map((c) => c.join('')).join('\n');
+    expect(printed).toContain('decodeBase64Bytes error: ');
+    expect(printed).not.toContain('#');
+  });
+
   it('the settings carry a 32-byte base key', () => {
     expect(base64.decode(base.baseKey)).toHaveLength(32);
   });

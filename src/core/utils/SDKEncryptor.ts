@@ -5,7 +5,12 @@ import { base64 } from '@scure/base';
 
 import { BuildSettings } from '../constants/BuildSettings';
 
+import { sourceLogger } from '../logger/SourceLogger';
+
 const KEY_BLOCK = '14|android';
+
+/** Failures go to the console; no line carries key material. */
+const log = sourceLogger('SDKEncryptor', { console: {} });
 const UNIT_SEPARATOR = '\u001f';
 const RECORD_SEPARATOR = '\u001e';
 const DOT = utf8ToBytes('.');
@@ -79,7 +84,7 @@ export class SDKEncryptor {
       encryptor.addApp(KEY_BLOCK, settings.baseKey);
       return encryptor.encrypt(text, encryptor._generateUUID());
     } catch (e) {
-      console.error('SDK encode error: ', e instanceof Error ? e.message : String(e));
+      log.error('SDK encode error: ', e instanceof Error ? e.message : String(e));
       return '';
     }
   }
@@ -109,8 +114,9 @@ export class SDKEncryptor {
   private static _decodeBase64Bytes(text: string): Uint8Array | null {
     try {
       return base64.decode(text);
-    } catch (e) {
-      console.error('decodeBase64Bytes error: ', e instanceof Error ? e.message : String(e));
+    } catch {
+      // The decoder's own message quotes the offending characters of the key.
+      log.error('decodeBase64Bytes error: ', '无效的Base64文本');
       return null;
     }
   }

@@ -2,8 +2,11 @@ import './TitleBars.css';
 
 import type { ReactNode } from 'react';
 
+import { sourceLogger } from '../logger/SourceLogger';
 import { useNavigator } from '../navigation/RouteContext';
 import { assetUrl } from '../utils/assetUrl';
+
+const log = sourceLogger('CommonTitleBar', { console: { tagged: true } });
 
 export const BACK_ARROW_ASSET = 'assets/images/common/icon_left_arror.png';
 
@@ -41,7 +44,7 @@ export function CommonTitleBar({
       onBack();
       return;
     }
-    navigator.maybePop().catch((e: unknown) => console.error('[CommonTitleBar] pop failed', e));
+    navigator.maybePop().catch((e: unknown) => log.error('pop failed', e));
   };
 
   const isTextTitle = typeof title === 'string' || typeof title === 'number';

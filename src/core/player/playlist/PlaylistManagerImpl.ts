@@ -1,21 +1,29 @@
+/**
+ * Over 500 lines: the store's many operations (those of `PlaylistInterface`) all change the
+ * same list of playlists and its current position, so they stay in one class; reading and
+ * writing the keys and the play order live beside it.
+ */
 import { map, type Observable, Subject } from 'rxjs';
 
 import { Loggers } from '../../logger/Loggers';
 import { namedErrorText as errorText } from '../../utils/ErrorText';
-import { isMap } from '../../utils/JsonReaders';
-import { PrefsCodec, PrefsStorageError } from '../../utils/PrefsCodec';
+import { PrefsStorageError } from '../../utils/PrefsCodec';
 import { LocalDateTime } from './LocalDateTime';
 import { PlaylistEntity } from './PlaylistEntity';
 import type { PlaylistInterface } from './PlaylistInterface';
-import { PlaylistItem } from './PlaylistItem';
+import type { PlaylistItem } from './PlaylistItem';
+import { PlaylistStorage } from './PlaylistStorage';
 import { PlaylistType } from './PlaylistType';
 import { PlayMode } from './PlayMode';
+import { nextIndex, previousIndex } from './PlayOrder';
+export {
+  CURRENT_PLAYLIST_ID_KEY,
+  PLAYLIST_ENTITIES_BACKUP_KEY,
+  PLAYLIST_ENTITIES_KEY,
+  PLAYLIST_LAST_PLAYED_ID_KEY,
+  PLAYLIST_MODE_KEY,
+} from './PlaylistStorage';
 
-export const PLAYLIST_ENTITIES_KEY = 'playlist_entities';
-export const PLAYLIST_ENTITIES_BACKUP_KEY = 'playlist_entities_unreadable_backup';
-export const CURRENT_PLAYLIST_ID_KEY = 'current_playlist_id';
-export const PLAYLIST_LAST_PLAYED_ID_KEY = 'playlist_last_played_id';
-export const PLAYLIST_MODE_KEY = 'playlist_mode';
 /** Delay of the save that follows play-position updates. */
 export const PLAYLIST_SAVE_DEBOUNCE_MS = 500;
 
@@ -38,7 +46,8 @@ function missing(playlistId: string): Error {
 
 /**
  * The one store of playlists: every playlist, the current playlist, its current index and
- * the item played last, kept in the preferences between runs.
+ * the item played last, kept in the preferences between runs (`PlaylistStorage`); the next
+ * and previous item come from `PlayOrder`.
  */
 export class PlaylistManagerImpl implements PlaylistInterface {
   private readonly _playlistEntities: PlaylistEntity[] = [];
@@ -81,23 +90,13 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       // Positions waiting for their delayed save go to storage first, so the load keeps them.
       await this._flushPendingSave();
       log.i('多播放列表开始从本地存储加载');
-      const stored = PrefsCodec.readEntry(PLAYLIST_ENTITIES_KEY);
-      const storedCurrentId = PrefsCodec.getString(CURRENT_PLAYLIST_ID_KEY);
-      const storedLastPlayedId = PrefsCodec.getString(PLAYLIST_LAST_PLAYED_ID_KEY);
-      const storedMode = PrefsCodec.getString(PLAYLIST_MODE_KEY);
+      const stored = PlaylistStorage.read();
+      const storedCurrentId = stored.currentPlaylistId;
+      const storedLastPlayedId = stored.lastPlayedId;
+      const storedMode = stored.mode;
 
-      if (stored === null) {
-        log.i('未找到播放列表实体数据');
-      } else {
-        if (stored.kind !== 'string') throw new TypeError(`存储的播放列表不是文本: ${stored.kind}`);
-        const json: unknown = JSON.parse(stored.value);
-        if (!Array.isArray(json)) throw new TypeError('存储的播放列表不是JSON数组');
-        const read = json.flatMap((element, i) => {
-          const entity = this._readEntity(element, i);
-          return entity ? [entity] : [];
-        });
-        this._playlistEntities.splice(0, this._playlistEntities.length, ...read);
-      }
+      if (stored.entities === null) log.i('未找到播放列表实体数据');
+      else this._playlistEntities.splice(0, this._playlistEntities.length, ...stored.entities);
       this._storeUnreadable = false;
 
       this._dropDuplicateBookPlaylists();
@@ -119,7 +118,7 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       log.e(`从本地存储加载播放列表失败: ${errorText(e)}`, undefined, e);
       // A storage failure may pass: hold saves back. Stored text that can never be read is kept
       // under a backup key, so that starting afresh loses nothing.
-      if (e instanceof PrefsStorageError || !this._backUpUnreadableStore()) {
+      if (e instanceof PrefsStorageError || !PlaylistStorage.backUpUnreadable()) {
         this._storeUnreadable = true;
         throw e;
       }
@@ -131,20 +130,6 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     log.i(this._summary('多播放列表加载完成:'));
   }
 
-  /** Copies the unreadable stored playlists to the backup key; false when that fails. */
-  private _backUpUnreadableStore(): boolean {
-    try {
-      const raw = PrefsCodec.open().getItem(PrefsCodec.KEY_PREFIX + PLAYLIST_ENTITIES_KEY);
-      if (raw === null) return true;
-      PrefsCodec.setString(PLAYLIST_ENTITIES_BACKUP_KEY, raw);
-      log.w(`无法读取的播放列表数据已备份到 ${PLAYLIST_ENTITIES_BACKUP_KEY}`);
-      return true;
-    } catch (e) {
-      log.e(`备份无法读取的播放列表数据失败: ${errorText(e)}`, undefined, e);
-      return false;
-    }
-  }
-
   /** Writes the four keys. */
   async saveToLocal(): Promise<void> {
     if (this._storeUnreadable) {
@@ -152,16 +137,12 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       return;
     }
     try {
-      PrefsCodec.setString(
-        PLAYLIST_ENTITIES_KEY,
-        JSON.stringify(this._playlistEntities.map((p) => p.toMap())),
-      );
-      log.i(`保存播放列表实体: ${this._playlistEntities.length}个`);
-      if (this._currentPlaylistId === null) PrefsCodec.remove(CURRENT_PLAYLIST_ID_KEY);
-      else PrefsCodec.setString(CURRENT_PLAYLIST_ID_KEY, this._currentPlaylistId);
-      if (this._lastPlayedId === null) PrefsCodec.remove(PLAYLIST_LAST_PLAYED_ID_KEY);
-      else PrefsCodec.setString(PLAYLIST_LAST_PLAYED_ID_KEY, this._lastPlayedId);
-      PrefsCodec.setString(PLAYLIST_MODE_KEY, PlayMode.toText(this._playMode));
+      PlaylistStorage.write({
+        entities: this._playlistEntities,
+        currentPlaylistId: this._currentPlaylistId,
+        lastPlayedId: this._lastPlayedId,
+        mode: this._playMode,
+      });
       log.i(this._summary('多播放列表已保存到本地存储:'));
     } catch (e) {
       log.e(`保存播放列表到本地存储失败: ${errorText(e)}`, undefined, e);
@@ -194,32 +175,6 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   dispose(): void {
     if (this._saveDebounceTimer !== null) clearTimeout(this._saveDebounceTimer);
     this._saveDebounceTimer = null;
-  }
-
-  /** One stored playlist, its unreadable items left out; null when the playlist is unreadable. */
-  private _readEntity(element: unknown, position: number): PlaylistEntity | null {
-    try {
-      if (!isMap(element)) throw new TypeError('播放列表必须是JSON对象');
-      const entity = PlaylistEntity.fromMap({ ...element, items: null });
-      const rawItems = element['items'];
-      if (rawItems === undefined || rawItems === null) return entity;
-      if (!Array.isArray(rawItems)) {
-        log.w(`播放列表 ${entity.id} 的项目不是列表，按空列表读取`);
-        return entity;
-      }
-      const items: PlaylistItem[] = [];
-      rawItems.forEach((raw, j) => {
-        try {
-          items.push(PlaylistItem.fromMap(raw));
-        } catch (e) {
-          log.w(`跳过无法读取的播放列表项目: 播放列表 ${entity.id} 第${j + 1}项, 错误: ${errorText(e)}`);
-        }
-      });
-      return entity.copyWith({ items });
-    } catch (e) {
-      log.w(`跳过无法读取的播放列表: 第${position + 1}个, 错误: ${errorText(e)}`);
-      return null;
-    }
   }
 
   private _dropDuplicateBookPlaylists(): void {
@@ -718,73 +673,48 @@ export class PlaylistManagerImpl implements PlaylistInterface {
 
   /** The item after the current one by the playlist's mode; the index does not move. */
   getNextItem(playlistId: string): PlaylistItem | null {
-    const entity = this._findPlaylistEntity(playlistId);
-    if (!entity || entity.items.length === 0) return null;
-    log.i(`getNextItem 播放列表 ${playlistId} 的播放模式: ${PlayMode.toText(entity.playMode)}`);
-    const visible = this._currentVisibleItems();
-    const n = visible.length;
-    const i = this._currentIndex;
-    if (n === 0) return null;
-    switch (entity.playMode) {
-      case PlayMode.sequence: {
-        const next = i >= 0 && i < n - 1 ? visible[i + 1] : null;
-        log.i(`getNextItemSequence 播放列表 ${playlistId} 的当前索引: ${next?.title ?? null}`);
-        return next;
-      }
-      case PlayMode.loop: {
-        if (i >= 0 && i < n - 1) {
-          const next = visible[i + 1];
-          log.i(`_getNextItemLoop 播放列表 ${playlistId} 的当前索引: ${next.title}`);
-          return next;
-        }
-        if (i === n - 1) {
-          const first = visible[0];
-          log.i(`_getNextItemLoop 播放列表 ${playlistId} 循环到第一个: ${first.title}`);
-          return first;
-        }
-        return null;
-      }
-      case PlayMode.random:
-        return this._randomItem(playlistId, visible);
-      case PlayMode.playToEnd:
-        return null;
-    }
+    return this._step(playlistId, 'next');
   }
 
   /** The item before the current one by the playlist's mode; the index does not move. */
   getPreviousItem(playlistId: string): PlaylistItem | null {
+    return this._step(playlistId, 'previous');
+  }
+
+  /** The visible item of the current playlist that `PlayOrder` picks, with the log line of its mode. */
+  private _step(playlistId: string, way: 'next' | 'previous'): PlaylistItem | null {
     const entity = this._findPlaylistEntity(playlistId);
     if (!entity || entity.items.length === 0) return null;
-    log.i(`getPreviousItem 播放列表 ${playlistId} 的播放模式: ${PlayMode.toText(entity.playMode)}`);
-    const visible = this._currentVisibleItems();
+    const mode = entity.playMode;
+    log.i(
+      `${way === 'next' ? 'getNextItem' : 'getPreviousItem'} 播放列表 ${playlistId} 的播放模式: ${PlayMode.toText(mode)}`,
+    );
+    const visible =
+      this._currentPlaylistId === null ? [] : this.getVisibleItemsByPlaylistId(this._currentPlaylistId);
     const n = visible.length;
-    const i = this._currentIndex;
     if (n === 0) return null;
-    switch (entity.playMode) {
-      case PlayMode.sequence: {
-        const previous = i > 0 && i < n ? visible[i - 1] : null;
-        log.i(`_getPreviousItemSequence 播放列表 ${playlistId} 的当前索引: ${previous?.title ?? null}`);
-        return previous;
-      }
-      case PlayMode.loop: {
-        const previous = i > 0 && i < n ? visible[i - 1] : i === 0 ? visible[n - 1] : null;
-        log.i(`_getPreviousItemLoop 播放列表 ${playlistId} 的当前索引: ${previous?.title ?? null}`);
-        return previous;
-      }
+    const i = this._currentIndex;
+    const pick = way === 'next' ? nextIndex : previousIndex;
+    const index = pick(mode, i, n, Date.now());
+    const item = index === null ? null : visible[index];
+    const title = item?.title ?? null;
+    switch (mode) {
+      case PlayMode.sequence:
+        log.i(
+          `${way === 'next' ? 'getNextItemSequence' : '_getPreviousItemSequence'} 播放列表 ${playlistId} 的当前索引: ${title}`,
+        );
+        break;
+      case PlayMode.loop:
+        if (way === 'previous') log.i(`_getPreviousItemLoop 播放列表 ${playlistId} 的当前索引: ${title}`);
+        else if (item && i === n - 1) log.i(`_getNextItemLoop 播放列表 ${playlistId} 循环到第一个: ${title}`);
+        else if (item) log.i(`_getNextItemLoop 播放列表 ${playlistId} 的当前索引: ${title}`);
+        break;
       case PlayMode.random:
-        return this._randomItem(playlistId, visible);
+        log.i(`_getNextItemRandom 播放列表 ${playlistId} 的当前索引: ${title}`);
+        break;
       case PlayMode.playToEnd:
-        return null;
+        break;
     }
-  }
-
-  private _currentVisibleItems(): PlaylistItem[] {
-    return this._currentPlaylistId === null ? [] : this.getVisibleItemsByPlaylistId(this._currentPlaylistId);
-  }
-
-  private _randomItem(playlistId: string, visible: readonly PlaylistItem[]): PlaylistItem {
-    const item = visible.length === 1 ? visible[0] : visible[Date.now() % visible.length];
-    log.i(`_getNextItemRandom 播放列表 ${playlistId} 的当前索引: ${item.title}`);
     return item;
   }
 }
