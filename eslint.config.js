@@ -59,12 +59,12 @@ const LAYER_GROUPS = [
 /** Tests, kits, the local gateway and the build scripts. */
 const TEST_FILES = [
   '**/*.test.{ts,tsx}',
-  '**/testing/**',
-  'src/test/**',
-  'tests/**',
-  'bench/**',
-  'scripts/**',
-  'gateway/**',
+  '**/testing/**/*.{ts,tsx}',
+  'src/test/**/*.{ts,tsx}',
+  'tests/**/*.{ts,tsx}',
+  'bench/**/*.{ts,tsx}',
+  'scripts/**/*.{ts,tsx}',
+  'gateway/**/*.{ts,tsx}',
 ];
 
 export default tseslint.config(
@@ -125,6 +125,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
+      // Harness buttons run async steps; a failure there fails the browser test that pressed it.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       // `expect(object.method).toHaveBeenCalled()` reads a spy, not an unbound call.
       '@typescript-eslint/unbound-method': 'off',
     },

@@ -51,7 +51,8 @@ describe('AppLogger configuration', () => {
   it('uses the production configuration when an entry comes first; a later initialize changes nothing', async () => {
     const first = Loggers.app.w('启动时的警告');
     await AppLogger.instance.initialize(LoggerConfig.development);
-    await first;
+    expect(first).toBeUndefined();
+    await AppLogger.instance.settled();
     await AppLogger.instance.initialize(LoggerConfig.development);
     expect(AppLogger.instance.config).toBe(LoggerConfig.production);
 
@@ -82,8 +83,9 @@ describe('AppLogger configuration', () => {
 
   it('logs the banner after the initialisation, before entries that waited for it', async () => {
     const init = AppLogger.instance.initialize(LoggerConfig.development);
-    const waiting = Loggers.debug.i('第一条');
-    await Promise.all([init, waiting]);
+    Loggers.debug.i('第一条');
+    await init;
+    await AppLogger.instance.settled();
     expect(consoleSpies.info.mock.calls.map((c: unknown[]) => c[0])).toEqual([
       '='.repeat(42),
       '应用启动 - 2025-03-07 08:30:00',
@@ -118,7 +120,8 @@ describe('AppLogger channels', () => {
     ['instance warning', () => AppLogger.instance.warning('m', undefined, 'x'), 'warn', 'm\n错误: x'],
     ['category on d', () => AppLogger.instance.d('m', undefined, 'C'), 'debug', '[C] m'],
   ] as const)('%s', async (_name, call, method, expected) => {
-    await call();
+    call();
+    await AppLogger.instance.settled();
     expect(consoleSpies[method]).toHaveBeenCalledWith(expected);
   });
 

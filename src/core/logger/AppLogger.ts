@@ -109,13 +109,16 @@ export class AppLogger {
   }
 
   private async _logBanner(config: LoggerConfig): Promise<void> {
-    await this.i(RULE);
-    await this.i(`应用启动 - ${formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')}`);
-    await this.i(`平台: ${platformProfile().displayName}`);
-    await this.i(`日志实现: ${this.implementationType}`);
-    await this.i(`日志级别: ${config.level.toUpperCase()}`);
-    await this.i(`日志输出: ${config.output.toUpperCase()}`);
-    await this.i(RULE);
+    const lines = [
+      RULE,
+      `应用启动 - ${formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')}`,
+      `平台: ${platformProfile().displayName}`,
+      `日志实现: ${this.implementationType}`,
+      `日志级别: ${config.level.toUpperCase()}`,
+      `日志输出: ${config.output.toUpperCase()}`,
+      RULE,
+    ];
+    for (const line of lines) await this._log(LogLevel.info, line);
   }
 
   /** Resolves once every entry made so far has been handed to the engine. Never rejects. */

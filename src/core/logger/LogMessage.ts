@@ -47,6 +47,7 @@ export function textOf(value: unknown): string {
   try {
     if (typeof value === 'string') return value;
     if (value instanceof Error) return String(value);
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- an object that has no JSON form
     if (typeof value === 'object' && value !== null) return jsonText(value) ?? String(value);
     return String(value);
   } catch {

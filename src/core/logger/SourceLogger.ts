@@ -2,6 +2,7 @@ import { DeveloperLog } from '../platform/DeveloperLog';
 import { AppLogger } from './AppLogger';
 import type { CategoryLogger } from './CategoryLogger';
 import { Loggers } from './Loggers';
+import { textOf } from './LogMessage';
 
 /** The named channels of `Loggers`. */
 export type LogChannel = 'APP' | 'NETWORK' | 'PLAYER' | 'USER';
@@ -134,7 +135,7 @@ function writeApp(source: string, o: NonNullable<SourceLogOptions['app']>, e: En
 
 function writeDeveloper(source: string, e: Entry): void {
   const failure = e.level === 'warning' || e.level === 'error';
-  DeveloperLog.log(failure && e.error !== undefined ? `${e.message}: ${String(e.error)}` : e.message, {
+  DeveloperLog.log(failure && e.error !== undefined ? `${e.message}: ${textOf(e.error)}` : e.message, {
     name: source,
     level: SEVERITY[e.level],
     error: e.error,

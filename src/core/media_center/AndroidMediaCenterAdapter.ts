@@ -1,5 +1,6 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 
+import { textOf } from '../logger/LogMessage';
 import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { MEDIA_CENTER_CHANNEL, MEDIA_EVENTS_CHANNEL, MediaCenterMethod } from '../platform/ChannelNames';
 import { EventChannel } from '../platform/EventChannel';
@@ -155,7 +156,7 @@ export class AndroidMediaCenterAdapter implements MediaCenterInterface {
         log.error(failed, new Error('回复不是对象'));
         return;
       }
-      if (reply['success'] !== true) log.error(`${refused}${String(reply['error'] ?? null)}`);
+      if (reply['success'] !== true) log.error(`${refused}${textOf(reply['error'] ?? null)}`);
     } catch (e) {
       log.error(failed, e);
     }
@@ -174,7 +175,7 @@ export class AndroidMediaCenterAdapter implements MediaCenterInterface {
         if (!parameters) throw new TypeError('parameters 必须是对象');
       }
       log.info(`收到 Android 媒体命令: ${commandType}`);
-      const type = MediaCommandTypeValues.find((t) => t === commandType) as MediaCommandType | undefined;
+      const type: MediaCommandType | undefined = MediaCommandTypeValues.find((t) => t === commandType);
       if (type === undefined) {
         // An unknown name is not a play request: drop it.
         log.warning(`未知的媒体命令，已忽略: ${commandType}`);

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 
+import { textOf } from '../logger/LogMessage';
 import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { type CustomPlayerState } from '../player/CustomPlayerState';
 import type { PlayerData } from '../player/PlayerData';
@@ -345,7 +346,7 @@ export class PlayerMediaCenterIntegration {
       const position = parameters?.['position'];
       if (position === undefined || position === null) return;
       if (typeof position !== 'number' || !Number.isSafeInteger(position)) {
-        throw new TypeError(`position 必须是整数: ${String(position)}`);
+        throw new TypeError(`position 必须是整数: ${textOf(position)}`);
       }
       const pm = this._playerManager!;
       start(() => pm.seekTo(position), '跳转失败');
@@ -360,7 +361,7 @@ export class PlayerMediaCenterIntegration {
       const speed = parameters?.['speed'];
       if (speed === undefined || speed === null) return;
       if (typeof speed !== 'number' || !Number.isFinite(speed)) {
-        throw new TypeError(`speed 必须是数字: ${String(speed)}`);
+        throw new TypeError(`speed 必须是数字: ${textOf(speed)}`);
       }
       const pm = this._playerManager!;
       start(() => pm.setSpeed(speed), '设置播放速度失败');

@@ -324,7 +324,7 @@ describe('HorizontalPlayBar', () => {
 
   describe('playlist sheet', () => {
     async function openSheet() {
-      const store = await fake.pm.playlist!;
+      const store = fake.pm.playlist!;
       fake.pm.currentPlayerData = audioData('a');
       await mount();
       fireEvent.click(screen.getByTestId('play-bar-playlist'));

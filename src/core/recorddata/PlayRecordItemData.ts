@@ -1,11 +1,12 @@
 /** What a play record and its analytics events say about the item played. */
 import type { PlayerData } from '../player/PlayerData';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
+import { textForm } from '../user/ModelReaders';
 import { isMap } from '../utils/JsonReaders';
 import { roundSeconds } from './ListeningSegments';
 
 export function textOf(v: unknown): string | null {
-  return v === undefined || v === null ? null : String(v);
+  return v === undefined || v === null ? null : textForm(v);
 }
 
 /** Catalogue numbering (1, 2, 3) to the record's (6, 7, 3). */

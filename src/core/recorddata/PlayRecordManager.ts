@@ -155,7 +155,7 @@ export class PlayRecordManager {
       playDetails: [segment],
     });
     this._replaceRecord(record);
-    log.info(`[PLAY_RECORD] 创建播放记录: ${record}`);
+    log.info(`[PLAY_RECORD] 创建播放记录: ${record.toString()}`);
     this._startPolling();
   }
 

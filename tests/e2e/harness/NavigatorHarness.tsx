@@ -7,7 +7,8 @@ import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { usePopGuard, useRoute } from '../../../src/core/navigation/RouteContext';
 
 const nav = () => Navigator.root;
-const show = (value: unknown) => (value === undefined ? '无' : String(value));
+const show = (value: unknown) =>
+  value === undefined ? '无' : typeof value === 'string' ? value : JSON.stringify(value);
 
 function Title({ text }: { text: string }) {
   return <h1 style={{ fontSize: 20, margin: '16px' }}>{text}</h1>;

@@ -233,7 +233,7 @@ function DialogSection() {
       onCancel: () => setCancels((n) => n + 1),
       onConfirm: () => Navigator.root.pop(true),
     });
-    setResult(answer === undefined ? '无' : String(answer));
+    setResult(answer === undefined ? '无' : typeof answer === 'string' ? answer : JSON.stringify(answer));
   };
   const openSingle = async () => {
     const answer = await showCommonConfirmDialog({
@@ -244,7 +244,7 @@ function DialogSection() {
       onConfirm: () => {},
       showConfirmButton: false,
     });
-    setResult(answer === undefined ? '无' : String(answer));
+    setResult(answer === undefined ? '无' : typeof answer === 'string' ? answer : JSON.stringify(answer));
   };
   return (
     <Section id="dialog" title="确认对话框">
