@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
+import { sourceLogger } from '../../core/logger/SourceLogger';
 import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
@@ -42,6 +43,8 @@ const BACK_ARROW = 'assets/images/common/icon_left_arror.png';
 const CLEAR_ICON = 'assets/images/common/textbox_clear.png';
 const EYE_OPEN = 'assets/images/login/ic_login_eye_open.png';
 const EYE_CLOSE = 'assets/images/login/ic_login_eye_close.png';
+/** The page's start-up lines go to the console only. */
+const consoleLog = sourceLogger('PhoneLoginPage', { console: {} });
 
 /** Agreement tabs of the service's agreement page. */
 export const AgreementType = { privacyPolicy: 1, userAgreement: 2 } as const;
@@ -123,7 +126,7 @@ export function PhoneLoginPage() {
     const init = InitStatusManager.instance;
     if (init.isStorageInitialized && init.isNetworkInitialized && init.isSmSdkInitialized) return;
     const ok = await init.initializeNecessary();
-    console.info(ok ? '登录页必要组件初始化完成' : '登录页必要组件初始化失败');
+    consoleLog.info(ok ? '登录页必要组件初始化完成' : '登录页必要组件初始化失败');
   };
 
   useEffect(() => {
@@ -134,7 +137,7 @@ export function PhoneLoginPage() {
     const start = () => {
       if (started || !mounted.current) return;
       started = true;
-      _initializeNecessaryComponents().catch((e: unknown) => console.error('登录页必要组件初始化异常', e));
+      _initializeNecessaryComponents().catch((e: unknown) => consoleLog.error('登录页必要组件初始化异常', e));
     };
     const frame = requestAnimationFrame(() => setTimeout(start, 0));
     const fallback = setTimeout(start, FIRST_FRAME_FALLBACK_MS);

@@ -5,6 +5,7 @@ import { type ReactElement, useEffect, useState, useSyncExternalStore } from 're
 import { AppColors } from '../../constants/AppColors';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
+import { sourceLogger } from '../../core/logger/SourceLogger';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
@@ -47,6 +48,9 @@ const STATUS_BARS: readonly { color: string; message: (index: number) => string 
 ];
 
 const log = () => Loggers.app;
+const rightsConsoleLog = sourceLogger('MainPage', {
+  console: { prefix: 'MainPage._loadRightsAlertInfo: ' },
+});
 
 interface MainPageView {
   readonly pagesReady: boolean;
@@ -217,14 +221,14 @@ class MainPageController {
 
   private async _loadRightsAlertInfo(): Promise<void> {
     try {
-      console.info('MainPage._loadRightsAlertInfo: 开始加载权益提醒信息');
+      rightsConsoleLog.info('开始加载权益提醒信息');
       void log().i('主界面开始异步加载权益提醒信息');
       await rightsAlertProvider.notifier.loadRightsInfo();
       void log().i('主界面权益提醒信息加载完成');
-      console.info('MainPage._loadRightsAlertInfo: 权益提醒信息加载完成');
+      rightsConsoleLog.info('权益提醒信息加载完成');
     } catch (e) {
       void log().e('主界面加载权益提醒信息异常', undefined, errorLine(e));
-      console.info(`MainPage._loadRightsAlertInfo: 加载异常 - ${errorLine(e)}`);
+      rightsConsoleLog.info(`加载异常 - ${errorLine(e)}`);
     }
   }
 
