@@ -1,7 +1,8 @@
+import { playlistEntity } from '../../../test/models';
 import { PrefsCodec } from '../../utils/PrefsCodec';
 import { clearLoggedLines, loggedLines, loggedMessages } from '../testing/loggerMock';
 import { LocalDateTime } from './LocalDateTime';
-import { PlaylistEntity } from './PlaylistEntity';
+import { type PlaylistEntity } from './PlaylistEntity';
 import { PlaylistItem, type PlaylistItemFields } from './PlaylistItem';
 import { PlaylistManagerFactory } from './PlaylistManagerFactory';
 import {
@@ -35,18 +36,7 @@ function playlist(
   type: PlaylistType,
   o: Partial<ConstructorParameters<typeof PlaylistEntity>[0]> = {},
 ) {
-  return new PlaylistEntity({
-    id,
-    type,
-    courseId: type === PlaylistType.course ? id.replace('course_', '') : null,
-    booklistId: type === PlaylistType.booklist ? id.replace('booklist_', '') : null,
-    playMode: PlayMode.loop,
-    sequence: 1,
-    description: '',
-    createdAt: at('2025-01-01T09:00:00.000'),
-    updatedAt: at('2025-01-01T09:00:00.000'),
-    ...o,
-  });
+  return playlistEntity(id, type, [], o);
 }
 
 /** A store holding the given playlists (added directly, limits applied). */
