@@ -1,6 +1,6 @@
 import './PrivacyConsentDialog.css';
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { Loggers } from '../core/logger/Loggers';
 import { useRoute } from '../core/navigation/RouteContext';
@@ -58,13 +58,15 @@ function logFailure(what: string, e: unknown): void {
  * It closes with true (agreed) or false (refused twice).
  */
 export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
-  const { pop } = useRoute();
+  const route = useRoute();
   const [showSecondCard, setShowSecondCard] = useState(false);
   const [processing, setProcessing] = useState(false);
   const processingRef = useRef(false);
   const mounted = useRef(false);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -75,9 +77,12 @@ export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
 
   // The two link handlers, bound once, always call the current actions.
   const [recognizers] = useState(() => ({
-    service: () =>
-      latest.current.onOpenServiceAgreement().catch((e: unknown) => logFailure('打开服务协议', e)),
-    privacy: () => latest.current.onOpenPrivacyPolicy().catch((e: unknown) => logFailure('打开隐私政策', e)),
+    service: () => {
+      latest.current.onOpenServiceAgreement().catch((e: unknown) => logFailure('打开服务协议', e));
+    },
+    privacy: () => {
+      latest.current.onOpenPrivacyPolicy().catch((e: unknown) => logFailure('打开隐私政策', e));
+    },
   }));
 
   const handleAgreeTap = async () => {
@@ -86,7 +91,7 @@ export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
     setProcessing(true);
     try {
       await latest.current.onAgree();
-      pop(true);
+      route.pop(true);
     } catch (e) {
       logFailure('同意处理', e);
     } finally {
@@ -111,7 +116,7 @@ export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
     } catch (e) {
       logFailure('拒绝处理', e);
     }
-    pop(false);
+    route.pop(false);
   };
 
   const renderSpans = (text: string, withLinks: boolean): ReactNode =>

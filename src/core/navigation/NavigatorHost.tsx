@@ -40,15 +40,16 @@ function reducedMotion(): boolean {
  */
 export function NavigatorHost({ navigator = Navigator.root, home, history = true }: NavigatorHostProps) {
   useState(() => {
-    if (home && navigator.stack.length === 0) navigator.push(home);
+    // Resolves when the home route is popped; never rejects.
+    if (home && navigator.stack.length === 0) void navigator.push(home);
     return null;
   });
   const stack = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.stack,
   );
-  const initialKeys = useRef<ReadonlySet<number> | null>(null);
-  initialKeys.current ??= new Set(stack.map((e) => e.key));
+  // The routes of the first render come in without a transition.
+  const [initialKeys] = useState<ReadonlySet<number>>(() => new Set(stack.map((e) => e.key)));
 
   useEffect(() => (history ? navigator.attachHistory(window) : undefined), [navigator, history]);
 
@@ -72,7 +73,7 @@ export function NavigatorHost({ navigator = Navigator.root, home, history = true
             navigator={navigator}
             hidden={i < firstShown}
             covered={i !== top}
-            animate={!initialKeys.current!.has(entry.key)}
+            animate={!initialKeys.has(entry.key)}
           />
         ))}
       </div>

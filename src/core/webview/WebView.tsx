@@ -1,4 +1,4 @@
-import { type CSSProperties, useSyncExternalStore } from 'react';
+import { type CSSProperties, useCallback, useSyncExternalStore } from 'react';
 
 import type { WebViewController } from './WebViewController';
 
@@ -13,6 +13,11 @@ export interface WebViewProps {
 /** The frame of a `WebViewController`; a new frame element for every load the controller starts. */
 export function WebView({ controller, title = '网页', className, style }: WebViewProps) {
   const state = useSyncExternalStore(controller.subscribe, () => controller.frameState);
+  // A callback of its own: the hooks lint takes a member passed as `ref` for a ref object read in render.
+  const bindFrame = useCallback(
+    (frame: HTMLIFrameElement | null) => controller.bindFrame(frame),
+    [controller],
+  );
   const box: CSSProperties = {
     display: 'block',
     width: '100%',
@@ -27,7 +32,7 @@ export function WebView({ controller, title = '网页', className, style }: WebV
   return (
     <iframe
       key={state.key}
-      ref={controller.bindFrame}
+      ref={bindFrame}
       title={title}
       className={className}
       style={box}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
+import { loggedMessages } from '../player/testing/loggerMock';
 import { CommonRefreshComp, type CommonRefreshCompProps, loadMoreFrameAt } from './CommonRefreshComp';
 
 vi.mock('../logger/Loggers', async () => (await import('../player/testing/loggerMock')).mockLoggers());
@@ -169,6 +170,28 @@ describe('CommonRefreshComp footer', () => {
   ])('has no footer when %s', (_, mode) => {
     render(<CommonRefreshComp {...mode} onLoadMore={() => Promise.resolve()} child={<p>内容</p>} />);
     expect(footer()).toBeNull();
+  });
+
+  it('shows the indicator for a frame picture that failed, also when the frame comes round again, logged once', async () => {
+    const load = vi.fn(() => new Promise<void>(() => {}));
+    render(<Page load={load} />);
+    await scrollTo(container(), 600);
+    const frames = () => screen.getByTestId('refresh-footer-frames');
+    const failedFrame = frames().dataset.frame;
+    act(() => {
+      fireEvent.error(frames().querySelector('img.crc-frame-in')!);
+    });
+    expect(frames().querySelector('img.crc-frame-in')).toBeNull();
+    expect(frames().querySelector('.crc-frame-in [role="progressbar"]')).not.toBeNull();
+
+    // The cycle takes 1200 ms; the failed frame shows again, as a new picture.
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(frames().dataset.frame).not.toBe(failedFrame);
+    expect(frames().querySelector('img.crc-frame-in')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(frames().dataset.frame).toBe(failedFrame);
+    expect(frames().querySelector('img.crc-frame-in')).toBeNull();
+    expect(loggedMessages().filter((m) => m.startsWith('上拉加载帧动画加载失败'))).toHaveLength(1);
   });
 
   it('touches nothing after removal during a load', async () => {

@@ -1,7 +1,7 @@
 import './CommonRefreshComp.css';
 
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ProgressIndicator } from '../../constants/AppColors';
 
@@ -27,6 +27,12 @@ const PULL_UP_SLOP = 10;
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 let preloaded = false;
+
+function preloadFrames(): void {
+  if (preloaded || typeof Image === 'undefined') return;
+  preloaded = true;
+  for (let i = 1; i <= FRAME_COUNT; i++) new Image().src = assetUrl(loadMoreFramePath(i));
+}
 
 export interface CommonRefreshCompProps {
   /** The list content; the wrapper is its scroll container. */
@@ -104,7 +110,9 @@ function imageError(url: string): string {
 export function CommonRefreshComp(props: CommonRefreshCompProps) {
   const { child, enableRefresh = true, enableLoadMore = true, hasMore = true } = props;
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const [refreshController] = useState(() => new RefreshController());
   const footerStatus = useSyncExternalStore(
@@ -117,25 +125,20 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
   );
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const [currentFrame, setCurrentFrame] = useState(1);
+  // Pictures that failed to load show the progress indicator instead; each failure is logged once.
+  const [failedPictures, setFailedPictures] = useState<ReadonlySet<string>>(() => new Set());
+  const loggedFailures = useRef(new Set<string>());
 
   const mounted = useRef(true);
   const isLoadingMoreRef = useRef(false);
   const lastLoadMoreTime = useRef<number | null>(null);
-  const currentFrameRef = useRef(1);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const failedPictures = useRef(new Set<string>());
   const containerRef = useRef<HTMLDivElement>(null);
   const touchStartY = useRef<number | null>(null);
 
+  // Stopped on unmount; setting the frame it already shows renders nothing.
   const [frameAnimationController] = useState(
-    () =>
-      new FrameAnimationController((value) => {
-        const frame = loadMoreFrameAt(value);
-        if (frame !== currentFrameRef.current && frame >= 1 && frame <= FRAME_COUNT && mounted.current) {
-          currentFrameRef.current = frame;
-          setCurrentFrame(frame);
-        }
-      }),
+    () => new FrameAnimationController((value) => setCurrentFrame(loadMoreFrameAt(value))),
   );
 
   useEffect(() => {
@@ -224,7 +227,8 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
     const max = target.scrollHeight - target.clientHeight;
     // Only vertical scrollers report a position towards the end.
     if (max <= 0) return;
-    if (target.scrollTop >= max - (p.loadMoreThreshold ?? 60)) triggerLoadMore();
+    // Never rejects: a failed load ends in the footer's failed state.
+    if (target.scrollTop >= max - (p.loadMoreThreshold ?? 60)) void triggerLoadMore();
   };
 
   // Scroll events do not bubble: listen in the capture phase, which also sees nested scrollers.
@@ -246,16 +250,11 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const preloadFrames = () => {
-    if (preloaded || typeof Image === 'undefined') return;
-    preloaded = true;
-    for (let i = 1; i <= FRAME_COUNT; i++) new Image().src = assetUrl(loadMoreFramePath(i));
-  };
-
   const onPictureError = (key: string, log: string) => {
-    if (failedPictures.current.has(key)) return;
-    failedPictures.current.add(key);
+    if (loggedFailures.current.has(key)) return;
+    loggedFailures.current.add(key);
     Loggers.app.i(log);
+    setFailedPictures((failed) => new Set(failed).add(key));
   };
 
   if (!enableRefresh) {
@@ -269,7 +268,7 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
   const pullUpEnabled = enableLoadMore && hasMore;
   const renderHeader = (status: PullStatus) =>
     status === 'pulling' || status === 'refreshing' ? (
-      <HeaderPicture failed={failedPictures.current} onError={onPictureError} />
+      <HeaderPicture failed={failedPictures} onError={onPictureError} />
     ) : (
       <div data-testid="refresh-header-empty" style={{ width: 0, height: 0 }} />
     );
@@ -309,11 +308,7 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
           >
             {isLoadingMore ? (
               <div className="crc-box" style={{ height: 55 }}>
-                <FrameAnimation
-                  frame={currentFrame}
-                  failed={failedPictures.current}
-                  onError={onPictureError}
-                />
+                <FrameAnimation frame={currentFrame} failed={failedPictures} onError={onPictureError} />
               </div>
             ) : (
               <div style={{ width: 0, height: 0 }} />
@@ -328,7 +323,6 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
 type PictureErrorHandler = (key: string, log: string) => void;
 
 function HeaderPicture({ failed, onError }: { failed: ReadonlySet<string>; onError: PictureErrorHandler }) {
-  const [, setBroken] = useState(false);
   const url = assetUrl(REFRESH_HEADER_GIF);
   return (
     <div className="crc-box" data-testid="refresh-header" style={{ height: 55, width: '100%' }}>
@@ -341,10 +335,7 @@ function HeaderPicture({ failed, onError }: { failed: ReadonlySet<string>; onErr
           width={60}
           height={60}
           style={{ display: 'block', width: 60, height: 60 }}
-          onError={() => {
-            onError(REFRESH_HEADER_GIF, `下拉刷新GIF加载失败: ${imageError(url)}`);
-            setBroken(true);
-          }}
+          onError={() => onError(REFRESH_HEADER_GIF, `下拉刷新GIF加载失败: ${imageError(url)}`)}
         />
       )}
     </div>
@@ -399,7 +390,6 @@ function FramePicture({
   failed: ReadonlySet<string>;
   onError: PictureErrorHandler;
 }) {
-  const [, setBroken] = useState(false);
   const path = loadMoreFramePath(frame);
   if (failed.has(path)) {
     return (
@@ -416,10 +406,9 @@ function FramePicture({
       alt=""
       width={20}
       height={20}
-      onError={() => {
-        onError(path, `上拉加载帧动画加载失败: loading_more${frame}.png, 错误: ${imageError(url)}`);
-        setBroken(true);
-      }}
+      onError={() =>
+        onError(path, `上拉加载帧动画加载失败: loading_more${frame}.png, 错误: ${imageError(url)}`)
+      }
     />
   );
 }

@@ -19,14 +19,14 @@ function logInfo(message: string): void {
 /** The animated loading picture a video player shows while its video loads, centred in the player. */
 export function VideoLoadingAnimation({ size = 45, frameRate = 25 }: VideoLoadingAnimationProps) {
   const running = useRef(false);
-  const rate = useRef(frameRate);
-  rate.current = frameRate;
+  // The start entry states the rate the component mounted with.
+  const startRate = useRef(frameRate);
 
   useEffect(() => {
     logInfo('初始化视频loading动画组件');
     if (!running.current) {
       running.current = true;
-      logInfo(`开始视频loading动画，帧率: ${rate.current}fps`);
+      logInfo(`开始视频loading动画，帧率: ${startRate.current}fps`);
     }
     return () => {
       running.current = false;

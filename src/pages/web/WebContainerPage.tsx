@@ -138,6 +138,7 @@ export function WebContainerPage({
         showErrorDialog(error.description);
       },
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the controller lives from this effect to its cleanup (twice under StrictMode); the frame shows it once made
     setController(c);
 
     const _prepareAndInitializeWebView = async () => {
