@@ -15,7 +15,7 @@ export interface RouteHandle extends RouteScope {
   /** This route is the top of the stack. */
   readonly isCurrent: boolean;
   /** Close this route with a result (taken out of the stack even when it is not on top). */
-  pop(result?: unknown): void;
+  readonly pop: (result?: unknown) => void;
 }
 
 function useScope(): RouteScope {
