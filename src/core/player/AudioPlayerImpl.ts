@@ -267,7 +267,8 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
                 this._isPlaying = false;
                 this._setState(CustomPlayerState.error);
               }
-            });
+            })
+            .catch((e: unknown) => this._log.error('重试后的状态更新失败', e));
           return;
         }
       }

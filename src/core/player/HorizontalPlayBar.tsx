@@ -1,6 +1,6 @@
 import './HorizontalPlayBar.css';
 
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Subscription } from 'rxjs';
 
 import { AppColors, appColorsProvider } from '../../constants/AppColors';
@@ -97,9 +97,14 @@ class _HorizontalPlayBarState {
   private readonly _listeners = new Set<() => void>();
 
   constructor(
-    private readonly _props: () => HorizontalPlayBarProps,
+    private _props: HorizontalPlayBarProps,
     private readonly _navigator: Navigator,
   ) {}
+
+  /** The callbacks of the latest render, for the taps that follow. */
+  takeProps(props: HorizontalPlayBarProps): void {
+    this._props = props;
+  }
 
   get view(): PlayBarView {
     return this._view;
@@ -240,11 +245,11 @@ class _HorizontalPlayBarState {
         this._showPlayBarForPlayback();
       } else if (isPlaying) {
         await this._playerManager.pause();
-        this._props().onPlayPauseTap();
+        this._props.onPlayPauseTap();
       } else {
         await this._playerManager.playCurrent();
         this._showPlayBarForPlayback();
-        this._props().onPlayPauseTap();
+        this._props.onPlayPauseTap();
       }
     } catch (e) {
       void Loggers.player.e(`[悬浮播放条] 播放控制失败: ${errorLine(e)}`, undefined, e);
@@ -252,7 +257,7 @@ class _HorizontalPlayBarState {
   }
 
   async onCloseTap(): Promise<void> {
-    this._props().onClose();
+    this._props.onClose();
     await horizontalPlayBarProvider.notifier.userClose();
     this._redraw({ visible: false });
   }
@@ -274,9 +279,14 @@ class _HorizontalPlayBarState {
       barrierColor: 'rgba(0, 0, 0, 0.2)',
       barrierDismissible: true,
     });
-    this._navigator.push<string>(route).then((result) => {
-      if (this._mounted) this._updateVisibility(typeof result === 'string' ? result : '');
-    });
+    this._navigator
+      .push<string>(route)
+      .then((result) => {
+        if (this._mounted) this._updateVisibility(typeof result === 'string' ? result : '');
+      })
+      .catch((e: unknown) => {
+        void Loggers.player.e(`[悬浮播放条] 播放列表关闭后的更新失败: ${errorLine(e)}`, undefined, e);
+      });
   }
 
   private _closeRoute(route: Route, result: unknown): void {
@@ -527,11 +537,8 @@ function PlayBarCover({ url, onTap }: { readonly url: string; readonly onTap: ()
 /** The floating mini play bar over the main page's tabs. */
 export function HorizontalPlayBar(props: HorizontalPlayBarProps) {
   const navigator = useNavigator();
-  const latestProps = useRef(props);
-  useLayoutEffect(() => {
-    latestProps.current = props;
-  });
-  const [bar] = useState(() => new _HorizontalPlayBarState(() => latestProps.current, navigator));
+  const [bar] = useState(() => new _HorizontalPlayBarState(props, navigator));
+  useLayoutEffect(() => bar.takeProps(props));
   const view = useSyncExternalStore(bar.subscribe, () => bar.view);
   const mayShow = useWatch(horizontalPlayBarProvider);
   useWatch(appColorsProvider);

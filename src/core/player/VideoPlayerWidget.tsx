@@ -1,3 +1,5 @@
+import './VideoPlayerWidget.css';
+
 import {
   type CSSProperties,
   type ReactNode,
@@ -47,7 +49,7 @@ const boxStyle: CSSProperties = {
   justifyContent: 'center',
 };
 
-/** Shows the controller's video element, sized to the video's aspect ratio. */
+/** Shows the controller's video element, sized to the video's aspect ratio (the stylesheet fits it in). */
 function VideoPicture({
   controller,
   aspectRatio,
@@ -60,10 +62,6 @@ function VideoPicture({
     const host = hostRef.current;
     if (!host || controller.isDisposed) return;
     const el = controller.element;
-    el.style.width = '100%';
-    el.style.height = '100%';
-    el.style.objectFit = 'contain';
-    el.style.display = 'block';
     host.appendChild(el);
     return () => {
       if (el.parentNode === host) host.removeChild(el);
@@ -72,6 +70,7 @@ function VideoPicture({
   return (
     <div
       ref={hostRef}
+      className="video-picture"
       data-testid="video-picture"
       style={{ height: '100%', maxWidth: '100%', aspectRatio: String(aspectRatio) }}
     />
@@ -101,7 +100,7 @@ function ErrorIcon() {
 export function VideoPlayerWidget({ player, playerData }: VideoPlayerWidgetProps) {
   const [ready, setReady] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const controllerRef = useRef<VideoPlayerController | null>(null);
+  const [controller, setController] = useState<VideoPlayerController | null>(null);
   const mountedRef = useRef(false);
   const url = playerData.url;
   const autoPlay = playerData.autoPlay;
@@ -121,7 +120,7 @@ export function VideoPlayerWidget({ player, playerData }: VideoPlayerWidgetProps
     if (previous) {
       log(`oldUrl: ${previous.url}, newUrl: ${url}`);
       setReady(false);
-      controllerRef.current = null;
+      setController(null);
     }
     previousRef.current = { player, url };
 
@@ -137,7 +136,7 @@ export function VideoPlayerWidget({ player, playerData }: VideoPlayerWidgetProps
         return;
       }
       const controller = player.controller;
-      controllerRef.current = controller;
+      setController(controller);
       log(`获取到VideoPlayerController: ${controller !== null}`);
       if (!controller) {
         report('VideoPlayerImpl的controller为null');
@@ -158,7 +157,7 @@ export function VideoPlayerWidget({ player, playerData }: VideoPlayerWidgetProps
         }
       } catch (e) {
         report(`VideoPlayerController访问失败，可能已被销毁: ${String(e)}`);
-        controllerRef.current = null;
+        setController(null);
         if (shown()) setReady(false);
         redraw();
       }
@@ -220,7 +219,6 @@ export function VideoPlayerWidget({ player, playerData }: VideoPlayerWidgetProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, url]);
 
-  const controller = controllerRef.current;
   if (!controller) {
     log('_videoController为null，无法显示视频');
   }
