@@ -168,8 +168,11 @@ test('pull-to-refresh asks for every block again; a failing user request shows t
   await expect.poll(() => counts(request)).toEqual(before.map((n) => n + 1));
 
   await setFault(request, PAGE_PATHS[0], { mode: '500' });
-  await pull(page);
-  await expect(page.getByTestId('mine-error')).toContainText('加载失败');
+  // A pull right after a refresh may land while its header still holds.
+  await expect(async () => {
+    await pull(page);
+    await expect(page.getByTestId('mine-error')).toContainText('加载失败', { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
   await page.screenshot({ path: '/tmp/mine-error.png' });
   await expectAccessible(page);
   await request.post(`${API}/__control/clear`, { data: { path: PAGE_PATHS[0] } });

@@ -52,7 +52,7 @@ export class CompanyRightsInfo {
   /** Whole days from `now` to the end, cut toward zero; 0 without an end. */
   remainDaysAt(now: number): number {
     if (this.endTime === null) return 0;
-    return Math.trunc((this.endTime - now) / DAY_MS);
+    return Math.trunc((this.endTime - now) / DAY_MS) || 0;
   }
 
   get remainDays(): number {
@@ -61,7 +61,7 @@ export class CompanyRightsInfo {
 
   get usedDays(): number {
     if (this.startTime === null) return 0;
-    return Math.trunc((Date.now() - this.startTime) / DAY_MS);
+    return Math.trunc((Date.now() - this.startTime) / DAY_MS) || 0;
   }
 
   get alertText(): string {
