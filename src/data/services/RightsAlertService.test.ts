@@ -40,12 +40,12 @@ describe('CompanyRightsInfo', () => {
     [-3 * DAY - HOUR, -3, '已到期', true],
   ])('an end %d ms ahead: %d days, %s, manager warned %s', (ahead, days, text, warned) => {
     const info = CompanyRightsInfo.fromJson(rights(Date.now() + ahead));
-    expect([info.remainDays, info.alertText, info.shouldShowAlert(true), info.shouldShowAlert(false)]).toEqual([
-      days,
-      text,
-      warned,
-      false,
-    ]);
+    expect([
+      info.remainDays,
+      info.alertText,
+      info.shouldShowAlert(true),
+      info.shouldShowAlert(false),
+    ]).toEqual([days, text, warned, false]);
   });
 
   it('reads "companyStatus" when "companyAccountStatus" is absent, and fails on text times', () => {
@@ -57,7 +57,9 @@ describe('CompanyRightsInfo', () => {
 
 describe('RightsAlertService', () => {
   it('fetches once, then reads its own per-user key (not the company-information key)', async () => {
-    gw.on(COMPANY_RIGHTS_PATH, { body: { success: false, status: '0000', data: rights(Date.now() + 12 * DAY) } });
+    gw.on(COMPANY_RIGHTS_PATH, {
+      body: { success: false, status: '0000', data: rights(Date.now() + 12 * DAY) },
+    });
     storage.map.set('company_info_cache_42', JSON.stringify({ companyName: '别的对象' }));
     const first = await RightsAlertService.getCompanyRightsInfoWithCache();
     const second = await RightsAlertService.getCompanyRightsInfoWithCache();
