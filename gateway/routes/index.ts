@@ -3,10 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { GatewayContext } from '../server.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
+import { registerMine } from './mine.ts';
 import { registerPlayback } from './playback.ts';
 import { registerUser } from './user.ts';
 
 export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
 
 // One line per route module.
-export const routes: RouteModule[] = [registerMedia, registerPlayback, registerUser, registerLogin];
+export const routes: RouteModule[] = [
+  registerMedia,
+  registerPlayback,
+  registerUser,
+  registerLogin,
+  registerMine,
+];

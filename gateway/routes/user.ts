@@ -16,6 +16,8 @@ export const COMPANY_OVERRIDE_KEY = 'user.companyOverride';
 /** The user record's corpStatus and applyStatus (numbers; null leaves the field out). */
 export const CORP_STATUS_KEY = 'user.corpStatus';
 export const APPLY_STATUS_KEY = 'user.applyStatus';
+/** The user record's managerStatus (1 a company manager). */
+export const MANAGER_STATUS_KEY = 'user.managerStatus';
 
 export const FIXTURE_USER = {
   userId: 10086,
@@ -56,6 +58,17 @@ export const FIXTURE_USER = {
       effectBeginDate: 1704067200000,
       effectEndDate: 1798761600000,
       license: 'L-6',
+      yearVipType: 1,
+    },
+    {
+      tid: 2,
+      productName: 'Oskan讲经典会员',
+      productId: 3,
+      productType: 1,
+      productSubType: 0,
+      effectBeginDate: 1704067200000,
+      effectEndDate: 1767196800000,
+      license: 'L-3',
       yearVipType: 1,
     },
   ],
@@ -126,6 +139,7 @@ function withStatus(ctx: GatewayContext, user: Record<string, unknown>): Record<
   for (const [key, field] of [
     [CORP_STATUS_KEY, 'corpStatus'],
     [APPLY_STATUS_KEY, 'applyStatus'],
+    [MANAGER_STATUS_KEY, 'managerStatus'],
   ] as const) {
     if (!ctx.state.has(key)) continue;
     const v = ctx.state.get(key);

@@ -30,6 +30,11 @@ export const BuildSettings = {
   serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS', 'http://127.0.0.1:8788'),
   /** Host of the service's web pages (agreements, account-status pages). */
   serviceWebBaseUrl: text('VITE_SERVICE_WEB_BASE_URL', 'http://127.0.0.1:8788'),
+  /** Customer-service web chat (its query already holds the provider's account and chat ids). */
+  customerServiceUrl: text(
+    'VITE_CUSTOMER_SERVICE_URL',
+    'http://127.0.0.1:8788/customer-service/chat.html?accountId=test-account&chatId=test-chat',
+  ),
   /** Analytics collector (origin; "/sa?project=production" is added); analytics are off when empty. */
   analyticsServerUrl: text('VITE_ANALYTICS_SERVER_URL', ''),
   /** Platform code sent as X-MERLO-APP-PLT (2 = Android). */

@@ -8,6 +8,8 @@ export const StorageKeys = {
   privacyConsentStatus: 'privacy_consent_status_v1',
   /** Per-user: JSON text of the company information. */
   companyInfoCache: 'company_info_cache',
+  /** Per-user: JSON text of the company's rights period (its own key). */
+  companyRightsCache: 'company_rights_cache',
   /** Per-user image addresses. */
   appLogoCache: 'app_logo_cache',
   sloganImageCache: 'slogan_image_cache',

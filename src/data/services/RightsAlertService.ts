@@ -1,16 +1,152 @@
-import { AppLogger } from '../../core/logger/AppLogger';
+import { Loggers } from '../../core/logger/Loggers';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
+import { errorLine } from '../../core/network/LogMasking';
+import { textForm } from '../../core/user/ModelReaders';
 import { UserManager } from '../../core/user/UserManager';
+import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
 import { AppStorage } from '../app_storage/AppStorage';
 import { StorageKeys } from '../app_storage/StorageKeys';
+import { CompanyRightsInfo } from '../models/CompanyRightsInfo';
 
-/** The company's rights information, cached per user. */
+export const COMPANY_RIGHTS_PATH = '/corp-orch/corp/home/basic/companyInfo';
+
+/** This endpoint's envelope: "success" true or "status" "0000"; the text in "message". */
+export const rightsForm = {
+  accepts: (body: JsonMap) => body.success === true || textForm(body.status) === '0000',
+  message: (body: JsonMap) => textForm(body.message),
+};
+
+function kindOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return 'List';
+  if (isMap(v)) return 'Map';
+  return typeof v === 'string' ? 'String' : typeof v;
+}
+
+/**
+ * The company's rights period, fetched from the gateway and cached per user under its own key.
+ * The cached entry holds until the period it describes has ended.
+ */
 export class RightsAlertService {
   private constructor() {}
 
-  /** The cache key: the same per-user key the company information uses. */
-  static cacheKey(userId: string | null): string {
-    return StorageKeys.perUser(StorageKeys.companyInfoCache, userId);
+  /** "company_rights_cache" + "_" + the user id (alone without a user). */
+  static cacheKey(userId: string | null = UserManager.instance.userId): string {
+    return StorageKeys.perUser(StorageKeys.companyRightsCache, userId);
+  }
+
+  /** The cached record while its period runs, else a fetch; none on any failure. */
+  static async getCompanyRightsInfoWithCache(): Promise<CompanyRightsInfo | null> {
+    try {
+      const cached = await RightsAlertService._getCachedCompanyRightsInfo();
+      if (cached) {
+        Loggers.app.i('从缓存获取企业权益信息成功', {
+          remainDays: cached.remainDays,
+          usedDays: cached.usedDays,
+          isVip: cached.isVip,
+          alertText: cached.alertText,
+        });
+        return cached;
+      }
+      Loggers.app.i('缓存中无企业权益信息，请求接口');
+      return await RightsAlertService.getCompanyRightsInfo();
+    } catch (e) {
+      Loggers.app.e(`获取企业权益信息失败: ${errorLine(e)}`);
+      return null;
+    }
+  }
+
+  /** Fetches and caches; none when refused, without data or on 404; other failures throw. */
+  static async getCompanyRightsInfo(): Promise<CompanyRightsInfo | null> {
+    Loggers.app.i('开始请求企业权益信息接口');
+    const r = await GatewayRequest.post(
+      COMPANY_RIGHTS_PATH,
+      {},
+      {
+        form: rightsForm,
+        read: (data) => {
+          if (data === null || data === undefined) return null;
+          if (!isMap(data)) throw new JsonFormatError('企业权益信息data不是对象');
+          return { data, info: CompanyRightsInfo.fromJson(data) };
+        },
+      },
+    );
+    switch (r.kind) {
+      case 'ok': {
+        Loggers.app.i('企业权益信息接口请求成功');
+        if (!r.value) return null;
+        await RightsAlertService._cacheCompanyRightsInfo(r.value.data);
+        return r.value.info;
+      }
+      case 'refused':
+        Loggers.app.w(`企业权益信息接口返回失败: ${r.msg}`);
+        return null;
+      case 'failed':
+        if (r.httpStatus === 404) {
+          Loggers.app.w('企业权益信息接口404，返回默认值');
+          return null;
+        }
+        Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(r.error)}`);
+        throw r.error;
+      case 'badStatus': {
+        const error = new Error(`HTTP ${r.httpStatus}`);
+        Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(error)}`);
+        throw error;
+      }
+      case 'unreadable':
+        Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(r.error)}`);
+        throw r.error;
+    }
+  }
+
+  static async _cacheCompanyRightsInfo(data: JsonMap): Promise<void> {
+    try {
+      const cacheKey = RightsAlertService.cacheKey();
+      await AppStorage.write(cacheKey, data);
+      Loggers.app.i('企业权益信息缓存成功', { cacheKey });
+    } catch (e) {
+      Loggers.app.e(`企业权益信息缓存失败: ${errorLine(e)}`);
+    }
+  }
+
+  /** The cached record, or none when absent, unreadable or past its period. */
+  static async _getCachedCompanyRightsInfo(): Promise<CompanyRightsInfo | null> {
+    try {
+      const cacheKey = RightsAlertService.cacheKey();
+      const value = await AppStorage.read(cacheKey);
+      Loggers.app.d('读取缓存数据', {
+        cacheKey,
+        hasData: value !== null && value !== undefined,
+        dataType: kindOf(value),
+      });
+      let info: CompanyRightsInfo;
+      if (isMap(value)) {
+        Loggers.app.d('缓存数据类型为Map，直接解析');
+        info = CompanyRightsInfo.fromJson(value);
+      } else if (typeof value === 'string') {
+        Loggers.app.d('缓存数据类型为String，解析JSON');
+        try {
+          const decoded: unknown = JSON.parse(value);
+          if (!isMap(decoded)) throw new JsonFormatError('缓存内容不是对象');
+          info = CompanyRightsInfo.fromJson(decoded);
+        } catch (e) {
+          Loggers.app.e(`解析缓存的JSON字符串失败: ${errorLine(e)}`);
+          return null;
+        }
+      } else {
+        Loggers.app.w('缓存中无企业权益信息');
+        return null;
+      }
+      if (info.isExpiredAt(Date.now())) {
+        Loggers.app.i('缓存的企业权益信息已过期，重新请求');
+        return null;
+      }
+      return info;
+    } catch (e) {
+      Loggers.app.e(`从缓存获取企业权益信息失败: ${errorLine(e)}`);
+      return null;
+    }
   }
 
   /** Deletes the signed-in user's cached rights entry; never fails. */
@@ -18,14 +154,14 @@ export class RightsAlertService {
     try {
       const userId = UserManager.instance.userId;
       if (!userId) {
-        AppLogger.instance.warning('用户ID为空，无法清除企业权益信息缓存');
+        Loggers.app.w('用户ID为空，无法清除企业权益信息缓存');
         return;
       }
-      const key = RightsAlertService.cacheKey(userId);
-      await AppStorage.delete(key);
-      AppLogger.instance.info('已清除用户企业权益信息缓存', { userId, clearedKey: key });
+      const clearedKey = RightsAlertService.cacheKey(userId);
+      await AppStorage.delete(clearedKey);
+      Loggers.app.i('已清除用户企业权益信息缓存', { userId, clearedKey });
     } catch (e) {
-      AppLogger.instance.error('清除用户企业权益信息缓存失败', undefined, e);
+      Loggers.app.e('清除用户企业权益信息缓存失败', undefined, errorLine(e));
     }
   }
 }

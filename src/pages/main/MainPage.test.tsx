@@ -5,6 +5,8 @@ import { HostBinding } from '../../core/platform/HostBinding';
 import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
 import { listen, resetStateForTests } from '../../core/state';
 
+import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
+
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, renderWithNavigator } from '../../test/navigator';
 import { mainNavigationProvider } from './MainNavigationNotifier';
@@ -55,6 +57,10 @@ vi.mock('../../constants/AppColors', async (original) => {
 vi.mock('../../core/platform/SystemNavigator', () => ({ SystemNavigator: { pop: h.closeApp } }));
 vi.mock('../../core/platform/PlatformUtils', () => ({
   PlatformUtils: { printPlatformInfo: async () => {} },
+}));
+vi.mock('./mine/MinePage', () => ({ MinePage: () => <section data-testid="mine-page" /> }));
+vi.mock('../../data/services/RightsAlertService', () => ({
+  RightsAlertService: { getCompanyRightsInfoWithCache: async () => null },
 }));
 vi.mock('../web/WebContainerPage', async () => (await import('../../test/pageStubs')).webContainerPageStub());
 
@@ -205,7 +211,7 @@ describe('rights reminder dialog', () => {
     start();
     await advance(0);
     const notifier = rightsAlertProvider.notifier;
-    const info = { remainDays: 3, usedDays: 400, alertText: '还剩3天！', companyAccountStatus: 1 };
+    const info = new CompanyRightsInfo(Date.now() - 400 * 86_400_000, Date.now() + 3.5 * 86_400_000, 1, null);
     Object.assign(notifier, { _source: async () => info });
     await act(async () => notifier.loadRightsInfo());
     act(() => notifier.showModal());

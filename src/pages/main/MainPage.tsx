@@ -26,7 +26,7 @@ import { AiAssistantPage } from './aibrief/AiAssistantPage';
 import { HomePage } from './home/HomePage';
 import { mainNavigationItems } from './mainNavigationItems';
 import { mainNavigationProvider } from './MainNavigationNotifier';
-import { MinePage } from './mine_page/MinePage';
+import { MinePage } from './mine/MinePage';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertComponent } from './rightsalerts/widgets/RightsAlertComponent';
 import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
@@ -234,7 +234,10 @@ class MainPageController {
 
   private _onRightsAlertState(state: RightsAlertState): void {
     if (state.showModal && !this._rightsModalRoute) {
-      const route = dialogRoute(() => <RightsAlertModal />, { barrierDismissible: false });
+      const route = dialogRoute(() => <RightsAlertModal />, {
+        barrierDismissible: false,
+        barrierColor: 'transparent',
+      });
       this._rightsModalRoute = route;
       this._navigator.push(route).then(
         () => {

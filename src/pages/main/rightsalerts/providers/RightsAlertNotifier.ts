@@ -1,14 +1,16 @@
+import { AuthManager } from '../../../../core/auth/AuthManager';
 import { Loggers } from '../../../../core/logger/Loggers';
+import { sourceLogger } from '../../../../core/logger/SourceLogger';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../../../core/state';
+import { UserManager } from '../../../../core/user/UserManager';
 
-/** The company's rights record as far as the reminder reads it. */
-export interface CompanyRightsInfo {
-  readonly remainDays: number;
-  readonly usedDays: number;
-  readonly alertText: string;
-  readonly companyAccountStatus: number | null;
-}
+import type { CompanyRightsInfo } from '../../../../data/models/CompanyRightsInfo';
+import { RightsAlertService } from '../../../../data/services/RightsAlertService';
+
+export type { CompanyRightsInfo };
+
+const debug = sourceLogger('RightsAlertNotifier', { console: { devOnly: true } });
 
 /** Where the reminder takes the company's rights record from (cached per user). */
 export type RightsInfoSource = () => Promise<CompanyRightsInfo | null>;
@@ -43,28 +45,44 @@ export function copyRightsAlertState(
   };
 }
 
-/** No rights record can be loaded yet: every load finds none. */
-const noRightsSource: RightsInfoSource = async () => null;
-
 /** The state of the rights reminder on the main page. */
 export class RightsAlertNotifier extends StateNotifier<RightsAlertState> {
-  constructor(private readonly _source: RightsInfoSource = noRightsSource) {
+  /** Counts resets: a load started before the last reset writes nothing. */
+  private _generation = 0;
+
+  constructor(
+    private readonly _source: RightsInfoSource = () => RightsAlertService.getCompanyRightsInfoWithCache(),
+    private readonly _isManager: () => boolean = () => UserManager.instance.isManager,
+  ) {
     super(initialRightsAlertState);
   }
 
   /** Never throws: a failure is kept in `error`. */
   async loadRightsInfo(): Promise<void> {
+    const generation = this._generation;
     this.state = copyRightsAlertState(this.state, { isLoading: true });
     try {
       void Loggers.app.i('开始加载企业权益信息');
       const rightsInfo = await this._source();
+      if (generation !== this._generation) return;
+      debug.debug(`RightsAlertNotifier.loadRightsInfo: rightsInfo=${rightsInfo ? 'present' : 'null'}`);
       if (!rightsInfo) {
         void Loggers.app.w('企业权益信息为空');
         this.state = { ...this.state, showAlert: false, isLoading: false };
         return;
       }
-      this.state = { ...this.state, rightsInfo, showAlert: false, isLoading: false };
+      const isManager = this._isManager();
+      const shouldShow = rightsInfo.shouldShowAlert(isManager);
+      void Loggers.app.i('企业权益信息加载成功', {
+        remainDays: rightsInfo.remainDays,
+        usedDays: rightsInfo.usedDays,
+        isManager,
+        shouldShow,
+        isVip: rightsInfo.isVip,
+      });
+      this.state = { ...this.state, rightsInfo, showAlert: shouldShow, isLoading: false };
     } catch (e) {
+      if (generation !== this._generation) return;
       void Loggers.app.e(`加载企业权益信息失败: ${errorLine(e)}`);
       this.state = copyRightsAlertState(this.state, { isLoading: false, error: errorLine(e) });
     }
@@ -80,6 +98,17 @@ export class RightsAlertNotifier extends StateNotifier<RightsAlertState> {
     void Loggers.app.i('隐藏权益提醒弹窗');
     this.state = { ...this.state, showModal: false };
   }
+
+  /** Back to the initial state; a load still running is dropped. */
+  reset(): void {
+    this._generation += 1;
+    this.state = initialRightsAlertState;
+  }
 }
 
-export const rightsAlertProvider = notifierProvider(() => new RightsAlertNotifier());
+export const rightsAlertProvider = notifierProvider(() => {
+  const notifier = new RightsAlertNotifier();
+  // The next account never sees the previous one's reminder.
+  AuthManager.instance.onLoginEnded(() => notifier.reset());
+  return notifier;
+});

@@ -1,8 +1,10 @@
+import { Loggers } from '../../../../core/logger/Loggers';
 import { useWatch } from '../../../../core/state';
 
 import { rightsAlertProvider } from '../providers/RightsAlertNotifier';
+import { BellIcon, ForwardArrow } from './RightsAlertIcons';
 
-/** The main page's rights slot: nothing shows until a rights record calls for the reminder. */
+/** The reminder bar along the bottom of the main page; nothing unless a manager is to be warned. */
 export function RightsAlertComponent() {
   const state = useWatch(rightsAlertProvider);
   if (!state.showAlert || !state.rightsInfo) return null;
@@ -10,9 +12,13 @@ export function RightsAlertComponent() {
     <button
       type="button"
       data-testid="rights-alert"
-      onClick={() => rightsAlertProvider.notifier.showModal()}
+      onClick={() => {
+        void Loggers.app.i('点击权益提醒条');
+        rightsAlertProvider.notifier.showModal();
+      }}
       style={{
-        display: 'block',
+        display: 'flex',
+        alignItems: 'center',
         boxSizing: 'border-box',
         width: 'calc(100% - 30px)',
         height: 40,
@@ -25,9 +31,16 @@ export function RightsAlertComponent() {
         color: '#666',
         fontSize: 12,
         textAlign: 'left',
+        cursor: 'pointer',
       }}
     >
-      贵司听书权益{state.rightsInfo.alertText}
+      <BellIcon size={14} color="#666666" />
+      <span
+        style={{ flex: 1, marginLeft: 5, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+      >
+        贵司听书权益{state.rightsInfo.alertText}
+      </span>
+      <ForwardArrow size={10} color="#999999" />
     </button>
   );
 }
