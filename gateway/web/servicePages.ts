@@ -81,6 +81,14 @@ export function registerServicePages(web: FastifyInstance): void {
     return reply.type('text/html; charset=utf-8').send(htmlPage(tab === '1' ? '隐私政策' : '用户协议', body));
   });
 
+  // The customer-service chat: shows who the app said the visitor is.
+  web.get('/customer-service/chat.html', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const nick = typeof q.nickName === 'string' ? q.nickName.replace(/</g, '&lt;') : '访客';
+    const body = `<h1>在线客服</h1><p>您好，${nick}，请问有什么可以帮您？</p>`;
+    return reply.type('text/html; charset=utf-8').send(htmlPage('客服', body));
+  });
+
   for (const page of STATUS_PAGES) {
     web.get(page.path, async (req, reply) => {
       const query = new URLSearchParams(req.query as Record<string, string>).toString();
