@@ -10,7 +10,7 @@ import { MediaType } from './MediaType';
 import type { PlayerData } from './PlayerData';
 import { PlayerEventFanOut } from './PlayerEventFanOut';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
-import { PlayerException } from './PlayerException';
+import { isLoadSuperseded, PlayerException } from './PlayerException';
 import { PlayerFactory } from './PlayerFactory';
 import type { PlayerInterface } from './PlayerInterface';
 import {
@@ -57,6 +57,12 @@ export class PlayerManager {
   private _speed = 1.0;
   private _backgroundPlayEnabled = false;
   private _notificationControlEnabled = false;
+  /** Counts the loads `play` starts: only the newest one plays, seeks or reports a failure. */
+  private _loadToken = 0;
+  /** Counts play, pause and stop requests: a load finishing after a pause does not start playing. */
+  private _intent = 0;
+  /** The address `play` last loaded into which player, so that playing it again resumes. */
+  private _loaded: { player: PlayerInterface; url: string } | null = null;
   /** The three streams and the following of the player (progress saving, auto-next). */
   private readonly _events = new PlayerEventFanOut(this, (state) => {
     this._currentState = state;
@@ -283,8 +289,18 @@ export class PlayerManager {
           }
         }
       }
-      const mustLoad = !this._player.isInitialized || this._currentUrl !== url;
-      if (mustLoad && playerData && previous && previous.mediaType !== playerData.mediaType) {
+      const intent = ++this._intent;
+      const mustLoad = this._mustLoad(this._player, url);
+      if (!mustLoad) {
+        // The same address is loaded: continue where it stands, without a reload or a rewind.
+        const player = this._player;
+        if (player.state === CustomPlayerState.completed) await player.seekTo(0);
+        await player.play();
+        return;
+      }
+      const token = ++this._loadToken;
+      let player = this._player;
+      if (playerData && previous && previous.mediaType !== playerData.mediaType) {
         const kind = playerData.mediaType === 'video' ? MediaType.video : MediaType.audio;
         // Back to audio binds the shared audio player anyway: only a video player is made new.
         const fresh =
@@ -292,29 +308,44 @@ export class PlayerManager {
             ? PlayerFactory.sharedAudioPlayer
             : PlayerFactory.createPlayer(kind, { forceNew: true });
         await this.reinitialize(fresh, { newPlayerData: playerData });
-        const player = this._requirePlayer();
-        await player.initialize(url, { resourceId: this._currentPlayerData?.id });
-        await player.play();
-        if (restoreId !== null) await restoreItemProgress(restoreId, this);
-      } else if (mustLoad) {
-        const player = this._player;
-        await player.initialize(
-          url,
-          this._currentPlayerData ? { resourceId: this._currentPlayerData.id } : {},
-        );
-        player.play().catch((e: unknown) => log.error(`播放失败: ${url}`, e));
-        if (restoreId !== null) void restoreItemProgress(restoreId, this);
-      } else {
-        const player = this._player;
-        if (player.state === CustomPlayerState.completed) await player.seekTo(0);
-        await player.play();
-        if (restoreId !== null) await restoreItemProgress(restoreId, this);
+        if (token !== this._loadToken) return;
+        player = this._requirePlayer();
+      }
+      const stillNewest = () => token === this._loadToken && player === this._player;
+      try {
+        await player.initialize(url, this._currentPlayerData ? { resourceId: this._currentPlayerData.id } : {});
+      } catch (e) {
+        if (isLoadSuperseded(e) || !stillNewest()) return;
+        throw e;
+      }
+      if (!stillNewest()) return;
+      this._loaded = { player, url };
+      // Paused or stopped while it loaded: the load stays, playback does not start.
+      if (intent !== this._intent) return;
+      const started = player.play().catch((e: unknown) => {
+        if (stillNewest()) log.error(`播放失败: ${url}`, e);
+      });
+      if (restoreId !== null) {
+        const id = restoreId;
+        const restore = restoreItemProgress(id, this, () => stillNewest() && this._currentPlayerData?.id === id);
+        if (previous && playerData && previous.mediaType !== playerData.mediaType) {
+          await started;
+          await restore;
+        } else void restore;
       }
     } catch (e) {
       trace.debug(`====++++URL播放失败: ${url} ${String(e)}`);
       trace.debug('【状态变更】====++++播放操作失败，状态将通过播放器状态流更新');
       throw e;
     }
+  }
+
+  /** A new address, a player without a source or one that failed loads; the loaded address resumes. */
+  private _mustLoad(player: PlayerInterface, url: string): boolean {
+    if (!player.isInitialized || player.state === CustomPlayerState.error) return true;
+    if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url);
+    const loaded = this._loaded;
+    return this._currentUrl !== url && !(loaded?.player === player && loaded.url === url);
   }
 
   private _requirePlayer(): PlayerInterface {
@@ -430,6 +461,7 @@ export class PlayerManager {
   // ---- simple controls ----
 
   async pause(): Promise<void> {
+    this._intent++;
     await this._withPlayer('暂停播放', '暂停播放失败', (player) => player.pause());
   }
 
@@ -439,9 +471,11 @@ export class PlayerManager {
 
   /** Stops the player and forgets the current URL; the item and the playlist stay. */
   async stop(): Promise<void> {
+    this._intent++;
     await this._withPlayer('停止播放', '停止播放失败', async (player) => {
       await player.stop();
       this._currentUrl = null;
+      this._loaded = null;
     });
   }
 
