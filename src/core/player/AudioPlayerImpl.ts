@@ -259,8 +259,9 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
   private _onEngineState(s: EnginePlayerState): void {
     this._log.info(`🎵 音频播放状态变化: ${PROCESSING_LABELS[s.processingState]}`);
     if (this._isPausing && (s.processingState === 'loading' || s.processingState === 'buffering')) return;
-    // While a load runs, the load itself says initialising and then initialised.
+    // While a load runs, the load itself says initialising and then initialised; a retry sets its own states.
     if (this._loading && (s.processingState === 'loading' || s.processingState === 'ready')) return;
+    if (this._retrying && s.processingState !== 'completed') return;
     switch (s.processingState) {
       case 'idle':
         this._setState(CustomPlayerState.uninitialized);
@@ -273,9 +274,12 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
         break;
       case 'ready':
         if (s.playing) {
+          // The element confirming the play just asked for is no news.
+          if (this._state === CustomPlayerState.playing) break;
           this._setState(CustomPlayerState.playing);
           this._log.info('🎵 【音频开始播放】');
         } else {
+          if (this._state === CustomPlayerState.paused) break;
           this._setState(CustomPlayerState.paused);
           this._log.info('🎵 【音频播放暂停】');
         }
@@ -343,9 +347,12 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
 
   private async _retryLoop(): Promise<RetryOutcome> {
     const actions = this._userActions;
+    const generation = this._loadGeneration;
     const yielded = () => {
       if (this._userActions === actions) return false;
       this._log.info('【播放器重试】用户已暂停、停止或切换，放弃重试');
+      // The failed source is no longer usable: playing on loads it again.
+      if (this._loadGeneration === generation) this._isInitialized = false;
       return true;
     };
     for (;;) {

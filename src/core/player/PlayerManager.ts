@@ -61,6 +61,7 @@ export class PlayerManager {
   private _loadToken = 0;
   /** Counts play, pause and stop requests: a load finishing after a pause does not start playing. */
   private _intent = 0;
+  private _playRequests = 0;
   /** The address `play` last loaded into which player, so that playing it again resumes. */
   private _loaded: { player: PlayerInterface; url: string } | null = null;
   /** The three streams and the following of the player (progress saving, auto-next). */
@@ -266,6 +267,7 @@ export class PlayerManager {
   async play(url: string, playerData?: PlayerData | null): Promise<void> {
     try {
       if (!this._player) throw new PlayerException('播放器未初始化');
+      const request = ++this._playRequests;
       let restoreId: string | null = null;
       let previous: PlayerData | null = null;
       if (playerData) {
@@ -289,6 +291,8 @@ export class PlayerManager {
           }
         }
       }
+      // A newer play came while the playlist was brought in step: it decides what plays.
+      if (request !== this._playRequests) return;
       const intent = ++this._intent;
       const mustLoad = this._mustLoad(this._player, url);
       if (!mustLoad) {
@@ -313,21 +317,28 @@ export class PlayerManager {
       }
       const stillNewest = () => token === this._loadToken && player === this._player;
       try {
-        await player.initialize(url, this._currentPlayerData ? { resourceId: this._currentPlayerData.id } : {});
+        const id = playerData?.id ?? this._currentPlayerData?.id;
+        await player.initialize(url, id === undefined ? {} : { resourceId: id });
       } catch (e) {
         if (isLoadSuperseded(e) || !stillNewest()) return;
         throw e;
       }
       if (!stillNewest()) return;
       this._loaded = { player, url };
-      // Paused or stopped while it loaded: the load stays, playback does not start.
-      if (intent !== this._intent) return;
-      const started = player.play().catch((e: unknown) => {
-        if (stillNewest()) log.error(`播放失败: ${url}`, e);
-      });
+      // Paused or stopped while it loaded: the load stays at its saved position, playback does not start.
+      const started =
+        intent === this._intent
+          ? player.play().catch((e: unknown) => {
+              if (stillNewest()) log.error(`播放失败: ${url}`, e);
+            })
+          : Promise.resolve();
       if (restoreId !== null) {
         const id = restoreId;
-        const restore = restoreItemProgress(id, this, () => stillNewest() && this._currentPlayerData?.id === id);
+        const restore = restoreItemProgress(
+          id,
+          this,
+          () => stillNewest() && this._currentPlayerData?.id === id,
+        );
         if (previous && playerData && previous.mediaType !== playerData.mediaType) {
           await started;
           await restore;
