@@ -109,7 +109,11 @@ describe('initialisation', () => {
     await settle();
     await vi.dynamicImportSettled();
     expect(loginEnded.listeners).toHaveLength(before + 1);
+    let stops = 0;
+    manager.stopStream.subscribe(() => stops++);
     await loginEnded.listeners.at(-1)!();
+    // Play records end on this signal, while the player still stands where it stopped.
+    expect(stops).toBe(1);
     expect(el.paused).toBe(true);
     expect(manager.currentUrl).toBeNull();
     expect(manager.currentPlayerData?.id).toBe('a1');

@@ -1,4 +1,4 @@
-import { type Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 
 import { AuthManager } from '../auth/AuthManager';
 import { PlatformUtils } from '../platform/PlatformUtils';
@@ -64,6 +64,7 @@ export class PlayerManager {
   private _playRequests = 0;
   /** The address `play` last loaded into which player, so that playing it again resumes. */
   private _loaded: { player: PlayerInterface; url: string } | null = null;
+  private readonly _stopped = new Subject<void>();
   /** The three streams and the following of the player (progress saving, auto-next). */
   private readonly _events = new PlayerEventFanOut(this, (state) => {
     this._currentState = state;
@@ -154,6 +155,10 @@ export class PlayerManager {
   }
   get playDurationStream(): Observable<PlayerDurationEvent> {
     return this._events.playDurationStream;
+  }
+  /** An event as `stop` begins, while the player still stands where it was stopped. */
+  get stopStream(): Observable<void> {
+    return this._stopped.asObservable();
   }
 
   // ---- initialisation ----
@@ -483,6 +488,7 @@ export class PlayerManager {
   /** Stops the player and forgets the current URL; the item and the playlist stay. */
   async stop(): Promise<void> {
     this._intent++;
+    this._stopped.next();
     await this._withPlayer('停止播放', '停止播放失败', async (player) => {
       await player.stop();
       this._currentUrl = null;

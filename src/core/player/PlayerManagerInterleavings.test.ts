@@ -1,5 +1,5 @@
 import { CustomPlayerState as S } from './CustomPlayerState';
-import { advance, installPlayerManagerTestBed, settle, type Setup,setup } from './testing/playerManagerKit';
+import { advance, installPlayerManagerTestBed, settle, type Setup, setup } from './testing/playerManagerKit';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 vi.mock('../auth/AuthManager', () => ({ AuthManager: { instance: { onLoginEnded: () => () => {} } } }));
