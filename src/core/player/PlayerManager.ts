@@ -18,7 +18,7 @@ import {
   type PlayerManagerSnapshot,
   stateLabel as label,
 } from './PlayerManagerDiagnostics';
-import { type PlayerManagerInitStep, PlayerManagerInitStepList } from './PlayerManagerInitSteps';
+import { type PlayerManagerInitStep, playerManagerInitSteps } from './PlayerManagerInitSteps';
 import { PlayerManagerLog as log, PlayerManagerTrace as trace } from './PlayerManagerLog';
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
@@ -46,7 +46,7 @@ function isAudioPlayer(p: PlayerInterface): boolean {
  */
 export class PlayerManager {
   private static _instance: PlayerManager | null = null;
-  private static readonly _initSteps = new PlayerManagerInitStepList();
+  private static readonly _initSteps = playerManagerInitSteps;
   private static _nowPlayingRefresher: (() => Promise<void>) | null = null;
 
   private _currentPlayerData: PlayerData | null = null;

@@ -69,10 +69,8 @@ async function setUp(): Promise<void> {
   DioClient.init();
   UserManager.instance.setCurrentUser(UserInfoModel.fromJson({ userId: 7, encryptUserId: 'u-harness' }));
   registerHostChannels();
+  // In place at once: the manager may start before any of their modules has loaded.
   registerPlaybackIntegrationSteps();
-  // The steps load their modules lazily: let them land before the manager starts.
-  await Promise.all([import('../../../src/core/media_center/PlayerMediaCenterIntegration')]);
-  await new Promise((r) => setTimeout(r, 0));
 
   const factory = PlaylistManagerFactory.instance;
   const store = await factory.getPlaylistManager();
