@@ -212,10 +212,9 @@ test('play from the mini bar after a pause continues where it paused, without fe
     if (r.url().endsWith('/media/speech.mp3')) fetches.push(r.url());
   });
   await open(page);
-  // Start-up has handed the player to the manager, without player data.
+  // Start-up handed the player over without player data; a detail page starts playback.
   await expect(bar(page)).toHaveAttribute('data-state', 'initialized');
-  await page.getByTestId('play-bar-play').click();
-  await expect(bar(page)).toHaveAttribute('data-state', 'playing');
+  await startPlayback(page);
   const position = () => page.evaluate(() => window.miniBarHarness!.playerManager.player?.position ?? 0);
   await expect.poll(position, { timeout: 12_000 }).toBeGreaterThanOrEqual(7000);
   await page.getByTestId('play-bar-play').click();
