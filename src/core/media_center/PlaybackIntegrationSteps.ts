@@ -1,5 +1,5 @@
-import { PlayerManagerLog } from '../player/PlayerManagerLog';
 import { PlayerManagerInitSteps, playerManagerInitSteps } from '../player/PlayerManagerInitSteps';
+import { PlayerManagerLog } from '../player/PlayerManagerLog';
 
 /**
  * Adds the two steps that end every (re)initialisation of the player manager: the play-record
