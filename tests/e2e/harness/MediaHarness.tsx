@@ -65,7 +65,8 @@ const changed = () => {
 };
 
 async function setUp(): Promise<void> {
-  localStorage.clear();
+  // "?keep=1": a further copy of the app over what the first one stored.
+  if (new URLSearchParams(location.search).get('keep') !== '1') localStorage.clear();
   DioClient.init();
   UserManager.instance.setCurrentUser(UserInfoModel.fromJson({ userId: 7, encryptUserId: 'u-harness' }));
   registerHostChannels();
