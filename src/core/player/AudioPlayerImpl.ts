@@ -145,12 +145,16 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
     }
   }
 
-  /** Whether `url` is the address loaded last, loaded and not failed: playing it again resumes. */
-  holdsLoaded(url: string): boolean {
+  /**
+   * Whether `url` is the address loaded last for `resourceId`, loaded and not failed: playing
+   * it again resumes.
+   */
+  holdsLoaded(url: string, resourceId: string): boolean {
     return (
       this._isInitialized &&
       !this._loading &&
       this._currentUrl === url &&
+      this._resourceId === resourceId &&
       this._state !== CustomPlayerState.error
     );
   }

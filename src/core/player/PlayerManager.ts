@@ -63,7 +63,7 @@ export class PlayerManager {
   private _intent = 0;
   private _playRequests = 0;
   /** The address `play` last loaded into which player, so that playing it again resumes. */
-  private _loaded: { player: PlayerInterface; url: string } | null = null;
+  private _loaded: { player: PlayerInterface; url: string; id: string } | null = null;
   private readonly _stopped = new Subject<void>();
   /** The three streams and the following of the player (progress saving, auto-next). */
   private readonly _events = new PlayerEventFanOut(this, (state) => {
@@ -299,7 +299,7 @@ export class PlayerManager {
       // A newer play came while the playlist was brought in step: it decides what plays.
       if (request !== this._playRequests) return;
       const intent = ++this._intent;
-      const mustLoad = this._mustLoad(this._player, url);
+      const mustLoad = this._mustLoad(this._player, url, playerData?.id ?? this._currentPlayerData?.id ?? '');
       if (!mustLoad) {
         // The same address is loaded: continue where it stands, without a reload or a rewind.
         const player = this._player;
@@ -329,7 +329,7 @@ export class PlayerManager {
         throw e;
       }
       if (!stillNewest()) return;
-      this._loaded = { player, url };
+      this._loaded = { player, url, id: playerData?.id ?? this._currentPlayerData?.id ?? '' };
       // Paused or stopped while it loaded: the load stays at its saved position, playback does not start.
       const started =
         intent === this._intent
@@ -357,11 +357,13 @@ export class PlayerManager {
   }
 
   /** A new address, a player without a source or one that failed loads; the loaded address resumes. */
-  private _mustLoad(player: PlayerInterface, url: string): boolean {
+  private _mustLoad(player: PlayerInterface, url: string, id: string): boolean {
     if (!player.isInitialized || player.state === CustomPlayerState.error) return true;
-    if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url);
+    // The address a page announced through reinitialize is loaded already.
+    if (this._currentUrl === url) return false;
+    if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url, id);
     const loaded = this._loaded;
-    return this._currentUrl !== url && !(loaded?.player === player && loaded.url === url);
+    return !(loaded?.player === player && loaded.url === url && loaded.id === id);
   }
 
   private _requirePlayer(): PlayerInterface {
