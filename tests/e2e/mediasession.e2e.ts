@@ -102,14 +102,30 @@ test('while playing the media session shows the item and serves seekto and nextt
   expect(await page.evaluate(() => window.mediaHarness.currentId)).toBe('m2');
 });
 
-test('pause and play from the lock screen reach the player once each', async ({ page }) => {
+test('pause and play from the lock screen reach the player once each; play continues where it paused', async ({
+  page,
+}) => {
+  const fetches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/media/silence-long.mp3')) fetches.push(r.url());
+  });
+  const position = () => page.evaluate(() => window.mediaHarness.positionMs);
   await expect.poll(() => metadata(page)).not.toBeNull();
+  await expect.poll(position, { timeout: 12_000 }).toBeGreaterThanOrEqual(7000);
   await press(page, 'pause');
   await expect(page.getByTestId('state')).toHaveText('paused');
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  const pausedAt = await position();
+  const fetchedBefore = fetches.length;
   await press(page, 'play');
+  const resumedAt = Date.now();
   await expect(page.getByTestId('state')).toHaveText('playing');
   expect(await page.evaluate(() => window.mediaHarness.currentId)).toBe('m1');
+  await page.waitForTimeout(400);
+  const now = await position();
+  expect(now).toBeGreaterThanOrEqual(pausedAt - 500);
+  expect(now).toBeLessThanOrEqual(pausedAt + (Date.now() - resumedAt) + 500);
+  expect(fetches.length).toBe(fetchedBefore);
   // The handlers are set again when playback starts (iOS clears them then).
   const sets = await page.evaluate(() => window.__sessionHandlerSets);
   expect(sets).toBeGreaterThan(7);

@@ -12,7 +12,7 @@ interface MiniBarStore {
 declare global {
   interface Window {
     miniBarHarness?: {
-      readonly playerManager: { playCurrent(): Promise<void> };
+      readonly playerManager: { playCurrent(): Promise<void>; readonly player: { position: number } | null };
       readonly factory: { getPlaylistManager(): Promise<MiniBarStore> };
     };
   }
@@ -202,4 +202,32 @@ test('at 360 px the bar and the sheet fit', async ({ page }) => {
   // A tap above the panels closes the sheet.
   await page.mouse.click(180, 60);
   await expect(sheet(page)).toHaveCount(0);
+});
+
+test('play from the mini bar after a pause continues where it paused, without fetching the file again', async ({
+  page,
+}) => {
+  const fetches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/media/speech.mp3')) fetches.push(r.url());
+  });
+  await open(page);
+  // Start-up handed the player over without player data; a detail page starts playback.
+  await expect(bar(page)).toHaveAttribute('data-state', 'initialized');
+  await startPlayback(page);
+  const position = () => page.evaluate(() => window.miniBarHarness!.playerManager.player?.position ?? 0);
+  await expect.poll(position, { timeout: 12_000 }).toBeGreaterThanOrEqual(7000);
+  await page.getByTestId('play-bar-play').click();
+  await expect(bar(page)).toHaveAttribute('data-state', 'paused');
+  const pausedAt = await position();
+  const fetchedBefore = fetches.length;
+
+  await page.getByTestId('play-bar-play').click();
+  const resumedAt = Date.now();
+  await expect(bar(page)).toHaveAttribute('data-state', 'playing');
+  await page.waitForTimeout(400);
+  const now = await position();
+  expect(now).toBeGreaterThanOrEqual(pausedAt - 500);
+  expect(now).toBeLessThanOrEqual(pausedAt + (Date.now() - resumedAt) + 500);
+  expect(fetches.length).toBe(fetchedBefore);
 });

@@ -1,45 +1,38 @@
+import { PlayerManagerInitSteps, playerManagerInitSteps } from '../player/PlayerManagerInitSteps';
 import { PlayerManagerLog } from '../player/PlayerManagerLog';
 
 /**
  * Adds the two steps that end every (re)initialisation of the player manager: the play-record
  * manager, then the media-center integration (which also becomes the now-playing refresher).
- * The player modules load lazily, as start-up loads them; this runs at the entry, so the steps
- * are in place before start-up hands the player to the manager. Answers the removal.
+ * The steps are in place at once, whenever the player modules load; each loads its own module
+ * when it first runs. Answers the removal.
  */
 export function registerPlaybackIntegrationSteps(): () => void {
-  let removals: (() => void)[] | null = [];
-  Promise.all([
-    import('../player/PlayerManager'),
-    import('../recorddata/PlayRecordManager'),
-    import('./PlayerMediaCenterIntegration'),
-  ])
-    .then(
-      ([
-        { PlayerManager, PlayerManagerInitSteps },
-        { PlayRecordManager },
-        { PlayerMediaCenterIntegration },
-      ]) => {
-        if (removals === null) return;
-        removals.push(
-          PlayerManager.addInitStep({
-            ...PlayerManagerInitSteps.playRecord,
-            run: (manager) => PlayRecordManager.instance.initialize(manager),
-          }),
-          PlayerManager.addInitStep({
-            ...PlayerManagerInitSteps.mediaCenter,
-            run: async (manager) => {
-              const integration = PlayerMediaCenterIntegration.instance;
-              await integration.initialize(manager);
-              PlayerManager.setNowPlayingRefresher(() => integration.updateCurrentPlaying());
-            },
-          }),
-          () => PlayerManager.setNowPlayingRefresher(null),
-        );
+  const removals = [
+    playerManagerInitSteps.add({
+      ...PlayerManagerInitSteps.playRecord,
+      run: async (manager) => {
+        const { PlayRecordManager } = await import('../recorddata/PlayRecordManager');
+        await PlayRecordManager.instance.initialize(manager);
       },
-    )
-    .catch((e: unknown) => PlayerManagerLog.error('播放器初始化步骤注册失败', e));
+    }),
+    playerManagerInitSteps.add({
+      ...PlayerManagerInitSteps.mediaCenter,
+      run: async (manager) => {
+        const [{ PlayerMediaCenterIntegration }, { PlayerManager }] = await Promise.all([
+          import('./PlayerMediaCenterIntegration'),
+          import('../player/PlayerManager'),
+        ]);
+        const integration = PlayerMediaCenterIntegration.instance;
+        await integration.initialize(manager);
+        PlayerManager.setNowPlayingRefresher(() => integration.updateCurrentPlaying());
+      },
+    }),
+  ];
   return () => {
-    removals?.forEach((remove) => remove());
-    removals = null;
+    removals.forEach((remove) => remove());
+    import('../player/PlayerManager')
+      .then(({ PlayerManager }) => PlayerManager.setNowPlayingRefresher(null))
+      .catch((e: unknown) => PlayerManagerLog.error('播放器初始化步骤移除失败', e));
   };
 }

@@ -215,6 +215,24 @@ describe('AudioPlayerImpl decoder failures', () => {
     expect(el.loads).toHaveLength(8);
   });
 
+  it('a play failing while a retry waits starts no second retry; the one retry keeps its waits', async () => {
+    const { el, player } = setup();
+    await player.initialize(URL_A);
+    await player.play();
+    await settle();
+    el.failWith(3);
+    await vi.advanceTimersByTimeAsync(100);
+    el.script.play = 'NotSupportedError';
+    await player.play();
+    el.script.play = 'ok';
+    await vi.advanceTimersByTimeAsync(199);
+    expect(el.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(el.loads).toHaveLength(2);
+    expect(player.state).toBe(CustomPlayerState.playing);
+  });
+
   it('a retry that plays ends in playing with the count reset', async () => {
     const { el, player } = setup();
     await player.initialize(URL_A);

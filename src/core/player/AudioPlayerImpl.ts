@@ -11,10 +11,12 @@ import { BasePlayer } from './BasePlayer';
 import { CustomPlayerState } from './CustomPlayerState';
 import { HtmlAudioEngine } from './HtmlAudioEngine';
 import { validateMediaUrl } from './MediaUrlValidator';
-import { errorText, PlayerException } from './PlayerException';
+import { errorText, LoadSupersededError, PlayerException } from './PlayerException';
 import type { PlayerInitializeOptions, PlayerInterface } from './PlayerInterface';
 
 const MAX_RETRIES = 3;
+
+type RetryOutcome = 'ok' | 'failed' | 'yielded';
 
 const PROCESSING_LABELS: Readonly<Record<EngineProcessingState, string>> = {
   idle: '空闲',
@@ -61,6 +63,11 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
   private _retryCount = 0;
   private _retrying = false;
   private _disposed = false;
+  /** Counts loads; a load that is no longer the newest reports nothing. */
+  private _loadGeneration = 0;
+  private _loading = false;
+  /** Counts the user's pause, stop and new loads; a retry yields to any of them. */
+  private _userActions = 0;
 
   constructor(engine?: AudioEngine) {
     super(sourceLogger('AudioPlayerImpl', SourceSinks.player), { icon: '🎵', kind: '音频' });
@@ -102,14 +109,23 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
 
   async initialize(url: string, options: PlayerInitializeOptions = {}): Promise<void> {
     this._log.info(`开始初始化音频播放器: ${url}`);
+    const generation = ++this._loadGeneration;
+    this._userActions++;
     this._resourceId = options.resourceId ?? '';
     this._currentUrl = url;
     this._retryCount = 0;
     if (options.resourceId !== undefined) this._log.info(`设置音频播放器资源ID: ${options.resourceId}`);
     this._setState(CustomPlayerState.initializing);
+    const superseded = () => generation !== this._loadGeneration || this._disposed;
     try {
       if (!validateMediaUrl(url, this._log)) throw new PlayerException(`无效的URL格式: ${url}`);
+      // The old source is gone from here on: nothing may seek or play it as the new one.
+      this._isInitialized = false;
+      this._isPlaying = false;
+      this._loading = true;
       await this._engine.setUrl(url);
+      if (superseded()) throw new LoadSupersededError(url);
+      this._loading = false;
       this._duration = this._engine.duration;
       this._events.duration({ resourceId: this._resourceId, duration: this._duration });
       this._isInitialized = true;
@@ -118,10 +134,39 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
       await this._engine.setVolume(1);
       await this._engine.setSpeed(this._speed);
     } catch (e) {
+      if (superseded()) {
+        this._log.info(`加载已被新的地址取代: ${url}`);
+        throw e instanceof LoadSupersededError ? e : new LoadSupersededError(url);
+      }
+      this._loading = false;
       this._log.error('音频播放器初始化失败', e);
       this._setState(CustomPlayerState.error);
       throw new PlayerException(`音频播放器初始化失败: ${errorText(e)}`, e);
     }
+  }
+
+  /**
+   * Whether `url` is the address loaded last for `resourceId`, loaded and not failed: playing
+   * it again resumes.
+   */
+  holdsLoaded(url: string, resourceId: string): boolean {
+    return (
+      this._isInitialized &&
+      !this._loading &&
+      this._currentUrl === url &&
+      this._resourceId === resourceId &&
+      this._state !== CustomPlayerState.error
+    );
+  }
+
+  override async pause(): Promise<void> {
+    this._userActions++;
+    await super.pause();
+  }
+
+  override async stop(): Promise<void> {
+    this._userActions++;
+    await super.stop();
   }
 
   async play(): Promise<void> {
@@ -145,10 +190,15 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
             `【ExoPlayer音频格式错误】检测到音频格式不兼容，资源ID: ${this._resourceId}, code: ${e.code}`,
             e,
           );
-          if (await this._resetAndRetry()) {
+          // A retry under way (the browser may defer the load until play) handles this one too.
+          if (this._retrying) return;
+          const outcome = await this._resetAndRetry();
+          if (outcome === 'ok') {
             this._log.info('🎵 【重试成功】播放器重置后播放成功');
             return;
           }
+          // The user paused, stopped or chose another item: their action stands.
+          if (outcome === 'yielded') return;
           this._isPlaying = false;
           this._setState(CustomPlayerState.error);
           throw new PlayerException(`音频格式不支持：ExoPlayer 无法解码该音频文件。错误代码: ${e.code}`, e);
@@ -213,6 +263,9 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
   private _onEngineState(s: EnginePlayerState): void {
     this._log.info(`🎵 音频播放状态变化: ${PROCESSING_LABELS[s.processingState]}`);
     if (this._isPausing && (s.processingState === 'loading' || s.processingState === 'buffering')) return;
+    // While a load runs, the load itself says initialising and then initialised; a retry sets its own states.
+    if (this._loading && (s.processingState === 'loading' || s.processingState === 'ready')) return;
+    if (this._retrying && s.processingState !== 'completed') return;
     switch (s.processingState) {
       case 'idle':
         this._setState(CustomPlayerState.uninitialized);
@@ -225,9 +278,12 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
         break;
       case 'ready':
         if (s.playing) {
+          // The element confirming the play just asked for is no news.
+          if (this._state === CustomPlayerState.playing) break;
           this._setState(CustomPlayerState.playing);
           this._log.info('🎵 【音频开始播放】');
         } else {
+          if (this._state === CustomPlayerState.paused) break;
           this._setState(CustomPlayerState.paused);
           this._log.info('🎵 【音频播放暂停】');
         }
@@ -257,13 +313,13 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
           // A retry already under way handles this failure too.
           if (this._retrying) return;
           this._resetAndRetry()
-            .catch((e: unknown) => {
+            .catch((e: unknown): RetryOutcome => {
               this._log.error('重试播放失败', e);
-              return false;
+              return 'failed';
             })
-            .then((ok) => {
+            .then((outcome) => {
               // Out of retries: the audio cannot play, so say so instead of staying "playing".
-              if (!ok && !this._disposed && this._state !== CustomPlayerState.error) {
+              if (outcome === 'failed' && !this._disposed && this._state !== CustomPlayerState.error) {
                 this._isPlaying = false;
                 this._setState(CustomPlayerState.error);
               }
@@ -280,8 +336,11 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
     this._setState(CustomPlayerState.error);
   }
 
-  /** Resets the engine and plays again, at most three times per address; answers success. */
-  private async _resetAndRetry(): Promise<boolean> {
+  /**
+   * Resets the engine and plays again, at most three times per address. Gives up, answering
+   * "yielded", as soon as the user pauses, stops or loads another address during a wait.
+   */
+  private async _resetAndRetry(): Promise<RetryOutcome> {
     this._retrying = true;
     try {
       return await this._retryLoop();
@@ -290,15 +349,24 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
     }
   }
 
-  private async _retryLoop(): Promise<boolean> {
+  private async _retryLoop(): Promise<RetryOutcome> {
+    const actions = this._userActions;
+    const generation = this._loadGeneration;
+    const yielded = () => {
+      if (this._userActions === actions) return false;
+      this._log.info('【播放器重试】用户已暂停、停止或切换，放弃重试');
+      // The failed source is no longer usable: playing on loads it again.
+      if (this._loadGeneration === generation) this._isInitialized = false;
+      return true;
+    };
     for (;;) {
       if (this._retryCount >= MAX_RETRIES) {
         this._log.error(`已达到最大重试次数 (${MAX_RETRIES})，停止重试`);
-        return false;
+        return 'failed';
       }
       if (this._currentUrl === '') {
         this._log.error('当前URL为空，无法重试');
-        return false;
+        return 'failed';
       }
       const n = ++this._retryCount;
       try {
@@ -310,6 +378,7 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
           this._log.error('【播放器重试】停止播放器失败（忽略）', e);
         }
         await this._delay(n * 300);
+        if (yielded()) return 'yielded';
         this._log.info('【播放器重试】重新初始化播放器');
         this._isInitialized = false;
         this._setState(CustomPlayerState.initializing);
@@ -318,14 +387,16 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
         this._isInitialized = false;
         this._isPlaying = false;
         this._setState(CustomPlayerState.error);
-        return false;
+        return 'failed';
       }
       try {
         await this._engine.setUrl(this._currentUrl);
+        if (yielded()) return 'yielded';
         this._duration = this._engine.duration;
         if (this._duration === null) {
           this._log.info('【播放器重试】duration 为 null，等待解码器准备...');
           await this._delay(500);
+          if (yielded()) return 'yielded';
           this._duration = this._engine.duration;
         }
         if (this._duration !== null && this._duration >= 1) {
@@ -333,6 +404,7 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
             `【播放器重试】音频时长已获取: ${Math.floor(this._duration / 1000)}秒，等待解码器准备完成...`,
           );
           await this._delay(400);
+          if (yielded()) return 'yielded';
         }
         this._isInitialized = true;
         this._setState(CustomPlayerState.initialized);
@@ -345,13 +417,14 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
         await this._engine.play();
         this._log.info(`【播放器重试】第 ${n} 次重试播放成功`);
         this._retryCount = 0;
-        return true;
+        return 'ok';
       } catch (e) {
+        if (yielded()) return 'yielded';
         this._log.error('【播放器重试】重新初始化或播放失败', e);
         this._isInitialized = false;
         this._isPlaying = false;
         this._setState(CustomPlayerState.error);
-        if (this._disposed || this._retryCount >= MAX_RETRIES) return false;
+        if (this._disposed || this._retryCount >= MAX_RETRIES) return 'failed';
         this._log.info(`【播放器重试】准备进行第 ${n + 1} 次重试`);
       }
     }

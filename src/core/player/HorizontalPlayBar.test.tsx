@@ -283,6 +283,16 @@ describe('HorizontalPlayBar', () => {
       );
     });
 
+    it('a page that fails while it opens logs the failure and shows the failure bar', async () => {
+      await withStore([item('42', { businessType: 6 })]);
+      await mount();
+      vi.spyOn(nav, 'pushNamed').mockRejectedValue(new Error('页面打开失败'));
+      fireEvent.click(screen.getByTestId('play-bar-cover'));
+      await act(async () => {});
+      expect(read(messageBarProvider)?.message).toBe('跳转失败，请重试');
+      expect(loggedMessages('APP')).toContain('[悬浮播放条] 跳转详情页失败: Error: 页面打开失败');
+    });
+
     it.each([
       ['type 10', '42', { businessType: 10 }, '[悬浮播放条] 有声书详情页功能开发中: '],
       ['an unknown type', '42', { businessType: 55 }, null],

@@ -335,11 +335,15 @@ class _HorizontalPlayBarState {
       failure = '[悬浮播放条] 跳转详情页失败: ',
     ): void => {
       if (!this._mounted) return;
-      try {
-        this._navigator.pushNamed(name, args).catch(() => undefined);
-      } catch (e) {
+      const failed = (e: unknown): void => {
         void Loggers.app.e(`${failure}${errorLine(e)}`, undefined, e);
         MessageBar.show(JUMP_FAILED_TEXT, { durationMs: JUMP_FAILED_MS });
+      };
+      try {
+        // A page that fails while it opens is reported as well as one that cannot be pushed.
+        this._navigator.pushNamed(name, args).catch(failed);
+      } catch (e) {
+        failed(e);
       }
     };
     const id = current.id;

@@ -8,18 +8,17 @@ export const HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY = 'horizontal_play_bar_user_clo
 
 /** Whether the mini play bar may show (true), persisted as the user's "closed" flag. */
 export class HorizontalPlayBarNotifier extends StateNotifier<boolean> {
+  /** The stored flag is read before the state exists: nothing is written while the provider is read. */
   constructor() {
-    super(true);
-    void this._loadVisibilityState();
+    super(HorizontalPlayBarNotifier._storedVisibility());
   }
 
-  private async _loadVisibilityState(): Promise<void> {
+  private static _storedVisibility(): boolean {
     try {
-      const closed = PrefsCodec.getBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY);
-      this.state = closed !== true;
+      return PrefsCodec.getBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY) !== true;
     } catch (e) {
       void Loggers.app.e(`加载悬浮播放条显示状态失败: ${errorLine(e)}`, undefined, e);
-      this.state = true;
+      return true;
     }
   }
 

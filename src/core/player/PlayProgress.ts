@@ -158,9 +158,13 @@ export function settledStateAfterRestore(view: PlaybackView, old: CustomPlayerSt
 
 /**
  * Seeks the current player to the item's saved position (its copy in the first playlist that
- * holds it) 200 ms after playback started; never fails.
+ * holds it) 200 ms after playback started, unless `stillCurrent` no longer holds then; never fails.
  */
-export async function restoreItemProgress(itemId: string, view: PlaybackView): Promise<void> {
+export async function restoreItemProgress(
+  itemId: string,
+  view: PlaybackView,
+  stillCurrent: () => boolean = () => true,
+): Promise<void> {
   try {
     trace.debug(`【播放进度恢复】开始恢复播放进度: ${itemId}`);
     const store = view.playlist;
@@ -182,6 +186,8 @@ export async function restoreItemProgress(itemId: string, view: PlaybackView): P
     await delay(RESTORE_SEEK_DELAY_MS);
     const player = view.player;
     if (!player?.isInitialized) return trace.debug('【播放进度恢复】播放器在延迟后未初始化，无法跳转');
+    // Another item, or a newer load of this one, owns the player now.
+    if (!stillCurrent()) return trace.debug('【播放进度恢复】播放项目已切换，跳过跳转');
     await player.seekTo(position);
     trace.debug(`【播放进度恢复】已跳转到保存的播放位置: ${Math.trunc(position / 1000)}秒`);
   } catch (e) {

@@ -23,3 +23,15 @@ export function isPlayNotAllowed(e: unknown): boolean {
 export function isPlayAborted(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 }
+
+/** A load given up because a newer one started; nothing is reported for it. */
+export class LoadSupersededError extends PlayerException {
+  constructor(url: string) {
+    super(`加载被新的地址取代: ${url}`);
+    this.name = 'LoadSupersededError';
+  }
+}
+
+export function isLoadSuperseded(e: unknown): boolean {
+  return e instanceof LoadSupersededError;
+}

@@ -63,6 +63,28 @@ describe('playing and stepping', () => {
   });
 });
 
+describe('resuming', () => {
+  it('the loaded address resumes where it paused; the same address for another item loads it for that item', async () => {
+    const { el, store, manager, states } = await setup({ items: demoItems([SPEECH[0], SPEECH[0]]) });
+    await store.setCurrentIndex('1001', 0);
+    await manager.playCurrent();
+    await settle();
+    el.advanceTo(9);
+    await manager.pause();
+    await settle();
+    await manager.playCurrent();
+    await advance(500);
+    expect(el.loads).toHaveLength(1);
+    expect(el.currentTime).toBe(9);
+    expect(el.paused).toBe(false);
+
+    await manager.playNext();
+    await advance(500);
+    expect(el.loads).toHaveLength(2);
+    expect(states.at(-1)).toMatchObject({ resourceId: 'a2', state: CustomPlayerState.playing });
+  });
+});
+
 describe('swapping the audio and the video player', () => {
   it('a video item after an audio item swaps in a fresh video player and the audio stops; back binds the shared audio', async () => {
     const { el, videoEl, audio, video, manager, createPlayer } = await setup();
@@ -109,7 +131,11 @@ describe('initialisation', () => {
     await settle();
     await vi.dynamicImportSettled();
     expect(loginEnded.listeners).toHaveLength(before + 1);
+    let stops = 0;
+    manager.stopStream.subscribe(() => stops++);
     await loginEnded.listeners.at(-1)!();
+    // Play records end on this signal, while the player still stands where it stopped.
+    expect(stops).toBe(1);
     expect(el.paused).toBe(true);
     expect(manager.currentUrl).toBeNull();
     expect(manager.currentPlayerData?.id).toBe('a1');

@@ -1,4 +1,4 @@
-import { type Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 
 import { AuthManager } from '../auth/AuthManager';
 import { PlatformUtils } from '../platform/PlatformUtils';
@@ -10,7 +10,7 @@ import { MediaType } from './MediaType';
 import type { PlayerData } from './PlayerData';
 import { PlayerEventFanOut } from './PlayerEventFanOut';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
-import { PlayerException } from './PlayerException';
+import { isLoadSuperseded, PlayerException } from './PlayerException';
 import { PlayerFactory } from './PlayerFactory';
 import type { PlayerInterface } from './PlayerInterface';
 import {
@@ -18,7 +18,7 @@ import {
   type PlayerManagerSnapshot,
   stateLabel as label,
 } from './PlayerManagerDiagnostics';
-import { type PlayerManagerInitStep, PlayerManagerInitStepList } from './PlayerManagerInitSteps';
+import { type PlayerManagerInitStep, playerManagerInitSteps } from './PlayerManagerInitSteps';
 import { PlayerManagerLog as log, PlayerManagerTrace as trace } from './PlayerManagerLog';
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
@@ -46,7 +46,7 @@ function isAudioPlayer(p: PlayerInterface): boolean {
  */
 export class PlayerManager {
   private static _instance: PlayerManager | null = null;
-  private static readonly _initSteps = new PlayerManagerInitStepList();
+  private static readonly _initSteps = playerManagerInitSteps;
   private static _nowPlayingRefresher: (() => Promise<void>) | null = null;
 
   private _currentPlayerData: PlayerData | null = null;
@@ -57,6 +57,14 @@ export class PlayerManager {
   private _speed = 1.0;
   private _backgroundPlayEnabled = false;
   private _notificationControlEnabled = false;
+  /** Counts the loads `play` starts: only the newest one plays, seeks or reports a failure. */
+  private _loadToken = 0;
+  /** Counts play, pause and stop requests: a load finishing after a pause does not start playing. */
+  private _intent = 0;
+  private _playRequests = 0;
+  /** The address `play` last loaded into which player, so that playing it again resumes. */
+  private _loaded: { player: PlayerInterface; url: string; id: string } | null = null;
+  private readonly _stopped = new Subject<void>();
   /** The three streams and the following of the player (progress saving, auto-next). */
   private readonly _events = new PlayerEventFanOut(this, (state) => {
     this._currentState = state;
@@ -147,6 +155,10 @@ export class PlayerManager {
   }
   get playDurationStream(): Observable<PlayerDurationEvent> {
     return this._events.playDurationStream;
+  }
+  /** An event as `stop` begins, while the player still stands where it was stopped. */
+  get stopStream(): Observable<void> {
+    return this._stopped.asObservable();
   }
 
   // ---- initialisation ----
@@ -260,6 +272,7 @@ export class PlayerManager {
   async play(url: string, playerData?: PlayerData | null): Promise<void> {
     try {
       if (!this._player) throw new PlayerException('播放器未初始化');
+      const request = ++this._playRequests;
       let restoreId: string | null = null;
       let previous: PlayerData | null = null;
       if (playerData) {
@@ -283,8 +296,20 @@ export class PlayerManager {
           }
         }
       }
-      const mustLoad = !this._player.isInitialized || this._currentUrl !== url;
-      if (mustLoad && playerData && previous && previous.mediaType !== playerData.mediaType) {
+      // A newer play came while the playlist was brought in step: it decides what plays.
+      if (request !== this._playRequests) return;
+      const intent = ++this._intent;
+      const mustLoad = this._mustLoad(this._player, url, playerData?.id ?? this._currentPlayerData?.id ?? '');
+      if (!mustLoad) {
+        // The same address is loaded: continue where it stands, without a reload or a rewind.
+        const player = this._player;
+        if (player.state === CustomPlayerState.completed) await player.seekTo(0);
+        await player.play();
+        return;
+      }
+      const token = ++this._loadToken;
+      let player = this._player;
+      if (playerData && previous && previous.mediaType !== playerData.mediaType) {
         const kind = playerData.mediaType === 'video' ? MediaType.video : MediaType.audio;
         // Back to audio binds the shared audio player anyway: only a video player is made new.
         const fresh =
@@ -292,29 +317,53 @@ export class PlayerManager {
             ? PlayerFactory.sharedAudioPlayer
             : PlayerFactory.createPlayer(kind, { forceNew: true });
         await this.reinitialize(fresh, { newPlayerData: playerData });
-        const player = this._requirePlayer();
-        await player.initialize(url, { resourceId: this._currentPlayerData?.id });
-        await player.play();
-        if (restoreId !== null) await restoreItemProgress(restoreId, this);
-      } else if (mustLoad) {
-        const player = this._player;
-        await player.initialize(
-          url,
-          this._currentPlayerData ? { resourceId: this._currentPlayerData.id } : {},
+        if (token !== this._loadToken) return;
+        player = this._requirePlayer();
+      }
+      const stillNewest = () => token === this._loadToken && player === this._player;
+      try {
+        const id = playerData?.id ?? this._currentPlayerData?.id;
+        await player.initialize(url, id === undefined ? {} : { resourceId: id });
+      } catch (e) {
+        if (isLoadSuperseded(e) || !stillNewest()) return;
+        throw e;
+      }
+      if (!stillNewest()) return;
+      this._loaded = { player, url, id: playerData?.id ?? this._currentPlayerData?.id ?? '' };
+      // Paused or stopped while it loaded: the load stays at its saved position, playback does not start.
+      const started =
+        intent === this._intent
+          ? player.play().catch((e: unknown) => {
+              if (stillNewest()) log.error(`播放失败: ${url}`, e);
+            })
+          : Promise.resolve();
+      if (restoreId !== null) {
+        const id = restoreId;
+        const restore = restoreItemProgress(
+          id,
+          this,
+          () => stillNewest() && this._currentPlayerData?.id === id,
         );
-        player.play().catch((e: unknown) => log.error(`播放失败: ${url}`, e));
-        if (restoreId !== null) void restoreItemProgress(restoreId, this);
-      } else {
-        const player = this._player;
-        if (player.state === CustomPlayerState.completed) await player.seekTo(0);
-        await player.play();
-        if (restoreId !== null) await restoreItemProgress(restoreId, this);
+        if (previous && playerData && previous.mediaType !== playerData.mediaType) {
+          await started;
+          await restore;
+        } else void restore;
       }
     } catch (e) {
       trace.debug(`====++++URL播放失败: ${url} ${String(e)}`);
       trace.debug('【状态变更】====++++播放操作失败，状态将通过播放器状态流更新');
       throw e;
     }
+  }
+
+  /** A new address, a player without a source or one that failed loads; the loaded address resumes. */
+  private _mustLoad(player: PlayerInterface, url: string, id: string): boolean {
+    if (!player.isInitialized || player.state === CustomPlayerState.error) return true;
+    // The address a page announced through reinitialize is loaded already.
+    if (this._currentUrl === url) return false;
+    if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url, id);
+    const loaded = this._loaded;
+    return !(loaded?.player === player && loaded.url === url && loaded.id === id);
   }
 
   private _requirePlayer(): PlayerInterface {
@@ -430,6 +479,7 @@ export class PlayerManager {
   // ---- simple controls ----
 
   async pause(): Promise<void> {
+    this._intent++;
     await this._withPlayer('暂停播放', '暂停播放失败', (player) => player.pause());
   }
 
@@ -439,9 +489,12 @@ export class PlayerManager {
 
   /** Stops the player and forgets the current URL; the item and the playlist stay. */
   async stop(): Promise<void> {
+    this._intent++;
+    this._stopped.next();
     await this._withPlayer('停止播放', '停止播放失败', async (player) => {
       await player.stop();
       this._currentUrl = null;
+      this._loaded = null;
     });
   }
 

@@ -58,3 +58,9 @@ export class PlayerManagerInitStepList {
     }
   }
 }
+
+/**
+ * The steps every player manager runs. Kept apart from the manager so that the entry can
+ * register them before any player module has loaded.
+ */
+export const playerManagerInitSteps = new PlayerManagerInitStepList();

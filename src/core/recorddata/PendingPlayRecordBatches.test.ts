@@ -1,6 +1,12 @@
 import { clearLoggedLines, loggedMessages } from '../player/testing/loggerMock';
 import { PrefsCodec } from '../utils/PrefsCodec';
-import { MAX_BATCH_RETRIES, MAX_PENDING_BATCHES, PendingPlayRecordBatches } from './PendingPlayRecordBatches';
+import {
+  MAX_BATCH_RETRIES,
+  MAX_PENDING_BATCHES,
+  PENDING_CLAIM_KEY,
+  PENDING_CLAIM_TTL_MS,
+  PendingPlayRecordBatches,
+} from './PendingPlayRecordBatches';
 import { PlayRecordData } from './PlayRecordData';
 import type { ReportOutcome, ReportResult } from './PlayRecordManagerTransport';
 import { PlayTime } from './PlayTime';
@@ -64,6 +70,41 @@ describe('PendingPlayRecordBatches', () => {
     expect(names()).toEqual([['c']]);
     expect(pending.batches[0]).toMatchObject({ retryCount: 1, status: 'failed', errorMessage: '上报失败' });
     expect(loggedMessages('APP')).toContain('[PLAY_RECORD] 待上报记录被拒绝，已丢弃: b');
+  });
+
+  it.each([
+    { name: 'a claim held by another open copy leaves its batch to it', age: 1000, sent: [] as string[] },
+    { name: "a closed copy's claim expires", age: PENDING_CLAIM_TTL_MS, sent: ['a'] },
+  ])('$name', async ({ age, sent: expected }) => {
+    new PendingPlayRecordBatches().keep(record('a'));
+    PrefsCodec.setString(PENDING_CLAIM_KEY, JSON.stringify({ owner: 'other-tab', at: Date.now() - age }));
+    const { sent, send } = sender();
+    await new PendingPlayRecordBatches().flush(send);
+    expect(sent).toEqual(expected);
+  });
+
+  it('two copies flushing together send a kept batch once', async () => {
+    new PendingPlayRecordBatches().keep(record('a'));
+    const sent: string[] = [];
+    let answer: () => void = () => {};
+    const slow = async (r: PlayRecordData): Promise<ReportResult> => {
+      sent.push(r.name);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { outcome: 'accepted', nextTime: null };
+    };
+    const first = new PendingPlayRecordBatches();
+    const second = new PendingPlayRecordBatches();
+    first.load();
+    second.load();
+    const flushing = first.flush(slow);
+    await Promise.resolve();
+    await second.flush(slow);
+    answer();
+    await flushing;
+    await second.flush(slow);
+    expect(sent).toEqual(['a']);
+    expect(PrefsCodec.getString(KEY)).toBeNull();
+    expect(PrefsCodec.getString(PENDING_CLAIM_KEY)).toBeNull();
   });
 
   it(`drops a batch at its ${MAX_BATCH_RETRIES}th failed attempt`, async () => {

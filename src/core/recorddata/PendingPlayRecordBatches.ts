@@ -12,6 +12,12 @@ export const MAX_PENDING_BATCHES = 50;
 /** A stored batch is dropped after this many failed attempts. */
 export const MAX_BATCH_RETRIES = 10;
 
+/** One copy of the app at a time sends the kept batches: the name of its Web Lock. */
+export const PENDING_BATCHES_LOCK = 'pending_play_record_batches';
+/** Without Web Locks, a claim in storage; a claim older than this (a closed tab's) is void. */
+export const PENDING_CLAIM_KEY = 'pending_play_record_batches_claim';
+export const PENDING_CLAIM_TTL_MS = 30_000;
+
 /** The "APP" channel; the lines carry their own "[PLAY_RECORD]" or "[CORE_RECORD]" tag. */
 const log = sourceLogger('PlayRecordManager', { app: { channel: 'APP', prefix: false } });
 
@@ -27,6 +33,8 @@ function isBatch(entry: unknown, batchId: string): entry is Record<string, unkno
 export class PendingPlayRecordBatches {
   private _batches: PlayRecordBatch[] = [];
   private _isFlushing = false;
+  /** Names this copy of the app in a stored claim. */
+  private readonly _owner = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
 
   /** The readable stored batches, as last loaded. */
   get batches(): readonly PlayRecordBatch[] {
@@ -85,14 +93,20 @@ export class PendingPlayRecordBatches {
     if (this._isFlushing) return;
     this._isFlushing = true;
     try {
-      for (const batch of [...this._batches]) {
-        if (!(await this._flushBatch(batch, send))) break;
-        log.info(`[PLAY_RECORD] 待上报批次已上报: ${batch.batchId}`);
-      }
+      await withClaim(this._owner, () => this._flushClaimed(send));
     } catch (e) {
       log.error('[PLAY_RECORD] 上报待上报批次失败', e);
     } finally {
       this._isFlushing = false;
+    }
+  }
+
+  /** Under the claim: what another copy sent meanwhile is gone from storage, so read it afresh. */
+  private async _flushClaimed(send: (record: PlayRecordData) => Promise<ReportResult>): Promise<void> {
+    this.load();
+    for (const batch of [...this._batches]) {
+      if (!(await this._flushBatch(batch, send))) break;
+      log.info(`[PLAY_RECORD] 待上报批次已上报: ${batch.batchId}`);
     }
   }
 
@@ -160,4 +174,62 @@ function readStored(): unknown[] {
   const decoded = JSON.parse(text) as unknown;
   if (!Array.isArray(decoded)) throw new TypeError('待上报批次不是列表');
   return decoded;
+}
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<void>): Promise<void>;
+}
+
+function lockManager(): LockManagerLike | null {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return locks && typeof locks.request === 'function' ? locks : null;
+}
+
+/**
+ * Runs `task` while this copy of the app holds the kept batches: under a Web Lock (another tab
+ * waits, and a closed tab's lock goes with it), else under a claim in storage that expires.
+ * Without the claim the task does not run: the copy holding it sends the batches.
+ */
+async function withClaim(owner: string, task: () => Promise<void>): Promise<void> {
+  const locks = lockManager();
+  if (locks) {
+    await locks.request(PENDING_BATCHES_LOCK, task);
+    return;
+  }
+  if (!takeStoredClaim(owner)) {
+    log.info('[PLAY_RECORD] 待上报批次正由其他页面上报，跳过');
+    return;
+  }
+  try {
+    await task();
+  } finally {
+    releaseStoredClaim(owner);
+  }
+}
+
+function readClaim(): { owner: string; at: number } | null {
+  const text = PrefsCodec.getString(PENDING_CLAIM_KEY);
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (isMap(v) && typeof v['owner'] === 'string' && typeof v['at'] === 'number') {
+      return { owner: v['owner'], at: v['at'] };
+    }
+  } catch {
+    // an unreadable claim is no claim
+  }
+  return null;
+}
+
+function takeStoredClaim(owner: string): boolean {
+  const now = Date.now();
+  const held = readClaim();
+  if (held && held.owner !== owner && now - held.at < PENDING_CLAIM_TTL_MS) return false;
+  PrefsCodec.setString(PENDING_CLAIM_KEY, JSON.stringify({ owner, at: now }));
+  // Another copy that wrote in between wins; this one leaves the batches to it.
+  return readClaim()?.owner === owner;
+}
+
+function releaseStoredClaim(owner: string): void {
+  if (readClaim()?.owner === owner) PrefsCodec.remove(PENDING_CLAIM_KEY);
 }

@@ -50,6 +50,8 @@ class FakePlayerManager implements PlayRecordPlayerManager {
   readonly positions = new Subject<PlayerPositionEvent>();
   readonly playStateStream = this.states.asObservable();
   readonly playPositionStream = this.positions.asObservable();
+  readonly stopped = new Subject<void>();
+  readonly stopStream = this.stopped.asObservable();
   currentPlayerData = null;
   player = { position: 0 } as PlayerInterface;
   readonly items = [
@@ -133,6 +135,41 @@ describe('PlayRecordManager against the local gateway', () => {
     await expect(
       vi.waitFor(async () => expect((await bodies()).bodies.length).toBeGreaterThan(2), { timeout: 300 }),
     ).rejects.toThrow();
+  });
+
+  it('after sign-out during playback the gateway gets one final report and none in the next five minutes', async () => {
+    const pm = new FakePlayerManager();
+    const m = PlayRecordManager.resetForTests();
+    await m.initialize(pm);
+    pm.states.next({ resourceId: 'b1', state: 'playing' });
+    await until(async () => m.isPolling);
+    for (let i = 1; i <= 60; i++) {
+      clock += 1000;
+      vi.setSystemTime(clock);
+      (pm.player as { position: number }).position = i * 1000;
+      pm.positions.next({ resourceId: 'b1', position: i * 1000 });
+    }
+    vi.advanceTimersByTime(60_000);
+    await until(async () => (await bodies()).bodies.length === 1);
+    // Sign-out: playback stops, then the session is gone.
+    pm.stopped.next();
+    UserManager.instance.setCurrentUser(null);
+    await until(async () => (await bodies()).bodies.length === 2);
+    for (let minute = 0; minute < 5; minute++) {
+      clock += 60_000;
+      vi.setSystemTime(clock);
+      vi.advanceTimersByTime(60_000);
+    }
+    await expect(
+      vi.waitFor(async () => expect((await bodies()).bodies.length).toBeGreaterThan(2), { timeout: 300 }),
+    ).rejects.toThrow();
+    const sent = (await bodies()).bodies.map((b) => JSON.parse(b) as Record<string, unknown>);
+    expect(sent.map((r) => [r['playStatus'], r['distinctId']])).toEqual([
+      [1, 'u-enc'],
+      [2, 'u-enc'],
+    ]);
+    expect(m.isPolling).toBe(false);
+    expect(m.currentRecord).toBeNull();
   });
 
   it('a keepalive report goes through the app client with its headers and answer', async () => {

@@ -25,6 +25,8 @@ class FakePlayerManager implements PlayRecordPlayerManager {
   readonly positions = new Subject<PlayerPositionEvent>();
   readonly playStateStream = this.states.asObservable();
   readonly playPositionStream = this.positions.asObservable();
+  readonly stopped = new Subject<void>();
+  readonly stopStream = this.stopped.asObservable();
   currentPlayerData: PlayerData | null = null;
   player: PlayerInterface | null = { position: 0 } as PlayerInterface;
   items: PlaylistItem[] = [];
@@ -183,16 +185,98 @@ describe('PlayRecordManager: reporting while playing', () => {
     expect(track()[3]).toEqual(track()[1]);
   });
 
-  it('a second pause within a second is ignored entirely, analytics included', async () => {
-    await manager();
-    await state('playing');
-    await listen(3);
-    await state('paused');
-    await vi.advanceTimersByTimeAsync(999);
-    await state('paused');
-    expect(statuses()).toEqual([2]);
-    expect(track().filter((c) => c[0] === 'control_play_end')).toHaveLength(1);
-    expect(loggedMessages('APP')).toContain('[PLAY_RECORD] 播放暂停处理过于频繁，跳过本次处理');
+  it.each([
+    {
+      name: 'an echoed pause is ignored, analytics included',
+      run: async () => {
+        await state('playing');
+        await listen(3);
+        await state('paused');
+        await state('paused');
+      },
+      reports: [{ assetId: 'b1', playStatus: 2, listenTime: 3 }],
+      events: ['control_play_start b1', 'control_play_end b1'],
+    },
+    {
+      name: 'a real pause within the first second of a track is reported',
+      run: async () => {
+        await state('playing');
+        await listen(3);
+        await state('paused');
+        seek(0);
+        await state('playing', 'b2');
+        await vi.advanceTimersByTimeAsync(400);
+        await state('paused', 'b2');
+      },
+      reports: [
+        { assetId: 'b1', playStatus: 2, listenTime: 3 },
+        { assetId: 'b2', playStatus: 2, listenTime: 0 },
+      ],
+      events: [
+        'control_play_start b1',
+        'control_play_end b1',
+        'control_play_start b2',
+        'control_play_end b2',
+      ],
+    },
+    {
+      name: 'a track change ends the outgoing item and starts the incoming one once',
+      run: async () => {
+        await state('playing');
+        await listen(3);
+        seek(0);
+        await state('initializing', 'b2');
+        await state('initialized', 'b2');
+        await state('playing', 'b2');
+        await state('playing', 'b2');
+        await listen(2, 'b2');
+      },
+      reports: [{ assetId: 'b1', playStatus: 2, listenTime: 3 }],
+      events: ['control_play_start b1', 'control_play_end b1', 'control_play_start b2'],
+    },
+    {
+      name: 'a resume after a pause listens on in the same record',
+      run: async () => {
+        await state('playing');
+        await listen(3);
+        await state('paused');
+        await state('playing');
+        await listen(2);
+        await state('paused');
+      },
+      reports: [
+        { assetId: 'b1', playStatus: 2, listenTime: 3 },
+        { assetId: 'b1', playStatus: 2, listenTime: 2, playDetails: [{ beginPos: 3, endPos: 5 }] },
+      ],
+      events: [
+        'control_play_start b1',
+        'control_play_end b1',
+        'control_play_start b1',
+        'control_play_end b1',
+      ],
+    },
+    {
+      name: 'stop reports the open record once; nothing follows in five minutes',
+      run: async () => {
+        await state('playing');
+        await listen(3);
+        pm.stopped.next();
+        await settle();
+        UserManager.instance.setCurrentUser(null);
+        await vi.advanceTimersByTimeAsync(300_000);
+      },
+      reports: [{ assetId: 'b1', playStatus: 2, listenTime: 3, distinctId: 'u-enc' }],
+      events: ['control_play_start b1', 'control_play_end b1'],
+    },
+  ])('start and end pair up: $name', async ({ run, reports, events }) => {
+    pm.items = [item(), item({ id: 'b2', title: '第二本' })];
+    const m = await manager();
+    await run();
+    expect(sent.map((x) => x.body)).toMatchObject(reports);
+    expect(track().map((c) => `${String(c[0])} ${String((c[1] as { var_id?: unknown }).var_id)}`)).toEqual(
+      events,
+    );
+    if (sent.at(-1)?.body['distinctId'] === 'u-enc' && !m.currentRecord) expect(m.isPolling).toBe(false);
   });
 
   it('handles at most one position event a second', async () => {

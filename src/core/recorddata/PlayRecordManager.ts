@@ -26,6 +26,8 @@ export interface PlayRecordPlayerManager {
   readonly currentPlayerData: PlayerData | null | undefined;
   readonly player: PlayerInterface | null | undefined;
   readonly playlist: { findItem(id: string): PlaylistItem | null } | null | undefined;
+  /** Playback stopped (sign-out, login expiry, switching account): the open record ends. */
+  readonly stopStream?: Observable<void>;
 }
 
 export const PlayStatus = { playing: 1, paused: 2, completed: 3 } as const;
@@ -60,7 +62,6 @@ export class PlayRecordManager {
   private _pollingTimer: ReturnType<typeof setInterval> | null = null;
   private _pollingIntervalSeconds = DEFAULT_POLLING_SECONDS;
   private _lastPositionHandledAt = 0;
-  private _lastPauseHandledAt = 0;
   private _encryptUserId: string | null = null;
   private readonly _pending = new PendingPlayRecordBatches();
   private readonly _segments = new ListeningSegments();
@@ -189,6 +190,14 @@ export class PlayRecordManager {
         error: (e: unknown) => log.error('[PLAY_RECORD] 播放位置监听错误', e),
       }),
     ];
+    if (pm.stopStream) {
+      this._subscriptions.push(
+        pm.stopStream.subscribe({
+          next: () => this._onPlaybackStopped(),
+          error: (e: unknown) => log.error('[PLAY_RECORD] 播放停止监听错误', e),
+        }),
+      );
+    }
   }
 
   /** Sends the kept batches once, after initialisation. */
@@ -230,15 +239,29 @@ export class PlayRecordManager {
     this._queue = this._queue.then(task).catch((e: unknown) => log.error(failure, e));
   }
 
+  /** The session ends with playback: the open record is reported once, then nothing more. */
+  private _onPlaybackStopped(): void {
+    this._enqueue(async () => {
+      const open = this._currentRecord;
+      this._stopPolling();
+      if (!open) return;
+      if (open.playStatus === PlayStatus.playing) {
+        void SensorsAnalyticsWrapper.track('control_play_end', this._analyticsProperties(open.assetId));
+        void this._reportCurrentRecord(PlayStatus.paused);
+      }
+      this._closeRecord();
+      log.info(`[PLAY_RECORD] 播放停止，结束播放记录: ${open.name}`);
+    }, '[PLAY_RECORD] 处理播放停止失败');
+  }
+
   private _onPlayerStateChanged(event: PlayerStateEvent): void {
-    const arrivedAt = Date.now();
     this._enqueue(async () => {
       let id = event.resourceId;
       if (!id && event.playerData?.id) id = event.playerData.id;
       if (!id) log.warning('[PLAY_RECORD] 播放状态事件缺少资源ID');
       const state: CustomPlayerState = event.state;
       if (state === 'playing') await this._handlePlayStart(id);
-      else if (state === 'paused') this._handlePlayPause(id, arrivedAt);
+      else if (state === 'paused') this._handlePlayPause(id);
       else if (state === 'completed') this._handlePlayComplete(id);
       else if (state === 'error') this._handlePlayError(id);
     }, '[PLAY_RECORD] 处理播放状态变化失败');
@@ -281,34 +304,48 @@ export class PlayRecordManager {
       return;
     }
     try {
-      void SensorsAnalyticsWrapper.track('control_play_start', this._analyticsProperties(id));
       const open = this._currentRecord;
-      if (open && open.assetId === id && open.playStatus === PlayStatus.playing) {
-        // Still the record of this playback (after buffering, say): keep it.
-        this._startPolling();
-        return;
+      if (open && open.assetId === id) {
+        if (open.playStatus === PlayStatus.playing) {
+          // Still the record of this playback (after buffering, say): keep it.
+          this._startPolling();
+          return;
+        }
+        if (open.playStatus === PlayStatus.paused) {
+          // Resumed where it paused: the same record listens on.
+          void SensorsAnalyticsWrapper.track('control_play_start', this._analyticsProperties(id));
+          this._currentRecord = open.copyWith({ playStatus: PlayStatus.playing });
+          this._startPolling();
+          return;
+        }
       }
+      if (open && open.playStatus === PlayStatus.playing) {
+        // A track change ends the item that was playing.
+        void SensorsAnalyticsWrapper.track('control_play_end', this._analyticsProperties(open.assetId));
+      }
+      void SensorsAnalyticsWrapper.track('control_play_start', this._analyticsProperties(id));
       await this.createStartRecord(id);
     } catch (e) {
       log.error('[PLAY_RECORD] 处理播放开始失败', e);
     }
   }
 
-  private _handlePlayPause(id: string, now: number): void {
-    if (now - this._lastPauseHandledAt < GATE_MS) {
-      log.info('[PLAY_RECORD] 播放暂停处理过于频繁，跳过本次处理');
-      return;
-    }
-    this._lastPauseHandledAt = now;
+  /** Only a pause of the item whose record is playing ends its listening; echoes are skipped. */
+  private _handlePlayPause(id: string): void {
     if (!id) {
       log.warning('[PLAY_RECORD] 资源ID为空，跳过播放暂停记录');
+      return;
+    }
+    const open = this._currentRecord;
+    if (!open || open.assetId !== id || open.playStatus !== PlayStatus.playing) {
+      log.info('[PLAY_RECORD] 当前没有播放中的记录，跳过本次暂停处理');
       return;
     }
     try {
       void SensorsAnalyticsWrapper.track('control_play_end', this._analyticsProperties(id));
       this._stopPolling();
       void this._reportCurrentRecord(PlayStatus.paused);
-      log.info(`[PLAY_RECORD] 播放暂停记录: ${this._currentRecord?.name ?? '未知'}`);
+      log.info(`[PLAY_RECORD] 播放暂停记录: ${open.name}`);
     } catch (e) {
       log.error('[PLAY_RECORD] 处理播放暂停失败', e);
     }

@@ -65,14 +65,13 @@ const changed = () => {
 };
 
 async function setUp(): Promise<void> {
-  localStorage.clear();
+  // "?keep=1": a further copy of the app over what the first one stored.
+  if (new URLSearchParams(location.search).get('keep') !== '1') localStorage.clear();
   DioClient.init();
   UserManager.instance.setCurrentUser(UserInfoModel.fromJson({ userId: 7, encryptUserId: 'u-harness' }));
   registerHostChannels();
+  // In place at once: the manager may start before any of their modules has loaded.
   registerPlaybackIntegrationSteps();
-  // The steps load their modules lazily: let them land before the manager starts.
-  await Promise.all([import('../../../src/core/media_center/PlayerMediaCenterIntegration')]);
-  await new Promise((r) => setTimeout(r, 0));
 
   const factory = PlaylistManagerFactory.instance;
   const store = await factory.getPlaylistManager();

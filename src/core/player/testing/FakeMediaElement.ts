@@ -161,6 +161,16 @@ export class FakeMediaElement extends EventTarget {
     this.fire('error');
   }
 
+  /** A load left hanging reaches its metadata now. */
+  finishLoad(): void {
+    this.duration = this.script.duration;
+    this.readyState = 1;
+    this.fire('durationchange');
+    this.fire('loadedmetadata');
+    this.readyState = 4;
+    this.fire('canplay');
+  }
+
   /** Playback moves to `seconds` (a position report). */
   advanceTo(seconds: number): void {
     this._currentTime = seconds;

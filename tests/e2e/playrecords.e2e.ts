@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+
+import { gatewayRequests, resetGateway, setFault } from './support/gateway';
+
+const PLAYBACK = '/qv-aggs/collect/v1/playback';
+const HARNESS = '/tests/e2e/harness/index.html';
+
+const kept = {
+  batchId: 'kept-1',
+  records: [
+    {
+      distinctId: 'u-harness',
+      name: '高效学习的方法',
+      assetId: 'm1',
+      assetType: '讲书',
+      type: 6,
+      playProcess: 42,
+      totalDuration: 120,
+      listenTime: 12,
+      playStatus: 2,
+      playDetails: [{ beginPos: 30, endPos: 42, startTs: 1_700_000_000_000, endTs: 1_700_000_012_000 }],
+    },
+  ],
+  status: 'failed',
+  reportTime: 1_700_000_012_000,
+  retryCount: 0,
+  errorMessage: '上报失败',
+};
+
+test.beforeEach(async ({ request }) => {
+  await resetGateway(request);
+});
+
+test('two copies of the app in one browser send a kept batch once', async ({ context, request }) => {
+  // A slow answer keeps the first send open while the second copy starts.
+  await setFault(request, PLAYBACK, { mode: 'slow', delayMs: 4000 });
+  const first = await context.newPage();
+  await first.goto(`${HARNESS}?page=none`);
+  await first.evaluate(
+    (batch) => localStorage.setItem('prefs.pending_play_record_batches', `s:${JSON.stringify([batch])}`),
+    kept,
+  );
+  const second = await context.newPage();
+  await Promise.all([
+    first.goto(`${HARNESS}?page=media&keep=1`),
+    second.goto(`${HARNESS}?page=media&keep=1`),
+  ]);
+  await expect(first.getByTestId('harness-ready')).toBeVisible();
+  await expect(second.getByTestId('harness-ready')).toBeVisible();
+  await expect
+    .poll(() => first.evaluate(() => localStorage.getItem('prefs.pending_play_record_batches')), {
+      timeout: 10_000,
+    })
+    .toBeNull();
+  // Long enough for a second copy's send to arrive, had there been one.
+  await first.waitForTimeout(4500);
+  const sent = await gatewayRequests(request, PLAYBACK);
+  expect(sent.map((r) => r.body)).toEqual(kept.records);
+});
