@@ -5,6 +5,8 @@ import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerM
 
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
 
+import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/lazyPages';
+
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
 import { SplashPage } from './SplashPage';
@@ -70,6 +72,9 @@ const tap = (name: string) =>
   });
 
 const messages = () => loggedMessages();
+
+// The next pages load lazily; loaded once here (real timers), they render at once afterwards.
+beforeAll(() => Promise.all([MainPage.load(), PhoneLoginPage.load(), WebContainerPage.load()]));
 
 beforeEach(() => {
   vi.useFakeTimers();

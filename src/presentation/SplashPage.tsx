@@ -22,9 +22,7 @@ import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
-import { PhoneLoginPage } from '../pages/login/PhoneLoginPage';
-import { MainPage } from '../pages/main/MainPage';
-import { WebContainerPage } from '../pages/web/WebContainerPage';
+import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/lazyPages';
 
 import {
   PRIVACY_CONTENT_TEXT,
@@ -200,6 +198,8 @@ class SplashPageController {
     const isLoggedIn = session.isLoggedIn;
     const currentUser = session.currentUser;
     void log().i('启动页用户登录状态', { isLoggedIn });
+    // The next page's module (prefetched during the pause) is in before its route shows.
+    await (isLoggedIn && currentUser ? MainPage : PhoneLoginPage).load().catch(() => undefined);
     if (!isLoggedIn || !currentUser) {
       void log().i('启动页用户未登录，快速跳转到登录页面');
       const login = pageRoute(() => <PhoneLoginPage />, {
