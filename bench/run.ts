@@ -74,31 +74,31 @@ async function startGateway(): Promise<(() => void) | null> {
   return () => child.kill();
 }
 
-/** Records paint, layout-shift and "ready" marks from navigation start, in the page itself. */
-function instrument(selector: string) {
-  const w = window as unknown as { __bench: Record<string, number> };
-  w.__bench = { cls: 0 };
+/**
+ * Records paint, layout-shift and "ready" marks from navigation start, in the page itself (plain
+ * script text: the page must not see the loader's helpers).
+ */
+const instrument = (selector: string) => `
+  window.__bench = { cls: 0 };
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__bench.fcp = e.startTime;
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) w.__bench.lcp = e.startTime;
+    for (const e of l.getEntries()) window.__bench.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      if (!e.hadRecentInput) w.__bench.cls += e.value;
-    }
+    for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
   const check = () => {
-    if (w.__bench.ready) return;
-    const el = document.querySelector(selector);
+    if (window.__bench.ready) return;
+    const el = document.querySelector(${JSON.stringify(selector)});
     // Ready: on screen and wired to React (its props are attached).
     if (el && el.getClientRects().length > 0 && Object.keys(el).some((k) => k.startsWith('__reactProps'))) {
-      w.__bench.ready = performance.now();
+      window.__bench.ready = performance.now();
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+`;
 
 async function phone(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -139,7 +139,7 @@ async function measure(page: Page): Promise<StartFigures> {
   });
 }
 
-const AGREE = '[data-testid="privacy-consent-dialog"] button';
+const AGREE = '[data-testid="privacy-consent-dialog"] button.privacy-agree';
 const PHONE_INPUT = '[data-testid="login-phone"]';
 
 /** One cold start (empty profile) and one warm start (same profile, worker and caches in place). */
@@ -154,16 +154,15 @@ async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm
   });
   const selector = returning ? PHONE_INPUT : AGREE;
   if (returning) {
-    await context.addInitScript(() => localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true'));
+    await context.addInitScript("localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true')");
   }
-  await context.addInitScript(instrument, selector);
+  await context.addInitScript(instrument(selector));
   const page = await context.newPage();
   await phone(context, page);
   await page.goto(`http://127.0.0.1:${PORT}/`);
   const cold = await measure(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForTimeout(3000); // the worker finishes its precache
-  if (!returning) await context.clearCookies();
   const warmPage = await context.newPage();
   await phone(context, warmPage);
   if (!returning)

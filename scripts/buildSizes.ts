@@ -89,9 +89,15 @@ export class BuildOutput {
 
   /** Each dynamic entry of the app (a lazy page or module) with the bytes it adds to the first screen. */
   lazyChunks(): { key: string; jsBytes: number; cssBytes: number }[] {
-    return Object.entries(this.manifest)
-      .filter(([key, c]) => c.isDynamicEntry && !key.startsWith('tests/'))
-      .map(([key]) => {
+    // Targets of the app's dynamic imports (a chunk that a harness page also imports statically is
+    // no dynamic entry of its own in the gateway build, but still loads lazily in the app).
+    const targets = new Set<string>();
+    for (const [key, c] of Object.entries(this.manifest)) {
+      if (!key.startsWith('tests/')) for (const t of c.dynamicImports ?? []) targets.add(t);
+    }
+    return [...targets]
+      .filter((key) => !key.startsWith('tests/'))
+      .map((key) => {
         const { js, css } = addedBy(this.manifest, key, this.entryKey);
         return { key, jsBytes: this.total(js), cssBytes: this.total(css) };
       })
