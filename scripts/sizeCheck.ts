@@ -5,7 +5,7 @@
  */
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
 
-/** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (145.5 KB). */
+/** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (145.7 KB). */
 export const INITIAL_JS_BUDGET = 150 * 1024;
 
 export function checkBuild(build: BuildOutput, budget = INITIAL_JS_BUDGET): string[] {
