@@ -8,6 +8,19 @@ import { requireSettings } from './scripts/requireSettings.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 
 export const IMAGE_CACHE_NAME = 'network-images';
+/** Runtime cache of the app's own pictures that are not precached. */
+export const ASSET_IMAGE_CACHE_NAME = 'app-images';
+
+/**
+ * What the service worker precaches, once each: the app shell, every script and style sheet, and the
+ * pictures of the first screens (splash, login, main page with its title bar and mini bar). The
+ * manifest icon is one of these files, so the plugin must not add it a second time.
+ */
+export const PRECACHE_PATTERNS = [
+  '**/*.{js,css,html}',
+  'assets/images/app_icon.svg',
+  'assets/images/{launcher,login,main,common,player}/*.{svg,png,gif,webp}',
+];
 
 /**
  * Mode of the build that runs against the local gateway (npm start, the tests): its settings are
@@ -28,6 +41,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
+        includeManifestIcons: false,
         manifest: {
           name: 'Qorvel企业版',
           short_name: 'Qorvel',
@@ -40,9 +54,20 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The harness pages are pages of their own, not routes of the app.
           navigateFallbackDenylist: gateway ? [/^\/tests\//] : [],
-          globPatterns: ['**/*.{js,css,html,svg,png,gif,webp}'],
+          globPatterns: PRECACHE_PATTERNS,
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          // The first worker takes the open page at once, so it starts offline from the next load.
+          clientsClaim: true,
           runtimeCaching: [
+            {
+              urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && sameOrigin,
+              handler: 'CacheFirst',
+              options: {
+                cacheName: ASSET_IMAGE_CACHE_NAME,
+                expiration: { maxEntries: 200 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
             {
               urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
               handler: 'CacheFirst',
@@ -58,6 +83,7 @@ export default defineConfig(({ mode }) => {
     ],
     build: gateway
       ? {
+          manifest: true,
           outDir: 'dist-gateway',
           rolldownOptions: {
             input: {
@@ -66,7 +92,7 @@ export default defineConfig(({ mode }) => {
             },
           },
         }
-      : {},
+      : { manifest: true },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   };

@@ -6,6 +6,7 @@ import { RouteNames } from './core/navigation/RouteNames';
 import { MessageBar } from './core/widgets/MessageBar';
 import { appRoutes, MyApp } from './MyApp';
 import { BookDetailPage } from './pages/book/BookDetailPage';
+import * as lazyPages from './pages/lazyPages';
 import { AiBriefDetailPage } from './pages/main/aibrief/AiBriefDetailPage';
 import { MainPage } from './pages/main/MainPage';
 import { PlayListDialog } from './pages/playlist/PlayListDialog';
@@ -51,9 +52,10 @@ describe('MyApp', () => {
     [RouteNames.courseDetail, { courseId: '42' }, CourseDetailPage],
     [RouteNames.aiBriefDetail, { bookId: 42, autoPlay: false }, AiBriefDetailPage],
     [RouteNames.playlistSheet, { onItemTap }, PlayListDialog],
-  ])('the named route %s builds its page with the arguments as props', (name, args, page) => {
+  ])('the named route %s builds its page with the arguments as props', async (name, args, page) => {
     const element = appRoutes[name](args) as ReactElement;
-    expect(element.type).toBe(page);
+    const lazy = Object.values(lazyPages).find((p) => p === element.type);
+    expect(lazy && 'load' in lazy ? await lazy.load() : element.type).toBe(page);
     expect(element.props).toEqual(args ?? {});
   });
 });

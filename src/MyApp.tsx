@@ -6,16 +6,18 @@ import { type NamedRouteBuilder, Navigator, pageRoute } from './core/navigation/
 import { NavigatorHost } from './core/navigation/NavigatorHost';
 import { RouteNames, withArguments } from './core/navigation/RouteNames';
 import { MessageBarHost } from './core/widgets/MessageBar';
-import { BookDetailPage } from './pages/book/BookDetailPage';
-import { CreateBooklistPage } from './pages/booklist/CreateBooklistPage';
-import { DataPage } from './pages/learndata/DataPage';
-import { PhoneLoginPage } from './pages/login/PhoneLoginPage';
-import { AiBriefDetailPage } from './pages/main/aibrief/AiBriefDetailPage';
-import { MainPage } from './pages/main/MainPage';
-import { NotelistPage } from './pages/notelist/NotelistPage';
-import { PlayListDialog } from './pages/playlist/PlayListDialog';
-import { CourseDetailPage } from './pages/program/CourseDetailPage';
-import { ProgramDetailPage } from './pages/program/ProgramDetailPage';
+import {
+  AiBriefDetailPage,
+  BookDetailPage,
+  CourseDetailPage,
+  CreateBooklistPage,
+  DataPage,
+  MainPage,
+  NotelistPage,
+  PhoneLoginPage,
+  PlayListDialog,
+  ProgramDetailPage,
+} from './pages/lazyPages';
 import { SplashPage } from './presentation/SplashPage';
 
 export const APP_TITLE = 'Qorvel企业版';

@@ -12,6 +12,7 @@ import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
+import { prefetchNextPages } from './pages/lazyPages';
 
 /** The entry's lines for the debug console. */
 const log = sourceLogger('main', { console: {} });
@@ -45,7 +46,9 @@ function startServiceWorker(): void {
 
 /**
  * The entry: host channels and the session's listener for the end of a login first, then the
- * root app; the analytics basics after the first frame.
+ * root app; the analytics basics and the fetch of the next pages after the first frame. The entry's
+ * static imports hold only the splash page and the consent dialog: the other pages, the player
+ * stack and the HTTP client load on first use.
  */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root {
   if (!container) throw new Error('找不到应用根节点 #root');
@@ -57,7 +60,11 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   if (import.meta.env.PROD) startServiceWorker();
   const root = createRoot(container);
   AppCloser.instance.onClose(() => root.unmount());
-  afterFirstFrame(() => void initializeBasicAsync());
+  afterFirstFrame(() => {
+    void initializeBasicAsync();
+    // The login and main pages load while the splash shows, not when it leaves.
+    prefetchNextPages().catch((e: unknown) => log.error('页面预加载失败', e));
+  });
   root.render(
     <StrictMode>
       <MyApp />

@@ -5,9 +5,11 @@ import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerM
 
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
 
+import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/lazyPages';
+
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
-import { SplashPage } from './SplashPage';
+import { SplashPage, STATIC_SPLASH_ID } from './SplashPage';
 
 const h = vi.hoisted(() => ({
   session: {
@@ -70,6 +72,9 @@ const tap = (name: string) =>
   });
 
 const messages = () => loggedMessages();
+
+// The next pages load lazily; loaded once here (real timers), they render at once afterwards.
+beforeAll(() => Promise.all([MainPage.load(), PhoneLoginPage.load(), WebContainerPage.load()]));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -156,6 +161,41 @@ describe('privacy consent', () => {
     expect(messages()).toContain('【隐私弹框】用户已提前同意，无需再次弹出');
     await advance(1000);
     expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+  });
+
+  describe('with the static splash of index.html', () => {
+    let staticSplash: HTMLElement;
+    beforeEach(() => {
+      staticSplash = document.createElement('div');
+      staticSplash.id = STATIC_SPLASH_ID;
+      document.body.append(staticSplash);
+    });
+    afterEach(() => staticSplash.remove());
+
+    it('takes over the static splash and counts the pause from navigation start', async () => {
+      storage.values.set('privacy_consent_status_v1', true);
+      // The scripts arrived 700 ms after navigation start: 300 ms of the pause are left.
+      vi.spyOn(performance, 'now').mockReturnValue(700);
+      start();
+      expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
+      expect(screen.getByTestId('splash-page')).toBeInTheDocument();
+      await advance(299);
+      expect(screen.queryByTestId('phone-login-page')).toBeNull();
+      await advance(1);
+      expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+    });
+
+    it('after the consent dialog the whole pause runs', async () => {
+      vi.spyOn(performance, 'now').mockReturnValue(5000);
+      start();
+      await advance(0);
+      await tap('同意');
+      await advance(999);
+      expect(nav.routes).toHaveLength(1);
+      expect(nav.routes[0].name).toBeUndefined();
+      await advance(1);
+      expect(nav.routes[0].name).toBe('/login');
+    });
   });
 
   it('a failing session restore still asks for consent before anything else', async () => {

@@ -1,6 +1,6 @@
 import './SplashPage.css';
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { AppColors } from '../constants/AppColors';
 import { ImageCacheManager } from '../core/cache/ImageCacheManager';
@@ -22,9 +22,7 @@ import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
-import { PhoneLoginPage } from '../pages/login/PhoneLoginPage';
-import { MainPage } from '../pages/main/MainPage';
-import { WebContainerPage } from '../pages/web/WebContainerPage';
+import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/lazyPages';
 
 import {
   PRIVACY_CONTENT_TEXT,
@@ -41,6 +39,8 @@ export const SPLASH_IMAGE_CHECK_TIMEOUT_MS = 2000;
 /** Pause between the end of start-up and the next page. */
 export const SPLASH_NAVIGATION_DELAY_MS = 1000;
 export const PRIVACY_CLOSE_DELAY_MS = 200;
+/** The splash markup of index.html, painted with the first response; this page replaces it. */
+export const STATIC_SPLASH_ID = 'boot-splash';
 const PAGE_FADE_MS = 150;
 
 export const SLOGAN_FALLBACK_ASSET = 'assets/images/launcher/logo_welcome_background.png';
@@ -97,6 +97,13 @@ class SplashPageController {
   private _started = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _consentService = new PrivacyConsentService();
+  /**
+   * Where the pause before the next page starts: navigation start when the splash came painted
+   * with the HTML (the pause overlaps the download); none once the consent dialog was shown, or
+   * without the static splash, and the full pause runs.
+   */
+  private _pauseFrom: number | null =
+    typeof document !== 'undefined' && document.getElementById(STATIC_SPLASH_ID) ? 0 : null;
 
   constructor(
     private readonly _navigator: Navigator,
@@ -178,7 +185,7 @@ class SplashPageController {
       void log().i('Qorvel企业版启动页继续初始化');
       this._initializationFinished = true;
       void log().i('启动页初始化完成');
-      await delay(SPLASH_NAVIGATION_DELAY_MS);
+      await delay(this._pauseMs());
       if (this._mounted) await this._navigateToNextPage();
     } catch (e) {
       void log().e('启动页初始化错误', undefined, errorLine(e));
@@ -191,6 +198,11 @@ class SplashPageController {
     }
   }
 
+  private _pauseMs(): number {
+    if (this._pauseFrom === null) return SPLASH_NAVIGATION_DELAY_MS;
+    return Math.max(0, SPLASH_NAVIGATION_DELAY_MS - (performance.now() - this._pauseFrom));
+  }
+
   private async _navigateToNextPage(): Promise<void> {
     if (!this._initializationFinished) {
       void log().w('启动页未完成初始化，等待完成');
@@ -200,6 +212,8 @@ class SplashPageController {
     const isLoggedIn = session.isLoggedIn;
     const currentUser = session.currentUser;
     void log().i('启动页用户登录状态', { isLoggedIn });
+    // The next page's module (prefetched during the pause) is in before its route shows.
+    await (isLoggedIn && currentUser ? MainPage : PhoneLoginPage).load().catch(() => undefined);
     if (!isLoggedIn || !currentUser) {
       void log().i('启动页用户未登录，快速跳转到登录页面');
       const login = pageRoute(() => <PhoneLoginPage />, {
@@ -229,6 +243,7 @@ class SplashPageController {
       return true;
     }
     if (!this._mounted) return false;
+    this._pauseFrom = null;
     let answer: unknown;
     try {
       answer = await this._navigator.push<boolean>(
@@ -415,6 +430,11 @@ export function SplashPage() {
   const { navigator, route } = useRoute();
   const [controller] = useState(() => new SplashPageController(navigator, route));
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+
+  // Same commit as this page's first render: the static splash never shows beside it.
+  useLayoutEffect(() => {
+    document.getElementById(STATIC_SPLASH_ID)?.remove();
+  }, []);
 
   useEffect(() => {
     SystemChrome.setStatusBarColor('#ffffff');

@@ -5,7 +5,6 @@ import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsS
 import { AppLogger, LoggerConfig } from '../logger/AppLogger';
 import { Loggers } from '../logger/Loggers';
 import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
-import { DioClient } from '../network/DioClient';
 import { errorLine } from '../network/LogMasking';
 import { AppVersionManager } from '../platform/AppVersionManager';
 import { PlatformUtils } from '../platform/PlatformUtils';
@@ -16,6 +15,9 @@ import { UserManager } from '../user/UserManager';
 import { SmUtil } from '../utils/SmUtil';
 import { SkeletonConfig } from '../widgets/SkeletonConfig';
 import { NetworkPermissionManager } from './NetworkPermissionManager';
+
+/** The HTTP client (and axios) loads with the first step that needs it, not with the splash page. */
+const loadDioClient = () => import('../network/DioClient').then((m) => m.DioClient);
 
 type Level = 'd' | 'i' | 'w' | 'e';
 
@@ -179,7 +181,7 @@ export class InitStatusManager {
 
   private async _initNetworkClient(): Promise<boolean> {
     try {
-      DioClient.init();
+      (await loadDioClient()).init();
       this._log('i', '网络客户端初始化完成');
       this._isNetworkInitialized = true;
     } catch (e) {
@@ -197,7 +199,7 @@ export class InitStatusManager {
       const enabled = await settings.getProxyEnabledSetting();
       const address = await settings.getProxyAddressSetting();
       if (enabled) {
-        DioClient.setProxyAddress(address);
+        (await loadDioClient()).setProxyAddress(address);
         this._log('i', '应用启动时恢复代理设置', { enabled: true, address });
       } else {
         this._log('i', '用户未启用代理，使用默认网络配置');
@@ -243,7 +245,7 @@ export class InitStatusManager {
       const version = AppVersionManager.version ?? AppVersionManager.defaultVersion;
       this._log('i', `版本管理器初始化完成 - 版本: ${version}`);
       try {
-        DioClient.updateVersionHeaders();
+        (await loadDioClient()).updateVersionHeaders();
         this._log('i', `网络客户端版本信息已更新 - 版本: ${version}`);
       } catch (e) {
         this._log('w', `更新网络客户端版本信息失败: ${errorLine(e)}`);

@@ -4,7 +4,6 @@ import { RightsAlertService } from '../../data/services/RightsAlertService';
 
 import { ImageCacheManager } from '../cache/ImageCacheManager';
 import { AppLogger } from '../logger/AppLogger';
-import { GatewayRequest, isEmptyAnswer } from '../network/GatewayRequest';
 import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
 import { UserManager } from '../user/UserManager';
@@ -44,6 +43,15 @@ export class CompanyInfoService {
   /** Fetches the company information, caches it and starts caching its images; none on failure. */
   static async getCompanyInfo(): Promise<JsonMap | null> {
     const log = AppLogger.instance;
+    let gateway: typeof import('../network/GatewayRequest');
+    try {
+      // The HTTP client loads with the first request, not with the splash page.
+      gateway = await import('../network/GatewayRequest');
+    } catch (e) {
+      log.error(`获取组织信息失败: ${errorLine(e)}`);
+      return null;
+    }
+    const { GatewayRequest, isEmptyAnswer } = gateway;
     const r = await GatewayRequest.post(COMPANY_INFO_PATH, {}, { read: readCompany, requireData: true });
     if (r.kind === 'failed') {
       log.error(`获取组织信息失败: ${errorLine(r.error)}`);

@@ -1,0 +1,247 @@
+/**
+ * Start-up benchmarks on a phone profile (Chromium, CPU x4, 150 ms latency, 1.6 Mbps down,
+ * 412x823). Builds the gateway build, serves it with gzip, starts the local gateway when it is not
+ * running, and prints each figure as the median and range over the runs.
+ * Usage: npm run bench [-- --runs 5 --no-build]
+ */
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+
+import { BuildOutput, kb } from '../scripts/buildSizes.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist-gateway');
+const PORT = 4180;
+const GATEWAY = 'http://127.0.0.1:8787';
+const args = process.argv.slice(2);
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+/** A static server of the build with gzip and the app shell for unknown paths. */
+function serve(): Promise<Server> {
+  const cache = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(DIST, path);
+    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(DIST, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const gzip = /text|javascript|svg|json/.test(type) && /gzip/.test(String(req.headers['accept-encoding']));
+    let body: Buffer = readFileSync(file);
+    if (gzip) {
+      body = cache.get(file) ?? gzipSync(body);
+      cache.set(file, body);
+    }
+    res.writeHead(200, {
+      'Content-Type': type,
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      'Cache-Control':
+        path.startsWith('/assets/') && !path.startsWith('/assets/images')
+          ? 'max-age=31536000, immutable'
+          : 'no-cache',
+    });
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
+}
+
+async function gatewayRunning(): Promise<boolean> {
+  try {
+    return (await fetch(`${GATEWAY}/__control/requests`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startGateway(): Promise<(() => void) | null> {
+  if (await gatewayRunning()) return null;
+  const child = spawn('npx', ['tsx', 'gateway/main.ts'], { cwd: ROOT, stdio: 'ignore' });
+  for (let i = 0; i < 100 && !(await gatewayRunning()); i++) await new Promise((r) => setTimeout(r, 200));
+  return () => child.kill();
+}
+
+/**
+ * Records paint, layout-shift and "ready" marks from navigation start, in the page itself (plain
+ * script text: the page must not see the loader's helpers).
+ */
+const instrument = (selector: string) => `
+  window.__bench = { cls: 0 };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__bench.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const check = () => {
+    if (window.__bench.ready) return;
+    const el = document.querySelector(${JSON.stringify(selector)});
+    // Ready: on screen and wired to React (its props are attached).
+    if (el && el.getClientRects().length > 0 && Object.keys(el).some((k) => k.startsWith('__reactProps'))) {
+      window.__bench.ready = performance.now();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+async function phone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+interface StartFigures {
+  ready: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  jsKB: number;
+}
+
+async function measure(page: Page): Promise<StartFigures> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { ready?: number } }).__bench.ready,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: Record<string, number> }).__bench;
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js'))
+      .reduce((s, e) => s + (e as PerformanceResourceTiming).transferSize, 0);
+    return { ready: b.ready, fcp: b.fcp ?? NaN, lcp: b.lcp ?? NaN, cls: b.cls, jsKB: js / 1024 };
+  });
+}
+
+const AGREE = '[data-testid="privacy-consent-dialog"] button.privacy-agree';
+const PHONE_INPUT = '[data-testid="login-phone"]';
+
+/** One cold start (empty profile) and one warm start (same profile, worker and caches in place). */
+async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm: StartFigures }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+    locale: 'zh-CN',
+  });
+  const selector = returning ? PHONE_INPUT : AGREE;
+  if (returning) {
+    await context.addInitScript("localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true')");
+  }
+  await context.addInitScript(instrument(selector));
+  const page = await context.newPage();
+  await phone(context, page);
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  const cold = await measure(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(3000); // the worker finishes its precache
+  const warmPage = await context.newPage();
+  await phone(context, warmPage);
+  if (!returning)
+    await warmPage.addInitScript(() => localStorage.removeItem('prefs.privacy_consent_status_v1'));
+  await warmPage.goto(`http://127.0.0.1:${PORT}/`);
+  const warm = await measure(warmPage);
+  await browser.close();
+  return { cold, warm };
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // next
+    }
+  }
+  return undefined;
+}
+
+function stat(values: number[], unit: string, digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median)} ${unit} (${f(sorted[0])}–${f(sorted[sorted.length - 1])})`;
+}
+
+async function main(): Promise<void> {
+  if (!args.includes('--no-build')) execSync('npm run build:gateway', { cwd: ROOT, stdio: 'ignore' });
+  const build = new BuildOutput(DIST);
+  const initial = build.initial();
+  console.log(`initial JS   ${kb(initial.jsBytes)} gzip (${initial.js.length} files)`);
+  console.log(`initial CSS  ${kb(initial.cssBytes)} gzip (${initial.css.length} files)`);
+  for (const c of build.lazyChunks()) {
+    if (c.jsBytes + c.cssBytes > 0)
+      console.log(`lazy ${c.key.padEnd(52)} +${kb(c.jsBytes)} JS, +${kb(c.cssBytes)} CSS`);
+  }
+  const server = await serve();
+  const stopGateway = await startGateway();
+  try {
+    for (const returning of [false, true]) {
+      const runs: { cold: StartFigures; warm: StartFigures }[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await startPair(returning));
+      const who = returning ? 'returning user, phone input' : 'fresh user, agree button';
+      for (const kind of ['cold', 'warm'] as const) {
+        const r = runs.map((x) => x[kind]);
+        console.log(
+          `${who} ${kind}: ready ${stat(
+            r.map((x) => x.ready),
+            'ms',
+          )}; FCP ${stat(
+            r.map((x) => x.fcp),
+            'ms',
+          )}; ` +
+            `LCP ${stat(
+              r.map((x) => x.lcp),
+              'ms',
+            )}; CLS ${stat(
+              r.map((x) => x.cls),
+              '',
+              3,
+            )}; JS ${stat(
+              r.map((x) => x.jsKB),
+              'KB',
+              1,
+            )}`,
+        );
+      }
+    }
+    console.log('interaction latency (tab switch, mini bar play/pause, playlist sheet): not measured yet');
+    console.log('heap and DOM nodes after 200 push/pop cycles: not measured yet');
+    console.log('1,000-row list scroll: skipped, no long list page exists yet');
+  } finally {
+    server.close();
+    stopGateway?.();
+  }
+}
+
+await main();

@@ -1,0 +1,40 @@
+import { lazyComponent } from '../core/widgets/lazyComponent';
+
+// The pages after the splash load on first use; `load()` fetches one ahead of time.
+
+export const PhoneLoginPage = lazyComponent('PhoneLoginPage', () =>
+  import('./login/PhoneLoginPage').then((m) => m.PhoneLoginPage),
+);
+export const MainPage = lazyComponent('MainPage', () => import('./main/MainPage').then((m) => m.MainPage));
+export const WebContainerPage = lazyComponent('WebContainerPage', () =>
+  import('./web/WebContainerPage').then((m) => m.WebContainerPage),
+);
+export const BookDetailPage = lazyComponent('BookDetailPage', () =>
+  import('./book/BookDetailPage').then((m) => m.BookDetailPage),
+);
+export const CreateBooklistPage = lazyComponent('CreateBooklistPage', () =>
+  import('./booklist/CreateBooklistPage').then((m) => m.CreateBooklistPage),
+);
+export const DataPage = lazyComponent('DataPage', () =>
+  import('./learndata/DataPage').then((m) => m.DataPage),
+);
+export const NotelistPage = lazyComponent('NotelistPage', () =>
+  import('./notelist/NotelistPage').then((m) => m.NotelistPage),
+);
+export const AiBriefDetailPage = lazyComponent('AiBriefDetailPage', () =>
+  import('./main/aibrief/AiBriefDetailPage').then((m) => m.AiBriefDetailPage),
+);
+export const PlayListDialog = lazyComponent('PlayListDialog', () =>
+  import('./playlist/PlayListDialog').then((m) => m.PlayListDialog),
+);
+export const CourseDetailPage = lazyComponent('CourseDetailPage', () =>
+  import('./program/CourseDetailPage').then((m) => m.CourseDetailPage),
+);
+export const ProgramDetailPage = lazyComponent('ProgramDetailPage', () =>
+  import('./program/ProgramDetailPage').then((m) => m.ProgramDetailPage),
+);
+
+/** The screens that can follow the splash, fetched while it shows. */
+export function prefetchNextPages(): Promise<unknown> {
+  return Promise.all([PhoneLoginPage.load(), MainPage.load()]);
+}
