@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/test';
 
 import { encryptMediaUrl } from '../../gateway/crypto/mediaCipher';
 import { API, resetGateway } from './support/gateway';

@@ -1,0 +1,32 @@
+import { expect, test as base } from '@playwright/test';
+
+export { expect };
+export type { APIRequestContext, Page } from '@playwright/test';
+
+export interface ConsoleGuardOptions {
+  /** Console errors and page errors that a test provokes on purpose (faults, refusals). */
+  readonly allowedConsoleErrors: readonly RegExp[];
+}
+
+/**
+ * The browser-test `test`: a test fails when the page writes a console error or throws an
+ * uncaught error that it did not allow with `test.use({ allowedConsoleErrors })`.
+ */
+export const test = base.extend<ConsoleGuardOptions & { consoleGuard: void }>({
+  allowedConsoleErrors: [[], { option: true }],
+  consoleGuard: [
+    async ({ page, allowedConsoleErrors }, use) => {
+      const unexpected: string[] = [];
+      const check = (kind: string, text: string) => {
+        if (!allowedConsoleErrors.some((pattern) => pattern.test(text))) unexpected.push(`${kind}: ${text}`);
+      };
+      page.on('console', (m) => {
+        if (m.type() === 'error') check('console.error', m.text());
+      });
+      page.on('pageerror', (e) => check('pageerror', String(e)));
+      await use();
+      expect(unexpected, 'unexpected console errors or page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
