@@ -233,7 +233,7 @@ test.describe('an unreachable web origin', () => {
       await start();
       await dialog.getByRole('button', { name: '重试' }).click();
       await expect(dialog).toHaveCount(0);
-      await expect(frame(page).locator('body')).toContainText('服务协议');
+      await expect(frame(page).locator('h1')).toHaveText('用户服务协议');
     });
   }
 });

@@ -21,7 +21,9 @@ export const test = base.extend<ConsoleGuardOptions & { consoleGuard: void }>({
         if (!allowedConsoleErrors.some((pattern) => pattern.test(text))) unexpected.push(`${kind}: ${text}`);
       };
       page.on('console', (m) => {
-        if (m.type() === 'error') check('console.error', m.text());
+        if (m.type() !== 'error') return;
+        const at = m.location().url;
+        check('console.error', at ? `${m.text()} (${at})` : m.text());
       });
       page.on('pageerror', (e) => check('pageerror', String(e)));
       await use();
