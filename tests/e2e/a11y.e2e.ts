@@ -46,7 +46,9 @@ test('the main page and the playlist sheet', async ({ page }) => {
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expectAccessible(page, 'the main page');
   await page.evaluate(async () => {
-    await (window as unknown as { miniBarHarness: { playerManager: { playCurrent(): Promise<void> } } }).miniBarHarness.playerManager.playCurrent();
+    await (
+      window as unknown as { miniBarHarness: { playerManager: { playCurrent(): Promise<void> } } }
+    ).miniBarHarness.playerManager.playCurrent();
   });
   await page.getByTestId('play-bar-playlist').click();
   await expect(page.getByTestId('play-list-dialog')).toBeVisible();

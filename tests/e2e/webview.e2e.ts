@@ -1,7 +1,6 @@
-import { expect, type Page, test } from './support/test';
-
 import { API, gatewayRequests, resetGateway, WEB } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
+import { expect, type Page, test } from './support/test';
 
 const TOKEN = 'tok-e2e-7f3a';
 const FOREIGN = WEB.replace('127.0.0.1', 'localhost');
@@ -39,6 +38,13 @@ const webLink = (address: string) => `?op=jump&view=web&url=${encodeURIComponent
 async function jump(page: Page, link: string, title?: string): Promise<void> {
   await page.evaluate(([l, t]) => window.webViewHarness.jump(l, t), [link, title] as const);
 }
+
+// The hostile page tries to navigate the app; the failing page is answered with a 502.
+const PROVOKED = [
+  /Unsafe attempt to initiate navigation for frame/,
+  /Failed to load resource: the server responded with a status of 502/,
+];
+test.use({ allowedConsoleErrors: PROVOKED });
 
 test.beforeEach(async ({ page, request }) => {
   await resetGateway(request);
@@ -201,6 +207,7 @@ test('clearing before the load requests the page twice; a load error offers a re
 test.describe('an unreachable web origin', () => {
   test.use({
     allowedConsoleErrors: [
+      ...PROVOKED,
       /Failed to load resource: net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED|FAILED)/,
     ],
   });

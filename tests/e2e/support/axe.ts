@@ -1,12 +1,13 @@
 import { createRequire } from 'node:module';
-
 import { expect, type Page } from '@playwright/test';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
 interface AxeNode {
   readonly target: readonly string[];
-  readonly any: readonly { readonly data?: { readonly fgColor?: string; readonly bgColor?: string } | null }[];
+  readonly any: readonly {
+    readonly data?: { readonly fgColor?: string; readonly bgColor?: string } | null;
+  }[];
 }
 interface AxeViolation {
   readonly id: string;
@@ -25,7 +26,9 @@ export const DESIGN_COLOURS: readonly string[] = [];
 export async function seriousViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations as AxeViolation[];
   });
