@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { read } from '../../core/state';
@@ -42,8 +42,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(source = 'login', areaCode = '+86') {
-  const nav = renderWithNavigator(() => <p>登录页</p>, { routes: mainRoute(() => <MainPageProbe />) });
+async function open(source = 'login', areaCode = '+86', routes = mainRoute(() => <MainPageProbe />)) {
+  const nav = renderWithNavigator(() => <p>登录页</p>, { routes });
   const result = pushPage<boolean>(nav, () => (
     <VerifyCodePage mobile={MOBILE} source={source} areaCode={areaCode} />
   ));
@@ -176,6 +176,32 @@ describe('VerifyCodePage', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/main']);
     expect(analytics).toHaveBeenCalledWith('enc_1');
     expect(passwordProvider.get()).toBe('');
+  });
+
+  it('a sign-in whose main page cannot be opened says so, never sends the used code again, and opens it on request', async () => {
+    bed.gw.on(SmsLoginRequest.path, {
+      body: { status: '0000', data: { token: 'tok_sms_2', encryptUserId: 'enc_2' } },
+    });
+    const { nav, type } = await open('login', '+86', {});
+    type('246810');
+    const dialog = await act(() => vi.waitFor(() => screen.getByTestId('common-dialog')));
+    expect(dialog).toHaveTextContent('登录成功');
+    expect(dialog).toHaveTextContent('主页面打开失败，请检查网络后重新打开');
+    expect(bar()?.message).not.toBe('网络错误，请重试');
+    expect(read(userProvider)?.token).toBe('tok_sms_2');
+    fireEvent.click(within(dialog).getByText('取消'));
+    await settle();
+    // The same code typed again opens nothing new at the gateway.
+    type('24681');
+    type('246810');
+    await settle();
+    expect(logins()).toHaveLength(1);
+    nav.registerRoutes(mainRoute(() => <MainPageStandIn />));
+    fireEvent.click(within(screen.getByTestId('common-dialog')).getByText('重新打开'));
+    await settle();
+    expect(screen.getByTestId('main-page')).toBeInTheDocument();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/main']);
+    expect(logins()).toHaveLength(1);
   });
 
   it.each([

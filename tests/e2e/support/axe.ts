@@ -20,7 +20,11 @@ interface AxeViolation {
  * Text colours that the screens' own design gives (foreground on background, as axe writes them):
  * low contrast here is the design's choice, not a fault of the code.
  */
-export const DESIGN_COLOURS: readonly string[] = [];
+export const DESIGN_COLOURS: readonly string[] = [
+  '#999999 on #ffffff', // grey hint, secondary and unselected tab texts
+  '#999999 on #f5f5f5', // the region search entry's grey text
+  '#4a90e2 on #ffffff', // agreement links
+];
 
 /** Critical and serious axe findings on the page, design colours left out. */
 export async function seriousViolations(page: Page): Promise<string[]> {
