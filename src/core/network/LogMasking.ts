@@ -107,7 +107,7 @@ function maskAny(value: unknown, depth: number, seen: WeakSet<object>): unknown 
     if (value instanceof Date) return value.toISOString();
     if (typeof Blob !== 'undefined' && value instanceof Blob) return `[Blob ${value.size}]`;
     if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return '[二进制数据]';
-    const entries = entriesOf(value) ?? Object.entries(value);
+    const entries: [string, unknown][] = entriesOf(value) ?? Object.entries(value);
     // A user record shows as its user id alone.
     if (isUserRecord(entries)) return { userId: entries.find(([k]) => k === 'userId')?.[1] ?? null };
     const out: Record<string, unknown> = {};
