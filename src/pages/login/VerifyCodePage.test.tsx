@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { read } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
+import { MESSAGE_BAR_DEFAULT_MS } from '../../core/widgets/MessageBar';
 
 import {
   CaptchaCheckRequest,
@@ -55,6 +56,12 @@ async function open(source = 'login', areaCode = '+86', routes = mainRoute(() =>
 }
 
 const logins = () => bed.gw.bodies(SmsLoginRequest.path);
+
+/** Bars queue: the one shown next, once "验证码已发送" has had its time. */
+async function barAfterTheSentOne() {
+  await act(() => vi.advanceTimersByTimeAsync(MESSAGE_BAR_DEFAULT_MS));
+  return bar();
+}
 
 describe('maskMobile', () => {
   it.each([
@@ -119,7 +126,7 @@ describe('VerifyCodePage', () => {
     expect(logins()).toEqual([
       { areaCode: '+86', mobile: MOBILE, verificationCode: '246811', abc: expect.any(String) },
     ]);
-    expect(bar()).toMatchObject({ message: '验证码错误', type: 'error' });
+    expect(await barAfterTheSentOne()).toMatchObject({ message: '验证码错误', type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
     type('24681');
     type('246810');
@@ -213,7 +220,7 @@ describe('VerifyCodePage', () => {
     const { type } = await open();
     type('246810');
     await settle();
-    expect(bar()).toMatchObject({ message, type: 'error' });
+    expect(await barAfterTheSentOne()).toMatchObject({ message, type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
     expect(read(userProvider)).toBeNull();
   });
@@ -275,7 +282,7 @@ describe('VerifyCodePage for account cancellation', () => {
     const { type } = await open('logOff');
     type('135790');
     await settle();
-    expect(bar()).toMatchObject({ message: '验证码错误', type: 'error' });
+    expect(await barAfterTheSentOne()).toMatchObject({ message: '验证码错误', type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
   });
 });
