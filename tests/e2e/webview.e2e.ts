@@ -204,6 +204,18 @@ test('clearing before the load requests the page twice; a load error offers a re
   await expect(frame(page).locator('#token')).toHaveText(TOKEN);
 });
 
+test('the title stays centred on the screen beside "切换" alone', async ({ page }) => {
+  await page.evaluate(
+    (url) => window.webViewHarness.openContainer({ title: '服务已到期', url, rightText: '切换' }),
+    `${WEB}/vessa/plenta.pages/becomeDue`,
+  );
+  const title = page.getByTestId('web-container-page').getByTestId('title-bar-title');
+  await expect(title).toHaveText('服务已到期');
+  const box = (await title.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+});
+
 test.describe('an unreachable web origin', () => {
   test.use({
     allowedConsoleErrors: [
