@@ -1,5 +1,5 @@
 import { API, resetGateway } from './support/gateway';
-import { expect, type Page, test } from './support/test';
+import { anyOf, expect, type Page, test } from './support/test';
 
 const SPEECH = `${API}/media/speech.mp3`;
 const CORRUPT = `${API}/media/corrupt.mp3`;
@@ -129,7 +129,7 @@ test('audio: a corrupt file ends in error without hanging', async ({ page }) => 
 
 test.describe(() => {
   // The view built over a disposed controller reports it (left to the player's owners).
-  test.use({ allowedConsoleErrors: [/VideoPlayerController was used after being disposed/] });
+  test.use({ allowedConsoleErrors: anyOf(/VideoPlayerController was used after being disposed/) });
   test('video: the view shows the demo video in a 200-high black box; speed 0 fails; a new player plays after dispose', async ({
     page,
   }) => {

@@ -1,6 +1,6 @@
 import { API, gatewayRequests, resetGateway, WEB } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
-import { expect, type Page, test } from './support/test';
+import { anyOf, expect, type Page, test } from './support/test';
 
 const TOKEN = 'tok-e2e-7f3a';
 const FOREIGN = WEB.replace('127.0.0.1', 'localhost');
@@ -40,10 +40,10 @@ async function jump(page: Page, link: string, title?: string): Promise<void> {
 }
 
 // The hostile page tries to navigate the app; the failing page is answered with a 502.
-const PROVOKED = [
+const PROVOKED = anyOf(
   /Unsafe attempt to initiate navigation for frame/,
   /Failed to load resource: the server responded with a status of 502/,
-];
+);
 test.use({ allowedConsoleErrors: PROVOKED });
 
 test.beforeEach(async ({ page, request }) => {
@@ -218,10 +218,10 @@ test('the title stays centred on the screen beside "切换" alone', async ({ pag
 
 test.describe('an unreachable web origin', () => {
   test.use({
-    allowedConsoleErrors: [
-      ...PROVOKED,
+    allowedConsoleErrors: anyOf(
+      PROVOKED,
       /Failed to load resource: net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED|FAILED)/,
-    ],
+    ),
   });
 
   for (const cut of ['stopped', 'offline'] as const) {

@@ -4,8 +4,13 @@ export { expect };
 export type { APIRequestContext, Page } from '@playwright/test';
 
 export interface ConsoleGuardOptions {
-  /** Console errors and page errors that a test provokes on purpose (faults, refusals). */
-  readonly allowedConsoleErrors: readonly RegExp[];
+  /** Console errors and page errors that a test provokes on purpose (faults, refusals); see `anyOf`. */
+  readonly allowedConsoleErrors: RegExp | null;
+}
+
+/** One pattern matching any of these (a fixture option cannot be a list). */
+export function anyOf(...patterns: readonly RegExp[]): RegExp {
+  return new RegExp(patterns.map((p) => `(?:${p.source})`).join('|'));
 }
 
 /**
@@ -13,12 +18,12 @@ export interface ConsoleGuardOptions {
  * uncaught error that it did not allow with `test.use({ allowedConsoleErrors })`.
  */
 export const test = base.extend<ConsoleGuardOptions & { consoleGuard: void }>({
-  allowedConsoleErrors: [[], { option: true }],
+  allowedConsoleErrors: [null, { option: true }],
   consoleGuard: [
     async ({ page, allowedConsoleErrors }, use) => {
       const unexpected: string[] = [];
       const check = (kind: string, text: string) => {
-        if (!allowedConsoleErrors.some((pattern) => pattern.test(text))) unexpected.push(`${kind}: ${text}`);
+        if (!allowedConsoleErrors?.test(text)) unexpected.push(`${kind}: ${text}`);
       };
       page.on('console', (m) => {
         if (m.type() !== 'error') return;
