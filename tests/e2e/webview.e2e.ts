@@ -211,6 +211,7 @@ test('the title stays centred on the screen beside "切换" alone', async ({ pag
   );
   const title = page.getByTestId('web-container-page').getByTestId('title-bar-title');
   await expect(title).toHaveText('服务已到期');
+  await page.waitForFunction(() => document.getAnimations().length === 0);
   const box = (await title.boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
