@@ -50,6 +50,8 @@ const children = [
     '--port',
     appPort,
     '--strictPort',
+    // Vite refuses a second preview of one project; this one serves a folder of its own.
+    ...(defaults ? [] : ['--bypass-lock']),
   ]),
 ];
 console.log(
