@@ -199,6 +199,11 @@ export function registerWebViewBridge(web: FastifyInstance, ctx: GatewayContext)
 
   web.get('/__webview/frame', (req, reply) => frameRoute(web, ctx, req, reply));
 
+  // The app asks whether this origin is reachable when a frame loaded without a document hello.
+  web.get('/__webview/ping', async (_req, reply) =>
+    reply.header('cache-control', 'no-store').code(204).send(),
+  );
+
   web.options('/__webview/clear', async (req, reply) => {
     const origin = appOriginOf(req, ctx);
     if (origin) {

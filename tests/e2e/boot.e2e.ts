@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the app boots in a phone viewport: the splash page, then the consent dialog', async ({ page }) => {
   const errors: string[] = [];

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import type { FileStore } from '../../src/core/platform/FileStore';
+
+import { expect, type Page, test } from './support/test';
 
 /** Today's log file in OPFS, as the page sees the local date; null while missing. */
 function readTodaysLog(page: Page) {

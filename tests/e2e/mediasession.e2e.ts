@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { gatewayRequests, resetGateway } from './support/gateway';
+import { expect, type Page, test } from './support/test';
 
 const PLAYBACK = '/qv-aggs/collect/v1/playback';
 

@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { resetGateway } from './support/gateway';
+import { expect, type Page, test } from './support/test';
 
 /** What the harness page puts on `window` (tests/e2e/harness/MiniBarHarness.tsx). */
 interface MiniBarStore {

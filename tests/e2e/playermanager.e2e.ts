@@ -1,7 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { encryptMediaUrl } from '../../gateway/crypto/mediaCipher';
 import { API, resetGateway } from './support/gateway';
+import { expect, type Page, test } from './support/test';
 
 // The harness page's services (typed in the harness itself, which this program does not compile).
 declare global {

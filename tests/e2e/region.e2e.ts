@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/test';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=region';
 

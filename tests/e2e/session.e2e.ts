@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { API, gatewayRequests, resetGateway } from './support/gateway';
+import { anyOf, expect, type Page, test } from './support/test';
 
 // The harness page's services (typed in the harness itself, which this program does not compile).
 declare global {
@@ -44,6 +43,17 @@ async function flushedLogs(page: Page, marker: string): Promise<string> {
   await expect.poll(() => readLogFiles(page), { timeout: 12_000 }).toContain(marker);
   return readLogFiles(page);
 }
+
+// These tests answer with refusals, expiries and unknown paths on purpose; the session harness
+// has no anti-fraud SDK, so the main page's first start-up step reports it.
+test.use({
+  allowedConsoleErrors: anyOf(
+    /Failed to load resource: the server responded with a status of (401|404)/,
+    /^\[NETWORK\] /,
+    /获取用户信息失败/,
+    /数美SDK初始化失败/,
+  ),
+});
 
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);

@@ -1,6 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
 import { API, resetGateway } from './support/gateway';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const SESSION_TOKEN = 'e2e-session-token-7f3a';
 const SEEDED_USER = {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { API, gatewayRequests, resetGateway } from './support/gateway';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const PASSWORD = 'Qorvel#2024';
 const SMS_CODE = '246810';

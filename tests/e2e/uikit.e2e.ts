@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/test';
 
 const harness = (section?: string) =>
   `/tests/e2e/harness/index.html?page=uikit${section ? `&section=${section}` : ''}`;
@@ -244,6 +244,24 @@ test.describe('skeletons', () => {
     await page.getByRole('button', { name: '加载完成' }).click();
     await expect(page.getByText('内容已加载：shimmer')).toBeVisible();
   });
+
+  for (const [type, gap] of [
+    ['list', 16],
+    ['bookstore', 16],
+    ['bookstoreList', 16],
+    ['data', 32],
+  ] as const) {
+    test(`the ${type} skeleton keeps ${gap} px between its blocks (margins add up)`, async ({ page }) => {
+      await open(page, 'skeleton');
+      const gaps = await page.getByTestId(`skeleton-gaps-${type}`).evaluate((box) => {
+        const items = Array.from(box.querySelectorAll<HTMLElement>('[data-sk="item"]')).slice(0, 3);
+        return items
+          .slice(1)
+          .map((el, i) => el.getBoundingClientRect().top - items[i].getBoundingClientRect().bottom);
+      });
+      expect(gaps).toEqual([gap, gap]);
+    });
+  }
 });
 
 for (const width of [360, 412]) {

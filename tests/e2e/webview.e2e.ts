@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { API, gatewayRequests, resetGateway, WEB } from './support/gateway';
+import { decodeBatches, readLogFiles } from './support/logs';
+import { anyOf, expect, type Page, test } from './support/test';
 
 const TOKEN = 'tok-e2e-7f3a';
 const FOREIGN = WEB.replace('127.0.0.1', 'localhost');
@@ -39,6 +39,13 @@ async function jump(page: Page, link: string, title?: string): Promise<void> {
   await page.evaluate(([l, t]) => window.webViewHarness.jump(l, t), [link, title] as const);
 }
 
+// The hostile page tries to navigate the app; the failing page is answered with a 502.
+const PROVOKED = anyOf(
+  /Unsafe attempt to initiate navigation for frame/,
+  /Failed to load resource: the server responded with a status of 502/,
+);
+test.use({ allowedConsoleErrors: PROVOKED });
+
 test.beforeEach(async ({ page, request }) => {
   await resetGateway(request);
   await page.goto('/tests/e2e/harness/index.html?page=webview');
@@ -64,6 +71,32 @@ test('deep links: a bad programme id and bad web addresses open nothing', async 
   await expect(page.getByTestId('program-detail-page-programId')).toHaveText('7');
   await expect(page.getByTestId('program-detail-page-autoPlay')).toHaveText('true');
   await expect(page.getByTestId('program-detail-page-defaultSelectType')).toHaveText('0');
+});
+
+test('a link carrying a token leaves no token in any log file or console line', async ({ page }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  const secret = 'tok-link-91c2e7';
+  for (const link of [
+    `?op=jump&view=nope&token=${secret}`,
+    `qorvel://open?token=${secret}`,
+    webLink(`javascript:alert(1)//?token=${secret}`),
+  ]) {
+    await jump(page, link);
+    await expect(bar(page)).toBeVisible();
+  }
+  await jump(page, webLink(`${WEB}/webview-test/identity?token=${secret}`), '带令牌');
+  await expect(page.getByTestId('web-container-page')).toBeVisible();
+  // the file logger flushes every 5 s
+  await expect
+    .poll(async () => decodeBatches(Object.values(await readLogFiles(page)).join('')), { timeout: 10_000 })
+    .toContain('不支持的 view 类型: nope');
+  const files = Object.values(await readLogFiles(page))
+    .map(decodeBatches)
+    .join('\n');
+  expect(files).toContain('URL 不是有效的 HTTP 地址，跳过处理');
+  expect(files).not.toContain(secret);
+  expect(consoleLines.join('\n')).not.toContain(secret);
 });
 
 test('a service page gets the token, again after an in-frame navigation; a foreign host gets none', async ({
@@ -169,6 +202,60 @@ test('clearing before the load requests the page twice; a load error offers a re
   await dialog.getByRole('button', { name: '重试' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(frame(page).locator('#token')).toHaveText(TOKEN);
+});
+
+test('the title stays centred on the screen beside "切换" alone', async ({ page }) => {
+  await page.evaluate(
+    (url) => window.webViewHarness.openContainer({ title: '服务已到期', url, rightText: '切换' }),
+    `${WEB}/vessa/plenta.pages/becomeDue`,
+  );
+  const title = page.getByTestId('web-container-page').getByTestId('title-bar-title');
+  await expect(title).toHaveText('服务已到期');
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const box = (await title.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+});
+
+test.describe('an unreachable web origin', () => {
+  test.use({
+    allowedConsoleErrors: anyOf(
+      PROVOKED,
+      /Failed to load resource: net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED|FAILED)/,
+    ),
+  });
+
+  for (const cut of ['stopped', 'offline'] as const) {
+    test(`${cut}: the agreement shows the error dialog; 重试 when it is back loads the page`, async ({
+      page,
+      context,
+    }) => {
+      const agreement = `${WEB}/vessaapp/eula.main/index.html?tab=2`;
+      const stop = () =>
+        cut === 'offline'
+          ? context.setOffline(true)
+          : page.route(`${WEB}/**`, (route) => route.abort('connectionrefused'));
+      const start = () => (cut === 'offline' ? context.setOffline(false) : page.unroute(`${WEB}/**`));
+      await stop();
+      await page.evaluate(
+        (url) => window.webViewHarness.openContainer({ title: '服务协议', url }),
+        agreement,
+      );
+      const dialog = page.getByTestId('common-dialog');
+      // within the controller's load time-out (15 s)
+      await expect(dialog).toContainText('加载失败', { timeout: 15_000 });
+      await expect(dialog).toContainText(
+        cut === 'offline'
+          ? '页面加载失败：net::ERR_INTERNET_DISCONNECTED'
+          : '页面加载失败：net::ERR_CONNECTION_REFUSED',
+      );
+      await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible();
+      await start();
+      await dialog.getByRole('button', { name: '重试' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(frame(page).locator('h1')).toHaveText('用户服务协议');
+    });
+  }
 });
 
 test('the controller: channels, script results, the navigation filter and HTML strings', async ({ page }) => {

@@ -15,7 +15,7 @@ import { SecureTokenStore } from '../user/SecureTokenStore';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
 import { MessageBar } from '../widgets/MessageBar';
-import { AuthManager, DEFAULT_AUTH_FAILURE_MESSAGE } from './AuthManager';
+import { AUTH_FAILURE_BAR_COLOR, AuthManager, DEFAULT_AUTH_FAILURE_MESSAGE } from './AuthManager';
 
 const TOKEN = 'tok_revoked_777';
 /** Stands in for the app's phone-login page under "/login". */
@@ -59,6 +59,23 @@ afterEach(() => {
 const context = () => AuthManager.navigatorKey.currentContext;
 const names = () => Navigator.root.routes.map((r) => r.name);
 const messages = () => logs.map((e) => e.message);
+
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+it('the orange login-expired bar keeps its white text readable (4.5:1 at least)', () => {
+  expect(contrast(AUTH_FAILURE_BAR_COLOR, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+});
 
 describe('isAuthFailure', () => {
   it.each([

@@ -31,7 +31,8 @@ export const AUTH_FAILURE_NAVIGATION_DELAY_MS = 1500;
 /** The busy flag is cleared this long after the handling ends. */
 export const AUTH_FAILURE_BUSY_RELEASE_MS = 500;
 export const AUTH_FAILURE_MESSAGE_MS = 3000;
-const AUTH_FAILURE_BAR_COLOR = '#FF8F00';
+/** A dark orange: the white message and action keep a contrast of 4.8:1. */
+export const AUTH_FAILURE_BAR_COLOR = '#B35900';
 
 /** The global key of the root navigator: the app's root navigator once it holds a route. */
 export class NavigatorKey {

@@ -190,7 +190,7 @@ describe('initializeGlobal', () => {
       '[InitStatusManager][SEVERE] 骨架屏配置初始化失败: Error: skeleton',
       '[InitStatusManager][SEVERE] 播放器管理器初始化失败: Error: no audio',
     ]);
-    expect(h.loggerInit).toHaveBeenCalledWith({ name: 'production' });
+    expect(h.loggerInit).toHaveBeenCalledWith({ name: 'development' });
     expect(h.versionInit).toHaveBeenCalled();
     expect(h.player).toHaveBeenCalled();
     expect(messages()).toEqual([

@@ -227,8 +227,8 @@ export class InitStatusManager {
 
   private async _initLogger(): Promise<boolean> {
     try {
-      // The web build always logs with the production configuration (Base64 file, warnings and up).
-      await AppLogger.instance.initialize(LoggerConfig.production);
+      // A no-op once a log call has configured the logger, which the splash page's first entries do.
+      await AppLogger.instance.initialize(LoggerConfig.development);
       void Loggers.app.i('🔧 日志系统初始化完成 - 支持长消息输出');
       this._isLoggerInitialized = true;
       return true;

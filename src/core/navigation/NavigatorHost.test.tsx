@@ -79,6 +79,31 @@ describe('NavigatorHost', () => {
     expect(layerOf('over')).toHaveAttribute('data-route-kind', route.kind);
   });
 
+  it('names a dialog or a sheet by its title, also when the title changes', async () => {
+    function Steps() {
+      const [step, setStep] = useState(1);
+      return (
+        <div>
+          <h2>{step === 1 ? '第一步' : '第二步'}</h2>
+          {step === 2 && <h2 key="again">第二步</h2>}
+          <button onClick={() => setStep(2)}>下一步</button>
+        </div>
+      );
+    }
+    const { nav } = setup();
+    act(() => {
+      void nav.push(dialogRoute(() => <Steps />));
+    });
+    expect(screen.getByRole('dialog', { name: '第一步' })).toBeInTheDocument();
+    fireEvent.click(screen.getByText('下一步'));
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name: '第二步' })).toBeInTheDocument();
+    act(() => {
+      void nav.push(sheetRoute(() => <p data-dialog-title="">播放列表</p>));
+    });
+    expect(screen.getByRole('dialog', { name: '播放列表' })).toBeInTheDocument();
+  });
+
   it.each([
     [true, ['/home']],
     [false, ['/home', 'dialog']],

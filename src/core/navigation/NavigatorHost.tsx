@@ -89,10 +89,31 @@ interface RouteLayerProps {
   animate: boolean;
 }
 
+let titleSeq = 0;
+
+/** A dialog or sheet is named by its title: the first `[data-dialog-title]` or heading inside it. */
+function nameDialogByItsTitle(box: HTMLElement | null): (() => void) | undefined {
+  if (!box || typeof MutationObserver === 'undefined') return undefined;
+  const label = () => {
+    const title = box.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3, [role="heading"]');
+    if (!title) {
+      box.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (!title.id) title.id = `route-title-${++titleSeq}`;
+    if (box.getAttribute('aria-labelledby') !== title.id) box.setAttribute('aria-labelledby', title.id);
+  };
+  label();
+  const observer = new MutationObserver(label);
+  observer.observe(box, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 const RouteLayer = memo(function RouteLayer({ entry, navigator, hidden, covered, animate }: RouteLayerProps) {
   const { route, element } = entry;
   const layerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => nameDialogByItsTitle(contentRef.current), []);
   const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
 
   useLayoutEffect(() => {

@@ -89,6 +89,22 @@ describe('maskUrl', () => {
   it('masks a relative or unparsable address as text', () => {
     expect(maskUrl(`/path?token=${SECRET}`)).not.toContain(SECRET);
   });
+
+  it.each([
+    [
+      'a sign-in answer',
+      { status: '0000', data: { userId: 7, memberName: '林一', departmentName: '市场部', token: SECRET } },
+    ],
+    [
+      'the same answer as JSON text',
+      JSON.stringify({ status: '0000', data: { userId: 7, memberName: '林一', departmentName: '市场部' } }),
+    ],
+    ['a list of records', [{ userId: 7, memberName: '林一', position: '经理' }]],
+  ])('shows %s with the user id in place of the user record', (_n, value) => {
+    const text = maskedPretty(value);
+    expect(text).toContain('"userId": 7');
+    for (const personal of ['林一', '市场部', '经理', SECRET]) expect(text).not.toContain(personal);
+  });
 });
 
 describe('log lines cannot be forged', () => {

@@ -34,7 +34,7 @@ const QUOTED_PAIR = new RegExp(
   String.raw`(["'])(${KEY_PART})\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,}\]\s]+)`,
   'gi',
 );
-const ASSIGN_PAIR = new RegExp(String.raw`(^|[?&;,\s{(])(${KEY_PART})(\s*[=:]\s*)([^&;,\s}"')]+)`, 'gi');
+const ASSIGN_PAIR = new RegExp(String.raw`(^|[?&;,=\s{(])(${KEY_PART})(\s*[=:]\s*)([^&;,\s}"')]+)`, 'gi');
 const HEADER_LINE = /^(\s*token\s*:\s*)(.+)$/gim;
 const BEARER = /\b(bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
 const PERSONAL_ASSIGN = /([?&])(nickName|visitorId|t|token)=([^&#\s]*)/gi;
@@ -76,6 +76,21 @@ function entriesOf(value: object): [string, unknown][] | null {
   return null;
 }
 
+/** Keys that only a user record holds: a map with a user id and one of these is a user record. */
+const USER_RECORD_KEYS = [
+  'memberName',
+  'departmentName',
+  'departmentId',
+  'userPhoto',
+  'position',
+  'joinDate',
+];
+
+function isUserRecord(entries: readonly [string, unknown][]): boolean {
+  const keys = new Set(entries.map(([k]) => k));
+  return keys.has('userId') && USER_RECORD_KEYS.some((k) => keys.has(k));
+}
+
 function maskAny(value: unknown, depth: number, seen: WeakSet<object>): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value === 'string') {
@@ -92,7 +107,9 @@ function maskAny(value: unknown, depth: number, seen: WeakSet<object>): unknown 
     if (value instanceof Date) return value.toISOString();
     if (typeof Blob !== 'undefined' && value instanceof Blob) return `[Blob ${value.size}]`;
     if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return '[二进制数据]';
-    const entries = entriesOf(value) ?? Object.entries(value);
+    const entries: [string, unknown][] = entriesOf(value) ?? Object.entries(value);
+    // A user record shows as its user id alone.
+    if (isUserRecord(entries)) return { userId: entries.find(([k]) => k === 'userId')?.[1] ?? null };
     const out: Record<string, unknown> = {};
     for (const [k, x] of entries) {
       out[k] = isSensitiveKey(k) && x !== null && x !== undefined ? LOG_MASK : maskAny(x, depth + 1, seen);
@@ -106,7 +123,8 @@ function maskAny(value: unknown, depth: number, seen: WeakSet<object>): unknown 
 /**
  * A copy of `value` with the value of every key containing "token" or "password" (any case,
  * any depth, inside JSON texts too) and of "verificationCode", "code", "authToken", "smsToken"
- * and "abc" replaced by the mask. Header maps are masked the same way ("Token" included).
+ * and "abc" replaced by the mask. Header maps are masked the same way ("Token" included). A user
+ * record (a map with "userId" and the user's name, department or photo) becomes its user id.
  */
 export function maskData(value: unknown): unknown {
   return maskAny(value, 0, new WeakSet());

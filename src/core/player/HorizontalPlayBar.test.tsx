@@ -175,6 +175,18 @@ describe('HorizontalPlayBar', () => {
     expect(time()).toBeNull();
   });
 
+  it('after a broken file the bar shows the item it names with its own zero time and ring', async () => {
+    await withStore([item('a', { title: '第一本' }), item('b', { title: '第二本' })]);
+    fake.pm.player = { isInitialized: true, position: 65_000, duration: 260_000, isPlaying: true };
+    await mount();
+    expect(time()).toBe('01:05/04:20');
+    fake.pm.player = { isInitialized: false, position: 65_000, duration: 260_000, isPlaying: false };
+    emitState('b', CustomPlayerState.error);
+    expect(screen.getByTestId('play-bar-title')).toHaveTextContent('第二本');
+    expect(time()).toBeNull();
+    expect(screen.getByTestId('play-bar-ring')).toHaveAttribute('data-progress', '0');
+  });
+
   it('a state event of an item outside the current playlist keeps the item but shows the state', async () => {
     await withStore([item('a', { title: '当前这本' })]);
     await mount();

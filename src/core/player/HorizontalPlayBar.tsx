@@ -213,6 +213,9 @@ class _HorizontalPlayBarState {
     const player = pm.player;
     if (player && player.isInitialized) {
       this.progress.set({ position: player.position, duration: player.duration ?? 0 });
+    } else if (candidate.id !== this._view.currentItem?.id) {
+      // Another item whose file did not load: its own (zero) time, never the previous item's.
+      this.progress.set({ position: 0, duration: 0 });
     }
     this._redraw({ currentItem: candidate, playerState: pm.currentState, visible: true });
     void Loggers.player.i(

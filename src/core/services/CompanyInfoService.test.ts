@@ -103,12 +103,22 @@ describe('CompanyInfoService', () => {
     expect(debug.map((e) => e.text).join()).not.toContain('tok_c');
   });
 
-  it('without a user the image getters give none while the bare information key is read', async () => {
+  it('without a user nothing is read from or written to a key that every account shares; sign-out forgets it', async () => {
     UserManager.instance.clearUser();
     await AppStorage.write('company_info_cache', JSON.stringify({ mainColor: '00FF00' }));
     await AppStorage.write('app_logo_cache', 'http://h/bare.png');
     expect(await CompanyInfoService.getCachedAppLogoUrl()).toBeNull();
-    expect(await CompanyInfoService.getCachedCompanyInfo()).toEqual({ mainColor: '00FF00' });
+    expect(await CompanyInfoService.getCachedCompanyInfo()).toBeNull();
+    answer({ status: '0000', data: { companyName: '甲公司', mainColor: '112233' } });
+    await CompanyInfoService.getCompanyInfo();
+    expect(await CompanyInfoService.getCachedCompanyInfo()).toEqual({
+      companyName: '甲公司',
+      mainColor: '112233',
+    });
+    expect(storage.map.get('company_info_cache')).toBe(JSON.stringify({ mainColor: '00FF00' }));
+    await CompanyInfoService.clearCurrentUserCompanyCache();
+    expect(await CompanyInfoService.getCachedCompanyInfo()).toBeNull();
+    expect(storage.map.has('company_info_cache')).toBe(false);
   });
 
   it('a cached entry that is not a JSON object reads as none', async () => {

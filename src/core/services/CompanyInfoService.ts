@@ -77,7 +77,16 @@ export class CompanyInfoService {
     return data;
   }
 
+  /** Company information fetched while no user id is known: kept in memory only, never under a shared key. */
+  private static _withoutUser: JsonMap | null = null;
+
   private static async _cacheCompanyInfo(data: JsonMap): Promise<void> {
+    if (!userId()) {
+      CompanyInfoService._withoutUser = data;
+      AppLogger.instance.info('用户ID未知，公司信息只保留在内存中');
+      return;
+    }
+    CompanyInfoService._withoutUser = null;
     const key = CompanyInfoService._getCompanyInfoCacheKey();
     try {
       await AppStorage.write(key, JSON.stringify(data));
@@ -116,8 +125,9 @@ export class CompanyInfoService {
     }
   }
 
-  /** The cached company information of the current user (the bare key without one), or none. */
+  /** The cached company information of the current user (without one, what this run fetched), or none. */
   static async getCachedCompanyInfo(): Promise<JsonMap | null> {
+    if (!userId()) return CompanyInfoService._withoutUser;
     const key = CompanyInfoService._getCompanyInfoCacheKey();
     try {
       const text = await AppStorage.read(key, 'string');
@@ -176,10 +186,13 @@ export class CompanyInfoService {
 
   /** Deletes the current user's five cache entries and the company rights cache; never fails. */
   static async clearCurrentUserCompanyCache(): Promise<void> {
+    CompanyInfoService._withoutUser = null;
     try {
       const id = userId();
       if (!id) {
-        AppLogger.instance.warning('用户ID为空，无法清除公司信息缓存');
+        // An entry of the shared key that older versions wrote goes too.
+        await AppStorage.delete(StorageKeys.companyInfoCache);
+        AppLogger.instance.warning('用户ID为空，只清除了未归属用户的公司信息');
         return;
       }
       const keys = [

@@ -337,10 +337,16 @@ describe('WebViewController: navigation and loading', () => {
   });
 
   it('reports a load without any document hello as finished, after a short wait', async () => {
-    const { c, events, hello } = setup();
+    const { c, events, hello, fetchMock } = setup();
+    fetchMock.mockResolvedValue(new Response(null, { status: 204 }));
     await c.loadRequest(`${SERVICE}/file.pdf`);
     c.onFrameLoad();
-    vi.advanceTimersByTime(WebViewController.loadFallbackMs);
+    await vi.advanceTimersByTimeAsync(WebViewController.loadFallbackMs);
+    expect(fetchMock).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/[^/]+\/__webview\/ping\?/), {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+    });
     expect(events).toEqual([
       ['progress', 100],
       ['finished', `${SERVICE}/file.pdf`],
@@ -352,6 +358,55 @@ describe('WebViewController: navigation and loading', () => {
     hello(`${SERVICE}/file.pdf`);
     vi.advanceTimersByTime(WebViewController.loadFallbackMs);
     expect(events).toEqual([['started', `${SERVICE}/file.pdf`]]);
+    // The page's own time-out is off once a document said hello.
+    await vi.advanceTimersByTimeAsync(WebViewController.loadTimeoutMs);
+    expect(events).toEqual([['started', `${SERVICE}/file.pdf`]]);
+  });
+
+  it.each<[string, (c: WebViewController, fetchMock: ReturnType<typeof vi.fn>) => Promise<void>, string]>([
+    [
+      'a frame that loaded without a hello while the web origin does not answer',
+      async (c, fetchMock) => {
+        fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+        c.onFrameLoad();
+        await vi.advanceTimersByTimeAsync(WebViewController.loadFallbackMs);
+      },
+      'net::ERR_CONNECTION_REFUSED',
+    ],
+    [
+      'a frame that neither loads nor says hello in time',
+      async () => {
+        await vi.advanceTimersByTimeAsync(WebViewController.loadTimeoutMs - 1);
+      },
+      'net::ERR_TIMED_OUT',
+    ],
+  ])('reports %s as a load error once; a reload tries again', async (_label, act, description) => {
+    const { c, events, hello, fetchMock } = setup();
+    await c.loadRequest(`${SERVICE}/page`);
+    await act(c, fetchMock);
+    if (description === 'net::ERR_TIMED_OUT') {
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(events).toEqual([['error', description]]);
+    await vi.advanceTimersByTimeAsync(WebViewController.loadTimeoutMs);
+    expect(events).toHaveLength(1);
+    await c.reload();
+    expect(c.frameState.key).toBe(2);
+    hello(`${SERVICE}/page`);
+    expect(events.at(-1)).toEqual(['started', `${SERVICE}/page`]);
+  });
+
+  it('reports an offline device at once', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const { c, events } = setup();
+      await c.loadRequest(`${SERVICE}/page`);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events).toEqual([['error', 'net::ERR_INTERNET_DISCONNECTED']]);
+    } finally {
+      online.mockRestore();
+    }
   });
 
   it('reloads the current document through its shim', async () => {

@@ -159,11 +159,20 @@ function defaultOrigin(): string {
  * with `Clear-Site-Data` and expires the cookies it received; every load the app starts also gets
  * a fresh frame address, so no cached frame answer is reused.
  */
+/** Why a web address could not be shown when the web origin is out of reach. */
+function unreachableDescription(): string {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+    ? 'net::ERR_INTERNET_DISCONNECTED'
+    : 'net::ERR_CONNECTION_REFUSED';
+}
+
 export class WebViewController {
   /** How long a document that is still current may take to answer before a newer one takes over. */
   static readonly helloProbeMs = 500;
   /** Wait after a frame load without any document hello before reporting the load finished. */
   static readonly loadFallbackMs = 300;
+  /** A web address whose frame neither loads nor says hello within this time failed to load. */
+  static readonly loadTimeoutMs = 15_000;
   static readonly scriptTimeoutMs = 10_000;
 
   private readonly _webOrigin: string;
@@ -190,6 +199,7 @@ export class WebViewController {
   private _candidate: Candidate | null = null;
   private _probeTimer: ReturnType<typeof setTimeout> | null = null;
   private _fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextDocId = 1;
   private _nextCallId = 1;
   private _disposed = false;
@@ -230,18 +240,63 @@ export class WebViewController {
     }
   };
 
-  /** The frame fired its load event. Documents without a shim (not HTML) report nothing themselves. */
+  /**
+   * The frame fired its load event. Documents without a shim (not HTML) report nothing themselves;
+   * nor does the browser's own error page when the web origin cannot be reached, so a web address
+   * that loaded without a hello is finished only when the web origin answers.
+   */
   readonly onFrameLoad = (): void => {
     if (this._disposed || !this._awaiting || this._doc || !this._load) return;
     this._clearFallback();
+    const key = this._loadSeq;
     this._fallbackTimer = setTimeout(() => {
       this._fallbackTimer = null;
       if (!this._awaiting || this._doc || !this._load) return;
       const url = this._lastUrl ?? ('url' in this._load ? this._load.url : 'about:srcdoc');
-      this._emit((d) => d.onProgress?.(100));
-      this._emit((d) => d.onPageFinished?.(url));
+      const finished = () => {
+        if (this._disposed || key !== this._loadSeq || !this._awaiting || this._doc) return;
+        this._clearTimeout();
+        this._emit((d) => d.onProgress?.(100));
+        this._emit((d) => d.onPageFinished?.(url));
+      };
+      if (!('url' in this._load)) return finished();
+      this._reachable().then(
+        (reachable) => (reachable ? finished() : this._failLoad(key, unreachableDescription())),
+        () => finished(),
+      );
     }, WebViewController.loadFallbackMs);
   };
+
+  /** Whether the web origin answers at all (any status); true when there is nothing to ask with. */
+  private async _reachable(): Promise<boolean> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+    if (!this._fetch) return true;
+    try {
+      await this._fetch(`${this._webOrigin}/__webview/ping?_wv=${Date.now().toString(36)}`, {
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The load `key` failed before any document said hello: the page hears it once. */
+  private _failLoad(key: number, description: string): void {
+    if (this._disposed || key !== this._loadSeq || !this._awaiting || this._doc) return;
+    this._clearFallback();
+    this._clearTimeout();
+    this._awaiting = false;
+    const url = this._load && 'url' in this._load ? this._load.url : (this._lastUrl ?? 'about:srcdoc');
+    this._emit((d) => d.onWebResourceError?.({ description, url }));
+  }
+
+  private _clearTimeout(): void {
+    if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
+    this._timeoutTimer = null;
+  }
 
   // ---- configuration ----
 
@@ -358,6 +413,7 @@ export class WebViewController {
     this._closeDoc('网页已关闭');
     this._dropCandidate();
     this._clearFallback();
+    this._clearTimeout();
     this._delegate = {};
     this._state.dispose();
     this._frame = null;
@@ -391,6 +447,7 @@ export class WebViewController {
     this._closeDoc('页面已切换');
     this._dropCandidate();
     this._clearFallback();
+    this._clearTimeout();
     this._awaiting = true;
     this._firstAfterLoad = true;
     this._lastUrl = null;
@@ -401,6 +458,14 @@ export class WebViewController {
         `${this._webOrigin}/__webview/frame?url=${encodeURIComponent(load.url)}` +
         `&_wv=${Date.now().toString(36)}.${key}`;
       this._setState({ key, src, srcdoc: null, sandbox: URL_FRAME_SANDBOX, name });
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        queueMicrotask(() => this._failLoad(key, unreachableDescription()));
+      } else {
+        this._timeoutTimer = setTimeout(() => {
+          this._timeoutTimer = null;
+          this._failLoad(key, 'net::ERR_TIMED_OUT');
+        }, WebViewController.loadTimeoutMs);
+      }
     } else {
       const config = {
         appOrigins: [this._appOrigin],
@@ -467,6 +532,7 @@ export class WebViewController {
     if (this._candidate === candidate) this._candidate = null;
     this._dropCandidate();
     this._clearFallback();
+    this._clearTimeout();
     this._closeDoc('页面已切换');
     const onWebOrigin = candidate.origin === this._webOrigin;
     let trusted = onWebOrigin && isServiceWebAddress(candidate.url, this._serviceOrigins);

@@ -29,7 +29,9 @@ export function CommonDialog({
 }: CommonDialogProps) {
   return (
     <div className="cdl-card" data-testid="common-dialog">
-      <p className="cdl-title">{title}</p>
+      <p className="cdl-title" data-dialog-title="">
+        {title}
+      </p>
       {subtitle !== undefined && <p className="cdl-subtitle">{subtitle}</p>}
       <div className="cdl-buttons">
         {showConfirmButton ? (

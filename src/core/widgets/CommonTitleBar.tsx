@@ -81,20 +81,34 @@ export function CommonTitleBar({
       data-testid="common-title-bar"
       style={{ backgroundColor, paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height }}>
-        <button
-          type="button"
-          aria-label="返回"
-          className="ctb-button ctb-ink"
-          data-testid="title-bar-back"
-          onClick={back}
-          style={{ flex: 'none', padding: 4, borderRadius: 20, lineHeight: 0 }}
-        >
-          <img src={assetUrl(BACK_ARROW_ASSET)} alt="" width={20} height={20} style={{ display: 'block' }} />
-        </button>
-        <div
-          style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-        >
+      {/* Equal side columns keep the title centred on the screen whatever each side holds. */}
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+          alignItems: 'center',
+          height,
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-start', minWidth: 0 }}>
+          <button
+            type="button"
+            aria-label="返回"
+            className="ctb-button ctb-ink"
+            data-testid="title-bar-back"
+            onClick={back}
+            style={{ flex: 'none', padding: 4, borderRadius: 20, lineHeight: 0 }}
+          >
+            <img
+              src={assetUrl(BACK_ARROW_ASSET)}
+              alt=""
+              width={20}
+              height={20}
+              style={{ display: 'block' }}
+            />
+          </button>
+        </div>
+        <div style={{ minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
           {isTextTitle ? (
             <h1
               className="ctb-ellipsis"
@@ -107,7 +121,7 @@ export function CommonTitleBar({
             title
           )}
         </div>
-        {right}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>{right}</div>
       </div>
     </header>
   );

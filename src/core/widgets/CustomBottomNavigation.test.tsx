@@ -95,6 +95,17 @@ describe('CustomBottomNavigation', () => {
     expect(iconOf(tabs()[0]).style.backgroundColor).toContain('var(--app-primary-color');
   });
 
+  it('a press draws an ink ripple in the pressed item, from the finger, until its animation ends', () => {
+    render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={items} />);
+    const tab = screen.getAllByRole('tab')[2];
+    fireEvent.pointerDown(tab, { clientX: 30, clientY: 20 });
+    const ink = screen.getByTestId('bottom-navigation-ink');
+    expect(tab).toContainElement(ink);
+    expect(ink.style.left).toBe('30px');
+    fireEvent.animationEnd(ink);
+    expect(screen.queryByTestId('bottom-navigation-ink')).toBeNull();
+  });
+
   it('an empty list gives an empty bar', () => {
     render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={[]} />);
     expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();

@@ -1,5 +1,7 @@
 import './CustomBottomNavigation.css';
 
+import { useState } from 'react';
+
 import { AppColors, AppColorVars } from '../../constants/AppColors';
 
 import { assetUrl } from '../utils/assetUrl';
@@ -34,6 +36,8 @@ function primaryColorValue(): string {
 
 /** The main page's bottom tab bar: equal-width items with icon and label. */
 export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBottomNavigationProps) {
+  // The ink ripple of the last press: the item, where the finger came down, and a key per press.
+  const [ink, setInk] = useState<{ index: number; x: number; y: number; key: number } | null>(null);
   return (
     <nav className="cbn-bar" data-testid="bottom-navigation">
       <div className="cbn-row" role="tablist">
@@ -47,8 +51,27 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
               aria-selected={selected}
               className="cbn-item"
               data-testid="bottom-navigation-item"
+              onPointerDown={(e) => {
+                const box = e.currentTarget.getBoundingClientRect();
+                setInk((last) => ({
+                  index,
+                  x: e.clientX - box.left,
+                  y: e.clientY - box.top,
+                  key: (last?.key ?? 0) + 1,
+                }));
+              }}
               onClick={() => onTap(index)}
             >
+              {ink?.index === index && (
+                <span
+                  key={ink.key}
+                  className="cbn-ink"
+                  data-testid="bottom-navigation-ink"
+                  aria-hidden="true"
+                  style={{ left: ink.x, top: ink.y }}
+                  onAnimationEnd={() => setInk((last) => (last?.key === ink.key ? null : last))}
+                />
+              )}
               <NavigationIcon item={item} selected={selected} />
               <span className="cbn-label" style={{ color: selected ? '#333333' : '#999999' }}>
                 {item.label}

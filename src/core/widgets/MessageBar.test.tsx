@@ -24,15 +24,38 @@ describe('MessageBar', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  it('a new bar replaces the old one, whose timer no longer hides it', () => {
+  it('a bar shown while another is up waits for it and then has its own time; hide() first replaces it', () => {
     render(<MessageBarHost />);
-    act(() => void MessageBar.showSuccess('已保存', 1000));
+    act(() => void MessageBar.showError('账号未注册，跳转至注册界面', 1000));
     act(() => void vi.advanceTimersByTime(500));
-    act(() => void MessageBar.show('第二条', { durationMs: 2000 }));
-    act(() => void vi.advanceTimersByTime(600));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('第二条');
-    act(() => void vi.advanceTimersByTime(1400));
+    act(() => void MessageBar.show('验证码已发送', { durationMs: 2000 }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('账号未注册，跳转至注册界面');
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('验证码已发送');
+    act(() => void vi.advanceTimersByTime(1999));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('验证码已发送');
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    act(() => void MessageBar.show('旧的', { durationMs: 1000 }));
+    act(() => {
+      MessageBar.hide();
+      MessageBar.show('新的', { durationMs: 2000 });
+    });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('新的');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('新的');
+  });
+
+  it('hide(id) of a waiting bar drops it', () => {
+    render(<MessageBarHost />);
+    act(() => void MessageBar.show('第一条', { durationMs: 1000 }));
+    let second = 0;
+    act(() => void (second = MessageBar.show('第二条', { durationMs: 1000 })));
+    act(() => void MessageBar.show('第三条', { durationMs: 1000 }));
+    act(() => MessageBar.hide(second));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('第三条');
   });
 
   it('a loading bar stays until hidden; hide(id) of an older bar leaves the current one', () => {

@@ -48,11 +48,19 @@ export interface MessageBarEntry {
   readonly action: MessageBarAction | null;
 }
 
-/** The bar on screen (one at a time; a new one replaces it). */
+/** The bar on screen (one at a time; a new one waits until it is gone). */
 export const messageBarProvider = stateProvider<MessageBarEntry | null>(null);
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
+/** Bars shown while another was up, in order, with how long each stays once on screen. */
+let waiting: { readonly entry: MessageBarEntry; readonly durationMs: number }[] = [];
+
+function display(entry: MessageBarEntry, durationMs: number): void {
+  clearTimer();
+  messageBarProvider.set(entry);
+  if (durationMs > 0) timer = setTimeout(() => MessageBar.hide(entry.id), durationMs);
+}
 
 function clearTimer(): void {
   if (timer !== null) clearTimeout(timer);
@@ -63,21 +71,24 @@ function clearTimer(): void {
 export class MessageBar {
   private constructor() {}
 
-  /** Shows `message`, replacing the bar on screen; answers the bar's id for `hide`. */
+  /**
+   * Shows `message`; while another bar is up it waits for it, as the platform's bars queue
+   * (`hide` first to replace the bar on screen). Answers the bar's id for `hide`.
+   */
   static show(message: string, options: MessageBarOptions = {}): number {
     const type = options.type ?? MessageBarType.default;
     const id = nextId++;
-    clearTimer();
-    messageBarProvider.set({
+    const entry: MessageBarEntry = {
       id,
       message,
       type,
       backgroundColor: options.backgroundColor ?? BACKGROUNDS[type],
       textColor: options.textColor ?? '#FFFFFF',
       action: options.action ?? null,
-    });
-    const duration = options.durationMs ?? (type === MessageBarType.loading ? 0 : MESSAGE_BAR_DEFAULT_MS);
-    if (duration > 0) timer = setTimeout(() => MessageBar.hide(id), duration);
+    };
+    const durationMs = options.durationMs ?? (type === MessageBarType.loading ? 0 : MESSAGE_BAR_DEFAULT_MS);
+    if (messageBarProvider.get() === null) display(entry, durationMs);
+    else waiting.push({ entry, durationMs });
     return id;
   }
 
@@ -94,12 +105,21 @@ export class MessageBar {
     return MessageBar.show(message, { type: MessageBarType.loading, durationMs: 0 });
   }
 
-  /** Hides the bar on screen, or only the bar `id` when it is still the one showing. */
+  /**
+   * Hides the bar on screen (the next waiting one shows), or only the bar `id`: on screen,
+   * or dropped while it still waits.
+   */
   static hide(id?: number): void {
     const current = messageBarProvider.get();
-    if (!current || (id !== undefined && current.id !== id)) return;
+    if (id !== undefined && current?.id !== id) {
+      waiting = waiting.filter((w) => w.entry.id !== id);
+      return;
+    }
+    if (!current) return;
     clearTimer();
     messageBarProvider.set(null);
+    const next = waiting.shift();
+    if (next) display(next.entry, next.durationMs);
   }
 
   static get current(): MessageBarEntry | null {
@@ -109,6 +129,7 @@ export class MessageBar {
   /** Tests only. */
   static resetForTests(): void {
     clearTimer();
+    waiting = [];
     messageBarProvider.set(null);
   }
 }

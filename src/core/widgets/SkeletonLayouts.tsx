@@ -47,7 +47,15 @@ function Gap({ h, w }: { h?: number; w?: number }) {
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
 const row: CSSProperties = { display: 'flex', flexDirection: 'row', alignItems: 'center' };
 const fill: CSSProperties = { flex: 1, minWidth: 0 };
-const vScroll: CSSProperties = { height: '100%', overflowY: 'auto', overflowX: 'hidden' };
+// A grid, so that the vertical margins of sibling blocks add up instead of collapsing.
+const vScroll: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  alignContent: 'start',
+};
 const hScroll: CSSProperties = {
   display: 'flex',
   overflowX: 'auto',
@@ -300,7 +308,7 @@ function BookstoreSkeleton({ c }: { c: string }) {
       <div style={{ flex: 'none', height: 0.5, backgroundColor: '#EEEEEE' }} />
       <ChipRow c={c} count={4} width={60} />
       <ChipRow c={c} count={5} width={80} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 0' }}>
+      <div style={{ ...vScroll, flex: 1, minHeight: 0, height: undefined, padding: '8px 0' }}>
         {times(8, (i) => (
           <BookstoreBookCard key={i} c={c} />
         ))}

@@ -57,7 +57,7 @@ describe('CommonTitleBar', () => {
 
     const plain = render(<CommonTitleBar title="书单详情" />);
     const row = plain.container.querySelector('header > div')!;
-    expect((row.lastElementChild as HTMLElement).style.width).toBe('28px');
+    expect((row.lastElementChild!.firstElementChild as HTMLElement).style.width).toBe('28px');
     plain.unmount();
 
     render(<CommonTitleBar title="智能书架" rightText="" onRightTap={onRightTap} />);

@@ -235,3 +235,26 @@ describe('JumpManager: rejected links', () => {
     expect(log.d).toHaveBeenCalledWith('跳转到排行榜页面', { queryParams: { op: 'jump', view: 'ranking' } });
   });
 });
+
+describe('JumpManager: no credential in a log entry', () => {
+  const SECRET = 'tok-3f9a1c77';
+  beforeEach(() => vi.clearAllMocks());
+  const entries = () =>
+    JSON.stringify([log.d.mock.calls, log.i.mock.calls, log.w.mock.calls, log.e.mock.calls]);
+
+  it.each<[string, string]>([
+    ['a web address opened', `https://web.example/page?token=${SECRET}&x=1`],
+    ['a web address carried by op=jump&view=web', web(`https://web.example/page?a=1&token=${SECRET}`)],
+    ['a refused web address', web(`javascript:alert(1)//?token=${SECRET}`)],
+    ['a link that is not a web address', `qorvel://open?token=${SECRET}`],
+    ['an unknown view', `?op=jump&view=nope&token=${SECRET}`],
+    ['an unknown op', `?op=token=${SECRET}&view=web`],
+    ['a bad programme id', `?op=jump&view=programdetail&courseId=1&programId=token=${SECRET}`],
+    ['a link that does not parse', `?op=jump&view=web&token=${SECRET}&bad=%zz`],
+    ['a page link with a token', `?op=jump&view=ranking&token=${SECRET}`],
+  ])('%s is logged masked', async (_label, link) => {
+    await jump(link);
+    expect(entries()).not.toContain(SECRET);
+    expect(entries()).toContain('******');
+  });
+});

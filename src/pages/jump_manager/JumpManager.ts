@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
-import { errorLine } from '../../core/network/LogMasking';
+import { errorLine, maskQuery, maskText, maskUrl, singleLine } from '../../core/network/LogMasking';
 import { isHttpAddress } from '../../core/webview/isServiceWebAddress';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
@@ -28,9 +28,38 @@ type Query = Readonly<Record<string, string>>;
 
 const BAD_ESCAPE = /%(?![0-9a-fA-F]{2})/;
 
+/** Percent-decoded as far as it decodes (three levels at most), so that nested links show their pairs. */
+function decodedForLog(text: string): string {
+  let out = text;
+  for (let i = 0; i < 3; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(out);
+    } catch {
+      return out;
+    }
+    if (next === out) return out;
+    out = next;
+  }
+  return out;
+}
+
+/** A link or a raw value for a log entry: credentials and personal values masked, on one line. */
+function shown(text: string): string {
+  const absolute = /^[a-z][a-z\d+\-.]*:/i.test(text);
+  return singleLine(maskText(decodedForLog(absolute ? maskUrl(text) : text)));
+}
+
+/** A link's query for a log entry, its credentials and personal values masked. */
+function shownQuery(query: Query): unknown {
+  const masked = maskQuery(query) as Record<string, unknown>;
+  if (typeof masked.url === 'string') return { ...masked, url: shown(masked.url) };
+  return masked;
+}
+
 /** The query of a link, percent-decoded; the last value wins for a repeated key. Throws when it does not parse. */
 function parseQuery(link: string): Query {
-  if (BAD_ESCAPE.test(link)) throw new URIError(`链接编码无效: ${link.slice(0, 200)}`);
+  if (BAD_ESCAPE.test(link)) throw new URIError(`链接编码无效: ${shown(link.slice(0, 200))}`);
   const url = new URL(link, 'http://link.invalid/');
   const query: Record<string, string> = {};
   for (const [key, value] of url.searchParams) if (key !== '') query[key] = value;
@@ -84,27 +113,31 @@ export class JumpManager {
     const openWeb = (address: string, webTitle: string) => {
       // Only web addresses open; javascript:, data:, file: and the like are bad links.
       if (!isHttpAddress(address)) {
-        reject(`URL 不是有效的 HTTP 地址，跳过处理: ${address}`, '无法处理该链接，请稍后重试');
+        reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(address)}`, '无法处理该链接，请稍后重试');
       }
-      void Loggers.app.d('加载 WebView 页面', { url: address, title: webTitle });
+      void Loggers.app.d('加载 WebView 页面', { url: shown(address), title: webTitle });
       push(() =>
         createElement(WebContainerPage, { url: address, title: webTitle, clearCacheBeforeLoad: false }),
       );
     };
 
     try {
-      void Loggers.app.d('开始处理 URL 跳转', { url, title: title ?? null });
+      void Loggers.app.d('开始处理 URL 跳转', { url: shown(url), title: title ?? null });
       if (url === '') reject('URL 为空，无法跳转');
       const query = parseQuery(url);
       const op = query.op;
       const view = query.view;
       if (op === undefined || view === undefined) {
-        if (!isHttpLink(url)) reject(`URL 不是有效的 HTTP 地址，跳过处理: ${url}`);
+        if (!isHttpLink(url)) reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(url)}`);
         openWeb(url, title ?? '');
         return;
       }
-      void Loggers.app.d('处理路由跳转', { op, view, queryParams: query });
-      if (op !== 'jump') reject(`不支持的 op 类型: ${op}`, '不支持的跳转类型');
+      void Loggers.app.d('处理路由跳转', {
+        op: shown(op),
+        view: shown(view),
+        queryParams: shownQuery(query),
+      });
+      if (op !== 'jump') reject(`不支持的 op 类型: ${shown(op)}`, '不支持的跳转类型');
       if (view === 'web') {
         if (!present(query.url)) reject('op=jump&view=web 但缺少 url 参数', '缺少目标链接');
         openWeb(query.url, title ?? '');
@@ -126,7 +159,10 @@ export class JumpManager {
     push: (build: () => ReactElement) => void,
   ): void {
     const debug = (entry: string, withTitle = false) =>
-      void Loggers.app.d(entry, withTitle ? { queryParams: query, title } : { queryParams: query });
+      void Loggers.app.d(
+        entry,
+        withTitle ? { queryParams: shownQuery(query), title } : { queryParams: shownQuery(query) },
+      );
     switch (view) {
       case 'booklist':
         debug('跳转到书单页面');
@@ -159,7 +195,7 @@ export class JumpManager {
         if (!present(courseId)) return reject('跳转节目详情页缺少 courseId 参数', '缺少课程ID参数');
         if (!present(query.programId)) return reject('跳转节目详情页缺少 programId 参数', '缺少节目ID参数');
         const programId = intOrNull(query.programId);
-        if (programId === null) return reject(`节目ID格式错误: ${query.programId}`, '节目ID格式错误');
+        if (programId === null) return reject(`节目ID格式错误: ${shown(query.programId)}`, '节目ID格式错误');
         const fragmentId = intOrNull(query.fragmentId);
         const defaultSelectType = intOrNull(query.defaultSelectType) ?? 0;
         const autoPlayText = (query.autoPlay ?? '').toLowerCase();
@@ -169,7 +205,7 @@ export class JumpManager {
         );
       }
       default:
-        return reject(`不支持的 view 类型: ${view}`, '不支持的页面类型');
+        return reject(`不支持的 view 类型: ${shown(view)}`, '不支持的页面类型');
     }
   }
 

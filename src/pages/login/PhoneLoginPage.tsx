@@ -239,7 +239,9 @@ export function PhoneLoginPage() {
             showError('用户信息解析失败');
             return;
           }
-          LoginNavigation.toMainPage(navigator, () => mounted.current);
+          if (!LoginNavigation.toMainPage(navigator, () => mounted.current)) {
+            LoginNavigation.offerMainPageAgain(navigator, () => mounted.current);
+          }
           return;
         case 'codeRequired':
         case 'unregistered':

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { read } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
+import { MESSAGE_BAR_DEFAULT_MS } from '../../core/widgets/MessageBar';
 
 import {
   CaptchaCheckRequest,
@@ -42,8 +43,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(source = 'login', areaCode = '+86') {
-  const nav = renderWithNavigator(() => <p>登录页</p>, { routes: mainRoute(() => <MainPageProbe />) });
+async function open(source = 'login', areaCode = '+86', routes = mainRoute(() => <MainPageProbe />)) {
+  const nav = renderWithNavigator(() => <p>登录页</p>, { routes });
   const result = pushPage<boolean>(nav, () => (
     <VerifyCodePage mobile={MOBILE} source={source} areaCode={areaCode} />
   ));
@@ -55,6 +56,12 @@ async function open(source = 'login', areaCode = '+86') {
 }
 
 const logins = () => bed.gw.bodies(SmsLoginRequest.path);
+
+/** Bars queue: the one shown next, once "验证码已发送" has had its time. */
+async function barAfterTheSentOne() {
+  await act(() => vi.advanceTimersByTimeAsync(MESSAGE_BAR_DEFAULT_MS));
+  return bar();
+}
 
 describe('maskMobile', () => {
   it.each([
@@ -119,7 +126,7 @@ describe('VerifyCodePage', () => {
     expect(logins()).toEqual([
       { areaCode: '+86', mobile: MOBILE, verificationCode: '246811', abc: expect.any(String) },
     ]);
-    expect(bar()).toMatchObject({ message: '验证码错误', type: 'error' });
+    expect(await barAfterTheSentOne()).toMatchObject({ message: '验证码错误', type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
     type('24681');
     type('246810');
@@ -178,6 +185,32 @@ describe('VerifyCodePage', () => {
     expect(passwordProvider.get()).toBe('');
   });
 
+  it('a sign-in whose main page cannot be opened says so, never sends the used code again, and opens it on request', async () => {
+    bed.gw.on(SmsLoginRequest.path, {
+      body: { status: '0000', data: { token: 'tok_sms_2', encryptUserId: 'enc_2' } },
+    });
+    const { nav, type } = await open('login', '+86', {});
+    type('246810');
+    const dialog = await act(() => vi.waitFor(() => screen.getByTestId('common-dialog')));
+    expect(dialog).toHaveTextContent('登录成功');
+    expect(dialog).toHaveTextContent('主页面打开失败，请检查网络后重新打开');
+    expect(bar()?.message).not.toBe('网络错误，请重试');
+    expect(read(userProvider)?.token).toBe('tok_sms_2');
+    fireEvent.click(within(dialog).getByText('取消'));
+    await settle();
+    // The same code typed again opens nothing new at the gateway.
+    type('24681');
+    type('246810');
+    await settle();
+    expect(logins()).toHaveLength(1);
+    nav.registerRoutes(mainRoute(() => <MainPageStandIn />));
+    fireEvent.click(within(screen.getByTestId('common-dialog')).getByText('重新打开'));
+    await settle();
+    expect(screen.getByTestId('main-page')).toBeInTheDocument();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/main']);
+    expect(logins()).toHaveLength(1);
+  });
+
   it.each([
     [{ status: '0000', data: { token: '' } }, '登录失败，Token为空'],
     [{ status: '0000', data: 'x' }, '用户信息解析失败'],
@@ -187,7 +220,7 @@ describe('VerifyCodePage', () => {
     const { type } = await open();
     type('246810');
     await settle();
-    expect(bar()).toMatchObject({ message, type: 'error' });
+    expect(await barAfterTheSentOne()).toMatchObject({ message, type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
     expect(read(userProvider)).toBeNull();
   });
@@ -249,7 +282,7 @@ describe('VerifyCodePage for account cancellation', () => {
     const { type } = await open('logOff');
     type('135790');
     await settle();
-    expect(bar()).toMatchObject({ message: '验证码错误', type: 'error' });
+    expect(await barAfterTheSentOne()).toMatchObject({ message: '验证码错误', type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
   });
 });

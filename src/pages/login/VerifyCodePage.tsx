@@ -62,7 +62,14 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
   const mounted = useRef(false);
   // The field's text as the handlers see it between renders.
   const text = useRef('');
-  const flags = useRef({ isPasting: false, isVerifying: false, isSending: false, hasSentCode: false });
+  // signedIn: the gateway took the code and the token is stored; the code is never sent again.
+  const flags = useRef({
+    isPasting: false,
+    isVerifying: false,
+    isSending: false,
+    hasSentCode: false,
+    signedIn: false,
+  });
   // A code submitted by the change that a paste came with: its refill does not submit it again.
   const pasteSubmitted = useRef<string | null>(null);
   const lastSubmitted = useRef<{ code: string; serial: number } | null>(null);
@@ -185,8 +192,9 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
         case 'success':
           LoginNavigation.reportAnalyticsLogin(outcome.analyticsId);
           await userProvider.notifier.setUserInfo(outcome.token);
+          flags.current.signedIn = true;
           LoginNavigation.forgetPassword();
-          LoginNavigation.toMainPage(navigator, () => mounted.current);
+          _openMainPage();
           break;
         case 'invalidUserData':
           showMessage('用户信息解析失败', true);
@@ -235,6 +243,12 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
     }
   };
 
+  const _openMainPage = () => {
+    const isMounted = () => mounted.current;
+    if (!LoginNavigation.toMainPage(navigator, isMounted))
+      LoginNavigation.offerMainPageAgain(navigator, isMounted);
+  };
+
   const _nextStep = (digits: string) => {
     Loggers.user.i(`开始校验验证码: ${source}`);
     submitSerial.current += 1;
@@ -245,6 +259,10 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
   };
 
   const submit = (digits: string) => {
+    if (flags.current.signedIn) {
+      _openMainPage();
+      return;
+    }
     flags.current.isVerifying = true;
     _nextStep(digits);
   };

@@ -211,7 +211,9 @@ function PanelHeader({
   return (
     <div className="pld-header">
       <div className="pld-header-text">
-        <div className="pld-title">{title}</div>
+        <div className="pld-title" data-dialog-title="">
+          {title}
+        </div>
         {description !== '' && (
           <div className="pld-description" data-testid="play-list-description">
             {description}

@@ -145,6 +145,19 @@ describe('RegionListPage', () => {
     expect(log.info).toHaveBeenCalledWith('RegionListPage', '选择地区: 中国香港 +852');
   });
 
+  it('rows are options of a list box with their selected state, picked by keyboard too', async () => {
+    const { result } = openPicker();
+    const box = screen.getByRole('listbox', { name: '国家和地区' });
+    const selected = within(box).getAllByRole('option', { selected: true });
+    expect(selected.map((o) => o.textContent)).toEqual(['中国 +86', '中国 +86']);
+    const entry = screen.getByTestId('region-search-entry');
+    expect(entry.tabIndex).toBe(0);
+    const hongKong = within(box).getAllByRole('option', { name: '中国香港 +852' })[0];
+    expect(hongKong.tabIndex).toBe(0);
+    fireEvent.keyDown(hongKong, { key: 'Enter' });
+    expect((await result)?.areaCode).toBe('+852');
+  });
+
   it('a region picked in the search page closes both pages and is handed on', async () => {
     const { nav, result } = openPicker();
     fireEvent.click(screen.getByTestId('region-search-entry'));

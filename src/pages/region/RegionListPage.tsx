@@ -152,6 +152,9 @@ export function RegionListPage() {
   };
 
   const selected = RegionUtil.selectedRegion;
+  const openSearch = () => {
+    _navigateToSearch().catch((e: unknown) => AppLogger.error(TAG, `打开搜索失败: ${String(e)}`));
+  };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
@@ -159,9 +162,13 @@ export function RegionListPage() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div
           role="button"
+          tabIndex={0}
           data-testid="region-search-entry"
-          onClick={() => {
-            _navigateToSearch().catch((e: unknown) => AppLogger.error(TAG, `打开搜索失败: ${String(e)}`));
+          onClick={openSearch}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            openSearch();
           }}
           style={{
             flex: 'none',
@@ -180,6 +187,8 @@ export function RegionListPage() {
         </div>
         <div
           ref={scrollRef}
+          role="listbox"
+          aria-label="国家和地区"
           data-testid="region-list"
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
@@ -195,6 +204,7 @@ export function RegionListPage() {
             ) : (
               <div
                 key={i}
+                role="presentation"
                 data-testid="region-title"
                 style={{
                   display: 'flex',

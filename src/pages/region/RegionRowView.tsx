@@ -12,10 +12,16 @@ export interface RegionRowViewProps {
 export function RegionRowView({ region, selected, checkMarginRight, onTap }: RegionRowViewProps) {
   return (
     <div
-      role="button"
+      role="option"
       aria-selected={selected}
+      tabIndex={0}
       data-testid="region-row"
       onClick={() => onTap(region)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onTap(region);
+      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -45,7 +51,7 @@ export function RegionRowView({ region, selected, checkMarginRight, onTap }: Reg
           width={20}
           height={20}
           viewBox="0 0 24 24"
-          aria-label="已选择"
+          aria-hidden="true"
           style={{ flex: 'none', marginRight: checkMarginRight }}
         >
           <path fill="#FDD000" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />

@@ -157,7 +157,11 @@ export function RegionSearchPage() {
           </button>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div
+        role={searchResults.length > 0 ? 'listbox' : undefined}
+        aria-label={searchResults.length > 0 ? '搜索结果' : undefined}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
         {searchResults.length > 0 ? (
           searchResults.map((region) => (
             <RegionRowView

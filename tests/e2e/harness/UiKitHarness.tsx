@@ -400,6 +400,18 @@ function SkeletonSection() {
           child={null}
         />
       </div>
+      {[SkeletonType.list, SkeletonType.bookstore, SkeletonType.bookstoreList, SkeletonType.data].map((t) => (
+        <div key={t} data-testid={`skeleton-gaps-${t}`} style={{ height: 600, marginTop: 12 }}>
+          <SkeletonLoader
+            type={t}
+            animationType={SkeletonAnimationType.none}
+            baseColor="#E0E0E0"
+            duration={1500}
+            isLoading
+            child={null}
+          />
+        </div>
+      ))}
       <table
         data-testid="skeleton-config"
         style={{ margin: '8px 16px', fontSize: 12, borderCollapse: 'collapse' }}

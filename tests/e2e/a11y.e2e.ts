@@ -1,0 +1,56 @@
+import { expectAccessible } from './support/axe';
+import { resetGateway } from './support/gateway';
+import { expect, type Page, test } from './support/test';
+
+const seedConsent = (page: Page) =>
+  page.addInitScript(() => {
+    if (sessionStorage.getItem('__seeded')) return;
+    localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true');
+    sessionStorage.setItem('__seeded', '1');
+  });
+
+test.beforeEach(async ({ request }) => {
+  await resetGateway(request);
+});
+
+test('the consent dialog', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-consent-dialog')).toBeVisible();
+  await expectAccessible(page, 'the consent dialog');
+});
+
+test('the login and verify-code pages', async ({ page }) => {
+  await seedConsent(page);
+  await page.goto('/');
+  await expect(page.getByTestId('phone-login-page')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'the login page');
+  await page.getByTestId('login-phone').fill('13800138000');
+  await page.getByTestId('login-agree').click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByTestId('verify-code-page')).toBeVisible();
+  await expectAccessible(page, 'the verify-code page');
+});
+
+test('the region list and the region search', async ({ page }) => {
+  await page.goto('/tests/e2e/harness/index.html?page=region');
+  await page.getByTestId('open-region').click();
+  await expect(page.getByTestId('region-list')).toBeVisible();
+  await expectAccessible(page, 'the region list');
+  await page.getByTestId('region-search-entry').click();
+  await page.getByPlaceholder('请输入国家名查询').fill('中国');
+  await expectAccessible(page, 'the region search');
+});
+
+test('the main page and the playlist sheet', async ({ page }) => {
+  await page.goto('/tests/e2e/harness/index.html?page=minibar');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expectAccessible(page, 'the main page');
+  await page.evaluate(async () => {
+    await (
+      window as unknown as { miniBarHarness: { playerManager: { playCurrent(): Promise<void> } } }
+    ).miniBarHarness.playerManager.playCurrent();
+  });
+  await page.getByTestId('play-bar-playlist').click();
+  await expect(page.getByTestId('play-list-dialog')).toBeVisible();
+  await expectAccessible(page, 'the playlist sheet');
+});

@@ -1,0 +1,59 @@
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+
+const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
+
+interface AxeNode {
+  readonly target: readonly string[];
+  readonly any: readonly {
+    readonly data?: { readonly fgColor?: string; readonly bgColor?: string } | null;
+  }[];
+}
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+/**
+ * Text colours that the screens' own design gives (foreground on background, as axe writes them):
+ * low contrast here is the design's choice, not a fault of the code.
+ */
+export const DESIGN_COLOURS: readonly string[] = [
+  '#999999 on #ffffff', // grey hint, secondary and unselected tab texts
+  '#999999 on #f5f5f5', // the region search entry's grey text
+  '#4a90e2 on #ffffff', // agreement links
+];
+
+/** Critical and serious axe findings on the page, design colours left out. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations as AxeViolation[];
+  });
+  const out: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = node.any.find((c) => c.data?.fgColor)?.data;
+        const pair = data ? `${data.fgColor} on ${data.bgColor}` : '';
+        if (DESIGN_COLOURS.includes(pair)) continue;
+        out.push(`${v.id} (${pair}): ${node.target.join(' ')}`);
+      } else {
+        out.push(`${v.id}: ${v.help}: ${node.target.join(' ')}`);
+      }
+    }
+  }
+  return out;
+}
+
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  expect(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+}
