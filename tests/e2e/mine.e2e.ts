@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { API, gatewayRequests, resetGateway, setFault } from './support/gateway';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const TOKEN = 'e2e-mine-token-42';
 /** What a fresh sign-in leaves: the token, no user record yet. */

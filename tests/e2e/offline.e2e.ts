@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
 import { API, resetGateway } from './support/gateway';
+import { expect, type Page, test } from './support/test';
 
 const COMPANY_PICTURE = `${API}/company-assets/app-logo.svg`;
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { gatewayRequests, resetGateway, setFault } from './support/gateway';
+import { expect, test } from './support/test';
 
 const PLAYBACK = '/qv-aggs/collect/v1/playback';
 const HARNESS = '/tests/e2e/harness/index.html';
