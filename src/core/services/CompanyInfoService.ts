@@ -1,6 +1,5 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
-import { RightsAlertService } from '../../data/services/RightsAlertService';
 
 import { ImageCacheManager } from '../cache/ImageCacheManager';
 import { AppLogger } from '../logger/AppLogger';
@@ -203,6 +202,8 @@ export class CompanyInfoService {
         StorageKeys.whiteLogoCache,
       ].map((base) => StorageKeys.perUser(base, id));
       for (const key of keys) await AppStorage.delete(key);
+      // Loaded here: the rights service brings the HTTP client, which the first screen does without.
+      const { RightsAlertService } = await import('../../data/services/RightsAlertService');
       await RightsAlertService.clearCurrentUserRightsCache();
       AppLogger.instance.info('已清除用户公司信息缓存', { userId: id, clearedKeys: keys });
     } catch (e) {
