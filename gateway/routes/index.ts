@@ -4,9 +4,16 @@ import type { GatewayContext } from '../server.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerPlayback } from './playback.ts';
+import { registerShare } from './share.ts';
 import { registerUser } from './user.ts';
 
 export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
 
 // One line per route module.
-export const routes: RouteModule[] = [registerMedia, registerPlayback, registerUser, registerLogin];
+export const routes: RouteModule[] = [
+  registerMedia,
+  registerPlayback,
+  registerUser,
+  registerLogin,
+  registerShare,
+];
