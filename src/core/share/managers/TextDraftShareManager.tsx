@@ -50,6 +50,11 @@ export class TextDraftShareManager {
     return (TextDraftShareManager._instance ??= new TextDraftShareManager());
   }
 
+  /** Tests: the next access builds a new manager (over the current `WeChatShareManager`). */
+  static resetForTests(): void {
+    TextDraftShareManager._instance = null;
+  }
+
   private readonly _wechatShareManager: WeChatShareManager;
 
   private constructor() {
