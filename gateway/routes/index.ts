@@ -5,6 +5,7 @@ import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
 import { registerPlayback } from './playback.ts';
+import { registerShare } from './share.ts';
 import { registerUser } from './user.ts';
 
 export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
@@ -16,4 +17,5 @@ export const routes: RouteModule[] = [
   registerUser,
   registerLogin,
   registerMine,
+  registerShare,
 ];

@@ -4,6 +4,7 @@ import { registerDevicesUtilsHost } from './devicesUtilsHost';
 import { registerMediaCenterHost } from './mediaCenterHost';
 import { registerNativeDesHost } from './nativeDesHost';
 import { registerSmSdkHost } from './smSdkHost';
+import { registerWeChatShareHost } from './wechatShareHost';
 
 /** Each registers one native channel or vendor SDK and answers its removal. One line each. */
 const registrations: (() => () => void)[] = [
@@ -13,6 +14,7 @@ const registrations: (() => () => void)[] = [
   registerAppCloserHost,
   registerBackgroundPlayHost,
   registerMediaCenterHost,
+  registerWeChatShareHost,
 ];
 
 /** Registers the web side of every native channel; answers a function that removes them all. */

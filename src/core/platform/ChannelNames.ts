@@ -7,6 +7,7 @@ export const MEDIA_EVENTS_CHANNEL = 'android_media_events';
 export const NATIVE_DES_CHANNEL = 'native_des';
 export const DEVICES_UTILS_CHANNEL = 'devices_utils';
 export const SYSTEM_NAVIGATOR_CHANNEL = 'system_navigator';
+export const WECHAT_SHARE_CHANNEL = 'wechat_share_channel';
 
 /** Methods on the background play channel; the two remote-control ones go from the host to the app. */
 export const BackgroundPlayMethod = {
@@ -31,3 +32,9 @@ export const NativeDesMethod = { decryptDES: 'decryptDES' } as const;
 export const DevicesUtilsMethod = { getDeviceId: 'getDeviceId' } as const;
 
 export const SystemNavigatorMethod = { pop: 'pop' } as const;
+
+export const WeChatShareMethod = {
+  isWeChatInstalled: 'isWeChatInstalled',
+  isWeChatSupportShare: 'isWeChatSupportShare',
+  shareToWeChat: 'shareToWeChat',
+} as const;

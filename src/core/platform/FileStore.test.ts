@@ -4,6 +4,8 @@ import {
   IdbFileStore,
   MemoryFileStore,
   OpfsFileStore,
+  parseFilePath,
+  pruneOldFiles,
 } from './FileStore';
 
 // idb-keyval over a Map: the IndexedDB store's own logic is what is tested here.
@@ -115,5 +117,36 @@ describe('FileStore.instance', () => {
     const fake = new MemoryFileStore();
     FileStore.setInstanceForTests(fake);
     expect(FileStore.instance).toBe(fake);
+  });
+});
+
+describe('pruneOldFiles', () => {
+  it('removes only old files of the prefix', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryFileStore();
+      vi.setSystemTime(1_000);
+      await store.write('tmp', 'share_poster_1.png', 'a');
+      await store.write('tmp', 'other_1.png', 'b');
+      vi.setSystemTime(5_000);
+      await store.write('tmp', 'share_poster_5.png', 'c');
+      expect(await pruneOldFiles(store, 'tmp', 'share_poster_', 3_000, 6_000)).toBe(1);
+      expect((await store.list('tmp')).map((f) => f.name).sort()).toEqual([
+        'other_1.png',
+        'share_poster_5.png',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['tmp/share_poster_1.png', { folder: 'tmp', name: 'share_poster_1.png' }],
+    ['documents/a.png', { folder: 'documents', name: 'a.png' }],
+    ['cache/a.png', null],
+    ['tmp/a/b.png', null],
+    ['tmp/', null],
+  ])('parseFilePath(%s)', (path, expected) => {
+    expect(parseFilePath(path)).toEqual(expected);
   });
 });

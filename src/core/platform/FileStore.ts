@@ -490,3 +490,40 @@ export const FileStore = {
     instance = store;
   },
 };
+
+/** "folder/name", the form in which a stored file's path travels (to the host, in log lines). */
+export function filePath(folder: FileFolder, name: string): string {
+  return `${folder}/${name}`;
+}
+
+/** The folder and name of a path made by `filePath`, or none. */
+export function parseFilePath(path: string): { folder: FileFolder; name: string } | null {
+  const at = path.indexOf('/');
+  if (at < 0) return null;
+  const folder = path.slice(0, at);
+  const name = path.slice(at + 1);
+  return isFileFolder(folder) && name !== '' && !name.includes('/') ? { folder, name } : null;
+}
+
+/**
+ * Deletes the files of `folder` whose name starts with `prefix` and that are older than
+ * `maxAgeMs`; answers how many went. Never fails: a store that refuses keeps its files.
+ */
+export async function pruneOldFiles(
+  store: FileStore,
+  folder: FileFolder,
+  prefix: string,
+  maxAgeMs: number,
+  now: number = Date.now(),
+): Promise<number> {
+  try {
+    const old = (await store.list(folder)).filter(
+      (f) => f.name.startsWith(prefix) && now - f.modified > maxAgeMs,
+    );
+    let removed = 0;
+    for (const f of old) if (await store.delete(folder, f.name)) removed++;
+    return removed;
+  } catch {
+    return 0;
+  }
+}

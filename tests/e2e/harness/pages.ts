@@ -18,4 +18,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   webview: () => import('./WebViewHarness'),
   minibar: () => import('./MiniBarHarness'),
   media: () => import('./MediaHarness'),
+  share: () => import('./ShareHarness'),
 };

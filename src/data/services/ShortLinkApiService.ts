@@ -1,0 +1,54 @@
+import { AppLogger } from '../../core/logger/AppLogger';
+import type { GatewayForm } from '../../core/network/GatewayEnvelope';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
+import { textForm } from '../../core/user/ModelReaders';
+import { errorText } from '../../core/utils/ErrorText';
+
+export const SHORT_LINK_PATH = '/redPacket-system/shortlink/getshortlink';
+
+/** "status" the text "0000", or else "code" the integer 200; the text in "message", else "msg". */
+const shortLinkForm: GatewayForm = {
+  accepts: (body) => body.status === '0000' || body.code === 200,
+  message: (body) => textForm(body.message) ?? textForm(body.msg),
+};
+
+export class ShortLinkApiService {
+  private constructor() {}
+
+  /** The short form of `originalUrl`, or `originalUrl` itself on any failure; never throws. */
+  static async getShortLink(originalUrl: string): Promise<string> {
+    const log = AppLogger.instance;
+    log.debug('🔗 开始生成短链接');
+    log.debug(`🔗 原始URL: ${originalUrl}`);
+    const r = await GatewayRequest.post(SHORT_LINK_PATH, { originalUrl }, { form: shortLinkForm });
+    switch (r.kind) {
+      case 'failed':
+        log.error(`🔗 生成短链接异常: ${errorText(r.error)}`);
+        return originalUrl;
+      case 'badStatus':
+        log.debug(`🔗 短链接响应状态: ${r.httpStatus}`);
+        log.error(`🔗 短链接请求失败: ${r.httpStatus}`);
+        return originalUrl;
+      case 'unreadable':
+        log.debug('🔗 短链接响应状态: 200');
+        log.error('🔗 短链接响应格式错误');
+        return originalUrl;
+      case 'refused':
+        log.debug('🔗 短链接响应状态: 200');
+        log.debug(`🔗 短链接响应数据: ${JSON.stringify(r.body)}`);
+        log.error(`🔗 短链接生成失败: ${r.msg ?? '未知错误'}`);
+        return originalUrl;
+      case 'ok': {
+        log.debug('🔗 短链接响应状态: 200');
+        log.debug(`🔗 短链接响应数据: ${JSON.stringify(r.body)}`);
+        const short = textForm(r.body.data);
+        if (short !== null && short !== '') {
+          log.debug(`🔗 短链接生成成功: ${short}`);
+          return short;
+        }
+        log.warning('🔗 短链接数据为空');
+        return originalUrl;
+      }
+    }
+  }
+}
