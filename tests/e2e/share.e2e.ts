@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
 
 import { API, gatewayRequests, resetGateway, setFault } from './support/gateway';
+import { expect, type Page, test } from './support/test';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=share';
 const EXCERPT_PATH = '/comment-center-orch/app/excerpt/v100/share';
