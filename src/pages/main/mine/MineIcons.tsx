@@ -1,20 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
+
 function Icon({ size, color, children }: { size: number; color: string; children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <StrokeIcon size={size} color={color} strokeWidth={1.8} round>
       {children}
-    </svg>
+    </StrokeIcon>
   );
 }
 
