@@ -155,30 +155,35 @@ test('the mine tab shows the user, rank, rights, figures, calendar, recent learn
   expect(errors).toEqual([]);
 });
 
-test('pull-to-refresh asks for every block again; a failing user request shows the error view until a retry', async ({
-  page,
-  request,
-}) => {
-  const errors = watchConsole(page);
-  await seed(page);
-  await openMine(page);
-  await expect(page.getByTestId('mine-dept-row')).toHaveCount(4);
-  const before = await counts(request);
-  await pull(page);
-  await expect.poll(() => counts(request)).toEqual(before.map((n) => n + 1));
+test.describe('a failing user request', () => {
+  // The 500 is switched on by the test.
+  test.use({ allowedConsoleErrors: /status of 500 .*getUserInfo/ });
 
-  await setFault(request, PAGE_PATHS[0], { mode: '500' });
-  // A pull right after a refresh may land while its header still holds.
-  await expect(async () => {
+  test('pull-to-refresh asks for every block again; a failing user request shows the error view until a retry', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await seed(page);
+    await openMine(page);
+    await expect(page.getByTestId('mine-dept-row')).toHaveCount(4);
+    const before = await counts(request);
     await pull(page);
-    await expect(page.getByTestId('mine-error')).toContainText('加载失败', { timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
-  await page.screenshot({ path: '/tmp/mine-error.png' });
-  await expectAccessible(page);
-  await request.post(`${API}/__control/clear`, { data: { path: PAGE_PATHS[0] } });
-  await page.getByRole('button', { name: '重新加载' }).click();
-  await expect(page.getByTestId('mine-name')).toHaveText('林晓雨');
-  expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await expect.poll(() => counts(request)).toEqual(before.map((n) => n + 1));
+
+    await setFault(request, PAGE_PATHS[0], { mode: '500' });
+    // A pull right after a refresh may land while its header still holds.
+    await expect(async () => {
+      await pull(page);
+      await expect(page.getByTestId('mine-error')).toContainText('加载失败', { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+    await page.screenshot({ path: '/tmp/mine-error.png' });
+    await expectAccessible(page);
+    await request.post(`${API}/__control/clear`, { data: { path: PAGE_PATHS[0] } });
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByTestId('mine-name')).toHaveText('林晓雨');
+    expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+  });
 });
 
 test('a like shows at once and goes back when the gateway refuses it', async ({ page, request }) => {

@@ -215,6 +215,8 @@ test.describe('text-draft share sheet', () => {
 });
 
 test.describe('image colours', () => {
+  // The missing picture is asked for on purpose.
+  test.use({ allowedConsoleErrors: /status of 404 .*\/fixture-images\/missing\.png/ });
   test('fixture pictures give their dark and light colours; a 404 and a non-http address give none', async ({
     page,
   }) => {
