@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { BuildOutput, kb } from '../scripts/buildSizes.ts';
+import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist-gateway');
@@ -171,19 +172,6 @@ async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm
   const warm = await measure(warmPage);
   await browser.close();
   return { cold, warm };
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  return undefined;
 }
 
 function stat(values: number[], unit: string, digits = 0): string {

@@ -50,7 +50,7 @@ export function buildRichTextSpans(text: string, withLinks: boolean): TextSpan[]
 }
 
 function logFailure(what: string, e: unknown): void {
-  void Loggers.app.e(`【隐私弹框】${what}失败`, undefined, errorLine(e));
+  Loggers.app.e(`【隐私弹框】${what}失败`, undefined, errorLine(e));
 }
 
 /**

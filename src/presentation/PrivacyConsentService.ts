@@ -8,13 +8,13 @@ export class PrivacyConsentService {
   /** False when missing or unreadable. */
   async hasUserConsented(): Promise<boolean> {
     const value = (await AppStorage.read(StorageKeys.privacyConsentStatus, 'bool')) ?? false;
-    void Loggers.app.i('【隐私弹框】读取同意状态', { consent: value });
+    Loggers.app.i('【隐私弹框】读取同意状态', { consent: value });
     return value;
   }
 
   /** A failure reaches the caller. */
   async saveUserConsent(): Promise<void> {
     await AppStorage.write(StorageKeys.privacyConsentStatus, true);
-    void Loggers.app.i('【隐私弹框】记录同意状态成功');
+    Loggers.app.i('【隐私弹框】记录同意状态成功');
   }
 }

@@ -149,7 +149,7 @@ class SplashPageController {
     } catch (e) {
       // A failed session restore must not skip the consent.
       failed = true;
-      void log().e('启动页初始化异常', undefined, errorLine(e));
+      log().e('启动页初始化异常', undefined, errorLine(e));
     }
     if (!(await this._ensurePrivacyConsent())) return;
     try {
@@ -157,7 +157,7 @@ class SplashPageController {
       this._loadCachedImagesAsync();
     } catch (e) {
       failed = true;
-      void log().e('启动页初始化异常', undefined, errorLine(e));
+      log().e('启动页初始化异常', undefined, errorLine(e));
     }
     if (failed && this._mounted) this._update({ errorText: '初始化异常，使用默认配置' });
     await this._continueInitialization();
@@ -165,30 +165,30 @@ class SplashPageController {
 
   private async _initStorage(): Promise<void> {
     try {
-      void log().i('启动页开始初始化存储系统');
+      log().i('启动页开始初始化存储系统');
       const ok = await InitStatusManager.instance.initializeStorage();
-      if (ok) void log().i('启动页存储系统初始化完成');
-      else void log().w('启动页存储系统初始化失败');
+      if (ok) log().i('启动页存储系统初始化完成');
+      else log().w('启动页存储系统初始化失败');
     } catch (e) {
-      void log().e('启动页存储系统初始化异常', undefined, errorLine(e));
+      log().e('启动页存储系统初始化异常', undefined, errorLine(e));
     }
   }
 
   private async _initUserProvider(): Promise<void> {
-    void log().i('启动页快速初始化用户Provider');
+    log().i('启动页快速初始化用户Provider');
     await userProvider.notifier.init();
-    void log().i('启动页用户Provider初始化完成');
+    log().i('启动页用户Provider初始化完成');
   }
 
   private async _continueInitialization(): Promise<void> {
     try {
-      void log().i('Qorvel企业版启动页继续初始化');
+      log().i('Qorvel企业版启动页继续初始化');
       this._initializationFinished = true;
-      void log().i('启动页初始化完成');
+      log().i('启动页初始化完成');
       await delay(this._pauseMs());
       if (this._mounted) await this._navigateToNextPage();
     } catch (e) {
-      void log().e('启动页初始化错误', undefined, errorLine(e));
+      log().e('启动页初始化错误', undefined, errorLine(e));
       if (this._mounted) this._update({ errorText: '初始化失败，请重试' });
       this._initializationFinished = true;
       if (this._mounted) {
@@ -205,17 +205,17 @@ class SplashPageController {
 
   private async _navigateToNextPage(): Promise<void> {
     if (!this._initializationFinished) {
-      void log().w('启动页未完成初始化，等待完成');
+      log().w('启动页未完成初始化，等待完成');
       return;
     }
     const session = userProvider.notifier;
     const isLoggedIn = session.isLoggedIn;
     const currentUser = session.currentUser;
-    void log().i('启动页用户登录状态', { isLoggedIn });
+    log().i('启动页用户登录状态', { isLoggedIn });
     // The next page's module (prefetched during the pause) is in before its route shows.
     await (isLoggedIn && currentUser ? MainPage : PhoneLoginPage).load().catch(() => undefined);
     if (!isLoggedIn || !currentUser) {
-      void log().i('启动页用户未登录，快速跳转到登录页面');
+      log().i('启动页用户未登录，快速跳转到登录页面');
       const login = pageRoute(() => <PhoneLoginPage />, {
         name: RouteNames.login,
         transition: 'fade',
@@ -224,7 +224,7 @@ class SplashPageController {
       void this._navigator.pushAndRemoveUntil(login, () => false);
       return;
     }
-    void log().i('启动页用户已登录，快速跳转到主页面');
+    log().i('启动页用户已登录，快速跳转到主页面');
     const main = pageRoute(() => <MainPage />, { transition: 'fade', transitionMs: PAGE_FADE_MS });
     if (this._navigator.isCurrent(this._route)) void this._navigator.pushReplacement(main);
     else void this._navigator.pushAndRemoveUntil(main, () => false);
@@ -236,10 +236,10 @@ class SplashPageController {
     try {
       consented = await this._consentService.hasUserConsented();
     } catch (e) {
-      void log().e('【隐私弹框】读取同意状态失败', undefined, errorLine(e));
+      log().e('【隐私弹框】读取同意状态失败', undefined, errorLine(e));
     }
     if (consented) {
-      void log().i('【隐私弹框】用户已提前同意，无需再次弹出');
+      log().i('【隐私弹框】用户已提前同意，无需再次弹出');
       return true;
     }
     if (!this._mounted) return false;
@@ -255,13 +255,13 @@ class SplashPageController {
               secondCardText={PRIVACY_SECOND_CARD_TEXT}
               onAgree={async () => {
                 await this._consentService.saveUserConsent();
-                void log().i('【隐私弹框】用户点击同意');
+                log().i('【隐私弹框】用户点击同意');
               }}
               onFirstRefuse={async () => {
-                void log().w('【隐私弹框】用户首次拒绝');
+                log().w('【隐私弹框】用户首次拒绝');
               }}
               onFinalRefuse={async () => {
-                void log().w('【隐私弹框】用户再次拒绝');
+                log().w('【隐私弹框】用户再次拒绝');
               }}
               onOpenServiceAgreement={async () =>
                 this._openAgreement('服务协议', '/vessaapp/eula.main/index.html?tab=2')
@@ -275,7 +275,7 @@ class SplashPageController {
         ),
       );
     } catch (e) {
-      void log().e('【隐私弹框】显示失败', undefined, errorLine(e));
+      log().e('【隐私弹框】显示失败', undefined, errorLine(e));
       return false;
     }
     if (answer === true) return true;
@@ -293,17 +293,17 @@ class SplashPageController {
   }
 
   private async _handlePrivacyRejected(): Promise<void> {
-    void log().w('【隐私弹框】用户拒绝隐私政策，准备关闭应用');
+    log().w('【隐私弹框】用户拒绝隐私政策，准备关闭应用');
     await delay(PRIVACY_CLOSE_DELAY_MS);
     await this._closeApp();
   }
 
   private async _closeApp(): Promise<void> {
     try {
-      void log().i('【隐私弹框】Android 退出应用');
+      log().i('【隐私弹框】Android 退出应用');
       await SystemNavigator.pop();
     } catch (e) {
-      void log().e('【隐私弹框】关闭应用失败', undefined, errorLine(e));
+      log().e('【隐私弹框】关闭应用失败', undefined, errorLine(e));
     }
   }
 
@@ -317,7 +317,7 @@ class SplashPageController {
 
   private async _loadCachedImages(): Promise<void> {
     try {
-      void log().i('启动页开始检查缓存图片状态');
+      log().i('启动页开始检查缓存图片状态');
       this._update({ sloganCached: false, logoCached: false });
       let sloganUrl = await CompanyInfoService.getCachedSloganImageUrl();
       let logoUrl = await CompanyInfoService.getCachedAppLogoUrl();
@@ -327,36 +327,36 @@ class SplashPageController {
         try {
           const cacheKey = StorageKeys.perUser(StorageKeys.sloganImageCache, String(userId));
           sloganUrl = await AppStorage.read(cacheKey, 'string');
-          void log().d('启动页直接读取Slogan缓存', { cacheKey, url: safeUrl(sloganUrl) });
+          log().d('启动页直接读取Slogan缓存', { cacheKey, url: safeUrl(sloganUrl) });
         } catch (e) {
-          void log().w('启动页读取Slogan缓存失败', { error: errorLine(e) });
+          log().w('启动页读取Slogan缓存失败', { error: errorLine(e) });
         }
       }
       if (!logoUrl && hasUserId) {
         try {
           const cacheKey = StorageKeys.perUser(StorageKeys.appLogoCache, String(userId));
           logoUrl = await AppStorage.read(cacheKey, 'string');
-          void log().d('启动页直接读取App Logo缓存', { cacheKey, url: safeUrl(logoUrl) });
+          log().d('启动页直接读取App Logo缓存', { cacheKey, url: safeUrl(logoUrl) });
         } catch (e) {
-          void log().w('启动页读取App Logo缓存失败', { error: errorLine(e) });
+          log().w('启动页读取App Logo缓存失败', { error: errorLine(e) });
         }
       }
       let sloganCached = false;
       let logoCached = false;
       if (sloganUrl) {
         sloganCached = await ImageCacheManager.isImageCached(sloganUrl);
-        void log().d('Slogan图片缓存检查结果', { url: safeUrl(sloganUrl), isCached: sloganCached });
+        log().d('Slogan图片缓存检查结果', { url: safeUrl(sloganUrl), isCached: sloganCached });
       } else {
-        void log().d('Slogan图片URL为空，重置缓存状态为false');
+        log().d('Slogan图片URL为空，重置缓存状态为false');
       }
       if (logoUrl) {
         logoCached = await ImageCacheManager.isImageCached(logoUrl);
-        void log().d('App Logo图片缓存检查结果', { url: safeUrl(logoUrl), isCached: logoCached });
+        log().d('App Logo图片缓存检查结果', { url: safeUrl(logoUrl), isCached: logoCached });
       } else {
-        void log().d('App Logo图片URL为空，重置缓存状态为false');
+        log().d('App Logo图片URL为空，重置缓存状态为false');
       }
       this._view = { ...this._view, sloganUrl, logoUrl, sloganCached, logoCached };
-      void log().i('启动页缓存图片状态检查完成', {
+      log().i('启动页缓存图片状态检查完成', {
         hasSloganImage: sloganUrl !== null,
         hasAppLogo: logoUrl !== null,
         isSloganImageCached: sloganCached,
@@ -365,7 +365,7 @@ class SplashPageController {
         logoUrl: safeUrl(logoUrl),
       });
     } catch (e) {
-      void log().e('启动页检查缓存图片状态失败', undefined, errorLine(e));
+      log().e('启动页检查缓存图片状态失败', undefined, errorLine(e));
       this._view = { ...this._view, sloganCached: false, logoCached: false };
     }
   }
@@ -393,7 +393,7 @@ function CompanyPicture({
 }: PictureProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const useNetwork = !!url && cached && failedUrl !== url;
-  void log().d(kind === 'Slogan' ? '构建Slogan图片' : '构建App Logo图片', {
+  log().d(kind === 'Slogan' ? '构建Slogan图片' : '构建App Logo图片', {
     cachedUrl: safeUrl(url),
     isUrlEmpty: !url,
     isCached: cached,

@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 
-import { API, gatewayRequests, resetGateway, setFault } from './support/gateway';
+import {
+  API,
+  gatewayRequests,
+  resetGateway,
+  seedStorage,
+  setFault,
+  setGatewayState,
+} from './support/gateway';
 import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const TOKEN = 'e2e-mine-token-42';
@@ -28,18 +35,6 @@ function fullSeed(managerStatus: number): Record<string, string> {
   return { ...SEED, 'prefs.userInfo': `s:${JSON.stringify(user)}` };
 }
 
-async function seed(page: Page, entries: Record<string, string> = SEED): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
-
-async function setState(request: APIRequestContext, key: string, value: unknown): Promise<void> {
-  await request.post(`${API}/__control/state`, { data: { key, value } });
-}
-
 function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -47,6 +42,10 @@ function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+function seed(page: Page, entries: Record<string, string> = SEED): Promise<void> {
+  return seedStorage(page, entries);
 }
 
 async function openMine(page: Page): Promise<void> {
@@ -244,14 +243,14 @@ test.describe('rights reminder', () => {
   });
 
   test('a manager whose rights have ended sees 已到期', async ({ page, request }) => {
-    await setState(request, 'mine.rightsCase', 'ended');
+    await setGatewayState(request, 'mine.rightsCase', 'ended');
     await seed(page, fullSeed(1));
     await openMine(page);
     await expect(page.getByTestId('rights-alert')).toHaveText('贵司听书权益已到期');
   });
 
   test('a user who is not a manager sees no bar', async ({ page, request }) => {
-    await setState(request, 'user.managerStatus', 0);
+    await setGatewayState(request, 'user.managerStatus', 0);
     await seed(page, fullSeed(0));
     await openMine(page);
     await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('3');
@@ -260,7 +259,7 @@ test.describe('rights reminder', () => {
 });
 
 test('without learning data the figures show as absent', async ({ page, request }) => {
-  await setState(request, 'mine.briefCase', 'empty');
+  await setGatewayState(request, 'mine.briefCase', 'empty');
   await seed(page);
   await openMine(page);
   await expect(page.getByTestId('mine-stat-time')).toContainText('--小时--分');

@@ -1,4 +1,4 @@
-import { API, gatewayRequests, resetGateway } from './support/gateway';
+import { gatewayRequests, resetGateway, setGatewayState } from './support/gateway';
 import { anyOf, expect, type Page, test } from './support/test';
 
 // The harness page's services (typed in the harness itself, which this program does not compile).
@@ -19,10 +19,6 @@ const HARNESS = '/tests/e2e/harness/index.html?page=session';
 async function open(page: Page): Promise<void> {
   await page.goto(HARNESS);
   await expect(page.getByTestId('session-ready')).toBeVisible();
-}
-
-async function setState(page: Page, key: string, value: unknown): Promise<void> {
-  await page.request.post(`${API}/__control/state`, { data: { key, value } });
 }
 
 /** Every file of the OPFS "logs" folder, read through the logging module's file store. */
@@ -209,7 +205,7 @@ for (const c of EXPIRY_CASES) {
     await page.evaluate((token) => window.__session!.userProvider.notifier.setUserInfo(token), TOKEN);
     await page.evaluate(() => window.__session!.pushDetail());
     await expect(page.getByRole('heading', { name: '详情页' })).toBeVisible();
-    await setState(page, 'user.userInfoCase', c.name);
+    await setGatewayState(page.request, 'user.userInfoCase', c.name);
 
     await page.evaluate(() => {
       void window.__session!.UserInfoService.getUserInfo();
@@ -255,7 +251,7 @@ for (const c of EXPIRY_CASES) {
 test('five concurrent expiry answers show one message and navigate once', async ({ page }) => {
   await open(page);
   await page.evaluate((token) => window.__session!.userProvider.notifier.setUserInfo(token), TOKEN);
-  await setState(page, 'user.userInfoCase', 'expiredMsg');
+  await setGatewayState(page.request, 'user.userInfoCase', 'expiredMsg');
   const started = Date.now();
   const users = await page.evaluate(() =>
     Promise.all(Array.from({ length: 5 }, () => window.__session!.UserInfoService.getUserInfo())),
@@ -284,7 +280,7 @@ test('company colours: "FF0000" turns the primary colour red and is cached per u
     await s.userProvider.notifier.saveCompleteUserInfo(user);
   });
 
-  await setState(page, 'user.companyOverride', { mainColor: 'FF0000' });
+  await setGatewayState(page.request, 'user.companyOverride', { mainColor: 'FF0000' });
   const logo = await page.evaluate(async () => {
     const s = window.__session!;
     const data = await s.CompanyInfoService.getCompanyInfo();
@@ -306,14 +302,14 @@ test('company colours: "FF0000" turns the primary colour red and is cached per u
     .toMatch(/slogan\.svg$/);
 
   // A later answer without a slogan removes the cached one.
-  await setState(page, 'user.companyOverride', { mainColor: 'FF0000', sloganImage: null });
+  await setGatewayState(page.request, 'user.companyOverride', { mainColor: 'FF0000', sloganImage: null });
   await page.evaluate(() => window.__session!.CompanyInfoService.getCompanyInfo());
   await expect
     .poll(() => page.evaluate(() => window.__session!.CompanyInfoService.getCachedSloganImageUrl()))
     .toBeNull();
 
   // A fresh start: a bad cached colour keeps the default; a bad answered colour keeps the current one.
-  await setState(page, 'user.companyOverride', { mainColor: 'GG0000' });
+  await setGatewayState(page.request, 'user.companyOverride', { mainColor: 'GG0000' });
   await open(page);
   await page.evaluate(async () => {
     const s = window.__session!;

@@ -1,5 +1,5 @@
-import { API, resetGateway } from './support/gateway';
-import { type APIRequestContext, expect, type Page, test } from './support/test';
+import { resetGateway, seedStorage, setGatewayState } from './support/gateway';
+import { expect, type Page, test } from './support/test';
 
 const SESSION_TOKEN = 'e2e-session-token-7f3a';
 const SEEDED_USER = {
@@ -16,19 +16,6 @@ const SEEDED_USER = {
 /** Stored the way the app's preferences codec writes them ("prefs." + key, kind letter, payload). */
 const CONSENT_ENTRY = { 'prefs.privacy_consent_status_v1': 'b:true' };
 const SESSION_ENTRY = { 'prefs.userInfo': `s:${JSON.stringify(SEEDED_USER)}` };
-
-/** Puts entries into localStorage before the app's first start in this page (not on reloads). */
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
-
-async function setState(request: APIRequestContext, key: string, value: unknown): Promise<void> {
-  await request.post(`${API}/__control/state`, { data: { key, value } });
-}
 
 const prefsKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')));
@@ -93,7 +80,7 @@ test.describe('privacy consent', () => {
   });
 
   test('with a stored session, agreeing opens the main page', async ({ page }) => {
-    await seed(page, SESSION_ENTRY);
+    await seedStorage(page, SESSION_ENTRY);
     await page.goto('/');
     await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
     await expect(tabs(page)).toHaveText(['首页', '书库', 'AI伴读', '我的']);
@@ -108,12 +95,12 @@ test.describe('user-status check', () => {
     page,
     request,
   }) => {
-    await setState(request, 'user.corpStatus', 3);
+    await setGatewayState(request, 'user.corpStatus', 3);
     const statusRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('becomeDue')) statusRequests.push(r.url());
     });
-    await seed(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
+    await seedStorage(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
     await page.goto('/');
     await expect(page.getByText('Vessa过期', { exact: true })).toBeVisible();
     await expect.poll(() => statusRequests.length).toBeGreaterThanOrEqual(2);
@@ -123,8 +110,8 @@ test.describe('user-status check', () => {
   });
 
   test('"切换" opens the login route with nothing beneath it', async ({ page, request }) => {
-    await setState(request, 'user.corpStatus', 3);
-    await seed(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
+    await setGatewayState(request, 'user.corpStatus', 3);
+    await seedStorage(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
     await page.goto('/');
     await page.getByRole('button', { name: '切换', exact: true }).click();
     const dialog = page.getByTestId('common-dialog');
@@ -142,8 +129,8 @@ test.describe('user-status check', () => {
     page,
     request,
   }) => {
-    await setState(request, 'user.corpStatus', 1);
-    await seed(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
+    await setGatewayState(request, 'user.corpStatus', 1);
+    await seedStorage(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
     await page.goto('/');
     await expect(tabs(page)).toHaveText(['首页', '书库', 'AI伴读', '我的']);
     await expect(page.getByTestId('home-page')).toBeVisible();
@@ -160,7 +147,7 @@ test.describe('user-status check', () => {
 test('after the company pictures are cached, the next start shows them on the splash page', async ({
   page,
 }) => {
-  await seed(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
+  await seedStorage(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
   await page.goto('/');
   await expect(tabs(page)).toHaveCount(4);
   await expect
@@ -186,7 +173,7 @@ test('after the company pictures are cached, the next start shows them on the sp
 test('a dialog over the main page makes the host record false within 500 ms, closing it true', async ({
   page,
 }) => {
-  await seed(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
+  await seedStorage(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
   await page.goto('/tests/e2e/harness/index.html?page=shell');
   await expect(tabs(page)).toHaveCount(4);
   type StateRecord = { method: string; isOnMainPage: boolean; at: number };
@@ -223,7 +210,7 @@ test('a dialog over the main page makes the host record false within 500 ms, clo
 test('the boot writes today’s log file with warnings only, Base64 encoded, without the session token', async ({
   page,
 }) => {
-  await seed(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
+  await seedStorage(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
   await page.goto('/');
   await expect(tabs(page)).toHaveCount(4);
   await expect.poll(() => readTodaysLog(page), { timeout: 10_000 }).not.toBeNull();

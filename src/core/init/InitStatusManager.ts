@@ -75,8 +75,8 @@ export class InitStatusManager {
   /** The step's own messages reach the log only once the logger step has run. */
   private _log(level: Level, message: string, data?: unknown, error?: unknown): void {
     if (!this._isLoggerInitialized) return;
-    if (level === 'e') void Loggers.app.e(message, data, error === undefined ? undefined : errorLine(error));
-    else void Loggers.app[level](message, data);
+    if (level === 'e') Loggers.app.e(message, data, error === undefined ? undefined : errorLine(error));
+    else Loggers.app[level](message, data);
   }
 
   /** A step failed with `e`: the developer log, and the app log once the logger step has run. */
@@ -229,7 +229,7 @@ export class InitStatusManager {
     try {
       // A no-op once a log call has configured the logger, which the splash page's first entries do.
       await AppLogger.instance.initialize(LoggerConfig.development);
-      void Loggers.app.i('🔧 日志系统初始化完成 - 支持长消息输出');
+      Loggers.app.i('🔧 日志系统初始化完成 - 支持长消息输出');
       this._isLoggerInitialized = true;
       return true;
     } catch (e) {

@@ -84,6 +84,11 @@ export interface GatewayOptions<T> {
   readonly client?: GatewayClient;
 }
 
+/** The answer's HTTP status: 200 for a read answer, none for a failure without an answer. */
+export function httpStatusOf(r: GatewayResult<unknown>): number | null {
+  return r.kind === 'badStatus' || r.kind === 'failed' ? r.httpStatus : 200;
+}
+
 /** No body at all: the gateway sent nothing, or an empty text. */
 export function isEmptyAnswer(body: unknown): boolean {
   return body === null || body === undefined || body === '';

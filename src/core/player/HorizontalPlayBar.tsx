@@ -163,7 +163,7 @@ class _HorizontalPlayBarState {
 
   private _onStateChanged(event: PlayerStateEvent): void {
     if (!this._mounted) return;
-    void Loggers.player.i(
+    Loggers.player.i(
       `[悬浮播放条调试]更新当前播放状态 event.resourceId: ${event.resourceId} currentItem.id: ${
         this._view.currentItem?.id ?? 'null'
       } state: ${event.state}`,
@@ -184,7 +184,7 @@ class _HorizontalPlayBarState {
 
   /** Takes the current item of the current playlist (or the one named) and shows the bar for it. */
   private _updateVisibility(resourceId: string): void {
-    void Loggers.player.i(
+    Loggers.player.i(
       `[悬浮播放条调试]_updateVisibility playlist: ${this._playlist !== null} _currentItem: ${
         this._view.currentItem !== null
       }`,
@@ -195,7 +195,7 @@ class _HorizontalPlayBarState {
     const playlistId = store?.currentPlaylistId ?? null;
     if (store && playlistId) {
       const items = store.getVisibleItemsByPlaylistId(playlistId);
-      void Loggers.player.i(`[悬浮播放条调试]_updateVisibility items: ${items.length}`);
+      Loggers.player.i(`[悬浮播放条调试]_updateVisibility items: ${items.length}`);
       if (resourceId !== '' && items.length > 0) {
         const found = items.find((i) => i.id === resourceId);
         if (!found) return;
@@ -205,7 +205,7 @@ class _HorizontalPlayBarState {
       }
     }
     const valid = isValidItem(candidate);
-    void Loggers.player.i(`[悬浮播放条调试]_updateVisibility isValidItem ${valid}`);
+    Loggers.player.i(`[悬浮播放条调试]_updateVisibility isValidItem ${valid}`);
     if (!isValidItem(candidate)) return;
 
     this._showPlayBarForPlayback();
@@ -218,14 +218,14 @@ class _HorizontalPlayBarState {
       this.progress.set({ position: 0, duration: 0 });
     }
     this._redraw({ currentItem: candidate, playerState: pm.currentState, visible: true });
-    void Loggers.player.i(
+    Loggers.player.i(
       `[悬浮播放条调试]_updateVisibility3 currentItem.id: ${candidate.id} title: ${candidate.title}`,
     );
   }
 
   private _showPlayBarForPlayback(): void {
     horizontalPlayBarProvider.notifier.showForPlayback().catch((e: unknown) => {
-      void Loggers.player.e(`[悬浮播放条调试] 显示悬浮播放条失败: ${errorLine(e)}`, undefined, e);
+      Loggers.player.e(`[悬浮播放条调试] 显示悬浮播放条失败: ${errorLine(e)}`, undefined, e);
     });
   }
 
@@ -235,7 +235,7 @@ class _HorizontalPlayBarState {
     const isError = state === CustomPlayerState.error;
     const isCompleted = state === CustomPlayerState.completed;
     const isPlaying = state === CustomPlayerState.playing;
-    void Loggers.player.i(
+    Loggers.player.i(
       `[悬浮播放条调试]_buildPlayButton _isAudioPlaying: ${audio} isError: ${isError} isCompleted: ${isCompleted} isPlaying: ${isPlaying}`,
     );
     if (!audio) {
@@ -255,7 +255,7 @@ class _HorizontalPlayBarState {
         this._props.onPlayPauseTap();
       }
     } catch (e) {
-      void Loggers.player.e(`[悬浮播放条] 播放控制失败: ${errorLine(e)}`, undefined, e);
+      Loggers.player.e(`[悬浮播放条] 播放控制失败: ${errorLine(e)}`, undefined, e);
     }
   }
 
@@ -273,7 +273,7 @@ class _HorizontalPlayBarState {
       onItemTap: (id, playlistId) => {
         if (route) this._closeRoute(route, id);
         this._playChosenItem(id, playlistId).catch((e: unknown) => {
-          void Loggers.player.e(`====++++悬浮播放条：播放列表项目播放失败: ${errorLine(e)}`, undefined, e);
+          Loggers.player.e(`====++++悬浮播放条：播放列表项目播放失败: ${errorLine(e)}`, undefined, e);
         });
       },
     };
@@ -288,7 +288,7 @@ class _HorizontalPlayBarState {
         if (this._mounted) this._updateVisibility(typeof result === 'string' ? result : '');
       })
       .catch((e: unknown) => {
-        void Loggers.player.e(`[悬浮播放条] 播放列表关闭后的更新失败: ${errorLine(e)}`, undefined, e);
+        Loggers.player.e(`[悬浮播放条] 播放列表关闭后的更新失败: ${errorLine(e)}`, undefined, e);
       });
   }
 
@@ -314,14 +314,14 @@ class _HorizontalPlayBarState {
   _navigateToDetailPage(): void {
     const current = this._view.currentItem;
     if (!current) {
-      void Loggers.app.w('[悬浮播放条] 当前播放项为空，无法跳转详情页1');
+      Loggers.app.w('[悬浮播放条] 当前播放项为空，无法跳转详情页1');
       return;
     }
     let found: PlaylistItem | null = null;
     try {
       found = this._playerManager.playlist?.findItem(current.id) ?? null;
     } catch (e) {
-      void Loggers.app.w(`[悬浮播放条] 查找播放项目失败: ${errorLine(e)}`);
+      Loggers.app.w(`[悬浮播放条] 查找播放项目失败: ${errorLine(e)}`);
     }
     const text = (a: string | null | undefined, b: string | null | undefined): string =>
       a !== null && a !== undefined && a !== '' ? a : (b ?? '');
@@ -330,7 +330,7 @@ class _HorizontalPlayBarState {
     const type = text(found?.type, current.type);
     const courseId = text(found?.courseId, current.courseId);
     const fragmentId = text(found?.fragmentId, current.fragmentId);
-    void Loggers.app.i(`[悬浮播放条] 准备跳转详情页: ${current.title}, 业务类型: ${businessType}`);
+    Loggers.app.i(`[悬浮播放条] 准备跳转详情页: ${current.title}, 业务类型: ${businessType}`);
 
     const open = <N extends RouteWithArguments>(
       name: N,
@@ -339,7 +339,7 @@ class _HorizontalPlayBarState {
     ): void => {
       if (!this._mounted) return;
       const failed = (e: unknown): void => {
-        void Loggers.app.e(`${failure}${errorLine(e)}`, undefined, e);
+        Loggers.app.e(`${failure}${errorLine(e)}`, undefined, e);
         MessageBar.show(JUMP_FAILED_TEXT, { durationMs: JUMP_FAILED_MS });
       };
       try {
@@ -355,7 +355,7 @@ class _HorizontalPlayBarState {
       if (type === 'course' && courseId !== '') {
         const programId = tryParseInt(id);
         if (programId === null || programId < 1) {
-          void Loggers.app.w(`[悬浮播放条] 节目ID无效，无法跳转节目详情页: ${id}`);
+          Loggers.app.w(`[悬浮播放条] 节目ID无效，无法跳转节目详情页: ${id}`);
           return;
         }
         const fragment = fragmentId === '' ? null : tryParseInt(fragmentId);
@@ -379,17 +379,17 @@ class _HorizontalPlayBarState {
       return;
     }
     if (businessType === 10) {
-      void Loggers.app.i(`[悬浮播放条] 有声书详情页功能开发中: ${current.title}`);
+      Loggers.app.i(`[悬浮播放条] 有声书详情页功能开发中: ${current.title}`);
       return;
     }
     if (businessType === 101) {
       const bookId = tryParseInt(id);
       if (bookId === null || bookId < 1) {
-        void Loggers.app.e(`[悬浮播放条] AI简报bookId无效: ${id}`);
+        Loggers.app.e(`[悬浮播放条] AI简报bookId无效: ${id}`);
         MessageBar.show(JUMP_FAILED_TEXT, { durationMs: JUMP_FAILED_MS });
         return;
       }
-      void Loggers.app.i(`[悬浮播放条] 跳转AI简报详情页: bookId=${bookId}`);
+      Loggers.app.i(`[悬浮播放条] 跳转AI简报详情页: bookId=${bookId}`);
       open(RouteNames.aiBriefDetail, { bookId, autoPlay: false }, '[悬浮播放条] 跳转AI简报详情页失败: ');
     }
   }
@@ -560,7 +560,7 @@ export function HorizontalPlayBar(props: HorizontalPlayBarProps) {
   const audio = bar._isAudioPlaying;
   const openDetail = () => bar._navigateToDetailPage();
   const report = (what: string) => (e: unknown) =>
-    void Loggers.player.e(`[悬浮播放条] ${what}失败: ${errorLine(e)}`, undefined, e);
+    Loggers.player.e(`[悬浮播放条] ${what}失败: ${errorLine(e)}`, undefined, e);
 
   return (
     <div className="hpb-bar" data-testid="horizontal-play-bar" data-state={state}>

@@ -17,7 +17,7 @@ export class HorizontalPlayBarNotifier extends StateNotifier<boolean> {
     try {
       return PrefsCodec.getBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY) !== true;
     } catch (e) {
-      void Loggers.app.e(`加载悬浮播放条显示状态失败: ${errorLine(e)}`, undefined, e);
+      Loggers.app.e(`加载悬浮播放条显示状态失败: ${errorLine(e)}`, undefined, e);
       return true;
     }
   }
@@ -28,7 +28,7 @@ export class HorizontalPlayBarNotifier extends StateNotifier<boolean> {
       PrefsCodec.remove(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY);
       this.state = true;
     } catch (e) {
-      void Loggers.app.e(`[悬浮播放条Provider] 显示悬浮播放条失败: ${errorLine(e)}`, undefined, e);
+      Loggers.app.e(`[悬浮播放条Provider] 显示悬浮播放条失败: ${errorLine(e)}`, undefined, e);
     }
   }
 
@@ -38,7 +38,7 @@ export class HorizontalPlayBarNotifier extends StateNotifier<boolean> {
       PrefsCodec.setBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY, true);
       this.state = false;
     } catch (e) {
-      void Loggers.app.e(`[悬浮播放条Provider] 保存用户关闭状态失败: ${errorLine(e)}`, undefined, e);
+      Loggers.app.e(`[悬浮播放条Provider] 保存用户关闭状态失败: ${errorLine(e)}`, undefined, e);
     }
   }
 }

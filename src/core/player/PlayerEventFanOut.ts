@@ -187,7 +187,7 @@ export class PlayerEventFanOut {
     this._lastReportedSecond = s;
     const currentId = this._host.currentPlayerData?.id ?? '';
     this._playPositionSubject.next({ resourceId: currentId, position: event.position });
-    void Loggers.player.d(
+    Loggers.player.d(
       `【播放位置监听】收到播放位置更新: ${s}秒, resourceId: ${event.resourceId}, currentPlayerData.id: ${currentId}`,
     );
     void this._progress.save(event.position, this._host, (id) => this._completion.isFinished(id));

@@ -5,10 +5,6 @@ import { textForm } from '../user/ModelReaders';
 import { isMap } from '../utils/JsonReaders';
 import { roundSeconds } from './ListeningSegments';
 
-export function textOf(v: unknown): string | null {
-  return v === undefined || v === null ? null : textForm(v);
-}
-
 /** Catalogue numbering (1, 2, 3) to the record's (6, 7, 3). */
 function recordBusinessType(type: number): number {
   return type === 1 ? 6 : type === 2 ? 7 : type;
@@ -58,7 +54,7 @@ export function recordItemData(
   }
   const extra: unknown = data?.extra;
   if (data && isMap(extra)) {
-    const name = textOf(extra['title']) ?? textOf(extra['bookName']) ?? '';
+    const name = textForm(extra['title']) ?? textForm(extra['bookName']) ?? '';
     const course = data.type === '9' || data.type === 'program' || data.type === 'course';
     let businessType: number | null = null;
     if (!course) {
@@ -73,7 +69,7 @@ export function recordItemData(
       durationSeconds: extraDurationSeconds(extra),
       zone: course ? 2 : 1,
       businessType: course ? 2 : businessType,
-      parentId: course ? (textOf(extra['courseId']) ?? textOf(extra['albumId'])) : null,
+      parentId: course ? (textForm(extra['courseId']) ?? textForm(extra['albumId'])) : null,
       startSeconds: position !== undefined ? roundSeconds(position) : null,
     };
   }

@@ -10,12 +10,13 @@ import type { PlayerData } from '../player/PlayerData';
 import type { PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
 import type { PlayerInterface } from '../player/PlayerInterface';
 import type { PlaylistItem } from '../player/playlist/PlaylistItem';
+import { textForm } from '../user/ModelReaders';
 import { UserManager } from '../user/UserManager';
 import { ListeningSegments, roundSeconds, type SentMark } from './ListeningSegments';
 import { PendingPlayRecordBatches } from './PendingPlayRecordBatches';
 import type { PlayRecordBatch } from './PlayRecordBatch';
 import { PlayRecordData } from './PlayRecordData';
-import { analyticsProperties, recordItemData, textOf } from './PlayRecordItemData';
+import { analyticsProperties, recordItemData } from './PlayRecordItemData';
 import { type KeepaliveRequester, PlayRecordManagerTransport } from './PlayRecordManagerTransport';
 import { PlayTime } from './PlayTime';
 
@@ -106,7 +107,7 @@ export class PlayRecordManager {
       this._encryptUserId = UserManager.instance.encryptUserId;
       if (!this._encryptUserId) {
         const stored = await AppStorage.read(StorageKeys.userInfo, 'map');
-        this._encryptUserId = textOf(stored?.['encryptUserId']) || null;
+        this._encryptUserId = textForm(stored?.['encryptUserId']) || null;
       }
     } catch (e) {
       log.error('[PLAY_RECORD] 读取用户ID失败', e);
@@ -503,7 +504,7 @@ export class PlayRecordManager {
       const fromUser = UserManager.instance.encryptUserId;
       if (fromUser) return fromUser;
       const stored = await AppStorage.read(StorageKeys.userInfo, 'map');
-      return textOf(stored?.['encryptUserId']) || null;
+      return textForm(stored?.['encryptUserId']) || null;
     } catch (e) {
       log.error('[PLAY_RECORD] 获取用户ID失败', e);
       return null;

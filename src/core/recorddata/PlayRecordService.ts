@@ -2,6 +2,7 @@ import { Loggers } from '../logger/Loggers';
 import { DioClient } from '../network/DioClient';
 import { GatewayForms } from '../network/GatewayEnvelope';
 import { GatewayRequest } from '../network/GatewayRequest';
+import { textForm } from '../user/ModelReaders';
 import { isMap, type JsonMap } from '../utils/JsonReaders';
 import type { PlayRecordData } from './PlayRecordData';
 
@@ -106,7 +107,7 @@ export class PlayRecordService {
       case 'refused': {
         const body = r.body;
         const { statusOk, flagOk } = acceptanceOf(body);
-        const msg = textOf(body['msg']) ?? textOf(body['message']) ?? '未知错误';
+        const msg = textForm(body['msg']) ?? textForm(body['message']) ?? '未知错误';
         Loggers.app.e(
           `${TAG} 播放数据上报失败: ${msg} (${statusOk ? 'status为0000' : 'status不为0000'}, ${
             flagOk ? 'flag为true' : 'flag为false或不存在'
@@ -139,9 +140,4 @@ export class PlayRecordService {
       return null;
     }
   }
-}
-
-function textOf(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : JSON.stringify(v);
 }

@@ -134,7 +134,7 @@ interface Candidate {
 type Load = { readonly url: string } | { readonly html: string; readonly baseUrl: string | null };
 
 function log(message: string, error: unknown): void {
-  void Loggers.app.e(message, undefined, errorLine(error));
+  Loggers.app.e(message, undefined, errorLine(error));
 }
 
 function sameOrigin(a: string, b: string): boolean {

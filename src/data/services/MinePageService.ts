@@ -1,6 +1,11 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest, type GatewayResult, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import {
+  GatewayRequest,
+  type GatewayResult,
+  httpStatusOf,
+  isEmptyAnswer,
+} from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
@@ -46,9 +51,7 @@ export class MinePageService {
         read: (data) => (data === null || data === undefined ? null : UserInfoModel.fromJson(data)),
       },
     );
-    Loggers.app.i(
-      `用户信息接口响应状态码: ${r.kind === 'badStatus' ? r.httpStatus : r.kind === 'failed' ? r.httpStatus : 200}`,
-    );
+    Loggers.app.i(`用户信息接口响应状态码: ${httpStatusOf(r)}`);
     const error = failureOf(r, '用户信息');
     if (error) {
       Loggers.app.e(`获取用户信息失败: ${errorLine(error)}`);
@@ -87,9 +90,7 @@ export class MinePageService {
         },
       },
     );
-    Loggers.app.i(
-      `学习数据接口响应状态码: ${r.kind === 'badStatus' ? r.httpStatus : r.kind === 'failed' ? r.httpStatus : 200}`,
-    );
+    Loggers.app.i(`学习数据接口响应状态码: ${httpStatusOf(r)}`);
     const error = failureOf(r, '学习数据');
     if (error) {
       Loggers.app.e(`获取学习数据失败: ${errorLine(error)}`);

@@ -102,7 +102,7 @@ export class JumpManager {
       MessageBar.show(text, { durationMs: JUMP_MESSAGE_MS });
     };
     const reject = (warning: string, text?: string): never => {
-      void Loggers.app.w(warning);
+      Loggers.app.w(warning);
       if (text !== undefined) message(text);
       throw new Rejected(warning);
     };
@@ -115,14 +115,14 @@ export class JumpManager {
       if (!isHttpAddress(address)) {
         reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(address)}`, '无法处理该链接，请稍后重试');
       }
-      void Loggers.app.d('加载 WebView 页面', { url: shown(address), title: webTitle });
+      Loggers.app.d('加载 WebView 页面', { url: shown(address), title: webTitle });
       push(() =>
         createElement(WebContainerPage, { url: address, title: webTitle, clearCacheBeforeLoad: false }),
       );
     };
 
     try {
-      void Loggers.app.d('开始处理 URL 跳转', { url: shown(url), title: title ?? null });
+      Loggers.app.d('开始处理 URL 跳转', { url: shown(url), title: title ?? null });
       if (url === '') reject('URL 为空，无法跳转');
       const query = parseQuery(url);
       const op = query.op;
@@ -132,7 +132,7 @@ export class JumpManager {
         openWeb(url, title ?? '');
         return;
       }
-      void Loggers.app.d('处理路由跳转', {
+      Loggers.app.d('处理路由跳转', {
         op: shown(op),
         view: shown(view),
         queryParams: shownQuery(query),
@@ -146,7 +146,7 @@ export class JumpManager {
       this._openView(view, query, title ?? null, reject, push);
     } catch (e) {
       if (e instanceof Rejected) return;
-      void Loggers.app.e('URL 跳转处理失败', undefined, errorLine(e));
+      Loggers.app.e('URL 跳转处理失败', undefined, errorLine(e));
       message('无法处理该链接，请稍后重试');
     }
   }
@@ -159,7 +159,7 @@ export class JumpManager {
     push: (build: () => ReactElement) => void,
   ): void {
     const debug = (entry: string, withTitle = false) =>
-      void Loggers.app.d(
+      Loggers.app.d(
         entry,
         withTitle ? { queryParams: shownQuery(query), title } : { queryParams: shownQuery(query) },
       );

@@ -25,7 +25,7 @@ export class MainNavigationNotifier extends StateNotifier<MainNavigationState> {
 
   switchToTab(index: number): void {
     if (index === this.state.currentIndex) return;
-    void Loggers.app.i(`切换底部导航到tab: ${index}`);
+    Loggers.app.i(`切换底部导航到tab: ${index}`);
     this.state = copyMainNavigationState(this.state, { currentIndex: index });
   }
 

@@ -113,40 +113,40 @@ class MainPageController {
   private async _initializeGlobalComponents(): Promise<void> {
     const init = InitStatusManager.instance;
     if (!init.isNecessaryInitialized) {
-      void log().w('⚠️ 主界面：必要组件未初始化，进行必要组件初始化');
+      log().w('⚠️ 主界面：必要组件未初始化，进行必要组件初始化');
       await init.initializeNecessary();
       await delay(NECESSARY_RECHECK_DELAY_MS);
       if (!init.isNecessaryInitialized) {
-        void log().w('⚠️ 主界面：必要组件仍未初始化，跳过全局组件初始化');
+        log().w('⚠️ 主界面：必要组件仍未初始化，跳过全局组件初始化');
         return;
       }
     }
-    void log().i('🔧 主界面开始初始化全局组件');
+    log().i('🔧 主界面开始初始化全局组件');
     await init.initializeGlobal();
-    void log().i('🔧 主界面全局组件初始化完成');
+    log().i('🔧 主界面全局组件初始化完成');
   }
 
   private async _checkUserStatusAndInitialize(): Promise<void> {
     try {
-      void log().i('主界面启动：开始检查用户Vessa状态');
+      log().i('主界面启动：开始检查用户Vessa状态');
       const url = await UserStatusCheckService.checkUserStatusAndGetRedirectUrl();
       if (!this._mounted) return;
       if (url) {
-        void log().i(`用户状态异常，需要跳转到H5页面: ${url}`);
+        log().i(`用户状态异常，需要跳转到H5页面: ${url}`);
         const title = getPageTitleFromUrl(url);
         // Only a pop completes the route: a route removed by "切换" leaves the app open.
         this._navigator.push(pageRoute(() => <UserStatusWebPage title={title} url={url} />)).then(
           () => {
-            void log().i('用户从H5页面返回，退出应用');
+            log().i('用户从H5页面返回，退出应用');
             SystemNavigator.pop().catch((e: unknown) => log().e('关闭应用失败', undefined, errorLine(e)));
           },
           (e: unknown) => log().e(`账号状态页面打开失败: ${errorLine(e)}`),
         );
         return;
       }
-      void log().i('用户状态正常，开始初始化主界面页面');
+      log().i('用户状态正常，开始初始化主界面页面');
     } catch (e) {
-      void log().e(`主界面检查用户状态异常: ${errorLine(e)}`);
+      log().e(`主界面检查用户状态异常: ${errorLine(e)}`);
     }
     this._initializePages();
   }
@@ -161,7 +161,7 @@ class MainPageController {
     ];
     this._view = { pagesReady: true, pages };
     for (const listener of [...this._listeners]) listener();
-    void log().i('主界面页面列表初始化完成，页面列表：首页、书库、AI助手、我的');
+    log().i('主界面页面列表初始化完成，页面列表：首页、书库、AI助手、我的');
     if (this._attached) this._startStateTimer();
   }
 
@@ -182,9 +182,9 @@ class MainPageController {
   private async _notifyMainPageState(isOnMainPage: boolean): Promise<void> {
     try {
       await this._channel.invokeMethod(BackgroundPlayMethod.setMainPageState, { isOnMainPage });
-      void log().i(`【主界面状态】已通知Android端: ${isOnMainPage}`);
+      log().i(`【主界面状态】已通知Android端: ${isOnMainPage}`);
     } catch (e) {
-      void log().e('【主界面状态】通知Android端失败', undefined, errorLine(e));
+      log().e('【主界面状态】通知Android端失败', undefined, errorLine(e));
     }
   }
 
@@ -193,7 +193,7 @@ class MainPageController {
     const onTop = this._navigator.isCurrent(this._route);
     if (onTop === this._isOnMainPage) return;
     this._isOnMainPage = onTop;
-    void log().i(
+    log().i(
       onTop
         ? '【路由检查】状态变化：进入主界面，设置状态为true'
         : '【路由检查】状态变化：离开主界面，设置状态为false',
@@ -203,31 +203,31 @@ class MainPageController {
 
   private async _loadCompanyInfo(): Promise<void> {
     try {
-      void log().i('主界面开始异步加载公司信息');
+      log().i('主界面开始异步加载公司信息');
       const info = await CompanyInfoService.getCompanyInfo();
       if (!info) {
-        void log().w('主界面公司信息加载失败，返回null');
+        log().w('主界面公司信息加载失败，返回null');
         return;
       }
-      void log().i('主界面公司信息加载成功', {
+      log().i('主界面公司信息加载成功', {
         hasAppLogo: Object.hasOwn(info, 'appLogo'),
         hasSloganImage: Object.hasOwn(info, 'sloganImage'),
       });
       await AppColors.updateColorsFromCompanyData(info);
     } catch (e) {
-      void log().e('主界面加载公司信息异常', undefined, errorLine(e));
+      log().e('主界面加载公司信息异常', undefined, errorLine(e));
     }
   }
 
   private async _loadRightsAlertInfo(): Promise<void> {
     try {
       rightsConsoleLog.info('开始加载权益提醒信息');
-      void log().i('主界面开始异步加载权益提醒信息');
+      log().i('主界面开始异步加载权益提醒信息');
       await rightsAlertProvider.notifier.loadRightsInfo();
-      void log().i('主界面权益提醒信息加载完成');
+      log().i('主界面权益提醒信息加载完成');
       rightsConsoleLog.info('权益提醒信息加载完成');
     } catch (e) {
-      void log().e('主界面加载权益提醒信息异常', undefined, errorLine(e));
+      log().e('主界面加载权益提醒信息异常', undefined, errorLine(e));
       rightsConsoleLog.info(`加载异常 - ${errorLine(e)}`);
     }
   }
@@ -262,11 +262,11 @@ class MainPageController {
 
   private async _resetMainPageState(): Promise<void> {
     try {
-      void log().i('【主界面状态】准备重置Android端状态为true');
+      log().i('【主界面状态】准备重置Android端状态为true');
       await this._channel.invokeMethod(BackgroundPlayMethod.resetMainPageState);
-      void log().i('【主界面状态】成功重置Android端状态为true');
+      log().i('【主界面状态】成功重置Android端状态为true');
     } catch (e) {
-      void log().e('【主界面状态】重置Android端状态失败', undefined, errorLine(e));
+      log().e('【主界面状态】重置Android端状态失败', undefined, errorLine(e));
     }
   }
 
@@ -278,7 +278,7 @@ class MainPageController {
     const bar = STATUS_BARS[index];
     if (!bar) return;
     SystemChrome.setStatusBarColor(bar.color);
-    void log().i(bar.message(index));
+    log().i(bar.message(index));
   }
 
   private _dispose(): void {
@@ -289,7 +289,7 @@ class MainPageController {
     this._stopRightsListener = null;
     SystemChrome.setStatusBarColor('transparent');
     HomeIndicatorController.setWhite().catch(() => undefined);
-    void log().i('恢复默认状态栏和Home Indicator设置');
+    log().i('恢复默认状态栏和Home Indicator设置');
   }
 }
 

@@ -34,54 +34,54 @@ export class UserStatusCheckService {
   /** The account-status page address, or none when the main page may open (also on every failure). */
   static async checkUserStatusAndGetRedirectUrl(): Promise<string | null> {
     const log = Loggers.app;
-    void log.i('开始检查用户Vessa状态');
+    log.i('开始检查用户Vessa状态');
     const r = await GatewayRequest.post(USER_STATUS_PATH, {}, { read: asMap, requireData: true });
     if (r.kind === 'failed') {
-      void log.e(`用户状态检查异常: ${errorLine(r.error)}`);
+      log.e(`用户状态检查异常: ${errorLine(r.error)}`);
       return null;
     }
     if (r.kind === 'badStatus' || isEmptyAnswer(r.body)) {
-      void log.w(`用户状态检查接口调用失败: ${r.kind === 'badStatus' ? r.httpStatus : 200}`);
+      log.w(`用户状态检查接口调用失败: ${r.kind === 'badStatus' ? r.httpStatus : 200}`);
       return null;
     }
     if (r.kind !== 'ok') {
-      void log.w(`用户状态检查失败: ${textOf(asMap(r.body).msg)}`);
+      log.w(`用户状态检查失败: ${textOf(asMap(r.body).msg)}`);
       return null;
     }
     try {
       return UserStatusCheckService._redirectFor(r.value);
     } catch (e) {
-      void log.e(`用户状态检查异常: ${errorLine(e)}`);
+      log.e(`用户状态检查异常: ${errorLine(e)}`);
       return null;
     }
   }
 
   private static _redirectFor(record: JsonMap): string | null {
     const log = Loggers.app;
-    void log.i(`用户状态检查成功: ${textOf(record.memberName)}`);
+    log.i(`用户状态检查成功: ${textOf(record.memberName)}`);
     const corpStatus = optionalInt(record.corpStatus);
     const applyStatus = optionalInt(record.applyStatus);
-    void log.i(`Vessa状态: ${corpStatus}, 申请状态: ${applyStatus}`);
+    log.i(`Vessa状态: ${corpStatus}, 申请状态: ${applyStatus}`);
     switch (corpStatus) {
       case 3:
-        void log.i('用户Vessa已过期，跳转到过期页面');
+        log.i('用户Vessa已过期，跳转到过期页面');
         return statusPageUrl(UserStatusPaths.becomeDue);
       case 2:
       case 4:
-        void log.i('用户Vessa未激活或已解绑，跳转到无兴趣页面');
+        log.i('用户Vessa未激活或已解绑，跳转到无兴趣页面');
         return statusPageUrl(UserStatusPaths.noInterest);
       case 5:
         if (applyStatus === 0) {
-          void log.i('用户申请已提交，跳转到申请成功页面');
+          log.i('用户申请已提交，跳转到申请成功页面');
           return statusPageUrl(UserStatusPaths.invitationSuccess);
         }
-        void log.i('用户未申请，跳转到申请页面');
+        log.i('用户未申请，跳转到申请页面');
         return statusPageUrl(UserStatusPaths.invitation);
       case 1:
-        void log.i('用户Vessa状态正常，可以进入主界面');
+        log.i('用户Vessa状态正常，可以进入主界面');
         return null;
       default:
-        void log.i(
+        log.i(
           `用户Vessa状态未知(${record.corpStatus == null ? 'null' : textOf(record.corpStatus)})，默认进入主界面`,
         );
         return null;

@@ -27,7 +27,7 @@ export function UserStatusWebPage({ title, url }: UserStatusWebPageProps) {
     try {
       await userProvider.notifier.clearUserInfo();
     } catch (e) {
-      void Loggers.app.e('切换账号时清除用户信息失败', undefined, errorLine(e));
+      Loggers.app.e('切换账号时清除用户信息失败', undefined, errorLine(e));
     }
     if (!navigator.contains(route)) return;
     void navigator.pushAndRemoveUntil(

@@ -12,11 +12,15 @@ import type { PlaylistManagerImpl } from '../../core/player/playlist/PlaylistMan
 import { PlaylistType } from '../../core/player/playlist/PlaylistType';
 import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
-import { item, playlist, seedStore } from '../../core/player/testing/PlaylistFixtures';
 import { resetStateForTests, rootStore } from '../../core/state';
 
 import { playlistProvider, PlaylistState } from '../../domain/providers/PlaylistNotifier';
 
+import {
+  playlistEntity as playlist,
+  playlistItem as item,
+  seedPlaylists as seedStore,
+} from '../../test/models';
 import { PlayListDialog, type PlayListItemTap } from './PlayListDialog';
 import { PLAY_LIST_ROW_HEIGHT } from './PlaylistPanel';
 import { PLAY_STATUS_CYCLE_MS } from './PlayStatusAnimation';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
 import { PlaylistType } from '../../core/player/playlist/PlaylistType';
-import { item, playlist } from '../../core/player/testing/PlaylistFixtures';
 
+import { playlistEntity as playlist, playlistItem as item } from '../../test/models';
 import { type PlayListItemTap, PlaylistPanel } from './PlaylistPanel';
 import { NO_SELECTION } from './PlaylistSelection';
 import type { PanelKind, PanelPlayback, PlaylistPanelModel } from './usePlaylistSheet';

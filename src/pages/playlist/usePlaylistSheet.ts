@@ -125,7 +125,7 @@ function storedMode(store: PlaylistManagerImpl | null, id: string | null): PlayM
 
 function logModeFailure(done: Promise<void>): void {
   done.catch((e: unknown) => {
-    void log().e(`【播放列表弹框】设置播放模式失败: ${errorLine(e)}`, undefined, e);
+    log().e(`【播放列表弹框】设置播放模式失败: ${errorLine(e)}`, undefined, e);
   });
 }
 
@@ -191,9 +191,9 @@ function useStoreFetch(store: PlaylistManagerImpl | null): boolean {
       try {
         const s = await PlaylistManagerFactory.instance.getPlaylistManager();
         playlistProvider.notifier.updateCurrentPlaylist(s);
-        void log().i(`【播放列表弹框】从工厂获取播放列表管理器，实体数量: ${s.allPlaylistEntities.length}`);
+        log().i(`【播放列表弹框】从工厂获取播放列表管理器，实体数量: ${s.allPlaylistEntities.length}`);
       } catch (e) {
-        void log().e(`【播放列表弹框】确保播放列表管理器初始化失败: ${errorLine(e)}`, undefined, e);
+        log().e(`【播放列表弹框】确保播放列表管理器初始化失败: ${errorLine(e)}`, undefined, e);
         if (mounted.current) setFailed(true);
       } finally {
         running.current = false;
@@ -229,7 +229,7 @@ function usePlaying(): Playing & { readonly onScrolled: () => void } {
             : { playing, playingId, scrolled: false },
         );
       },
-      error: (e: unknown) => void log().e(`【播放列表弹框】播放状态监听异常: ${errorLine(e)}`, undefined, e),
+      error: (e: unknown) => log().e(`【播放列表弹框】播放状态监听异常: ${errorLine(e)}`, undefined, e),
     });
     return () => sub.unsubscribe();
   }, []);
@@ -312,7 +312,7 @@ export function usePlaylistSheet(close: () => void): PlaylistSheet {
         if (t.viaState || !s) await rules.clearViaState(playlistProvider.notifier);
         else await rules.clearById(s, t.id!);
       } catch (e) {
-        void log().e(`${rules.clearFailure}${errorLine(e)}`, undefined, e);
+        log().e(`${rules.clearFailure}${errorLine(e)}`, undefined, e);
         return;
       }
       if (!mounted.current) return;
@@ -323,7 +323,7 @@ export function usePlaylistSheet(close: () => void): PlaylistSheet {
     try {
       if (state.playlistManager && t.id) await state.playlistManager.softRemoveItems(t.id, selected);
     } catch (e) {
-      void log().e(`【播放列表弹框】删除播放项目失败: ${errorLine(e)}`, undefined, e);
+      log().e(`【播放列表弹框】删除播放项目失败: ${errorLine(e)}`, undefined, e);
       return;
     }
     if (mounted.current) select(kind, NO_SELECTION);

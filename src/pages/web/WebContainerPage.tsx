@@ -30,21 +30,21 @@ const log = () => Loggers.app;
 
 function _checkShouldShowTitleBar(url: string): boolean {
   if (url.includes('withoutTitleBar=1')) {
-    void log().i('检测到 withoutTitleBar=1 参数，将隐藏标题栏');
+    log().i('检测到 withoutTitleBar=1 参数，将隐藏标题栏');
     return false;
   }
-  void log().i('未检测到 withoutTitleBar=1 参数，将显示标题栏');
+  log().i('未检测到 withoutTitleBar=1 参数，将显示标题栏');
   return true;
 }
 
 function _setSystemUIOverlayStyle(): void {
   SystemChrome.setStatusBarColor('#FFFFFF');
-  void log().i('设置 WebView 页面状态栏样式');
+  log().i('设置 WebView 页面状态栏样式');
 }
 
 function _restoreSystemUIOverlayStyle(): void {
   SystemChrome.setStatusBarColor('transparent');
-  void log().i('恢复 WebView 页面状态栏样式');
+  log().i('恢复 WebView 页面状态栏样式');
 }
 
 /**
@@ -85,9 +85,9 @@ export function WebContainerPage({
       try {
         await c.runJavaScript(buildAppIdentityScript(token), { document: doc });
         injected = { docId: doc.id, token };
-        void log().i('App 身份识别脚本注入完成');
+        log().i('App 身份识别脚本注入完成');
       } catch (e) {
-        if (mounted) void log().e(`注入 App 身份识别脚本失败: ${errorLine(e)}`);
+        if (mounted) log().e(`注入 App 身份识别脚本失败: ${errorLine(e)}`);
       } finally {
         injecting = null;
       }
@@ -114,7 +114,7 @@ export function WebContainerPage({
         if (!mounted) return;
         setLoading(true);
         setProgress(0);
-        void log().i(`Web页面开始加载: ${maskUrl(address)}`);
+        log().i(`Web页面开始加载: ${maskUrl(address)}`);
         void _injectAppIdentityBridgeIfNeeded();
       },
       onProgress: (value) => {
@@ -122,19 +122,19 @@ export function WebContainerPage({
         setProgress(value / 100);
         if (value === 100) {
           setLoading(false);
-          void log().d('Web页面加载进度达到100%，隐藏加载指示器');
+          log().d('Web页面加载进度达到100%，隐藏加载指示器');
         }
       },
       onPageFinished: (address) => {
         if (!mounted) return;
         setLoading(false);
         setProgress(1);
-        void log().i(`Web页面加载完成: ${maskUrl(address)}，隐藏加载指示器`);
+        log().i(`Web页面加载完成: ${maskUrl(address)}，隐藏加载指示器`);
         void _injectAppIdentityBridgeIfNeeded();
       },
       onWebResourceError: (error) => {
         if (!mounted) return;
-        void log().e(`Web页面加载错误: ${error.description}`);
+        log().e(`Web页面加载错误: ${error.description}`);
         showErrorDialog(error.description);
       },
     });
@@ -142,18 +142,18 @@ export function WebContainerPage({
     setController(c);
 
     const _prepareAndInitializeWebView = async () => {
-      void log().i('WebView 准备：开始清除 Cookies 与缓存');
+      log().i('WebView 准备：开始清除 Cookies 与缓存');
       try {
         await c.clearCookies();
-        void log().i('WebView Cookies 已清除');
+        log().i('WebView Cookies 已清除');
       } catch (e) {
-        void log().e(`清除 WebView Cookies 失败: ${errorLine(e)}`);
+        log().e(`清除 WebView Cookies 失败: ${errorLine(e)}`);
       }
       try {
         await c.clearCache();
-        void log().i('WebView 控制器缓存已清除');
+        log().i('WebView 控制器缓存已清除');
       } catch (e) {
-        void log().e(`清除 WebView 控制器缓存失败: ${errorLine(e)}`);
+        log().e(`清除 WebView 控制器缓存失败: ${errorLine(e)}`);
       }
       if (mounted) await c.loadRequest(url);
     };
@@ -165,7 +165,7 @@ export function WebContainerPage({
     start().catch((e: unknown) => {
       if (!mounted) return;
       const description = errorLine(e);
-      void log().e(`Web页面加载错误: ${description}`);
+      log().e(`Web页面加载错误: ${description}`);
       showErrorDialog(description);
     });
 

@@ -12,10 +12,10 @@ declare global {
 }
 
 export default function mount(root: Root): void {
-  void Loggers.app.d('调试条目');
-  void Loggers.app.i('信息条目');
-  void Loggers.app.w('警告条目', '第一行\n[APP] 伪造的错误条目');
-  void Loggers.app.e('错误条目', undefined, new Error('测试错误'));
+  Loggers.app.d('调试条目');
+  Loggers.app.i('信息条目');
+  Loggers.app.w('警告条目', '第一行\n[APP] 伪造的错误条目');
+  Loggers.app.e('错误条目', undefined, new Error('测试错误'));
   window.__fileStores = { opfs: new OpfsFileStore(), idb: new IdbFileStore('file-store-test', 'files') };
   root.render(
     <main style={{ padding: 24 }}>

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export const API = 'http://127.0.0.1:8787';
 export const WEB = 'http://127.0.0.1:8788';
@@ -23,4 +23,22 @@ export async function gatewayRequests(
     `${API}/__control/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,
   );
   return res.json();
+}
+
+/** Sets one switch of the gateway's state (`/__control/state`). */
+export async function setGatewayState(
+  request: APIRequestContext,
+  key: string,
+  value: unknown,
+): Promise<void> {
+  await request.post(`${API}/__control/state`, { data: { key, value } });
+}
+
+/** Puts entries into localStorage before the app's first start in this page (not on reloads). */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, entries);
 }

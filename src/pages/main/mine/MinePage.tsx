@@ -46,17 +46,17 @@ const log = () => Loggers.app;
 export function buildCustomerServiceUrl(base: string = BuildSettings.customerServiceUrl): string {
   const users = UserManager.instance;
   if (!users.isLoggedIn) {
-    void log().i('【我的页面】未登录用户访问客服，使用基础URL');
+    log().i('【我的页面】未登录用户访问客服，使用基础URL');
     return base;
   }
   const name = users.userName;
   const id = users.userId;
   const enc = users.encryptUserId;
   if (name && id && enc) {
-    void log().i('【我的页面】生成客服URL成功');
+    log().i('【我的页面】生成客服URL成功');
     return `${base}&nickName=${encodeURIComponent(`${name}_${id}`)}&visitorId=${encodeURIComponent(enc)}`;
   }
-  void log().w('【我的页面】用户信息缺失，使用基础URL');
+  log().w('【我的页面】用户信息缺失，使用基础URL');
   return base;
 }
 
@@ -78,7 +78,7 @@ export function recentRecordsOf(answer: Record<string, unknown>): RecentlyLearni
     status === '0000' || status === '00000' || status === 200 || status === '200' || answer.success === true;
   if (!ok) {
     const msg = textForm(answer.msg ?? answer.message) ?? '';
-    void log().e(`最近在学接口返回失败，状态: ${textForm(status) ?? ''}, 消息: ${msg}`);
+    log().e(`最近在学接口返回失败，状态: ${textForm(status) ?? ''}, 消息: ${msg}`);
     return null;
   }
   const data = answer.data;
@@ -92,7 +92,7 @@ export function recentRecordsOf(answer: Record<string, unknown>): RecentlyLearni
       records = [...(listOf(d.playRecordsRecent) ?? []), ...(listOf(d.playRecordsEarly) ?? [])];
     }
   } else {
-    void log().w(`无法解析响应数据，类型: ${typeof data}`);
+    log().w(`无法解析响应数据，类型: ${typeof data}`);
     return null;
   }
   const list: RecentlyLearningModel[] = [];
@@ -100,7 +100,7 @@ export function recentRecordsOf(answer: Record<string, unknown>): RecentlyLearni
     try {
       list.push(RecentlyLearningModel.fromJson(r));
     } catch (e) {
-      void log().e(`解析学习记录失败: ${errorLine(e)}`);
+      log().e(`解析学习记录失败: ${errorLine(e)}`);
     }
   }
   return list.slice(0, 3);
@@ -148,8 +148,8 @@ export function MinePage() {
     () =>
       new RowLikeQueue(
         (params) => {
-          void log().i(`开始点赞操作: userId=${params.userId}, likeStatus=${params.likeStatus}`);
-          return RankingService.likePersonalRanking(params).then(() => void log().i('点赞操作成功'));
+          log().i(`开始点赞操作: userId=${params.userId}, likeStatus=${params.likeStatus}`);
+          return RankingService.likePersonalRanking(params).then(() => log().i('点赞操作成功'));
         },
         (rankType, userId, like) => {
           const key = rankType === 1 ? 'personalTime' : 'personalNum';
@@ -158,7 +158,7 @@ export function MinePage() {
             [key]: withLike(r[key], (item) => String(item.userId ?? 0) === userId, like),
           }));
         },
-        (e) => void log().e(`点赞操作失败: ${errorLine(e)}`),
+        (e) => log().e(`点赞操作失败: ${errorLine(e)}`),
       ),
   );
 
@@ -167,7 +167,7 @@ export function MinePage() {
     const knownId = UserManager.instance.userId;
     userProvider.notifier.saveCompleteUserInfo(user).then(
       async () => {
-        void log().i('用户信息已保存到本地存储');
+        log().i('用户信息已保存到本地存储');
         // The company's pictures and colours are cached per user: once the user is known
         // (or changed), they are fetched again under that user's keys for the next start.
         if (knownId !== UserManager.instance.userId) {
@@ -175,7 +175,7 @@ export function MinePage() {
           if (info) await AppColors.updateColorsFromCompanyData(info);
         }
       },
-      (e: unknown) => void log().e(`保存用户信息到本地失败: ${errorLine(e)}`),
+      (e: unknown) => log().e(`保存用户信息到本地失败: ${errorLine(e)}`),
     );
   }, []);
 
@@ -184,38 +184,38 @@ export function MinePage() {
       const data = await RankingService.getPersonalLearnTime();
       if (!mounted.current) return;
       setPersonalLearnTime(data);
-      void log().i('个人学习时长数据加载成功');
+      log().i('个人学习时长数据加载成功');
     } catch (e) {
-      void log().e(`加载个人学习时长数据失败: ${errorLine(e)}`);
+      log().e(`加载个人学习时长数据失败: ${errorLine(e)}`);
     }
   }, []);
 
   const loadStudyCalendar = useCallback(async () => {
     try {
-      void log().i('开始加载学习日历数据');
+      log().i('开始加载学习日历数据');
       const records = await HomeService.getAllStudyRecords();
-      void log().i(`获取到学习记录总数: ${records.length}`);
+      log().i(`获取到学习记录总数: ${records.length}`);
       if (!mounted.current) return;
       const dates = studyDatesOf(records);
       setStudyDates(dates);
       setNow(Date.now());
-      void log().i(`学习日历数据加载成功，学习日期数量: ${dates.size}`);
+      log().i(`学习日历数据加载成功，学习日期数量: ${dates.size}`);
     } catch (e) {
-      void log().e(`加载学习日历数据失败: ${errorLine(e)}`);
+      log().e(`加载学习日历数据失败: ${errorLine(e)}`);
     }
   }, []);
 
   const loadRecentlyLearning = useCallback(async () => {
     try {
-      void log().i('开始加载最近在学数据');
+      log().i('开始加载最近在学数据');
       const answer = await HomeService.getRecentlyLearning();
       const list = recentRecordsOf(answer);
       if (!list || !mounted.current) return;
       setRecent(list);
       setNow(Date.now());
-      void log().i(`最近在学数据加载成功，数量: ${list.length}`);
+      log().i(`最近在学数据加载成功，数量: ${list.length}`);
     } catch (e) {
-      void log().e(`加载最近在学数据失败: ${errorLine(e)}`);
+      log().e(`加载最近在学数据失败: ${errorLine(e)}`);
     }
   }, []);
 
@@ -227,9 +227,9 @@ export function MinePage() {
         RankingService.getPersonalLearnNumRanking(),
       ]);
       if (mounted.current) setRankings((r) => ({ ...r, personalTime: time.list, personalNum: num.list }));
-      void log().i(`个人排行榜数据加载成功，时长榜: ${time.list.length}条，完播榜: ${num.list.length}条`);
+      log().i(`个人排行榜数据加载成功，时长榜: ${time.list.length}条，完播榜: ${num.list.length}条`);
     } catch (e) {
-      void log().e(`加载个人排行榜数据失败: ${errorLine(e)}`);
+      log().e(`加载个人排行榜数据失败: ${errorLine(e)}`);
     }
     if (mounted.current) setPersonalLoading(false);
     if (mounted.current) setDeptLoading(true);
@@ -239,9 +239,9 @@ export function MinePage() {
         RankingService.getDeptLearnNumRanking(),
       ]);
       if (mounted.current) setRankings((r) => ({ ...r, deptTime: time.list, deptNum: num.list }));
-      void log().i(`部门排行榜数据加载成功，时长榜: ${time.list.length}条，完播榜: ${num.list.length}条`);
+      log().i(`部门排行榜数据加载成功，时长榜: ${time.list.length}条，完播榜: ${num.list.length}条`);
     } catch (e) {
-      void log().e(`加载部门排行榜数据失败: ${errorLine(e)}`);
+      log().e(`加载部门排行榜数据失败: ${errorLine(e)}`);
     }
     if (mounted.current) setDeptLoading(false);
   }, []);
@@ -272,11 +272,11 @@ export function MinePage() {
   const push = (what: string, build: () => React.ReactNode) => {
     navigator
       .push(pageRoute(build))
-      .catch((e: unknown) => void log().e(`【我的页面】跳转${what}失败: ${errorLine(e)}`));
+      .catch((e: unknown) => log().e(`【我的页面】跳转${what}失败: ${errorLine(e)}`));
   };
 
   const openCustomerService = () => {
-    void log().i('【我的页面】点击客服按钮');
+    log().i('【我的页面】点击客服按钮');
     try {
       const url = buildCustomerServiceUrl();
       push('客服页面', () => <WebContainerPage title="客服" url={url} />);
@@ -287,9 +287,9 @@ export function MinePage() {
   };
 
   const openDataPage = () => {
-    void log().i('【我的页面】点击查看更多学习数据，跳转到学习数据页面');
+    log().i('【我的页面】点击查看更多学习数据，跳转到学习数据页面');
     push('学习数据页面', () => <DataPage />);
-    void log().i('【我的页面】跳转学习数据页面成功');
+    log().i('【我的页面】跳转学习数据页面成功');
   };
 
   const like = (item: PersonalRankingItem, index: number) => {

@@ -62,18 +62,18 @@ export class RightsAlertNotifier extends StateNotifier<RightsAlertState> {
     const generation = this._generation;
     this.state = copyRightsAlertState(this.state, { isLoading: true });
     try {
-      void Loggers.app.i('开始加载企业权益信息');
+      Loggers.app.i('开始加载企业权益信息');
       const rightsInfo = await this._source();
       if (generation !== this._generation) return;
       debug.debug(`RightsAlertNotifier.loadRightsInfo: rightsInfo=${rightsInfo ? 'present' : 'null'}`);
       if (!rightsInfo) {
-        void Loggers.app.w('企业权益信息为空');
+        Loggers.app.w('企业权益信息为空');
         this.state = { ...this.state, showAlert: false, isLoading: false };
         return;
       }
       const isManager = this._isManager();
       const shouldShow = rightsInfo.shouldShowAlert(isManager);
-      void Loggers.app.i('企业权益信息加载成功', {
+      Loggers.app.i('企业权益信息加载成功', {
         remainDays: rightsInfo.remainDays,
         usedDays: rightsInfo.usedDays,
         isManager,
@@ -83,19 +83,19 @@ export class RightsAlertNotifier extends StateNotifier<RightsAlertState> {
       this.state = { ...this.state, rightsInfo, showAlert: shouldShow, isLoading: false };
     } catch (e) {
       if (generation !== this._generation) return;
-      void Loggers.app.e(`加载企业权益信息失败: ${errorLine(e)}`);
+      Loggers.app.e(`加载企业权益信息失败: ${errorLine(e)}`);
       this.state = copyRightsAlertState(this.state, { isLoading: false, error: errorLine(e) });
     }
   }
 
   showModal(): void {
     if (!this.state.rightsInfo) return;
-    void Loggers.app.i('显示权益提醒弹窗');
+    Loggers.app.i('显示权益提醒弹窗');
     this.state = copyRightsAlertState(this.state, { showModal: true });
   }
 
   hideModal(): void {
-    void Loggers.app.i('隐藏权益提醒弹窗');
+    Loggers.app.i('隐藏权益提醒弹窗');
     this.state = { ...this.state, showModal: false };
   }
 

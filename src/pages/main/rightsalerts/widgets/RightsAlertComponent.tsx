@@ -13,7 +13,7 @@ export function RightsAlertComponent() {
       type="button"
       data-testid="rights-alert"
       onClick={() => {
-        void Loggers.app.i('点击权益提醒条');
+        Loggers.app.i('点击权益提醒条');
         rightsAlertProvider.notifier.showModal();
       }}
       style={{

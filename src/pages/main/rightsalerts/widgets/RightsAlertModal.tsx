@@ -69,7 +69,7 @@ export function RightsAlertModal() {
         <button
           type="button"
           onClick={() => {
-            void Loggers.app.i('点击我知道了按钮');
+            Loggers.app.i('点击我知道了按钮');
             hide();
           }}
           style={{
