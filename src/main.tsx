@@ -7,6 +7,7 @@ import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
 import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
+import { installTrustedTypesPolicy } from './core/utils/TrustedTypesPolicy';
 import { installAntdRenderer } from './core/widgets/installAntdRenderer';
 import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
@@ -52,6 +53,7 @@ function startServiceWorker(): void {
  */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root {
   if (!container) throw new Error('找不到应用根节点 #root');
+  installTrustedTypesPolicy();
   installAntdRenderer();
   registerHostChannels();
   registerPlaybackIntegrationSteps();
