@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import pkg from './package.json' with { type: 'json' };
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 
@@ -30,6 +31,7 @@ const GATEWAY_MODE = 'gateway';
 
 export default defineConfig(({ mode }) => {
   const gateway = mode === GATEWAY_MODE;
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   return {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -37,6 +39,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       requireSettings(RequiredSettings),
+      contentSecurityPolicyPlugin(() => env),
       react(),
       VitePWA({
         registerType: 'autoUpdate',

@@ -66,7 +66,7 @@ export async function createGateway(
     quiet: opts.quiet ?? true,
   };
   const api = Fastify({ logger: !options.quiet, bodyLimit: 5 * 1024 * 1024 });
-  const web = Fastify({ logger: !options.quiet });
+  const web = Fastify({ logger: !options.quiet, bodyLimit: 5 * 1024 * 1024 });
   const ctx: GatewayContext = {
     faults: new FaultTable(),
     requests: [],

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { type NamedRouteBuilder, Navigator, pageRoute } from './core/navigation/Navigator';
 import { NavigatorHost } from './core/navigation/NavigatorHost';
 import { RouteNames, withArguments } from './core/navigation/RouteNames';
+import { LastResortErrorOverlay } from './core/widgets/LastResortError';
 import { MessageBarHost } from './core/widgets/MessageBar';
 import {
   AiBriefDetailPage,
@@ -51,6 +52,7 @@ export function MyApp() {
       <div className="app-root" lang="zh-CN" style={{ height: '100%' }}>
         <NavigatorHost navigator={Navigator.root} home={home} />
         <MessageBarHost />
+        <LastResortErrorOverlay />
       </div>
     </ConfigProvider>
   );

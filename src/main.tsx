@@ -7,7 +7,9 @@ import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
 import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
+import { installTrustedTypesPolicy } from './core/utils/TrustedTypesPolicy';
 import { installAntdRenderer } from './core/widgets/installAntdRenderer';
+import { ErrorScreen, installLastResortHandlers, logLastResortError } from './core/widgets/LastResortError';
 import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
@@ -52,13 +54,23 @@ function startServiceWorker(): void {
  */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root {
   if (!container) throw new Error('找不到应用根节点 #root');
+  installTrustedTypesPolicy();
+  installLastResortHandlers();
   installAntdRenderer();
   registerHostChannels();
   registerPlaybackIntegrationSteps();
   followLoginEnd();
   AppColors.applyToDocument();
   if (import.meta.env.PROD) startServiceWorker();
-  const root = createRoot(container);
+  // A page's render error is logged once by its error boundary, and an uncaught one by the handler.
+  const root = createRoot(container, {
+    onCaughtError: () => {},
+    onUncaughtError: (error) => {
+      // The app itself failed: React has cleared the root, which now shows the error screen.
+      logLastResortError('render', error);
+      queueMicrotask(() => root.render(<ErrorScreen />));
+    },
+  });
   AppCloser.instance.onClose(() => root.unmount());
   afterFirstFrame(() => {
     void initializeBasicAsync();

@@ -127,4 +127,33 @@ describe('web-view origin', () => {
     expect(foreignCall.status).toBe(403);
     expect(foreignCall.headers.getSetCookie()).toEqual([]);
   });
+
+  it('serves an HTML string of the app as a sandboxed document with the shim and its base address', async () => {
+    const hand = (origin: string, body: unknown) =>
+      fetch(`${web}/__webview/html`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'text/plain;charset=UTF-8' },
+        body: JSON.stringify(body),
+      });
+    const res = await hand(APP, {
+      html: '<!doctype html><p>内联</p>',
+      baseUrl: 'https://h5.example/x?a="b"',
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
+    const { id } = (await res.json()) as { id: string };
+    const doc = await fetch(`${web}/__webview/html/${id}`);
+    expect(doc.headers.get('content-security-policy')).toBe('sandbox allow-scripts');
+    expect(await doc.text()).toBe(
+      `${shimTag(' data-wv-url="https://h5.example/x?a=%22b%22"')}` +
+        '<base href="https://h5.example/x?a=%22b%22"><p>内联</p>',
+    );
+
+    const noBase = (await (await hand(APP, { html: '<p>x</p>', baseUrl: 'javascript:alert(1)' })).json()) as {
+      id: string;
+    };
+    expect(await (await fetch(`${web}/__webview/html/${noBase.id}`)).text()).not.toContain('<base');
+    expect((await hand('https://evil.example', { html: '<p>x</p>' })).status).toBe(403);
+    expect((await hand(APP, { html: 42 })).status).toBe(400);
+    expect((await fetch(`${web}/__webview/html/unknown`)).status).toBe(502);
+  });
 });

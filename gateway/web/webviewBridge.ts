@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -163,6 +164,45 @@ async function frameRoute(
   return reply.send(injectIntoHead(inner.body, tag));
 }
 
+/** HTML strings the app hands over for a web view, each served at its own address for a while. */
+const HTML_DOCS = new Map<
+  string,
+  { readonly html: string; readonly baseUrl: string | null; readonly at: number }
+>();
+const HTML_DOC_TTL_MS = 10 * 60_000;
+const HTML_DOC_LIMIT = 200;
+/** An HTML document of the app runs in an opaque origin of its own, whoever opens its address. */
+const HTML_DOC_SANDBOX = 'sandbox allow-scripts';
+
+function keepHtmlDoc(html: string, baseUrl: string | null): string {
+  const now = Date.now();
+  for (const [id, doc] of HTML_DOCS) {
+    if (now - doc.at > HTML_DOC_TTL_MS || HTML_DOCS.size >= HTML_DOC_LIMIT) HTML_DOCS.delete(id);
+  }
+  const id = randomUUID();
+  HTML_DOCS.set(id, { html, baseUrl, at: now });
+  return id;
+}
+
+function httpAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function allowApp(reply: FastifyReply, origin: string, methods?: string): FastifyReply {
+  reply
+    .header('access-control-allow-origin', origin)
+    .header('access-control-allow-credentials', 'true')
+    .header('vary', 'Origin');
+  if (methods) reply.header('access-control-allow-methods', methods);
+  return reply;
+}
+
 export function registerWebViewBridge(web: FastifyInstance, ctx: GatewayContext): void {
   // Page requests are recorded with the API's, so tests can count loads of a page.
   web.addHook('onRequest', async (req) => {
@@ -206,14 +246,35 @@ export function registerWebViewBridge(web: FastifyInstance, ctx: GatewayContext)
 
   web.options('/__webview/clear', async (req, reply) => {
     const origin = appOriginOf(req, ctx);
-    if (origin) {
-      reply
-        .header('access-control-allow-origin', origin)
-        .header('access-control-allow-credentials', 'true')
-        .header('access-control-allow-methods', 'POST')
-        .header('vary', 'Origin');
-    }
+    if (origin) allowApp(reply, origin, 'POST');
     return reply.code(204).send();
+  });
+
+  // An HTML string of the app (text body: {"html", "baseUrl"}) becomes a document of this origin's
+  // proxy, with the shim and its base address, so it never runs under the app's own origin.
+  web.post('/__webview/html', async (req, reply) => {
+    const origin = appOriginOf(req, ctx);
+    if (!origin) return reply.code(403).send({ ok: false });
+    allowApp(reply, origin).header('cache-control', 'no-store');
+    let body: unknown;
+    try {
+      body = typeof req.body === 'string' ? JSON.parse(req.body) : req.body;
+    } catch {
+      body = null;
+    }
+    const html = (body as { html?: unknown } | null)?.html;
+    if (typeof html !== 'string') return reply.code(400).send({ ok: false });
+    const baseUrl = httpAddress((body as { baseUrl?: unknown }).baseUrl);
+    return { ok: true, id: keepHtmlDoc(html, baseUrl) };
+  });
+
+  web.get('/__webview/html/:id', async (req, reply) => {
+    const doc = HTML_DOCS.get((req.params as { id: string }).id);
+    reply.header('cache-control', 'no-store').header('content-security-policy', HTML_DOC_SANDBOX);
+    if (!doc) return errorPage(ctx, reply, 'net::ERR_FILE_NOT_FOUND', 'about:srcdoc');
+    const base = doc.baseUrl ? `<base href="${escapeAttribute(doc.baseUrl)}">` : '';
+    const tag = shimTag(ctx, { url: doc.baseUrl ?? 'about:srcdoc' }) + base;
+    return reply.type('text/html; charset=utf-8').send(injectIntoHead(doc.html, tag));
   });
 
   // Clears this origin's cookies (each one the browser sent is expired, and the browser is
@@ -221,11 +282,7 @@ export function registerWebViewBridge(web: FastifyInstance, ctx: GatewayContext)
   web.post('/__webview/clear', async (req, reply) => {
     const origin = appOriginOf(req, ctx);
     if (!origin) return reply.code(403).send({ ok: false });
-    reply
-      .header('access-control-allow-origin', origin)
-      .header('access-control-allow-credentials', 'true')
-      .header('vary', 'Origin')
-      .header('cache-control', 'no-store');
+    allowApp(reply, origin).header('cache-control', 'no-store');
     const what = (req.query as Record<string, unknown>).what;
     if (what === 'cookies') {
       const names = cookieNames(req.headers.cookie);

@@ -70,7 +70,8 @@ async function openSheet(page: Page) {
  * zone, at half size, so that the thin gaps between the modules blur away.
  */
 async function decodePosterQR(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: JSQR });
+  // Evaluated by the test driver: the page's policy admits no inline script.
+  await page.evaluate(readFileSync(JSQR, 'utf8'));
   return page.getByTestId('poster-qr-image').evaluate(async (img: HTMLImageElement) => {
     const pic = new Image();
     pic.src = img.src;

@@ -1,6 +1,7 @@
 // Build-time settings (VITE_* variables, each described in .env.example).
 // A web build ships these values to every user, as an app binary does.
 import type { RequiredSetting } from './RequiredSettings';
+import { SettingDefaults } from './SettingDefaults';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -23,11 +24,11 @@ function list(name: string, fallback: string): string[] {
 
 export const BuildSettings = {
   /** Base address of the service's JSON gateway (ends with "/"). */
-  gatewayBaseUrl: text('VITE_GATEWAY_BASE_URL', 'http://127.0.0.1:8787/'),
+  gatewayBaseUrl: text('VITE_GATEWAY_BASE_URL', SettingDefaults.VITE_GATEWAY_BASE_URL),
   /** Origin that hosts web views (a separate origin from the app's). */
-  webViewOrigin: text('VITE_WEBVIEW_ORIGIN', 'http://127.0.0.1:8788'),
+  webViewOrigin: text('VITE_WEBVIEW_ORIGIN', SettingDefaults.VITE_WEBVIEW_ORIGIN),
   /** Origins of the service's own web pages, which receive the user's identity. */
-  serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS', 'http://127.0.0.1:8788'),
+  serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS', SettingDefaults.VITE_SERVICE_WEB_ORIGINS),
   /** Host of the service's web pages (agreements, account-status pages). */
   serviceWebBaseUrl: text('VITE_SERVICE_WEB_BASE_URL', 'http://127.0.0.1:8788'),
   /** Customer-service web chat (its query already holds the provider's account and chat ids). */
@@ -36,7 +37,7 @@ export const BuildSettings = {
     'http://127.0.0.1:8788/customer-service/chat.html?accountId=test-account&chatId=test-chat',
   ),
   /** Analytics collector (origin; "/sa?project=production" is added); analytics are off when empty. */
-  analyticsServerUrl: text('VITE_ANALYTICS_SERVER_URL', ''),
+  analyticsServerUrl: text('VITE_ANALYTICS_SERVER_URL', SettingDefaults.VITE_ANALYTICS_SERVER_URL),
   /** Platform code sent as X-MERLO-APP-PLT (2 = Android). */
   platformCode: text('VITE_PLATFORM_CODE', '2'),
   /** Platform name for analytics "platform_type". */
@@ -51,7 +52,7 @@ export const BuildSettings = {
   smPublicKeyHarmony: text('VITE_SM_PUBLIC_KEY_HARMONY', ''),
   /** The web SDK's own key and script address. */
   smPublicKeyWeb: text('VITE_SM_PUBLIC_KEY_WEB', ''),
-  smWebSdkUrl: text('VITE_SM_WEB_SDK_URL', 'https://static.portal101.cn/dist/web/v3.0.0/fp.min.js'),
+  smWebSdkUrl: text('VITE_SM_WEB_SDK_URL', SettingDefaults.VITE_SM_WEB_SDK_URL),
   /** Request encryptor: base key (Base64 of 32 bytes) of the key block "14|android". */
   sdkEncryptorBaseKey: required('VITE_SDK_ENCRYPTOR_BASE_KEY'),
   /** Request encryptor tables shared with the service: 256 selection bits as "0"/"1", two 256-byte substitution tables as Base64. */

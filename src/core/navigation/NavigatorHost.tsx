@@ -11,6 +11,7 @@ import {
 
 import { sourceLogger } from '../logger/SourceLogger';
 import { Navigator, type Route, type StackEntry } from './Navigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { NavigatorContext, RouteContext, type RouteScope } from './RouteContext';
 
 export interface NavigatorHostProps {
@@ -139,7 +140,15 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, hidden, covered,
     visibility: hidden ? 'hidden' : 'visible',
     transition: hidden ? `visibility 0s linear ${HIDE_DELAY_MS}ms` : 'none',
   };
-  const content = <RouteContext.Provider value={scope}>{element}</RouteContext.Provider>;
+  // The first page has nothing under it to go back to: its error screen offers a restart only.
+  const leave = navigator.routes[0] === route ? undefined : () => navigator.removeRoute(route);
+  const content = (
+    <RouteContext.Provider value={scope}>
+      <PageErrorBoundary name={route.name ?? route.kind} onBack={leave}>
+        {element}
+      </PageErrorBoundary>
+    </RouteContext.Provider>
+  );
 
   if (route.kind === 'page') {
     return (

@@ -5,7 +5,7 @@ import { PlayerManagerLog as log } from './PlayerManagerLog';
 import type { PlaylistItem } from './playlist/PlaylistItem';
 
 function isHttpUrl(url: string): boolean {
-  return url.startsWith('http://') || url.startsWith('https://');
+  return /^https?:\/\//i.test(url);
 }
 
 /**

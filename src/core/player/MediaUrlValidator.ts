@@ -10,7 +10,8 @@ export function validateMediaUrl(url: string, log: SourceLogger): boolean {
       log.error('URL为空');
       return false;
     }
-    const scheme = url.startsWith('http://') ? 'http://' : url.startsWith('https://') ? 'https://' : null;
+    // The scheme in any letter case, as the URL parser reads it.
+    const scheme = /^https?:\/\//i.exec(url)?.[0] ?? null;
     if (scheme === null) {
       log.error(`URL不是HTTP/HTTPS协议: ${url}`);
       return false;

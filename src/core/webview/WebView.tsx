@@ -26,7 +26,7 @@ export function WebView({ controller, title = '网页', className, style }: WebV
     background: state.background ?? 'transparent',
     ...style,
   };
-  if (state.src === null && state.srcdoc === null) {
+  if (state.src === null) {
     return <div className={className} style={box} data-testid="web-view-empty" />;
   }
   return (
@@ -39,8 +39,7 @@ export function WebView({ controller, title = '网页', className, style }: WebV
       data-testid="web-view"
       name={state.name}
       sandbox={state.sandbox}
-      src={state.src ?? undefined}
-      srcDoc={state.srcdoc ?? undefined}
+      src={state.src}
       onLoad={controller.onFrameLoad}
     />
   );

@@ -325,15 +325,37 @@ describe('WebViewController: navigation and loading', () => {
     }
     expect(c.frameState.key).toBe(0);
     await c.loadRequest(`${SERVICE}/`);
+    expect(c.frameState.key).toBe(1);
+    expect(c.frameState.src).toMatch(/\/__webview\/frame\?url=/);
+  });
+
+  it('hands an HTML string to the web origin and shows the document it answers with, sandboxed', async () => {
+    const { c, fetchMock } = setup();
+    fetchMock.mockResolvedValue(Response.json({ ok: true, id: 'doc-1' }));
     await c.loadHtmlString('<!doctype html><p>内联</p>', 'https://h5.example/x?a="b"');
-    expect(c.frameState.key).toBe(2);
     expect(c.frameState.src).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.frameState.src).toBe(`${WEB}/__webview/html/doc-1`);
     expect(c.frameState.sandbox).toBe(HTML_FRAME_SANDBOX);
-    const doc = c.frameState.srcdoc!;
-    expect(doc.startsWith('<!doctype html><script>(')).toBe(true);
-    expect(doc).toContain('<base href="https://h5.example/x?a=&quot;b&quot;">');
-    expect(doc).toContain(JSON.stringify(APP));
-    expect(doc.endsWith('<p>内联</p>')).toBe(true);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${WEB}/__webview/html`);
+    expect(JSON.parse(init.body as string)).toEqual({
+      html: '<!doctype html><p>内联</p>',
+      baseUrl: 'https://h5.example/x?a="b"',
+    });
+  });
+
+  it.each([
+    ['the web origin is unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['it refuses', () => Promise.resolve(new Response('{}', { status: 403 }))],
+    ['its id is not one', () => Promise.resolve(Response.json({ id: '../../x' }))],
+  ])('an HTML string fails as unreachable when %s', async (_case, answer) => {
+    const { c, events, fetchMock } = setup();
+    fetchMock.mockImplementation(answer);
+    await c.loadHtmlString('<p>x</p>');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.frameState.src).toBeNull();
+    expect(events).toEqual([['error', 'net::ERR_CONNECTION_REFUSED']]);
   });
 
   it('reports a load without any document hello as finished, after a short wait', async () => {

@@ -3,10 +3,8 @@ import { BuildSettings } from '../constants/BuildSettings';
 import { Loggers } from '../logger/Loggers';
 import { errorLine } from '../network/LogMasking';
 import { type ValueStore, valueStore } from '../state';
-import bridgeShimSource from './bridgeShim.js?raw';
-import { escapeAttribute, injectIntoHead } from './injectIntoHead';
 import { isHttpAddress, isServiceWebAddress } from './isServiceWebAddress';
-import { frameName, type ShimFrameConfig, shimInvocation } from './shimScript';
+import { frameName, type ShimFrameConfig } from './shimScript';
 import {
   type AppMessage,
   CHANNEL_NAME,
@@ -59,7 +57,6 @@ export interface WebDocument {
 export interface WebFrameState {
   readonly key: number;
   readonly src: string | null;
-  readonly srcdoc: string | null;
   readonly sandbox: string;
   readonly name: string;
   readonly background: string | null;
@@ -214,7 +211,6 @@ export class WebViewController {
       {
         key: 0,
         src: null,
-        srcdoc: null,
         sandbox: URL_FRAME_SANDBOX,
         name: frameName(this._frameConfig()),
         background: null,
@@ -457,31 +453,52 @@ export class WebViewController {
       const src =
         `${this._webOrigin}/__webview/frame?url=${encodeURIComponent(load.url)}` +
         `&_wv=${Date.now().toString(36)}.${key}`;
-      this._setState({ key, src, srcdoc: null, sandbox: URL_FRAME_SANDBOX, name });
+      this._setState({ key, src, sandbox: URL_FRAME_SANDBOX, name });
       if (typeof navigator !== 'undefined' && navigator.onLine === false) {
         queueMicrotask(() => this._failLoad(key, unreachableDescription()));
       } else {
-        this._timeoutTimer = setTimeout(() => {
-          this._timeoutTimer = null;
-          this._failLoad(key, 'net::ERR_TIMED_OUT');
-        }, WebViewController.loadTimeoutMs);
+        this._startLoadTimeout(key);
       }
     } else {
-      const config = {
-        appOrigins: [this._appOrigin],
-        webOrigin: this._webOrigin,
-        frame: this._frameConfig(),
-      };
-      const base = load.baseUrl ? `<base href="${escapeAttribute(load.baseUrl)}">` : '';
-      const head = `<script>${shimInvocation(bridgeShimSource, config)}</script>${base}`;
-      this._setState({
-        key,
-        src: null,
-        srcdoc: injectIntoHead(load.html, head),
-        sandbox: HTML_FRAME_SANDBOX,
-        name,
-      });
+      this._setState({ key, src: null, sandbox: HTML_FRAME_SANDBOX, name });
+      this._startLoadTimeout(key);
+      this._handOverHtml(load.html, load.baseUrl).then(
+        (src) => {
+          if (!this._disposed && key === this._loadSeq && this._awaiting) this._setState({ src });
+        },
+        (e: unknown) => {
+          log('网页内容交给网页源失败', e);
+          this._failLoad(key, unreachableDescription());
+        },
+      );
     }
+  }
+
+  private _startLoadTimeout(key: number): void {
+    this._timeoutTimer = setTimeout(() => {
+      this._timeoutTimer = null;
+      this._failLoad(key, 'net::ERR_TIMED_OUT');
+    }, WebViewController.loadTimeoutMs);
+  }
+
+  /**
+   * An HTML string is shown as a document of the web-view origin's proxy (with the shim and the
+   * base address), in an opaque origin: never under the app's own origin and its policy.
+   */
+  private async _handOverHtml(html: string, baseUrl: string | null): Promise<string> {
+    if (!this._fetch) throw new Error('无法加载网页内容');
+    const res = await this._fetch(`${this._webOrigin}/__webview/html`, {
+      method: 'POST',
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({ html, baseUrl }),
+    });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const id = ((await res.json()) as { id?: unknown } | null)?.id;
+    if (typeof id !== 'string' || !/^[\w-]{1,64}$/.test(id)) throw new Error('网页源的回答无法读取');
+    return `${this._webOrigin}/__webview/html/${id}`;
   }
 
   private readonly _onWindowMessage = (event: IncomingMessage): void => {

@@ -28,12 +28,17 @@ export function isServiceWebAddress(address: string, serviceOrigins: readonly st
   return serviceOrigins.some((o) => originOf(o) === url.origin);
 }
 
-/** An absolute http or https address. */
-export function isHttpAddress(address: string): boolean {
+/** The parsed form of an absolute http or https address (any letter case), else none. */
+export function httpUrlOf(address: string): URL | null {
   try {
     const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** An absolute http or https address. */
+export function isHttpAddress(address: string): boolean {
+  return httpUrlOf(address) !== null;
 }

@@ -258,3 +258,54 @@ describe('JumpManager: no credential in a log entry', () => {
     expect(entries()).toContain('******');
   });
 });
+
+describe('JumpManager: links judged on their parsed form', () => {
+  const long = `https://h5.example/p?x=${'a'.repeat(9000)}`;
+  it.each<[string, string, { opens: unknown; url?: string } | { message: string | null }]>([
+    [
+      'a scheme and host in capitals',
+      'HTTPS://H5.EXAMPLE/p',
+      { opens: WebContainerPage, url: 'HTTPS://H5.EXAMPLE/p' },
+    ],
+    ['an app link with a scheme in capitals', 'QORVEL://open?op=jump&view=ranking', { opens: RankingPage }],
+    [
+      'a repeated url: the one checked is the one opened',
+      `${web('https://h5.example/ok')}&url=${encodeURIComponent('javascript:alert(1)')}`,
+      { message: '无法处理该链接，请稍后重试' },
+    ],
+    [
+      'a repeated url whose last value is a web address',
+      `${web('javascript:alert(1)')}&url=${encodeURIComponent('https://h5.example/ok')}`,
+      { opens: WebContainerPage, url: 'https://h5.example/ok' },
+    ],
+    [
+      'user info before a foreign host opens as that host’s plain page',
+      'https://h5.example@evil.example/x',
+      { opens: WebContainerPage, url: 'https://h5.example@evil.example/x' },
+    ],
+    [
+      'backslashes after the scheme',
+      'https:\\\\h5.example\\p',
+      { opens: WebContainerPage, url: 'https:\\\\h5.example\\p' },
+    ],
+    ['a percent-encoded scheme', web('javascript%3Aalert(1)'), { message: '无法处理该链接，请稍后重试' }],
+    ['a percent-encoded scheme as the link itself', 'javascript%3Aalert(1)', { message: null }],
+    ['an overlong link', long, { message: '无法处理该链接，请稍后重试' }],
+  ])('%s', async (_label, link, outcome) => {
+    await jump(link);
+    if ('opens' in outcome) {
+      expect(pushed()?.type).toBe(outcome.opens);
+      if (outcome.url !== undefined) expect(pushed()?.props.url).toBe(outcome.url);
+    } else {
+      expect(pushed()).toBeNull();
+      expect(MessageBar.current?.message ?? null).toBe(outcome.message);
+    }
+  });
+
+  it('cuts long links in its log entries', async () => {
+    await jump(`ftp://files.example/${'b'.repeat(2000)}`);
+    const entry = String(log.w.mock.calls.at(-1)?.[0]);
+    expect(entry.length).toBeLessThan(400);
+    expect(entry.endsWith('…')).toBe(true);
+  });
+});

@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { Loggers } from '../../core/logger/Loggers';
 import { type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
 import { errorLine, maskQuery, maskText, maskUrl, singleLine } from '../../core/network/LogMasking';
-import { isHttpAddress } from '../../core/webview/isServiceWebAddress';
+import { httpUrlOf } from '../../core/webview/isServiceWebAddress';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { BooklistPage } from '../booklist/BooklistPage';
@@ -23,6 +23,10 @@ export interface JumpContext {
 }
 
 export const JUMP_MESSAGE_MS = 2000;
+/** Links longer than this are not handled. */
+export const MAX_LINK_LENGTH = 8192;
+/** Longer links and values are cut in log entries. */
+const LOGGED_LINK_LENGTH = 300;
 
 type Query = Readonly<Record<string, string>>;
 
@@ -47,7 +51,8 @@ function decodedForLog(text: string): string {
 /** A link or a raw value for a log entry: credentials and personal values masked, on one line. */
 function shown(text: string): string {
   const absolute = /^[a-z][a-z\d+\-.]*:/i.test(text);
-  return singleLine(maskText(decodedForLog(absolute ? maskUrl(text) : text)));
+  const line = singleLine(maskText(decodedForLog(absolute ? maskUrl(text) : text)));
+  return line.length > LOGGED_LINK_LENGTH ? `${line.slice(0, LOGGED_LINK_LENGTH)}…` : line;
 }
 
 /** A link's query for a log entry, its credentials and personal values masked. */
@@ -75,10 +80,6 @@ function intOrNull(value: string | undefined): number | null {
   if (value === undefined || !/^[+-]?\d+$/.test(value.trim())) return null;
   const n = Number(value.trim());
   return Number.isSafeInteger(n) ? n : null;
-}
-
-function isHttpLink(link: string): boolean {
-  return link.startsWith('http://') || link.startsWith('https://');
 }
 
 class Rejected extends Error {}
@@ -111,8 +112,9 @@ export class JumpManager {
       void context.navigator.push(pageRoute(build));
     };
     const openWeb = (address: string, webTitle: string) => {
-      // Only web addresses open; javascript:, data:, file: and the like are bad links.
-      if (!isHttpAddress(address)) {
+      // Only web addresses open (judged on the parsed address, as every later reader parses it);
+      // javascript:, data:, file: and the like are bad links.
+      if (!httpUrlOf(address)) {
         reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(address)}`, '无法处理该链接，请稍后重试');
       }
       Loggers.app.d('加载 WebView 页面', { url: shown(address), title: webTitle });
@@ -124,11 +126,12 @@ export class JumpManager {
     try {
       Loggers.app.d('开始处理 URL 跳转', { url: shown(url), title: title ?? null });
       if (url === '') reject('URL 为空，无法跳转');
+      if (url.length > MAX_LINK_LENGTH) throw new RangeError(`链接过长: ${url.length} 个字符`);
       const query = parseQuery(url);
       const op = query.op;
       const view = query.view;
       if (op === undefined || view === undefined) {
-        if (!isHttpLink(url)) reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(url)}`);
+        if (!httpUrlOf(url)) reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(url)}`);
         openWeb(url, title ?? '');
         return;
       }

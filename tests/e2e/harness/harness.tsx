@@ -3,7 +3,11 @@ import '../../../src/index.css';
 
 import { createRoot } from 'react-dom/client';
 
+import { installTrustedTypesPolicy } from '../../../src/core/utils/TrustedTypesPolicy';
+
 import { harnessPages } from './pages';
+
+installTrustedTypesPolicy();
 
 const name = new URLSearchParams(location.search).get('page') ?? '';
 const root = createRoot(document.getElementById('root')!);

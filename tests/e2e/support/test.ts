@@ -6,6 +6,8 @@ export type { APIRequestContext, Page } from '@playwright/test';
 export interface ConsoleGuardOptions {
   /** Console errors and page errors that a test provokes on purpose (faults, refusals); see `anyOf`. */
   readonly allowedConsoleErrors: RegExp | null;
+  /** Content-security-policy violations that a test provokes on purpose. */
+  readonly allowedCspViolations: RegExp | null;
 }
 
 /** One pattern matching any of these (a fixture option cannot be a list). */
@@ -19,8 +21,9 @@ export function anyOf(...patterns: readonly RegExp[]): RegExp {
  */
 export const test = base.extend<ConsoleGuardOptions & { consoleGuard: void }>({
   allowedConsoleErrors: [null, { option: true }],
+  allowedCspViolations: [null, { option: true }],
   consoleGuard: [
-    async ({ page, allowedConsoleErrors }, use) => {
+    async ({ page, allowedConsoleErrors, allowedCspViolations }, use) => {
       const unexpected: string[] = [];
       const check = (kind: string, text: string) => {
         if (!allowedConsoleErrors?.test(text)) unexpected.push(`${kind}: ${text}`);
@@ -31,7 +34,21 @@ export const test = base.extend<ConsoleGuardOptions & { consoleGuard: void }>({
         check('console.error', at ? `${m.text()} (${at})` : m.text());
       });
       page.on('pageerror', (e) => check('pageerror', String(e)));
+      // Every content-security-policy violation of the app's documents fails the test.
+      const violations: string[] = [];
+      await page.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+        const line = `${text} (${frame.url()})`;
+        if (!allowedCspViolations?.test(line)) violations.push(line);
+      });
+      await page.addInitScript(() => {
+        const report = (window as unknown as { __reportCspViolation?: (t: string) => void })
+          .__reportCspViolation;
+        document.addEventListener('securitypolicyviolation', (e) => {
+          report?.(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
       await use();
+      expect(violations, 'content security policy violations').toEqual([]);
       expect(unexpected, 'unexpected console errors or page errors').toEqual([]);
     },
     { auto: true },

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+
+import { API, resetGateway } from './support/gateway';
+import { CACHE_NAMES, INDEXED_DB_KEYS, LOCAL_STORAGE_KEYS, OPFS_FILES } from './support/storageAllowList';
+import { storageInventory } from './support/storageInventory';
+import { expect, test } from './support/test';
+
+const MOBILE = '13800138000';
+const SMS_CODE = '246810';
+const PASSWORD = 'Qorvel#2024';
+
+declare global {
+  interface Window {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    pmHarness: any;
+  }
+}
+
+async function smsSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByTestId('verify-code-boxes').click();
+  await page.keyboard.type(SMS_CODE);
+}
+
+async function passwordSignIn(page: Page): Promise<void> {
+  await page.getByTestId('login-mode-switch').click();
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Each entry that no pattern names. */
+function unnamed(names: readonly string[], allowed: readonly RegExp[]): string[] {
+  return names.filter((n) => !allowed.some((p) => p.test(n)));
+}
+
+/** A value as a whole word: a code is not found inside a longer run of digits. */
+function holds(text: string, secret: string): boolean {
+  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(text);
+}
+
+/** Log files are Base64 batches, one after another. */
+function decodedLog(text: string): string {
+  return text
+    .split(/(?<==)(?=[^=])/)
+    .map((chunk) => Buffer.from(chunk, 'base64').toString('utf8'))
+    .join('');
+}
+
+for (const [how, signIn] of [
+  ['SMS code', smsSignIn],
+  ['password', passwordSignIn],
+] as const) {
+  test(`after a session signed in by ${how}, the origin keeps only the named keys and no credential`, async ({
+    page,
+    request,
+  }) => {
+    await resetGateway(request);
+    await page.goto('/');
+    await page
+      .getByTestId('privacy-consent-dialog')
+      .getByRole('button', { name: '同意', exact: true })
+      .click();
+    await expect(page.getByTestId('phone-login-page')).toBeVisible({ timeout: 15_000 });
+    await page.getByText('《用户协议》').click();
+    await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+    await page.goBack();
+    await page.getByTestId('login-phone').fill(MOBILE);
+    await page.getByTestId('login-agree').click();
+    await signIn(page);
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+
+    await page.goto('/tests/e2e/harness/index.html?page=playermanager');
+    await expect(page.getByTestId('pm-ready')).toBeVisible();
+    await page.evaluate((url) => window.pmHarness.setup([url], 'loop'), `${API}/media/speech.mp3`);
+    await page.evaluate(() => window.pmHarness.playCurrent());
+    await expect
+      .poll(() => page.evaluate(() => window.pmHarness.lastPlayPos('a1') as number | null), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+
+    const inv = await storageInventory(page);
+    expect(unnamed(Object.keys(inv.localStorage), LOCAL_STORAGE_KEYS), 'localStorage').toEqual([]);
+    expect(Object.keys(inv.sessionStorage), 'sessionStorage').toEqual([]);
+    expect(unnamed(Object.keys(inv.indexedDb), INDEXED_DB_KEYS), 'IndexedDB').toEqual([]);
+    expect(unnamed(Object.keys(inv.opfs), OPFS_FILES), 'OPFS').toEqual([]);
+    expect(unnamed(Object.keys(inv.caches), CACHE_NAMES), 'Cache Storage').toEqual([]);
+    expect(Object.keys(inv.localStorage)).toContain('prefs.playlist_entities');
+
+    const everything = [
+      ...Object.entries(inv.localStorage),
+      ...Object.entries(inv.indexedDb),
+      ...Object.entries(inv.opfs).map(([k, v]) => [k, `${v}\n${decodedLog(v)}`]),
+    ]
+      .flat()
+      .join('\n');
+    for (const secret of [SMS_CODE, PASSWORD]) expect(holds(everything, secret), secret).toBe(false);
+  });
+}
