@@ -219,7 +219,7 @@ describe('persistence', () => {
     expect(localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY))).toBe(before);
   });
 
-  it('keeps the newest of duplicate book playlists at the end and saves that during the load', async () => {
+  it('keeps the newest of duplicate book playlists at the end; the stored keys change only with the next save', async () => {
     const list = [
       playlist('1001', PlaylistType.book, { sequence: 5, items: [item('a5')] }),
       playlist('course_c1', PlaylistType.course, { sequence: 4 }),
@@ -228,11 +228,14 @@ describe('persistence', () => {
     PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, JSON.stringify(list.map((p) => p.toMap())));
     PrefsCodec.setString(CURRENT_PLAYLIST_ID_KEY, '1001');
     PrefsCodec.setString(PLAYLIST_LAST_PLAYED_ID_KEY, 'a5');
+    const before = { ...localStorage };
     const store = await reloaded();
     expect(store.allPlaylistEntities.map((p) => [p.id, p.sequence])).toEqual([
       ['course_c1', 4],
       ['1001', 5],
     ]);
+    expect({ ...localStorage }).toEqual(before);
+    await store.addItem('course_c1', item('p1'));
     expect(storedPlaylists().map((p) => p.id)).toEqual(['course_c1', '1001']);
     expect([stored(CURRENT_PLAYLIST_ID_KEY), stored(PLAYLIST_LAST_PLAYED_ID_KEY)]).toEqual(['1001', 'a5']);
   });
@@ -247,7 +250,7 @@ describe('persistence', () => {
     expect((await reloaded()).playMode).toBe(mode);
   });
 
-  it('repairs a current id naming no playlist and a last-played id naming no item', async () => {
+  it('a current id naming no playlist and a last-played id naming no item load as none; the keys go with the next save', async () => {
     PrefsCodec.setString(
       PLAYLIST_ENTITIES_KEY,
       JSON.stringify([playlist('1001', PlaylistType.book).toMap()]),
@@ -256,6 +259,8 @@ describe('persistence', () => {
     PrefsCodec.setString(PLAYLIST_LAST_PLAYED_ID_KEY, 'gone');
     const store = await reloaded();
     expect([store.currentPlaylistId, store.currentIndex, store.lastPlayedId]).toEqual([null, -1, null]);
+    expect(stored(CURRENT_PLAYLIST_ID_KEY)).toBe('course_gone');
+    await store.setPlayMode('1001', PlayMode.random);
     expect(stored(CURRENT_PLAYLIST_ID_KEY)).toBeNull();
   });
 
