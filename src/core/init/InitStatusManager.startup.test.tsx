@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react';
 
-import { playlistEntity, playlistItem } from '../../test/models';
+import { playerData, playlistEntity, playlistItem } from '../../test/models';
 import { renderWithNavigator, settle } from '../../test/navigator';
+import { CurrentPlayStateManager } from '../player/CurrentPlayStateManager';
 import { HorizontalPlayBar } from '../player/HorizontalPlayBar';
 import { PlayerFactory } from '../player/PlayerFactory';
 import { PlayerManager } from '../player/PlayerManager';
@@ -41,8 +42,19 @@ const withBadItem = () => {
   return text([map]);
 };
 
+/** The saved play state of "a2", written `ageMs` ago. */
+async function savePlayState(ageMs: number): Promise<void> {
+  const m = CurrentPlayStateManager.instance;
+  const state = m.createFromPlayerData(
+    playerData({ id: 'a2', url: goodItems[1].mediaUrl, extra: { bookName: '原则', speaker: '达利欧' } }),
+    { isInPlaylist: true, playlistIndex: 1, speed: 1.5, playProgress: 7000 },
+  );
+  await m.saveCurrentPlayState(state.copyWith({ timestamp: Date.now() - ageMs }));
+}
+
 /** Keys that start-up must leave as they are, next to the damaged playlists. */
-function seedOthers(): void {
+async function seedOthers(): Promise<void> {
+  await savePlayState(60_000);
   PrefsCodec.setString('current_playlist_id', '1001');
   PrefsCodec.setString('playlist_last_played_id', 'a2');
   PrefsCodec.setString('playlist_mode', 'PlayMode.loop');
@@ -58,6 +70,7 @@ beforeEach(() => {
   InitStatusManager.resetForTests();
   PlayerManager.resetForTests();
   PlaylistManagerFactory.resetForTests();
+  CurrentPlayStateManager.resetForTests();
   vi.spyOn(PlayerFactory, 'createPlayer').mockImplementation(() => new ScriptedPlayer());
 });
 afterEach(() => vi.useRealTimers());
@@ -92,7 +105,7 @@ describe('start-up over damaged stored playlists', () => {
     '%s: every stored key stays byte-identical and the bar shows what could be read',
     async (_form, seed, title) => {
       seed();
-      seedOthers();
+      await seedOthers();
       const before = { ...localStorage };
 
       await InitStatusManager.instance.initializeGlobal();
@@ -115,6 +128,23 @@ describe('start-up over damaged stored playlists', () => {
       }
       if (title === null) expect(screen.queryByTestId('play-bar-title')).toBeNull();
       else expect(screen.getByTestId('play-bar-title')).toHaveTextContent(title);
+      expect(PlayerManager.instance.currentPlayerData).toMatchObject({ id: 'a2', autoPlay: false });
+      expect(PlayerManager.instance.speed).toBe(1.5);
     },
   );
+});
+
+describe('start-up and the saved play state', () => {
+  it.each([
+    ['an hour old', 3_600_000, true],
+    ['stamped a minute in the future', -60_000, false],
+    ['over a day old', 86_400_001, false],
+  ])('a state %s is restored: %s', async (_name, ageMs, restored) => {
+    PrefsCodec.setString('playlist_entities', text([book.toMap()]));
+    await seedOthers();
+    await savePlayState(ageMs);
+    await InitStatusManager.instance.initializeGlobal();
+    expect(PlayerManager.instance.currentPlayerData?.id ?? null).toBe(restored ? 'a2' : null);
+    expect(PrefsCodec.containsKey('current_play_state')).toBe(restored);
+  });
 });

@@ -97,6 +97,11 @@ export class CurrentPlayStateManager {
   isPlayStateValid(state: CurrentPlayState): boolean {
     if (state.id === '' || state.bookName === '' || state.url === '') return false;
     const age = Date.now() - state.timestamp;
+    // A stamp from the future (a clock set back, or a forged record) says nothing of its age.
+    if (age < 0) {
+      Loggers.player.i(`播放状态时间戳晚于当前时间: ${-age}ms`);
+      return false;
+    }
     if (age <= PLAY_STATE_MAX_AGE_MS) return true;
     Loggers.player.i(`播放状态已过期，时间差: ${Math.trunc(age / 3_600_000)}小时`);
     return false;
