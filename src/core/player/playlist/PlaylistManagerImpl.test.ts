@@ -1,5 +1,7 @@
 import { playlistEntity } from '../../../test/models';
 import { PrefsCodec } from '../../utils/PrefsCodec';
+import { MessageBar } from '../../widgets/MessageBar';
+import { STORAGE_FULL_MESSAGE } from '../../widgets/StorageFullNotice';
 import { clearLoggedLines, loggedLines, loggedMessages } from '../testing/loggerMock';
 import { LocalDateTime } from './LocalDateTime';
 import { type PlaylistEntity } from './PlaylistEntity';
@@ -497,5 +499,79 @@ describe('current item and navigation', () => {
     expect(store.playMode).toBe(PlayMode.sequence);
     await store.setPlayMode('1001', PlayMode.playToEnd);
     expect(store.playMode).toBe(PlayMode.playToEnd);
+  });
+});
+
+/** A browser storage with a quota: a write that would pass it is refused as browsers refuse it. */
+class QuotaStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  constructor(private readonly quota: number) {}
+  private size(): number {
+    let n = 0;
+    for (const [k, v] of this.map) n += k.length + v.length;
+    return n;
+  }
+  get length(): number {
+    return this.map.size;
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  key(i: number): string | null {
+    return [...this.map.keys()][i] ?? null;
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    const grown = this.size() - (this.map.get(key)?.length ?? -key.length) + value.length;
+    if (grown > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.map.set(key, String(value));
+  }
+  entries(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+}
+
+describe('a full storage', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    MessageBar.resetForTests();
+  });
+
+  it('a save of a growing playlist that passes the quota shows one red bar and touches no other key', async () => {
+    const storage = new QuotaStorage(20_000);
+    vi.stubGlobal('localStorage', storage);
+    const store = await factory().getPlaylistManager();
+    await factory().createBookPlaylist();
+    await store.setCurrentPlaylistId('1001');
+    // Other data fills the storage up to its quota, but for a little room.
+    for (let i = 0; ; i++) {
+      try {
+        storage.setItem(`filler.${i}`, '数'.repeat(500));
+      } catch {
+        break;
+      }
+    }
+    let failure: unknown = null;
+    let before: Record<string, string> = {};
+    for (let i = 1; i < 100 && failure === null; i++) {
+      before = storage.entries();
+      await store.addItem('1001', item(`a${i}`, { title: `第${i}讲` })).catch((e: unknown) => (failure = e));
+    }
+    expect(failure).toMatchObject({ name: 'PrefsStorageError', quotaExceeded: true });
+    expect(storage.entries()).toEqual(before);
+    expect(MessageBar.current).toMatchObject({ message: STORAGE_FULL_MESSAGE, type: 'error' });
+
+    // Failing again (the delayed position save too) keeps to the one bar.
+    await store.addItem('1001', item('b1')).catch(() => undefined);
+    await store.updateLastPlayPos('a1', 5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    MessageBar.hide();
+    expect(MessageBar.current).toBeNull();
+    expect(storage.entries()).toEqual(before);
   });
 });
