@@ -574,4 +574,33 @@ describe('a full storage', () => {
     expect(MessageBar.current).toBeNull();
     expect(storage.entries()).toEqual(before);
   });
+
+  it.each([
+    ['an unreadable store', '[{"id":"1001"', true],
+    [
+      'a store with one bad item',
+      JSON.stringify([playlist('1001', PlaylistType.book).toMap()]).replace(
+        '"items":[]',
+        '"items":[{"id":7}]',
+      ),
+      false,
+    ],
+  ])('%s with no room for its backup holds every save back and says so', async (_name, text, fails) => {
+    const storage = new QuotaStorage(2_000);
+    vi.stubGlobal('localStorage', storage);
+    PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, text);
+    storage.setItem(
+      'filler',
+      'x'.repeat(2_000 - storage.entries()[PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY)].length - 40),
+    );
+    const before = storage.entries();
+    const load = factory().getPlaylistManager();
+    if (fails) await expect(load).rejects.toThrow();
+    else await load;
+    const store = await factory().getPlaylistManager();
+    expect(store.isStoreUnreadable).toBe(true);
+    await factory().createBookPlaylist();
+    expect(storage.entries()).toEqual(before);
+    expect(MessageBar.current).toMatchObject({ message: STORAGE_FULL_MESSAGE });
+  });
 });

@@ -88,7 +88,8 @@ export class PlaylistManagerImpl implements PlaylistInterface {
    * Reads the four keys and writes none of them: what cannot be used is skipped or set right in
    * memory only, and the stored keys stay as they are until a real change saves. Stored
    * playlists that cannot be read (all or in part) are first copied to a backup key, once.
-   * Only a failing storage reaches the caller, and saves are then held back.
+   * When the storage fails, or that copy cannot be written, saves are held back; the failure
+   * reaches the caller unless the readable playlists could be taken.
    */
   async loadFromLocal(): Promise<void> {
     // Positions waiting for their delayed save go to storage first, so the load keeps them.
