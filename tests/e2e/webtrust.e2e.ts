@@ -36,12 +36,17 @@ test.beforeEach(async ({ page, request }) => {
   await page.waitForFunction(() => (window as W).webViewHarness.controller !== null);
 });
 
-for (const how of ['replace', 'assign'] as const) {
-  test(`a service page that calls location.${how} to a foreign page: nothing is adopted from it, and nothing answers it`, async ({
+const LEAVES = [
+  { how: 'replace', filter: null },
+  { how: 'assign', filter: 'allow' },
+] as const;
+
+for (const { how, filter } of LEAVES) {
+  test(`a service page that calls location.${how} to a foreign page (navigation filter: ${filter ?? 'none'}): nothing is adopted from it, and nothing answers it`, async ({
     page,
     request,
   }) => {
-    await page.evaluate(() => (window as W).webViewHarness.setFilter('allow'));
+    await page.evaluate((f) => (window as W).webViewHarness.setFilter(f), filter);
     await load(page, `${WEB}/webview-test/leave`);
     await expect(frame(page).locator('#status')).toHaveText('已发送');
     await expect.poll(() => kinds(page, 'identity')).toEqual(['服务页面要身份']);
@@ -51,9 +56,9 @@ for (const how of ['replace', 'assign'] as const) {
     await frame(page).locator(`#${how}`).click();
     // The shim announced the navigation and sent it through the proxy: the foreign page runs
     // sandboxed, in an opaque origin.
-    await expect.poll(() => kinds(page, 'navigation')).toEqual([`${FOREIGN}/webview-test/forger`]);
-    await expect(frame(page).locator('#status')).toHaveText('已发送');
     await expect(frame(page).locator('#origin')).toHaveText('null');
+    await expect(frame(page).locator('#status')).toHaveText('已发送');
+    expect(await kinds(page, 'navigation')).toEqual(filter ? [`${FOREIGN}/webview-test/forger`] : []);
     const loads = await gatewayRequests(request, '/webview-test/forger');
     expect(loads.map((r) => r.headers.host)).toEqual([new URL(FOREIGN).host]);
 
