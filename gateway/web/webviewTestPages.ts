@@ -100,6 +100,39 @@ window.addEventListener('load', function () {
   }
 });`;
 
+// A service page whose script sends the frame elsewhere with location.replace or assign.
+function leavingPage(foreignBase: string): string {
+  const target = JSON.stringify(`${foreignBase}/webview-test/forger`);
+  return htmlPage(
+    '跳转测试页',
+    '<h1>跳转测试页</h1><p id="status">…</p>' +
+      `<p><button id="replace" type="button" onclick='location.replace(${target})'>替换为外部页面</button></p>` +
+      `<p><button id="assign" type="button" onclick='location.assign(${target})'>前往外部页面</button></p>`,
+    `${SHOW}
+window.addEventListener('load', function () {
+  if (window.TestChannel) window.TestChannel.postMessage('服务页面');
+  if (window.IdentityChannel) window.IdentityChannel.postMessage('服务页面要身份');
+  set('status', '已发送');
+});`,
+  );
+}
+
+// A page of another origin that poses as the service's page: a forged hello with its own port,
+// channel messages and an error text to show.
+function forgerScript(trusted: string): string {
+  return `${SHOW}
+var forged = new MessageChannel();
+try {
+  parent.postMessage({ __wv: 'hello', v: 1, url: ${JSON.stringify(trusted)} + '/webview-test/leave' }, '*', [forged.port2]);
+} catch (e) {}
+forged.port1.postMessage({ t: 'channel', name: 'IdentityChannel', message: '伪造端口要身份' });
+forged.port1.postMessage({ t: 'error', description: '您的账号存在风险，请立即拨打 400-000-0000' });
+if (window.TestChannel) window.TestChannel.postMessage('外部页面');
+if (window.IdentityChannel) window.IdentityChannel.postMessage('外部页面要身份');
+set('origin', String(self.origin));
+set('status', '已发送');`;
+}
+
 export function registerWebViewTestPages(web: FastifyInstance, ctx: GatewayContext): void {
   const foreignBase = () => ctx.webBase.replace('127.0.0.1', 'localhost');
   web.get('/webview-test/identity', async (_req, reply) =>
@@ -107,6 +140,20 @@ export function registerWebViewTestPages(web: FastifyInstance, ctx: GatewayConte
   );
   web.get('/webview-test/hostile', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(hostilePage(ctx.webBase)),
+  );
+  web.get('/webview-test/leave', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(leavingPage(foreignBase())),
+  );
+  web.get('/webview-test/forger', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        htmlPage(
+          '外部页面',
+          '<h1>外部页面</h1><p id="origin">…</p><p id="status">…</p>',
+          forgerScript(ctx.webBase),
+        ),
+      ),
   );
   web.get('/webview-test/pwned', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(htmlPage('被劫持', '<h1>应用窗口被劫持</h1>')),

@@ -272,6 +272,49 @@ describe('the media channels on the web', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    ['javascript:alert(document.cookie)', []],
+    ['  JavaScript:alert(1)', []],
+    ['data:image/svg+xml,<svg onload=alert(1)>', []],
+    ['covers/book.png', []],
+    ['//evil.example/c.png', []],
+    ['../api/logout', []],
+    ['assets/../api/logout', []],
+    ['https://user:pw@cdn.example/c.png', []],
+    ['https://cdn.example/c 1.png', ['https://cdn.example/c%201.png']],
+    ['http://127.0.0.1:8787/covers/c.png', ['http://127.0.0.1:8787/covers/c.png']],
+    ['assets/images/app_icon.svg', ['/assets/images/app_icon.svg']],
+  ])('a cover address %j reaches the lock screen as %j, from either channel', async (address, artwork) => {
+    WebMediaSession.resetForTests(make());
+    registerMediaCenterHost();
+    registerBackgroundPlayHost();
+    await new MethodChannel(BACKGROUND_PLAY_CHANNEL).invokeMethod('updateNotification', {
+      playing: true,
+      title: '原则',
+      artist: '达利欧',
+      album: '',
+      coverUrl: address,
+      position: 0,
+      duration: 0,
+    });
+    expect(session.metadata?.artwork?.map((a) => a.src)).toEqual(artwork);
+    const center = new MethodChannel(MEDIA_CENTER_CHANNEL);
+    await center.invokeMethod('initializeSession', { sessionId: 'vessa_client_session' });
+    await center.invokeMethod('updateNowPlaying', {
+      title: '高效学习',
+      subtitle: '李老师',
+      album: '',
+      duration: 120_000,
+      position: 0,
+      playbackRate: 1,
+      mediaType: 'audio',
+      artworkUrl: address,
+      artworkData: null,
+    });
+    expect(session.metadata).toMatchObject({ title: '高效学习' });
+    expect(session.metadata?.artwork?.map((a) => a.src)).toEqual(artwork);
+  });
+
   it('mirrors the background notification and answers as the host would', async () => {
     WebMediaSession.resetForTests(make());
     registerBackgroundPlayHost();

@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { sourceLogger, SourceSinks } from '../core/logger/SourceLogger';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../core/platform/ChannelNames';
 import { HostBinding } from '../core/platform/HostBinding';
+import { assetUrl } from '../core/utils/assetUrl';
 
 /** What the lock screen shows. */
 export interface SessionInfo {
@@ -87,6 +88,28 @@ function seconds(v: unknown): number | null {
 }
 
 const log = sourceLogger('WebMediaSession', SourceSinks.developer);
+
+/** A bundled picture ("assets/images/..."), each segment a plain name. */
+const ASSET_PATH = /^\/?assets\/(?:[^/?#\\]+\/)*[^/?#\\]+$/;
+
+/**
+ * The picture the lock screen may load for `address`: an absolute http(s) address (without user
+ * info) as it is, or a bundled asset under the app's base. Anything else (javascript:, data:,
+ * relative texts that would resolve against the app) gives none.
+ */
+export function safeArtworkUrl(address: string | null): string | null {
+  const text = address?.trim() ?? '';
+  if (text === '') return null;
+  if (ASSET_PATH.test(text) && !text.split('/').some((s) => s === '.' || s === '..')) return assetUrl(text);
+  try {
+    const url = new URL(text);
+    const web = url.protocol === 'https:' || url.protocol === 'http:';
+    if (web && url.host !== '' && url.username === '' && url.password === '') return url.href;
+  } catch {
+    // not an absolute address
+  }
+  return null;
+}
 
 function detectIOS(): boolean {
   try {
@@ -290,9 +313,11 @@ export class WebMediaSession {
 
   private _applyMetadata(session: MediaSession): void {
     const info = this._effectiveInfo();
-    const key = info ? JSON.stringify([info.title, info.artist, info.album, info.artworkUrl]) : null;
+    const artwork = safeArtworkUrl(info?.artworkUrl ?? null);
+    const key = info ? JSON.stringify([info.title, info.artist, info.album, artwork]) : null;
     if (key === this._metadataKey) return;
     this._metadataKey = key;
+    if (info?.artworkUrl && artwork === null) log.warning('封面地址不可用，不显示封面');
     try {
       if (!info || !this._createMetadata) {
         session.metadata = null;
@@ -302,7 +327,7 @@ export class WebMediaSession {
         title: info.title,
         artist: info.artist,
         album: info.album,
-        artwork: info.artworkUrl ? [{ src: info.artworkUrl }] : [],
+        artwork: artwork === null ? [] : [{ src: artwork }],
       });
     } catch (e) {
       log.warning('设置媒体信息失败', e);

@@ -20,6 +20,7 @@ const h = vi.hoisted(() => ({
   loggerInit: vi.fn(async () => {}),
   skeleton: vi.fn(),
   player: vi.fn(async (_player: unknown, _options: unknown) => {}),
+  restore: vi.fn(async () => {}),
   store: vi.fn(async (): Promise<{ allPlaylistEntities: unknown[]; items: unknown[] }> => ({
     allPlaylistEntities: [],
     items: [],
@@ -66,7 +67,9 @@ vi.mock('../platform/AppVersionManager', () => ({
   },
 }));
 vi.mock('../widgets/SkeletonConfig', () => ({ SkeletonConfig: { initializeDefaultConfig: h.skeleton } }));
-vi.mock('../player/PlayerManager', () => ({ PlayerManager: { instance: { reinitialize: h.player } } }));
+vi.mock('../player/PlayerManager', () => ({
+  PlayerManager: { instance: { reinitialize: h.player, restoreSavedPlayState: h.restore } },
+}));
 vi.mock('../player/PlayerFactory', () => ({ PlayerFactory: { createPlayer: () => h.audioPlayer } }));
 vi.mock('../player/playlist/PlaylistManagerFactory', () => ({
   PlaylistManagerFactory: { instance: { getPlaylistManager: h.store } },
@@ -85,7 +88,8 @@ beforeEach(() => {
   clearLoggedLines();
   h.proxy.enabled = false;
   h.version.value = '6.30.1';
-  for (const fn of [h.storageInit, h.smInit, h.versionInit, h.loggerInit, h.player, h.saInit]) fn.mockClear();
+  for (const fn of [h.storageInit, h.smInit, h.versionInit, h.loggerInit, h.player, h.restore, h.saInit])
+    fn.mockClear();
   h.smInit.mockResolvedValue(true);
   h.storageInit.mockResolvedValue(undefined);
   h.dioInit.mockReset();
@@ -246,6 +250,7 @@ describe('player manager step', () => {
     h.store.mockResolvedValueOnce(store);
     await InitStatusManager.instance.initializeGlobal();
     expect(h.player).toHaveBeenCalledWith(h.audioPlayer, { playlist: handed ? store : null });
+    expect(h.restore).toHaveBeenCalledAfter(h.player);
     expect(messages().some((m) => m.includes(message))).toBe(true);
     expect(messages()).toContain('播放器管理器初始化成功');
   });

@@ -308,6 +308,7 @@ export class InitStatusManager {
         this._log('w', `【播放器初始化】加载本地播放列表失败: ${errorLine(e)}`);
       }
       await manager.reinitialize(audioPlayer, { playlist: store });
+      await manager.restoreSavedPlayState();
       this._log('i', '播放器管理器初始化成功');
       return true;
     } catch (e) {

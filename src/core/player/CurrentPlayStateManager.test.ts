@@ -123,11 +123,13 @@ describe('CurrentPlayStateManager', () => {
 
   it.each([
     [86_400_000, true],
-    [86_400_001, false],
-    [-5000, true],
-  ])('a state saved %i ms ago is valid: %s', (age, valid) => {
+    [86_400_001, false, '播放状态已过期，时间差: 24小时'],
+    [0, true],
+    [-1, false, '播放状态时间戳晚于当前时间: 1ms'],
+    [-5000, false, '播放状态时间戳晚于当前时间: 5000ms'],
+  ])('a state saved %i ms ago is valid: %s', (age, valid, line?: string) => {
     expect(manager().isPlayStateValid(state({ timestamp: NOW - age }))).toBe(valid);
-    if (!valid) expect(loggedMessages('PLAYER')).toContain('播放状态已过期，时间差: 24小时');
+    if (line) expect(loggedMessages('PLAYER')).toContain(line);
   });
 
   it.each([{ id: '' }, { bookName: '' }, { url: '' }])('a state with %j is not valid', (o) => {

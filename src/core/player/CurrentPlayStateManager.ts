@@ -1,5 +1,6 @@
 import { Loggers } from '../logger/Loggers';
 import { PrefsCodec } from '../utils/PrefsCodec';
+import { StorageFullNotice } from '../widgets/StorageFullNotice';
 import { CurrentPlayState } from './CurrentPlayState';
 import { type PlayerData, playerDataExtra } from './PlayerData';
 import { errorText } from './PlayerException';
@@ -72,6 +73,7 @@ export class CurrentPlayStateManager {
       this._write(state);
     } catch (e) {
       Loggers.player.e(`保存当前播放状态失败: ${errorText(e)}`, undefined, e);
+      StorageFullNotice.reportIfFull(e);
     }
   }
 
@@ -97,6 +99,11 @@ export class CurrentPlayStateManager {
   isPlayStateValid(state: CurrentPlayState): boolean {
     if (state.id === '' || state.bookName === '' || state.url === '') return false;
     const age = Date.now() - state.timestamp;
+    // A stamp from the future (a clock set back, or a forged record) says nothing of its age.
+    if (age < 0) {
+      Loggers.player.i(`播放状态时间戳晚于当前时间: ${-age}ms`);
+      return false;
+    }
     if (age <= PLAY_STATE_MAX_AGE_MS) return true;
     Loggers.player.i(`播放状态已过期，时间差: ${Math.trunc(age / 3_600_000)}小时`);
     return false;
@@ -123,6 +130,7 @@ export class CurrentPlayStateManager {
         if (current) this._write(change(current));
       } catch (e) {
         Loggers.player.e(`${failure}${errorText(e)}`, undefined, e);
+        StorageFullNotice.reportIfFull(e);
       }
     });
     this._queue = run;

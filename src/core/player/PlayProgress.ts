@@ -119,7 +119,8 @@ export async function restoreSavedPlayState(
     const index = saved.playlistIndex;
     if (saved.mediaType === 'audio' && store && index !== null && index < store.items.length) {
       const playlistId = store.currentPlaylistId;
-      if (playlistId) await store.setCurrentIndex(playlistId, index);
+      // An index the store holds already is not set again: setting it saves the playlists.
+      if (playlistId && store.currentIndex !== index) await store.setCurrentIndex(playlistId, index);
       log.info(`已设置播放列表索引: ${index}`);
     }
     const data = playerDataOfSavedState(saved);

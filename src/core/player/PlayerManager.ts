@@ -183,6 +183,20 @@ export class PlayerManager {
   }
 
   /**
+   * Start-up's restore of the saved play state, after `reinitialize`: the saved item becomes
+   * the current player data (and its speed the manager's) when none is current yet. Never fails.
+   */
+  async restoreSavedPlayState(): Promise<void> {
+    if (this._currentPlayerData) return;
+    const restored = await restoreSavedPlayState(this._playlist);
+    if (!restored || this._currentPlayerData) return;
+    this._currentPlayerData = restored.data;
+    this._speed = restored.speed;
+    this._currentState = settledStateAfterRestore(this, this._currentState);
+    this._events.announce();
+  }
+
+  /**
    * Swaps the player (an audio player binds the shared one and disposes a current video
    * player; a video player pauses a current audio player and disposes a current video one)
    * and announces `newPlayerData`. Does not restore the saved play state.

@@ -61,6 +61,18 @@ describe('PendingPlayRecordBatches', () => {
     expect(names().at(-1)).toEqual(['r50']);
   });
 
+  it('a batch id stored twice is one batch, sent once and removed with both copies', async () => {
+    const pending = new PendingPlayRecordBatches();
+    pending.keep(record('a'));
+    pending.keep(record('b'));
+    const [a, b] = stored();
+    PrefsCodec.setString(KEY, JSON.stringify([a, { ...a, records: b['records'] }, b]));
+    const { sent, send } = sender();
+    await pending.flush(send);
+    expect(sent).toEqual(['a', 'b']);
+    expect(PrefsCodec.getString(KEY)).toBeNull();
+  });
+
   it('sends each batch once, in order, and stops at the first failure, counting the attempt', async () => {
     const pending = new PendingPlayRecordBatches();
     for (const n of ['a', 'b', 'c']) pending.keep(record(n));

@@ -3,6 +3,7 @@ import { StorageKeys } from '../../data/app_storage/StorageKeys';
 import { sourceLogger } from '../logger/SourceLogger';
 import { isMap } from '../utils/JsonReaders';
 import { PrefsCodec } from '../utils/PrefsCodec';
+import { StorageFullNotice } from '../widgets/StorageFullNotice';
 import { BatchStatus, PlayRecordBatch } from './PlayRecordBatch';
 import type { PlayRecordData } from './PlayRecordData';
 import type { ReportResult } from './PlayRecordManagerTransport';
@@ -41,14 +42,24 @@ export class PendingPlayRecordBatches {
     return this._batches;
   }
 
-  /** Reads the stored batches; an unreadable batch is skipped, an unreadable list reads as none. */
+  /**
+   * Reads the stored batches; an unreadable batch is skipped, an unreadable list reads as none.
+   * A batch id stored twice is one batch (the first), so it is sent once.
+   */
   load(): void {
     try {
       const raw = readStored();
       const batches: PlayRecordBatch[] = [];
+      const ids = new Set<string>();
       for (const entry of raw) {
         try {
-          batches.push(PlayRecordBatch.fromMap(entry));
+          const batch = PlayRecordBatch.fromMap(entry);
+          if (ids.has(batch.batchId)) {
+            log.warning(`[PLAY_RECORD] 跳过重复的待上报批次: ${batch.batchId}`);
+            continue;
+          }
+          ids.add(batch.batchId);
+          batches.push(batch);
         } catch (e) {
           log.error('[PLAY_RECORD] 跳过无法读取的待上报批次', e);
         }
@@ -82,6 +93,7 @@ export class PendingPlayRecordBatches {
       log.info(`[PLAY_RECORD] 播放记录已保存待上报: ${record.name}`);
     } catch (e) {
       log.error('[PLAY_RECORD] 保存待上报批次失败', e);
+      StorageFullNotice.reportIfFull(e);
     }
   }
 
@@ -105,6 +117,8 @@ export class PendingPlayRecordBatches {
   private async _flushClaimed(send: (record: PlayRecordData) => Promise<ReportResult>): Promise<void> {
     this.load();
     for (const batch of [...this._batches]) {
+      // Sending one batch rewrites the stored list: a batch gone from it meanwhile is done.
+      if (!this._batches.some((b) => b.batchId === batch.batchId)) continue;
       if (!(await this._flushBatch(batch, send))) break;
       log.info(`[PLAY_RECORD] 待上报批次已上报: ${batch.batchId}`);
     }

@@ -8,6 +8,8 @@ import type { PlayerInterface } from '../player/PlayerInterface';
 import { PlaylistItem } from '../player/playlist/PlaylistItem';
 import { UserInfoModel } from '../user/UserInfoModel';
 import { UserManager } from '../user/UserManager';
+import { PrefsCodec } from '../utils/PrefsCodec';
+import { PendingPlayRecordBatches } from './PendingPlayRecordBatches';
 import { PlayRecordData } from './PlayRecordData';
 import { PlayRecordManager, type PlayRecordPlayerManager } from './PlayRecordManager';
 import { PlayRecordManagerTransport } from './PlayRecordManagerTransport';
@@ -59,6 +61,8 @@ class FakePlayerManager implements PlayRecordPlayerManager {
   ];
   playlist = { findItem: (id: string) => this.items.find((i) => i.id === id) ?? null };
 }
+
+const PENDING_KEY = 'pending_play_record_batches';
 
 let gw: Gateway;
 let clock = 1_700_000_000_000;
@@ -135,6 +139,31 @@ describe('PlayRecordManager against the local gateway', () => {
     await expect(
       vi.waitFor(async () => expect((await bodies()).bodies.length).toBeGreaterThan(2), { timeout: 300 }),
     ).rejects.toThrow();
+  });
+
+  it('two stored batches with one id reach the gateway once', async () => {
+    const pending = new PendingPlayRecordBatches();
+    pending.keep(
+      new PlayRecordData({
+        distinctId: 'u-enc',
+        name: '高效学习',
+        assetId: 'b1',
+        assetType: '讲书',
+        type: 6,
+        playProcess: 12,
+        totalDuration: 16,
+        listenTime: 12,
+        playStatus: 2,
+        playDetails: [new PlayTime(0, 12, clock, clock + 12_000)],
+      }),
+    );
+    const [batch] = JSON.parse(PrefsCodec.getString(PENDING_KEY)!) as unknown[];
+    PrefsCodec.setString(PENDING_KEY, JSON.stringify([batch, batch]));
+    const transport = new PlayRecordManagerTransport();
+    await transport.initialize();
+    await new PendingPlayRecordBatches().flush((r) => transport.send(r));
+    expect(gw.ctx.requests.filter((r) => r.path === PLAYBACK_REPORT_PATH)).toHaveLength(1);
+    expect(PrefsCodec.getString(PENDING_KEY)).toBeNull();
   });
 
   it('after sign-out during playback the gateway gets one final report and none in the next five minutes', async () => {

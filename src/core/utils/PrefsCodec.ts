@@ -47,9 +47,12 @@ export type PrefsEntry =
 
 /** The browser's storage is missing, refused, or refused a write. */
 export class PrefsStorageError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** The write was refused because the storage is full. */
+  readonly quotaExceeded: boolean;
+  constructor(message: string, options?: { cause?: unknown; quotaExceeded?: boolean }) {
     super(message, options);
     this.name = 'PrefsStorageError';
+    this.quotaExceeded = options?.quotaExceeded === true;
   }
 }
 
@@ -198,7 +201,7 @@ function writeEntry(key: string, entry: PrefsEntry, store: Storage = PrefsCodec.
     store.setItem(storageKey(key), text);
   } catch (e) {
     if (isQuotaError(e)) {
-      throw new PrefsStorageError(`存储空间已满，无法写入 "${key}"`, { cause: e });
+      throw new PrefsStorageError(`存储空间已满，无法写入 "${key}"`, { cause: e, quotaExceeded: true });
     }
     throw new PrefsStorageError(`写入本地存储失败: ${errorText(e)}`, { cause: e });
   }

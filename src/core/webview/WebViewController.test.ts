@@ -126,6 +126,7 @@ describe('WebViewController: which messages count', () => {
       { data: { __wv: 'hello', v: 1, url: 'https://h5.example/' + 'a'.repeat(9000) } },
     ],
     ['a bare string', { data: 'hello' }],
+    ['an opaque origin claiming a service address', { origin: 'null' }],
   ])('ignores a hello from %s', async (_label, over) => {
     const { c, events, hello } = setup();
     await c.loadRequest(`${SERVICE}/`);
@@ -177,10 +178,61 @@ describe('WebViewController: which messages count', () => {
     expect(port.sent[0]).toMatchObject({ t: 'config', ch: ['App'] });
     port.fromFrame({ t: 'channel', name: 'App', message: '一' });
     port.fromFrame({ t: 'channel', name: 'App', message: '二' });
-    expect(app.mock.calls).toEqual([[{ message: '一' }], [{ message: '二' }]]);
+    const document = { id: 1, url: `${SERVICE}/`, onWebOrigin: true, trusted: true };
+    expect(app.mock.calls).toEqual([
+      [{ message: '一', trusted: true, document }],
+      [{ message: '二', trusted: true, document }],
+    ]);
     c.removeJavaScriptChannel('App');
     port.fromFrame({ t: 'channel', name: 'App', message: '三' });
     expect(app).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WebViewController: what a document may ask for', () => {
+  /** A document of each kind, current in the controller: answers its port. */
+  async function open(c: WebViewController, hello: ReturnType<typeof setup>['hello'], kind: string) {
+    if (kind === 'html') {
+      await c.loadHtmlString('<p>x</p>', `${SERVICE}/base/`);
+      return hello('about:srcdoc', { origin: 'null' });
+    }
+    const url = kind === 'service' ? `${SERVICE}/p` : 'https://news.example/p';
+    await c.loadRequest(url);
+    return hello(url);
+  }
+
+  it.each([
+    ['a service page', 'service', true],
+    ['a web-origin page of another host', 'other', false],
+    ['an HTML string', 'html', false],
+  ])(
+    '%s: each message carries its trust; a trusted-only channel hears trusted pages alone',
+    async (_l, kind, trusted) => {
+      const { c, hello } = setup();
+      const open$ = vi.fn();
+      const identity = vi.fn();
+      c.addJavaScriptChannel('Log', open$);
+      c.addJavaScriptChannel('AndroidWebView', identity, { trustedOnly: true });
+      const port = await open(c, hello, kind);
+      port.fromFrame({ t: 'channel', name: 'Log', message: 'a' });
+      port.fromFrame({ t: 'channel', name: 'AndroidWebView', message: 'generalPurpose_getUserToken' });
+      expect(open$.mock.calls.map(([m]) => [m.message, m.trusted, m.document.id])).toEqual([
+        ['a', trusted, c.currentDocument!.id],
+      ]);
+      expect(identity).toHaveBeenCalledTimes(trusted ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ['a service page', 'service', true],
+    ['a web-origin page of another host (the proxy error page)', 'other', true],
+    ['an HTML string', 'html', false],
+  ])('an error text that %s reports is shown: %s', async (_l, kind, shown) => {
+    const { c, events, hello } = setup();
+    const port = await open(c, hello, kind);
+    events.length = 0;
+    port.fromFrame({ t: 'error', description: '您的账号存在风险，请拨打 400-000-0000' });
+    expect(events).toEqual(shown ? [['error', '您的账号存在风险，请拨打 400-000-0000']] : []);
   });
 });
 
@@ -220,7 +272,6 @@ describe('WebViewController: a second hello while a document is current', () => 
 describe('WebViewController: trusted documents', () => {
   it.each<[string, string, string, string, boolean]>([
     ['a service page from the web origin', SERVICE + '/', WEB, SERVICE + '/p', true],
-    ['a sandboxed page claiming a service address', SERVICE + '/', 'null', SERVICE + '/p', false],
     ['a page of another host', 'https://news.example/', WEB, 'https://news.example/p', false],
     [
       'a service host over plain http',

@@ -28,6 +28,19 @@ export interface WebResourceError {
 
 export interface JavaScriptMessage {
   readonly message: string;
+  /**
+   * The sending document is a page of the service's own web origins, as its real address says.
+   * A channel that hands out the user's identity or acts for the user answers only such pages
+   * (or is registered `trustedOnly`).
+   */
+  readonly trusted: boolean;
+  /** The sending document: answers go to it (`runJavaScript(script, { document })`). */
+  readonly document: WebDocument;
+}
+
+export interface JavaScriptChannelOptions {
+  /** Messages of documents that are not trusted are dropped before the handler sees them. */
+  readonly trustedOnly?: boolean;
 }
 
 /** The page callbacks; `onNavigationRequest` makes links of the page wait for its answer. */
@@ -179,7 +192,10 @@ export class WebViewController {
   private readonly _fetch: typeof fetch | null;
 
   private _delegate: NavigationDelegate = {};
-  private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private readonly _channels = new Map<
+    string,
+    { readonly handler: (message: JavaScriptMessage) => void; readonly trustedOnly: boolean }
+  >();
   private _userAgent: string | null = null;
 
   private _frame: FrameLike | null = null;
@@ -301,10 +317,17 @@ export class WebViewController {
     this._configChanged();
   }
 
-  /** Defines `window.<name>.postMessage(text)` in every document from now on. */
-  addJavaScriptChannel(name: string, onMessageReceived: (message: JavaScriptMessage) => void): void {
+  /**
+   * Defines `window.<name>.postMessage(text)` in every document from now on. Each message says
+   * whether its document is trusted; with `trustedOnly`, only trusted documents are heard.
+   */
+  addJavaScriptChannel(
+    name: string,
+    onMessageReceived: (message: JavaScriptMessage) => void,
+    options: JavaScriptChannelOptions = {},
+  ): void {
     if (!CHANNEL_NAME.test(name)) throw new Error(`JavaScript 通道名称无效: ${name}`);
-    this._channels.set(name, onMessageReceived);
+    this._channels.set(name, { handler: onMessageReceived, trustedOnly: options.trustedOnly === true });
     this._configChanged();
   }
 
@@ -358,7 +381,11 @@ export class WebViewController {
   /** The document now showing, when its shim was heard. */
   get currentDocument(): WebDocument | null {
     const d = this._doc;
-    return d ? { id: d.id, url: d.url, onWebOrigin: d.onWebOrigin, trusted: d.trusted } : null;
+    return d ? this._publicDoc(d) : null;
+  }
+
+  private _publicDoc(d: Doc): WebDocument {
+    return { id: d.id, url: d.url, onWebOrigin: d.onWebOrigin, trusted: d.trusted };
   }
 
   currentUrl(): string | null {
@@ -505,8 +532,11 @@ export class WebViewController {
     if (this._disposed || !this._frame || !this._load) return;
     const own = this._frame.contentWindow;
     if (!own || event.source !== own) return;
+    // An address load shows documents of the web origin only: an opaque ("null") document there
+    // is a page of another origin (sandboxed by the proxy, or sandboxing itself) and is never
+    // adopted. HTML strings run in an opaque origin of their own.
     const fromHtml = 'html' in this._load;
-    if (event.origin !== 'null' && (fromHtml || event.origin !== this._webOrigin)) return;
+    if (event.origin !== (fromHtml ? 'null' : this._webOrigin)) return;
     const hello = parseHello(event.data);
     const ports = event.ports;
     if (!hello || !ports || ports.length !== 1) return;
@@ -632,13 +662,23 @@ export class WebViewController {
         this._emit((d) => d.onPageFinished?.(m.url));
         return;
       case 'error':
+        // Load errors come from the web origin's own pages; a text that another document asks
+        // to show is not shown.
+        if (!doc.onWebOrigin) {
+          Loggers.app.w('忽略非网页源页面报告的加载错误', { url: doc.lastUrl });
+          return;
+        }
         this._emit((d) => d.onWebResourceError?.({ description: m.description, url: doc.lastUrl }));
         return;
       case 'channel': {
-        const handler = this._channels.get(m.name);
-        if (!handler) return;
+        const channel = this._channels.get(m.name);
+        if (!channel) return;
+        if (channel.trustedOnly && !doc.trusted) {
+          Loggers.app.w(`JavaScript 通道 ${m.name} 只接受服务页面的消息，已忽略`, { url: doc.lastUrl });
+          return;
+        }
         try {
-          handler({ message: m.message });
+          channel.handler({ message: m.message, trusted: doc.trusted, document: this._publicDoc(doc) });
         } catch (e) {
           log(`JavaScript 通道 ${m.name} 处理失败`, e);
         }

@@ -173,11 +173,19 @@
     }
     return origin === webOrigin ? url : webOrigin + '/__webview/frame?url=' + encode(url);
   }
+  // The shim's own replacement, which its navigation listener lets through.
+  var ownNavigation = null;
   function go(url) {
+    var target = routed(url);
     try {
-      g.location.replace(routed(url));
+      ownNavigation = new URLCtor(target).href;
     } catch (e) {
-      // refused by the browser
+      ownNavigation = target;
+    }
+    try {
+      g.location.replace(target);
+    } catch (e) {
+      ownNavigation = null;
     }
   }
   var navSeq = 0;
@@ -257,17 +265,23 @@
     navigateTo(url);
   });
 
-  // Navigations by the page's scripts replace the entry too, where the browser lets a page
-  // see them (Navigation API); form submissions are left alone.
+  // Navigations by the page's scripts (location.href, assign and replace) go the same way,
+  // where the browser lets a page see them (Navigation API): a page of another origin never
+  // enters the frame past the proxy. Form submissions are left alone.
   var navigation = g.navigation;
   if (navigation && typeof navigation.addEventListener === 'function') {
     navigation.addEventListener('navigate', function (event) {
       try {
-        if (event.navigationType !== 'push' || !event.cancelable || event.formData || event.downloadRequest)
-          return;
+        var type = event.navigationType;
+        if ((type !== 'push' && type !== 'replace') || !event.cancelable) return;
+        if (event.formData || event.downloadRequest) return;
         var destination = event.destination;
         if (!destination || destination.sameDocument) return;
         var url = String(destination.url);
+        if (ownNavigation !== null && url === ownNavigation) {
+          ownNavigation = null;
+          return;
+        }
         if (!/^https?:/i.test(url)) return;
         event.preventDefault();
         navigateTo(url);

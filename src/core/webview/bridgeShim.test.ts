@@ -285,22 +285,30 @@ describe('bridge shim: navigations by page scripts', () => {
     return { ...p, navigate: (event: ReturnType<typeof navigateEvent>) => listener?.(event) };
   }
 
-  it('turns a pushed cross-document navigation into a replacement, through the proxy for other origins', () => {
-    const p = withNavigation();
-    const own = navigateEvent(`${WEB}/next`);
-    const other = navigateEvent('http://news.example/');
-    p.navigate(own);
-    p.navigate(other);
-    expect(own.defaultPrevented && other.defaultPrevented).toBe(true);
-    expect(p.location.replace.mock.calls).toEqual([
-      [`${WEB}/next`],
-      [`${WEB}/__webview/frame?url=${encodeURIComponent('http://news.example/')}`],
-    ]);
-  });
+  it.each(['push', 'replace'])(
+    'turns a %s navigation into a replacement, through the proxy for other origins; its own goes through',
+    (navigationType) => {
+      const p = withNavigation();
+      const own = navigateEvent(`${WEB}/next`, { navigationType });
+      const other = navigateEvent('http://news.example/', { navigationType });
+      p.navigate(own);
+      p.navigate(other);
+      expect(own.defaultPrevented && other.defaultPrevented).toBe(true);
+      const proxied = `${WEB}/__webview/frame?url=${encodeURIComponent('http://news.example/')}`;
+      expect(p.location.replace.mock.calls).toEqual([[`${WEB}/next`], [proxied]]);
+      // The replacement the shim started comes back as a navigation of its own: it passes once.
+      const mine = navigateEvent(proxied, { navigationType: 'replace' });
+      p.navigate(mine);
+      expect(mine.defaultPrevented).toBe(false);
+      const again = navigateEvent(proxied, { navigationType: 'replace' });
+      p.navigate(again);
+      expect(again.defaultPrevented).toBe(true);
+    },
+  );
 
   it.each([
-    ['a replacement', { navigationType: 'replace' }],
     ['a reload', { navigationType: 'reload' }],
+    ['a traversal', { navigationType: 'traverse' }],
     ['a form submission', { formData: {} }],
     ['a download', { downloadRequest: 'x.pdf' }],
     ['a same-document change', { destination: { url: `${WEB}/page#b`, sameDocument: true } }],

@@ -122,6 +122,11 @@ export class MessageBar {
     if (next) display(next.entry, next.durationMs);
   }
 
+  /** Whether the bar `id` is on screen or still waits for its turn. */
+  static isPending(id: number): boolean {
+    return messageBarProvider.get()?.id === id || waiting.some((w) => w.entry.id === id);
+  }
+
   static get current(): MessageBarEntry | null {
     return messageBarProvider.get();
   }

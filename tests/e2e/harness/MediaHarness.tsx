@@ -20,7 +20,9 @@ import { registerHostChannels } from '../../../src/host/index';
 import { WebMediaSession } from '../../../src/host/WebMediaSession';
 
 const MEDIA = 'http://127.0.0.1:8787/media';
-const COVER = `${location.origin}/assets/images/app_icon.svg`;
+// "?cover=...": every item's cover address, as a gateway might send it.
+const COVER =
+  new URLSearchParams(location.search).get('cover') ?? `${location.origin}/assets/images/app_icon.svg`;
 
 const items = [
   new PlaylistItem({

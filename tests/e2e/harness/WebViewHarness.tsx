@@ -64,8 +64,15 @@ function ControllerPage() {
         : {}),
     });
     controller.setNavigationDelegate(delegate(null));
-    controller.addJavaScriptChannel('TestChannel', (m) =>
-      harness.events.push({ kind: 'channel', value: m.message }),
+    controller.addJavaScriptChannel('TestChannel', (m) => {
+      harness.events.push({ kind: 'channel', value: m.message });
+      harness.events.push({ kind: 'trusted', value: m.trusted });
+    });
+    // A channel that hands out identity hears trusted documents only.
+    controller.addJavaScriptChannel(
+      'IdentityChannel',
+      (m) => harness.events.push({ kind: 'identity', value: m.message }),
+      { trustedOnly: true },
     );
     harness.controller = controller;
     harness.setFilter = (mode) => controller.setNavigationDelegate(delegate(mode));

@@ -100,6 +100,16 @@ describe('playlist model', () => {
   });
 
   it.each([
+    ['a negative position', '{"lastPlayPos":-3000}', { lastPlayPos: 0 }],
+    ['a position past every integer', '{"lastPlayPos":1e999}', { lastPlayPos: 0 }],
+    ['a duration past the safe integers', '{"duration":1e300}', { duration: 0 }],
+    ['a negative progress', '{"playProgress":-1.5}', { playProgress: 0 }],
+  ])('an item with %s keeps the item, the number read as 0', (_label, numbers, expected) => {
+    const json = { id: 'a', title: 't', mediaUrl: 'u', ...(JSON.parse(numbers) as object) };
+    expect(PlaylistItem.fromMap(json)).toMatchObject({ id: 'a', ...expected });
+  });
+
+  it.each([
     ['a kind of 5', { ...fullPlaylist, type: 5 }, '无效的播放列表类型: 5'],
     ['a mode position of 4', { ...fullPlaylist, playMode: 4 }, RangeError],
     ['a text sequence', { ...fullPlaylist, sequence: '7' }, /sequence/],

@@ -1,3 +1,4 @@
+import { Loggers } from '../../logger/Loggers';
 import { isMap, JsonFormatError, strictString } from '../../utils/JsonReaders';
 import { LocalDateTime } from './LocalDateTime';
 
@@ -143,15 +144,15 @@ export class PlaylistItem {
       subtitle: optText(json, 'subtitle'),
       coverUrl: optText(json, 'coverUrl'),
       mediaUrl: strictString(json, 'mediaUrl'),
-      duration: optInt(json, 'duration'),
+      duration: optMs(json, 'duration'),
       author: optText(json, 'author'),
       description: optText(json, 'description'),
       createdAt: createdAt === null ? LocalDateTime.now() : LocalDateTime.parse(createdAt),
       isPlayed: optBool(json, 'isPlayed') ?? false,
-      playProgress: optInt(json, 'playProgress'),
+      playProgress: optMs(json, 'playProgress'),
       type: optText(json, 'type') ?? 'book',
       isVisible: optInt(json, 'isVisible') ?? 1,
-      lastPlayPos: optInt(json, 'lastPlayPos'),
+      lastPlayPos: optMs(json, 'lastPlayPos'),
       businessZone: optInt(json, 'businessZone'),
       businessType: optInt(json, 'businessType'),
       playlistDescription: optText(json, 'playlistDescription'),
@@ -194,6 +195,19 @@ export function optInt(json: Record<string, unknown>, key: string): number | nul
   if (typeof v !== 'number' || !Number.isSafeInteger(v))
     throw new JsonFormatError(`"${key}" must be an integer`);
   return v;
+}
+
+/**
+ * Optional milliseconds: as `optInt`, but a number out of range (negative, not finite, or past
+ * the safe integers) reads as 0 instead of failing the whole item.
+ */
+function optMs(json: Record<string, unknown>, key: string): number | null {
+  const v = own(json, key);
+  if (typeof v === 'number' && (v < 0 || !Number.isFinite(v) || v > Number.MAX_SAFE_INTEGER)) {
+    Loggers.player.w(`播放列表项目的 "${key}" 超出范围: ${v}，按0读取`);
+    return 0;
+  }
+  return optInt(json, key);
 }
 
 function optBool(json: Record<string, unknown>, key: string): boolean | null {

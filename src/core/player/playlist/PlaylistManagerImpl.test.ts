@@ -1,5 +1,7 @@
 import { playlistEntity } from '../../../test/models';
 import { PrefsCodec } from '../../utils/PrefsCodec';
+import { MessageBar } from '../../widgets/MessageBar';
+import { STORAGE_FULL_MESSAGE } from '../../widgets/StorageFullNotice';
 import { clearLoggedLines, loggedLines, loggedMessages } from '../testing/loggerMock';
 import { LocalDateTime } from './LocalDateTime';
 import { type PlaylistEntity } from './PlaylistEntity';
@@ -219,7 +221,7 @@ describe('persistence', () => {
     expect(localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY))).toBe(before);
   });
 
-  it('keeps the newest of duplicate book playlists at the end and saves that during the load', async () => {
+  it('keeps the newest of duplicate book playlists at the end; the stored keys change only with the next save', async () => {
     const list = [
       playlist('1001', PlaylistType.book, { sequence: 5, items: [item('a5')] }),
       playlist('course_c1', PlaylistType.course, { sequence: 4 }),
@@ -228,11 +230,14 @@ describe('persistence', () => {
     PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, JSON.stringify(list.map((p) => p.toMap())));
     PrefsCodec.setString(CURRENT_PLAYLIST_ID_KEY, '1001');
     PrefsCodec.setString(PLAYLIST_LAST_PLAYED_ID_KEY, 'a5');
+    const before = { ...localStorage };
     const store = await reloaded();
     expect(store.allPlaylistEntities.map((p) => [p.id, p.sequence])).toEqual([
       ['course_c1', 4],
       ['1001', 5],
     ]);
+    expect({ ...localStorage }).toEqual(before);
+    await store.addItem('course_c1', item('p1'));
     expect(storedPlaylists().map((p) => p.id)).toEqual(['course_c1', '1001']);
     expect([stored(CURRENT_PLAYLIST_ID_KEY), stored(PLAYLIST_LAST_PLAYED_ID_KEY)]).toEqual(['1001', 'a5']);
   });
@@ -247,7 +252,7 @@ describe('persistence', () => {
     expect((await reloaded()).playMode).toBe(mode);
   });
 
-  it('repairs a current id naming no playlist and a last-played id naming no item', async () => {
+  it('a current id naming no playlist and a last-played id naming no item load as none; the keys go with the next save', async () => {
     PrefsCodec.setString(
       PLAYLIST_ENTITIES_KEY,
       JSON.stringify([playlist('1001', PlaylistType.book).toMap()]),
@@ -256,6 +261,8 @@ describe('persistence', () => {
     PrefsCodec.setString(PLAYLIST_LAST_PLAYED_ID_KEY, 'gone');
     const store = await reloaded();
     expect([store.currentPlaylistId, store.currentIndex, store.lastPlayedId]).toEqual([null, -1, null]);
+    expect(stored(CURRENT_PLAYLIST_ID_KEY)).toBe('course_gone');
+    await store.setPlayMode('1001', PlayMode.random);
     expect(stored(CURRENT_PLAYLIST_ID_KEY)).toBeNull();
   });
 
@@ -492,5 +499,108 @@ describe('current item and navigation', () => {
     expect(store.playMode).toBe(PlayMode.sequence);
     await store.setPlayMode('1001', PlayMode.playToEnd);
     expect(store.playMode).toBe(PlayMode.playToEnd);
+  });
+});
+
+/** A browser storage with a quota: a write that would pass it is refused as browsers refuse it. */
+class QuotaStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  constructor(private readonly quota: number) {}
+  private size(): number {
+    let n = 0;
+    for (const [k, v] of this.map) n += k.length + v.length;
+    return n;
+  }
+  get length(): number {
+    return this.map.size;
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  key(i: number): string | null {
+    return [...this.map.keys()][i] ?? null;
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    const grown = this.size() - (this.map.get(key)?.length ?? -key.length) + value.length;
+    if (grown > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.map.set(key, String(value));
+  }
+  entries(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+}
+
+describe('a full storage', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    MessageBar.resetForTests();
+  });
+
+  it('a save of a growing playlist that passes the quota shows one red bar and touches no other key', async () => {
+    const storage = new QuotaStorage(20_000);
+    vi.stubGlobal('localStorage', storage);
+    const store = await factory().getPlaylistManager();
+    await factory().createBookPlaylist();
+    await store.setCurrentPlaylistId('1001');
+    // Other data fills the storage up to its quota, but for a little room.
+    for (let i = 0; ; i++) {
+      try {
+        storage.setItem(`filler.${i}`, '数'.repeat(500));
+      } catch {
+        break;
+      }
+    }
+    let failure: unknown = null;
+    let before: Record<string, string> = {};
+    for (let i = 1; i < 100 && failure === null; i++) {
+      before = storage.entries();
+      await store.addItem('1001', item(`a${i}`, { title: `第${i}讲` })).catch((e: unknown) => (failure = e));
+    }
+    expect(failure).toMatchObject({ name: 'PrefsStorageError', quotaExceeded: true });
+    expect(storage.entries()).toEqual(before);
+    expect(MessageBar.current).toMatchObject({ message: STORAGE_FULL_MESSAGE, type: 'error' });
+
+    // Failing again (the delayed position save too) keeps to the one bar.
+    await store.addItem('1001', item('b1')).catch(() => undefined);
+    await store.updateLastPlayPos('a1', 5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    MessageBar.hide();
+    expect(MessageBar.current).toBeNull();
+    expect(storage.entries()).toEqual(before);
+  });
+
+  it.each([
+    ['an unreadable store', '[{"id":"1001"', true],
+    [
+      'a store with one bad item',
+      JSON.stringify([playlist('1001', PlaylistType.book).toMap()]).replace(
+        '"items":[]',
+        '"items":[{"id":7}]',
+      ),
+      false,
+    ],
+  ])('%s with no room for its backup holds every save back and says so', async (_name, text, fails) => {
+    const storage = new QuotaStorage(2_000);
+    vi.stubGlobal('localStorage', storage);
+    PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, text);
+    storage.setItem(
+      'filler',
+      'x'.repeat(2_000 - storage.entries()[PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY)].length - 40),
+    );
+    const before = storage.entries();
+    const load = factory().getPlaylistManager();
+    if (fails) await expect(load).rejects.toThrow();
+    else await load;
+    const store = await factory().getPlaylistManager();
+    expect(store.isStoreUnreadable).toBe(true);
+    await factory().createBookPlaylist();
+    expect(storage.entries()).toEqual(before);
+    expect(MessageBar.current).toMatchObject({ message: STORAGE_FULL_MESSAGE });
   });
 });

@@ -7,12 +7,12 @@ import { map, type Observable, Subject } from 'rxjs';
 
 import { Loggers } from '../../logger/Loggers';
 import { namedErrorText as errorText } from '../../utils/ErrorText';
-import { PrefsStorageError } from '../../utils/PrefsCodec';
+import { StorageFullNotice } from '../../widgets/StorageFullNotice';
 import { LocalDateTime } from './LocalDateTime';
 import { PlaylistEntity } from './PlaylistEntity';
 import type { PlaylistInterface } from './PlaylistInterface';
 import type { PlaylistItem } from './PlaylistItem';
-import { PlaylistStorage } from './PlaylistStorage';
+import { PlaylistStorage, type StoredPlaylists } from './PlaylistStorage';
 import { PlaylistType } from './PlaylistType';
 import { PlayMode } from './PlayMode';
 import { nextIndex, previousIndex } from './PlayOrder';
@@ -84,49 +84,54 @@ export class PlaylistManagerImpl implements PlaylistInterface {
 
   // ---- persistence ----
 
-  /** Reads the four keys; a bad playlist or item is skipped, an unreadable store fails. */
+  /**
+   * Reads the four keys and writes none of them: what cannot be used is skipped or set right in
+   * memory only, and the stored keys stay as they are until a real change saves. Stored
+   * playlists that cannot be read (all or in part) are first copied to a backup key, once.
+   * When the storage fails, or that copy cannot be written, saves are held back; the failure
+   * reaches the caller unless the readable playlists could be taken.
+   */
   async loadFromLocal(): Promise<void> {
+    // Positions waiting for their delayed save go to storage first, so the load keeps them.
+    await this._flushPendingSave();
+    log.i('多播放列表开始从本地存储加载');
+    let stored: StoredPlaylists;
     try {
-      // Positions waiting for their delayed save go to storage first, so the load keeps them.
-      await this._flushPendingSave();
-      log.i('多播放列表开始从本地存储加载');
-      const stored = PlaylistStorage.read();
-      const storedCurrentId = stored.currentPlaylistId;
-      const storedLastPlayedId = stored.lastPlayedId;
-      const storedMode = stored.mode;
-
-      if (stored.entities === null) log.i('未找到播放列表实体数据');
-      else this._playlistEntities.splice(0, this._playlistEntities.length, ...stored.entities);
-      this._storeUnreadable = false;
-
-      this._dropDuplicateBookPlaylists();
-      this._publish();
-      log.i(`加载播放列表实体: ${this._playlistEntities.length}个`);
-
-      if (storedCurrentId !== null) {
-        this._currentPlaylistId = storedCurrentId;
-        log.i(`恢复当前播放列表ID: ${storedCurrentId}`);
-      }
-      this._lastPlayedId = storedLastPlayedId;
-      this._restoreIndexFromLastPlayed();
-      if (storedMode !== null) {
-        this._playMode = PlayMode.fromText(storedMode) ?? PlayMode.sequence;
-        log.i(`恢复播放模式: ${PlayMode.toText(this._playMode)}`);
-      }
-      this._validateDataConsistency();
+      stored = PlaylistStorage.read();
     } catch (e) {
       log.e(`从本地存储加载播放列表失败: ${errorText(e)}`, undefined, e);
-      // A storage failure may pass: hold saves back. Stored text that can never be read is kept
-      // under a backup key, so that starting afresh loses nothing.
-      if (e instanceof PrefsStorageError || !PlaylistStorage.backUpUnreadable()) {
-        this._storeUnreadable = true;
-        throw e;
-      }
-      this._playlistEntities.splice(0, this._playlistEntities.length);
-      this._storeUnreadable = false;
-      this._publish();
+      this._storeUnreadable = true;
+      throw e;
     }
-    await this.saveToLocal();
+    let hold = false;
+    if (stored.unreadable !== null || stored.skipped > 0) {
+      if (stored.unreadable !== null) {
+        log.e(`从本地存储加载播放列表失败: ${errorText(stored.unreadable)}`, undefined, stored.unreadable);
+      }
+      // Without a copy, the next save would lose what could not be read: saves are held back.
+      hold = !PlaylistStorage.backUpUnreadable();
+    }
+    this._storeUnreadable = hold;
+    if (hold && stored.unreadable !== null) throw stored.unreadable;
+    if (stored.unreadable !== null) this._playlistEntities.splice(0, this._playlistEntities.length);
+    else if (stored.entities === null) log.i('未找到播放列表实体数据');
+    else this._playlistEntities.splice(0, this._playlistEntities.length, ...stored.entities);
+
+    this._dropDuplicateBookPlaylists();
+    this._publish();
+    log.i(`加载播放列表实体: ${this._playlistEntities.length}个`);
+
+    if (stored.currentPlaylistId !== null) {
+      this._currentPlaylistId = stored.currentPlaylistId;
+      log.i(`恢复当前播放列表ID: ${stored.currentPlaylistId}`);
+    }
+    this._lastPlayedId = stored.lastPlayedId;
+    this._restoreIndexFromLastPlayed();
+    if (stored.mode !== null) {
+      this._playMode = PlayMode.fromText(stored.mode) ?? PlayMode.sequence;
+      log.i(`恢复播放模式: ${PlayMode.toText(this._playMode)}`);
+    }
+    this._validateDataConsistency();
     log.i(this._summary('多播放列表加载完成:'));
   }
 
@@ -146,6 +151,7 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       log.i(this._summary('多播放列表已保存到本地存储:'));
     } catch (e) {
       log.e(`保存播放列表到本地存储失败: ${errorText(e)}`, undefined, e);
+      StorageFullNotice.reportIfFull(e);
       throw e;
     }
   }

@@ -56,6 +56,8 @@ describe('PlaylistStorage', () => {
   it('reads nothing stored as no playlists, and skips an unreadable playlist and item with warnings', () => {
     expect(PlaylistStorage.read()).toEqual({
       entities: null,
+      unreadable: null,
+      skipped: 0,
       currentPlaylistId: null,
       lastPlayedId: null,
       mode: null,
@@ -63,7 +65,9 @@ describe('PlaylistStorage', () => {
     const good = book([item('a1'), item('a2')]).toMap();
     (good['items'] as unknown[]).splice(1, 0, { id: 'bad', title: 7 });
     PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, JSON.stringify([good, { ...book().toMap(), type: 9 }, 'x']));
-    expect(PlaylistStorage.read().entities!.map((p) => p.items.map((i) => i.id))).toEqual([['a1', 'a2']]);
+    const read = PlaylistStorage.read();
+    expect(read.entities!.map((p) => p.items.map((i) => i.id))).toEqual([['a1', 'a2']]);
+    expect(read.skipped).toBe(3);
     expect(loggedLines.filter((l) => l.level === 'w')).toHaveLength(3);
   });
 
@@ -71,11 +75,18 @@ describe('PlaylistStorage', () => {
     ['text that is no JSON', () => PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, '[{"id":')],
     ['JSON that is no list', () => PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, '{"id":"1001"}')],
     ['an entry of another kind', () => PrefsCodec.setInt(PLAYLIST_ENTITIES_KEY, 3)],
-  ])('fails to read %s; the backup keeps the stored text as it is', (_name, write) => {
-    write();
-    const raw = localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY));
-    expect(() => PlaylistStorage.read()).toThrow();
-    expect(PlaylistStorage.backUpUnreadable()).toBe(true);
-    expect(PrefsCodec.getString(PLAYLIST_ENTITIES_BACKUP_KEY)).toBe(raw);
-  });
+  ])(
+    'reads %s as unreadable; the first backup keeps the stored text and is never overwritten',
+    (_name, write) => {
+      write();
+      const raw = localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY));
+      expect(PlaylistStorage.read()).toMatchObject({ entities: null, unreadable: expect.any(Error) });
+      expect(localStorage.getItem(PrefsCodec.storageKey(PLAYLIST_ENTITIES_KEY))).toBe(raw);
+      expect(PlaylistStorage.backUpUnreadable()).toBe(true);
+      expect(PrefsCodec.getString(PLAYLIST_ENTITIES_BACKUP_KEY)).toBe(raw);
+      PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, '[{"id":"later"');
+      expect(PlaylistStorage.backUpUnreadable()).toBe(true);
+      expect(PrefsCodec.getString(PLAYLIST_ENTITIES_BACKUP_KEY)).toBe(raw);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { Loggers } from '../../logger/Loggers';
 import { namedErrorText as errorText } from '../../utils/ErrorText';
 import { isMap } from '../../utils/JsonReaders';
-import { PrefsCodec } from '../../utils/PrefsCodec';
+import { PrefsCodec, PrefsStorageError } from '../../utils/PrefsCodec';
+import { StorageFullNotice } from '../../widgets/StorageFullNotice';
 import { PlaylistEntity } from './PlaylistEntity';
 import { PlaylistItem } from './PlaylistItem';
 import { PlayMode } from './PlayMode';
@@ -16,8 +17,12 @@ const log = Loggers.player;
 
 /** What the four preference keys hold. */
 export interface StoredPlaylists {
-  /** Null when no playlists are stored. */
+  /** Null when no playlists are stored, or when they cannot be read at all. */
   readonly entities: PlaylistEntity[] | null;
+  /** Why the stored playlists cannot be read at all (not text, no JSON list); null otherwise. */
+  readonly unreadable: Error | null;
+  /** How many stored playlists and items were left out because they cannot be read. */
+  readonly skipped: number;
   readonly currentPlaylistId: string | null;
   readonly lastPlayedId: string | null;
   /** The stored mode's text, null when none is stored. */
@@ -35,25 +40,33 @@ export interface PlaylistsToStore {
 /** The playlists in the preferences: one JSON list of playlists and three plain keys. */
 export const PlaylistStorage = {
   /**
-   * Reads the four keys. A playlist or item that cannot be read is skipped with a warning;
-   * stored playlists that are not a JSON list, or a storage failure, fail the read.
+   * Reads the four keys and changes none of them. A playlist or item that cannot be read is
+   * skipped with a warning; stored playlists that are no JSON list are reported as
+   * `unreadable`. Only a failing storage throws.
    */
   read(): StoredPlaylists {
-    const stored = PrefsCodec.readEntry(PLAYLIST_ENTITIES_KEY);
     const currentPlaylistId = PrefsCodec.getString(CURRENT_PLAYLIST_ID_KEY);
     const lastPlayedId = PrefsCodec.getString(PLAYLIST_LAST_PLAYED_ID_KEY);
     const mode = PrefsCodec.getString(PLAYLIST_MODE_KEY);
     let entities: PlaylistEntity[] | null = null;
-    if (stored !== null) {
-      if (stored.kind !== 'string') throw new TypeError(`存储的播放列表不是文本: ${stored.kind}`);
-      const json: unknown = JSON.parse(stored.value);
-      if (!Array.isArray(json)) throw new TypeError('存储的播放列表不是JSON数组');
-      entities = json.flatMap((element, i) => {
-        const entity = readEntity(element, i);
-        return entity ? [entity] : [];
-      });
+    let unreadable: Error | null = null;
+    const counter = { skipped: 0 };
+    try {
+      const stored = PrefsCodec.readEntry(PLAYLIST_ENTITIES_KEY);
+      if (stored !== null) {
+        if (stored.kind !== 'string') throw new TypeError(`存储的播放列表不是文本: ${stored.kind}`);
+        const json: unknown = JSON.parse(stored.value);
+        if (!Array.isArray(json)) throw new TypeError('存储的播放列表不是JSON数组');
+        entities = json.flatMap((element, i) => {
+          const entity = readEntity(element, i, counter);
+          return entity ? [entity] : [];
+        });
+      }
+    } catch (e) {
+      if (e instanceof PrefsStorageError) throw e;
+      unreadable = e instanceof Error ? e : new TypeError(String(e));
     }
-    return { entities, currentPlaylistId, lastPlayedId, mode };
+    return { entities, unreadable, skipped: counter.skipped, currentPlaylistId, lastPlayedId, mode };
   },
 
   /** Writes the four keys; an absent id removes its key. */
@@ -67,9 +80,13 @@ export const PlaylistStorage = {
     PrefsCodec.setString(PLAYLIST_MODE_KEY, PlayMode.toText(state.mode));
   },
 
-  /** Copies the unreadable stored playlists to the backup key; false when that fails. */
+  /**
+   * Copies the stored playlists, as they are, to the backup key, unless a backup is kept
+   * already (the first one is never overwritten); false when that fails.
+   */
   backUpUnreadable(): boolean {
     try {
+      if (PrefsCodec.containsKey(PLAYLIST_ENTITIES_BACKUP_KEY)) return true;
       const raw = PrefsCodec.open().getItem(PrefsCodec.KEY_PREFIX + PLAYLIST_ENTITIES_KEY);
       if (raw === null) return true;
       PrefsCodec.setString(PLAYLIST_ENTITIES_BACKUP_KEY, raw);
@@ -77,19 +94,21 @@ export const PlaylistStorage = {
       return true;
     } catch (e) {
       log.e(`备份无法读取的播放列表数据失败: ${errorText(e)}`, undefined, e);
+      StorageFullNotice.reportIfFull(e);
       return false;
     }
   },
 };
 
 /** One stored playlist, its unreadable items left out; null when the playlist is unreadable. */
-function readEntity(element: unknown, position: number): PlaylistEntity | null {
+function readEntity(element: unknown, position: number, counter: { skipped: number }): PlaylistEntity | null {
   try {
     if (!isMap(element)) throw new TypeError('播放列表必须是JSON对象');
     const entity = PlaylistEntity.fromMap({ ...element, items: null });
     const rawItems = element['items'];
     if (rawItems === undefined || rawItems === null) return entity;
     if (!Array.isArray(rawItems)) {
+      counter.skipped++;
       log.w(`播放列表 ${entity.id} 的项目不是列表，按空列表读取`);
       return entity;
     }
@@ -98,11 +117,13 @@ function readEntity(element: unknown, position: number): PlaylistEntity | null {
       try {
         items.push(PlaylistItem.fromMap(raw));
       } catch (e) {
+        counter.skipped++;
         log.w(`跳过无法读取的播放列表项目: 播放列表 ${entity.id} 第${j + 1}项, 错误: ${errorText(e)}`);
       }
     });
     return entity.copyWith({ items });
   } catch (e) {
+    counter.skipped++;
     log.w(`跳过无法读取的播放列表: 第${position + 1}个, 错误: ${errorText(e)}`);
     return null;
   }
