@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import type { Navigator } from '../../core/navigation/Navigator';
 import { memoryBackend } from '../../core/network/testing/sessionTestKit';
@@ -74,8 +74,8 @@ describe('UserStatusWebPage', () => {
     await openStatusPage();
     await tap('切换');
     await tap('确定', screen.getByTestId('common-dialog'));
-    await settle();
-    expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
+    // Clearing the stored records takes several storage round trips before the login page opens.
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/login']));
     expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
     expect(await AppStorage.read('company_info_cache_1', 'string')).toBeNull();
 
