@@ -30,8 +30,10 @@ function DateSheet({ initialDate, firstDate, lastDate }: DateSheetProps) {
     ],
     [years, selected.year, selected.month],
   );
-  const onChange = (value: readonly (string | number | null)[]) => {
-    const [y, m, d] = value.map((v) => (typeof v === 'number' ? v : null));
+  // The wheels compare their value by identity: a new list on every render would undo each turn.
+  const value = useMemo(() => [selected.year, selected.month, selected.day], [selected]);
+  const onChange = (next: readonly (string | number | null)[]) => {
+    const [y, m, d] = next.map((v) => (typeof v === 'number' ? v : null));
     setSelected((s) => {
       if (y !== null && y !== s.year) return turnWheel(s, 'year', y);
       if (m !== null && m !== s.month) return turnWheel(s, 'month', m);
@@ -53,9 +55,10 @@ function DateSheet({ initialDate, firstDate, lastDate }: DateSheetProps) {
       <div className="dpk-wheels" data-selected-date={`${selected.year}-${selected.month}-${selected.day}`}>
         <PickerView
           columns={columns}
-          value={[selected.year, selected.month, selected.day]}
+          value={value}
           onChange={onChange}
-          style={{ '--height': '215px', '--item-height': '40px', '--item-font-size': '16px' }}
+          mouseWheel
+          style={{ '--height': '216px', '--item-height': '40px', '--item-font-size': '16px' }}
         />
       </div>
     </div>
