@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { captureLogs } from '../../../core/network/testing/sessionTestKit';
 
@@ -62,8 +62,7 @@ describe('PlatformDatePicker', () => {
   it('a tap on February clamps the 31st and the day wheel follows', async () => {
     const { answer } = await open();
     fireEvent.click(item(1, '2月'));
-    await settle();
-    expect(column(2).querySelectorAll('.adm-picker-view-column-item')).toHaveLength(28);
+    await waitFor(() => expect(column(2).querySelectorAll('.adm-picker-view-column-item')).toHaveLength(28));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(await answer).toEqual(d(1990, 2, 28));
   });
