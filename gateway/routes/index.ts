@@ -5,6 +5,7 @@ import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
 import { registerPlayback } from './playback.ts';
+import { registerProfile } from './profile.ts';
 import { registerShare } from './share.ts';
 import { registerUser } from './user.ts';
 
@@ -18,4 +19,5 @@ export const routes: RouteModule[] = [
   registerLogin,
   registerMine,
   registerShare,
+  registerProfile,
 ];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerProfileWebPages } from '../routes/profile.ts';
 import type { GatewayContext } from '../server.ts';
 import { registerServicePages } from './servicePages.ts';
 import { registerWebViewBridge } from './webviewBridge.ts';
@@ -12,6 +13,7 @@ export const webPages: WebPageModule[] = [
   registerWebViewBridge, // first: its hooks apply to every page
   registerServicePages,
   registerWebViewTestPages,
+  registerProfileWebPages,
   (web) => {
     web.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>网页源</p>'),

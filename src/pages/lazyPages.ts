@@ -38,3 +38,9 @@ export const ProgramDetailPage = lazyComponent('ProgramDetailPage', () =>
 export function prefetchNextPages(): Promise<unknown> {
   return Promise.all([PhoneLoginPage.load(), MainPage.load()]);
 }
+export const ProfilePage = lazyComponent('ProfilePage', () =>
+  import('./profile/ProfilePage').then((m) => m.ProfilePage),
+);
+export const AccountSecurityPage = lazyComponent('AccountSecurityPage', () =>
+  import('./main/account_security_page/AccountSecurityPage').then((m) => m.AccountSecurityPage),
+);

@@ -21,4 +21,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   share: () => import('./ShareHarness'),
   booktools: () => import('./BookToolsHarness'),
   crash: () => import('./CrashHarness'),
+  account: () => import('./AccountHarness'),
 };
