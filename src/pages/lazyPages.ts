@@ -15,9 +15,6 @@ export const BookDetailPage = lazyComponent('BookDetailPage', () =>
 export const CreateBooklistPage = lazyComponent('CreateBooklistPage', () =>
   import('./booklist/CreateBooklistPage').then((m) => m.CreateBooklistPage),
 );
-export const BooklistDetailPage = lazyComponent('BooklistDetailPage', () =>
-  import('./booklist/BooklistDetailPage').then((m) => m.BooklistDetailPage),
-);
 export const DataPage = lazyComponent('DataPage', () =>
   import('./learndata/DataPage').then((m) => m.DataPage),
 );

@@ -19,7 +19,7 @@ import {
   PURCHASED_BOOKLIST_SOURCE,
 } from '../../domain/providers/BooklistProviders';
 
-import { CreateBooklistPage } from '../lazyPages';
+import { CreateBooklistPage } from './booklistLazyPages';
 import { BookSection } from './widgets/BookSection';
 import { IntroSection, RadarChartSection } from './widgets/IntroSection';
 

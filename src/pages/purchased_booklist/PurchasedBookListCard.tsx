@@ -11,8 +11,8 @@ import { parseIsoDate, PurchasedBookListItem } from '../../data/models/Purchased
 
 import { PURCHASED_BOOKLIST_SOURCE } from '../../domain/providers/BooklistProviders';
 
+import { BooklistDetailPage } from '../booklist/booklistLazyPages';
 import { NetworkCover } from '../booklist/widgets/NetworkCover';
-import { BooklistDetailPage } from '../lazyPages';
 
 /** The expiry line of a card: "已过期", the end date, or nothing when the date cannot be read. */
 export function expiryText(

@@ -25,7 +25,7 @@ import {
   myBooklistTabIndexProvider,
 } from '../../../domain/providers/BooklistProviders';
 
-import { CreateBooklistPage } from '../../lazyPages';
+import { CreateBooklistPage } from '../booklistLazyPages';
 import { BooklistCard } from '../widgets/BooklistCard';
 import { BooklistFilter, MyBooklistFilter, type MyBooklistTabConfig } from '../widgets/BooklistFilter';
 

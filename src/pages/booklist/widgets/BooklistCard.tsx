@@ -4,7 +4,7 @@ import { assetUrl } from '../../../core/utils/assetUrl';
 
 import type { BookListModel, BookModel } from '../../../data/models/booklist/BooklistModels';
 
-import { BooklistDetailPage } from '../../lazyPages';
+import { BooklistDetailPage } from '../booklistLazyPages';
 import { StudyProgressUtil } from '../utils/StudyProgressUtil';
 import { NetworkCover } from './NetworkCover';
 
