@@ -131,7 +131,7 @@ export function BooklistDetailPage({ bookListId, source = null, productId = null
       className="bl-page"
       data-testid="booklist-detail-page"
       aria-label="书单详情"
-      style={{ background: '#F5F5F5' }}
+      style={{ background: '#FFFFFF' }}
     >
       <CommonTitleBar
         title={
@@ -151,9 +151,7 @@ export function BooklistDetailPage({ bookListId, source = null, productId = null
         }
         backgroundColor={scrolled ? '#FFFFFF' : 'transparent'}
       />
-      <div className="bl-fill" style={{ background: '#F5F5F5' }}>
-        {body}
-      </div>
+      <div className="bl-fill">{body}</div>
     </section>
   );
 }

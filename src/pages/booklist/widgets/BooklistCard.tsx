@@ -75,7 +75,16 @@ function BookCovers({ books }: { books: readonly BookModel[] | null }) {
   // The fan's places from the back: three books use all, two the front two, one the front only.
   const places = shown.length === 1 ? [SINGLE] : FAN.slice(3 - shown.length);
   return (
-    <div style={{ position: 'relative', width, height: 100, marginBottom: 10, flex: 'none' }}>
+    <div
+      style={{
+        position: 'relative',
+        width,
+        height: 100,
+        marginBottom: 10,
+        flex: 'none',
+        isolation: 'isolate',
+      }}
+    >
       {[...shown].reverse().map((book, i) => (
         <Cover key={i} book={book} place={places[i]} front={i === shown.length - 1} />
       ))}
