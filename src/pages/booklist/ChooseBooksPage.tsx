@@ -349,10 +349,28 @@ export function ChooseBooksPage({ onBooksChanged, onRemoveBook }: ChooseBooksPag
   };
 
   const tracks = bookstore.trackCategories;
+  const classifyRow = useRef<HTMLDivElement>(null);
   const { pills, totalWidth } = layoutPills(
     tracks.map((t) => t.title),
     { fontSize: 13, padding: 20, min: 44, max: 100, start: 15, gap: 5, tail: 15 },
   );
+
+  // The selected classification is brought towards the middle of the row.
+  const selectedIndex = tracks.findIndex((t) => t.chiefClassifyId === classifyId);
+  const selectedPill = selectedIndex < 0 ? null : pills[selectedIndex];
+  useEffect(() => {
+    const row = classifyRow.current;
+    if (!row || !selectedPill) return;
+    const frame = requestAnimationFrame(() => {
+      const max = Math.max(0, row.scrollWidth - row.clientWidth);
+      const target = Math.min(
+        max,
+        Math.max(0, selectedPill.left - row.clientWidth / 2 + selectedPill.width / 2),
+      );
+      if (Math.abs(target - row.scrollLeft) > 20) row.scrollTo?.({ left: target, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [selectedPill?.left, selectedPill?.width, selectedPill]);
 
   return (
     <section className="bl-page" data-testid="choose-books-page" aria-label="添加书籍">
@@ -406,7 +424,7 @@ export function ChooseBooksPage({ onBooksChanged, onRemoveBook }: ChooseBooksPag
       )}
       {lines.length > 0 ? (
         <>
-          <div className="bl-strip" role="tablist" aria-label="分类">
+          <div ref={classifyRow} className="bl-strip" role="tablist" aria-label="分类">
             <div style={{ position: 'relative', width: totalWidth, height: 40 }}>
               {tracks.map((t, i) => {
                 const selected = t.chiefClassifyId === classifyId;
