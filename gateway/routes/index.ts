@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../server.ts';
+import { registerBooklist } from './booklist.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
@@ -20,4 +21,5 @@ export const routes: RouteModule[] = [
   registerMine,
   registerShare,
   registerProfile,
+  registerBooklist,
 ];

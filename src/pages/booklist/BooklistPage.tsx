@@ -1,13 +1,101 @@
+import './booklist.css';
+
+import { useEffect, useMemo, useState } from 'react';
+
+import { type AsyncValue, useWatch } from '../../core/state';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 
-import { PageArgumentsView } from '../jump_manager/PageArgumentsView';
+import {
+  type BooklistMainData,
+  booklistMainDataProvider,
+  selectedTabIndexProvider,
+} from '../../domain/providers/BooklistProviders';
 
-/** The book-list home page; until its content exists it shows that it takes no arguments. */
+import {
+  ColleagueRecommendPage,
+  CompanyRecommendPage,
+  HandpickBooklistPage,
+  MyBooklistPage,
+} from './pages/BooklistTabPages';
+import { BooklistTabBar, type BooklistTabConfig } from './widgets/BooklistTabBar';
+
+const handpick = (hasRedPoint: boolean): BooklistTabConfig => ({
+  title: '精选书单',
+  pageBuilder: () => <HandpickBooklistPage />,
+  hasRedPoint,
+});
+const mine: BooklistTabConfig = {
+  title: '我的书单',
+  pageBuilder: () => <MyBooklistPage />,
+  hasRedPoint: false,
+};
+
+/** The tabs that the main data allows; the two fixed tabs while it loads or after a failure. */
+export function buildTabConfig(
+  main: AsyncValue<BooklistMainData>,
+  last: BooklistMainData | null,
+): BooklistTabConfig[] {
+  const data = main.state === 'data' ? main.data : main.state === 'loading' ? last : null;
+  if (!data) return [handpick(false), mine];
+  const tabs: BooklistTabConfig[] = [];
+  if (data.companyRecommendBookList.data.length > 0) {
+    tabs.push({
+      title: '组织推荐',
+      pageBuilder: () => <CompanyRecommendPage />,
+      hasRedPoint: data.companyRecommendRedPoint,
+    });
+  }
+  if (data.colleagueRecommendBookList.data.length > 0) {
+    tabs.push({
+      title: '同事推荐',
+      pageBuilder: () => <ColleagueRecommendPage />,
+      hasRedPoint: data.colleagueRecommendRedPoint,
+    });
+  }
+  tabs.push(handpick(data.handpickRedPoint), mine);
+  return tabs;
+}
+
+/** The book-list home: tabs with red points over the pages of every tab, all kept alive. */
 export function BooklistPage() {
+  const selected = useWatch(selectedTabIndexProvider);
+  const main = useWatch(booklistMainDataProvider);
+  // The last result stands while a reload runs; an error drops it.
+  const [last, setLast] = useState<BooklistMainData | null>(null);
+  const settled = main.state === 'data' ? main.data : main.state === 'error' ? null : last;
+  if (settled !== last) setLast(settled);
+  const tabs = useMemo(() => buildTabConfig(main, settled), [main, settled]);
+  const outOfRange = selected >= tabs.length;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => booklistMainDataProvider.refresh());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (!outOfRange) return;
+    const frame = requestAnimationFrame(() => selectedTabIndexProvider.set(0));
+    return () => cancelAnimationFrame(frame);
+  }, [outOfRange]);
+
   return (
-    <section data-testid="booklist-page" style={{ minHeight: '100%', background: '#fff' }}>
-      <CommonTitleBar title="书单" />
-      <PageArgumentsView testId="booklist-page" args={[]} />
+    <section className="bl-page" data-testid="booklist-page" aria-label="书单">
+      <CommonTitleBar title="书单" height={56} titleColor="#333333" />
+      <BooklistTabBar
+        tabs={tabs}
+        selectedIndex={outOfRange ? -1 : selected}
+        onTabSelected={(i) => selectedTabIndexProvider.set(i)}
+      />
+      <div className="bl-fill">
+        {tabs.map((tab, i) => (
+          <div
+            key={`${i}-${tab.title}`}
+            className="bl-fill"
+            style={{ display: i === selected ? 'flex' : 'none', position: 'absolute', inset: 0 }}
+          >
+            {tab.pageBuilder()}
+          </div>
+        ))}
+      </div>
     </section>
   );
 }

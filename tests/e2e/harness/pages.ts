@@ -22,4 +22,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   booktools: () => import('./BookToolsHarness'),
   crash: () => import('./CrashHarness'),
   account: () => import('./AccountHarness'),
+  booklist: () => import('./BooklistHarness'),
 };

@@ -1,0 +1,153 @@
+import { Loggers } from '../../core/logger/Loggers';
+import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
+import { errorLine } from '../../core/network/LogMasking';
+import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
+
+import { BookInfo } from '../models/bookstore/BookInfo';
+
+export const VIP_BOOKS_PATH = '/groupon-orch/h5/api/web/book/getVipBooksByType';
+export const CHIEF_CLASSIFY_PATH = '/groupon-orch/h5/api/web/book/getAllChiefClassify';
+export const USER_RIGHTS_PATH = '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire';
+
+const PAGE_SIZE = 10;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : errorLine(error);
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'List';
+  return typeof v === 'object' ? 'Map' : typeof v;
+}
+
+/** "data" of an accepted answer; a refusal or a failure throws with `refusal` before "msg". */
+function payloadOf(r: GatewayResult<unknown>, refusal: (msg: string | null) => string): unknown {
+  switch (r.kind) {
+    case 'ok':
+      return r.body.data;
+    case 'refused':
+      throw new Error(refusal(r.msg));
+    case 'badStatus':
+      throw new Error(`HTTP ${r.httpStatus}`);
+    case 'unreadable':
+    case 'failed':
+      throw r.error instanceof Error ? r.error : new Error(errorLine(r.error));
+  }
+}
+
+/** The page's items: non-objects and unreadable items are skipped with a warning. */
+function booksOf(items: readonly unknown[]): BookInfo[] {
+  const books: BookInfo[] = [];
+  for (const item of items) {
+    if (!isMap(item)) {
+      Loggers.network.w('书籍数据格式错误，跳过该项', { itemType: kindOf(item) });
+      continue;
+    }
+    try {
+      books.push(BookInfo.fromJson(item));
+    } catch (e) {
+      Loggers.network.w('解析书籍数据失败，跳过该项', { error: describe(e), item: JSON.stringify(item) });
+    }
+  }
+  return books;
+}
+
+function mapPayload(data: unknown): JsonMap {
+  if (data === null || data === undefined) return {};
+  if (!isMap(data)) throw new JsonFormatError('data is not an object');
+  return data;
+}
+
+/** The bookstore's catalogue, classification and rights calls. */
+export class BookstoreService {
+  private constructor() {}
+
+  /** One page of catalogue items of a book type and chief classification. */
+  static async getVipBooksByType(
+    bookType: number,
+    chiefClassifyId: string,
+    pageNo: number,
+  ): Promise<BookInfo[]> {
+    const body = { chiefClassifyId, bookType, pageNo, pageSize: PAGE_SIZE };
+    Loggers.network.i('开始请求VIP书籍列表', body);
+    try {
+      const r = await GatewayRequest.post(VIP_BOOKS_PATH, body);
+      const data = payloadOf(r, (msg) => `请求失败: ${msg ?? ''}`);
+      if (data === null || data === undefined) return [];
+      if (!Array.isArray(data)) {
+        Loggers.network.w('VIP书籍列表数据格式错误，不是List类型', { dataType: kindOf(data) });
+        return [];
+      }
+      Loggers.network.i('VIP书籍列表请求成功', { count: data.length, pageNo, pageSize: PAGE_SIZE });
+      data.slice(0, 3).forEach((item, index) => {
+        if (!isMap(item)) return;
+        const speaker = item.speakerVO;
+        Loggers.network.d('书籍信息', {
+          index: index + 1,
+          name: item.bookName,
+          cover: item.bookCover,
+          speakerIcon: isMap(speaker) ? (speaker.icon ?? null) : null,
+        });
+      });
+      return booksOf(data);
+    } catch (e) {
+      Loggers.network.e('VIP书籍列表请求失败', { error: describe(e), chiefClassifyId, bookType });
+      throw new Error(`网络请求失败: ${describe(e)}`, { cause: e });
+    }
+  }
+
+  /** The catalogue request with a name filter (sent only when the name is not empty). */
+  static async searchBooks(
+    bookName: string | null | undefined,
+    bookType: number,
+    chiefClassifyId: string,
+    pageNo: number,
+  ): Promise<BookInfo[]> {
+    Loggers.network.i('开始搜索书籍', { chiefClassifyId, bookType, bookName, pageNo, pageSize: PAGE_SIZE });
+    const body: Record<string, unknown> = { chiefClassifyId, bookType, pageNo, pageSize: PAGE_SIZE };
+    if (bookName) body.bookName = bookName;
+    try {
+      const r = await GatewayRequest.post(VIP_BOOKS_PATH, body);
+      const data = payloadOf(r, (msg) => `搜索失败: ${msg ?? ''}`);
+      if (data === null || data === undefined) return [];
+      if (!Array.isArray(data)) {
+        Loggers.network.w('书籍搜索数据格式错误，不是List类型', { dataType: kindOf(data) });
+        return [];
+      }
+      Loggers.network.i('书籍搜索成功', { count: data.length, pageNo, pageSize: PAGE_SIZE });
+      return booksOf(data);
+    } catch (e) {
+      Loggers.network.e('书籍搜索失败', { error: describe(e), chiefClassifyId, bookType, bookName });
+      throw new Error(`搜索失败: ${describe(e)}`, { cause: e });
+    }
+  }
+
+  /** The chief-classification data (an object holding "classifyDetailList"). */
+  static async getAllChiefClassify(): Promise<JsonMap> {
+    Loggers.network.i('开始请求所有主要分类');
+    try {
+      const r = await GatewayRequest.post(CHIEF_CLASSIFY_PATH, {});
+      const data = payloadOf(r, (msg) => msg ?? '获取分类失败');
+      Loggers.network.i('所有主要分类请求成功', { hasData: data !== null && data !== undefined });
+      return mapPayload(data);
+    } catch (e) {
+      Loggers.network.e('所有主要分类请求失败', { error: describe(e) });
+      throw new Error(`获取分类失败: ${describe(e)}`, { cause: e });
+    }
+  }
+
+  /** The user-rights data that the bookstore builds its tabs from. */
+  static async getTabByUserRightsWithExpire(): Promise<JsonMap> {
+    Loggers.network.i('开始请求用户权益信息');
+    try {
+      const r = await GatewayRequest.post(USER_RIGHTS_PATH, {});
+      const data = payloadOf(r, (msg) => msg ?? '获取用户权益失败');
+      Loggers.network.i('用户权益信息请求成功', { hasData: data !== null && data !== undefined });
+      return mapPayload(data);
+    } catch (e) {
+      Loggers.network.e('用户权益信息请求失败', { error: describe(e) });
+      throw new Error(`获取用户权益失败: ${describe(e)}`, { cause: e });
+    }
+  }
+}

@@ -1,0 +1,204 @@
+import AxeBuilder from '@axe-core/playwright';
+
+import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
+import { expect, type Page, test } from './support/test';
+
+const HARNESS = '/tests/e2e/harness/index.html?page=booklist';
+const WEB = '/groupon-orch/h5/api/web';
+const P = {
+  company: `${WEB}/recommendList`,
+  detail: `${WEB}/purchasedBookList/detailNoFree`,
+  purchasedDetail: `${WEB}/purchasedBookList/detail`,
+  collect: `${WEB}/bookList/collect`,
+  cancelCollect: `${WEB}/bookList/cancelCollect`,
+  create: `${WEB}/memberBookList/add`,
+  edit: `${WEB}/memberBookList/edit`,
+  delete: `${WEB}/memberBookList/delete`,
+  purchasedPage: `${WEB}/purchasedBookList/page`,
+};
+
+async function bodies(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  return (await gatewayRequests(page.request, path)).map((r) => r.body as Record<string, unknown>);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(HARNESS);
+  await page.getByRole('button', { name: '书单', exact: true }).click();
+  await expect(page.getByTestId('booklist-tab')).toHaveCount(4);
+}
+
+/** Colour contrast is left out where the Parts fix the colours. */
+async function expectAccessible(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(selector).disableRules(['color-contrast']).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function scrollToEnd(scope: ReturnType<Page['getByTestId']>): Promise<void> {
+  await scope.getByTestId('common-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetGateway(request);
+});
+
+test('the tabs show their red points; a tap clears one; 必读 sends isMust and load-more fetches the 11th list', async ({
+  page,
+}) => {
+  await openHome(page);
+  const tabs = page.getByTestId('booklist-tab');
+  await expect(tabs).toHaveText(['组织推荐', '同事推荐', '精选书单', '我的书单']);
+  await expect(page.getByTestId('booklist-red-dot')).toHaveCount(3);
+  await tabs.nth(2).click();
+  await expect(page.getByTestId('booklist-red-dot')).toHaveCount(2);
+  await expect(tabs.nth(2).getByTestId('booklist-red-dot')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/booklist-home-412.png' });
+  await expectAccessible(page, '[data-testid="booklist-page"]');
+
+  await tabs.nth(0).click();
+  const company = page.getByTestId('company-recommend-page');
+  await company.getByRole('tab', { name: '必读', exact: true }).click();
+  await expect.poll(async () => (await bodies(page, P.company)).some((b) => b.isMust === true)).toBe(true);
+  const cards = company.getByTestId('booklist-card');
+  await expect(cards).toHaveCount(10);
+  await scrollToEnd(company);
+  await expect(cards).toHaveCount(12);
+  const must = (await bodies(page, P.company)).filter((b) => b.isMust === true);
+  expect(must.map((b) => b.pageNo)).toEqual([1, 2]);
+});
+
+test('the detail shows the must-read period; collect toggles; 播放全部 makes the list current and opens the first book', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('company-recommend-page').getByTestId('booklist-card').first().click();
+  const detail = page.getByTestId('booklist-detail-page');
+  await expect(detail.getByTestId('booklist-deadline')).toHaveText('必读时间：2026.01.01-2026.12.31');
+  await expect(detail.getByTestId('book-section').getByTestId('booklist-book').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/booklist-detail-412.png' });
+  await expectAccessible(page, '[data-testid="booklist-detail-page"]');
+
+  const collect = detail.getByTestId('booklist-collect');
+  await expect(collect).toHaveText('收藏');
+  await collect.click();
+  await expect(collect).toHaveText('已收藏');
+  await collect.click();
+  await expect(collect).toHaveText('收藏');
+  expect((await bodies(page, P.collect)).map((b) => b.bookListId)).toEqual(['C1']);
+  expect((await bodies(page, P.cancelCollect)).map((b) => b.bookListId)).toEqual(['C1']);
+
+  await detail.getByRole('button', { name: '播放全部' }).click();
+  await expect(page.getByTestId('book-detail-page-id')).toHaveText('5001');
+  await expect(page.getByTestId('book-detail-page-autoPlay')).toHaveText('true');
+  await expect(page.getByTestId('book-detail-page-listId')).toHaveText('C1');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('prefs.current_playlist_id')))
+    .toBe('s:booklist_C1');
+});
+
+test.describe('own lists', () => {
+  test.use({ allowedConsoleErrors: /创建书单失败|书单名称重复/ });
+
+  test('create refuses, posts the dragged order, edits twice and deletes', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('booklist-tab').nth(3).click();
+    const mine = page.getByTestId('my-booklist-page');
+    await expect(mine.getByTestId('booklist-card')).toHaveCount(2);
+    await mine.getByRole('button', { name: '新建书单' }).click();
+    const create = page.getByTestId('create-booklist-page');
+    const bar = page.getByTestId('message-bar');
+    await create.getByRole('button', { name: '完成' }).click();
+    await expect(bar).toHaveText('请输入书单标题');
+    await create.getByLabel('书单标题').fill('通勤路上');
+    await create.getByLabel('推荐语').fill('每天听一本');
+    await create.getByRole('button', { name: '完成' }).click();
+    await expect(bar).toHaveText('请添加书籍');
+
+    await create.getByRole('button', { name: '添加书籍' }).click();
+    const picker = page.getByTestId('choose-books-page');
+    const books = picker.getByTestId('choose-book');
+    await expect(books.first()).toBeVisible();
+    const names = (await books.allInnerTexts()).slice(0, 3).map((t) => t.split('\n')[0]);
+    for (let i = 0; i < 3; i++) await books.nth(i).click();
+    await expect(picker.getByTestId('selected-books')).toContainText('已选3本');
+    await page.screenshot({ path: 'test-results/booklist-picker-412.png' });
+    await expectAccessible(page, '[data-testid="choose-books-page"]');
+    await picker.getByRole('button', { name: '完成' }).click();
+
+    const rows = create.getByTestId('draggable-book');
+    await expect(rows).toHaveCount(3);
+    // The keyboard picks the third card up and drops it first.
+    const frame = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const handle = rows.nth(2).getByRole('button', { name: /拖动排序/ });
+    await handle.focus();
+    await page.keyboard.press('Space');
+    await expect(handle).toHaveAttribute('aria-pressed', 'true');
+    for (const key of ['ArrowUp', 'ArrowUp', 'Space']) {
+      await frame();
+      await page.keyboard.press(key);
+    }
+    await expect(rows.first()).toContainText(names[2]);
+    await page.screenshot({ path: 'test-results/booklist-create-412.png' });
+    await expectAccessible(page, '[data-testid="create-booklist-page"]');
+
+    await setFault(page.request, P.create, { mode: 'refuse', msg: '书单名称重复', times: 1 });
+    await create.getByRole('button', { name: '完成' }).click();
+    await expect(bar).toHaveText('书单名称重复');
+    await create.getByRole('button', { name: '完成' }).click();
+    await expect(create).toHaveCount(0);
+    const posted = (await bodies(page, P.create)).at(-1)!;
+    const ids = (posted.books as { bookId: string }[]).map((b) => b.bookId);
+    expect(ids).toHaveLength(3);
+    await expect(mine.getByTestId('booklist-card')).toHaveCount(3);
+    await expect(mine.getByTestId('booklist-card').first()).toContainText('通勤路上');
+
+    // Edit twice: the second edit shows what the first saved.
+    await mine.getByTestId('booklist-card').first().click();
+    const detail = page.getByTestId('booklist-detail-page');
+    for (const title of ['通勤路上', '通勤必听']) {
+      await detail.getByTestId('booklist-edit').click();
+      await expect(create.getByLabel('书单标题')).toHaveValue(title);
+      await expect(create.getByTestId('draggable-book').first()).toContainText(names[2]);
+      await create.getByLabel('书单标题').fill('通勤必听');
+      await create.getByRole('button', { name: '完成' }).click();
+      await expect(create).toHaveCount(0);
+      await expect(bar).toHaveText('书单编辑成功');
+    }
+    await expect(detail.getByTestId('booklist-intro')).toContainText('通勤必听');
+    expect((await bodies(page, P.edit)).map((b) => b.resListTitle)).toEqual(['通勤必听', '通勤必听']);
+
+    await detail.getByTestId('booklist-edit').click();
+    await create.getByRole('button', { name: '删除书单' }).click();
+    await page.getByRole('button', { name: '确定删除' }).click();
+    await expect(create).toHaveCount(0);
+    expect(await bodies(page, P.delete)).toHaveLength(1);
+  });
+});
+
+test('purchased lists: the no-rights view, then cards with expiry that open the purchased detail', async ({
+  page,
+}) => {
+  await setGatewayState(page.request, 'booklist.rights', 'none');
+  await page.goto(HARNESS);
+  await page.getByRole('button', { name: '已购书单' }).click();
+  await expect(page.getByTestId('purchased-notice')).toContainText('暂无权限');
+  expect(await bodies(page, P.purchasedPage)).toHaveLength(0);
+
+  await setGatewayState(page.request, 'booklist.rights', 'all');
+  await page.goto(HARNESS);
+  await page.getByRole('button', { name: '已购书单' }).click();
+  const cards = page.getByTestId('purchased-booklist-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(cards.nth(0).getByTestId('purchased-expiry')).toHaveText('2999.12.31到期');
+  await expect(cards.nth(1).getByTestId('purchased-expiry')).toHaveText('已过期');
+  await expect(cards.nth(2).getByTestId('purchased-expiry')).toHaveText('2030.06.30到期');
+  await expect(cards.nth(3).getByTestId('purchased-expiry')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/booklist-purchased-412.png' });
+  await expectAccessible(page, '[data-testid="purchased-booklist"]');
+  await cards.nth(0).click();
+  await expect(page.getByTestId('booklist-detail-page').getByTestId('booklist-intro')).toBeVisible();
+  const detail = (await bodies(page, P.purchasedDetail))[0];
+  expect(detail).toMatchObject({ bookListId: 'H1', productId: 'P100', pageNo: 1, pageSize: 10 });
+  await expect(page.getByTestId('booklist-edit')).toHaveCount(0);
+});
