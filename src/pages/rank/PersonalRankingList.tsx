@@ -79,7 +79,6 @@ export function PersonalRankingItemWidget({
         className="rk-like"
         data-testid="personal-like"
         aria-pressed={liked}
-        aria-label={`为${item.userName ?? NO_NAME}点赞`}
         onClick={() => onLike(item.userId ?? 0, !liked)}
         style={{ color: colour }}
       >
@@ -92,6 +91,7 @@ export function PersonalRankingItemWidget({
             strokeLinejoin="round"
           />
         </svg>
+        <span className="rk-hidden">为{item.userName ?? NO_NAME}点赞</span>
         {likes > 0 && <span data-testid="personal-like-count">{likes}</span>}
       </button>
     </li>

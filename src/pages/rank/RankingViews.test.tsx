@@ -95,7 +95,7 @@ describe('rows', () => {
         onLike={() => undefined}
       />,
     );
-    expect(screen.getByTestId('personal-row')).toHaveTextContent('5书友_e3F6mt2次5');
+    expect(screen.getByTestId('personal-row')).toHaveTextContent('5书友_e3F6mt2次为书友_e3F6mt点赞5');
     expect(screen.getByTestId('personal-like')).toHaveAttribute('aria-pressed', 'true');
   });
 
