@@ -186,7 +186,7 @@ export function TrendChartView(props: TrendChartViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
-  const touch = useRef({ margin: 8, offset: 0 });
+  const touch = useRef({ margin: 8, offset: 0, index: 0 });
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -216,7 +216,7 @@ export function TrendChartView(props: TrendChartViewProps) {
       const label = week ? '● 本周：' : '● 学习时长：';
       const measured = textWidth(`${label}${pts[i].formattedLearnTime}`);
       const w = measured === null ? 100 : measured + 24 + 10;
-      touch.current = { margin: 150 - e.offsetY, offset: w * 0.5 };
+      touch.current = { margin: 150 - e.offsetY, offset: w * 0.5, index: i };
       setSelected(i);
       c.dispatchAction({ type: 'showTip', seriesIndex: week ? 1 : 0, dataIndex: i });
     };
@@ -243,7 +243,7 @@ export function TrendChartView(props: TrendChartViewProps) {
         const [w, h] = size.contentSize;
         const [vw, vh] = size.viewSize;
         const { margin, offset } = touch.current;
-        const i = selected ?? 0;
+        const i = touch.current.index;
         const px = (c.convertToPixel({ seriesIndex: 0 }, [i, 0]) as unknown as number[] | undefined) ?? point;
         const left = Math.min(Math.max(0, px[0] - w / 2 + offset), Math.max(0, vw - w));
         const top = Math.min(Math.max(0, point[1] - margin - h / 2), Math.max(0, vh - h));
