@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../server.ts';
 import { registerBooklist } from './booklist.ts';
+import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
@@ -21,5 +22,7 @@ export const routes: RouteModule[] = [
   registerMine,
   registerShare,
   registerProfile,
+  registerLearning,
+  // Last: it serves a few bookstore endpoints only when no module before it does.
   registerBooklist,
 ];

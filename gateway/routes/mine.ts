@@ -36,7 +36,45 @@ const NAMES = [
   '何语桐',
   '许嘉怡',
   '邓文博',
+  '马晨曦',
+  '罗思琪',
+  '高宇航',
+  '梁静怡',
+  '宋明轩',
+  '唐诗雨',
+  '韩立诚',
+  '曹雨涵',
+  '彭志远',
+  '曾书瑶',
+  '萧子墨',
+  '田欣然',
+  '董乐天',
 ];
+
+/** ctx.state key: full pages of ten department rows (for a long department ranking); 0 gives the four departments. */
+export const DEPT_PAGES_KEY = 'mine.deptPages';
+
+const PAGE_SIZE = 10;
+
+function pageNoOf(body: unknown): number {
+  const n = (body as Record<string, unknown> | null)?.pageNo;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+/** One page of the personal ranking with its paging block (texts, as the gateway sends them). */
+function personPage(byCount: boolean, body: unknown): Record<string, unknown> {
+  const pageNo = pageNoOf(body);
+  const rows = personRows(byCount).slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE);
+  return {
+    ...corpOk({ personWebLearnTimeList: rows, personRankShowFlag: true }),
+    page: {
+      pageCount: String(Math.ceil(NAMES.length / PAGE_SIZE)),
+      pageNo: String(pageNo),
+      pageSize: String(PAGE_SIZE),
+      totalCount: String(NAMES.length),
+    },
+  };
+}
 
 function personRows(byCount: boolean): Record<string, unknown>[] {
   return NAMES.map((userName, i) => ({
@@ -46,7 +84,7 @@ function personRows(byCount: boolean): Record<string, unknown>[] {
     departmentName: '人力资源部',
     departmentId: 301,
     encryptUserId: `enc_u_${10086 + i}`,
-    learnTime: 36_000 - i * 2_350,
+    learnTime: 36_000 - i * 1_100,
     learnNum: byCount ? String(30 - i * 2 + 0.5) : 30 - i * 2,
     isMeLike: i === 1,
     likeNum: i === 1 ? 5 : i === 2 ? 1200 : i === 3 ? 0 : 2,
@@ -55,7 +93,24 @@ function personRows(byCount: boolean): Record<string, unknown>[] {
 
 const DEPTS = ['人力资源部', '研发中心', '市场部', '财务部'];
 
-function deptRows(): Record<string, unknown>[] {
+function deptRows(ctx: GatewayContext, body: unknown): Record<string, unknown>[] {
+  const pages = ctx.state.get(DEPT_PAGES_KEY);
+  const pageNo = pageNoOf(body);
+  if (typeof pages === 'number' && pages > 0) {
+    if (pageNo > pages) return [];
+    return Array.from({ length: PAGE_SIZE }, (_, k) => {
+      const i = (pageNo - 1) * PAGE_SIZE + k;
+      return {
+        departmentId: 500 + i,
+        departmentName: `第${i + 1}事业部`,
+        rankNum: i + 1,
+        learnTime: 20_000 - i * 100,
+        learnNum: 15 - i * 0.1,
+        userNum: 10 + (i % 7),
+      };
+    });
+  }
+  if (pageNo > 1) return [];
   return DEPTS.map((departmentName, i) => ({
     departmentId: 301 + i,
     departmentName,
@@ -66,10 +121,38 @@ function deptRows(): Record<string, unknown>[] {
   }));
 }
 
+const STUDY_DAYS = [1, 2, 3, 5, 13, 21];
+
+/** Seconds a day of a past month: a fixed pattern with one peak on the 9th. */
+function pastDaySeconds(day: number): number {
+  if (day === 9) return 5_400;
+  return ((day * 37) % 11) * 240;
+}
+
 /** A corp envelope: "success" and "message" besides "status". */
 function corpOk(data: unknown): Record<string, unknown> {
   return { success: true, status: '0000', message: 'success', data, systemTime: Date.now() };
 }
+
+/** Name, author and business type of the history's older records. */
+const OLDER_BOOKS: [string, string, number][] = [
+  ['人类简史', '尤瓦尔·赫拉利', 6],
+  ['影响力', '罗伯特·西奥迪尼', 7],
+  ['论语别裁', '南怀瑾', 3],
+  ['三体（有声书）', '刘慈欣', 10],
+  ['组织行为学', '斯蒂芬·罗宾斯', 9],
+  ['穷查理宝典', '彼得·考夫曼', 6],
+  ['增长黑客', '肖恩·埃利斯', 6],
+  ['被讨厌的勇气', '岸见一郎', 7],
+  ['金字塔原理', '芭芭拉·明托', 6],
+  ['乌合之众', '古斯塔夫·勒庞', 1],
+  ['少有人走的路', '斯科特·派克', 2],
+  ['黑天鹅', '纳西姆·塔勒布', 6],
+  ['道德经', '老子', 3],
+  ['第五项修炼', '彼得·圣吉', 6],
+  ['关键对话', '科里·帕特森', 7],
+  ['从优秀到卓越', '吉姆·柯林斯', 6],
+];
 
 export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
   api.post(MinePaths.rights, async () => {
@@ -99,22 +182,20 @@ export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
     }),
   );
 
-  api.post(MinePaths.personLearnTime, async () =>
-    corpOk({ personWebLearnTimeList: personRows(false), personRankShowFlag: true }),
+  api.post(MinePaths.personLearnTime, async (req) => personPage(false, req.body));
+  api.post(MinePaths.personLearnNum, async (req) => personPage(true, req.body));
+  api.post(MinePaths.deptLearnTime, async (req) =>
+    corpOk({ deptWebLearnTimeList: deptRows(ctx, req.body), deptRankShowFlag: true }),
   );
-  api.post(MinePaths.personLearnNum, async () =>
-    corpOk({ personWebLearnTimeList: personRows(true), personRankShowFlag: true }),
-  );
-  api.post(MinePaths.deptLearnTime, async () =>
-    corpOk({ deptWebLearnTimeList: deptRows(), deptRankShowFlag: true }),
-  );
-  api.post(MinePaths.deptLearnNum, async () =>
-    corpOk({ deptWebLearnNumList: deptRows(), deptRankShowFlag: true }),
+  api.post(MinePaths.deptLearnNum, async (req) =>
+    corpOk({ deptWebLearnNumList: deptRows(ctx, req.body), deptRankShowFlag: true }),
   );
 
   api.post(MinePaths.like, async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.userId !== 'string' || typeof b.likeStatus !== 'boolean') {
+    // The mine page sends the user id as text, the ranking page as a number.
+    const id = b.userId;
+    if ((typeof id !== 'string' && typeof id !== 'number') || typeof b.likeStatus !== 'boolean') {
       return { success: false, status: '1002', message: '参数错误', data: null };
     }
     return corpOk(null);
@@ -126,14 +207,22 @@ export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
     if (!/^\d{6}$/.test(monthId)) return fail('月份参数错误', '1002');
     const y = monthId.slice(0, 4);
     const m = monthId.slice(4);
-    const dayListVO = [1, 2, 3, 5, 8, 13, 21].map((d) => ({
-      day: `${y}-${m}-${String(d).padStart(2, '0')}`,
-      learnTime: d === 8 ? 0 : d * 120,
-    }));
+    const now = new Date();
+    const current = monthId === `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+    const days = new Date(Number(y), Number(m), 0).getDate();
+    // One point per day; the current month learns on a few fixed days, past months every day.
+    const dayListVO = Array.from({ length: days }, (_, i) => {
+      const d = i + 1;
+      return {
+        day: `${y}-${m}-${String(d).padStart(2, '0')}`,
+        learnTime: current ? (STUDY_DAYS.includes(d) ? d * 120 : 0) : pastDaySeconds(d),
+      };
+    });
     return ok({ dayListVO });
   });
 
-  api.post(MinePaths.playHistory, async () => {
+  api.post(MinePaths.playHistory, async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
     const now = Date.now();
     const book = (
       bookId: number,
@@ -151,14 +240,28 @@ export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
       playPercentInfoVO: vo,
       speakerVO: { speakerName: '主讲人' },
     });
-    return ok({
-      playRecords: [
-        book(1, '高效能人士的七个习惯', '史蒂芬·柯维', 2 * HOUR, { playPercent: 45.5, finishFlag: false }),
-        book(2, '原则', '瑞·达利欧', 30 * HOUR, { playPercent: 30, finishFlag: true }),
-        book(3, '非暴力沟通', '马歇尔·卢森堡', 3 * DAY, { playFinishNum: 2 }),
-        book(4, '思考，快与慢', '丹尼尔·卡尼曼', 4 * DAY, { playPercent: 10 }),
-        book(5, '刻意练习', '安德斯·艾利克森', 5 * DAY, { playPercent: 80 }),
-      ],
-    });
+    const records = [
+      book(1, '高效能人士的七个习惯', '史蒂芬·柯维', 2 * HOUR, { playPercent: 45.5, finishFlag: false }),
+      book(2, '原则', '瑞·达利欧', 30 * HOUR, { playPercent: 30, finishFlag: true }),
+      book(3, '非暴力沟通', '马歇尔·卢森堡', 3 * DAY, { playFinishNum: 2 }),
+      book(4, '思考，快与慢', '丹尼尔·卡尼曼', 4 * DAY, { playPercent: 10 }),
+      book(5, '刻意练习', '安德斯·艾利克森', 5 * DAY, { playPercent: 80 }),
+      ...OLDER_BOOKS.map(([name, author, bookType], i) => ({
+        ...book(
+          100 + i,
+          name,
+          author,
+          (8 + i * 3) * DAY,
+          i % 4 === 0 ? { finishFlag: true, playFinishNum: 3 } : { playPercent: i % 3 === 0 ? 0 : 20 + i },
+        ),
+        bookType,
+        classifyTitle: i % 2 === 0 ? '管理' : '心理',
+      })),
+    ];
+    // Pages of the records older than "maxTime", newest first.
+    const maxTime = typeof b.maxTime === 'number' ? b.maxTime : null;
+    const size = typeof b.pageSize === 'number' && b.pageSize > 0 ? b.pageSize : 10;
+    const older = maxTime === null ? records : records.filter((r) => r.lastUpdateTime < maxTime);
+    return ok({ playRecords: older.slice(0, size) });
   });
 }

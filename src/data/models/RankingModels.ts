@@ -53,8 +53,8 @@ function listOr(json: JsonMap, key: string): unknown[] {
 export interface LikeRequestParams {
   /** 1 learning-time ranking, 2 finished-count ranking. */
   readonly rankType: 1 | 2;
-  /** Decimal digits. */
-  readonly userId: string;
+  /** Decimal digits on the mine page; a number on the ranking page. */
+  readonly userId: string | number;
   readonly likeStatus: boolean;
 }
 

@@ -51,9 +51,8 @@ const rankingForm = {
   message: (body: JsonMap) => textForm(body.message),
 };
 
-const PAGE_BODY = { pageNo: 1, pageSize: 10 };
-
-async function request<T>(
+/** One ranking request: its log lines, the ranking success test, and a throw on any failure. */
+export async function rankingRequest<T>(
   name: string,
   fallback: string,
   path: string,
@@ -87,7 +86,7 @@ export class RankingService {
   private constructor() {}
 
   static likePersonalRanking(params: LikeRequestParams): Promise<void> {
-    return request(
+    return rankingRequest(
       '个人排名点赞',
       '点赞操作失败',
       RankingPaths.like,
@@ -96,48 +95,48 @@ export class RankingService {
     );
   }
 
-  static getPersonalLearnTimeRanking(): Promise<PersonalRankingResponse> {
-    return request(
+  static getPersonalLearnTimeRanking(pageNo = 1): Promise<PersonalRankingResponse> {
+    return rankingRequest(
       '个人学习时长排行榜',
       '获取个人学习时长排行榜失败',
       RankingPaths.personLearnTime,
-      PAGE_BODY,
+      { pageNo, pageSize: 10 },
       (_d, b) => personalRankingFromJson(b),
     );
   }
 
-  static getPersonalLearnNumRanking(): Promise<PersonalRankingResponse> {
-    return request(
+  static getPersonalLearnNumRanking(pageNo = 1): Promise<PersonalRankingResponse> {
+    return rankingRequest(
       '个人完播数量排行榜',
       '获取个人完播数量排行榜失败',
       RankingPaths.personLearnNum,
-      PAGE_BODY,
+      { pageNo, pageSize: 10 },
       (_d, b) => personalRankingFromJson(b),
     );
   }
 
-  static getDeptLearnTimeRanking(): Promise<DeptRankingResponse> {
-    return request(
+  static getDeptLearnTimeRanking(pageNo = 1): Promise<DeptRankingResponse> {
+    return rankingRequest(
       '部门学习时长排行榜',
       '获取部门学习时长排行榜失败',
       RankingPaths.deptLearnTime,
-      { pageSize: 10, pageNo: 1, selectedListType: 1 },
+      { pageSize: 10, pageNo, selectedListType: 1 },
       (_d, b) => DeptRankingResponses.fromRankTimeJson(b),
     );
   }
 
-  static getDeptLearnNumRanking(): Promise<DeptRankingResponse> {
-    return request(
+  static getDeptLearnNumRanking(pageNo = 1): Promise<DeptRankingResponse> {
+    return rankingRequest(
       '部门完播数量排行榜',
       '获取部门完播数量排行榜失败',
       RankingPaths.deptLearnNum,
-      { pageSize: 10, pageNo: 1, selectedListType: 2 },
+      { pageSize: 10, pageNo, selectedListType: 2 },
       (_d, b) => DeptRankingResponses.fromRankNumJson(b),
     );
   }
 
   static getPersonalLearnTime(): Promise<PersonalLearnTimeData> {
-    return request(
+    return rankingRequest(
       '个人学习时长',
       '获取个人学习时长失败',
       RankingPaths.myLearnTime,
@@ -147,7 +146,7 @@ export class RankingService {
   }
 
   static getPersonalLearnNum(): Promise<PersonalLearnNumData> {
-    return request(
+    return rankingRequest(
       '个人完播数量',
       '获取个人完播数量失败',
       RankingPaths.myLearnNum,
@@ -157,7 +156,7 @@ export class RankingService {
   }
 
   static getDeptLearnTime(): Promise<DeptLearnTimeData> {
-    return request(
+    return rankingRequest(
       '部门学习时长',
       '获取部门学习时长失败',
       RankingPaths.myDeptLearnTime,
@@ -167,7 +166,7 @@ export class RankingService {
   }
 
   static getDeptLearnNum(): Promise<DeptLearnNumData> {
-    return request(
+    return rankingRequest(
       '部门完播数量',
       '获取部门完播数量失败',
       RankingPaths.myDeptLearnNum,
@@ -177,13 +176,19 @@ export class RankingService {
   }
 
   static getRankingConfig(): Promise<RankingConfigResponse> {
-    return request('排行榜配置', '获取排行榜配置失败', RankingPaths.rankConfig, {}, rankingConfigFromJson);
+    return rankingRequest(
+      '排行榜配置',
+      '获取排行榜配置失败',
+      RankingPaths.rankConfig,
+      {},
+      rankingConfigFromJson,
+    );
   }
 
   /** The number of top places the company shows; 0 on any failure. */
   static async getRankNumConfig(): Promise<number> {
     try {
-      return await request('排名配置', '获取排名配置失败', RankingPaths.rankNumConfig, {}, (data) => {
+      return await rankingRequest('排名配置', '获取排名配置失败', RankingPaths.rankNumConfig, {}, (data) => {
         if (data === null || data === undefined) return 0;
         if (typeof data !== 'number' || !Number.isInteger(data))
           throw new RankingRequestError('"data" must be an integer');
@@ -197,7 +202,13 @@ export class RankingService {
   /** Neither right on any failure. */
   static async getUserRights(): Promise<UserRightsData> {
     try {
-      return await request('用户权限', '获取用户权限失败', RankingPaths.userRights, {}, userRightsFromJson);
+      return await rankingRequest(
+        '用户权限',
+        '获取用户权限失败',
+        RankingPaths.userRights,
+        {},
+        userRightsFromJson,
+      );
     } catch {
       return { preCompanyCourse: false, preCompanyAudioBook: false };
     }

@@ -1,13 +1,172 @@
+import './LearningHistoryPage.css';
+
+import { useEffect, useMemo, useState } from 'react';
+
+import { ProgressIndicator } from '../../constants/AppColors';
+import { BusinessTypes } from '../../core/constants/BusinessTypes';
+import { Loggers } from '../../core/logger/Loggers';
+import { useNavigator } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
+import { errorLine } from '../../core/network/LogMasking';
+import { read, useWatch } from '../../core/state';
+import { assetUrl } from '../../core/utils/assetUrl';
+import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { MessageBar } from '../../core/widgets/MessageBar';
 
-import { PageArgumentsView } from '../jump_manager/PageArgumentsView';
+import type { RecentlyLearningModel } from '../../data/models/RecentlyLearningModel';
 
-/** The learning-history page; until its content exists it shows that it takes no arguments. */
-export function LearningHistoryPage() {
+import { learningHistoryProvider } from '../../domain/providers/LearningHistoryNotifier';
+
+import { groupHistory, pinnedTitleAt, studyProgressText } from './historyGroups';
+
+export const DEFAULT_BOOK_COVER = 'assets/images/common/default_book_cover.png';
+
+const BOOK_TYPES = new Set([1, 2, 3, 6, 7]);
+const MESSAGE_MS = 2000;
+
+function logged(what: Promise<void>): void {
+  what.catch((e: unknown) => Loggers.app.e(`学习历史操作失败: ${errorLine(e)}`));
+}
+
+function HistoryCard({ record }: { record: RecentlyLearningModel }) {
+  const navigator = useNavigator();
+  const mark = BOOK_TYPES.has(record.bookType) ? BusinessTypes.getIconPath(record.bookType) : null;
+  const onTap = () => {
+    if (BOOK_TYPES.has(record.bookType)) {
+      navigator
+        .pushNamed(RouteNames.bookDetail, {
+          id: String(record.bookId),
+          bookType: String(record.bookType),
+          fragmentId: record.fragmentId >= 1 ? record.fragmentId : null,
+          autoPlay: false,
+        })
+        .catch((e: unknown) => Loggers.app.e(`打开书籍详情失败: ${errorLine(e)}`));
+    } else if (record.bookType === 10) {
+      MessageBar.show(`有声书详情页功能开发中: ${record.bookName}`, { durationMs: MESSAGE_MS });
+    } else {
+      MessageBar.show(`未知业务类型，暂不支持: ${record.bookName}`, { durationMs: MESSAGE_MS });
+    }
+  };
   return (
-    <section data-testid="learning-history-page" style={{ minHeight: '100%', background: '#fff' }}>
-      <CommonTitleBar title="学习历史" />
-      <PageArgumentsView testId="learning-history-page" args={[]} />
+    <button type="button" className="lh-card" data-testid="history-card" onClick={onTap}>
+      <span className="lh-cover">
+        <img
+          src={record.bookCover !== '' ? record.bookCover : assetUrl(DEFAULT_BOOK_COVER)}
+          alt=""
+          width={84}
+          height={112}
+          style={{ objectFit: 'cover', display: 'block', width: '100%', height: '100%' }}
+        />
+        {mark !== null && (
+          <img
+            src={assetUrl(mark)}
+            alt=""
+            height={16}
+            style={{ position: 'absolute', right: 0, bottom: 0, height: 16, width: 'auto' }}
+          />
+        )}
+      </span>
+      <span className="lh-text">
+        <span className="lh-name">{record.bookName}</span>
+        {record.author !== '' && (
+          <span className="lh-one-line" style={{ fontSize: 14, color: '#666666' }}>
+            {record.author}
+          </span>
+        )}
+        {record.classifyTitle !== '' && (
+          <span className="lh-one-line" style={{ fontSize: 12, color: '#999999' }}>
+            {record.classifyTitle}
+          </span>
+        )}
+      </span>
+      <span className="lh-progress">{studyProgressText(record.playPercentInfoVO)}</span>
+    </button>
+  );
+}
+
+/** "学习历史": everything the user played, grouped into the last seven days and earlier. */
+export function LearningHistoryPage() {
+  const state = useWatch(learningHistoryProvider);
+  const notifier = learningHistoryProvider.notifier;
+  const [pinned, setPinned] = useState('');
+  const records = state.learningHistory;
+  // Grouped against the clock of the records' arrival.
+  const groups = useMemo(() => groupHistory(records), [records]);
+
+  useEffect(() => {
+    logged(notifier.loadLearningHistory());
+  }, [notifier]);
+
+  const onScroll = (e: React.UIEvent) => {
+    const target = e.target;
+    if (!(target instanceof HTMLElement) || !target.classList.contains('crc-scroll')) return;
+    const groups = groupHistory(read(learningHistoryProvider).learningHistory);
+    const title = pinnedTitleAt(groups, target.scrollTop);
+    if (title !== pinned) setPinned(title);
+  };
+
+  // While page 1 loads the pinned header goes away.
+  if (state.isLoading && pinned !== '') setPinned('');
+
+  let content: React.ReactNode;
+  if (state.isLoading && records.length === 0) {
+    content = (
+      <div className="lh-center">
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (state.error !== null && records.length === 0) {
+    content = (
+      <div className="lh-center">
+        <span style={{ color: '#E53935', fontSize: 14 }}>加载失败: {state.error}</span>
+        <button type="button" className="lh-retry" onClick={() => logged(notifier.refreshLearningHistory())}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (records.length === 0) {
+    content = (
+      <div className="lh-center" style={{ color: '#999999', fontSize: 16 }}>
+        暂无学习历史
+      </div>
+    );
+  } else {
+    content = (
+      <>
+        <CommonRefreshComp
+          enableRefresh
+          enableLoadMore
+          hasMore={state.hasMore}
+          isLoading={state.isLoadingMore}
+          onRefresh={() => notifier.refreshLearningHistory()}
+          onLoadMore={() => notifier.loadMoreLearningHistory()}
+          child={groups.map((g) => (
+            <section key={g.title} aria-label={g.title}>
+              <h2 className="lh-header">{g.title}</h2>
+              {g.records.map((r, i) => (
+                <HistoryCard key={`${r.bookId}-${r.lastUpdateTime}-${i}`} record={r} />
+              ))}
+            </section>
+          ))}
+        />
+        {pinned !== '' && !state.isLoading && (
+          <div className="lh-header lh-pinned" data-testid="history-pinned" aria-hidden="true">
+            {pinned}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <section className="lh-page" data-testid="learning-history-page">
+      <div className="lh-bar">
+        <CommonTitleBar title="学习历史" />
+      </div>
+      <div className="lh-body" onScrollCapture={onScroll}>
+        {content}
+      </div>
     </section>
   );
 }

@@ -23,4 +23,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   crash: () => import('./CrashHarness'),
   account: () => import('./AccountHarness'),
   booklist: () => import('./BooklistHarness'),
+  learning: () => import('./LearningHarness'),
 };
