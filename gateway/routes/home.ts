@@ -13,7 +13,7 @@ export const HomePaths = {
 
 /**
  * ctx.state keys: the configuration case ("list" by default, "map", "empty", "refused", "textData"),
- * the banner case ("three" by default, "one", "none", "refused") and the latest notice id (13 by default; 0
+ * the banner case ("four" by default, "one", "none", "refused") and the latest notice id (13 by default; 0
  * for none).
  */
 export const HOME_CONFIG_CASE_KEY = 'home.configCase';
@@ -44,6 +44,7 @@ const BANNER_IMAGES: Readonly<Record<string, Paint>> = {
   'banner-reading.png': band([255, 196, 120], [214, 92, 40], 183),
   'banner-course.png': band([150, 210, 255], [30, 90, 190], 183),
   'banner-week.png': band([170, 230, 190], [30, 130, 80], 183),
+  'banner-club.png': band([217, 200, 245], [106, 63, 181], 183),
 };
 
 function banners(ctx: GatewayContext): Record<string, unknown>[] {
@@ -86,6 +87,19 @@ function banners(ctx: GatewayContext): Record<string, unknown>[] {
       scene: 'app_index',
       sortOrder: 3,
     },
+    {
+      id: 304,
+      corpId: 88,
+      createTime: 1_735_000_000_000,
+      imageUrl: image('banner-club.png'),
+      title: '企业读书会',
+      operator: '运营部',
+      redirectUrl: 'https://www.qorvel.example/club',
+      scene: 'app_index',
+      sortOrder: 4,
+      deepColor: '#6A3FB5',
+      lightColor: '#D9C8F5',
+    },
   ];
 }
 
@@ -121,7 +135,7 @@ export function registerHome(api: FastifyInstance, ctx: GatewayContext): void {
 
   api.post(HomePaths.bannerList, async () => {
     const all = banners(ctx);
-    switch (ctx.state.get(HOME_BANNER_CASE_KEY) ?? 'three') {
+    switch (ctx.state.get(HOME_BANNER_CASE_KEY) ?? 'four') {
       case 'one':
         return corpOk({ list: all.slice(1, 2) });
       case 'none':
