@@ -30,6 +30,10 @@ async function openHome(page: Page, entries: Record<string, string> = SEED): Pro
   await expect(page.getByTestId('bottom-navigation').getByRole('tab')).toHaveCount(4);
 }
 
+function themeColor(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
+}
+
 function cards(page: Page) {
   return page.getByTestId('home-cards').locator(':scope > [data-code]');
 }
@@ -100,12 +104,18 @@ test('the home tab loads, shows the tinted banner header and the modules in the 
   await expect(page.getByTestId('home-title-bar')).toHaveAttribute('data-background', 'gradient');
   await scroller.evaluate((el) => el.scrollTo(0, 60));
   await expect(page.getByTestId('home-title-bar')).toHaveAttribute('data-background', 'plain');
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')),
-    )
-    .toBe('rgb(255, 255, 255)');
+  await expect.poll(() => themeColor(page)).toBe('rgb(255, 255, 255)');
+  // Another tab sets its own status bar; coming back restores the home one.
+  const tabs = page.getByTestId('bottom-navigation');
+  await tabs.getByRole('tab', { name: '书库' }).click();
+  await expect.poll(() => themeColor(page)).toBe('#F1F2F2');
+  await tabs.getByRole('tab', { name: '首页' }).click();
+  await expect.poll(() => themeColor(page)).toBe('rgb(255, 255, 255)');
   await scroller.evaluate((el) => el.scrollTo(0, 0));
+
+  // A dot moves to its banner.
+  await page.getByRole('button', { name: '第4张' }).click();
+  await expect(page.getByTestId('home-banner')).toHaveAttribute('data-current', '3');
 
   await expectAccessible(page);
   for (const width of [360, 412]) {
