@@ -77,8 +77,8 @@ test('the home tab loads, shows the tinted banner header and the modules in the 
   await expect(header).toHaveAttribute('data-tinted', 'true');
   await expect(header).toHaveAttribute('style', new RegExp(FIRST_DEEP.replace(/[()]/g, '\\$&')));
   await expect(page.getByTestId('home-banner')).toHaveAttribute('data-current', '0');
-  await expect(page.getByTestId('home-banner-current').getByRole('img')).toHaveAttribute(
-    'alt',
+  await expect(page.getByTestId('home-banner-current').getByRole('link')).toHaveAttribute(
+    'aria-label',
     '年度阅读榜单',
   );
   // Over a coloured header at the top the title bar is frosted.
@@ -124,10 +124,26 @@ test('the home tab loads, shows the tinted banner header and the modules in the 
   }
 });
 
-test('a tap on a banner with a deep link opens its page', async ({ page }) => {
+test('a swipe turns the banner; a tap on a banner with a deep link opens its page', async ({ page }) => {
   await openHome(page);
-  await expect(page.getByTestId('home-banner-current').getByRole('img')).toHaveAttribute(
-    'alt',
+  const carousel = page.getByTestId('home-banner');
+  await expect(carousel.getByTestId('home-banner-dot')).toHaveCount(4);
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 300) });
+  // The finger holds auto-play: the banner under it stays.
+  const before = Number(await carousel.getAttribute('data-current'));
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + 300 - 22 * i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(carousel).toHaveAttribute('data-current', String((before + 1) % 4));
+  await page.getByRole('button', { name: '第1张' }).click();
+  await expect(page.getByTestId('home-banner-current').getByRole('link')).toHaveAttribute(
+    'aria-label',
     '年度阅读榜单',
   );
   await page.getByTestId('home-banner-current').click();

@@ -171,6 +171,9 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
   const width = () => viewport.current?.clientWidth ?? 1;
   const onPointerDown = (e: PointerEvent) => {
     cancelAnimationFrame(frame.current);
+    // Keeps the moves and the release of a finger that leaves the carousel.
+    if (e.currentTarget instanceof HTMLElement && e.currentTarget.setPointerCapture)
+      e.currentTarget.setPointerCapture(e.pointerId);
     drag.current = { x: e.clientX, from: offsetRef.current, moved: false };
     controller.holdAutoPlay();
   };
@@ -237,7 +240,13 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
       >
         <div className="banner-spacer" />
         {pages.map((p) => (
-          <BannerPage key={p} banner={banners[realIndexOf(p, n)]} shift={p - offset} current={p === page} />
+          <BannerPage
+            key={p}
+            banner={banners[realIndexOf(p, n)]}
+            shift={p - offset}
+            current={p === page}
+            onOpen={(b) => controller.tapBanner(b)}
+          />
         ))}
         {n > 1 && (
           <div className="banner-dots">
@@ -266,10 +275,12 @@ function BannerPage({
   banner,
   shift,
   current,
+  onOpen,
 }: {
   readonly banner: BannerModel;
   readonly shift: number;
   readonly current: boolean;
+  readonly onOpen: (banner: BannerModel) => void;
 }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -279,7 +290,18 @@ function BannerPage({
       aria-hidden={!current}
       style={{ transform: `translateX(${shift * 100}%)` }}
     >
-      <div className="banner-image">
+      <div
+        className="banner-image"
+        role="link"
+        tabIndex={current ? 0 : -1}
+        aria-label={banner.title || '轮播图'}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onOpen(banner);
+          }
+        }}
+      >
         {failed ? (
           <div className="banner-image-error">
             <BrokenImageIcon size={48} color="#9e9e9e" />
@@ -287,7 +309,7 @@ function BannerPage({
         ) : (
           <img
             src={banner.imageUrl}
-            alt={banner.title}
+            alt=""
             crossOrigin="anonymous"
             draggable={false}
             onError={() => setFailed(true)}
