@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../server.ts';
 import { registerBooklist } from './booklist.ts';
+import { registerHome } from './home.ts';
 import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
@@ -23,6 +24,7 @@ export const routes: RouteModule[] = [
   registerShare,
   registerProfile,
   registerLearning,
+  registerHome,
   // Last: it serves a few bookstore endpoints only when no module before it does.
   registerBooklist,
 ];

@@ -33,6 +33,12 @@ export const CourseDetailPage = lazyComponent('CourseDetailPage', () =>
 export const ProgramDetailPage = lazyComponent('ProgramDetailPage', () =>
   import('./program/ProgramDetailPage').then((m) => m.ProgramDetailPage),
 );
+export const AnnouncementPage = lazyComponent('AnnouncementPage', () =>
+  import('./announcement/AnnouncementPage').then((m) => m.AnnouncementPage),
+);
+export const SearchPage = lazyComponent('SearchPage', () =>
+  import('./main/home/HomeSearchPage').then((m) => m.HomeSearchPage),
+);
 
 /** The screens that can follow the splash, fetched while it shows. */
 export function prefetchNextPages(): Promise<unknown> {

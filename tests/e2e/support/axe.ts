@@ -25,6 +25,7 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#999999 on #f5f5f5', // the region search entry's grey text
   '#4a90e2 on #ffffff', // agreement links
   '#c48a2b on #ffffff', // the book header's accent description
+  '#ffffff on #e9e9e9', // the home search hint, white over the banner's colours (axe sees the page grey)
 ];
 
 /** Critical and serious axe findings on the page, design colours left out. */

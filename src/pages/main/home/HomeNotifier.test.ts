@@ -1,0 +1,158 @@
+import { installFakeGateway } from '../../../core/network/testing/fakeGateway';
+import type { JsonMap } from '../../../core/utils/JsonReaders';
+
+import { HomeCardPaths } from '../../../data/services/HomeCardService';
+
+import { AUTH_FAILURE_ERROR, HomeNotifier } from './HomeNotifier';
+
+vi.mock('../../../core/logger/Loggers', () => {
+  const ch = { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() };
+  return { Loggers: { app: ch, network: ch, player: ch, user: ch, debug: ch } };
+});
+
+const entry = (iconCode: string, sortNum: number, o: Record<string, unknown> = {}) => ({
+  iconCode,
+  iconName: `模块${iconCode}`,
+  sortNum,
+  homeModuleFlag: true,
+  ...o,
+});
+
+const success = (data: unknown): JsonMap => ({ success: true, status: '0000', data });
+
+function notifierWith(...answers: (JsonMap | Error)[]) {
+  let i = 0;
+  return new HomeNotifier(async () => {
+    const a = answers[Math.min(i++, answers.length - 1)];
+    if (a instanceof Error) throw a;
+    return a;
+  });
+}
+
+const shown = (n: HomeNotifier) =>
+  n.state.moduleManager?.visibleModules.filter((c) => n.state.moduleManager!.modules.has(c.iconCode));
+
+beforeEach(() => {
+  const gw = installFakeGateway();
+  gw.on(HomeCardPaths.hotBook, { body: success([]) });
+  gw.on(HomeCardPaths.recommendList, { body: success([]) });
+});
+
+describe('HomeNotifier first load', () => {
+  it.each([
+    ['"success" true without "status"', { success: true, data: [entry('3', 1)] }, 1],
+    ['"data" as a map with "list"', success({ list: [entry('3', 1)] }), 1],
+    ['"data" as a map with "modules"', success({ modules: [entry('3', 1)] }), 1],
+    ['"data" as a map without either', success({}), 0],
+  ])('takes %s', async (_name, answer, count) => {
+    const n = notifierWith(answer);
+    await n.loadHomeModuleConfig();
+    expect(n.state.isLoading).toBe(false);
+    expect(n.state.error).toBeNull();
+    expect(n.state.moduleConfig).toBe(answer);
+    expect(n.state.moduleManager!.visibleModules).toHaveLength(count);
+    expect(n.state.bannerModule).not.toBeNull();
+  });
+
+  it.each([
+    ['"status" as the number 0', { status: 0, data: [] }, '加载首页模块配置失败'],
+    ['a refusal with "message"', { status: '1001', message: '配置不可用', msg: '次要' }, '配置不可用'],
+    ['a refusal with "msg"', { status: '1001', msg: '没有权限' }, '没有权限'],
+    ['"data" as text', success('模块'), '无效的数据格式: 模块'],
+    ['a malformed entry', success([{ iconCode: '3', sortNum: '3' }]), '"sortNum" must be an integer'],
+    ['a transport failure', new Error('Network Error'), 'Network Error'],
+  ])('%s ends with only an error', async (_name, answer, error) => {
+    const n = notifierWith(answer);
+    await n.loadHomeModuleConfig();
+    expect(n.state).toMatchObject({ isLoading: false, moduleManager: null, moduleConfig: null });
+    expect(n.state.error).toContain(error);
+  });
+
+  it('shows nothing but the progress until every module has finished', async () => {
+    const n = notifierWith(success([entry('3', 1), entry('9', 2)]));
+    const seen: { loading: boolean; config: boolean }[] = [];
+    const stop = n.addListener((s) => seen.push({ loading: s.isLoading, config: s.moduleConfig !== null }));
+    await n.loadHomeModuleConfig();
+    stop();
+    expect(seen.slice(0, -1).every((s) => s.loading && !s.config)).toBe(true);
+    expect(seen.at(-1)).toEqual({ loading: false, config: true });
+  });
+});
+
+describe('module registration', () => {
+  it.each([
+    [
+      'visible 9 and 7 join under the smaller sortNum with both names',
+      [entry('9', 5, { iconName: '热门书籍' }), entry('7', 3, { iconName: '企业推荐' })],
+      [['7', '企业推荐/热门书籍']],
+    ],
+    [
+      '9 alone makes a container of its own name',
+      [entry('9', 5, { iconName: '热门书籍' })],
+      [['9', '热门书籍']],
+    ],
+    [
+      '12 and 13 without a flag are shown',
+      [entry('12', 1, { homeModuleFlag: null }), entry('13', 2, { homeModuleFlag: undefined })],
+      [
+        ['12', '模块12'],
+        ['13', '模块13'],
+      ],
+    ],
+    ['12 with the flag false stays hidden', [entry('12', 1, { homeModuleFlag: false })], []],
+    ['an unknown code is skipped', [entry('99', 1), entry('4', 2)], [['4', '模块4']]],
+  ])('%s', async (_name, entries, expected) => {
+    const n = notifierWith(success(entries));
+    await n.loadHomeModuleConfig();
+    const modules = n.state.moduleManager!.modules;
+    expect(shown(n)!.map((c) => [c.iconCode, modules.get(c.iconCode)!.config.iconName])).toEqual(expected);
+  });
+
+  it('code 9 with the flag false is a plain module that is never loaded', async () => {
+    const n = notifierWith(success([entry('9', 1, { homeModuleFlag: false })]));
+    await n.loadHomeModuleConfig();
+    expect(n.state.moduleManager!.modules.get('9')!.loadState).toBe('notLoaded');
+  });
+});
+
+describe('HomeNotifier refresh and reset', () => {
+  it('a refresh swaps in a complete new set; the replaced one no longer reaches the state', async () => {
+    const n = notifierWith(success([entry('3', 1)]), success([entry('3', 1), entry('4', 2)]));
+    await n.loadHomeModuleConfig();
+    const first = n.state.moduleManager!;
+    const published: unknown[] = [];
+    const stop = n.addListener((s) => published.push(s.moduleManager));
+    await n.refreshHomeData();
+    stop();
+    const second = n.state.moduleManager!;
+    expect(second).not.toBe(first);
+    expect(published.slice(0, -1).every((m) => m === first)).toBe(true);
+    expect(second.visibleModules).toHaveLength(2);
+    await first.modules.get('3')!.refreshModule();
+    expect(n.state.moduleManager).toBe(second);
+  });
+
+  it.each([
+    ['an expired login', { status: '9999', msg: '登录信息已失效' }, AUTH_FAILURE_ERROR],
+    ['a refusal without text', { status: '1001' }, '刷新首页数据失败'],
+    ['a transport failure', new Error('timeout of 10000ms exceeded'), 'Error: timeout of 10000ms exceeded'],
+  ])('%s on refresh keeps the old modules and sets the error', async (_name, answer, error) => {
+    const n = notifierWith(success([entry('3', 1)]), answer);
+    await n.loadHomeModuleConfig();
+    const first = n.state.moduleManager;
+    await n.refreshHomeData();
+    expect(n.state).toMatchObject({ isRefreshing: false, error, moduleManager: first });
+  });
+
+  it('a reset during a load publishes nothing of that load', async () => {
+    let answer: (v: JsonMap) => void = () => {};
+    const n = new HomeNotifier(() => new Promise((resolve) => (answer = resolve)));
+    n.onSwitchToBookstore = () => {};
+    const load = n.loadHomeModuleConfig();
+    n.reset();
+    answer(success([entry('3', 1)]));
+    await load;
+    expect(n.state).toMatchObject({ isLoading: false, moduleManager: null, moduleConfig: null, error: null });
+    expect(n.onSwitchToBookstore).toBeNull();
+  });
+});
