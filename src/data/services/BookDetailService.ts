@@ -1,5 +1,5 @@
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest,type GatewayResult } from '../../core/network/GatewayRequest';
+import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
 export const BookDetailPaths = {
