@@ -17,9 +17,10 @@ import type { BookDetailModel } from '../../data/models/BookDetailModel';
 
 import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
 
-import { AudioTimerAndSpeedSlot, BookDetailTopBarSlot, useBookSpeed } from './BookDetailSlots';
+import { AudioTimerAndSpeedSlot, BookDetailTopBarSlot } from './BookDetailSlots';
 import { PlayerGlyphs } from './PlayerGlyphs';
 import { ProgressSlider } from './ProgressSlider';
+import { applyPlaybackSpeed, speedProvider } from './widgets/SpeedNotifier';
 
 export interface AudioPlayerWidgetProps {
   readonly model: BookDetailModel | null;
@@ -64,16 +65,12 @@ async function ensureStore() {
 export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
   const { model, player, isLoading, position, duration, isPlaying } = props;
   const navigator = useNavigator();
-  const speed = useBookSpeed();
+  const speed = useWatch(speedProvider);
   useWatch(playlistProvider);
   const [drag, setDrag] = useState<number | null>(null);
 
   // The app-wide speed goes into the player at every build.
-  useEffect(() => {
-    if (player?.isInitialized) {
-      player.setSpeed(speed).catch((e: unknown) => Loggers.player.w(`设置播放速度失败: ${errorLine(e)}`));
-    }
-  });
+  useEffect(() => applyPlaybackSpeed(player, speed));
   useEffect(() => {
     if (PlayerManager.instance.playlist) return;
     ensureStore()

@@ -1,18 +1,20 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 
-import { Loggers } from '../../core/logger/Loggers';
-import { errorLine } from '../../core/network/LogMasking';
+import { useNavigator } from '../../core/navigation/RouteContext';
 import { formatPosition } from '../../core/player/formatPosition';
 import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import { VideoPlayerWidget } from '../../core/player/VideoPlayerWidget';
+import { useWatch } from '../../core/state';
 import { useValueStore, valueStore } from '../../core/state/valueStore';
 import { VideoLoadingAnimation } from '../../core/widgets/VideoLoadingAnimation';
 
 import type { BookInfoMap } from './BookDetailDataManager';
-import { BookDetailTopBarSlot, openSpeedSheet, speedLabel, useBookSpeed } from './BookDetailSlots';
+import { BookDetailTopBarSlot } from './BookDetailSlots';
 import { enterLandscape, leaveLandscape } from './fullScreen';
 import { PlayerGlyphs } from './PlayerGlyphs';
 import { ProgressSlider } from './ProgressSlider';
+import { applyPlaybackSpeed, speedButtonLabel, speedProvider } from './widgets/SpeedNotifier';
+import { showSpeedSelectDialog } from './widgets/SpeedSelectDialog';
 
 export const CONTROLS_HIDE_MS = 3000;
 const SKIP_MS = 15_000;
@@ -136,7 +138,8 @@ export function skipFraction(positionMs: number, durationMs: number, forward: bo
 export function BookDetailVideoPlayerWidget(props: BookDetailVideoPlayerWidgetProps) {
   const { player, isPlaying, duration, position, isLoading } = props;
   const ratio = props.aspectRatio > 0 ? props.aspectRatio : 16 / 9;
-  const speed = useBookSpeed();
+  const speed = useWatch(speedProvider);
+  const navigator = useNavigator();
   const [panel] = useState(() => new VideoPanelModel());
   const { controlsVisible, fullScreen, locked } = useValueStore(panel.store);
   const [drag, setDrag] = useState<number | null>(null);
@@ -150,11 +153,7 @@ export function BookDetailVideoPlayerWidget(props: BookDetailVideoPlayerWidgetPr
     panel.setPlaying(isPlaying);
   }, [panel, isPlaying]);
   useEffect(() => () => panel.dispose(), [panel]);
-  useEffect(() => {
-    if (player?.isInitialized) {
-      player.setSpeed(speed).catch((e: unknown) => Loggers.player.w(`设置播放速度失败: ${errorLine(e)}`));
-    }
-  });
+  useEffect(() => applyPlaybackSpeed(player, speed));
 
   // System back while in full screen leaves full screen (also when locked), not the page.
   useEffect(() => {
@@ -221,7 +220,7 @@ export function BookDetailVideoPlayerWidget(props: BookDetailVideoPlayerWidgetPr
     showControls();
   };
   const onSpeed = () => {
-    openSpeedSheet();
+    void showSpeedSelectDialog(navigator);
     showControls();
   };
 
@@ -373,7 +372,7 @@ export function BookDetailVideoPlayerWidget(props: BookDetailVideoPlayerWidgetPr
           <span className="bd-flex" />
           <span className="bd-video-time bd-video-total">{formatPosition(duration)}</span>
           <button type="button" className="bd-video-speed" onClick={onSpeed}>
-            {speedLabel(speed)}
+            {speedButtonLabel(speed)}
           </button>
           <button
             type="button"

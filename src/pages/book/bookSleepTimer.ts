@@ -1,3 +1,5 @@
+import { TimingCloseManager, TimingType } from './widgets/TimingCloseManager';
+
 /** What the book page's playback asks of the sleep timer. */
 export interface BookSleepTimer {
   /** The timer stops playback at the end of the current item. */
@@ -6,8 +8,7 @@ export interface BookSleepTimer {
   cancel(): void;
 }
 
-/** Until the sleep timer exists: always off. */
 export const bookSleepTimer: BookSleepTimer = {
-  isPlayToEnd: () => false,
-  cancel: () => undefined,
+  isPlayToEnd: () => TimingCloseManager.instance.type === TimingType.playToEnd,
+  cancel: () => TimingCloseManager.instance.cancel(),
 };
