@@ -81,6 +81,7 @@ export class BookDetailPlayerManager {
   private _backgroundPlaySupported = false;
   private _currentAudioUrl: string | null = null;
   private _currentVideoUrl: string | null = null;
+  private _loadedVideoUrl: string | null = null;
   private readonly _progressLog = new LogThrottle(5000);
   private readonly _backgroundInfo = new LogThrottle(10_000);
   private _isDisposed = false;
@@ -257,7 +258,10 @@ export class BookDetailPlayerManager {
         }
       }
       const player = this._videoPlayer;
-      if (this._isSameResource('video', url, true) && player.isInitialized) {
+      // The page's own video player that already holds this address counts as the same
+      // resource even when the shared data has moved on (a playlist index change republishes it).
+      const holds = this._loadedVideoUrl === url;
+      if ((this._isSameResource('video', url, true) || holds) && player.isInitialized) {
         log('【视频播放器已初始化相同资源】无需重新初始化');
         this._adoptPlayer('video', player);
         await this._checkSavedProgress('video', player);
@@ -277,7 +281,9 @@ export class BookDetailPlayerManager {
         log('【PlayerManager初始化】PlayerManager中没有播放列表，等待用户操作时创建');
       }
       try {
+        this._loadedVideoUrl = null;
         await player.initialize(url, { resourceId: this.bookId });
+        this._loadedVideoUrl = url;
         this._readAspectRatio(player);
         this.videoIsPlaying = player.isPlaying;
         this.videoPosition = player.position;
@@ -686,6 +692,8 @@ export class BookDetailPlayerManager {
         if (mine(e.resourceId) && e.duration !== null) this._onDuration('video', e.duration);
       }),
       p.playStateStream.subscribe((e) => {
+        if (e.resourceId !== this.bookId && e.state === CustomPlayerState.initializing)
+          this._loadedVideoUrl = null;
         if (mine(e.resourceId)) this._onVideoState(e.state);
       }),
       p.playSpeedStream.subscribe((e) => {
@@ -982,6 +990,7 @@ export class BookDetailPlayerManager {
           if (v.isPlaying) await v.pause();
           await v.dispose();
           this._videoPlayer = null;
+          this._loadedVideoUrl = null;
         }
         log('【BookDetailPlayerManager】资源释放完成');
       } catch (e) {
