@@ -20,4 +20,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   media: () => import('./MediaHarness'),
   share: () => import('./ShareHarness'),
   book: () => import('./BookHarness'),
+  booktools: () => import('./BookToolsHarness'),
 };

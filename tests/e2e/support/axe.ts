@@ -24,6 +24,7 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#999999 on #ffffff', // grey hint, secondary and unselected tab texts
   '#999999 on #f5f5f5', // the region search entry's grey text
   '#4a90e2 on #ffffff', // agreement links
+  '#c48a2b on #ffffff', // the book header's accent description
 ];
 
 /** Critical and serious axe findings on the page, design colours left out. */

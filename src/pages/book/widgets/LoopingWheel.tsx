@@ -88,7 +88,6 @@ export function LoopingWheel({
         aria-hidden="true"
         style={{
           transform: `translateY(${centreTop + distance * WHEEL_ITEM_HEIGHT}px) scale(${k === nearest ? 1.1 : 1})`,
-          opacity: Math.max(0.25, 1 - Math.abs(distance) * 0.3),
           transition: dragging ? 'none' : undefined,
         }}
       >
