@@ -145,8 +145,8 @@ function content(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
     videoInfo: b.video === null ? null : { videoCoverUrl: coverUrl(ctx, b.id) },
     bookInfo: { watermarkImage: `${ctx.apiBase}/book-assets/watermark.png`, bookName: b.name },
     articles: [
-      { type: 1, typeName: '思维导图', fragmentId: Number(b.id) * 10 + 1 },
-      { type: 2, typeName: '解读文稿', fragmentId: Number(b.id) * 10 + 2 },
+      { type: 1, moduleName: '思维导图', fragmentId: Number(b.id) * 10 + 1, showFlag: 1, moduleImg1: null },
+      { type: 2, moduleName: '解读文稿', fragmentId: Number(b.id) * 10 + 2, showFlag: 1, moduleImg1: null },
     ],
     moduleList: [
       { moduleType: 'authors', moduleName: '作者' },

@@ -16,6 +16,7 @@ const CONTENT = '/resource-orchestration-system/book/detail/business/content/v10
 
 const bookPage = (page: Page) => page.getByTestId('book-detail-page');
 const playButton = (page: Page) => page.getByTestId('audio-play-button');
+const bookTitle = (page: Page) => page.getByRole('region', { name: '图书信息' }).getByRole('heading');
 
 async function openList(page: Page, query = ''): Promise<void> {
   await page.goto(HARNESS + query);
@@ -24,7 +25,7 @@ async function openList(page: Page, query = ''): Promise<void> {
 
 async function openBook(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).click();
-  await expect(page.getByTestId('book-title')).toHaveText(title);
+  await expect(bookTitle(page)).toHaveText(title);
 }
 
 const audio = (page: Page) => page.evaluate(() => window.bookHarness!.audio());
@@ -59,8 +60,8 @@ test('a book opened from a list: skeleton, header, modules and tabs; play; leavi
   await openList(page);
   await page.getByRole('button', { name: '高效能人士的七个习惯' }).click();
   await expect(page.getByTestId('skeleton')).toBeVisible();
-  await expect(page.getByTestId('book-title')).toHaveText('高效能人士的七个习惯');
-  await expect(page.getByTestId('book-modules')).toContainText('思维导图');
+  await expect(bookTitle(page)).toHaveText('高效能人士的七个习惯');
+  await expect(page.getByRole('list', { name: '业务模块' })).toContainText('思维导图');
   await expect(page.getByRole('tab', { name: '简介' })).toHaveAttribute('aria-selected', 'true');
   const sent = await gatewayRequests(request, DETAIL);
   expect(sent.map((r) => r.body)).toEqual([{ bookId: '101', bookType: '6' }]);
@@ -141,7 +142,7 @@ test('at the end the next playlist item plays and the page reloads in place; "�
   await playButton(page).click();
   await expectPlaying(page, `${API}/media/speech.mp3`);
   await seekAudio(page, 0.93);
-  await expect(page.getByTestId('book-title')).toHaveText('认知觉醒', { timeout: 8000 });
+  await expect(bookTitle(page)).toHaveText('认知觉醒', { timeout: 8000 });
   await expect(bookPage(page)).toHaveAttribute('data-book-id', '103');
   await expectPlaying(page, `${API}/media/speech3.mp3`);
   await expect(page.getByRole('tab', { name: '简介' })).toHaveAttribute('aria-selected', 'true');

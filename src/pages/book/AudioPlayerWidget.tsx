@@ -17,9 +17,10 @@ import type { BookDetailModel } from '../../data/models/BookDetailModel';
 
 import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
 
-import { AudioTimerAndSpeedSlot, BookDetailTopBarSlot } from './BookDetailSlots';
+import { AudioTimerAndSpeedSlot } from './AudioTimerAndSpeed';
 import { PlayerGlyphs } from './PlayerGlyphs';
 import { ProgressSlider } from './ProgressSlider';
+import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from './widgets/BookDetailTopBar';
 import { applyPlaybackSpeed, speedProvider } from './widgets/SpeedNotifier';
 
 export interface AudioPlayerWidgetProps {
@@ -161,10 +162,11 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
       ) : null}
       <div className="bd-audio-dim" />
       <div className="bd-audio-content">
-        <BookDetailTopBarSlot
+        <BookDetailTopBar
           onBack={props.onBack}
           onToggleMediaType={props.onToggleMediaType}
-          switchLabel="切换到视频"
+          switchLabel={TO_VIDEO_LABEL}
+          switchIconAsset={TO_VIDEO_ICON_ASSET}
           canSwitchMedia={props.canSwitchMedia}
           onShare={props.onShare}
         />

@@ -16,7 +16,6 @@ import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
-import { BookHeaderSlot, type BusinessModuleSlotData } from './BookDetailSlots';
 import {
   bookDetailTabText,
   type BookDetailTabType,
@@ -30,6 +29,8 @@ import {
   tabTitle,
 } from './BookDetailTabType';
 import { BookDetailVideoPlayerWidget } from './BookDetailVideoPlayerWidget';
+import type { BusinessModuleData } from './models/BusinessModuleData';
+import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
 export interface BookDetailPageProps {
   /** The resource id. */
@@ -117,7 +118,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
     }
   };
 
-  const onModuleTap = (module: BusinessModuleSlotData) => {
+  const onModuleTap = (module: BusinessModuleData) => {
     Loggers.player.d(`点击业务模块: ${module.typeName} (type: ${module.type})`);
     if (module.type === 1 || module.type === 2) {
       MessageBar.show(`${module.typeName || (module.type === 1 ? '思维导图' : '解读文稿')}即将上线`);
@@ -183,7 +184,12 @@ export function BookDetailPage(props: BookDetailPageProps) {
             anchors.current.intro = el;
           }}
         >
-          <BookHeaderSlot bookInfo={s.bookInfo} articles={articles} onModuleTap={onModuleTap} />
+          <BookBaseInfoWidget
+            bookInfo={s.bookInfo as Readonly<Record<string, unknown>> | null}
+            watermarkImageUrl={s.watermarkImageUrl}
+            businessModules={articles}
+            onModuleTap={onModuleTap}
+          />
         </div>
         <div className="bd-gap" />
         <div className="bd-tabs" role="tablist" data-testid="book-tabs">

@@ -22,8 +22,8 @@ import type { BookDetailModel } from '../../data/models/BookDetailModel';
 
 import { BookDetailDataManager, type BookInfoMap } from './BookDetailDataManager';
 import { BookDetailPlayerManager } from './BookDetailPlayerManager';
-import { businessModuleOf, type BusinessModuleSlotData } from './BookDetailSlots';
 import { BookDetailTabType } from './BookDetailTabType';
+import { BusinessModuleData } from './models/BusinessModuleData';
 
 const log = Loggers.player;
 
@@ -55,7 +55,7 @@ export interface BookDetailPageState {
   readonly videoUrl: string | null;
   readonly videoCoverUrl: string | null;
   readonly watermarkImageUrl: string | null;
-  readonly articles: readonly BusinessModuleSlotData[] | null;
+  readonly articles: readonly BusinessModuleData[] | null;
   readonly moduleData: JsonMap | null;
   readonly selectedTab: BookDetailTabType;
   /** Bumped when the player manager asks for a rebuild. */
@@ -183,9 +183,9 @@ export class BookDetailPageController {
       const base = view.baseData;
       const articles =
         Array.isArray(base.articles) && base.articles.length > 0
-          ? base.articles.map(businessModuleOf)
+          ? base.articles.map((a) => BusinessModuleData.fromJson(a))
           : Array.isArray(view.articles) && view.articles.length > 0
-            ? view.articles.map(businessModuleOf)
+            ? view.articles.map((a) => BusinessModuleData.fromJson(a))
             : [];
       this._set({
         audioUrl: base.audioUrl,

@@ -9,10 +9,10 @@ import { useValueStore, valueStore } from '../../core/state/valueStore';
 import { VideoLoadingAnimation } from '../../core/widgets/VideoLoadingAnimation';
 
 import type { BookInfoMap } from './BookDetailDataManager';
-import { BookDetailTopBarSlot } from './BookDetailSlots';
 import { enterLandscape, leaveLandscape } from './fullScreen';
 import { PlayerGlyphs } from './PlayerGlyphs';
 import { ProgressSlider } from './ProgressSlider';
+import { BookDetailTopBar, TO_AUDIO_ICON_ASSET, TO_AUDIO_LABEL } from './widgets/BookDetailTopBar';
 import { applyPlaybackSpeed, speedButtonLabel, speedProvider } from './widgets/SpeedNotifier';
 import { showSpeedSelectDialog } from './widgets/SpeedSelectDialog';
 
@@ -357,10 +357,11 @@ export function BookDetailVideoPlayerWidget(props: BookDetailVideoPlayerWidgetPr
         {picture}
       </div>
       <div className="bd-video-top" style={fade} onClick={stop}>
-        <BookDetailTopBarSlot
+        <BookDetailTopBar
           onBack={props.onBack}
           onToggleMediaType={props.onToggleMediaType}
-          switchLabel="切换到音频"
+          switchLabel={TO_AUDIO_LABEL}
+          switchIconAsset={TO_AUDIO_ICON_ASSET}
           canSwitchMedia={props.canSwitchMedia}
           onShare={props.onShare}
         />
