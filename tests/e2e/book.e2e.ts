@@ -194,10 +194,6 @@ test('a 10-minute timer pauses the audio at zero', async ({ page }) => {
 });
 
 test('the video panel goes full screen; back leaves full screen before the page', async ({ page }) => {
-  page.on('console', (m) => {
-    const t = m.text();
-    if (/视频|Video|video/.test(t)) console.log(t.slice(0, 200));
-  });
   await openList(page);
   await openBook(page, '高效能人士的七个习惯');
   await page.getByRole('button', { name: '切换到视频' }).click();

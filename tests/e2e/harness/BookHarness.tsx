@@ -9,6 +9,7 @@ import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { useRoute } from '../../../src/core/navigation/RouteContext';
 import { RouteNames } from '../../../src/core/navigation/RouteNames';
 import { DioClient } from '../../../src/core/network/DioClient';
+import { MediaType } from '../../../src/core/player/MediaType';
 import { PlayerFactory } from '../../../src/core/player/PlayerFactory';
 import { PlayerManager } from '../../../src/core/player/PlayerManager';
 import { LocalDateTime } from '../../../src/core/player/playlist/LocalDateTime';
@@ -104,7 +105,7 @@ declare global {
   }
 }
 
-export default function mount(root: Root): void {
+export default async function mount(root: Root): Promise<void> {
   unstableSetRender((node, container) => {
     const el = container as Element & { _reactRoot?: Root };
     el._reactRoot ??= createRoot(el);
@@ -125,6 +126,9 @@ export default function mount(root: Root): void {
   Navigator.root.registerRoutes(appRoutes);
   Navigator.root.attachHistory();
   AppColors.applyToDocument();
+  // As the app's start-up does: the shared player holds the audio player and the stored playlists.
+  const store = await PlaylistManagerFactory.instance.getPlaylistManager();
+  await PlayerManager.instance.reinitialize(PlayerFactory.createPlayer(MediaType.audio), { playlist: store });
   window.bookHarness = {
     playerManager: PlayerManager.instance,
     factory: PlaylistManagerFactory.instance,
