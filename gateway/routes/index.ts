@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../server.ts';
+import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
 import { registerHome } from './home.ts';
 import { registerLearning } from './learning.ts';
@@ -25,6 +26,7 @@ export const routes: RouteModule[] = [
   registerProfile,
   registerLearning,
   registerHome,
+  registerBook,
   // Last: it serves a few bookstore endpoints only when no module before it does.
   registerBooklist,
 ];

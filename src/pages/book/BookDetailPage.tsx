@@ -1,7 +1,36 @@
-import type { PlaySource } from '../../core/player/PlaySource';
-import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import './BookDetailPage.css';
 
-import { PageArgumentsView } from '../jump_manager/PageArgumentsView';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { AppLogger } from '../../core/logger/AppLogger';
+import { Loggers } from '../../core/logger/Loggers';
+import { usePopGuard, useRoute } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
+import { errorLine } from '../../core/network/LogMasking';
+import type { PlaySource } from '../../core/player/PlaySource';
+import { useValueStore } from '../../core/state/valueStore';
+import { BottomInputBox } from '../../core/widgets/BottomInputBox';
+import { MessageBar } from '../../core/widgets/MessageBar';
+import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/SkeletonConfig';
+import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
+
+import { AudioPlayerWidget } from './AudioPlayerWidget';
+import { BookDetailPageController } from './BookDetailPageController';
+import {
+  bookDetailTabText,
+  type BookDetailTabType,
+  BookDetailTabTypeValues,
+  indicatorPosition,
+  indicatorWidth,
+  TAB_BAR_HEIGHT,
+  tabNearest,
+  tabPosition,
+  tabScrollHeaderHeight,
+  tabTitle,
+} from './BookDetailTabType';
+import { BookDetailVideoPlayerWidget } from './BookDetailVideoPlayerWidget';
+import type { BusinessModuleData } from './models/BusinessModuleData';
+import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
 export interface BookDetailPageProps {
   /** The resource id. */
@@ -14,29 +43,218 @@ export interface BookDetailPageProps {
   readonly autoPlay: boolean;
 }
 
-/** The book page; until its content exists it shows what it was opened with. */
-export function BookDetailPage({
-  id,
-  bookType,
-  fragmentId,
-  playSource,
-  listId,
-  autoPlay,
-}: BookDetailPageProps) {
+const TAB_SCROLL_MS = 300;
+
+/** The book page: player area, book header, sticky tabs and content, note input bar. */
+export function BookDetailPage(props: BookDetailPageProps) {
+  const route = useRoute();
+  const [controller] = useState(() => new BookDetailPageController(props));
+  const s = useValueStore(controller.state);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const anchors = useRef<Partial<Record<BookDetailTabType, HTMLElement | null>>>({});
+  const scrollingToTab = useRef(false);
+  const videoBack = useRef<(() => boolean) | null>(null);
+  const registerBack = useCallback((handler: (() => boolean) | null) => {
+    videoBack.current = handler;
+  }, []);
+  const audio = useValueStore(controller.playerManager.audioStateNotifier.store);
+  const video = useValueStore(controller.playerManager.videoStateNotifier.store);
+
+  useEffect(() => {
+    controller.start({
+      replaceWithAiBrief: (bookId, autoPlay) => {
+        const next = route.navigator.namedRoute(RouteNames.aiBriefDetail, { bookId, autoPlay });
+        if (route.navigator.isCurrent(route.route)) void route.navigator.pushReplacement(next);
+      },
+      scrollToTop: () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
+    });
+    return () => controller.dispose();
+    // One controller for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The system back leaves the video's full screen first.
+  usePopGuard(() => !(videoBack.current?.() ?? false));
+
+  const m = controller.playerManager;
+  const close = () => route.pop();
+  const canSwitch = controller.isAudioResourceAvailable && controller.isVideoResourceAvailable;
+  const articles = s.articles ?? [];
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el || scrollingToTab.current || !controller.isShown) return;
+    const base = el.getBoundingClientRect().top;
+    const tops = BookDetailTabTypeValues.flatMap((tab) => {
+      const a = anchors.current[tab];
+      return a ? [[tab, a.getBoundingClientRect().top - base] as const] : [];
+    });
+    const picked = tabNearest(tops, 0);
+    if (picked) controller.selectTab(picked);
+  };
+
+  const scrollToTab = (tab: BookDetailTabType) => {
+    const el = scrollRef.current;
+    const anchor = anchors.current[tab];
+    if (!el || !anchor) {
+      Loggers.player.w(`---- 【BookDetailPage】Tab锚点未找到: ${bookDetailTabText(tab)}`);
+      return;
+    }
+    try {
+      scrollingToTab.current = true;
+      // The player area sits above the scroll view here: the anchor lands under the pinned tab bar.
+      const h = tabScrollHeaderHeight(articles.length > 0);
+      const top = anchor.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      const target = el.scrollTop + top - TAB_BAR_HEIGHT;
+      Loggers.player.d(`---- 【BookDetailPage】滚动到Tab: ${tab}, 位置: ${target}, Tab总高度: ${h}`);
+      const max = el.scrollHeight - el.clientHeight;
+      el.scrollTo({ top: Math.min(max, Math.max(0, target)), behavior: 'smooth' });
+      setTimeout(() => {
+        scrollingToTab.current = false;
+      }, TAB_SCROLL_MS + 100);
+    } catch (e) {
+      Loggers.player.e(`---- 【BookDetailPage】滚动到Tab失败: ${errorLine(e)}`);
+      scrollingToTab.current = false;
+    }
+  };
+
+  const onModuleTap = (module: BusinessModuleData) => {
+    Loggers.player.d(`点击业务模块: ${module.typeName} (type: ${module.type})`);
+    if (module.type === 1 || module.type === 2) {
+      MessageBar.show(`${module.typeName || (module.type === 1 ? '思维导图' : '解读文稿')}即将上线`);
+      return;
+    }
+    MessageBar.show(`未知模块类型: ${module.type}`);
+  };
+
+  const page = (
+    <div className="bd-page" data-testid="book-detail-page" data-book-id={s.currentBookId}>
+      <div className={`bd-player-area${s.isFullScreen ? ' bd-player-area-full' : ''}`}>
+        <div className="bd-panel" hidden={!s.isAudioMode}>
+          <AudioPlayerWidget
+            model={s.bookDetailModel}
+            bookId={s.currentBookId}
+            audioUrl={s.audioUrl ?? ''}
+            player={m.audioPlayer}
+            isLoading={audio.isLoading}
+            position={audio.currentPosition}
+            duration={m.effectiveAudioDuration}
+            isPlaying={audio.isPlaying}
+            onBack={close}
+            onToggleMediaType={() => void controller.toggleMediaType()}
+            onRewind={() => void m.audioRewind()}
+            onForward={() => void m.audioForward()}
+            onPlayPause={() => void controller.handleAudioPlayPause()}
+            canSwitchMedia={canSwitch}
+            onSeek={(f) => controller.handleAudioProgressChanged(f)}
+            onPlaylistItemSelected={(id, type, itemType) => controller.handlePlaylistPick(id, type, itemType)}
+            playSource={props.playSource ?? null}
+            onShare={null}
+          />
+        </div>
+        <div className="bd-panel" hidden={s.isAudioMode}>
+          <BookDetailVideoPlayerWidget
+            player={m.videoPlayer}
+            isLoading={video.isLoading}
+            position={video.currentPosition}
+            duration={m.effectiveVideoDuration}
+            isPlaying={video.isPlaying}
+            aspectRatio={m.videoAspectRatio}
+            coverUrl={s.videoCoverUrl}
+            showCover={m.showVideoCover}
+            bookId={s.currentBookId}
+            bookType={s.currentBookType}
+            bookInfo={s.bookInfo}
+            videoUrl={s.videoUrl}
+            onBack={close}
+            onToggleMediaType={() => void controller.toggleMediaType()}
+            onPlayPause={() => void controller.handleVideoPlayPause()}
+            onSeek={(f) => controller.handleVideoProgressChanged(f)}
+            canSwitchMedia={canSwitch}
+            isSkeleton={s.isLoading}
+            onFullScreenChanged={(f) => controller.setFullScreen(f)}
+            onShare={null}
+            onRegisterBack={registerBack}
+          />
+        </div>
+      </div>
+      <div className="bd-scroll" ref={scrollRef} onScroll={onScroll} data-testid="book-scroll">
+        <div
+          ref={(el) => {
+            anchors.current.intro = el;
+          }}
+        >
+          <BookBaseInfoWidget
+            bookInfo={s.bookInfo as Readonly<Record<string, unknown>> | null}
+            watermarkImageUrl={s.watermarkImageUrl}
+            businessModules={articles}
+            onModuleTap={onModuleTap}
+          />
+        </div>
+        <div className="bd-gap" />
+        <div className="bd-tabs" role="tablist" data-testid="book-tabs">
+          <span
+            className="bd-tab-indicator"
+            style={{ left: indicatorPosition(s.selectedTab), width: indicatorWidth(s.selectedTab) }}
+          />
+          {BookDetailTabTypeValues.map((tab, i) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={tab === s.selectedTab}
+              className="bd-tab"
+              style={{ left: tabPosition(i) }}
+              onClick={() => {
+                controller.selectTab(tab);
+                scrollToTab(tab);
+              }}
+            >
+              {tabTitle(i)}
+            </button>
+          ))}
+        </div>
+        <div className="bd-content" data-testid="book-content">
+          <section
+            className="bd-section"
+            ref={(el) => {
+              anchors.current.author = el;
+            }}
+          >
+            <h2 className="bd-section-title">作者</h2>
+            <p className="bd-section-text">
+              {s.bookInfo?.speaker ? `主讲人：${s.bookInfo.speaker}` : '暂无作者信息'}
+            </p>
+          </section>
+          <section
+            className="bd-section"
+            ref={(el) => {
+              anchors.current.notes = el;
+            }}
+          >
+            <h2 className="bd-section-title">笔记</h2>
+            <p className="bd-section-text">暂无笔记</p>
+          </section>
+        </div>
+      </div>
+      {!s.isFullScreen && (
+        <BottomInputBox
+          hintText="写下你的笔记吧～"
+          onTap={() => {
+            AppLogger.instance.info('点击底部输入框');
+          }}
+        />
+      )}
+    </div>
+  );
+
   return (
-    <section data-testid="book-detail-page" style={{ minHeight: '100%', background: '#fff' }}>
-      <CommonTitleBar title="书籍详情" />
-      <PageArgumentsView
-        testId="book-detail-page"
-        args={[
-          ['id', id],
-          ['bookType', bookType],
-          ['fragmentId', fragmentId],
-          ['playSource', playSource],
-          ['listId', listId],
-          ['autoPlay', autoPlay],
-        ]}
-      />
-    </section>
+    <SmartSkeletonLoader
+      type={SkeletonType.bookDetail}
+      pageName="book_detail_page"
+      isLoading={s.isLoading}
+      animationType={SkeletonAnimationType.none}
+      child={page}
+    />
   );
 }

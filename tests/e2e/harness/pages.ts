@@ -19,6 +19,7 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   minibar: () => import('./MiniBarHarness'),
   media: () => import('./MediaHarness'),
   share: () => import('./ShareHarness'),
+  book: () => import('./BookHarness'),
   booktools: () => import('./BookToolsHarness'),
   crash: () => import('./CrashHarness'),
   account: () => import('./AccountHarness'),

@@ -1,0 +1,243 @@
+import { useEffect, useState } from 'react';
+
+import { Loggers } from '../../core/logger/Loggers';
+import { useNavigator } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
+import { errorLine } from '../../core/network/LogMasking';
+import { formatPosition } from '../../core/player/formatPosition';
+import type { PlayerInterface } from '../../core/player/PlayerInterface';
+import { PlayerManager } from '../../core/player/PlayerManager';
+import { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
+import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
+import { PlaySource } from '../../core/player/PlaySource';
+import { useWatch } from '../../core/state';
+import { MessageBar } from '../../core/widgets/MessageBar';
+
+import type { BookDetailModel } from '../../data/models/BookDetailModel';
+
+import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
+
+import { AudioTimerAndSpeedSlot } from './AudioTimerAndSpeed';
+import { PlayerGlyphs } from './PlayerGlyphs';
+import { ProgressSlider } from './ProgressSlider';
+import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from './widgets/BookDetailTopBar';
+import { applyPlaybackSpeed, speedProvider } from './widgets/SpeedNotifier';
+
+export interface AudioPlayerWidgetProps {
+  readonly model: BookDetailModel | null;
+  readonly bookId: string;
+  readonly audioUrl: string;
+  readonly player: PlayerInterface | null;
+  readonly isLoading: boolean;
+  /** ms */
+  readonly position: number;
+  /** ms */
+  readonly duration: number;
+  readonly isPlaying: boolean;
+  readonly onBack: () => void;
+  readonly onToggleMediaType: () => void;
+  readonly onRewind: () => void;
+  readonly onForward: () => void;
+  readonly onPlayPause: () => void;
+  readonly canSwitchMedia: boolean;
+  readonly onSeek: (fraction: number) => void;
+  readonly onPlaylistItemSelected: (id: string, bookType: string | null, itemType: string | null) => void;
+  readonly playSource: PlaySource | null;
+  readonly onShare?: (() => void) | null;
+}
+
+const trace = (m: string) => Loggers.app.d(m);
+
+/** Whether the current playlist holds the book. */
+function inCurrentPlaylist(bookId: string): boolean {
+  const store = PlayerManager.instance.playlist;
+  if (!store) return false;
+  const id = store.currentPlaylistId ?? '';
+  return store.getItemsByPlaylistId(id).some((i) => i.id === bookId);
+}
+
+async function ensureStore() {
+  const pm = PlayerManager.instance;
+  if (!pm.playlist) pm.playlist = await PlaylistManagerFactory.instance.getPlaylistManager();
+  return pm.playlist;
+}
+
+/** The book's audio panel: blurred cover, top bar, slider with ±15 s, timer, speed, play and playlist. */
+export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
+  const { model, player, isLoading, position, duration, isPlaying } = props;
+  const navigator = useNavigator();
+  const speed = useWatch(speedProvider);
+  useWatch(playlistProvider);
+  const [drag, setDrag] = useState<number | null>(null);
+
+  // The app-wide speed goes into the player at every build.
+  useEffect(() => applyPlaybackSpeed(player, speed));
+  useEffect(() => {
+    if (PlayerManager.instance.playlist) return;
+    ensureStore()
+      .then(() => trace('【播放列表调试】播放列表初始化完成'))
+      .catch((e: unknown) => Loggers.app.e(`【播放列表调试】播放列表初始化失败: ${errorLine(e)}`));
+  }, []);
+  const progress = duration >= 1 ? position / duration : 0;
+  const elapsed = drag === null ? position : Math.trunc(drag * duration);
+  const added = inCurrentPlaylist(props.bookId);
+
+  const openPlaylist = () => {
+    const route = navigator.namedRoute(
+      RouteNames.playlistSheet,
+      {
+        onItemTap: (id: string, playlistId: string) => {
+          const item = PlayerManager.instance.playlist?.findItem(id) ?? null;
+          const result = {
+            resourceId: id,
+            playlistId,
+            bookType: item?.businessType === null || item === null ? null : String(item.businessType),
+            type: item?.type ?? null,
+          };
+          if (navigator.isCurrent(route)) navigator.pop(result);
+          else navigator.removeRoute(route, result);
+        },
+      },
+      { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.2)', barrierDismissible: true },
+    );
+    navigator
+      .push<{ resourceId: string; playlistId: string; bookType: string | null; type: string | null }>(route)
+      .then(async (r) => {
+        if (!r || typeof r !== 'object' || !r.resourceId || !r.playlistId)
+          return trace('【播放列表调试】未选择项目');
+        const store = PlayerManager.instance.playlist;
+        if (!store) return trace('【播放列表调试】播放列表未初始化，无法切换');
+        if (!store.allPlaylistEntities.some((p) => p.id === r.playlistId)) {
+          return trace(`【播放列表调试】播放列表不存在: ${r.playlistId}，跳过切换`);
+        }
+        await store.setCurrentPlaylistId(r.playlistId);
+        PlaylistManagerFactory.instance
+          .updatePlaylistSequence(r.playlistId)
+          .catch((e: unknown) => trace(`【播放列表调试】更新播放列表顺序失败: ${errorLine(e)}`));
+        props.onPlaylistItemSelected(r.resourceId, r.bookType, r.type);
+      })
+      .catch((e: unknown) => trace(`【播放列表调试】${errorLine(e)}`));
+  };
+
+  const addToPlaylist = async () => {
+    if (!model) return trace('【播放列表调试】bookInfo为空，无法添加到播放列表');
+    const store = await ensureStore();
+    if (props.playSource !== PlaySource.booklist) {
+      await PlaylistManagerFactory.instance.createBookPlaylist();
+      await store.setCurrentPlaylistId('1001');
+    }
+    const playlistId = store.currentPlaylistId;
+    if (!playlistId) return trace('【播放列表调试】没有当前播放列表');
+    await store.addItem(
+      playlistId,
+      new PlaylistItem({
+        id: props.bookId,
+        title: model.bookName,
+        subtitle: model.speakerName,
+        author: model.speakerName,
+        coverUrl: model.coverImageUrl,
+        mediaUrl: props.audioUrl,
+        duration,
+        description: model.desc,
+        businessType: model.businessType,
+        businessZone: 1,
+        type: 'book',
+      }),
+    );
+    playlistProvider.notifier.updateCurrentPlaylist(store);
+    MessageBar.show('已加入播放列表', { durationMs: 2000 });
+    props.onPlaylistItemSelected(props.bookId, String(model.businessType), 'book');
+  };
+
+  const onPlaylistTap = () => {
+    if (!model) return trace('【播放列表调试】bookInfo为空，无法添加到播放列表');
+    if (added) openPlaylist();
+    else addToPlaylist().catch((e: unknown) => trace(`【播放列表调试】添加失败: ${errorLine(e)}`));
+  };
+
+  return (
+    <section className="bd-audio" data-testid="audio-panel" aria-label="音频播放">
+      {model?.coverImageUrl ? (
+        <div className="bd-audio-bg" style={{ backgroundImage: `url("${model.coverImageUrl}")` }} />
+      ) : null}
+      <div className="bd-audio-dim" />
+      <div className="bd-audio-content">
+        <BookDetailTopBar
+          onBack={props.onBack}
+          onToggleMediaType={props.onToggleMediaType}
+          switchLabel={TO_VIDEO_LABEL}
+          switchIconAsset={TO_VIDEO_ICON_ASSET}
+          canSwitchMedia={props.canSwitchMedia}
+          onShare={props.onShare}
+        />
+        <div className="bd-audio-slider-row">
+          <button
+            type="button"
+            className="bd-icon-btn bd-skip"
+            aria-label="后退15秒"
+            onClick={props.onRewind}
+          >
+            <PlayerGlyphs.rewind15 size={24} />
+          </button>
+          <div className="bd-audio-slider">
+            <ProgressSlider
+              progress={progress}
+              onDrag={setDrag}
+              onSeek={props.onSeek}
+              trackHeight={2}
+              thumbRadius={6}
+              label="播放进度"
+              testId="audio-slider"
+            />
+            <div className="bd-audio-times">
+              <span data-testid="audio-elapsed">{formatPosition(elapsed)}</span>
+              <span data-testid="audio-total">{formatPosition(duration)}</span>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="bd-icon-btn bd-skip"
+            aria-label="快进15秒"
+            onClick={props.onForward}
+          >
+            <PlayerGlyphs.forward15 size={24} />
+          </button>
+        </div>
+        <div className="bd-audio-controls">
+          <div className="bd-audio-third bd-audio-left">
+            <AudioTimerAndSpeedSlot speed={speed} />
+          </div>
+          <div className="bd-audio-third bd-audio-middle">
+            {isLoading ? (
+              <div className="bd-play bd-play-loading" data-testid="audio-loading" aria-label="加载中">
+                <span className="bd-spinner" />
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="bd-play"
+                data-testid="audio-play-button"
+                data-playing={isPlaying ? 'true' : 'false'}
+                aria-label={isPlaying ? '暂停' : '播放'}
+                onClick={props.onPlayPause}
+              >
+                {isPlaying ? <PlayerGlyphs.pause size={34} /> : <PlayerGlyphs.play size={34} />}
+              </button>
+            )}
+          </div>
+          <div className="bd-audio-third bd-audio-right">
+            <button
+              type="button"
+              className="bd-ctl"
+              data-testid="audio-playlist-button"
+              onClick={onPlaylistTap}
+            >
+              {added ? <PlayerGlyphs.listAdded size={30} /> : <PlayerGlyphs.addList size={30} />}
+              <span>{added ? '播放列表' : '加入列表'}</span>
+            </button>
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
