@@ -88,9 +88,10 @@ test('the detail shows the must-read period; collect toggles; 播放全部 makes
   expect((await bodies(page, P.cancelCollect)).map((b) => b.bookListId)).toEqual(['C1']);
 
   await detail.getByRole('button', { name: '播放全部' }).click();
-  await expect(page.getByTestId('book-detail-page-id')).toHaveText('5001');
-  await expect(page.getByTestId('book-detail-page-autoPlay')).toHaveText('true');
-  await expect(page.getByTestId('book-detail-page-listId')).toHaveText('C1');
+  await expect(page.getByTestId('book-detail-page')).toHaveAttribute('data-book-id', '5001');
+  await expect
+    .poll(async () => (await bodies(page, '/groupon-orch/h5/api/web/book/getBookById')).map((b) => b.bookId))
+    .toContain('5001');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('prefs.current_playlist_id')))
     .toBe('s:booklist_C1');

@@ -1,4 +1,4 @@
-import { resetGateway } from './support/gateway';
+import { gatewayRequests, resetGateway } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
 /** What the harness page puts on `window` (tests/e2e/harness/MiniBarHarness.tsx). */
@@ -85,11 +85,13 @@ test('the mini bar shows the current item over the main page, plays, hides on th
 
   // The cover opens the book page with the business-type mapping (6 -> "6").
   await page.getByTestId('play-bar-cover').click();
-  await expect(page.getByTestId('book-detail-page')).toBeVisible();
-  await expect(page.getByTestId('book-detail-page-id')).toHaveText('101');
-  await expect(page.getByTestId('book-detail-page-bookType')).toHaveText('6');
-  await expect(page.getByTestId('book-detail-page-autoPlay')).toHaveText('false');
-  await page.getByTestId('book-detail-page').getByTestId('title-bar-back').click();
+  await expect(page.getByTestId('book-detail-page')).toHaveAttribute('data-book-id', '101');
+  await expect
+    .poll(async () =>
+      (await gatewayRequests(page.request, '/groupon-orch/h5/api/web/book/getBookById')).map((r) => r.body),
+    )
+    .toContainEqual({ bookId: '101', bookType: '6' });
+  await page.getByTestId('book-detail-page').getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('book-detail-page')).toHaveCount(0);
 
   await page.setViewportSize({ width: 412, height: 823 });

@@ -29,8 +29,9 @@ export function isAllowedScriptUrl(input: string, appOrigin: string): boolean {
 }
 
 /**
- * The document's default Trusted Types policy: HTML and script texts are never turned into code,
- * script addresses only as `isAllowedScriptUrl` says. Each refusal is logged (the browser then
+ * The document's default Trusted Types policy: HTML and script texts are never turned into code
+ * (only the empty HTML text passes: libraries clear an element with it), script addresses only as
+ * `isAllowedScriptUrl` says. Each refusal is logged (the browser then
  * blocks the call and reports the violation).
  */
 export function installTrustedTypesPolicy(target: object = window): boolean {
@@ -42,7 +43,7 @@ export function installTrustedTypesPolicy(target: object = window): boolean {
     return null;
   };
   factory.createPolicy('default', {
-    createHTML: (input) => refuse('HTML', input),
+    createHTML: (input) => (input === '' ? '' : refuse('HTML', input)),
     createScript: (input) => refuse('脚本', input),
     createScriptURL: (input) => (isAllowedScriptUrl(input, origin) ? input : refuse('脚本地址', input)),
   });

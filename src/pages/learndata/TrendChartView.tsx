@@ -28,10 +28,6 @@ const BLUE = '#1B75DE';
 const TOUCH_RADIUS = 40;
 const TOOLTIP_FONT = '500 14px sans-serif';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
 function textWidth(text: string): number | null {
@@ -64,20 +60,37 @@ function points(values: readonly number[], selected: number | null, dotColor: st
   }));
 }
 
-function line(p: string, text: string): string {
-  return `<div style="color:${p};font-size:14px;font-weight:500;text-align:left;line-height:20px">${text}</div>`;
+/** One line of the tooltip, built as elements: gateway texts stay text. */
+function line(color: string, ...parts: readonly (string | { readonly dot: string })[]): HTMLElement {
+  const el = document.createElement('div');
+  Object.assign(el.style, {
+    color,
+    fontSize: '14px',
+    fontWeight: '500',
+    textAlign: 'left',
+    lineHeight: '20px',
+  });
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      el.append(part);
+    } else {
+      const dot = document.createElement('span');
+      dot.style.color = part.dot;
+      dot.textContent = '● ';
+      el.append(dot);
+    }
+  }
+  return el;
 }
 
-function dot(color: string, label: string, value: string): string {
-  return line('#333333', `<span style="color:${color}">● </span>${escapeHtml(label)}${escapeHtml(value)}`);
-}
-
-function tooltipHtml(p: ChartDataModel, isWeek: boolean): string {
-  const head = line(BLUE, escapeHtml(p.formattedDay));
-  if (!isWeek) return head + line('#333333', escapeHtml(p.formattedLearnTime));
-  return (
-    head + dot(BLUE, '本周：', p.formattedLearnTime) + dot('#C1E8F2', '上周：', p.formattedPrevLearnTime)
-  );
+function tooltipContent(p: ChartDataModel, isWeek: boolean): HTMLElement[] {
+  const head = line(BLUE, p.formattedDay);
+  if (!isWeek) return [head, line('#333333', p.formattedLearnTime)];
+  return [
+    head,
+    line('#333333', { dot: BLUE }, '本周：', p.formattedLearnTime),
+    line('#333333', { dot: '#C1E8F2' }, '上周：', p.formattedPrevLearnTime),
+  ];
 }
 
 function buildOption(props: TrendChartViewProps, selected: number | null, today: Date): Option {
@@ -173,7 +186,7 @@ function buildOption(props: TrendChartViewProps, selected: number | null, today:
       formatter: (params) => {
         const first = Array.isArray(params) ? params[0] : params;
         const p = first === undefined ? undefined : chartData[first.dataIndex];
-        return p === undefined || n === 0 ? '' : tooltipHtml(p, isWeek);
+        return p === undefined || n === 0 ? '' : tooltipContent(p, isWeek);
       },
     },
     series,
