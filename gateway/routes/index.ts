@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../server.ts';
+import { registerBookstore } from './bookstore.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
@@ -18,4 +19,5 @@ export const routes: RouteModule[] = [
   registerLogin,
   registerMine,
   registerShare,
+  registerBookstore,
 ];

@@ -33,6 +33,12 @@ export const CourseDetailPage = lazyComponent('CourseDetailPage', () =>
 export const ProgramDetailPage = lazyComponent('ProgramDetailPage', () =>
   import('./program/ProgramDetailPage').then((m) => m.ProgramDetailPage),
 );
+export const SearchPage = lazyComponent('SearchPage', () =>
+  import('./search/SearchPage').then((m) => m.SearchPage),
+);
+export const QrScannerPage = lazyComponent('QrScannerPage', () =>
+  import('./scanner/QrScannerPage').then((m) => m.QrScannerPage),
+);
 
 /** The screens that can follow the splash, fetched while it shows. */
 export function prefetchNextPages(): Promise<unknown> {
