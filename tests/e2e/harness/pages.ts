@@ -19,4 +19,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   minibar: () => import('./MiniBarHarness'),
   media: () => import('./MediaHarness'),
   share: () => import('./ShareHarness'),
+  scanner: () => import('./ScannerHarness'),
 };
