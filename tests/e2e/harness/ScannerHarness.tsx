@@ -9,7 +9,7 @@ import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import type { ScanResultModel } from '../../../src/data/models/ScanResultModel';
 
-import { QrScannerPage } from '../../../src/pages/lazyPages';
+import { QrScannerPage } from '../../../src/pages/scanner/QrScannerPage';
 
 function Opener() {
   const navigator = useNavigator();
