@@ -18,11 +18,26 @@ async function openBookstore(page: Page): Promise<void> {
 
 const tabs = (page: Page, row: string) => page.getByTestId(row).getByRole('tab');
 const cards = (page: Page) => page.getByTestId('bookstore-page').getByTestId('book-card');
-const scrollToEnd = (page: Page) =>
-  page
-    .getByTestId('bookstore-page')
-    .getByTestId('common-refresh')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+/** Back a little, then to the end: a scroll to where the list already stands fires no event. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('bookstore-page').getByTestId('common-refresh');
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
+  await page.waitForTimeout(50);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Scrolls to the end until the list holds `count` cards (the list spaces its loads 500 ms apart). */
+async function loadUntil(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return cards(page).count();
+      },
+      { intervals: [300, 600, 600, 600, 600, 600] },
+    )
+    .toBe(count);
+}
 
 async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).include('[data-testid="bookstore-page"]').analyze();
@@ -47,14 +62,15 @@ test('the rights build the three rows, the catalogue pages by 10 until an empty 
   await expect(cards(page)).toHaveCount(10);
   await expectAccessible(page);
 
-  await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
-  await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(23);
-  await scrollToEnd(page);
+  await loadUntil(page, 20);
+  await loadUntil(page, 23);
   await expect
-    .poll(async () => (await gatewayRequests(request, VIP)).map((r) => (r.body as { pageNo: number }).pageNo))
+    .poll(async () => {
+      await scrollToEnd(page);
+      return (await gatewayRequests(request, VIP)).map((r) => (r.body as { pageNo: number }).pageNo);
+    })
     .toEqual([1, 2, 3, 4]);
+  await page.waitForTimeout(700);
   await scrollToEnd(page);
   await page.waitForTimeout(700);
   expect(await gatewayRequests(request, VIP)).toHaveLength(4);

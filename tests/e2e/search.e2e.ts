@@ -60,11 +60,15 @@ test('hits page by 10 with the matched words highlighted; a hit opens its book p
       .map((v) => v.id),
   ).toEqual([]);
 
-  await page
-    .getByTestId('search-result-page')
-    .getByTestId('common-refresh')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(hits(page)).toHaveCount(20);
+  await expect
+    .poll(async () => {
+      const list = page.getByTestId('search-result-page').getByTestId('common-refresh');
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
+      await page.waitForTimeout(50);
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return hits(page).count();
+    })
+    .toBe(20);
   const pages = (await gatewayRequests(request, SEARCH)).map((r) => (r.body as { pageNo: number }).pageNo);
   expect(pages).toEqual([1, 2]);
 
