@@ -18,6 +18,8 @@ import {
   PhoneLoginPage,
   PlayListDialog,
   ProgramDetailPage,
+  QrScannerPage,
+  SearchPage,
 } from './pages/lazyPages';
 import { SplashPage } from './presentation/SplashPage';
 
@@ -38,6 +40,8 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   ...withArguments(RouteNames.courseDetail, (args) => <CourseDetailPage {...args} />),
   ...withArguments(RouteNames.aiBriefDetail, (args) => <AiBriefDetailPage {...args} />),
   ...withArguments(RouteNames.playlistSheet, (args) => <PlayListDialog {...args} />),
+  [RouteNames.search]: () => <SearchPage />,
+  ...withArguments(RouteNames.qrScanner, (args) => <QrScannerPage {...args} />),
 };
 
 /** The root of the app: the root navigator with the splash page as home, and the message bar. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.ts';
 import { encodePng } from '../png.ts';
 import type { GatewayContext } from '../server.ts';
+import { catalogueBook } from './bookstore.ts';
 
 const WEB = '/groupon-orch/h5/api/web';
 
@@ -294,12 +295,24 @@ function detail(ctx: GatewayContext, d: Db, l: List, body: Body): Body {
 
 const missing = () => ({ status: '4004', msg: '书单不存在', data: null });
 
-function readBooks(d: Db, body: Body): string[] | null {
+function readBooks(ctx: GatewayContext, d: Db, body: Body): string[] | null {
   if (!Array.isArray(body.books)) return null;
   const ids: string[] = [];
   for (const b of body.books as unknown[]) {
-    const id = typeof b === 'object' && b !== null ? (b as Body).bookId : undefined;
-    if (typeof id !== 'string' || !d.books.has(id)) return null;
+    const entry = typeof b === 'object' && b !== null ? (b as Body) : {};
+    const id = entry.bookId;
+    if (typeof id !== 'string' || id === '') return null;
+    // Books picked from the bookstore's catalogue join this one.
+    if (!d.books.has(id)) {
+      const book = catalogueBook(ctx, id);
+      if (!book) return null;
+      d.books.set(id, {
+        id,
+        bookName: String(book.bookName),
+        bookType: Number(book.bookType),
+        author: '佚名',
+      });
+    }
     ids.push(id);
   }
   return ids;
@@ -404,7 +417,7 @@ export function registerBooklist(api: FastifyInstance, ctx: GatewayContext): voi
   api.post(P.create, async (req) => {
     const b = body(req);
     const d = db(ctx);
-    const ids = readBooks(d, b);
+    const ids = readBooks(ctx, d, b);
     if (typeof b.resListTitle !== 'string' || !b.resListTitle.trim() || !ids || ids.length === 0) {
       return { status: '4000', msg: '书单信息不完整', data: null };
     }
@@ -435,7 +448,7 @@ export function registerBooklist(api: FastifyInstance, ctx: GatewayContext): voi
     const d = db(ctx);
     const l = typeof b.bookListId === 'string' ? d.all.get(b.bookListId) : undefined;
     if (!l || l.operateUser !== OWNER_ID) return missing();
-    const ids = readBooks(d, b);
+    const ids = readBooks(ctx, d, b);
     if (typeof b.resListTitle !== 'string' || !ids)
       return { status: '4000', msg: '书单信息不完整', data: null };
     l.resListTitle = b.resListTitle;

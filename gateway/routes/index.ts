@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { GatewayContext } from '../server.ts';
 import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
+import { registerBookstore } from './bookstore.ts';
 import { registerHome } from './home.ts';
 import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
@@ -27,6 +28,7 @@ export const routes: RouteModule[] = [
   registerLearning,
   registerHome,
   registerBook,
+  registerBookstore,
   // Last: it serves a few bookstore endpoints only when no module before it does.
   registerBooklist,
 ];

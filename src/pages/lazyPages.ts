@@ -37,7 +37,10 @@ export const AnnouncementPage = lazyComponent('AnnouncementPage', () =>
   import('./announcement/AnnouncementPage').then((m) => m.AnnouncementPage),
 );
 export const SearchPage = lazyComponent('SearchPage', () =>
-  import('./main/home/HomeSearchPage').then((m) => m.HomeSearchPage),
+  import('./search/SearchPage').then((m) => m.SearchPage),
+);
+export const QrScannerPage = lazyComponent('QrScannerPage', () =>
+  import('./scanner/QrScannerPage').then((m) => m.QrScannerPage),
 );
 
 /** The screens that can follow the splash, fetched while it shows. */

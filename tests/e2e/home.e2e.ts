@@ -82,7 +82,10 @@ test('the home tab loads, shows the tinted banner header and the modules in the 
     '年度阅读榜单',
   );
   // Over a coloured header at the top the title bar is frosted.
-  await expect(page.getByTestId('home-title-bar')).toHaveAttribute('data-background', 'blur');
+  await expect(page.getByTestId('home-page').getByTestId('home-title-bar')).toHaveAttribute(
+    'data-background',
+    'blur',
+  );
 
   // Shown: 3, 4, the joined 7 and 9, 12 and 13; 1 sits in the header; 6 and 11 load but show nowhere.
   await expect(cards(page)).toHaveCount(5);
@@ -101,9 +104,15 @@ test('the home tab loads, shows the tinted banner header and the modules in the 
   // A little scrolling turns the title bar into the banner's gradient, then white.
   const scroller = page.getByTestId('home-page').getByTestId('common-refresh');
   await scroller.evaluate((el) => el.scrollTo(0, 28));
-  await expect(page.getByTestId('home-title-bar')).toHaveAttribute('data-background', 'gradient');
+  await expect(page.getByTestId('home-page').getByTestId('home-title-bar')).toHaveAttribute(
+    'data-background',
+    'gradient',
+  );
   await scroller.evaluate((el) => el.scrollTo(0, 60));
-  await expect(page.getByTestId('home-title-bar')).toHaveAttribute('data-background', 'plain');
+  await expect(page.getByTestId('home-page').getByTestId('home-title-bar')).toHaveAttribute(
+    'data-background',
+    'plain',
+  );
   await expect.poll(() => themeColor(page)).toBe('rgb(255, 255, 255)');
   // Another tab sets its own status bar; coming back restores the home one.
   const tabs = page.getByTestId('bottom-navigation');
@@ -198,9 +207,9 @@ test('the bell shows a red point for a newer notice and clears it when the annou
 }) => {
   await setGatewayState(request, 'home.noticeTid', 13);
   await openHome(page, { ...SEED, 'prefs.10086__noticeRedPoint': 'i:12' });
-  const bell = page.getByTestId('home-title-bar');
+  const bell = page.getByTestId('home-page').getByTestId('home-title-bar');
   await expect(bell.getByTestId('custom-badge')).toHaveCount(1);
-  await page.getByTestId('home-message-button').click();
+  await page.getByTestId('home-page').getByTestId('home-message-button').click();
   await expect(page.getByTestId('announcement-page')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('prefs.10086__noticeRedPoint')))

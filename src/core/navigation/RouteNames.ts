@@ -14,6 +14,8 @@ export const RouteNames = {
   courseDetail: '/course/detail',
   aiBriefDetail: '/aibrief/detail',
   playlistSheet: '/playlist',
+  search: '/search',
+  qrScanner: '/scanner',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -25,6 +27,8 @@ export interface RouteArguments {
     /** The business-type code as text. */
     readonly bookType: string;
     readonly autoPlay: boolean;
+    /** The fragment to open; none for no fragment. */
+    readonly fragmentId?: number | null;
   };
   [RouteNames.programDetail]: {
     readonly courseId: string;
@@ -38,6 +42,11 @@ export interface RouteArguments {
   [RouteNames.playlistSheet]: {
     /** A tap on an item of a playlist. */
     readonly onItemTap: (id: string, playlistId: string) => void;
+  };
+  [RouteNames.qrScanner]: {
+    readonly title: string | null;
+    readonly tip: string | null;
+    readonly enableGallery: boolean;
   };
 }
 

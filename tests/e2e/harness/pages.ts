@@ -25,4 +25,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   account: () => import('./AccountHarness'),
   booklist: () => import('./BooklistHarness'),
   learning: () => import('./LearningHarness'),
+  scanner: () => import('./ScannerHarness'),
 };
