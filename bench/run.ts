@@ -2,7 +2,7 @@
  * Start-up benchmarks on a phone profile (Chromium, CPU x4, 150 ms latency, 1.6 Mbps down,
  * 412x823). Builds the gateway build, serves it with gzip, starts the local gateway when it is not
  * running, and prints each figure as the median and range over the runs.
- * Usage: npm run bench [-- --runs 5 --no-build]
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime]
  */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -11,8 +11,16 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
+import { DEFAULT_APP_ORIGINS } from '../gateway/server.ts';
 import { BuildOutput, kb } from '../scripts/buildSizes.ts';
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
+import {
+  EVENT_THRESHOLD_MS,
+  type HeapFigures,
+  heapRun,
+  type InteractionFigures,
+  interactionRun,
+} from './runtime.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist-gateway');
@@ -20,6 +28,7 @@ const PORT = 4180;
 const GATEWAY = 'http://127.0.0.1:8787';
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,7 +79,15 @@ async function gatewayRunning(): Promise<boolean> {
 
 async function startGateway(): Promise<(() => void) | null> {
   if (await gatewayRunning()) return null;
-  const child = spawn('npx', ['tsx', 'gateway/main.ts'], { cwd: ROOT, stdio: 'ignore' });
+  const child = spawn('npx', ['tsx', 'gateway/main.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    // The bench's own origin may call the API, besides the defaults.
+    env: {
+      ...process.env,
+      GATEWAY_APP_ORIGINS: [...DEFAULT_APP_ORIGINS, `http://127.0.0.1:${PORT}`].join(','),
+    },
+  });
   for (let i = 0; i < 100 && !(await gatewayRunning()); i++) await new Promise((r) => setTimeout(r, 200));
   return () => child.kill();
 }
@@ -194,7 +211,7 @@ async function main(): Promise<void> {
   const server = await serve();
   const stopGateway = await startGateway();
   try {
-    for (const returning of [false, true]) {
+    for (const returning of ONLY === 'runtime' ? [] : [false, true]) {
       const runs: { cold: StartFigures; warm: StartFigures }[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await startPair(returning));
       const who = returning ? 'returning user, phone input' : 'fresh user, agree button';
@@ -223,13 +240,48 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log('interaction latency (tab switch, mini bar play/pause, playlist sheet): not measured yet');
-    console.log('heap and DOM nodes after 200 push/pop cycles: not measured yet');
+    if (ONLY !== 'start') await runtimeFigures();
     console.log('1,000-row list scroll: skipped, no long list page exists yet');
   } finally {
     server.close();
     stopGateway?.();
   }
+}
+
+/** Interaction latency, then heap and DOM nodes over push/pop cycles, over the harness page. */
+async function runtimeFigures(): Promise<void> {
+  const origin = `http://127.0.0.1:${PORT}`;
+  const interactions: InteractionFigures[] = [];
+  for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(origin));
+  const all = (key: 'tabSwitch' | 'playPause' | 'playlistSheet') => interactions.flatMap((r) => r[key]);
+  console.log(
+    `interaction latency (CPU x4, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
+      `tab switch ${stat(all('tabSwitch'), 'ms')}; mini bar play/pause ${stat(all('playPause'), 'ms')}; ` +
+      `playlist sheet ${stat(all('playlistSheet'), 'ms')}`,
+  );
+  const heaps: HeapFigures[] = [];
+  for (let i = 0; i < RUNS; i++) heaps.push(await heapRun(origin));
+  console.log(
+    `push/pop (20 warm-up, 200 measured, after GC): JS heap ${stat(
+      heaps.map((h) => h.heapBeforeMB),
+      'MB',
+      2,
+    )} -> ${stat(
+      heaps.map((h) => h.heapAfterMB),
+      'MB',
+      2,
+    )}, growth ${stat(
+      heaps.map((h) => h.heapAfterMB - h.heapBeforeMB),
+      'MB',
+      2,
+    )}; DOM nodes ${stat(
+      heaps.map((h) => h.nodesBefore),
+      '',
+    )} -> ${stat(
+      heaps.map((h) => h.nodesAfter),
+      '',
+    )}`,
+  );
 }
 
 await main();
