@@ -1,5 +1,5 @@
 /**
- * Web side of `NATIVE_DES_CHANNEL`: decrypts protected media addresses.
+ * Decryption of protected media addresses, the work of `NATIVE_DES_CHANNEL` (nativeDesHost.ts).
  *
  * Wire form (v1), shared with the local gateway (gateway/crypto/mediaCipher.ts):
  *   Base64 (standard alphabet, padded) of
@@ -15,7 +15,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 
 import { NATIVE_DES_CHANNEL, NativeDesMethod } from '../core/platform/ChannelNames';
-import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
+import type { MethodCall } from '../core/platform/HostBinding';
 import { MissingPluginException, PlatformException } from '../core/platform/PlatformErrors';
 
 const VERSION = 0x01;
@@ -56,7 +56,8 @@ export function decryptMediaUrl(base64Cipher: string, mediaKey: string): string 
   }
 }
 
-function handle(call: MethodCall): string {
+/** Answers one call of the channel. */
+export function handleNativeDesCall(call: MethodCall): string {
   if (call.method !== NativeDesMethod.decryptDES) {
     throw new MissingPluginException(
       `No implementation found for method ${call.method} on channel ${NATIVE_DES_CHANNEL}`,
@@ -68,8 +69,4 @@ function handle(call: MethodCall): string {
     throw new PlatformException('INVALID_ARGUMENT', '参数 base64Cipher 和 key 必须是文本');
   }
   return decryptMediaUrl(base64Cipher, key);
-}
-
-export function registerNativeDesHost(): () => void {
-  return HostBinding.registerMethodChannel(NATIVE_DES_CHANNEL, handle);
 }
