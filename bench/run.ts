@@ -195,7 +195,7 @@ function stat(values: number[], unit: string, digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const f = (v: number) => v.toFixed(digits);
-  return `${f(median)} ${unit} (${f(sorted[0])}–${f(sorted[sorted.length - 1])})`;
+  return `${f(median)}${unit ? ` ${unit}` : ''} (${f(sorted[0])}–${f(sorted[sorted.length - 1])})`;
 }
 
 async function main(): Promise<void> {
