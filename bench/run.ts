@@ -2,12 +2,12 @@
  * Start-up benchmarks on a phone profile (Chromium, CPU x4, 150 ms latency, 1.6 Mbps down,
  * 412x823). Builds the gateway build, serves it with gzip, starts the local gateway when it is not
  * running, and prints each figure as the median and range over the runs.
- * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime]
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime --dist <dir>]
  */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
@@ -23,12 +23,14 @@ import {
 } from './runtime.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist-gateway');
+
 const PORT = 4180;
 const GATEWAY = 'http://127.0.0.1:8787';
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+/** The build served; another directory (`--dist`) keeps a copy measured while work goes on. */
+const DIST = resolve(args.includes('--dist') ? args[args.indexOf('--dist') + 1] : join(ROOT, 'dist-gateway'));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
