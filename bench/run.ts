@@ -82,9 +82,11 @@ async function gatewayRunning(): Promise<boolean> {
 
 async function startGateway(): Promise<(() => void) | null> {
   if (await gatewayRunning()) return null;
+  // A process group of its own: stopping it stops npx and the gateway under it.
   const child = spawn('npx', ['tsx', 'gateway/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
+    detached: true,
     // The bench's own origin may call the API, besides the defaults.
     env: {
       ...process.env,
@@ -92,7 +94,9 @@ async function startGateway(): Promise<(() => void) | null> {
     },
   });
   for (let i = 0; i < 100 && !(await gatewayRunning()); i++) await new Promise((r) => setTimeout(r, 200));
-  return () => child.kill();
+  return () => {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+  };
 }
 
 /**
