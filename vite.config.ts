@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
+import { shellChunkName } from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 
 export const IMAGE_CACHE_NAME = 'network-images';
@@ -32,6 +33,10 @@ const GATEWAY_MODE = 'gateway';
 export default defineConfig(({ mode }) => {
   const gateway = mode === GATEWAY_MODE;
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  // The first screen in two files (see scripts/shellChunks.ts).
+  const output = {
+    codeSplitting: { groups: [{ name: shellChunkName(resolve(import.meta.dirname, 'src/main.tsx')) }] },
+  };
   return {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -93,9 +98,10 @@ export default defineConfig(({ mode }) => {
               main: resolve(import.meta.dirname, 'index.html'),
               harness: resolve(import.meta.dirname, 'tests/e2e/harness/index.html'),
             },
+            output,
           },
         }
-      : { manifest: true },
+      : { manifest: true, rolldownOptions: { output } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   };

@@ -2,24 +2,35 @@
  * Start-up benchmarks on a phone profile (Chromium, CPU x4, 150 ms latency, 1.6 Mbps down,
  * 412x823). Builds the gateway build, serves it with gzip, starts the local gateway when it is not
  * running, and prints each figure as the median and range over the runs.
- * Usage: npm run bench [-- --runs 5 --no-build]
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime --dist <dir>]
  */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
+import { DEFAULT_APP_ORIGINS } from '../gateway/server.ts';
 import { BuildOutput, kb } from '../scripts/buildSizes.ts';
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
+import {
+  EVENT_THRESHOLD_MS,
+  type HeapFigures,
+  heapRun,
+  type InteractionFigures,
+  interactionRun,
+} from './runtime.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist-gateway');
+
 const PORT = 4180;
 const GATEWAY = 'http://127.0.0.1:8787';
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+/** The build served; another directory (`--dist`) keeps a copy measured while work goes on. */
+const DIST = resolve(args.includes('--dist') ? args[args.indexOf('--dist') + 1] : join(ROOT, 'dist-gateway'));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +39,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
 };
@@ -70,9 +82,21 @@ async function gatewayRunning(): Promise<boolean> {
 
 async function startGateway(): Promise<(() => void) | null> {
   if (await gatewayRunning()) return null;
-  const child = spawn('npx', ['tsx', 'gateway/main.ts'], { cwd: ROOT, stdio: 'ignore' });
+  // A process group of its own: stopping it stops npx and the gateway under it.
+  const child = spawn('npx', ['tsx', 'gateway/main.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    detached: true,
+    // The bench's own origin may call the API, besides the defaults.
+    env: {
+      ...process.env,
+      GATEWAY_APP_ORIGINS: [...DEFAULT_APP_ORIGINS, `http://127.0.0.1:${PORT}`].join(','),
+    },
+  });
   for (let i = 0; i < 100 && !(await gatewayRunning()); i++) await new Promise((r) => setTimeout(r, 200));
-  return () => child.kill();
+  return () => {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+  };
 }
 
 /**
@@ -178,7 +202,7 @@ function stat(values: number[], unit: string, digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const f = (v: number) => v.toFixed(digits);
-  return `${f(median)} ${unit} (${f(sorted[0])}–${f(sorted[sorted.length - 1])})`;
+  return `${f(median)}${unit ? ` ${unit}` : ''} (${f(sorted[0])}–${f(sorted[sorted.length - 1])})`;
 }
 
 async function main(): Promise<void> {
@@ -194,7 +218,7 @@ async function main(): Promise<void> {
   const server = await serve();
   const stopGateway = await startGateway();
   try {
-    for (const returning of [false, true]) {
+    for (const returning of ONLY === 'runtime' ? [] : [false, true]) {
       const runs: { cold: StartFigures; warm: StartFigures }[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await startPair(returning));
       const who = returning ? 'returning user, phone input' : 'fresh user, agree button';
@@ -223,13 +247,48 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log('interaction latency (tab switch, mini bar play/pause, playlist sheet): not measured yet');
-    console.log('heap and DOM nodes after 200 push/pop cycles: not measured yet');
+    if (ONLY !== 'start') await runtimeFigures();
     console.log('1,000-row list scroll: skipped, no long list page exists yet');
   } finally {
     server.close();
     stopGateway?.();
   }
+}
+
+/** Interaction latency, then heap and DOM nodes over push/pop cycles, over the harness page. */
+async function runtimeFigures(): Promise<void> {
+  const origin = `http://127.0.0.1:${PORT}`;
+  const interactions: InteractionFigures[] = [];
+  for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(origin));
+  const all = (key: 'tabSwitch' | 'playPause' | 'playlistSheet') => interactions.flatMap((r) => r[key]);
+  console.log(
+    `interaction latency (CPU x4, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
+      `tab switch ${stat(all('tabSwitch'), 'ms')}; mini bar play/pause ${stat(all('playPause'), 'ms')}; ` +
+      `playlist sheet ${stat(all('playlistSheet'), 'ms')}`,
+  );
+  const heaps: HeapFigures[] = [];
+  for (let i = 0; i < RUNS; i++) heaps.push(await heapRun(origin));
+  console.log(
+    `push/pop (20 warm-up, 200 measured, after GC): JS heap ${stat(
+      heaps.map((h) => h.heapBeforeMB),
+      'MB',
+      2,
+    )} -> ${stat(
+      heaps.map((h) => h.heapAfterMB),
+      'MB',
+      2,
+    )}, growth ${stat(
+      heaps.map((h) => h.heapAfterMB - h.heapBeforeMB),
+      'MB',
+      2,
+    )}; DOM nodes ${stat(
+      heaps.map((h) => h.nodesBefore),
+      '',
+    )} -> ${stat(
+      heaps.map((h) => h.nodesAfter),
+      '',
+    )}`,
+  );
 }
 
 await main();

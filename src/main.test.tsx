@@ -47,7 +47,7 @@ describe('main', () => {
       const mod = await import('./main');
       root = mod.main(document.getElementById('root'));
     });
-    expect(h.setRender).toHaveBeenCalled();
+    await waitFor(() => expect(h.setRender).toHaveBeenCalled());
     expect(h.order.indexOf('host channels')).toBeLessThan(h.order.indexOf('app'));
     expect(h.order.indexOf('playback steps')).toBeLessThan(h.order.indexOf('app'));
     expect(h.order.indexOf('session')).toBeLessThan(h.order.indexOf('app'));

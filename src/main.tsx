@@ -8,13 +8,13 @@ import { InitStatusManager } from './core/init/InitStatusManager';
 import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
 import { installTrustedTypesPolicy } from './core/utils/TrustedTypesPolicy';
-import { installAntdRenderer } from './core/widgets/installAntdRenderer';
 import { ErrorScreen, installLastResortHandlers, logLastResortError } from './core/widgets/LastResortError';
 import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
 import { prefetchNextPages } from './pages/lazyPages';
+import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
 const log = sourceLogger('main', { console: {} });
@@ -56,7 +56,7 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   if (!container) throw new Error('找不到应用根节点 #root');
   installTrustedTypesPolicy();
   installLastResortHandlers();
-  installAntdRenderer();
+  installUiKitRenderer().catch((e: unknown) => log.error('组件库渲染器加载失败', e));
   registerHostChannels();
   registerPlaybackIntegrationSteps();
   followLoginEnd();

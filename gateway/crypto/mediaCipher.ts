@@ -1,6 +1,6 @@
 /**
  * Protected media addresses, as the app's "native_des" host decrypts them
- * (src/host/nativeDesHost.ts).
+ * (src/host/mediaUrlCipher.ts).
  *
  * Wire form (v1): Base64 (standard alphabet, padded) of
  *   0x01 || nonce (12 random bytes) || AES-256-GCM(key, nonce, aad = 0x01)(UTF-8 address) || tag (16 bytes)

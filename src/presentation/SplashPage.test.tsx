@@ -306,7 +306,7 @@ describe('cached pictures', () => {
     fireEvent.error(slogan);
     expect(screen.getByTestId('splash-slogan')).toHaveAttribute(
       'src',
-      '/assets/images/launcher/logo_welcome_background.png',
+      '/assets/images/launcher/logo_welcome_background.webp',
     );
   });
 

@@ -31,6 +31,7 @@ import {
   PrivacyConsentDialog,
 } from './PrivacyConsentDialog';
 import { PrivacyConsentService } from './PrivacyConsentService';
+import { installUiKitRenderer } from './uiKitRenderer';
 
 /** Each start-up task is cut off after this long. */
 export const SPLASH_TASK_TIMEOUT_MS = 3000;
@@ -43,7 +44,7 @@ export const PRIVACY_CLOSE_DELAY_MS = 200;
 export const STATIC_SPLASH_ID = 'boot-splash';
 const PAGE_FADE_MS = 150;
 
-export const SLOGAN_FALLBACK_ASSET = 'assets/images/launcher/logo_welcome_background.png';
+export const SLOGAN_FALLBACK_ASSET = 'assets/images/launcher/logo_welcome_background.webp';
 export const LOGO_FALLBACK_ASSET = 'assets/images/launcher/icon_logo_welcome.png';
 
 const log = () => Loggers.app;
@@ -212,8 +213,11 @@ class SplashPageController {
     const isLoggedIn = session.isLoggedIn;
     const currentUser = session.currentUser;
     log().i('启动页用户登录状态', { isLoggedIn });
-    // The next page's module (prefetched during the pause) is in before its route shows.
-    await (isLoggedIn && currentUser ? MainPage : PhoneLoginPage).load().catch(() => undefined);
+    // The next page's module (prefetched during the pause) and the UI kit's renderer are in first.
+    await Promise.all([
+      (isLoggedIn && currentUser ? MainPage : PhoneLoginPage).load().catch(() => undefined),
+      installUiKitRenderer().catch(() => undefined),
+    ]);
     if (!isLoggedIn || !currentUser) {
       log().i('启动页用户未登录，快速跳转到登录页面');
       const login = pageRoute(() => <PhoneLoginPage />, {

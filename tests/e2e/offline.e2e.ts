@@ -70,7 +70,7 @@ test('offline start: the worker precaches the shell, answers a navigation offlin
   expect(loaded.filter((p) => !precached.has(p))).toEqual([]);
   for (const path of [
     '/index.html',
-    '/assets/images/launcher/logo_welcome_background.png',
+    '/assets/images/launcher/logo_welcome_background.webp',
     '/assets/images/launcher/icon_logo_welcome.png',
   ]) {
     expect(precached.has(path), path).toBe(true);

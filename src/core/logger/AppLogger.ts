@@ -1,4 +1,4 @@
-import { format as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns';
 
 import { platformProfile } from '../platform/PlatformProfile';
 import { type Readable, stateProvider } from '../state';

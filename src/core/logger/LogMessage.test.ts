@@ -101,4 +101,18 @@ describe('LogMessage.toJson', () => {
       metadata: { platform: 'Android', version: '1.0.0' },
     });
   });
+
+  it.each([
+    [-480, '+08:00'],
+    [330, '-05:30'],
+    [0, '+00:00'],
+    [-345, '+05:45'],
+  ])('writes the local offset %i as %s', (offset, text) => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
+    try {
+      expect(entry().toJson().timestamp).toBe(`2025-03-07T04:05:09.007${text}`);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });

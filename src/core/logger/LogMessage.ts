@@ -1,4 +1,4 @@
-import { format as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns';
 
 import { DEFAULT_TIME_FORMAT, type LogStyle } from './LoggerConfig';
 import type { LogLevel } from './LogLevel';
@@ -59,6 +59,14 @@ export function textOf(value: unknown): string {
   }
 }
 
+/** The local offset of a time as "+08:00". */
+function offsetText(timestamp: Date): string {
+  const minutes = -timestamp.getTimezoneOffset();
+  const abs = Math.abs(minutes);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${minutes < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
+
 function timeText(timestamp: Date, pattern: string): string {
   try {
     return formatDate(timestamp, pattern);
@@ -105,7 +113,7 @@ export class LogMessage {
 
   toJson(): Record<string, unknown> {
     return {
-      timestamp: formatDate(this.timestamp, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx"),
+      timestamp: formatDate(this.timestamp, "yyyy-MM-dd'T'HH:mm:ss.SSS") + offsetText(this.timestamp),
       level: this.level,
       message: this.message,
       data: this.data ?? null,

@@ -5,7 +5,7 @@ import { LogOutput } from './LogOutput';
 export interface LogStyle {
   /** A formatted entry begins with its time. */
   readonly showTime: boolean;
-  /** date-fns pattern of that time. */
+  /** date-fns `lightFormat` pattern of that time (y M d H h m s S a). */
   readonly timeFormat: string;
   /** The longest console line, in characters. */
   readonly lineWidth: number;
