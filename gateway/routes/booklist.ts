@@ -24,19 +24,14 @@ export const BooklistGatewayPaths = {
   collect: `${WEB}/bookList/collect`,
   cancelCollect: `${WEB}/bookList/cancelCollect`,
   purchasedPage: `${WEB}/purchasedBookList/page`,
-  rights: `${WEB}/book/tabByUserRightsWithExpire`,
-  classify: `${WEB}/book/getAllChiefClassify`,
-  vipBooks: `${WEB}/book/getVipBooksByType`,
 } as const;
-
-const CLASSIFY = ['管理', '个人成长', '经济'];
 
 /**
  * ctx.state keys: the red points ({ handpick, company, colleague } booleans, all true unless
- * set), the purchased-list rights ("none" for no right) and the purchased lists ("empty").
+ * set), the purchased-list rights ("none" for no right; read by the bookstore's rights answer) and
+ * the purchased lists ("empty").
  */
 export const BOOKLIST_RED_POINTS_KEY = 'booklist.redPoints';
-export const BOOKLIST_RIGHTS_KEY = 'booklist.rights';
 export const BOOKLIST_PURCHASED_KEY = 'booklist.purchased';
 const DB_KEY = 'booklist.db';
 
@@ -480,59 +475,7 @@ export function registerBooklist(api: FastifyInstance, ctx: GatewayContext): voi
   api.post(P.collect, setCollected(true));
   api.post(P.cancelCollect, setCollected(false));
 
-  // The rights, classifications and catalogue are the bookstore's too: served here only
-  // while no other module serves them.
-  const shared = (url: string, handler: (req: { body: unknown }) => Promise<unknown>) => {
-    if (!api.hasRoute({ method: 'POST', url })) api.post(url, handler);
-  };
-  shared(P.rights, async () => {
-    const none = ctx.state.get(BOOKLIST_RIGHTS_KEY) === 'none';
-    return ok({
-      preBook: true,
-      preBookxel: true,
-      preBookxelSource: 1,
-      preBookBrivo: true,
-      preBookBrivoSource: 1,
-      preBookOskan: true,
-      preCourse: false,
-      preAudioBook: false,
-      buyBookListFlag: !none,
-      buyAudioBookListFlag: false,
-      ...(none ? {} : { preCourseBookListFlag: true }),
-    });
-  });
-  shared(P.classify, async () =>
-    ok({
-      classifyDetailList: CLASSIFY.map((title, i) => ({
-        id: 11 + i,
-        title,
-        classifyDetailList: [{ bookType: 6 }, { bookType: 7 }, { bookType: 3 }],
-      })),
-    }),
-  );
-  shared(P.vipBooks, async (req) => {
-    const b = body(req);
-    const [pageNo, pageSize] = page(b);
-    const d = db(ctx);
-    const classify = typeof b.chiefClassifyId === 'string' ? Number(b.chiefClassifyId) : 0;
-    const name = typeof b.bookName === 'string' ? b.bookName : '';
-    const matching = [...d.books.values()].filter(
-      (book, i) =>
-        book.bookType === b.bookType &&
-        (classify === 0 || i % CLASSIFY.length === classify - 11) &&
-        (!name || book.bookName.includes(name)),
-    );
-    return ok(
-      matching.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((book) => ({
-        id: book.id,
-        bookName: book.bookName,
-        bookCover: cover(ctx, book.id),
-        author: book.author,
-        bookType: book.bookType,
-        speakerVO: { name: book.author, icon: null },
-      })),
-    );
-  });
+  // The rights, classifications and catalogue are the bookstore's (gateway/routes/bookstore.ts).
 
   api.post(P.purchasedPage, async (req) => {
     const [pageNo, pageSize] = page(body(req));

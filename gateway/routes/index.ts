@@ -29,6 +29,5 @@ export const routes: RouteModule[] = [
   registerHome,
   registerBook,
   registerBookstore,
-  // Last: it serves a few bookstore endpoints only when no module before it does.
   registerBooklist,
 ];

@@ -1,10 +1,9 @@
-import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
-
 import type { DeptLearnNumData, DeptLearnTimeData, DeptRankingItem } from '../../data/models/RankingModels';
 
 import type { ListType } from '../../domain/providers/RankingPageNotifier';
 
 import { perMemberCount, rankTimeText } from './rankFormat';
+import { RankingListFrame } from './RankingViews';
 
 export function DeptRankingItemWidget({
   item,
@@ -110,37 +109,28 @@ export interface DeptRankingListProps {
 
 export function DeptRankingList(p: DeptRankingListProps) {
   return (
-    <div className="rk-list">
-      <DeptMyDataSection
-        selectedListType={p.selectedListType}
-        deptLearnTime={p.deptLearnTime}
-        deptLearnNum={p.deptLearnNum}
-      />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <CommonRefreshComp
-          enableRefresh
-          enableLoadMore
-          hasMore={p.hasMore}
-          onRefresh={p.onRefresh}
-          onLoadMore={p.onLoadMore}
-          child={
-            p.rows.length === 0 ? (
-              <p className="rk-empty">暂无数据</p>
-            ) : (
-              <ol style={{ margin: 0, padding: 0, listStyle: 'none' }} aria-label="部门榜">
-                {p.rows.map((row, i) => (
-                  <DeptRankingItemWidget
-                    key={`${row.departmentId ?? 'd'}-${i}`}
-                    item={row}
-                    index={i}
-                    selectedListType={p.selectedListType}
-                  />
-                ))}
-              </ol>
-            )
-          }
+    <RankingListFrame
+      header={
+        <DeptMyDataSection
+          selectedListType={p.selectedListType}
+          deptLearnTime={p.deptLearnTime}
+          deptLearnNum={p.deptLearnNum}
         />
-      </div>
-    </div>
+      }
+      label="部门榜"
+      empty={p.rows.length === 0}
+      hasMore={p.hasMore}
+      onRefresh={p.onRefresh}
+      onLoadMore={p.onLoadMore}
+    >
+      {p.rows.map((row, i) => (
+        <DeptRankingItemWidget
+          key={`${row.departmentId ?? 'd'}-${i}`}
+          item={row}
+          index={i}
+          selectedListType={p.selectedListType}
+        />
+      ))}
+    </RankingListFrame>
   );
 }

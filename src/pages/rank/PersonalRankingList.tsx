@@ -1,5 +1,4 @@
 import { assetUrl } from '../../core/utils/assetUrl';
-import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 
 import type {
   PersonalLearnNumData,
@@ -10,7 +9,7 @@ import type {
 import type { ListType } from '../../domain/providers/RankingPageNotifier';
 
 import { rankTimeText, shownRank, wholeCount } from './rankFormat';
-import { Avatar, RANK_ASSETS } from './RankingViews';
+import { Avatar, RANK_ASSETS, RankingListFrame } from './RankingViews';
 
 const RING = [
   'linear-gradient(to bottom, #FDAA00, #FDD000)',
@@ -194,48 +193,35 @@ export function topPlacesNote(rankNumConfig: number | null, totalCount: number):
 export function PersonalRankingList(p: PersonalRankingListProps) {
   const note = topPlacesNote(p.rankNumConfig, p.totalCount);
   return (
-    <div className="rk-list">
-      <PersonalMyDataSection
-        selectedListType={p.selectedListType}
-        personalLearnTime={p.personalLearnTime}
-        personalLearnNum={p.personalLearnNum}
-      />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <CommonRefreshComp
-          enableRefresh
-          enableLoadMore
-          hasMore={p.hasMore}
-          onRefresh={p.onRefresh}
-          onLoadMore={p.onLoadMore}
-          child={
-            p.rows.length === 0 ? (
-              <p className="rk-empty">暂无数据</p>
-            ) : (
-              <ol style={{ margin: 0, padding: 0, listStyle: 'none' }} aria-label="个人榜">
-                {p.rows.map((row, i) => (
-                  <PersonalRankingItemWidget
-                    key={`${row.userId ?? 'u'}-${i}`}
-                    item={row}
-                    index={i}
-                    selectedListType={p.selectedListType}
-                    liked={p.isLiked(row)}
-                    onLike={p.onLike}
-                  />
-                ))}
-                {note !== null && (
-                  <li
-                    className="rk-grey"
-                    style={{ textAlign: 'center', padding: '8px 0' }}
-                    data-testid="top-note"
-                  >
-                    {note}
-                  </li>
-                )}
-              </ol>
-            )
-          }
+    <RankingListFrame
+      header={
+        <PersonalMyDataSection
+          selectedListType={p.selectedListType}
+          personalLearnTime={p.personalLearnTime}
+          personalLearnNum={p.personalLearnNum}
         />
-      </div>
-    </div>
+      }
+      label="个人榜"
+      empty={p.rows.length === 0}
+      hasMore={p.hasMore}
+      onRefresh={p.onRefresh}
+      onLoadMore={p.onLoadMore}
+    >
+      {p.rows.map((row, i) => (
+        <PersonalRankingItemWidget
+          key={`${row.userId ?? 'u'}-${i}`}
+          item={row}
+          index={i}
+          selectedListType={p.selectedListType}
+          liked={p.isLiked(row)}
+          onLike={p.onLike}
+        />
+      ))}
+      {note !== null && (
+        <li className="rk-grey" style={{ textAlign: 'center', padding: '8px 0' }} data-testid="top-note">
+          {note}
+        </li>
+      )}
+    </RankingListFrame>
   );
 }

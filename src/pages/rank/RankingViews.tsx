@@ -1,4 +1,7 @@
+import type { ReactNode } from 'react';
+
 import { assetUrl } from '../../core/utils/assetUrl';
+import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 
 import type { UserRightsData } from '../../data/models/RankingModels';
 
@@ -130,5 +133,45 @@ export function Avatar({ url, radius }: { url: string | null; radius: number }) 
         e.currentTarget.style.visibility = 'hidden';
       }}
     />
+  );
+}
+
+export interface RankingListFrameProps {
+  /** The user's own figures above the list. */
+  readonly header: ReactNode;
+  /** The list's accessible name. */
+  readonly label: string;
+  readonly empty: boolean;
+  readonly hasMore: boolean;
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoadMore: () => Promise<void>;
+  /** The rows (list items). */
+  readonly children: ReactNode;
+}
+
+/** A ranking list: the own figures, then the refreshable rows or "暂无数据". */
+export function RankingListFrame(p: RankingListFrameProps) {
+  return (
+    <div className="rk-list">
+      {p.header}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <CommonRefreshComp
+          enableRefresh
+          enableLoadMore
+          hasMore={p.hasMore}
+          onRefresh={p.onRefresh}
+          onLoadMore={p.onLoadMore}
+          child={
+            p.empty ? (
+              <p className="rk-empty">暂无数据</p>
+            ) : (
+              <ol style={{ margin: 0, padding: 0, listStyle: 'none' }} aria-label={p.label}>
+                {p.children}
+              </ol>
+            )
+          }
+        />
+      </div>
+    </div>
   );
 }
