@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-
+import { expectAccessibleBesidesContrast } from './support/axe';
 import {
   API,
   gatewayRequests,
@@ -8,6 +7,7 @@ import {
   setFault,
   setGatewayState,
 } from './support/gateway';
+import { touchPull } from './support/gestures';
 import { expect, type Page, test } from './support/test';
 
 const TOKEN = 'e2e-home-token-7';
@@ -40,26 +40,10 @@ function cards(page: Page) {
 
 /** A finger pull with touch events from the upper part of the home tab. */
 async function pull(page: Page): Promise<void> {
-  const x = 200;
-  const y = 260;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (py: number) => [{ x, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
-  for (let i = 1; i <= 16; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + (260 * i) / 16) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPull(page, 200, 260);
 }
 
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="home-page"]').analyze();
-  const bad = result.violations.filter(
-    (v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'color-contrast',
-  );
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+const expectAccessible = (page: Page) => expectAccessibleBesidesContrast(page, '[data-testid="home-page"]');
 
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 
+import { expectAccessibleBesidesContrast } from './support/axe';
 import {
   API,
   gatewayRequests,
@@ -8,6 +9,7 @@ import {
   setFault,
   setGatewayState,
 } from './support/gateway';
+import { touchPull } from './support/gestures';
 import { type APIRequestContext, expect, type Page, test } from './support/test';
 
 const TOKEN = 'e2e-mine-token-42';
@@ -62,26 +64,10 @@ async function counts(request: APIRequestContext): Promise<number[]> {
 /** A finger pull with touch events from the top of the mine tab. */
 async function pull(page: Page): Promise<void> {
   const box = (await page.getByTestId('mine-header').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 100;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (py: number) => [{ x, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
-  for (let i = 1; i <= 16; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + (260 * i) / 16) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPull(page, box.x + box.width / 2, box.y + 100);
 }
 
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="mine-page"]').analyze();
-  const bad = result.violations.filter(
-    (v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'color-contrast',
-  );
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+const expectAccessible = (page: Page) => expectAccessibleBesidesContrast(page, '[data-testid="mine-page"]');
 
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);

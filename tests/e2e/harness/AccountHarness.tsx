@@ -4,8 +4,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
-import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
-import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
+import { Navigator } from '../../../src/core/navigation/Navigator';
 import { PlayerManager } from '../../../src/core/player/PlayerManager';
 import { LocalDateTime } from '../../../src/core/player/playlist/LocalDateTime';
 import { PlaylistEntity } from '../../../src/core/player/playlist/PlaylistEntity';
@@ -13,14 +12,12 @@ import { PlaylistItem } from '../../../src/core/player/playlist/PlaylistItem';
 import { PlaylistType } from '../../../src/core/player/playlist/PlaylistType';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
-import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import { userProvider } from '../../../src/domain/providers/UserNotifier';
 
-import { MainPage } from '../../../src/pages/main/MainPage';
-
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
+import { renderMainPageShell } from './mainPageShell';
 
 const at = LocalDateTime.fromDate(new Date(2025, 0, 1, 10, 0, 0));
 
@@ -79,18 +76,5 @@ export default async function mount(root: Root): Promise<void> {
   // The splash page loads the stored session before the main page; so does this page.
   await userProvider.notifier.init();
   window.accountHarness = { playerManager: PlayerManager.instance };
-  root.render(
-    <div style={{ height: '100%' }}>
-      <NavigatorHost
-        navigator={Navigator.root}
-        home={pageRoute(
-          () => (
-            <MainPage />
-          ),
-          { transition: 'none' },
-        )}
-      />
-      <MessageBarHost />
-    </div>,
-  );
+  renderMainPageShell(root);
 }

@@ -5,7 +5,6 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
-import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { useRoute } from '../../../src/core/navigation/RouteContext';
 import { RouteNames } from '../../../src/core/navigation/RouteNames';
 import { DioClient } from '../../../src/core/network/DioClient';
@@ -19,12 +18,10 @@ import { PlaylistManagerFactory } from '../../../src/core/player/playlist/Playli
 import { PlaylistType } from '../../../src/core/player/playlist/PlaylistType';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
-import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
-
-import { MainPage } from '../../../src/pages/main/MainPage';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
+import { renderMainPageShell } from './mainPageShell';
 
 const MEDIA = 'http://127.0.0.1:8787/media/';
 const BOOKS = [
@@ -144,20 +141,7 @@ export default async function mount(root: Root): Promise<void> {
       };
     },
   };
-  root.render(
-    <div style={{ height: '100%' }}>
-      <NavigatorHost
-        navigator={Navigator.root}
-        home={pageRoute(
-          () => (
-            <MainPage />
-          ),
-          { transition: 'none' },
-        )}
-      />
-      <MessageBarHost />
-    </div>,
-  );
+  renderMainPageShell(root);
   // The list lies over the main page, as a list page does.
   const stop = Navigator.root.subscribe(() => {
     if (Navigator.root.stack.length !== 1) return;

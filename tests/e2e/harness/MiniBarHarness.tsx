@@ -4,8 +4,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
-import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
-import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
+import { Navigator } from '../../../src/core/navigation/Navigator';
 import { PlayerManager } from '../../../src/core/player/PlayerManager';
 import { LocalDateTime } from '../../../src/core/player/playlist/LocalDateTime';
 import { PlaylistEntity } from '../../../src/core/player/playlist/PlaylistEntity';
@@ -14,12 +13,10 @@ import { PlaylistManagerFactory } from '../../../src/core/player/playlist/Playli
 import { PlaylistType } from '../../../src/core/player/playlist/PlaylistType';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
-import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
-
-import { MainPage } from '../../../src/pages/main/MainPage';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
+import { renderMainPageShell } from './mainPageShell';
 
 const MEDIA = 'http://127.0.0.1:8787/media/';
 const COVER = 'http://127.0.0.1:8787/company-assets/avatar.svg';
@@ -121,18 +118,5 @@ export default function mount(root: Root): void {
     factory: PlaylistManagerFactory.instance,
     navigator: Navigator.root,
   };
-  root.render(
-    <div style={{ height: '100%' }}>
-      <NavigatorHost
-        navigator={Navigator.root}
-        home={pageRoute(
-          () => (
-            <MainPage />
-          ),
-          { transition: 'none' },
-        )}
-      />
-      <MessageBarHost />
-    </div>,
-  );
+  renderMainPageShell(root);
 }

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
@@ -58,4 +59,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   expect(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+}
+
+/** No critical or serious axe finding inside `selector`, colour contrast left out (the page's colours are given). */
+export async function expectAccessibleBesidesContrast(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  const bad = result.violations.filter(
+    (v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'color-contrast',
+  );
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
