@@ -14,11 +14,13 @@ import {
   CreateBooklistPage,
   DataPage,
   MainPage,
+  NoteDetailPage,
   NotelistPage,
   PhoneLoginPage,
   PlayListDialog,
   ProgramDetailPage,
   QrScannerPage,
+  RelatedBooksPage,
   SearchPage,
 } from './pages/lazyPages';
 import { SplashPage } from './presentation/SplashPage';
@@ -42,6 +44,8 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   ...withArguments(RouteNames.playlistSheet, (args) => <PlayListDialog {...args} />),
   [RouteNames.search]: () => <SearchPage />,
   ...withArguments(RouteNames.qrScanner, (args) => <QrScannerPage {...args} />),
+  ...withArguments(RouteNames.noteDetail, (args) => <NoteDetailPage {...args} />),
+  ...withArguments(RouteNames.relatedBooks, (args) => <RelatedBooksPage {...args} />),
 };
 
 /** The root of the app: the root navigator with the splash page as home, and the message bar. */

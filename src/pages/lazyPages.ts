@@ -43,6 +43,13 @@ export const QrScannerPage = lazyComponent('QrScannerPage', () =>
   import('./scanner/QrScannerPage').then((m) => m.QrScannerPage),
 );
 
+export const NoteDetailPage = lazyComponent('NoteDetailPage', () =>
+  import('./note/NoteDetailPage').then((m) => m.NoteDetailPage),
+);
+export const RelatedBooksPage = lazyComponent('RelatedBooksPage', () =>
+  import('./notelist/RelatedBooksPage').then((m) => m.RelatedBooksPage),
+);
+
 /** The screens that can follow the splash, fetched while it shows. */
 export function prefetchNextPages(): Promise<unknown> {
   return Promise.all([PhoneLoginPage.load(), MainPage.load()]);

@@ -16,6 +16,8 @@ export const RouteNames = {
   playlistSheet: '/playlist',
   search: '/search',
   qrScanner: '/scanner',
+  noteDetail: '/note/detail',
+  relatedBooks: '/note/books',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -48,6 +50,10 @@ export interface RouteArguments {
     readonly tip: string | null;
     readonly enableGallery: boolean;
   };
+  /** Pops with a `NoteDetailResult` or nothing. */
+  [RouteNames.noteDetail]: { readonly noteId: string; readonly openCommentInput: boolean };
+  /** The books attached to a note, as `ReadBookVO` values. */
+  [RouteNames.relatedBooks]: { readonly noteId: string; readonly books: readonly unknown[] };
 }
 
 export type RouteWithArguments = keyof RouteArguments;
