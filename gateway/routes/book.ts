@@ -148,11 +148,28 @@ function content(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
       { type: 1, moduleName: '思维导图', fragmentId: Number(b.id) * 10 + 1, showFlag: 1, moduleImg1: null },
       { type: 2, moduleName: '解读文稿', fragmentId: Number(b.id) * 10 + 2, showFlag: 1, moduleImg1: null },
     ],
+    // Shown by sort, then in this order; "activityCard" has no module and "acquire" is hidden.
     moduleList: [
-      { moduleType: 'authors', moduleName: '作者' },
-      { moduleType: 'notes', moduleName: '笔记' },
+      { keyWord: 'comments', showFlag: true, sort: 4 },
+      { keyWord: 'authors', showFlag: 1, sort: 2 },
+      { keyWord: 'recommendVO', showFlag: 1, sort: 1 },
+      { keyWord: 'activityCard', showFlag: 1, sort: 2 },
+      { keyWord: 'extract', showFlag: 1, sort: 3 },
+      { keyWord: 'acquire', showFlag: '1', sort: 0 },
     ],
-    authors: [{ name: b.speaker, intro: `${b.speaker}，资深讲书人。` }],
+    recommendVO: { recommendName: '推荐理由', recommendInfo: `《${b.name}》是一本值得反复阅读的书。` },
+    acquire: { intros: ['一套可以立即使用的方法'] },
+    authors: [
+      { name: b.speaker, honor: ['资深讲书人', '畅销书作者'], summary: `${b.speaker}，资深讲书人。` },
+      { name: '', honor: [], summary: '本书由编辑部整理。' },
+    ],
+    extract: {
+      infos: [
+        { intro: '我们的行为是我们的选择，而不是我们的条件。', page: 'P23' },
+        { intro: '以终为始，就是从一开始就心怀最终目标。', page: 'P98' },
+        { intro: '要事第一，先做重要的事。' },
+      ],
+    },
     textManuscript: { fragmentId: Number(b.id) * 10 + 2 },
     businessType: 6,
   };

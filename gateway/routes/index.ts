@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { GatewayContext } from '../server.ts';
 import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
+import { registerBookNotes } from './bookNotes.ts';
 import { registerBookstore } from './bookstore.ts';
 import { registerHome } from './home.ts';
 import { registerLearning } from './learning.ts';
@@ -30,4 +31,5 @@ export const routes: RouteModule[] = [
   registerBook,
   registerBookstore,
   registerBooklist,
+  registerBookNotes,
 ];

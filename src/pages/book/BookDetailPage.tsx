@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
 import { Loggers } from '../../core/logger/Loggers';
+import { pageRoute } from '../../core/navigation/Navigator';
 import { usePopGuard, useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
@@ -30,6 +31,9 @@ import {
 } from './BookDetailTabType';
 import { BookDetailVideoPlayerWidget } from './BookDetailVideoPlayerWidget';
 import type { BusinessModuleData } from './models/BusinessModuleData';
+import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage';
+import { BookDetailModulesManager } from './widgets/book_detail_modules/BookDetailModulesManager';
+import type { CommentsModuleHandle } from './widgets/book_detail_modules/CommentsModule';
 import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
 export interface BookDetailPageProps {
@@ -53,6 +57,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const anchors = useRef<Partial<Record<BookDetailTabType, HTMLElement | null>>>({});
   const scrollingToTab = useRef(false);
+  const commentsModuleKey = useRef<CommentsModuleHandle>(null);
   const videoBack = useRef<(() => boolean) | null>(null);
   const registerBack = useCallback((handler: (() => boolean) | null) => {
     videoBack.current = handler;
@@ -115,6 +120,28 @@ export function BookDetailPage(props: BookDetailPageProps) {
     } catch (e) {
       Loggers.player.e(`---- 【BookDetailPage】滚动到Tab失败: ${errorLine(e)}`);
       scrollingToTab.current = false;
+    }
+  };
+
+  const tabKeys = (tab: BookDetailTabType) => (el: HTMLElement | null) => {
+    anchors.current[tab] = el;
+  };
+
+  const writeNote = async () => {
+    AppLogger.info('点击底部输入框');
+    const type = s.bookInfo?.businessType;
+    const published = await route.navigator.push<boolean>(
+      pageRoute(() => (
+        <WriteNotePage
+          bookId={noteBookId(s.currentBookId)}
+          businessType={typeof type === 'number' ? type : 0}
+          type={WriteNoteType.addNote}
+        />
+      )),
+    );
+    if (published === true) {
+      AppLogger.info('评论发布成功，刷新笔记列表');
+      commentsModuleKey.current?.refresh();
     }
   };
 
@@ -215,33 +242,18 @@ export function BookDetailPage(props: BookDetailPageProps) {
           ))}
         </div>
         <div className="bd-content" data-testid="book-content">
-          <section
-            className="bd-section"
-            ref={(el) => {
-              anchors.current.author = el;
-            }}
-          >
-            <h2 className="bd-section-title">作者</h2>
-            <p className="bd-section-text">
-              {s.bookInfo?.speaker ? `主讲人：${s.bookInfo.speaker}` : '暂无作者信息'}
-            </p>
-          </section>
-          <section
-            className="bd-section"
-            ref={(el) => {
-              anchors.current.notes = el;
-            }}
-          >
-            <h2 className="bd-section-title">笔记</h2>
-            <p className="bd-section-text">暂无笔记</p>
-          </section>
+          <BookDetailModulesManager
+            moduleData={s.moduleData}
+            tabKeys={tabKeys}
+            commentsModuleKey={commentsModuleKey}
+          />
         </div>
       </div>
       {!s.isFullScreen && (
         <BottomInputBox
           hintText="写下你的笔记吧～"
           onTap={() => {
-            AppLogger.instance.info('点击底部输入框');
+            writeNote().catch((e: unknown) => Loggers.app.e(`打开笔记编辑失败: ${errorLine(e)}`));
           }}
         />
       )}

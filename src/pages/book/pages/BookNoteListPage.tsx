@@ -1,0 +1,183 @@
+import '../widgets/BookNotes.css';
+
+import { useEffect, useState } from 'react';
+
+import { ProgressIndicator } from '../../../constants/AppColors';
+import { AppLogger } from '../../../core/logger/AppLogger';
+import { pageRoute } from '../../../core/navigation/Navigator';
+import { useRoute } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
+import { errorLine } from '../../../core/network/LogMasking';
+import { useValueStore } from '../../../core/state/valueStore';
+import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
+import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
+
+import { readNoteDetailResult } from '../../../data/models/note/NoteDetailResult';
+import { NoteSortType } from '../../../data/services/NoteApiService';
+
+import { BookCover } from '../widgets/BookCover';
+import { AddNoteIcon } from '../widgets/NoteIcons';
+import { NoteItemWidget } from '../widgets/NoteItemWidget';
+import { BookNoteListController } from './BookNoteListController';
+import { noteBookId, WriteNotePage, WriteNoteType } from './WriteNotePage';
+
+export interface BookNoteListPageProps {
+  readonly bookId: string;
+  readonly businessType: number;
+  readonly bookName?: string | null;
+  readonly author?: string | null;
+  readonly bookCoverUrl?: string | null;
+}
+
+const PILLS = [
+  [NoteSortType.hottest, '最热'],
+  [NoteSortType.newest, '最新'],
+] as const;
+
+/** All notes of one book, by heat or by time, page by page. */
+export function BookNoteListPage({
+  bookId,
+  businessType,
+  bookName,
+  author,
+  bookCoverUrl,
+}: BookNoteListPageProps) {
+  const route = useRoute();
+  const [controller] = useState(() => new BookNoteListController(bookId, businessType));
+  const s = useValueStore(controller.state);
+
+  useEffect(() => {
+    AppLogger.info('书籍笔记列表页面初始化', { bookId, bookName, author, bookCoverUrl });
+    controller.activate();
+    void controller.loadNoteList();
+    return () => controller.dispose();
+    // One controller for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleWriteNote = async () => {
+    AppLogger.info('点击写笔记按钮', { bookId, businessType });
+    const published = await route.navigator.push<boolean>(
+      pageRoute(() => (
+        <WriteNotePage bookId={noteBookId(bookId)} businessType={businessType} type={WriteNoteType.addNote} />
+      )),
+    );
+    if (published === true) {
+      AppLogger.info('笔记发布成功，刷新笔记列表');
+      await controller.loadNoteList({ isRefresh: true });
+    }
+  };
+
+  const navigateToNoteDetail = async (noteId: string) => {
+    const popped = await route.navigator.pushNamed(RouteNames.noteDetail, {
+      noteId,
+      openCommentInput: false,
+    });
+    const result = readNoteDetailResult(popped);
+    if (result && 'success' in result && result.noteId !== '') controller.removeNote(result.noteId);
+  };
+  const openDetail = (noteId: string) => {
+    navigateToNoteDetail(noteId).catch((e: unknown) => AppLogger.error(`打开笔记详情失败: ${errorLine(e)}`));
+  };
+
+  let body;
+  if (s.hasError && s.notes.length === 0) {
+    body = (
+      <div className="bn-center">
+        <p>加载失败，请重试</p>
+        <button
+          type="button"
+          className="bn-retry"
+          onClick={() => void controller.loadNoteList({ isRefresh: true })}
+        >
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (s.isLoading && s.notes.length === 0) {
+    body = (
+      <div className="bn-center" role="status" aria-label="加载中">
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (s.notes.length === 0) {
+    body = <div className="bn-center">暂无笔记</div>;
+  } else {
+    body = (
+      <CommonRefreshComp
+        onRefresh={() => controller.onRefresh()}
+        onLoadMore={() => controller.loadMoreNotes()}
+        enableRefresh
+        enableLoadMore
+        hasMore={s.hasMore}
+        isLoading={s.isLoadingMore}
+        loadMoreThreshold={60}
+        child={
+          <div className="bn-list" data-testid="book-note-list">
+            {s.notes.map((note, i) => (
+              <NoteItemWidget
+                key={`${i}`}
+                note={note}
+                onAvatarTap={() => AppLogger.info(`点击用户头像: ${note.userName}`)}
+                onUserNameTap={() => AppLogger.info(`点击用户名: ${note.userName}`)}
+                onLikeTap={() => AppLogger.info(`点击点赞: ${note.noteId}`)}
+                onReplyTap={() => {
+                  AppLogger.info(`点击回复: ${note.noteId}`);
+                  openDetail(note.noteId);
+                }}
+                onContentTap={() => {
+                  AppLogger.info(`点击笔记内容: ${note.noteId}`);
+                  openDetail(note.noteId);
+                }}
+                onLongPress={() => AppLogger.info(`长按笔记: ${note.noteId}`)}
+              />
+            ))}
+          </div>
+        }
+      />
+    );
+  }
+
+  return (
+    <section className="bn-page" data-testid="book-note-list-page">
+      <CommonTitleBar
+        title="全部笔记"
+        onBack={() => route.pop()}
+        rightView={
+          <button
+            type="button"
+            className="nt-plain bn-write"
+            aria-label="写笔记"
+            onClick={() => void handleWriteNote()}
+          >
+            <AddNoteIcon />
+          </button>
+        }
+      />
+      <div className="bn-book">
+        <BookCover url={bookCoverUrl} />
+        <div className="bn-book-text">
+          {bookName ? <h2 className="bn-book-name">{bookName}</h2> : null}
+          {author ? <p className="bn-book-author">{`主讲人: ${author}`}</p> : null}
+        </div>
+      </div>
+      <div className="bn-bar">
+        <span className="bn-count" data-testid="book-note-count">{`${s.totalCount}条笔记`}</span>
+        <div className="bn-pills" role="group" aria-label="排序">
+          {PILLS.map(([code, label]) => (
+            <button
+              key={code}
+              type="button"
+              className={`bn-pill${s.sortType === code ? ' bn-pill-on' : ''}`}
+              aria-pressed={s.sortType === code}
+              onClick={() => controller.changeSortType(code)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="bn-body">{body}</div>
+    </section>
+  );
+}
