@@ -85,7 +85,7 @@ function seedBook(bookId: string, count: number, store: Store): Note[] {
     notes.push({
       noteId: `${bookId}-${i + 1}`,
       bookId,
-      noteContent: i === 1 ? LONG_TEXT : `${TEXTS[i % TEXTS.length]}（第${i + 1}条）`,
+      noteContent: i === 3 ? LONG_TEXT : `${TEXTS[i % TEXTS.length]}（第${i + 1}条）`,
       userName: name,
       userPhotoByName: name,
       departmentName: DEPARTMENTS[i % DEPARTMENTS.length],
@@ -232,6 +232,7 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
         ? {
             bookId: Number(note.bookId),
             bookName: BOOK_NAMES[note.bookId][0],
+            coverImageUrl: `${ctx.apiBase}/book-assets/cover-${note.bookId}.png`,
             author: BOOK_NAMES[note.bookId][1],
             bookType: 6,
           }
