@@ -6,6 +6,7 @@ import {
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 
 import { NoteDetailApiPaths } from '../../data/services/NoteDetailApiService';
+
 import { NoteDetailController } from './NoteDetailController';
 import { likerRows } from './NoteDetailPage';
 
@@ -47,7 +48,7 @@ describe('NoteDetailController', () => {
   });
 
   it.each([
-    ['no answer', { body: { status: '9999', msg: 'x' } } as FakeAnswer, '加载笔记详情失败'],
+    ['no answer', { body: { status: '9999', msg: 'x' } }, '加载笔记详情失败'],
     ['a broken answer', ok({ commentNum: '2' }), '加载笔记详情失败'],
   ])('shows the error view on %s', async (_name, answer, message) => {
     gw.on(NoteDetailApiPaths.noteInfo, answer);

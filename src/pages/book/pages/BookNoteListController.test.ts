@@ -7,6 +7,7 @@ import { captureLogs } from '../../../core/network/testing/sessionTestKit';
 import { UserManager } from '../../../core/user/UserManager';
 
 import { NoteApiPaths } from '../../../data/services/NoteApiService';
+
 import { signIn } from '../../../test/models';
 import { BookNoteListController } from './BookNoteListController';
 

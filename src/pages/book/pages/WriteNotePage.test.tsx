@@ -10,6 +10,7 @@ import { UserManager } from '../../../core/user/UserManager';
 import { MessageBar, MessageBarHost } from '../../../core/widgets/MessageBar';
 
 import { WriteNoteApiPaths } from '../../../data/services/WriteNoteApiService';
+
 import { signIn } from '../../../test/models';
 import { pushPage, renderWithNavigator, settle } from '../../../test/navigator';
 import { noteBookId, WriteNotePage, type WriteNotePageProps, WriteNoteType } from './WriteNotePage';

@@ -10,6 +10,7 @@ import { UserManager } from '../../../core/user/UserManager';
 
 import { NoteItemModel } from '../../../data/models/note/BookNoteModels';
 import { NoteApiPaths } from '../../../data/services/NoteApiService';
+
 import { signIn } from '../../../test/models';
 import { settle } from '../../../test/navigator';
 import { NoteItemWidget, type NoteItemWidgetProps } from './NoteItemWidget';
