@@ -94,6 +94,8 @@ test('the content modules follow the configured order; the notes list pages by 1
   expect((await listBodies(page)).at(-1)).toMatchObject({ pageNo: '1', sortType: 1 });
   // Newest first: the first seeded note is the latest.
   await expect(rows(list).first()).toHaveAttribute('data-note-id', '101-1');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: 'test-results/book-notes-list-360.png' });
 });
 
 test('a like flips at once and rolls back on a refusal; an own note deleted after confirmation vanishes', async ({
@@ -225,6 +227,9 @@ test('note detail: the editor opens by itself, a comment returns with it; the ta
   await expect(detail.getByTestId('note-liker')).toHaveCount(7);
   await expect(detail.locator('.nd-liker-row')).toHaveCount(3);
   await page.screenshot({ path: 'test-results/note-likers-412.png' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await tabs.nth(0).click();
+  await page.screenshot({ path: 'test-results/note-detail-360.png' });
 
   await page.goBack();
   await expect(detail).toHaveCount(0);
