@@ -12,6 +12,7 @@ import { registerMine } from './mine.ts';
 import { registerPlayback } from './playback.ts';
 import { registerProfile } from './profile.ts';
 import { registerShare } from './share.ts';
+import { registerTextDraft } from './textDraft.ts';
 import { registerUser } from './user.ts';
 
 export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
@@ -30,4 +31,5 @@ export const routes: RouteModule[] = [
   registerBook,
   registerBookstore,
   registerBooklist,
+  registerTextDraft,
 ];
