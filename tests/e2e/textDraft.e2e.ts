@@ -134,3 +134,24 @@ test('the mind map shows its decoded HTML with Chinese intact; an error shows é‡
   await page.screenshot({ path: 'test-results/mindmap-412.png' });
   await expectAccessible(page, 'mind map');
 });
+
+test.describe('scripts of another host', () => {
+  test.use({
+    allowedCspViolations: /localhost:8788\/text-draft\/other\.js/,
+    allowedConsoleErrors: /script 'http:\/\/localhost:8788\/text-draft\/other\.js' violates/,
+  });
+
+  test('the draft document loads scripts only from the static host', async ({ page }) => {
+    const frame = await openDraft(page);
+    const blocked = await frame.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.blockedURI), { once: true });
+          const s = document.createElement('script');
+          s.src = 'http://localhost:8788/text-draft/other.js';
+          document.head.appendChild(s);
+        }),
+    );
+    expect(blocked).toBe('http://localhost:8788/text-draft/other.js');
+  });
+});

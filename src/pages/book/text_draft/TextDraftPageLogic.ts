@@ -54,6 +54,8 @@ export interface TextDraftHost {
 export interface TextDraftLogicOptions {
   readonly hybridOrigin?: string;
   readonly staticCardOrigin?: string;
+  /** Serves the bridge script of every document; default `BuildSettings.webViewOrigin`. */
+  readonly webViewOrigin?: string;
 }
 
 type Handler = (m: string, raw: Record<string, unknown>, message: JavaScriptMessage) => void;
@@ -68,6 +70,7 @@ export class TextDraftPageLogic {
   readonly bridgeManager: BridgeWebViewManager;
   private readonly _hybridOrigin: string;
   private readonly _staticCard: string;
+  private readonly _webViewOrigin: string;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _awaitingDraft = false;
   private _draftDocId: number | null = null;
@@ -81,6 +84,7 @@ export class TextDraftPageLogic {
   ) {
     this._hybridOrigin = secureOrigin(options.hybridOrigin ?? BuildSettings.hybridWebOrigin);
     this._staticCard = secureOrigin(options.staticCardOrigin ?? BuildSettings.staticCardOrigin);
+    this._webViewOrigin = secureOrigin(options.webViewOrigin ?? BuildSettings.webViewOrigin);
     this.bridgeManager = new BridgeWebViewManager(_controller);
   }
 
@@ -122,7 +126,10 @@ export class TextDraftPageLogic {
   /** Shows the draft's HTML; a failure is logged and leaves the screen as it is. */
   async updateWebViewContent(content: string): Promise<void> {
     try {
-      const html = wrapContentWithMargin(content);
+      const html = wrapContentWithMargin(
+        content,
+        [this._staticCard, this._webViewOrigin].filter((o) => o !== ''),
+      );
       this._awaitingDraft = true;
       this._draftDocId = null;
       await this._controller.loadHtmlString(html, this.baseUrl);

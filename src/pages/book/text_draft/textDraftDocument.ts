@@ -24,8 +24,12 @@ function topSpacer(): number {
 const HIDDEN =
   'display: none !important; visibility: hidden !important; height: 0 !important; overflow: hidden !important;';
 
-/** Wraps the draft's HTML fragment (unchanged) into a full document with the reading styles. */
-export function wrapContentWithMargin(content: string): string {
+/**
+ * Wraps the draft's HTML fragment (unchanged) into a full document with the reading styles.
+ * Its policy lets scripts load only from `scriptOrigins` (the static host and the web-view
+ * origin that serves the bridge); the draft's own inline scripts and the app's scripts still run.
+ */
+export function wrapContentWithMargin(content: string, scriptOrigins: readonly string[] = []): string {
   const size = px(TextDraftReading.fontSize);
   const line = px(TextDraftReading.lineHeight);
   const style =
@@ -41,8 +45,13 @@ export function wrapContentWithMargin(content: string): string {
     '.rich_media_content * { max-width: 100% !important; box-sizing: border-box !important;' +
     ' word-wrap: break-word !important; word-break: break-word !important; }\n' +
     `.web-book-draft-title-container, .web-book-draft-title-main { ${HIDDEN} }`;
+  const sources = [...new Set(scriptOrigins)]
+    .filter((o) => /^https?:\/\/[\w.-]+(?::\d+)?$/.test(o))
+    .join(' ');
+  const policy = `script-src 'unsafe-inline' 'unsafe-eval'${sources ? ` ${sources}` : ''}`;
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="UTF-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">' +
     `<style id="kiwa-font-size-override">${style}</style></head><body>` +
     `<div style="margin-top: ${topSpacer()}px;"></div>${content}</body></html>`
