@@ -103,7 +103,7 @@ export class TextDraftPageLogic {
       onWebResourceError: (error) => log().e(`解读文稿页面加载错误: ${error.description}`),
     });
     c.addJavaScriptChannel('App', (m) => this._handleJavaScriptMessage(m));
-    c.addJavaScriptChannel('KiwaLog', (m) => log().d(`[JS] ${m.message}`));
+    c.addJavaScriptChannel('KiwaLog', (m) => log().d(`[JS] ${m.message.slice(0, 500)}`));
     c.addJavaScriptChannel('AndroidWebView', (m) => this._handleAndroidWebViewMessage(m));
     log().i('WebView监听器设置完成');
   }
@@ -134,7 +134,10 @@ export class TextDraftPageLogic {
       this._draftDocId = null;
       await this._controller.loadHtmlString(html, this.baseUrl);
       log().i('WebView内容更新成功');
-      this._later(this.bridgeManager.reinitWebBookDraft(), '重新初始化web-book-draft失败');
+      // The new document is not there yet: this reaches the old one, if any.
+      this.bridgeManager
+        .reinitWebBookDraft()
+        .catch((e: unknown) => log().d(`重新初始化web-book-draft未执行: ${errorLine(e)}`));
     } catch (e) {
       log().e(`WebView内容更新失败: ${errorLine(e)}`);
     }
