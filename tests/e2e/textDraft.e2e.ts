@@ -112,6 +112,9 @@ test('a refused draft shows the error with 重试, which loads it', async ({ pag
   await setGatewayState(request, 'textDraft.case', 'refuse');
   await openModule(page, '解读文稿');
   await expect(page.getByRole('alert')).toHaveText('文稿暂未上线');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: 'test-results/text-draft-error-360.png' });
   await expectAccessibleBesidesContrast(page, '[data-testid="text-draft-page"]');
   await setGatewayState(request, 'textDraft.case', null);
   await page.getByRole('button', { name: '重试' }).click();
