@@ -28,6 +28,8 @@ const env = {
   VITE_WEBVIEW_ORIGIN: web,
   VITE_SERVICE_WEB_ORIGINS: web,
   VITE_SERVICE_WEB_BASE_URL: web,
+  VITE_HYBRID_WEB_ORIGIN: web,
+  VITE_STATIC_CARD_ORIGIN: web,
 };
 
 const run = (cmd, args) => spawn(cmd, args, { stdio: 'inherit', shell: false, env });

@@ -13,6 +13,7 @@ import { registerMine } from './mine.ts';
 import { registerPlayback } from './playback.ts';
 import { registerProfile } from './profile.ts';
 import { registerShare } from './share.ts';
+import { registerTextDraft } from './textDraft.ts';
 import { registerUser } from './user.ts';
 
 export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise<void> | void;
@@ -32,4 +33,5 @@ export const routes: RouteModule[] = [
   registerBookstore,
   registerBooklist,
   registerBookNotes,
+  registerTextDraft,
 ];

@@ -60,3 +60,9 @@ export const ProfilePage = lazyComponent('ProfilePage', () =>
 export const AccountSecurityPage = lazyComponent('AccountSecurityPage', () =>
   import('./main/account_security_page/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
+export const TextDraftPage = lazyComponent('TextDraftPage', () =>
+  import('./book/text_draft/TextDraftPage').then((m) => m.TextDraftPage),
+);
+export const MindmapPage = lazyComponent('MindmapPage', () =>
+  import('./book/mind_map/MindmapPage').then((m) => m.MindmapPage),
+);

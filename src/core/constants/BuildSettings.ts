@@ -31,6 +31,10 @@ export const BuildSettings = {
   serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS', SettingDefaults.VITE_SERVICE_WEB_ORIGINS),
   /** Host of the service's web pages (agreements, account-status pages). */
   serviceWebBaseUrl: text('VITE_SERVICE_WEB_BASE_URL', 'http://127.0.0.1:8788'),
+  /** Origin of the service's hybrid web pages (the text draft's base address). */
+  hybridWebOrigin: text('VITE_HYBRID_WEB_ORIGIN', 'http://127.0.0.1:8788'),
+  /** Origin of the service's static-card host, the only source of the text draft's scripts. */
+  staticCardOrigin: text('VITE_STATIC_CARD_ORIGIN', 'http://127.0.0.1:8788'),
   /** Customer-service web chat (its query already holds the provider's account and chat ids). */
   customerServiceUrl: text(
     'VITE_CUSTOMER_SERVICE_URL',

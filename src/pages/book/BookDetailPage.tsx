@@ -15,6 +15,7 @@ import { MessageBar } from '../../core/widgets/MessageBar';
 import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/SkeletonConfig';
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
+import { MindmapPage, TextDraftPage } from '../lazyPages';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
 import {
@@ -147,8 +148,21 @@ export function BookDetailPage(props: BookDetailPageProps) {
 
   const onModuleTap = (module: BusinessModuleData) => {
     Loggers.player.d(`点击业务模块: ${module.typeName} (type: ${module.type})`);
-    if (module.type === 1 || module.type === 2) {
-      MessageBar.show(`${module.typeName || (module.type === 1 ? '思维导图' : '解读文稿')}即将上线`);
+    const name = s.bookDetailModel?.bookName;
+    const fragmentId = module.fragmentId ?? 0;
+    if (module.type === 1) {
+      void route.navigator.push(
+        pageRoute(() => <MindmapPage fragmentId={fragmentId} bookName={name || '思维导图'} />),
+      );
+      return;
+    }
+    if (module.type === 2) {
+      const bookId = s.currentBookId;
+      void route.navigator.push(
+        pageRoute(() => (
+          <TextDraftPage bookId={bookId} fragmentId={fragmentId} bookName={name || '解读文稿'} />
+        )),
+      );
       return;
     }
     MessageBar.show(`未知模块类型: ${module.type}`);

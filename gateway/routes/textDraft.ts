@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+
+import { normalize } from '../faults.ts';
+import type { GatewayContext } from '../server.ts';
+
+// Text drafts and mind maps of a book's fragments. They share the content path with the
+// book page's modules; a body with "fragmentId" is answered here (the book page sends none).
+
+export const TextDraftPaths = {
+  content: '/resource-orchestration-system/book/detail/business/content/v100',
+} as const;
+
+/** ctx.state key: "refuse" (a refusal), "empty" (no content), "noData" (success without data). */
+export const TEXT_DRAFT_CASE_KEY = 'textDraft.case';
+/** ctx.state key: "badEncoding" (not Base64), "empty", "error" (an error code), "plain" (HTML without packing). */
+export const MINDMAP_CASE_KEY = 'mindmap.case';
+
+const BOOK_NAMES: Readonly<Record<string, string>> = {
+  '101': '高效能人士的七个习惯',
+  '102': '原则：生活和工作',
+  '103': '认知觉醒',
+  '104': '刻意练习',
+  '105': '深度工作',
+};
+
+const PARAGRAPHS = [
+  '习惯是我们一次又一次重复的行为，它塑造了我们的性格，也决定了我们的命运。',
+  '积极主动的人不把问题归咎于环境，而是为自己的选择负责，在刺激与回应之间找到选择的自由。',
+  '以终为始意味着在做任何事之前，先想清楚自己真正想要的结果，再一步步去实现它。',
+  '要事第一，把时间花在重要而不紧急的事情上，才能让生活从被动应付转向主动经营。',
+];
+
+export function textDraftContent(webBase: string, bookName: string): string {
+  const foreign = webBase.replace('127.0.0.1', 'localhost');
+  return (
+    '<div class="web-book-draft-title-container"><div class="web-book-draft-title-main">' +
+    `<a class="web-book-draft-title-back" href="#back" aria-label="返回"></a><span>${bookName}</span></div></div>` +
+    '<div id="app"></div>' +
+    '<div class="rich_media_content" id="draft-body">' +
+    `<h2>${bookName} · 解读文稿</h2>` +
+    PARAGRAPHS.map((p, i) => `<p id="para-${i + 1}">${p}</p>`).join('') +
+    `<p><img src="${webBase}/text-draft/figure.svg" width="300" height="120" alt=""></p>` +
+    `<p><a id="hybrid-link" href="${webBase}/text-draft/more.html">延伸阅读：习惯的力量</a></p>` +
+    `<p><a id="foreign-link" href="${foreign}/text-draft/more.html">外部站点的文章</a></p>` +
+    '<p id="identity" class="draft-identity">正在确认登录身份…</p>' +
+    '</div>'
+  );
+}
+
+const MINDMAP_BRANCHES = ['积极主动', '以终为始', '要事第一', '双赢思维', '知彼解己', '统合综效', '不断更新'];
+
+export function mindmapHtml(bookName: string): string {
+  return (
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="UTF-8"><title>思维导图</title>' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<style>body{margin:0;padding:16px;font:15px/1.6 "PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}' +
+    'h1{font-size:18px;margin:0 0 12px}ul{margin:0;padding-left:20px}li{margin:6px 0}' +
+    '.root{display:inline-block;padding:6px 12px;border-radius:6px;background:#FFF4C2}</style></head><body>' +
+    `<h1 class="root">${bookName}</h1><ul>` +
+    MINDMAP_BRANCHES.map((b, i) => `<li>习惯${'一二三四五六七'[i]}：${b}</li>`).join('') +
+    '</ul></body></html>'
+  );
+}
+
+/** "prefix,Base64" of the UTF-8 bytes, as the service packs a mind map. */
+export function packMindmap(html: string): string {
+  return `data:text/html;base64,${Buffer.from(html, 'utf8').toString('base64')}`;
+}
+
+function envelope(data: unknown, status = '0000', msg = 'success') {
+  return { success: status === '0000', status, msg, data, systemTime: Date.now() };
+}
+
+function record(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
+}
+
+function textDraftAnswer(ctx: GatewayContext, body: Record<string, unknown>) {
+  const id = String(body.bookId);
+  const name = BOOK_NAMES[id];
+  if (!name) return envelope(null, '4004', '文稿不存在');
+  const c = ctx.state.get(TEXT_DRAFT_CASE_KEY);
+  if (c === 'refuse') return envelope(null, '1001', '文稿暂未上线');
+  if (c === 'noData') return envelope(null, '0000', '暂无数据');
+  return envelope({
+    bookId: Number(id),
+    bookName: name,
+    fragmentId: body.fragmentId,
+    businessType: 1,
+    content: c === 'empty' ? '' : textDraftContent(ctx.webBase, name),
+    shareInfo: { shareLink: `${ctx.webBase}/text-draft/more.html`, shareTitle: name },
+    audioInfo: null,
+    videoInfo: null,
+    trial: false,
+    commentCount: 3,
+  });
+}
+
+function mindmapAnswer(ctx: GatewayContext, body: Record<string, unknown>) {
+  const fragment = Number(body.fragmentId);
+  const name = BOOK_NAMES[String(Math.floor(fragment / 10))] ?? '思维导图';
+  switch (ctx.state.get(MINDMAP_CASE_KEY)) {
+    case 'error':
+      return envelope(null, '5001', '思维导图生成中，请稍后再试');
+    case 'empty':
+      return envelope({ content: '' });
+    case 'badEncoding':
+      return envelope({ content: 'data:text/html;base64,这不是Base64内容!' });
+    case 'plain':
+      return envelope({ content: mindmapHtml(name) });
+    default:
+      return envelope({ content: packMindmap(mindmapHtml(name)) });
+  }
+}
+
+export function registerTextDraft(api: FastifyInstance, ctx: GatewayContext): void {
+  // After the fault hook: a fault on the path still applies.
+  api.addHook('preHandler', async (req, reply) => {
+    if (req.method !== 'POST' || normalize(req.url) !== TextDraftPaths.content) return;
+    const body = record(req.body);
+    if (!body || !('fragmentId' in body)) return;
+    if (typeof body.token !== 'string' || body.token === '') {
+      return reply.send(envelope(null, '401', '用户未登录'));
+    }
+    return reply.send('bookId' in body ? textDraftAnswer(ctx, body) : mindmapAnswer(ctx, body));
+  });
+}
