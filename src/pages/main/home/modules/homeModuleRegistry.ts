@@ -5,6 +5,7 @@ import { HomeCardService } from '../../../../data/services/HomeCardService';
 import type { HomeModuleInterface } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { AiBriefReportModule } from './AiBriefReportModule';
+import { EnterpriseDynamicModule } from './EnterpriseDynamicModule';
 import { type ModuleLoader, PlaceholderModule } from './PlaceholderModule';
 
 /** What a module factory may need besides its entry. */
@@ -42,7 +43,7 @@ export const homeModuleFactories: Readonly<Record<string, ModuleFactory>> = {
   '9': placeholder(request(() => HomeCardService.getHotBooks())),
   '10': placeholder(),
   '11': placeholder(),
-  '12': placeholder(),
+  '12': (config) => new EnterpriseDynamicModule(config),
   '13': (config) => new AiBriefReportModule(config),
 };
 
