@@ -37,7 +37,7 @@ class NewsPlayer extends ScriptedPlayer {
   override async pause(): Promise<void> {
     this.emit(CustomPlayerState.paused);
   }
-  override async seekTo(ms: number): Promise<void> {
+  override async seekTo(ms = 0): Promise<void> {
     this.seeks.push(ms);
   }
 }
