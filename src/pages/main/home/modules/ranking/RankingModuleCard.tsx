@@ -221,7 +221,7 @@ function _buildPersonalRankingItem(s: RankingState, row: PersonalRankingItem, i:
       <button
         type="button"
         className={`rkm-like${liked ? ' on' : ''}`}
-        aria-label={liked ? `取消点赞${row.userName ?? ''}` : `点赞${row.userName ?? ''}`}
+        aria-label={`${liked ? '取消点赞' : '点赞'}${row.userName ?? ''}${likes !== null ? ` ${likes}` : ''}`}
         aria-pressed={liked}
         onClick={like}
       >
