@@ -39,35 +39,37 @@ export function EnterpriseDynamicWidget({
   const first = items[0];
   if (!first) return <div className="home-module-empty" />;
   return (
-    <section className="edm" data-testid="news-module" data-code={code} aria-label="组织动态">
-      <div className="edm-header">
-        <CommonCustomPressable
-          onTap={() => {
-            Loggers.app.i('点击企业动态标题,跳转到详情页', { newsId: first.id, title: first.title });
-            openDetail(first);
-          }}
-          child={
-            <button type="button" className="edm-title">
-              组织动态
-            </button>
-          }
-        />
-        <CommonCustomPressable
-          onTap={() => {
-            Loggers.app.i('点击更多按钮,跳转到组织动态列表页');
-            void navigator.push(pageRoute(() => <EnterpriseDynamicListPage />));
-          }}
-          child={
-            <button type="button" className="edm-more">
-              更多
-              <ForwardArrow />
-            </button>
-          }
-        />
-      </div>
-      {items.map((item, i) => (
-        <EnterpriseDynamicCardWidget key={`${item.id}-${i}`} item={item} />
-      ))}
-    </section>
+    <div data-testid="home-module-card" data-code={code}>
+      <section className="edm" data-testid="news-module" aria-label="组织动态">
+        <div className="edm-header">
+          <CommonCustomPressable
+            onTap={() => {
+              Loggers.app.i('点击企业动态标题,跳转到详情页', { newsId: first.id, title: first.title });
+              openDetail(first);
+            }}
+            child={
+              <button type="button" className="edm-title">
+                组织动态
+              </button>
+            }
+          />
+          <CommonCustomPressable
+            onTap={() => {
+              Loggers.app.i('点击更多按钮,跳转到组织动态列表页');
+              void navigator.push(pageRoute(() => <EnterpriseDynamicListPage />));
+            }}
+            child={
+              <button type="button" className="edm-more">
+                更多
+                <ForwardArrow />
+              </button>
+            }
+          />
+        </div>
+        {items.map((item, i) => (
+          <EnterpriseDynamicCardWidget key={`${item.id}-${i}`} item={item} />
+        ))}
+      </section>
+    </div>
   );
 }
