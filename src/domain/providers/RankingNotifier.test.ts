@@ -1,8 +1,9 @@
+import { AuthManager } from '../../core/auth/AuthManager';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 
 import type { LikeRequestParams } from '../../data/models/RankingModels';
 
-import { RankingNotifier, type RankingSource } from './RankingNotifier';
+import { initialRankingState, RankingNotifier, rankingProvider, type RankingSource } from './RankingNotifier';
 
 type Calls = string[];
 
@@ -117,5 +118,15 @@ describe('RankingNotifier', () => {
     n.switchTabIndex(1);
     expect(n.pageController).toBe(controller);
     expect(controller).toEqual({ initialPage: 1, viewportFraction: 1 });
+  });
+});
+
+describe('rankingProvider', () => {
+  it('forgets the figures when a login ends, so the card loads again', async () => {
+    const n = rankingProvider.notifier;
+    n.switchTabIndex(1);
+    await AuthManager.instance.announceLoginEnded('signedOut');
+    expect(n.state).toEqual(initialRankingState);
+    expect(n.pageController.initialPage).toBe(0);
   });
 });

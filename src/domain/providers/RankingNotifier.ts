@@ -1,3 +1,4 @@
+import { AuthManager } from '../../core/auth/AuthManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../core/state';
@@ -259,11 +260,21 @@ export class RankingNotifier extends StateNotifier<RankingState> {
     return (this._pageController ??= RankingNotifier._createPageController(this.state.selectedTabIndex));
   }
 
+  /** Back to the initial state, so that the card loads again for the next account. */
+  reset(): void {
+    this._pageController = null;
+    this.state = initialRankingState;
+  }
+
   override dispose(): void {
     this._pageController = null;
     super.dispose();
   }
 }
 
-/** Process-wide; nothing resets it. */
-export const rankingProvider = notifierProvider(() => new RankingNotifier());
+/** Process-wide; a login that ends resets it, so the next account never sees these figures. */
+export const rankingProvider = notifierProvider(() => {
+  const notifier = new RankingNotifier();
+  AuthManager.instance.onLoginEnded(() => notifier.reset());
+  return notifier;
+});
