@@ -49,15 +49,6 @@ export const NoteDetailPage = lazyComponent('NoteDetailPage', () =>
 export const RelatedBooksPage = lazyComponent('RelatedBooksPage', () =>
   import('./notelist/RelatedBooksPage').then((m) => m.RelatedBooksPage),
 );
-export const EnterpriseDynamicListPage = lazyComponent('EnterpriseDynamicListPage', () =>
-  import('./main/home/EnterpriseDynamicListPage').then((m) => m.EnterpriseDynamicListPage),
-);
-export const EnterpriseDynamicDetailPage = lazyComponent('EnterpriseDynamicDetailPage', () =>
-  import('./main/home/EnterpriseDynamicDetailPage').then((m) => m.EnterpriseDynamicDetailPage),
-);
-export const RankingPage = lazyComponent('RankingPage', () =>
-  import('./rank/RankingPage').then((m) => m.RankingPage),
-);
 
 /** The screens that can follow the splash, fetched while it shows. */
 export function prefetchNextPages(): Promise<unknown> {

@@ -13,7 +13,7 @@ import type { DeptRankingItem, PersonalRankingItem } from '../../../../../data/m
 
 import { rankingProvider, type RankingState } from '../../../../../domain/providers/RankingNotifier';
 
-import { RankingPage } from '../../../../lazyPages';
+import { RankingPage } from '../../homeLazyPages';
 import {
   _buildDeptLearnNumDisplay,
   _buildLearnNumDisplay,

@@ -9,7 +9,7 @@ import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomP
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
-import { EnterpriseDynamicDetailPage } from '../../../../lazyPages';
+import { EnterpriseDynamicDetailPage } from '../../homeLazyPages';
 import { EnterpriseDynamicVideoPlayerWidget } from './EnterpriseDynamicVideoPlayerWidget';
 
 function PlaceIcon() {

@@ -7,7 +7,7 @@ import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomP
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
-import { EnterpriseDynamicListPage } from '../../../../lazyPages';
+import { EnterpriseDynamicListPage } from '../../homeLazyPages';
 import { EnterpriseDynamicCardWidget, useOpenNewsDetail } from './EnterpriseDynamicCardWidget';
 
 function ForwardArrow() {
