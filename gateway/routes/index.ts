@@ -6,6 +6,7 @@ import { registerBooklist } from './booklist.ts';
 import { registerBookNotes } from './bookNotes.ts';
 import { registerBookstore } from './bookstore.ts';
 import { registerHome } from './home.ts';
+import { registerHomeNews } from './homeNews.ts';
 import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
@@ -34,4 +35,5 @@ export const routes: RouteModule[] = [
   registerBooklist,
   registerBookNotes,
   registerTextDraft,
+  registerHomeNews,
 ];

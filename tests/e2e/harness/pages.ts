@@ -28,4 +28,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   scanner: () => import('./ScannerHarness'),
   booknotes: () => import('./BookNotesHarness'),
   textdraft: () => import('./TextDraftHarness'),
+  homenews: () => import('./HomeNewsHarness'),
 };

@@ -5,7 +5,9 @@ import { HomeCardService } from '../../../../data/services/HomeCardService';
 import type { HomeModuleInterface } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { AiBriefReportModule } from './AiBriefReportModule';
+import { EnterpriseDynamicModule } from './EnterpriseDynamicModule';
 import { type ModuleLoader, PlaceholderModule } from './PlaceholderModule';
+import { RankingModule } from './RankingModule';
 
 /** What a module factory may need besides its entry. */
 export interface ModuleContext {
@@ -41,8 +43,8 @@ export const homeModuleFactories: Readonly<Record<string, ModuleFactory>> = {
   '8': placeholder(),
   '9': placeholder(request(() => HomeCardService.getHotBooks())),
   '10': placeholder(),
-  '11': placeholder(),
-  '12': placeholder(),
+  '11': (config) => new RankingModule(config),
+  '12': (config) => new EnterpriseDynamicModule(config),
   '13': (config) => new AiBriefReportModule(config),
 };
 

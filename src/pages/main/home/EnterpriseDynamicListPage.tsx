@@ -1,0 +1,169 @@
+import './EnterpriseDynamicPages.css';
+
+import { useEffect, useRef, useState } from 'react';
+
+import { ProgressIndicator } from '../../../constants/AppColors';
+import { Loggers } from '../../../core/logger/Loggers';
+import { errorLine } from '../../../core/network/LogMasking';
+import { SystemChrome } from '../../../core/platform/SystemChrome';
+import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
+import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
+import { MessageBar } from '../../../core/widgets/MessageBar';
+
+import type { EnterpriseDynamicModel } from '../../../data/models/news/EnterpriseDynamicModel';
+import { EnterpriseDynamicService } from '../../../data/services/EnterpriseDynamicService';
+
+import { EnterpriseDynamicCardWidget } from './modules/widgets/EnterpriseDynamicCardWidget';
+
+export const NEWS_PAGE_SIZE = 10;
+
+function InboxIcon() {
+  return (
+    <svg
+      width={64}
+      height={64}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#CCCCCC"
+      strokeWidth={1.5}
+      aria-hidden="true"
+    >
+      <path d="M3 13l3-8h12l3 8v6H3z" />
+      <path d="M3 13h5l1 2h6l1-2h5" />
+    </svg>
+  );
+}
+
+interface ListState {
+  readonly items: readonly EnterpriseDynamicModel[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+}
+
+/** "组织动态": all company news, ten to a page, with pull-to-refresh and load-more. */
+export function EnterpriseDynamicListPage() {
+  const [state, setState] = useState<ListState>({
+    items: [],
+    loading: false,
+    loadingMore: false,
+    hasMore: true,
+  });
+  const busy = useRef({
+    loading: false,
+    loadingMore: false,
+    pageNo: 1,
+    hasMore: true,
+    items: [] as readonly EnterpriseDynamicModel[],
+  });
+  const mounted = useRef(true);
+
+  const _loadData = async (isRefresh: boolean) => {
+    const b = busy.current;
+    if (b.loading) return;
+    b.loading = true;
+    if (isRefresh) {
+      b.pageNo = 1;
+      b.hasMore = true;
+    }
+    setState((s) => ({ ...s, loading: true, hasMore: b.hasMore }));
+    try {
+      Loggers.app.i('开始加载组织动态列表', { pageNo: b.pageNo, pageSize: NEWS_PAGE_SIZE, isRefresh });
+      const page = await EnterpriseDynamicService.getEnterpriseDynamicList({
+        pageNo: b.pageNo,
+        pageSize: NEWS_PAGE_SIZE,
+      });
+      if (!mounted.current) return;
+      b.hasMore = page.length >= NEWS_PAGE_SIZE;
+      b.pageNo += 1;
+      b.items = isRefresh ? page : [...b.items, ...page];
+      const items = b.items;
+      setState((s) => ({ ...s, items, hasMore: b.hasMore, loading: false }));
+      Loggers.app.i('组织动态列表加载完成', { count: items.length, hasMore: b.hasMore });
+    } catch (e) {
+      Loggers.app.e('组织动态列表加载失败', undefined, errorLine(e));
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, loading: false }));
+      MessageBar.show('数据加载失败，请稍后重试', { durationMs: 2000 });
+    } finally {
+      b.loading = false;
+    }
+  };
+
+  const _loadMoreData = async () => {
+    const b = busy.current;
+    if (b.loadingMore || !b.hasMore) return;
+    b.loadingMore = true;
+    setState((s) => ({ ...s, loadingMore: true }));
+    try {
+      Loggers.app.i('开始加载更多组织动态', { pageNo: b.pageNo, pageSize: NEWS_PAGE_SIZE });
+      const page = await EnterpriseDynamicService.getEnterpriseDynamicList({
+        pageNo: b.pageNo,
+        pageSize: NEWS_PAGE_SIZE,
+      });
+      if (!mounted.current) return;
+      b.hasMore = page.length >= NEWS_PAGE_SIZE;
+      b.pageNo += 1;
+      b.items = [...b.items, ...page];
+      const items = b.items;
+      setState((s) => ({ ...s, items, hasMore: b.hasMore, loadingMore: false }));
+      Loggers.app.i('加载更多组织动态完成', { count: items.length, hasMore: b.hasMore });
+    } catch (e) {
+      Loggers.app.e('加载更多组织动态失败', undefined, errorLine(e));
+      if (mounted.current) setState((s) => ({ ...s, loadingMore: false }));
+    } finally {
+      b.loadingMore = false;
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    SystemChrome.setStatusBarColor('#FFFFFF');
+    void _loadData(false);
+    return () => {
+      mounted.current = false;
+    };
+    // The first load runs once when the page opens.
+  }, []);
+
+  let body;
+  if (state.loading && state.items.length === 0) {
+    body = (
+      <div className="edl-center" data-testid="news-list-loading">
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (state.items.length === 0) {
+    body = (
+      <div className="edl-center" data-testid="news-list-empty">
+        <InboxIcon />
+        <span>暂无组织动态</span>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="edl-list" data-testid="news-list">
+        {state.items.map((item, i) => (
+          <EnterpriseDynamicCardWidget key={`${item.id}-${i}`} item={item} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="edl-page" data-testid="news-list-page">
+      <CommonTitleBar title="组织动态" backgroundColor="#FFFFFF" titleColor="#222222" height={48} />
+      <div className="edl-body">
+        <CommonRefreshComp
+          child={body}
+          onRefresh={() => _loadData(true)}
+          onLoadMore={_loadMoreData}
+          enableRefresh
+          enableLoadMore
+          hasMore={state.hasMore}
+          isLoading={state.loadingMore}
+        />
+      </div>
+    </div>
+  );
+}
