@@ -5,6 +5,7 @@ import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
 import { registerBookstore } from './bookstore.ts';
 import { registerHome } from './home.ts';
+import { registerHomeModules } from './homeModules.ts';
 import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
@@ -30,4 +31,5 @@ export const routes: RouteModule[] = [
   registerBook,
   registerBookstore,
   registerBooklist,
+  registerHomeModules,
 ];
