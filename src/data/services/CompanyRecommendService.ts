@@ -27,7 +27,9 @@ async function post(
   what: string,
 ): Promise<JsonMap> {
   const r = await GatewayRequest.post(path, body, { form, read: (_d, whole) => whole });
-  if (r.kind === 'failed' || (r.kind === 'unreadable' && !isEmptyAnswer(r.body))) throw r.error;
+  // An error status counts as an answer of another status; a transport failure is passed on.
+  if (r.kind === 'failed' && r.httpStatus === null) throw r.error;
+  if (r.kind === 'unreadable' && !isEmptyAnswer(r.body)) throw r.error;
   const status = httpStatusOf(r);
   Loggers.app.i(`${what}接口响应状态码: ${status}`);
   if (r.kind !== 'ok' && r.kind !== 'refused') {

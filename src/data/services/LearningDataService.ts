@@ -43,8 +43,10 @@ const form = GatewayForms.accepting(() => true);
  */
 async function post(path: string, what: string, fallback: string): Promise<JsonMap | null> {
   const r = await GatewayRequest.post(path, {}, { form, read: (_d, whole) => whole });
-  if (r.kind === 'failed' || (r.kind === 'unreadable' && !isEmptyAnswer(r.body))) throw r.error;
-  if (r.kind === 'badStatus' || r.kind === 'unreadable') {
+  // An error status counts as an answer of another status; a transport failure is passed on.
+  if (r.kind === 'failed' && r.httpStatus === null) throw r.error;
+  if (r.kind === 'unreadable' && !isEmptyAnswer(r.body)) throw r.error;
+  if (r.kind !== 'ok' && r.kind !== 'refused') {
     Loggers.app.w(`${what}接口返回状态码异常: ${httpStatusOf(r)}`);
     Loggers.app.w(`${what}接口返回数据格式异常`);
     return null;
