@@ -155,7 +155,7 @@ function recommendLists(ctx: GatewayContext): Record<string, unknown>[] {
   });
   return [
     {
-      bookListId: 'rc-01',
+      bookListId: 'C1',
       resListTitle: '新员工必读',
       resListSubtitle: '入职第一个月读完这几本',
       bookNum: 8,
@@ -169,7 +169,7 @@ function recommendLists(ctx: GatewayContext): Record<string, unknown>[] {
       ],
     },
     {
-      bookListId: 'rc-02',
+      bookListId: 'C2',
       resListTitle: '管理者进阶',
       resListSubtitle: '',
       bookNum: 5,

@@ -98,20 +98,20 @@ function chosenLists(ctx: GatewayContext): Record<string, unknown>[] {
   });
   return [
     {
-      bookListId: 'hp-01',
+      bookListId: 'H1',
       resListTitle: '管理者的第一课',
       resListSubtitle: '从带团队到定战略',
       bookNum: 12,
       books: [book(4001, '卓有成效的管理者', 6), book(4002, '领导梯队', 7), book(4003, '高效能团队', 3)],
     },
     {
-      bookListId: 'hp-02',
+      bookListId: 'H2',
       resListTitle: '写给职场新人的书',
       resListSubtitle: '',
       bookNum: 1,
       books: [book(4004, '金字塔原理', 6)],
     },
-    { bookListId: 'hp-03', resListTitle: '年度书单（筹备中）', bookNum: 0, books: [] },
+    { bookListId: 'H3', resListTitle: '年度书单（筹备中）', bookNum: 0, books: [] },
   ];
 }
 

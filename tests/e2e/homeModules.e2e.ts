@@ -138,3 +138,34 @@ test.describe('the tabbed card hides an empty side', () => {
     });
   }
 });
+
+test.describe('the latest books and chosen lists, which the home tab loads without placing', () => {
+  const HARNESS = '/tests/e2e/harness/index.html?page=homemodules';
+
+  test('show their pages of books and their lists, and open what is tapped', async ({ page }) => {
+    await page.goto(HARNESS);
+    const latest = page.getByTestId('home-latest-books');
+    await expect(latest.getByTestId('home-pager-page')).toHaveCount(3);
+    await expect(latest.getByTestId('home-latest-book').first()).toContainText('主讲人：兰小欢');
+    await expect(latest.getByTestId('home-latest-book').first()).toContainText('已学完');
+    await expect(latest.getByTestId('home-latest-book').nth(1)).toContainText('学习中');
+    const chosen = page.getByTestId('home-chosen-lists');
+    await expect(chosen.getByTestId('home-chosen-card')).toHaveCount(3);
+    await expectAccessibleBesidesContrast(page, '[data-testid="home-modules-harness"]');
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 823 });
+      await page.screenshot({ path: `/tmp/home-latest-chosen-${width}.png`, fullPage: true });
+    }
+
+    await latest.getByRole('button', { name: '查看全部' }).click();
+    await expect(page.getByTestId('message-bar')).toContainText('切换到书库');
+    await latest.getByTestId('home-latest-book').first().click();
+    await expect(page.getByTestId('book-detail-page')).toHaveAttribute('data-book-id', '3001');
+    await page.goBack();
+    await chosen.getByTestId('home-chosen-card').first().click();
+    await expect(page.getByTestId('booklist-detail-page')).toBeVisible();
+    await page.goBack();
+    await chosen.getByRole('button', { name: /查看全部/ }).click();
+    await expect(page.getByTestId('booklist-page')).toBeVisible();
+  });
+});
