@@ -60,6 +60,3 @@ export const ProfilePage = lazyComponent('ProfilePage', () =>
 export const AccountSecurityPage = lazyComponent('AccountSecurityPage', () =>
   import('./main/account_security_page/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
-export const HotBooksListPage = lazyComponent('HotBooksListPage', () =>
-  import('./main/home/hot_books/HotBooksListPage').then((m) => m.HotBooksListPage),
-);

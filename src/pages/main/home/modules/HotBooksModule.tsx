@@ -15,7 +15,7 @@ import { SkeletonLoader } from '../../../../core/widgets/SkeletonLoader';
 import { hotBookItemsOf, HotBooksModel } from '../../../../data/models/home/HotBooksModel';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
 
-import { HotBooksListPage } from '../../../lazyPages';
+import { HotBooksListPage } from '../hot_books/hotBooksLazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { BookPager, groupsOfThree } from '../widgets/BookPager';

@@ -19,7 +19,7 @@ import { hotBookItemsOf, HotBooksModel } from '../../../../data/models/home/HotB
 import { CompanyRecommendService } from '../../../../data/services/CompanyRecommendService';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
 
-import { HotBooksListPage } from '../../../lazyPages';
+import { HotBooksListPage } from '../hot_books/hotBooksLazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { CompanyRecommendCardWidget } from '../widgets/CompanyRecommendCardWidget';
