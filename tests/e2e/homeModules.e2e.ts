@@ -95,6 +95,8 @@ test('the tabbed card shows hot books with their notes, and 查看全部 opens t
   await expect(card.getByRole('tab')).toHaveText(['热门书籍', '企业推荐']);
   const hot = card.getByTestId('home-hot-card');
   await expect(hot).toHaveCount(2);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/home-hot-tab.png' });
   await expect(hot.nth(0).getByTestId('home-hot-note')).toContainText('以终为始');
   await expect(hot.nth(0)).toContainText('1.5k');
   const notes = await gatewayRequests(request, HOT_NOTES);
