@@ -103,11 +103,82 @@ function banners(ctx: GatewayContext): Record<string, unknown>[] {
   ];
 }
 
-const BOOKS = [
-  { bookId: '1001', bookName: '高效能人士的七个习惯', author: '史蒂芬·柯维', bookType: 1 },
-  { bookId: '1002', bookName: '原则', author: '瑞·达利欧', bookType: 1 },
-  { bookId: '1003', bookName: '非暴力沟通', author: '马歇尔·卢森堡', bookType: 2 },
+/** The hot-books and recommendation cases: "empty" for no books or no lists. */
+export const HOME_HOT_BOOKS_CASE_KEY = 'home.hotBooksCase';
+export const HOME_RECOMMEND_CASE_KEY = 'home.recommendCase';
+
+const HOT_TITLES: readonly [string, string, number][] = [
+  ['高效能人士的七个习惯', '史蒂芬·柯维', 6],
+  ['原则', '瑞·达利欧', 7],
+  ['非暴力沟通', '马歇尔·卢森堡', 3],
+  ['思考，快与慢', '丹尼尔·卡尼曼', 6],
+  ['刻意练习', '安德斯·艾利克森', 7],
+  ['人类简史', '尤瓦尔·赫拉利', 6],
+  ['影响力', '罗伯特·西奥迪尼', 1],
+  ['被讨厌的勇气', '岸见一郎', 2],
+  ['三体（有声书）', '刘慈欣', 10],
+  ['金字塔原理', '芭芭拉·明托', 6],
+  ['乌合之众', '古斯塔夫·勒庞', 7],
+  ['第五项修炼', '彼得·圣吉', 6],
 ];
+
+function coverOf(ctx: GatewayContext, n: number): string {
+  return `${ctx.apiBase}/bookstore-covers/${n % 6}.png`;
+}
+
+function hotBooks(ctx: GatewayContext): Record<string, unknown>[] {
+  return HOT_TITLES.map(([name, author, bookType], i) => ({
+    id: 2001 + i,
+    name,
+    author,
+    coverImageUrl: coverOf(ctx, i),
+    bookType: String(bookType),
+    fragmentId: String(5001 + i),
+    publishTime: String(1_735_000_000_000 - i * 86_400_000),
+    rank: i + 1,
+    readingCount: 1200 - i * 37,
+    commentNum: i < 2 ? 0 : 40 - i,
+    speakerVO: { id: String(90 + i), name: `${author.split('·')[0]}讲师`, avatar: null },
+  }));
+}
+
+function recommendLists(ctx: GatewayContext): Record<string, unknown>[] {
+  const book = (n: number, bookName: string, bookType: number, progress: Record<string, unknown> | null) => ({
+    bookId: String(2100 + n),
+    bookName,
+    author: '编辑部',
+    bookType,
+    fragmentId: String(5100 + n),
+    bookCover: coverOf(ctx, n),
+    speakerVO: { name: n % 2 === 0 ? '李老师' : '' },
+    playPercentInfoVO: progress,
+  });
+  return [
+    {
+      bookListId: 'C1',
+      resListTitle: '新员工必读',
+      resListSubtitle: '入职第一个月读完这几本',
+      bookNum: 8,
+      isMust: true,
+      isClose: false,
+      books: [
+        book(1, '高效能人士的七个习惯', 6, { finishFlag: true, playFinishNum: 1 }),
+        book(2, '非暴力沟通', 3, { finishFlag: false, playPercent: 0.4 }),
+        book(3, '原则', 7, null),
+        book(4, '刻意练习', 7, null),
+      ],
+    },
+    {
+      bookListId: 'C2',
+      resListTitle: '管理者进阶',
+      resListSubtitle: '',
+      bookNum: 5,
+      isMust: false,
+      isClose: true,
+      books: [book(5, '第五项修炼', 6, { finishFlag: true, playFinishNum: 3 })],
+    },
+  ];
+}
 
 function corpOk(data: unknown): Record<string, unknown> {
   return { success: true, status: '0000', message: 'success', data, systemTime: Date.now() };
@@ -149,12 +220,14 @@ export function registerHome(api: FastifyInstance, ctx: GatewayContext): void {
 
   api.post(HomePaths.hotBook, async (req) => {
     const size = Number((req.body as Record<string, unknown> | null)?.pageSize ?? 18);
-    return corpOk(BOOKS.slice(0, Math.max(0, size)));
+    if (ctx.state.get(HOME_HOT_BOOKS_CASE_KEY) === 'empty') return corpOk([]);
+    return corpOk(hotBooks(ctx).slice(0, Math.max(0, size)));
   });
 
-  api.post(HomePaths.recommendList, async () =>
-    corpOk([{ bookListId: 'bl-01', bookListName: '新员工必读', bookList: BOOKS.slice(0, 2) }]),
-  );
+  api.post(HomePaths.recommendList, async () => {
+    if (ctx.state.get(HOME_RECOMMEND_CASE_KEY) === 'empty') return corpOk([]);
+    return { ...corpOk(recommendLists(ctx)), page: { totalCount: 2 } };
+  });
 
   api.post(HomePaths.lastCompanyNotice, async () => {
     const tid = ctx.state.get(HOME_NOTICE_TID_KEY) ?? 13;

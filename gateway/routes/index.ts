@@ -7,6 +7,7 @@ import { registerBookNotes } from './bookNotes.ts';
 import { registerBookstore } from './bookstore.ts';
 import { registerHome } from './home.ts';
 import { registerHomeNews } from './homeNews.ts';
+import { registerHomeModules } from './homeModules.ts';
 import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
@@ -36,4 +37,5 @@ export const routes: RouteModule[] = [
   registerBookNotes,
   registerTextDraft,
   registerHomeNews,
+  registerHomeModules,
 ];

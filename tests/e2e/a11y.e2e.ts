@@ -44,6 +44,8 @@ test('the region list and the region search', async ({ page }) => {
 test('the main page and the playlist sheet', async ({ page }) => {
   await page.goto('/tests/e2e/harness/index.html?page=minibar');
   await expect(page.getByTestId('main-page')).toBeVisible();
+  // The title bar takes the banner's colours once the home modules have loaded.
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-tinted', 'true');
   await expectAccessible(page, 'the main page');
   await page.evaluate(async () => {
     await (

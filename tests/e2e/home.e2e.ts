@@ -76,8 +76,8 @@ test('the home tab loads, shows the tinted banner header and the modules in the 
   await expect
     .poll(() => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-code'))))
     .toEqual(['3', '4', '7', '12', '13']);
-  await expect(cards(page).nth(2)).toContainText('企业推荐/热门书籍');
-  await expect(header.getByTestId('home-module-card')).toHaveAttribute('data-code', '1');
+  await expect(cards(page).nth(2).getByRole('tab')).toHaveText(['热门书籍', '企业推荐']);
+  await expect(header.getByTestId('home-icon-row')).toBeVisible();
   const hot = await gatewayRequests(request, HOT_BOOK);
   expect(hot.map((r) => r.body)).toEqual([{ pageSize: 2 }]);
 
@@ -146,7 +146,7 @@ test('a swipe turns the banner; a tap on a banner with a deep link opens its pag
 test.describe('failures', () => {
   test.use({ allowedConsoleErrors: /status of 500/ });
 
-  test('a failing configuration leaves a pullable empty area; one failing module shows its retry card', async ({
+  test('a failing configuration leaves a pullable empty area; a failing side of the joined card leaves the other', async ({
     page,
     request,
   }) => {
@@ -159,18 +159,16 @@ test.describe('failures', () => {
       await expect(page.getByTestId('home-cards')).toBeVisible({ timeout: 2000 });
     }).toPass({ timeout: 15_000 });
 
-    const failed = page.getByTestId('home-module-error');
-    await expect(failed).toHaveCount(1);
-    await expect(failed).toHaveAttribute('data-code', '7');
-    await expect(failed).toContainText('企业推荐/热门书籍加载失败');
-    await expect(page.getByTestId('home-cards').getByTestId('home-module-card')).toHaveCount(4);
+    const joined = page.getByTestId('home-tabbed');
+    await expect(joined).toHaveAttribute('data-code', '7');
+    await expect(joined.getByRole('tab')).toHaveText(['企业推荐']);
+    await expect(page.getByTestId('home-module-error')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/home-module-error.png' });
     await expectAccessible(page);
 
     await request.post(`${API}/__control/clear`, { data: { path: HOT_BOOK } });
-    await failed.getByRole('button', { name: '重试' }).click();
-    await expect(page.getByTestId('home-module-error')).toHaveCount(0);
-    await expect(page.getByTestId('home-cards').getByTestId('home-module-card')).toHaveCount(5);
+    await pull(page);
+    await expect(joined.getByRole('tab')).toHaveText(['热门书籍', '企业推荐']);
   });
 });
 

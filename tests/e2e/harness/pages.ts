@@ -29,4 +29,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   booknotes: () => import('./BookNotesHarness'),
   textdraft: () => import('./TextDraftHarness'),
   homenews: () => import('./HomeNewsHarness'),
+  homemodules: () => import('./HomeModulesHarness'),
 };

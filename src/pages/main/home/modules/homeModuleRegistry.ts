@@ -1,13 +1,17 @@
-import { errorLine } from '../../../../core/network/LogMasking';
-
-import { HomeCardService } from '../../../../data/services/HomeCardService';
-
 import type { HomeModuleInterface } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { AiBriefReportModule } from './AiBriefReportModule';
+import { CompanyRecommendModule } from './CompanyRecommendModule';
 import { EnterpriseDynamicModule } from './EnterpriseDynamicModule';
+import { HomeIconModule } from './HomeIconModule';
+import { HotBooksModule } from './HotBooksModule';
+import { LatestBooksModule } from './LatestBooksModule';
+import { LearningDataModule } from './LearningDataModule';
 import { type ModuleLoader, PlaceholderModule } from './PlaceholderModule';
 import { RankingModule } from './RankingModule';
+import { RecentlyLearningModule } from './RecentlyLearningModule';
+import { SpecialChosenBookListModule } from './SpecialChosenBookListModule';
+import { TabbedModulesContainerModule } from './TabbedModulesContainerModule';
 
 /** What a module factory may need besides its entry. */
 export interface ModuleContext {
@@ -17,17 +21,6 @@ export interface ModuleContext {
 
 export type ModuleFactory = (config: HomeModuleModel, context: ModuleContext) => HomeModuleInterface;
 
-/** Fails unless the request answered with a success. */
-function request(send: () => ReturnType<typeof HomeCardService.getHotBooks>): ModuleLoader {
-  return async () => {
-    const r = await send();
-    if (r.kind === 'ok') return;
-    if (r.kind === 'refused') throw new Error(r.msg ?? '请求被拒绝');
-    if (r.kind === 'badStatus') throw new Error(`状态码: ${r.httpStatus}`);
-    throw new Error(errorLine(r.error));
-  };
-}
-
 const placeholder =
   (loader: ModuleLoader | null = null): ModuleFactory =>
   (config) =>
@@ -35,13 +28,13 @@ const placeholder =
 
 /** The module class of each configured code. */
 export const homeModuleFactories: Readonly<Record<string, ModuleFactory>> = {
-  '1': placeholder(),
-  '3': placeholder(),
-  '4': placeholder(),
-  '6': placeholder(),
-  '7': placeholder(request(() => HomeCardService.getRecommendList())),
-  '8': placeholder(),
-  '9': placeholder(request(() => HomeCardService.getHotBooks())),
+  '1': (config) => new HomeIconModule(config),
+  '3': (config) => new LearningDataModule(config),
+  '4': (config) => new RecentlyLearningModule(config),
+  '6': (config, context) => new LatestBooksModule(config, context.switchToBookstore),
+  '7': (config) => new CompanyRecommendModule(config),
+  '8': (config) => new SpecialChosenBookListModule(config),
+  '9': (config) => new HotBooksModule(config),
   '10': placeholder(),
   '11': (config) => new RankingModule(config),
   '12': (config) => new EnterpriseDynamicModule(config),
@@ -53,10 +46,5 @@ export function createJoinedModule(
   config: HomeModuleModel,
   members: ReadonlyMap<string, HomeModuleModel>,
 ): HomeModuleInterface {
-  const loads: ModuleLoader[] = [];
-  if (members.has('9')) loads.push(request(() => HomeCardService.getHotBooks(2)));
-  if (members.has('7')) loads.push(request(() => HomeCardService.getRecommendList()));
-  return new PlaceholderModule(config, async () => {
-    await Promise.all(loads.map((load) => load()));
-  });
+  return new TabbedModulesContainerModule(config, members);
 }

@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify';
+
+import { normalize } from '../faults.ts';
+import type { GatewayContext } from '../server.ts';
+
+export const HomeModulePaths = {
+  homeIconConfig: '/corp-orch/corp/home/config/homeIconConfig',
+  hotNotes: '/corp-orch/corp/note/getBookIdsHotnotelist',
+  recommendClose: '/corp-orch/corp/home/bookList/close',
+  latestBooks: '/corp-orch/corp/app/near/future/v100/books',
+  chosenBookLists: '/corp-orch/corp/home/bookList/v100/featured',
+  companyStatistics: '/groupon-orch/h5/api/web/play/company/statistics',
+  playHistory: '/groupon-orch/h5/api/web/play/v100/history',
+} as const;
+
+/**
+ * ctx.state keys: the entries case ("refused", "allOff"), the latest books case ("empty",
+ * "refused"), the chosen lists case ("empty"), the statistics case ("noData") and the play
+ * history case ("many": nine records of the last week, two of one book, besides older ones).
+ */
+export const HOME_ICON_CASE_KEY = 'home.iconCase';
+export const HOME_LATEST_CASE_KEY = 'home.latestCase';
+export const HOME_CHOSEN_CASE_KEY = 'home.chosenCase';
+export const HOME_STATISTICS_CASE_KEY = 'home.statisticsCase';
+export const HOME_RECENT_CASE_KEY = 'home.recentCase';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** The entries in the company's order; code 8 is unknown to the app, code 1 is never shown. */
+export const HOME_ICONS: readonly Record<string, unknown>[] = [
+  { iconCode: '5', iconName: '学习数据', iconUrl: '', sortNum: 1, openHomeIconFlag: true },
+  { iconCode: '1', iconName: '好书共读', iconUrl: '', sortNum: 2, openHomeIconFlag: true },
+  { iconCode: '3', iconName: '书单', iconUrl: '', sortNum: 3, openHomeIconFlag: true },
+  {
+    iconCode: '2',
+    iconName: '笔记墙',
+    iconUrl: '',
+    jumpUrl: '/noteList',
+    sortNum: 4,
+    openHomeIconFlag: true,
+  },
+  { iconCode: '4', iconName: '排行榜', iconUrl: '', sortNum: 5, openHomeIconFlag: true },
+  { iconCode: '6', iconName: '学习历史', iconUrl: '', sortNum: 6, openHomeIconFlag: true },
+  { iconCode: '7', iconName: '智能书柜', iconUrl: '', sortNum: 7, openHomeIconFlag: false },
+  { iconCode: '8', iconName: '企业课堂', iconUrl: '', sortNum: 8, openHomeIconFlag: true },
+];
+
+function cover(ctx: GatewayContext, n: number): string {
+  return `${ctx.apiBase}/bookstore-covers/${n % 6}.png`;
+}
+
+function corpOk(data: unknown): Record<string, unknown> {
+  return { success: true, status: '0000', message: 'success', data, systemTime: Date.now() };
+}
+
+function refused(message: string): Record<string, unknown> {
+  return { success: false, status: '1001', message, data: null, systemTime: Date.now() };
+}
+
+const HOT_NOTE_TEXTS: Readonly<Record<string, [string, string, number, number]>> = {
+  '2001': ['陈思远', '以终为始，先想清楚要成为什么样的人，再安排每天的事情，效率会高很多。', 1523, 12],
+  '2002': ['王雨桐', '把原则写下来，每次复盘时对照一遍，决策会越来越稳。', 86, 4],
+};
+
+const LATEST: readonly [string, string, number, Record<string, unknown> | null][] = [
+  ['置身事内', '兰小欢', 6, { finishFlag: true, playFinishNum: 1 }],
+  ['长期主义', '高瓴研究院', 7, { finishFlag: false, playPercent: 0.4 }],
+  ['认知觉醒', '周岭', 3, null],
+  ['纳瓦尔宝典', '埃里克·乔根森', 6, { finishFlag: true, playFinishNum: 3 }],
+  ['深度工作', '卡尔·纽波特', 7, { playPercent: 0 }],
+  ['学会提问', '尼尔·布朗', 10, null],
+  ['成为', '米歇尔·奥巴马', 6, null],
+];
+
+function latestBooks(ctx: GatewayContext): Record<string, unknown>[] {
+  const now = Date.now();
+  return LATEST.map(([bookName, speaker, bookType, progress], i) => ({
+    bookId: 3001 + i,
+    bookName,
+    bookCover: cover(ctx, i + 2),
+    bookType: String(bookType),
+    fragmentId: String(7001 + i),
+    audioFragmentId: String(8001 + i),
+    publishTime: String(now - (i + 1) * DAY),
+    speakerVO: { id: String(60 + i), name: speaker, avatar: null },
+    playPercentInfoVO: progress,
+  }));
+}
+
+function chosenLists(ctx: GatewayContext): Record<string, unknown>[] {
+  const book = (id: number, bookName: string, bookType: number) => ({
+    bookId: id,
+    bookName,
+    bookCover: cover(ctx, id),
+    author: '编辑部',
+    bookType: String(bookType),
+  });
+  return [
+    {
+      bookListId: 'H1',
+      resListTitle: '管理者的第一课',
+      resListSubtitle: '从带团队到定战略',
+      bookNum: 12,
+      books: [book(4001, '卓有成效的管理者', 6), book(4002, '领导梯队', 7), book(4003, '高效能团队', 3)],
+    },
+    {
+      bookListId: 'H2',
+      resListTitle: '写给职场新人的书',
+      resListSubtitle: '',
+      bookNum: 1,
+      books: [book(4004, '金字塔原理', 6)],
+    },
+    { bookListId: 'H3', resListTitle: '年度书单（筹备中）', bookNum: 0, books: [] },
+  ];
+}
+
+/** Nine records of the last week (book 1 twice) and two older ones. */
+function manyRecords(): Record<string, unknown>[] {
+  const now = Date.now();
+  const names = [
+    '思考，快与慢',
+    '刻意练习',
+    '原则',
+    '影响力',
+    '人类简史',
+    '论语别裁',
+    '乌合之众',
+    '第五项修炼',
+  ];
+  const records = names.map((bookName, i) => ({
+    bookId: 900 + i,
+    bookName,
+    author: '作者',
+    bookCover: '',
+    bookType: 6,
+    lastUpdateTime: now - (i + 1) * 12 * HOUR,
+    playPercentInfoVO: i === 1 ? { finishFlag: true, playFinishNum: 2 } : { playPercent: 30 + i },
+    speakerVO: { speakerName: '主讲人' },
+  }));
+  records.push({ ...records[0], lastUpdateTime: now - 5 * DAY, playPercentInfoVO: { playPercent: 90 } });
+  records.push({ ...records[0], bookId: 990, bookName: '八天前的书', lastUpdateTime: now - 8 * DAY });
+  return records;
+}
+
+export function registerHomeModules(api: FastifyInstance, ctx: GatewayContext): void {
+  api.addHook('preHandler', async (req, reply) => {
+    if (normalize(req.url) !== HomeModulePaths.playHistory) return;
+    if (ctx.state.get(HOME_RECENT_CASE_KEY) !== 'many') return;
+    return reply.send({ status: '0000', msg: 'success', data: { playRecords: manyRecords() } });
+  });
+
+  api.post(HomeModulePaths.homeIconConfig, async () => {
+    switch (ctx.state.get(HOME_ICON_CASE_KEY)) {
+      case 'refused':
+        return refused('金刚位配置暂不可用');
+      case 'allOff':
+        return corpOk(HOME_ICONS.map((i) => ({ ...i, openHomeIconFlag: false })));
+      default:
+        return corpOk(HOME_ICONS);
+    }
+  });
+
+  api.post(HomeModulePaths.hotNotes, async (req) => {
+    const ids = ((req.body ?? {}) as Record<string, unknown>).bookIds;
+    const list = Array.isArray(ids) ? ids.map(String) : [];
+    return corpOk(
+      list
+        .filter((id) => HOT_NOTE_TEXTS[id])
+        .map((id, i) => {
+          const [userName, noteContent, likes, comments] = HOT_NOTE_TEXTS[id];
+          return {
+            noteId: `n-${id}`,
+            noteContent,
+            userName,
+            userPhoto: null,
+            commentNum: comments,
+            releaseTime: String(Date.now() - (i + 1) * HOUR),
+            interactiveMap: { like: { interNum: likes, isMeHave: false, userName: [] } },
+            noteBookInfoVO: { bookId: Number(id) },
+          };
+        }),
+    );
+  });
+
+  api.post(HomeModulePaths.recommendClose, async (req) => {
+    const id = ((req.body ?? {}) as Record<string, unknown>).bookListId;
+    if (typeof id !== 'string' || id === '') return refused('书单ID不能为空');
+    return corpOk(null);
+  });
+
+  api.post(HomeModulePaths.latestBooks, async () => {
+    switch (ctx.state.get(HOME_LATEST_CASE_KEY)) {
+      case 'empty':
+        return corpOk({ futureBook: [] });
+      case 'refused':
+        return { success: false, status: '0001', msg: '新书速览暂不可用', data: null };
+      default:
+        return corpOk({ futureBook: latestBooks(ctx) });
+    }
+  });
+
+  api.post(HomeModulePaths.chosenBookLists, async () =>
+    ctx.state.get(HOME_CHOSEN_CASE_KEY) === 'empty'
+      ? corpOk({ list: [], page: { totalCount: 0 } })
+      : corpOk({ list: chosenLists(ctx), page: { totalCount: 3 } }),
+  );
+
+  api.post(HomeModulePaths.companyStatistics, async () =>
+    ctx.state.get(HOME_STATISTICS_CASE_KEY) === 'noData'
+      ? { status: '0000', msg: 'success', data: null }
+      : {
+          status: '0000',
+          msg: 'success',
+          data: {
+            weekDuration: 372_600,
+            weekCompleteCount: 418,
+            totalDuration: 9_876_540,
+            totalCompleteCount: 12_873,
+          },
+        },
+  );
+}

@@ -1,0 +1,106 @@
+import { Loggers } from '../../core/logger/Loggers';
+import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { GatewayRequest, httpStatusOf, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import { errorLine } from '../../core/network/LogMasking';
+import { textForm } from '../../core/user/ModelReaders';
+import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
+
+import { LearningDataModel } from '../models/LearningDataModel';
+
+export const LearningDataPaths = {
+  brief: '/corp-orch/corp/home/study/brief/v102',
+  statistics: '/groupon-orch/h5/api/web/play/company/statistics',
+} as const;
+
+/** The company figures of the learning-data card, each in whole seconds or counts. */
+export interface CompanyStatistics {
+  readonly weekDuration: number;
+  readonly weekCompleteCount: number;
+  readonly totalDuration: number;
+  readonly totalCompleteCount: number;
+}
+
+export function readCompanyStatistics(data: JsonMap): CompanyStatistics {
+  const int = (key: string): number => {
+    const v = data[key] ?? 0;
+    if (typeof v !== 'number' || !Number.isInteger(v))
+      throw new JsonFormatError(`"${key}" must be an integer`);
+    return v;
+  };
+  return {
+    weekDuration: int('weekDuration'),
+    weekCompleteCount: int('weekCompleteCount'),
+    totalDuration: int('totalDuration'),
+    totalCompleteCount: int('totalCompleteCount'),
+  };
+}
+
+const form = GatewayForms.accepting(() => true);
+
+/**
+ * The whole answer, or none when the status is not 200 or there is no body; a refusal
+ * throws with its text.
+ */
+async function post(path: string, what: string, fallback: string): Promise<JsonMap | null> {
+  const r = await GatewayRequest.post(path, {}, { form, read: (_d, whole) => whole });
+  // An error status counts as an answer of another status; a transport failure is passed on.
+  if (r.kind === 'failed' && r.httpStatus === null) throw r.error;
+  if (r.kind === 'unreadable' && !isEmptyAnswer(r.body)) throw r.error;
+  if (r.kind !== 'ok' && r.kind !== 'refused') {
+    Loggers.app.w(`${what}接口返回状态码异常: ${httpStatusOf(r)}`);
+    Loggers.app.w(`${what}接口返回数据格式异常`);
+    return null;
+  }
+  const body = r.body;
+  if (body.status !== '0000' && body.success !== true) {
+    const text = textForm(body.message) ?? textForm(body.msg) ?? fallback;
+    Loggers.app.e(`${what}接口返回错误: ${text}`);
+    throw new Error(text);
+  }
+  return body;
+}
+
+/** The user's learning summary rows and the company's statistics. */
+export class LearningDataService {
+  private constructor() {}
+
+  static async getLearningDataBrief(): Promise<LearningDataModel[]> {
+    try {
+      const body = await post(LearningDataPaths.brief, '学习数据', '获取学习数据失败');
+      if (!body) return [];
+      if (!Array.isArray(body.data)) {
+        Loggers.app.w('学习数据接口返回的data字段不是数组或为空: ', body.data);
+        Loggers.app.w('学习数据接口返回数据格式异常');
+        return [];
+      }
+      const rows: LearningDataModel[] = [];
+      for (const item of body.data) {
+        try {
+          rows.push(LearningDataModel.fromJson(item));
+        } catch (e) {
+          Loggers.app.e(`学习数据解析失败: ${errorLine(e)}`);
+        }
+      }
+      return rows;
+    } catch (e) {
+      Loggers.app.e(`获取学习数据概览失败: ${errorLine(e)}`);
+      throw e;
+    }
+  }
+
+  static async getCompanyStatistics(): Promise<CompanyStatistics | null> {
+    try {
+      const body = await post(LearningDataPaths.statistics, '公司统计数据', '获取公司统计数据失败');
+      if (!body) return null;
+      if (!isMap(body.data)) {
+        Loggers.app.w('公司统计数据接口返回的data字段不是对象或为空: ', body.data);
+        Loggers.app.w('公司统计数据接口返回数据格式异常');
+        return null;
+      }
+      return readCompanyStatistics(body.data);
+    } catch (e) {
+      Loggers.app.e(`获取公司统计数据失败: ${errorLine(e)}`);
+      throw e;
+    }
+  }
+}

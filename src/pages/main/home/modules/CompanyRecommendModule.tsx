@@ -1,0 +1,132 @@
+import './HomeModules.css';
+
+import type { ReactNode } from 'react';
+
+import { Loggers } from '../../../../core/logger/Loggers';
+import { pageRoute } from '../../../../core/navigation/Navigator';
+import { useRoute } from '../../../../core/navigation/RouteContext';
+import { errorLine } from '../../../../core/network/LogMasking';
+import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
+import { MessageBar } from '../../../../core/widgets/MessageBar';
+
+import {
+  type CompanyRecommendModel,
+  CompanyRecommendPageModel,
+  type CompanyRecommendResponse,
+} from '../../../../data/models/home/CompanyRecommendModels';
+import { CompanyRecommendService } from '../../../../data/services/CompanyRecommendService';
+
+import { selectedTabIndexProvider } from '../../../../domain/providers/BooklistProviders';
+
+import { BooklistPage } from '../../../booklist/BooklistPage';
+import { BaseModule } from '../interfaces/BaseModule';
+import type { HomeModuleModel } from '../models/HomeModuleModel';
+import { CompanyRecommendCardWidget } from '../widgets/CompanyRecommendCardWidget';
+
+export interface CompanyRecommendSources {
+  readonly list: () => Promise<CompanyRecommendResponse>;
+  readonly close: (bookListId: string) => Promise<boolean>;
+}
+
+const gatewaySources: CompanyRecommendSources = {
+  list: () => CompanyRecommendService.getRecommendBookList(),
+  close: (id) => CompanyRecommendService.closeRecommendBook(id),
+};
+
+/** The organisation's recommended lists on their own (the home page shows them in the tabbed card). */
+export class CompanyRecommendModule extends BaseModule {
+  recommendList: CompanyRecommendModel[] = [];
+  recommendPage: CompanyRecommendPageModel | null = null;
+
+  constructor(
+    config: HomeModuleModel,
+    private readonly _sources: CompanyRecommendSources = gatewaySources,
+  ) {
+    super(config);
+  }
+
+  async onLoadData(): Promise<void> {
+    Loggers.app.i('开始加载组织推荐模块数据');
+    try {
+      const answer = await this._sources.list();
+      this.recommendList = [...answer.data];
+      this.recommendPage = answer.page;
+      Loggers.app.i(`组织推荐模块数据加载完成，书单数量: ${this.recommendList.length}`);
+      if (this.recommendList.length === 0) {
+        Loggers.app.w('组织推荐书单为空，模块将不显示');
+        return;
+      }
+      this.recommendList.forEach((l, i) =>
+        Loggers.app.i(
+          `书单${i}: ${l.resListTitle}, 书籍数量: ${l.bookNum}, 必读: ${l.isMust}, 可关闭: ${l.isClose}`,
+        ),
+      );
+    } catch (e) {
+      Loggers.app.e(`组织推荐模块数据加载失败: ${errorLine(e)}`, undefined, e);
+      throw e;
+    }
+  }
+
+  /** Never fails: true when the list was closed. */
+  async closeRecommendBook(bookListId: string): Promise<boolean> {
+    Loggers.app.i(`开始关闭推荐书单: ${bookListId}`);
+    try {
+      const closed = await this._sources.close(bookListId);
+      if (closed) {
+        this.recommendList = this.recommendList.filter((l) => l.bookListId !== bookListId);
+        if (this.recommendPage)
+          this.recommendPage = new CompanyRecommendPageModel(this.recommendPage.totalCount - 1);
+        Loggers.app.i(`推荐书单关闭成功: ${bookListId}`);
+        this.notifyDataLoaded();
+      }
+      return closed;
+    } catch (e) {
+      Loggers.app.e(`关闭推荐书单失败: ${errorLine(e)}`, undefined, e);
+      return false;
+    }
+  }
+
+  override buildRealWidget(): ReactNode {
+    return (
+      <div style={{ paddingTop: 15 }} data-code={this.config.iconCode}>
+        {this.buildModuleContent()}
+      </div>
+    );
+  }
+
+  buildModuleContent(): ReactNode {
+    if (this.recommendList.length === 0) return null;
+    return <CompanyRecommendWidget recommendList={this.recommendList} />;
+  }
+}
+
+function CompanyRecommendWidget({
+  recommendList,
+}: {
+  readonly recommendList: readonly CompanyRecommendModel[];
+}) {
+  const context = useRoute();
+  const viewAll = () => {
+    Loggers.app.i('点击查看全部组织推荐');
+    try {
+      selectedTabIndexProvider.set(0);
+      void context.navigator.push(pageRoute(() => <BooklistPage />));
+    } catch (e) {
+      Loggers.app.e(`跳转书单列表页失败: ${errorLine(e)}`);
+      if (context.navigator.contains(context.route)) MessageBar.show(`跳转失败: ${errorLine(e)}`);
+    }
+  };
+  return (
+    <section className="home-section" data-testid="home-company-recommend">
+      <div className="home-learn-top">
+        <h2 className="home-section-title home-learn-title">组织推荐</h2>
+        <CommonCustomPressable onTap={viewAll} child={<span className="home-grey">查看全部 ›</span>} />
+      </div>
+      <div className="home-hot-tab">
+        {recommendList.map((list, i) => (
+          <CompanyRecommendCardWidget key={`${list.bookListId}-${i}`} recommendModel={list} />
+        ))}
+      </div>
+    </section>
+  );
+}
