@@ -9,6 +9,7 @@ import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
+import { registerNotesWall } from './notesWall.ts';
 import { registerPlayback } from './playback.ts';
 import { registerProfile } from './profile.ts';
 import { registerShare } from './share.ts';
@@ -30,4 +31,5 @@ export const routes: RouteModule[] = [
   registerBook,
   registerBookstore,
   registerBooklist,
+  registerNotesWall,
 ];

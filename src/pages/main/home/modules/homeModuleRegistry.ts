@@ -5,6 +5,7 @@ import { HomeCardService } from '../../../../data/services/HomeCardService';
 import type { HomeModuleInterface } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { AiBriefReportModule } from './AiBriefReportModule';
+import { LatestNotesModule } from './LatestNotesModule';
 import { type ModuleLoader, PlaceholderModule } from './PlaceholderModule';
 
 /** What a module factory may need besides its entry. */
@@ -40,7 +41,7 @@ export const homeModuleFactories: Readonly<Record<string, ModuleFactory>> = {
   '7': placeholder(request(() => HomeCardService.getRecommendList())),
   '8': placeholder(),
   '9': placeholder(request(() => HomeCardService.getHotBooks())),
-  '10': placeholder(),
+  '10': (config) => new LatestNotesModule(config),
   '11': placeholder(),
   '12': placeholder(),
   '13': (config) => new AiBriefReportModule(config),
