@@ -88,7 +88,11 @@ export function NoteCardWidget({
     >
       <div className="nl-card-head">
         <div className="nl-user">
-          <Avatar src={note.userPhoto} size={36} />
+          <Avatar
+            src={note.userPhoto}
+            size={36}
+            onError={() => Loggers.app.w(`加载用户头像失败: ${note.userPhoto}`)}
+          />
           <div className="nl-user-text">
             <span className="nl-user-name">{note.userName}</span>
             {note.departmentName && <span className="nl-user-dept">{note.departmentName}</span>}
