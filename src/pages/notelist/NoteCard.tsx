@@ -15,7 +15,8 @@ import type { ReadBookVO } from '../../data/models/note/ReadBookVO';
 import { noteListProvider } from '../../domain/providers/NoteListNotifier';
 
 import { InteractionUsersWidget } from './InteractionUsersWidget';
-import { CommentIcon, ForwardIcon, PersonIcon, PinIcon, ThumbsUpIcon } from './NoteIcons';
+import { Avatar } from './NoteAvatar';
+import { CommentIcon, ForwardIcon, PinIcon, ThumbsUpIcon } from './NoteIcons';
 import { formatHotCommentTime, formatNoteTime } from './noteTime';
 import { BookInfoWidget, RelatedBookSection } from './RelatedBookViews';
 import { openSetTopModal } from './SetTopModal';
@@ -37,35 +38,6 @@ export function openBookDetail(book: ReadBookVO): void {
       autoPlay: false,
     })
     .catch(() => undefined);
-}
-
-/** A round picture, or the default head (a person glyph) when it is empty or fails. */
-export function Avatar({
-  src,
-  size,
-  onError,
-}: {
-  readonly src: string | null;
-  readonly size: number;
-  readonly onError?: () => void;
-}) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="nl-avatar" style={{ width: size, height: size }}>
-      {src && !failed ? (
-        <img
-          src={src}
-          alt=""
-          onError={() => {
-            setFailed(true);
-            onError?.();
-          }}
-        />
-      ) : (
-        <PersonIcon size={size * 0.6} />
-      )}
-    </span>
-  );
 }
 
 export function UserInfoWidget({

@@ -18,7 +18,6 @@ import type { NoteModel } from '../../data/models/note/NoteModels';
 
 import { noteListProvider } from '../../domain/providers/NoteListNotifier';
 
-import { openAddNotePage } from './AddNotePage';
 import { NoteCard } from './NoteCard';
 import { AddNoteIcon, CopyIcon, DeleteIcon, ErrorIcon, NoteBadgeIcon } from './NoteIcons';
 import type { PressPosition } from './useLongPress';
@@ -189,6 +188,8 @@ export function NotelistPage() {
   const navigateToAddNote = async () => {
     Loggers.app.i('点击添加笔记按钮');
     try {
+      // The editor and the book picker load when first needed.
+      const { openAddNotePage } = await import('./AddNotePage');
       const published = await openAddNotePage(Navigator.root);
       if (published === true && alive.current) {
         Loggers.app.i('笔记发布成功，刷新列表');

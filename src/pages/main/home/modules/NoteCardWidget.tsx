@@ -12,7 +12,7 @@ import { MessageBar } from '../../../../core/widgets/MessageBar';
 import { readNoteDetailResult } from '../../../../data/models/note/NoteDetailResult';
 import type { NoteModel } from '../../../../data/models/note/NoteModels';
 
-import { Avatar } from '../../../notelist/NoteCard';
+import { Avatar } from '../../../notelist/NoteAvatar';
 import { CommentIcon, ThumbsUpIcon } from '../../../notelist/NoteIcons';
 import { formatReleaseTime } from '../../../notelist/noteTime';
 import { BookInfoWidget, RelatedBookSection } from '../../../notelist/RelatedBookViews';
