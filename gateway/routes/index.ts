@@ -12,6 +12,7 @@ import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
 import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
+import { registerNotesWall } from './notesWall.ts';
 import { registerPlayback } from './playback.ts';
 import { registerProfile } from './profile.ts';
 import { registerShare } from './share.ts';
@@ -38,4 +39,5 @@ export const routes: RouteModule[] = [
   registerTextDraft,
   registerHomeNews,
   registerHomeModules,
+  registerNotesWall,
 ];

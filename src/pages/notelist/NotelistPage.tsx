@@ -1,13 +1,283 @@
+import './notelist.css';
+
+import { useEffect, useRef } from 'react';
+
+import { AppColors } from '../../constants/AppColors';
+import { Loggers } from '../../core/logger/Loggers';
+import { dialogRoute, Navigator } from '../../core/navigation/Navigator';
+import { RouteNames } from '../../core/navigation/RouteNames';
+import { useWatch } from '../../core/state';
+import { errorText } from '../../core/utils/ErrorText';
+import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
+import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { MessageBar } from '../../core/widgets/MessageBar';
 
-import { PageArgumentsView } from '../jump_manager/PageArgumentsView';
+import { readNoteDetailResult } from '../../data/models/note/NoteDetailResult';
+import type { NoteModel } from '../../data/models/note/NoteModels';
 
-/** The notes wall; until its content exists it shows that it takes no arguments. */
-export function NotelistPage() {
+import { noteListProvider } from '../../domain/providers/NoteListNotifier';
+
+import { NoteCard } from './NoteCard';
+import { AddNoteIcon, CopyIcon, DeleteIcon, ErrorIcon, NoteBadgeIcon } from './NoteIcons';
+import type { PressPosition } from './useLongPress';
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+/** Writes the text to the system clipboard; fails where the browser offers none. */
+export async function copyToClipboard(text: string): Promise<void> {
+  if (!navigator.clipboard?.writeText) throw new Error('剪贴板不可用');
+  await navigator.clipboard.writeText(text);
+}
+
+type MenuAction = 'copy' | 'delete';
+
+const MENU_WIDTH = 120;
+
+function ActionMenu({
+  at,
+  canDelete,
+  onPick,
+}: {
+  readonly at: PressPosition;
+  readonly canDelete: boolean;
+  readonly onPick: (action: MenuAction) => void;
+}) {
+  const left = Math.max(8, Math.min(at.x, window.innerWidth - MENU_WIDTH - 8));
+  const top = Math.max(8, Math.min(at.y, window.innerHeight - (canDelete ? 100 : 56) - 8));
   return (
-    <section data-testid="notelist-page" style={{ minHeight: '100%', background: '#fff' }}>
-      <CommonTitleBar title="笔记墙" />
-      <PageArgumentsView testId="notelist-page" args={[]} />
+    <div className="nl-menu" role="menu" aria-label="笔记操作" style={{ left, top, width: MENU_WIDTH }}>
+      <button type="button" role="menuitem" onClick={() => onPick('copy')}>
+        <CopyIcon />
+        复制
+      </button>
+      {canDelete && (
+        <button type="button" role="menuitem" onClick={() => onPick('delete')}>
+          <DeleteIcon />
+          删除
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function NoteListHeader({
+  count,
+  searchType,
+  onChange,
+}: {
+  readonly count: number;
+  readonly searchType: number;
+  readonly onChange: (searchType: number) => void;
+}) {
+  const sort = (type: number, label: string) => (
+    <button
+      type="button"
+      className={searchType === type ? 'nl-sort nl-sort-on' : 'nl-sort'}
+      aria-pressed={searchType === type}
+      onClick={() => onChange(type)}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="nl-header" data-testid="note-list-header">
+      <span className="nl-count">{count > 0 ? `${count}条笔记` : ''}</span>
+      <span className="nl-sorts">
+        {sort(1, '最新')}
+        <span className="nl-sort-rule" />
+        {sort(2, '最热')}
+      </span>
+    </div>
+  );
+}
+
+/** The company's notes wall. */
+export function NotelistPage() {
+  const state = useWatch(noteListProvider);
+  const notifier = noteListProvider.notifier;
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    // Every visit starts again from the first page.
+    const frame = requestAnimationFrame(() => void notifier.reloadNotes());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [notifier]);
+
+  const onRefresh = () => notifier.loadNotes({ isRefresh: true });
+  const onLoadMore = () => notifier.loadMoreNotes();
+
+  const onSearchTypeChanged = (searchType: number) => {
+    Loggers.app.i('切换搜索类型', { searchType });
+    void notifier.changeSearchType(searchType);
+  };
+
+  const onNoteTap = async (note: NoteModel) => {
+    Loggers.app.i('点击笔记', { noteId: note.noteId });
+    Loggers.app.i('跳转到笔记详情页面', { noteId: note.noteId });
+    try {
+      const popped = await Navigator.root.pushNamed(RouteNames.noteDetail, {
+        noteId: note.noteId,
+        openCommentInput: false,
+      });
+      const result = readNoteDetailResult(popped);
+      if (result === null || !alive.current) return;
+      if (result.action === 'delete') {
+        Loggers.app.i('笔记已删除，刷新列表', { noteId: result.noteId });
+        await onRefresh();
+      } else {
+        Loggers.app.i('评论已添加，更新评论数', { noteId: result.noteId, commentCount: result.commentCount });
+        if (result.commentCount === null) return;
+        notifier.updateNoteCommentCount(result.noteId, result.commentCount);
+        Loggers.app.i('评论数更新完成', { noteId: result.noteId, newCommentCount: result.commentCount });
+      }
+    } catch (e) {
+      Loggers.app.e('跳转笔记详情页面失败', { error: errorText(e) }, e, stackOf(e));
+      MessageBar.showError(`跳转失败: ${errorText(e)}`);
+    }
+  };
+
+  const copyNote = async (note: NoteModel) => {
+    try {
+      await copyToClipboard(note.noteContent);
+      MessageBar.showSuccess('已复制到剪贴板');
+    } catch (e) {
+      MessageBar.showError(`复制失败: ${errorText(e)}`);
+    }
+  };
+
+  const deleteNote = (note: NoteModel) => {
+    void showCommonConfirmDialog({
+      title: '确认删除',
+      subtitle: '确定要删除这条笔记吗？',
+      cancelText: '取消',
+      confirmText: '删除',
+      onCancel: () => Navigator.root.pop(),
+      onConfirm: () => {
+        Navigator.root.pop();
+        void notifier.deleteNote(note.noteId);
+      },
+    });
+  };
+
+  const onNoteLongPress = async (note: NoteModel, at: PressPosition) => {
+    Loggers.app.i('长按笔记', { noteId: note.noteId });
+    if (!alive.current) return;
+    const nav = Navigator.root;
+    const route = dialogRoute(
+      () => (
+        <ActionMenu
+          at={at}
+          canDelete={note.isMeSponsor}
+          onPick={(action) => nav.removeRoute(route, action)}
+        />
+      ),
+      { barrierColor: 'transparent', transition: 'none' },
+    );
+    const action = await nav.push<MenuAction>(route);
+    if (action === 'copy') await copyNote(note);
+    else if (action === 'delete') deleteNote(note);
+  };
+
+  const navigateToAddNote = async () => {
+    Loggers.app.i('点击添加笔记按钮');
+    try {
+      // The editor and the book picker load when first needed.
+      const { openAddNotePage } = await import('./AddNotePage');
+      const published = await openAddNotePage(Navigator.root);
+      if (published === true && alive.current) {
+        Loggers.app.i('笔记发布成功，刷新列表');
+        void onRefresh();
+      }
+    } catch (e) {
+      Loggers.app.e('跳转添加笔记页面失败', { error: errorText(e) }, e, stackOf(e));
+    }
+  };
+
+  let body;
+  if (state.isLoading && state.notes.length === 0) {
+    body = (
+      <div className="nl-state" data-testid="notelist-loading" role="status">
+        <span className="nl-spinner" style={{ borderTopColor: AppColors.getProgressIndicatorColor() }} />
+        <span>加载中...</span>
+      </div>
+    );
+  } else if (state.error !== null && state.notes.length === 0) {
+    body = (
+      <div className="nl-state" data-testid="notelist-error">
+        <ErrorIcon />
+        <strong>加载失败</strong>
+        <span className="nl-state-text">{state.error}</span>
+        <button type="button" className="nl-retry" onClick={() => void onRefresh()}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (state.notes.length === 0) {
+    body = (
+      <div className="nl-state" data-testid="notelist-empty">
+        <span className="nl-empty-badge">
+          <NoteBadgeIcon />
+        </span>
+        <span>暂无笔记</span>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <NoteListHeader
+          count={state.notes.length}
+          searchType={state.searchType}
+          onChange={onSearchTypeChanged}
+        />
+        <div className="nl-list-box">
+          <CommonRefreshComp
+            enableRefresh
+            enableLoadMore
+            hasMore={state.hasMore}
+            isLoading={state.isLoadingMore}
+            onRefresh={onRefresh}
+            onLoadMore={onLoadMore}
+            child={
+              <div className="nl-list">
+                {state.notes.map((note) => (
+                  <NoteCard
+                    key={note.noteId}
+                    note={note}
+                    onTap={(n) => void onNoteTap(n)}
+                    onLongPress={(n, at) => void onNoteLongPress(n, at)}
+                  />
+                ))}
+              </div>
+            }
+          />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <section className="nl-page" data-testid="notelist-page" aria-label="笔记墙">
+      <CommonTitleBar
+        title="笔记墙"
+        rightView={
+          <button
+            type="button"
+            className="nl-add-note"
+            aria-label="添加笔记"
+            onClick={() => void navigateToAddNote()}
+          >
+            <AddNoteIcon size={24} />
+          </button>
+        }
+      />
+      {body}
     </section>
   );
 }

@@ -30,4 +30,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   textdraft: () => import('./TextDraftHarness'),
   homenews: () => import('./HomeNewsHarness'),
   homemodules: () => import('./HomeModulesHarness'),
+  notes: () => import('./NotesHarness'),
 };

@@ -6,8 +6,8 @@ import { EnterpriseDynamicModule } from './EnterpriseDynamicModule';
 import { HomeIconModule } from './HomeIconModule';
 import { HotBooksModule } from './HotBooksModule';
 import { LatestBooksModule } from './LatestBooksModule';
+import { LatestNotesModule } from './LatestNotesModule';
 import { LearningDataModule } from './LearningDataModule';
-import { type ModuleLoader, PlaceholderModule } from './PlaceholderModule';
 import { RankingModule } from './RankingModule';
 import { RecentlyLearningModule } from './RecentlyLearningModule';
 import { SpecialChosenBookListModule } from './SpecialChosenBookListModule';
@@ -21,11 +21,6 @@ export interface ModuleContext {
 
 export type ModuleFactory = (config: HomeModuleModel, context: ModuleContext) => HomeModuleInterface;
 
-const placeholder =
-  (loader: ModuleLoader | null = null): ModuleFactory =>
-  (config) =>
-    new PlaceholderModule(config, loader);
-
 /** The module class of each configured code. */
 export const homeModuleFactories: Readonly<Record<string, ModuleFactory>> = {
   '1': (config) => new HomeIconModule(config),
@@ -35,7 +30,7 @@ export const homeModuleFactories: Readonly<Record<string, ModuleFactory>> = {
   '7': (config) => new CompanyRecommendModule(config),
   '8': (config) => new SpecialChosenBookListModule(config),
   '9': (config) => new HotBooksModule(config),
-  '10': placeholder(),
+  '10': (config) => new LatestNotesModule(config),
   '11': (config) => new RankingModule(config),
   '12': (config) => new EnterpriseDynamicModule(config),
   '13': (config) => new AiBriefReportModule(config),

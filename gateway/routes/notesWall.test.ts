@@ -1,0 +1,39 @@
+import { NoteListResponse } from '../../src/data/models/note/NoteModels.ts';
+
+import type { Gateway } from '../server.ts';
+import { postJson, startTestGateway } from '../testing.ts';
+import { CROWDED_NOTE, NOTE_COUNT, NotesWallPaths as P } from './notesWall.ts';
+
+describe('notes wall routes', () => {
+  let gw: Gateway;
+  const post = async (path: string, body: Record<string, unknown>) =>
+    (await postJson(gw, path, body)).body as { status: string; data: unknown };
+  beforeAll(async () => {
+    gw = await startTestGateway();
+  });
+  afterAll(() => gw.close());
+  beforeEach(() => postJson(gw, '/__control/reset', {}));
+
+  it('every page of both orders reads as the app reads it, without a note twice', async () => {
+    for (const searchType of [1, 2]) {
+      const seen: string[] = [];
+      for (let pageNo = 1; pageNo <= 7; pageNo++) {
+        const answer = await post(P.list, { searchType, pageNo, pageSize: 10 });
+        seen.push(...NoteListResponse.fromJson(answer).data.map((n) => n.noteId));
+      }
+      expect([seen.length, new Set(seen).size]).toEqual([NOTE_COUNT, NOTE_COUNT]);
+    }
+  });
+
+  it('pages the users of a reaction by 20 and refuses pins to a plain user', async () => {
+    const sizes = [];
+    for (const pageNo of [1, 2, 3]) {
+      sizes.push(
+        ((await post(P.interactList, { noteId: CROWDED_NOTE, pageNo, pageSize: 20 })).data as []).length,
+      );
+    }
+    expect(sizes).toEqual([20, 20, 9]);
+    await postJson(gw, '/__control/state', { key: 'user.managerStatus', value: 0 });
+    expect((await post(P.putTop, { noteId: CROWDED_NOTE, hours: 24 })).status).not.toBe('0000');
+  });
+});

@@ -1,0 +1,230 @@
+import { expectAccessibleBesidesContrast } from './support/axe';
+import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
+import { expect, type Page, test } from './support/test';
+
+const HARNESS = '/tests/e2e/harness/index.html?page=notes';
+const N = '/corp-orch/corp/note';
+const P = {
+  list: `${N}/getnotelist`,
+  add: `${N}/add/note`,
+  delete: `${N}/delete/note`,
+  interact: `${N}/interact/add`,
+  interactList: `${N}/interact/interactList`,
+  putTop: `${N}/putNoteTop`,
+  cancelTop: `${N}/cancelNoteTop`,
+  searchBook: `${N}/getNoteBookList`,
+};
+
+async function bodies(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  return (await gatewayRequests(page.request, path)).map((r) => r.body as Record<string, unknown>);
+}
+
+async function openWall(page: Page) {
+  await page.goto(HARNESS);
+  await page.getByRole('button', { name: '笔记墙', exact: true }).click();
+  const wall = page.getByTestId('notelist-page');
+  await expect(wall.getByTestId('note-card')).toHaveCount(10);
+  return wall;
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="note-card"][data-note-id="${id}"]`);
+
+test.beforeEach(async ({ request }) => {
+  await resetGateway(request);
+});
+
+test('ten notes load as text; 最热 reloads once with searchType 2; a like toggles the count and the names', async ({
+  page,
+}) => {
+  const wall = await openWall(page);
+  await expect(wall.getByTestId('note-list-header')).toContainText('10条笔记');
+  // Markup in a note, a name or a comment stays text.
+  await expect(card(page, 'N003').getByTestId('note-text')).toContainText('<img src=x onerror="alert(1)">');
+  await expect(card(page, 'N006').getByTestId('note-user-name')).toHaveText('<b>赵敏</b>');
+  await expect(wall.locator('img[src="x"], script, b, i')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/notes-wall-412.png' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: 'test-results/notes-wall-360.png' });
+  await expectAccessibleBesidesContrast(page, '[data-testid="notelist-page"]');
+
+  await wall.getByRole('button', { name: '最热' }).click();
+  await expect.poll(async () => (await bodies(page, P.list)).map((b) => b.searchType)).toEqual([1, 2]);
+  await expect(wall.getByTestId('note-card')).toHaveCount(10);
+  await wall.getByRole('button', { name: '最热' }).click();
+  await wall.getByRole('button', { name: '最新' }).click();
+  await expect.poll(async () => (await bodies(page, P.list)).map((b) => b.searchType)).toEqual([1, 2, 1]);
+  expect((await bodies(page, P.list)).map((b) => [b.pageNo, b.pageSize])).toEqual([
+    [1, 10],
+    [1, 10],
+    [1, 10],
+  ]);
+
+  const first = card(page, 'N001');
+  const like = first.getByTestId('note-like');
+  await expect(like).toHaveText('45');
+  await like.click();
+  await expect(like).toHaveText('46');
+  await expect(first.locator('[data-kind="like"]')).toContainText('林晓雨、李慧、王晨、张悦');
+  await like.click();
+  await expect(like).toHaveText('45');
+  await expect(first.locator('[data-kind="like"]')).toHaveText('李慧、王晨、张悦');
+  expect(await bodies(page, P.interact)).toEqual([
+    { noteId: 'N001', type: 1 },
+    { noteId: 'N001', type: 1 },
+  ]);
+});
+
+test.describe('long press', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('copies the text; deletes an own note after confirming; the manager pins for 24 h and unpins', async ({
+    page,
+  }) => {
+    const wall = await openWall(page);
+    await card(page, 'N003').getByTestId('note-text').click({ button: 'right' });
+    const menu = page.getByRole('menu', { name: '笔记操作' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['复制']);
+    await menu.getByRole('menuitem', { name: '复制' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('已复制到剪贴板');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+      '<img src=x onerror="alert(1)">',
+    );
+
+    await card(page, 'N005').getByTestId('note-text').click({ button: 'right' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['复制', '删除']);
+    await menu.getByRole('menuitem', { name: '删除' }).click();
+    const dialog = page.getByTestId('common-dialog');
+    await expect(dialog).toContainText('确定要删除这条笔记吗？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(card(page, 'N005')).toHaveCount(1);
+    await card(page, 'N005').getByTestId('note-text').click({ button: 'right' });
+    await menu.getByRole('menuitem', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await expect(card(page, 'N005')).toHaveCount(0);
+    expect(await bodies(page, P.delete)).toEqual([{ noteId: 'N005' }]);
+
+    const target = card(page, 'N001');
+    await expect(target.getByTestId('note-top-badge')).toHaveCount(0);
+    await target.getByRole('button', { name: '置顶', exact: true }).click();
+    const sheet = page.getByTestId('set-top-sheet');
+    await expect(sheet.getByLabel('置顶小时数')).toHaveValue('24');
+    await page.screenshot({ path: 'test-results/notes-pin-412.png' });
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect(target.getByTestId('note-top-badge')).toHaveText('推荐');
+    expect(await bodies(page, P.putTop)).toEqual([{ noteId: 'N001', hours: 24 }]);
+    await target.getByRole('button', { name: '取消置顶' }).click();
+    await expect(dialog).toContainText('是否确定取消置顶？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(target.getByTestId('note-top-badge')).toHaveCount(0);
+    expect(await bodies(page, P.cancelTop)).toEqual([{ noteId: 'N001' }]);
+    await expect(wall).toBeVisible();
+  });
+});
+
+test('a plain user sees no pin icons', async ({ page }) => {
+  await setGatewayState(page.request, 'user.managerStatus', 0);
+  const wall = await openWall(page);
+  await expect(wall.getByTestId('note-pin')).toHaveCount(0);
+});
+
+test('the capsules open 回应详情, which pages by 20; the stacked covers open 关联书籍', async ({ page }) => {
+  const wall = await openWall(page);
+  await card(page, 'N001').getByTestId('interaction-capsule').first().click();
+  const sheet = page.getByTestId('interaction-sheet');
+  await expect(sheet.getByRole('heading', { name: '回应详情' })).toBeVisible();
+  const users = sheet.getByTestId('interaction-user');
+  await expect(users).toHaveCount(20);
+  await expect(users.first()).toContainText('三丰');
+  await page.screenshot({ path: 'test-results/notes-reactions-412.png' });
+  await expectAccessibleBesidesContrast(page, '[data-testid="interaction-sheet"]');
+  const scroll = sheet.getByTestId('common-refresh');
+  // The list asks for a next page at most every half second: pull again until it came.
+  for (const count of [40, 49]) {
+    await expect(async () => {
+      await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+      await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(users).toHaveCount(count, { timeout: 1000 });
+    }).toPass();
+  }
+  expect((await bodies(page, P.interactList)).map((b) => [b.pageNo, b.pageSize])).toEqual([
+    [1, 20],
+    [2, 20],
+    [3, 20],
+  ]);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  const related = card(page, 'N010').getByTestId('note-related-books');
+  await expect(related).toContainText('笔记关联了5本书籍');
+  await expect(related.getByTestId('note-related-cover')).toHaveCount(3);
+  await related.click();
+  const books = page.getByTestId('related-books-page');
+  await expect(books).toContainText('共 5 本书');
+  await expect(books.getByTestId('related-book-row')).toHaveCount(5);
+  await page.screenshot({ path: 'test-results/notes-related-412.png' });
+  await expectAccessibleBesidesContrast(page, '[data-testid="related-books-page"]');
+  await books.getByTestId('related-book-row').first().click();
+  await expect(page.getByTestId('book-detail-page')).toHaveAttribute('data-book-id', '6101001');
+  await expect(wall).toBeAttached();
+});
+
+test('typing 《原则 searches inline; a picked book shows in the strip; publishing posts it and reloads the wall', async ({
+  page,
+}) => {
+  const wall = await openWall(page);
+  await wall.getByRole('button', { name: '添加笔记' }).click();
+  const add = page.getByTestId('add-note-page');
+  const publish = add.getByRole('button', { name: '发布' });
+  await expect(publish).toBeDisabled();
+  await add.getByLabel('笔记内容').fill('今天重读《原则');
+  const panel = add.getByTestId('book-search-panel');
+  await expect(panel.getByTestId('book-search-item')).toHaveCount(2);
+  await expect(panel.getByTestId('book-line-label').first()).toHaveText('Tamsel讲书');
+  await panel.getByTestId('book-search-item').first().click();
+  await expect(add.getByTestId('selected-note-book')).toHaveCount(1);
+  await expect(add.getByTestId('note-counter')).toHaveText('7/1000');
+  await page.screenshot({ path: 'test-results/notes-add-412.png' });
+  await expectAccessibleBesidesContrast(page, '[data-testid="add-note-page"]');
+  expect(await bodies(page, P.searchBook)).toEqual([{ bookName: '原则', pageNo: 1, pageSize: 10 }]);
+
+  await publish.click();
+  await expect(page.getByTestId('message-bar')).toHaveText('发布成功');
+  await expect(add).toHaveCount(0);
+  const [sent] = await bodies(page, P.add);
+  expect(sent.content).toBe('今天重读《原则');
+  expect(sent.bookInfoList).toEqual([
+    expect.objectContaining({ bookId: 6101001, id: 6101001, bookName: '原则', categoryName: '解读' }),
+  ]);
+  await expect(wall.getByTestId('note-card').filter({ hasText: '今天重读《原则' })).toHaveCount(1);
+  expect((await bodies(page, P.list)).map((b) => b.pageNo)).toEqual([1, 1]);
+
+  // A new page starts on an empty draft.
+  await wall.getByRole('button', { name: '添加笔记' }).click();
+  await expect(add.getByLabel('笔记内容')).toHaveValue('');
+  await expect(add.getByTestId('note-counter')).toHaveText('0/1000');
+  await expect(add.getByTestId('selected-note-book')).toHaveCount(0);
+});
+
+test.describe('failures', () => {
+  test.use({ allowedConsoleErrors: /获取笔记列表失败|加载笔记列表失败|status of 500/ });
+
+  test('a failed first load shows 加载失败 with 重试; reopening the wall starts again from page 1', async ({
+    page,
+  }) => {
+    await setFault(page.request, P.list, { mode: '500', times: 1 });
+    await page.goto(HARNESS);
+    await page.getByRole('button', { name: '笔记墙', exact: true }).click();
+    const wall = page.getByTestId('notelist-page');
+    await expect(wall.getByTestId('notelist-error')).toContainText('加载失败');
+    await wall.getByRole('button', { name: '重试' }).click();
+    await expect(wall.getByTestId('note-card')).toHaveCount(10);
+    await wall.getByTestId('common-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(wall.getByTestId('note-card')).toHaveCount(20);
+
+    await page.goBack();
+    await expect(wall).toHaveCount(0);
+    await page.getByRole('button', { name: '笔记墙', exact: true }).click();
+    await expect(wall.getByTestId('note-list-header')).toContainText('10条笔记');
+    expect((await bodies(page, P.list)).map((b) => b.pageNo)).toEqual([1, 1, 2, 1]);
+  });
+});
