@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../server.ts';
+import { registerAiFeatures } from './aiFeatures.ts';
 import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
 import { registerBookstore } from './bookstore.ts';
@@ -30,4 +31,5 @@ export const routes: RouteModule[] = [
   registerBook,
   registerBookstore,
   registerBooklist,
+  registerAiFeatures,
 ];
