@@ -60,3 +60,6 @@ export const ProfilePage = lazyComponent('ProfilePage', () =>
 export const AccountSecurityPage = lazyComponent('AccountSecurityPage', () =>
   import('./main/account_security_page/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
+export const AiBriefReportListPage = lazyComponent('AiBriefReportListPage', () =>
+  import('./main/aibrief/AiBriefReportListPage').then((m) => m.AiBriefReportListPage),
+);
