@@ -71,6 +71,7 @@ function show() {
   set('identity-token', b && typeof b.token === 'string' ? b.token : '');
   set('platform', b ? String(b.platform) + ' ' + String(b.version) : '');
 }
+set('load-id', String(Math.random()).slice(2, 10));
 show();
 setInterval(show, 100);`;
   const label = id === 'oskan-demo' ? 'AIOskan' : 'AITamsel';
@@ -80,6 +81,7 @@ setInterval(show, 100);`;
       `<dl><div><dt>身份</dt><dd id="identity">…</dd></div>` +
       `<div><dt>身份令牌</dt><dd id="identity-token"></dd></div>` +
       `<div><dt>平台</dt><dd id="platform"></dd></div>` +
+      `<div><dt>页面编号</dt><dd id="load-id"></dd></div>` +
       `<div><dt>地址令牌</dt><dd id="address-token">${hasT ? '已带上' : '未带上'}</dd></div></dl>` +
       `<p>你好，我是你的读书助手，想聊哪本书？</p>` +
       `<p><button type="button" id="assistant-reload" onclick="location.reload()">刷新</button></p>` +

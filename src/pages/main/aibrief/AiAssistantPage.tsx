@@ -78,8 +78,12 @@ export function AiAssistantPage() {
   const [progress, setProgress] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [load, setLoad] = useState<((type: AiAssistantType) => void) | null>(null);
+  // The chat page loads when the tab is first opened, and then stays for the main page's life.
+  const [activated, setActivated] = useState(false);
+  if (!activated && tab === AI_ASSISTANT_TAB_INDEX) setActivated(true);
 
   useEffect(() => {
+    if (!activated) return;
     let live = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const c = new WebViewController();
@@ -185,7 +189,7 @@ export function AiAssistantPage() {
       timers.clear();
       c.dispose();
     };
-  }, [navigator]);
+  }, [navigator, activated]);
 
   const choose = (type: AiAssistantType) => {
     setMenuOpen(false);

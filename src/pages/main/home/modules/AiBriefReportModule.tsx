@@ -47,7 +47,7 @@ export class AiBriefReportModule extends BaseModule {
       case ModuleLoadState.error:
         return this.buildErrorWidget();
       case ModuleLoadState.loaded:
-        return this.buildModuleContent();
+        return this.buildRealWidget();
     }
   }
 
