@@ -61,17 +61,6 @@ export const BuildSettings = {
   sdkEncryptorSubTable2: required('VITE_SDK_ENCRYPTOR_SUB_TABLE_2'),
   /** Media address decryption key ("native_des"): 14 letters and digits. */
   mediaKey: required('VITE_MEDIA_KEY'),
-  /** Scheme and host of the smart-bookcase partner's web page. */
-  smartBookcaseBaseUrl: text('VITE_SMART_BOOKCASE_BASE_URL', 'http://127.0.0.1:8788'),
-  /** The two AI chat pages (the first one's query gets the user's token as "t"). */
-  aiAssistantTamselUrl: text(
-    'VITE_AI_ASSISTANT_TAMSEL_URL',
-    'http://127.0.0.1:8788/chat/public/placeholder.html?id=tamsel-demo',
-  ),
-  aiAssistantOskanUrl: text(
-    'VITE_AI_ASSISTANT_OSKAN_URL',
-    'http://127.0.0.1:8788/chat/public/placeholder.html?id=oskan-demo',
-  ),
   /** Smart-bookcase partner id and secret. */
   partnerAppId: required('VITE_PARTNER_APP_ID'),
   partnerAppSecret: required('VITE_PARTNER_APP_SECRET'),

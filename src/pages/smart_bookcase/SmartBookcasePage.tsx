@@ -3,7 +3,7 @@ import './SmartBookcasePage.css';
 import { useEffect, useRef, useState } from 'react';
 
 import { AppColors, appColorsProvider } from '../../constants/AppColors';
-import { BuildSettings } from '../../core/constants/BuildSettings';
+import { PartnerPageSettings } from '../../core/constants/PartnerPageSettings';
 import { Loggers } from '../../core/logger/Loggers';
 import type { Navigator, Route } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
@@ -62,7 +62,7 @@ function originOf(address: string): string | null {
 /** A document of the partner's host, as its real address says, and a trusted one. */
 export function isBookcaseDocument(
   doc: WebDocument,
-  baseUrl: string = BuildSettings.smartBookcaseBaseUrl,
+  baseUrl: string = PartnerPageSettings.smartBookcaseBaseUrl,
 ): boolean {
   const origin = originOf(doc.url);
   return doc.trusted && origin !== null && origin === originOf(baseUrl);

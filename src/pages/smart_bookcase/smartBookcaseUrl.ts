@@ -1,4 +1,5 @@
 import { BuildSettings } from '../../core/constants/BuildSettings';
+import { PartnerPageSettings } from '../../core/constants/PartnerPageSettings';
 import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
 import type { UserInfoModel } from '../../core/user/UserInfoModel';
@@ -20,7 +21,7 @@ export function buildSmartBookcaseUrl(
   user: UserInfoModel | null,
   nowMs: number = Date.now(),
   settings: { readonly baseUrl: string; readonly appId: string } = {
-    baseUrl: BuildSettings.smartBookcaseBaseUrl,
+    baseUrl: PartnerPageSettings.smartBookcaseBaseUrl,
     appId: BuildSettings.partnerAppId,
   },
 ): string {

@@ -3,7 +3,7 @@ import './AiAssistantPage.css';
 import { useEffect, useState } from 'react';
 
 import { AppColors, appColorsProvider } from '../../../constants/AppColors';
-import { BuildSettings } from '../../../core/constants/BuildSettings';
+import { PartnerPageSettings } from '../../../core/constants/PartnerPageSettings';
 import { Loggers } from '../../../core/logger/Loggers';
 import { useNavigator } from '../../../core/navigation/RouteContext';
 import { errorLine, maskUrl } from '../../../core/network/LogMasking';
@@ -43,8 +43,8 @@ export function assistantUrl(
   type: AiAssistantType,
   token: string | null,
   settings: { readonly tamsel: string; readonly oskan: string } = {
-    tamsel: BuildSettings.aiAssistantTamselUrl,
-    oskan: BuildSettings.aiAssistantOskanUrl,
+    tamsel: PartnerPageSettings.aiAssistantTamselUrl,
+    oskan: PartnerPageSettings.aiAssistantOskanUrl,
   },
 ): string {
   if (type === AiAssistantType.oskan) return settings.oskan;
@@ -90,7 +90,7 @@ export function AiAssistantPage() {
     c.setBackgroundColor('#FFFFFF');
     let injected: { readonly docId: number; readonly token: string } | null = null;
     let shown: AiAssistantType = AiAssistantType.tamsel;
-    const chatAddresses = [BuildSettings.aiAssistantTamselUrl, BuildSettings.aiAssistantOskanUrl];
+    const chatAddresses = [PartnerPageSettings.aiAssistantTamselUrl, PartnerPageSettings.aiAssistantOskanUrl];
 
     const later = (ms: number, run: () => void) => {
       const t = setTimeout(() => {
