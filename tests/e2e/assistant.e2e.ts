@@ -1,5 +1,6 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
 import { API, gatewayRequests, resetGateway } from './support/gateway';
+import { decodeBatches, readLogFiles } from './support/logs';
 import { expect, type Page, test } from './support/test';
 
 /** Seeds localStorage before the app's first start; frames (sandboxed web views) are left alone. */
@@ -56,6 +57,8 @@ test('the assistant tab hands the chat page the identity, also after a switch an
   page,
   request,
 }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
   await openMain(page);
   expect(await gatewayRequests(request, CHAT)).toHaveLength(0);
   await tab(page, 'AI伴读').click();
@@ -83,6 +86,15 @@ test('the assistant tab hands the chat page the identity, also after a switch an
   await expect(chat.locator('#load-id')).not.toHaveText(before ?? '');
   await expect(chat.locator('#identity')).toHaveText('已收到');
   await expect(chat.locator('#identity-token')).toHaveText(TOKEN);
+
+  // Nothing written to the log files or the console carries the token (the file logger flushes every 5 s).
+  const logs = async () =>
+    Object.values(await readLogFiles(page))
+      .map(decodeBatches)
+      .join('\n');
+  await expect.poll(logs, { timeout: 10_000 }).toContain('检测到模块 13');
+  expect(await logs()).not.toContain('e2e-ai-token');
+  expect(consoleLines.join('\n')).not.toContain('e2e-ai-token');
 });
 
 test.describe('the smart bookcase', () => {
