@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../server.ts';
+import { registerAiFeatures } from './aiFeatures.ts';
 import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
 import { registerBookNotes } from './bookNotes.ts';
@@ -40,4 +41,5 @@ export const routes: RouteModule[] = [
   registerHomeNews,
   registerHomeModules,
   registerNotesWall,
+  registerAiFeatures,
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerProfileWebPages } from '../routes/profile.ts';
 import type { GatewayContext } from '../server.ts';
+import { registerAiFeatureWebPages } from './aiFeaturePages.ts';
 import { registerServicePages } from './servicePages.ts';
 import { registerTextDraftPages } from './textDraftPages.ts';
 import { registerWebViewBridge } from './webviewBridge.ts';
@@ -16,6 +17,7 @@ export const webPages: WebPageModule[] = [
   registerWebViewTestPages,
   registerProfileWebPages,
   registerTextDraftPages,
+  registerAiFeatureWebPages,
   (web) => {
     web.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>网页源</p>'),

@@ -66,3 +66,6 @@ export const TextDraftPage = lazyComponent('TextDraftPage', () =>
 export const MindmapPage = lazyComponent('MindmapPage', () =>
   import('./book/mind_map/MindmapPage').then((m) => m.MindmapPage),
 );
+export const AiBriefReportListPage = lazyComponent('AiBriefReportListPage', () =>
+  import('./main/aibrief/AiBriefReportListPage').then((m) => m.AiBriefReportListPage),
+);

@@ -103,7 +103,9 @@ test('fast track switches show only the last selection; the AI briefs hide the t
   await expect(page.getByTestId('track-tabs')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(10);
   await cards(page).first().click();
-  await expect(page.getByTestId('ai-brief-detail-page')).toContainText('7001');
+  await expect(page.getByTestId('ai-brief-detail-page').getByRole('heading', { name: '原则' })).toBeVisible();
+  const briefs = await gatewayRequests(request, '/corp-orch/corp/reportBook/getReportBookDetail');
+  expect(briefs.at(-1)?.body).toMatchObject({ bookId: 7001 });
 });
 
 test.describe('failures', () => {

@@ -3,12 +3,12 @@ import './BookstorePage.css';
 import { useEffect } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
+import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { useWatch } from '../../core/state';
 import { CommonHomeTitleBar, HomeTitleIconType } from '../../core/widgets/CommonHomeTitleBar';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
-import { MessageBar } from '../../core/widgets/MessageBar';
 import { SkeletonType } from '../../core/widgets/SkeletonConfig';
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
@@ -20,7 +20,9 @@ import type {
 } from '../../data/models/bookstore/BookstoreCategories';
 
 import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
+import { homeAnnouncementProvider } from '../../domain/providers/HomeAnnouncementNotifier';
 
+import { AnnouncementPage } from '../lazyPages';
 import { PurchasedBookListWidget } from '../purchased_booklist/PurchasedBookListWidget';
 import { SmartBookcasePage } from '../smart_bookcase/SmartBookcasePage';
 import { BookCard, CourseItemCard } from './widgets/BookCard';
@@ -104,7 +106,8 @@ export function BookstorePage() {
   };
   const openAnnouncements = () => {
     Loggers.app.i('【书库页面】点击公告按钮');
-    MessageBar.show('公告即将上线');
+    void homeAnnouncementProvider.notifier.clearAnnouncementBadge();
+    void navigator.push(pageRoute(() => <AnnouncementPage />));
   };
   const selectBusiness = async (c: BusinessCategory) => {
     Loggers.debug.i(`[DEBUG] 选择业务分类: ${c.title}`);

@@ -1,14 +1,72 @@
+import '../../aibrief/AiBriefReportList.css';
+
 import type { ReactNode } from 'react';
 
-import { PlaceholderModule } from './PlaceholderModule';
+import { Loggers } from '../../../../core/logger/Loggers';
+import { errorLine } from '../../../../core/network/LogMasking';
 
-/** The AI brief slot of the home tab; its briefs and card come with the AI brief pages. */
-export class AiBriefReportModule extends PlaceholderModule {
-  /** The briefs to show; empty until the brief list request exists. */
-  readonly briefs: readonly unknown[] = [];
+import type { AiBriefReportModel } from '../../../../data/models/AiBriefReportModel';
+import { AiBriefReportService } from '../../../../data/services/AiBriefReportService';
+
+import { AiBriefReportWidget } from '../../aibrief/AiBriefReportWidget';
+import { BaseModule } from '../interfaces/BaseModule';
+import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
+import type { HomeModuleModel } from '../models/HomeModuleModel';
+
+type BriefSource = () => Promise<AiBriefReportModel[]>;
+
+/** The home card of the first three AI briefs; hidden while it holds none. */
+export class AiBriefReportModule extends BaseModule {
+  briefs: readonly AiBriefReportModel[] = [];
+
+  constructor(
+    config: HomeModuleModel,
+    private readonly _source: BriefSource = () => AiBriefReportService.getBriefReportList(1, 3),
+  ) {
+    super(config);
+  }
+
+  async onLoadData(): Promise<void> {
+    Loggers.app.i('开始加载AI书籍简报模块数据');
+    try {
+      this.briefs = await this._source();
+      Loggers.app.i('AI书籍简报模块数据加载完成', { count: this.briefs.length });
+      if (this.briefs.length === 0) Loggers.app.w('AI书籍简报数据为空，模块将不显示');
+    } catch (e) {
+      Loggers.app.e('AI书籍简报模块数据加载失败', undefined, errorLine(e));
+      throw e;
+    }
+  }
 
   override buildWidget(): ReactNode {
-    if (this.config.homeModuleFlag !== true) return <div className="home-module-empty" />;
-    return super.buildWidget();
+    if (this.briefs.length === 0 || !this.config.homeModuleFlag) return <div className="home-module-empty" />;
+    switch (this.loadState) {
+      case ModuleLoadState.notLoaded:
+      case ModuleLoadState.loading:
+        return this.buildSkeletonWidget();
+      case ModuleLoadState.error:
+        return this.buildErrorWidget();
+      case ModuleLoadState.loaded:
+        return this.buildRealWidget();
+    }
+  }
+
+  override buildSkeletonWidget(): ReactNode {
+    return (
+      <div
+        className="abw-skeleton"
+        data-testid="home-module-skeleton"
+        data-code={this.config.iconCode}
+        aria-busy="true"
+      >
+        <div />
+        <div />
+      </div>
+    );
+  }
+
+  buildModuleContent(): ReactNode {
+    if (this.briefs.length === 0) return null;
+    return <AiBriefReportWidget briefs={this.briefs} />;
   }
 }

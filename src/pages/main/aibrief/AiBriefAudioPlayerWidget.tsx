@@ -1,0 +1,269 @@
+import '../../book/BookDetailPage.css';
+
+import { useEffect, useState } from 'react';
+
+import { Loggers } from '../../../core/logger/Loggers';
+import { useNavigator } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
+import { errorLine } from '../../../core/network/LogMasking';
+import { formatPosition } from '../../../core/player/formatPosition';
+import type { PlayerInterface } from '../../../core/player/PlayerInterface';
+import { PlayerManager } from '../../../core/player/PlayerManager';
+import { PlaylistItem } from '../../../core/player/playlist/PlaylistItem';
+import { PlaylistManagerFactory } from '../../../core/player/playlist/PlaylistManagerFactory';
+import { useWatch } from '../../../core/state';
+import type { JsonMap } from '../../../core/utils/JsonReaders';
+import { MessageBar } from '../../../core/widgets/MessageBar';
+
+import { playlistProvider } from '../../../domain/providers/PlaylistNotifier';
+
+import { AudioTimerAndSpeedSlot } from '../../book/AudioTimerAndSpeed';
+import { PlayerGlyphs } from '../../book/PlayerGlyphs';
+import { ProgressSlider } from '../../book/ProgressSlider';
+import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from '../../book/widgets/BookDetailTopBar';
+import { applyPlaybackSpeed, speedProvider } from '../../book/widgets/SpeedNotifier';
+import { AI_BRIEF_TYPE } from './AiBriefPlayerManager';
+
+export const AI_BRIEF_PLAYLIST_ID = '1002';
+export const AI_BRIEF_BUSINESS_TYPE = 101;
+
+export interface AiBriefAudioPlayerWidgetProps {
+  /** The brief's `toJson` map. */
+  readonly reportData: JsonMap;
+  readonly reportId: string;
+  /** Empty when the brief has no audio. */
+  readonly audioUrl: string;
+  readonly audioPlayer: PlayerInterface | null;
+  readonly isLoading: boolean;
+  readonly isPlaying: boolean;
+  /** ms */
+  readonly position: number;
+  /** ms */
+  readonly duration: number;
+  readonly onBack: () => void;
+  readonly onRewind: () => void;
+  readonly onForward: () => void;
+  readonly onPlayPause: () => void;
+  readonly onSeek: (fraction: number) => void;
+  readonly onPlaylistItemSelected: (resourceId: string, type: string) => void;
+}
+
+interface SheetChoice {
+  readonly resourceId: string;
+  readonly playlistId: string;
+  readonly type: string | null;
+}
+
+const trace = (m: string) => Loggers.app.d(m);
+
+function textOf(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+}
+
+/** The cover address: "albumCoverUrl", else "coverUrl", else empty. */
+export function briefCoverOf(reportData: JsonMap): string {
+  return textOf(reportData.albumCoverUrl) ?? textOf(reportData.coverUrl) ?? '';
+}
+
+async function ensureStore() {
+  const pm = PlayerManager.instance;
+  if (!pm.playlist) pm.playlist = await PlaylistManagerFactory.instance.getPlaylistManager();
+  return pm.playlist;
+}
+
+/** Whether playlist "1002" holds the brief, visible or not. */
+function isListed(reportId: string): boolean {
+  return (
+    PlayerManager.instance.playlist?.findPlaylistByBooklistId(AI_BRIEF_PLAYLIST_ID)?.findItem(reportId) !=
+    null
+  );
+}
+
+/** The AI brief's player panel: blurred cover, slider with ±15 s, timer, speed, play and playlist. */
+export function AiBriefAudioPlayerWidget(props: AiBriefAudioPlayerWidgetProps) {
+  const { reportData, reportId, audioPlayer, isLoading, isPlaying, position, duration } = props;
+  const navigator = useNavigator();
+  const speed = useWatch(speedProvider);
+  useWatch(playlistProvider);
+  const [drag, setDrag] = useState<number | null>(null);
+
+  useEffect(() => applyPlaybackSpeed(audioPlayer, speed));
+  useEffect(() => {
+    if (PlayerManager.instance.playlist) return;
+    ensureStore().catch((e: unknown) => Loggers.app.e(`【播放列表调试】播放列表初始化失败: ${errorLine(e)}`));
+  }, []);
+
+  const cover = briefCoverOf(reportData);
+  const progress = duration >= 1 ? position / duration : 0;
+  const elapsed = drag === null ? position : Math.trunc(drag * duration);
+  const listed = isListed(reportId);
+
+  const openSheet = () => {
+    const route = navigator.namedRoute(
+      RouteNames.playlistSheet,
+      {
+        onItemTap: (id: string, playlistId: string) => {
+          const item = PlayerManager.instance.playlist?.findItem(id) ?? null;
+          const choice: SheetChoice = { resourceId: id, playlistId, type: item?.type ?? null };
+          if (navigator.isCurrent(route)) navigator.pop(choice);
+          else navigator.removeRoute(route, choice);
+        },
+      },
+      { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.2)', barrierDismissible: true },
+    );
+    navigator
+      .push<SheetChoice>(route)
+      .then(async (r) => {
+        if (!r || typeof r !== 'object' || !r.resourceId || r.resourceId === reportId) return;
+        const store = PlayerManager.instance.playlist;
+        if (r.playlistId && store) {
+          await store.setCurrentPlaylistId(r.playlistId);
+          PlaylistManagerFactory.instance
+            .updatePlaylistSequence(r.playlistId)
+            .catch((e: unknown) => trace(`【播放列表调试】更新播放列表顺序失败: ${errorLine(e)}`));
+        }
+        props.onPlaylistItemSelected(r.resourceId, r.type ?? '');
+      })
+      .catch((e: unknown) => trace(`【播放列表调试】${errorLine(e)}`));
+  };
+
+  const addAndPlay = async () => {
+    const store = await ensureStore();
+    await PlaylistManagerFactory.instance.createAIBookPlaylist();
+    await store.setCurrentPlaylistId(AI_BRIEF_PLAYLIST_ID);
+    const summary = textOf(reportData.summary);
+    const item = new PlaylistItem({
+      id: reportId,
+      title: textOf(reportData.bookName) ?? '',
+      subtitle: summary,
+      coverUrl: textOf(reportData.coverIcon) ?? '',
+      mediaUrl: props.audioUrl,
+      duration,
+      author: textOf(reportData.author),
+      description: summary ?? '',
+      type: AI_BRIEF_TYPE,
+      isVisible: 1,
+      businessZone: AI_BRIEF_BUSINESS_TYPE,
+      businessType: AI_BRIEF_BUSINESS_TYPE,
+    });
+    const playlistId = store.currentPlaylistId;
+    if (!playlistId) return;
+    await store.addItem(playlistId, item);
+    playlistProvider.notifier.updateCurrentPlaylist(store);
+    MessageBar.show('已加入播放列表', { durationMs: 2000 });
+    await PlayerManager.instance.play(props.audioUrl, {
+      id: reportId,
+      type: AI_BRIEF_TYPE,
+      mediaType: 'audio',
+      url: props.audioUrl,
+      autoPlay: true,
+      extra: {
+        bookName: textOf(reportData.bookName) ?? '',
+        author: textOf(reportData.author),
+        coverIcon: textOf(reportData.coverIcon) ?? '',
+        summary,
+      },
+    });
+  };
+
+  const onPlaylistTap = () => {
+    const run = async () => {
+      if (!PlayerManager.instance.playlist) await ensureStore();
+      if (isListed(reportId)) openSheet();
+      else await addAndPlay();
+    };
+    run().catch((e: unknown) => Loggers.app.e(`【播放列表调试】添加失败: ${errorLine(e)}`));
+  };
+
+  return (
+    <section className="bd-audio" data-testid="ai-brief-audio-panel" aria-label="音频播放">
+      {cover !== '' && (
+        <div
+          className="bd-audio-bg"
+          data-testid="ai-brief-cover-bg"
+          style={{ backgroundImage: `url(${JSON.stringify(cover)})` }}
+        />
+      )}
+      {cover !== '' && <div className="bd-audio-dim" />}
+      <div className="bd-audio-content">
+        <BookDetailTopBar
+          onBack={props.onBack}
+          onToggleMediaType={() => {}}
+          switchLabel={TO_VIDEO_LABEL}
+          switchIconAsset={TO_VIDEO_ICON_ASSET}
+          canSwitchMedia={false}
+          onShare={null}
+        />
+        <div className="bd-audio-slider-row">
+          <button
+            type="button"
+            className="bd-icon-btn bd-skip"
+            aria-label="后退15秒"
+            onClick={props.onRewind}
+          >
+            <PlayerGlyphs.rewind15 size={24} />
+          </button>
+          <div className="bd-audio-slider">
+            <ProgressSlider
+              progress={progress}
+              onDrag={setDrag}
+              onSeek={props.onSeek}
+              trackHeight={2}
+              thumbRadius={6}
+              label="播放进度"
+              testId="audio-slider"
+            />
+            <div className="bd-audio-times">
+              <span data-testid="audio-elapsed">{formatPosition(elapsed)}</span>
+              <span data-testid="audio-total">{formatPosition(duration)}</span>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="bd-icon-btn bd-skip"
+            aria-label="快进15秒"
+            onClick={props.onForward}
+          >
+            <PlayerGlyphs.forward15 size={24} />
+          </button>
+        </div>
+        <div className="bd-audio-controls">
+          <div className="bd-audio-third bd-audio-left">
+            <AudioTimerAndSpeedSlot speed={speed} />
+          </div>
+          <div className="bd-audio-third bd-audio-middle">
+            {isLoading ? (
+              <div className="bd-play bd-play-loading" data-testid="audio-loading" aria-label="加载中">
+                <span className="bd-spinner" />
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="bd-play"
+                data-testid="audio-play-button"
+                data-playing={isPlaying ? 'true' : 'false'}
+                aria-label={isPlaying ? '暂停' : '播放'}
+                onClick={props.onPlayPause}
+              >
+                {isPlaying ? <PlayerGlyphs.pause size={34} /> : <PlayerGlyphs.play size={34} />}
+              </button>
+            )}
+          </div>
+          <div className="bd-audio-third bd-audio-right">
+            <button
+              type="button"
+              className="bd-ctl"
+              data-testid="audio-playlist-button"
+              onClick={onPlaylistTap}
+            >
+              {listed ? <PlayerGlyphs.listAdded size={30} /> : <PlayerGlyphs.addList size={30} />}
+              <span>{listed ? '播放列表' : '加入列表'}</span>
+            </button>
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}

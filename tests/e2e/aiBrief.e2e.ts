@@ -1,0 +1,128 @@
+import { expectAccessibleBesidesContrast } from './support/axe';
+import { gatewayRequests, resetGateway } from './support/gateway';
+import { expect, type Page, test } from './support/test';
+
+/** Seeds localStorage before the app's first start; frames (sandboxed web views) are left alone. */
+async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (window.top !== window) return;
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, entries);
+}
+
+const USER = { userId: 10086, memberName: '林晓雨', encryptUserId: 'enc_u_10086', token: 'e2e-brief-token' };
+const SEED = {
+  'prefs.privacy_consent_status_v1': 'b:true',
+  'prefs.userInfo': `s:${JSON.stringify(USER)}`,
+};
+const LIST = '/corp-orch/corp/reportBook/getReportBookList';
+const DETAIL = '/corp-orch/corp/reportBook/getReportBookDetail';
+
+const module = (page: Page) => page.getByTestId('ai-brief-module');
+const detail = (page: Page) => page.getByTestId('ai-brief-detail-page');
+const playButton = (page: Page) => detail(page).getByTestId('audio-play-button');
+const listCards = (page: Page) => page.getByTestId('ai-brief-list-page').getByTestId('ai-brief-card');
+
+async function openHome(page: Page): Promise<void> {
+  await seedStorage(page, SEED);
+  await page.goto('/');
+  await expect(module(page)).toBeVisible();
+}
+
+/** "m:ss" as seconds. */
+const seconds = (text: string | null) => {
+  const [m, s] = (text ?? '0:00').split(':').map(Number);
+  return m * 60 + s;
+};
+
+async function seek(page: Page, fraction: number): Promise<void> {
+  const box = (await detail(page).getByTestId('audio-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 6, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 6 + (box.width - 12) * fraction, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+const storedPlaylists = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('prefs.playlist_entities') ?? '');
+
+test.beforeEach(async ({ request }) => {
+  await resetGateway(request);
+});
+
+test('the home module shows three briefs; "更多" opens the list, which pages by ten', async ({
+  page,
+  request,
+}) => {
+  await openHome(page);
+  await expect(module(page).getByTestId('ai-brief-today')).toContainText('今日推荐');
+  await expect(module(page).getByTestId('ai-brief-row')).toHaveCount(2);
+  expect((await gatewayRequests(request, LIST)).map((r) => r.body)).toContainEqual(
+    expect.objectContaining({ pageNo: 1, pageSize: 3 }),
+  );
+  await module(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/ai-brief-module.png' });
+
+  await module(page).getByTestId('ai-brief-more').click();
+  await expect(listCards(page)).toHaveCount(10);
+  await expect(listCards(page).first()).toContainText('AI推荐理由：');
+  const list = page.getByTestId('ai-brief-list-page').getByTestId('common-refresh');
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return listCards(page).count();
+      },
+      { intervals: [300, 600, 600, 600] },
+    )
+    .toBe(15);
+  const pages = (await gatewayRequests(request, LIST)).map((r) => r.body as Record<string, unknown>);
+  expect(pages.filter((b) => b.pageSize === 10).map((b) => b.pageNo)).toEqual([1, 2]);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: '/tmp/ai-brief-list-360.png' });
+  await expectAccessibleBesidesContrast(page, '[data-testid="ai-brief-list-page"]');
+
+  await listCards(page).nth(1).click();
+  await expect(detail(page).getByTestId('ai-brief-title')).toBeVisible();
+  expect((await gatewayRequests(request, DETAIL)).at(-1)?.body).toMatchObject({ bookId: 7002 });
+});
+
+test('a brief plays on the shared audio and joins "1002"; reopening restores the position', async ({
+  page,
+}) => {
+  await openHome(page);
+  await module(page).getByTestId('ai-brief-today').click();
+  await expect(detail(page).getByTestId('ai-brief-title')).toBeVisible();
+  await expect(detail(page).getByRole('region', { name: '推荐语' })).toBeVisible();
+  await expect(detail(page).getByRole('button', { name: '返回' })).toBeInViewport();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/ai-brief-detail.png' });
+  await expectAccessibleBesidesContrast(page, '[data-testid="ai-brief-detail-page"]');
+
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await expect(detail(page).getByTestId('audio-playlist-button')).toContainText('播放列表');
+  await expect.poll(() => storedPlaylists(page)).toMatch(/"1002"[\s\S]*"7001"/);
+
+  await seek(page, 0.75);
+  await expect
+    .poll(async () => seconds(await detail(page).getByTestId('audio-elapsed').textContent()))
+    .toBeGreaterThan(7);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  // Leaving keeps the brief in the mini bar.
+  await detail(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('horizontal-play-bar')).toBeVisible();
+
+  // A new start with what the app stored: the brief resumes at its saved position.
+  await page.reload();
+  await module(page).getByTestId('ai-brief-today').click();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await expect
+    .poll(async () => seconds(await detail(page).getByTestId('audio-elapsed').textContent()))
+    .toBeGreaterThan(6);
+});

@@ -1,0 +1,167 @@
+import { expectAccessibleBesidesContrast } from './support/axe';
+import { API, gatewayRequests, resetGateway } from './support/gateway';
+import { decodeBatches, readLogFiles } from './support/logs';
+import { expect, type Page, test } from './support/test';
+
+/** Seeds localStorage before the app's first start; frames (sandboxed web views) are left alone. */
+async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (window.top !== window) return;
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, entries);
+}
+
+const TOKEN = 'e2e-ai-token+/=&x';
+const USER = { userId: 10086, memberName: '林晓雨', encryptUserId: 'enc_u_10086', token: TOKEN };
+const SEED = {
+  'prefs.privacy_consent_status_v1': 'b:true',
+  'prefs.userInfo': `s:${JSON.stringify(USER)}`,
+};
+const CHAT = '/chat/public/placeholder.html';
+const BOOKCASE = '/qorvel-sg';
+
+const queryOf = (r: unknown) => (r as { query: Record<string, string> }).query;
+const frame = (page: Page) => page.frameLocator('[data-testid="web-view"]');
+const tab = (page: Page, name: string) => page.getByTestId('bottom-navigation').getByRole('tab', { name });
+
+async function openMain(page: Page): Promise<void> {
+  await seedStorage(page, SEED);
+  await page.goto('/');
+  await expect(page.getByTestId('bottom-navigation').getByRole('tab')).toHaveCount(4);
+}
+
+/** The camera shows a white picture: its stream comes from a blank canvas. */
+async function blankCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, 320, 240);
+      return canvas.captureStream(5);
+    };
+  });
+}
+
+test.use({ permissions: ['camera'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetGateway(request);
+});
+
+test('the assistant tab hands the chat page the identity, also after a switch and a reload', async ({
+  page,
+  request,
+}) => {
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await openMain(page);
+  expect(await gatewayRequests(request, CHAT)).toHaveLength(0);
+  await tab(page, 'AI伴读').click();
+  const chat = frame(page);
+  await expect(chat.locator('#assistant-name')).toHaveText('AITamsel 对话演示');
+  await expect(chat.locator('#identity')).toHaveText('已收到');
+  await expect(chat.locator('#identity-token')).toHaveText(TOKEN);
+  await expect(chat.locator('#address-token')).toHaveText('已带上');
+  // The token travels URI-encoded in the address.
+  const first = (await gatewayRequests(request, CHAT))[0];
+  expect(queryOf(first)).toMatchObject({ id: 'tamsel-demo', t: TOKEN });
+  await expect(chat.locator('#composer')).toHaveCSS('padding-bottom', '10px');
+  await page.screenshot({ path: '/tmp/assistant-tamsel.png' });
+  await expectAccessibleBesidesContrast(page, '[data-testid="ai-assistant-page"]');
+
+  await page.getByTestId('assistant-switch').click();
+  await page.getByRole('menuitemradio', { name: 'AIOskan' }).click();
+  await expect(page.getByTestId('assistant-switch')).toHaveText('AIOskan');
+  await expect(chat.locator('#assistant-name')).toHaveText('AIOskan 对话演示');
+  await expect(chat.locator('#identity')).toHaveText('已收到');
+  await expect(chat.locator('#address-token')).toHaveText('未带上');
+
+  const before = await chat.locator('#load-id').textContent();
+  await chat.locator('#assistant-reload').click();
+  await expect(chat.locator('#load-id')).not.toHaveText(before ?? '');
+  await expect(chat.locator('#identity')).toHaveText('已收到');
+  await expect(chat.locator('#identity-token')).toHaveText(TOKEN);
+
+  // Nothing written to the log files or the console carries the token (the file logger flushes every 5 s).
+  const logs = async () =>
+    Object.values(await readLogFiles(page))
+      .map(decodeBatches)
+      .join('\n');
+  await expect.poll(logs, { timeout: 10_000 }).toContain('检测到模块 13');
+  expect(await logs()).not.toContain('e2e-ai-token');
+  expect(consoleLines.join('\n')).not.toContain('e2e-ai-token');
+});
+
+test.describe('the smart bookcase', () => {
+  test.beforeEach(({ page }) => blankCamera(page));
+
+  async function openBookcase(page: Page) {
+    await openMain(page);
+    await tab(page, '书库').click();
+    await page.getByTestId('business-tabs').getByRole('tab', { name: '智能书柜' }).click();
+    const shelf = frame(page);
+    await expect(shelf.locator('#signature')).toHaveText('签名有效');
+    await expect(shelf.locator('#bridge')).toHaveText('已就绪');
+    return shelf;
+  }
+
+  test('the partner checks the signature; token requests reach setToken; scans come back by script', async ({
+    page,
+    request,
+  }) => {
+    const shelf = await openBookcase(page);
+    await expect(shelf.locator('#nickname')).toHaveText('林晓雨');
+    const sent = (await gatewayRequests(request, BOOKCASE))[0];
+    expect(Object.keys(queryOf(sent))).toEqual([
+      'app_id',
+      'company_id',
+      'open_id',
+      'nickname',
+      'timestamp',
+      'sign',
+    ]);
+    await page.screenshot({ path: '/tmp/bookcase.png' });
+
+    await shelf.locator('#tiny-token').click();
+    await expect(shelf.locator('#token')).toHaveText(TOKEN);
+    await shelf.locator('#android-token').click();
+    await expect(shelf.locator('#token-calls')).toHaveText('2');
+
+    // A gallery picture: the page's handleScanResult receives it.
+    await shelf.locator('#app-scan').click();
+    await expect(page.getByTestId('qr-scanner-page')).toBeVisible();
+    const picture = await (await request.get(`${API}/fixture-qr/bookcase.png`)).body();
+    await page
+      .getByTestId('qr-gallery-input')
+      .setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from(picture) });
+    await expect(page.getByTestId('qr-scanner-page')).toHaveCount(0);
+    await expect(shelf.locator('#scan')).toContainText(
+      '"rawValue":"https://bookcase.qorvel.example/shelf?id=A-1024"',
+    );
+    await expect(shelf.locator('#scan')).toContainText('"status":"success"');
+
+    // The system back closes the scanner with the cancel result.
+    await shelf.locator('#tiny-scan').click();
+    await expect(page.getByTestId('qr-scanner-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('qr-scanner-page')).toHaveCount(0);
+    await expect(shelf.locator('#scan')).toContainText('"status":"cancelled"');
+    await expect(shelf.locator('#scan')).toContainText('"message":"user_cancelled"');
+  });
+
+  test('a page of another origin gets no token', async ({ page }) => {
+    const shelf = await openBookcase(page);
+    await shelf.locator('#foreign-link').click();
+    await expect(shelf.locator('h1')).toHaveText('其他站点的页面');
+    await shelf.locator('#ask').click();
+    await expect(shelf.locator('#asked')).toHaveText('已请求');
+    // Give a wrongly answered request time to arrive.
+    await page.waitForTimeout(500);
+    await expect(shelf.locator('#token')).toHaveText('无');
+  });
+});
