@@ -1,16 +1,6 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
-import { gatewayRequests, resetGateway, setGatewayState } from './support/gateway';
+import { gatewayRequests, resetGateway, seedStorage, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
-
-/** Seeds localStorage before the app's first start; frames (sandboxed web views) are left alone. */
-async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (window.top !== window) return;
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
 
 const USER = { userId: 10086, memberName: '林晓雨', token: 'e2e-notice-token' };
 const SEED = {

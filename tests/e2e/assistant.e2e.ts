@@ -1,17 +1,7 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
-import { API, gatewayRequests, resetGateway } from './support/gateway';
+import { API, gatewayRequests, resetGateway, seedStorage } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
 import { expect, type Page, test } from './support/test';
-
-/** Seeds localStorage before the app's first start; frames (sandboxed web views) are left alone. */
-async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (window.top !== window) return;
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, entries);
-}
 
 const TOKEN = 'e2e-ai-token+/=&x';
 const USER = { userId: 10086, memberName: '林晓雨', encryptUserId: 'enc_u_10086', token: TOKEN };

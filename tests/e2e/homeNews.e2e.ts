@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expectAccessibleBesidesContrast } from './support/axe';
-import { gatewayRequests, resetGateway, setGatewayState } from './support/gateway';
+import { gatewayRequests, resetGateway, seedStorage, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
 const TOKEN = 'e2e-news-token-3';
@@ -13,21 +13,8 @@ const SEED = {
 const HARNESS = '/tests/e2e/harness/index.html?page=homenews';
 const DEPT_TIME = '/groupon-orch/h5/api/web/rank/v100/deptLearnTime';
 
-/** Signs in before the first start; the sandboxed news frames have no storage, so they are skipped. */
-async function seed(page: Page): Promise<void> {
-  await page.addInitScript((e) => {
-    try {
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    } catch {
-      // a sandboxed frame
-    }
-  }, SEED);
-}
-
 async function openHome(page: Page): Promise<void> {
-  await seed(page);
+  await seedStorage(page, SEED);
   await page.goto('/');
   await expect(page.getByTestId('bottom-navigation').getByRole('tab')).toHaveCount(4);
 }
@@ -182,7 +169,7 @@ test('book audio starting pauses a news video; the ranking card shows both pages
   page,
   request,
 }) => {
-  await seed(page);
+  await seedStorage(page, SEED);
   await page.goto(HARNESS);
   const video = page.getByTestId('news-video').first();
   await play(video);

@@ -37,6 +37,8 @@ export async function setGatewayState(
 /** Puts entries into localStorage before the app's first start in this page (not on reloads). */
 export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
   await page.addInitScript((e) => {
+    // sandboxed web-view frames have no storage of their own
+    if (window.top !== window) return;
     if (sessionStorage.getItem('__seeded')) return;
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
     sessionStorage.setItem('__seeded', '1');
