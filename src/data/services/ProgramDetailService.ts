@@ -5,16 +5,10 @@ import { textForm } from '../../core/user/ModelReaders';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
+import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
 import { ProgramDetailModel } from '../models/course/ProgramDetailModel';
 
 export const PROGRAM_DETAIL_PATH = '/smart-orch/program/corp/v200/info';
-
-/** The course services' answer: a code, a message and the typed payload. */
-export interface ProgramDetailResponse {
-  readonly code: number;
-  readonly message: string;
-  readonly data: ProgramDetailModel | null;
-}
 
 export interface ProgramDetailRequest {
   readonly albumId: number;
@@ -56,7 +50,7 @@ export class ProgramDetailService {
   private constructor() {}
 
   /** Fails with "获取节目详情失败: " and the cause; never answers a failure value. */
-  static async getProgramDetail(request: ProgramDetailRequest): Promise<ProgramDetailResponse> {
+  static async getProgramDetail(request: ProgramDetailRequest): Promise<BaseJavaResponseModel<ProgramDetailModel>> {
     const { albumId, programId, fragmentId, defaultSelectType } = request;
     Loggers.network.i('开始请求节目详情', {
       albumId,

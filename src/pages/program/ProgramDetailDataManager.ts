@@ -52,7 +52,7 @@ export class ProgramDetailDataManager {
         log.i('【ProgramDetailDataManager】节目详情请求成功');
         return r.data;
       }
-      log.e(`【ProgramDetailDataManager】节目详情请求失败: ${r.message}`);
+      log.e(`【ProgramDetailDataManager】节目详情请求失败: ${r.message ?? ''}`);
       return null;
     } catch (e) {
       log.e(`【ProgramDetailDataManager】节目详情请求异常: ${errorLine(e)}`);
