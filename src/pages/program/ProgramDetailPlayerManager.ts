@@ -53,6 +53,11 @@ export interface ProgramDetailPlayerManagerOptions {
 
 type Medium = 'audio' | 'video';
 
+export interface CommandOptions {
+  /** false: not a tap, so the 500 ms debounce of play and pause does not apply. */
+  readonly debounce?: boolean;
+}
+
 /**
  * The programme page's playback controller for its whole life: audio on the shared player (it
  * plays on after the page closes), video on a player of its own. It follows both players'
@@ -434,8 +439,12 @@ export class ProgramDetailPlayerManager {
     return false;
   }
 
-  async playAudio(): Promise<void> {
-    if (this._debounced()) return;
+  /**
+   * Plays the audio. Taps are debounced with the pause; the page's own calls (auto-play, a
+   * switch) pass `debounce: false`, so that a pause it made a moment before cannot swallow them.
+   */
+  async playAudio(options: CommandOptions = {}): Promise<void> {
+    if (options.debounce !== false && this._debounced()) return;
     try {
       if (this._audioUrl !== null) await this.ensureAudioPlayerInitialized(this._audioUrl);
       const player = this._audioPlayer;
@@ -469,8 +478,8 @@ export class ProgramDetailPlayerManager {
     }
   }
 
-  async pauseAudio(): Promise<void> {
-    if (this._debounced()) return;
+  async pauseAudio(options: CommandOptions = {}): Promise<void> {
+    if (options.debounce !== false && this._debounced()) return;
     const player = this._audioPlayer;
     if (!player || !player.isInitialized) return report('【音频暂停】音频播放器未初始化，无法暂停');
     try {
