@@ -4,6 +4,7 @@ import type { GatewayContext } from '../server.ts';
 import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
 import { registerBookstore } from './bookstore.ts';
+import { registerCourse } from './course.ts';
 import { registerHome } from './home.ts';
 import { registerLearning } from './learning.ts';
 import { registerLogin } from './login.ts';
@@ -30,4 +31,5 @@ export const routes: RouteModule[] = [
   registerBook,
   registerBookstore,
   registerBooklist,
+  registerCourse,
 ];
