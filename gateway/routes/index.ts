@@ -12,6 +12,7 @@ import { registerMedia } from './media.ts';
 import { registerMine } from './mine.ts';
 import { registerPlayback } from './playback.ts';
 import { registerProfile } from './profile.ts';
+import { registerProgram } from './program.ts';
 import { registerShare } from './share.ts';
 import { registerUser } from './user.ts';
 
@@ -32,4 +33,5 @@ export const routes: RouteModule[] = [
   registerBookstore,
   registerBooklist,
   registerCourse,
+  registerProgram,
 ];
