@@ -68,9 +68,9 @@ test('deep links: a bad programme id and bad web addresses open nothing', async 
   await expect(page.getByTestId('web-container-page')).toHaveCount(0);
 
   await jump(page, '?op=jump&view=programdetail&courseId=5&programId=7&autoPlay=TRUE');
-  await expect(page.getByTestId('program-detail-page-programId')).toHaveText('7');
-  await expect(page.getByTestId('program-detail-page-autoPlay')).toHaveText('true');
-  await expect(page.getByTestId('program-detail-page-defaultSelectType')).toHaveText('0');
+  await expect(page.getByTestId('program-detail-page')).toHaveAttribute('data-program-id', '7');
+  await expect(page.getByTestId('program-detail-page')).toHaveAttribute('data-auto-play', 'true');
+  await expect(page.getByTestId('program-detail-page')).toHaveAttribute('data-default-select-type', '0');
 });
 
 test('a link carrying a token leaves no token in any log file or console line', async ({ page }) => {

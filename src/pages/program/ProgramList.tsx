@@ -23,8 +23,10 @@ export function listScrollTarget(
   offset: number,
   viewport: number,
   maxOffset: number,
+  /** The strip's padding before the first card. */
+  inset = 0,
 ): number | null {
-  const x = index * (cardWidth + CARD_GAP);
+  const x = inset + index * (cardWidth + CARD_GAP);
   if (x >= offset && x + cardWidth <= offset + viewport) return null;
   return Math.min(maxOffset, Math.max(0, x - (viewport - cardWidth) / 2));
 }
@@ -64,6 +66,7 @@ export function ProgramList({ programs, currentProgramId, scrollRequest, onProgr
           s.scrollLeft,
           s.clientWidth,
           s.scrollWidth - s.clientWidth,
+          parseFloat(getComputedStyle(s).paddingLeft) || 0,
         );
         if (target !== null) s.scrollTo({ left: target, behavior: 'smooth' });
       });
