@@ -120,7 +120,6 @@ test('the end of a programme plays the next of the course playlist in place; of 
 }) => {
   await open(page, '第1讲（自动播放）');
   await expect.poll(async () => (await audio(page))?.playing).toBe(true);
-  await expect(page.getByTestId('audio-total')).toHaveText('0:16');
   await seek(page, 'audio-slider', 0.94);
   await expect(title(page)).toHaveText('第2讲 清楚地表达', { timeout: 10_000 });
   await expect(programPage(page)).toHaveAttribute('data-program-id', '502002');

@@ -90,6 +90,8 @@ export class ProgramDetailPlayerManager {
   private _videoPlayer: PlayerInterface | null = null;
   private _audioUrl: string | null = null;
   private _videoUrl: string | null = null;
+  /** Programme id and address that the video player last loaded for this manager. */
+  private _loadedVideo: string | null = null;
   private _audioSubs: Subscription[] = [];
   private _videoSubs: Subscription[] = [];
   private _backgroundSub: Subscription | null = null;
@@ -285,7 +287,10 @@ export class ProgramDetailPlayerManager {
         }
       }
       const player = this._videoPlayer;
-      if (this._isSameResource('video', url) && player.isInitialized) {
+      // The page's own video player that loaded this address for this programme holds it, also
+      // when the shared data names the other medium or was published by the page in another form.
+      const holds = this._loadedVideo === `${this._programId}|${url}`;
+      if ((this._isSameResource('video', url) || holds) && player.isInitialized) {
         this._adoptPlayer('video', player);
         await this._checkSavedProgress('video', player);
         return;
@@ -299,7 +304,9 @@ export class ProgramDetailPlayerManager {
         else log('PlayerManager中没有播放列表，跳过初始化');
       }
       try {
+        this._loadedVideo = null;
         await player.initialize(url, { resourceId: this._programId });
+        this._loadedVideo = `${this._programId}|${url}`;
         this._readAspectRatio(player);
         this.isVideoPlaying = player.isPlaying;
         this.videoPosition = player.position;
@@ -653,6 +660,10 @@ export class ProgramDetailPlayerManager {
         if (this._mine(e.resourceId) && e.duration !== null) this._onDuration('video', e.duration);
       }),
       p.playStateStream.subscribe((e) => {
+        // Another page loading into the shared video player replaces what it held.
+        if (e.resourceId !== this._programId && e.state === CustomPlayerState.initializing) {
+          this._loadedVideo = null;
+        }
         if (this._mine(e.resourceId)) this._onVideoState(e.state);
       }),
       p.playSpeedStream.subscribe((e) => {
@@ -907,6 +918,7 @@ export class ProgramDetailPlayerManager {
           if (v.isPlaying) await v.pause();
           await v.dispose();
           this._videoPlayer = null;
+          this._loadedVideo = null;
         }
       } catch (e) {
         report('释放资源时发生错误', e);
