@@ -50,7 +50,9 @@ export class ProgramDetailService {
   private constructor() {}
 
   /** Fails with "获取节目详情失败: " and the cause; never answers a failure value. */
-  static async getProgramDetail(request: ProgramDetailRequest): Promise<BaseJavaResponseModel<ProgramDetailModel>> {
+  static async getProgramDetail(
+    request: ProgramDetailRequest,
+  ): Promise<BaseJavaResponseModel<ProgramDetailModel>> {
     const { albumId, programId, fragmentId, defaultSelectType } = request;
     Loggers.network.i('开始请求节目详情', {
       albumId,

@@ -3,11 +3,12 @@ import './ProgramDetailPage.css';
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { Loggers } from '../../core/logger/Loggers';
 import { usePopGuard, useRoute } from '../../core/navigation/RouteContext';
+import { errorLine } from '../../core/network/LogMasking';
 import { useValueStore } from '../../core/state/valueStore';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 
-import { JumpManager } from '../jump_manager/JumpManager';
 import { ProgramAudioPlayerWidget } from './ProgramAudioPlayerWidget';
 import { ProgramContentView } from './ProgramContentView';
 import { ProgramDetailPageController } from './ProgramDetailPageController';
@@ -74,12 +75,17 @@ export function ProgramDetailPage(props: ProgramDetailPageProps) {
   const info = detail.toJson();
   const canSwitch = controller.isAudioResourceAvailable && controller.isVideoResourceAvailable;
   const content = detail.content ?? '';
+  // The link router opens the programme page itself: it is loaded when first needed.
   const enterCourse = () =>
-    void JumpManager.instance.handleJump(
-      route,
-      `?op=jump&view=coursedetail&courseId=${detail.albumId}`,
-      detail.albumName,
-    );
+    void import('../jump_manager/JumpManager')
+      .then(({ JumpManager }) =>
+        JumpManager.instance.handleJump(
+          route,
+          `?op=jump&view=coursedetail&courseId=${detail.albumId}`,
+          detail.albumName,
+        ),
+      )
+      .catch((e: unknown) => Loggers.app.e(`打开课程失败: ${errorLine(e)}`));
 
   return (
     <div className="pd-page" {...attrs} data-mode={s.isAudioMode ? 'audio' : 'video'}>
