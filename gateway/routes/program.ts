@@ -29,7 +29,7 @@ interface ProgramFixture {
 // numbered lectures with audio.
 const PROGRAMS: Readonly<Record<string, ProgramFixture>> = {
   '502001': {
-    title: '第1讲 倾听的力量',
+    title: '第1讲 角色分工',
     audio: 'speech.mp3',
     audioSeconds: 16,
     video: 'video.mp4',
@@ -37,7 +37,7 @@ const PROGRAMS: Readonly<Record<string, ProgramFixture>> = {
     content: 'rich',
   },
   '502002': {
-    title: '第2讲 清楚地表达',
+    title: '第2讲 高效例会',
     audio: 'speech3.mp3',
     audioSeconds: 10,
     video: null,
@@ -45,7 +45,7 @@ const PROGRAMS: Readonly<Record<string, ProgramFixture>> = {
     content: null,
   },
   '502003': {
-    title: '第3讲 反馈与跟进',
+    title: '第3讲 绩效反馈',
     audio: 'speech2.mp3',
     audioSeconds: 13,
     video: null,

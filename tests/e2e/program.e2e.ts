@@ -66,7 +66,7 @@ test('a deep link opens a programme; play starts its audio, which goes on in the
   request,
 }) => {
   await open(page, '第1讲（音频）');
-  await expect(title(page)).toHaveText('第1讲 倾听的力量');
+  await expect(title(page)).toHaveText('第1讲 角色分工');
   await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(3);
   expect((await gatewayRequests(request, DETAIL)).map((r) => r.body)).toEqual([
     { appId: '2001', albumId: 502, programId: 502001, fragmentId: 7001 },
@@ -84,7 +84,7 @@ test('a deep link opens a programme; play starts its audio, which goes on in the
   await back(page);
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page.getByTestId('horizontal-play-bar')).toBeVisible();
-  await expect(page.getByTestId('horizontal-play-bar')).toContainText('第1讲 倾听的力量');
+  await expect(page.getByTestId('horizontal-play-bar')).toContainText('第1讲 角色分工');
   const at = (await audio(page))!.position;
   await expect.poll(async () => (await audio(page))!.position).toBeGreaterThan(at);
 });
@@ -121,7 +121,7 @@ test('the end of a programme plays the next of the course playlist in place; of 
   await open(page, '第1讲（自动播放）');
   await expect.poll(async () => (await audio(page))?.playing).toBe(true);
   await seek(page, 'audio-slider', 0.94);
-  await expect(title(page)).toHaveText('第2讲 清楚地表达', { timeout: 10_000 });
+  await expect(title(page)).toHaveText('第2讲 高效例会', { timeout: 10_000 });
   await expect(programPage(page)).toHaveAttribute('data-program-id', '502002');
   await expect(page.getByTestId('program-card-502002')).toHaveAttribute('aria-current', 'true');
   await expect.poll(async () => (await audio(page))?.src).toBe(`${API}/media/speech3.mp3`);
@@ -137,10 +137,10 @@ test('the end of a programme plays the next of the course playlist in place; of 
   );
   await page.getByTestId('program-card-502001').click();
   await page.getByTestId('program-card-502003').click();
-  await expect(title(page)).toHaveText('第3讲 反馈与跟进');
+  await expect(title(page)).toHaveText('第3讲 绩效反馈');
   await slow;
   await afterFrames(page);
-  await expect(title(page)).toHaveText('第3讲 反馈与跟进');
+  await expect(title(page)).toHaveText('第3讲 绩效反馈');
   await expect(programPage(page)).toHaveAttribute('data-program-id', '502003');
   await expect(page.getByTestId('program-card-502003')).toHaveAttribute('aria-current', 'true');
   const a = await audio(page);
@@ -155,6 +155,8 @@ test('the content grows to its reported height after slow pictures; its http lin
   const box = page.getByTestId('program-content');
   const frame = page.frameLocator('[data-testid="program-content"] iframe');
   await expect(frame.locator('#content-end')).toHaveText('—— 本讲完 ——');
+  await box.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/program-content-412.png' });
   // The second picture arrives 2 s late; the box then takes the document's full height.
   await expect
     .poll(async () => (await box.boundingBox())?.height ?? 0, { timeout: 10_000 })

@@ -39,10 +39,12 @@ async function jump(page: Page, link: string, title?: string): Promise<void> {
   await page.evaluate(([l, t]) => window.webViewHarness.jump(l, t), [link, title] as const);
 }
 
-// The hostile page tries to navigate the app; the failing page is answered with a 502.
+// The hostile page tries to navigate the app; the failing page is answered with a 502; the
+// programme page opened by a deep link asks for its detail where this harness has no gateway.
 const PROVOKED = anyOf(
   /Unsafe attempt to initiate navigation for frame/,
   /Failed to load resource: the server responded with a status of 502/,
+  /status of 404 \(Not Found\) \(http:\/\/127\.0\.0\.1:4173\/smart-orch\/program\//,
 );
 test.use({ allowedConsoleErrors: PROVOKED });
 

@@ -27,8 +27,8 @@ import { renderMainPageShell } from './mainPageShell';
 
 const MEDIA = 'http://127.0.0.1:8787/media/';
 const SEEDED = [
-  ['502001', '第1讲 倾听的力量', 'speech.mp3', 16_000, 1],
-  ['502002', '第2讲 清楚地表达', 'speech3.mp3', 10_000, 2],
+  ['502001', '第1讲 角色分工', 'speech.mp3', 16_000, 1],
+  ['502002', '第2讲 高效例会', 'speech3.mp3', 10_000, 2],
 ] as const;
 
 export const PROGRAM_LINKS: readonly (readonly [string, string])[] = [
