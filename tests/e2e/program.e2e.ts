@@ -155,12 +155,12 @@ test('the content grows to its reported height after slow pictures; its http lin
   const box = page.getByTestId('program-content');
   const frame = page.frameLocator('[data-testid="program-content"] iframe');
   await expect(frame.locator('#content-end')).toHaveText('—— 本讲完 ——');
-  await box.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: 'test-results/program-content-412.png' });
   // The second picture arrives 2 s late; the box then takes the document's full height.
   await expect
     .poll(async () => (await box.boundingBox())?.height ?? 0, { timeout: 10_000 })
     .toBeGreaterThan(1300);
+  await page.getByTestId('program-scroll').evaluate((el) => el.scrollBy(0, 500));
+  await page.screenshot({ path: 'test-results/program-content-412.png' });
   const full = await frame.locator('body').evaluate((b) => b.scrollHeight);
   expect(Math.abs(((await box.boundingBox())?.height ?? 0) - full)).toBeLessThan(4);
 
