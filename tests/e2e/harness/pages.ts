@@ -26,4 +26,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   booklist: () => import('./BooklistHarness'),
   learning: () => import('./LearningHarness'),
   scanner: () => import('./ScannerHarness'),
+  course: () => import('./CourseHarness'),
 };

@@ -152,6 +152,13 @@ export async function shareWebpage(
   }
 }
 
+/** PNG bytes as a data address (the poster capture embeds it without a request). */
+export function pngDataUrl(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(s)}`;
+}
+
 /** `prefix`, the time in milliseconds since the epoch, and `suffix`. */
 export function stampedName(prefix: string, suffix = ''): string {
   return `${prefix}${Date.now()}${suffix}`;
