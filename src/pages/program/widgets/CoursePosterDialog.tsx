@@ -218,6 +218,9 @@ function CoursePosterSheet({ data }: { readonly data: CoursePosterData }) {
 
   return (
     <div className="course-poster-sheet" data-testid="course-poster-sheet">
+      <span className="share-hidden-title" data-dialog-title>
+        课程海报
+      </span>
       <div className="course-poster-area">{poster}</div>
       <div className="share-channel-row course-poster-channels" role="group" aria-label="分享到">
         {channels.map(({ channel, label, icon }) => (

@@ -61,7 +61,10 @@ export interface ShareChannelItem {
 function ChannelSheet({ items }: { readonly items: readonly ShareChannelItem[] }) {
   const route = useRoute();
   return (
-    <div className="share-channel-sheet" role="dialog" aria-label="分享" data-testid="share-channel-sheet">
+    <div className="share-channel-sheet" data-testid="share-channel-sheet">
+      <span className="share-hidden-title" data-dialog-title>
+        分享
+      </span>
       <div className="share-channel-row">
         {items.map((item) => (
           <button
