@@ -44,7 +44,7 @@ test('the book share sheet offers 生成海报 with posters; the poster pages an
   await sheet.getByRole('button', { name: '保存到本地' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^book_poster_\d+\.png$/);
-  const bytes = readFileSync((await file.path()));
+  const bytes = readFileSync(await file.path());
   expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
   await expect(page.getByText('海报已保存到相册')).toBeVisible();
   // Saving leaves the sheet open.

@@ -250,7 +250,7 @@ test('the course poster shows the QR of the shortened link and saves a PNG; WeCh
   await poster.getByRole('button', { name: '保存到本地' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^course_poster_\d+\.png$/);
-  const bytes = readFileSync((await file.path()));
+  const bytes = readFileSync(await file.path());
   expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
   await expect(page.getByText('海报已保存到相册')).toBeVisible();
   await expect(poster).toHaveCount(0);
