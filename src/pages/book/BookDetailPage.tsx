@@ -29,6 +29,7 @@ import {
   tabTitle,
 } from './BookDetailTabType';
 import { BookDetailVideoPlayerWidget } from './BookDetailVideoPlayerWidget';
+import { handleBookShare } from './BookShare';
 import type { BusinessModuleData } from './models/BusinessModuleData';
 import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
@@ -78,6 +79,11 @@ export function BookDetailPage(props: BookDetailPageProps) {
 
   const m = controller.playerManager;
   const close = () => route.pop();
+  const share = () =>
+    void handleBookShare(
+      { navigator: route.navigator, mounted: () => controller.isShown },
+      { bookId: s.currentBookId, detail: s.bookDetailModel, hasBookInfo: s.bookInfo !== null },
+    );
   const canSwitch = controller.isAudioResourceAvailable && controller.isVideoResourceAvailable;
   const articles = s.articles ?? [];
 
@@ -149,7 +155,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
             onSeek={(f) => controller.handleAudioProgressChanged(f)}
             onPlaylistItemSelected={(id, type, itemType) => controller.handlePlaylistPick(id, type, itemType)}
             playSource={props.playSource ?? null}
-            onShare={null}
+            onShare={share}
           />
         </div>
         <div className="bd-panel" hidden={s.isAudioMode}>
@@ -173,7 +179,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
             canSwitchMedia={canSwitch}
             isSkeleton={s.isLoading}
             onFullScreenChanged={(f) => controller.setFullScreen(f)}
-            onShare={null}
+            onShare={share}
             onRegisterBack={registerBack}
           />
         </div>

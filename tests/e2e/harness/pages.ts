@@ -27,4 +27,5 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   learning: () => import('./LearningHarness'),
   scanner: () => import('./ScannerHarness'),
   program: () => import('./ProgramHarness'),
+  course: () => import('./CourseHarness'),
 };

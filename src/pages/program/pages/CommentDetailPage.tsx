@@ -207,7 +207,7 @@ export function CommentDetailPage({ comment }: CommentDetailPageProps) {
           type="button"
           className="comment-detail-like"
           aria-pressed={s.liked}
-          aria-label="点赞"
+          aria-label={`点赞 ${s.likeCount}`}
           onClick={() => void like()}
           style={{ color: likeColor }}
         >

@@ -44,14 +44,16 @@ export function CommentInputModal({ controller, title, hint, replyTo, onPublish 
   };
   const ready = text.trim() !== '';
   return (
-    <div className="comment-input-sheet" role="dialog" aria-label={title} data-testid="comment-input-sheet">
+    <div className="comment-input-sheet" data-testid="comment-input-sheet">
       <div className="comment-input-header">
         <button type="button" className="comment-input-close" aria-label="关闭" onClick={() => route.pop()}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="#333" strokeWidth="2" strokeLinecap="round" />
           </svg>
         </button>
-        <span className="comment-input-title">{title}</span>
+        <span className="comment-input-title" data-dialog-title>
+          {title}
+        </span>
         <button
           type="button"
           className="comment-input-publish"

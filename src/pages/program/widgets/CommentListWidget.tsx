@@ -172,7 +172,7 @@ export function CommentItemWidget({ comment, onTap, onLike }: CommentItemWidgetP
             type="button"
             className="comment-like"
             aria-pressed={shown.liked}
-            aria-label={shown.liked ? '取消点赞' : '点赞'}
+            aria-label={`${shown.liked ? '取消点赞' : '点赞'} ${shown.count}`}
             onClick={(e) => {
               e.stopPropagation();
               like();

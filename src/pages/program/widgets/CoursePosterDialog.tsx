@@ -20,7 +20,7 @@ import { MessageBar } from '../../../core/widgets/MessageBar';
 
 import { ShortLinkApiService } from '../../../data/services/ShortLinkApiService';
 
-import { SAVE_ICON, savePng, stampedName, TIMELINE_ICON, WECHAT_ICON } from './shareFlow';
+import { pngDataUrl, SAVE_ICON, savePng, stampedName, TIMELINE_ICON, WECHAT_ICON } from './shareFlow';
 
 /** What the course poster sheet shows. */
 export interface CoursePosterData {
@@ -39,12 +39,6 @@ const SHARE_PIC = 'assets/images/comment/share_pic.png';
 export async function coursePosterLink(qrCodeUrl: string): Promise<string> {
   const link = ShareLinkUtils.composeLink('保存到本地', 'course', qrCodeUrl);
   return isShortLink(link) ? link : ShortLinkApiService.getShortLink(link);
-}
-
-function objectUrlOf(bytes: Uint8Array | null): string | null {
-  return bytes
-    ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }))
-    : null;
 }
 
 function PosterImage({ url, width }: { readonly url: string; readonly width: number }) {
@@ -93,10 +87,9 @@ function CoursePosterSheet({ data }: { readonly data: CoursePosterData }) {
   const generating = useRef(false);
   const [qrCodeBytes, setQrCodeBytes] = useState<Uint8Array | null>(null);
   const [isGeneratingQRCode, setIsGeneratingQRCode] = useState(false);
-  const qrUrl = useMemo(() => objectUrlOf(qrCodeBytes), [qrCodeBytes]);
+  const qrUrl = useMemo(() => (qrCodeBytes ? pngDataUrl(qrCodeBytes) : null), [qrCodeBytes]);
   const [screenWidth] = useState(() => Math.min(window.innerWidth, 430));
 
-  useEffect(() => () => void (qrUrl && URL.revokeObjectURL(qrUrl)), [qrUrl]);
   useEffect(() => {
     mounted.current = true;
     if (!generating.current) {
@@ -225,6 +218,9 @@ function CoursePosterSheet({ data }: { readonly data: CoursePosterData }) {
 
   return (
     <div className="course-poster-sheet" data-testid="course-poster-sheet">
+      <span className="share-hidden-title" data-dialog-title>
+        课程海报
+      </span>
       <div className="course-poster-area">{poster}</div>
       <div className="share-channel-row course-poster-channels" role="group" aria-label="分享到">
         {channels.map(({ channel, label, icon }) => (

@@ -61,7 +61,10 @@ export interface ShareChannelItem {
 function ChannelSheet({ items }: { readonly items: readonly ShareChannelItem[] }) {
   const route = useRoute();
   return (
-    <div className="share-channel-sheet" role="dialog" aria-label="分享" data-testid="share-channel-sheet">
+    <div className="share-channel-sheet" data-testid="share-channel-sheet">
+      <span className="share-hidden-title" data-dialog-title>
+        分享
+      </span>
       <div className="share-channel-row">
         {items.map((item) => (
           <button
@@ -150,6 +153,13 @@ export async function shareWebpage(
     Loggers.app.e(options.failureLog, { error: errorLine(e) });
     if (ctx.mounted()) MessageBar.showError(`分享失败: ${exceptionText(e)}`, 3000);
   }
+}
+
+/** PNG bytes as a data address (the poster capture embeds it without a request). */
+export function pngDataUrl(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(s)}`;
 }
 
 /** `prefix`, the time in milliseconds since the epoch, and `suffix`. */
