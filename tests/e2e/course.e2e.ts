@@ -124,10 +124,10 @@ test('a course shows banner, title and counts; the intro grows; programmes page 
   await programRows(page).nth(1).click();
   const program = page.getByTestId('program-detail-page');
   await expect(program).toBeVisible();
-  await expect(page.getByTestId('program-detail-page-courseId')).toHaveText('501');
-  await expect(page.getByTestId('program-detail-page-programId')).toHaveText('501002');
-  await expect(page.getByTestId('program-detail-page-autoPlay')).toHaveText('true');
-  await expect(page.getByTestId('program-detail-page-defaultSelectType')).toHaveText('0');
+  await expect(program).toHaveAttribute('data-course-id', '501');
+  await expect(program).toHaveAttribute('data-program-id', '501002');
+  await expect(program).toHaveAttribute('data-auto-play', 'true');
+  await expect(program).toHaveAttribute('data-default-select-type', '0');
 });
 
 test.describe('course comments', () => {

@@ -51,6 +51,7 @@ export function ProgramDetailPage(props: ProgramDetailPageProps) {
   const detail = s.programDetail;
   const attrs = {
     'data-testid': 'program-detail-page',
+    'data-course-id': props.courseId,
     'data-program-id': s.currentProgramId,
     'data-auto-play': String(props.autoPlay),
     'data-default-select-type': String(props.defaultSelectType),
