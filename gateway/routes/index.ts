@@ -6,6 +6,7 @@ import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';
 import { registerBookNotes } from './bookNotes.ts';
 import { registerBookstore } from './bookstore.ts';
+import { registerCourse } from './course.ts';
 import { registerHome } from './home.ts';
 import { registerHomeModules } from './homeModules.ts';
 import { registerHomeNews } from './homeNews.ts';
@@ -16,6 +17,7 @@ import { registerMine } from './mine.ts';
 import { registerNotesWall } from './notesWall.ts';
 import { registerPlayback } from './playback.ts';
 import { registerProfile } from './profile.ts';
+import { registerProgram } from './program.ts';
 import { registerShare } from './share.ts';
 import { registerTextDraft } from './textDraft.ts';
 import { registerUser } from './user.ts';
@@ -42,4 +44,6 @@ export const routes: RouteModule[] = [
   registerHomeModules,
   registerNotesWall,
   registerAiFeatures,
+  registerCourse,
+  registerProgram,
 ];

@@ -39,10 +39,12 @@ async function jump(page: Page, link: string, title?: string): Promise<void> {
   await page.evaluate(([l, t]) => window.webViewHarness.jump(l, t), [link, title] as const);
 }
 
-// The hostile page tries to navigate the app; the failing page is answered with a 502.
+// The hostile page tries to navigate the app; the failing page is answered with a 502; the
+// programme page opened by a deep link asks for its detail where this harness has no gateway.
 const PROVOKED = anyOf(
   /Unsafe attempt to initiate navigation for frame/,
   /Failed to load resource: the server responded with a status of 502/,
+  /status of 404 \(Not Found\) \(http:\/\/127\.0\.0\.1:4173\/smart-orch\/program\//,
 );
 test.use({ allowedConsoleErrors: PROVOKED });
 
@@ -68,9 +70,9 @@ test('deep links: a bad programme id and bad web addresses open nothing', async 
   await expect(page.getByTestId('web-container-page')).toHaveCount(0);
 
   await jump(page, '?op=jump&view=programdetail&courseId=5&programId=7&autoPlay=TRUE');
-  await expect(page.getByTestId('program-detail-page-programId')).toHaveText('7');
-  await expect(page.getByTestId('program-detail-page-autoPlay')).toHaveText('true');
-  await expect(page.getByTestId('program-detail-page-defaultSelectType')).toHaveText('0');
+  await expect(page.getByTestId('program-detail-page')).toHaveAttribute('data-program-id', '7');
+  await expect(page.getByTestId('program-detail-page')).toHaveAttribute('data-auto-play', 'true');
+  await expect(page.getByTestId('program-detail-page')).toHaveAttribute('data-default-select-type', '0');
 });
 
 test('a link carrying a token leaves no token in any log file or console line', async ({ page }) => {

@@ -2,24 +2,88 @@ import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
-import { JsonFormatError } from '../../core/utils/JsonReaders';
+import { textForm } from '../../core/user/ModelReaders';
+import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
 
+import type { CommentItem } from '../models/comment/CommentModels';
+import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
+import { type BaseJavaPageResponseModel, PageModel } from '../models/course/BaseJavaResponseModel';
 import {
   CourseCategoryListResponse,
   CourseMarketInfo,
   type CourseMarketListResponse,
 } from '../models/course/CourseMarketModels';
+import { CourseBean, type CourseDetailResponse } from '../models/course/CourseModels';
+import { CommentService } from './CommentService';
+import { failureText, firstText, postForBody, withToken } from './courseAnswers';
+import { CourseDetailService } from './CourseDetailService';
 
 export const COURSE_MARKET_PATH = '/groupon-orch/h5/api/web/book/getCourseBooksByType';
 export const COURSE_CATEGORY_PATH = '/qv-innovation/course/v102/mainList';
+export const COURSE_PROGRAM_LIST_PATH = '/smart-orch/program/v100/list';
+/** Programmes to a page of the programme list. */
+export const COURSE_PROGRAM_PAGE_SIZE = 20;
 
 function textOf(e: unknown): string {
   return e instanceof Error ? `Exception: ${e.message}` : errorLine(e);
 }
 
-/** The course market and its categories, as the bookstore's course tab reads them. */
+/** The course requests: detail, programme list, comments, the course market and its categories. */
 export class CourseProgramService {
   private constructor() {}
+
+  static getCourseDetail(
+    courseId: number,
+    programCardId?: number | null,
+  ): Promise<BaseJavaResponseModel<CourseDetailResponse>> {
+    return CourseDetailService.getCourseDetail(courseId, programCardId);
+  }
+
+  static getCourseCommentList(
+    courseId: string,
+    pageNo: number,
+  ): Promise<BaseJavaPageResponseModel<CommentItem[]>> {
+    return CommentService.getCourseCommentList(courseId, pageNo);
+  }
+
+  /** One page of 20 programmes; callers take a `code` of 200 or 0 as success. */
+  static async getCourseProgramList(
+    courseId: number | null,
+    pageNo: number,
+  ): Promise<BaseJavaPageResponseModel<CourseBean[]>> {
+    Loggers.network.i('开始请求课程节目列表', { courseId, pageNo, pageSize: COURSE_PROGRAM_PAGE_SIZE });
+    try {
+      const body: Record<string, unknown> = { appId: '2001' };
+      if (courseId !== null) body.courseId = courseId;
+      body.page = { pageNo, pageSize: COURSE_PROGRAM_PAGE_SIZE, totalCount: 0 };
+      const answer = await postForBody(COURSE_PROGRAM_LIST_PATH, withToken(body));
+      const given = answer.code;
+      let code = typeof given === 'number' && Number.isInteger(given) ? given : 0;
+      const status = textForm(answer.status) ?? '';
+      const data = answer.data;
+      if (!(code === 200 || status === '0000' || Array.isArray(data))) {
+        throw new Error(firstText(answer, ['message', 'msg', 'systemMsg']) ?? '请求失败');
+      }
+      if (data !== null && data !== undefined && !Array.isArray(data)) {
+        throw new JsonFormatError('"data" must be a list');
+      }
+      const items = (data ?? []).map((item) => {
+        if (!isMap(item)) throw new JsonFormatError('"data" must hold objects');
+        return CourseBean.fromJson(item);
+      });
+      const page =
+        answer.page === null || answer.page === undefined
+          ? new PageModel(COURSE_PROGRAM_PAGE_SIZE, pageNo, items.length)
+          : PageModel.fromJson(answer.page);
+      if (code === 0 && status === '0000') code = 200;
+      const message = firstText(answer, ['message', 'msg', 'systemMsg']) ?? '';
+      Loggers.network.i('课程节目列表请求成功', { count: items.length, courseId, pageNo });
+      return { code, message, data: items, page };
+    } catch (e) {
+      Loggers.network.e('课程节目列表请求失败', { error: failureText(e), courseId, pageNo });
+      throw new Error(`获取课程节目列表失败: ${failureText(e)}`, { cause: e });
+    }
+  }
 
   /** One page of the course market (ten to a page, no category filter). */
   static async getCourseMarketList(pageNo: number): Promise<CourseMarketListResponse> {

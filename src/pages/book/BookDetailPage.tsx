@@ -31,6 +31,7 @@ import {
   tabTitle,
 } from './BookDetailTabType';
 import { BookDetailVideoPlayerWidget } from './BookDetailVideoPlayerWidget';
+import { handleBookShare } from './BookShare';
 import type { BusinessModuleData } from './models/BusinessModuleData';
 import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage';
 import { BookDetailModulesManager } from './widgets/book_detail_modules/BookDetailModulesManager';
@@ -84,6 +85,11 @@ export function BookDetailPage(props: BookDetailPageProps) {
 
   const m = controller.playerManager;
   const close = () => route.pop();
+  const share = () =>
+    void handleBookShare(
+      { navigator: route.navigator, mounted: () => controller.isShown },
+      { bookId: s.currentBookId, detail: s.bookDetailModel, hasBookInfo: s.bookInfo !== null },
+    );
   const canSwitch = controller.isAudioResourceAvailable && controller.isVideoResourceAvailable;
   const articles = s.articles ?? [];
 
@@ -190,7 +196,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
             onSeek={(f) => controller.handleAudioProgressChanged(f)}
             onPlaylistItemSelected={(id, type, itemType) => controller.handlePlaylistPick(id, type, itemType)}
             playSource={props.playSource ?? null}
-            onShare={null}
+            onShare={share}
           />
         </div>
         <div className="bd-panel" hidden={s.isAudioMode}>
@@ -214,7 +220,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
             canSwitchMedia={canSwitch}
             isSkeleton={s.isLoading}
             onFullScreenChanged={(f) => controller.setFullScreen(f)}
-            onShare={null}
+            onShare={share}
             onRegisterBack={registerBack}
           />
         </div>

@@ -23,6 +23,7 @@ import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
 import { homeAnnouncementProvider } from '../../domain/providers/HomeAnnouncementNotifier';
 
 import { AnnouncementPage } from '../lazyPages';
+import { CourseListPage } from '../program/CourseListPage';
 import { PurchasedBookListWidget } from '../purchased_booklist/PurchasedBookListWidget';
 import { SmartBookcasePage } from '../smart_bookcase/SmartBookcasePage';
 import { BookCard, CourseItemCard } from './widgets/BookCard';
@@ -146,6 +147,7 @@ export function BookstorePage() {
   let content;
   if (businessKey === 'smartBookcase') content = <SmartBookcasePage showTitleBar={false} />;
   else if (businessKey === 'purchasedBookList') content = <PurchasedBookListWidget />;
+  else if (businessKey === 'course') content = <CourseListPage />;
   else if (s.books.length === 0 && !s.isLoadingBooks)
     content = <div className="bookstore-empty">暂无书籍</div>;
   else if (s.books.length === 0) content = <Skeleton />;

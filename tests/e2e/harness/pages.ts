@@ -31,4 +31,6 @@ export const harnessPages: Record<string, () => Promise<{ default: HarnessPage }
   homenews: () => import('./HomeNewsHarness'),
   homemodules: () => import('./HomeModulesHarness'),
   notes: () => import('./NotesHarness'),
+  program: () => import('./ProgramHarness'),
+  course: () => import('./CourseHarness'),
 };

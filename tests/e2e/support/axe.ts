@@ -27,6 +27,9 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#4a90e2 on #ffffff', // agreement links
   '#c48a2b on #ffffff', // the book header's accent description
   '#ffffff on #e9e9e9', // the home search hint, white over the banner's colours (axe sees the page grey)
+  '#f4ab41 on #ffffff', // the programme list's card of the programme on screen
+  '#9a9a9a on #ffffff', // the programme list's durations
+  '#9ca3af on #ffffff', // course comment like and reply counts
 ];
 
 /** Critical and serious axe findings on the page, design colours left out. */

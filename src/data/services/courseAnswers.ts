@@ -1,0 +1,71 @@
+// Shared answer rules of the course and comment requests.
+import { type GatewayForm } from '../../core/network/GatewayEnvelope';
+import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import { errorLine } from '../../core/network/LogMasking';
+import { textForm } from '../../core/user/ModelReaders';
+import { UserManager } from '../../core/user/UserManager';
+import type { JsonMap } from '../../core/utils/JsonReaders';
+
+/** Every answer passes: the course services test the body themselves. */
+const raw: GatewayForm = { accepts: () => true, message: () => null };
+
+/** The text form of a failure: "Exception: " and its message. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? `Exception: ${e.message}` : errorLine(e);
+}
+
+/** The first of `keys` whose value has a non-null text form. */
+export function firstText(body: JsonMap, keys: readonly string[]): string | null {
+  for (const k of keys) {
+    const t = textForm(body[k]);
+    if (t !== null) return t;
+  }
+  return null;
+}
+
+/** The first of `keys` whose text is not empty, else `fallback`. */
+export function firstNonEmpty(body: JsonMap, keys: readonly string[], fallback: string): string {
+  for (const k of keys) {
+    const t = textForm(body[k]);
+    if (t !== null && t !== '') return t;
+  }
+  return fallback;
+}
+
+/** A decimal integer read from any value's text form, or none. */
+export function decimalOf(v: unknown): number | null {
+  const t = textForm(v);
+  if (t === null || !/^\s*[-+]?\d+\s*$/.test(t)) return null;
+  return Number.parseInt(t, 10);
+}
+
+/** `body` with "token" added when someone is signed in. */
+export function withToken(body: Record<string, unknown>): Record<string, unknown> {
+  const token = UserManager.instance.token;
+  return token ? { ...body, token } : body;
+}
+
+/**
+ * Posts and answers the JSON object of an answer with HTTP 200. Any other status, or an empty
+ * body, fails with `${statusWord}${status}`; a transport failure fails with the client's error.
+ */
+export async function postForBody(
+  path: string,
+  body: Record<string, unknown>,
+  statusWord = '网络请求失败: ',
+): Promise<JsonMap> {
+  const r = await GatewayRequest.post(path, body, { form: raw });
+  switch (r.kind) {
+    case 'ok':
+      return r.body;
+    case 'badStatus':
+      throw new Error(`${statusWord}${r.httpStatus}`);
+    case 'unreadable':
+      if (isEmptyAnswer(r.body)) throw new Error(`${statusWord}200`);
+      throw r.error instanceof Error ? r.error : new Error(errorLine(r.error));
+    case 'refused':
+      throw new Error('请求失败');
+    case 'failed':
+      throw r.error instanceof Error ? r.error : new Error(errorLine(r.error));
+  }
+}

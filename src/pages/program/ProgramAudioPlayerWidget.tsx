@@ -1,0 +1,243 @@
+import '../book/BookDetailPage.css';
+
+import { useEffect, useState } from 'react';
+
+import { Loggers } from '../../core/logger/Loggers';
+import { useNavigator } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
+import { errorLine } from '../../core/network/LogMasking';
+import { formatPosition } from '../../core/player/formatPosition';
+import type { PlayerInterface } from '../../core/player/PlayerInterface';
+import { PlayerManager } from '../../core/player/PlayerManager';
+import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
+import { useWatch } from '../../core/state';
+import type { JsonMap } from '../../core/utils/JsonReaders';
+import { MessageBar } from '../../core/widgets/MessageBar';
+
+import type { CourseBean } from '../../data/models/course/CourseModels';
+
+import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
+
+import { AudioTimerAndSpeedSlot } from '../book/AudioTimerAndSpeed';
+import { PlayerGlyphs } from '../book/PlayerGlyphs';
+import { ProgressSlider } from '../book/ProgressSlider';
+import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from '../book/widgets/BookDetailTopBar';
+import { applyPlaybackSpeed, speedProvider } from '../book/widgets/SpeedNotifier';
+import {
+  addCourseToPlaylist,
+  coursePlaylistId,
+  isInCoursePlaylist,
+  sharedPlaylistStore,
+  showHiddenCoursePlaylist,
+} from './coursePlaylist';
+
+export interface ProgramAudioPlayerWidgetProps {
+  /** The detail in its JSON form. */
+  readonly programInfo: JsonMap | null;
+  readonly programId: string;
+  readonly courseId: string;
+  readonly player: PlayerInterface | null;
+  readonly isLoading: boolean;
+  /** ms */
+  readonly currentPosition: number;
+  /** ms */
+  readonly duration: number;
+  readonly isPlaying: boolean;
+  readonly onBack: () => void;
+  readonly onSwitchToVideo: () => void;
+  readonly onRewind: () => void;
+  readonly onForward: () => void;
+  readonly onPlayPause: () => void;
+  readonly canSwitch: boolean;
+  readonly onSeek: (fraction: number) => void;
+  readonly onPlaylistItemSelected: (
+    resourceId: string,
+    courseType: string | null,
+    fragmentId: string | null,
+    businessZone: number | null,
+  ) => Promise<void>;
+  readonly onShare?: (() => void) | null;
+  readonly programList: readonly CourseBean[];
+}
+
+/** What the playlist sheet closes with. */
+interface SheetResult {
+  readonly resourceId: string;
+  readonly playlistId: string;
+  readonly courseType: string | null;
+  readonly fragmentId: string | null;
+  readonly businessZone: number | null;
+}
+
+const trace = (m: string) => Loggers.app.w(`【节目播放列表】${m}`);
+
+/** The programme's audio panel: blurred cover, top bar, slider with ±15 s, timer, speed, play, course playlist. */
+export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
+  const { programInfo, player, isLoading, currentPosition, duration, isPlaying, courseId, programId } = props;
+  const navigator = useNavigator();
+  const speed = useWatch(speedProvider);
+  useWatch(playlistProvider);
+  const [drag, setDrag] = useState<number | null>(null);
+  const cover = typeof programInfo?.albumCoverUrl === 'string' ? programInfo.albumCoverUrl : '';
+  const progress = duration >= 1 ? currentPosition / duration : 0;
+  const elapsed = drag === null ? currentPosition : Math.trunc(drag * duration);
+  const added = isInCoursePlaylist(courseId, programId);
+  const { programList } = props;
+
+  // The app-wide speed goes into the player at every build.
+  useEffect(() => applyPlaybackSpeed(player, speed));
+  useEffect(() => {
+    if (PlayerManager.instance.playlist) return;
+    sharedPlaylistStore().catch((e: unknown) => trace(`播放列表初始化失败: ${errorLine(e)}`));
+  }, []);
+  // A cleared course playlist comes back; a missing programme brings in the course's list.
+  useEffect(() => {
+    showHiddenCoursePlaylist(courseId).catch((e: unknown) => trace(`恢复播放列表失败: ${errorLine(e)}`));
+    if (!isInCoursePlaylist(courseId, programId))
+      void addCourseToPlaylist(courseId, programList, programInfo);
+  });
+
+  const openSheet = (then: (r: SheetResult) => Promise<void>) => {
+    const route = navigator.namedRoute(
+      RouteNames.playlistSheet,
+      {
+        onItemTap: (
+          resourceId: string,
+          playlistId: string,
+          courseType?: string | null,
+          fragmentId?: string | null,
+          businessZone?: number | null,
+        ) => {
+          const result: SheetResult = {
+            resourceId,
+            playlistId,
+            courseType: courseType ?? null,
+            fragmentId: fragmentId ?? null,
+            businessZone: businessZone ?? null,
+          };
+          if (navigator.isCurrent(route)) navigator.pop(result);
+          else navigator.removeRoute(route, result);
+        },
+      },
+      { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.2)', barrierDismissible: true },
+    );
+    navigator
+      .push<SheetResult>(route)
+      .then(async (r) => {
+        if (!r || typeof r !== 'object' || !r.resourceId || !r.playlistId) return trace('未选择项目');
+        await then(r);
+      })
+      .catch((e: unknown) => trace(errorLine(e)));
+  };
+
+  const pick = (r: SheetResult) =>
+    props.onPlaylistItemSelected(r.resourceId, r.courseType, r.fragmentId, r.businessZone);
+
+  const onPlaylistTap = async () => {
+    if (!programInfo) return trace('节目信息为空，无法打开播放列表');
+    const store = await sharedPlaylistStore();
+    if (added) {
+      openSheet(async (r) => {
+        if (!store.allPlaylistEntities.some((p) => p.id === r.playlistId)) {
+          return trace(`播放列表不存在: ${r.playlistId}，跳过切换`);
+        }
+        await store.setCurrentPlaylistId(r.playlistId);
+        PlaylistManagerFactory.instance
+          .updatePlaylistSequence(r.playlistId)
+          .catch((e: unknown) => trace(`更新播放列表顺序失败: ${errorLine(e)}`));
+        await pick(r);
+      });
+    } else if (isInCoursePlaylist(courseId, programId)) {
+      openSheet(async (r) => {
+        await store.setCurrentPlaylistId(coursePlaylistId(courseId));
+        await pick(r);
+      });
+    } else MessageBar.show('正在添加到播放列表...', { durationMs: 1000 });
+  };
+
+  return (
+    <section className="bd-audio" data-testid="program-audio-panel" aria-label="音频播放">
+      {cover ? (
+        <div className="bd-audio-bg" style={{ backgroundImage: `url(${JSON.stringify(cover)})` }} />
+      ) : null}
+      <div className="bd-audio-dim" />
+      <div className="bd-audio-content">
+        <BookDetailTopBar
+          onBack={props.onBack}
+          onToggleMediaType={props.onSwitchToVideo}
+          switchLabel={TO_VIDEO_LABEL}
+          switchIconAsset={TO_VIDEO_ICON_ASSET}
+          canSwitchMedia={props.canSwitch}
+          onShare={props.onShare}
+        />
+        <div className="bd-audio-slider-row">
+          <button
+            type="button"
+            className="bd-icon-btn bd-skip"
+            aria-label="后退15秒"
+            onClick={props.onRewind}
+          >
+            <PlayerGlyphs.rewind15 size={24} />
+          </button>
+          <div className="bd-audio-slider">
+            <ProgressSlider
+              progress={progress}
+              onDrag={setDrag}
+              onSeek={props.onSeek}
+              trackHeight={2}
+              thumbRadius={6}
+              label="播放进度"
+              testId="audio-slider"
+            />
+            <div className="bd-audio-times">
+              <span data-testid="audio-elapsed">{formatPosition(elapsed)}</span>
+              <span data-testid="audio-total">{formatPosition(duration)}</span>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="bd-icon-btn bd-skip"
+            aria-label="快进15秒"
+            onClick={props.onForward}
+          >
+            <PlayerGlyphs.forward15 size={24} />
+          </button>
+        </div>
+        <div className="bd-audio-controls">
+          <div className="bd-audio-third bd-audio-left">
+            <AudioTimerAndSpeedSlot speed={speed} />
+          </div>
+          <div className="bd-audio-third bd-audio-middle">
+            {isLoading ? (
+              <div className="bd-play bd-play-loading" data-testid="audio-loading" aria-label="加载中">
+                <span className="bd-spinner" />
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="bd-play"
+                data-testid="audio-play-button"
+                data-playing={isPlaying ? 'true' : 'false'}
+                aria-label={isPlaying ? '暂停' : '播放'}
+                onClick={props.onPlayPause}
+              >
+                {isPlaying ? <PlayerGlyphs.pause size={34} /> : <PlayerGlyphs.play size={34} />}
+              </button>
+            )}
+          </div>
+          <div className="bd-audio-third bd-audio-right">
+            <button
+              type="button"
+              className="bd-ctl"
+              data-testid="audio-playlist-button"
+              onClick={() => void onPlaylistTap().catch((e: unknown) => trace(errorLine(e)))}
+            >
+              {added ? <PlayerGlyphs.listAdded size={30} /> : <PlayerGlyphs.addList size={30} />}
+              <span>{added ? '播放列表' : '加入列表'}</span>
+            </button>
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
