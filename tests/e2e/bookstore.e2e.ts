@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 
-import { gatewayRequests, resetGateway, seedStorage, setFault, setGatewayState } from './support/gateway';
+import {
+  clearFault,
+  gatewayRequests,
+  resetGateway,
+  seedStorage,
+  setFault,
+  setGatewayState,
+} from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
 const SEED = {
@@ -112,11 +119,13 @@ test.describe('failures', () => {
   test.use({ allowedConsoleErrors: /status of 500/ });
 
   test('a rights 5xx shows the error view and its retry button recovers', async ({ page, request }) => {
-    await setFault(request, RIGHTS, { mode: '500', times: 1 });
+    // other tabs ask for the rights too: the fault stays until the error view shows
+    await setFault(request, RIGHTS, { mode: '500' });
     await openBookstore(page);
     const error = page.getByTestId('bookstore-error');
     await expect(error).toContainText('加载失败');
     await expect(error).toContainText('请检查网络连接后重试');
+    await clearFault(request, RIGHTS);
     await error.getByRole('button', { name: '重新加载' }).click();
     await expect(tabs(page, 'business-tabs')).toHaveText(['讲书', '已购书单', '智能书柜']);
     await expect(cards(page)).toHaveCount(10);

@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { expectAccessible } from './support/axe';
 import { resetGateway } from './support/gateway';
 import { expect, type Page, test } from './support/test';
@@ -38,7 +39,7 @@ async function touchStep(page: Page, label: string) {
 async function screenshots(page: Page, name: string) {
   for (const width of [360, 412]) {
     await page.setViewportSize({ width, height: 823 });
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
   }
 }

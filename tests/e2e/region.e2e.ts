@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { expect, type Page, test } from './support/test';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=region';
@@ -12,7 +13,7 @@ async function openPicker(page: Page) {
 
 /** Waits until the page transition has finished. */
 async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await animationsSettled(page);
 }
 
 /** Middle of a side-bar entry, in page coordinates. */

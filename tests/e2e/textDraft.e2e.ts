@@ -1,5 +1,6 @@
 import type { Frame } from '@playwright/test';
 
+import { animationsSettled } from './support/animations';
 import { expectAccessible, expectAccessibleBesidesContrast } from './support/axe';
 import { gatewayRequests, resetGateway, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
@@ -113,7 +114,7 @@ test('a refused draft shows the error with 重试, which loads it', async ({ pag
   await openModule(page, '解读文稿');
   await expect(page.getByRole('alert')).toHaveText('文稿暂未上线');
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await animationsSettled(page);
   await page.screenshot({ path: 'test-results/text-draft-error-360.png' });
   await expectAccessibleBesidesContrast(page, '[data-testid="text-draft-page"]');
   await setGatewayState(request, 'textDraft.case', null);

@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { expect, type Page, test } from './support/test';
 
 const harness = (section?: string) =>
@@ -288,7 +289,7 @@ for (const width of [360, 412]) {
     await page.getByRole('button', { name: '打开确认对话框' }).click();
     await expect(page.getByTestId('common-dialog')).toBeVisible();
     await page.setViewportSize({ width, height: 760 });
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await animationsSettled(page);
     await page.screenshot({ path: `/tmp/uikit-${width}-dialog-open.png` });
   });
 }

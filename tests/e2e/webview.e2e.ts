@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { API, gatewayRequests, resetGateway, WEB } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
 import { anyOf, expect, type Page, test } from './support/test';
@@ -198,7 +199,7 @@ test('clearing before the load requests the page twice; a load error offers a re
   const dialog = page.getByTestId('common-dialog');
   await expect(dialog).toContainText('加载失败');
   await expect(dialog).toContainText('页面加载失败：net::ERR_CONNECTION_REFUSED');
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/webview-error-dialog.png' });
   await request.post(`${API}/__control/state`, { data: { key: 'webview.fail', value: [] } });
   await dialog.getByRole('button', { name: '重试' }).click();
@@ -213,7 +214,7 @@ test('the title stays centred on the screen beside "切换" alone', async ({ pag
   );
   const title = page.getByTestId('web-container-page').getByTestId('title-bar-title');
   await expect(title).toHaveText('服务已到期');
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await animationsSettled(page);
   const box = (await title.boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
@@ -332,7 +333,7 @@ test('container page layout at 360 and 412 px', async ({ page }) => {
     const box = await page.getByTestId('web-view').boundingBox();
     expect(box!.width).toBeCloseTo(width, 0);
     expect(box!.y + box!.height).toBeCloseTo(800, 0);
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await animationsSettled(page);
     await page.screenshot({ path: `/tmp/webview-container-${width}.png` });
     await page.goBack();
     await expect(page.getByTestId('web-container-page')).toHaveCount(0);
@@ -343,6 +344,6 @@ test('container page layout at 360 and 412 px', async ({ page }) => {
   );
   await expect(frame(page).locator('h1')).toHaveText('用户服务协议');
   await expect(page.getByTestId('common-title-bar')).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/webview-container-notitle.png' });
 });

@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { animationsSettled } from './animations';
+
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
 interface AxeNode {
@@ -60,7 +62,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await animationsSettled(page);
   expect(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
 }
 

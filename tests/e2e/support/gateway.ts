@@ -15,6 +15,10 @@ export async function setFault(
   await request.post(`${API}/__control/fault`, { data: { path, ...fault } });
 }
 
+export async function clearFault(request: APIRequestContext, path: string): Promise<void> {
+  await request.post(`${API}/__control/clear`, { data: { path } });
+}
+
 export async function gatewayRequests(
   request: APIRequestContext,
   path?: string,
