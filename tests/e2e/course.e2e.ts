@@ -85,6 +85,7 @@ test('a course shows banner, title and counts; the intro grows; programmes page 
   await expect(info).toContainText('主讲人: 王立群');
   await expect(info).toContainText('播放量: 1200 共45节/已更新45节');
   await expect(page.getByTestId('course-banner').getByRole('img')).toBeVisible();
+  await page.screenshot({ path: 'test-results/course-top-412.png' });
   expect((await gatewayRequests(request, DETAIL)).map((r) => r.body)).toEqual([
     { appId: '2001', courseId: '501' },
   ]);
