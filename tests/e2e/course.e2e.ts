@@ -246,6 +246,8 @@ test('the course poster shows the QR of the shortened link and saves a PNG; WeCh
     { originalUrl: composed },
   ]);
   await page.screenshot({ path: 'test-results/course-poster-412.png' });
+  await expect(page.getByText('分享成功')).toHaveCount(0);
+  await expectAccessible(page, 'course poster');
 
   const download = page.waitForEvent('download');
   await poster.getByRole('button', { name: '保存到本地' }).click();
