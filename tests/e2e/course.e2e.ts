@@ -139,6 +139,8 @@ test.describe('course comments', () => {
     request,
   }) => {
     await openCourse(page, '高效能团队管理课');
+    await expect(page.getByTestId('course-info')).toBeVisible();
+    expect(await gatewayRequests(request, COMMENTS)).toEqual([]);
     await page.getByRole('tab', { name: '评论' }).click();
     const items = page.getByTestId('comment-item');
     await expect(items).toHaveCount(20);
