@@ -85,6 +85,7 @@ test('a course shows banner, title and counts; the intro grows; programmes page 
   await expect(info).toContainText('主讲人: 王立群');
   await expect(info).toContainText('播放量: 1200 共45节/已更新45节');
   await expect(page.getByTestId('course-banner').getByRole('img')).toBeVisible();
+  await page.screenshot({ path: 'test-results/course-top-412.png' });
   expect((await gatewayRequests(request, DETAIL)).map((r) => r.body)).toEqual([
     { appId: '2001', courseId: '501' },
   ]);
@@ -138,6 +139,8 @@ test.describe('course comments', () => {
     request,
   }) => {
     await openCourse(page, '高效能团队管理课');
+    await expect(page.getByTestId('course-info')).toBeVisible();
+    expect(await gatewayRequests(request, COMMENTS)).toEqual([]);
     await page.getByRole('tab', { name: '评论' }).click();
     const items = page.getByTestId('comment-item');
     await expect(items).toHaveCount(20);
@@ -245,6 +248,8 @@ test('the course poster shows the QR of the shortened link and saves a PNG; WeCh
     { originalUrl: composed },
   ]);
   await page.screenshot({ path: 'test-results/course-poster-412.png' });
+  await expect(page.getByText('分享成功')).toHaveCount(0);
+  await expectAccessible(page, 'course poster');
 
   const download = page.waitForEvent('download');
   await poster.getByRole('button', { name: '保存到本地' }).click();

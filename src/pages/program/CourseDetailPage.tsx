@@ -170,6 +170,49 @@ function ProgramRow({ program, onOpen }: { readonly program: CourseBean; readonl
   );
 }
 
+function CourseCommentTab({
+  courseId,
+  onCommentTap,
+  onLike,
+}: {
+  readonly courseId: string;
+  readonly onCommentTap: (c: CommentItem) => void;
+  readonly onLike: (c: CommentItem) => Promise<boolean>;
+}) {
+  const provider = commentProvider(commentParams(courseId));
+  const state = useWatch(provider);
+  if (state.isLoading && state.comments.length === 0) {
+    return (
+      <div className="course-loading-row">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  if (state.error !== null && state.comments.length === 0) {
+    return (
+      <div className="course-center-block">
+        <p className="course-comment-error">{state.error}</p>
+        <button
+          type="button"
+          className="course-retry"
+          onClick={() => void provider.notifier.loadComments({ refresh: true })}
+        >
+          重试
+        </button>
+      </div>
+    );
+  }
+  return (
+    <CommentListWidget
+      comments={state.comments}
+      onCommentTap={onCommentTap}
+      onLike={onLike}
+      hasMore={state.hasMore}
+      isLoadingMore={state.isLoadingMore}
+    />
+  );
+}
+
 /** The course page: banner, information, and the introduction, programme and comment tabs. */
 export function CourseDetailPage({ courseId, programCardId }: CourseDetailPageProps) {
   const route = useRoute();
@@ -180,8 +223,8 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
   const [scrollOffset, setScrollOffset] = useState(0);
   const [width, setWidth] = useState(() => window.innerWidth);
   const mounted = useRef(true);
-  const comments = commentProvider(commentParams(courseId));
-  const commentState = useWatch(comments);
+  // The course's comments are made (and their first page asked for) on the first look at the tab.
+  const comments = () => commentProvider(commentParams(courseId));
 
   useEffect(() => {
     mounted.current = true;
@@ -207,8 +250,8 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
     if (st.currentTab === 'program') {
       if (st.hasMorePrograms && !st.isLoadingMorePrograms) void controller.loadCoursePrograms();
     } else if (st.currentTab === 'comment') {
-      const cs = comments.notifier.state;
-      if (cs.hasMore && !cs.isLoadingMore) void comments.notifier.loadMoreComments();
+      const n = comments().notifier;
+      if (n.state.hasMore && !n.state.isLoadingMore) void n.loadMoreComments();
     }
   };
 
@@ -243,7 +286,7 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
     }
     try {
       await CommentService.likeCourseComment(id, c.likeCount, c.hasLike);
-      await comments.notifier.loadComments({ refresh: true });
+      await comments().notifier.loadComments({ refresh: true });
       return true;
     } catch (e) {
       Loggers.app.e('点赞失败', { error: `Exception: ${errorText(e)}`, commentId: id });
@@ -265,7 +308,7 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
       if (!mounted.current) return;
       sheet.close();
       commentText.set('');
-      await comments.notifier.loadComments({ refresh: true });
+      await comments().notifier.loadComments({ refresh: true });
       MessageBar.showSuccess('发表成功', 2000);
     } catch (e) {
       Loggers.app.e('发表课程评论失败', { error: `Exception: ${errorText(e)}`, courseId });
@@ -373,30 +416,7 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
                 </div>
               )
             ) : s.currentTab === 'comment' ? (
-              commentState.isLoading && commentState.comments.length === 0 ? (
-                <div className="course-loading-row">
-                  <ProgressIndicator />
-                </div>
-              ) : commentState.error !== null && commentState.comments.length === 0 ? (
-                <div className="course-center-block">
-                  <p className="course-comment-error">{commentState.error}</p>
-                  <button
-                    type="button"
-                    className="course-retry"
-                    onClick={() => void comments.notifier.loadComments({ refresh: true })}
-                  >
-                    重试
-                  </button>
-                </div>
-              ) : (
-                <CommentListWidget
-                  comments={commentState.comments}
-                  onCommentTap={openComment}
-                  onLike={likeComment}
-                  hasMore={commentState.hasMore}
-                  isLoadingMore={commentState.isLoadingMore}
-                />
-              )
+              <CourseCommentTab courseId={courseId} onCommentTap={openComment} onLike={likeComment} />
             ) : course.imageText ? (
               <div className="course-intro">
                 <AdaptiveWebView imageText={course.imageText} />
