@@ -162,7 +162,8 @@ function briefs(ctx: GatewayContext): Record<string, unknown>[] {
 
 function courses(ctx: GatewayContext): Record<string, unknown>[] {
   return Array.from({ length: 12 }, (_, i) => ({
-    courseId: `c${301 + i}`,
+    // the two courses the course gateway answers
+    courseId: String(i % 2 === 0 ? 501 : 502),
     courseName: `${['管理者的一天', '高效沟通训练营', '职场写作课'][i % 3]}·第${i + 1}期`,
     bookCover: coverUrl(ctx, i),
     subTitle: '企业内训精选',
