@@ -1,4 +1,3 @@
-import { ok } from '../envelope.ts';
 import type { Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
 import { CourseCommentPaths, CoursePaths, RICH_COURSE_ID } from './course.ts';
@@ -8,12 +7,8 @@ type Json = Record<string, unknown>;
 describe('course routes', () => {
   let gw: Gateway;
   beforeAll(async () => {
-    // Another module holding a shared comment path: the course's own comments still answer.
-    gw = await startTestGateway([
-      (api) => {
-        api.post(CourseCommentPaths.detail, async () => ok({ noteId: 'book-note' }));
-      },
-    ]);
+    // The book notes hold the shared comment paths: the course's own comments still answer.
+    gw = await startTestGateway();
   });
   afterAll(() => gw.close());
   beforeEach(() => postJson(gw, '/__control/reset', {}));
@@ -57,8 +52,8 @@ describe('course routes', () => {
     const replies = (await postJson(gw, CourseCommentPaths.replies, { noteId: id, pageNo: 2, pageSize: 10 }))
       .body as { data: { pageList: unknown[]; pageTotalCount: number } };
     expect([replies.data.pageList.length, replies.data.pageTotalCount]).toEqual([3, 13]);
-    expect((await postJson(gw, CourseCommentPaths.detail, { noteId: 'n1' })).body).toMatchObject({
-      data: { noteId: 'book-note' },
+    expect((await postJson(gw, CourseCommentPaths.detail, { noteId: '101-1' })).body).toMatchObject({
+      data: { noteId: '101-1' },
     });
   });
 });
