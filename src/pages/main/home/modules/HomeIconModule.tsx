@@ -19,7 +19,6 @@ import { JumpManager } from '../../../jump_manager/JumpManager';
 import { DataPage, NotelistPage } from '../../../lazyPages';
 import { RankingPage } from '../../../rank/RankingPage';
 import { BaseModule } from '../interfaces/BaseModule';
-import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 
 /** Scheme and host in front of the entries' deep links. */
@@ -189,18 +188,10 @@ export class HomeIconModule extends BaseModule {
   }
 
   override buildWidget(): ReactNode {
-    if (!this.config.homeModuleFlag || !this._icons.some((i) => i.openHomeIconFlag)) {
-      return <div className="home-module-empty" />;
-    }
-    switch (this.loadState) {
-      case ModuleLoadState.notLoaded:
-      case ModuleLoadState.loading:
-        return this.buildSkeletonWidget();
-      case ModuleLoadState.error:
-        return this.buildErrorWidget();
-      case ModuleLoadState.loaded:
-        return this.buildModuleContent();
-    }
+    return this.buildStateWidget(
+      this.config.homeModuleFlag && this._icons.some((i) => i.openHomeIconFlag),
+      () => this.buildModuleContent(),
+    );
   }
 
   buildModuleContent(): ReactNode {
