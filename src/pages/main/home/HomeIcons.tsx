@@ -33,3 +33,26 @@ export function BrokenImageIcon({ size, color }: { readonly size: number; readon
     </svg>
   );
 }
+
+/** The "more" chevron after a card's link. */
+export function ForwardArrowIcon({
+  size = 12,
+  color = '#999999',
+}: {
+  readonly size?: number;
+  readonly color?: string;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2.5}
+      aria-hidden="true"
+    >
+      <path d="M9 5l7 7-7 7" />
+    </svg>
+  );
+}

@@ -18,6 +18,7 @@ import { BooklistPage } from '../../../booklist/BooklistPage';
 import { JumpManager } from '../../../jump_manager/JumpManager';
 import { DataPage, NotelistPage } from '../../../lazyPages';
 import { RankingPage } from '../../../rank/RankingPage';
+import { ForwardArrowIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 
@@ -242,17 +243,7 @@ function HomeIconRow({ icons }: { readonly icons: readonly HomeIconModel[] }) {
           onClick={() => tap(icon)}
         >
           <span>{icon.localTitle ?? icon.iconName}</span>
-          <svg
-            width="10"
-            height="10"
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="#323232"
-            strokeWidth={2.5}
-            aria-hidden="true"
-          >
-            <path d="m9 5 7 7-7 7" />
-          </svg>
+          <ForwardArrowIcon size={10} color="#323232" />
         </button>
       ))}
     </nav>
