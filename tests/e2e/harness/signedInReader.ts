@@ -13,16 +13,21 @@ import { installAntdRenderer } from '../../../src/core/widgets/installAntdRender
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
 
-/** Clean storage, 林晓雨 signed in with `token`, the app's routes in the history and the audio player. */
-export async function startSignedInReader(token: string): Promise<void> {
-  installAntdRenderer();
-  localStorage.clear();
+/** 林晓雨 signed in with `token`, the host channels, the app's colours and the app's named routes. */
+export function signInOnRootNavigator(token: string): void {
   registerHostChannels();
+  AppColors.applyToDocument();
   DioClient.init();
   UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 10086, memberName: '林晓雨', token }));
   Navigator.root.registerRoutes(appRoutes);
+}
+
+/** Clean storage, a signed-in reader, the app's routes in the history and the audio player. */
+export async function startSignedInReader(token: string): Promise<void> {
+  installAntdRenderer();
+  localStorage.clear();
+  signInOnRootNavigator(token);
   Navigator.root.attachHistory();
-  AppColors.applyToDocument();
   const store = await PlaylistManagerFactory.instance.getPlaylistManager();
   await PlayerManager.instance.reinitialize(PlayerFactory.createPlayer(MediaType.audio), { playlist: store });
 }
