@@ -1,7 +1,6 @@
 // Sign-out harness: the real main page for a signed-in user with a seeded book playlist, so
 // that playback can be started before signing out; the player manager on `window.accountHarness`.
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { type Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator } from '../../../src/core/navigation/Navigator';
@@ -12,6 +11,7 @@ import { PlaylistItem } from '../../../src/core/player/playlist/PlaylistItem';
 import { PlaylistType } from '../../../src/core/player/playlist/PlaylistType';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
+import { installAntdRenderer } from '../../../src/core/widgets/installAntdRenderer';
 
 import { userProvider } from '../../../src/domain/providers/UserNotifier';
 
@@ -57,16 +57,7 @@ declare global {
 }
 
 export default async function mount(root: Root): Promise<void> {
-  unstableSetRender((node, container) => {
-    const el = container as Element & { _reactRoot?: Root };
-    el._reactRoot ??= createRoot(el);
-    el._reactRoot.render(node);
-    return async () => {
-      await Promise.resolve();
-      el._reactRoot?.unmount();
-      delete el._reactRoot;
-    };
-  });
+  installAntdRenderer();
   const params = new URLSearchParams(location.search);
   localStorage.clear();
   seed(params.get('token') ?? 'e2e-account-token');

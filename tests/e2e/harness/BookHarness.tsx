@@ -1,7 +1,6 @@
 // Book page harness: the real main page with the app's named routes and a small book list over
 // it that opens the book page as any list does; the player on `window.bookHarness`.
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { type Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
@@ -18,6 +17,7 @@ import { PlaylistManagerFactory } from '../../../src/core/player/playlist/Playli
 import { PlaylistType } from '../../../src/core/player/playlist/PlaylistType';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
+import { installAntdRenderer } from '../../../src/core/widgets/installAntdRenderer';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
@@ -103,16 +103,7 @@ declare global {
 }
 
 export default async function mount(root: Root): Promise<void> {
-  unstableSetRender((node, container) => {
-    const el = container as Element & { _reactRoot?: Root };
-    el._reactRoot ??= createRoot(el);
-    el._reactRoot.render(node);
-    return async () => {
-      await Promise.resolve();
-      el._reactRoot?.unmount();
-      delete el._reactRoot;
-    };
-  });
+  installAntdRenderer();
   const params = new URLSearchParams(location.search);
   if (params.get('keep') !== '1') {
     localStorage.clear();

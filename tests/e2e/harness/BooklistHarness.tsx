@@ -3,20 +3,15 @@
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 
-import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { useNavigator } from '../../../src/core/navigation/RouteContext';
-import { DioClient } from '../../../src/core/network/DioClient';
-import { UserInfoModel } from '../../../src/core/user/UserInfoModel';
-import { UserManager } from '../../../src/core/user/UserManager';
 import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import { BooklistPage } from '../../../src/pages/booklist/BooklistPage';
 import { PurchasedBookListWidget } from '../../../src/pages/purchased_booklist/PurchasedBookListWidget';
 
-import { registerHostChannels } from '../../../src/host/index';
-import { appRoutes } from '../../../src/MyApp';
+import { signInOnRootNavigator } from './signedInReader';
 
 function Start() {
   const navigator = useNavigator();
@@ -46,13 +41,7 @@ function Start() {
 }
 
 export default function mount(root: Root): void {
-  registerHostChannels();
-  AppColors.applyToDocument();
-  DioClient.init();
-  UserManager.instance.setCurrentUser(
-    new UserInfoModel({ userId: 10086, memberName: '林晓雨', token: 'tok-e2e-booklist' }),
-  );
-  Navigator.root.registerRoutes(appRoutes);
+  signInOnRootNavigator('tok-e2e-booklist');
   root.render(
     <>
       <NavigatorHost

@@ -3,12 +3,8 @@
 import { Fragment, useSyncExternalStore } from 'react';
 import type { Root } from 'react-dom/client';
 
-import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
-import { DioClient } from '../../../src/core/network/DioClient';
-import { UserInfoModel } from '../../../src/core/user/UserInfoModel';
-import { UserManager } from '../../../src/core/user/UserManager';
 import { MessageBar, MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import { HomeModuleManager } from '../../../src/pages/main/home/managers/HomeModuleManager';
@@ -16,8 +12,7 @@ import { HomeModuleModel } from '../../../src/pages/main/home/models/HomeModuleM
 import { LatestBooksModule } from '../../../src/pages/main/home/modules/LatestBooksModule';
 import { SpecialChosenBookListModule } from '../../../src/pages/main/home/modules/SpecialChosenBookListModule';
 
-import { registerHostChannels } from '../../../src/host/index';
-import { appRoutes } from '../../../src/MyApp';
+import { signInOnRootNavigator } from './signedInReader';
 
 const manager = new HomeModuleManager();
 let version = 0;
@@ -46,13 +41,7 @@ function Modules() {
 }
 
 export default function mount(root: Root): void {
-  registerHostChannels();
-  AppColors.applyToDocument();
-  DioClient.init();
-  UserManager.instance.setCurrentUser(
-    new UserInfoModel({ userId: 10086, memberName: '林晓雨', token: 'tok-e2e-home-modules' }),
-  );
-  Navigator.root.registerRoutes(appRoutes);
+  signInOnRootNavigator('tok-e2e-home-modules');
   const latest = new HomeModuleModel(true, '6', '新书速览', 1);
   const chosen = new HomeModuleModel(true, '8', '精选书单', 2);
   manager.initializeModules([latest.toJson(), chosen.toJson()]);

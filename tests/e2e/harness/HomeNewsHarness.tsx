@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
-import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
-import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { DioClient } from '../../../src/core/network/DioClient';
 import { MediaType } from '../../../src/core/player/MediaType';
 import { PlayerFactory } from '../../../src/core/player/PlayerFactory';
@@ -13,13 +11,14 @@ import { PlaylistItem } from '../../../src/core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../../src/core/player/playlist/PlaylistManagerFactory';
 import { UserInfoModel } from '../../../src/core/user/UserInfoModel';
 import { UserManager } from '../../../src/core/user/UserManager';
-import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import type { EnterpriseDynamicModel } from '../../../src/data/models/news/EnterpriseDynamicModel';
 import { EnterpriseDynamicService } from '../../../src/data/services/EnterpriseDynamicService';
 
 import { RankingModuleCard } from '../../../src/pages/main/home/modules/ranking/RankingModuleCard';
 import { EnterpriseDynamicWidget } from '../../../src/pages/main/home/modules/widgets/EnterpriseDynamicWidget';
+
+import { renderOnRootNavigator } from './rootShell';
 
 const BOOK_AUDIO = 'http://127.0.0.1:8787/media/silence-long.mp3';
 
@@ -67,18 +66,5 @@ export default function render(root: Root): void {
   (window as unknown as { homeNewsHarness: unknown }).homeNewsHarness = {
     audioState: () => PlayerManager.instance.currentState,
   };
-  root.render(
-    <div style={{ height: '100%' }}>
-      <NavigatorHost
-        navigator={Navigator.root}
-        home={pageRoute(
-          () => (
-            <HarnessHome />
-          ),
-          { transition: 'none' },
-        )}
-      />
-      <MessageBarHost />
-    </div>,
-  );
+  renderOnRootNavigator(root, () => <HarnessHome />);
 }

@@ -1,7 +1,6 @@
 // Mini play bar harness: the real main page over seeded playlists, with the app's named routes;
 // the store on `window.miniBarHarness`.
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { type Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
 import { Navigator } from '../../../src/core/navigation/Navigator';
@@ -13,6 +12,7 @@ import { PlaylistManagerFactory } from '../../../src/core/player/playlist/Playli
 import { PlaylistType } from '../../../src/core/player/playlist/PlaylistType';
 import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
+import { installAntdRenderer } from '../../../src/core/widgets/installAntdRenderer';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
@@ -96,16 +96,7 @@ declare global {
 }
 
 export default function mount(root: Root): void {
-  unstableSetRender((node, container) => {
-    const el = container as Element & { _reactRoot?: Root };
-    el._reactRoot ??= createRoot(el);
-    el._reactRoot.render(node);
-    return async () => {
-      await Promise.resolve();
-      el._reactRoot?.unmount();
-      delete el._reactRoot;
-    };
-  });
+  installAntdRenderer();
   const params = new URLSearchParams(location.search);
   localStorage.clear();
   seed(Number(params.get('lists') ?? '2'));

@@ -72,6 +72,8 @@ interface ReactionFields {
   readonly userName: readonly string[];
 }
 
+type ReactionClass<T> = new (isMeHave: boolean, interNum: number, userName: readonly string[]) => T;
+
 /** The shape shared by the four reaction records. */
 abstract class ReactionInfo implements ReactionFields {
   constructor(
@@ -85,12 +87,15 @@ abstract class ReactionInfo implements ReactionFields {
     return { isMeHave: flag(j, 'isMeHave'), interNum: integer(j, 'interNum', 0), userName: names(j) };
   }
 
-  protected merged(c: Partial<ReactionFields>): ReactionFields {
-    return {
-      isMeHave: c.isMeHave ?? this.isMeHave,
-      interNum: c.interNum ?? this.interNum,
-      userName: c.userName ?? this.userName,
-    };
+  /** Reads one record into the reaction class it is called on. */
+  static fromJson<T extends ReactionInfo>(this: ReactionClass<T>, json: unknown): T {
+    const r = ReactionInfo.read(json);
+    return new this(r.isMeHave, r.interNum, r.userName);
+  }
+
+  copyWith(c: Partial<ReactionFields>): this {
+    const make = this.constructor as ReactionClass<this>;
+    return new make(c.isMeHave ?? this.isMeHave, c.interNum ?? this.interNum, c.userName ?? this.userName);
   }
 
   toJson(): JsonMap {
@@ -98,49 +103,13 @@ abstract class ReactionInfo implements ReactionFields {
   }
 }
 
-export class LikeInfo extends ReactionInfo {
-  static fromJson(json: unknown): LikeInfo {
-    const r = ReactionInfo.read(json);
-    return new LikeInfo(r.isMeHave, r.interNum, r.userName);
-  }
-  copyWith(c: Partial<ReactionFields>): LikeInfo {
-    const r = this.merged(c);
-    return new LikeInfo(r.isMeHave, r.interNum, r.userName);
-  }
-}
+export class LikeInfo extends ReactionInfo {}
 
-export class HeartInfo extends ReactionInfo {
-  static fromJson(json: unknown): HeartInfo {
-    const r = ReactionInfo.read(json);
-    return new HeartInfo(r.isMeHave, r.interNum, r.userName);
-  }
-  copyWith(c: Partial<ReactionFields>): HeartInfo {
-    const r = this.merged(c);
-    return new HeartInfo(r.isMeHave, r.interNum, r.userName);
-  }
-}
+export class HeartInfo extends ReactionInfo {}
 
-export class ClapInfo extends ReactionInfo {
-  static fromJson(json: unknown): ClapInfo {
-    const r = ReactionInfo.read(json);
-    return new ClapInfo(r.isMeHave, r.interNum, r.userName);
-  }
-  copyWith(c: Partial<ReactionFields>): ClapInfo {
-    const r = this.merged(c);
-    return new ClapInfo(r.isMeHave, r.interNum, r.userName);
-  }
-}
+export class ClapInfo extends ReactionInfo {}
 
-export class CommentInfo extends ReactionInfo {
-  static fromJson(json: unknown): CommentInfo {
-    const r = ReactionInfo.read(json);
-    return new CommentInfo(r.isMeHave, r.interNum, r.userName);
-  }
-  copyWith(c: Partial<ReactionFields>): CommentInfo {
-    const r = this.merged(c);
-    return new CommentInfo(r.isMeHave, r.interNum, r.userName);
-  }
-}
+export class CommentInfo extends ReactionInfo {}
 
 export interface InteractiveMapFields {
   readonly like: LikeInfo;

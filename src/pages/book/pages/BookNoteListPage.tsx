@@ -6,18 +6,15 @@ import { ProgressIndicator } from '../../../constants/AppColors';
 import { AppLogger } from '../../../core/logger/AppLogger';
 import { pageRoute } from '../../../core/navigation/Navigator';
 import { useRoute } from '../../../core/navigation/RouteContext';
-import { RouteNames } from '../../../core/navigation/RouteNames';
-import { errorLine } from '../../../core/network/LogMasking';
 import { useValueStore } from '../../../core/state/valueStore';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 
-import { readNoteDetailResult } from '../../../data/models/note/NoteDetailResult';
 import { NoteSortType } from '../../../data/services/NoteApiService';
 
 import { BookCover } from '../widgets/BookCover';
+import { BookNoteRow, openNoteDetail } from '../widgets/BookNoteRow';
 import { AddNoteIcon } from '../widgets/NoteIcons';
-import { NoteItemWidget } from '../widgets/NoteItemWidget';
 import { BookNoteListController } from './BookNoteListController';
 import { noteBookId, WriteNotePage, WriteNoteType } from './WriteNotePage';
 
@@ -68,17 +65,8 @@ export function BookNoteListPage({
     }
   };
 
-  const navigateToNoteDetail = async (noteId: string) => {
-    const popped = await route.navigator.pushNamed(RouteNames.noteDetail, {
-      noteId,
-      openCommentInput: false,
-    });
-    const result = readNoteDetailResult(popped);
-    if (result && 'success' in result && result.noteId !== '') controller.removeNote(result.noteId);
-  };
-  const openDetail = (noteId: string) => {
-    navigateToNoteDetail(noteId).catch((e: unknown) => AppLogger.error(`打开笔记详情失败: ${errorLine(e)}`));
-  };
+  const openDetail = (noteId: string) =>
+    openNoteDetail(route.navigator, noteId, (id) => controller.removeNote(id));
 
   let body;
   if (s.hasError && s.notes.length === 0) {
@@ -115,22 +103,7 @@ export function BookNoteListPage({
         child={
           <div className="bn-list" data-testid="book-note-list">
             {s.notes.map((note, i) => (
-              <NoteItemWidget
-                key={`${i}`}
-                note={note}
-                onAvatarTap={() => AppLogger.info(`点击用户头像: ${note.userName}`)}
-                onUserNameTap={() => AppLogger.info(`点击用户名: ${note.userName}`)}
-                onLikeTap={() => AppLogger.info(`点击点赞: ${note.noteId}`)}
-                onReplyTap={() => {
-                  AppLogger.info(`点击回复: ${note.noteId}`);
-                  openDetail(note.noteId);
-                }}
-                onContentTap={() => {
-                  AppLogger.info(`点击笔记内容: ${note.noteId}`);
-                  openDetail(note.noteId);
-                }}
-                onLongPress={() => AppLogger.info(`长按笔记: ${note.noteId}`)}
-              />
+              <BookNoteRow key={`${i}`} note={note} onOpen={openDetail} />
             ))}
           </div>
         }

@@ -10,6 +10,7 @@ import { SystemChrome } from '../../../core/platform/SystemChrome';
 import { WebView } from '../../../core/webview/WebView';
 import { WebViewController } from '../../../core/webview/WebViewController';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
+import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
 import { EnterpriseDynamicService } from '../../../data/services/EnterpriseDynamicService';
 
@@ -44,18 +45,10 @@ function hybridBaseUrl(): string {
 
 function ErrorIcon() {
   return (
-    <svg
-      width={64}
-      height={64}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#CCCCCC"
-      strokeWidth={1.5}
-      aria-hidden="true"
-    >
+    <StrokeIcon size={64} color="#CCCCCC" strokeWidth={1.5}>
       <circle cx="12" cy="12" r="9" />
       <path d="M12 7.5v5.5M12 16v.5" strokeLinecap="round" />
-    </svg>
+    </StrokeIcon>
   );
 }
 

@@ -9,6 +9,7 @@ import { SystemChrome } from '../../../core/platform/SystemChrome';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 import { MessageBar } from '../../../core/widgets/MessageBar';
+import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
 import type { EnterpriseDynamicModel } from '../../../data/models/news/EnterpriseDynamicModel';
 import { EnterpriseDynamicService } from '../../../data/services/EnterpriseDynamicService';
@@ -19,18 +20,10 @@ export const NEWS_PAGE_SIZE = 10;
 
 function InboxIcon() {
   return (
-    <svg
-      width={64}
-      height={64}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#CCCCCC"
-      strokeWidth={1.5}
-      aria-hidden="true"
-    >
+    <StrokeIcon size={64} color="#CCCCCC" strokeWidth={1.5}>
       <path d="M3 13l3-8h12l3 8v6H3z" />
       <path d="M3 13h5l1 2h6l1-2h5" />
-    </svg>
+    </StrokeIcon>
   );
 }
 

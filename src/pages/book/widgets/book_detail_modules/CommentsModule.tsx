@@ -3,16 +3,13 @@ import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { AppLogger } from '../../../../core/logger/AppLogger';
 import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
-import { RouteNames } from '../../../../core/navigation/RouteNames';
-import { errorLine } from '../../../../core/network/LogMasking';
 import { useValueStore } from '../../../../core/state/valueStore';
 
 import { totalCountOf } from '../../../../data/models/note/BookNoteModels';
-import { readNoteDetailResult } from '../../../../data/models/note/NoteDetailResult';
 
 import { BookNoteListPage } from '../../pages/BookNoteListPage';
 
-import { NoteItemWidget } from '../NoteItemWidget';
+import { BookNoteRow, openNoteDetail } from '../BookNoteRow';
 import { CommentsModuleController } from './CommentsModuleController';
 
 /** What the book page reaches of the notes module. */
@@ -51,14 +48,7 @@ export function CommentsModule({
     return () => controller.unmount();
   }, [controller]);
 
-  const navigateToNoteDetail = async (noteId: string) => {
-    const popped = await navigator.pushNamed(RouteNames.noteDetail, { noteId, openCommentInput: false });
-    const result = readNoteDetailResult(popped);
-    if (result && 'success' in result && result.noteId !== '') controller.removeNote(result.noteId);
-  };
-  const openDetail = (noteId: string) => {
-    navigateToNoteDetail(noteId).catch((e: unknown) => AppLogger.error(`打开笔记详情失败: ${errorLine(e)}`));
-  };
+  const openDetail = (noteId: string) => openNoteDetail(navigator, noteId, (id) => controller.removeNote(id));
 
   const openAll = () => {
     AppLogger.info(`跳转到书籍笔记列表页面: bookId=${bookId}`);
@@ -98,22 +88,7 @@ export function CommentsModule({
       <>
         <div className="bm-notes">
           {notes.map((note, i) => (
-            <NoteItemWidget
-              key={`${i}`}
-              note={note}
-              onAvatarTap={() => AppLogger.info(`点击用户头像: ${note.userName}`)}
-              onUserNameTap={() => AppLogger.info(`点击用户名: ${note.userName}`)}
-              onLikeTap={() => AppLogger.info(`点击点赞: ${note.noteId}`)}
-              onReplyTap={() => {
-                AppLogger.info(`点击回复: ${note.noteId}`);
-                openDetail(note.noteId);
-              }}
-              onContentTap={() => {
-                AppLogger.info(`点击笔记内容: ${note.noteId}`);
-                openDetail(note.noteId);
-              }}
-              onLongPress={() => AppLogger.info(`长按笔记: ${note.noteId}`)}
-            />
+            <BookNoteRow key={`${i}`} note={note} onOpen={openDetail} />
           ))}
         </div>
         <button type="button" className="nt-plain bm-all" onClick={openAll}>

@@ -72,13 +72,18 @@ export abstract class BaseModule implements HomeModuleInterface {
   }
 
   buildWidget(): ReactNode {
-    if (!this.isVisible) return <div className="home-module-empty" />;
+    return this.buildStateWidget(this.isVisible, () => this.buildRealWidget());
+  }
+
+  /** Nothing when not `shown`, else the skeleton, the error box or `loaded()` by load state. */
+  protected buildStateWidget(shown: boolean, loaded: () => ReactNode): ReactNode {
+    if (!shown) return <div className="home-module-empty" />;
     switch (this.loadState) {
       case ModuleLoadState.notLoaded:
       case ModuleLoadState.loading:
         return this.buildSkeletonWidget();
       case ModuleLoadState.loaded:
-        return this.buildRealWidget();
+        return loaded();
       case ModuleLoadState.error:
         return this.buildErrorWidget();
     }

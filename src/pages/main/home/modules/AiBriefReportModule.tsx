@@ -10,7 +10,6 @@ import { AiBriefReportService } from '../../../../data/services/AiBriefReportSer
 
 import { AiBriefReportWidget } from '../../aibrief/AiBriefReportWidget';
 import { BaseModule } from '../interfaces/BaseModule';
-import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 
 type BriefSource = () => Promise<AiBriefReportModel[]>;
@@ -39,16 +38,9 @@ export class AiBriefReportModule extends BaseModule {
   }
 
   override buildWidget(): ReactNode {
-    if (this.briefs.length === 0 || !this.config.homeModuleFlag) return <div className="home-module-empty" />;
-    switch (this.loadState) {
-      case ModuleLoadState.notLoaded:
-      case ModuleLoadState.loading:
-        return this.buildSkeletonWidget();
-      case ModuleLoadState.error:
-        return this.buildErrorWidget();
-      case ModuleLoadState.loaded:
-        return this.buildRealWidget();
-    }
+    return this.buildStateWidget(this.briefs.length > 0 && this.config.homeModuleFlag, () =>
+      this.buildRealWidget(),
+    );
   }
 
   override buildSkeletonWidget(): ReactNode {

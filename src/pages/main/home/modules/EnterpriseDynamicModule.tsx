@@ -7,7 +7,6 @@ import type { EnterpriseDynamicModel } from '../../../../data/models/news/Enterp
 import { EnterpriseDynamicService } from '../../../../data/services/EnterpriseDynamicService';
 
 import { BaseModule } from '../interfaces/BaseModule';
-import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
 import { EnterpriseDynamicWidget } from './widgets/EnterpriseDynamicWidget';
 
 /** The company news module: the newest three items; hidden while it holds none. */
@@ -28,18 +27,9 @@ export class EnterpriseDynamicModule extends BaseModule {
   }
 
   override buildWidget(): ReactNode {
-    if (this.items.length === 0 || this.config.homeModuleFlag !== true) {
-      return <div className="home-module-empty" />;
-    }
-    switch (this.loadState) {
-      case ModuleLoadState.notLoaded:
-      case ModuleLoadState.loading:
-        return this.buildSkeletonWidget();
-      case ModuleLoadState.loaded:
-        return this.buildModuleContent();
-      case ModuleLoadState.error:
-        return this.buildErrorWidget();
-    }
+    return this.buildStateWidget(this.items.length > 0 && this.config.homeModuleFlag === true, () =>
+      this.buildModuleContent(),
+    );
   }
 
   buildModuleContent(): ReactNode {

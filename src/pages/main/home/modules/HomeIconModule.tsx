@@ -18,8 +18,8 @@ import { BooklistPage } from '../../../booklist/BooklistPage';
 import { JumpManager } from '../../../jump_manager/JumpManager';
 import { DataPage, NotelistPage } from '../../../lazyPages';
 import { RankingPage } from '../../../rank/RankingPage';
+import { ForwardArrowIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
-import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 
 /** Scheme and host in front of the entries' deep links. */
@@ -189,18 +189,10 @@ export class HomeIconModule extends BaseModule {
   }
 
   override buildWidget(): ReactNode {
-    if (!this.config.homeModuleFlag || !this._icons.some((i) => i.openHomeIconFlag)) {
-      return <div className="home-module-empty" />;
-    }
-    switch (this.loadState) {
-      case ModuleLoadState.notLoaded:
-      case ModuleLoadState.loading:
-        return this.buildSkeletonWidget();
-      case ModuleLoadState.error:
-        return this.buildErrorWidget();
-      case ModuleLoadState.loaded:
-        return this.buildModuleContent();
-    }
+    return this.buildStateWidget(
+      this.config.homeModuleFlag && this._icons.some((i) => i.openHomeIconFlag),
+      () => this.buildModuleContent(),
+    );
   }
 
   buildModuleContent(): ReactNode {
@@ -251,17 +243,7 @@ function HomeIconRow({ icons }: { readonly icons: readonly HomeIconModel[] }) {
           onClick={() => tap(icon)}
         >
           <span>{icon.localTitle ?? icon.iconName}</span>
-          <svg
-            width="10"
-            height="10"
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="#323232"
-            strokeWidth={2.5}
-            aria-hidden="true"
-          >
-            <path d="m9 5 7 7-7 7" />
-          </svg>
+          <ForwardArrowIcon size={10} color="#323232" />
         </button>
       ))}
     </nav>

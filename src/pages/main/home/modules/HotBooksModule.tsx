@@ -9,8 +9,6 @@ import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import type { JsonMap } from '../../../../core/utils/JsonReaders';
 import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
-import { SkeletonAnimationType, SkeletonType } from '../../../../core/widgets/SkeletonConfig';
-import { SkeletonLoader } from '../../../../core/widgets/SkeletonLoader';
 
 import { hotBookItemsOf, HotBooksModel } from '../../../../data/models/home/HotBooksModel';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
@@ -19,18 +17,10 @@ import { HotBooksListPage } from '../hot_books/hotBooksLazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { BookPager, groupsOfThree } from '../widgets/BookPager';
-import { formatPublishTime, HomeBookCover, intOrNull, tapBookByType } from '../widgets/homeBooks';
+import { HomeBookRow, HomeBooksSkeleton, trackHomeEvent } from '../widgets/HomeBookRow';
+import { intOrNull, tapBookByType } from '../widgets/homeBooks';
 
 const MODULE_NAME = '热门书籍';
-
-function track(first: string, second: string): void {
-  try {
-    Loggers.app.i(first);
-    Loggers.app.i(second);
-  } catch (e) {
-    Loggers.app.e(`埋点统计失败: ${errorLine(e)}`);
-  }
-}
 
 /** The service's hot books on their own, three to a page (the home page shows them in the tabbed card). */
 export class HotBooksModule extends BaseModule {
@@ -91,24 +81,7 @@ export class HotBooksModule extends BaseModule {
   }
 
   override buildSkeletonWidget(): ReactNode {
-    return (
-      <div
-        className="home-module-card"
-        data-testid="home-module-skeleton"
-        data-code={this.config.iconCode}
-        aria-busy="true"
-      >
-        <ModuleTitleBar title={MODULE_NAME} showViewAll onViewAllTap={() => undefined} />
-        <SkeletonLoader
-          type={SkeletonType.latestBooks}
-          animationType={SkeletonAnimationType.pulse}
-          duration={1500}
-          baseColor="#EEEEEE"
-          isLoading
-          child={null}
-        />
-      </div>
-    );
+    return <HomeBooksSkeleton title={MODULE_NAME} code={this.config.iconCode} showViewAll />;
   }
 
   buildModuleContent(): ReactNode {
@@ -120,7 +93,7 @@ export class HotBooksModule extends BaseModule {
         currentIndex={this.currentPageIndex}
         onPageChanged={(i) => {
           this.setCurrentPageIndex(i);
-          track(
+          trackHomeEvent(
             `埋点统计 - 热门书籍页面切换: 第${i + 1}页`,
             `埋点参数: module_name=热门书籍, pageIndex=${i}`,
           );
@@ -141,11 +114,14 @@ function HotBooksContent({
 }) {
   const navigator = useNavigator();
   useEffect(() => {
-    track('埋点统计 - 热门书籍模块曝光', `埋点参数: module_name=热门书籍, bookCount=${books.length}`);
+    trackHomeEvent(
+      '埋点统计 - 热门书籍模块曝光',
+      `埋点参数: module_name=热门书籍, bookCount=${books.length}`,
+    );
   });
   const open = (book: HotBooksModel) => {
     Loggers.app.i(`点击了热门书籍: ${book.bookName}, 书籍ID: ${book.bookId}, 书籍类型: ${book.bookType}`);
-    track(
+    trackHomeEvent(
       `埋点统计 - 热门书籍书籍点击: ${book.bookName}`,
       `埋点参数: module_name=热门书籍, click=书籍, bookId=${book.bookId}, bookType=${book.bookType}`,
     );
@@ -165,25 +141,16 @@ function HotBooksContent({
         currentIndex={currentIndex}
         onPageChanged={onPageChanged}
         renderItem={(book, i) => (
-          <button
+          <HomeBookRow
             key={`${book.bookId}-${i}`}
-            type="button"
-            className="home-text-button home-book-row"
-            onClick={() => open(book)}
-          >
-            <HomeBookCover
-              url={book.bookCover}
-              width={60}
-              height={80}
-              watermarkType={intOrNull(book.bookType) ?? 0}
-            />
-            <span className="home-book-row-text">
-              <span className="home-ellipsis home-book-row-name">{book.bookName}</span>
-              <span className="home-ellipsis">{`作者：${book.author}`}</span>
-              <span className="home-ellipsis">{formatPublishTime(book.publishTime)}</span>
-              <span className="home-ellipsis home-gold">未学习</span>
-            </span>
-          </button>
+            name={book.bookName}
+            cover={book.bookCover}
+            bookType={book.bookType}
+            byline={`作者：${book.author}`}
+            publishTime={book.publishTime}
+            status="未学习"
+            onTap={() => open(book)}
+          />
         )}
       />
       <button
@@ -191,7 +158,7 @@ function HotBooksContent({
         className="home-pill-button"
         onClick={() => {
           Loggers.app.i('点击查看全部，跳转到热门书籍列表页');
-          track('埋点统计 - 热门书籍查看全部点击', '埋点参数: module_name=热门书籍, click=查看全部');
+          trackHomeEvent('埋点统计 - 热门书籍查看全部点击', '埋点参数: module_name=热门书籍, click=查看全部');
           void navigator.push(pageRoute(() => <HotBooksListPage />));
         }}
       >

@@ -8,8 +8,6 @@ import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import type { JsonMap } from '../../../../core/utils/JsonReaders';
 import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
-import { SkeletonAnimationType, SkeletonType } from '../../../../core/widgets/SkeletonConfig';
-import { SkeletonLoader } from '../../../../core/widgets/SkeletonLoader';
 
 import { type LatestBooksModel, LatestBooksResponse } from '../../../../data/models/home/LatestBooksModels';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
@@ -18,18 +16,10 @@ import { ErrorOutlineIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { BookPager, groupsOfThree } from '../widgets/BookPager';
-import { formatPublishTime, HomeBookCover, intOrNull, tapBookByType } from '../widgets/homeBooks';
+import { HomeBookRow, HomeBooksSkeleton, trackHomeEvent } from '../widgets/HomeBookRow';
+import { intOrNull, tapBookByType } from '../widgets/homeBooks';
 
 const MODULE_NAME = '新书速览';
-
-function track(first: string, second: string): void {
-  try {
-    Loggers.app.i(first);
-    Loggers.app.i(second);
-  } catch (e) {
-    Loggers.app.e(`埋点统计失败: ${errorLine(e)}`);
-  }
-}
 
 /** Up to nine books the company published lately, three to a page. */
 export class LatestBooksModule extends BaseModule {
@@ -97,24 +87,7 @@ export class LatestBooksModule extends BaseModule {
   }
 
   override buildSkeletonWidget(): ReactNode {
-    return (
-      <div
-        className="home-module-card"
-        data-testid="home-module-skeleton"
-        data-code={this.config.iconCode}
-        aria-busy="true"
-      >
-        <ModuleTitleBar title={MODULE_NAME} showViewAll={false} onViewAllTap={() => undefined} />
-        <SkeletonLoader
-          type={SkeletonType.latestBooks}
-          animationType={SkeletonAnimationType.pulse}
-          duration={1500}
-          baseColor="#EEEEEE"
-          isLoading
-          child={null}
-        />
-      </div>
-    );
+    return <HomeBooksSkeleton title={MODULE_NAME} code={this.config.iconCode} showViewAll={false} />;
   }
 
   override buildRealWidget(): ReactNode {
@@ -155,14 +128,14 @@ export class LatestBooksModule extends BaseModule {
         currentIndex={this.currentPageIndex}
         onPageChanged={(i) => {
           this.setCurrentPageIndex(i);
-          track(
+          trackHomeEvent(
             `埋点统计 - 新书速览页面切换: 第${i + 1}页`,
             `埋点参数: module_name=新书速览, pageIndex=${i}`,
           );
         }}
         onSeeAll={() => {
           Loggers.app.i('点击查看全部，切换到书库tab');
-          track('埋点统计 - 新书速览查看全部点击', '埋点参数: module_name=新书速览, click=查看全部');
+          trackHomeEvent('埋点统计 - 新书速览查看全部点击', '埋点参数: module_name=新书速览, click=查看全部');
           this.onSeeAllTap?.();
         }}
       />
@@ -185,13 +158,13 @@ function LatestBooksContent({
 }) {
   const navigator = useNavigator();
   useEffect(() => {
-    track('埋点统计 - 新书速览模块曝光', `埋点参数: module_name=新书速览, bookCount=${count}`);
+    trackHomeEvent('埋点统计 - 新书速览模块曝光', `埋点参数: module_name=新书速览, bookCount=${count}`);
   });
   const open = (book: LatestBooksModel) => {
     Loggers.app.i(
       `点击了新书速览书籍: ${book.bookName ?? ''}, 书籍ID: ${book.bookId ?? ''}, 书籍类型: ${book.bookType ?? ''}`,
     );
-    track(
+    trackHomeEvent(
       `埋点统计 - 新书速览书籍点击: ${book.bookName ?? ''}`,
       `埋点参数: module_name=新书速览, click=书籍, bookId=${book.bookId ?? ''}, bookType=${book.bookType ?? ''}`,
     );
@@ -211,26 +184,17 @@ function LatestBooksContent({
         currentIndex={currentIndex}
         onPageChanged={onPageChanged}
         renderItem={(book, i) => (
-          <button
+          <HomeBookRow
             key={`${book.bookId ?? ''}-${i}`}
-            type="button"
-            className="home-text-button home-book-row"
-            data-testid="home-latest-book"
-            onClick={() => open(book)}
-          >
-            <HomeBookCover
-              url={book.bookCover}
-              width={60}
-              height={80}
-              watermarkType={intOrNull(book.bookType) ?? 0}
-            />
-            <span className="home-book-row-text">
-              <span className="home-ellipsis home-book-row-name">{book.bookName ?? ''}</span>
-              <span className="home-ellipsis">{`主讲人：${book.speakerVO?.name ?? ''}`}</span>
-              <span className="home-ellipsis">{formatPublishTime(book.publishTime)}</span>
-              <span className="home-ellipsis home-gold">{book.studyStatus}</span>
-            </span>
-          </button>
+            name={book.bookName ?? ''}
+            cover={book.bookCover}
+            bookType={book.bookType}
+            byline={`主讲人：${book.speakerVO?.name ?? ''}`}
+            publishTime={book.publishTime}
+            status={book.studyStatus}
+            testId="home-latest-book"
+            onTap={() => open(book)}
+          />
         )}
       />
       <button type="button" className="home-pill-button" onClick={onSeeAll}>

@@ -18,7 +18,6 @@ import { type CompanyStatistics, LearningDataService } from '../../../../data/se
 import { DataPage } from '../../../lazyPages';
 import { ErrorOutlineIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
-import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 
 const DEFAULT_LOGO = 'assets/images/launcher/logo_qiye3.png';
@@ -91,18 +90,10 @@ export class LearningDataModule extends BaseModule {
   }
 
   override buildWidget(): ReactNode {
-    if (this.learningDataList.length === 0 || this.config.homeModuleFlag !== true) {
-      return <div className="home-module-empty" />;
-    }
-    switch (this.loadState) {
-      case ModuleLoadState.notLoaded:
-      case ModuleLoadState.loading:
-        return this.buildSkeletonWidget();
-      case ModuleLoadState.error:
-        return this.buildErrorWidget();
-      case ModuleLoadState.loaded:
-        return this.buildModuleContent();
-    }
+    return this.buildStateWidget(
+      this.learningDataList.length > 0 && this.config.homeModuleFlag === true,
+      () => this.buildModuleContent(),
+    );
   }
 
   override buildSkeletonWidget(): ReactNode {

@@ -14,7 +14,6 @@ import { HomeService } from '../../../../data/services/HomeService';
 
 import { LearningHistoryPage } from '../../../history/LearningHistoryPage';
 import { BaseModule } from '../interfaces/BaseModule';
-import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { HomeBookCover, tapBookByType } from '../widgets/homeBooks';
 
@@ -65,18 +64,10 @@ export class RecentlyLearningModule extends BaseModule {
   }
 
   override buildWidget(): ReactNode {
-    if (this.recentlyLearningList.length === 0 || this.config.homeModuleFlag !== true) {
-      return <div className="home-module-empty" />;
-    }
-    switch (this.loadState) {
-      case ModuleLoadState.notLoaded:
-      case ModuleLoadState.loading:
-        return this.buildSkeletonWidget();
-      case ModuleLoadState.error:
-        return this.buildErrorWidget();
-      case ModuleLoadState.loaded:
-        return this.buildModuleContent();
-    }
+    return this.buildStateWidget(
+      this.recentlyLearningList.length > 0 && this.config.homeModuleFlag === true,
+      () => this.buildModuleContent(),
+    );
   }
 
   buildModuleContent(): ReactNode {

@@ -9,6 +9,7 @@ import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import { assetUrl } from '../../../../core/utils/assetUrl';
 import { isMap, type JsonMap } from '../../../../core/utils/JsonReaders';
+import { StrokeIcon } from '../../../../core/widgets/StrokeIcon';
 
 import {
   type CompanyRecommendModel,
@@ -341,17 +342,9 @@ function LikeIcon() {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <svg
-        width="14"
-        height="14"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="#999999"
-        strokeWidth={2}
-        aria-hidden="true"
-      >
+      <StrokeIcon size={14} color="#999999">
         <path d="M7 10v11H3V10zM7 10l4-7a2 2 0 0 1 3 2l-1 5h6a2 2 0 0 1 2 2.3l-1.3 7A2 2 0 0 1 17.7 21H7" />
-      </svg>
+      </StrokeIcon>
     );
   }
   return (

@@ -13,6 +13,7 @@ import type { DeptRankingItem, PersonalRankingItem } from '../../../../../data/m
 
 import { rankingProvider, type RankingState } from '../../../../../domain/providers/RankingNotifier';
 
+import { ForwardArrowIcon } from '../../HomeIcons';
 import { RankingPage } from '../../homeLazyPages';
 import {
   _buildDeptLearnNumDisplay,
@@ -46,22 +47,6 @@ function DeptIcon() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" fill="#FFFFFF" aria-hidden="true">
       <path d="M4 20V8l8-4 8 4v12h-5v-5H9v5z" />
-    </svg>
-  );
-}
-
-function Arrow() {
-  return (
-    <svg
-      width={12}
-      height={12}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#999999"
-      strokeWidth={2.5}
-      aria-hidden="true"
-    >
-      <path d="M9 5l7 7-7 7" />
     </svg>
   );
 }
@@ -155,7 +140,7 @@ function _buildPersonalData(s: RankingState): ReactNode {
       </span>
       <button type="button" className="rkm-figure" onClick={() => log().i('点击查看个人数据')}>
         {figure}
-        <Arrow />
+        <ForwardArrowIcon />
       </button>
     </div>
   );
@@ -181,7 +166,7 @@ function _buildDeptData(s: RankingState): ReactNode {
       </span>
       <button type="button" className="rkm-figure" onClick={() => log().i('点击查看部门数据')}>
         {figure}
-        <Arrow />
+        <ForwardArrowIcon />
       </button>
     </div>
   );

@@ -6,6 +6,7 @@ import { Loggers } from '../../../../../core/logger/Loggers';
 import { pageRoute } from '../../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
 import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomPressable';
+import { StrokeIcon } from '../../../../../core/widgets/StrokeIcon';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
@@ -14,35 +15,19 @@ import { EnterpriseDynamicVideoPlayerWidget } from './EnterpriseDynamicVideoPlay
 
 function PlaceIcon() {
   return (
-    <svg
-      width={14}
-      height={14}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#8A8F99"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
+    <StrokeIcon size={14} color="#8A8F99">
       <path d="M12 21s7-6.2 7-11.5A7 7 0 0 0 5 9.5C5 14.8 12 21 12 21Z" />
       <circle cx="12" cy="9.5" r="2.5" />
-    </svg>
+    </StrokeIcon>
   );
 }
 
 function SpeakerIcon() {
   return (
-    <svg
-      width={14}
-      height={14}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#8A8F99"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
+    <StrokeIcon size={14} color="#8A8F99">
       <rect x="9" y="3" width="6" height="11" rx="3" />
       <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
-    </svg>
+    </StrokeIcon>
   );
 }
 

@@ -7,24 +7,9 @@ import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomP
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
+import { ForwardArrowIcon } from '../../HomeIcons';
 import { EnterpriseDynamicListPage } from '../../homeLazyPages';
 import { EnterpriseDynamicCardWidget, useOpenNewsDetail } from './EnterpriseDynamicCardWidget';
-
-function ForwardArrow() {
-  return (
-    <svg
-      width={12}
-      height={12}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#999999"
-      strokeWidth={2.5}
-      aria-hidden="true"
-    >
-      <path d="M9 5l7 7-7 7" />
-    </svg>
-  );
-}
 
 /** The home card of company news: "组织动态" with "更多", then one card per item. */
 export function EnterpriseDynamicWidget({
@@ -61,7 +46,7 @@ export function EnterpriseDynamicWidget({
             child={
               <button type="button" className="edm-more">
                 更多
-                <ForwardArrow />
+                <ForwardArrowIcon />
               </button>
             }
           />
