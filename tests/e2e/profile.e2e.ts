@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 
+import { animationsSettled } from './support/animations';
 import { gatewayRequests, resetGateway, seedStorage, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
@@ -95,8 +96,11 @@ test('in a leap year the date sheet clamps 31 March to 29 February', async ({ pa
   await setGatewayState(request, 'profile.record', { birthDate: '1992-03-31' });
   await openProfile(page);
   await row(page, 'birthDate').click();
-  await turnWheelBack(page, 1, 1);
   const wheels = page.getByTestId('date-picker').locator('[data-selected-date]');
+  await expect(wheels).toHaveAttribute('data-selected-date', '1992-3-31');
+  // the sheet slides in: the wheel is touched where it comes to rest
+  await animationsSettled(page);
+  await turnWheelBack(page, 1, 1);
   await expect(wheels).toHaveAttribute('data-selected-date', '1992-2-29');
   await page.getByTestId('date-picker').getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
