@@ -1,12 +1,11 @@
 import '../book/BookDetailPage.css';
 
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
-import { formatPosition } from '../../core/player/formatPosition';
 import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import { PlayerManager } from '../../core/player/PlayerManager';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
@@ -18,9 +17,7 @@ import type { CourseBean } from '../../data/models/course/CourseModels';
 
 import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
 
-import { AudioTimerAndSpeedSlot } from '../book/AudioTimerAndSpeed';
-import { PlayerGlyphs } from '../book/PlayerGlyphs';
-import { ProgressSlider } from '../book/ProgressSlider';
+import { AudioPanelControls } from '../book/AudioPanelControls';
 import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from '../book/widgets/BookDetailTopBar';
 import { applyPlaybackSpeed, speedProvider } from '../book/widgets/SpeedNotifier';
 import {
@@ -77,10 +74,7 @@ export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
   const navigator = useNavigator();
   const speed = useWatch(speedProvider);
   useWatch(playlistProvider);
-  const [drag, setDrag] = useState<number | null>(null);
   const cover = typeof programInfo?.albumCoverUrl === 'string' ? programInfo.albumCoverUrl : '';
-  const progress = duration >= 1 ? currentPosition / duration : 0;
-  const elapsed = drag === null ? currentPosition : Math.trunc(drag * duration);
   const added = isInCoursePlaylist(courseId, programId);
   const { programList } = props;
 
@@ -170,73 +164,19 @@ export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
           canSwitchMedia={props.canSwitch}
           onShare={props.onShare}
         />
-        <div className="bd-audio-slider-row">
-          <button
-            type="button"
-            className="bd-icon-btn bd-skip"
-            aria-label="后退15秒"
-            onClick={props.onRewind}
-          >
-            <PlayerGlyphs.rewind15 size={24} />
-          </button>
-          <div className="bd-audio-slider">
-            <ProgressSlider
-              progress={progress}
-              onDrag={setDrag}
-              onSeek={props.onSeek}
-              trackHeight={2}
-              thumbRadius={6}
-              label="播放进度"
-              testId="audio-slider"
-            />
-            <div className="bd-audio-times">
-              <span data-testid="audio-elapsed">{formatPosition(elapsed)}</span>
-              <span data-testid="audio-total">{formatPosition(duration)}</span>
-            </div>
-          </div>
-          <button
-            type="button"
-            className="bd-icon-btn bd-skip"
-            aria-label="快进15秒"
-            onClick={props.onForward}
-          >
-            <PlayerGlyphs.forward15 size={24} />
-          </button>
-        </div>
-        <div className="bd-audio-controls">
-          <div className="bd-audio-third bd-audio-left">
-            <AudioTimerAndSpeedSlot speed={speed} />
-          </div>
-          <div className="bd-audio-third bd-audio-middle">
-            {isLoading ? (
-              <div className="bd-play bd-play-loading" data-testid="audio-loading" aria-label="加载中">
-                <span className="bd-spinner" />
-              </div>
-            ) : (
-              <button
-                type="button"
-                className="bd-play"
-                data-testid="audio-play-button"
-                data-playing={isPlaying ? 'true' : 'false'}
-                aria-label={isPlaying ? '暂停' : '播放'}
-                onClick={props.onPlayPause}
-              >
-                {isPlaying ? <PlayerGlyphs.pause size={34} /> : <PlayerGlyphs.play size={34} />}
-              </button>
-            )}
-          </div>
-          <div className="bd-audio-third bd-audio-right">
-            <button
-              type="button"
-              className="bd-ctl"
-              data-testid="audio-playlist-button"
-              onClick={() => void onPlaylistTap().catch((e: unknown) => trace(errorLine(e)))}
-            >
-              {added ? <PlayerGlyphs.listAdded size={30} /> : <PlayerGlyphs.addList size={30} />}
-              <span>{added ? '播放列表' : '加入列表'}</span>
-            </button>
-          </div>
-        </div>
+        <AudioPanelControls
+          position={currentPosition}
+          duration={duration}
+          speed={speed}
+          isLoading={isLoading}
+          isPlaying={isPlaying}
+          onSeek={props.onSeek}
+          onRewind={props.onRewind}
+          onForward={props.onForward}
+          onPlayPause={props.onPlayPause}
+          listed={added}
+          onPlaylistTap={() => void onPlaylistTap().catch((e: unknown) => trace(errorLine(e)))}
+        />
       </div>
     </section>
   );
