@@ -21,10 +21,10 @@ const observeEvents = `
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
 `;
 
-async function launch(): Promise<Browser> {
+async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', ...extraArgs],
   });
 }
 
@@ -123,15 +123,22 @@ const cycles = (n: number) => `(async () => {
 })()`;
 
 async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+  // The inspector keeps the last 1,000 console messages with their arguments: not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => list.find((m) => m.name === name)?.value ?? NaN;
   return { heap: value('JSHeapUsedSize') / (1024 * 1024), nodes: value('Nodes') };
 }
 
-/** One run: 20 warm-up cycles, then the heap and nodes before and after 200 measured cycles. */
+/**
+ * One run: 20 warm-up cycles, then the heap and nodes before and after 200 measured cycles. The
+ * engine runs without its compilers (--jitless): with them, the machine code of functions that
+ * warm up over the cycles fills the heap for about 1,000 cycles before it levels off, and would
+ * hide what the pages keep.
+ */
 export async function heapRun(origin: string): Promise<HeapFigures> {
-  const browser = await launch();
+  const browser = await launch(['--js-flags=--jitless']);
   try {
     const { page, cdp } = await openHarness(browser, origin);
     await cdp.send('Performance.enable');
