@@ -54,5 +54,7 @@ test('the main page and the playlist sheet', async ({ page }) => {
   });
   await page.getByTestId('play-bar-playlist').click();
   await expect(page.getByTestId('play-list-dialog')).toBeVisible();
+  // The panels build after the sheet's first frame.
+  await expect(page.getByTestId('play-list-panel-current')).toBeVisible();
   await expectAccessible(page, 'the playlist sheet');
 });

@@ -18,7 +18,8 @@ export interface RouteHandle extends RouteScope {
   readonly pop: (result?: unknown) => void;
 }
 
-function useScope(): RouteScope {
+/** The route this component is rendered in, without following whether it is on top. */
+export function useRouteScope(): RouteScope {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error('useRoute: not inside a route of a NavigatorHost');
   return scope;
@@ -31,7 +32,7 @@ export function useNavigator(): Navigator {
 
 /** The route this component is rendered in. */
 export function useRoute(): RouteHandle {
-  const scope = useScope();
+  const scope = useRouteScope();
   const { navigator, route } = scope;
   const isCurrent = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
@@ -53,7 +54,7 @@ export function useRoute(): RouteHandle {
  * the handler answers true to let the pop proceed. `pop(result)` is never asked.
  */
 export function usePopGuard(handler: PopGuard): void {
-  const { navigator, route } = useScope();
+  const { navigator, route } = useRouteScope();
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;

@@ -1,5 +1,7 @@
+import { useSyncExternalStore } from 'react';
+
 import { Loggers } from '../../core/logger/Loggers';
-import { notifierProvider, StateNotifier } from '../../core/state';
+import { listen, notifierProvider, read, StateNotifier } from '../../core/state';
 
 export interface MainNavigationState {
   /** The current tab: 0 home, 1 bookstore, 2 AI assistant, 3 mine. */
@@ -39,3 +41,10 @@ export class MainNavigationNotifier extends StateNotifier<MainNavigationState> {
 }
 
 export const mainNavigationProvider = notifierProvider(() => new MainNavigationNotifier());
+
+const watchTabs = (onChange: () => void) => listen(mainNavigationProvider, onChange);
+
+/** Whether the tab is the current one; re-renders only when that answer changes. */
+export function useIsCurrentTab(index: number): boolean {
+  return useSyncExternalStore(watchTabs, () => read(mainNavigationProvider).currentIndex === index);
+}

@@ -9,8 +9,9 @@ import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, renderWithNavigator } from '../../test/navigator';
+import { PlayListDialog } from '../lazyPages';
 import { mainNavigationProvider } from './MainNavigationNotifier';
-import { MainPage } from './MainPage';
+import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
 import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
 
 const h = vi.hoisted(() => {
@@ -147,6 +148,26 @@ describe('start-up', () => {
       expect(records()).toEqual([]);
       await act(async () => nav.pop());
       expect(h.closeApp).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['stays', false, 1],
+    ['was replaced', true, 0],
+  ])(
+    "fetches the playlist sheet's module after the tabs show, when the page %s",
+    async (_label, replaced, loads) => {
+      const load = vi.spyOn(PlayListDialog, 'load').mockResolvedValue((() => null) as never);
+      start();
+      await advance(0);
+      expect(load).not.toHaveBeenCalled();
+      if (replaced) {
+        await act(async () => {
+          void nav.pushReplacement(pageRoute(() => <p>登录</p>));
+        });
+      }
+      await advance(SHEET_PREFETCH_TIMEOUT_MS);
+      expect(load).toHaveBeenCalledTimes(loads);
     },
   );
 

@@ -7,7 +7,7 @@ import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { sourceLogger } from '../../core/logger/SourceLogger';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useRouteScope } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../../core/platform/ChannelNames';
 import { HomeIndicatorController } from '../../core/platform/HomeIndicatorController';
@@ -22,6 +22,7 @@ import { delay } from '../../core/utils/delay';
 import { CustomBottomNavigation } from '../../core/widgets/CustomBottomNavigation';
 
 import { BookstorePage } from '../bookstore/BookstorePage';
+import { PlayListDialog } from '../lazyPages';
 import { AiAssistantPage } from './aibrief/AiAssistantPage';
 import { HomePage } from './home/HomePage';
 import { mainNavigationItems } from './mainNavigationItems';
@@ -39,6 +40,8 @@ export const MAIN_PAGE_STATE_CHECK_MS = 500;
 export const NECESSARY_RECHECK_DELAY_MS = 1000;
 /** The tab without the mini play bar. */
 const AI_TAB_INDEX = 2;
+/** Longest wait for an idle moment before the playlist sheet's module is fetched. */
+export const SHEET_PREFETCH_TIMEOUT_MS = 2000;
 
 const STATUS_BARS: readonly { color: string; message: (index: number) => string }[] = [
   { color: 'transparent', message: () => '主界面状态栏设置为透明背景，黑色字体（沉浸式）' },
@@ -67,6 +70,7 @@ class MainPageController {
   private _started = false;
   private _attached = false;
   private _tabsShown = false;
+  private _cancelPrefetch: (() => void) | null = null;
   private _stopRightsListener: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);
@@ -172,6 +176,22 @@ class MainPageController {
     void this._notifyMainPageState(true);
     void this._loadCompanyInfo();
     void this._loadRightsAlertInfo();
+    this._prefetchPlaylistSheet();
+  }
+
+  /** The mini bar's playlist sheet opens without waiting for its module. */
+  private _prefetchPlaylistSheet(): void {
+    const load = () => {
+      this._cancelPrefetch = null;
+      PlayListDialog.load().catch(() => undefined); // a failed fetch is retried on first use
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: SHEET_PREFETCH_TIMEOUT_MS });
+      this._cancelPrefetch = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(load, SHEET_PREFETCH_TIMEOUT_MS);
+      this._cancelPrefetch = () => clearTimeout(id);
+    }
   }
 
   private _startStateTimer(): void {
@@ -287,15 +307,21 @@ class MainPageController {
     this._stateTimer = null;
     this._stopRightsListener?.();
     this._stopRightsListener = null;
+    this._cancelPrefetch?.();
+    this._cancelPrefetch = null;
     SystemChrome.setStatusBarColor('transparent');
     HomeIndicatorController.setWhite().catch(() => undefined);
     log().i('恢复默认状态栏和Home Indicator设置');
   }
 }
 
+// Built once: a tab change renders neither again.
+const rightsAlert = <RightsAlertComponent />;
+const playBar = <HorizontalPlayBarSlot onPlayPauseTap={() => {}} />;
+
 /** The shell of a signed-in user: four tabs kept alive, the mini play bar and the bottom navigation. */
 export function MainPage() {
-  const { navigator, route } = useRoute();
+  const { navigator, route } = useRouteScope();
   const [controller] = useState(() => new MainPageController(navigator, route));
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const { currentIndex } = useWatch(mainNavigationProvider);
@@ -329,12 +355,10 @@ export function MainPage() {
             {page}
           </div>
         ))}
-        <div className="main-page-rights">
-          <RightsAlertComponent />
-        </div>
+        <div className="main-page-rights">{rightsAlert}</div>
       </div>
       <div className="main-page-bottom">
-        {currentIndex !== AI_TAB_INDEX && <HorizontalPlayBarSlot onPlayPauseTap={() => {}} />}
+        {currentIndex !== AI_TAB_INDEX && playBar}
         <div className="main-page-navigation">
           <CustomBottomNavigation
             currentIndex={currentIndex}

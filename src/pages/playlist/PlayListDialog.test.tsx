@@ -74,6 +74,8 @@ async function show() {
   act(() => {
     result = nav.push(sheetRoute(() => <PlayListDialog onItemTap={onItemTap} />));
   });
+  // The panels build after the sheet's first frame, the order control after theirs.
+  await flush(20);
   await flush(20);
 }
 
@@ -126,6 +128,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('PlayListDialog', () => {
+  it('comes up at once and reads and builds its playlists after its first frame', async () => {
+    store = await seedStore([book()], { current: '1001' });
+    render(
+      <NavigatorHost
+        navigator={nav}
+        history={false}
+        home={pageRoute(() => (
+          <div />
+        ))}
+      />,
+    );
+    act(() => {
+      result = nav.push(sheetRoute(() => <PlayListDialog onItemTap={onItemTap} />));
+    });
+    expect(screen.getByTestId('play-list-area')).toBeInTheDocument();
+    expect(screen.queryByTestId('play-list-panel-current')).toBeNull();
+    await flush(16);
+    expect(rows('current')).toEqual(['a', 'b', 'c']);
+  });
+
   describe('which playlists show', () => {
     it('two playlists: the current one on the opening page, the other one to its left', async () => {
       await open([book(), booklist()]);

@@ -13,7 +13,7 @@ import { WebView } from '../../../core/webview/WebView';
 import { type WebDocument, WebViewController } from '../../../core/webview/WebViewController';
 import { showCommonConfirmDialog } from '../../../core/widgets/CommonDialog';
 
-import { mainNavigationProvider } from '../MainNavigationNotifier';
+import { mainNavigationProvider, useIsCurrentTab } from '../MainNavigationNotifier';
 import {
   buildAssistantIdentityScript,
   OBSERVER_CLEANUP_SCRIPT,
@@ -71,7 +71,7 @@ const log = () => Loggers.app;
 export function AiAssistantPage() {
   const navigator = useNavigator();
   useWatch(appColorsProvider);
-  const tab = useWatch(mainNavigationProvider).currentIndex;
+  const shown = useIsCurrentTab(AI_ASSISTANT_TAB_INDEX);
   const [controller, setController] = useState<WebViewController | null>(null);
   const [current, setCurrent] = useState<AiAssistantType>(AiAssistantType.tamsel);
   const [loading, setLoading] = useState(true);
@@ -80,7 +80,7 @@ export function AiAssistantPage() {
   const [load, setLoad] = useState<((type: AiAssistantType) => void) | null>(null);
   // The chat page loads when the tab is first opened, and then stays for the main page's life.
   const [activated, setActivated] = useState(false);
-  if (!activated && tab === AI_ASSISTANT_TAB_INDEX) setActivated(true);
+  if (!activated && shown) setActivated(true);
 
   useEffect(() => {
     if (!activated) return;
@@ -205,7 +205,7 @@ export function AiAssistantPage() {
       className="aia-page"
       data-testid="ai-assistant-page"
       aria-label="AI助手"
-      data-active={tab === AI_ASSISTANT_TAB_INDEX ? 'true' : 'false'}
+      data-active={shown ? 'true' : 'false'}
     >
       <div className="aia-bar">
         <button

@@ -7,7 +7,7 @@ import { AuthManager } from '../../../core/auth/AuthManager';
 import { ImageCacheManager } from '../../../core/cache/ImageCacheManager';
 import { Loggers } from '../../../core/logger/Loggers';
 import { pageRoute } from '../../../core/navigation/Navigator';
-import { useRoute } from '../../../core/navigation/RouteContext';
+import { useRouteScope } from '../../../core/navigation/RouteContext';
 import { errorLine } from '../../../core/network/LogMasking';
 import { SystemChrome } from '../../../core/platform/SystemChrome';
 import { CompanyInfoService } from '../../../core/services/CompanyInfoService';
@@ -126,12 +126,35 @@ function AppLogo({ url, done }: { readonly url: string | null; readonly done: bo
   return <span className="home-logo-empty" />;
 }
 
+/**
+ * The main page sets its own colour on a tab change; the home colour follows it. Only this leaf
+ * watches the tab, so that a tab change does not build the home page again.
+ */
+function HomeStatusBarFollower({
+  update,
+  scroll,
+  colors,
+}: {
+  readonly update: () => void;
+  readonly scroll: ScrollState;
+  readonly colors: BannerColors | null;
+}) {
+  const { currentIndex } = useWatch(mainNavigationProvider);
+  useEffect(() => {
+    if (currentIndex !== 0) return;
+    const t = setTimeout(update, 0);
+    return () => clearTimeout(t);
+    // `update` reads the latest state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentIndex, scroll, colors]);
+  return null;
+}
+
 /** The home tab: title bar, banner header with the home entries, and the module cards. */
 export function HomePage() {
-  const context = useRoute();
+  const context = useRouteScope();
   const home = useWatch(homeProvider);
   const announcement = useWatch(homeAnnouncementProvider);
-  const { currentIndex } = useWatch(mainNavigationProvider);
   const [logo, setLogo] = useState<LogoState>(initialLogo);
   const [scroll, setScroll] = useState<ScrollState>({
     isReachedBanner: false,
@@ -184,13 +207,6 @@ export function HomePage() {
     };
     // Once per page.
   }, []);
-
-  // The main page sets its own colour on a tab change; the home colour follows it.
-  useEffect(() => {
-    if (currentIndex !== 0) return;
-    const t = setTimeout(updateStatusBar, 0);
-    return () => clearTimeout(t);
-  }, [currentIndex, scroll, colors]);
 
   const applyBannerColors = (deep: Argb | null, light: Argb | null) => {
     const next = bannerColorsOf(deep, light);
@@ -320,6 +336,7 @@ export function HomePage() {
 
   return (
     <div className="home-page" data-testid="home-page" style={{ background: cssColorOf(PAGE_BACKGROUND) }}>
+      <HomeStatusBarFollower update={updateStatusBar} scroll={scroll} colors={colors} />
       <div className="home-scroll" ref={scrollArea}>
         <CommonRefreshComp child={content} onRefresh={onRefresh} enableRefresh enableLoadMore={false} />
       </div>

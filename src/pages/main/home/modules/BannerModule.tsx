@@ -11,7 +11,7 @@ import {
 } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { useRoute } from '../../../../core/navigation/RouteContext';
+import { useRouteScope } from '../../../../core/navigation/RouteContext';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { listen, read } from '../../../../core/state';
 import { ImageColorExtractor } from '../../../../core/utils/image_color_extractor/ImageColorExtractor';
@@ -111,7 +111,7 @@ function watchForeground(onChange: (foreground: boolean) => void): () => void {
 }
 
 function BannerModuleView({ module }: { readonly module: BannerModule }) {
-  const context = useRoute();
+  const context = useRouteScope();
   const [controller] = useState(() => {
     const deps: BannerCarouselDeps = {
       fetchBanners: () => BannerService.getBannerList(),

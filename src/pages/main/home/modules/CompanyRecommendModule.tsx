@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
 import { pageRoute } from '../../../../core/navigation/Navigator';
-import { useRoute } from '../../../../core/navigation/RouteContext';
+import { useRouteScope } from '../../../../core/navigation/RouteContext';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
 import { MessageBar } from '../../../../core/widgets/MessageBar';
@@ -105,7 +105,7 @@ function CompanyRecommendWidget({
 }: {
   readonly recommendList: readonly CompanyRecommendModel[];
 }) {
-  const context = useRoute();
+  const context = useRouteScope();
   const viewAll = () => {
     Loggers.app.i('点击查看全部组织推荐');
     try {

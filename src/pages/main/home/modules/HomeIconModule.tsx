@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
 import { pageRoute } from '../../../../core/navigation/Navigator';
-import { useRoute } from '../../../../core/navigation/RouteContext';
+import { useRouteScope } from '../../../../core/navigation/RouteContext';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../../../core/utils/JsonReaders';
@@ -201,7 +201,7 @@ export class HomeIconModule extends BaseModule {
 }
 
 function HomeIconRow({ icons }: { readonly icons: readonly HomeIconModel[] }) {
-  const context = useRoute();
+  const context = useRouteScope();
   const tap = (icon: HomeIconModel) => {
     const title = icon.localTitle ?? icon.iconName;
     Loggers.app.d(`点击了金刚位图标: ${title}`);

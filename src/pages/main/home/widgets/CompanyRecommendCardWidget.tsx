@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
 import { pageRoute } from '../../../../core/navigation/Navigator';
-import { useRoute } from '../../../../core/navigation/RouteContext';
+import { useRouteScope } from '../../../../core/navigation/RouteContext';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
 import { MessageBar } from '../../../../core/widgets/MessageBar';
@@ -42,7 +42,7 @@ export function CompanyRecommendCardWidget({
 }: {
   readonly recommendModel: CompanyRecommendModel;
 }) {
-  const context = useRoute();
+  const context = useRouteScope();
   const m = recommendModel;
   const failed = (what: string, e: unknown) => {
     Loggers.app.e(`${what}${errorLine(e)}`);
