@@ -15,7 +15,8 @@ export class SystemChrome {
       meta.name = 'theme-color';
       document.head.append(meta);
     }
-    meta.content = value;
+    // An unchanged colour leaves the document alone (tab changes ask again and again).
+    if (meta.content !== value) meta.content = value;
   }
 
   /** The colour in force, or none when the document has not set one. */
