@@ -13,7 +13,7 @@ import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
-import { prefetchNextPages } from './pages/lazyPages';
+import { prefetchNextPages } from './pages/pageTables';
 import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
