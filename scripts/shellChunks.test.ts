@@ -24,6 +24,7 @@ describe('shellChunkName', () => {
     ['/app/src/lazy.tsx', null],
     ['/app/node_modules/react/index.js', null],
     ['/app/src/never.ts', null],
+    ['/app/node_modules/tslib/tslib.es6.mjs', 'shell'],
   ])('%s -> %s', (id, name) => {
     expect(shellChunkName('/app/src/main.tsx')(id, graph)).toBe(name);
   });

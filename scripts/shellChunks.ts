@@ -11,6 +11,11 @@ interface ModuleGraph {
 
 const LIBRARY = /[\\/]node_modules[\\/]/;
 const UI_KIT = /[\\/]node_modules[\\/]antd-mobile[\\/]/;
+/**
+ * Libraries that the first screen's other chunks import (the UI kit's config provider needs
+ * tslib's helpers): in the shell rather than in a file of their own.
+ */
+const SHELL_LIBRARIES = /[\\/]node_modules[\\/]tslib[\\/]/;
 
 /** The app modules an entry needs before it runs: itself and its static imports, transitively. */
 export function staticImportClosure(graph: ModuleGraph, entry: string): Set<string> {
@@ -25,10 +30,11 @@ export function staticImportClosure(graph: ModuleGraph, entry: string): Set<stri
   return seen;
 }
 
-/** A `codeSplitting` group name function: "shell" for the app modules of the first screen. */
+/** A `codeSplitting` group name function: "shell" for the app modules of the first screen (and SHELL_LIBRARIES). */
 export function shellChunkName(entry: string): (id: string, graph: ModuleGraph) => string | null {
   const closures = new WeakMap<ModuleGraph, Set<string>>();
   return (id, graph) => {
+    if (SHELL_LIBRARIES.test(id)) return 'shell';
     let closure = closures.get(graph);
     if (!closure) {
       closure = staticImportClosure(graph, entry);

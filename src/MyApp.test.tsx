@@ -9,9 +9,11 @@ import { BookDetailPage } from './pages/book/BookDetailPage';
 import * as lazyPages from './pages/lazyPages';
 import { AiBriefDetailPage } from './pages/main/aibrief/AiBriefDetailPage';
 import { MainPage } from './pages/main/MainPage';
+import { NamedRoutePage } from './pages/pageTables';
 import { PlayListDialog } from './pages/playlist/PlayListDialog';
 import { CourseDetailPage } from './pages/program/CourseDetailPage';
 import { ProgramDetailPage } from './pages/program/ProgramDetailPage';
+import { routeTable } from './pages/routeTable';
 
 vi.mock('./presentation/SplashPage', () => ({ SplashPage: () => <p data-testid="splash-stub">启动页</p> }));
 
@@ -40,6 +42,13 @@ describe('MyApp', () => {
     },
   );
 
+  it.each(Object.values(RouteNames))('the named route %s goes through the route table', (name) => {
+    const args = { id: '1' };
+    const element = appRoutes[name](args) as ReactElement;
+    expect(element.type).toBe(NamedRoutePage);
+    expect(element.props).toEqual({ name, args });
+  });
+
   const onItemTap = () => {};
   it.each([
     [RouteNames.main, undefined, MainPage],
@@ -53,7 +62,7 @@ describe('MyApp', () => {
     [RouteNames.aiBriefDetail, { bookId: 42, autoPlay: false }, AiBriefDetailPage],
     [RouteNames.playlistSheet, { onItemTap }, PlayListDialog],
   ])('the named route %s builds its page with the arguments as props', async (name, args, page) => {
-    const element = appRoutes[name](args) as ReactElement;
+    const element = routeTable[name](args) as ReactElement;
     const lazy = Object.values(lazyPages).find((p) => p === element.type);
     expect(lazy && 'load' in lazy ? await lazy.load() : element.type).toBe(page);
     expect(element.props).toEqual(args ?? {});

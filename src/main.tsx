@@ -13,7 +13,7 @@ import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
-import { prefetchNextPages } from './pages/lazyPages';
+import { NamedRoutePage, prefetchNextPages } from './pages/pageTables';
 import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
@@ -76,6 +76,8 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     void initializeBasicAsync();
     // The login and main pages load while the splash shows, not when it leaves.
     prefetchNextPages().catch((e: unknown) => log.error('页面预加载失败', e));
+    // Named routes (the login expiry, deep links, the mini bar) open their pages through this table.
+    NamedRoutePage.load().catch((e: unknown) => log.error('路由表加载失败', e));
   });
   root.render(
     <StrictMode>

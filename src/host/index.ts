@@ -1,10 +1,8 @@
 import { registerAppCloserHost } from './appCloser';
-import { registerBackgroundPlayHost } from './backgroundPlayHost';
+import { registerDeferredHosts } from './deferredHosts';
 import { registerDevicesUtilsHost } from './devicesUtilsHost';
-import { registerMediaCenterHost } from './mediaCenterHost';
 import { registerNativeDesHost } from './nativeDesHost';
 import { registerSmSdkHost } from './smSdkHost';
-import { registerWeChatShareHost } from './wechatShareHost';
 
 /** Each registers one native channel or vendor SDK and answers its removal. One line each. */
 const registrations: (() => () => void)[] = [
@@ -12,9 +10,7 @@ const registrations: (() => () => void)[] = [
   registerNativeDesHost,
   registerSmSdkHost,
   registerAppCloserHost,
-  registerBackgroundPlayHost,
-  registerMediaCenterHost,
-  registerWeChatShareHost,
+  registerDeferredHosts,
 ];
 
 /** Registers the web side of every native channel; answers a function that removes them all. */

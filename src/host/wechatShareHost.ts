@@ -83,7 +83,7 @@ async function share(args: unknown): Promise<WeChatReply> {
   }
 }
 
-function handle(call: MethodCall): unknown {
+export function handleWeChatShareCall(call: MethodCall): unknown {
   switch (call.method) {
     case WeChatShareMethod.isWeChatInstalled:
       return canShare();
@@ -100,5 +100,5 @@ function handle(call: MethodCall): unknown {
 
 /** Web side of `WECHAT_SHARE_CHANNEL`: the Web Share API in place of WeChat. */
 export function registerWeChatShareHost(): () => void {
-  return HostBinding.registerMethodChannel(WECHAT_SHARE_CHANNEL, handle);
+  return HostBinding.registerMethodChannel(WECHAT_SHARE_CHANNEL, handleWeChatShareCall);
 }

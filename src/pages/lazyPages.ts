@@ -1,14 +1,9 @@
 import { lazyComponent } from '../core/widgets/lazyComponent';
 
-// The pages after the splash load on first use; `load()` fetches one ahead of time.
+// The pages after the splash load on first use; `load()` fetches one ahead of time. This table
+// loads after the first paint; the splash's next pages are in pageTables.ts.
 
-export const PhoneLoginPage = lazyComponent('PhoneLoginPage', () =>
-  import('./login/PhoneLoginPage').then((m) => m.PhoneLoginPage),
-);
-export const MainPage = lazyComponent('MainPage', () => import('./main/MainPage').then((m) => m.MainPage));
-export const WebContainerPage = lazyComponent('WebContainerPage', () =>
-  import('./web/WebContainerPage').then((m) => m.WebContainerPage),
-);
+export { MainPage, PhoneLoginPage, WebContainerPage } from './pageTables';
 export const BookDetailPage = lazyComponent('BookDetailPage', () =>
   import('./book/BookDetailPage').then((m) => m.BookDetailPage),
 );
@@ -50,10 +45,6 @@ export const RelatedBooksPage = lazyComponent('RelatedBooksPage', () =>
   import('./notelist/RelatedBooksPage').then((m) => m.RelatedBooksPage),
 );
 
-/** The screens that can follow the splash, fetched while it shows. */
-export function prefetchNextPages(): Promise<unknown> {
-  return Promise.all([PhoneLoginPage.load(), MainPage.load()]);
-}
 export const ProfilePage = lazyComponent('ProfilePage', () =>
   import('./profile/ProfilePage').then((m) => m.ProfilePage),
 );

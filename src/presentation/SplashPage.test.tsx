@@ -5,7 +5,7 @@ import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerM
 
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
 
-import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/lazyPages';
+import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables';
 
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';

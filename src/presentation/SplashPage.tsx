@@ -22,7 +22,7 @@ import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
-import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/lazyPages';
+import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables';
 
 import {
   PRIVACY_CONTENT_TEXT,

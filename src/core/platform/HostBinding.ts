@@ -1,4 +1,4 @@
-import { type Observable } from 'rxjs';
+import type { Subscribable } from 'rxjs';
 
 import { MissingPluginException } from './PlatformErrors';
 
@@ -17,7 +17,7 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 class HostBindingImpl {
   private readonly _hostHandlers = new Map<string, MethodCallHandler>();
   private readonly _appHandlers = new Map<string, MethodCallHandler>();
-  private readonly _eventSources = new Map<string, (args: unknown) => Observable<unknown>>();
+  private readonly _eventSources = new Map<string, (args: unknown) => Subscribable<unknown>>();
 
   /** Host side: implement a method channel. */
   registerMethodChannel(name: string, handler: MethodCallHandler): () => void {
@@ -28,7 +28,7 @@ class HostBindingImpl {
   }
 
   /** Host side: implement an event channel. */
-  registerEventChannel(name: string, source: (args: unknown) => Observable<unknown>): () => void {
+  registerEventChannel(name: string, source: (args: unknown) => Subscribable<unknown>): () => void {
     this._eventSources.set(name, source);
     return () => {
       if (this._eventSources.get(name) === source) this._eventSources.delete(name);
@@ -58,7 +58,7 @@ class HostBindingImpl {
   }
 
   /** @internal used by EventChannel */
-  eventSource(name: string): ((args: unknown) => Observable<unknown>) | undefined {
+  eventSource(name: string): ((args: unknown) => Subscribable<unknown>) | undefined {
     return this._eventSources.get(name);
   }
 

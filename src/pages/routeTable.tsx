@@ -1,0 +1,47 @@
+import type { NamedRouteBuilder } from '../core/navigation/Navigator';
+import { type RouteName, RouteNames, withArguments } from '../core/navigation/RouteNames';
+
+import {
+  AiBriefDetailPage,
+  BookDetailPage,
+  CourseDetailPage,
+  CreateBooklistPage,
+  DataPage,
+  MainPage,
+  NoteDetailPage,
+  NotelistPage,
+  PhoneLoginPage,
+  PlayListDialog,
+  ProgramDetailPage,
+  QrScannerPage,
+  RelatedBooksPage,
+  SearchPage,
+} from './lazyPages';
+
+/** The page of each named route, built from the route's arguments. */
+export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
+  [RouteNames.booklistCreate]: () => <CreateBooklistPage />,
+  [RouteNames.data]: () => <DataPage />,
+  [RouteNames.notelist]: () => <NotelistPage />,
+  [RouteNames.login]: () => <PhoneLoginPage />,
+  [RouteNames.main]: () => <MainPage />,
+  ...withArguments(RouteNames.bookDetail, (args) => <BookDetailPage {...args} />),
+  ...withArguments(RouteNames.programDetail, (args) => <ProgramDetailPage {...args} />),
+  ...withArguments(RouteNames.courseDetail, (args) => <CourseDetailPage {...args} />),
+  ...withArguments(RouteNames.aiBriefDetail, (args) => <AiBriefDetailPage {...args} />),
+  ...withArguments(RouteNames.playlistSheet, (args) => <PlayListDialog {...args} />),
+  [RouteNames.search]: () => <SearchPage />,
+  ...withArguments(RouteNames.qrScanner, (args) => <QrScannerPage {...args} />),
+  ...withArguments(RouteNames.noteDetail, (args) => <NoteDetailPage {...args} />),
+  ...withArguments(RouteNames.relatedBooks, (args) => <RelatedBooksPage {...args} />),
+};
+
+export interface NamedRoutePageProps {
+  readonly name: RouteName;
+  readonly args?: unknown;
+}
+
+/** The page of one named route. */
+export function NamedRoutePage({ name, args }: NamedRoutePageProps) {
+  return routeTable[name](args);
+}
