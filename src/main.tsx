@@ -13,7 +13,6 @@ import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
-import { prefetchNextPages } from './pages/lazyPages';
 import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
@@ -48,7 +47,7 @@ function startServiceWorker(): void {
 
 /**
  * The entry: host channels and the session's listener for the end of a login first, then the
- * root app; the analytics basics and the fetch of the next pages after the first frame. The entry's
+ * root app; the analytics basics after the first frame. The entry's
  * static imports hold only the splash page and the consent dialog: the other pages, the player
  * stack and the HTTP client load on first use.
  */
@@ -72,11 +71,8 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     },
   });
   AppCloser.instance.onClose(() => root.unmount());
-  afterFirstFrame(() => {
-    void initializeBasicAsync();
-    // The login and main pages load while the splash shows, not when it leaves.
-    prefetchNextPages().catch((e: unknown) => log.error('页面预加载失败', e));
-  });
+  // The splash fetches the pages that follow it, once it knows which comes first.
+  afterFirstFrame(() => void initializeBasicAsync());
   root.render(
     <StrictMode>
       <MyApp />

@@ -50,9 +50,22 @@ export const RelatedBooksPage = lazyComponent('RelatedBooksPage', () =>
   import('./notelist/RelatedBooksPage').then((m) => m.RelatedBooksPage),
 );
 
-/** The screens that can follow the splash, fetched while it shows. */
-export function prefetchNextPages(): Promise<unknown> {
-  return Promise.all([PhoneLoginPage.load(), MainPage.load()]);
+/** Runs once the browser is idle (a timer stands in where there is no idle callback). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * The screen that follows the splash first, alone on the link; the other one once `shown` has
+ * settled (that screen is on screen) and the browser is idle.
+ */
+export function prefetchNextPages(next: 'login' | 'main', shown: Promise<unknown>): Promise<unknown> {
+  const [first, other] = next === 'main' ? [MainPage, PhoneLoginPage] : [PhoneLoginPage, MainPage];
+  const rest = shown.then(whenIdle, whenIdle).then(() => other.load());
+  return Promise.all([first.load(), rest]);
 }
 export const ProfilePage = lazyComponent('ProfilePage', () =>
   import('./profile/ProfilePage').then((m) => m.ProfilePage),
