@@ -51,7 +51,7 @@ export const RelatedBooksPage = lazyComponent('RelatedBooksPage', () =>
 );
 
 /** Runs once the browser is idle (a timer stands in where there is no idle callback). */
-function whenIdle(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 200);
@@ -60,11 +60,11 @@ function whenIdle(): Promise<void> {
 
 /**
  * The screen that follows the splash first, alone on the link; the other one once `shown` has
- * settled (that screen is on screen) and the browser is idle.
+ * settled (that screen is pushed) and the browser is idle again (it is on screen).
  */
 export function prefetchNextPages(next: 'login' | 'main', shown: Promise<unknown>): Promise<unknown> {
   const [first, other] = next === 'main' ? [MainPage, PhoneLoginPage] : [PhoneLoginPage, MainPage];
-  const rest = shown.then(whenIdle, whenIdle).then(() => other.load());
+  const rest = shown.then(whenIdle).then(() => other.load());
   return Promise.all([first.load(), rest]);
 }
 export const ProfilePage = lazyComponent('ProfilePage', () =>

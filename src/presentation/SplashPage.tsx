@@ -22,7 +22,7 @@ import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
-import { MainPage, PhoneLoginPage, prefetchNextPages, WebContainerPage } from '../pages/lazyPages';
+import { MainPage, PhoneLoginPage, prefetchNextPages, WebContainerPage, whenIdle } from '../pages/lazyPages';
 
 import {
   PRIVACY_CONTENT_TEXT,
@@ -67,14 +67,6 @@ function cutOff(task: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** Settles once the next frame is painted (a timer stands in on a hidden page, which gets none). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 500);
-  });
-}
-
 function safeUrl(url: string | null): string | null {
   return url === null ? null : singleLine(maskUrl(url));
 }
@@ -108,7 +100,7 @@ class SplashPageController {
   private readonly _consentService = new PrivacyConsentService();
   private _prefetched = false;
   private _nextPageShown!: () => void;
-  /** Settles once the page after the splash is on screen. */
+  /** Settles once the page after the splash is pushed. */
   private readonly _nextPageOnScreen = new Promise<void>((resolve) => (this._nextPageShown = resolve));
   /**
    * Where the pause before the next page starts: navigation start when the splash came painted
@@ -249,14 +241,14 @@ class SplashPageController {
         transitionMs: PAGE_FADE_MS,
       });
       void this._navigator.pushAndRemoveUntil(login, () => false);
-      void afterPaint().then(this._nextPageShown);
+      this._nextPageShown();
       return;
     }
     log().i('启动页用户已登录，快速跳转到主页面');
     const main = pageRoute(() => <MainPage />, { transition: 'fade', transitionMs: PAGE_FADE_MS });
     if (this._navigator.isCurrent(this._route)) void this._navigator.pushReplacement(main);
     else void this._navigator.pushAndRemoveUntil(main, () => false);
-    void afterPaint().then(this._nextPageShown);
+    this._nextPageShown();
   }
 
   /** Answers true only when the user has agreed; never throws. */
@@ -277,7 +269,7 @@ class SplashPageController {
     let answer: unknown;
     try {
       // The dialog first: the next pages are fetched once it is on screen.
-      void afterPaint().then(() => this._prefetchNextPages());
+      void whenIdle().then(() => this._prefetchNextPages());
       answer = await this._navigator.push<boolean>(
         dialogRoute(
           () => (
