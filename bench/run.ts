@@ -99,9 +99,14 @@ async function startGateway(): Promise<(() => void) | null> {
   };
 }
 
+/** The console line the page writes once the element is ready. */
+const READY_LINE = '__bench_ready';
+
 /**
  * Records paint, layout-shift and "ready" marks from navigation start, in the page itself (plain
- * script text: the page must not see the loader's helpers).
+ * script text: the page must not see the loader's helpers). The loader waits for the console line,
+ * not with a polling evaluation: that would inject Playwright's helper script into the page while
+ * it starts, and its evaluation (tens of milliseconds at CPU x4) would count in the figures.
  */
 const instrument = (selector: string) => `
   window.__bench = { cls: 0 };
@@ -120,6 +125,7 @@ const instrument = (selector: string) => `
     // Ready: on screen and wired to React (its props are attached).
     if (el && el.getClientRects().length > 0 && Object.keys(el).some((k) => k.startsWith('__reactProps'))) {
       window.__bench.ready = performance.now();
+      console.debug(${JSON.stringify(READY_LINE)});
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -145,14 +151,13 @@ interface StartFigures {
   jsKB: number;
 }
 
-async function measure(page: Page): Promise<StartFigures> {
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { ready?: number } }).__bench.ready,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+/** Settles when the page says the element is ready; set up before the page starts loading. */
+function readySignal(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === READY_LINE, timeout: 60_000 });
+}
+
+async function measure(page: Page, ready: Promise<unknown>): Promise<StartFigures> {
+  await ready;
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: Record<string, number> }).__bench;
@@ -184,16 +189,18 @@ async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm
   await context.addInitScript(instrument(selector));
   const page = await context.newPage();
   await phone(context, page);
+  const coldReady = readySignal(page);
   await page.goto(`http://127.0.0.1:${PORT}/`);
-  const cold = await measure(page);
+  const cold = await measure(page, coldReady);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForTimeout(3000); // the worker finishes its precache
   const warmPage = await context.newPage();
   await phone(context, warmPage);
   if (!returning)
     await warmPage.addInitScript(() => localStorage.removeItem('prefs.privacy_consent_status_v1'));
+  const warmReady = readySignal(warmPage);
   await warmPage.goto(`http://127.0.0.1:${PORT}/`);
-  const warm = await measure(warmPage);
+  const warm = await measure(warmPage, warmReady);
   await browser.close();
   return { cold, warm };
 }

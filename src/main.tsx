@@ -13,7 +13,7 @@ import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
-import { NamedRoutePage, prefetchNextPages } from './pages/pageTables';
+import { NamedRoutePage } from './pages/pageTables';
 import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
@@ -48,7 +48,7 @@ function startServiceWorker(): void {
 
 /**
  * The entry: host channels and the session's listener for the end of a login first, then the
- * root app; the analytics basics and the fetch of the next pages after the first frame. The entry's
+ * root app; the analytics basics after the first frame. The entry's
  * static imports hold only the splash page and the consent dialog: the other pages, the player
  * stack and the HTTP client load on first use.
  */
@@ -74,8 +74,7 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   AppCloser.instance.onClose(() => root.unmount());
   afterFirstFrame(() => {
     void initializeBasicAsync();
-    // The login and main pages load while the splash shows, not when it leaves.
-    prefetchNextPages().catch((e: unknown) => log.error('页面预加载失败', e));
+    // The splash fetches the pages that follow it, once it knows which comes first.
     // Named routes (the login expiry, deep links, the mini bar) open their pages through this table.
     NamedRoutePage.load().catch((e: unknown) => log.error('路由表加载失败', e));
   });

@@ -17,7 +17,20 @@ export const NamedRoutePage = lazyComponent('NamedRoutePage', () =>
   import('./routeTable').then((m) => m.NamedRoutePage),
 );
 
-/** The screens that can follow the splash, fetched while it shows. */
-export function prefetchNextPages(): Promise<unknown> {
-  return Promise.all([PhoneLoginPage.load(), MainPage.load()]);
+/** Runs once the browser is idle (a timer stands in where there is no idle callback). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * The screen that follows the splash first, alone on the link; the other one once `shown` has
+ * settled (that screen is pushed) and the browser is idle again (it is on screen).
+ */
+export function prefetchNextPages(next: 'login' | 'main', shown: Promise<unknown>): Promise<unknown> {
+  const [first, other] = next === 'main' ? [MainPage, PhoneLoginPage] : [PhoneLoginPage, MainPage];
+  const rest = shown.then(whenIdle).then(() => other.load());
+  return Promise.all([first.load(), rest]);
 }

@@ -5,6 +5,7 @@ import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerM
 
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
 
+import { prefetchLoginPageParts } from '../pages/login/loginPageParts';
 import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables';
 
 import { advance, renderWithNavigator } from '../test/navigator';
@@ -30,7 +31,9 @@ vi.mock('../core/logger/Loggers', async () =>
 );
 vi.mock('../domain/providers/UserNotifier', () => ({ userProvider: { notifier: h.session } }));
 vi.mock('../core/init/InitStatusManager', () => ({
-  InitStatusManager: { instance: { initializeStorage: h.initializeStorage } },
+  InitStatusManager: {
+    instance: { initializeStorage: h.initializeStorage, initializeNecessary: async () => true },
+  },
 }));
 vi.mock('../constants/AppColors', () => ({ AppColors: { initializeFromCache: h.colours } }));
 vi.mock('../core/services/CompanyInfoService', () => ({
@@ -74,7 +77,9 @@ const tap = (name: string) =>
 const messages = () => loggedMessages();
 
 // The next pages load lazily; loaded once here (real timers), they render at once afterwards.
-beforeAll(() => Promise.all([MainPage.load(), PhoneLoginPage.load(), WebContainerPage.load()]));
+beforeAll(() =>
+  Promise.all([MainPage.load(), PhoneLoginPage.load(), WebContainerPage.load(), prefetchLoginPageParts()]),
+);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -275,6 +280,60 @@ describe('privacy consent', () => {
     await tap('隐私政策');
     expect(screen.getByTestId('web-container').dataset.url).toMatch(/index\.html\?tab=1$/);
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
+  });
+});
+
+describe('fetching the next pages', () => {
+  let fetched: string[];
+  beforeEach(() => {
+    fetched = [];
+    for (const [name, page] of [
+      ['login', PhoneLoginPage],
+      ['main', MainPage],
+    ] as const) {
+      const load = page.load;
+      vi.spyOn(page, 'load').mockImplementation(() => {
+        if (!fetched.includes(name)) fetched.push(name);
+        return load();
+      });
+    }
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['no session', false, null, 'login', 'main'],
+    ['a stored session', true, { userId: 10086 }, 'main', 'login'],
+  ])(
+    'with %s, the page that follows comes first and the other once it shows',
+    async (_c, loggedIn, user, next, other) => {
+      storage.values.set('privacy_consent_status_v1', true);
+      h.session.isLoggedIn = loggedIn;
+      h.session.currentUser = user;
+      start();
+      await advance(0);
+      expect(fetched).toEqual([next]);
+      await advance(1000);
+      expect(nav.routes[0].kind).toBe('page');
+      expect(screen.queryByTestId('splash-page')).toBeNull();
+      expect(fetched).toEqual([next]);
+      await advance(3000);
+      expect(fetched).toEqual([next, other]);
+    },
+  );
+
+  it('the consent dialog shows before any page is fetched', async () => {
+    start();
+    await advance(0);
+    expect(screen.getByTestId('privacy-consent-dialog')).toBeInTheDocument();
+    expect(fetched).toEqual([]);
+    await advance(600);
+    expect(fetched).toEqual(['login']);
+    await tap('同意');
+    await advance(1000);
+    expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+    expect(fetched).toEqual(['login']);
+    await advance(3000);
+    expect(fetched).toEqual(['login', 'main']);
   });
 });
 

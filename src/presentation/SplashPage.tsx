@@ -22,7 +22,7 @@ import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
-import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables';
+import { MainPage, PhoneLoginPage, prefetchNextPages, WebContainerPage, whenIdle } from '../pages/pageTables';
 
 import {
   PRIVACY_CONTENT_TEXT,
@@ -98,6 +98,10 @@ class SplashPageController {
   private _started = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _consentService = new PrivacyConsentService();
+  private _prefetched = false;
+  private _nextPageShown!: () => void;
+  /** Settles once the page after the splash is pushed. */
+  private readonly _nextPageOnScreen = new Promise<void>((resolve) => (this._nextPageShown = resolve));
   /**
    * Where the pause before the next page starts: navigation start when the splash came painted
    * with the HTML (the pause overlaps the download); none once the consent dialog was shown, or
@@ -204,6 +208,17 @@ class SplashPageController {
     return Math.max(0, SPLASH_NAVIGATION_DELAY_MS - (performance.now() - this._pauseFrom));
   }
 
+  /** The page that follows first, then the other one once that page shows. */
+  private _prefetchNextPages(): void {
+    if (this._prefetched) return;
+    this._prefetched = true;
+    const session = userProvider.notifier;
+    prefetchNextPages(
+      session.isLoggedIn && session.currentUser ? 'main' : 'login',
+      this._nextPageOnScreen,
+    ).catch((e: unknown) => log().e('页面预加载失败', undefined, errorLine(e)));
+  }
+
   private async _navigateToNextPage(): Promise<void> {
     if (!this._initializationFinished) {
       log().w('启动页未完成初始化，等待完成');
@@ -226,12 +241,14 @@ class SplashPageController {
         transitionMs: PAGE_FADE_MS,
       });
       void this._navigator.pushAndRemoveUntil(login, () => false);
+      this._nextPageShown();
       return;
     }
     log().i('启动页用户已登录，快速跳转到主页面');
     const main = pageRoute(() => <MainPage />, { transition: 'fade', transitionMs: PAGE_FADE_MS });
     if (this._navigator.isCurrent(this._route)) void this._navigator.pushReplacement(main);
     else void this._navigator.pushAndRemoveUntil(main, () => false);
+    this._nextPageShown();
   }
 
   /** Answers true only when the user has agreed; never throws. */
@@ -244,12 +261,15 @@ class SplashPageController {
     }
     if (consented) {
       log().i('【隐私弹框】用户已提前同意，无需再次弹出');
+      this._prefetchNextPages();
       return true;
     }
     if (!this._mounted) return false;
     this._pauseFrom = null;
     let answer: unknown;
     try {
+      // The dialog first: the next pages are fetched once it is on screen.
+      void whenIdle().then(() => this._prefetchNextPages());
       answer = await this._navigator.push<boolean>(
         dialogRoute(
           () => (

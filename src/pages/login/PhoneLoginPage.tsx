@@ -16,13 +16,18 @@ import { assetUrl } from '../../core/utils/assetUrl';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
-import { LoginService } from '../../data/services/LoginService';
+import type { LoginService } from '../../data/services/LoginService';
 
 import { userProvider } from '../../domain/providers/UserNotifier';
 
-import { RegionListPage } from '../region/RegionListPage';
-import { WebContainerPage } from '../web/WebContainerPage';
 import { LoginNavigation } from './LoginNavigation';
+import {
+  createLoginService,
+  prefetchLoginPageParts,
+  RegionListPage,
+  VerifyCodePage,
+  WebContainerPage,
+} from './loginPageParts';
 import {
   isAgreeProvider,
   loginTypeProvider,
@@ -34,7 +39,6 @@ import {
   selectedRegionProvider,
 } from './PhoneLoginProviders';
 import { useKeyboardInset } from './useKeyboardInset';
-import { VerifyCodePage } from './VerifyCodePage';
 
 const PHONE_LENGTH = 11;
 const FIRST_FRAME_FALLBACK_MS = 500;
@@ -111,7 +115,8 @@ export function PhoneLoginPage() {
   const passwordFocused = useWatch(passwordFocusProvider);
   const region = useWatch(selectedRegionProvider);
   const keyboard = useKeyboardInset();
-  const [service] = useState(() => new LoginService());
+  const serviceRef = useRef<LoginService | null>(null);
+  const loginService = async () => (serviceRef.current ??= await createLoginService());
 
   const mounted = useRef(false);
   const busy = useRef(false);
@@ -137,6 +142,7 @@ export function PhoneLoginPage() {
     const start = () => {
       if (started || !mounted.current) return;
       started = true;
+      prefetchLoginPageParts().catch((e: unknown) => consoleLog.error('登录页模块预加载失败', e));
       _initializeNecessaryComponents().catch((e: unknown) => consoleLog.error('登录页必要组件初始化异常', e));
     };
     const frame = requestAnimationFrame(() => setTimeout(start, 0));
@@ -190,7 +196,7 @@ export function PhoneLoginPage() {
 
   /** The `smsToken` of a passed captcha check, or nothing (its message is shown). */
   const _checkGeetest = async (mobile: string, areaCode: string): Promise<string | null> => {
-    const outcome = await service.checkGeetestForLogin(mobile, areaCode);
+    const outcome = await (await loginService()).checkGeetestForLogin(mobile, areaCode);
     switch (outcome.kind) {
       case 'success':
         return outcome.smsToken;
@@ -227,7 +233,9 @@ export function PhoneLoginPage() {
     try {
       const smsToken = await _checkGeetest(mobile, areaCode);
       if (!smsToken) return;
-      const outcome = await service.passwordLogin({ mobile, password: trimmed, areaCode, smsToken });
+      const outcome = await (
+        await loginService()
+      ).passwordLogin({ mobile, password: trimmed, areaCode, smsToken });
       switch (outcome.kind) {
         case 'success':
           LoginNavigation.reportAnalyticsLogin(outcome.analyticsId);

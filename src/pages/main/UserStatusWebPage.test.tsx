@@ -13,6 +13,7 @@ import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsS
 import { userProvider } from '../../domain/providers/UserNotifier';
 
 import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
+import { prefetchLoginPageParts } from '../login/loginPageParts';
 import { UserStatusWebPage } from './UserStatusWebPage';
 
 vi.mock('../../core/logger/Loggers', () => {
@@ -26,6 +27,9 @@ vi.mock('../../core/logger/AppLogger', () => {
 vi.mock('../web/WebContainerPage', async () => (await import('../../test/pageStubs')).webContainerPageStub());
 
 let nav: Navigator;
+
+// The login page opened here fetches its parts; they are in before the file ends.
+beforeAll(() => prefetchLoginPageParts());
 
 async function openStatusPage() {
   nav = renderWithNavigator(() => <p>主界面</p>);

@@ -1,0 +1,37 @@
+import { lazyComponent } from '../../core/widgets/lazyComponent';
+
+import type { LoginService } from '../../data/services/LoginService';
+
+import { WebContainerPage } from '../pageTables';
+
+// What the login page needs only after a tap (the pages it opens, the sign-in requests and the
+// HTTP client under them) loads apart from it, fetched once the page is on screen.
+
+export const VerifyCodePage = lazyComponent('VerifyCodePage', () =>
+  import('./VerifyCodePage').then((m) => m.VerifyCodePage),
+);
+export const RegionListPage = lazyComponent('RegionListPage', () =>
+  import('../region/RegionListPage').then((m) => m.RegionListPage),
+);
+export { WebContainerPage };
+
+let loginServiceModule: Promise<typeof import('../../data/services/LoginService')> | null = null;
+
+/** A new `LoginService`, once its module is in (a failed load is tried again on the next call). */
+export function createLoginService(): Promise<LoginService> {
+  const started = (loginServiceModule ??= import('../../data/services/LoginService'));
+  started.catch(() => {
+    if (loginServiceModule === started) loginServiceModule = null;
+  });
+  return started.then((m) => new m.LoginService());
+}
+
+/** Fetches every part ahead of its first use. */
+export function prefetchLoginPageParts(): Promise<unknown> {
+  return Promise.all([
+    VerifyCodePage.load(),
+    RegionListPage.load(),
+    WebContainerPage.load(),
+    (loginServiceModule ??= import('../../data/services/LoginService')),
+  ]);
+}
