@@ -12,10 +12,12 @@ interface ModuleGraph {
 const LIBRARY = /[\\/]node_modules[\\/]/;
 const UI_KIT = /[\\/]node_modules[\\/]antd-mobile[\\/]/;
 /**
- * Libraries that the first screen's other chunks import (the UI kit's config provider needs
- * tslib's helpers): in the shell rather than in a file of their own.
+ * Libraries that the first screen needs wherever the bundler would put them (tslib's helpers, the
+ * UI kit's global styles and config provider, which later pages share): in the shell rather than
+ * in files of their own.
  */
-const SHELL_LIBRARIES = /[\\/]node_modules[\\/]tslib[\\/]/;
+const SHELL_LIBRARIES =
+  /[\\/]node_modules[\\/](tslib[\\/]|antd-mobile[\\/]es[\\/](global|utils[\\/]can-use-dom|components[\\/]config-provider)[\\/.])/;
 
 /** The app modules an entry needs before it runs: itself and its static imports, transitively. */
 export function staticImportClosure(graph: ModuleGraph, entry: string): Set<string> {
