@@ -36,7 +36,7 @@ const loadAll = `(async () => {
     while (count() === before && performance.now() - asked < 800) await new Promise((r) => setTimeout(r, 20));
   }
   list.scrollTop = 0;
-  return { rows: count(), height: list.scrollHeight - list.clientHeight };
+  return { rows: count() };
 })()`;
 
 /** Starts recording requestAnimationFrame deltas; the stop script answers them. */
@@ -94,7 +94,7 @@ export async function scrollRun(origin: string, gateway: string): Promise<Scroll
     await page.goto(origin + HARNESS);
     await page.getByRole('button', { name: '笔记墙', exact: true }).click();
     await page.locator(CARD).first().waitFor();
-    const { rows, height } = await page.evaluate<{ rows: number; height: number }>(loadAll);
+    const { rows } = await page.evaluate<{ rows: number }>(loadAll);
     await page.waitForTimeout(1000); // pictures of the first screen, idle callbacks
 
     await cdp.send('Performance.enable');
@@ -106,24 +106,26 @@ export async function scrollRun(origin: string, gateway: string): Promise<Scroll
     if (!box) throw new Error('the list is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(startFrames);
-    let top = 0;
-    // A gesture may stop short of the end (rounding): go on from where it stopped.
-    for (let i = 0; i < 3 && top < height - 1; i++) {
+    // Rows get their real height as they come into view: go on until the end is reached.
+    const position = () =>
+      page.locator(LIST).evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    let at = await position();
+    for (let i = 0; i < 5 && at.top < at.max - 1; i++) {
       await cdp.send('Input.synthesizeScrollGesture', {
         x: Math.round(box.x + box.width / 2),
         y: Math.round(box.y + box.height * 0.8),
-        yDistance: -(height - top),
+        yDistance: -(at.max - at.top),
         speed: SCROLL_SPEED,
         gestureSourceType: 'mouse',
         preventFling: true,
       });
-      top = await page.locator(LIST).evaluate((el) => el.scrollTop);
+      at = await position();
     }
     const deltas = await page.evaluate<number[]>(stopFrames);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       rows,
-      distance: top,
+      distance: at.top,
       frames: deltas.length,
       p95: percentile(deltas, 95),
       max: Math.max(...deltas),
