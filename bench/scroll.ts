@@ -77,9 +77,25 @@ async function gatewayState(gateway: string, key: string, value: unknown): Promi
   if (!res.ok) throw new Error(`gateway state ${key}: HTTP ${res.status}`);
 }
 
+/** A gateway left running from another checkout may not know the long case: say so at once. */
+async function checkLongCase(gateway: string): Promise<void> {
+  const res = await fetch(`${gateway}/corp-orch/corp/note/getnotelist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ searchType: 1, pageNo: 1, pageSize: 10 }),
+  });
+  const total = Number(((await res.json()) as { page?: { totalCount?: unknown } }).page?.totalCount);
+  if (total < SCROLL_ROWS) {
+    throw new Error(
+      `the gateway on ${gateway} serves ${total} notes, not the long case: is an older one running?`,
+    );
+  }
+}
+
 /** One run in a new browser: load the rows unthrottled, then scroll on CPU x4. */
 export async function scrollRun(origin: string, gateway: string): Promise<ScrollFigures> {
   await gatewayState(gateway, 'notes.case', 'long');
+  await checkLongCase(gateway);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
