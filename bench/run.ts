@@ -1,8 +1,9 @@
 /**
  * Start-up benchmarks on a phone profile (Chromium, CPU x4, 150 ms latency, 1.6 Mbps down,
- * 412x823). Builds the gateway build, serves it with gzip, starts the local gateway when it is not
- * running, and prints each figure as the median and range over the runs.
- * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime --dist <dir>]
+ * 412x823), then the runtime figures and the 1,000-row list scroll. Builds the gateway build, serves
+ * it with gzip, starts the local gateway when it is not running, and prints each figure as the
+ * median and range over the runs.
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime|scroll --dist <dir>]
  */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -21,6 +22,7 @@ import {
   type InteractionFigures,
   interactionRun,
 } from './runtime.ts';
+import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun } from './scroll.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -225,7 +227,7 @@ async function main(): Promise<void> {
   const server = await serve();
   const stopGateway = await startGateway();
   try {
-    for (const returning of ONLY === 'runtime' ? [] : [false, true]) {
+    for (const returning of ONLY === null || ONLY === 'start' ? [false, true] : []) {
       const runs: { cold: StartFigures; warm: StartFigures }[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await startPair(returning));
       const who = returning ? 'returning user, phone input' : 'fresh user, agree button';
@@ -254,8 +256,8 @@ async function main(): Promise<void> {
         );
       }
     }
-    if (ONLY !== 'start') await runtimeFigures();
-    console.log('1,000-row list scroll: skipped, no long list page exists yet');
+    if (ONLY === null || ONLY === 'runtime') await runtimeFigures();
+    if (ONLY === null || ONLY === 'scroll') await scrollFigures();
   } finally {
     server.close();
     stopGateway?.();
@@ -295,6 +297,36 @@ async function runtimeFigures(): Promise<void> {
       heaps.map((h) => h.nodesAfter),
       '',
     )}`,
+  );
+}
+
+/** Frame times while the notes wall's 1,000 rows scroll by, and the DOM nodes they hold. */
+async function scrollFigures(): Promise<void> {
+  const runs: ScrollFigures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(`http://127.0.0.1:${PORT}`, GATEWAY));
+  const short = runs.filter((r) => r.rows < SCROLL_ROWS);
+  if (short.length > 0)
+    console.log(`1,000-row list scroll: only ${short.map((r) => r.rows).join(', ')} rows`);
+  console.log(
+    `${SCROLL_ROWS.toLocaleString('en')}-row list scroll (notes wall, CPU x4, wheel ${SCROLL_SPEED} px/s, ` +
+      `${stat(
+        runs.map((r) => r.distance),
+        'px',
+      )}, ${stat(
+        runs.map((r) => r.frames),
+        'frames',
+      )}): frame time p95 ${stat(
+        runs.map((r) => r.p95),
+        'ms',
+        1,
+      )}, max ${stat(
+        runs.map((r) => r.max),
+        'ms',
+        1,
+      )}; DOM nodes ${stat(
+        runs.map((r) => r.nodes),
+        '',
+      )}`,
   );
 }
 

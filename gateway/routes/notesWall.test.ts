@@ -2,7 +2,13 @@ import { NoteListResponse } from '../../src/data/models/note/NoteModels.ts';
 
 import type { Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
-import { CROWDED_NOTE, NOTE_COUNT, NotesWallPaths as P } from './notesWall.ts';
+import {
+  CROWDED_NOTE,
+  LONG_NOTE_COUNT,
+  NOTE_COUNT,
+  NOTES_CASE_KEY,
+  NotesWallPaths as P,
+} from './notesWall.ts';
 
 describe('notes wall routes', () => {
   let gw: Gateway;
@@ -35,5 +41,23 @@ describe('notes wall routes', () => {
     expect(sizes).toEqual([20, 20, 9]);
     await postJson(gw, '/__control/state', { key: 'user.managerStatus', value: 0 });
     expect((await post(P.putTop, { noteId: CROWDED_NOTE, hours: 24 })).status).not.toBe('0000');
+  });
+
+  it("the long case pages 1,000 notes of varied length by the app's 10, with pictures that load", async () => {
+    await postJson(gw, '/__control/state', { key: NOTES_CASE_KEY, value: 'long' });
+    const notes = [];
+    for (let pageNo = 1; pageNo <= 101; pageNo++) {
+      const answer = await post(P.list, { searchType: 1, pageNo, pageSize: 10 });
+      const page = NoteListResponse.fromJson(answer).data;
+      expect(page.length).toBe(pageNo <= 100 ? 10 : 0);
+      notes.push(...page);
+    }
+    expect(new Set(notes.map((n) => n.noteId)).size).toBe(LONG_NOTE_COUNT);
+    const lengths = notes.map((n) => n.noteContent.length);
+    expect([Math.min(...lengths) < 40, Math.max(...lengths) > 128]).toEqual([true, true]);
+    const photo = notes.find((n) => n.userPhoto !== null)?.userPhoto ?? '';
+    const res = await fetch(photo);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(notes.filter((n) => n.noteBookInfoVO !== null).length).toBeGreaterThan(100);
   });
 });

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { fail, ok } from '../envelope.ts';
+import { encodePng } from '../png.ts';
 import type { GatewayContext } from '../server.ts';
 import { MANAGER_STATUS_KEY } from './user.ts';
 
@@ -18,11 +19,14 @@ export const NotesWallPaths = {
 } as const;
 
 /**
- * ctx.state keys: "notes.case" ("empty": no notes at all); the signed-in user is a manager
- * unless "user.managerStatus" (gateway/routes/user.ts) is set to another value than 1.
+ * ctx.state keys: "notes.case" ("empty": no notes at all; "long": a wall of 1,000 generated notes
+ * with pictures, for the scroll benchmark); the signed-in user is a manager unless
+ * "user.managerStatus" (gateway/routes/user.ts) is set to another value than 1.
  */
 export const NOTES_CASE_KEY = 'notes.case';
 const DB_KEY = 'notes.db';
+const LONG_DB_KEY = 'notes.db.long';
+export const LONG_NOTE_COUNT = 1000;
 
 /** The signed-in test user (gateway/routes/user.ts). */
 const ME = { userId: 10086, userName: '林晓雨', departmentName: '产品研发部' };
@@ -51,6 +55,14 @@ const TEXTS = [
 const LONG_TEXT = `${'长期主义意味着愿意在看不到回报的时候继续投入，'.repeat(8)}这是我读《终身成长》的体会。`;
 const PLACES = ['北京', '上海', '深圳', null];
 const NAMES = ['李慧', '王晨', '张悦', '刘洋', '陈思远', '周琳', '吴迪'];
+
+/** Author pictures of the long wall: 132 px squares, larger than shown, as real ones are. */
+const AVATAR_HUES: [number, number, number][] = [
+  [230, 140, 90],
+  [90, 160, 220],
+  [120, 190, 130],
+  [200, 120, 190],
+];
 
 const BOOKS = [
   { id: '6101001', bookName: '原则', author: '瑞·达利欧', bookType: 6 },
@@ -82,6 +94,10 @@ interface Note {
   book: number | null;
   books: number[];
   hot: boolean;
+  /** The author's picture (a number of /notes-avatars/), or none. */
+  photo?: number;
+  /** The hot comment's text, when not the usual one. */
+  hotText?: string;
 }
 
 interface Db {
@@ -120,11 +136,82 @@ function seed(): Db {
   return { notes, next: NOTE_COUNT + 1 };
 }
 
+const LONG_AUTHORS = [
+  '王晨',
+  '张悦',
+  '刘洋',
+  '陈思远',
+  '周琳',
+  '吴迪',
+  '李慧',
+  '郑凯',
+  '孙婧',
+  '黄子涵',
+  '马骁',
+  '欧阳晓',
+];
+const LONG_DEPARTMENTS = [
+  '市场部',
+  '人力资源部',
+  null,
+  '财务部',
+  '产品研发部',
+  '客户成功部',
+  '供应链管理中心',
+];
+const SENTENCES = [
+  '今天读完了这本书的第三章。',
+  '作者提到，真正的成长来自持续的反思和刻意练习。',
+  '我把书里的方法用在了周会上，讨论明显更聚焦了。',
+  '好的问题比好的答案更重要。',
+  '把复杂的事情讲简单，是一种需要长期训练的能力。',
+  '团队协作的关键不是分工，而是信息的透明与及时的反馈。',
+  '记录一个金句：种一棵树最好的时间是十年前，其次是现在。',
+  '听书的时候边走边想，通勤的四十分钟变得很有价值。',
+  '客户沟通中先倾听再表达，效果比直接给方案好得多。',
+  '这一节关于时间管理的内容，我准备在下个季度试一试。',
+  '读书不是为了记住所有内容，而是让某一句话改变一个习惯。',
+  '推荐给正在带新人的同事，书里的辅导框架非常实用。',
+];
+const HOT_TEXTS = ['说得好，我也有同感！', '收藏了，周末也去读一读。', '这个方法我们组试过，确实有效。'];
+
+/** 1,000 notes of varied length; every third author has a picture, many notes carry books. */
+function seedLong(): Db {
+  const now = Date.now();
+  const notes: Note[] = Array.from({ length: LONG_NOTE_COUNT }, (_, i) => {
+    const count = 1 + ((i * 7) % 11);
+    const text = Array.from({ length: count }, (_, k) => SENTENCES[(i + k * 5) % SENTENCES.length]).join('');
+    const name = LONG_AUTHORS[i % LONG_AUTHORS.length];
+    return {
+      noteId: `L${String(i + 1).padStart(4, '0')}`,
+      authorId: i % 17 === 4 ? ME.userId : 21000 + (i % LONG_AUTHORS.length),
+      userName: i % 17 === 4 ? ME.userName : name,
+      departmentName: i % 17 === 4 ? ME.departmentName : LONG_DEPARTMENTS[i % LONG_DEPARTMENTS.length],
+      noteContent: `${text}（第${i + 1}条）`,
+      releaseTime: now - (i * 53 + 1) * 60_000,
+      address: PLACES[i % PLACES.length],
+      topFlag: i === 0,
+      like: reaction(i % 6, i % 9 === 0),
+      heart: reaction(i % 4 === 0 ? 1 + (i % 3) : 0, false),
+      clap: reaction(i % 7 === 0 ? 2 : 0, false),
+      commentNum: (i * 3) % 8,
+      book: i % 3 === 0 ? i % BOOKS.length : null,
+      books: i % 5 === 2 ? [0, 1, 2, 3, 4].slice(0, 1 + (i % 4)) : [],
+      hot: i % 4 === 1,
+      photo: i % 3 === 0 ? i % AVATAR_HUES.length : undefined,
+      hotText: HOT_TEXTS[i % HOT_TEXTS.length],
+    };
+  });
+  return { notes, next: LONG_NOTE_COUNT + 1 };
+}
+
 function db(ctx: GatewayContext): Db {
-  let d = ctx.state.get(DB_KEY) as Db | undefined;
+  const long = ctx.state.get(NOTES_CASE_KEY) === 'long';
+  const key = long ? LONG_DB_KEY : DB_KEY;
+  let d = ctx.state.get(key) as Db | undefined;
   if (!d) {
-    d = seed();
-    ctx.state.set(DB_KEY, d);
+    d = long ? seedLong() : seed();
+    ctx.state.set(key, d);
   }
   return d;
 }
@@ -156,7 +243,7 @@ function json(ctx: GatewayContext, n: Note): Record<string, unknown> {
     noteContent: n.noteContent,
     releaseTime: n.releaseTime,
     userName: n.userName,
-    userPhoto: null,
+    userPhoto: n.photo === undefined ? null : `${ctx.apiBase}/notes-avatars/${n.photo}.png`,
     departmentName: n.departmentName,
     address: n.address,
     topFlag: n.topFlag,
@@ -175,7 +262,7 @@ function json(ctx: GatewayContext, n: Note): Record<string, unknown> {
       ? [
           {
             commentId: `C-${n.noteId}`,
-            content: '<a href="javascript:alert(1)">说得好</a>，我也有同感！',
+            content: n.hotText ?? '<a href="javascript:alert(1)">说得好</a>，我也有同感！',
             userName: '周琳',
             userPhoto: null,
             createTime: n.releaseTime + 30 * 60_000,
@@ -208,6 +295,22 @@ function find(ctx: GatewayContext, noteId: unknown): Note | undefined {
 }
 
 export function registerNotesWall(api: FastifyInstance, ctx: GatewayContext): void {
+  api.get('/notes-avatars/:name', async (req, reply: FastifyReply) => {
+    const n = Number.parseInt((req.params as { name: string }).name, 10);
+    const hue = AVATAR_HUES[n];
+    if (!Number.isInteger(n) || !hue) return reply.code(404).type('text/plain').send('not found');
+    const [r, g, b] = hue;
+    const png = encodePng(132, 132, (x, y) => {
+      const d = Math.hypot(x - 66, y - 52);
+      return d < 26 || (y > 86 && Math.abs(x - 66) < 48 - (132 - y) / 3) ? [250, 250, 250] : [r, g, b];
+    });
+    return reply
+      .type('image/png')
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cache-Control', 'max-age=3600')
+      .send(png);
+  });
+
   api.post(NotesWallPaths.list, async (req) => {
     const b = body(req);
     const pageNo = num(b.pageNo, 1);
