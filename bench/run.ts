@@ -21,6 +21,7 @@ import {
   heapRun,
   type InteractionFigures,
   interactionRun,
+  PHONE_CONTEXT,
 } from './runtime.ts';
 import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun } from './scroll.ts';
 
@@ -177,13 +178,7 @@ const PHONE_INPUT = '[data-testid="login-phone"]';
 /** One cold start (empty profile) and one warm start (same profile, worker and caches in place). */
 async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm: StartFigures }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const selector = returning ? PHONE_INPUT : AGREE;
   if (returning) {
     await context.addInitScript("localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true')");

@@ -8,6 +8,15 @@ import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=minibar';
 
+/** The phone the figures are taken on (the network and CPU limits are set per figure). */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 823 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2.625,
+  locale: 'zh-CN',
+} as const;
+
 /** Event Timing reports only events of at least this many milliseconds. */
 export const EVENT_THRESHOLD_MS = 16;
 
@@ -29,13 +38,7 @@ async function launch(extraArgs: string[] = []): Promise<Browser> {
 }
 
 async function openHarness(browser: Browser, origin: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(observeEvents);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -8,6 +8,7 @@
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
+import { PHONE_CONTEXT } from './runtime.ts';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=notes';
 export const SCROLL_ROWS = 1000;
@@ -98,13 +99,7 @@ export async function scrollRun(origin: string, gateway: string): Promise<Scroll
   await checkLongCase(gateway);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2.625,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(origin + HARNESS);

@@ -60,8 +60,8 @@ async function flush(ms = 0) {
   });
 }
 
-/** Opens the sheet over a blank page. */
-async function show() {
+/** Pushes the sheet over a blank page. */
+function mountSheet() {
   render(
     <NavigatorHost
       navigator={nav}
@@ -74,6 +74,11 @@ async function show() {
   act(() => {
     result = nav.push(sheetRoute(() => <PlayListDialog onItemTap={onItemTap} />));
   });
+}
+
+/** Opens the sheet over a blank page and lets it build. */
+async function show() {
+  mountSheet();
   // The panels build after the sheet's first frame, the order control after theirs.
   await flush(20);
   await flush(20);
@@ -130,18 +135,7 @@ afterEach(() => vi.useRealTimers());
 describe('PlayListDialog', () => {
   it('comes up at once and reads and builds its playlists after its first frame', async () => {
     store = await seedStore([book()], { current: '1001' });
-    render(
-      <NavigatorHost
-        navigator={nav}
-        history={false}
-        home={pageRoute(() => (
-          <div />
-        ))}
-      />,
-    );
-    act(() => {
-      result = nav.push(sheetRoute(() => <PlayListDialog onItemTap={onItemTap} />));
-    });
+    mountSheet();
     expect(screen.getByTestId('play-list-area')).toBeInTheDocument();
     expect(screen.queryByTestId('play-list-panel-current')).toBeNull();
     await flush(16);
