@@ -13,7 +13,6 @@ import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
-import { NamedRoutePage } from './pages/pageTables';
 import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
@@ -72,12 +71,9 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     },
   });
   AppCloser.instance.onClose(() => root.unmount());
-  afterFirstFrame(() => {
-    void initializeBasicAsync();
-    // The splash fetches the pages that follow it, once it knows which comes first.
-    // Named routes (the login expiry, deep links, the mini bar) open their pages through this table.
-    NamedRoutePage.load().catch((e: unknown) => log.error('路由表加载失败', e));
-  });
+  // The splash fetches the pages that follow it and the named routes' table, once it knows which
+  // page comes first.
+  afterFirstFrame(() => void initializeBasicAsync());
   root.render(
     <StrictMode>
       <MyApp />

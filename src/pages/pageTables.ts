@@ -26,11 +26,12 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
- * The screen that follows the splash first, alone on the link; the other one once `shown` has
- * settled (that screen is pushed) and the browser is idle again (it is on screen).
+ * The screen that follows the splash first, alone on the link; the other one and the named
+ * routes' table once `shown` has settled (that screen is pushed) and the browser is idle again (it
+ * is on screen). A named route pushed before then loads the table itself.
  */
 export function prefetchNextPages(next: 'login' | 'main', shown: Promise<unknown>): Promise<unknown> {
   const [first, other] = next === 'main' ? [MainPage, PhoneLoginPage] : [PhoneLoginPage, MainPage];
-  const rest = shown.then(whenIdle).then(() => other.load());
+  const rest = shown.then(whenIdle).then(() => Promise.all([other.load(), NamedRoutePage.load()]));
   return Promise.all([first.load(), rest]);
 }
