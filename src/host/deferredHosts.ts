@@ -7,25 +7,15 @@ import {
   WECHAT_SHARE_CHANNEL,
 } from '../core/platform/ChannelNames';
 import { HostBinding } from '../core/platform/HostBinding';
+import { loadOnce } from '../core/utils/loadOnce';
 
 /**
  * A module that loads on first use: `use` runs at once once it has loaded, and after the load
  * before that (in the order of the calls). A failed load fails those calls and is tried again.
  */
 function deferred<M>(importer: () => Promise<M>): <T>(use: (module: M) => T) => T | Promise<T> {
-  let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
-  return (use) => {
-    if (loaded) return use(loaded);
-    if (!pending) {
-      const started = importer().then((m) => (loaded = m));
-      started.catch(() => {
-        if (pending === started) pending = null;
-      });
-      pending = started;
-    }
-    return pending.then(use);
-  };
+  const module = loadOnce(importer);
+  return (use) => (module.loaded ? use(module.loaded) : module.load().then(use));
 }
 
 /** A stream subscribed to once its source is at hand; unsubscribing before that subscribes to nothing. */

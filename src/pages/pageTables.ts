@@ -1,3 +1,4 @@
+import { onIdle } from '../core/utils/idle';
 import { lazyComponent } from '../core/widgets/lazyComponent';
 
 // The first screen holds neither the table of lazy pages (lazyPages.ts) nor the named routes'
@@ -19,10 +20,7 @@ export const NamedRoutePage = lazyComponent('NamedRoutePage', () =>
 
 /** Runs once the browser is idle (a timer stands in where there is no idle callback). */
 export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
+  return new Promise((resolve) => void onIdle(resolve, 2000, 200));
 }
 
 /**

@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 import { Loggers } from '../logger/Loggers';
 import { errorLine } from '../network/LogMasking';
+import { loadOnce } from '../utils/loadOnce';
 
 /** A component whose module loads on first use; `load()` starts (or joins) that load early. */
 export interface LazyComponent<P extends object> {
@@ -18,21 +19,10 @@ export function lazyComponent<P extends object>(
   name: string,
   importer: () => Promise<ComponentType<P>>,
 ): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const load = (): Promise<ComponentType<P>> => {
-    if (loaded) return Promise.resolve(loaded);
-    if (!pending) {
-      const started = importer().then((component) => (loaded = component));
-      started.catch(() => {
-        if (pending === started) pending = null;
-      });
-      pending = started;
-    }
-    return pending;
-  };
+  const module = loadOnce(importer);
+  const load = (): Promise<ComponentType<P>> => module.load();
   function Lazy(props: P) {
-    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => module.loaded);
     useEffect(() => {
       if (Component) return undefined;
       let live = true;

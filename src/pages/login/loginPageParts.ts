@@ -1,3 +1,4 @@
+import { loadOnce } from '../../core/utils/loadOnce';
 import { lazyComponent } from '../../core/widgets/lazyComponent';
 
 import type { LoginService } from '../../data/services/LoginService';
@@ -15,15 +16,11 @@ export const RegionListPage = lazyComponent('RegionListPage', () =>
 );
 export { WebContainerPage };
 
-let loginServiceModule: Promise<typeof import('../../data/services/LoginService')> | null = null;
+const loginServiceModule = loadOnce(() => import('../../data/services/LoginService'));
 
 /** A new `LoginService`, once its module is in (a failed load is tried again on the next call). */
 export function createLoginService(): Promise<LoginService> {
-  const started = (loginServiceModule ??= import('../../data/services/LoginService'));
-  started.catch(() => {
-    if (loginServiceModule === started) loginServiceModule = null;
-  });
-  return started.then((m) => new m.LoginService());
+  return loginServiceModule.load().then((m) => new m.LoginService());
 }
 
 /** Fetches every part ahead of its first use. */
@@ -32,6 +29,6 @@ export function prefetchLoginPageParts(): Promise<unknown> {
     VerifyCodePage.load(),
     RegionListPage.load(),
     WebContainerPage.load(),
-    (loginServiceModule ??= import('../../data/services/LoginService')),
+    loginServiceModule.load(),
   ]);
 }

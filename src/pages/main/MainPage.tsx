@@ -19,6 +19,7 @@ import { HorizontalPlayBarSlot } from '../../core/player/HorizontalPlayBarSlot';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { listen, useWatch } from '../../core/state';
 import { delay } from '../../core/utils/delay';
+import { onIdle } from '../../core/utils/idle';
 import { CustomBottomNavigation } from '../../core/widgets/CustomBottomNavigation';
 
 import { BookstorePage } from '../bookstore/BookstorePage';
@@ -185,13 +186,7 @@ class MainPageController {
       this._cancelPrefetch = null;
       PlayListDialog.load().catch(() => undefined); // a failed fetch is retried on first use
     };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(load, { timeout: SHEET_PREFETCH_TIMEOUT_MS });
-      this._cancelPrefetch = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(load, SHEET_PREFETCH_TIMEOUT_MS);
-      this._cancelPrefetch = () => clearTimeout(id);
-    }
+    this._cancelPrefetch = onIdle(load, SHEET_PREFETCH_TIMEOUT_MS);
   }
 
   private _startStateTimer(): void {
