@@ -22,6 +22,7 @@ import {
   type InteractionFigures,
   interactionRun,
   PHONE_CONTEXT,
+  TAP_HOLD_MS,
 } from './runtime.ts';
 import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun } from './scroll.ts';
 
@@ -264,11 +265,15 @@ async function runtimeFigures(): Promise<void> {
   const origin = `http://127.0.0.1:${PORT}`;
   const interactions: InteractionFigures[] = [];
   for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(origin));
-  const all = (key: 'tabSwitch' | 'playPause' | 'playlistSheet') => interactions.flatMap((r) => r[key]);
+  const all = (key: keyof InteractionFigures) => interactions.flatMap((r) => r[key]);
   console.log(
-    `interaction latency (CPU x4, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
+    `interaction latency (CPU x4, touch taps of ${TAP_HOLD_MS} ms, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
       `tab switch ${stat(all('tabSwitch'), 'ms')}; mini bar play/pause ${stat(all('playPause'), 'ms')}; ` +
       `playlist sheet ${stat(all('playlistSheet'), 'ms')}`,
+  );
+  console.log(
+    `until the content is painted (from the tap): new tab ${stat(all('tabContent'), 'ms')}; ` +
+      `playlist sheet's lists ${stat(all('sheetContent'), 'ms')}`,
   );
   const heaps: HeapFigures[] = [];
   for (let i = 0; i < RUNS; i++) heaps.push(await heapRun(origin));

@@ -20,14 +20,30 @@ export const PHONE_CONTEXT = {
 /** Event Timing reports only events of at least this many milliseconds. */
 export const EVENT_THRESHOLD_MS = 16;
 
-/** Collects Event Timing entries of interactions (plain script text, see instrument in run.ts). */
+/** How long the finger rests on the screen in a tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * Collects Event Timing entries of interactions, and offers `__paintedAfter(selector)`: the time
+ * of the first task after the frame that follows the selector's first match (plain script text,
+ * see instrument in run.ts).
+ */
 const observeEvents = `
   window.__events = [];
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
-      if (e.interactionId > 0) window.__events.push({ id: e.interactionId, name: e.name, duration: e.duration });
+      if (e.interactionId > 0) window.__events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
     }
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  window.__paintedAfter = (selector) => new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-state'] });
+  });
 `;
 
 async function launch(extraArgs: string[] = []): Promise<Browser> {
@@ -51,20 +67,60 @@ async function openHarness(browser: Browser, origin: string): Promise<{ page: Pa
 
 export interface InteractionFigures {
   tabSwitch: number[];
+  /** From the tap to the first frame that shows the new tab's content. */
+  tabContent: number[];
   playPause: number[];
   playlistSheet: number[];
+  /** From the tap to the first frame that shows the sheet's playlists. */
+  sheetContent: number[];
 }
 
 /**
- * Latency of one interaction: the longest Event Timing entry of the interactions the action
- * starts (input to the next paint); under the threshold nothing is reported and the threshold counts.
+ * A finger's tap on the element's centre (measured before the tap): touch start, a rest of
+ * TAP_HOLD_MS, touch end, as the browser's input pipeline gets them. Playwright's `click()`
+ * would send the press and the release in the same instant (their work then adds up in one
+ * frame, which no finger does) and runs its actionability and hit-target checks in the page,
+ * listeners on the tapped events among them, inside the measured time.
  */
-async function latency(page: Page, action: () => Promise<void>): Promise<number> {
+async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.waitForTimeout(300); // the page settles after the measurement
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+interface Latency {
+  /** The longest Event Timing entry of the interactions (input to the next paint). */
+  readonly latency: number;
+  /** From the interaction's first input to the frame after `shown` matched. */
+  readonly shownAfter: number;
+}
+
+/**
+ * Latency of one tap: the longest Event Timing entry of the interactions it starts (under the
+ * threshold nothing is reported and the threshold counts), and the time until the frame after
+ * `shown` first matched. Nothing of the test driver runs in the page until both are in.
+ */
+async function latency(page: Page, cdp: CDPSession, target: string, shown: string): Promise<Latency> {
   const before = await page.evaluate<number>('window.__events.length');
-  await action();
-  await page.waitForTimeout(500); // entries come after the next paint
-  const entries = await page.evaluate<{ duration: number }[]>(`window.__events.slice(${before})`);
-  return Math.max(EVENT_THRESHOLD_MS, ...entries.map((e) => e.duration));
+  await page.evaluate(`void (window.__shown = window.__paintedAfter(${JSON.stringify(shown)}))`);
+  await tap(page, cdp, target);
+  await page.waitForTimeout(800); // entries come after the next paint
+  const shownAt = await page.evaluate<number | null>(
+    'Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(null), 5000))])',
+  );
+  if (shownAt === null) throw new Error(`the tap on ${target} never showed ${shown}`);
+  const entries = await page.evaluate<{ start: number; duration: number }[]>(
+    `window.__events.slice(${before})`,
+  );
+  if (entries.length === 0) throw new Error(`no input reached the page from the tap on ${target}`);
+  return {
+    latency: Math.max(EVENT_THRESHOLD_MS, ...entries.map((e) => e.duration)),
+    shownAfter: shownAt - Math.min(...entries.map((e) => e.start)),
+  };
 }
 
 /** One run on the phone CPU (x4): two tab switches, pause and play on the mini bar, the playlist sheet. */
@@ -73,32 +129,31 @@ export async function interactionRun(origin: string): Promise<InteractionFigures
   try {
     const { page, cdp } = await openHarness(browser, origin);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const tabs = page.getByTestId('bottom-navigation').getByRole('tab');
-    const state = (s: string) =>
-      page.locator(`[data-testid="horizontal-play-bar"][data-state="${s}"]`).waitFor();
-    const figures: InteractionFigures = { tabSwitch: [], playPause: [], playlistSheet: [] };
+    const tab = (i: number) => `[data-testid="bottom-navigation"] [role="tab"]:nth-child(${i + 1})`;
+    const bar = (state: string) => `[data-testid="horizontal-play-bar"][data-state="${state}"]`;
+    const figures: InteractionFigures = {
+      tabSwitch: [],
+      tabContent: [],
+      playPause: [],
+      playlistSheet: [],
+      sheetContent: [],
+    };
     for (const i of [1, 0]) {
-      figures.tabSwitch.push(
-        await latency(page, async () => {
-          await tabs.nth(i).click();
-          await tabs.nth(i).and(page.locator('[aria-selected="true"]')).waitFor();
-        }),
-      );
+      const r = await latency(page, cdp, tab(i), `[data-tab-index="${i}"]:not([hidden])`);
+      figures.tabSwitch.push(r.latency);
+      figures.tabContent.push(r.shownAfter);
     }
     for (const next of ['paused', 'playing']) {
-      figures.playPause.push(
-        await latency(page, async () => {
-          await page.getByTestId('play-bar-play').click();
-          await state(next);
-        }),
-      );
+      figures.playPause.push((await latency(page, cdp, '[data-testid="play-bar-play"]', bar(next))).latency);
     }
-    figures.playlistSheet.push(
-      await latency(page, async () => {
-        await page.getByTestId('play-bar-playlist').click();
-        await page.getByTestId('play-list-panel-current').getByText('当前播放').waitFor();
-      }),
+    const sheet = await latency(
+      page,
+      cdp,
+      '[data-testid="play-bar-playlist"]',
+      '[data-testid="play-list-panel-current"]',
     );
+    figures.playlistSheet.push(sheet.latency);
+    figures.sheetContent.push(sheet.shownAfter);
     return figures;
   } finally {
     await browser.close();

@@ -43,8 +43,13 @@ beforeEach(() => {
   mounts = 0;
 });
 
+/** Lets the next frame be drawn and the tasks queued behind it run. */
+async function nextPaint(): Promise<void> {
+  await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+}
+
 describe('NavigatorHost', () => {
-  it('keeps the pages below mounted, hidden, with their state', () => {
+  it('keeps the pages below mounted, hidden, with their state', async () => {
     const { nav } = setup();
     fireEvent.click(screen.getByText('home: 0'));
     fireEvent.click(screen.getByText('home: 1'));
@@ -53,6 +58,7 @@ describe('NavigatorHost', () => {
     });
     const home = layerOf('home: 2');
     expect(home.style.visibility).toBe('hidden');
+    await nextPaint();
     expect(home).toHaveAttribute('inert');
     expect(layerOf('second: 0').style.visibility).toBe('visible');
     act(() => {
@@ -68,13 +74,15 @@ describe('NavigatorHost', () => {
     ['a dialog', dialogRoute(() => <p>over</p>)],
     ['a sheet', sheetRoute(() => <p>over</p>)],
     ['a translucent page', pageRoute(() => <p>over</p>, { opaque: false })],
-  ])('shows the page beneath %s, inert', (_label, route) => {
+  ])('shows the page beneath %s, inert from the frame that shows it', async (_label, route) => {
     const { nav } = setup();
     act(() => {
       void nav.push(route);
     });
     const home = layerOf('home: 0');
     expect(home.style.visibility).toBe('visible');
+    expect(home).not.toHaveAttribute('inert');
+    await nextPaint();
     expect(home).toHaveAttribute('inert');
     expect(layerOf('over')).toHaveAttribute('data-route-kind', route.kind);
   });

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { sourceLogger } from '../logger/SourceLogger';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { Navigator, type Route, type StackEntry } from './Navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { NavigatorContext, RouteContext, type RouteScope } from './RouteContext';
@@ -117,6 +118,22 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, hidden, covered,
   useLayoutEffect(() => nameDialogByItsTitle(contentRef.current), []);
   const scope = useMemo<RouteScope>(() => ({ navigator, route }), [navigator, route]);
 
+  // A covered layer turns inert once the frame that shows what covers it is drawn (restyling the
+  // whole page is not part of the tap that opened it); from the start when it comes in covered,
+  // and uncovered at once.
+  const coveredAtStart = useRef(covered);
+  useLayoutEffect(() => {
+    const el = layerRef.current;
+    if (!el) return;
+    const set = (on: boolean) => (on ? el.setAttribute('inert', '') : el.removeAttribute('inert'));
+    if (!covered || coveredAtStart.current) {
+      coveredAtStart.current = false;
+      set(covered);
+      return;
+    }
+    return afterNextPaint(() => set(true));
+  }, [covered]);
+
   useLayoutEffect(() => {
     const ms = route.transitionMs ?? 0;
     if (!animate || ms <= 0 || route.transition === 'none' || reducedMotion()) return;
@@ -156,7 +173,6 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, hidden, covered,
         ref={layerRef}
         data-route-kind="page"
         data-route-name={route.name}
-        inert={covered}
         aria-hidden={hidden || undefined}
         style={{
           ...layerStyle,
@@ -180,7 +196,6 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, hidden, covered,
       ref={layerRef}
       data-route-kind={route.kind}
       data-route-name={route.name}
-      inert={covered}
       aria-hidden={hidden || undefined}
       style={layerStyle}
     >

@@ -1,5 +1,7 @@
 import { DeveloperLog, developerLogLevelName } from './DeveloperLog';
 
+afterEach(() => vi.unstubAllEnvs());
+
 describe('DeveloperLog', () => {
   it.each([
     [1000, 'error', '[PlayerManager][SEVERE] m'],
@@ -10,6 +12,18 @@ describe('DeveloperLog', () => {
     const spy = vi.spyOn(console, method).mockImplementation(() => undefined);
     DeveloperLog.log('m', { name: 'PlayerManager', level });
     expect(spy).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    [1000, 'error', true],
+    [900, 'warn', true],
+    [800, 'info', false],
+    [500, 'debug', false],
+  ] as const)('in a production build writes level %i (console.%s): %s', (level, method, written) => {
+    vi.stubEnv('DEV', false);
+    const spy = vi.spyOn(console, method).mockImplementation(() => undefined);
+    DeveloperLog.log('m', { name: 'PlayerManager', level });
+    expect(spy).toHaveBeenCalledTimes(written ? 1 : 0);
   });
 
   it('passes the error and the stack trace on', () => {

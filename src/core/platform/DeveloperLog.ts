@@ -24,7 +24,13 @@ export function developerLogLevelName(level: number): string {
   return 'ALL';
 }
 
-/** The developer log: the browser console, with the source name and the severity. */
+/** Lowest severity a production build writes: warnings and errors. */
+export const DEVELOPER_LOG_PRODUCTION_LEVEL = 900;
+
+/**
+ * The developer log: the browser console, with the source name and the severity. Production
+ * builds write warnings and errors only (a console write costs the tap it runs in).
+ */
 export class DeveloperLog {
   private constructor() {}
 
@@ -32,6 +38,7 @@ export class DeveloperLog {
   static log(message: string, options: DeveloperLogOptions = {}): void {
     try {
       const level = Number.isFinite(options.level) ? (options.level as number) : 0;
+      if (!import.meta.env.DEV && level < DEVELOPER_LOG_PRODUCTION_LEVEL) return;
       const source = options.name ? `[${options.name}]` : '';
       const args: unknown[] = [`${source}[${developerLogLevelName(level)}] ${message}`];
       if (options.error !== undefined) args.push(options.error);

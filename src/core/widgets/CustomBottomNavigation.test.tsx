@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
@@ -95,10 +95,12 @@ describe('CustomBottomNavigation', () => {
     expect(iconOf(tabs()[0]).style.backgroundColor).toContain('var(--app-primary-color');
   });
 
-  it('a press draws an ink ripple in the pressed item, from the finger, until its animation ends', () => {
+  it('a press draws an ink ripple in the pressed item, from the finger, until its animation ends', async () => {
     render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={items} />);
     const tab = screen.getAllByRole('tab')[2];
     fireEvent.pointerDown(tab, { clientX: 30, clientY: 20 });
+    expect(screen.queryByTestId('bottom-navigation-ink')).toBeNull(); // drawn from the next frame
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     const ink = screen.getByTestId('bottom-navigation-ink');
     expect(tab).toContainElement(ink);
     expect(ink.style.left).toBe('30px');

@@ -52,13 +52,18 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
               className="cbn-item"
               data-testid="bottom-navigation-item"
               onPointerDown={(e) => {
-                const box = e.currentTarget.getBoundingClientRect();
-                setInk((last) => ({
-                  index,
-                  x: e.clientX - box.left,
-                  y: e.clientY - box.top,
-                  key: (last?.key ?? 0) + 1,
-                }));
+                const button = e.currentTarget;
+                const { clientX, clientY } = e;
+                // From the next frame: the press itself neither measures the button nor renders.
+                requestAnimationFrame(() => {
+                  const box = button.getBoundingClientRect();
+                  setInk((last) => ({
+                    index,
+                    x: clientX - box.left,
+                    y: clientY - box.top,
+                    key: (last?.key ?? 0) + 1,
+                  }));
+                });
               }}
               onClick={() => onTap(index)}
             >

@@ -1,6 +1,6 @@
 import './MainPage.css';
 
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
@@ -320,6 +320,8 @@ export function MainPage() {
   const [controller] = useState(() => new MainPageController(navigator, route));
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const { currentIndex } = useWatch(mainNavigationProvider);
+  // The bar answers a tap in its own frame; the tabs (and the mini bar) follow in the next render.
+  const shownIndex = useDeferredValue(currentIndex);
 
   useEffect(() => controller.attach(), [controller]);
   useEffect(() => {
@@ -344,8 +346,8 @@ export function MainPage() {
             key={i}
             className="main-page-tab"
             data-tab-index={i}
-            hidden={i !== currentIndex}
-            inert={i !== currentIndex}
+            hidden={i !== shownIndex}
+            inert={i !== shownIndex}
           >
             {page}
           </div>
@@ -353,7 +355,7 @@ export function MainPage() {
         <div className="main-page-rights">{rightsAlert}</div>
       </div>
       <div className="main-page-bottom">
-        {currentIndex !== AI_TAB_INDEX && playBar}
+        {shownIndex !== AI_TAB_INDEX && playBar}
         <div className="main-page-navigation">
           <CustomBottomNavigation
             currentIndex={currentIndex}
