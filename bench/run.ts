@@ -272,7 +272,7 @@ async function runtimeFigures(): Promise<void> {
       `playlist sheet ${stat(all('playlistSheet'), 'ms')}`,
   );
   console.log(
-    `until the content is painted (from the tap): new tab ${stat(all('tabContent'), 'ms')}; ` +
+    `until the content is painted (from the finger's lift): new tab ${stat(all('tabContent'), 'ms')}; ` +
       `playlist sheet's lists ${stat(all('sheetContent'), 'ms')}`,
   );
   const heaps: HeapFigures[] = [];

@@ -24,17 +24,18 @@ export const EVENT_THRESHOLD_MS = 16;
 export const TAP_HOLD_MS = 80;
 
 /**
- * Collects Event Timing entries of interactions, and offers `__paintedAfter(selector)`: the time
- * of the first task after the frame that follows the selector's first match (plain script text,
- * see instrument in run.ts).
+ * Collects Event Timing entries of interactions and the time of the last touch end, and offers
+ * `__paintedAfter(selector)`: the time of the first task after the frame that follows the
+ * selector's first match (plain script text, see instrument in run.ts).
  */
 const observeEvents = `
   window.__events = [];
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
-      if (e.interactionId > 0) window.__events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+      if (e.interactionId > 0) window.__events.push({ id: e.interactionId, name: e.name, duration: e.duration });
     }
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  addEventListener('touchend', (e) => { window.__lift = e.timeStamp; }, { capture: true, passive: true });
   window.__paintedAfter = (selector) => new Promise((resolve) => {
     const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
     const observer = new MutationObserver(() => {
@@ -67,11 +68,11 @@ async function openHarness(browser: Browser, origin: string): Promise<{ page: Pa
 
 export interface InteractionFigures {
   tabSwitch: number[];
-  /** From the tap to the first frame that shows the new tab's content. */
+  /** From the finger's lift to the first frame that shows the new tab's content. */
   tabContent: number[];
   playPause: number[];
   playlistSheet: number[];
-  /** From the tap to the first frame that shows the sheet's playlists. */
+  /** From the finger's lift to the first frame that shows the sheet's playlists. */
   sheetContent: number[];
 }
 
@@ -95,7 +96,7 @@ async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void>
 interface Latency {
   /** The longest Event Timing entry of the interactions (input to the next paint). */
   readonly latency: number;
-  /** From the interaction's first input to the frame after `shown` matched. */
+  /** From the finger's lift (its touch end) to the frame after `shown` matched. */
   readonly shownAfter: number;
 }
 
@@ -112,14 +113,13 @@ async function latency(page: Page, cdp: CDPSession, target: string, shown: strin
   const shownAt = await page.evaluate<number | null>(
     'Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(null), 5000))])',
   );
+  const lift = await page.evaluate<number>('window.__lift');
   if (shownAt === null) throw new Error(`the tap on ${target} never showed ${shown}`);
-  const entries = await page.evaluate<{ start: number; duration: number }[]>(
-    `window.__events.slice(${before})`,
-  );
+  const entries = await page.evaluate<{ duration: number }[]>(`window.__events.slice(${before})`);
   if (entries.length === 0) throw new Error(`no input reached the page from the tap on ${target}`);
   return {
     latency: Math.max(EVENT_THRESHOLD_MS, ...entries.map((e) => e.duration)),
-    shownAfter: shownAt - Math.min(...entries.map((e) => e.start)),
+    shownAfter: shownAt - lift,
   };
 }
 
