@@ -17,6 +17,7 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     unstubGlobals: true,
+    unstubEnvs: true,
     projects: [
       {
         plugins: [react()],
@@ -31,6 +32,7 @@ export default defineConfig({
           env,
           restoreMocks: true,
           unstubGlobals: true,
+          unstubEnvs: true,
         },
       },
       {

@@ -1,7 +1,5 @@
 import { DeveloperLog, developerLogLevelName } from './DeveloperLog';
 
-afterEach(() => vi.unstubAllEnvs());
-
 describe('DeveloperLog', () => {
   it.each([
     [1000, 'error', '[PlayerManager][SEVERE] m'],
