@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
-import { shellChunkName } from './scripts/shellChunks.ts';
+import { compileHintBanner, shellChunkName } from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 
 export const IMAGE_CACHE_NAME = 'network-images';
@@ -33,9 +33,11 @@ const GATEWAY_MODE = 'gateway';
 export default defineConfig(({ mode }) => {
   const gateway = mode === GATEWAY_MODE;
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
-  // The first screen in two files (see scripts/shellChunks.ts).
+  // The first screen in three files: the entry, the bundler's runtime and the shell, which V8
+  // compiles while it streams in (see scripts/shellChunks.ts).
   const output = {
     codeSplitting: { groups: [{ name: shellChunkName(resolve(import.meta.dirname, 'src/main.tsx')) }] },
+    postBanner: compileHintBanner,
   };
   return {
     define: {

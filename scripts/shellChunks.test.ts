@@ -1,15 +1,24 @@
-import { shellChunkName } from './shellChunks';
+import { compileHintBanner, EAGER_COMPILE_HINT, shellChunkName } from './shellChunks';
 
-/** main -> a -> b, main -> ui (imports the UI kit's index), lazy only through a dynamic import. */
+/**
+ * main -> a -> b, main -> ui (imports the UI kit's index), main -> button (imports one component),
+ * lazy only through a dynamic import.
+ */
 const graph = {
   getModuleInfo: (id: string) =>
     ({
       '/app/src/main.tsx': {
-        importedIds: ['/app/src/a.ts', '/app/src/ui.tsx', '/app/node_modules/react/index.js'],
+        importedIds: [
+          '/app/src/a.ts',
+          '/app/src/ui.tsx',
+          '/app/src/button.tsx',
+          '/app/node_modules/react/index.js',
+        ],
       },
       '/app/src/a.ts': { importedIds: ['/app/src/b.ts'] },
       '/app/src/b.ts': { importedIds: ['/app/src/a.ts'] },
       '/app/src/ui.tsx': { importedIds: ['/app/node_modules/antd-mobile/es/index.js'] },
+      '/app/src/button.tsx': { importedIds: ['/app/node_modules/antd-mobile/es/components/button/index.js'] },
       '/app/src/lazy.tsx': { importedIds: [] },
       '/app/node_modules/react/index.js': { importedIds: ['/app/src/never.ts'] },
     })[id] ?? null,
@@ -24,8 +33,24 @@ describe('shellChunkName', () => {
     ['/app/src/lazy.tsx', null],
     ['/app/node_modules/react/index.js', null],
     ['/app/src/never.ts', null],
-    ['/app/node_modules/tslib/tslib.es6.mjs', 'shell'],
+    ['/app/src/button.tsx', 'shell'],
+    ['/app/node_modules/react-dom/client.js', 'shell'],
+    ['/app/node_modules/scheduler/index.js', 'shell'],
+    ['\0vite/modulepreload-polyfill.js', 'shell'],
+    ['/app/node_modules/antd-mobile/es/global/index.js', 'shell'],
+    ['/app/node_modules/antd-mobile/es/components/config-provider/config-provider.js', null],
+    ['/app/node_modules/tslib/tslib.es6.mjs', null],
   ])('%s -> %s', (id, name) => {
     expect(shellChunkName('/app/src/main.tsx')(id, graph)).toBe(name);
+  });
+});
+
+describe('compileHintBanner', () => {
+  it.each([
+    ['shell', false, EAGER_COMPILE_HINT],
+    ['main', true, EAGER_COMPILE_HINT],
+    ['MainPage', false, ''],
+  ])('%s (entry %s) -> "%s"', (name, isEntry, banner) => {
+    expect(compileHintBanner({ name, isEntry })).toBe(banner);
   });
 });

@@ -10,14 +10,14 @@ interface ModuleGraph {
 }
 
 const LIBRARY = /[\\/]node_modules[\\/]/;
-const UI_KIT = /[\\/]node_modules[\\/]antd-mobile[\\/]/;
+const UI_KIT_INDEX = /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/;
 /**
- * Libraries that the first screen needs wherever the bundler would put them (tslib's helpers, the
- * UI kit's global styles and config provider, which later pages share): in the shell rather than
- * in files of their own.
+ * What the first screen needs wherever the bundler would put it (the React DOM renderer, which only
+ * the entry imports; Vite's preload polyfill, which the harness entry shares; the UI kit's global
+ * styles, which later pages share): in the shell rather than in files of their own.
  */
 const SHELL_LIBRARIES =
-  /[\\/]node_modules[\\/](tslib[\\/]|antd-mobile[\\/]es[\\/](global|utils[\\/]can-use-dom|components[\\/]config-provider)[\\/.])/;
+  /^\0vite[\\/]modulepreload-polyfill|[\\/]node_modules[\\/](react-dom[\\/]|scheduler[\\/]|antd-mobile[\\/]es[\\/](global|utils[\\/]can-use-dom)[\\/.])/;
 
 /** The app modules an entry needs before it runs: itself and its static imports, transitively. */
 export function staticImportClosure(graph: ModuleGraph, entry: string): Set<string> {
@@ -44,6 +44,17 @@ export function shellChunkName(entry: string): (id: string, graph: ModuleGraph) 
     }
     if (id === entry || !closure.has(id)) return null;
     const imports = graph.getModuleInfo(id)?.importedIds ?? [];
-    return imports.some((i) => UI_KIT.test(i)) ? null : 'shell';
+    return imports.some((i) => UI_KIT_INDEX.test(i)) ? null : 'shell';
   };
+}
+
+/**
+ * V8's compile hint for the first screen's files: compile every function while the file streams
+ * in, off the main thread, instead of each on its first call (nearly all of them run at start).
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** An `output.postBanner` function: the hint on the shell and the entries, nothing elsewhere. */
+export function compileHintBanner(chunk: { readonly name: string; readonly isEntry: boolean }): string {
+  return chunk.name === 'shell' || chunk.isEntry ? EAGER_COMPILE_HINT : '';
 }

@@ -5,8 +5,8 @@
  */
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
 
-/** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (115.0 KB). */
-export const INITIAL_JS_BUDGET = 115.5 * 1024;
+/** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (110.3 KB). */
+export const INITIAL_JS_BUDGET = 110.5 * 1024;
 
 export function checkBuild(build: BuildOutput, budget = INITIAL_JS_BUDGET): string[] {
   const problems: string[] = [];

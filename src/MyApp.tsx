@@ -1,5 +1,5 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import 'antd-mobile/es/global';
+
 import { useState } from 'react';
 
 import { type NamedRouteBuilder, Navigator, pageRoute } from './core/navigation/Navigator';
@@ -32,12 +32,10 @@ export function MyApp() {
     return pageRoute(() => <SplashPage />, { transition: 'none' });
   });
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="app-root" lang="zh-CN" style={{ height: '100%' }}>
-        <NavigatorHost navigator={Navigator.root} home={home} />
-        <MessageBarHost />
-        <LastResortErrorOverlay />
-      </div>
-    </ConfigProvider>
+    <div className="app-root" lang="zh-CN" style={{ height: '100%' }}>
+      <NavigatorHost navigator={Navigator.root} home={home} />
+      <MessageBarHost />
+      <LastResortErrorOverlay />
+    </div>
   );
 }

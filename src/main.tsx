@@ -7,6 +7,7 @@ import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
 import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
+import { onIdle } from './core/utils/idle';
 import { installTrustedTypesPolicy } from './core/utils/TrustedTypesPolicy';
 import { ErrorScreen, installLastResortHandlers, logLastResortError } from './core/widgets/LastResortError';
 import { followLoginEnd } from './domain/providers/UserNotifier';
@@ -46,21 +47,28 @@ function startServiceWorker(): void {
 }
 
 /**
+ * What the consent dialog does not need: the UI kit's renderer (the splash also waits for it before
+ * it opens the next page) and the service worker.
+ */
+function startDeferredParts(): void {
+  installUiKitRenderer().catch((e: unknown) => log.error('组件库渲染器加载失败', e));
+  if (import.meta.env.PROD) startServiceWorker();
+}
+
+/**
  * The entry: host channels and the session's listener for the end of a login first, then the
- * root app; the analytics basics after the first frame. The entry's
- * static imports hold only the splash page and the consent dialog: the other pages, the player
- * stack and the HTTP client load on first use.
+ * root app; the analytics basics after the first frame, then, once idle, the deferred parts. The
+ * entry's static imports hold only the splash page and the consent dialog: the other pages, the
+ * player stack and the HTTP client load on first use.
  */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root {
   if (!container) throw new Error('找不到应用根节点 #root');
   installTrustedTypesPolicy();
   installLastResortHandlers();
-  installUiKitRenderer().catch((e: unknown) => log.error('组件库渲染器加载失败', e));
   registerHostChannels();
   registerPlaybackIntegrationSteps();
   followLoginEnd();
   AppColors.applyToDocument();
-  if (import.meta.env.PROD) startServiceWorker();
   // A page's render error is logged once by its error boundary, and an uncaught one by the handler.
   const root = createRoot(container, {
     onCaughtError: () => {},
@@ -73,7 +81,10 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   AppCloser.instance.onClose(() => root.unmount());
   // The splash fetches the pages that follow it and the named routes' table, once it knows which
   // page comes first.
-  afterFirstFrame(() => void initializeBasicAsync());
+  afterFirstFrame(() => {
+    void initializeBasicAsync();
+    onIdle(startDeferredParts, 2000, 200);
+  });
   root.render(
     <StrictMode>
       <MyApp />

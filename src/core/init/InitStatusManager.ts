@@ -1,23 +1,23 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
-import { SettingsService } from '../../data/services/SettingsService';
 import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsStorage';
 
 import { AppLogger, LoggerConfig } from '../logger/AppLogger';
 import { Loggers } from '../logger/Loggers';
 import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { errorLine } from '../network/LogMasking';
-import { AppVersionManager } from '../platform/AppVersionManager';
 import { PlatformUtils } from '../platform/PlatformUtils';
-import { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
+import type { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
 import { MediaType } from '../player/MediaType';
 import type { PlaylistManagerImpl } from '../player/playlist/PlaylistManagerImpl';
 import { UserManager } from '../user/UserManager';
 import { SmUtil } from '../utils/SmUtil';
-import { SkeletonConfig } from '../widgets/SkeletonConfig';
-import { NetworkPermissionManager } from './NetworkPermissionManager';
 
 /** The HTTP client (and axios) loads with the first step that needs it, not with the splash page. */
 const loadDioClient = () => import('../network/DioClient').then((m) => m.DioClient);
+/** The later steps' modules and the analytics wrapper are not needed before the consent dialog. */
+const loadSteps = () => import('./mainPageStepModules');
+const loadAnalytics = () =>
+  import('../platform/SensorsAnalyticsWrapper').then((m) => m.SensorsAnalyticsWrapper);
 
 type Level = 'd' | 'i' | 'w' | 'e';
 
@@ -93,12 +93,13 @@ export class InitStatusManager {
 
   private async _initSensorsAnalytics(): Promise<boolean> {
     try {
-      await SensorsAnalyticsWrapper.init();
+      const analytics = await loadAnalytics();
+      await analytics.init();
       consoleLog.info('🔧 神策埋点SDK初始化完成');
-      SensorsAnalyticsWrapper.registerSuperProperties({ platform_type: platformType() }).catch((e: unknown) =>
-        consoleLog.warning('注册神策公共属性失败', e),
-      );
-      await this._loginUserIfAvailable();
+      analytics
+        .registerSuperProperties({ platform_type: platformType() })
+        .catch((e: unknown) => consoleLog.warning('注册神策公共属性失败', e));
+      await this._loginUserIfAvailable(analytics);
       return true;
     } catch (e) {
       this._failed('神策埋点SDK初始化失败', e);
@@ -106,10 +107,10 @@ export class InitStatusManager {
     }
   }
 
-  private async _loginUserIfAvailable(): Promise<void> {
+  private async _loginUserIfAvailable(analytics: typeof SensorsAnalyticsWrapper): Promise<void> {
     try {
       const id = UserManager.instance.currentUser?.encryptUserId;
-      if (id) await SensorsAnalyticsWrapper.login(id);
+      if (id) await analytics.login(id);
     } catch {
       // Ignored: the login is best effort, and the analytics wrapper logs the SDK's failures.
     }
@@ -195,6 +196,7 @@ export class InitStatusManager {
 
   private async _initProxySettings(): Promise<void> {
     try {
+      const { SettingsService } = await loadSteps();
       const settings = new SettingsService();
       const enabled = await settings.getProxyEnabledSetting();
       const address = await settings.getProxyAddressSetting();
@@ -241,6 +243,7 @@ export class InitStatusManager {
 
   private async _initVersionManager(): Promise<boolean> {
     try {
+      const { AppVersionManager } = await loadSteps();
       await AppVersionManager.initialize();
       const version = AppVersionManager.version ?? AppVersionManager.defaultVersion;
       this._log('i', `版本管理器初始化完成 - 版本: ${version}`);
@@ -259,6 +262,7 @@ export class InitStatusManager {
 
   private async _initNetworkPermissionManager(): Promise<boolean> {
     try {
+      const { NetworkPermissionManager } = await loadSteps();
       await NetworkPermissionManager.instance.initialize();
       this._log('i', 'iOS网络权限管理器初始化完成');
       return true;
@@ -270,7 +274,7 @@ export class InitStatusManager {
 
   private async _initSkeletonConfig(): Promise<boolean> {
     try {
-      SkeletonConfig.initializeDefaultConfig();
+      (await loadSteps()).SkeletonConfig.initializeDefaultConfig();
       this._log('i', '骨架屏配置初始化完成');
       return true;
     } catch (e) {
