@@ -83,6 +83,11 @@ export function nextPageBeforeRestore(): 'login' | null {
   }
 }
 
+/** Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any. */
+export function prefetchKnownNextPage(): void {
+  if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
+}
+
 function safeUrl(url: string | null): string | null {
   return url === null ? null : singleLine(maskUrl(url));
 }
