@@ -14,6 +14,7 @@ import { followLoginEnd } from './domain/providers/UserNotifier';
 import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
+import { prefetchKnownNextPage } from './presentation/SplashPage';
 import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
@@ -65,6 +66,8 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   if (!container) throw new Error('找不到应用根节点 #root');
   installTrustedTypesPolicy();
   installLastResortHandlers();
+  // First on the link: the splash's next page when it is known before the session restore.
+  prefetchKnownNextPage();
   registerHostChannels();
   registerPlaybackIntegrationSteps();
   followLoginEnd();

@@ -10,7 +10,7 @@ import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables'
 
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
-import { SplashPage, STATIC_SPLASH_ID } from './SplashPage';
+import { nextPageBeforeRestore, SplashPage, STATIC_SPLASH_ID } from './SplashPage';
 
 const h = vi.hoisted(() => ({
   session: {
@@ -320,6 +320,44 @@ describe('fetching the next pages', () => {
       expect(fetched).toEqual([next, other]);
     },
   );
+
+  describe('known from the browser store before the restore', () => {
+    afterEach(() => localStorage.clear());
+
+    it.each([
+      ['consent and no session record', 'b:true', null, 'login'],
+      ['consent and a session record', 'b:true', 's:{"userId":1}', null],
+      ['consent and an unreadable session record', 'b:true', 'x', null],
+      ['no consent', null, null, null],
+      ['a refused consent', 'b:false', null, null],
+      ['an unreadable consent', 'b:yes', null, null],
+      ['a consent of another kind', 's:true', null, null],
+    ])('with %s: %s', (_c, consent, record, next) => {
+      if (consent !== null) localStorage.setItem('prefs.privacy_consent_status_v1', consent);
+      if (record !== null) localStorage.setItem('prefs.userInfo', record);
+      expect(nextPageBeforeRestore()).toBe(next);
+    });
+
+    it('a refused store answers nothing known', () => {
+      vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      });
+      expect(nextPageBeforeRestore()).toBeNull();
+    });
+
+    it('the login page is fetched as the splash renders, before the restore has finished', async () => {
+      localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true');
+      storage.values.set('privacy_consent_status_v1', true);
+      h.session.init.mockReturnValueOnce(new Promise(() => {}));
+      start();
+      expect(fetched).toEqual(['login']);
+      // The restore is cut off after 3 s, then the 1 s pause.
+      await advance(4000);
+      expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+      await advance(3000);
+      expect(fetched).toEqual(['login', 'main']);
+    });
+  });
 
   it('the consent dialog shows before any page is fetched', async () => {
     start();

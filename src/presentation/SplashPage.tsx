@@ -16,6 +16,7 @@ import { SystemNavigator } from '../core/platform/SystemNavigator';
 import { CompanyInfoService } from '../core/services/CompanyInfoService';
 import { assetUrl } from '../core/utils/assetUrl';
 import { delay } from '../core/utils/delay';
+import { PrefsCodec } from '../core/utils/PrefsCodec';
 
 import { AppStorage } from '../data/app_storage/AppStorage';
 import { StorageKeys } from '../data/app_storage/StorageKeys';
@@ -67,6 +68,26 @@ function cutOff(task: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+/**
+ * The page after the splash when the browser's store tells it before the restore has run: the
+ * login page, with the consent stored and no session record at all. Null when only the restore
+ * can tell (a stored record, no consent, an unreadable store).
+ */
+export function nextPageBeforeRestore(): 'login' | null {
+  try {
+    const consent = PrefsCodec.readEntry(StorageKeys.privacyConsentStatus);
+    if (consent?.kind !== 'bool' || !consent.value) return null;
+    return PrefsCodec.containsKey(StorageKeys.userInfo) ? null : 'login';
+  } catch {
+    return null;
+  }
+}
+
+/** Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any. */
+export function prefetchKnownNextPage(): void {
+  if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
+}
+
 function safeUrl(url: string | null): string | null {
   return url === null ? null : singleLine(maskUrl(url));
 }
@@ -113,7 +134,10 @@ class SplashPageController {
   constructor(
     private readonly _navigator: Navigator,
     private readonly _route: Route,
-  ) {}
+  ) {
+    // Known at once: the login page is fetched while this page renders, not after the restore.
+    if (nextPageBeforeRestore() === 'login') this._prefetchNextPages('login');
+  }
 
   get view(): SplashView {
     return this._view;
@@ -190,7 +214,9 @@ class SplashPageController {
       log().i('Qorvel企业版启动页继续初始化');
       this._initializationFinished = true;
       log().i('启动页初始化完成');
-      await delay(this._pauseMs());
+      const pause = this._pauseMs();
+      // No timer when the pause is over: the next page does not queue behind other tasks.
+      if (pause > 0) await delay(pause);
       if (this._mounted) await this._navigateToNextPage();
     } catch (e) {
       log().e('启动页初始化错误', undefined, errorLine(e));
@@ -208,13 +234,13 @@ class SplashPageController {
     return Math.max(0, SPLASH_NAVIGATION_DELAY_MS - (performance.now() - this._pauseFrom));
   }
 
-  /** The page that follows first, then the other one once that page shows. */
-  private _prefetchNextPages(): void {
+  /** The page that follows first (`next`, or the restored session's), then the other one once that page shows. */
+  private _prefetchNextPages(next?: 'login' | 'main'): void {
     if (this._prefetched) return;
     this._prefetched = true;
     const session = userProvider.notifier;
     prefetchNextPages(
-      session.isLoggedIn && session.currentUser ? 'main' : 'login',
+      next ?? (session.isLoggedIn && session.currentUser ? 'main' : 'login'),
       this._nextPageOnScreen,
     ).catch((e: unknown) => log().e('页面预加载失败', undefined, errorLine(e)));
   }

@@ -3,8 +3,9 @@ import type { Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
-import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
+import { MessageBar } from '../../core/widgets/MessageBar';
 
+import { loadCommonDialog } from './loginPageParts';
 import { passwordProvider } from './PhoneLoginProviders';
 
 /** The steps shared by the password and the SMS sign-in once the gateway has answered a token. */
@@ -49,18 +50,27 @@ export const LoginNavigation = {
    */
   offerMainPageAgain(navigator: Navigator, isMounted: () => boolean): void {
     if (!isMounted()) return;
-    void showCommonConfirmDialog({
-      context: navigator,
-      title: '登录成功',
-      subtitle: '主页面打开失败，请检查网络后重新打开',
-      cancelText: '取消',
-      confirmText: '重新打开',
-      onCancel: () => navigator.pop(),
-      onConfirm: () => {
-        navigator.pop();
-        if (!LoginNavigation.toMainPage(navigator, isMounted))
-          LoginNavigation.offerMainPageAgain(navigator, isMounted);
-      },
-    });
+    loadCommonDialog()
+      .then(({ showCommonConfirmDialog }) => {
+        if (!isMounted()) return;
+        void showCommonConfirmDialog({
+          context: navigator,
+          title: '登录成功',
+          subtitle: '主页面打开失败，请检查网络后重新打开',
+          cancelText: '取消',
+          confirmText: '重新打开',
+          onCancel: () => navigator.pop(),
+          onConfirm: () => {
+            navigator.pop();
+            if (!LoginNavigation.toMainPage(navigator, isMounted))
+              LoginNavigation.offerMainPageAgain(navigator, isMounted);
+          },
+        });
+      })
+      .catch((e: unknown) => {
+        // Without the dialog's module the same words show in the message bar.
+        Loggers.user.e(`打开主页面失败: ${errorLine(e)}`);
+        if (isMounted()) MessageBar.showError('主页面打开失败，请检查网络后重新打开');
+      });
   },
 } as const;

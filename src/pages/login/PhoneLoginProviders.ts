@@ -1,5 +1,5 @@
 import { type StateProvider, stateProvider } from '../../core/state';
-import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
+import { SelectedRegion } from '../../core/utils/region_util/selectedRegion';
 
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
 
@@ -28,7 +28,5 @@ function lazyStateProvider<T>(initial: () => T): StateProvider<T> {
   };
 }
 
-/** The calling region; starts as `RegionUtil`'s selected region at its first read. */
-export const selectedRegionProvider: StateProvider<RegionModel> = lazyStateProvider(
-  () => RegionUtil.selectedRegion,
-);
+/** The calling region; starts as the selected region (`RegionUtil`'s) at its first read. */
+export const selectedRegionProvider: StateProvider<RegionModel> = lazyStateProvider(SelectedRegion.get);

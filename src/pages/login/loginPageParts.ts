@@ -17,6 +17,12 @@ export const RegionListPage = lazyComponent('RegionListPage', () =>
 export { WebContainerPage };
 
 const loginServiceModule = loadOnce(() => import('../../data/services/LoginService'));
+const commonDialogModule = loadOnce(() => import('../../core/widgets/CommonDialog'));
+
+/** The confirm dialog's module (a failed load is tried again on the next call). */
+export function loadCommonDialog(): Promise<typeof import('../../core/widgets/CommonDialog')> {
+  return commonDialogModule.load();
+}
 
 /** A new `LoginService`, once its module is in (a failed load is tried again on the next call). */
 export function createLoginService(): Promise<LoginService> {
@@ -30,5 +36,6 @@ export function prefetchLoginPageParts(): Promise<unknown> {
     RegionListPage.load(),
     WebContainerPage.load(),
     loginServiceModule.load(),
+    commonDialogModule.load(),
   ]);
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /** How much of the layout viewport's bottom the on-screen keyboard covers, in CSS pixels. */
 export function keyboardInset(): number {
@@ -20,7 +20,16 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-/** The keyboard inset, re-rendering when it changes. */
+/**
+ * The keyboard inset, re-rendering when it changes. Read after the commit, not while rendering:
+ * reading the viewport forces a layout, which during the render would lay out the page it replaces.
+ */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, keyboardInset, () => 0);
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const update = () => setInset(keyboardInset());
+    update();
+    return subscribe(update);
+  }, []);
+  return inset;
 }

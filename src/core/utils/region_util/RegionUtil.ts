@@ -3,6 +3,7 @@ import { RegionModelWrapper } from '../../../data/models/region_model/RegionMode
 
 import { AppLogger } from '../../logger/AppLogger';
 import { regionData } from './regionData';
+import { SelectedRegion } from './selectedRegion';
 
 const TAG = 'RegionUtil';
 const HOT_TITLE = '热门';
@@ -35,14 +36,12 @@ function indexOf(name: string, areaCode: string): number {
 
 /** The built-in dialling regions: picker list, side-bar letters, search and the selected region. */
 export class RegionUtil {
-  private static _selectedRegion: RegionModel = toModel(indexOf('中国', '+86'));
-
   static get selectedRegion(): RegionModel {
-    return RegionUtil._selectedRegion;
+    return SelectedRegion.get();
   }
 
   static setSelectedRegion(region: RegionModel): void {
-    RegionUtil._selectedRegion = region;
+    SelectedRegion.set(region);
     AppLogger.info(TAG, `设置选中地区: ${region.name} ${region.areaCode}`);
   }
 
@@ -89,7 +88,7 @@ export class RegionUtil {
 
   /** Tests only: back to 中国 +86. */
   static resetForTests(): void {
-    RegionUtil._selectedRegion = toModel(indexOf('中国', '+86'));
+    SelectedRegion.reset();
   }
 
   private static _getAllRegions(): RegionModel[] {
