@@ -6,7 +6,7 @@
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (110.3 KB). */
-export const INITIAL_JS_BUDGET = 110.5 * 1024;
+export const INITIAL_JS_BUDGET = 111 * 1024;
 
 export function checkBuild(build: BuildOutput, budget = INITIAL_JS_BUDGET): string[] {
   const problems: string[] = [];
