@@ -39,7 +39,14 @@ async function expectAccessible(page: Page, testId: string): Promise<void> {
 /** Turns wheel `index` (0 years, 1 months, 2 days) back by `items` with a finger drag down. */
 async function turnWheelBack(page: Page, index: number, items: number): Promise<void> {
   const column = page.getByTestId('date-picker').locator('.adm-picker-view-column').nth(index);
-  const box = (await column.boundingBox())!;
+  // The sheet slides in: drag only once the column has come to rest.
+  let box = (await column.boundingBox())!;
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(50);
+    const next = (await column.boundingBox())!;
+    if (next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const point = (py: number) => [{ x, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
