@@ -7,6 +7,7 @@ import { AppColors } from './constants/AppColors';
 import { InitStatusManager } from './core/init/InitStatusManager';
 import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
+import { afterNextPaint } from './core/utils/afterNextPaint';
 import { onIdle } from './core/utils/idle';
 import { installTrustedTypesPolicy } from './core/utils/TrustedTypesPolicy';
 import { ErrorScreen, installLastResortHandlers, logLastResortError } from './core/widgets/LastResortError';
@@ -20,17 +21,8 @@ import { installUiKitRenderer } from './presentation/uiKitRenderer';
 /** The entry's lines for the debug console. */
 const log = sourceLogger('main', { console: {} });
 
-/** Runs once after the first frame is on screen (a hidden page gets no frames: a timer stands in). */
-function afterFirstFrame(callback: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    callback();
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 500);
-}
+/** How long a hidden page (no frames) waits for the first frame's work. */
+const FIRST_FRAME_FALLBACK_MS = 500;
 
 async function initializeBasicAsync(): Promise<void> {
   try {
@@ -84,10 +76,10 @@ export function main(container: HTMLElement | null = document.getElementById('ro
   AppCloser.instance.onClose(() => root.unmount());
   // The splash fetches the pages that follow it and the named routes' table, once it knows which
   // page comes first.
-  afterFirstFrame(() => {
+  afterNextPaint(() => {
     void initializeBasicAsync();
     onIdle(startDeferredParts, 2000, 200);
-  });
+  }, FIRST_FRAME_FALLBACK_MS);
   root.render(
     <StrictMode>
       <MyApp />

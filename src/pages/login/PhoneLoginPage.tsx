@@ -12,6 +12,7 @@ import { errorLine } from '../../core/network/LogMasking';
 import { SystemChrome } from '../../core/platform/SystemChrome';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { useWatch } from '../../core/state';
+import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
@@ -137,20 +138,14 @@ export function PhoneLoginPage() {
   useEffect(() => {
     mounted.current = true;
     _setLoginPageStatusBar();
-    // After the first frame; a hidden page gets no frames, so a timer stands in.
-    let started = false;
-    const start = () => {
-      if (started || !mounted.current) return;
-      started = true;
+    const cancelStart = afterNextPaint(() => {
+      if (!mounted.current) return;
       prefetchLoginPageParts().catch((e: unknown) => consoleLog.error('登录页模块预加载失败', e));
       _initializeNecessaryComponents().catch((e: unknown) => consoleLog.error('登录页必要组件初始化异常', e));
-    };
-    const frame = requestAnimationFrame(() => setTimeout(start, 0));
-    const fallback = setTimeout(start, FIRST_FRAME_FALLBACK_MS);
+    }, FIRST_FRAME_FALLBACK_MS);
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
+      cancelStart();
       // The typed password does not outlive the page.
       passwordProvider.set('');
       phoneFocusProvider.set(false);
