@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 
 import type { Navigator } from '../core/navigation/Navigator';
 import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerMock';
+import { PrefsCodec, PrefsStorageError } from '../core/utils/PrefsCodec';
 
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
 
@@ -64,6 +65,12 @@ class MemoryStorage implements StorageImplementation {
 let storage: MemoryStorage;
 let nav: Navigator;
 
+/** The consent as the app stores it: in the app's store and in the browser's. */
+function storeConsent() {
+  storage.values.set('privacy_consent_status_v1', true);
+  localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true');
+}
+
 function start() {
   nav = renderWithNavigator(() => <SplashPage />);
 }
@@ -97,6 +104,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  localStorage.clear();
   AppStorage.resetForTests();
 });
 
@@ -159,7 +167,7 @@ describe('privacy consent', () => {
   );
 
   it('a stored consent shows no dialog', async () => {
-    storage.values.set('privacy_consent_status_v1', true);
+    storeConsent();
     start();
     await advance(0);
     expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
@@ -178,7 +186,7 @@ describe('privacy consent', () => {
     afterEach(() => staticSplash.remove());
 
     it('takes over the static splash and counts the pause from navigation start', async () => {
-      storage.values.set('privacy_consent_status_v1', true);
+      storeConsent();
       // The scripts arrived 700 ms after navigation start: 300 ms of the pause are left.
       vi.spyOn(performance, 'now').mockReturnValue(700);
       start();
@@ -217,7 +225,7 @@ describe('privacy consent', () => {
   });
 
   it('a session restore that fails at once still waits for the storage before reading the consent', async () => {
-    storage.values.set('privacy_consent_status_v1', true);
+    storeConsent();
     let storageReady!: () => void;
     h.initializeStorage.mockImplementationOnce(
       () => new Promise<boolean>((r) => (storageReady = () => r(true))),
@@ -233,13 +241,58 @@ describe('privacy consent', () => {
     expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
   });
 
-  it('a session restore that hangs is cut off after 3 s', async () => {
+  it('a session restore that hangs is cut off after 3 s: an answer given before waits for it', async () => {
     h.session.init.mockReturnValueOnce(new Promise(() => {}));
     start();
+    await tap('同意');
     await advance(2999);
-    expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+    expect(messages()).not.toContain('【隐私弹框】读取同意状态');
     await advance(1);
-    expect(screen.getByTestId('privacy-consent-dialog')).toBeInTheDocument();
+    expect(messages()).toContain('【隐私弹框】读取同意状态');
+    expect(messages()).not.toContain('【隐私弹框】用户已提前同意，无需再次弹出');
+    // The whole pause runs after the dialog.
+    await advance(999);
+    expect(screen.queryByTestId('phone-login-page')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+  });
+
+  describe('a consent missing from the browser store', () => {
+    it('is asked for in the first frame, before the storage step and the restore have run', () => {
+      start();
+      expect(screen.getByTestId('privacy-consent-dialog')).toBeInTheDocument();
+      expect(messages()).not.toContain('【隐私弹框】读取同意状态');
+      expect(nav.routes).toHaveLength(2);
+    });
+
+    it('is not asked for when the storage step finds it after all', async () => {
+      storage.values.set('privacy_consent_status_v1', true);
+      start();
+      expect(screen.getByTestId('privacy-consent-dialog')).toBeInTheDocument();
+      await advance(0);
+      expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+      expect(messages()).toContain('【隐私弹框】用户已提前同意，无需再次弹出');
+      await advance(1000);
+      expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
+    });
+
+    it.each([
+      [
+        'an unreadable store',
+        () =>
+          vi.spyOn(PrefsCodec, 'readEntry').mockImplementation(() => {
+            throw new PrefsStorageError('本地存储不可用');
+          }),
+      ],
+      ['a stored consent', () => localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true')],
+    ])('with %s waits for the storage step', async (_c, arrange) => {
+      arrange();
+      start();
+      expect(screen.queryByTestId('privacy-consent-dialog')).toBeNull();
+      vi.restoreAllMocks();
+      await advance(0);
+      expect(screen.getByTestId('privacy-consent-dialog')).toBeInTheDocument();
+    });
   });
 
   it('a second tap on 同意 while the first is processed does nothing', async () => {
@@ -306,7 +359,8 @@ describe('fetching the next pages', () => {
   ])(
     'with %s, the page that follows comes first and the other once it shows',
     async (_c, loggedIn, user, next, other) => {
-      storage.values.set('privacy_consent_status_v1', true);
+      storeConsent();
+      if (user) localStorage.setItem('prefs.userInfo', `s:${JSON.stringify(user)}`);
       h.session.isLoggedIn = loggedIn;
       h.session.currentUser = user;
       start();
@@ -346,8 +400,7 @@ describe('fetching the next pages', () => {
     });
 
     it('the login page is fetched as the splash renders, before the restore has finished', async () => {
-      localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true');
-      storage.values.set('privacy_consent_status_v1', true);
+      storeConsent();
       h.session.init.mockReturnValueOnce(new Promise(() => {}));
       start();
       expect(fetched).toEqual(['login']);

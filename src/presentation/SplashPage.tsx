@@ -83,6 +83,19 @@ export function nextPageBeforeRestore(): 'login' | null {
   }
 }
 
+/**
+ * True when the browser's store tells at once that the consent was never given (no stored true);
+ * false when it was, or when only the storage step can tell (an unreadable store).
+ */
+export function consentMissingBeforeRestore(): boolean {
+  try {
+    const consent = PrefsCodec.readEntry(StorageKeys.privacyConsentStatus);
+    return consent?.kind !== 'bool' || !consent.value;
+  } catch {
+    return false;
+  }
+}
+
 /** Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any. */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
@@ -120,6 +133,8 @@ class SplashPageController {
   private readonly _listeners = new Set<() => void>();
   private readonly _consentService = new PrivacyConsentService();
   private _prefetched = false;
+  /** The consent dialog shown with the first frame, and its answer. */
+  private _earlyConsent: { route: Route; answer: Promise<unknown>; answered: boolean } | null = null;
   private _nextPageShown!: () => void;
   /** Settles once the page after the splash is pushed. */
   private readonly _nextPageOnScreen = new Promise<void>((resolve) => (this._nextPageShown = resolve));
@@ -155,6 +170,19 @@ class SplashPageController {
   private _update(patch: Partial<SplashView>): void {
     this._view = { ...this._view, ...patch };
     for (const listener of [...this._listeners]) listener();
+  }
+
+  /**
+   * Before the first frame: a start whose store already tells that the consent is missing shows
+   * the dialog in that frame; the start's own consent step then waits for its answer.
+   */
+  showConsentEarly(): void {
+    if (this._earlyConsent || this._started || !consentMissingBeforeRestore()) return;
+    const route = this._consentRoute();
+    const early = { route, answer: this._navigator.push<boolean>(route), answered: false };
+    void early.answer.finally(() => (early.answered = true));
+    this._earlyConsent = early;
+    void whenIdle().then(() => this._prefetchNextPages());
   }
 
   /** Once, after the first frame. */
@@ -285,45 +313,26 @@ class SplashPageController {
     } catch (e) {
       log().e('【隐私弹框】读取同意状态失败', undefined, errorLine(e));
     }
-    if (consented) {
+    const early = this._earlyConsent;
+    // An early dialog answered before this read goes on by its answer.
+    if (consented && !early?.answered) {
+      // The store tells otherwise than it did before the storage step: no question to ask.
+      if (early) this._navigator.removeRoute(early.route);
       log().i('【隐私弹框】用户已提前同意，无需再次弹出');
       this._prefetchNextPages();
       return true;
     }
     if (!this._mounted) return false;
-    this._pauseFrom = null;
     let answer: unknown;
     try {
-      // The dialog first: the next pages are fetched once it is on screen.
-      void whenIdle().then(() => this._prefetchNextPages());
-      answer = await this._navigator.push<boolean>(
-        dialogRoute(
-          () => (
-            <PrivacyConsentDialog
-              contentText={PRIVACY_CONTENT_TEXT}
-              hintText={PRIVACY_HINT_TEXT}
-              secondCardText={PRIVACY_SECOND_CARD_TEXT}
-              onAgree={async () => {
-                await this._consentService.saveUserConsent();
-                log().i('【隐私弹框】用户点击同意');
-              }}
-              onFirstRefuse={async () => {
-                log().w('【隐私弹框】用户首次拒绝');
-              }}
-              onFinalRefuse={async () => {
-                log().w('【隐私弹框】用户再次拒绝');
-              }}
-              onOpenServiceAgreement={async () =>
-                this._openAgreement('服务协议', '/vessaapp/eula.main/index.html?tab=2')
-              }
-              onOpenPrivacyPolicy={async () =>
-                this._openAgreement('隐私政策', '/vessaapp/eula.main/index.html?tab=1')
-              }
-            />
-          ),
-          { barrierDismissible: false },
-        ),
-      );
+      this._pauseFrom = null;
+      if (early) {
+        answer = await early.answer;
+      } else {
+        // The dialog first: the next pages are fetched once it is on screen.
+        void whenIdle().then(() => this._prefetchNextPages());
+        answer = await this._navigator.push<boolean>(this._consentRoute());
+      }
     } catch (e) {
       log().e('【隐私弹框】显示失败', undefined, errorLine(e));
       return false;
@@ -331,6 +340,35 @@ class SplashPageController {
     if (answer === true) return true;
     await this._handlePrivacyRejected();
     return false;
+  }
+
+  private _consentRoute(): Route {
+    return dialogRoute(
+      () => (
+        <PrivacyConsentDialog
+          contentText={PRIVACY_CONTENT_TEXT}
+          hintText={PRIVACY_HINT_TEXT}
+          secondCardText={PRIVACY_SECOND_CARD_TEXT}
+          onAgree={async () => {
+            await this._consentService.saveUserConsent();
+            log().i('【隐私弹框】用户点击同意');
+          }}
+          onFirstRefuse={async () => {
+            log().w('【隐私弹框】用户首次拒绝');
+          }}
+          onFinalRefuse={async () => {
+            log().w('【隐私弹框】用户再次拒绝');
+          }}
+          onOpenServiceAgreement={async () =>
+            this._openAgreement('服务协议', '/vessaapp/eula.main/index.html?tab=2')
+          }
+          onOpenPrivacyPolicy={async () =>
+            this._openAgreement('隐私政策', '/vessaapp/eula.main/index.html?tab=1')
+          }
+        />
+      ),
+      { barrierDismissible: false },
+    );
   }
 
   private _openAgreement(title: string, path: string): void {
@@ -484,11 +522,14 @@ export function SplashPage() {
   // Same commit as this page's first render: the static splash never shows beside it.
   useLayoutEffect(() => {
     document.getElementById(STATIC_SPLASH_ID)?.remove();
-  }, []);
+    controller.showConsentEarly();
+  }, [controller]);
 
   useEffect(() => {
     SystemChrome.setStatusBarColor('#ffffff');
-    controller.start();
+    // A task of its own: the frame with this page (and a dialog shown with it) is drawn first.
+    const timer = setTimeout(() => controller.start(), 0);
+    return () => clearTimeout(timer);
   }, [controller]);
 
   return (

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { dialogRoute, Navigator, pageRoute, type Route, sheetRoute } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
@@ -205,5 +206,51 @@ describe('NavigatorHost with the window history', () => {
     view.unmount();
     await act(async () => window.history.back());
     expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe('NavigatorHost on its first commit', () => {
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let wasActEnvironment: boolean | undefined;
+  beforeEach(() => {
+    // The browser's own scheduling: no act() to flush the passive effects early.
+    wasActEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    env.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+  });
+
+  it('renders a route that a page pushes in its layout effect before the task ends', async () => {
+    const nav = new Navigator();
+    function Home() {
+      useLayoutEffect(() => {
+        void nav.push(dialogRoute(() => <p>对话框</p>));
+      }, []);
+      return <p>首页</p>;
+    }
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    // Read at the end of the microtasks of the task that first commits: before any frame.
+    const atFirstCommit = new Promise<string>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        queueMicrotask(() => resolve(container.textContent));
+      });
+      observer.observe(container, { childList: true, subtree: true });
+    });
+    root.render(
+      <NavigatorHost
+        navigator={nav}
+        home={pageRoute(() => (
+          <Home />
+        ))}
+        history={false}
+      />,
+    );
+    expect(await atFirstCommit).toBe('首页对话框');
+    root.unmount();
+    container.remove();
   });
 });

@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -50,6 +51,12 @@ export function NavigatorHost({ navigator = Navigator.root, home, history = true
     (listener) => navigator.subscribe(listener),
     () => navigator.stack,
   );
+  // The store is watched only from after the first paint: a route pushed by a page's layout effect
+  // in the first commit is rendered at once, in the same frame.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (navigator.stack !== stack) rerender();
+  }, [navigator, stack]);
   // The routes of the first render come in without a transition.
   const [initialKeys] = useState<ReadonlySet<number>>(() => new Set(stack.map((e) => e.key)));
 
