@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
-import { compileHintBanner, shellChunkName } from './scripts/shellChunks.ts';
+import { compileHintFirst, shellChunkName } from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 
 export const IMAGE_CACHE_NAME = 'network-images';
@@ -37,7 +37,6 @@ export default defineConfig(({ mode }) => {
   // compiles while it streams in (see scripts/shellChunks.ts).
   const output = {
     codeSplitting: { groups: [{ name: shellChunkName(resolve(import.meta.dirname, 'src/main.tsx')) }] },
-    postBanner: compileHintBanner,
   };
   return {
     define: {
@@ -46,6 +45,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       requireSettings(RequiredSettings),
+      compileHintFirst(),
       contentSecurityPolicyPlugin(() => env),
       react(),
       VitePWA({

@@ -10,6 +10,7 @@ import {
   precacheUrls,
   staticClosure,
 } from './buildSizes.ts';
+import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 import { checkBuild } from './sizeCheck.ts';
 
 // entry -> a -> shared, a <-> b (a cycle); entry lazily imports page, which needs shared and its own css.
@@ -81,6 +82,7 @@ describe('checkBuild', () => {
     let noise = '';
     for (let i = 0; noise.length < 50 * 1024; i++) noise += ((i * 2654435761) >>> 0).toString(36);
     writeFileSync(join(dir, 'assets/shared.js'), noise);
+    writeFileSync(join(dir, 'assets/main.js'), `${EAGER_COMPILE_HINT}\nimport './a.js';`);
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -123,5 +125,23 @@ describe('checkBuild', () => {
   ])('%s', (_name, budget, precached, problems) => {
     writeSw(precached);
     expect(checkBuild(new BuildOutput(dir), budget)).toEqual(problems);
+  });
+
+  it.each([
+    ['the entry without it', 'assets/main.js', 'x', 'assets/main.js'],
+    ['below the first line of the entry', 'assets/main.js', `x\n${EAGER_COMPILE_HINT}\n`, 'assets/main.js'],
+    [
+      'below the first line of a first-screen file',
+      'assets/a.js',
+      `x\n${EAGER_COMPILE_HINT}\n`,
+      'assets/a.js',
+    ],
+    ['on a first-screen file without it', 'assets/a.js', 'x', null],
+  ])('the compile hint: %s', (_name, file, code, bad) => {
+    writeSw(allFiles);
+    writeFileSync(join(dir, file), code);
+    expect(checkBuild(new BuildOutput(dir), 60 * 1024)).toEqual(
+      bad ? [`${bad} does not start with the compile hint ${EAGER_COMPILE_HINT}`] : [],
+    );
   });
 });

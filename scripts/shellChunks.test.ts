@@ -1,4 +1,4 @@
-import { compileHintBanner, EAGER_COMPILE_HINT, shellChunkName } from './shellChunks';
+import { compileHintBanner, EAGER_COMPILE_HINT, shellChunkName, withCompileHintFirst } from './shellChunks';
 
 /**
  * main -> a -> b, main -> ui (imports the UI kit's index), main -> button (imports one component),
@@ -52,5 +52,16 @@ describe('compileHintBanner', () => {
     ['MainPage', false, ''],
   ])('%s (entry %s) -> "%s"', (name, isEntry, banner) => {
     expect(compileHintBanner({ name, isEntry })).toBe(banner);
+  });
+});
+
+describe('withCompileHintFirst', () => {
+  const hint = EAGER_COMPILE_HINT;
+  it.each([
+    ['below the table of preloaded files', `const __vite__mapDeps=0;\n${hint}\nimport "./a.js";`],
+    ['missing', 'const __vite__mapDeps=0;\nimport "./a.js";'],
+    ['already first', `${hint}\nconst __vite__mapDeps=0;\nimport "./a.js";`],
+  ])('%s: first, once', (_name, code) => {
+    expect(withCompileHintFirst(code)).toBe(`${hint}\nconst __vite__mapDeps=0;\nimport "./a.js";`);
   });
 });

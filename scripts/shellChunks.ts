@@ -54,7 +54,37 @@ export function shellChunkName(entry: string): (id: string, graph: ModuleGraph) 
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** An `output.postBanner` function: the hint on the shell and the entries, nothing elsewhere. */
+/** The hint on the shell and the entries, nothing elsewhere. */
 export function compileHintBanner(chunk: { readonly name: string; readonly isEntry: boolean }): string {
   return chunk.name === 'shell' || chunk.isEntry ? EAGER_COMPILE_HINT : '';
+}
+
+/** The code with the hint as its first line, once (V8 takes it only ahead of the code). */
+export function withCompileHintFirst(code: string): string {
+  const lines = code.split('\n').filter((line) => line !== EAGER_COMPILE_HINT);
+  return [EAGER_COMPILE_HINT, ...lines].join('\n');
+}
+
+interface OutputBundle {
+  [fileName: string]:
+    | { readonly type: 'chunk'; readonly name: string; readonly isEntry: boolean; code: string }
+    | { readonly type: 'asset' };
+}
+
+/**
+ * Puts the compile hint on the first line of the first screen's files, after every other plugin:
+ * Vite writes its table of preloaded files (`__vite__mapDeps`) above any banner.
+ */
+export function compileHintFirst() {
+  return {
+    name: 'compile-hint-first',
+    generateBundle: {
+      order: 'post' as const,
+      handler(_options: unknown, bundle: OutputBundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && compileHintBanner(file)) file.code = withCompileHintFirst(file.code);
+        }
+      },
+    },
+  };
 }

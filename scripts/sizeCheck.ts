@@ -1,9 +1,14 @@
 /**
  * Checks a build (default dist-gateway): the first screen's scripts stay within the budget (gzip),
- * and the service worker precaches every script and style sheet of the build, each once.
+ * the entry carries V8's compile hint on its first line (the only place V8 reads it), and the service
+ * worker precaches every script and style sheet of the build, each once.
  * Usage: tsx scripts/sizeCheck.ts [build dir]
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
+import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (110.3 KB). */
 export const INITIAL_JS_BUDGET = 111 * 1024;
@@ -15,6 +20,14 @@ export function checkBuild(build: BuildOutput, budget = INITIAL_JS_BUDGET): stri
     problems.push(
       `initial JS is ${kb(initial.jsBytes)} gzip, over the budget of ${kb(budget)} (${initial.js.length} files)`,
     );
+  }
+  const entry = build.manifest[build.entryKey].file;
+  for (const file of initial.js) {
+    const code = readFileSync(join(build.dir, file), 'utf8');
+    const hinted = code.includes(EAGER_COMPILE_HINT) || file === entry;
+    if (hinted && !code.startsWith(`${EAGER_COMPILE_HINT}\n`)) {
+      problems.push(`${file} does not start with the compile hint ${EAGER_COMPILE_HINT}`);
+    }
   }
   const precache = build.precache();
   for (const url of duplicates(precache)) problems.push(`sw.js precaches ${url} more than once`);
