@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { AppColors, AppColorVars } from '../../constants/AppColors';
 
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { assetUrl } from '../utils/assetUrl';
 import { TintedImage } from './TintedImage';
 
@@ -34,6 +35,18 @@ function primaryColorValue(): string {
   return `var(${AppColorVars.primary}, ${AppColors.primaryColor})`;
 }
 
+/**
+ * The pressed shade follows the finger from its touch, and stays until the frame after the release
+ * (the tap's own frame) has been drawn: the shade's fades then start outside the tap.
+ */
+function press(button: HTMLElement): void {
+  button.dataset.pressed = 'true';
+}
+
+function release(button: HTMLElement): void {
+  afterNextPaint(() => delete button.dataset.pressed);
+}
+
 /** The main page's bottom tab bar: equal-width items with icon and label. */
 export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBottomNavigationProps) {
   // The ink ripple of the last press: the item, where the finger came down, and a key per press.
@@ -54,6 +67,7 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
               onPointerDown={(e) => {
                 const button = e.currentTarget;
                 const { clientX, clientY } = e;
+                press(button);
                 // From the next frame: the press itself neither measures the button nor renders.
                 requestAnimationFrame(() => {
                   const box = button.getBoundingClientRect();
@@ -65,6 +79,9 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
                   }));
                 });
               }}
+              onPointerUp={(e) => release(e.currentTarget)}
+              onPointerCancel={(e) => release(e.currentTarget)}
+              onPointerLeave={(e) => release(e.currentTarget)}
               onClick={() => onTap(index)}
             >
               {ink?.index === index && (
