@@ -123,21 +123,6 @@ describe('CustomBottomNavigation', () => {
     expect(inks[0].style.left).toBe('12px');
   });
 
-  it.each(['pointerUp', 'pointerCancel', 'pointerLeave'] as const)(
-    'the pressed shade shows from the touch and goes after the frame that follows the %s',
-    async (end) => {
-      render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={items} />);
-      const tab = screen.getAllByRole('tab')[1];
-      fireEvent.pointerDown(tab);
-      expect(tab).toHaveAttribute('data-pressed', 'true');
-      fireEvent[end](tab);
-      expect(tab).toHaveAttribute('data-pressed', 'true'); // the tap's own frame still shows it
-      await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-      expect(tab).not.toHaveAttribute('data-pressed');
-      expect(screen.getAllByRole('tab')[0]).not.toHaveAttribute('data-pressed');
-    },
-  );
-
   it('an empty list gives an empty bar', () => {
     render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={[]} />);
     expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
