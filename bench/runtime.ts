@@ -23,8 +23,14 @@ export const EVENT_THRESHOLD_MS = 16;
 /** How long the finger rests on the screen in a tap. */
 export const TAP_HOLD_MS = 80;
 
+/** A tap waits until the page has run no long task for this long. */
+export const QUIET_MS = 1000;
+/** Longest wait for a quiet page. */
+const QUIET_TIMEOUT_MS = 15_000;
+
 /**
- * Collects Event Timing entries of interactions and the time of the last touch end, and offers
+ * Collects Event Timing entries of interactions, the time of the last touch end and the end of the
+ * last long task, and offers
  * `__paintedAfter(selector)`: the time of the first task after the frame that follows the
  * selector's first match (plain script text, see instrument in run.ts).
  */
@@ -36,6 +42,10 @@ const observeEvents = `
     }
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
   addEventListener('touchend', (e) => { window.__lift = e.timeStamp; }, { capture: true, passive: true });
+  window.__lastLongTask = 0;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__lastLongTask = Math.max(window.__lastLongTask, e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
   window.__paintedAfter = (selector) => new Promise((resolve) => {
     const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
     const observer = new MutationObserver(() => {
@@ -77,6 +87,20 @@ export interface InteractionFigures {
 }
 
 /**
+ * Waits until the page has run no long task for QUIET_MS: a tap is measured on a page at rest, not
+ * on the tail of the start (the tabs' first loads and renders, idle prefetches) or of the last tap.
+ */
+async function settle(page: Page): Promise<void> {
+  const until = Date.now() + QUIET_TIMEOUT_MS;
+  for (;;) {
+    const quiet = await page.evaluate<number>('performance.now() - window.__lastLongTask');
+    if (quiet >= QUIET_MS) return;
+    if (Date.now() > until) throw new Error(`the page never rested for ${QUIET_MS} ms`);
+    await page.waitForTimeout(QUIET_MS - quiet);
+  }
+}
+
+/**
  * A finger's tap on the element's centre (measured before the tap): touch start, a rest of
  * TAP_HOLD_MS, touch end, as the browser's input pipeline gets them. Playwright's `click()`
  * would send the press and the release in the same instant (their work then adds up in one
@@ -106,6 +130,7 @@ interface Latency {
  * `shown` first matched. Nothing of the test driver runs in the page until both are in.
  */
 async function latency(page: Page, cdp: CDPSession, target: string, shown: string): Promise<Latency> {
+  await settle(page);
   const before = await page.evaluate<number>('window.__events.length');
   await page.evaluate(`void (window.__shown = window.__paintedAfter(${JSON.stringify(shown)}))`);
   await tap(page, cdp, target);

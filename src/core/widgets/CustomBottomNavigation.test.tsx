@@ -108,6 +108,21 @@ describe('CustomBottomNavigation', () => {
     expect(screen.queryByTestId('bottom-navigation-ink')).toBeNull();
   });
 
+  it('a press on another item moves the ripple there; the first item draws none', async () => {
+    render(<MainTabs />);
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    fireEvent.pointerDown(tabs()[1], { clientX: 10, clientY: 10 });
+    await frame();
+    expect(tabs()[1]).toContainElement(screen.getByTestId('bottom-navigation-ink'));
+    fireEvent.click(tabs()[1]);
+    fireEvent.pointerDown(tabs()[3], { clientX: 12, clientY: 14 });
+    await frame();
+    const inks = screen.getAllByTestId('bottom-navigation-ink');
+    expect(inks).toHaveLength(1);
+    expect(tabs()[3]).toContainElement(inks[0]);
+    expect(inks[0].style.left).toBe('12px');
+  });
+
   it('an empty list gives an empty bar', () => {
     render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={[]} />);
     expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
