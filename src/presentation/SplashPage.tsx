@@ -68,15 +68,24 @@ function cutOff(task: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+/** The consent as the browser's store holds it before the storage step; null when unreadable. */
+function storedConsent(): boolean | null {
+  try {
+    const consent = PrefsCodec.readEntry(StorageKeys.privacyConsentStatus);
+    return consent?.kind === 'bool' && consent.value;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The page after the splash when the browser's store tells it before the restore has run: the
  * login page, with the consent stored and no session record at all. Null when only the restore
  * can tell (a stored record, no consent, an unreadable store).
  */
 export function nextPageBeforeRestore(): 'login' | null {
+  if (storedConsent() !== true) return null;
   try {
-    const consent = PrefsCodec.readEntry(StorageKeys.privacyConsentStatus);
-    if (consent?.kind !== 'bool' || !consent.value) return null;
     return PrefsCodec.containsKey(StorageKeys.userInfo) ? null : 'login';
   } catch {
     return null;
@@ -88,12 +97,7 @@ export function nextPageBeforeRestore(): 'login' | null {
  * false when it was, or when only the storage step can tell (an unreadable store).
  */
 export function consentMissingBeforeRestore(): boolean {
-  try {
-    const consent = PrefsCodec.readEntry(StorageKeys.privacyConsentStatus);
-    return consent?.kind !== 'bool' || !consent.value;
-  } catch {
-    return false;
-  }
+  return storedConsent() === false;
 }
 
 /** Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any. */
@@ -178,11 +182,9 @@ class SplashPageController {
    */
   showConsentEarly(): void {
     if (this._earlyConsent || this._started || !consentMissingBeforeRestore()) return;
-    const route = this._consentRoute();
-    const early = { route, answer: this._navigator.push<boolean>(route), answered: false };
+    const early = { ...this._showConsent(), answered: false };
     void early.answer.finally(() => (early.answered = true));
     this._earlyConsent = early;
-    void whenIdle().then(() => this._prefetchNextPages());
   }
 
   /** Once, after the first frame. */
@@ -326,13 +328,7 @@ class SplashPageController {
     let answer: unknown;
     try {
       this._pauseFrom = null;
-      if (early) {
-        answer = await early.answer;
-      } else {
-        // The dialog first: the next pages are fetched once it is on screen.
-        void whenIdle().then(() => this._prefetchNextPages());
-        answer = await this._navigator.push<boolean>(this._consentRoute());
-      }
+      answer = await (early ?? this._showConsent()).answer;
     } catch (e) {
       log().e('【隐私弹框】显示失败', undefined, errorLine(e));
       return false;
@@ -340,6 +336,14 @@ class SplashPageController {
     if (answer === true) return true;
     await this._handlePrivacyRejected();
     return false;
+  }
+
+  /** Pushes the consent dialog; the next pages are fetched once it is on screen. */
+  private _showConsent(): { route: Route; answer: Promise<boolean | undefined> } {
+    const route = this._consentRoute();
+    const answer = this._navigator.push<boolean>(route);
+    void whenIdle().then(() => this._prefetchNextPages());
+    return { route, answer };
   }
 
   private _consentRoute(): Route {

@@ -138,8 +138,8 @@ export function PhoneLoginPage() {
   useEffect(() => {
     mounted.current = true;
     _setLoginPageStatusBar();
+    // Cancelled when the page goes away.
     const cancelStart = afterNextPaint(() => {
-      if (!mounted.current) return;
       prefetchLoginPageParts().catch((e: unknown) => consoleLog.error('登录页模块预加载失败', e));
       _initializeNecessaryComponents().catch((e: unknown) => consoleLog.error('登录页必要组件初始化异常', e));
     }, FIRST_FRAME_FALLBACK_MS);
