@@ -441,7 +441,7 @@ describe('cached pictures', () => {
     expect(screen.getByTestId('splash-logo').dataset.source).toBe('asset');
     expect(screen.getByTestId('splash-logo')).toHaveAttribute(
       'src',
-      '/assets/images/launcher/icon_logo_welcome.png',
+      '/assets/images/launcher/icon_logo_welcome.webp',
     );
   });
 

@@ -46,7 +46,7 @@ export const STATIC_SPLASH_ID = 'boot-splash';
 const PAGE_FADE_MS = 150;
 
 export const SLOGAN_FALLBACK_ASSET = 'assets/images/launcher/logo_welcome_background.webp';
-export const LOGO_FALLBACK_ASSET = 'assets/images/launcher/icon_logo_welcome.png';
+export const LOGO_FALLBACK_ASSET = 'assets/images/launcher/icon_logo_welcome.webp';
 
 const log = () => Loggers.app;
 

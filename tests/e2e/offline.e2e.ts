@@ -71,7 +71,7 @@ test('offline start: the worker precaches the shell, answers a navigation offlin
   for (const path of [
     '/index.html',
     '/assets/images/launcher/logo_welcome_background.webp',
-    '/assets/images/launcher/icon_logo_welcome.png',
+    '/assets/images/launcher/icon_logo_welcome.webp',
   ]) {
     expect(precached.has(path), path).toBe(true);
   }
