@@ -35,7 +35,7 @@ function primaryColorValue(): string {
 }
 
 /** How long the ink ripple spreads and fades. */
-export const INK_MS = 450;
+const INK_MS = 450;
 /** How long the pressed shade takes to come and go. */
 const SHADE_MS = 150;
 

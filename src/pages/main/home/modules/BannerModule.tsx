@@ -215,14 +215,14 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
     if (!d) return;
     drag.current = null;
     const dx = e.clientX - d.x;
-    const base = Math.round(d.from);
+    const near = Math.round(d.from);
     const target = !d.moved
-      ? base
+      ? near
       : dx <= -width() * SWIPE_SHARE
-        ? base + 1
+        ? near + 1
         : dx >= width() * SWIPE_SHARE
-          ? base - 1
-          : base;
+          ? near - 1
+          : near;
     const clamped = Math.min(VIRTUAL_PAGE_COUNT - 1, Math.max(0, target));
     controller.settleSwipe(clamped);
     // No page change: slide back into place.
