@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
@@ -95,32 +95,82 @@ describe('CustomBottomNavigation', () => {
     expect(iconOf(tabs()[0]).style.backgroundColor).toContain('var(--app-primary-color');
   });
 
-  it('a press draws an ink ripple in the pressed item, from the finger, until its animation ends', async () => {
-    render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={items} />);
-    const tab = screen.getAllByRole('tab')[2];
-    fireEvent.pointerDown(tab, { clientX: 30, clientY: 20 });
-    expect(screen.queryByTestId('bottom-navigation-ink')).toBeNull(); // drawn from the next frame
-    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-    const ink = screen.getByTestId('bottom-navigation-ink');
-    expect(tab).toContainElement(ink);
-    expect(ink.style.left).toBe('30px');
-    fireEvent.animationEnd(ink);
-    expect(screen.queryByTestId('bottom-navigation-ink')).toBeNull();
-  });
+  describe('press effects', () => {
+    /** Animations started on elements: where, with what, and whether they were cancelled or reversed. */
+    interface Started {
+      readonly target: Element;
+      readonly keyframes: Keyframe[];
+      readonly options: KeyframeAnimationOptions;
+      cancelled: boolean;
+      reversed: boolean;
+    }
+    let started: Started[];
+    beforeEach(() => {
+      started = [];
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const entry: Started = {
+          target: this,
+          keyframes: keyframes as Keyframe[],
+          options: options as KeyframeAnimationOptions,
+          cancelled: false,
+          reversed: false,
+        };
+        started.push(entry);
+        const animation = {
+          playbackRate: 1,
+          cancel: () => void (entry.cancelled = true),
+          reverse: () => {
+            entry.reversed = true;
+            animation.playbackRate = -1;
+          },
+        };
+        return animation as unknown as Animation;
+      };
+    });
+    afterEach(() => {
+      delete (Element.prototype as Partial<Element>).animate;
+    });
+    const inkAnimations = () => started.filter((s) => s.target.classList.contains('cbn-ink'));
+    const shades = () => started.filter((s) => s.options.pseudoElement === '::before');
 
-  it('a press on another item moves the ripple there; the first item draws none', async () => {
-    render(<MainTabs />);
-    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-    fireEvent.pointerDown(tabs()[1], { clientX: 10, clientY: 10 });
-    await frame();
-    expect(tabs()[1]).toContainElement(screen.getByTestId('bottom-navigation-ink'));
-    fireEvent.click(tabs()[1]);
-    fireEvent.pointerDown(tabs()[3], { clientX: 12, clientY: 14 });
-    await frame();
-    const inks = screen.getAllByTestId('bottom-navigation-ink');
-    expect(inks).toHaveLength(1);
-    expect(tabs()[3]).toContainElement(inks[0]);
-    expect(inks[0].style.left).toBe('12px');
+    it('a press spreads an ink ripple in the pressed item, from the finger, and shades it until release', () => {
+      render(<CustomBottomNavigation currentIndex={0} onTap={() => {}} items={items} />);
+      const tab = screen.getAllByRole('tab')[2];
+      fireEvent.pointerDown(tab, { clientX: 30, clientY: 20 });
+      const [ink] = inkAnimations();
+      expect(tab).toContainElement(ink.target as HTMLElement);
+      expect(ink.keyframes.map((k) => [k.transform, k.opacity])).toEqual([
+        ['translate(30px, 20px) scale(1)', 1],
+        ['translate(30px, 20px) scale(10)', 0],
+      ]);
+      // Spreads and fades once, leaving nothing drawn.
+      expect(ink.options).toMatchObject({ duration: 450, easing: 'ease-out' });
+      expect(ink.options.fill).toBeUndefined();
+      const [shade] = shades();
+      expect(shade.target).toBe(tab);
+      expect(shade.keyframes.map((k) => k.opacity)).toEqual([0, 1]);
+      expect(shade.reversed).toBe(false);
+      fireEvent.pointerUp(tab);
+      fireEvent.pointerLeave(tab);
+      expect(shade.reversed).toBe(true);
+      expect(started).toHaveLength(2);
+    });
+
+    it('a press on another item moves the ripple there and ends the last one', () => {
+      render(<MainTabs />);
+      fireEvent.pointerDown(tabs()[1], { clientX: 10, clientY: 10 });
+      fireEvent.pointerUp(tabs()[1]);
+      fireEvent.click(tabs()[1]);
+      fireEvent.pointerDown(tabs()[3], { clientX: 12, clientY: 14 });
+      const [first, second] = inkAnimations();
+      expect(tabs()[1]).toContainElement(first.target as HTMLElement);
+      expect(first.cancelled).toBe(true);
+      expect(tabs()[3]).toContainElement(second.target as HTMLElement);
+      expect(second.cancelled).toBe(false);
+      expect(second.keyframes[0].transform).toBe('translate(12px, 14px) scale(1)');
+      // One ink element per item, none added by a press.
+      expect(screen.getAllByTestId('bottom-navigation-ink')).toHaveLength(4);
+    });
   });
 
   it('an empty list gives an empty bar', () => {

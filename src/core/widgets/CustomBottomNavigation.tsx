@@ -34,10 +34,53 @@ function primaryColorValue(): string {
   return `var(${AppColorVars.primary}, ${AppColors.primaryColor})`;
 }
 
+/** How long the ink ripple spreads and fades. */
+const INK_MS = 450;
+/** How long the pressed shade takes to come and go. */
+const SHADE_MS = 150;
+
+/**
+ * The press effects of the bar, run by the Web Animations API straight from the pointer events:
+ * no render, no new element, no `:active` restyle of the ancestors; the ink and the shade only
+ * change transform and opacity.
+ */
+class PressEffects {
+  private _ink: Animation | null = null;
+  private _shade: Animation | null = null;
+
+  press(button: HTMLElement, clientX: number, clientY: number): void {
+    const ink = button.querySelector<HTMLElement>('.cbn-ink');
+    if (!ink || typeof ink.animate !== 'function') return;
+    this._ink?.cancel();
+    this._shade?.cancel();
+    const box = button.getBoundingClientRect();
+    const at = `translate(${clientX - box.left}px, ${clientY - box.top}px)`;
+    this._ink = ink.animate(
+      [
+        { transform: `${at} scale(1)`, opacity: 1 },
+        { transform: `${at} scale(10)`, opacity: 0 },
+      ],
+      { duration: INK_MS, easing: 'ease-out' },
+    );
+    this._shade = button.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: SHADE_MS,
+      fill: 'forwards',
+      pseudoElement: '::before',
+    });
+  }
+
+  /** The finger is up or gone: the shade fades from where it stands. */
+  release(): void {
+    const shade = this._shade;
+    if (!shade || shade.playbackRate < 0) return;
+    shade.reverse();
+  }
+}
+
 /** The main page's bottom tab bar: equal-width items with icon and label. */
 export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBottomNavigationProps) {
-  // The ink ripple of the last press: the item, where the finger came down, and a key per press.
-  const [ink, setInk] = useState<{ index: number; x: number; y: number; key: number } | null>(null);
+  const [effects] = useState(() => new PressEffects());
+  const release = () => effects.release();
   return (
     <nav className="cbn-bar" data-testid="bottom-navigation">
       <div className="cbn-row" role="tablist">
@@ -51,32 +94,13 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
               aria-selected={selected}
               className="cbn-item"
               data-testid="bottom-navigation-item"
-              onPointerDown={(e) => {
-                const button = e.currentTarget;
-                const { clientX, clientY } = e;
-                // From the next frame: the press itself neither measures the button nor renders.
-                requestAnimationFrame(() => {
-                  const box = button.getBoundingClientRect();
-                  setInk((last) => ({
-                    index,
-                    x: clientX - box.left,
-                    y: clientY - box.top,
-                    key: (last?.key ?? 0) + 1,
-                  }));
-                });
-              }}
+              onPointerDown={(e) => effects.press(e.currentTarget, e.clientX, e.clientY)}
+              onPointerUp={release}
+              onPointerCancel={release}
+              onPointerLeave={release}
               onClick={() => onTap(index)}
             >
-              {ink?.index === index && (
-                <span
-                  key={ink.key}
-                  className="cbn-ink"
-                  data-testid="bottom-navigation-ink"
-                  aria-hidden="true"
-                  style={{ left: ink.x, top: ink.y }}
-                  onAnimationEnd={() => setInk((last) => (last?.key === ink.key ? null : last))}
-                />
-              )}
+              <span className="cbn-ink" data-testid="bottom-navigation-ink" aria-hidden="true" />
               <NavigationIcon item={item} selected={selected} />
               <span className="cbn-label" style={{ color: selected ? '#333333' : '#999999' }}>
                 {item.label}

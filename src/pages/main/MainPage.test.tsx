@@ -75,7 +75,18 @@ const records = () => BackgroundPlayHost.instance.records.map((r) => `${r.method
 const messages = () => loggedMessages();
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // Frames too: the tabs follow a tap after the frame that shows the bar.
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   resetStateForTests();
   BackgroundPlayHost.resetForTests();
   registerBackgroundPlayHost();
@@ -217,10 +228,15 @@ describe('on-top check and tabs', () => {
     expect(published).toEqual([]);
     await act(async () => fireEvent.click(tab('AI伴读')));
     expect(published).toEqual([2]);
+    // The bar answers first; the tab follows after that frame is drawn.
+    expect(tab('AI伴读')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByTestId('home-page').closest('[data-tab-index]')).not.toHaveAttribute('hidden');
+    await advance(100);
     expect(screen.getByTestId('ai-assistant-page')).toBeVisible();
     expect(screen.getByTestId('home-page').closest('[data-tab-index]')).toHaveAttribute('hidden');
     expect(screen.queryByTestId('horizontal-play-bar-slot')).toBeNull();
     await act(async () => fireEvent.click(tab('我的')));
+    await advance(100);
     expect(screen.getByTestId('horizontal-play-bar-slot')).toBeInTheDocument();
     expect(records().filter((r) => r.startsWith('reset'))).toHaveLength(3);
     expect(document.querySelector('meta[name="theme-color"]')).toHaveAttribute('content', '#F1F2F2');

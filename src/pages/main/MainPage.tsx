@@ -1,6 +1,6 @@
 import './MainPage.css';
 
-import { type ReactElement, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
@@ -18,6 +18,7 @@ import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { HorizontalPlayBarSlot } from '../../core/player/HorizontalPlayBarSlot';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { listen, useWatch } from '../../core/state';
+import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 import { CustomBottomNavigation } from '../../core/widgets/CustomBottomNavigation';
@@ -310,6 +311,16 @@ class MainPageController {
   }
 }
 
+/** `index`, taken up in a task after the frame that follows its change. */
+function useShownAfterPaint(index: number): number {
+  const [shown, setShown] = useState(index);
+  useEffect(() => {
+    if (shown === index) return;
+    return afterNextPaint(() => setShown(index));
+  }, [index, shown]);
+  return shown;
+}
+
 // Built once: a tab change renders neither again.
 const rightsAlert = <RightsAlertComponent />;
 const playBar = <HorizontalPlayBarSlot onPlayPauseTap={() => {}} />;
@@ -320,8 +331,8 @@ export function MainPage() {
   const [controller] = useState(() => new MainPageController(navigator, route));
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const { currentIndex } = useWatch(mainNavigationProvider);
-  // The bar answers a tap in its own frame; the tabs (and the mini bar) follow in the next render.
-  const shownIndex = useDeferredValue(currentIndex);
+  // The bar answers a tap in its own frame; the tabs (and the mini bar) follow after it is drawn.
+  const shownIndex = useShownAfterPaint(currentIndex);
 
   useEffect(() => controller.attach(), [controller]);
   useEffect(() => {

@@ -3,6 +3,7 @@ import './BannerModule.css';
 import {
   type PointerEvent,
   type ReactNode,
+  type TransitionEvent,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -100,8 +101,16 @@ function bindView(module: BannerModule, controller: BannerCarouselController): (
   };
 }
 
-function easeInOut(t: number): number {
-  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+/** The quadratic ease in and out of a slide. */
+const MOVE_EASING = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
+
+/** The horizontal shift of a computed transform ("matrix(...)" or "matrix3d(...)"); null for others. */
+export function translationOf(transform: string): number | null {
+  const m = /^matrix(3d)?\(([^)]*)\)$/.exec(transform.trim());
+  if (!m) return null;
+  const values = m[2].split(',').map(Number);
+  const x = values[m[1] ? 12 : 4];
+  return Number.isFinite(x) ? x : null;
 }
 
 function watchForeground(onChange: (foreground: boolean) => void): () => void {
@@ -134,47 +143,64 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
 
   const { banners, page, currentIndex, resets } = snapshot;
   const n = banners.length;
-  const [offset, setOffset] = useState(page);
-  const offsetRef = useRef(offset);
-  useLayoutEffect(() => {
-    offsetRef.current = offset;
-  });
   const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; from: number; moved: boolean } | null>(null);
-  const frame = useRef(0);
+  /** The offset the track was last put at (a slide may still be on its way there). */
+  const placed = useRef(page);
+  /** The load and the origin the track was last put for. */
+  const placedFor = useRef<{ resets: number; base: number } | null>(null);
 
-  // A load puts the carousel on its start page at once.
-  const [shownResets, setShownResets] = useState(resets);
-  if (shownResets !== resets) {
-    setShownResets(resets);
-    setOffset(page);
+  // The pages in the DOM: every page a slide passes since the last one came to rest, and a
+  // neighbour on each side. A page change renders once; the slide itself is a CSS transition.
+  // Positions count from `base`, the page of the last rest, so the shifts stay small.
+  const [span, setSpan] = useState({ lo: page, hi: page, base: page, page, resets });
+  let { lo, hi } = span;
+  const { base } = span;
+  if (span.resets !== resets) {
+    lo = hi = page;
+    setSpan({ lo, hi, base: page, page, resets });
+  } else if (span.page !== page) {
+    lo = Math.min(lo, page);
+    hi = Math.max(hi, page);
+    setSpan({ lo, hi, base, page, resets });
   }
 
-  // Every other page change animates there.
-  useEffect(() => {
-    if (drag.current) return;
-    const from = offsetRef.current;
-    if (from === page) return;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / MOVE_MS);
-      setOffset(from + (page - from) * easeInOut(t));
-      if (t < 1) frame.current = requestAnimationFrame(step);
-    };
-    cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame.current);
-  }, [page]);
+  const width = () => viewport.current?.clientWidth ?? 1;
+  /** Puts the track at `offset` pages, sliding there or at once. */
+  const place = (offset: number, slide: boolean) => {
+    placed.current = offset;
+    const el = track.current;
+    if (!el) return;
+    el.style.transition = slide ? `transform ${MOVE_MS}ms ${MOVE_EASING}` : 'none';
+    el.style.transform = `translateX(${(base - offset) * 100}%)`;
+  };
+  /** Where the track stands on screen, in pages: a slide caught half way is read where it is. */
+  const shownOffset = (): number => {
+    const el = track.current;
+    const x = el ? translationOf(getComputedStyle(el).transform) : null;
+    return x === null ? placed.current : base - x / width();
+  };
+
+  // A load puts the carousel on its start page at once; every other page change slides there.
+  useLayoutEffect(() => {
+    if (n === 0 || drag.current) return;
+    const last = placedFor.current;
+    placedFor.current = { resets, base };
+    if (last?.resets !== resets) place(page, false);
+    else if (placed.current !== page) place(page, true);
+    else if (last.base !== base) place(page, false); // the same place from a new origin
+  });
 
   if (n === 0) return null;
 
-  const width = () => viewport.current?.clientWidth ?? 1;
   const onPointerDown = (e: PointerEvent) => {
-    cancelAnimationFrame(frame.current);
+    // The slide stops where the finger catches it.
+    place(shownOffset(), false);
     // Keeps the moves and the release of a finger that leaves the carousel.
     if (e.currentTarget instanceof HTMLElement && e.currentTarget.setPointerCapture)
       e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = { x: e.clientX, from: offsetRef.current, moved: false };
+    drag.current = { x: e.clientX, from: placed.current, moved: false };
     controller.holdAutoPlay();
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -182,42 +208,37 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
     if (!d) return;
     const dx = e.clientX - d.x;
     if (Math.abs(dx) > TAP_SLOP) d.moved = true;
-    if (d.moved) setOffset(d.from - dx / width());
+    if (d.moved) place(d.from - dx / width(), false);
   };
   const endDrag = (e: PointerEvent) => {
     const d = drag.current;
     if (!d) return;
     drag.current = null;
     const dx = e.clientX - d.x;
-    const base = Math.round(d.from);
+    const near = Math.round(d.from);
     const target = !d.moved
-      ? base
+      ? near
       : dx <= -width() * SWIPE_SHARE
-        ? base + 1
+        ? near + 1
         : dx >= width() * SWIPE_SHARE
-          ? base - 1
-          : base;
+          ? near - 1
+          : near;
     const clamped = Math.min(VIRTUAL_PAGE_COUNT - 1, Math.max(0, target));
     controller.settleSwipe(clamped);
-    if (clamped === page) {
-      // No page change: slide back into place.
-      const from = offsetRef.current;
-      const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / MOVE_MS);
-        setOffset(from + (clamped - from) * easeInOut(t));
-        if (t < 1) frame.current = requestAnimationFrame(step);
-      };
-      frame.current = requestAnimationFrame(step);
-    }
+    // No page change: slide back into place.
+    if (clamped === page) place(clamped, true);
     if (!d.moved) {
       const banner = banners[realIndexOf(clamped, n)];
       if (banner) controller.tapBanner(banner);
     }
   };
+  const onSlideEnd = (e: TransitionEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || drag.current || placed.current !== page) return;
+    if (lo !== page || hi !== page) setSpan({ lo: page, hi: page, base: page, page, resets });
+  };
 
-  const first = Math.max(0, Math.floor(offset) - 1);
-  const last = Math.min(VIRTUAL_PAGE_COUNT - 1, Math.ceil(offset) + 1);
+  const first = Math.max(0, lo - 1);
+  const last = Math.min(VIRTUAL_PAGE_COUNT - 1, hi + 1);
   const pages: number[] = [];
   for (let p = first; p <= last; p++) pages.push(p);
 
@@ -232,22 +253,23 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
-        onPointerCancel={(e) => {
+        onPointerCancel={() => {
           drag.current = null;
-          controller.settleSwipe(Math.round(offsetRef.current));
-          void e;
+          controller.settleSwipe(Math.round(placed.current));
         }}
       >
         <div className="banner-spacer" />
-        {pages.map((p) => (
-          <BannerPage
-            key={p}
-            banner={banners[realIndexOf(p, n)]}
-            shift={p - offset}
-            current={p === page}
-            onOpen={(b) => controller.tapBanner(b)}
-          />
-        ))}
+        <div ref={track} className="banner-track" onTransitionEnd={onSlideEnd}>
+          {pages.map((p) => (
+            <BannerPage
+              key={p}
+              banner={banners[realIndexOf(p, n)]}
+              position={p - base}
+              current={p === page}
+              onOpen={(b) => controller.tapBanner(b)}
+            />
+          ))}
+        </div>
         {n > 1 && (
           <div className="banner-dots">
             {banners.map((_b, i) => (
@@ -273,12 +295,13 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
 
 function BannerPage({
   banner,
-  shift,
+  position,
   current,
   onOpen,
 }: {
   readonly banner: BannerModel;
-  readonly shift: number;
+  /** Its place on the track, in widths from the track's origin. */
+  readonly position: number;
   readonly current: boolean;
   readonly onOpen: (banner: BannerModel) => void;
 }) {
@@ -288,7 +311,7 @@ function BannerPage({
       className="banner-page"
       data-testid={current ? 'home-banner-current' : undefined}
       aria-hidden={!current}
-      style={{ transform: `translateX(${shift * 100}%)` }}
+      style={{ transform: `translateX(${position * 100}%)` }}
     >
       <div
         className="banner-image"
