@@ -34,6 +34,17 @@ export function pushPage<T>(nav: Navigator, build: () => ReactNode): Promise<T |
   return result;
 }
 
+/** The fake timers of a test that steps animation frames too (`vi.useFakeTimers({ toFake })`). */
+export const FRAME_TIMERS: NonNullable<NonNullable<Parameters<typeof vi.useFakeTimers>[0]>['toFake']> = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'Date',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+
 /** Runs the fake timers `ms` forward inside `act`. */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {

@@ -8,7 +8,7 @@ import { listen, resetStateForTests } from '../../core/state';
 import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
-import { advance, renderWithNavigator } from '../../test/navigator';
+import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
 import { PlayListDialog } from '../lazyPages';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
@@ -76,17 +76,7 @@ const messages = () => loggedMessages();
 
 beforeEach(() => {
   // Frames too: the tabs follow a tap after the frame that shows the bar.
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  vi.useFakeTimers({ toFake: FRAME_TIMERS });
   resetStateForTests();
   BackgroundPlayHost.resetForTests();
   registerBackgroundPlayHost();

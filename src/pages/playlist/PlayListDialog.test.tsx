@@ -21,6 +21,7 @@ import {
   playlistItem as item,
   seedPlaylists as seedStore,
 } from '../../test/models';
+import { FRAME_TIMERS } from '../../test/navigator';
 import { PlayListDialog, type PlayListItemTap } from './PlayListDialog';
 import { PLAY_LIST_ROW_HEIGHT } from './PlaylistPanel';
 import { PLAY_STATUS_CYCLE_MS } from './PlayStatusAnimation';
@@ -110,18 +111,7 @@ const booklist = (o: Partial<PlaylistEntityFields> = {}) =>
   });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  vi.useFakeTimers({ toFake: [...FRAME_TIMERS, 'performance'] });
   localStorage.clear();
   clearLoggedLines();
   resetStateForTests();
