@@ -61,7 +61,10 @@ test.describe('bottom navigation', () => {
       expect(p).toMatchObject({ tag: 'SPAN', color: 'rgb(251, 209, 0)' });
       expect(p.mask).toContain(`icon_tab_${name}_pressed.svg`);
       // The unselected ones are their grey pictures.
-      await expect(items.nth((i + 1) % 4).locator('img')).toHaveAttribute('src', /_normal\.png$/);
+      await expect(items.nth((i + 1) % 4).getByTestId('bottom-navigation-icon')).toHaveAttribute(
+        'src',
+        /_normal\.png$/,
+      );
     }
 
     await page.getByRole('button', { name: '切换主色' }).click();

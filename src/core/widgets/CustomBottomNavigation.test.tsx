@@ -82,6 +82,24 @@ describe('CustomBottomNavigation', () => {
     expect(other.getAttribute('data-src')).toMatch(/_normal\.png$/);
   });
 
+  it('a switch swaps which picture shows: no icon element is made or dropped', () => {
+    render(<MainTabs />);
+    const pictures = () =>
+      tabs().flatMap((t) => [...t.querySelectorAll(':scope > img, :scope > span[data-src]')]);
+    const before = pictures();
+    fireEvent.click(tabs()[3]);
+    expect(pictures()).toEqual(before);
+    expect(iconOf(tabs()[3]).getAttribute('data-src')).toBe('assets/images/main/icon_tab_person_pressed.svg');
+    expect(iconOf(tabs()[0]).getAttribute('data-src')).toBe('assets/images/main/icon_tab_home_normal.png');
+    // One picture per item is in view: the other is hidden and carries no test id.
+    for (const tab of tabs()) {
+      const shown = [...tab.querySelectorAll<HTMLElement>(':scope > img, :scope > span[data-src]')].filter(
+        (el) => !el.hidden && el.style.display !== 'none',
+      );
+      expect(shown).toEqual([iconOf(tab)]);
+    }
+  });
+
   it('the tint follows the company colour', () => {
     render(<MainTabs />);
     AppColors._setHex('FF1677FF', '1A1677FF');

@@ -101,7 +101,7 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
               onClick={() => onTap(index)}
             >
               <span className="cbn-ink" data-testid="bottom-navigation-ink" aria-hidden="true" />
-              <NavigationIcon item={item} selected={selected} />
+              <NavigationIcons item={item} selected={selected} />
               <span className="cbn-label" style={{ color: selected ? '#333333' : '#999999' }}>
                 {item.label}
               </span>
@@ -113,17 +113,34 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
   );
 }
 
-function NavigationIcon({ item, selected }: { item: CustomBottomNavigationItem; selected: boolean }) {
-  const path = selected ? item.selectedIconPath : item.iconPath;
-  if (selected && isTintedSelectedIcon(path)) {
+/**
+ * Both pictures of an item stay mounted and a tap only swaps which one shows: the frame that
+ * answers the tap creates no element and lays out no new box.
+ */
+function NavigationIcons({ item, selected }: { item: CustomBottomNavigationItem; selected: boolean }) {
+  return (
+    <>
+      <NavigationIcon
+        path={item.selectedIconPath}
+        tinted={isTintedSelectedIcon(item.selectedIconPath)}
+        shown={selected}
+      />
+      <NavigationIcon path={item.iconPath} tinted={false} shown={!selected} />
+    </>
+  );
+}
+
+function NavigationIcon({ path, tinted, shown }: { path: string; tinted: boolean; shown: boolean }) {
+  const testId = shown ? 'bottom-navigation-icon' : undefined;
+  if (tinted) {
     return (
       <TintedImage
         src={path}
         width={26}
         height={26}
         color={primaryColorValue()}
-        testId="bottom-navigation-icon"
-        style={{ width: 26, height: 26 }}
+        testId={testId}
+        style={shown ? ICON_BOX : { ...ICON_BOX, display: 'none' }}
       />
     );
   }
@@ -134,8 +151,11 @@ function NavigationIcon({ item, selected }: { item: CustomBottomNavigationItem; 
       alt=""
       width={26}
       height={26}
-      data-testid="bottom-navigation-icon"
+      hidden={!shown}
+      data-testid={testId}
       data-src={path}
     />
   );
 }
+
+const ICON_BOX = { width: 26, height: 26 } as const;

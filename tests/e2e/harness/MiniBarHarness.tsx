@@ -14,6 +14,8 @@ import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
 import { installAntdRenderer } from '../../../src/core/widgets/installAntdRenderer';
 
+import { NamedRoutePage, whenIdle } from '../../../src/pages/pageTables';
+
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
 import { renderMainPageShell } from './mainPageShell';
@@ -110,4 +112,6 @@ export default function mount(root: Root): void {
     navigator: Navigator.root,
   };
   renderMainPageShell(root);
+  // As the app after its start: the named routes' table loads once the main page is idle.
+  void whenIdle().then(() => NamedRoutePage.load());
 }
