@@ -23,6 +23,7 @@ import {
   interactionRun,
   PHONE_CONTEXT,
   TAP_HOLD_MS,
+  TAPS_PER_RUN,
 } from './runtime.ts';
 import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun } from './scroll.ts';
 
@@ -267,7 +268,7 @@ async function runtimeFigures(): Promise<void> {
   for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(origin));
   const all = (key: keyof InteractionFigures) => interactions.flatMap((r) => r[key]);
   console.log(
-    `interaction latency (CPU x4, touch taps of ${TAP_HOLD_MS} ms, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
+    `interaction latency (CPU x4, touch taps of ${TAP_HOLD_MS} ms, ${TAPS_PER_RUN} of each kind a run, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
       `tab switch ${stat(all('tabSwitch'), 'ms')}; mini bar play/pause ${stat(all('playPause'), 'ms')}; ` +
       `playlist sheet ${stat(all('playlistSheet'), 'ms')}`,
   );

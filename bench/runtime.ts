@@ -148,7 +148,13 @@ async function latency(page: Page, cdp: CDPSession, target: string, shown: strin
   };
 }
 
-/** One run on the phone CPU (x4): two tab switches, pause and play on the mini bar, the playlist sheet. */
+/** Taps of each kind in one run: tab switches and play/pause go there and back this many times. */
+export const TAPS_PER_RUN = 3;
+
+/**
+ * One run on the phone CPU (x4), each kind of tap TAPS_PER_RUN times: a tab switch away from home
+ * and back, pause and play on the mini bar, the playlist sheet opened (and closed again between).
+ */
 export async function interactionRun(origin: string): Promise<InteractionFigures> {
   const browser = await launch();
   try {
@@ -163,22 +169,34 @@ export async function interactionRun(origin: string): Promise<InteractionFigures
       playlistSheet: [],
       sheetContent: [],
     };
-    for (const i of [1, 0]) {
-      const r = await latency(page, cdp, tab(i), `[data-tab-index="${i}"]:not([hidden])`);
-      figures.tabSwitch.push(r.latency);
-      figures.tabContent.push(r.shownAfter);
+    for (let n = 0; n < TAPS_PER_RUN; n++) {
+      for (const i of [1, 0]) {
+        const r = await latency(page, cdp, tab(i), `[data-tab-index="${i}"]:not([hidden])`);
+        figures.tabSwitch.push(r.latency);
+        figures.tabContent.push(r.shownAfter);
+      }
     }
-    for (const next of ['paused', 'playing']) {
-      figures.playPause.push((await latency(page, cdp, '[data-testid="play-bar-play"]', bar(next))).latency);
+    for (let n = 0; n < TAPS_PER_RUN; n++) {
+      for (const next of ['paused', 'playing']) {
+        figures.playPause.push(
+          (await latency(page, cdp, '[data-testid="play-bar-play"]', bar(next))).latency,
+        );
+      }
     }
-    const sheet = await latency(
-      page,
-      cdp,
-      '[data-testid="play-bar-playlist"]',
-      '[data-testid="play-list-panel-current"]',
-    );
-    figures.playlistSheet.push(sheet.latency);
-    figures.sheetContent.push(sheet.shownAfter);
+    for (let n = 0; n < TAPS_PER_RUN; n++) {
+      if (n > 0) {
+        await page.evaluate('window.miniBarHarness.navigator.pop()');
+        await page.locator('[data-testid="play-list-dialog"]').waitFor({ state: 'detached' });
+      }
+      const sheet = await latency(
+        page,
+        cdp,
+        '[data-testid="play-bar-playlist"]',
+        '[data-testid="play-list-panel-current"]',
+      );
+      figures.playlistSheet.push(sheet.latency);
+      figures.sheetContent.push(sheet.shownAfter);
+    }
     return figures;
   } finally {
     await browser.close();

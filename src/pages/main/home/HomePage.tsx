@@ -1,6 +1,6 @@
 import './HomePage.css';
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { AppColors } from '../../../constants/AppColors';
 import { AuthManager } from '../../../core/auth/AuthManager';
@@ -30,7 +30,7 @@ import {
   statusBarColorOf,
   titleBarLookOf,
 } from './homeChrome';
-import { homeProvider } from './HomeNotifier';
+import { homeProvider, type HomeState } from './HomeNotifier';
 import type { Argb } from './models/BannerModel';
 import type { BannerModule } from './modules/BannerModule';
 
@@ -149,6 +149,18 @@ function HomeStatusBarFollower({
   }, [currentIndex, scroll, colors]);
   return null;
 }
+
+/**
+ * The module cards, built again when the home state changes (a module's load state among it) and
+ * not on the header's colour, the scroll or the banner's page.
+ */
+const HomeCards = memo(function HomeCards({ home }: { readonly home: HomeState }) {
+  return (
+    <div className="home-cards" data-testid="home-cards">
+      {home.moduleManager?.buildAllModuleWidgets(['1'])}
+    </div>
+  );
+});
 
 /** The home tab: title bar, banner header with the home entries, and the module cards. */
 export function HomePage() {
@@ -327,9 +339,7 @@ export function HomePage() {
             <div className="home-entries">{entries.buildWidget()}</div>
           )}
         </header>
-        <div className="home-cards" data-testid="home-cards">
-          {manager.buildAllModuleWidgets(['1'])}
-        </div>
+        <HomeCards home={home} />
       </div>
     );
   }
