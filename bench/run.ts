@@ -267,10 +267,18 @@ async function runtimeFigures(): Promise<void> {
   const interactions: InteractionFigures[] = [];
   for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(origin));
   const all = (key: keyof InteractionFigures) => interactions.flatMap((r) => r[key]);
+  // The first round of each run: the first tap of its kind since the page opened (two for the
+  // kinds that go there and back).
+  const first = (key: keyof InteractionFigures, perRound: number) =>
+    interactions.flatMap((r) => r[key].slice(0, perRound));
   console.log(
     `interaction latency (CPU x4, touch taps of ${TAP_HOLD_MS} ms, ${TAPS_PER_RUN} of each kind a run, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
       `tab switch ${stat(all('tabSwitch'), 'ms')}; mini bar play/pause ${stat(all('playPause'), 'ms')}; ` +
       `playlist sheet ${stat(all('playlistSheet'), 'ms')}`,
+  );
+  console.log(
+    `first round of each run: tab switch ${stat(first('tabSwitch', 2), 'ms')}; ` +
+      `mini bar play/pause ${stat(first('playPause', 2), 'ms')}; playlist sheet ${stat(first('playlistSheet', 1), 'ms')}`,
   );
   console.log(
     `until the content is painted (from the finger's lift): new tab ${stat(all('tabContent'), 'ms')}; ` +
