@@ -36,6 +36,16 @@ const scrollListToEnd = (page: Page) =>
   page.getByTestId('common-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
 test.describe('bottom navigation', () => {
+  test('a finger tap leaves no shade on the item once the press effects are over', async ({ page }) => {
+    await open(page, 'nav');
+    const item = page.getByTestId('bottom-navigation-item').nth(1);
+    await item.tap();
+    await expect(item).toHaveAttribute('aria-selected', 'true');
+    // The shade fades out and its animation ends: nothing stays drawn over the item.
+    await expect.poll(() => item.evaluate((el) => getComputedStyle(el, '::before').opacity)).toBe('0');
+    await expect.poll(() => item.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  });
+
   test('switches between four items; the selected svg follows the primary colour', async ({ page }) => {
     await open(page, 'nav');
     const items = page.getByTestId('bottom-navigation-item');

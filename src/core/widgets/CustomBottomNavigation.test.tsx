@@ -114,13 +114,13 @@ describe('CustomBottomNavigation', () => {
   });
 
   describe('press effects', () => {
-    /** Animations started on elements: where, with what, and whether they were cancelled or reversed. */
+    /** Animations started on elements: where, with what, whether cancelled, and how often reversed. */
     interface Started {
       readonly target: Element;
       readonly keyframes: Keyframe[];
       readonly options: KeyframeAnimationOptions;
       cancelled: boolean;
-      reversed: boolean;
+      reverses: number;
     }
     let started: Started[];
     beforeEach(() => {
@@ -131,16 +131,14 @@ describe('CustomBottomNavigation', () => {
           keyframes: keyframes as Keyframe[],
           options: options as KeyframeAnimationOptions,
           cancelled: false,
-          reversed: false,
+          reverses: 0,
         };
         started.push(entry);
+        // As in browsers, a reversal is a pending change: the rate reads 1 until the next frame.
         const animation = {
           playbackRate: 1,
           cancel: () => void (entry.cancelled = true),
-          reverse: () => {
-            entry.reversed = true;
-            animation.playbackRate = -1;
-          },
+          reverse: () => void entry.reverses++,
         };
         return animation as unknown as Animation;
       };
@@ -167,10 +165,11 @@ describe('CustomBottomNavigation', () => {
       const [shade] = shades();
       expect(shade.target).toBe(tab);
       expect(shade.keyframes.map((k) => k.opacity)).toEqual([0, 1]);
-      expect(shade.reversed).toBe(false);
+      expect(shade.reverses).toBe(0);
+      // A finger's lift reports both the release and the leave: the shade turns back once.
       fireEvent.pointerUp(tab);
       fireEvent.pointerLeave(tab);
-      expect(shade.reversed).toBe(true);
+      expect(shade.reverses).toBe(1);
       expect(started).toHaveLength(2);
     });
 

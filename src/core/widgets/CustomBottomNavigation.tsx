@@ -47,6 +47,8 @@ const SHADE_MS = 150;
 class PressEffects {
   private _ink: Animation | null = null;
   private _shade: Animation | null = null;
+  /** The shade of this press is on its way back; kept here as the rate changes only later. */
+  private _released = false;
 
   press(button: HTMLElement, clientX: number, clientY: number): void {
     const ink = button.querySelector<HTMLElement>('.cbn-ink');
@@ -62,6 +64,7 @@ class PressEffects {
       ],
       { duration: INK_MS, easing: 'ease-out' },
     );
+    this._released = false;
     this._shade = button.animate([{ opacity: 0 }, { opacity: 1 }], {
       duration: SHADE_MS,
       fill: 'forwards',
@@ -69,10 +72,15 @@ class PressEffects {
     });
   }
 
-  /** The finger is up or gone: the shade fades from where it stands. */
+  /**
+   * The finger is up or gone: the shade fades from where it stands. A lift reports both the release
+   * and the leave, in one task: a reversal shows in `playbackRate` only later, so a second call
+   * must not turn the shade back on.
+   */
   release(): void {
     const shade = this._shade;
-    if (!shade || shade.playbackRate < 0) return;
+    if (!shade || this._released) return;
+    this._released = true;
     shade.reverse();
   }
 }
