@@ -84,8 +84,10 @@ describe('CustomBottomNavigation', () => {
 
   it('a switch swaps which picture shows: no icon element is made or dropped', () => {
     render(<MainTabs />);
-    const pictures = () =>
-      tabs().flatMap((t) => [...t.querySelectorAll(':scope > img, :scope > span[data-src]')]);
+    const picturesOf = (tab: HTMLElement) => [
+      ...tab.querySelectorAll<HTMLElement>(':scope > img, :scope > span[data-src]'),
+    ];
+    const pictures = () => tabs().flatMap(picturesOf);
     const before = pictures();
     fireEvent.click(tabs()[3]);
     expect(pictures()).toEqual(before);
@@ -93,9 +95,7 @@ describe('CustomBottomNavigation', () => {
     expect(iconOf(tabs()[0]).getAttribute('data-src')).toBe('assets/images/main/icon_tab_home_normal.png');
     // One picture per item is in view: the other is hidden and carries no test id.
     for (const tab of tabs()) {
-      const shown = [...tab.querySelectorAll<HTMLElement>(':scope > img, :scope > span[data-src]')].filter(
-        (el) => !el.hidden && el.style.display !== 'none',
-      );
+      const shown = picturesOf(tab).filter((el) => !el.hidden && el.style.display !== 'none');
       expect(shown).toEqual([iconOf(tab)]);
     }
   });

@@ -14,7 +14,7 @@ import { PlayMode } from '../../../src/core/player/playlist/PlayMode';
 import { PrefsCodec } from '../../../src/core/utils/PrefsCodec';
 import { installAntdRenderer } from '../../../src/core/widgets/installAntdRenderer';
 
-import { NamedRoutePage, whenIdle } from '../../../src/pages/pageTables';
+import { prefetchNextPages } from '../../../src/pages/pageTables';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
@@ -112,6 +112,6 @@ export default function mount(root: Root): void {
     navigator: Navigator.root,
   };
   renderMainPageShell(root);
-  // As the app after its start: the named routes' table loads once the main page is idle.
-  void whenIdle().then(() => NamedRoutePage.load());
+  // As the app after a signed-in start: the pages and the named routes' table load once idle.
+  void prefetchNextPages('main', Promise.resolve());
 }
