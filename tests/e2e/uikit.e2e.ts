@@ -46,6 +46,28 @@ test.describe('bottom navigation', () => {
     await expect.poll(() => item.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
   });
 
+  test('a finger switches on its lift, with no click after it; a finger that slides off does not', async ({
+    page,
+  }) => {
+    await open(page, 'nav');
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener('click', () => w.clicks++, true);
+    });
+    const items = page.getByTestId('bottom-navigation-item');
+    await items.nth(3).tap();
+    await expect(items.nth(3)).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+
+    const box = (await items.nth(1).boundingBox())!;
+    const lift = await drag(page, box.x + box.width / 2, box.y + box.height / 2, box.y - 60, 6);
+    await lift();
+    await page.waitForTimeout(300);
+    await expect(items.nth(3)).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('switches between four items; the selected svg follows the primary colour', async ({ page }) => {
     await open(page, 'nav');
     const items = page.getByTestId('bottom-navigation-item');

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
@@ -187,6 +187,80 @@ describe('CustomBottomNavigation', () => {
       expect(second.keyframes[0].transform).toBe('translate(12px, 14px) scale(1)');
       // One ink element per item, none added by a press.
       expect(screen.getAllByTestId('bottom-navigation-ink')).toHaveLength(4);
+    });
+  });
+
+  describe('finger taps', () => {
+    const finger = (x: number, y: number, pointerId = 1) => ({
+      pointerType: 'touch',
+      isPrimary: true,
+      pointerId,
+      clientX: x,
+      clientY: y,
+    });
+    function bar() {
+      const onTap = vi.fn();
+      render(<CustomBottomNavigation currentIndex={0} onTap={onTap} items={items} />);
+      return onTap;
+    }
+
+    it('a finger tap switches on the lift and cancels the browser tap that would follow', () => {
+      const onTap = bar();
+      fireEvent.pointerDown(tabs()[2], finger(20, 20));
+      expect(onTap).not.toHaveBeenCalled();
+      fireEvent.pointerUp(tabs()[2], finger(24, 26));
+      expect(onTap.mock.calls).toEqual([[2]]);
+      // fireEvent answers false when a listener cancelled the event.
+      expect(fireEvent.touchEnd(tabs()[2])).toBe(false);
+      // The next touch that is no tap is left to the browser.
+      fireEvent.pointerDown(tabs()[1], finger(20, 20));
+      fireEvent.pointerCancel(tabs()[1], finger(20, 20));
+      expect(fireEvent.touchEnd(tabs()[1])).toBe(true);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
+
+    it('a click that still comes after a tap taken is not a second tap', () => {
+      const onTap = bar();
+      fireEvent.pointerDown(tabs()[3], finger(20, 20));
+      fireEvent.pointerUp(tabs()[3], finger(20, 20));
+      const end = createEvent.touchEnd(tabs()[3], { cancelable: false });
+      fireEvent(tabs()[3], end);
+      fireEvent.click(tabs()[3]);
+      expect(onTap.mock.calls).toEqual([[3]]);
+      fireEvent.click(tabs()[1]);
+      expect(onTap.mock.calls).toEqual([[3], [1]]);
+    });
+
+    it.each([
+      ['a finger that moved away', () => fireEvent.pointerUp(tabs()[2], finger(20, 20 + 11))],
+      ['a touch the browser took over', () => fireEvent.pointerCancel(tabs()[2], finger(20, 20))],
+      ['another finger', () => fireEvent.pointerUp(tabs()[2], finger(20, 20, 2))],
+    ])('%s is no tap', (_, lift) => {
+      const onTap = bar();
+      fireEvent.pointerDown(tabs()[2], finger(20, 20));
+      lift();
+      expect(onTap).not.toHaveBeenCalled();
+      expect(fireEvent.touchEnd(tabs()[2])).toBe(true);
+    });
+
+    it('a mouse, the keyboard and assistive technology tap through the click', () => {
+      const onTap = bar();
+      const mouse = { pointerType: 'mouse', isPrimary: true, pointerId: 1, clientX: 5, clientY: 5 };
+      fireEvent.pointerDown(tabs()[1], mouse);
+      fireEvent.pointerUp(tabs()[1], mouse);
+      expect(onTap).not.toHaveBeenCalled();
+      fireEvent.click(tabs()[1]);
+      expect(onTap.mock.calls).toEqual([[1]]);
+    });
+
+    it('a finger tap takes the focus from a text field', () => {
+      bar();
+      const field = document.body.appendChild(document.createElement('input'));
+      field.focus();
+      fireEvent.pointerDown(tabs()[1], finger(20, 20));
+      fireEvent.pointerUp(tabs()[1], finger(20, 20));
+      expect(document.activeElement).not.toBe(field);
+      field.remove();
     });
   });
 

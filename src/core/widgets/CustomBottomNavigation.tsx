@@ -1,6 +1,6 @@
 import './CustomBottomNavigation.css';
 
-import { useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, useState } from 'react';
 
 import { AppColors, AppColorVars } from '../../constants/AppColors';
 
@@ -85,9 +85,78 @@ class PressEffects {
   }
 }
 
+/** How far a finger may move between its touch and its lift and still tap, in CSS pixels. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * A finger's tap is taken on its lift, as a native tab bar does: the browser's own tap that would
+ * follow (compatibility mouse events, the focus move, the click, and the hover and highlight
+ * updates around them) is cancelled at the touch's end, so the bar's new state shows in the next
+ * frame. A mouse, a pen, the keyboard and assistive technology go on through the click.
+ */
+class FingerTaps {
+  private _down: {
+    readonly pointerId: number;
+    readonly index: number;
+    readonly x: number;
+    readonly y: number;
+  } | null = null;
+  /** A tap was taken on the lift: its touch end cancels the browser's tap. */
+  private _taken = false;
+  /** A tap was taken and the browser's could not be cancelled: its click is not a second tap. */
+  private _skipClick = false;
+
+  down(e: ReactPointerEvent, index: number): void {
+    this._skipClick = false;
+    this._down =
+      e.pointerType === 'touch' && e.isPrimary
+        ? { pointerId: e.pointerId, index, x: e.clientX, y: e.clientY }
+        : null;
+  }
+
+  /** Whether the lift ends a tap on the item: the same finger, near where it came down. */
+  up(e: ReactPointerEvent, index: number): boolean {
+    const down = this._down;
+    this._down = null;
+    if (!down || down.pointerId !== e.pointerId || down.index !== index) return false;
+    if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP_PX) return false;
+    this._taken = true;
+    return true;
+  }
+
+  /** The browser took the touch over (a scroll, a system gesture): no tap. */
+  cancel(): void {
+    this._down = null;
+  }
+
+  end(e: ReactTouchEvent): void {
+    if (!this._taken) return;
+    this._taken = false;
+    if (e.cancelable) e.preventDefault();
+    else this._skipClick = true;
+  }
+
+  /** Whether a click is the browser's own tap of a tap already taken. */
+  takenClick(): boolean {
+    const skip = this._skipClick;
+    this._skipClick = false;
+    return skip;
+  }
+}
+
+/**
+ * The browser's tap would have moved the focus to the item: a text field keeps neither the focus
+ * nor the keyboard over another tab.
+ */
+function blurFocused(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
 /** The main page's bottom tab bar: equal-width items with icon and label. */
 export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBottomNavigationProps) {
   const [effects] = useState(() => new PressEffects());
+  const [taps] = useState(() => new FingerTaps());
   const release = () => effects.release();
   return (
     <nav className="cbn-bar" data-testid="bottom-navigation">
@@ -102,11 +171,25 @@ export function CustomBottomNavigation({ currentIndex, onTap, items }: CustomBot
               aria-selected={selected}
               className="cbn-item"
               data-testid="bottom-navigation-item"
-              onPointerDown={(e) => effects.press(e.currentTarget, e.clientX, e.clientY)}
-              onPointerUp={release}
-              onPointerCancel={release}
+              onPointerDown={(e) => {
+                taps.down(e, index);
+                effects.press(e.currentTarget, e.clientX, e.clientY);
+              }}
+              onPointerUp={(e) => {
+                release();
+                if (!taps.up(e, index)) return;
+                blurFocused();
+                onTap(index);
+              }}
+              onPointerCancel={() => {
+                taps.cancel();
+                release();
+              }}
               onPointerLeave={release}
-              onClick={() => onTap(index)}
+              onTouchEnd={(e) => taps.end(e)}
+              onClick={() => {
+                if (!taps.takenClick()) onTap(index);
+              }}
             >
               <span className="cbn-ink" data-testid="bottom-navigation-ink" aria-hidden="true" />
               <NavigationIcons item={item} selected={selected} />
