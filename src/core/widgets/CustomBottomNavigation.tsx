@@ -101,13 +101,14 @@ class FingerTaps {
     readonly x: number;
     readonly y: number;
   } | null = null;
-  /** A tap was taken on the lift: its touch end cancels the browser's tap. */
+  /**
+   * A tap was taken on this touch's lift and the browser's own tap is still to come: its touch end
+   * cancels it, or, when it cannot, its click is not a second tap.
+   */
   private _taken = false;
-  /** A tap was taken and the browser's could not be cancelled: its click is not a second tap. */
-  private _skipClick = false;
 
   down(e: ReactPointerEvent, index: number): void {
-    this._skipClick = false;
+    this._taken = false;
     this._down =
       e.pointerType === 'touch' && e.isPrimary
         ? { pointerId: e.pointerId, index, x: e.clientX, y: e.clientY }
@@ -130,17 +131,16 @@ class FingerTaps {
   }
 
   end(e: ReactTouchEvent): void {
-    if (!this._taken) return;
+    if (!this._taken || !e.cancelable) return;
     this._taken = false;
-    if (e.cancelable) e.preventDefault();
-    else this._skipClick = true;
+    e.preventDefault();
   }
 
   /** Whether a click is the browser's own tap of a tap already taken. */
   takenClick(): boolean {
-    const skip = this._skipClick;
-    this._skipClick = false;
-    return skip;
+    const taken = this._taken;
+    this._taken = false;
+    return taken;
   }
 }
 
@@ -231,7 +231,7 @@ function NavigationIcon({ path, tinted, shown }: { path: string; tinted: boolean
         height={26}
         color={primaryColorValue()}
         testId={testId}
-        style={shown ? ICON_BOX : { ...ICON_BOX, display: 'none' }}
+        style={shown ? ICON_BOX : ICON_BOX_HIDDEN}
       />
     );
   }
@@ -250,3 +250,4 @@ function NavigationIcon({ path, tinted, shown }: { path: string; tinted: boolean
 }
 
 const ICON_BOX = { width: 26, height: 26 } as const;
+const ICON_BOX_HIDDEN = { ...ICON_BOX, display: 'none' } as const;
