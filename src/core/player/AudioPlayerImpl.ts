@@ -159,6 +159,11 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
     );
   }
 
+  /** Whether the engine holds `url`, loaded and not failed, for whichever resource. */
+  holdsUrl(url: string): boolean {
+    return this.holdsLoaded(url, this._resourceId);
+  }
+
   override async pause(): Promise<void> {
     this._userActions++;
     await super.pause();

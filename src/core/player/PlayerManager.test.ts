@@ -8,6 +8,7 @@ import {
   devLines,
   installPlayerManagerTestBed,
   settle,
+  type Setup,
   setup,
   SPEECH,
   VIDEO,
@@ -60,6 +61,71 @@ describe('playing and stepping', () => {
     expect(el.loads).toHaveLength(1);
     expect(el.currentTime).toBe(0);
     expect(manager.currentState).toBe(CustomPlayerState.playing);
+  });
+});
+
+describe('the address that plays is the one the player holds', () => {
+  const audioOf = (i: number): PlayerData => ({
+    id: `a${i + 1}`,
+    type: 'book',
+    mediaType: 'audio',
+    url: SPEECH[i],
+    autoPlay: true,
+  });
+  type Step = 'current' | 'video' | 'a2' | 'next' | 'previous' | 'end';
+  const run: Record<Step, (t: Setup) => Promise<unknown>> = {
+    current: (t) => t.manager.playCurrent(),
+    video: (t) => t.manager.play(VIDEO, videoData),
+    a2: (t) => t.manager.play(SPEECH[1], audioOf(1)),
+    next: (t) => t.manager.playNext(),
+    previous: (t) => t.manager.playPrevious(),
+    end: async (t) => {
+      t.el.advanceTo(9);
+      await advance(5000);
+      t.el.reachEnd();
+      await advance(1000);
+    },
+  };
+  const rows: { name: string; steps: Step[]; item: string; src: string; reset: string[] }[] = [
+    {
+      name: 'a1, video, a2, next, previous: a2 loads again',
+      steps: ['current', 'video', 'a2', 'next', 'previous'],
+      item: 'a2',
+      src: SPEECH[1],
+      reset: [],
+    },
+    {
+      name: 'and its end resets a2 and moves on to a3',
+      steps: ['current', 'video', 'a2', 'next', 'previous', 'end'],
+      item: 'a3',
+      src: SPEECH[2],
+      reset: ['a2'],
+    },
+    {
+      name: 'a1, video, a2, a2 again: it resumes without a reload',
+      steps: ['current', 'video', 'a2', 'a2'],
+      item: 'a2',
+      src: SPEECH[1],
+      reset: [],
+    },
+  ];
+  it.each(rows)('$name', async ({ steps, item, src, reset }) => {
+    const t = await setup();
+    await t.store.setCurrentIndex('1001', 0);
+    for (const step of steps) {
+      await run[step](t);
+      await advance(500);
+    }
+    expect(t.manager.currentPlayerData?.id).toBe(item);
+    expect(t.el.src).toBe(src);
+    expect(t.el.paused).toBe(false);
+    expect(t.states.at(-1)).toMatchObject({ resourceId: item, state: CustomPlayerState.playing });
+    for (const id of ['a1', 'a2', 'a3']) {
+      if (reset.includes(id)) expect(t.lastPlayPos(id)).toBe(0);
+      else expect(t.lastPlayPos(id)).not.toBe(0);
+    }
+    const audioLoads = t.el.loads.map((l) => l.src);
+    expect(audioLoads.filter((l) => l === SPEECH[1])).toHaveLength(steps.includes('previous') ? 2 : 1);
   });
 });
 

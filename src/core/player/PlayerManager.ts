@@ -28,6 +28,7 @@ import {
   saveCurrentPlayState,
   settledStateAfterRestore,
 } from './PlayProgress';
+import { VideoPlayerImpl } from './VideoPlayerImpl';
 
 export { PLAY_NEXT_DELAY_MS } from './PlaybackCompletion';
 export { type PlayerManagerInitStep, PlayerManagerInitSteps } from './PlayerManagerInitSteps';
@@ -35,6 +36,11 @@ export { PROGRESS_SAVE_INTERVAL_MS, RESTORE_SEEK_DELAY_MS } from './PlayProgress
 
 function isAudioPlayer(p: PlayerInterface): boolean {
   return p instanceof AudioPlayerImpl;
+}
+
+/** Whether the player's element holds `url` now; unknown players are taken not to. */
+function holdsUrl(p: PlayerInterface, url: string): boolean {
+  return (p instanceof AudioPlayerImpl || p instanceof VideoPlayerImpl) && p.holdsUrl(url);
 }
 
 /**
@@ -370,11 +376,14 @@ export class PlayerManager {
     }
   }
 
-  /** A new address, a player without a source or one that failed loads; the loaded address resumes. */
+  /**
+   * A new address, a player without a source or one that failed loads; the loaded address
+   * resumes. The address a page announced through reinitialize counts as loaded only while
+   * the player holds it.
+   */
   private _mustLoad(player: PlayerInterface, url: string, id: string): boolean {
     if (!player.isInitialized || player.state === CustomPlayerState.error) return true;
-    // The address a page announced through reinitialize is loaded already.
-    if (this._currentUrl === url) return false;
+    if (this._currentUrl === url && holdsUrl(player, url)) return false;
     if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url, id);
     const loaded = this._loaded;
     return !(loaded?.player === player && loaded.url === url && loaded.id === id);
