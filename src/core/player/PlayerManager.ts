@@ -559,7 +559,9 @@ export class PlayerManager {
   setCurrentPlayerData(playerData: PlayerData): void {
     log.info(`setCurrentPlayerData: ${playerData.id}`);
     this._currentPlayerData = playerData;
-    void saveCurrentPlayState(playerData, this);
+    const player = this._player;
+    const held = player !== null && !this._mustLoad(player, playerData.url, playerData.id);
+    void saveCurrentPlayState(playerData, this, held);
   }
 
   // ---- playlist accessors ----
