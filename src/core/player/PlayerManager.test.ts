@@ -189,6 +189,69 @@ describe('swapping the audio and the video player', () => {
   });
 });
 
+describe('nothing plays after the session ends', () => {
+  /** Holds the store's next index change until `release` runs. */
+  function holdIndexChange(t: Setup): { release: () => void } {
+    const original = t.store.setCurrentIndex.bind(t.store);
+    let release = () => {};
+    vi.spyOn(t.store, 'setCurrentIndex').mockImplementationOnce(async (id, index) => {
+      await new Promise<void>((r) => (release = r));
+      await original(id, index);
+    });
+    return { release: () => release() };
+  }
+  const rows: { name: string; run: (t: Setup, endLogin: () => Promise<void>) => Promise<void> }[] = [
+    {
+      name: 'a login ending in the wait after an end (loop)',
+      run: async (t, endLogin) => {
+        t.el.reachEnd();
+        await advance(200);
+        await endLogin();
+        await advance(5000);
+      },
+    },
+    {
+      name: 'a login ending while a picked item brings the playlist in step',
+      run: async (t, endLogin) => {
+        const hold = holdIndexChange(t);
+        const a3: PlayerData = { id: 'a3', type: 'book', mediaType: 'audio', url: SPEECH[2], autoPlay: true };
+        const playing = t.manager.play(a3.url, a3);
+        await settle();
+        await endLogin();
+        hold.release();
+        await playing;
+        await advance(1000);
+      },
+    },
+    {
+      name: 'a login ending while the next item brings the playlist in step',
+      run: async (t, endLogin) => {
+        const hold = holdIndexChange(t);
+        const next = t.manager.playNext();
+        await settle();
+        await endLogin();
+        hold.release();
+        expect(await next).toBeNull();
+        await advance(1000);
+      },
+    },
+  ];
+  it.each(rows)('$name', async ({ run }) => {
+    const t = await setup();
+    await t.store.setCurrentIndex('1001', 0);
+    await t.manager.playCurrent();
+    await advance(500);
+    await run(t, async () => {
+      await loginEnded.listeners.at(-1)!();
+    });
+    expect(t.el.loads.map((l) => l.src)).toEqual([SPEECH[0]]);
+    expect(t.el.paused).toBe(true);
+    expect(t.states.filter((e) => e.state === CustomPlayerState.playing).map((e) => e.resourceId)).toEqual([
+      'a1',
+    ]);
+  });
+});
+
 describe('initialisation', () => {
   it('stops playback when a login ends and leaves the item and the playlist in place', async () => {
     const before = loginEnded.listeners.length;

@@ -68,6 +68,8 @@ export class PlayerManager {
   /** Counts play, pause and stop requests: a load finishing after a pause does not start playing. */
   private _intent = 0;
   private _playRequests = 0;
+  /** Counts stops: a step started before one plays nothing. */
+  private _stops = 0;
   /** The address `play` last loaded into which player, so that playing it again resumes. */
   private _loaded: { player: PlayerInterface; url: string; id: string } | null = null;
   private readonly _stopped = new Subject<void>();
@@ -293,6 +295,7 @@ export class PlayerManager {
     try {
       if (!this._player) throw new PlayerException('播放器未初始化');
       const request = ++this._playRequests;
+      const stops = this._stops;
       let restoreId: string | null = null;
       let previous: PlayerData | null = null;
       if (playerData) {
@@ -316,8 +319,8 @@ export class PlayerManager {
           }
         }
       }
-      // A newer play came while the playlist was brought in step: it decides what plays.
-      if (request !== this._playRequests) return;
+      // A newer play or a stop came while the playlist was brought in step: it decides what plays.
+      if (request !== this._playRequests || stops !== this._stops) return;
       const intent = ++this._intent;
       const mustLoad = this._mustLoad(this._player, url, playerData?.id ?? this._currentPlayerData?.id ?? '');
       if (!mustLoad) {
@@ -412,7 +415,9 @@ export class PlayerManager {
     try {
       const item = store.getCurrentItem(playlistId);
       if (!item) return log.warning('当前播放项目为空');
+      const stops = this._stops;
       const data = await this._makeCurrent(item);
+      if (stops !== this._stops) return;
       await this.play(data.url, data);
     } catch (e) {
       log.error('播放当前项目失败', e);
@@ -435,8 +440,10 @@ export class PlayerManager {
         log.warning('【playNext】下一个项目的资源ID为空，无法播放');
         return null;
       }
+      const stops = this._stops;
       await this._moveIndexTo(store, playlistId, next, '【playNext】未在可见项目中找到下一个项目: ');
       const data = await this._makeCurrent(next);
+      if (stops !== this._stops) return this._stoppedBefore(next);
       this.play(data.url, data).catch((e: unknown) => log.error('【playNext】播放下一个项目失败', e));
       return next;
     } catch (e) {
@@ -456,14 +463,22 @@ export class PlayerManager {
         log.warning('上一个播放项目为空');
         return null;
       }
+      const stops = this._stops;
       await this._moveIndexTo(store, playlistId, previous, '【playPrevious】未在可见项目中找到上一个项目: ');
       const data = await this._makeCurrent(previous);
+      if (stops !== this._stops) return this._stoppedBefore(previous);
       await this.play(data.url, data);
       return previous;
     } catch (e) {
       log.error('播放上一个项目失败', e);
       throw e;
     }
+  }
+
+  /** A stop came while `item` was being made current: nothing plays, and none is answered. */
+  private _stoppedBefore(item: PlaylistItem): null {
+    log.info(`播放已停止，不再播放: ${item.id}`);
+    return null;
   }
 
   /** The playlist store and its current playlist; null, with a warning under `tag`, when either is missing. */
@@ -510,9 +525,14 @@ export class PlayerManager {
     await this._withPlayer('继续播放', '继续播放失败', (player) => player.play());
   }
 
-  /** Stops the player and forgets the current URL; the item and the playlist stay. */
+  /**
+   * Stops the player and forgets the current URL; the item and the playlist stay. The advance
+   * after an end and the plays still bringing the playlist in step play nothing.
+   */
   async stop(): Promise<void> {
     this._intent++;
+    this._stops++;
+    this._events.cancelCompletion();
     this._stopped.next();
     await this._withPlayer('停止播放', '停止播放失败', async (player) => {
       await player.stop();
