@@ -126,12 +126,10 @@ export async function restoreSavedPlayState(
       log.info('音频资源不在播放列表中，无法恢复播放');
       return null;
     }
-    const index = saved.playlistIndex;
-    if (saved.mediaType === 'audio' && store && index !== null && index < store.items.length) {
-      const playlistId = store.currentPlaylistId;
-      // An index the store holds already is not set again: setting it saves the playlists.
-      if (playlistId && store.currentIndex !== index) await store.setCurrentIndex(playlistId, index);
-      log.info(`已设置播放列表索引: ${index}`);
+    // The saved item by its id, not by the saved index: the list's order may have changed
+    // since. Set in memory only: start-up saves nothing.
+    if (saved.mediaType === 'audio' && store && saved.playlistIndex !== null) {
+      if (store.selectCurrentItem(saved.id)) log.info(`已设置播放列表索引: ${store.currentIndex}`);
     }
     const data = playerDataOfSavedState(saved);
     log.info(

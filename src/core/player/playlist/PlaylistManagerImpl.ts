@@ -620,6 +620,21 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     log.i(`设置播放列表 ${playlistId} 的当前索引: ${index}，资源ID: ${itemId}`);
   }
 
+  /**
+   * Makes the visible item `itemId` of the current playlist the current one (index and last
+   * played item) in memory only: the next change saves it. False when it is not there.
+   */
+  selectCurrentItem(itemId: string): boolean {
+    const playlistId = this._currentPlaylistId;
+    if (playlistId === null) return false;
+    const index = this.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === itemId);
+    if (index < 0) return false;
+    this._currentIndex = index;
+    this._lastPlayedId = itemId;
+    log.i(`设置播放列表 ${playlistId} 的当前索引: ${index}，资源ID: ${itemId}`);
+    return true;
+  }
+
   getCurrentIndex(playlistId: string): number {
     if (this._findPlaylistEntity(playlistId)) return this._currentIndex;
     log.w(`播放列表不存在: ${playlistId}，返回默认索引 0`);
