@@ -233,20 +233,27 @@ describe('HorizontalPlayBar', () => {
   });
 
   it.each([
-    ['a restored video of another item', { ...audioData('v1'), mediaType: 'video' }, 'playCurrent'],
-    ['the video of the item shown', { ...audioData('a'), mediaType: 'video' }, 'detail'],
-    ['audio of another item', audioData('x'), 'playCurrent'],
-  ] as const)('the play control follows the item shown: with %s it goes to %s', async (_l, data, goes) => {
-    await withStore([item('a')]);
-    fake.pm.currentPlayerData = data;
-    await mount();
-    emitState('', CustomPlayerState.initialized);
-    expect(screen.queryByTestId('play-bar-playlist') !== null).toBe(goes === 'playCurrent');
-    fireEvent.click(screen.getByTestId('play-bar-play'));
-    await advance(0);
-    expect(fake.pm.playCurrent).toHaveBeenCalledTimes(goes === 'playCurrent' ? 1 : 0);
-    expect(top().name).toBe(goes === 'detail' ? RouteNames.bookDetail : undefined);
-  });
+    {
+      shown: 'a restored video of another item',
+      data: { ...audioData('v1'), mediaType: 'video' },
+      goes: 'play',
+    },
+    { shown: 'the video of the item shown', data: { ...audioData('a'), mediaType: 'video' }, goes: 'detail' },
+    { shown: 'audio of another item', data: audioData('x'), goes: 'play' },
+  ] as const)(
+    'the play control follows the item shown: with $shown it goes to $goes',
+    async ({ data, goes }) => {
+      await withStore([item('a')]);
+      fake.pm.currentPlayerData = data;
+      await mount();
+      emitState('', CustomPlayerState.initialized);
+      expect(screen.queryByTestId('play-bar-playlist') !== null).toBe(goes === 'play');
+      fireEvent.click(screen.getByTestId('play-bar-play'));
+      await advance(0);
+      expect(fake.pm.playCurrent).toHaveBeenCalledTimes(goes === 'play' ? 1 : 0);
+      expect(top().name).toBe(goes === 'detail' ? RouteNames.bookDetail : undefined);
+    },
+  );
 
   it('close shows only while not playing, hides the bar and stores the flag until the next playback', async () => {
     await withStore([item('a')]);
