@@ -310,9 +310,12 @@ class _HorizontalPlayBarState {
     if (!item) throw new Error('未找到选中的播放项目');
     const url = await PlayerManager.maybeDecryptUrl(item.mediaUrl);
     const data = playerDataOfItem(item, url);
-    await store.setCurrentPlaylistId(playlistId);
-    await PlaylistManagerFactory.instance.updatePlaylistSequence(playlistId);
-    await this._playerManager.play(url, data);
+    // Play first, save after: a full storage does not keep the pick from playing.
+    await store.withSavesAfter(async () => {
+      await store.setCurrentPlaylistId(playlistId);
+      await PlaylistManagerFactory.instance.updatePlaylistSequence(playlistId);
+      await this._playerManager.play(url, data);
+    });
     this._showPlayBarForPlayback();
   }
 

@@ -1,3 +1,4 @@
+import { PrefsStorageError } from '../utils/PrefsCodec';
 import { CustomPlayerState } from './CustomPlayerState';
 import { MediaType } from './MediaType';
 import type { PlayerData } from './PlayerData';
@@ -186,6 +187,24 @@ describe('swapping the audio and the video player', () => {
     expect(manager.player).toBe(video);
     expect(video.isInitialized).toBe(false);
     expect(manager.currentState).toBe(CustomPlayerState.initialized);
+  });
+});
+
+describe('a full storage does not stop playback', () => {
+  it.each([
+    { name: 'an item of the playlist', id: 'a3', url: SPEECH[2] },
+    { name: 'an item outside it', id: 'x9', url: SPEECH[1] },
+  ])('$name plays when its playlist save is refused', async ({ id, url }) => {
+    const t = await setup();
+    await t.store.setCurrentIndex('1001', 0);
+    vi.spyOn(t.store, 'saveToLocal').mockRejectedValue(
+      new PrefsStorageError('存储空间已满', { quotaExceeded: true }),
+    );
+    await t.manager.play(url, { id, type: 'book', mediaType: 'audio', url, autoPlay: true });
+    await advance(500);
+    expect(t.el.src).toBe(url);
+    expect(t.el.paused).toBe(false);
+    expect(t.store.lastPlayedId).toBe(id);
   });
 });
 

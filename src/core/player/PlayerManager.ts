@@ -38,6 +38,18 @@ function isAudioPlayer(p: PlayerInterface): boolean {
   return p instanceof AudioPlayerImpl;
 }
 
+/**
+ * A playlist step of `play`: the store has changed in memory when its save is refused, which
+ * is logged (and shown by the store) and does not keep the item from playing.
+ */
+async function keepInStep(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch (e) {
+    log.error('保存播放列表失败，继续播放', e);
+  }
+}
+
 /** Whether the player's element holds `url` now; unknown players are taken not to. */
 function holdsUrl(p: PlayerInterface, url: string): boolean {
   return (p instanceof AudioPlayerImpl || p instanceof VideoPlayerImpl) && p.holdsUrl(url);
@@ -311,10 +323,11 @@ export class PlayerManager {
           } else {
             const p = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === playerData.id);
             if (p < 0) {
-              await store.setLastPlayedIdForPlaylist(playlistId, playerData.id);
+              await keepInStep(store.setLastPlayedIdForPlaylist(playlistId, playerData.id));
             } else {
-              if (p !== store.getCurrentIndex(playlistId)) await store.setCurrentIndex(playlistId, p);
               restoreId = playerData.id;
+              if (p !== store.getCurrentIndex(playlistId))
+                await keepInStep(store.setCurrentIndex(playlistId, p));
             }
           }
         }

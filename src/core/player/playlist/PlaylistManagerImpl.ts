@@ -59,6 +59,9 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   private _saveDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   /** The stored playlists could not be read: saving would overwrite them, so saves wait. */
   private _storeUnreadable = false;
+  /** Bodies of `withSavesAfter` running; their saves wait until the last one ends. */
+  private _savesHeld = 0;
+  private _saveWanted = false;
 
   /** Every playlist, in the order in which they were added. */
   get playlistEntities(): readonly PlaylistEntity[] {
@@ -135,8 +138,31 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     log.i(this._summary('多播放列表加载完成:'));
   }
 
-  /** Writes the four keys. */
+  /**
+   * Runs `body` with the saves it asks for held back, then saves once: the changes are in
+   * memory at once and reach storage after `body`. A refused save is logged and shown, and
+   * does not fail the caller.
+   */
+  async withSavesAfter<T>(body: () => Promise<T>): Promise<T> {
+    this._savesHeld++;
+    try {
+      return await body();
+    } finally {
+      this._savesHeld--;
+      if (this._savesHeld === 0 && this._saveWanted) {
+        this._saveWanted = false;
+        // saveToLocal logs and shows its own failure.
+        await this.saveToLocal().catch(() => undefined);
+      }
+    }
+  }
+
+  /** Writes the four keys (once the saves held back by `withSavesAfter` may go). */
   async saveToLocal(): Promise<void> {
+    if (this._savesHeld > 0) {
+      this._saveWanted = true;
+      return;
+    }
     if (this._storeUnreadable) {
       log.w('本地播放列表数据无法读取，跳过保存以免覆盖原有数据');
       return;
