@@ -310,12 +310,15 @@ class _HorizontalPlayBarState {
     if (!item) throw new Error('未找到选中的播放项目');
     const url = await PlayerManager.maybeDecryptUrl(item.mediaUrl);
     const data = playerDataOfItem(item, url);
-    // Play first, save after: a full storage does not keep the pick from playing.
+    // Play first, save after: the pick is made in memory and playing before anything is
+    // written, so a full storage does not keep it from playing (the load is not waited for).
+    let playing: Promise<void> = Promise.resolve();
     await store.withSavesAfter(async () => {
       await store.setCurrentPlaylistId(playlistId);
       await PlaylistManagerFactory.instance.updatePlaylistSequence(playlistId);
-      await this._playerManager.play(url, data);
+      playing = this._playerManager.play(url, data);
     });
+    await playing;
     this._showPlayBarForPlayback();
   }
 
