@@ -192,15 +192,17 @@ describe('swapping the audio and the video player', () => {
 
 describe('a full storage does not stop playback', () => {
   it.each([
-    { name: 'an item of the playlist', id: 'a3', url: SPEECH[2] },
-    { name: 'an item outside it', id: 'x9', url: SPEECH[1] },
-  ])('$name plays when its playlist save is refused', async ({ id, url }) => {
+    { name: 'an item of the playlist', id: 'a3', url: SPEECH[2], next: false },
+    { name: 'an item outside it', id: 'x9', url: SPEECH[1], next: false },
+    { name: 'the next item', id: 'a2', url: SPEECH[1], next: true },
+  ])('$name plays when its playlist save is refused', async ({ id, url, next }) => {
     const t = await setup();
     await t.store.setCurrentIndex('1001', 0);
     vi.spyOn(t.store, 'saveToLocal').mockRejectedValue(
       new PrefsStorageError('存储空间已满', { quotaExceeded: true }),
     );
-    await t.manager.play(url, { id, type: 'book', mediaType: 'audio', url, autoPlay: true });
+    if (next) expect((await t.manager.playNext())?.id).toBe(id);
+    else await t.manager.play(url, { id, type: 'book', mediaType: 'audio', url, autoPlay: true });
     await advance(500);
     expect(t.el.src).toBe(url);
     expect(t.el.paused).toBe(false);

@@ -517,7 +517,7 @@ export class PlayerManager {
   ): Promise<void> {
     const p = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === item.id);
     if (p < 0) log.warning(`${notFound}${item.id}`);
-    else await store.setCurrentIndex(playlistId, p);
+    else await keepInStep(store.setCurrentIndex(playlistId, p));
   }
 
   /** Makes the player data of `item` current and answers it. */
