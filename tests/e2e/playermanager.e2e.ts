@@ -142,3 +142,45 @@ test('a video item after an audio item swaps in the video player and the audio s
   // The swapped-out video player gave its element back.
   expect(s.elements.find((e) => e.tag === 'video')!.src).toBe('');
 });
+
+test("two tabs of one browser: neither tab's save erases the other's progress", async ({ page, context }) => {
+  // A position as stored, read in the page (both tabs share the storage).
+  const stored = (p: Page, id: string) =>
+    p.evaluate((i) => {
+      const raw = localStorage.getItem('prefs.playlist_entities') ?? 's:[]';
+      const lists = JSON.parse(raw.slice(2)) as { items: { id: string; lastPlayPos: number | null }[] }[];
+      return lists.flatMap((l) => l.items).find((item) => item.id === i)?.lastPlayPos ?? null;
+    }, id);
+  await open(page);
+  await page.evaluate((u) => window.pmHarness.setup(u, 'loop'), SPEECH);
+  const other = await context.newPage();
+  const errors: string[] = [];
+  other.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  other.on('pageerror', (e) => errors.push(String(e)));
+  await open(other);
+  // The second tab loads the playlist before the first one plays.
+  expect(await other.evaluate(() => window.pmHarness.lastPlayPos('a1'))).toBeNull();
+
+  await page.evaluate(() => window.pmHarness.playCurrent());
+  await expectPlaying(page, 'a1', 'audio', SPEECH[0]);
+  await expect.poll(() => stored(page, 'a1'), { timeout: 10_000 }).toBeGreaterThan(0);
+
+  // The second tab saves its own list (its set-up, a new index) and plays another item.
+  await other.evaluate((u) => window.pmHarness.setup(u, 'loop'), SPEECH);
+  await other.evaluate(() => window.pmHarness.setIndex(1));
+  expect(await stored(other, 'a1')).toBeGreaterThan(0);
+  await other.evaluate(() => window.pmHarness.playCurrent());
+  await expectPlaying(other, 'a2', 'audio', SPEECH[1]);
+  await expect.poll(() => stored(other, 'a2'), { timeout: 10_000 }).toBeGreaterThan(0);
+  const a2 = (await stored(other, 'a2'))!;
+
+  // The first tab's next progress save keeps the second tab's position and moves its own on.
+  const a1 = (await stored(page, 'a1'))!;
+  await expect.poll(() => stored(page, 'a1'), { timeout: 15_000 }).toBeGreaterThan(a1);
+  expect(await stored(page, 'a2')).toBeGreaterThanOrEqual(a2);
+  expect(await page.evaluate(() => window.pmHarness.lastPlayPos('a2'))).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+  await other.close();
+});

@@ -119,9 +119,13 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
     const superseded = () => generation !== this._loadGeneration || this._disposed;
     try {
       if (!validateMediaUrl(url, this._log)) throw new PlayerException(`无效的URL格式: ${url}`);
-      // The old source is gone from here on: nothing may seek or play it as the new one.
+      // The old source is gone from here on: nothing may seek or play it as the new one, and
+      // its position and duration are not the new one's.
       this._isInitialized = false;
       this._isPlaying = false;
+      this._position = 0;
+      this._bufferedPosition = 0;
+      this._duration = null;
       this._loading = true;
       await this._engine.setUrl(url);
       if (superseded()) throw new LoadSupersededError(url);
@@ -157,6 +161,11 @@ export class AudioPlayerImpl extends BasePlayer implements PlayerInterface {
       this._resourceId === resourceId &&
       this._state !== CustomPlayerState.error
     );
+  }
+
+  /** Whether the engine holds `url`, loaded and not failed, for whichever resource. */
+  holdsUrl(url: string): boolean {
+    return this.holdsLoaded(url, this._resourceId);
   }
 
   override async pause(): Promise<void> {

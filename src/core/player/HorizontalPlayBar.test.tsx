@@ -232,6 +232,29 @@ describe('HorizontalPlayBar', () => {
     });
   });
 
+  it.each([
+    {
+      shown: 'a restored video of another item',
+      data: { ...audioData('v1'), mediaType: 'video' },
+      goes: 'play',
+    },
+    { shown: 'the video of the item shown', data: { ...audioData('a'), mediaType: 'video' }, goes: 'detail' },
+    { shown: 'audio of another item', data: audioData('x'), goes: 'play' },
+  ] as const)(
+    'the play control follows the item shown: with $shown it goes to $goes',
+    async ({ data, goes }) => {
+      await withStore([item('a')]);
+      fake.pm.currentPlayerData = data;
+      await mount();
+      emitState('', CustomPlayerState.initialized);
+      expect(screen.queryByTestId('play-bar-playlist') !== null).toBe(goes === 'play');
+      fireEvent.click(screen.getByTestId('play-bar-play'));
+      await advance(0);
+      expect(fake.pm.playCurrent).toHaveBeenCalledTimes(goes === 'play' ? 1 : 0);
+      expect(top().name).toBe(goes === 'detail' ? RouteNames.bookDetail : undefined);
+    },
+  );
+
   it('close shows only while not playing, hides the bar and stores the flag until the next playback', async () => {
     await withStore([item('a')]);
     fake.pm.currentPlayerData = audioData('a');
@@ -393,6 +416,61 @@ describe('HorizontalPlayBar', () => {
       fake.pm.currentPlayerData = audioData('b');
       emitState('b', CustomPlayerState.playing);
       expect(screen.getByTestId('play-bar-title')).toHaveTextContent('书单里的书');
+    });
+
+    it.each([
+      { pick: 'an item of the current playlist', id: 'b', playlistId: '1001' },
+      { pick: 'an item of another playlist', id: 'c', playlistId: 'booklist_7' },
+    ])('with a full storage $pick plays first, then the refused save shows its message', async (row) => {
+      fake.pm.playlist = await seedStore(
+        [
+          playlist('1001', PlaylistType.book, [item('a'), item('b')], { sequence: 5 }),
+          playlist('booklist_7', PlaylistType.booklist, [item('c')], { sequence: 3 }),
+        ],
+        { current: '1001', lastPlayed: 'a' },
+      );
+      const store = await openSheet();
+      const order: string[] = [];
+      fake.pm.play.mockImplementation(async () => {
+        order.push('play');
+        await store.setCurrentIndex(row.playlistId, 0);
+      });
+      const entries = new Map<string, string>();
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        entries.set(key, localStorage.getItem(key)!);
+      }
+      const before = Object.fromEntries(entries);
+      expect(Object.keys(before)).toContain(PrefsCodec.storageKey('playlist_entities'));
+      vi.stubGlobal('localStorage', {
+        get length() {
+          return entries.size;
+        },
+        getItem: (k: string) => entries.get(k) ?? null,
+        removeItem: (k: string) => entries.delete(k),
+        setItem: () => {
+          order.push('save');
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      });
+      try {
+        act(() => sheetArgs().onItemTap(row.id, row.playlistId));
+        await advance(0);
+        expect(order[0]).toBe('play');
+        expect(order).toContain('save');
+        expect(fake.pm.play).toHaveBeenCalledWith(
+          expect.any(String),
+          expect.objectContaining({ id: row.id }),
+        );
+        expect(store.currentPlaylistId).toBe(row.playlistId);
+        expect(Object.fromEntries(entries)).toEqual(before);
+        expect(read(messageBarProvider)?.message).toBe('存储空间已满，数据未能保存');
+        fake.pm.currentPlayerData = audioData(row.id);
+        emitState(row.id, CustomPlayerState.playing);
+        expect(screen.getByTestId('play-bar-title')).toHaveTextContent(`第${row.id}讲`);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('an item that is no longer visible fails with a log and plays nothing', async () => {

@@ -121,11 +121,17 @@ class _HorizontalPlayBarState {
     for (const l of [...this._listeners]) l();
   }
 
-  /** Audio content: the current player data says so, or (without one) the item's type. */
+  /**
+   * Audio content: the current player data says so when it is of the item shown; the bar
+   * shows a playlist item, which plays as audio, when the data is of another one; without
+   * data, the item's type.
+   */
   get _isAudioPlaying(): boolean {
     const data: PlayerData | null | undefined = this._playerManager.currentPlayerData;
-    if (data) return data.mediaType === 'audio';
-    return this._view.currentItem?.type === 'audio';
+    const shown = this._view.currentItem;
+    if (data && (!shown || data.id === shown.id)) return data.mediaType === 'audio';
+    if (data) return true;
+    return shown?.type === 'audio';
   }
 
   /** Set-up when the bar is created; answers the teardown. */
@@ -304,9 +310,15 @@ class _HorizontalPlayBarState {
     if (!item) throw new Error('未找到选中的播放项目');
     const url = await PlayerManager.maybeDecryptUrl(item.mediaUrl);
     const data = playerDataOfItem(item, url);
-    await store.setCurrentPlaylistId(playlistId);
-    await PlaylistManagerFactory.instance.updatePlaylistSequence(playlistId);
-    await this._playerManager.play(url, data);
+    // Play first, save after: the pick is made in memory and playing before anything is
+    // written, so a full storage does not keep it from playing (the load is not waited for).
+    let playing: Promise<void> = Promise.resolve();
+    await store.withSavesAfter(async () => {
+      await store.setCurrentPlaylistId(playlistId);
+      await PlaylistManagerFactory.instance.updatePlaylistSequence(playlistId);
+      playing = this._playerManager.play(url, data);
+    });
+    await playing;
     this._showPlayBarForPlayback();
   }
 

@@ -2,9 +2,19 @@ import { CurrentPlayState } from './CurrentPlayState';
 import { CurrentPlayStateManager } from './CurrentPlayStateManager';
 import { CustomPlayerState } from './CustomPlayerState';
 import type { PlayerData } from './PlayerData';
+import { LocalDateTime } from './playlist/LocalDateTime';
+import { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
 import { type PlaybackView, PlayProgressSaver } from './PlayProgress';
-import { advance, installPlayerManagerTestBed, settle, setup, SPEECH } from './testing/playerManagerKit';
+import {
+  advance,
+  demoItems,
+  installPlayerManagerTestBed,
+  settle,
+  type Setup,
+  setup,
+  SPEECH,
+} from './testing/playerManagerKit';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 vi.mock('../auth/AuthManager', () => ({ AuthManager: { instance: { onLoginEnded: () => () => {} } } }));
@@ -69,7 +79,8 @@ describe('the restore of the saved play state', () => {
     expect(manager.currentPlayerData).toMatchObject({ id: 'a2', url: SPEECH[1], autoPlay: false });
     expect(manager.currentPlayerData?.extra).toMatchObject({ bookName: '第2讲', speaker: '李老师' });
     expect(manager.speed).toBe(1.5);
-    expect(store.currentIndex).toBe(2);
+    // Found by its id: a2 stands second, whatever index was saved.
+    expect(store.currentIndex).toBe(1);
     expect(manager.currentState).toBe(CustomPlayerState.initialized);
     expect(states.at(-1)).toMatchObject({ resourceId: 'a2', state: CustomPlayerState.initialized });
   });
@@ -85,6 +96,67 @@ describe('the restore of the saved play state', () => {
     await manager.initialize(audio, store);
     expect(manager.currentPlayerData?.id ?? null).toBe(restored ? 'a2' : null);
     expect((await CurrentPlayStateManager.instance.getCurrentPlayState()) !== null).toBe(kept);
+  });
+});
+
+describe('the restore at start-up finds the saved item by its id and saves nothing', () => {
+  // Stored in an order their dates no longer give: a2 was third when its state was saved.
+  const items = demoItems().map(
+    (item, i) =>
+      new PlaylistItem({
+        ...item.fields(),
+        createdAt: LocalDateTime.parse(`2025-01-0${[2, 1, 3][i]}T10:00:00.000`),
+      }),
+  );
+  const rows: { name: string; lastPlayed: string | null; restore: (t: Setup) => Promise<void> }[] = [
+    {
+      name: 'start-up with the item as last played',
+      lastPlayed: 'a2',
+      restore: async ({ audio, store, manager }) => {
+        await manager.reinitialize(audio, { playlist: store });
+        await manager.restoreSavedPlayState();
+      },
+    },
+    {
+      name: 'start-up without a last-played item',
+      lastPlayed: null,
+      restore: async ({ audio, store, manager }) => {
+        await manager.reinitialize(audio, { playlist: store });
+        await manager.restoreSavedPlayState();
+      },
+    },
+    {
+      name: 'a page initialising the manager',
+      lastPlayed: 'a2',
+      restore: ({ audio, store, manager }) => manager.initialize(audio, store),
+    },
+  ];
+  it.each(rows)('$name', async ({ lastPlayed, restore }) => {
+    const t = await setup({ start: false, items });
+    expect(t.store.getVisibleItemsByPlaylistId('1001').map((i) => i.id)).toEqual(['a2', 'a1', 'a3']);
+    await t.store.setLastPlayedId(lastPlayed);
+    await CurrentPlayStateManager.instance.saveCurrentPlayState(
+      new CurrentPlayState({
+        id: 'a2',
+        type: 'book',
+        mediaType: 'audio',
+        url: SPEECH[1],
+        bookName: '第2讲',
+        speaker: '李老师',
+        speed: 1,
+        isInPlaylist: true,
+        playlistIndex: 2,
+        timestamp: Date.now(),
+        businessType: 6,
+      }),
+    );
+    const stored = JSON.stringify(localStorage);
+    await restore(t);
+    await advance(1000);
+    expect(t.manager.currentPlayerData?.id).toBe('a2');
+    expect(t.store.getCurrentItem('1001')?.id).toBe('a2');
+    expect(t.store.currentIndex).toBe(0);
+    expect(JSON.stringify(localStorage)).toBe(stored);
   });
 });
 

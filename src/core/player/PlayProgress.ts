@@ -64,21 +64,31 @@ export class PlayProgressSaver {
   }
 }
 
-/** Saves `data` as the current play state with what the player and the store hold now; never fails. */
-export async function saveCurrentPlayState(data: PlayerData, view: PlaybackView): Promise<void> {
+/**
+ * Saves `data` as the current play state with what the store holds now; its position and
+ * duration are the player's when `held` (the player holds this item's file), else the item's
+ * own saved ones, never those of another item's file. Never fails.
+ */
+export async function saveCurrentPlayState(
+  data: PlayerData,
+  view: PlaybackView,
+  held: boolean,
+): Promise<void> {
   try {
     const manager = CurrentPlayStateManager.instance;
     const store = view.playlist;
-    const isInPlaylist = store ? store.containsItem(data.id) : false;
+    const item = store ? store.findItem(data.id) : null;
+    const isInPlaylist = item !== null;
     const playlistId = store?.currentPlaylistId ?? null;
     const playlistIndex = store && playlistId ? store.getCurrentIndex(playlistId) : null;
     const player = view.player;
-    const loaded = player !== null && player.isInitialized;
-    const duration = loaded ? player.duration : null;
+    const loaded = held && player !== null && player.isInitialized;
+    const position = loaded ? player.position : (item?.lastPlayPos ?? null);
+    const duration = loaded ? player.duration : (item?.duration ?? null);
     const state = manager.createFromPlayerData(data, {
       isInPlaylist,
       playlistIndex,
-      playProgress: loaded ? Math.trunc(player.position) : null,
+      playProgress: position === null ? null : Math.trunc(position),
       totalDuration: duration === null ? null : Math.trunc(duration),
       speed: view.speed,
     });
@@ -116,12 +126,10 @@ export async function restoreSavedPlayState(
       log.info('音频资源不在播放列表中，无法恢复播放');
       return null;
     }
-    const index = saved.playlistIndex;
-    if (saved.mediaType === 'audio' && store && index !== null && index < store.items.length) {
-      const playlistId = store.currentPlaylistId;
-      // An index the store holds already is not set again: setting it saves the playlists.
-      if (playlistId && store.currentIndex !== index) await store.setCurrentIndex(playlistId, index);
-      log.info(`已设置播放列表索引: ${index}`);
+    // The saved item by its id, not by the saved index: the list's order may have changed
+    // since. Set in memory only: start-up saves nothing.
+    if (saved.mediaType === 'audio' && store && saved.playlistIndex !== null) {
+      if (store.selectCurrentItem(saved.id)) log.info(`已设置播放列表索引: ${store.currentIndex}`);
     }
     const data = playerDataOfSavedState(saved);
     log.info(

@@ -23,11 +23,20 @@ export interface CompletionHost {
 export class PlaybackCompletion {
   private _active = false;
   private _finishedId: string | null = null;
+  /** Counts completions and what ends them: an advance plays on only while its count holds. */
+  private _generation = 0;
 
   /** Playback started: the next end is a new completion. */
   playbackStarted(): void {
     this._active = false;
     this._finishedId = null;
+    this._generation++;
+  }
+
+  /** Playback stopped: an advance under way plays nothing. */
+  cancel(): void {
+    if (this._active) log.info('【播放完成】播放已停止，取消自动播放下一首');
+    this.playbackStarted();
   }
 
   /** Whether `id` is the item whose completion is being handled (its reset must stay). */
@@ -43,11 +52,11 @@ export class PlaybackCompletion {
     }
     this._active = true;
     this._finishedId = host.currentPlayerData?.id ?? null;
-    void this._advance(host);
+    void this._advance(host, ++this._generation);
   }
 
-  /** Skips the next item when playback was started by something else meanwhile; never fails. */
-  private async _advance(host: CompletionHost): Promise<void> {
+  /** Skips the next item when playback was started or stopped meanwhile; never fails. */
+  private async _advance(host: CompletionHost, generation: number): Promise<void> {
     log.info('【播放完成】开始处理自动播放下一首逻辑');
     const store = host.playlist;
     if (!store) return log.info('【播放完成】播放列表为空，无法自动播放下一首');
@@ -65,7 +74,7 @@ export class PlaybackCompletion {
     }
     try {
       await delay(PLAY_NEXT_DELAY_MS);
-      if (!this._active || host.currentPlayerData !== finished) {
+      if (generation !== this._generation || host.currentPlayerData !== finished) {
         return log.info('【播放完成】播放已由其他操作接管，跳过自动播放下一首');
       }
       const next = await host.playNext();

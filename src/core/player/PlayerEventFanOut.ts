@@ -59,6 +59,11 @@ export class PlayerEventFanOut {
     });
   }
 
+  /** Playback stopped: a pending advance after an end plays nothing. */
+  cancelCompletion(): void {
+    this._completion.cancel();
+  }
+
   /** Cancels the subscriptions (tests only). */
   dispose(): void {
     this._cancelPlayerSubscriptions();

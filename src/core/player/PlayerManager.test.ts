@@ -1,3 +1,4 @@
+import { PrefsStorageError } from '../utils/PrefsCodec';
 import { CustomPlayerState } from './CustomPlayerState';
 import { MediaType } from './MediaType';
 import type { PlayerData } from './PlayerData';
@@ -8,6 +9,7 @@ import {
   devLines,
   installPlayerManagerTestBed,
   settle,
+  type Setup,
   setup,
   SPEECH,
   VIDEO,
@@ -60,6 +62,71 @@ describe('playing and stepping', () => {
     expect(el.loads).toHaveLength(1);
     expect(el.currentTime).toBe(0);
     expect(manager.currentState).toBe(CustomPlayerState.playing);
+  });
+});
+
+describe('the address that plays is the one the player holds', () => {
+  const audioOf = (i: number): PlayerData => ({
+    id: `a${i + 1}`,
+    type: 'book',
+    mediaType: 'audio',
+    url: SPEECH[i],
+    autoPlay: true,
+  });
+  type Step = 'current' | 'video' | 'a2' | 'next' | 'previous' | 'end';
+  const run: Record<Step, (t: Setup) => Promise<unknown>> = {
+    current: (t) => t.manager.playCurrent(),
+    video: (t) => t.manager.play(VIDEO, videoData),
+    a2: (t) => t.manager.play(SPEECH[1], audioOf(1)),
+    next: (t) => t.manager.playNext(),
+    previous: (t) => t.manager.playPrevious(),
+    end: async (t) => {
+      t.el.advanceTo(9);
+      await advance(5000);
+      t.el.reachEnd();
+      await advance(1000);
+    },
+  };
+  const rows: { name: string; steps: Step[]; item: string; src: string; reset: string[] }[] = [
+    {
+      name: 'a1, video, a2, next, previous: a2 loads again',
+      steps: ['current', 'video', 'a2', 'next', 'previous'],
+      item: 'a2',
+      src: SPEECH[1],
+      reset: [],
+    },
+    {
+      name: 'and its end resets a2 and moves on to a3',
+      steps: ['current', 'video', 'a2', 'next', 'previous', 'end'],
+      item: 'a3',
+      src: SPEECH[2],
+      reset: ['a2'],
+    },
+    {
+      name: 'a1, video, a2, a2 again: it resumes without a reload',
+      steps: ['current', 'video', 'a2', 'a2'],
+      item: 'a2',
+      src: SPEECH[1],
+      reset: [],
+    },
+  ];
+  it.each(rows)('$name', async ({ steps, item, src, reset }) => {
+    const t = await setup();
+    await t.store.setCurrentIndex('1001', 0);
+    for (const step of steps) {
+      await run[step](t);
+      await advance(500);
+    }
+    expect(t.manager.currentPlayerData?.id).toBe(item);
+    expect(t.el.src).toBe(src);
+    expect(t.el.paused).toBe(false);
+    expect(t.states.at(-1)).toMatchObject({ resourceId: item, state: CustomPlayerState.playing });
+    for (const id of ['a1', 'a2', 'a3']) {
+      if (reset.includes(id)) expect(t.lastPlayPos(id)).toBe(0);
+      else expect(t.lastPlayPos(id)).not.toBe(0);
+    }
+    const audioLoads = t.el.loads.map((l) => l.src);
+    expect(audioLoads.filter((l) => l === SPEECH[1])).toHaveLength(steps.includes('previous') ? 2 : 1);
   });
 });
 
@@ -120,6 +187,89 @@ describe('swapping the audio and the video player', () => {
     expect(manager.player).toBe(video);
     expect(video.isInitialized).toBe(false);
     expect(manager.currentState).toBe(CustomPlayerState.initialized);
+  });
+});
+
+describe('a full storage does not stop playback', () => {
+  it.each([
+    { name: 'an item of the playlist', id: 'a3', url: SPEECH[2], next: false },
+    { name: 'an item outside it', id: 'x9', url: SPEECH[1], next: false },
+    { name: 'the next item', id: 'a2', url: SPEECH[1], next: true },
+  ])('$name plays when its playlist save is refused', async ({ id, url, next }) => {
+    const t = await setup();
+    await t.store.setCurrentIndex('1001', 0);
+    vi.spyOn(t.store, 'saveToLocal').mockRejectedValue(
+      new PrefsStorageError('存储空间已满', { quotaExceeded: true }),
+    );
+    if (next) expect((await t.manager.playNext())?.id).toBe(id);
+    else await t.manager.play(url, { id, type: 'book', mediaType: 'audio', url, autoPlay: true });
+    await advance(500);
+    expect(t.el.src).toBe(url);
+    expect(t.el.paused).toBe(false);
+    expect(t.store.lastPlayedId).toBe(id);
+  });
+});
+
+describe('nothing plays after the session ends', () => {
+  /** Holds the store's next index change until `release` runs. */
+  function holdIndexChange(t: Setup): { release: () => void } {
+    const original = t.store.setCurrentIndex.bind(t.store);
+    let release = () => {};
+    vi.spyOn(t.store, 'setCurrentIndex').mockImplementationOnce(async (id, index) => {
+      await new Promise<void>((r) => (release = r));
+      await original(id, index);
+    });
+    return { release: () => release() };
+  }
+  const rows: { name: string; run: (t: Setup, endLogin: () => Promise<void>) => Promise<void> }[] = [
+    {
+      name: 'a login ending in the wait after an end (loop)',
+      run: async (t, endLogin) => {
+        t.el.reachEnd();
+        await advance(200);
+        await endLogin();
+        await advance(5000);
+      },
+    },
+    {
+      name: 'a login ending while a picked item brings the playlist in step',
+      run: async (t, endLogin) => {
+        const hold = holdIndexChange(t);
+        const a3: PlayerData = { id: 'a3', type: 'book', mediaType: 'audio', url: SPEECH[2], autoPlay: true };
+        const playing = t.manager.play(a3.url, a3);
+        await settle();
+        await endLogin();
+        hold.release();
+        await playing;
+        await advance(1000);
+      },
+    },
+    {
+      name: 'a login ending while the next item brings the playlist in step',
+      run: async (t, endLogin) => {
+        const hold = holdIndexChange(t);
+        const next = t.manager.playNext();
+        await settle();
+        await endLogin();
+        hold.release();
+        expect(await next).toBeNull();
+        await advance(1000);
+      },
+    },
+  ];
+  it.each(rows)('$name', async ({ run }) => {
+    const t = await setup();
+    await t.store.setCurrentIndex('1001', 0);
+    await t.manager.playCurrent();
+    await advance(500);
+    await run(t, async () => {
+      await loginEnded.listeners.at(-1)!();
+    });
+    expect(t.el.loads.map((l) => l.src)).toEqual([SPEECH[0]]);
+    expect(t.el.paused).toBe(true);
+    expect(t.states.filter((e) => e.state === CustomPlayerState.playing).map((e) => e.resourceId)).toEqual([
+      'a1',
+    ]);
   });
 });
 

@@ -28,6 +28,7 @@ import {
   saveCurrentPlayState,
   settledStateAfterRestore,
 } from './PlayProgress';
+import { VideoPlayerImpl } from './VideoPlayerImpl';
 
 export { PLAY_NEXT_DELAY_MS } from './PlaybackCompletion';
 export { type PlayerManagerInitStep, PlayerManagerInitSteps } from './PlayerManagerInitSteps';
@@ -35,6 +36,23 @@ export { PROGRESS_SAVE_INTERVAL_MS, RESTORE_SEEK_DELAY_MS } from './PlayProgress
 
 function isAudioPlayer(p: PlayerInterface): boolean {
   return p instanceof AudioPlayerImpl;
+}
+
+/**
+ * A playlist step of `play`: the store has changed in memory when its save is refused, which
+ * is logged (and shown by the store) and does not keep the item from playing.
+ */
+async function keepInStep(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch (e) {
+    log.error('保存播放列表失败，继续播放', e);
+  }
+}
+
+/** Whether the player's element holds `url` now; unknown players are taken not to. */
+function holdsUrl(p: PlayerInterface, url: string): boolean {
+  return (p instanceof AudioPlayerImpl || p instanceof VideoPlayerImpl) && p.holdsUrl(url);
 }
 
 /**
@@ -62,6 +80,8 @@ export class PlayerManager {
   /** Counts play, pause and stop requests: a load finishing after a pause does not start playing. */
   private _intent = 0;
   private _playRequests = 0;
+  /** Counts stops: a step started before one plays nothing. */
+  private _stops = 0;
   /** The address `play` last loaded into which player, so that playing it again resumes. */
   private _loaded: { player: PlayerInterface; url: string; id: string } | null = null;
   private readonly _stopped = new Subject<void>();
@@ -287,6 +307,7 @@ export class PlayerManager {
     try {
       if (!this._player) throw new PlayerException('播放器未初始化');
       const request = ++this._playRequests;
+      const stops = this._stops;
       let restoreId: string | null = null;
       let previous: PlayerData | null = null;
       if (playerData) {
@@ -302,16 +323,17 @@ export class PlayerManager {
           } else {
             const p = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === playerData.id);
             if (p < 0) {
-              await store.setLastPlayedIdForPlaylist(playlistId, playerData.id);
+              await keepInStep(store.setLastPlayedIdForPlaylist(playlistId, playerData.id));
             } else {
-              if (p !== store.getCurrentIndex(playlistId)) await store.setCurrentIndex(playlistId, p);
               restoreId = playerData.id;
+              if (p !== store.getCurrentIndex(playlistId))
+                await keepInStep(store.setCurrentIndex(playlistId, p));
             }
           }
         }
       }
-      // A newer play came while the playlist was brought in step: it decides what plays.
-      if (request !== this._playRequests) return;
+      // A newer play or a stop came while the playlist was brought in step: it decides what plays.
+      if (request !== this._playRequests || stops !== this._stops) return;
       const intent = ++this._intent;
       const mustLoad = this._mustLoad(this._player, url, playerData?.id ?? this._currentPlayerData?.id ?? '');
       if (!mustLoad) {
@@ -370,11 +392,14 @@ export class PlayerManager {
     }
   }
 
-  /** A new address, a player without a source or one that failed loads; the loaded address resumes. */
+  /**
+   * A new address, a player without a source or one that failed loads; the loaded address
+   * resumes. The address a page announced through reinitialize counts as loaded only while
+   * the player holds it.
+   */
   private _mustLoad(player: PlayerInterface, url: string, id: string): boolean {
     if (!player.isInitialized || player.state === CustomPlayerState.error) return true;
-    // The address a page announced through reinitialize is loaded already.
-    if (this._currentUrl === url) return false;
+    if (this._currentUrl === url && holdsUrl(player, url)) return false;
     if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url, id);
     const loaded = this._loaded;
     return !(loaded?.player === player && loaded.url === url && loaded.id === id);
@@ -403,7 +428,9 @@ export class PlayerManager {
     try {
       const item = store.getCurrentItem(playlistId);
       if (!item) return log.warning('当前播放项目为空');
+      const stops = this._stops;
       const data = await this._makeCurrent(item);
+      if (stops !== this._stops) return;
       await this.play(data.url, data);
     } catch (e) {
       log.error('播放当前项目失败', e);
@@ -426,8 +453,10 @@ export class PlayerManager {
         log.warning('【playNext】下一个项目的资源ID为空，无法播放');
         return null;
       }
+      const stops = this._stops;
       await this._moveIndexTo(store, playlistId, next, '【playNext】未在可见项目中找到下一个项目: ');
       const data = await this._makeCurrent(next);
+      if (stops !== this._stops) return this._stoppedBefore(next);
       this.play(data.url, data).catch((e: unknown) => log.error('【playNext】播放下一个项目失败', e));
       return next;
     } catch (e) {
@@ -447,14 +476,22 @@ export class PlayerManager {
         log.warning('上一个播放项目为空');
         return null;
       }
+      const stops = this._stops;
       await this._moveIndexTo(store, playlistId, previous, '【playPrevious】未在可见项目中找到上一个项目: ');
       const data = await this._makeCurrent(previous);
+      if (stops !== this._stops) return this._stoppedBefore(previous);
       await this.play(data.url, data);
       return previous;
     } catch (e) {
       log.error('播放上一个项目失败', e);
       throw e;
     }
+  }
+
+  /** A stop came while `item` was being made current: nothing plays, and none is answered. */
+  private _stoppedBefore(item: PlaylistItem): null {
+    log.info(`播放已停止，不再播放: ${item.id}`);
+    return null;
   }
 
   /** The playlist store and its current playlist; null, with a warning under `tag`, when either is missing. */
@@ -480,7 +517,7 @@ export class PlayerManager {
   ): Promise<void> {
     const p = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === item.id);
     if (p < 0) log.warning(`${notFound}${item.id}`);
-    else await store.setCurrentIndex(playlistId, p);
+    else await keepInStep(store.setCurrentIndex(playlistId, p));
   }
 
   /** Makes the player data of `item` current and answers it. */
@@ -501,9 +538,14 @@ export class PlayerManager {
     await this._withPlayer('继续播放', '继续播放失败', (player) => player.play());
   }
 
-  /** Stops the player and forgets the current URL; the item and the playlist stay. */
+  /**
+   * Stops the player and forgets the current URL; the item and the playlist stay. The advance
+   * after an end and the plays still bringing the playlist in step play nothing.
+   */
   async stop(): Promise<void> {
     this._intent++;
+    this._stops++;
+    this._events.cancelCompletion();
     this._stopped.next();
     await this._withPlayer('停止播放', '停止播放失败', async (player) => {
       await player.stop();
@@ -550,7 +592,9 @@ export class PlayerManager {
   setCurrentPlayerData(playerData: PlayerData): void {
     log.info(`setCurrentPlayerData: ${playerData.id}`);
     this._currentPlayerData = playerData;
-    void saveCurrentPlayState(playerData, this);
+    const player = this._player;
+    const held = player !== null && !this._mustLoad(player, playerData.url, playerData.id);
+    void saveCurrentPlayState(playerData, this, held);
   }
 
   // ---- playlist accessors ----

@@ -41,6 +41,13 @@ export class VideoPlayerImpl extends BasePlayer implements PlayerInterface {
     return this._controller;
   }
 
+  /** Whether the element holds `url`, loaded and not failed. */
+  holdsUrl(url: string): boolean {
+    return (
+      this._isInitialized && this._state !== CustomPlayerState.error && this._controller?.dataSource === url
+    );
+  }
+
   async initialize(url: string, options: PlayerInitializeOptions = {}): Promise<void> {
     this._log.info(`开始初始化视频播放器: ${url}`);
     this._resourceId = options.resourceId ?? '';

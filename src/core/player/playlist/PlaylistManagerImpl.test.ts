@@ -308,6 +308,67 @@ describe('persistence', () => {
   });
 });
 
+describe('two tabs over one storage', () => {
+  type Tab = PlaylistManagerImpl;
+  const rows: {
+    name: string;
+    run: (a: Tab, b: Tab) => Promise<void>;
+    positions: Record<string, number | null>;
+    lastSaved: 'a' | 'b';
+  }[] = [
+    {
+      name: "a save of the other tab keeps this tab's progress",
+      run: async (a, b) => {
+        await a.updateLastPlayPos('a1', 7000);
+        await vi.advanceTimersByTimeAsync(500);
+        await b.setPlayMode('1001', PlayMode.random);
+      },
+      positions: { a1: 7000, a2: null },
+      lastSaved: 'b',
+    },
+    {
+      name: 'each keeps the progress of the item it played',
+      run: async (a, b) => {
+        await a.updateLastPlayPos('a1', 7000);
+        await vi.advanceTimersByTimeAsync(500);
+        await b.updateLastPlayPos('a2', 3000);
+        await vi.advanceTimersByTimeAsync(500);
+        await a.updateLastPlayPos('a1', 12_000);
+        await vi.advanceTimersByTimeAsync(500);
+      },
+      positions: { a1: 12_000, a2: 3000 },
+      lastSaved: 'a',
+    },
+    {
+      name: 'the newer position of one item wins, a reset to 0 included',
+      run: async (a, b) => {
+        await a.updateLastPlayPos('a1', 7000);
+        await vi.advanceTimersByTimeAsync(500);
+        await b.updateLastPlayPos('a1', 0);
+        await vi.advanceTimersByTimeAsync(500);
+        await a.setCurrentIndex('1001', 1);
+      },
+      positions: { a1: 0, a2: null },
+      lastSaved: 'a',
+    },
+  ];
+  it.each(rows)('$name', async ({ run, positions, lastSaved }) => {
+    const seed = await storeWith(playlist('1001', PlaylistType.book, { items: [item('a1'), item('a2')] }));
+    await seed.setCurrentPlaylistId('1001');
+    const a = await reloaded();
+    const b = await reloaded();
+    await run(a, b);
+    const after = await reloaded();
+    for (const [id, pos] of Object.entries(positions)) {
+      expect(after.findItem(id)?.lastPlayPos ?? null).toBe(pos);
+    }
+    // The tab that saved last took the other's positions into its own list too.
+    const last = { a, b }[lastSaved];
+    for (const [id, pos] of Object.entries(positions))
+      expect(last.findItem(id)?.lastPlayPos ?? null).toBe(pos);
+  });
+});
+
 describe('items', () => {
   it('addItem brings a hidden item back with its old fields; a visible one is left alone', async () => {
     const old = item('a1', { title: '旧标题', lastPlayPos: 5000, isVisible: 0 });

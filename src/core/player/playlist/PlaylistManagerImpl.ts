@@ -40,6 +40,10 @@ export const PLAYLIST_LIMITS: Readonly<Record<PlaylistType, number>> = {
 
 const log = Loggers.player;
 
+function positionKey(playlistId: string, itemId: string): string {
+  return `${playlistId}\n${itemId}`;
+}
+
 function missing(playlistId: string): Error {
   return new Error(`播放列表不存在: ${playlistId}`);
 }
@@ -59,6 +63,11 @@ export class PlaylistManagerImpl implements PlaylistInterface {
   private _saveDebounceTimer: ReturnType<typeof setTimeout> | null = null;
   /** The stored playlists could not be read: saving would overwrite them, so saves wait. */
   private _storeUnreadable = false;
+  /** Bodies of `withSavesAfter` running; their saves wait until the last one ends. */
+  private _savesHeld = 0;
+  private _saveWanted = false;
+  /** Items whose position this store changed since it last wrote (playlist id, item id). */
+  private readonly _movedPositions = new Set<string>();
 
   /** Every playlist, in the order in which they were added. */
   get playlistEntities(): readonly PlaylistEntity[] {
@@ -132,28 +141,87 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       log.i(`恢复播放模式: ${PlayMode.toText(this._playMode)}`);
     }
     this._validateDataConsistency();
+    this._movedPositions.clear();
     log.i(this._summary('多播放列表加载完成:'));
   }
 
-  /** Writes the four keys. */
+  /**
+   * Runs `body` with the saves it asks for held back, then saves once: the changes are in
+   * memory at once and reach storage after `body`. A refused save is logged and shown, and
+   * does not fail the caller.
+   */
+  async withSavesAfter<T>(body: () => Promise<T>): Promise<T> {
+    this._savesHeld++;
+    try {
+      return await body();
+    } finally {
+      this._savesHeld--;
+      if (this._savesHeld === 0 && this._saveWanted) {
+        this._saveWanted = false;
+        // saveToLocal logs and shows its own failure.
+        await this.saveToLocal().catch(() => undefined);
+      }
+    }
+  }
+
+  /** Writes the four keys (once the saves held back by `withSavesAfter` may go). */
   async saveToLocal(): Promise<void> {
+    if (this._savesHeld > 0) {
+      this._saveWanted = true;
+      return;
+    }
     if (this._storeUnreadable) {
       log.w('本地播放列表数据无法读取，跳过保存以免覆盖原有数据');
       return;
     }
     try {
+      this._takeStoredPositions();
       PlaylistStorage.write({
         entities: this._playlistEntities,
         currentPlaylistId: this._currentPlaylistId,
         lastPlayedId: this._lastPlayedId,
         mode: this._playMode,
       });
+      this._movedPositions.clear();
       log.i(this._summary('多播放列表已保存到本地存储:'));
     } catch (e) {
       log.e(`保存播放列表到本地存储失败: ${errorText(e)}`, undefined, e);
       StorageFullNotice.reportIfFull(e);
       throw e;
     }
+  }
+
+  /**
+   * Before a save, per item: a position this store moved since it last wrote stays; any other
+   * takes the stored one, which another tab (sharing the storage) wrote since, so one tab's
+   * save never erases another's progress.
+   */
+  private _takeStoredPositions(): void {
+    let stored: StoredPlaylists;
+    try {
+      stored = PlaylistStorage.read();
+    } catch {
+      return;
+    }
+    let taken = 0;
+    for (const theirs of stored.entities ?? []) {
+      const index = this._findPlaylistEntityIndex(theirs.id);
+      if (index < 0) continue;
+      const ours = this._playlistEntities[index];
+      let changed = false;
+      const items = ours.items.map((i) => {
+        if (this._movedPositions.has(positionKey(ours.id, i.id))) return i;
+        const pos = theirs.findItem(i.id)?.lastPlayPos ?? null;
+        if (pos === null || pos === i.lastPlayPos) return i;
+        changed = true;
+        taken++;
+        return i.copyWith({ lastPlayPos: pos });
+      });
+      if (changed) this._playlistEntities[index] = ours.copyWith({ items });
+    }
+    if (taken === 0) return;
+    log.i(`保存前采用其他页面保存的播放位置: ${taken}个`);
+    this._publish();
   }
 
   /** Schedules a save 500 ms later, replacing one that is pending. */
@@ -583,6 +651,7 @@ export class PlaylistManagerImpl implements PlaylistInterface {
         updatedAt: LocalDateTime.now(),
       });
       changed = true;
+      this._movedPositions.add(positionKey(p.id, itemId));
       log.i(`====++++更新播放列表项目最后播放位置: ${itemId} -> ${pos}ms (播放列表: ${p.id})`);
     });
     if (changed) {
@@ -618,6 +687,21 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       await this.setLastPlayedId(itemId);
     }
     log.i(`设置播放列表 ${playlistId} 的当前索引: ${index}，资源ID: ${itemId}`);
+  }
+
+  /**
+   * Makes the visible item `itemId` of the current playlist the current one (index and last
+   * played item) in memory only: the next change saves it. False when it is not there.
+   */
+  selectCurrentItem(itemId: string): boolean {
+    const playlistId = this._currentPlaylistId;
+    if (playlistId === null) return false;
+    const index = this.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === itemId);
+    if (index < 0) return false;
+    this._currentIndex = index;
+    this._lastPlayedId = itemId;
+    log.i(`设置播放列表 ${playlistId} 的当前索引: ${index}，资源ID: ${itemId}`);
+    return true;
   }
 
   getCurrentIndex(playlistId: string): number {

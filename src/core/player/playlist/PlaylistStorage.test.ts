@@ -4,6 +4,7 @@ import { LocalDateTime } from './LocalDateTime';
 import { PlaylistEntity } from './PlaylistEntity';
 import { PlaylistItem } from './PlaylistItem';
 import {
+  CURRENT_PLAYLIST_ID_KEY,
   PLAYLIST_ENTITIES_BACKUP_KEY,
   PLAYLIST_ENTITIES_KEY,
   PLAYLIST_LAST_PLAYED_ID_KEY,
@@ -87,6 +88,47 @@ describe('PlaylistStorage', () => {
       PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, '[{"id":"later"');
       expect(PlaylistStorage.backUpUnreadable()).toBe(true);
       expect(PrefsCodec.getString(PLAYLIST_ENTITIES_BACKUP_KEY)).toBe(raw);
+    },
+  );
+
+  it.each([PLAYLIST_ENTITIES_KEY, CURRENT_PLAYLIST_ID_KEY, PLAYLIST_LAST_PLAYED_ID_KEY, PLAYLIST_MODE_KEY])(
+    'a refused write of "%s" leaves the four stored keys as they were',
+    (refused) => {
+      const entries = new Map<string, string>();
+      let room: number | null = null;
+      vi.stubGlobal('localStorage', {
+        get length() {
+          return entries.size;
+        },
+        getItem: (k: string) => entries.get(k) ?? null,
+        removeItem: (k: string) => entries.delete(k),
+        setItem: (k: string, v: string) => {
+          // The refused key has no room to grow past the text it held when the storage filled up.
+          if (room !== null && k === PrefsCodec.storageKey(refused) && v.length > room) {
+            throw new DOMException('full', 'QuotaExceededError');
+          }
+          entries.set(k, v);
+        },
+      });
+      PlaylistStorage.write({
+        entities: [book([item('a1')])],
+        currentPlaylistId: '1001',
+        lastPlayedId: 'a1',
+        mode: PlayMode.loop,
+      });
+      entries.set('other', 'x');
+      const before = Object.fromEntries(entries);
+      room = entries.get(PrefsCodec.storageKey(refused))?.length ?? 0;
+      expect(() =>
+        PlaylistStorage.write({
+          entities: [book([item('a1'), item('a2')])],
+          currentPlaylistId: 'booklist_1',
+          lastPlayedId: 'a2-long',
+          mode: PlayMode.random,
+        }),
+      ).toThrow(expect.objectContaining({ name: 'PrefsStorageError', quotaExceeded: true }));
+      vi.unstubAllGlobals();
+      expect(Object.fromEntries(entries)).toEqual(before);
     },
   );
 });

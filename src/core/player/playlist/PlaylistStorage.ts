@@ -69,15 +69,37 @@ export const PlaylistStorage = {
     return { entities, unreadable, skipped: counter.skipped, currentPlaylistId, lastPlayedId, mode };
   },
 
-  /** Writes the four keys; an absent id removes its key. */
+  /**
+   * Writes the four keys as one set; an absent id removes its key. When a write is refused,
+   * the keys written before it get their old texts back, so the stored set stays the old one.
+   */
   write(state: PlaylistsToStore): void {
-    PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, JSON.stringify(state.entities.map((p) => p.toMap())));
-    log.i(`保存播放列表实体: ${state.entities.length}个`);
-    if (state.currentPlaylistId === null) PrefsCodec.remove(CURRENT_PLAYLIST_ID_KEY);
-    else PrefsCodec.setString(CURRENT_PLAYLIST_ID_KEY, state.currentPlaylistId);
-    if (state.lastPlayedId === null) PrefsCodec.remove(PLAYLIST_LAST_PLAYED_ID_KEY);
-    else PrefsCodec.setString(PLAYLIST_LAST_PLAYED_ID_KEY, state.lastPlayedId);
-    PrefsCodec.setString(PLAYLIST_MODE_KEY, PlayMode.toText(state.mode));
+    const store = PrefsCodec.open();
+    const written: [key: string, old: string | null][] = [];
+    const step = (key: string, value: string | null) => {
+      const old = store.getItem(PrefsCodec.storageKey(key));
+      if (value === null) PrefsCodec.remove(key);
+      else PrefsCodec.setString(key, value);
+      written.push([key, old]);
+    };
+    try {
+      step(PLAYLIST_ENTITIES_KEY, JSON.stringify(state.entities.map((p) => p.toMap())));
+      log.i(`保存播放列表实体: ${state.entities.length}个`);
+      step(CURRENT_PLAYLIST_ID_KEY, state.currentPlaylistId);
+      step(PLAYLIST_LAST_PLAYED_ID_KEY, state.lastPlayedId);
+      step(PLAYLIST_MODE_KEY, PlayMode.toText(state.mode));
+    } catch (e) {
+      for (const [key, old] of written.reverse()) {
+        try {
+          // The old text fitted before, beside the others' old texts.
+          if (old === null) store.removeItem(PrefsCodec.storageKey(key));
+          else store.setItem(PrefsCodec.storageKey(key), old);
+        } catch (restore) {
+          log.e(`恢复播放列表存储失败: ${key}, ${errorText(restore)}`, undefined, restore);
+        }
+      }
+      throw e;
+    }
   },
 
   /**
