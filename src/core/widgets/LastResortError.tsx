@@ -40,6 +40,8 @@ export interface ErrorScreenProps {
   /** Leaves the screen (the page before, or the app under an overlay); none offers restart only. */
   readonly onBack?: () => void;
   readonly onRestart?: () => void;
+  /** The label of the restart action. */
+  readonly restartText?: string;
 }
 
 const button = {
@@ -52,7 +54,11 @@ const button = {
 } as const;
 
 /** The last-resort screen: a fixed Chinese text, a way back, and a restart of the app. */
-export function ErrorScreen({ onBack, onRestart = () => location.reload() }: ErrorScreenProps) {
+export function ErrorScreen({
+  onBack,
+  onRestart = () => location.reload(),
+  restartText = '重新启动',
+}: ErrorScreenProps) {
   return (
     <div
       role="alert"
@@ -89,7 +95,7 @@ export function ErrorScreen({ onBack, onRestart = () => location.reload() }: Err
           onClick={onRestart}
           style={{ ...button, border: 0, background: '#1f5fd1', color: '#fff' }}
         >
-          重新启动
+          {restartText}
         </button>
       </div>
     </div>
