@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { errorLine } from '../../core/network/LogMasking';
+import { errorLine, pageTextForLog } from '../../core/network/LogMasking';
 import { useValueStore, valueStore } from '../../core/state/valueStore';
 import { WebView } from '../../core/webview/WebView';
 import { NavigationDecision, WebViewController } from '../../core/webview/WebViewController';
@@ -113,7 +113,7 @@ export class ProgramContentModel {
 
   private _onScroll(message: string): void {
     const at = readContentScroll(message);
-    if (!at) return log.w(`滚动消息格式错误: ${message}`);
+    if (!at) return log.w(`滚动消息格式错误: ${pageTextForLog(message)}`);
     this.atTop = at.atTop;
     this.atBottom = at.atBottom;
   }
