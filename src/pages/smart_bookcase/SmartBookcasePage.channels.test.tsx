@@ -82,7 +82,7 @@ describe('the bookcase channels', () => {
     expect(nav.routes).toHaveLength(3);
     expect(scans).toHaveLength(1);
 
-    act(() => nav.pop(ScanResultModel.cancelled('user_back')));
+    act(() => void nav.pop(ScanResultModel.cancelled('user_back')));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(nav.routes).toHaveLength(2);
     expect(h.scripts.some((s) => s.includes('"status":"cancelled"'))).toBe(true);
