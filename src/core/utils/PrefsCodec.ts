@@ -202,7 +202,10 @@ function writeEntry(key: string, entry: PrefsEntry, store: Storage = PrefsCodec.
     store.setItem(storageKey(key), text);
   } catch (e) {
     if (isQuotaError(e)) {
-      const full = new PrefsStorageError(`存储空间已满，无法写入 "${key}"`, { cause: e, quotaExceeded: true });
+      const full = new PrefsStorageError(`存储空间已满，无法写入 "${key}"`, {
+        cause: e,
+        quotaExceeded: true,
+      });
       // Every save the full storage refuses tells the user, whoever made it.
       StorageFullNotice.reportIfFull(full);
       throw full;

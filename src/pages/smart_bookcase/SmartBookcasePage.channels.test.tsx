@@ -76,21 +76,24 @@ describe('the bookcase channels', () => {
   it.each([
     ['App', scanAsk({ title: '扫码' })],
     ['AndroidWebView', JSON.stringify({ action: 'generalPurpose_scanQRCode', title: '扫码' })],
-  ])('a burst of fifty scan asks on %s opens one scanner; closing it leaves the bookcase', async (channel, ask) => {
-    for (let i = 0; i < 50; i++) post(channel, ask);
-    await settle();
-    expect(nav.routes).toHaveLength(3);
-    expect(scans).toHaveLength(1);
+  ])(
+    'a burst of fifty scan asks on %s opens one scanner; closing it leaves the bookcase',
+    async (channel, ask) => {
+      for (let i = 0; i < 50; i++) post(channel, ask);
+      await settle();
+      expect(nav.routes).toHaveLength(3);
+      expect(scans).toHaveLength(1);
 
-    act(() => void nav.pop(ScanResultModel.cancelled('user_back')));
-    await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(nav.routes).toHaveLength(2);
-    expect(h.scripts.some((s) => s.includes('"status":"cancelled"'))).toBe(true);
-    // Once the scanner has closed, the next ask opens it again.
-    post(channel, ask);
-    await settle();
-    expect(scans).toHaveLength(2);
-  });
+      act(() => void nav.pop(ScanResultModel.cancelled('user_back')));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(nav.routes).toHaveLength(2);
+      expect(h.scripts.some((s) => s.includes('"status":"cancelled"'))).toBe(true);
+      // Once the scanner has closed, the next ask opens it again.
+      post(channel, ask);
+      await settle();
+      expect(scans).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['a number', 12],
