@@ -78,7 +78,8 @@ export function ErrorScreen({
     >
       <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: '#333' }}>页面出错了</h1>
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: '#666' }}>
-        抱歉，页面遇到了问题。你的数据没有受到影响，请返回或重新启动应用。
+        抱歉，页面遇到了问题。你的数据没有受到影响，请返回或
+        {restartText === '重新启动' ? '重新启动应用' : restartText}。
       </p>
       <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
         {onBack && (
