@@ -10,7 +10,8 @@ export const NoticePaths = {
 
 /**
  * ctx.state keys: "notice.listCase" ("empty", "refuse", "noMsg") and "notice.detailCase" ("refuse",
- * "emptyData", "noContent") switch the announcement answers; "notice.count" sets how many exist.
+ * "emptyData", "noContent", "foreignBase": a body whose own `<base>` names another host) switch the
+ * announcement answers; "notice.count" sets how many exist.
  */
 export const NOTICE_LIST_CASE_KEY = 'notice.listCase';
 export const NOTICE_DETAIL_CASE_KEY = 'notice.detailCase';
@@ -55,6 +56,16 @@ function noticeContent(tid: number): string {
   );
 }
 
+/** A body that names another host as its base, with a relative picture and a relative link. */
+function foreignBaseContent(ctx: GatewayContext): string {
+  const foreign = `${ctx.webBase.replace('127.0.0.1', 'localhost')}/foreign-base/`;
+  return (
+    `<base href="${foreign}">` +
+    '<p>请查看附图。</p><p><img id="notice-relative-picture" src="notice-picture.png" alt="附图"></p>' +
+    '<p><a id="notice-relative-link" href="notice-page.html">相对链接</a></p>'
+  );
+}
+
 type Body = Record<string, unknown> | null | undefined;
 
 export function registerAiFeatures(api: FastifyInstance, ctx: GatewayContext): void {
@@ -79,7 +90,12 @@ export function registerAiFeatures(api: FastifyInstance, ctx: GatewayContext): v
     return ok({
       title: notice.title,
       releaseTime: notice.releaseTime,
-      content: mode === 'noContent' ? '' : noticeContent(Number(tid)),
+      content:
+        mode === 'noContent'
+          ? ''
+          : mode === 'foreignBase'
+            ? foreignBaseContent(ctx)
+            : noticeContent(Number(tid)),
     });
   });
 }

@@ -1,5 +1,5 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
-import { gatewayRequests, resetGateway, seedStorage, setGatewayState } from './support/gateway';
+import { gatewayRequests, resetGateway, seedStorage, setGatewayState, WEB } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
 const USER = { userId: 10086, memberName: '林晓雨', token: 'e2e-notice-token' };
@@ -82,4 +82,28 @@ test('the list loads its second page; a refused detail shows the error view with
   await setGatewayState(request, 'notice.detailCase', null);
   await error.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('announcement-detail-title')).toBeVisible();
+});
+
+test('a body holding a foreign <base> resolves against the service: its picture and its link stay on the service host', async ({
+  page,
+  request,
+}) => {
+  await setGatewayState(request, 'notice.detailCase', 'foreignBase');
+  await openAnnouncements(page);
+  await rows(page).first().click();
+  const content = page.frameLocator('[data-testid="web-view"]');
+  await expect(content.locator('#notice-relative-picture')).toBeAttached();
+  const host = (r: { headers: Record<string, string> }) => r.headers.host;
+  await expect
+    .poll(async () => (await gatewayRequests(request, '/notice-picture.png')).map(host))
+    .toEqual([new URL(WEB).host]);
+  expect(await gatewayRequests(request, '/foreign-base/notice-picture.png')).toEqual([]);
+
+  await content.locator('#notice-relative-link').click();
+  await expect(page.getByTestId('web-container-page')).toBeVisible();
+  const frames = (await gatewayRequests(request, '/__webview/frame')).map(
+    (r) => (r as unknown as { query: Record<string, string> }).query.url,
+  );
+  expect(frames).toContain(`${WEB}/notice-page.html`);
+  expect(frames.filter((u) => u.includes('foreign-base'))).toEqual([]);
 });

@@ -144,6 +144,24 @@ test.describe('the smart bookcase', () => {
     await expect(shelf.locator('#scan')).toContainText('"message":"user_cancelled"');
   });
 
+  test('a burst of fifty scan asks opens one scanner; leaving it shows the bookcase again', async ({
+    page,
+  }) => {
+    const shelf = await openBookcase(page);
+    const partner = page.frames().find((f) => f.url().includes('qorvel-sg'))!;
+    await partner.evaluate(() => {
+      const app = (window as unknown as { App: { postMessage(text: string): void } }).App;
+      const ask = JSON.stringify({ type: 'scanQRCode', data: { title: '扫码' }, callbackId: null });
+      for (let i = 0; i < 50; i++) app.postMessage(ask);
+    });
+    await expect(page.getByTestId('qr-scanner-page')).toHaveCount(1);
+    await page.goBack();
+    await expect(shelf.locator('#scan')).toContainText('"status":"cancelled"');
+    await expect(page.getByTestId('qr-scanner-page')).toHaveCount(0);
+    await expect(page.getByTestId('business-tabs').getByRole('tab', { name: '智能书柜' })).toBeVisible();
+    await expect(shelf.locator('#signature')).toHaveText('签名有效');
+  });
+
   test('a page of another origin gets no token', async ({ page }) => {
     const shelf = await openBookcase(page);
     await shelf.locator('#foreign-link').click();

@@ -182,6 +182,22 @@ export function singleLine(text: string): string {
   return text.replace(LINE_BREAKS, escapeChar).replace(CONTROL, escapeChar);
 }
 
+/** The longest text of a web page that one log entry keeps. */
+export const PAGE_TEXT_LOG_LENGTH = 2048;
+
+/**
+ * A text a web page sent (a channel message, a reported address), for a log entry: on one line
+ * and cut to `max` characters, with the original length noted when it was cut.
+ */
+export function pageTextForLog(text: string, max: number = PAGE_TEXT_LOG_LENGTH): string {
+  const line = singleLine(text);
+  if (line.length <= max) return line;
+  let end = max;
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${line.slice(0, end)}…（共 ${text.length} 个字符）`;
+}
+
 /** Indented or compact JSON whose only line breaks are its own (JSON escapes the rest but U+2028/2029/0085). */
 function safeJson(value: unknown, indent?: number): string {
   const text = JSON.stringify(value, null, indent);
@@ -233,6 +249,7 @@ export const LogMasking = {
   maskUrl,
   maskQuery,
   singleLine,
+  pageTextForLog,
   maskedInline,
   maskedPretty,
   errorLine,

@@ -1,4 +1,5 @@
 import { Loggers } from '../logger/Loggers';
+import { StorageFullNotice } from '../widgets/StorageFullNotice';
 import { errorText } from './ErrorText';
 
 /**
@@ -201,7 +202,13 @@ function writeEntry(key: string, entry: PrefsEntry, store: Storage = PrefsCodec.
     store.setItem(storageKey(key), text);
   } catch (e) {
     if (isQuotaError(e)) {
-      throw new PrefsStorageError(`存储空间已满，无法写入 "${key}"`, { cause: e, quotaExceeded: true });
+      const full = new PrefsStorageError(`存储空间已满，无法写入 "${key}"`, {
+        cause: e,
+        quotaExceeded: true,
+      });
+      // Every save the full storage refuses tells the user, whoever made it.
+      StorageFullNotice.reportIfFull(full);
+      throw full;
     }
     throw new PrefsStorageError(`写入本地存储失败: ${errorText(e)}`, { cause: e });
   }

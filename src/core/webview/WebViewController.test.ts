@@ -112,6 +112,30 @@ describe('WebViewController: which messages count', () => {
     expect(c.currentUrl()).toBe(`${SERVICE}/a?x=1#top`);
   });
 
+  it('loads, reports and asks about addresses in their parsed form: no tabs or line breaks', async () => {
+    const asked: string[] = [];
+    const { c, events, hello } = setup({
+      onNavigationRequest: ({ url }) => {
+        asked.push(url);
+        return NavigationDecision.prevent;
+      },
+    });
+    const forged = `${SERVICE}/a\r\n[E] 伪造\t?x=1`;
+    const parsed = new URL(forged).href;
+    await c.loadRequest(forged);
+    expect(new URL(c.frameState.src!).searchParams.get('url')).toBe(parsed);
+    const port = hello(forged);
+    port.fromFrame({ t: 'finish', url: forged });
+    port.fromFrame({ t: 'navigate', id: 1, url: `${SERVICE}/b\n[W] x` });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([
+      ['started', parsed],
+      ['finished', parsed],
+    ]);
+    expect(asked).toEqual([new URL(`${SERVICE}/b\n[W] x`).href]);
+    expect([...events.map((e) => String(e[1])), ...asked].join()).not.toMatch(/[\r\n\t]/);
+  });
+
   it.each<[string, Partial<IncomingMessage>]>([
     ['another window', { source: { other: true } }],
     ['no source', { source: null }],
@@ -392,7 +416,7 @@ describe('WebViewController: navigation and loading', () => {
     expect(url).toBe(`${WEB}/__webview/html`);
     expect(JSON.parse(init.body as string)).toEqual({
       html: '<!doctype html><p>内联</p>',
-      baseUrl: 'https://h5.example/x?a="b"',
+      baseUrl: 'https://h5.example/x?a=%22b%22',
     });
   });
 

@@ -1,9 +1,9 @@
 import { BuildSettings } from '../constants/BuildSettings';
 
 import { Loggers } from '../logger/Loggers';
-import { errorLine } from '../network/LogMasking';
+import { errorLine, pageTextForLog } from '../network/LogMasking';
 import { type ValueStore, valueStore } from '../state';
-import { isHttpAddress, isServiceWebAddress } from './isServiceWebAddress';
+import { httpUrlOf, isHttpAddress, isServiceWebAddress } from './isServiceWebAddress';
 import { frameName, type ShimFrameConfig } from './shimScript';
 import {
   type AppMessage,
@@ -356,15 +356,17 @@ export class WebViewController {
   /** Loads an http(s) address through the web origin's frame route; anything else is refused. */
   async loadRequest(url: string): Promise<void> {
     if (this._disposed) return;
-    if (!isHttpAddress(url)) throw new Error(`不支持的网页地址: ${url.slice(0, 200)}`);
-    this._load = { url };
+    const parsed = httpUrlOf(url);
+    if (!parsed) throw new Error(`不支持的网页地址: ${url.slice(0, 200)}`);
+    // The frame gets the address as parsed: no tabs or line breaks of the link reach it.
+    this._load = { url: parsed.href };
     this._startLoad();
   }
 
   /** Shows an HTML text in a frame of its own origin, with `<base href>` when a base address is given. */
   async loadHtmlString(html: string, baseUrl?: string | null): Promise<void> {
     if (this._disposed) return;
-    this._load = { html, baseUrl: baseUrl && isHttpAddress(baseUrl) ? baseUrl : null };
+    this._load = { html, baseUrl: (baseUrl && httpUrlOf(baseUrl)?.href) || null };
     this._startLoad();
   }
 
@@ -665,7 +667,7 @@ export class WebViewController {
         // Load errors come from the web origin's own pages; a text that another document asks
         // to show is not shown.
         if (!doc.onWebOrigin) {
-          Loggers.app.w('忽略非网页源页面报告的加载错误', { url: doc.lastUrl });
+          Loggers.app.w('忽略非网页源页面报告的加载错误', { url: pageTextForLog(doc.lastUrl) });
           return;
         }
         this._emit((d) => d.onWebResourceError?.({ description: m.description, url: doc.lastUrl }));
@@ -674,7 +676,9 @@ export class WebViewController {
         const channel = this._channels.get(m.name);
         if (!channel) return;
         if (channel.trustedOnly && !doc.trusted) {
-          Loggers.app.w(`JavaScript 通道 ${m.name} 只接受服务页面的消息，已忽略`, { url: doc.lastUrl });
+          Loggers.app.w(`JavaScript 通道 ${m.name} 只接受服务页面的消息，已忽略`, {
+            url: pageTextForLog(doc.lastUrl),
+          });
           return;
         }
         try {

@@ -50,6 +50,18 @@ function text(value: unknown, max: number): string | null {
   return typeof value === 'string' && value.length <= max ? value : null;
 }
 
+/** An address as the browser parses it (`URL.href`: no tabs or line breaks); none when it does not parse. */
+function address(value: unknown): string | null {
+  const raw = text(value, MAX_URL_LENGTH);
+  if (raw === null) return null;
+  try {
+    const href = new URL(raw).href;
+    return href.length <= MAX_URL_LENGTH ? href : null;
+  } catch {
+    return null;
+  }
+}
+
 function callId(value: unknown): number | null {
   return Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : null;
 }
@@ -57,7 +69,7 @@ function callId(value: unknown): number | null {
 export function parseHello(data: unknown): HelloMessage | null {
   const m = record(data);
   if (!m || m.__wv !== 'hello' || m.v !== 1) return null;
-  const url = text(m.url, MAX_URL_LENGTH);
+  const url = address(m.url);
   return url === null ? null : { url };
 }
 
@@ -72,7 +84,7 @@ export function parseFrameMessage(data: unknown): FrameMessage | null {
         : null;
     }
     case 'finish': {
-      const url = text(m.url, MAX_URL_LENGTH);
+      const url = address(m.url);
       return url === null ? null : { t: 'finish', url };
     }
     case 'error': {
@@ -102,7 +114,7 @@ export function parseFrameMessage(data: unknown): FrameMessage | null {
     }
     case 'navigate': {
       const id = callId(m.id);
-      const url = text(m.url, MAX_URL_LENGTH);
+      const url = address(m.url);
       return id === null || url === null ? null : { t: 'navigate', id, url };
     }
     case 'pong':

@@ -1,3 +1,5 @@
+import { BuildSettings } from '../constants/BuildSettings';
+
 /** 127.0.0.0/8, localhost and ::1: the machine itself (the local gateway). */
 export function isLoopbackHost(hostname: string): boolean {
   const h = hostname.toLowerCase();
@@ -41,4 +43,13 @@ export function httpUrlOf(address: string): URL | null {
 /** An absolute http or https address. */
 export function isHttpAddress(address: string): boolean {
   return httpUrlOf(address) !== null;
+}
+
+/**
+ * The root of the service's web host: the base address of every HTML body the app shows, so that
+ * its relative links and pictures resolve there (the frame's own base comes first, and a
+ * `<base>` inside a body is ignored).
+ */
+export function serviceWebBaseUrl(setting: string = BuildSettings.serviceWebBaseUrl): string {
+  return new URL('/', setting).href;
 }

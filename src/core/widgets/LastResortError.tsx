@@ -40,6 +40,8 @@ export interface ErrorScreenProps {
   /** Leaves the screen (the page before, or the app under an overlay); none offers restart only. */
   readonly onBack?: () => void;
   readonly onRestart?: () => void;
+  /** The label of the restart action. */
+  readonly restartText?: string;
 }
 
 const button = {
@@ -52,7 +54,11 @@ const button = {
 } as const;
 
 /** The last-resort screen: a fixed Chinese text, a way back, and a restart of the app. */
-export function ErrorScreen({ onBack, onRestart = () => location.reload() }: ErrorScreenProps) {
+export function ErrorScreen({
+  onBack,
+  onRestart = () => location.reload(),
+  restartText = '重新启动',
+}: ErrorScreenProps) {
   return (
     <div
       role="alert"
@@ -72,7 +78,8 @@ export function ErrorScreen({ onBack, onRestart = () => location.reload() }: Err
     >
       <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: '#333' }}>页面出错了</h1>
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: '#666' }}>
-        抱歉，页面遇到了问题。你的数据没有受到影响，请返回或重新启动应用。
+        抱歉，页面遇到了问题。你的数据没有受到影响，请返回或
+        {restartText === '重新启动' ? '重新启动应用' : restartText}。
       </p>
       <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
         {onBack && (
@@ -89,7 +96,7 @@ export function ErrorScreen({ onBack, onRestart = () => location.reload() }: Err
           onClick={onRestart}
           style={{ ...button, border: 0, background: '#1f5fd1', color: '#fff' }}
         >
-          重新启动
+          {restartText}
         </button>
       </div>
     </div>

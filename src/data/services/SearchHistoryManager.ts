@@ -15,7 +15,15 @@ export class SearchHistoryManager {
       if (!text) return [];
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) return [];
-      return list.map((item) => SearchHistory.fromJson(item));
+      // Each keyword once, at its newest place: a stored list may hold repeats.
+      const seen = new Set<string>();
+      return list
+        .map((item) => SearchHistory.fromJson(item))
+        .filter((h) => {
+          if (seen.has(h.keyword)) return false;
+          seen.add(h.keyword);
+          return true;
+        });
     } catch {
       return [];
     }

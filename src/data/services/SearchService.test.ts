@@ -115,6 +115,22 @@ describe('SearchHistoryManager', () => {
     },
   );
 
+  it('a stored list with repeats is kept distinct, newest first, after the next search', async () => {
+    const stored = ['A', 'B', 'A', 'C', 'B', ...Array.from({ length: 20 }, (_, i) => `词${i}`)];
+    PrefsCodec.setString(
+      SEARCH_HISTORY_KEY,
+      JSON.stringify(stored.map((keyword) => ({ keyword, createTime: '2026-01-01T08:00:00.000' }))),
+    );
+    await SearchHistoryManager.addSearchHistory('C');
+    const kept = await words();
+    expect(kept.slice(0, 4)).toEqual(['C', 'A', 'B', '词0']);
+    expect(kept).toHaveLength(20);
+    expect(new Set(kept).size).toBe(20);
+    await SearchHistoryManager.removeSearchHistory('A');
+    const rewritten = JSON.parse(PrefsCodec.getString(SEARCH_HISTORY_KEY)!) as { keyword: string }[];
+    expect(rewritten.map((h) => h.keyword).slice(0, 3)).toEqual(['C', 'B', '词0']);
+  });
+
   it('writes the stored form with local ISO times, removes words and clears the key', async () => {
     await SearchHistoryManager.addSearchHistory('原则');
     await SearchHistoryManager.addSearchHistory('心流');

@@ -7,6 +7,7 @@ import { SecureTokenStore } from '../../core/user/SecureTokenStore';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
+import { isStorageFull } from '../../core/widgets/StorageFullNotice';
 
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
@@ -107,7 +108,13 @@ export class UserNotifier extends StateNotifier<UserInfoModel | null> {
     if (record.token !== null && record.token !== undefined) {
       // Written back only after the token is safe in the credential store.
       const { token: _dropped, ...rest } = record;
-      await AppStorage.write(StorageKeys.userInfo, { ...rest, token: null });
+      try {
+        await AppStorage.write(StorageKeys.userInfo, { ...rest, token: null });
+      } catch (e) {
+        // A full storage keeps the old record (the user is told); the session goes on.
+        if (!isStorageFull(e)) throw e;
+        Loggers.app.w(`🔑 用户信息未能写回: ${errorLine(e)}`);
+      }
     }
     if (plainToken !== null) await AppStorage.delete(StorageKeys.token);
     return token;

@@ -7,7 +7,7 @@ import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { errorLine, maskUrl } from '../../core/network/LogMasking';
 import { SystemChrome } from '../../core/platform/SystemChrome';
-import { httpUrlOf } from '../../core/webview/isServiceWebAddress';
+import { httpUrlOf, serviceWebBaseUrl } from '../../core/webview/isServiceWebAddress';
 import { WebView } from '../../core/webview/WebView';
 import { NavigationDecision, WebViewController } from '../../core/webview/WebViewController';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
@@ -63,8 +63,8 @@ function AnnouncementContent({ content }: { readonly content: string }) {
         return NavigationDecision.prevent;
       },
     });
-    c.loadHtmlString(buildAnnouncementDocument(content, window.innerWidth)).catch((e: unknown) =>
-      AppLogger.instance.error('【公告详情页面】加载公告内容失败', undefined, errorLine(e)),
+    c.loadHtmlString(buildAnnouncementDocument(content, window.innerWidth), serviceWebBaseUrl()).catch(
+      (e: unknown) => AppLogger.instance.error('【公告详情页面】加载公告内容失败', undefined, errorLine(e)),
     );
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the controller lives from this effect to its cleanup
     setController(c);

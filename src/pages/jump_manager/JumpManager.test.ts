@@ -112,7 +112,7 @@ describe('JumpManager: pages', () => {
       'a percent-encoded address with its own query',
       web('https://h5.example/p?a=1&b=二'),
       '横幅',
-      'https://h5.example/p?a=1&b=二',
+      'https://h5.example/p?a=1&b=%E4%BA%8C',
       '横幅',
     ],
   ])('opens the web page for %s', async (_label, link, title, url, shownTitle) => {
@@ -265,7 +265,7 @@ describe('JumpManager: links judged on their parsed form', () => {
     [
       'a scheme and host in capitals',
       'HTTPS://H5.EXAMPLE/p',
-      { opens: WebContainerPage, url: 'HTTPS://H5.EXAMPLE/p' },
+      { opens: WebContainerPage, url: 'https://h5.example/p' },
     ],
     ['an app link with a scheme in capitals', 'QORVEL://open?op=jump&view=ranking', { opens: RankingPage }],
     [
@@ -286,7 +286,7 @@ describe('JumpManager: links judged on their parsed form', () => {
     [
       'backslashes after the scheme',
       'https:\\\\h5.example\\p',
-      { opens: WebContainerPage, url: 'https:\\\\h5.example\\p' },
+      { opens: WebContainerPage, url: 'https://h5.example/p' },
     ],
     ['a percent-encoded scheme', web('javascript%3Aalert(1)'), { message: '无法处理该链接，请稍后重试' }],
     ['a percent-encoded scheme as the link itself', 'javascript%3Aalert(1)', { message: null }],
@@ -307,5 +307,48 @@ describe('JumpManager: links judged on their parsed form', () => {
     const entry = String(log.w.mock.calls.at(-1)?.[0]);
     expect(entry.length).toBeLessThan(400);
     expect(entry.endsWith('…')).toBe(true);
+  });
+});
+
+describe('JumpManager: hostile links', () => {
+  const FORGED = 'https://h5.example/a\r\n[E] 伪造的日志\t?x=1';
+  const logged = () =>
+    [...log.d.mock.calls, ...log.i.mock.calls, ...log.w.mock.calls, ...log.e.mock.calls]
+      .map((c) => c.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '))
+      .join('\n');
+
+  beforeEach(() => {
+    for (const f of Object.values(log)) f.mockClear();
+  });
+
+  it.each([
+    ['a web page', web('https://h5.example/p'), WebContainerPage],
+    ['a plain address', 'https://h5.example/p', WebContainerPage],
+    ['an app page', '?op=jump&view=ranking', RankingPage],
+  ])('a burst of fifty asks for %s opens one page', async (_label, link, page) => {
+    await Promise.all(Array.from({ length: 50 }, () => jump(link)));
+    expect(navigator.stack).toHaveLength(2);
+    expect(pushed()?.type).toBe(page);
+  });
+
+  it.each([
+    ['a number', 12],
+    ['a boolean', true],
+    ['an object', { text: '横幅' }],
+    ['a list', ['横幅']],
+  ])('a title that is %s counts as absent', async (_kind, title) => {
+    await jump('https://h5.example/p', title as unknown as string);
+    expect(pushed()?.props.title).toBe('');
+  });
+
+  it.each([
+    ['as the link itself', FORGED],
+    ['inside op=jump&view=web', web(FORGED)],
+  ])('an address holding CR/LF, a tab and a fake log level opens parsed, %s', async (_label, link) => {
+    await jump(link, '横幅\n[E] 伪造');
+    const url = String(pushed()?.props.url);
+    expect(url).toBe(new URL(FORGED).href);
+    expect(url).not.toMatch(/[\r\n\t]/);
+    expect(logged()).not.toMatch(/[\r\n]\[E\]/);
   });
 });

@@ -97,6 +97,9 @@ export class JumpManager {
   /** Completes when the page was pushed or the link rejected; never fails. */
   async handleJump(context: JumpContext, url: string, title?: string | null): Promise<void> {
     const mounted = () => context.navigator.contains(context.route);
+    // A burst of jumps opens one page: once a page is on top of the caller, later ones open nothing.
+    const current = () => context.navigator.isCurrent(context.route);
+    const givenTitle = typeof title === 'string' ? title : null;
     const message = (text: string) => {
       if (!mounted()) return;
       MessageBar.hide();
@@ -108,23 +111,27 @@ export class JumpManager {
       throw new Rejected(warning);
     };
     const push = (build: () => ReactElement) => {
-      if (!mounted()) return;
+      if (!current()) {
+        if (mounted()) Loggers.app.w('调用页面之上已有页面，忽略本次跳转');
+        return;
+      }
       void context.navigator.push(pageRoute(build));
     };
     const openWeb = (address: string, webTitle: string) => {
-      // Only web addresses open (judged on the parsed address, as every later reader parses it);
+      // Only web addresses open, and in their parsed form (no tabs or line breaks of the link);
       // javascript:, data:, file: and the like are bad links.
-      if (!httpUrlOf(address)) {
+      const parsed = httpUrlOf(address);
+      if (!parsed) {
         reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(address)}`, '无法处理该链接，请稍后重试');
+        return;
       }
-      Loggers.app.d('加载 WebView 页面', { url: shown(address), title: webTitle });
-      push(() =>
-        createElement(WebContainerPage, { url: address, title: webTitle, clearCacheBeforeLoad: false }),
-      );
+      const url = parsed.href;
+      Loggers.app.d('加载 WebView 页面', { url: shown(url), title: webTitle });
+      push(() => createElement(WebContainerPage, { url, title: webTitle, clearCacheBeforeLoad: false }));
     };
 
     try {
-      Loggers.app.d('开始处理 URL 跳转', { url: shown(url), title: title ?? null });
+      Loggers.app.d('开始处理 URL 跳转', { url: shown(url), title: givenTitle });
       if (url === '') reject('URL 为空，无法跳转');
       if (url.length > MAX_LINK_LENGTH) throw new RangeError(`链接过长: ${url.length} 个字符`);
       const query = parseQuery(url);
@@ -132,7 +139,7 @@ export class JumpManager {
       const view = query.view;
       if (op === undefined || view === undefined) {
         if (!httpUrlOf(url)) reject(`URL 不是有效的 HTTP 地址，跳过处理: ${shown(url)}`);
-        openWeb(url, title ?? '');
+        openWeb(url, givenTitle ?? '');
         return;
       }
       Loggers.app.d('处理路由跳转', {
@@ -143,10 +150,10 @@ export class JumpManager {
       if (op !== 'jump') reject(`不支持的 op 类型: ${shown(op)}`, '不支持的跳转类型');
       if (view === 'web') {
         if (!present(query.url)) reject('op=jump&view=web 但缺少 url 参数', '缺少目标链接');
-        openWeb(query.url, title ?? '');
+        openWeb(query.url, givenTitle ?? '');
         return;
       }
-      this._openView(view, query, title ?? null, reject, push);
+      this._openView(view, query, givenTitle, reject, push);
     } catch (e) {
       if (e instanceof Rejected) return;
       Loggers.app.e('URL 跳转处理失败', undefined, errorLine(e));

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { errorLine } from '../../core/network/LogMasking';
+import { errorLine, pageTextForLog } from '../../core/network/LogMasking';
 import { useValueStore, valueStore } from '../../core/state/valueStore';
+import { serviceWebBaseUrl } from '../../core/webview/isServiceWebAddress';
 import { WebView } from '../../core/webview/WebView';
 import { NavigationDecision, WebViewController } from '../../core/webview/WebViewController';
 
@@ -65,7 +66,7 @@ export class ProgramContentModel {
     try {
       this._patch({ height: null, isLoaded: false });
       void controller
-        .loadHtmlString(buildContentDocument(content, this._screenWidth()))
+        .loadHtmlString(buildContentDocument(content, this._screenWidth()), serviceWebBaseUrl())
         .catch((e: unknown) => log.e(`节目内容更新失败: ${errorLine(e)}`));
     } catch (e) {
       log.e(`节目内容更新失败: ${errorLine(e)}`);
@@ -91,7 +92,9 @@ export class ProgramContentModel {
         },
         onWebResourceError: (e) => log.e(`节目内容加载失败: ${e.description}`),
       });
-      void c.loadHtmlString(html).catch((e: unknown) => log.e(`节目内容加载失败: ${errorLine(e)}`));
+      void c
+        .loadHtmlString(html, serviceWebBaseUrl())
+        .catch((e: unknown) => log.e(`节目内容加载失败: ${errorLine(e)}`));
       this._patch({ controller: c });
     } catch (e) {
       log.e(`节目内容WebView创建失败: ${errorLine(e)}`);
@@ -113,7 +116,7 @@ export class ProgramContentModel {
 
   private _onScroll(message: string): void {
     const at = readContentScroll(message);
-    if (!at) return log.w(`滚动消息格式错误: ${message}`);
+    if (!at) return log.w(`滚动消息格式错误: ${pageTextForLog(message)}`);
     this.atTop = at.atTop;
     this.atBottom = at.atBottom;
   }

@@ -8,7 +8,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import type { Navigator, Route } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
-import { errorLine } from '../../core/network/LogMasking';
+import { errorLine, pageTextForLog } from '../../core/network/LogMasking';
 import { useWatch } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
 import { delay } from '../../core/utils/delay';
@@ -104,6 +104,8 @@ export function SmartBookcasePage({ showTitleBar }: SmartBookcasePageProps) {
     const bridge = new BookcaseBridge(c);
     const bridged = new Set<number>();
     let lastLoadedUrl: string | null = null;
+    // One scanner at a time: asks while it is open (or being opened) open nothing.
+    let scanning = false;
     const shown = () => live && link.current.navigator.contains(link.current.route);
 
     const showError = (text: string) => {
@@ -194,6 +196,12 @@ export function SmartBookcasePage({ showTitleBar }: SmartBookcasePageProps) {
     };
 
     const scan = async (options: JsonMap | null, doc: WebDocument) => {
+      const { navigator, route: own } = link.current;
+      if (scanning || !shown() || !navigator.isCurrent(own)) {
+        log().w('智能书柜扫码页已打开，忽略重复的扫码请求');
+        return;
+      }
+      scanning = true;
       const o = scanOptionsOf(options);
       try {
         log().i('智能书柜准备打开扫码页');
@@ -214,6 +222,8 @@ export function SmartBookcasePage({ showTitleBar }: SmartBookcasePageProps) {
         await dispatchScanResult(ScanResultModel.error(), o.callbackId ?? '', o.callback ?? '').catch(
           (err: unknown) => log().e(`智能书柜扫码结果回传失败: ${errorLine(err)}`),
         );
+      } finally {
+        scanning = false;
       }
     };
 
@@ -245,11 +255,11 @@ export function SmartBookcasePage({ showTitleBar }: SmartBookcasePageProps) {
       'App',
       (m) => {
         if (!live || !fromBookcase(m)) return;
-        log().i(`收到智能书柜发起的消息: ${m.message}`);
+        log().i(`收到智能书柜发起的消息: ${pageTextForLog(m.message)}`);
         try {
           const { request, parseError } = readAppMessage(m.message);
           if (parseError !== null) {
-            const text = `智能书柜发送消息解析失败，使用兼容模式: ${parseError}`;
+            const text = `智能书柜发送消息解析失败，使用兼容模式: ${pageTextForLog(parseError, 200)}`;
             log().w(text);
             showScanDebugToast(text);
           }
@@ -267,7 +277,7 @@ export function SmartBookcasePage({ showTitleBar }: SmartBookcasePageProps) {
       (m) => {
         if (!live || !fromBookcase(m)) return;
         const request = readAndroidMessage(m.message);
-        if (request.kind === 'none') log().i(`智能书柜 AndroidWebView 消息: ${m.message}`);
+        if (request.kind === 'none') log().i(`智能书柜 AndroidWebView 消息: ${pageTextForLog(m.message)}`);
         else serve(request, m.document);
       },
       { trustedOnly: true },

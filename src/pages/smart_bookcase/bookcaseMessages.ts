@@ -31,10 +31,9 @@ export function ensureMap(text: string): JsonMap | null {
   }
 }
 
+/** Only a text is a text: any other value counts as absent. */
 function textOf(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+  return typeof v === 'string' ? v : null;
 }
 
 export function scanOptionsOf(options: JsonMap | null): ScanOptions {

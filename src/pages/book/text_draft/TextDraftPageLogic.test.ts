@@ -1,4 +1,4 @@
-import { captureLogs } from '../../../core/network/testing/sessionTestKit';
+import { type CapturedEntry, captureLogs } from '../../../core/network/testing/sessionTestKit';
 import { UserManager } from '../../../core/user/UserManager';
 import type {
   JavaScriptMessage,
@@ -72,10 +72,11 @@ const host = {
 };
 const scripts = () => fake.runs.map((r) => r.script);
 const flush = () => vi.advanceTimersByTimeAsync(0);
+let logs: CapturedEntry[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  captureLogs();
+  logs = captureLogs();
   signIn({ token: 'tok-"1"' });
   host.close.mockClear();
   host.showTextMenu.mockClear();
@@ -121,6 +122,35 @@ describe('TextDraftPageLogic channels', () => {
     await flush();
     expect(scripts()).toHaveLength(1);
     expect(scripts()[0]).toContain(`callHandler(${JSON.stringify(handler)}, {${data}`);
+  });
+});
+
+describe('TextDraftPageLogic log entries', () => {
+  // Valid JSON whose second line passes itself off as an entry of its own.
+  const huge = (type: string) => `{"type":"${type}",\n"[E] 伪造的日志":1,"pad":"${'x'.repeat(1024 * 1024)}"}`;
+
+  it('writes a KiwaLog line at debug level as "[JS] " and the line', () => {
+    fake.send('KiwaLog', '✅ KiwaLog 通道可用');
+    expect(logs.at(-1)).toMatchObject({ level: 'debug', message: '[JS] ✅ KiwaLog 通道可用' });
+  });
+
+  it.each([
+    ['KiwaLog', 'anything'],
+    ['App', 'scroll'],
+    ['App', 'imageClick'],
+    ['App', 'testLog'],
+    ['App', 'unknownType'],
+    ['AndroidWebView', 'anything'],
+  ])('an overlong %s message (%s) is logged on one line, cut to 2 KB with its length', (channel, type) => {
+    logs.length = 0;
+    const text = huge(type);
+    fake.send(channel, type === 'testLog' ? JSON.stringify({ type, data: { message: text } }) : text);
+    expect(logs.length).toBeGreaterThan(0);
+    for (const e of logs) {
+      expect(e.text.length).toBeLessThan(2200);
+      expect(e.text).not.toMatch(/[\r\n]"?\[E\]/);
+    }
+    expect(logs.some((e) => e.text.includes('个字符）'))).toBe(true);
   });
 });
 

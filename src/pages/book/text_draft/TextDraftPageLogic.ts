@@ -1,6 +1,6 @@
 import { BuildSettings } from '../../../core/constants/BuildSettings';
 import { Loggers } from '../../../core/logger/Loggers';
-import { errorLine, maskUrl } from '../../../core/network/LogMasking';
+import { errorLine, maskUrl, pageTextForLog } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';
 import { isMap } from '../../../core/utils/JsonReaders';
 import { BridgeWebViewManager } from '../../../core/webview/BridgeWebViewManager';
@@ -103,7 +103,7 @@ export class TextDraftPageLogic {
       onWebResourceError: (error) => log().e(`解读文稿页面加载错误: ${error.description}`),
     });
     c.addJavaScriptChannel('App', (m) => this._handleJavaScriptMessage(m));
-    c.addJavaScriptChannel('KiwaLog', (m) => log().d(`[JS] ${m.message.slice(0, 500)}`));
+    c.addJavaScriptChannel('KiwaLog', (m) => log().d(`[JS] ${pageTextForLog(m.message)}`));
     c.addJavaScriptChannel('AndroidWebView', (m) => this._handleAndroidWebViewMessage(m));
     log().i('WebView监听器设置完成');
   }
@@ -206,7 +206,7 @@ export class TextDraftPageLogic {
   private _handleJavaScriptMessage(message: JavaScriptMessage): void {
     const m = message.message;
     try {
-      log().i(`收到JavaScript消息: ${m.slice(0, 500)}`);
+      log().i(`收到JavaScript消息: ${pageTextForLog(m)}`);
       let parsed: unknown;
       try {
         parsed = JSON.parse(m);
@@ -215,12 +215,12 @@ export class TextDraftPageLogic {
         return;
       }
       if (!isMap(parsed) || typeof parsed.type !== 'string') {
-        log().d(`未匹配的消息类型，完整消息: ${m.slice(0, 500)}`);
+        log().d(`未匹配的消息类型，完整消息: ${pageTextForLog(m)}`);
         return;
       }
       const handler = this._handlers[parsed.type];
       if (!handler) {
-        log().d(`未匹配的消息类型，完整消息: ${m.slice(0, 500)}`);
+        log().d(`未匹配的消息类型，完整消息: ${pageTextForLog(m)}`);
         return;
       }
       handler(m, parsed, message);
@@ -242,22 +242,22 @@ export class TextDraftPageLogic {
       log().i('处理应用内跳转请求');
       this._handleAppInsideJump(m);
     },
-    scroll: (m) => log().d(`处理滚动事件: ${m}`),
+    scroll: (m) => log().d(`处理滚动事件: ${pageTextForLog(m)}`),
     scrollStop: () => log().d('处理滚动停止事件'),
     resourceLoaded: (m) => this._handleResourceLoaded(m),
-    imageClick: (m) => log().i(`处理图片点击事件: ${m}`),
+    imageClick: (m) => log().i(`处理图片点击事件: ${pageTextForLog(m)}`),
     storeArticleFont: (m) => {
-      log().i(`处理存储字体大小请求: ${m}`);
+      log().i(`处理存储字体大小请求: ${pageTextForLog(m)}`);
       log().i(`存储字体大小设置: ${px(TextDraftReading.storedFontSize)}`);
       this._call('storeArticleFont', { fontSize: TextDraftReading.storedFontSize, timestamp: Date.now() });
     },
     fontSizeAlertStatus: (m) => {
-      log().i(`处理字体大小提示状态请求: ${m}`);
+      log().i(`处理字体大小提示状态请求: ${pageTextForLog(m)}`);
       log().i('字体大小提示状态: true');
       this._call('hybrid_fontSizeAlertStatus', { show: true, timestamp: Date.now() });
     },
     notifyAppearanceSettingChange: (m) => {
-      log().i(`处理外观设置变化通知请求: ${m}`);
+      log().i(`处理外观设置变化通知请求: ${pageTextForLog(m)}`);
       log().i(`通知JavaScript外观设置变化: ${px(TextDraftReading.fontSize)}`);
       this._call('hybrid_nativeTextdraftSetting', {
         fontSize: px(TextDraftReading.fontSize),
@@ -273,7 +273,8 @@ export class TextDraftPageLogic {
     },
     testLog: (_m, raw) => {
       const data = raw.data;
-      log().i(`[JS测试] ${isMap(data) ? String(data.message) : ''}`);
+      const text = isMap(data) && typeof data.message === 'string' ? data.message : '';
+      log().i(`[JS测试] ${pageTextForLog(text)}`);
     },
   };
 
@@ -281,7 +282,7 @@ export class TextDraftPageLogic {
   private _handleAndroidWebViewMessage(message: JavaScriptMessage): void {
     const m = message.message;
     try {
-      log().i(`收到AndroidWebView消息: ${m.slice(0, 500)}`);
+      log().i(`收到AndroidWebView消息: ${pageTextForLog(m)}`);
       let name = m.trim();
       try {
         const parsed: unknown = JSON.parse(m);
@@ -292,14 +293,14 @@ export class TextDraftPageLogic {
       if (name === 'generalPurpose_getUserToken') this._handleGetUserToken(message.document);
       else if (name === 'generalPurpose_appInsideJump') this._handleAppInsideJump(m);
       else if (name === 'generalPurpose_navigateBack') this._host.close();
-      else log().i(`处理AndroidWebView消息: ${m.slice(0, 500)}`);
+      else log().i(`处理AndroidWebView消息: ${pageTextForLog(m)}`);
     } catch (e) {
       log().e(`处理AndroidWebView消息失败: ${errorLine(e)}`);
     }
   }
 
   private _handleAppInsideJump(m: string): void {
-    log().i(`处理应用内跳转: ${m.slice(0, 500)}`);
+    log().i(`处理应用内跳转: ${pageTextForLog(m)}`);
   }
 
   /** Whether the sending document may have the token: the loaded draft, or a trusted hybrid page. */
@@ -332,7 +333,7 @@ export class TextDraftPageLogic {
 
   private _handleResourceLoaded(m: string): void {
     try {
-      log().d(`收到资源加载事件: ${m.slice(0, 500)}`);
+      log().d(`收到资源加载事件: ${pageTextForLog(m)}`);
       if (!m.includes('chunk-vendors') && !m.includes('index@25.8.4-1.js')) return;
       log().i('关键JavaScript文件加载完成，重新注入web-book-draft逻辑');
       this._after(500, () => this._run(WEB_BOOK_DRAFT_LOGIC_SCRIPT, '注入web-book-draft逻辑失败'));
@@ -343,7 +344,7 @@ export class TextDraftPageLogic {
 
   private _handleShowTextMenu(m: string, raw: Record<string, unknown>): void {
     try {
-      log().i(`处理显示文本选择菜单请求: ${m.slice(0, 500)}`);
+      log().i(`处理显示文本选择菜单请求: ${pageTextForLog(m)}`);
       const data = raw.data;
       if (!isMap(data) || typeof data.text !== 'string' || !isMap(data.position)) {
         throw new TypeError('菜单数据缺少 text 或 position');
@@ -352,8 +353,8 @@ export class TextDraftPageLogic {
       if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
         throw new TypeError('菜单位置不是数字');
       }
-      log().i(`选中文本: ${data.text}`);
-      log().i(`菜单位置: ${JSON.stringify(data.position)}`);
+      log().i(`选中文本: ${pageTextForLog(data.text)}`);
+      log().i(`菜单位置: ${JSON.stringify({ x, y })}`);
       const left = Math.min(Math.max(x - 60, 10), this._host.screenWidth() - 130);
       const top = y + 50;
       log().i(`触摸位置: x=${x}, y=${y}`);
