@@ -18,6 +18,7 @@ import {
 import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import { registerHostChannels } from '../../../src/host/index';
+import { gatewayAddress } from './gatewayAddress';
 
 export const SELECTED_TEXT = '真正的成功，是在变化中找到不变的原则，并且日复一日地践行它们。';
 
@@ -56,7 +57,7 @@ export default function mount(root: Root): void {
     new UserInfoModel({
       userId: 10086,
       memberName: '林晓雨',
-      userPhoto: 'http://127.0.0.1:8787/company-assets/avatar.svg',
+      userPhoto: gatewayAddress('company-assets/avatar.svg'),
       token: 'tok-e2e-share',
     }),
   );
