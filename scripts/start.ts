@@ -4,7 +4,7 @@
 // Ports: APP_PORT, GATEWAY_PORT and GATEWAY_WEB_PORT (defaults in scripts/localPorts.ts). Another
 // choice than the defaults builds into a folder of its own, so two copies can run side by side.
 // Ctrl-C, SIGTERM or the end of one server stops everything it started.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 import {
   gatewayBuildDir,
@@ -26,7 +26,7 @@ const env = { ...process.env, ...portEnv(ports) };
 // Vite refuses a second build or preview of one project; another choice of ports has a folder of its own.
 const lock = isDefaultPorts(ports) ? [] : ['--bypass-lock'];
 
-const running = new Set<ChildProcess>();
+const groups = new Set<number>();
 let stopping = false;
 
 /**
@@ -35,32 +35,46 @@ let stopping = false;
  */
 function run(args: string[], then: (code: number) => void): void {
   const child = spawn('npx', args, { stdio: 'inherit', env, detached: true });
-  running.add(child);
+  if (child.pid !== undefined) groups.add(child.pid);
   child.on('exit', (code, signal) => {
-    running.delete(child);
+    // A group left empty is forgotten: its number may come back for another process.
+    if (child.pid !== undefined && !liveGroups().includes(child.pid)) groups.delete(child.pid);
     if (!stopping) then(code ?? (signal ? 1 : 0));
+  });
+  child.on('error', (e) => {
+    console.error(e.message);
+    stop(1);
+  });
+}
+
+/** The process groups started (each child's pid) that still hold a process. */
+function liveGroups(): number[] {
+  return [...groups].filter((pid) => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
   });
 }
 
 function signalGroups(signal: NodeJS.Signals): void {
-  for (const child of running) {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, signal);
-    } catch {
-      // the group has ended
-    }
-  }
+  for (const pid of liveGroups()) process.kill(-pid, signal);
 }
 
+/** Ends every group started (SIGTERM, SIGKILL for what is left after 5 s), then exits. */
 function stop(code: number): void {
   if (stopping) return;
   stopping = true;
   signalGroups('SIGTERM');
-  const force = setTimeout(() => signalGroups('SIGKILL'), 5000);
-  const done = setInterval(() => {
-    if (running.size > 0) return;
-    clearInterval(done);
-    clearTimeout(force);
+  const started = Date.now();
+  setInterval(() => {
+    const waited = Date.now() - started;
+    if (liveGroups().length > 0 && waited < 6000) {
+      if (waited >= 5000) signalGroups('SIGKILL');
+      return;
+    }
     process.exit(code);
   }, 50);
 }
