@@ -28,7 +28,7 @@ describe('local ports', () => {
     [{ GATEWAY_PORT: '65536' }, 'GATEWAY_PORT 不是有效的端口: 65536'],
     [{ GATEWAY_WEB_PORT: '88a8' }, 'GATEWAY_WEB_PORT 不是有效的端口: 88a8'],
     [{ APP_PORT: '-1' }, 'APP_PORT 不是有效的端口: -1'],
-    [{ APP_PORT: '4173.5' }, 'APP_PORT 不是有效的端口: 4173.5'],
+    [{ APP_PORT: '5301.5' }, 'APP_PORT 不是有效的端口: 5301.5'],
     [{ APP_PORT: '1e4' }, 'APP_PORT 不是有效的端口: 1e4'],
     [
       { GATEWAY_PORT: '9301', GATEWAY_WEB_PORT: '9301' },
