@@ -1,6 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 
+import { isDefaultPorts, localOrigins, portsFrom } from './scripts/localPorts.ts';
 import { chromiumPath } from './tests/e2e/support/chromiumPath';
+
+// APP_PORT, GATEWAY_PORT and GATEWAY_WEB_PORT choose the ports; the servers below read the same
+// variables, and the build under test must be made with them too (npm run build:gateway).
+const ports = portsFrom(process.env);
+const local = localOrigins(ports);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -15,7 +21,7 @@ export default defineConfig({
     viewport: { width: 412, height: 823 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: local.app,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
@@ -35,14 +41,15 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx gateway/main.ts',
-      url: 'http://127.0.0.1:8787/__control/requests',
+      url: `${local.gateway}/__control/requests`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
     {
-      // Serves the build of `npm run build:gateway` (dist-gateway, with the harness pages).
-      command: 'npx vite preview --mode gateway --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
+      // Serves the build of `npm run build:gateway` for these ports (with the harness pages).
+      // Vite refuses a second preview of the project, as beside `npm start` on the defaults.
+      command: `npx vite preview --mode gateway --strictPort${isDefaultPorts(ports) ? '' : ' --bypass-lock'}`,
+      url: local.app,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

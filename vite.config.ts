@@ -5,6 +5,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import {
+  DEV_PORT,
+  gatewayBuildDir,
+  localSettings,
+  portsFrom,
+  withLocalSettings,
+} from './scripts/localPorts.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
 import { compileHintFirst, shellChunkName } from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
@@ -26,13 +33,19 @@ export const PRECACHE_PATTERNS = [
 
 /**
  * Mode of the build that runs against the local gateway (npm start, the tests): its settings are
- * in .env.gateway, its output in dist-gateway, and it adds the test-only harness pages.
+ * in .env.gateway, its output in dist-gateway (another folder on other ports), and it adds the
+ * test-only harness pages.
  */
 const GATEWAY_MODE = 'gateway';
 
 export default defineConfig(({ mode }) => {
   const gateway = mode === GATEWAY_MODE;
-  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const ports = portsFrom(process.env);
+  // An address setting left unset gets the local gateway's address on the chosen ports.
+  const env = withLocalSettings(loadEnv(mode, import.meta.dirname, 'VITE_'), ports);
+  const addresses = Object.fromEntries(
+    Object.keys(localSettings(ports)).map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name])]),
+  );
   // The first screen in three files: the entry, the bundler's runtime and the shell, which V8
   // compiles while it streams in (see scripts/shellChunks.ts).
   const output = {
@@ -42,6 +55,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_PACKAGE_ID__: JSON.stringify('com.merlo.vessa'),
+      ...addresses,
     },
     plugins: [
       requireSettings(RequiredSettings),
@@ -94,7 +108,7 @@ export default defineConfig(({ mode }) => {
     build: gateway
       ? {
           manifest: true,
-          outDir: 'dist-gateway',
+          outDir: gatewayBuildDir(ports),
           rolldownOptions: {
             input: {
               main: resolve(import.meta.dirname, 'index.html'),
@@ -104,7 +118,7 @@ export default defineConfig(({ mode }) => {
           },
         }
       : { manifest: true, rolldownOptions: { output } },
-    server: { host: '127.0.0.1', port: 5173 },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    server: { host: '127.0.0.1', port: DEV_PORT },
+    preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
   };
 });

@@ -3,14 +3,16 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 import pkg from './package.json' with { type: 'json' };
+import { portsFrom, withLocalSettings } from './scripts/localPorts.ts';
 
 const define = {
   __APP_VERSION__: JSON.stringify(pkg.version),
   __APP_PACKAGE_ID__: JSON.stringify('com.merlo.vessa'),
 };
 
-// The tests run with the local gateway's settings (.env.gateway), as its builds do.
-const env = loadEnv('gateway', import.meta.dirname, 'VITE_');
+// The tests run with the local gateway's settings (.env.gateway, the addresses on the chosen
+// ports), as its builds do.
+const env = withLocalSettings(loadEnv('gateway', import.meta.dirname, 'VITE_'), portsFrom(process.env));
 
 export default defineConfig({
   define,

@@ -1,8 +1,9 @@
 /**
  * Start-up benchmarks on a phone profile (Chromium, CPU x4, 150 ms latency, 1.6 Mbps down,
  * 412x823), then the runtime figures and the 1,000-row list scroll. Builds the gateway build, serves
- * it with gzip, starts the local gateway when it is not running, and prints each figure as the
- * median and range over the runs.
+ * it with gzip on the app's port, starts the local gateway when it is not running, and prints each
+ * figure as the median and range over the runs. APP_PORT, GATEWAY_PORT and GATEWAY_WEB_PORT choose
+ * the ports (scripts/localPorts.ts).
  * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime|scroll --dist <dir>]
  */
 import { execSync, spawn } from 'node:child_process';
@@ -12,8 +13,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { DEFAULT_APP_ORIGINS } from '../gateway/server.ts';
 import { BuildOutput, kb } from '../scripts/buildSizes.ts';
+import { gatewayBuildDir, localOrigins, portsFrom } from '../scripts/localPorts.ts';
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
 import {
   EVENT_THRESHOLD_MS,
@@ -29,13 +30,15 @@ import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun } from './scro
 
 const ROOT = join(import.meta.dirname, '..');
 
-const PORT = 4180;
-const GATEWAY = 'http://127.0.0.1:8787';
+const PORTS = portsFrom(process.env);
+const { app: APP, gateway: GATEWAY } = localOrigins(PORTS);
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 /** The build served; another directory (`--dist`) keeps a copy measured while work goes on. */
-const DIST = resolve(args.includes('--dist') ? args[args.indexOf('--dist') + 1] : join(ROOT, 'dist-gateway'));
+const DIST = resolve(
+  args.includes('--dist') ? args[args.indexOf('--dist') + 1] : join(ROOT, gatewayBuildDir(PORTS)),
+);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,7 +77,7 @@ function serve(): Promise<Server> {
     });
     res.end(body);
   });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve) => server.listen(PORTS.app, '127.0.0.1', () => resolve(server)));
 }
 
 async function gatewayRunning(): Promise<boolean> {
@@ -92,11 +95,6 @@ async function startGateway(): Promise<(() => void) | null> {
     cwd: ROOT,
     stdio: 'ignore',
     detached: true,
-    // The bench's own origin may call the API, besides the defaults.
-    env: {
-      ...process.env,
-      GATEWAY_APP_ORIGINS: [...DEFAULT_APP_ORIGINS, `http://127.0.0.1:${PORT}`].join(','),
-    },
   });
   for (let i = 0; i < 100 && !(await gatewayRunning()); i++) await new Promise((r) => setTimeout(r, 200));
   return () => {
@@ -189,7 +187,7 @@ async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm
   const page = await context.newPage();
   await phone(context, page);
   const coldReady = readySignal(page);
-  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.goto(`${APP}/`);
   const cold = await measure(page, coldReady);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForTimeout(3000); // the worker finishes its precache
@@ -198,7 +196,7 @@ async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm
   if (!returning)
     await warmPage.addInitScript(() => localStorage.removeItem('prefs.privacy_consent_status_v1'));
   const warmReady = readySignal(warmPage);
-  await warmPage.goto(`http://127.0.0.1:${PORT}/`);
+  await warmPage.goto(`${APP}/`);
   const warm = await measure(warmPage, warmReady);
   await browser.close();
   return { cold, warm };
@@ -263,7 +261,7 @@ async function main(): Promise<void> {
 
 /** Interaction latency, then heap and DOM nodes over push/pop cycles, over the harness page. */
 async function runtimeFigures(): Promise<void> {
-  const origin = `http://127.0.0.1:${PORT}`;
+  const origin = APP;
   const interactions: InteractionFigures[] = [];
   for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(origin));
   const all = (key: keyof InteractionFigures) => interactions.flatMap((r) => r[key]);
@@ -312,7 +310,7 @@ async function runtimeFigures(): Promise<void> {
 /** Frame times while the notes wall's 1,000 rows scroll by, and the DOM nodes they hold. */
 async function scrollFigures(): Promise<void> {
   const runs: ScrollFigures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(`http://127.0.0.1:${PORT}`, GATEWAY));
+  for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(APP, GATEWAY));
   const short = runs.filter((r) => r.rows < SCROLL_ROWS);
   if (short.length > 0)
     console.log(`1,000-row list scroll: only ${short.map((r) => r.rows).join(', ')} rows`);

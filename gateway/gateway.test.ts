@@ -14,12 +14,13 @@ describe('local gateway', () => {
   beforeEach(() => postJson(gw, '/__control/reset', {}));
 
   it('answers CORS preflights for the app origin with the app headers only', async () => {
+    const app = gw.ctx.options.appOrigins[0];
     const pre = await fetch(gw.ctx.apiBase + '/test/echo', {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-headers': 'token,x-merlo-app-ver' },
+      headers: { origin: app, 'access-control-request-headers': 'token,x-merlo-app-ver' },
     });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(pre.headers.get('access-control-allow-origin')).toBe(app);
     expect(pre.headers.get('access-control-allow-headers')).toContain('X-MERLO-APP-VER');
     expect(pre.headers.get('access-control-allow-headers')).toContain('Token');
 

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { appOrigins, DEFAULT_PORTS } from '../scripts/localPorts.ts';
 import { fail } from './envelope.ts';
 import { type Fault, FaultTable, normalize } from './faults.ts';
 import { type RouteModule, routes } from './routes/index.ts';
@@ -31,9 +32,9 @@ export interface GatewayContext {
   /** Per-feature mutable state, reset by POST /__control/reset. */
   readonly state: Map<string, unknown>;
   readonly options: Required<GatewayOptions>;
-  /** Base address of the web-view origin, e.g. http://127.0.0.1:8788 */
+  /** Base address of the web-view origin on the port it listens on, e.g. http://127.0.0.1:<port> */
   webBase: string;
-  /** Base address of the API, e.g. http://127.0.0.1:8787 */
+  /** Base address of the API on the port it listens on; every asset address of an answer starts with it. */
   apiBase: string;
 }
 
@@ -44,12 +45,8 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-export const DEFAULT_APP_ORIGINS = [
-  'http://127.0.0.1:4173',
-  'http://localhost:4173',
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-];
+/** The app origins allowed when none are given: the app's on the default ports and the dev server's. */
+export const DEFAULT_APP_ORIGINS = appOrigins(DEFAULT_PORTS);
 
 const ALLOWED_HEADERS =
   'Content-Type, Accept, Token, X-MERLO-APP-PLT, X-MERLO-APP-VER, X-MERLO-BUILD-IDENTIFIER, X-Request-Id';
@@ -60,8 +57,8 @@ export async function createGateway(
 ): Promise<Gateway> {
   const options: Required<GatewayOptions> = {
     host: opts.host ?? '127.0.0.1',
-    port: opts.port ?? 8787,
-    webPort: opts.webPort ?? 8788,
+    port: opts.port ?? DEFAULT_PORTS.gateway,
+    webPort: opts.webPort ?? DEFAULT_PORTS.web,
     appOrigins: opts.appOrigins ?? DEFAULT_APP_ORIGINS,
     quiet: opts.quiet ?? true,
   };

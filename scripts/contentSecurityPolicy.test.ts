@@ -1,4 +1,8 @@
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { localOrigins, withLocalSettings } from './localPorts.ts';
+
+const PORTS = { app: 4301, gateway: 9301, web: 9302 };
+const local = localOrigins(PORTS);
 
 const directives = (policy: string) =>
   Object.fromEntries(
@@ -9,11 +13,11 @@ const directives = (policy: string) =>
   );
 
 describe('content security policy', () => {
-  it('takes its hosts from the settings, or the built-in ones, and frames only from the web-view origin', () => {
-    const p = directives(contentSecurityPolicy({}, 'meta'));
+  it("takes its hosts from the settings, or the local gateway's on the build's ports, and frames only from the web-view origin", () => {
+    const p = directives(contentSecurityPolicy(withLocalSettings({}, PORTS), 'meta'));
     expect(p['script-src']).toBe("'self'");
-    expect(p['connect-src']).toBe("'self' http://127.0.0.1:8787 http://127.0.0.1:8788");
-    expect(p['frame-src']).toBe('http://127.0.0.1:8788');
+    expect(p['connect-src']).toBe(`'self' ${local.gateway} ${local.web}`);
+    expect(p['frame-src']).toBe(local.web);
     expect(p['object-src']).toBe("'none'");
     expect(p['base-uri']).toBe("'none'");
     expect(p['require-trusted-types-for']).toBe("'script'");
@@ -40,8 +44,11 @@ describe('content security policy', () => {
     ],
     [
       'the anti-fraud SDK without its key, and a setting that is no address',
-      { VITE_SM_ORGANIZATION: 'org', VITE_ANALYTICS_SERVER_URL: 'javascript:alert(1)' },
-      { 'script-src': "'self'", 'connect-src': "'self' http://127.0.0.1:8787 http://127.0.0.1:8788" },
+      withLocalSettings(
+        { VITE_SM_ORGANIZATION: 'org', VITE_ANALYTICS_SERVER_URL: 'javascript:alert(1)' },
+        PORTS,
+      ),
+      { 'script-src': "'self'", 'connect-src': `'self' ${local.gateway} ${local.web}` },
     ],
   ])('%s', (_case, env, expected) => {
     const p = directives(contentSecurityPolicy(env, 'header'));

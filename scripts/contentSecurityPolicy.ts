@@ -1,6 +1,7 @@
-// The content security policy of the app's documents, built from the build's settings. The built
-// HTML carries it as a meta tag; the servers of `npm start` and the browser tests send it as a
-// header as well, with `frame-ancestors 'none'` (a meta tag cannot carry that directive).
+// The content security policy of the app's documents, built from the build's settings (with the
+// address settings filled in, see scripts/localPorts.ts). The built HTML carries it as a meta tag;
+// the servers of `npm start` and the browser tests send it as a header as well, with
+// `frame-ancestors 'none'` (a meta tag cannot carry that directive).
 import type { Plugin } from 'vite';
 
 import { SettingDefaults } from '../src/core/constants/SettingDefaults.ts';
@@ -43,8 +44,8 @@ function antiFraudOrigin(env: Env): string | null {
  * critical CSS in the HTML.
  */
 export function contentSecurityPolicy(env: Env, delivery: 'header' | 'meta'): string {
-  const gateway = originOf(setting(env, 'VITE_GATEWAY_BASE_URL'));
-  const webView = originOf(setting(env, 'VITE_WEBVIEW_ORIGIN'));
+  const gateway = originOf(env.VITE_GATEWAY_BASE_URL);
+  const webView = originOf(env.VITE_WEBVIEW_ORIGIN);
   const analytics = originOf(setting(env, 'VITE_ANALYTICS_SERVER_URL'));
   const antiFraud = antiFraudOrigin(env);
   const directives: [string, string][] = [

@@ -1,12 +1,15 @@
+import { localOrigins, TEST_PORTS } from './localPorts.ts';
 import { plainHttpAddresses } from './plainHttpCheck.ts';
+
+const local = localOrigins(TEST_PORTS);
 
 describe('plainHttpAddresses', () => {
   it('names plain addresses of other hosts, and leaves loopback settings and identifiers', () => {
     const text = [
-      '"http://127.0.0.1:8787/"',
-      'connect-src http://127.0.0.1:8788;',
+      `"${local.gateway}/"`,
+      `connect-src ${local.web};`,
       '"http://127.0.0.1.evil.example/"',
-      '`http://localhost:8788/x`',
+      `\`${local.web.replace('127.0.0.1', 'localhost')}/x\``,
       '"http://www.w3.org/2000/svg"',
       'new URL(`http://modernizr.com/`)',
       '"https://cdn.example/a.png"',

@@ -1,7 +1,11 @@
 // Fails when the built app holds a plain http:// address other than a loopback test setting. XML
 // namespace names and the feature tests of libraries are identifiers, never fetched.
+// Usage: tsx scripts/plainHttpCheck.ts [build dir] (default: the gateway build of the ports in the
+// environment).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { gatewayBuildDir, portsFrom } from './localPorts.ts';
 
 const IDENTIFIERS = [
   /^http:\/\/www\.w3\.org\//,
@@ -29,7 +33,7 @@ function files(dir: string): string[] {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const dir = process.argv[2] ?? 'dist';
+  const dir = process.argv[2] ?? gatewayBuildDir(portsFrom(process.env));
   const bad = files(dir).flatMap((f) => plainHttpAddresses(readFileSync(f, 'utf8')).map((a) => `${f}: ${a}`));
   if (bad.length > 0) {
     console.error(`plain http addresses in the build:\n${bad.join('\n')}`);

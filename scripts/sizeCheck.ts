@@ -1,5 +1,6 @@
 /**
- * Checks a build (default dist-gateway): the first screen's scripts stay within the budget (gzip),
+ * Checks a build (default: the gateway build of the ports in the environment, dist-gateway on the
+ * defaults): the first screen's scripts stay within the budget (gzip),
  * the entry carries V8's compile hint on its first line (the only place V8 reads it), and the service
  * worker precaches every script and style sheet of the build, each once.
  * Usage: tsx scripts/sizeCheck.ts [build dir]
@@ -8,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
+import { gatewayBuildDir, portsFrom } from './localPorts.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (110.3 KB). */
@@ -41,7 +43,7 @@ export function checkBuild(build: BuildOutput, budget = INITIAL_JS_BUDGET): stri
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const build = new BuildOutput(process.argv[2] ?? 'dist-gateway');
+  const build = new BuildOutput(process.argv[2] ?? gatewayBuildDir(portsFrom(process.env)));
   const initial = build.initial();
   console.log(
     `initial JS ${kb(initial.jsBytes)} gzip in ${initial.js.length} files (budget ${kb(INITIAL_JS_BUDGET)}); ` +

@@ -112,18 +112,18 @@ describe('protected media addresses', () => {
   beforeEach(() => registerNativeDesHost());
   afterEach(() => HostBinding.resetForTests());
 
-  it.each([
-    'http://127.0.0.1:8787/media/speech.mp3',
-    'https://cdn.example.com/音频/第1章.m4a?sign=a%2Bb&t=1',
-  ])('the host decrypts what the gateway encrypts: %s', async (url) => {
-    const a = encryptMediaUrl(url, settings.mediaKey);
-    const b = encryptMediaUrl(url, settings.mediaKey);
-    expect(a).not.toBe(b);
-    await expect(decrypt(a)).resolves.toBe(url);
-    await expect(decrypt(b)).resolves.toBe(url);
-  });
+  it.each(['http://127.0.0.1/media/speech.mp3', 'https://cdn.example.com/音频/第1章.m4a?sign=a%2Bb&t=1'])(
+    'the host decrypts what the gateway encrypts: %s',
+    async (url) => {
+      const a = encryptMediaUrl(url, settings.mediaKey);
+      const b = encryptMediaUrl(url, settings.mediaKey);
+      expect(a).not.toBe(b);
+      await expect(decrypt(a)).resolves.toBe(url);
+      await expect(decrypt(b)).resolves.toBe(url);
+    },
+  );
 
-  const good = encryptMediaUrl('http://127.0.0.1:8787/media/video.mp4', settings.mediaKey);
+  const good = encryptMediaUrl('http://127.0.0.1/media/video.mp4', settings.mediaKey);
   const tampered = (() => {
     const b = base64.decode(good);
     b[b.length - 20] ^= 0x80;

@@ -52,7 +52,14 @@ describe('login routes', () => {
     const smsToken = await captcha();
     expect(smsToken).toMatch(/^sms_/);
     const first = await post('passwordLogin', passwordBody(smsToken));
-    expect(first.body).toMatchObject({ status: '0000', data: { mobile: MOBILE, memberName: '林晓雨' } });
+    expect(first.body).toMatchObject({
+      status: '0000',
+      data: {
+        mobile: MOBILE,
+        memberName: '林晓雨',
+        userPhoto: `${gw.ctx.apiBase}/company-assets/avatar.svg`,
+      },
+    });
     expect(first.body.data.token).toMatch(/^tok_/);
     const again = await post('passwordLogin', passwordBody(smsToken));
     expect(again.body).toMatchObject({ status: '4002', msg: '验证已失效，请重新验证' });

@@ -5,7 +5,7 @@ import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { sdkDecode } from '../crypto/sdkDecode.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
-import { FIXTURE_USER } from './user.ts';
+import { FIXTURE_USER, fixtureUser } from './user.ts';
 
 export const LOGIN_PATHS = {
   checkGeetest: '/user-orchestration/verifyCode/api/v101/checkGeetest',
@@ -120,7 +120,7 @@ const isAreaCode = (c: string) => /^\+\d{1,4}$/.test(c);
 function signedInUser(ctx: GatewayContext, mobile: string, areaCode: string, extra: Body = {}): Body {
   const token = newToken('tok');
   stateOf(ctx).sessionTokens.add(token);
-  return { ...FIXTURE_USER, mobile, areaCode, token, ...extra };
+  return { ...fixtureUser(ctx.apiBase), mobile, areaCode, token, ...extra };
 }
 
 /** Common outcomes before an endpoint's own checks; answers the reply when one was sent. */
@@ -197,7 +197,7 @@ export function registerLogin(api: FastifyInstance, ctx: GatewayContext): void {
     if (choice.name === 'unregistered' || !registered) return fail('账号未注册', '-4');
     if (text(body, 'authToken') !== md5(LOGIN_FIXTURE_PASSWORD)) return fail('账号或密码错误', '1002');
     if (choice.name === 'notObject') return ok('登录成功');
-    if (choice.name === 'noToken') return ok({ ...FIXTURE_USER, token: '' });
+    if (choice.name === 'noToken') return ok({ ...fixtureUser(ctx.apiBase), token: '' });
     if (choice.name === 'encryptedUid') {
       const { encryptUserId, ...rest } = signedInUser(ctx, mobile, areaCode);
       return ok({ ...rest, encryptedUid: encryptUserId });
@@ -232,7 +232,7 @@ export function registerLogin(api: FastifyInstance, ctx: GatewayContext): void {
     if (!sent) return fail('请先获取验证码', '1004');
     if (text(body, 'verificationCode') !== sent) return fail('验证码错误', '1003');
     if (choice.name === 'notObject') return ok('登录成功');
-    if (choice.name === 'noToken') return ok({ ...FIXTURE_USER, mobile, areaCode, token: null });
+    if (choice.name === 'noToken') return ok({ ...fixtureUser(ctx.apiBase), mobile, areaCode, token: null });
     stateOf(ctx).sentCodes.delete(`${areaCode} ${mobile}`);
     return ok(signedInUser(ctx, mobile, areaCode));
   });

@@ -25,6 +25,10 @@ describe('user routes', () => {
       status: '0000',
       data: { userId: 10086, memberName: '林晓雨', companyName: '星河科技' },
     });
+    // Pictures are on the port the gateway listens on.
+    const photo = (user.body as { data: { userPhoto: string } }).data.userPhoto;
+    expect(photo).toBe(`${gw.ctx.apiBase}/company-assets/avatar.svg`);
+    expect((await fetch(photo)).status).toBe(200);
     const company = await postJson(gw, COMPANY_INFO_PATH, {}, withToken);
     expect(company.body).toMatchObject({
       status: '0000',

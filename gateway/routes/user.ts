@@ -23,7 +23,8 @@ export const FIXTURE_USER = {
   userId: 10086,
   encryptUserId: 'enc_u_10086',
   memberName: '林晓雨',
-  userPhoto: 'http://127.0.0.1:8787/company-assets/avatar.svg',
+  /** Set by fixtureUser: the picture is on the gateway's own address. */
+  userPhoto: null as string | null,
   userPhotoByName: null,
   mobile: '13800138000',
   areaCode: '+86',
@@ -92,6 +93,11 @@ export const FIXTURE_USER = {
   token: null,
 };
 
+/** The fixture user with the picture served by the gateway at `apiBase`. */
+export function fixtureUser(apiBase: string): typeof FIXTURE_USER {
+  return { ...FIXTURE_USER, userPhoto: `${apiBase}/company-assets/avatar.svg` };
+}
+
 export function fixtureCompany(apiBase: string): Record<string, unknown> {
   return {
     companyId: 2001,
@@ -154,9 +160,9 @@ export function registerUser(api: FastifyInstance, ctx: GatewayContext): void {
     const c = caseOf(ctx, USER_INFO_CASE_KEY);
     if (CASES[c]) return CASES[c](reply);
     if (!hasToken(req)) return fail('缺少Token', '9999');
-    if (c === 'textUserId') return ok({ ...FIXTURE_USER, userId: '10086' });
-    if (c === 'bareRecord') return { ...FIXTURE_USER };
-    return ok(withStatus(ctx, { ...FIXTURE_USER }));
+    if (c === 'textUserId') return ok({ ...fixtureUser(ctx.apiBase), userId: '10086' });
+    if (c === 'bareRecord') return fixtureUser(ctx.apiBase);
+    return ok(withStatus(ctx, fixtureUser(ctx.apiBase)));
   });
 
   api.post(COMPANY_INFO_PATH, async (req, reply) => {

@@ -1,8 +1,8 @@
-import type { Gateway } from '../server.ts';
+import { DEFAULT_APP_ORIGINS, type Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
 import { WEBVIEW_FAIL_KEY } from './webviewBridge.ts';
 
-const APP = 'http://127.0.0.1:4173';
+const APP = DEFAULT_APP_ORIGINS[0];
 
 describe('web-view origin', () => {
   let gw: Gateway;

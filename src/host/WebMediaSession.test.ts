@@ -282,7 +282,7 @@ describe('the media channels on the web', () => {
     ['assets/../api/logout', []],
     ['https://user:pw@cdn.example/c.png', []],
     ['https://cdn.example/c 1.png', ['https://cdn.example/c%201.png']],
-    ['http://127.0.0.1:8787/covers/c.png', ['http://127.0.0.1:8787/covers/c.png']],
+    ['http://127.0.0.1/covers/c.png', ['http://127.0.0.1/covers/c.png']],
     ['assets/images/app_icon.svg', ['/assets/images/app_icon.svg']],
   ])('a cover address %j reaches the lock screen as %j, from either channel', async (address, artwork) => {
     WebMediaSession.resetForTests(make());

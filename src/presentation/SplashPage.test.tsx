@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
+import { BuildSettings } from '../core/constants/BuildSettings';
 import type { Navigator } from '../core/navigation/Navigator';
 import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerMock';
 import { PrefsCodec, PrefsStorageError } from '../core/utils/PrefsCodec';
@@ -327,7 +328,7 @@ describe('privacy consent', () => {
     await tap('服务协议');
     expect(screen.getByTestId('web-container')).toHaveTextContent('服务协议');
     expect(screen.getByTestId('web-container').dataset.url).toBe(
-      'http://127.0.0.1:8788/vessaapp/eula.main/index.html?tab=2',
+      `${BuildSettings.serviceWebBaseUrl}/vessaapp/eula.main/index.html?tab=2`,
     );
     await act(async () => nav.pop());
     await tap('隐私政策');

@@ -30,7 +30,7 @@ export function playerData(o: Partial<PlayerData> = {}): PlayerData {
     id,
     type: '6',
     mediaType: 'audio',
-    url: `http://127.0.0.1:8787/media/${id}.mp3`,
+    url: `http://127.0.0.1/media/${id}.mp3`,
     autoPlay: true,
     ...o,
   };
@@ -44,7 +44,7 @@ export function playlistItem(id: string, o: Partial<PlaylistItemFields> = {}): P
   return new PlaylistItem({
     id,
     title: `第${id}讲`,
-    mediaUrl: `http://127.0.0.1:8787/media/${id}.mp3`,
+    mediaUrl: `http://127.0.0.1/media/${id}.mp3`,
     duration: 260_000,
     businessType: 6,
     businessZone: 1,

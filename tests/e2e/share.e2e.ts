@@ -113,8 +113,19 @@ test.describe('text-draft share sheet', () => {
     await expect(page.getByTestId('poster-quote')).toHaveText(/真正的成功/);
     await expect(page.getByTestId('poster-book')).toContainText('原则：应对变化中的世界秩序');
     await expect(page.getByTestId('poster-book')).toContainText('瑞·达利欧');
-    await expect(page.getByTestId('shared-poster')).toHaveAttribute('data-theme-index', '6');
-    await expect(page.getByTestId('poster-header-bg')).toHaveAttribute('src', /top_bg_user_6\.png$/);
+    // The theme is the one of the book's picture, whose address the gateway builds.
+    const theme = await page.evaluate(
+      (u) =>
+        (
+          window as unknown as { shareHarness: { themeIndexOf(u: string): Promise<number> } }
+        ).shareHarness.themeIndexOf(u),
+      `${API}/fixture-images/cover-blue.png`,
+    );
+    await expect(page.getByTestId('shared-poster')).toHaveAttribute('data-theme-index', String(theme));
+    await expect(page.getByTestId('poster-header-bg')).toHaveAttribute(
+      'src',
+      new RegExp(`top_bg_user_${theme}\\.png$`),
+    );
     await expect(sheet.getByRole('button')).toHaveText(['微信', '朋友圈', '保存到本地', '取消']);
 
     const [req] = await gatewayRequests(request, EXCERPT_PATH);

@@ -2,13 +2,15 @@ import type { Frame } from '@playwright/test';
 
 import { animationsSettled } from './support/animations';
 import { expectAccessible, expectAccessibleBesidesContrast } from './support/axe';
-import { gatewayRequests, resetGateway, setGatewayState } from './support/gateway';
-import { expect, type Page, test } from './support/test';
+import { gatewayRequests, resetGateway, setGatewayState, WEB } from './support/gateway';
+import { expect, literal, type Page, test } from './support/test';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=textdraft';
 const CONTENT = '/resource-orchestration-system/book/detail/business/content/v100';
 const TOKEN = 'tok-e2e-draft-5c1d';
 const BOOK = '高效能人士的七个习惯';
+/** A script on the web-view host under another name: not the static-card host. */
+const OTHER_SCRIPT = `${WEB.replace('127.0.0.1', 'localhost')}/text-draft/other.js`;
 
 const web = (page: Page) => page.frameLocator('[data-testid="web-view"]');
 
@@ -141,21 +143,22 @@ test('the mind map shows its decoded HTML with Chinese intact; an error shows �
 
 test.describe('scripts of another host', () => {
   test.use({
-    allowedCspViolations: /localhost:8788\/text-draft\/other\.js/,
-    allowedConsoleErrors: /script 'http:\/\/localhost:8788\/text-draft\/other\.js' violates/,
+    allowedCspViolations: literal(OTHER_SCRIPT),
+    allowedConsoleErrors: literal(`script '${OTHER_SCRIPT}' violates`),
   });
 
   test('the draft document loads scripts only from the static host', async ({ page }) => {
     const frame = await openDraft(page);
     const blocked = await frame.evaluate(
-      () =>
+      (src) =>
         new Promise<string>((resolve) => {
           document.addEventListener('securitypolicyviolation', (e) => resolve(e.blockedURI), { once: true });
           const s = document.createElement('script');
-          s.src = 'http://localhost:8788/text-draft/other.js';
+          s.src = src;
           document.head.appendChild(s);
         }),
+      OTHER_SCRIPT,
     );
-    expect(blocked).toBe('http://localhost:8788/text-draft/other.js');
+    expect(blocked).toBe(OTHER_SCRIPT);
   });
 });

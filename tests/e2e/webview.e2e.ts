@@ -1,7 +1,7 @@
 import { animationsSettled } from './support/animations';
-import { API, gatewayRequests, resetGateway, WEB } from './support/gateway';
+import { API, APP, gatewayRequests, resetGateway, WEB } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
-import { anyOf, expect, type Page, test } from './support/test';
+import { anyOf, expect, literal, type Page, test } from './support/test';
 
 const TOKEN = 'tok-e2e-7f3a';
 const FOREIGN = WEB.replace('127.0.0.1', 'localhost');
@@ -45,7 +45,7 @@ async function jump(page: Page, link: string, title?: string): Promise<void> {
 const PROVOKED = anyOf(
   /Unsafe attempt to initiate navigation for frame/,
   /Failed to load resource: the server responded with a status of 502/,
-  /status of 404 \(Not Found\) \(http:\/\/127\.0\.0\.1:4173\/smart-orch\/program\//,
+  literal(`status of 404 (Not Found) (${APP}/smart-orch/program/`),
 );
 test.use({ allowedConsoleErrors: PROVOKED });
 

@@ -10,13 +10,18 @@ function text(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+/** An address setting: the build sets the local gateway's address when it is not given. */
+function address(name: string): string {
+  return env[name] ?? '';
+}
+
 /** A setting without a built-in value; the build checks that it is given. */
 function required(name: RequiredSetting): string {
   return env[name] ?? '';
 }
 
-function list(name: string, fallback: string): string[] {
-  return text(name, fallback)
+function list(name: string): string[] {
+  return address(name)
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s.length > 0);
@@ -24,22 +29,19 @@ function list(name: string, fallback: string): string[] {
 
 export const BuildSettings = {
   /** Base address of the service's JSON gateway (ends with "/"). */
-  gatewayBaseUrl: text('VITE_GATEWAY_BASE_URL', SettingDefaults.VITE_GATEWAY_BASE_URL),
+  gatewayBaseUrl: address('VITE_GATEWAY_BASE_URL'),
   /** Origin that hosts web views (a separate origin from the app's). */
-  webViewOrigin: text('VITE_WEBVIEW_ORIGIN', SettingDefaults.VITE_WEBVIEW_ORIGIN),
+  webViewOrigin: address('VITE_WEBVIEW_ORIGIN'),
   /** Origins of the service's own web pages, which receive the user's identity. */
-  serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS', SettingDefaults.VITE_SERVICE_WEB_ORIGINS),
+  serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS'),
   /** Host of the service's web pages (agreements, account-status pages). */
-  serviceWebBaseUrl: text('VITE_SERVICE_WEB_BASE_URL', 'http://127.0.0.1:8788'),
+  serviceWebBaseUrl: address('VITE_SERVICE_WEB_BASE_URL'),
   /** Origin of the service's hybrid web pages (the text draft's base address). */
-  hybridWebOrigin: text('VITE_HYBRID_WEB_ORIGIN', 'http://127.0.0.1:8788'),
+  hybridWebOrigin: address('VITE_HYBRID_WEB_ORIGIN'),
   /** Origin of the service's static-card host, the only source of the text draft's scripts. */
-  staticCardOrigin: text('VITE_STATIC_CARD_ORIGIN', 'http://127.0.0.1:8788'),
+  staticCardOrigin: address('VITE_STATIC_CARD_ORIGIN'),
   /** Customer-service web chat (its query already holds the provider's account and chat ids). */
-  customerServiceUrl: text(
-    'VITE_CUSTOMER_SERVICE_URL',
-    'http://127.0.0.1:8788/customer-service/chat.html?accountId=test-account&chatId=test-chat',
-  ),
+  customerServiceUrl: address('VITE_CUSTOMER_SERVICE_URL'),
   /** Analytics collector (origin; "/sa?project=production" is added); analytics are off when empty. */
   analyticsServerUrl: text('VITE_ANALYTICS_SERVER_URL', SettingDefaults.VITE_ANALYTICS_SERVER_URL),
   /** Platform code sent as X-MERLO-APP-PLT (2 = Android). */

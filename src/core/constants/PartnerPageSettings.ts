@@ -3,21 +3,15 @@
 
 const env = import.meta.env as Record<string, string | undefined>;
 
-function text(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
+/** The build sets the local gateway's address when a setting is not given. */
+function address(name: string): string {
+  return env[name] ?? '';
 }
 
 export const PartnerPageSettings = {
   /** Scheme and host of the smart-bookcase partner's web page. */
-  smartBookcaseBaseUrl: text('VITE_SMART_BOOKCASE_BASE_URL', 'http://127.0.0.1:8788'),
+  smartBookcaseBaseUrl: address('VITE_SMART_BOOKCASE_BASE_URL'),
   /** The two AI chat pages (the first one's query gets the user's token as "t"). */
-  aiAssistantTamselUrl: text(
-    'VITE_AI_ASSISTANT_TAMSEL_URL',
-    'http://127.0.0.1:8788/chat/public/placeholder.html?id=tamsel-demo',
-  ),
-  aiAssistantOskanUrl: text(
-    'VITE_AI_ASSISTANT_OSKAN_URL',
-    'http://127.0.0.1:8788/chat/public/placeholder.html?id=oskan-demo',
-  ),
+  aiAssistantTamselUrl: address('VITE_AI_ASSISTANT_TAMSEL_URL'),
+  aiAssistantOskanUrl: address('VITE_AI_ASSISTANT_OSKAN_URL'),
 } as const;

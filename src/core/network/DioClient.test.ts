@@ -1,5 +1,7 @@
 import { AxiosError } from 'axios';
 
+import { BuildSettings } from '../constants/BuildSettings';
+
 import { AppStorage } from '../../data/app_storage/AppStorage';
 
 import { AuthManager } from '../auth/AuthManager';
@@ -58,7 +60,7 @@ describe('DioClient configuration', () => {
   it('sets the base address, time-out and headers; a second init keeps one chain of two', () => {
     DioClient.init();
     const d = DioClient.sharedClient.defaults;
-    expect(d.baseURL).toBe('http://127.0.0.1:8787/');
+    expect(d.baseURL).toBe(BuildSettings.gatewayBaseUrl);
     expect(d.timeout).toBe(REQUEST_TIMEOUT_MS);
     expect((d.headers as unknown as { common: Record<string, string> }).common).toEqual({
       'Content-Type': 'application/json; charset=utf-8',
@@ -78,7 +80,7 @@ describe('DioClient configuration', () => {
     await DioClient.post('/a', {});
     expect(DioClient.proxyAddress).toBe('10.0.0.8:8888');
     expect(sent(0).proxy).toBeUndefined();
-    expect(sent(0).baseURL).toBe('http://127.0.0.1:8787/');
+    expect(sent(0).baseURL).toBe(BuildSettings.gatewayBaseUrl);
   });
 });
 
@@ -133,7 +135,7 @@ describe('request ids', () => {
     await both;
 
     const requestLine = (path: string) =>
-      logs.find((e) => e.message.includes(`POST URL: http://127.0.0.1:8787/${path}`))!;
+      logs.find((e) => e.message.includes(`POST URL: ${BuildSettings.gatewayBaseUrl}${path}`))!;
     const slowId = idsIn(requestLine('slow').message)[0];
     const fastId = idsIn(requestLine('fast').message)[0];
     expect(slowId).not.toBe(fastId);
@@ -168,7 +170,9 @@ describe('answers and failures in the log', () => {
       message: 'timeout of 10000ms exceeded',
     });
     const errors = logs.filter((e) => e.level === 'error').map((e) => e.message);
-    expect(errors.some((m) => / API: 127\.0\.0\.1:8787\/t$/.test(m))).toBe(true);
+    expect(errors.some((m) => m.endsWith(` API: ${new URL(BuildSettings.gatewayBaseUrl).host}/t`))).toBe(
+      true,
+    );
     expect(errors.some((m) => m.endsWith(' 错误类型: receiveTimeout'))).toBe(true);
     expect(errors.some((m) => m.includes('错误消息: timeout of 10000ms exceeded'))).toBe(true);
     expect(errors.some((m) => m.includes('错误状态码'))).toBe(false);

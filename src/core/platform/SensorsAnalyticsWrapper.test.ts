@@ -120,7 +120,7 @@ describe('analyticsServerUrl', () => {
     ['ftp://collector.example.com', null],
     ['https://collector.example.com', 'https://collector.example.com/sa?project=production'],
     ['https://collector.example.com/', 'https://collector.example.com/sa?project=production'],
-    ['http://127.0.0.1:8787/analytics/', 'http://127.0.0.1:8787/analytics/sa?project=production'],
+    ['http://127.0.0.1/analytics/', 'http://127.0.0.1/analytics/sa?project=production'],
     ['https://c.example.com/sa?project=production', 'https://c.example.com/sa?project=production'],
     ['https://c.example.com/sa?project=staging', 'https://c.example.com/sa?project=staging'],
   ])('%j gives %s', (setting, url) => {

@@ -7,7 +7,7 @@ import { clearLoggedLines, loggedMessages } from './testing/loggerMock';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 
-const URL_A = 'http://127.0.0.1:8787/media/speech.mp3';
+const URL_A = 'http://127.0.0.1/media/speech.mp3';
 const FORMAT_TEXT = '音频格式不支持：ExoPlayer 无法解码该音频文件。错误代码: ';
 
 function setup() {
@@ -67,11 +67,11 @@ describe('AudioPlayerImpl loading and events', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:8787', false],
+    ['http://127.0.0.1', false],
     ['ftp://127.0.0.1/a.mp3', false],
     ['', false],
-    ['http://127.0.0.1:8787?x=1', false],
-    ['http://127.0.0.1:8787/a.mp3', true],
+    ['http://127.0.0.1?x=1', false],
+    ['http://127.0.0.1/a.mp3', true],
   ])('validates the address %j', async (url, valid) => {
     const { player } = setup();
     const run = player.initialize(url);

@@ -14,7 +14,7 @@ function playerData(extra?: Record<string, unknown>): PlayerData {
     id: 'b1',
     type: '6',
     mediaType: 'audio',
-    url: 'http://127.0.0.1:8787/media/speech.mp3',
+    url: 'http://127.0.0.1/media/speech.mp3',
     autoPlay: false,
     extra,
   };
@@ -25,7 +25,7 @@ function state(overrides: Partial<ConstructorParameters<typeof CurrentPlayState>
     id: 'b1',
     type: '6',
     mediaType: 'audio',
-    url: 'http://127.0.0.1:8787/media/speech.mp3',
+    url: 'http://127.0.0.1/media/speech.mp3',
     bookName: '高效学习',
     speaker: '李老师',
     bookCoverUrl: null,
@@ -53,7 +53,7 @@ describe('CurrentPlayStateManager', () => {
   it('saves the members in order with speed as a fraction, and reads them back', async () => {
     await manager().saveCurrentPlayState(state());
     expect(storedText()).toBe(
-      '{"id":"b1","type":"6","mediaType":"audio","url":"http://127.0.0.1:8787/media/speech.mp3",' +
+      '{"id":"b1","type":"6","mediaType":"audio","url":"http://127.0.0.1/media/speech.mp3",' +
         '"bookName":"高效学习","speaker":"李老师","bookCoverUrl":null,"description":null,"playProgress":1500,' +
         '"totalDuration":null,"speed":1.0,"isInPlaylist":true,"playlistIndex":2,"timestamp":' +
         NOW +

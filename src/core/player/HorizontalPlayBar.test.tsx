@@ -51,7 +51,7 @@ vi.mock('./PlayerManager', () => ({
       return fake.pm;
     },
     maybeDecryptUrl: vi.fn(async (url: string) =>
-      url.startsWith('enc:') ? `http://127.0.0.1:8787/media/${url.slice(4)}` : url,
+      url.startsWith('enc:') ? `http://127.0.0.1/media/${url.slice(4)}` : url,
     ),
   },
 }));
@@ -125,7 +125,7 @@ afterEach(() => vi.useRealTimers());
 describe('HorizontalPlayBar', () => {
   it('shows the current item 100 ms after it is built and forgets a stored closed flag', async () => {
     PrefsCodec.setBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY, true);
-    await withStore([item('a', { title: '高效能人士的七个习惯', coverUrl: 'http://127.0.0.1:8787/c.png' })]);
+    await withStore([item('a', { title: '高效能人士的七个习惯', coverUrl: 'http://127.0.0.1/c.png' })]);
     renderBar();
     expect(bar()).toBeNull();
     await advance(100);
@@ -401,11 +401,11 @@ describe('HorizontalPlayBar', () => {
       act(() => sheetArgs().onItemTap('b', 'booklist_7'));
       expect(nav.currentRoute?.kind).toBe('page');
       await advance(0);
-      expect(fake.pm.play).toHaveBeenCalledWith('http://127.0.0.1:8787/media/speech2.mp3', {
+      expect(fake.pm.play).toHaveBeenCalledWith('http://127.0.0.1/media/speech2.mp3', {
         id: 'b',
         type: 'book',
         mediaType: 'audio',
-        url: 'http://127.0.0.1:8787/media/speech2.mp3',
+        url: 'http://127.0.0.1/media/speech2.mp3',
         autoPlay: true,
         extra: { bookName: '书单里的书', speaker: '王老师', bookCoverUrl: null, description: null },
       });

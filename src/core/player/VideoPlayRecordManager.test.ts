@@ -8,7 +8,7 @@ const record = {
   id: 'p9',
   title: '第九讲',
   coverUrl: null,
-  mediaUrl: 'http://127.0.0.1:8787/media/video.mp4',
+  mediaUrl: 'http://127.0.0.1/media/video.mp4',
   duration: 18_000,
   author: '',
   description: '',

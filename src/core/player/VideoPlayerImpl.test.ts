@@ -5,7 +5,7 @@ import { VideoPlayerImpl } from './VideoPlayerImpl';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 
-const VIDEO = 'http://127.0.0.1:8787/media/video.mp4';
+const VIDEO = 'http://127.0.0.1/media/video.mp4';
 
 function setup() {
   const el = new FakeMediaElement();
@@ -130,8 +130,8 @@ describe('VideoPlayerImpl', () => {
     );
     expect(player.state).toBe(CustomPlayerState.error);
     expect(player.controller).toBeNull();
-    await expect(player.initialize('http://127.0.0.1:8787')).rejects.toThrow(
-      '视频播放器初始化失败: 无效的URL格式: http://127.0.0.1:8787',
+    await expect(player.initialize('http://127.0.0.1')).rejects.toThrow(
+      '视频播放器初始化失败: 无效的URL格式: http://127.0.0.1',
     );
   });
 

@@ -12,7 +12,7 @@ import { VideoPlayerWidget } from './VideoPlayerWidget';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 
-const VIDEO = 'http://127.0.0.1:8787/media/video.mp4';
+const VIDEO = 'http://127.0.0.1/media/video.mp4';
 
 function data(url: string, autoPlay = false): PlayerData {
   return { id: 'p1', type: '9', mediaType: 'video', url, autoPlay, extra: { title: '第一讲' } };

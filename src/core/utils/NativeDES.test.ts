@@ -20,7 +20,7 @@ afterEach(() => HostBinding.resetForTests());
 describe('NativeDES.decryptDES', () => {
   it('the web host gives back the address the gateway protected', async () => {
     registerNativeDesHost();
-    const url = 'http://127.0.0.1:8787/media/speech.mp3';
+    const url = 'http://127.0.0.1/media/speech.mp3';
     await expect(NativeDES.decryptDES(encryptMediaUrl(url, BuildSettings.mediaKey))).resolves.toBe(url);
     expect(log.e).not.toHaveBeenCalled();
   });

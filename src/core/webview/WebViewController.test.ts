@@ -55,7 +55,7 @@ function setup(delegateOverrides: NavigationDelegate = {}) {
   const fetchMock = vi.fn();
   const c = new WebViewController({
     webViewOrigin: WEB,
-    serviceWebOrigins: [SERVICE, 'http://service-plain.example', 'http://127.0.0.1:8788'],
+    serviceWebOrigins: [SERVICE, 'http://service-plain.example', 'http://127.0.0.1'],
     appOrigin: APP,
     messageHost: host,
     fetch: fetchMock as unknown as typeof fetch,
@@ -304,7 +304,7 @@ describe('WebViewController: trusted documents', () => {
       'http://service-plain.example/p',
       false,
     ],
-    ['the local gateway over loopback http', 'http://127.0.0.1:8788/', WEB, 'http://127.0.0.1:8788/p', true],
+    ['the local gateway over loopback http', 'http://127.0.0.1/', WEB, 'http://127.0.0.1/p', true],
     ['user info in the address', SERVICE + '/', WEB, 'https://user:pw@h5.example/p', false],
     [
       'a first document of another origin than the one loaded',

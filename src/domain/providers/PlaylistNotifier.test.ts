@@ -16,7 +16,7 @@ vi.mock('../../core/logger/Loggers', async () =>
 );
 
 const item = (id: string) =>
-  new PlaylistItem({ id, title: id, mediaUrl: `http://127.0.0.1:8787/media/${id}.mp3` });
+  new PlaylistItem({ id, title: id, mediaUrl: `http://127.0.0.1/media/${id}.mp3` });
 
 function stored(...lists: [string, PlaylistType, number][]): void {
   const at = LocalDateTime.parse('2025-01-01T09:00:00.000');

@@ -19,7 +19,7 @@ vi.mock('../../core/logger/Loggers', () => ({
   Loggers: { app: log, network: log, player: log, user: log, debug: log },
 }));
 
-const A = 'http://127.0.0.1:8787/media/a.mp3';
+const A = 'http://127.0.0.1/media/a.mp3';
 const basic = (extra: Record<string, unknown> = {}) => ({
   bookId: 101,
   bookName: '认知觉醒',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
+import { BuildSettings } from '../../core/constants/BuildSettings';
 import { pageRoute } from '../../core/navigation/Navigator';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
@@ -232,8 +233,8 @@ describe('PhoneLoginPage sign-in', () => {
 
 describe('PhoneLoginPage region, agreements and back', () => {
   it.each([
-    ['《隐私政策》', '隐私政策|http://127.0.0.1:8788/vessaapp/eula.main/index.html?tab=1'],
-    ['《用户协议》', '用户协议|http://127.0.0.1:8788/vessaapp/eula.main/index.html?tab=2'],
+    ['《隐私政策》', `隐私政策|${BuildSettings.serviceWebBaseUrl}/vessaapp/eula.main/index.html?tab=1`],
+    ['《用户协议》', `用户协议|${BuildSettings.serviceWebBaseUrl}/vessaapp/eula.main/index.html?tab=2`],
   ])('%s opens its agreement page', async (link, shown) => {
     open();
     fireEvent.click(screen.getByText(link));

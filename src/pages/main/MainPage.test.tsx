@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 
+import { BuildSettings } from '../../core/constants/BuildSettings';
 import { dialogRoute, type Navigator, pageRoute } from '../../core/navigation/Navigator';
 import { HostBinding } from '../../core/platform/HostBinding';
 import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
@@ -13,6 +14,8 @@ import { PlayListDialog } from '../lazyPages';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
 import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
+
+const STATUS_PAGES = `${BuildSettings.serviceWebBaseUrl}/vessa/plenta.pages/`;
 
 const h = vi.hoisted(() => {
   const flags = { necessary: true };
@@ -135,8 +138,8 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:8788/vessa/plenta.pages/becomeDue', 'Vessa过期'],
-    ['http://127.0.0.1:8788/vessa/plenta.pages/invitation?secondOrigin=34', 'Vessa申请'],
+    [`${STATUS_PAGES}becomeDue`, 'Vessa过期'],
+    [`${STATUS_PAGES}invitation?secondOrigin=34`, 'Vessa申请'],
   ])(
     'an account-status address %s opens its page titled %s; going back closes the app',
     async (url, title) => {
@@ -180,7 +183,7 @@ describe('start-up', () => {
     await act(async () => {
       void nav.pushReplacement(pageRoute(() => <p>登录</p>));
     });
-    await act(async () => answer('http://127.0.0.1:8788/vessa/plenta.pages/becomeDue'));
+    await act(async () => answer(`${STATUS_PAGES}becomeDue`));
     await advance(1000);
     expect(nav.routes).toHaveLength(1);
     expect(records()).toEqual([]);

@@ -1,3 +1,4 @@
+import { BuildSettings } from '../../core/constants/BuildSettings';
 import { Loggers } from '../../core/logger/Loggers';
 import {
   type FakeAnswer,
@@ -12,7 +13,7 @@ vi.mock('../../core/logger/Loggers', () => {
   return { Loggers: { app: ch, network: ch, player: ch, user: ch, debug: ch } };
 });
 
-const WEB = 'http://127.0.0.1:8788/vessa/plenta.pages/';
+const WEB = `${BuildSettings.serviceWebBaseUrl}/vessa/plenta.pages/`;
 const answer = (data: unknown, status = '0000'): FakeAnswer => ({ body: { status, msg: '失败原因', data } });
 
 let gw: FakeGateway;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
+import { BuildSettings } from '../../core/constants/BuildSettings';
 import type { Navigator } from '../../core/navigation/Navigator';
 import { memoryBackend } from '../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../core/state';
@@ -34,7 +35,10 @@ beforeAll(() => prefetchLoginPageParts());
 async function openStatusPage() {
   nav = renderWithNavigator(() => <p>主界面</p>);
   void pushPage(nav, () => (
-    <UserStatusWebPage title="Vessa过期" url="http://127.0.0.1:8788/vessa/plenta.pages/becomeDue" />
+    <UserStatusWebPage
+      title="Vessa过期"
+      url={`${BuildSettings.serviceWebBaseUrl}/vessa/plenta.pages/becomeDue`}
+    />
   ));
   await settle();
 }

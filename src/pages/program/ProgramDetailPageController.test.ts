@@ -129,7 +129,7 @@ describe('playing', () => {
     answerDetails({
       1: {
         body: detail(1, null, {
-          videoInfo: { videoUrl: 'http://127.0.0.1:8787/media/video.mp4', duration: 16 },
+          videoInfo: { videoUrl: 'http://127.0.0.1/media/video.mp4', duration: 16 },
         }),
       },
     });

@@ -17,6 +17,7 @@ import { userProvider } from '../../../src/domain/providers/UserNotifier';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
+import { gatewayAddress } from './gatewayAddress';
 import { renderMainPageShell } from './mainPageShell';
 
 const at = LocalDateTime.fromDate(new Date(2025, 0, 1, 10, 0, 0));
@@ -25,7 +26,7 @@ function seed(token: string): void {
   const item = new PlaylistItem({
     id: '101',
     title: '高效能人士的七个习惯',
-    mediaUrl: 'http://127.0.0.1:8787/media/speech.mp3',
+    mediaUrl: gatewayAddress('media/speech.mp3'),
     duration: 16_000,
     author: '李老师',
     businessType: 6,

@@ -21,9 +21,10 @@ import { installAntdRenderer } from '../../../src/core/widgets/installAntdRender
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
+import { gatewayAddress } from './gatewayAddress';
 import { renderMainPageShell } from './mainPageShell';
 
-const MEDIA = 'http://127.0.0.1:8787/media/';
+const MEDIA = gatewayAddress('media/');
 const BOOKS = [
   ['101', '高效能人士的七个习惯', 'speech.mp3', 16_000],
   ['103', '认知觉醒', 'speech3.mp3', 10_000],

@@ -18,9 +18,10 @@ import { EnterpriseDynamicService } from '../../../src/data/services/EnterpriseD
 import { RankingModuleCard } from '../../../src/pages/main/home/modules/ranking/RankingModuleCard';
 import { EnterpriseDynamicWidget } from '../../../src/pages/main/home/modules/widgets/EnterpriseDynamicWidget';
 
+import { gatewayAddress } from './gatewayAddress';
 import { renderOnRootNavigator } from './rootShell';
 
-const BOOK_AUDIO = 'http://127.0.0.1:8787/media/silence-long.mp3';
+const BOOK_AUDIO = gatewayAddress('media/silence-long.mp3');
 
 async function playBookAudio(): Promise<void> {
   const factory = PlaylistManagerFactory.instance;

@@ -18,8 +18,9 @@ import { UserManager } from '../../../src/core/user/UserManager';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { WebMediaSession } from '../../../src/host/WebMediaSession';
+import { gatewayAddress } from './gatewayAddress';
 
-const MEDIA = 'http://127.0.0.1:8787/media';
+const MEDIA = gatewayAddress('media');
 // "?cover=...": every item's cover address, as a gateway might send it.
 const COVER =
   new URLSearchParams(location.search).get('cover') ?? `${location.origin}/assets/images/app_icon.svg`;

@@ -18,10 +18,11 @@ import { prefetchNextPages } from '../../../src/pages/pageTables';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
+import { gatewayAddress } from './gatewayAddress';
 import { renderMainPageShell } from './mainPageShell';
 
-const MEDIA = 'http://127.0.0.1:8787/media/';
-const COVER = 'http://127.0.0.1:8787/company-assets/avatar.svg';
+const MEDIA = gatewayAddress('media/');
+const COVER = gatewayAddress('company-assets/avatar.svg');
 
 function at(minute: number): LocalDateTime {
   return LocalDateTime.fromDate(new Date(2025, 0, 1, 10, minute, 0));

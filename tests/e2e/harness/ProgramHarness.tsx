@@ -23,9 +23,10 @@ import { JumpManager } from '../../../src/pages/jump_manager/JumpManager';
 
 import { registerHostChannels } from '../../../src/host/index';
 import { appRoutes } from '../../../src/MyApp';
+import { gatewayAddress } from './gatewayAddress';
 import { renderMainPageShell } from './mainPageShell';
 
-const MEDIA = 'http://127.0.0.1:8787/media/';
+const MEDIA = gatewayAddress('media/');
 const SEEDED = [
   ['502001', '第1讲 角色分工', 'speech.mp3', 16_000, 1],
   ['502002', '第2讲 高效例会', 'speech3.mp3', 10_000, 2],

@@ -1,6 +1,6 @@
 // Share harness: a signed-in reader, a stand-in for the text-draft page with one selected
-// passage and a "分享" button that opens the share sheet, and the colour extractor on
-// `window.shareHarness`.
+// passage and a "分享" button that opens the share sheet, and the colour extractor and the
+// poster theme of a picture on `window.shareHarness`.
 import type { Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
@@ -9,6 +9,7 @@ import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { useRoute } from '../../../src/core/navigation/RouteContext';
 import { DioClient } from '../../../src/core/network/DioClient';
 import { TextDraftShareManager } from '../../../src/core/share/managers/TextDraftShareManager';
+import { ColorIndexSystem } from '../../../src/core/share/utils/ColorIndexSystem';
 import { UserInfoModel } from '../../../src/core/user/UserInfoModel';
 import { UserManager } from '../../../src/core/user/UserManager';
 import {
@@ -18,12 +19,15 @@ import {
 import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import { registerHostChannels } from '../../../src/host/index';
+import { gatewayAddress } from './gatewayAddress';
 
 export const SELECTED_TEXT = '真正的成功，是在变化中找到不变的原则，并且日复一日地践行它们。';
 
 export interface ShareHarness {
   /** The dark and light colours as "#ffrrggbb", or null. */
   extractColors(url: string): Promise<{ dark: string; light: string } | null>;
+  /** The poster theme that a picture's address gives (the address, port included, chooses it). */
+  themeIndexOf(url: string): Promise<number>;
 }
 
 function TextDraftStandIn() {
@@ -56,7 +60,7 @@ export default function mount(root: Root): void {
     new UserInfoModel({
       userId: 10086,
       memberName: '林晓雨',
-      userPhoto: 'http://127.0.0.1:8787/company-assets/avatar.svg',
+      userPhoto: gatewayAddress('company-assets/avatar.svg'),
       token: 'tok-e2e-share',
     }),
   );
@@ -64,6 +68,9 @@ export default function mount(root: Root): void {
     async extractColors(url) {
       const c = await ImageColorExtractor.extractColorsFromUrl(url);
       return c ? { dark: argbText(c.darkColor), light: argbText(c.lightColor) } : null;
+    },
+    async themeIndexOf(url) {
+      return (await ColorIndexSystem.extractThemeFromImage(url)).colorIndex;
     },
   };
   Object.assign(window, { shareHarness: harness });

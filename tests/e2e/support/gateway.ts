@@ -1,7 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:8787';
-export const WEB = 'http://127.0.0.1:8788';
+import { localOrigins, portsFrom } from '../../../scripts/localPorts.ts';
+
+/** The app, the gateway's API and its web-view origin on the ports of this run (see playwright.config.ts). */
+export const { app: APP, gateway: API, web: WEB } = localOrigins(portsFrom(process.env));
 
 export async function resetGateway(request: APIRequestContext): Promise<void> {
   await request.post(`${API}/__control/reset`, { data: {} });

@@ -10,6 +10,11 @@ export interface ConsoleGuardOptions {
   readonly allowedCspViolations: RegExp | null;
 }
 
+/** A pattern matching `text` as it stands (an address of this run's ports, say). */
+export function literal(text: string): RegExp {
+  return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}
+
 /** One pattern matching any of these (a fixture option cannot be a list). */
 export function anyOf(...patterns: readonly RegExp[]): RegExp {
   return new RegExp(patterns.map((p) => `(?:${p.source})`).join('|'));

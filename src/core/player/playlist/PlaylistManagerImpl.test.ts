@@ -27,7 +27,7 @@ function item(id: string, o: Partial<PlaylistItemFields> = {}): PlaylistItem {
   return new PlaylistItem({
     id,
     title: `标题${id}`,
-    mediaUrl: `http://127.0.0.1:8787/media/${id}.mp3`,
+    mediaUrl: `http://127.0.0.1/media/${id}.mp3`,
     createdAt: at(`2025-01-01T10:00:0${id.slice(-1)}.000`),
     ...o,
   });

@@ -27,7 +27,7 @@ import { VideoPlayerImpl } from '../VideoPlayerImpl';
 import { FakeMediaElement } from './FakeMediaElement';
 import { clearLoggedLines } from './loggerMock';
 
-export const MEDIA = 'http://127.0.0.1:8787/media';
+export const MEDIA = 'http://127.0.0.1/media';
 export const SPEECH = [`${MEDIA}/speech.mp3`, `${MEDIA}/speech2.mp3`, `${MEDIA}/speech3.mp3`];
 export const VIDEO = `${MEDIA}/video.mp4`;
 

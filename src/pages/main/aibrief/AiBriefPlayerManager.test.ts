@@ -21,7 +21,7 @@ vi.mock('../../../core/auth/AuthManager', () => ({
 
 installPlayerManagerTestBed();
 
-const URL_A = 'http://127.0.0.1:8787/media/speech.mp3';
+const URL_A = 'http://127.0.0.1/media/speech.mp3';
 
 let player: ScriptedPlayer;
 
