@@ -82,11 +82,14 @@ export class WeChatShareModel {
 export class WeChatShareResult {
   /** The one success result. */
   static readonly success = new WeChatShareResult(true, null, null);
+  /** The user closed the share sheet: no success, and nothing to report. */
+  static readonly cancelled = new WeChatShareResult(false, -2, '用户取消分享', true);
 
   private constructor(
     readonly success: boolean,
     readonly errorCode: number | null,
     readonly errorMessage: string | null,
+    readonly isCancelled = false,
   ) {}
 
   static failure(errorCode: number, errorMessage: string): WeChatShareResult {
