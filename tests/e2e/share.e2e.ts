@@ -28,6 +28,7 @@ async function stubWebShare(page: Page, mode: ShareStub) {
     const share =
       m === 'cancelled'
         ? async () => {
+            w.__shares.push('cancelled');
             throw new DOMException('Share canceled', 'AbortError');
           }
         : m === 'available'
@@ -207,13 +208,28 @@ test.describe('text-draft share sheet', () => {
   test('closing the system share sheet ends quietly and keeps the sheet', async ({ page }) => {
     const errors = watchConsole(page);
     await stubWebShare(page, 'cancelled');
+    // Every text a message bar shows, in order.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __bars: string[] };
+      w.__bars = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="message-bar"]')?.textContent ?? null;
+        if (text !== null && w.__bars.at(-1) !== text) w.__bars.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     const sheet = await openSheet(page);
+    const shares = () => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares.length);
     await sheet.getByRole('button', { name: '朋友圈', exact: true }).click();
-    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    await expect.poll(shares).toBe(1);
     await sheet.getByRole('button', { name: '微信', exact: true }).click();
-    await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
-    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    await expect.poll(shares).toBe(2);
     await expect(sheet).toBeVisible();
+    // A save after them shows its own bar first: the cancelled shares showed none.
+    await sheet.getByRole('button', { name: '保存到本地' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('海报已保存到相册');
+    expect(await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars)).toEqual([
+      '海报已保存到相册',
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -224,7 +240,13 @@ test.describe('text-draft share sheet', () => {
       ['missing', { status: 404, body: '' }],
       [
         'without CORS',
-        { status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+        {
+          status: 200,
+          contentType: 'image/svg+xml',
+          // Readable by another site only.
+          headers: { 'access-control-allow-origin': 'https://elsewhere.example' },
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
+        },
       ],
     ] as const) {
       test(`a user picture ${label} shows the default one, and the poster still saves`, async ({ page }) => {
@@ -232,7 +254,7 @@ test.describe('text-draft share sheet', () => {
         await page.route('**/company-assets/avatar.svg', (r) => r.fulfill(answer));
         await stubWebShare(page, 'unavailable');
         const sheet = await openSheet(page);
-        await expect(page.locator('.poster-avatar img')).toHaveAttribute('src', /default|avatar/);
+        await expect(page.locator('.poster-avatar img')).toHaveAttribute('src', /default_avatar/);
         await expect
           .poll(() => page.locator('.poster-avatar img').evaluate((i: HTMLImageElement) => i.naturalWidth))
           .toBeGreaterThan(0);
