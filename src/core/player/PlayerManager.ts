@@ -547,10 +547,11 @@ export class PlayerManager {
   }
 
   /** Makes `playerData` current and saves the current play state without waiting. */
-  setCurrentPlayerData(playerData: PlayerData): void {
+  /** Names the current item; `persist: false` keeps the saved current play as it is. */
+  setCurrentPlayerData(playerData: PlayerData, options: { readonly persist?: boolean } = {}): void {
     log.info(`setCurrentPlayerData: ${playerData.id}`);
     this._currentPlayerData = playerData;
-    void saveCurrentPlayState(playerData, this);
+    if (options.persist !== false) void saveCurrentPlayState(playerData, this);
   }
 
   // ---- playlist accessors ----
