@@ -59,7 +59,10 @@ export class WeChatShareImpl implements WeChatShareInterface {
       }
       if (errorCode === SHARE_CANCELLED_CODE) {
         AppLogger.info(`${scene}分享已取消`);
-        return WeChatShareResult.cancelled;
+        return WeChatShareResult.cancelled(
+          SHARE_CANCELLED_CODE,
+          (errorMessage as string | null) ?? '用户取消分享',
+        );
       }
       AppLogger.error(`${scene}分享失败: ${String(errorMessage ?? null)}`);
       return WeChatShareResult.failure(

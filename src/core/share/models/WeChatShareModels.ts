@@ -82,8 +82,6 @@ export class WeChatShareModel {
 export class WeChatShareResult {
   /** The one success result. */
   static readonly success = new WeChatShareResult(true, null, null);
-  /** The user closed the share sheet: no success, and nothing to report. */
-  static readonly cancelled = new WeChatShareResult(false, -2, '用户取消分享', true);
 
   private constructor(
     readonly success: boolean,
@@ -94,6 +92,11 @@ export class WeChatShareResult {
 
   static failure(errorCode: number, errorMessage: string): WeChatShareResult {
     return new WeChatShareResult(false, errorCode, errorMessage);
+  }
+
+  /** The user closed the share sheet: no success, and nothing to report. */
+  static cancelled(errorCode: number, errorMessage: string): WeChatShareResult {
+    return new WeChatShareResult(false, errorCode, errorMessage, true);
   }
 
   toString(): string {
