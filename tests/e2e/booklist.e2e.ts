@@ -174,6 +174,10 @@ test.describe('own lists', () => {
     await page.getByRole('button', { name: '确定删除' }).click();
     await expect(create).toHaveCount(0);
     expect(await bodies(page, P.delete)).toHaveLength(1);
+    // The deleted list's detail closes and the own lists no longer show it.
+    await expect(detail).toHaveCount(0);
+    await expect(mine.getByTestId('booklist-card')).toHaveCount(2);
+    await expect(mine).not.toContainText('通勤必听');
   });
 });
 

@@ -104,6 +104,22 @@ test('the home news card plays its video in place and pauses it when scrolled aw
   await expectAccessibleBesidesContrast(page, '[data-testid="news-module"]');
 });
 
+test('the home news video pauses on a switch of the bottom tab and is never saved as the current play', async ({
+  page,
+}) => {
+  await openHome(page);
+  const saved = () => page.evaluate(() => localStorage.getItem('prefs.current_play_state'));
+  const before = await saved();
+  const video = page.getByTestId('home-cards').getByTestId('news-module').getByTestId('news-video');
+  await video.scrollIntoViewIfNeeded();
+  await play(video);
+  const media = video.locator('video');
+  await page.getByTestId('bottom-navigation').getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => playing(video), { timeout: 3000 }).toBe('false');
+  expect(await media.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  expect(await saved()).toBe(before);
+});
+
 test('the news list pages ten at a time, and only one news video plays at a time', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('news-module').getByRole('button', { name: '更多' }).click();

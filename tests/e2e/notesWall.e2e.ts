@@ -121,6 +121,38 @@ test.describe('long press', () => {
   });
 });
 
+test.describe('touch long press', () => {
+  test.use({ hasTouch: true });
+
+  test('the finger lift does not pick from the menu opened under it, even near the bottom', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const wall = await openWall(page);
+    const text = card(page, 'N005').getByTestId('note-text');
+    const box = (await text.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    // Near the bottom the menu is pushed up, so its 删除 lies under the finger.
+    const at = { x: box.x + 10, y: Math.min(box.y + 10, viewport.height - 20) };
+    await text.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const moved = (await text.boundingBox())!;
+    at.y = moved.y + Math.min(10, moved.height / 2);
+    const cdp = await page.context().newCDPSession(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.clock.runFor(600);
+    const menu = page.getByRole('menu', { name: '笔记操作' });
+    await expect(menu).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.clock.resume();
+    await expect(menu).toBeVisible();
+    await expect(page.getByTestId('common-dialog')).toHaveCount(0);
+    await menu.getByRole('menuitem', { name: '删除' }).tap();
+    await expect(page.getByTestId('common-dialog')).toContainText('确定要删除这条笔记吗？');
+    await expect(wall).toBeVisible();
+  });
+});
+
 test('a plain user sees no pin icons', async ({ page }) => {
   await setGatewayState(page.request, 'user.managerStatus', 0);
   const wall = await openWall(page);

@@ -18,7 +18,7 @@ const shortLinkOf = (url: string) =>
 const composed = (platform: string) =>
   `${SHARE_LINK}&platform=${encodeURIComponent(platform)}&media=poster&page_type=pink`;
 
-type ShareStub = 'available' | 'unavailable';
+type ShareStub = 'available' | 'unavailable' | 'cancelled';
 
 /** The browser's share sheet: a recording stand-in, or none at all. */
 async function stubWebShare(page: Page, mode: ShareStub) {
@@ -26,19 +26,24 @@ async function stubWebShare(page: Page, mode: ShareStub) {
     const w = window as unknown as { __shares: unknown[] };
     w.__shares = [];
     const share =
-      m === 'available'
-        ? async (data: ShareData) => {
-            w.__shares.push({
-              active: navigator.userActivation.isActive,
-              title: data.title,
-              text: data.text,
-              files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-            });
+      m === 'cancelled'
+        ? async () => {
+            w.__shares.push('cancelled');
+            throw new DOMException('Share canceled', 'AbortError');
           }
-        : undefined;
+        : m === 'available'
+          ? async (data: ShareData) => {
+              w.__shares.push({
+                active: navigator.userActivation.isActive,
+                title: data.title,
+                text: data.text,
+                files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+              });
+            }
+          : undefined;
     Object.defineProperty(Navigator.prototype, 'share', { value: share, configurable: true });
     Object.defineProperty(Navigator.prototype, 'canShare', {
-      value: m === 'available' ? () => true : undefined,
+      value: m !== 'unavailable' ? () => true : undefined,
       configurable: true,
     });
   }, mode);
@@ -209,6 +214,68 @@ test.describe('text-draft share sheet', () => {
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('closing the system share sheet ends quietly and keeps the sheet', async ({ page }) => {
+    const errors = watchConsole(page);
+    await stubWebShare(page, 'cancelled');
+    // Every text a message bar shows, in order.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __bars: string[] };
+      w.__bars = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="message-bar"]')?.textContent ?? null;
+        if (text !== null && w.__bars.at(-1) !== text) w.__bars.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const sheet = await openSheet(page);
+    const shares = () => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares.length);
+    await sheet.getByRole('button', { name: '朋友圈', exact: true }).click();
+    await expect.poll(shares).toBe(1);
+    await sheet.getByRole('button', { name: '微信', exact: true }).click();
+    await expect.poll(shares).toBe(2);
+    await expect(sheet).toBeVisible();
+    // A save after them shows its own bar first: the cancelled shares showed none.
+    await sheet.getByRole('button', { name: '保存到本地' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('海报已保存到相册');
+    expect(await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars)).toEqual([
+      '海报已保存到相册',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('a user picture that fails', () => {
+    test.use({ allowedConsoleErrors: /avatar\.svg/ });
+
+    for (const [label, answer] of [
+      ['missing', { status: 404, body: '' }],
+      [
+        'without CORS',
+        {
+          status: 200,
+          contentType: 'image/svg+xml',
+          // Readable by another site only.
+          headers: { 'access-control-allow-origin': 'https://elsewhere.example' },
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
+        },
+      ],
+    ] as const) {
+      test(`a user picture ${label} shows the default one, and the poster still saves`, async ({ page }) => {
+        const errors = watchConsole(page, [/avatar\.svg|CORS|Failed to load resource/]);
+        await page.route('**/company-assets/avatar.svg', (r) => r.fulfill(answer));
+        await stubWebShare(page, 'unavailable');
+        const sheet = await openSheet(page);
+        await expect(page.locator('.poster-avatar img')).toHaveAttribute('src', /default_avatar/);
+        await expect
+          .poll(() => page.locator('.poster-avatar img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+          .toBeGreaterThan(0);
+        const download = page.waitForEvent('download');
+        await sheet.getByRole('button', { name: '保存到本地' }).click();
+        expect((await download).suggestedFilename()).toMatch(/^share_poster_\d+\.png$/);
+        await expect(page.getByTestId('message-bar')).toHaveText('海报已保存到相册');
+        expect(errors).toEqual([]);
+      });
+    }
   });
 
   test('a refused excerpt-share answer fails with its message and opens no sheet', async ({

@@ -588,10 +588,14 @@ export class PlayerManager {
     }
   }
 
-  /** Makes `playerData` current and saves the current play state without waiting. */
-  setCurrentPlayerData(playerData: PlayerData): void {
+  /**
+   * Makes `playerData` current and saves the current play state without waiting;
+   * `persist: false` keeps the saved current play as it is.
+   */
+  setCurrentPlayerData(playerData: PlayerData, options: { readonly persist?: boolean } = {}): void {
     log.info(`setCurrentPlayerData: ${playerData.id}`);
     this._currentPlayerData = playerData;
+    if (options.persist === false) return;
     const player = this._player;
     const held = player !== null && !this._mustLoad(player, playerData.url, playerData.id);
     void saveCurrentPlayState(playerData, this, held);

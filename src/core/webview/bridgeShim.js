@@ -253,8 +253,14 @@
     // Every navigation replaces the frame's entry: the app's back action closes the page, it
     // never walks the frame's history.
     event.preventDefault();
+    // An in-page anchor ("#…", or this document's own address with one) scrolls within it.
     var hash = url.indexOf('#');
-    if (hash >= 0 && url.slice(0, hash) === currentUrl().split('#')[0]) {
+    var before = hash >= 0 ? url.slice(0, hash) : null;
+    var own = String(link.getAttribute('href') || '').charAt(0) === '#';
+    if (
+      before !== null &&
+      (own || before === currentUrl().split('#')[0] || before === String(g.location.href).split('#')[0])
+    ) {
       try {
         g.location.replace(proxied ? String(g.location.href).split('#')[0] + url.slice(hash) : url);
       } catch (e) {

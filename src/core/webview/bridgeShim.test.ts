@@ -243,6 +243,22 @@ describe('bridge shim: links', () => {
     expect(p.location.replace).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an HTML text without a base', 'about:srcdoc', `${WEB}/__webview/html/d1#part2`],
+    ['an HTML text with a base', 'https://news.example/a', 'https://news.example/a#part2'],
+  ])('an in-page anchor of %s scrolls within the document, asking nobody', (_label, wvUrl, href) => {
+    const p = page({
+      href: `${WEB}/__webview/html/d1`,
+      data: { wvUrl },
+      name: frameName({ app: APP, ch: [], nav: true, ua: null }),
+    });
+    const event = click(href, { href: '#part2' });
+    p.fire('click', event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(p.location.replace.mock.calls).toEqual([[`${WEB}/__webview/html/d1#part2`]]);
+    expect(p.app().kinds()).not.toContain('navigate');
+  });
+
   it('asks the app first when it filters navigations', () => {
     const p = page({ name: frameName({ app: APP, ch: [], nav: true, ua: null }) });
     const port = p.app();

@@ -75,6 +75,26 @@ describe('AddNoteNotifier', () => {
     expect([n.state.error, n.state.isPublishing]).toEqual([error, false]);
   });
 
+  it('only the latest inline search is shown: an earlier title answering late is dropped', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let first = true;
+    const s = source({
+      searchBookByName: async (name) => {
+        const held = first;
+        first = false;
+        if (held) await gate;
+        return BookSearchResponse.fromJson({ data: { books: [{ id: name, title: name }] } });
+      },
+    });
+    const n = new AddNoteNotifier(s);
+    const late = n.searchBooks('原');
+    await n.searchBooks('原则');
+    release();
+    await late;
+    expect(n.state.searchBooks.map((b) => b.title)).toEqual(['原则']);
+  });
+
   it('keeps one entry per book id', () => {
     const n = new AddNoteNotifier(source());
     n.addBook(book('1'));

@@ -37,6 +37,8 @@ function stackOf(e: unknown): string | undefined {
 export class AddNoteNotifier extends StateNotifier<AddNoteState> {
   /** Counts resets: an answer for an earlier draft writes nothing. */
   private _generation = 0;
+  /** Counts inline searches: only the latest one's answer is shown. */
+  private _searches = 0;
 
   constructor(
     private readonly _service: AddNoteSource = noteServiceProvider.instance,
@@ -69,6 +71,7 @@ export class AddNoteNotifier extends StateNotifier<AddNoteState> {
   }
 
   async searchBooks(bookName: string): Promise<void> {
+    const search = ++this._searches;
     if (bookName === '') {
       this._copy({ showBookSearch: false, searchBooks: [] });
       return;
@@ -77,10 +80,12 @@ export class AddNoteNotifier extends StateNotifier<AddNoteState> {
     this._log.i('开始搜索书籍', { bookName });
     try {
       const answer = await this._service.searchBookByName(bookName);
+      if (search !== this._searches) return;
       this._copy({ showBookSearch: true, searchBooks: [...answer.books] }, g);
       this._log.i('书籍搜索成功', { bookName, resultCount: answer.books.length });
     } catch (e) {
       this._log.e('搜索书籍失败', { error: errorText(e) }, e, stackOf(e));
+      if (search !== this._searches) return;
       this._copy({ showBookSearch: false, searchBooks: [], error: errorText(e) }, g);
     }
   }

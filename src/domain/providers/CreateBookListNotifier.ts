@@ -4,7 +4,14 @@ import { notifierProvider, StateNotifier } from '../../core/state';
 import { type BooklistBookDetailModel, EditBookListData } from '../../data/models/booklist/BooklistModels';
 import { BooklistService } from '../../data/services/BooklistService';
 
-import { bookListDetailProvider, myBookListProvider } from './BooklistProviders';
+import {
+  bookListDetailProvider,
+  myBookListPaginationProvider,
+  myBookListProvider,
+} from './BooklistProviders';
+
+/** What the edit page closes with after its list was deleted. */
+export const BOOKLIST_DELETED = 'deleted';
 
 export interface CreateBookListState {
   readonly resListTitle: string;
@@ -56,8 +63,12 @@ export class CreateBookListNotifier extends StateNotifier<CreateBookListState> {
     this.state = state;
   }
 
-  async initializeData(bookListId: string | null): Promise<void> {
-    this.state = { ...this.state, isLoading: true };
+  /**
+   * Resets the draft, then fills it with the list to edit. Answers whether that worked; after a
+   * failed load the draft stays empty, so nothing of an earlier use can be saved over this list.
+   */
+  async initializeData(bookListId: string | null): Promise<boolean> {
+    this.state = { ...initialCreateBookListState, isLoading: true };
     try {
       const prefill = await loadCreateBookListData(bookListId);
       this.state = {
@@ -68,9 +79,11 @@ export class CreateBookListNotifier extends StateNotifier<CreateBookListState> {
         isLoading: false,
       };
       Loggers.app.i('创建书单数据初始化成功');
+      return true;
     } catch (error) {
       Loggers.app.e('创建书单数据初始化失败', undefined, error);
       this.state = { ...this.state, isLoading: false };
+      return false;
     }
   }
 
@@ -149,6 +162,9 @@ export class CreateBookListNotifier extends StateNotifier<CreateBookListState> {
     try {
       await BooklistService.deleteBookList(bookListId);
       myBookListProvider.refresh();
+      myBookListPaginationProvider(1)
+        .notifier.refresh()
+        .catch((e: unknown) => Loggers.app.e('刷新自建书单失败', undefined, e));
       this.state = { ...this.state, isLoading: false };
       Loggers.app.i('删除书单成功');
       return null;

@@ -100,7 +100,7 @@ describe('RankingNotifier', () => {
     expect(calls).toEqual(['like', ...reloads]);
   });
 
-  it('switching the type reloads only the selected page', async () => {
+  it('before the configuration is in, switching the type reloads only the selected page', async () => {
     const calls: Calls = [];
     const n = new RankingNotifier(source({ personOpen: true, deptOpen: true }, calls));
     n.switchTabIndex(1);
@@ -108,6 +108,28 @@ describe('RankingNotifier', () => {
     await settle();
     expect(calls).toEqual(['deptTime', 'deptNum', 'deptRankNum']);
     expect(n.state.personalLearnTime).toBeNull();
+  });
+
+  it('with both pages open a switch reloads both in the new type; a late earlier load is dropped', async () => {
+    const calls: Calls = [];
+    const s = source({ personOpen: true, deptOpen: true }, calls);
+    const n = new RankingNotifier(s);
+    await n.loadRankingData();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    type Ranking = Awaited<ReturnType<RankingSource['getPersonalLearnNumRanking']>>;
+    const late = { list: [{ userId: 1 }], page: null } as unknown as Ranking;
+    const numbers = [async () => (await gate, late), async () => ({ list: [], page: null }) as Ranking];
+    s.getPersonalLearnNumRanking = () => numbers.shift()!();
+    calls.length = 0;
+    n.switchType(1);
+    await settle();
+    n.switchType(1);
+    await settle();
+    release();
+    await settle();
+    expect(calls.filter((c) => c.includes('Rank'))).toEqual(['deptRankNum', 'deptRankNum']);
+    expect(n.state.personalRanking?.list).toEqual([]);
   });
 
   it('switching to the same page makes no new page controller', () => {

@@ -102,6 +102,9 @@ async function attempt<T>(run: () => Promise<T>, ok: string, failed: string): Pr
 /** The home ranking module's data: configuration, own figures and both rankings. */
 export class RankingNotifier extends StateNotifier<RankingState> {
   private _pageController: RankingPageController | null = null;
+  /** Counts the loads of each page: only the latest one's answers are shown. */
+  private _personalLoads = 0;
+  private _deptLoads = 0;
 
   constructor(private readonly _service: RankingSource = RankingService) {
     super(initialRankingState);
@@ -154,6 +157,7 @@ export class RankingNotifier extends StateNotifier<RankingState> {
 
   private async _loadPersonalRankingData(): Promise<void> {
     const s = this._service;
+    const load = ++this._personalLoads;
     try {
       log().i('开始并行加载个人榜单数据');
       const personalLearnTime = await attempt(
@@ -178,6 +182,7 @@ export class RankingNotifier extends StateNotifier<RankingState> {
               '个人完播数量排行榜数据加载成功',
               '个人排行榜数据加载失败: ',
             );
+      if (load !== this._personalLoads) return;
       this._copy({ personalLearnTime, personalLearnNum, personalRanking });
       log().i('个人榜单数据加载完成');
     } catch (e) {
@@ -188,6 +193,7 @@ export class RankingNotifier extends StateNotifier<RankingState> {
 
   private async _loadDeptRankingData(): Promise<void> {
     const s = this._service;
+    const load = ++this._deptLoads;
     try {
       log().i('开始并行加载部门榜单数据');
       const deptLearnTime = await attempt(
@@ -212,6 +218,7 @@ export class RankingNotifier extends StateNotifier<RankingState> {
               '部门完播数量排行榜数据加载成功',
               '部门排行榜数据加载失败: ',
             );
+      if (load !== this._deptLoads) return;
       this._copy({ deptLearnTime, deptLearnNum, deptRanking });
       log().i('部门榜单数据加载完成');
     } catch (e) {
@@ -230,11 +237,14 @@ export class RankingNotifier extends StateNotifier<RankingState> {
     );
   }
 
+  /** Both pages show the selected type: each open one reloads its data. */
   switchType(type: number): void {
     this._copy({ selectedType: type });
-    const load =
-      this.state.selectedTabIndex === 0 ? this._loadPersonalRankingData() : this._loadDeptRankingData();
-    load.catch(() => {});
+    const config = this.state.config;
+    if (this.state.selectedTabIndex === 0 || config?.personOpen === true)
+      this._loadPersonalRankingData().catch(() => {});
+    if (this.state.selectedTabIndex !== 0 || config?.deptOpen === true)
+      this._loadDeptRankingData().catch(() => {});
   }
 
   async likeRanking(userId: number, likeStatus: boolean): Promise<void> {
@@ -263,6 +273,8 @@ export class RankingNotifier extends StateNotifier<RankingState> {
   /** Back to the initial state, so that the card loads again for the next account. */
   reset(): void {
     this._pageController = null;
+    this._personalLoads += 1;
+    this._deptLoads += 1;
     this.state = initialRankingState;
   }
 

@@ -201,7 +201,7 @@ describe('paging', () => {
     expect([n.state.deptRankingList.length, deptHasMore(n.state)]).toEqual([100, false]);
   });
 
-  it('a list type switch on the department tab reloads only the department list', async () => {
+  it('a list type switch on the department tab reloads both lists in the new order', async () => {
     const { s, calls } = source();
     const n = new RankingPageNotifier(s);
     await n.initialize();
@@ -210,7 +210,35 @@ describe('paging', () => {
     n.switchListType(1);
     n.switchListType(2);
     await vi.waitFor(() => expect(n.state.deptRankingList).toHaveLength(1));
-    expect(calls.slice(before)).toEqual(['getDeptLearnNumRanking']);
+    await vi.waitFor(() => expect(n.state.personalRankingList).toHaveLength(1));
+    expect(calls.slice(before).sort()).toEqual(['getDeptLearnNumRanking', 'getPersonalLearnNumRanking']);
+  });
+
+  it('only the latest switch is shown: a late list of the earlier type, or a late page of it, is dropped', async () => {
+    const slowTime = deferred<Awaited<ReturnType<RankingPageSource['getPersonalLearnTimeRanking']>>>();
+    const slowPage = deferred<Awaited<ReturnType<RankingPageSource['getPersonalLearnTimeRanking']>>>();
+    let timeCalls = 0;
+    const { s } = source({
+      getPersonalLearnTimeRanking: (p) => {
+        timeCalls += 1;
+        if (timeCalls === 2) return slowPage.promise;
+        if (timeCalls === 3) return slowTime.promise;
+        return Promise.resolve({ list: [person(p)], page: new RankingPageInfo('1', String(p), '10', '25') });
+      },
+    });
+    const n = new RankingPageNotifier(s);
+    await n.initialize();
+    const more = n.loadMore();
+    n.switchListType(2);
+    n.switchListType(1);
+    n.switchListType(2);
+    await vi.waitFor(() => expect(n.state.personalRankingList.map((r) => r.userId)).toEqual([9]));
+    slowTime.resolve({ list: [person(1), person(2)], page: null });
+    slowPage.resolve({ list: [person(7)], page: null });
+    await more;
+    await slowTime.promise;
+    await Promise.resolve();
+    expect([n.state.selectedListType, n.state.personalRankingList.map((r) => r.userId)]).toEqual([2, [9]]);
   });
 });
 

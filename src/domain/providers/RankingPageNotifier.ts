@@ -118,6 +118,10 @@ const log = () => Loggers.app;
 
 /** What the ranking page shows; it lives for the process, so a later visit starts from it. */
 export class RankingPageNotifier extends StateNotifier<RankingPageState> {
+  /** Counts the page-1 loads of each list: only pages of the latest one are shown. */
+  private _personalLoads = 0;
+  private _deptLoads = 0;
+
   constructor(private readonly _service: RankingPageSource = RankingPageService) {
     super(initialRankingPageState);
   }
@@ -196,9 +200,11 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
     if (type === this.state.selectedListType) return;
     this._copy({ selectedListType: type });
     log().i(`切换列表类型: ${type}`);
-    const load =
-      this.state.activeTab === PERSONAL_TAB ? this._loadPersonalRankingList() : this._loadDeptRankingList();
-    load.catch((e: unknown) => log().e(`切换列表类型加载失败: ${errorLine(e)}`));
+    // The side bar's type holds for both lists: each open one reloads in the new order.
+    const failed = (e: unknown) => log().e(`切换列表类型加载失败: ${errorLine(e)}`);
+    const { activeTab, config } = this.state;
+    if (activeTab === PERSONAL_TAB || config?.personOpen) this._loadPersonalRankingList().catch(failed);
+    if (activeTab !== PERSONAL_TAB || config?.deptOpen) this._loadDeptRankingList().catch(failed);
   }
 
   /** Shows the like at once; a refusal puts back the key the like was given under. */
@@ -285,8 +291,10 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
 
   private async _loadPersonalRankingList(): Promise<void> {
     log().i('开始加载个人排行榜列表');
+    const load = ++this._personalLoads;
     try {
       const r = await this._personalPage(1);
+      if (load !== this._personalLoads) return;
       this._copy({
         personalRankingList: r.list,
         personalTotalCount: totalOf(r.page?.totalCount),
@@ -299,8 +307,10 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
 
   private async _loadDeptRankingList(): Promise<void> {
     log().i('开始加载部门排行榜列表');
+    const load = ++this._deptLoads;
     try {
       const r = await this._deptPage(1);
+      if (load !== this._deptLoads) return;
       this._copy({ deptRankingList: r.list, deptCurrentPage: 1 });
     } catch (e) {
       log().e(`加载部门排行榜列表失败: ${errorLine(e)}`);
@@ -310,8 +320,10 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
   private async _loadPersonalRankingListMore(): Promise<void> {
     log().i('开始加载更多个人排行榜数据');
     const page = this.state.personalCurrentPage + 1;
+    const load = this._personalLoads;
     try {
       const r = await this._personalPage(page);
+      if (load !== this._personalLoads) return;
       this._copy({
         personalRankingList: [...this.state.personalRankingList, ...r.list],
         personalCurrentPage: page,
@@ -324,8 +336,10 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
   private async _loadDeptRankingListMore(): Promise<void> {
     log().i('开始加载更多部门排行榜数据');
     const page = this.state.deptCurrentPage + 1;
+    const load = this._deptLoads;
     try {
       const r = await this._deptPage(page);
+      if (load !== this._deptLoads) return;
       this._copy({
         deptRankingList: [...this.state.deptRankingList, ...r.list],
         deptCurrentPage: page,
@@ -336,6 +350,8 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
   }
 
   reset(): void {
+    this._personalLoads += 1;
+    this._deptLoads += 1;
     this.state = initialRankingPageState;
   }
 }

@@ -96,6 +96,32 @@ describe('SearchNotifier', () => {
     expect([n.state.searchHistory, await words()]).toEqual([[], []]);
   });
 
+  it('the latest search wins: an earlier keyword answering late, and its late page 2, are dropped', async () => {
+    const gates: Record<string, () => void> = {};
+    const held =
+      (key: string, answer: FakeAnswer): FakeAnswer =>
+      async () => {
+        await new Promise<void>((r) => (gates[key] = r));
+        return answer;
+      };
+    gw.on(SEARCH_PATH, hits(10), held('old2', hits(3)), held('old1', hits(10)), hits(2));
+    const n = new SearchNotifier();
+    await n.search('管理', 'tk');
+    const page2 = n.loadMore('tk');
+    await vi.waitFor(() => expect(gates.old2).toBeDefined());
+    const first = n.search('沟通', 'tk');
+    await vi.waitFor(() => expect(gates.old1).toBeDefined());
+    await n.search('领导', 'tk');
+    gates.old1();
+    gates.old2();
+    await Promise.all([first, page2]);
+    expect([n.state.currentKeyword, n.state.searchResults.length, n.state.isLoading]).toEqual([
+      '领导',
+      2,
+      false,
+    ]);
+  });
+
   it('is reset when the login ends, and an answer still on its way is dropped', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

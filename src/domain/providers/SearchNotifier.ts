@@ -46,8 +46,8 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
 
 /** The catalogue search: the hits page by page and the kept keywords. No operation throws. */
 export class SearchNotifier extends StateNotifier<SearchState> {
-  /** Counts resets: an answer to a request sent before the last reset writes nothing. */
-  private _resets = 0;
+  /** Counts searches and resets: only the answers of the latest search (and its pages) are used. */
+  private _generation = 0;
 
   constructor() {
     super(initialSearchState);
@@ -60,12 +60,12 @@ export class SearchNotifier extends StateNotifier<SearchState> {
   async search(keyword: string, token: string): Promise<void> {
     const word = keyword.trim();
     if (word === '') return;
-    const resets = this._resets;
+    const generation = ++this._generation;
     this._set({ isLoading: true, currentKeyword: word, currentPage: 1 });
     Loggers.app.i(`【搜索状态】开始搜索: ${word}`);
     try {
       const r = await SearchService.searchBooks(word, 1, token);
-      if (resets !== this._resets) return;
+      if (generation !== this._generation) return;
       if (SearchService.isSearchSuccess(r)) {
         const books = r.data!.books;
         this._set({
@@ -83,7 +83,7 @@ export class SearchNotifier extends StateNotifier<SearchState> {
         Loggers.app.e(`【搜索状态】搜索失败: ${text}`);
       }
     } catch (e) {
-      if (resets !== this._resets) return;
+      if (generation !== this._generation) return;
       this._set({ isLoading: false, errorMessage: NETWORK_ERROR_TEXT, searchResults: [] });
       Loggers.app.e('【搜索状态】搜索异常', undefined, e);
     }
@@ -92,13 +92,13 @@ export class SearchNotifier extends StateNotifier<SearchState> {
   async loadMore(token: string): Promise<void> {
     const s = this.state;
     if (s.isLoading || !s.hasMore || s.currentKeyword === '') return;
-    const resets = this._resets;
+    const generation = this._generation;
     const page = s.currentPage + 1;
     this._set({ isLoading: true });
     Loggers.app.i(`【搜索状态】加载更多，页码: ${page}`);
     try {
       const r = await SearchService.searchBooks(s.currentKeyword, page, token);
-      if (resets !== this._resets) return;
+      if (generation !== this._generation) return;
       if (SearchService.isSearchSuccess(r)) {
         const books = r.data!.books;
         this._set({
@@ -113,7 +113,7 @@ export class SearchNotifier extends StateNotifier<SearchState> {
         Loggers.app.e('【搜索状态】加载更多失败');
       }
     } catch (e) {
-      if (resets !== this._resets) return;
+      if (generation !== this._generation) return;
       this._set({ isLoading: false, errorMessage: NETWORK_ERROR_TEXT });
       Loggers.app.e('【搜索状态】加载更多异常', undefined, e);
     }
@@ -155,7 +155,7 @@ export class SearchNotifier extends StateNotifier<SearchState> {
 
   /** Back to the initial state (sign-out); answers still on their way are dropped. */
   reset(): void {
-    this._resets += 1;
+    this._generation += 1;
     this.state = initialSearchState;
   }
 }

@@ -16,8 +16,9 @@ import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/Skeleton
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
 import { MindmapPage, TextDraftPage } from '../lazyPages';
-import { AudioPlayerWidget } from './AudioPlayerWidget';
+import { AudioPlayerWidget, type AudioPlayerWidgetProps } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
+import type { BookDetailPlayerManager } from './BookDetailPlayerManager';
 import {
   bookDetailTabText,
   type BookDetailTabType,
@@ -30,7 +31,10 @@ import {
   tabScrollHeaderHeight,
   tabTitle,
 } from './BookDetailTabType';
-import { BookDetailVideoPlayerWidget } from './BookDetailVideoPlayerWidget';
+import {
+  BookDetailVideoPlayerWidget,
+  type BookDetailVideoPlayerWidgetProps,
+} from './BookDetailVideoPlayerWidget';
 import { handleBookShare } from './BookShare';
 import type { BusinessModuleData } from './models/BusinessModuleData';
 import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage';
@@ -51,6 +55,48 @@ export interface BookDetailPageProps {
 
 const TAB_SCROLL_MS = 300;
 
+type Ticking = 'player' | 'isLoading' | 'position' | 'duration' | 'isPlaying';
+
+/** The audio panel follows the playback itself: a tick redraws the panel and its clock, not the page. */
+function BookAudioPanel({
+  manager: m,
+  ...props
+}: Omit<AudioPlayerWidgetProps, Ticking> & { readonly manager: BookDetailPlayerManager }) {
+  const audio = useValueStore(m.audioStateNotifier.store);
+  return (
+    <AudioPlayerWidget
+      {...props}
+      player={m.audioPlayer}
+      isLoading={audio.isLoading}
+      position={audio.currentPosition}
+      duration={m.effectiveAudioDuration}
+      isPlaying={audio.isPlaying}
+    />
+  );
+}
+
+/** The video panel, following the video playback in the same way. */
+function BookVideoPanel({
+  manager: m,
+  ...props
+}: Omit<BookDetailVideoPlayerWidgetProps, Ticking | 'aspectRatio' | 'showCover'> & {
+  readonly manager: BookDetailPlayerManager;
+}) {
+  const video = useValueStore(m.videoStateNotifier.store);
+  return (
+    <BookDetailVideoPlayerWidget
+      {...props}
+      player={m.videoPlayer}
+      isLoading={video.isLoading}
+      position={video.currentPosition}
+      duration={m.effectiveVideoDuration}
+      isPlaying={video.isPlaying}
+      aspectRatio={m.videoAspectRatio}
+      showCover={m.showVideoCover}
+    />
+  );
+}
+
 /** The book page: player area, book header, sticky tabs and content, note input bar. */
 export function BookDetailPage(props: BookDetailPageProps) {
   const route = useRoute();
@@ -64,8 +110,6 @@ export function BookDetailPage(props: BookDetailPageProps) {
   const registerBack = useCallback((handler: (() => boolean) | null) => {
     videoBack.current = handler;
   }, []);
-  const audio = useValueStore(controller.playerManager.audioStateNotifier.store);
-  const video = useValueStore(controller.playerManager.videoStateNotifier.store);
 
   useEffect(() => {
     controller.start({
@@ -178,15 +222,11 @@ export function BookDetailPage(props: BookDetailPageProps) {
     <div className="bd-page" data-testid="book-detail-page" data-book-id={s.currentBookId}>
       <div className={`bd-player-area${s.isFullScreen ? ' bd-player-area-full' : ''}`}>
         <div className="bd-panel" hidden={!s.isAudioMode}>
-          <AudioPlayerWidget
+          <BookAudioPanel
+            manager={m}
             model={s.bookDetailModel}
             bookId={s.currentBookId}
             audioUrl={s.audioUrl ?? ''}
-            player={m.audioPlayer}
-            isLoading={audio.isLoading}
-            position={audio.currentPosition}
-            duration={m.effectiveAudioDuration}
-            isPlaying={audio.isPlaying}
             onBack={close}
             onToggleMediaType={() => void controller.toggleMediaType()}
             onRewind={() => void m.audioRewind()}
@@ -200,15 +240,9 @@ export function BookDetailPage(props: BookDetailPageProps) {
           />
         </div>
         <div className="bd-panel" hidden={s.isAudioMode}>
-          <BookDetailVideoPlayerWidget
-            player={m.videoPlayer}
-            isLoading={video.isLoading}
-            position={video.currentPosition}
-            duration={m.effectiveVideoDuration}
-            isPlaying={video.isPlaying}
-            aspectRatio={m.videoAspectRatio}
+          <BookVideoPanel
+            manager={m}
             coverUrl={s.videoCoverUrl}
-            showCover={m.showVideoCover}
             bookId={s.currentBookId}
             bookType={s.currentBookType}
             bookInfo={s.bookInfo}

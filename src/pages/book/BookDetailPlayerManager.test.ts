@@ -79,17 +79,20 @@ describe('completion', () => {
     expect(first.callbacks.onStateChanged.mock.calls.length).toBe(heard);
   });
 
-  it('"play to end" stops: the playlist mode becomes playToEnd, the timer goes off, nothing more plays', async () => {
-    vi.mocked(bookSleepTimer.isPlayToEnd).mockReturnValue(true);
-    const s = await setup({ mode: PlayMode.loop });
-    const { callbacks } = await playing(s);
-    s.el.reachEnd();
-    await advance(2000);
-    expect(s.store.getPlayMode('1001')).toBe(PlayMode.playToEnd);
-    expect(bookSleepTimer.cancel).toHaveBeenCalledTimes(1);
-    expect(s.el.loads.map((l) => l.src)).toEqual([SPEECH[0]]);
-    expect(callbacks.onResourceChanged).not.toHaveBeenCalled();
-  });
+  it.each([PlayMode.loop, PlayMode.sequence])(
+    '"play to end" stops once, the timer goes off, and the playlist gets back its own mode %s',
+    async (mode) => {
+      vi.mocked(bookSleepTimer.isPlayToEnd).mockReturnValue(true);
+      const s = await setup({ mode });
+      const { callbacks } = await playing(s);
+      s.el.reachEnd();
+      await advance(2000);
+      expect(s.store.getPlayMode('1001')).toBe(mode);
+      expect(bookSleepTimer.cancel).toHaveBeenCalledTimes(1);
+      expect(s.el.loads.map((l) => l.src)).toEqual([SPEECH[0]]);
+      expect(callbacks.onResourceChanged).not.toHaveBeenCalled();
+    },
+  );
 
   it('ignores the events of another resource', async () => {
     const s = await setup();

@@ -15,12 +15,12 @@ import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import { PlayerManager } from '../../core/player/PlayerManager';
 import type { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
-import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { VideoPlayerImpl } from '../../core/player/VideoPlayerImpl';
 import { delay } from '../../core/utils/delay';
 
 import { bookSleepTimer } from './bookSleepTimer';
 import { LogThrottle, PlayerStateNotifier } from './PlayerStateNotifier';
+import { stopAtEndOfCurrent } from './playToEndStop';
 
 const log = (message: string) => Loggers.player.d(`BookDetailPlayerManager: ${message}`);
 const report = (message: string, detail?: unknown) =>
@@ -770,8 +770,7 @@ export class BookDetailPlayerManager {
     if (bookSleepTimer.isPlayToEnd()) {
       log('【播完当前定时触发】设置播放模式为playToEnd');
       if (store) {
-        const id = store.currentPlaylistId;
-        if (id) store.setPlayMode(id, PlayMode.playToEnd).catch((e: unknown) => report(errorLine(e)));
+        stopAtEndOfCurrent(store, (e) => report(errorLine(e)));
         bookSleepTimer.cancel();
       }
       return;

@@ -381,7 +381,7 @@ function BookPosterSheet({ data }: { readonly data: BookPosterData }) {
       if (r.success) {
         MessageBar.showSuccess('分享成功', 4000);
         route.pop();
-      } else {
+      } else if (!r.isCancelled) {
         MessageBar.showError(r.errorMessage ?? '分享失败', 4000);
       }
     } catch (e) {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ProgressIndicator } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
 import { pageRoute } from '../../core/navigation/Navigator';
-import { useNavigator } from '../../core/navigation/RouteContext';
+import { useNavigator, useRoute } from '../../core/navigation/RouteContext';
 import { useWatch } from '../../core/state';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { MessageBar } from '../../core/widgets/MessageBar';
@@ -18,6 +18,7 @@ import {
   bookListDetailProvider,
   PURCHASED_BOOKLIST_SOURCE,
 } from '../../domain/providers/BooklistProviders';
+import { BOOKLIST_DELETED } from '../../domain/providers/CreateBookListNotifier';
 
 import { CreateBooklistPage } from './booklistLazyPages';
 import { BookSection } from './widgets/BookSection';
@@ -32,6 +33,7 @@ export interface BooklistDetailPageProps {
 /** One book list: intro, recommendation, must-read period, collecting, editing own lists, and its books. */
 export function BooklistDetailPage({ bookListId, source = null, productId = null }: BooklistDetailPageProps) {
   const navigator = useNavigator();
+  const route = useRoute();
   const [queryParams] = useState<BookListDetailParams>(() => {
     Loggers.app.i(`📖 书单详情页初始化: bookListId=${bookListId}, source=${source}`);
     return { bookListId, pageNo: 1, pageSize: 10, source, productId };
@@ -55,9 +57,11 @@ export function BooklistDetailPage({ bookListId, source = null, productId = null
       return;
     }
     try {
-      const saved = await navigator.push<boolean>(
+      const saved = await navigator.push<boolean | typeof BOOKLIST_DELETED>(
         pageRoute(() => <CreateBooklistPage bookListId={bookListId} />),
       );
+      // A deleted list's detail closes (the lists were refreshed by the delete).
+      if (saved === BOOKLIST_DELETED) return route.pop();
       if (saved !== true) return;
       Loggers.app.i('📝 书单编辑成功，刷新页面数据');
       bookListDetailProvider(bookListId).refresh();

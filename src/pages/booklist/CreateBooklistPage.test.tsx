@@ -7,7 +7,7 @@ import { MessageBar, MessageBarHost } from '../../core/widgets/MessageBar';
 
 import { BooklistPaths } from '../../data/services/BooklistService';
 
-import { createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
+import { BOOKLIST_DELETED, createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
 
 import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
 import { CreateBooklistPage } from './CreateBooklistPage';
@@ -73,4 +73,39 @@ it('an edit shows the list afresh and a refused save shows its msg and stays', a
     bookListId: 'L9',
     books: [{ bookId: 'b1', bookType: 0 }],
   });
+});
+
+it('a failed edit prefill shows the failure and saves nothing, not even an earlier list; 重试 loads it', async () => {
+  gw.on(
+    BooklistPaths.allBooks,
+    { body: { status: '0000', data: { resListTitle: '旧书单', books: [{ id: 'b1' }] } } },
+    { networkError: true },
+    { body: { status: '0000', data: { resListTitle: '通勤', books: [{ id: 'b2' }] } } },
+  );
+  gw.on(BooklistPaths.edit, { body: { status: '0000' } });
+  const first = await open('L1');
+  fireEvent.click(screen.getByTestId('title-bar-back'));
+  await first.result;
+  await open('L2');
+  expect(screen.getByRole('alert')).toHaveTextContent('书单加载失败');
+  expect(screen.queryByRole('button', { name: '完成' })).toBeNull();
+  expect(createBookListStateProvider.notifier.state.books).toEqual([]);
+  fireEvent.click(screen.getByRole('button', { name: '重试' }));
+  await waitFor(() => expect(screen.getByLabelText('书单标题')).toHaveProperty('value', '通勤'));
+  fireEvent.click(screen.getByRole('button', { name: '完成' }));
+  await waitFor(() => expect(gw.bodies(BooklistPaths.edit)).toHaveLength(1));
+  expect(gw.bodies(BooklistPaths.edit)[0]).toMatchObject({ bookListId: 'L2', books: [{ bookId: 'b2' }] });
+});
+
+it('a delete closes the editor with its own result and reloads the own lists', async () => {
+  gw.on(BooklistPaths.allBooks, { body: { status: '0000', data: { resListTitle: '通勤', books: [] } } });
+  gw.on(BooklistPaths.delete, { body: { status: '0000' } });
+  gw.on(BooklistPaths.mine, { body: { status: '0000', data: { list: [], total: 0 } } });
+  const { result } = await open('L9');
+  fireEvent.click(screen.getByText('删除书单'));
+  fireEvent.click(await screen.findByRole('button', { name: '确定删除' }));
+  await expect(result).resolves.toBe(BOOKLIST_DELETED);
+  await waitFor(() =>
+    expect(gw.bodies(BooklistPaths.mine).some((b) => b.createOrRecommend === 1 && b.pageNo === 1)).toBe(true),
+  );
 });

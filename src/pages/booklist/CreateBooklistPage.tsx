@@ -9,7 +9,7 @@ import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
-import { createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
+import { BOOKLIST_DELETED, createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
 
 import { ChooseBooksPage } from './ChooseBooksPage';
 import { DraggableBookList } from './widgets/DraggableBookList';
@@ -117,17 +117,23 @@ export function CreateBooklistPage({ bookListId }: CreateBooklistPageProps) {
   const ready = useRef(false);
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A list whose prefill failed cannot be saved: the page shows the failure and a retry.
+  const [prefillFailed, setPrefillFailed] = useState(false);
+
+  const prefill = () => {
+    setPrefillFailed(false);
+    void notifier.initializeData(bookListId ?? null).then((loaded) => {
+      if (!mounted.current) return;
+      setTitle(notifier.state.resListTitle);
+      setRecommend(notifier.state.recommendTitle);
+      if (loaded) ready.current = true;
+      else setPrefillFailed(true);
+    });
+  };
 
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      void notifier.initializeData(bookListId ?? null).then(() => {
-        if (!mounted.current) return;
-        setTitle(notifier.state.resListTitle);
-        setRecommend(notifier.state.recommendTitle);
-        ready.current = true;
-      });
-    });
+    const frame = requestAnimationFrame(prefill);
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
@@ -158,6 +164,7 @@ export function CreateBooklistPage({ bookListId }: CreateBooklistPageProps) {
   });
 
   const onSubmit = async () => {
+    if (!ready.current) return;
     notifier.updateTitle(title);
     notifier.updateRecommendTitle(recommend);
     if (title.trim() === '') {
@@ -199,7 +206,7 @@ export function CreateBooklistPage({ bookListId }: CreateBooklistPageProps) {
       return;
     }
     showToast('删除成功');
-    route.pop();
+    route.pop(BOOKLIST_DELETED);
   };
 
   const openChooseBooksPage = () => {
@@ -227,88 +234,99 @@ export function CreateBooklistPage({ bookListId }: CreateBooklistPageProps) {
         rightTextColor="#E53935"
         onRightTap={editing ? () => void onDelete() : undefined}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 15px' }}>
-        <input
-          aria-label="书单标题"
-          placeholder="点击输入书单标题"
-          maxLength={TITLE_MAX}
-          value={title}
-          onChange={(e) => {
-            setTitle(e.target.value);
-            onInputChanged(e.target.value, recommend);
-          }}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            border: 'none',
-            borderBottom: '0.5px solid #eee',
-            padding: '16px 0',
-            fontSize: 18,
-            fontWeight: 500,
-            outline: 'none',
-          }}
-        />
-        <textarea
-          aria-label="推荐语"
-          placeholder="点击输入推荐语。（好的推荐语会让书单更受同事喜爱哦）"
-          maxLength={RECOMMEND_MAX}
-          rows={Math.min(6, Math.max(2, recommend.split('\n').length))}
-          value={recommend}
-          onChange={(e) => {
-            setRecommend(e.target.value);
-            onInputChanged(title, e.target.value);
-          }}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            border: 'none',
-            padding: '12px 0 4px',
-            fontSize: 14,
-            lineHeight: '22px',
-            resize: 'none',
-            outline: 'none',
-            fontFamily: 'inherit',
-          }}
-        />
-        <div style={{ textAlign: 'right', fontSize: 12, color: '#757575' }} data-testid="recommend-counter">
-          {[...recommend].length}/{RECOMMEND_MAX}
+      {prefillFailed ? (
+        <div className="bl-center" role="alert" data-testid="create-booklist-error">
+          <div style={{ fontSize: 16, color: '#666666' }}>书单加载失败</div>
+          <button type="button" className="bl-button" onClick={prefill} style={{ padding: 8, color: '#333' }}>
+            重试
+          </button>
         </div>
-        <button
-          type="button"
-          className="bl-button"
-          onClick={openChooseBooksPage}
-          style={{ display: 'flex', alignItems: 'center', padding: '12px 0', width: '100%' }}
-        >
-          <span
-            style={{
-              width: 60,
-              height: 80,
-              borderRadius: 4,
-              border: '1px dashed #CCCCCC',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 28,
-              color: '#999',
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 15px' }}>
+          <input
+            aria-label="书单标题"
+            placeholder="点击输入书单标题"
+            maxLength={TITLE_MAX}
+            value={title}
+            onChange={(e) => {
+              setTitle(e.target.value);
+              onInputChanged(e.target.value, recommend);
             }}
-            aria-hidden="true"
+            style={{
+              width: '100%',
+              boxSizing: 'border-box',
+              border: 'none',
+              borderBottom: '0.5px solid #eee',
+              padding: '16px 0',
+              fontSize: 18,
+              fontWeight: 500,
+              outline: 'none',
+            }}
+          />
+          <textarea
+            aria-label="推荐语"
+            placeholder="点击输入推荐语。（好的推荐语会让书单更受同事喜爱哦）"
+            maxLength={RECOMMEND_MAX}
+            rows={Math.min(6, Math.max(2, recommend.split('\n').length))}
+            value={recommend}
+            onChange={(e) => {
+              setRecommend(e.target.value);
+              onInputChanged(title, e.target.value);
+            }}
+            style={{
+              width: '100%',
+              boxSizing: 'border-box',
+              border: 'none',
+              padding: '12px 0 4px',
+              fontSize: 14,
+              lineHeight: '22px',
+              resize: 'none',
+              outline: 'none',
+              fontFamily: 'inherit',
+            }}
+          />
+          <div style={{ textAlign: 'right', fontSize: 12, color: '#757575' }} data-testid="recommend-counter">
+            {[...recommend].length}/{RECOMMEND_MAX}
+          </div>
+          <button
+            type="button"
+            className="bl-button"
+            onClick={openChooseBooksPage}
+            style={{ display: 'flex', alignItems: 'center', padding: '12px 0', width: '100%' }}
           >
-            +
-          </span>
-          <span style={{ marginLeft: 12, fontSize: 15, color: '#333' }}>添加书籍</span>
-        </button>
-        <DraggableBookList
-          books={state.books}
-          onReorder={(books) => notifier.replace({ ...notifier.state, books })}
-          onRemove={(book) => notifier.removeBook(book)}
+            <span
+              style={{
+                width: 60,
+                height: 80,
+                borderRadius: 4,
+                border: '1px dashed #CCCCCC',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 28,
+                color: '#999',
+              }}
+              aria-hidden="true"
+            >
+              +
+            </span>
+            <span style={{ marginLeft: 12, fontSize: 15, color: '#333' }}>添加书籍</span>
+          </button>
+          <DraggableBookList
+            books={state.books}
+            onReorder={(books) => notifier.replace({ ...notifier.state, books })}
+            onRemove={(book) => notifier.removeBook(book)}
+          />
+        </div>
+      )}
+      {prefillFailed ? null : (
+        <CreateBooklistBottomSection
+          onSubmit={() => void onSubmit()}
+          isRecommend={state.isRecommend}
+          onToggleRecommend={() => notifier.toggleRecommend()}
+          isLoading={state.isLoading}
         />
-      </div>
-      <CreateBooklistBottomSection
-        onSubmit={() => void onSubmit()}
-        isRecommend={state.isRecommend}
-        onToggleRecommend={() => notifier.toggleRecommend()}
-        isLoading={state.isLoading}
-      />
+      )}
     </section>
   );
 }

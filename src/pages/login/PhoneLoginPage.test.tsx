@@ -187,6 +187,19 @@ describe('PhoneLoginPage sign-in', () => {
     await waitFor(() => expect(bed.gw.bodies(CaptchaCheckRequest.path)).toHaveLength(2));
   });
 
+  it('each attempt shows its own outcome: an unregistered number after a wrong password says so at once', async () => {
+    bed.gw.on(
+      PasswordLoginRequest.path,
+      { body: { status: '1002', msg: '账号或密码错误' } },
+      { body: { status: '-4', msg: '账号未注册' } },
+    );
+    const { submit } = await passwordLogin('pw');
+    await waitFor(() => expect(bar()).toMatchObject({ message: '账号或密码错误', type: 'error' }));
+    fireEvent.click(submit());
+    await waitFor(() => expect(screen.getByTestId('verify-code-page')).toBeInTheDocument());
+    expect(bar()).toMatchObject({ message: '账号未注册，跳转至注册界面', type: 'error' });
+  });
+
   it.each([
     [{ status: '200', data: { codeRequired: true } }, '账号异常，切换至验证码登录', true],
     [{ status: '0000', data: { token: '' } }, '登录失败，Token为空', false],

@@ -14,7 +14,6 @@ import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { useWatch } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { assetUrl } from '../../core/utils/assetUrl';
-import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
 import type { LoginService } from '../../data/services/LoginService';
@@ -40,6 +39,7 @@ import {
   selectedRegionProvider,
 } from './PhoneLoginProviders';
 import { useKeyboardInset } from './useKeyboardInset';
+import { usePageMessageBars } from './usePageMessageBars';
 
 const PHONE_LENGTH = 11;
 const FIRST_FRAME_FALLBACK_MS = 500;
@@ -122,8 +122,9 @@ export function PhoneLoginPage() {
   const mounted = useRef(false);
   const busy = useRef(false);
 
+  const showBar = usePageMessageBars();
   const showError = (message: string) => {
-    if (mounted.current) MessageBar.showError(message);
+    if (mounted.current) showBar(message, true);
   };
 
   const _setLoginPageStatusBar = () => SystemChrome.setStatusBarColor('#FFFFFF');
@@ -249,7 +250,7 @@ export function PhoneLoginPage() {
         case 'codeRequired':
         case 'unregistered':
           if (!mounted.current) return;
-          MessageBar.showError(
+          showError(
             outcome.kind === 'unregistered' ? '账号未注册，跳转至注册界面' : '账号异常，切换至验证码登录',
           );
           await openVerifyCodePage(mobile, areaCode);

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { read } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
-import { MESSAGE_BAR_DEFAULT_MS } from '../../core/widgets/MessageBar';
 
 import {
   CaptchaCheckRequest,
@@ -57,9 +56,9 @@ async function open(source = 'login', areaCode = '+86', routes = mainRoute(() =>
 
 const logins = () => bed.gw.bodies(SmsLoginRequest.path);
 
-/** Bars queue: the one shown next, once "验证码已发送" has had its time. */
-async function barAfterTheSentOne() {
-  await act(() => vi.advanceTimersByTimeAsync(MESSAGE_BAR_DEFAULT_MS));
+/** The bar of an attempt's outcome: it replaces the page's "验证码已发送" at once. */
+async function outcomeBar() {
+  await settle();
   return bar();
 }
 
@@ -126,7 +125,7 @@ describe('VerifyCodePage', () => {
     expect(logins()).toEqual([
       { areaCode: '+86', mobile: MOBILE, verificationCode: '246811', abc: expect.any(String) },
     ]);
-    expect(await barAfterTheSentOne()).toMatchObject({ message: '验证码错误', type: 'error' });
+    expect(await outcomeBar()).toMatchObject({ message: '验证码错误', type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
     type('24681');
     type('246810');
@@ -185,6 +184,21 @@ describe('VerifyCodePage', () => {
     expect(passwordProvider.get()).toBe('');
   });
 
+  it('after a wrong code the right one reaches the main page with no bar of the code page left', async () => {
+    bed.gw.on(
+      SmsLoginRequest.path,
+      { body: { status: '1003', msg: '验证码错误' } },
+      { body: { status: '0000', data: { token: 'tok_sms_3', encryptUserId: 'enc_3' } } },
+    );
+    const { type } = await open();
+    type('246811');
+    expect(await outcomeBar()).toMatchObject({ message: '验证码错误', type: 'error' });
+    type('24681');
+    type('246810');
+    await act(() => vi.waitFor(() => expect(screen.getByTestId('main-page')).toBeInTheDocument()));
+    expect(bar()).toBeNull();
+  });
+
   it('a sign-in whose main page cannot be opened says so, never sends the used code again, and opens it on request', async () => {
     bed.gw.on(SmsLoginRequest.path, {
       body: { status: '0000', data: { token: 'tok_sms_2', encryptUserId: 'enc_2' } },
@@ -220,7 +234,7 @@ describe('VerifyCodePage', () => {
     const { type } = await open();
     type('246810');
     await settle();
-    expect(await barAfterTheSentOne()).toMatchObject({ message, type: 'error' });
+    expect(await outcomeBar()).toMatchObject({ message, type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
     expect(read(userProvider)).toBeNull();
   });
@@ -282,7 +296,7 @@ describe('VerifyCodePage for account cancellation', () => {
     const { type } = await open('logOff');
     type('135790');
     await settle();
-    expect(await barAfterTheSentOne()).toMatchObject({ message: '验证码错误', type: 'error' });
+    expect(await outcomeBar()).toMatchObject({ message: '验证码错误', type: 'error' });
     expect(screen.getByTestId('verify-code-page')).toBeInTheDocument();
   });
 });

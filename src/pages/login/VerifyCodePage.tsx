@@ -9,7 +9,6 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import { read, useWatch } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
 import { assetUrl } from '../../core/utils/assetUrl';
-import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { LoginService } from '../../data/services/LoginService';
 import { SmsService } from '../../data/services/SmsService';
@@ -19,6 +18,7 @@ import { userProvider } from '../../domain/providers/UserNotifier';
 import { LoginNavigation } from './LoginNavigation';
 import { maskMobile } from './maskMobile';
 import { keyboardInset } from './useKeyboardInset';
+import { usePageMessageBars } from './usePageMessageBars';
 import { COUNTDOWN_SECONDS, countdownProvider, isLoadingProvider } from './VerifyCodeProviders';
 
 export const CODE_LENGTH = 6;
@@ -79,10 +79,9 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
   const pasteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const focusedAtPress = useRef(false);
 
+  const showBar = usePageMessageBars();
   const showMessage = (message: string, red = false) => {
-    if (!mounted.current) return;
-    if (red) MessageBar.showError(message);
-    else MessageBar.show(message);
+    if (mounted.current) showBar(message, red);
   };
 
   const stopCountdownTimer = () => {

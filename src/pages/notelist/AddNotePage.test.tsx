@@ -89,3 +89,20 @@ it('counts the text, red above 900, and asks before leaving unsaved text', async
   await settle();
   expect(await closed).toBe(false);
 });
+
+it('the inline search waits for the input method: one search when the composition ends', async () => {
+  gw.on(NotePaths.searchBook, { body: { status: '0000', data: { books: [{ id: 'a', title: '原则' }] } } });
+  await openPage();
+  const input = screen.getByLabelText('笔记内容');
+  fireEvent.compositionStart(input);
+  for (const step of ['读《y', '读《yu', '读《yua', '读《yuan'])
+    fireEvent.change(input, { target: { value: step } });
+  await settle();
+  expect(gw.bodies(NotePaths.searchBook)).toEqual([]);
+  fireEvent.change(input, { target: { value: '读《原' } });
+  fireEvent.compositionEnd(input);
+  await settle();
+  expect(gw.bodies(NotePaths.searchBook).map((b) => b.bookName)).toEqual(['原']);
+  expect(input).toHaveValue('读《原');
+  expect(screen.getByTestId('book-search-item')).toHaveTextContent('原则');
+});

@@ -157,8 +157,12 @@ export function AddNotePage() {
   const content = state.content;
   const canPublish = content.trim() !== '' && !state.isPublishing;
 
+  // While an input method composes (pinyin), the text is kept but no search is sent.
+  const composing = useRef(false);
+
   const onTextChanged = (value: string) => {
     notifier.updateContent(value);
+    if (composing.current) return;
     Loggers.app.i('智能书籍搜索检测', { content: value });
     const title = inlineSearchTitle(value);
     if (title === null) return;
@@ -269,6 +273,13 @@ export function AddNotePage() {
           maxLength={NOTE_MAX_LENGTH}
           value={content}
           onChange={(e) => onTextChanged(e.target.value)}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            onTextChanged(e.currentTarget.value);
+          }}
         />
         <span
           className="nl-add-counter"

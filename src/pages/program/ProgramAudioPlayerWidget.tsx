@@ -1,6 +1,6 @@
 import '../book/BookDetailPage.css';
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
@@ -84,12 +84,18 @@ export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
     if (PlayerManager.instance.playlist) return;
     sharedPlaylistStore().catch((e: unknown) => trace(`播放列表初始化失败: ${errorLine(e)}`));
   }, []);
-  // A cleared course playlist comes back; a missing programme brings in the course's list.
+  // The detail is a new map at each build: the fill reads the latest one.
+  const infoRef = useRef(programInfo);
+  useEffect(() => {
+    infoRef.current = programInfo;
+  });
+  // Once per course, programme and list: a cleared course playlist comes back and a missing
+  // programme brings in the course's list (the fill publishes, which builds the panel again).
   useEffect(() => {
     showHiddenCoursePlaylist(courseId).catch((e: unknown) => trace(`恢复播放列表失败: ${errorLine(e)}`));
     if (!isInCoursePlaylist(courseId, programId))
-      void addCourseToPlaylist(courseId, programList, programInfo);
-  });
+      void addCourseToPlaylist(courseId, programList, infoRef.current);
+  }, [courseId, programId, programList]);
 
   const openSheet = (then: (r: SheetResult) => Promise<void>) => {
     const route = navigator.namedRoute(

@@ -109,6 +109,26 @@ describe('switching in place', () => {
   });
 });
 
+describe('switching to a programme with the same audio', () => {
+  it('follows the new programme: the slider moves and its end is seen', async () => {
+    // The page hands the shared player its audio player (as at the app's first programme).
+    const s = await setup({ start: false });
+    answerDetails({ 1: { body: detail(1, SPEECH[0]) }, 2: { body: detail(2, SPEECH[0]) } });
+    const c = await opened(1, true);
+    await advance(600);
+    await c.switchProgram(null, 2);
+    await advance(600);
+    const m = c.playerManager;
+    expect([s.manager.currentPlayerData?.id, m.isAudioPlaying]).toEqual(['2', true]);
+    s.el.advanceTo(6);
+    await advance(1100);
+    expect(m.audioPosition).toBe(6000);
+    s.el.reachEnd();
+    await settle();
+    expect([m.isAudioPlaying, m.audioPosition]).toEqual([false, 0]);
+  });
+});
+
 describe('playing', () => {
   it('a first play with no current playlist creates the course playlist and adds the programme', async () => {
     const s = await setup();

@@ -499,6 +499,8 @@ export class ProgramDetailPageController {
     const m = this.playerManager;
     const previousAudio = this.s.audioUrl;
     const previousVideo = this.s.videoUrl;
+    // Another programme with the same address loads it again: the player's events then carry its id.
+    const sameProgram = this.s.currentProgramId === this._targetProgramId;
     const id = this._targetProgramId;
     m.updateProgramId(id);
     if (String(detail.albumId) !== m.courseId) m.updateCourseId(String(detail.albumId));
@@ -514,7 +516,7 @@ export class ProgramDetailPageController {
     try {
       if (this.s.isAudioMode) {
         if (!view.audioUrl) return log.w('新节目没有音频资源');
-        if (view.audioUrl !== previousAudio) {
+        if (view.audioUrl !== previousAudio || !sameProgram) {
           if (m.isAudioPlaying) await m.pauseAudio({ debounce: false });
           if (!current()) return;
           await m.ensureAudioPlayerInitialized(view.audioUrl);
@@ -522,7 +524,7 @@ export class ProgramDetailPageController {
         if (current()) this._publish('audio');
       } else {
         if (!view.videoUrl) return log.w('新节目没有视频资源');
-        if (view.videoUrl !== previousVideo) {
+        if (view.videoUrl !== previousVideo || !sameProgram) {
           if (m.isVideoPlaying) await m.pauseVideo();
           if (!current()) return;
           await m.ensureVideoPlayerInitialized(view.videoUrl);

@@ -73,16 +73,23 @@ describe('the end of a programme', () => {
     expect([m.programId, s.lastPlayPos('a1')]).toEqual(['a1', 0]);
   });
 
-  it('"play to end": the playlist stops, the timer goes off, nothing more plays', async () => {
+  it('"play to end": the playlist stops once, the timer goes off, and auto-advance works again after', async () => {
     vi.mocked(bookSleepTimer.isPlayToEnd).mockReturnValue(true);
-    const s = await setup({ mode: PlayMode.loop });
-    const { callbacks } = await playing(s);
+    const s = await setup({ mode: PlayMode.sequence });
+    const { m, callbacks } = await playing(s);
     s.el.reachEnd();
     await advance(2000);
-    expect(s.store.getPlayMode('1001')).toBe(PlayMode.playToEnd);
+    expect(s.store.getPlayMode('1001')).toBe(PlayMode.sequence);
     expect(bookSleepTimer.cancel).toHaveBeenCalledTimes(1);
     expect(s.el.loads).toHaveLength(1);
     expect(callbacks.onResourceChanged).not.toHaveBeenCalled();
+    // With the timer off, the next end steps on again.
+    vi.mocked(bookSleepTimer.isPlayToEnd).mockReturnValue(false);
+    await m.playAudio();
+    await settle();
+    s.el.reachEnd();
+    await advance(2000);
+    expect(s.el.loads.map((l) => l.src)).toEqual([SPEECH[0], SPEECH[1]]);
   });
 
   it('a video end shows the cover again and starts the next item on the shared audio player', async () => {

@@ -16,7 +16,6 @@ import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import { PlayerManager } from '../../core/player/PlayerManager';
 import type { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
-import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { VideoPlayerImpl } from '../../core/player/VideoPlayerImpl';
 import { delay } from '../../core/utils/delay';
 
@@ -24,6 +23,7 @@ import type { ProgramDetailModel } from '../../data/models/course/ProgramDetailM
 
 import { bookSleepTimer } from '../book/bookSleepTimer';
 import { LogThrottle, PlayerStateNotifier } from '../book/PlayerStateNotifier';
+import { stopAtEndOfCurrent } from '../book/playToEndStop';
 
 const log = (message: string) => Loggers.player.d(`ProgramDetailPlayerManager: ${message}`);
 const report = (message: string, detail?: unknown) =>
@@ -735,8 +735,7 @@ export class ProgramDetailPlayerManager {
     if (bookSleepTimer.isPlayToEnd()) {
       const store = PlayerManager.instance.playlist;
       if (store) {
-        const id = store.currentPlaylistId;
-        if (id) store.setPlayMode(id, PlayMode.playToEnd).catch((e: unknown) => report(errorLine(e)));
+        stopAtEndOfCurrent(store, (e) => report(errorLine(e)));
         bookSleepTimer.cancel();
       }
       return;

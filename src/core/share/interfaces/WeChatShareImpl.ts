@@ -5,6 +5,9 @@ import { errorText } from '../../utils/ErrorText';
 import { type WeChatShareModel, WeChatShareResult, WeChatShareScene } from '../models/WeChatShareModels';
 import type { WeChatShareInterface } from './WeChatShareInterface';
 
+/** The host's reply code for a share sheet the user closed (as the WeChat SDK numbers it). */
+const SHARE_CANCELLED_CODE = -2;
+
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -53,6 +56,13 @@ export class WeChatShareImpl implements WeChatShareInterface {
       if (success === true) {
         AppLogger.info(`${scene}分享成功`);
         return WeChatShareResult.success;
+      }
+      if (errorCode === SHARE_CANCELLED_CODE) {
+        AppLogger.info(`${scene}分享已取消`);
+        return WeChatShareResult.cancelled(
+          SHARE_CANCELLED_CODE,
+          (errorMessage as string | null) ?? '用户取消分享',
+        );
       }
       AppLogger.error(`${scene}分享失败: ${String(errorMessage ?? null)}`);
       return WeChatShareResult.failure(

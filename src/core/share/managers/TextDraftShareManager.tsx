@@ -158,6 +158,7 @@ export class TextDraftShareManager {
         title: SHARE_TITLE,
         description: model.selectedText,
       });
+      if (result.isCancelled) return out.info('分享到微信已取消');
       if (!result.success) throw new Error(result.errorMessage ?? '分享失败');
       out.info('分享到微信成功');
     } catch (e) {
@@ -176,6 +177,7 @@ export class TextDraftShareManager {
         title: SHARE_TITLE,
         description: model.selectedText,
       });
+      if (result.isCancelled) return out.info('分享到微信朋友圈已取消');
       if (!result.success) throw new Error(result.errorMessage ?? '分享失败');
       out.info('分享到微信朋友圈成功');
     } catch (e) {

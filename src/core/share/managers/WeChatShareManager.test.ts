@@ -51,11 +51,15 @@ describe('WeChatShareManager', () => {
 
   it.each([
     ['success true', { success: true }, { success: true, errorCode: null, errorMessage: null }],
-    ['no code, no message', { success: false }, { success: false, errorCode: -1, errorMessage: '分享失败' }],
+    [
+      'no code, no message',
+      { success: false },
+      { success: false, errorCode: -1, errorMessage: '分享失败', isCancelled: false },
+    ],
     [
       'native code and text',
       { success: false, errorCode: -2, errorMessage: '用户取消' },
-      { errorCode: -2, errorMessage: '用户取消' },
+      { errorCode: -2, errorMessage: '用户取消', isCancelled: true },
     ],
     ['"true" as text', { success: 'true' }, { success: false, errorCode: -1, errorMessage: '分享失败' }],
     [

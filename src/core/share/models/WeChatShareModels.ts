@@ -87,10 +87,16 @@ export class WeChatShareResult {
     readonly success: boolean,
     readonly errorCode: number | null,
     readonly errorMessage: string | null,
+    readonly isCancelled = false,
   ) {}
 
   static failure(errorCode: number, errorMessage: string): WeChatShareResult {
     return new WeChatShareResult(false, errorCode, errorMessage);
+  }
+
+  /** The user closed the share sheet: no success, and nothing to report. */
+  static cancelled(errorCode: number, errorMessage: string): WeChatShareResult {
+    return new WeChatShareResult(false, errorCode, errorMessage, true);
   }
 
   toString(): string {

@@ -19,6 +19,8 @@ export interface PosterFile {
 }
 
 export const POSTER_PIXEL_RATIO = 3;
+/** What a picture that cannot be read at capture time becomes: one transparent pixel. */
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 export const POSTER_FILE_PREFIX = 'share_poster_';
 /** Poster files older than this are removed when a new one is written. */
 export const POSTER_FILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -35,7 +37,19 @@ export class SharePosterGenerator {
     const node = key.current;
     if (!node || !node.isConnected) throw new Error('海报不在屏幕上');
     const { toBlob } = await import('html-to-image');
-    const blob = await toBlob(node, { pixelRatio: POSTER_PIXEL_RATIO, cacheBust: false });
+    let blob: Blob | null;
+    try {
+      // One picture that cannot be read (missing, no CORS) is left blank; it never sinks the poster.
+      blob = await toBlob(node, {
+        pixelRatio: POSTER_PIXEL_RATIO,
+        cacheBust: false,
+        imagePlaceholder: BLANK_PICTURE,
+        onImageErrorHandler: () => undefined,
+      });
+    } catch (e) {
+      out.info(`海报渲染失败: ${errorText(e)}`);
+      throw new Error('海报渲染失败', { cause: e });
+    }
     if (!blob || blob.size === 0) throw new Error('海报渲染失败');
     return new Uint8Array(await blob.arrayBuffer());
   }

@@ -154,7 +154,12 @@ export function SharedPosterWidget({
           <div className="poster-header-content">
             <div className="poster-avatar">
               {photo ? (
-                <img src={photo} crossOrigin="anonymous" alt="" />
+                <FallbackImage
+                  src={photo}
+                  fallback={assetUrl(DEFAULT_AVATAR)}
+                  crossOrigin="anonymous"
+                  alt=""
+                />
               ) : (
                 <img src={assetUrl(DEFAULT_AVATAR)} alt="" />
               )}

@@ -56,6 +56,27 @@ describe('TextDraftNotifier', () => {
     expect(gw.requests).toHaveLength(0);
   });
 
+  it('only the latest load is shown: an earlier fragment answering late, or after a reset, is dropped', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    gw.on(
+      TEXT_DRAFT_PATH,
+      async () => (await gate, { body: { status: '0000', data: draft({ content: '<p>旧</p>' }) } }),
+      { body: { status: '0000', data: draft({ content: '<p>新</p>' }) } },
+    );
+    const n = new TextDraftNotifier();
+    const late = n.loadTextDraftContent('101', 1011);
+    await n.loadTextDraftContent('101', 1012);
+    release();
+    await late;
+    expect([n.state.textDraftModel?.content, n.state.isLoading]).toEqual(['<p>新</p>', false]);
+    gw.on(TEXT_DRAFT_PATH, { networkError: true });
+    const dropped = n.loadTextDraftContent('101', 1013);
+    n.reset();
+    await dropped;
+    expect(n.state).toEqual({ isLoading: false, textDraftModel: null, errorMessage: null });
+  });
+
   it('a failed load keeps the old draft with the error; a later success clears the error', async () => {
     const n = new TextDraftNotifier();
     gw.on(

@@ -32,6 +32,9 @@ export function copyTextDraftState(
 
 /** The app-wide text draft: the last one loaded stays until the next load starts. */
 export class TextDraftNotifier extends StateNotifier<TextDraftState> {
+  /** Counts loads and resets: only the latest load's answer is shown. */
+  private _generation = 0;
+
   constructor(private readonly _service: TextDraftService = TextDraftService.instance) {
     super(initialTextDraftState);
   }
@@ -39,11 +42,14 @@ export class TextDraftNotifier extends StateNotifier<TextDraftState> {
   /** Publishes loading, then the draft or the error text; never throws. */
   async loadTextDraftContent(bookId: string, fragmentId: number): Promise<void> {
     const s = this.state;
+    const generation = ++this._generation;
     this.state = { isLoading: true, textDraftModel: s.textDraftModel, errorMessage: null };
     try {
       const model = await this._service.getTextDraftContent(bookId, fragmentId);
+      if (generation !== this._generation) return;
       this.state = { isLoading: false, textDraftModel: model, errorMessage: null };
     } catch (e) {
+      if (generation !== this._generation) return;
       this.state = copyTextDraftState(this.state, false, {
         errorMessage: errorText(e).replace('Exception: ', ''),
       });
@@ -51,6 +57,7 @@ export class TextDraftNotifier extends StateNotifier<TextDraftState> {
   }
 
   reset(): void {
+    this._generation += 1;
     this.state = initialTextDraftState;
   }
 }

@@ -8,6 +8,7 @@ import {
   installPlayerManagerTestBed,
   ScriptedPlayer,
   settle,
+  setup,
 } from '../../../core/player/testing/playerManagerKit';
 
 import { AiBriefPlayerManager } from './AiBriefPlayerManager';
@@ -143,5 +144,23 @@ describe('AiBriefPlayerManager', () => {
     player.emit(CustomPlayerState.playing, '7001');
     await m.pauseAudio();
     expect([pause.mock.calls.length, onChanged.mock.calls.length, m.audioIsPlaying]).toEqual([0, 0, false]);
+  });
+
+  it('a new page of a brief the shared player holds (started from "加入列表") adopts it: no reload, pause keeps the place', async () => {
+    const s = await setup();
+    const data = { id: '7001', type: 'aiBrief', mediaType: 'audio' as const, url: URL_A, autoPlay: true };
+    await PlayerManager.instance.play(URL_A, data);
+    await advance(100);
+    s.el.advanceTo(6);
+    await settle();
+    const { m } = manager();
+    await m.initialize();
+    await m.ensureAudioPlayerInitialized(URL_A);
+    expect(s.el.loads).toHaveLength(1);
+    expect([m.audioIsPlaying, m.audioPosition]).toEqual([true, 6000]);
+    await m.pauseAudio();
+    await settle();
+    expect([s.audio.isPlaying, s.audio.position]).toEqual([false, 6000]);
+    expect(s.el.loads).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 
 import { Loggers } from '../../../core/logger/Loggers';
 import { errorLine } from '../../../core/network/LogMasking';
+import { AudioPlayerImpl } from '../../../core/player/AudioPlayerImpl';
 import { CustomPlayerState } from '../../../core/player/CustomPlayerState';
 import { MediaType } from '../../../core/player/MediaType';
 import type { PlayerData } from '../../../core/player/PlayerData';
@@ -203,6 +204,13 @@ export class AiBriefPlayerManager {
       return;
     }
     this.currentAudioUrl = audioUrl;
+    // The shared player holds this brief already (an earlier page, or "加入列表"): it goes on as it is.
+    if (player instanceof AudioPlayerImpl && player.holdsLoaded(audioUrl, this.currentReportId)) {
+      trace(`沿用已加载的音频: ${this.currentReportId}`);
+      if (current?.id !== this.currentReportId) pm.setCurrentPlayerData(this._playerData(audioUrl));
+      this._checkAndUpdateCurrentPlayerState();
+      return;
+    }
     try {
       trace(`加载音频: ${this.currentReportId}`);
       await player.initialize(audioUrl, { resourceId: this.currentReportId });

@@ -22,11 +22,14 @@ import { CancelAccountPage } from './CancelAccountPage';
 const CHECK = '/user-orchestration/userWeb/appUser/v100/loginOffCheck';
 const OFF = '/user-orchestration/userWeb/appUser/v100/loginOff';
 
-// The code page answers true at once: the SMS road has its own tests.
+// The code page leaves its 4 s SMS notice and answers true at once: the SMS road has its own tests.
 vi.mock('../../login/VerifyCodePage', () => ({
   VerifyCodePage: function Verified() {
     const { pop } = useRoute();
-    useEffect(() => pop(true), [pop]);
+    useEffect(() => {
+      MessageBar.show('验证码已发送至您的手机', { durationMs: 4000 });
+      pop(true);
+    }, [pop]);
     return null;
   },
 }));
@@ -103,6 +106,34 @@ describe('the cancellation', () => {
     expect(clear).not.toHaveBeenCalled();
     await advance(1500);
     expect(nav.routes).toHaveLength(2);
+  });
+
+  it('shows its progress and its refusal at once over the SMS notice', async () => {
+    gw.on(OFF, { body: { status: '1001', msg: '存在未结清的权益' }, delayMs: 1000 });
+    gw.on(CHECK, { body: { status: '0000', data: true } });
+    await confirm();
+    expect(MessageBar.current).toMatchObject({ message: '验证码已发送至您的手机', type: 'default' });
+    fireEvent.click(
+      within(screen.getByTestId('cancel-account-dialog')).getByRole('button', { name: '确认注销' }),
+    );
+    await settle();
+    expect(MessageBar.current).toMatchObject({ message: '正在注销账号...', type: 'loading' });
+    await advance(1000);
+    expect(MessageBar.current).toMatchObject({ message: '存在未结清的权益', type: 'error' });
+  });
+
+  it('a second tap while the cancellation runs sends nothing more', async () => {
+    gw.on(OFF, { body: { status: '1001', msg: '存在未结清的权益' }, delayMs: 1000 });
+    await declare();
+    fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
+    await settle();
+    expect(gw.bodies(CHECK)).toHaveLength(1);
+    await advance(1000);
+    fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
+    await settle();
+    expect(gw.bodies(CHECK)).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '再考虑一下' }));
+    await settle();
   });
 
   it('an accepted one signs out and opens only the login page', async () => {

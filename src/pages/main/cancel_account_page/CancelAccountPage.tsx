@@ -38,8 +38,20 @@ const STATEMENT = [
 
 const log = () => Loggers.app;
 
+/** An informational bar on screen (the SMS notice) gives way: progress and failures show at once. */
+function replaceNotice(): void {
+  if (MessageBar.current?.type === MessageBarType.default) MessageBar.hide();
+}
+
 function showLoading(text: string): number {
+  replaceNotice();
   return MessageBar.show(text, { type: MessageBarType.loading, durationMs: LOADING_MAX_MS });
+}
+
+function showFailure(bar: number, text: string): void {
+  MessageBar.hide(bar);
+  replaceNotice();
+  MessageBar.showError(text);
 }
 
 function currentToken(): string | null {
@@ -60,8 +72,7 @@ async function checkAccount(): Promise<boolean> {
   log().i(`${TAG}开始校验注销账号`);
   const bar = showLoading('正在校验...');
   const fail = (text: string) => {
-    MessageBar.hide(bar);
-    MessageBar.showError(text);
+    showFailure(bar, text);
     return false;
   };
   const token = currentToken();
@@ -104,10 +115,7 @@ async function checkAccount(): Promise<boolean> {
 async function cancelAccount(navigator: Navigator): Promise<void> {
   log().i(`${TAG}开始注销账号流程`);
   const bar = showLoading('正在注销账号...');
-  const fail = (text: string) => {
-    MessageBar.hide(bar);
-    MessageBar.showError(text);
-  };
+  const fail = (text: string) => showFailure(bar, text);
   const token = currentToken();
   if (!token) {
     log().w(`${TAG}Token为空，无法注销账号`);
@@ -185,6 +193,7 @@ export function CancelAccountPage() {
       if (!(await checkAccount())) return;
       const { mobile, areaCode } = currentPhone();
       if (!mobile) {
+        replaceNotice();
         MessageBar.showError('无法获取手机号，请稍后重试');
         return;
       }
@@ -192,12 +201,14 @@ export function CancelAccountPage() {
         pageRoute(() => <VerifyCodePage mobile={mobile} source="logOff" areaCode={areaCode} />),
       );
       if (verified !== true) return;
+      // The guard holds until the cancellation itself has ended.
+      const cancelling: { run: Promise<void> | null } = { run: null };
       await navigator.push(
         dialogRoute(
           () => (
             <CancelAccountConfirmDialog
               onConfirm={() => {
-                cancelAccount(navigator).catch((e: unknown) =>
+                cancelling.run = cancelAccount(navigator).catch((e: unknown) =>
                   log().e(`${TAG}注销账号失败: ${errorLine(e)}`),
                 );
               }}
@@ -206,6 +217,7 @@ export function CancelAccountPage() {
           { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.6)' },
         ),
       );
+      if (cancelling.run) await cancelling.run;
     } catch (e) {
       log().e(`${TAG}处理确认注销失败`, undefined, e);
       MessageBar.showError('操作失败，请稍后重试');

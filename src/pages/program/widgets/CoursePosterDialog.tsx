@@ -126,7 +126,7 @@ function CoursePosterSheet({ data }: { readonly data: CoursePosterData }) {
       if (r.success) {
         MessageBar.showSuccess('分享成功', 4000);
         route.pop();
-      } else {
+      } else if (!r.isCancelled) {
         MessageBar.showError(r.errorMessage ?? '分享失败');
       }
     } catch (e) {

@@ -148,7 +148,7 @@ export async function shareWebpage(
     const r = timeline ? await manager.shareToWeChatTimeline(out) : await manager.shareToWeChat(out);
     if (!ctx.mounted()) return;
     if (r.success) MessageBar.showSuccess('分享成功', 2000);
-    else MessageBar.showError(r.errorMessage ?? '分享失败', 3000);
+    else if (!r.isCancelled) MessageBar.showError(r.errorMessage ?? '分享失败', 3000);
   } catch (e) {
     Loggers.app.e(options.failureLog, { error: errorLine(e) });
     if (ctx.mounted()) MessageBar.showError(`分享失败: ${exceptionText(e)}`, 3000);

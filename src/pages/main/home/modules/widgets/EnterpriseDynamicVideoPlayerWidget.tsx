@@ -7,10 +7,12 @@ import { MediaType } from '../../../../../core/player/MediaType';
 import { PlayerFactory } from '../../../../../core/player/PlayerFactory';
 import { PlayerManager } from '../../../../../core/player/PlayerManager';
 import { VideoPlayerWidget } from '../../../../../core/player/VideoPlayerWidget';
+import { listen } from '../../../../../core/state';
 import { VideoLoadingAnimation } from '../../../../../core/widgets/VideoLoadingAnimation';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
+import { mainNavigationProvider } from '../../../MainNavigationNotifier';
 import { formatVideoTime, NewsVideoController, type NewsVideoEnvironment } from './NewsVideoController';
 
 export interface EnterpriseDynamicVideoPlayerWidgetProps {
@@ -49,6 +51,7 @@ export function EnterpriseDynamicVideoPlayerWidget({
       createPlayer: () => PlayerFactory.createPlayer(MediaType.video, { forceNew: true }),
       playerManager: PlayerManager.instance,
       isTopPage: () => !scope || scope.navigator.isCurrent(scope.route),
+      isShown: () => !boxRef.current?.closest('[hidden]'),
       isForeground,
       box: () => {
         const el = boxRef.current;
@@ -62,10 +65,18 @@ export function EnterpriseDynamicVideoPlayerWidget({
     c.start();
     const onVisibility = () => c.onAppStateChanged(isForeground());
     document.addEventListener('visibilitychange', onVisibility);
+    // A switch of the bottom tab hides the tab once it has been drawn.
+    let tabCheck: ReturnType<typeof setTimeout> | null = null;
+    const stopTabs = listen(mainNavigationProvider, () => {
+      if (tabCheck !== null) clearTimeout(tabCheck);
+      tabCheck = setTimeout(() => c.checkVisibility(), 0);
+    });
 
     setController(c);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      stopTabs();
+      if (tabCheck !== null) clearTimeout(tabCheck);
       c.dispose();
     };
   }, [item, hasVideo, scope]);

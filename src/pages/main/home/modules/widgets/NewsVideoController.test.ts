@@ -46,8 +46,11 @@ class World {
   readonly managerEvents = new Subject<PlayerStateEvent>();
   readonly appPlayer = new ScriptedPlayer();
   current: PlayerData | null = null;
+  /** Whether each naming of the current item was to be saved. */
+  readonly persisted: boolean[] = [];
   managerPauses = 0;
   top = true;
+  shown = true;
   foreground = true;
   box: Box | null = { left: 0, top: 100, width: 360, height: 200 };
   readonly players: NewsPlayer[] = [];
@@ -60,8 +63,9 @@ class World {
     pause: async () => {
       this.managerPauses++;
     },
-    setCurrentPlayerData: (d: PlayerData) => {
+    setCurrentPlayerData: (d: PlayerData, options: { persist?: boolean } = {}) => {
       this.current = d;
+      this.persisted.push(options.persist !== false);
     },
   };
 
@@ -74,6 +78,7 @@ class World {
       },
       playerManager: this.manager,
       isTopPage: () => this.top,
+      isShown: () => this.shown,
       isForeground: () => this.foreground,
       box: () => this.box,
       screen: () => ({ width: 360, height: 800 }),
@@ -118,10 +123,22 @@ describe('NewsVideoController', () => {
       mediaType: 'video',
       autoPlay: false,
     });
+    // Named current, never saved over the current play.
+    expect(world.persisted).toEqual([false]);
     await tap(b);
     expect([a.view.playing, b.view.playing]).toEqual([false, true]);
     expect(world.players[0].state).toBe(CustomPlayerState.paused);
     expect(NewsVideoController.playingCount).toBe(1);
+  });
+
+  it('pauses when its tab is switched away (the hidden tab keeps its layout)', async () => {
+    const a = world.view('1');
+    await tap(a);
+    world.shown = false;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(a.view.playing).toBe(false);
+    expect(world.players[0].state).toBe(CustomPlayerState.paused);
+    expect(NewsVideoController.playingCount).toBe(0);
   });
 
   it('the button pauses its video and the app player when that plays', async () => {

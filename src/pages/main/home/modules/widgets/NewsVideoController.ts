@@ -49,7 +49,7 @@ export interface NewsVideoPlayerManager {
   readonly currentPlayerData: PlayerData | null;
   readonly player: PlayerInterface | null;
   pause(): Promise<void>;
-  setCurrentPlayerData(data: PlayerData): void;
+  setCurrentPlayerData(data: PlayerData, options?: { readonly persist?: boolean }): void;
 }
 
 export interface NewsVideoEnvironment {
@@ -57,6 +57,8 @@ export interface NewsVideoEnvironment {
   readonly playerManager: NewsVideoPlayerManager;
   /** The page holding the view is the top of its navigator. */
   isTopPage(): boolean;
+  /** The view is in the tab shown (a hidden tab keeps its layout). */
+  isShown(): boolean;
   /** The app is in the foreground. */
   isForeground(): boolean;
   /** The view's box on screen, none before it is laid out. */
@@ -289,7 +291,8 @@ export class NewsVideoController {
         this._set({ loading: true });
         await player.play();
         try {
-          this._env.playerManager.setCurrentPlayerData(this.playerData);
+          // Named current for the app's players, never saved over the current play.
+          this._env.playerManager.setCurrentPlayerData(this.playerData, { persist: false });
         } catch (e) {
           say(`设置当前播放数据失败, 错误: ${String(e)}`);
         }
@@ -406,6 +409,11 @@ export class NewsVideoController {
     return this._visibilityTimer !== null;
   }
 
+  /** Pauses the video when it is no longer watched. */
+  checkVisibility(): void {
+    this._checkVisibility();
+  }
+
   private _checkVisibility(): void {
     if (this._disposed || !this.isPlayerInitialized) {
       this._stopVisibilityTest();
@@ -416,6 +424,7 @@ export class NewsVideoController {
       let reason: string | null = null;
       if (!this._env.isForeground()) reason = '应用进入后台/不可见状态，自动暂停播放';
       else if (!this._env.isTopPage()) reason = '当前路由不可见（已打开新页面），自动暂停播放';
+      else if (!this._env.isShown()) reason = '所在标签页已切走，自动暂停播放';
       else {
         const box = this._env.box();
         if (!box) return;

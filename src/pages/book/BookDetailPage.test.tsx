@@ -1,0 +1,87 @@
+import { act, screen } from '@testing-library/react';
+
+import { valueStore } from '../../core/state/valueStore';
+
+import { renderWithNavigator, settle } from '../../test/navigator';
+import { BookDetailPage } from './BookDetailPage';
+import { BookDetailTabType } from './BookDetailTabType';
+import { PlayerStateNotifier } from './PlayerStateNotifier';
+
+const renders = vi.hoisted(() => ({ header: 0, modules: 0 }));
+
+vi.mock('./widgets/BookBaseInfoWidget', () => ({
+  BookBaseInfoWidget: () => {
+    renders.header++;
+    return <p>书的信息</p>;
+  },
+}));
+vi.mock('./widgets/book_detail_modules/BookDetailModulesManager', () => ({
+  BookDetailModulesManager: () => {
+    renders.modules++;
+    return <p>模块</p>;
+  },
+}));
+vi.mock('./AudioPlayerWidget', () => ({
+  AudioPlayerWidget: ({ position }: { position: number }) => <p data-testid="audio-clock">{position}</p>,
+}));
+vi.mock('./BookDetailVideoPlayerWidget', () => ({ BookDetailVideoPlayerWidget: () => null }));
+
+// The page's controller, with the two playback notifiers of a real player manager.
+const manager = vi.hoisted(() => ({
+  audioStateNotifier: null as unknown as PlayerStateNotifier,
+  videoStateNotifier: null as unknown as PlayerStateNotifier,
+  audioPlayer: null,
+  videoPlayer: null,
+  effectiveAudioDuration: 60_000,
+  effectiveVideoDuration: 0,
+  videoAspectRatio: 16 / 9,
+  showVideoCover: true,
+}));
+vi.mock('./BookDetailPageController', () => ({
+  BookDetailPageController: class {
+    readonly playerManager = manager;
+    readonly state = valueStore({
+      currentBookId: 'b1',
+      currentBookType: '1',
+      isAudioMode: true,
+      isLoading: false,
+      isFullScreen: false,
+      bookInfo: null,
+      bookDetailModel: null,
+      audioUrl: 'http://a/b1.mp3',
+      videoUrl: null,
+      videoCoverUrl: null,
+      watermarkImageUrl: null,
+      articles: [],
+      moduleData: null,
+      selectedTab: BookDetailTabType.intro,
+      playerVersion: 0,
+    });
+    readonly isShown = true;
+    readonly isAudioResourceAvailable = true;
+    readonly isVideoResourceAvailable = false;
+    start() {}
+    dispose() {}
+  },
+}));
+
+beforeEach(() => {
+  manager.audioStateNotifier = new PlayerStateNotifier();
+  manager.videoStateNotifier = new PlayerStateNotifier();
+  renders.header = 0;
+  renders.modules = 0;
+});
+
+describe('the book page during playback', () => {
+  it('redraws only the panel and its clock on each tick, not the header or the modules', async () => {
+    renderWithNavigator(() => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
+    await settle();
+    const before = { ...renders };
+    for (const position of [250, 500, 750, 1000]) {
+      act(() => manager.audioStateNotifier.updatePosition(position));
+      act(() => manager.videoStateNotifier.updatePosition(position));
+    }
+    expect(screen.getByTestId('audio-clock')).toHaveTextContent('1000');
+    expect(renders).toEqual(before);
+  });
+});
