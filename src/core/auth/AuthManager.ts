@@ -1,4 +1,5 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
+import { removeAccountKeys } from '../../data/app_storage/DeviceKeys';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
 import { Loggers } from '../logger/Loggers';
@@ -252,6 +253,8 @@ export class AuthManager {
         () => SecureTokenStore.instance.delete(StorageKeys.token),
         () => AppStorage.delete(StorageKeys.token),
         () => AppStorage.delete(StorageKeys.userInfo),
+        // Whatever else the account kept; only the device's own keys stay.
+        () => removeAccountKeys(),
       ]) {
         try {
           await remove();

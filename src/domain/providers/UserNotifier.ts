@@ -9,6 +9,7 @@ import { UserManager } from '../../core/user/UserManager';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
 import { AppStorage } from '../../data/app_storage/AppStorage';
+import { removeAccountKeys } from '../../data/app_storage/DeviceKeys';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
 /** The self-started load of the stored session runs this long after creation. */
@@ -186,6 +187,8 @@ export class UserNotifier extends StateNotifier<UserInfoModel | null> {
       await AppStorage.delete(StorageKeys.token);
       this.state = null;
       UserManager.instance.clearUser();
+      // Whatever else the account kept goes too; only the device's own keys stay.
+      Loggers.app.i(`🔑 账号数据已清除: ${removeAccountKeys()}项`);
       Loggers.app.i('🔑 用户信息已清除，包括公司信息缓存');
     } catch (e) {
       Loggers.app.e(`🔑 清除用户信息失败: ${errorLine(e)}`);
