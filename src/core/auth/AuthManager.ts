@@ -1,5 +1,5 @@
+import { removeAccountKeys } from '../../data/app_storage/AccountKeys';
 import { AppStorage } from '../../data/app_storage/AppStorage';
-import { removeAccountKeys } from '../../data/app_storage/DeviceKeys';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
 import { Loggers } from '../logger/Loggers';

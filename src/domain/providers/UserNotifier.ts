@@ -8,8 +8,8 @@ import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
+import { removeAccountKeys } from '../../data/app_storage/AccountKeys';
 import { AppStorage } from '../../data/app_storage/AppStorage';
-import { removeAccountKeys } from '../../data/app_storage/DeviceKeys';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
 /** The self-started load of the stored session runs this long after creation. */

@@ -1,4 +1,5 @@
-import { DEVICE_KEYS, removeAccountKeys } from './DeviceKeys';
+import { removeAccountKeys } from './AccountKeys';
+import { DEVICE_KEYS } from './DeviceKeys';
 
 beforeEach(() => localStorage.clear());
 
