@@ -28,6 +28,40 @@ async function passwordSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+const tab = (page: Page, name: string) =>
+  page.getByTestId('bottom-navigation').getByRole('tab', { name, exact: true });
+
+/**
+ * A session that writes what the app keeps: the mine tab (the full record, so the company caches
+ * under the user id), the bookstore and a search, a book list played and the mini bar closed, and
+ * a start with stored playlists that cannot be read (their backup).
+ */
+async function useTheApp(page: Page): Promise<void> {
+  await tab(page, '我的').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('林晓雨');
+  await expect(page.getByTestId('rights-alert')).toBeVisible();
+  await tab(page, '书库').click();
+  await page.getByTestId('bookstore-page').getByTestId('home-search-box').click();
+  await page.getByTestId('search-input').fill('管理');
+  await page.getByTestId('search-input').press('Enter');
+  await expect(page.getByTestId('search-hit').first()).toBeVisible();
+  await page.goBack();
+  await tab(page, '首页').click();
+  await page.getByTestId('home-icon-row').getByRole('button', { name: '书单' }).click();
+  await page.getByTestId('company-recommend-page').getByTestId('booklist-card').first().click();
+  await page.getByRole('button', { name: '播放全部' }).click();
+  await expect(page.getByTestId('book-detail-page')).toBeVisible();
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await page.getByTestId('play-bar-close').click();
+  await expect(page.getByTestId('horizontal-play-bar')).toHaveCount(0);
+  await page.evaluate(() => localStorage.setItem('prefs.playlist_entities', 's:[{"id":'));
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('prefs.playlist_entities_unreadable_backup')))
+    .toContain('[{"id":');
+}
+
 /** Each entry that no pattern names. */
 function unnamed(names: readonly string[], allowed: readonly RegExp[]): string[] {
   return names.filter((n) => !allowed.some((p) => p.test(n)));
@@ -69,6 +103,7 @@ for (const [how, signIn] of [
     await page.getByTestId('login-agree').click();
     await signIn(page);
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    await useTheApp(page);
 
     await page.goto('/tests/e2e/harness/index.html?page=playermanager');
     await expect(page.getByTestId('pm-ready')).toBeVisible();
@@ -86,7 +121,16 @@ for (const [how, signIn] of [
     expect(unnamed(Object.keys(inv.indexedDb), INDEXED_DB_KEYS), 'IndexedDB').toEqual([]);
     expect(unnamed(Object.keys(inv.opfs), OPFS_FILES), 'OPFS').toEqual([]);
     expect(unnamed(Object.keys(inv.caches), CACHE_NAMES), 'Cache Storage').toEqual([]);
-    expect(Object.keys(inv.localStorage)).toContain('prefs.playlist_entities');
+    expect(Object.keys(inv.localStorage)).toEqual(
+      expect.arrayContaining([
+        'prefs.playlist_entities',
+        'prefs.playlist_entities_unreadable_backup',
+        'prefs.company_info_cache_10086',
+        'prefs.company_rights_cache_10086',
+        'prefs.search_history',
+        'prefs.horizontal_play_bar_user_closed',
+      ]),
+    );
 
     const everything = [
       ...Object.entries(inv.localStorage),
