@@ -5,7 +5,7 @@ beforeEach(() => localStorage.clear());
 
 describe('removeAccountKeys', () => {
   it("keeps the device's keys and other scripts' entries, removes every other preference", () => {
-    const device = Object.keys(DEVICE_KEYS).map((k) => `prefs.${k}`);
+    const device = DEVICE_KEYS.map((k) => `prefs.${k}`);
     const account = [
       'prefs.userInfo',
       'prefs.search_history',

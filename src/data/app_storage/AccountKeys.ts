@@ -4,7 +4,7 @@ import { DEVICE_KEYS } from './DeviceKeys';
 
 /** Whether a preference key outlives a session. */
 export function isDeviceKey(key: string): boolean {
-  return Object.hasOwn(DEVICE_KEYS, key);
+  return DEVICE_KEYS.includes(key);
 }
 
 /**

@@ -42,7 +42,7 @@ export const CACHE_NAMES: readonly RegExp[] = [
  * app's own list of the device's keys (`DEVICE_KEYS`, with the reason of each).
  */
 export const SIGNED_OUT_LOCAL_STORAGE_KEYS: readonly RegExp[] = [
-  ...Object.keys(DEVICE_KEYS).map((key) => new RegExp(`^prefs\\.${key}$`)),
+  ...DEVICE_KEYS.map((key) => new RegExp(`^prefs\\.${key}$`)),
   /^smsdk\.standin_device_id$/, // the anti-fraud SDK's stand-in device id
 ];
 
