@@ -4,6 +4,7 @@ import { ok } from '../envelope.ts';
 import { encodePng } from '../png.ts';
 import type { GatewayContext } from '../server.ts';
 import { catalogueBook } from './bookstore.ts';
+import { accountOf } from './user.ts';
 
 const WEB = '/groupon-orch/h5/api/web';
 
@@ -117,7 +118,9 @@ interface Db {
   company: List[];
   colleague: List[];
   own: List[];
+  /** The collected lists of the account being answered (each account collects for itself). */
   collected: Set<string>;
+  collectedBy: Map<string, Set<string>>;
   all: Map<string, List>;
   nextId: number;
 }
@@ -182,7 +185,17 @@ function makeDb(): Db {
     recommendTitle: '每天听一本，坚持就是胜利',
     finished: 0,
   }));
-  return { books, handpick, company, colleague, own, collected: new Set(['H2']), all, nextId: 1 };
+  return {
+    books,
+    handpick,
+    company,
+    colleague,
+    own,
+    collected: new Set(),
+    collectedBy: new Map(),
+    all,
+    nextId: 1,
+  };
 }
 
 function db(ctx: GatewayContext): Db {
@@ -348,6 +361,15 @@ function purchasedLists(ctx: GatewayContext): Purchased[] {
 
 export function registerBooklist(api: FastifyInstance, ctx: GatewayContext): void {
   const P = BooklistGatewayPaths;
+  const paths = new Set<string>(Object.values(P));
+  api.addHook('preHandler', async (req) => {
+    if (!paths.has(req.routeOptions.url ?? '')) return;
+    const d = db(ctx);
+    const account = accountOf(ctx, req);
+    let collected = d.collectedBy.get(account);
+    if (!collected) d.collectedBy.set(account, (collected = new Set(['H2'])));
+    d.collected = collected;
+  });
   const body = (req: { body: unknown }): Body =>
     typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {};
   const redPoint = (key: 'handpick' | 'company' | 'colleague') => () => {

@@ -11,6 +11,7 @@ import {
   loginCaseKey,
   type LoginEndpoint,
 } from './login.ts';
+import { USER_INFO_PATH } from './user.ts';
 
 const MOBILE = '13800138000';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
@@ -98,6 +99,39 @@ describe('login routes', () => {
     expect((await login('000000')).body).toMatchObject({ status: '1003', msg: '验证码错误' });
     const ok = await login(LOGIN_FIXTURE_SMS_CODE);
     expect(ok.body).toMatchObject({ status: '0000', data: { areaCode: '+852', mobile: MOBILE } });
+  });
+
+  it('each number signs in as its own user, and its token reads that user back', async () => {
+    const signIn = async (mobile: string) => {
+      const device = 'v_3_000003';
+      await post('sendSms', {
+        mobile,
+        areaCode: '+86',
+        source: 'license',
+        deviceId: device,
+        abc: abc(device),
+      });
+      const r = await post('smsLogin', {
+        areaCode: '+86',
+        mobile,
+        verificationCode: LOGIN_FIXTURE_SMS_CODE,
+        abc: abc(),
+      });
+      const back = await postJson(gw, USER_INFO_PATH, {}, { token: r.body.data.token as string });
+      return [r.body.data, (back.body as Answer).data].map((u: Answer) => [
+        u.userId,
+        u.memberName,
+        u.managerStatus,
+      ]);
+    };
+    expect(await signIn(MOBILE)).toEqual([
+      [10086, '林晓雨', 1],
+      [10086, '林晓雨', 1],
+    ]);
+    expect(await signIn('13912345678')).toEqual([
+      [25678, '周明远', 0],
+      [25678, '周明远', 0],
+    ]);
   });
 
   it.each(['checkGeetest', 'passwordLogin', 'sendSms', 'smsLogin'] as const)(

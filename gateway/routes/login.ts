@@ -5,7 +5,7 @@ import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { sdkDecode } from '../crypto/sdkDecode.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
-import { FIXTURE_USER, fixtureUser } from './user.ts';
+import { FIXTURE_USER, fixtureUser, rememberSession, userFor } from './user.ts';
 
 export const LOGIN_PATHS = {
   checkGeetest: '/user-orchestration/verifyCode/api/v101/checkGeetest',
@@ -120,7 +120,8 @@ const isAreaCode = (c: string) => /^\+\d{1,4}$/.test(c);
 function signedInUser(ctx: GatewayContext, mobile: string, areaCode: string, extra: Body = {}): Body {
   const token = newToken('tok');
   stateOf(ctx).sessionTokens.add(token);
-  return { ...fixtureUser(ctx.apiBase), mobile, areaCode, token, ...extra };
+  rememberSession(ctx, token, mobile);
+  return { ...userFor(mobile, ctx.apiBase), mobile, areaCode, token, ...extra };
 }
 
 /** Common outcomes before an endpoint's own checks; answers the reply when one was sent. */

@@ -98,6 +98,52 @@ export function fixtureUser(apiBase: string): typeof FIXTURE_USER {
   return { ...FIXTURE_USER, userPhoto: `${apiBase}/company-assets/avatar.svg` };
 }
 
+/** ctx.state key: each session token the login routes issued, with the number it was issued to. */
+const SESSION_ACCOUNTS_KEY = 'user.sessionAccounts';
+
+function sessionAccounts(ctx: GatewayContext): Map<string, string> {
+  let m = ctx.state.get(SESSION_ACCOUNTS_KEY) as Map<string, string> | undefined;
+  if (!m) {
+    m = new Map();
+    ctx.state.set(SESSION_ACCOUNTS_KEY, m);
+  }
+  return m;
+}
+
+/** The login routes note whose session a token is. */
+export function rememberSession(ctx: GatewayContext, token: string, mobile: string): void {
+  sessionAccounts(ctx).set(token, mobile);
+}
+
+/** The number whose session sent the request; a token the login routes did not issue is the fixture user's. */
+export function accountOf(ctx: GatewayContext, req: FastifyRequest): string {
+  const t = req.headers.token;
+  return (typeof t === 'string' && sessionAccounts(ctx).get(t)) || FIXTURE_USER.mobile;
+}
+
+/**
+ * The user record of a number: the fixture user for its own number; any other number is a
+ * colleague in the same company, with an id, name and department of its own, and no manager.
+ */
+export function userFor(mobile: string, apiBase: string): Record<string, unknown> {
+  if (mobile === FIXTURE_USER.mobile) return fixtureUser(apiBase);
+  const userId = 20000 + Number(mobile.slice(-4));
+  return {
+    ...fixtureUser(apiBase),
+    userId,
+    encryptUserId: `enc_u_${userId}`,
+    memberName: '周明远',
+    userPhoto: null,
+    mobile,
+    email: `zhou.${userId}@example.com`,
+    jobNumber: `QV${userId}`,
+    departmentId: 305,
+    departmentName: '市场部',
+    position: '市场专员',
+    managerStatus: 0,
+  };
+}
+
 export function fixtureCompany(apiBase: string): Record<string, unknown> {
   return {
     companyId: 2001,
@@ -162,7 +208,7 @@ export function registerUser(api: FastifyInstance, ctx: GatewayContext): void {
     if (!hasToken(req)) return fail('缺少Token', '9999');
     if (c === 'textUserId') return ok({ ...fixtureUser(ctx.apiBase), userId: '10086' });
     if (c === 'bareRecord') return fixtureUser(ctx.apiBase);
-    return ok(withStatus(ctx, fixtureUser(ctx.apiBase)));
+    return ok(withStatus(ctx, userFor(accountOf(ctx, req), ctx.apiBase)));
   });
 
   api.post(COMPANY_INFO_PATH, async (req, reply) => {

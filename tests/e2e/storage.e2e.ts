@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, resetGateway } from './support/gateway';
+import { API, resetGateway, setFault } from './support/gateway';
 import { CACHE_NAMES, INDEXED_DB_KEYS, LOCAL_STORAGE_KEYS, OPFS_FILES } from './support/storageAllowList';
 import { storageInventory } from './support/storageInventory';
 import { expect, test } from './support/test';
@@ -26,6 +26,73 @@ async function passwordSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-mode-switch').click();
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+const KEPT_BATCH = {
+  batchId: 'kept-1',
+  records: [
+    {
+      distinctId: 'u-storage',
+      name: '高效学习的方法',
+      assetId: 'm1',
+      assetType: '讲书',
+      type: 6,
+      playProcess: 42,
+      totalDuration: 120,
+      listenTime: 12,
+      playStatus: 2,
+      playDetails: [{ beginPos: 30, endPos: 42, startTs: 1_700_000_000_000, endTs: 1_700_000_012_000 }],
+    },
+  ],
+  status: 'failed',
+  reportTime: 1_700_000_012_000,
+  retryCount: 0,
+  errorMessage: '上报失败',
+};
+
+const tab = (page: Page, name: string) =>
+  page.getByTestId('bottom-navigation').getByRole('tab', { name, exact: true });
+
+/**
+ * A session that writes what the app keeps: the mine tab (the full record, so the company caches
+ * under the user id), the bookstore and a search, a book list played and the mini bar closed, and
+ * a start with stored playlists that cannot be read (their backup) and a kept listening report
+ * sent without Web Locks (the claim in storage, held while the gateway is slow to answer).
+ */
+async function useTheApp(page: Page, request: APIRequestContext): Promise<void> {
+  await tab(page, '我的').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('林晓雨');
+  await expect(page.getByTestId('rights-alert')).toBeVisible();
+  await tab(page, '书库').click();
+  await page.getByTestId('bookstore-page').getByTestId('home-search-box').click();
+  await page.getByTestId('search-input').fill('管理');
+  await page.getByTestId('search-input').press('Enter');
+  await expect(page.getByTestId('search-hit').first()).toBeVisible();
+  await page.goBack();
+  await tab(page, '首页').click();
+  await page.getByTestId('home-icon-row').getByRole('button', { name: '书单' }).click();
+  await page.getByTestId('company-recommend-page').getByTestId('booklist-card').first().click();
+  await page.getByRole('button', { name: '播放全部' }).click();
+  await expect(page.getByTestId('book-detail-page')).toBeVisible();
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await page.getByTestId('play-bar-close').click();
+  await expect(page.getByTestId('horizontal-play-bar')).toHaveCount(0);
+  await page.evaluate((batch) => {
+    localStorage.setItem('prefs.playlist_entities', 's:[{"id":');
+    localStorage.setItem('prefs.pending_play_record_batches', `s:${JSON.stringify([batch])}`);
+  }, KEPT_BATCH);
+  await setFault(request, '/qv-aggs/collect/v1/playback', { mode: 'slow', delayMs: 30_000, times: 1 });
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('prefs.playlist_entities_unreadable_backup')))
+    .toContain('[{"id":');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('prefs.pending_play_record_batches_claim')))
+    .not.toBeNull();
 }
 
 /** Each entry that no pattern names. */
@@ -69,6 +136,7 @@ for (const [how, signIn] of [
     await page.getByTestId('login-agree').click();
     await signIn(page);
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    await useTheApp(page, request);
 
     await page.goto('/tests/e2e/harness/index.html?page=playermanager');
     await expect(page.getByTestId('pm-ready')).toBeVisible();
@@ -86,7 +154,17 @@ for (const [how, signIn] of [
     expect(unnamed(Object.keys(inv.indexedDb), INDEXED_DB_KEYS), 'IndexedDB').toEqual([]);
     expect(unnamed(Object.keys(inv.opfs), OPFS_FILES), 'OPFS').toEqual([]);
     expect(unnamed(Object.keys(inv.caches), CACHE_NAMES), 'Cache Storage').toEqual([]);
-    expect(Object.keys(inv.localStorage)).toContain('prefs.playlist_entities');
+    expect(Object.keys(inv.localStorage)).toEqual(
+      expect.arrayContaining([
+        'prefs.playlist_entities',
+        'prefs.playlist_entities_unreadable_backup',
+        'prefs.company_info_cache_10086',
+        'prefs.company_rights_cache_10086',
+        'prefs.search_history',
+        'prefs.horizontal_play_bar_user_closed',
+        'prefs.pending_play_record_batches_claim',
+      ]),
+    );
 
     const everything = [
       ...Object.entries(inv.localStorage),

@@ -123,6 +123,18 @@ describe('handleAuthFailure', () => {
     expect(AuthManager.instance.isHandling).toBe(false);
   });
 
+  it("an expiry removes whatever else the account kept, and only the device's own keys stay", async () => {
+    localStorage.setItem('prefs.search_history', 's:[]');
+    localStorage.setItem('prefs.company_rights_cache', 's:{}');
+    localStorage.setItem('prefs.privacy_consent_status_v1', 'b:true');
+    const done = AuthManager.instance.handleAuthFailure(context(), { msg: '登录信息已失效' });
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
+    expect(Object.keys(localStorage)).toEqual(['prefs.privacy_consent_status_v1']);
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+  });
+
   it('five expiry answers at once give one message and one navigation', async () => {
     const stop = vi.fn();
     AuthManager.instance.onLoginEnded(stop);

@@ -259,6 +259,14 @@ export class AuthManager {
           failure ??= e instanceof Error ? e : new Error(String(e));
         }
       }
+      // Whatever else the account kept; only the device's own keys stay. Loaded here, as the
+      // first screen does without it; the message and the navigation do not wait for it.
+      void import('../../data/app_storage/AccountKeys')
+        .then(({ removeAccountKeys }) => removeAccountKeys())
+        .then(
+          (count) => Loggers.app.i(`🔐 账号数据已清除: ${count}项`),
+          (e: unknown) => Loggers.app.e(`🔐 清除账号数据失败: ${errorLine(e)}`),
+        );
       if (failure !== null) throw failure;
       Loggers.app.i('🔐 本地认证信息已清除');
     } catch (e) {

@@ -1,14 +1,18 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 
 import { signIn } from '../../test/models';
+import { AuthManager } from '../auth/AuthManager';
 import { captureLogs, memoryStorage } from '../network/testing/sessionTestKit';
 import { UserManager } from '../user/UserManager';
 import { BadgeManager } from './BadgeManager';
 
+let storage: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   captureLogs();
   UserManager.resetForTests();
-  AppStorage.setImplementation(memoryStorage());
+  BadgeManager.resetForTests();
+  storage = memoryStorage();
+  AppStorage.setImplementation(storage);
 });
 afterEach(() => AppStorage.resetForTests());
 
@@ -25,11 +29,15 @@ describe('BadgeManager', () => {
     expect(await b.checkHasNewAnnouncement(0)).toBe(false);
   });
 
-  it('keeps users apart; without a user it uses "anonymous"', async () => {
+  it('keeps users apart; without a user id it stores nothing and forgets the id when the login ends', async () => {
     const b = BadgeManager.instance;
     await b.updateAnnouncementRedPoint(3);
-    expect(await AppStorage.read('anonymous__noticeRedPoint', 'int')).toBe(3);
+    expect(storage.map.size).toBe(0);
+    expect(await b.checkHasNewAnnouncement(3)).toBe(false);
     signIn({ userId: 2 });
+    expect(await b.checkHasNewAnnouncement(3)).toBe(true);
+    UserManager.instance.clearUser();
+    await AuthManager.instance.announceLoginEnded('signedOut');
     expect(await b.checkHasNewAnnouncement(3)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
+import { AuthManager } from '../auth/AuthManager';
 import { AppLogger } from '../logger/AppLogger';
 import { errorLine } from '../network/LogMasking';
 import { UserManager } from '../user/UserManager';
@@ -13,10 +14,19 @@ export class BadgeManager {
     return (BadgeManager._instance ??= new BadgeManager());
   }
 
-  private constructor() {}
+  /** The id seen while no user id is known: kept in memory only, never under a shared key. */
+  private _seenWithoutUser = 0;
 
-  private _key(): string {
-    return StorageKeys.noticeRedPointKey(UserManager.instance.userId);
+  private constructor() {
+    AuthManager.instance.onLoginEnded(() => {
+      this._seenWithoutUser = 0;
+    });
+  }
+
+  /** The user's key, or none while no user id is known. */
+  private _key(): string | null {
+    const userId = UserManager.instance.userId;
+    return userId ? StorageKeys.noticeRedPointKey(userId) : null;
   }
 
   /** Whether `id` is newer than the last announcement seen. */
@@ -26,7 +36,8 @@ export class BadgeManager {
         AppLogger.instance.info(`【红点管理】最新公告ID无效: ${id}`);
         return false;
       }
-      const stored = (await AppStorage.read(this._key(), 'int')) ?? 0;
+      const key = this._key();
+      const stored = key ? ((await AppStorage.read(key, 'int')) ?? 0) : this._seenWithoutUser;
       AppLogger.instance.info(`【红点管理】检查公告红点 - 最新ID: ${id}，本地ID: ${stored}`);
       const result = id > stored;
       AppLogger.instance.info(`【红点管理】公告红点检查结果: ${result}`);
@@ -44,7 +55,9 @@ export class BadgeManager {
         AppLogger.instance.warning(`【红点管理】最新公告ID无效，跳过更新: ${id}`);
         return;
       }
-      await AppStorage.write(this._key(), Math.trunc(id));
+      const key = this._key();
+      if (key) await AppStorage.write(key, Math.trunc(id));
+      else this._seenWithoutUser = Math.trunc(id);
       AppLogger.instance.info(`【红点管理】公告红点状态已更新: ${id}`);
     } catch (e) {
       AppLogger.instance.error('【红点管理】更新公告红点状态失败', undefined, errorLine(e));

@@ -1,3 +1,4 @@
+import { AuthManager } from '../auth/AuthManager';
 import { Loggers } from '../logger/Loggers';
 import { errorLine } from '../network/LogMasking';
 import { notifierProvider, StateNotifier } from '../state';
@@ -41,6 +42,15 @@ export class HorizontalPlayBarNotifier extends StateNotifier<boolean> {
       Loggers.app.e(`[悬浮播放条Provider] 保存用户关闭状态失败: ${errorLine(e)}`, undefined, e);
     }
   }
+
+  /** The session ended: the bar may show again (the stored flag goes with the session's keys). */
+  reset(): void {
+    this.state = true;
+  }
 }
 
-export const horizontalPlayBarProvider = notifierProvider(() => new HorizontalPlayBarNotifier());
+export const horizontalPlayBarProvider = notifierProvider(() => {
+  const notifier = new HorizontalPlayBarNotifier();
+  AuthManager.instance.onLoginEnded(() => notifier.reset());
+  return notifier;
+});

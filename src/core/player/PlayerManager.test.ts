@@ -274,22 +274,23 @@ describe('nothing plays after the session ends', () => {
 });
 
 describe('initialisation', () => {
-  it('stops playback when a login ends and leaves the item and the playlist in place', async () => {
+  it('stops playback when a login ends, keeps the stopped item and forgets the playlists', async () => {
     const before = loginEnded.listeners.length;
     const { el, manager } = await setup();
     await manager.playCurrent();
     await settle();
     await vi.dynamicImportSettled();
-    expect(loginEnded.listeners).toHaveLength(before + 1);
+    const added = loginEnded.listeners.slice(before);
+    expect(added).toHaveLength(2);
     let stops = 0;
     manager.stopStream.subscribe(() => stops++);
-    await loginEnded.listeners.at(-1)!();
+    for (const listener of added) await listener();
     // Play records end on this signal, while the player still stands where it stopped.
     expect(stops).toBe(1);
     expect(el.paused).toBe(true);
     expect(manager.currentUrl).toBeNull();
     expect(manager.currentPlayerData?.id).toBe('a1');
-    expect(manager.getPlaylistItems()).toHaveLength(3);
+    expect(manager.getPlaylistItems()).toHaveLength(0);
   });
 
   it('controls without a player warn and return; setSpeed then keeps the stored speed', async () => {

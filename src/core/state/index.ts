@@ -134,6 +134,8 @@ export function notifierProvider<N extends AnyNotifier>(create: () => N): Notifi
 export interface Family<K, P> {
   (key: K): P;
   remove(key: K): void;
+  /** Drops every member: each key gets a new provider at its next use. */
+  clear(): void;
 }
 
 /** A provider per key; keys compare by value (JSON) unless `byIdentity` is set. */
@@ -141,12 +143,16 @@ export function family<K, P>(create: (key: K) => P, options: { byIdentity?: bool
   const equal = options.byIdentity
     ? (a: K, b: K) => Object.is(a, b)
     : (a: K, b: K) => Object.is(a, b) || JSON.stringify(a) === JSON.stringify(b);
-  let fam = atomFamily((key: K) => atom(() => create(key)), equal);
+  const make = () => atomFamily((key: K) => atom(() => create(key)), equal);
+  let fam = make();
   resetHooks.add(() => {
-    fam = atomFamily((key: K) => atom(() => create(key)), equal);
+    fam = make();
   });
   const f = ((key: K) => store.get(fam(key))) as Family<K, P>;
   f.remove = (key: K) => fam.remove(key);
+  f.clear = () => {
+    fam = make();
+  };
   return f;
 }
 
@@ -161,21 +167,34 @@ export interface FutureProvider<T> extends Readable<AsyncValue<T>> {
   /** Resolves with the current load's value. */
   future(): Promise<T>;
   refresh(): void;
+  /**
+   * Forgets the value without loading: the next read loads afresh. A view on screen keeps what
+   * it shows until it renders again.
+   */
+  reset(): void;
 }
 
 export function futureProvider<T>(load: () => Promise<T>): FutureProvider<T> {
-  const source = atomWithRefresh(() => load());
-  const settled = atom(async (get): Promise<AsyncValue<T>> => {
-    try {
-      return { state: 'data', data: await get(source) };
-    } catch (error) {
-      return { state: 'error', error };
-    }
-  });
-  const view = unwrap(settled, (): AsyncValue<T> => ({ state: 'loading' }));
+  const make = () => {
+    const source = atomWithRefresh(() => load());
+    const settled = atom(async (get): Promise<AsyncValue<T>> => {
+      try {
+        return { state: 'data', data: await get(source) };
+      } catch (error) {
+        return { state: 'error', error };
+      }
+    });
+    return { source, view: unwrap(settled, (): AsyncValue<T> => ({ state: 'loading' })) };
+  };
+  let current = make();
   return {
-    atom: view,
-    future: () => store.get(source),
-    refresh: () => store.set(source),
+    get atom() {
+      return current.view;
+    },
+    future: () => store.get(current.source),
+    refresh: () => store.set(current.source),
+    reset: () => {
+      current = make();
+    },
   };
 }

@@ -74,6 +74,23 @@ describe('state helpers', () => {
 
     const byIdentity = family((k: { id: number }) => ({ id: k.id }), { byIdentity: true });
     expect(byIdentity({ id: 1 })).not.toBe(byIdentity({ id: 1 }));
+
+    const a = byValue({ id: 1 });
+    const b = byValue({ id: 2 });
+    byValue.clear();
+    expect(byValue({ id: 1 })).not.toBe(a);
+    expect(byValue({ id: 2 })).not.toBe(b);
+  });
+
+  it('a reset future provider loads nothing until it is read, then loads afresh', async () => {
+    let calls = 0;
+    const p = futureProvider(async () => ++calls);
+    await expect(p.future()).resolves.toBe(1);
+    p.reset();
+    expect(calls).toBe(1);
+    expect(read(p).state).toBe('loading');
+    await vi.waitFor(() => expect(read(p)).toEqual({ state: 'data', data: 2 }));
+    expect(calls).toBe(2);
   });
 
   it('a future provider reads loading, data and error and refreshes', async () => {

@@ -56,25 +56,45 @@ describe('CompanyRightsInfo', () => {
 });
 
 describe('RightsAlertService', () => {
-  it('fetches once, then reads its own per-user key (not the company-information key)', async () => {
-    gw.on(COMPANY_RIGHTS_PATH, {
-      body: { success: false, status: '0000', data: rights(Date.now() + 12 * DAY) },
-    });
+  it('fetches at every call, so a renewal shows at once, and keeps it under its own per-user key', async () => {
+    gw.on(
+      COMPANY_RIGHTS_PATH,
+      { body: { success: false, status: '0000', data: rights(Date.now() + 12 * DAY) } },
+      { body: { success: true, data: rights(Date.now() + 40 * DAY + HOUR) } },
+    );
     storage.map.set('company_info_cache_42', JSON.stringify({ companyName: '别的对象' }));
     const first = await RightsAlertService.getCompanyRightsInfoWithCache();
-    const second = await RightsAlertService.getCompanyRightsInfoWithCache();
-    expect(first?.remainDays).toBe(11);
-    expect(second?.endTime).toBe(first?.endTime);
-    expect(gw.requests).toHaveLength(1);
-    expect(await AppStorage.read('company_rights_cache_42')).toMatchObject({ companyName: '星河科技' });
+    const renewed = await RightsAlertService.getCompanyRightsInfoWithCache();
+    expect([first?.remainDays, renewed?.remainDays]).toEqual([11, 40]);
+    expect(gw.requests).toHaveLength(2);
+    expect(await AppStorage.read('company_rights_cache_42')).toMatchObject({ endTime: renewed?.endTime });
     expect(await AppStorage.read('company_info_cache_42')).toEqual({ companyName: '别的对象' });
   });
 
-  it('a cached period that has ended is fetched again', async () => {
-    await AppStorage.write('company_rights_cache_42', rights(Date.now() - DAY));
-    gw.on(COMPANY_RIGHTS_PATH, { body: { success: true, data: rights(Date.now() + 5 * DAY + HOUR) } });
-    expect((await RightsAlertService.getCompanyRightsInfoWithCache())?.remainDays).toBe(5);
+  it.each([
+    ['a network failure', { networkError: true as const }, 5],
+    ['a refusal', { body: { status: '1001', message: '无权益' } }, 5],
+    ['a 500', { status: 500, body: {} }, 5],
+    ['a network failure with an ended period', { networkError: true as const }, -1],
+  ])('%s falls back to the cached record while its period runs', async (_name, answer, daysLeft) => {
+    await AppStorage.write('company_rights_cache_42', rights(Date.now() + daysLeft * DAY + HOUR));
+    gw.on(COMPANY_RIGHTS_PATH, answer);
+    const info = await RightsAlertService.getCompanyRightsInfoWithCache();
+    expect(info?.remainDays ?? null).toBe(daysLeft > 0 ? daysLeft : null);
     expect(gw.requests).toHaveLength(1);
+  });
+
+  it('without a user id, nothing is cached and no entry is read', async () => {
+    UserManager.instance.setCurrentUser(new UserInfoModel({ token: 't' }));
+    storage.map.set('company_rights_cache', JSON.stringify(rights(Date.now() + 5 * DAY)));
+    gw.on(
+      COMPANY_RIGHTS_PATH,
+      { body: { success: true, data: rights(Date.now() + 9 * DAY + HOUR) } },
+      { networkError: true },
+    );
+    expect((await RightsAlertService.getCompanyRightsInfoWithCache())?.remainDays).toBe(9);
+    expect(await RightsAlertService.getCompanyRightsInfoWithCache()).toBeNull();
+    expect([...storage.map.keys()]).toEqual(['company_rights_cache']);
   });
 
   it.each([

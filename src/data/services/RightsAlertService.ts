@@ -24,9 +24,15 @@ function kindOf(v: unknown): string {
   return typeof v === 'string' ? 'String' : typeof v;
 }
 
+/** What the gateway answered: a record, no record, or a refusal. */
+type Fetched =
+  | { readonly kind: 'record'; readonly info: CompanyRightsInfo }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'refused' };
+
 /**
- * The company's rights period, fetched from the gateway and cached per user under its own key.
- * The cached entry holds until the period it describes has ended.
+ * The company's rights period, fetched from the gateway at each call and cached per user under
+ * its own key; the cached entry (while its period runs) stands in when the fetch fails.
  */
 export class RightsAlertService {
   private constructor() {}
@@ -36,8 +42,18 @@ export class RightsAlertService {
     return StorageKeys.perUser(StorageKeys.companyRightsCache, userId);
   }
 
-  /** The cached record while its period runs, else a fetch; none on any failure. */
+  /**
+   * A fetch, so that a renewal shows at once; when the fetch is refused or fails, the cached
+   * record while its period runs. None when the gateway has no record, or on any other failure.
+   */
   static async getCompanyRightsInfoWithCache(): Promise<CompanyRightsInfo | null> {
+    try {
+      const fetched = await RightsAlertService._fetch();
+      if (fetched.kind === 'record') return fetched.info;
+      if (fetched.kind === 'none') return null;
+    } catch (e) {
+      Loggers.app.w(`企业权益信息接口请求失败，读取缓存: ${errorLine(e)}`);
+    }
     try {
       const cached = await RightsAlertService._getCachedCompanyRightsInfo();
       if (cached) {
@@ -47,10 +63,8 @@ export class RightsAlertService {
           isVip: cached.isVip,
           alertText: cached.alertText,
         });
-        return cached;
       }
-      Loggers.app.i('缓存中无企业权益信息，请求接口');
-      return await RightsAlertService.getCompanyRightsInfo();
+      return cached;
     } catch (e) {
       Loggers.app.e(`获取企业权益信息失败: ${errorLine(e)}`);
       return null;
@@ -59,6 +73,11 @@ export class RightsAlertService {
 
   /** Fetches and caches; none when refused, without data or on 404; other failures throw. */
   static async getCompanyRightsInfo(): Promise<CompanyRightsInfo | null> {
+    const fetched = await RightsAlertService._fetch();
+    return fetched.kind === 'record' ? fetched.info : null;
+  }
+
+  private static async _fetch(): Promise<Fetched> {
     Loggers.app.i('开始请求企业权益信息接口');
     const r = await GatewayRequest.post(
       COMPANY_RIGHTS_PATH,
@@ -75,17 +94,17 @@ export class RightsAlertService {
     switch (r.kind) {
       case 'ok': {
         Loggers.app.i('企业权益信息接口请求成功');
-        if (!r.value) return null;
+        if (!r.value) return { kind: 'none' };
         await RightsAlertService._cacheCompanyRightsInfo(r.value.data);
-        return r.value.info;
+        return { kind: 'record', info: r.value.info };
       }
       case 'refused':
         Loggers.app.w(`企业权益信息接口返回失败: ${r.msg}`);
-        return null;
+        return { kind: 'refused' };
       case 'failed':
         if (r.httpStatus === 404) {
           Loggers.app.w('企业权益信息接口404，返回默认值');
-          return null;
+          return { kind: 'none' };
         }
         Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(r.error)}`);
         throw r.error;
@@ -100,8 +119,13 @@ export class RightsAlertService {
     }
   }
 
+  /** Written only under a user id: a key without one would be read by the next account. */
   static async _cacheCompanyRightsInfo(data: JsonMap): Promise<void> {
     try {
+      if (!UserManager.instance.userId) {
+        Loggers.app.i('用户ID未知，企业权益信息不缓存');
+        return;
+      }
       const cacheKey = RightsAlertService.cacheKey();
       await AppStorage.write(cacheKey, data);
       Loggers.app.i('企业权益信息缓存成功', { cacheKey });
@@ -113,6 +137,7 @@ export class RightsAlertService {
   /** The cached record, or none when absent, unreadable or past its period. */
   static async _getCachedCompanyRightsInfo(): Promise<CompanyRightsInfo | null> {
     try {
+      if (!UserManager.instance.userId) return null;
       const cacheKey = RightsAlertService.cacheKey();
       const value = await AppStorage.read(cacheKey);
       Loggers.app.d('读取缓存数据', {

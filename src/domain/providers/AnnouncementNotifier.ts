@@ -1,3 +1,4 @@
+import { AuthManager } from '../../core/auth/AuthManager';
 import { AppLogger } from '../../core/logger/AppLogger';
 import { errorLine } from '../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../core/state';
@@ -27,8 +28,11 @@ export const initialAnnouncementState: AnnouncementState = {
 
 type ListSource = (pageNo: number) => Promise<AnnouncementListResponse>;
 
-/** The company's announcement list with paging and a local read mark; it lives as long as the app. */
+/** The company's announcement list with paging and a local read mark; it lives as long as the session. */
 export class AnnouncementNotifier extends StateNotifier<AnnouncementState> {
+  /** Counts resets: a load started before the last reset writes nothing. */
+  private _resets = 0;
+
   constructor(private readonly _list: ListSource = (p) => AnnouncementService.getAnnouncementList(p)) {
     super(initialAnnouncementState);
   }
@@ -36,12 +40,14 @@ export class AnnouncementNotifier extends StateNotifier<AnnouncementState> {
   /** Never fails; a call while a load runs is dropped. */
   async loadAnnouncements(refresh: boolean): Promise<void> {
     if (this.state.isLoading) return;
+    const resets = this._resets;
     this.state = { ...this.state, isLoading: true, error: null };
     const page = refresh ? 1 : this.state.currentPage;
     const log = AppLogger.instance;
     log.info(`【公告Provider】开始加载公告列表，页码: ${page}`);
     try {
       const response = await this._list(page);
+      if (resets !== this._resets) return;
       if (response.isSuccess) {
         const list = refresh ? [...response.data] : [...this.state.announcements, ...response.data];
         this.state = {
@@ -58,6 +64,7 @@ export class AnnouncementNotifier extends StateNotifier<AnnouncementState> {
         log.warning(`【公告Provider】公告列表加载失败: ${error}`);
       }
     } catch (e) {
+      if (resets !== this._resets) return;
       log.error('【公告Provider】加载公告列表异常', undefined, errorLine(e));
       this.state = { ...this.state, isLoading: false, error: '加载失败，请检查网络连接' };
     }
@@ -86,6 +93,17 @@ export class AnnouncementNotifier extends StateNotifier<AnnouncementState> {
       log.error('【公告Provider】标记公告已读失败', undefined, errorLine(e));
     }
   }
+
+  /** Back to the initial state (the session ended); a load still running is dropped. */
+  reset(): void {
+    this._resets += 1;
+    this.state = initialAnnouncementState;
+  }
 }
 
-export const announcementProvider = notifierProvider(() => new AnnouncementNotifier());
+export const announcementProvider = notifierProvider(() => {
+  const notifier = new AnnouncementNotifier();
+  // The next account never sees the previous one's list or read marks.
+  AuthManager.instance.onLoginEnded(() => notifier.reset());
+  return notifier;
+});

@@ -291,6 +291,16 @@ export class CollectStatusNotifier extends StateNotifier<boolean> {
 
 export const collectStatusProvider = family((bookListId: string) => new CollectStatusNotifier(bookListId));
 
+// The next account loads its own lists, details and collect flags.
+AuthManager.instance.onLoginEnded(() => {
+  for (const members of [bookListDetailProvider, bookListDetailPageProvider, collectStatusProvider]) {
+    members.clear();
+  }
+  for (const future of [booklistMainDataProvider, myBookListProvider, myFavoriteBookListProvider]) {
+    future.reset();
+  }
+});
+
 export const BooklistOperations = {
   async collectBookList(bookListId: string): Promise<void> {
     await BooklistService.collectBookList(bookListId);

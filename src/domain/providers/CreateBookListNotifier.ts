@@ -1,3 +1,4 @@
+import { AuthManager } from '../../core/auth/AuthManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { notifierProvider, StateNotifier } from '../../core/state';
 
@@ -176,4 +177,9 @@ export class CreateBookListNotifier extends StateNotifier<CreateBookListState> {
   }
 }
 
-export const createBookListStateProvider = notifierProvider(() => new CreateBookListNotifier());
+export const createBookListStateProvider = notifierProvider(() => {
+  const notifier = new CreateBookListNotifier();
+  // The next account starts without the previous one's draft.
+  AuthManager.instance.onLoginEnded(() => notifier.replace(initialCreateBookListState));
+  return notifier;
+});

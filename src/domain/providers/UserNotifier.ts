@@ -193,6 +193,10 @@ export class UserNotifier extends StateNotifier<UserInfoModel | null> {
       await AppStorage.delete(StorageKeys.token);
       this.state = null;
       UserManager.instance.clearUser();
+      // Whatever else the account kept goes too; only the device's own keys stay. Loaded here,
+      // as the first screen does without it.
+      const { removeAccountKeys } = await import('../../data/app_storage/AccountKeys');
+      Loggers.app.i(`🔑 账号数据已清除: ${removeAccountKeys()}项`);
       Loggers.app.i('🔑 用户信息已清除，包括公司信息缓存');
     } catch (e) {
       Loggers.app.e(`🔑 清除用户信息失败: ${errorLine(e)}`);

@@ -1,3 +1,4 @@
+import { AuthManager } from '../../auth/AuthManager';
 import { Loggers } from '../../logger/Loggers';
 import { namedErrorText as errorText } from '../../utils/ErrorText';
 import { LocalDateTime } from './LocalDateTime';
@@ -21,6 +22,8 @@ export class PlaylistManagerFactory {
     const existing = PlaylistManagerFactory._instance;
     if (existing) return existing;
     PlaylistManagerFactory._instance = this;
+    // The next account starts without the previous one's playlists.
+    AuthManager.instance.onLoginEnded(() => this._playlistManager?.forgetAll());
   }
 
   static get instance(): PlaylistManagerFactory {

@@ -245,6 +245,22 @@ export class PlaylistManagerImpl implements PlaylistInterface {
     }
   }
 
+  /**
+   * The session ended: every playlist is forgotten in memory and a pending save dropped; the
+   * stored keys go with the session's other keys.
+   */
+  forgetAll(): void {
+    this.dispose();
+    this._playlistEntities.splice(0, this._playlistEntities.length);
+    this._currentIndex = -1;
+    this._playMode = PlayMode.sequence;
+    this._lastPlayedId = null;
+    this._currentPlaylistId = null;
+    this._storeUnreadable = false;
+    this._publish();
+    log.i('会话结束，播放列表已清空');
+  }
+
   /** Stops the pending delayed save (tests only). */
   dispose(): void {
     if (this._saveDebounceTimer !== null) clearTimeout(this._saveDebounceTimer);

@@ -32,6 +32,7 @@ import { LearningHistoryPage } from '../../history/LearningHistoryPage';
 import { DataPage } from '../../learndata/DataPage';
 import { WebContainerPage } from '../../web/WebContainerPage';
 import { PersonHomePage } from '../person_home/PersonHomePage';
+import { rightsAlertProvider } from '../rightsalerts/providers/RightsAlertNotifier';
 import { SettingsPage } from '../settings_page/SettingsPage';
 import { dateKey } from './mineFormat';
 import { MineIcons } from './MineIcons';
@@ -171,6 +172,8 @@ export function MinePage() {
         // The company's pictures and colours are cached per user: once the user is known
         // (or changed), they are fetched again under that user's keys for the next start.
         if (knownId !== UserManager.instance.userId) {
+          // A manager who has just signed in is known as one only now.
+          void rightsAlertProvider.notifier.loadRightsInfo();
           const info = await CompanyInfoService.getCompanyInfo();
           if (info) await AppColors.updateColorsFromCompanyData(info);
         }

@@ -1,0 +1,41 @@
+import { removeAccountKeys } from './AccountKeys';
+import { DEVICE_KEYS } from './DeviceKeys';
+
+beforeEach(() => localStorage.clear());
+
+describe('removeAccountKeys', () => {
+  it("keeps the device's keys and other scripts' entries, removes every other preference", () => {
+    const device = DEVICE_KEYS.map((k) => `prefs.${k}`);
+    const account = [
+      'prefs.userInfo',
+      'prefs.search_history',
+      'prefs.company_rights_cache',
+      'prefs.company_info_cache_10086',
+      'prefs.10086__noticeRedPoint',
+      'prefs.playlist_entities',
+      'prefs.pending_play_record_batches',
+    ];
+    for (const key of [...device, ...account, 'smsdk.standin_device_id']) localStorage.setItem(key, 's:x');
+    expect(removeAccountKeys()).toBe(account.length);
+    expect(Object.keys(localStorage).sort()).toEqual([...device, 'smsdk.standin_device_id'].sort());
+  });
+
+  it('tries every key when one removal fails, then reports the failure', () => {
+    const entries = new Map([
+      ['prefs.a', '1'],
+      ['prefs.b', '2'],
+    ]);
+    const store = {
+      get length() {
+        return entries.size;
+      },
+      key: (i: number) => [...entries.keys()][i] ?? null,
+      removeItem: (k: string) => {
+        if (k === 'prefs.a') throw new Error('拒绝');
+        entries.delete(k);
+      },
+    } as unknown as Storage;
+    expect(() => removeAccountKeys(store)).toThrow('拒绝');
+    expect([...entries.keys()]).toEqual(['prefs.a']);
+  });
+});

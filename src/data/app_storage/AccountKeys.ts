@@ -1,0 +1,31 @@
+import { PrefsCodec } from '../../core/utils/PrefsCodec';
+
+import { DEVICE_KEYS } from './DeviceKeys';
+
+/** Whether a preference key outlives a session. */
+export function isDeviceKey(key: string): boolean {
+  return DEVICE_KEYS.includes(key);
+}
+
+/**
+ * Removes every preference that is not a device key (the end of a session), each one tried even
+ * when an earlier one fails; answers the number removed. Other scripts' entries are not touched.
+ */
+export function removeAccountKeys(store: Storage = PrefsCodec.open()): number {
+  const prefix = PrefsCodec.KEY_PREFIX;
+  const keys: string[] = [];
+  for (let i = 0; i < store.length; i++) {
+    const name = store.key(i);
+    if (name?.startsWith(prefix) && !isDeviceKey(name.slice(prefix.length))) keys.push(name);
+  }
+  let failure: Error | null = null;
+  for (const name of keys) {
+    try {
+      store.removeItem(name);
+    } catch (e) {
+      failure ??= e instanceof Error ? e : new Error('删除本地存储失败');
+    }
+  }
+  if (failure !== null) throw failure;
+  return keys.length;
+}
