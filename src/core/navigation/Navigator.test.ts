@@ -476,12 +476,7 @@ describe('Navigator browser history', () => {
         table,
         ['/home', '/a', '/b'],
       ],
-      [
-        'a sheet on top, which is left out',
-        [named('/a'), named('/b', { id: 1 }, { kind: 'sheet' })],
-        table,
-        ['/home', '/a'],
-      ],
+      ['a sheet on top', [named('/a'), named('/b', { id: 1 }, { kind: 'sheet' })], table, ['/home']],
       ['a page without a name', [named('/a'), (nav) => void nav.push(page())], table, ['/home']],
       ['arguments holding a function', [named('/a', { onTap: () => {} })], table, ['/home']],
       ['arguments holding a class instance', [named('/a', { at: new Date(0) })], table, ['/home']],

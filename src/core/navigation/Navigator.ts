@@ -100,14 +100,14 @@ export interface HistoryHost {
 const STATE_KEY = '__nav';
 const FOREIGN = -1;
 
-/** A page as a history entry keeps it: route name and arguments; 0 for one that cannot be built again. */
+/** A route as a history entry keeps it: a page's name and arguments; 0 for one that cannot be built again (a dialog or sheet among them). */
 type SavedPage = readonly [string, unknown] | 0;
 
 interface NavState {
   readonly s: string;
   readonly i: number;
   readonly k: number;
-  /** The pages above the bottom route, up to this entry's. */
+  /** The routes above the bottom one, up to this entry's. */
   readonly p?: readonly SavedPage[];
 }
 
@@ -301,22 +301,21 @@ export class Navigator {
 
   /**
    * Push again, over the stack, the pages kept in the history entry this document loaded into (a
-   * reload): all of them, or none when one has no registered name. Once.
+   * reload): all of them, or none when one cannot be built again or has no registered name. Once.
    */
   restorePages(): void {
-    const { p, i } = this._saved ?? {};
+    const p = this._saved?.p;
     this._saved = undefined;
     if (
       !Array.isArray(p) ||
       !(p as readonly SavedPage[]).every((page) => page && this._namedRoutes.has(page[0]))
     )
       return;
-    for (const [name, args] of p as [string, unknown][])
-      void this.pushNamed(name, args, { transition: 'none' });
-    if (this._histIndex === 0 && i === p.length) {
+    for (const [name, args] of p as [string, unknown][]) void this.pushNamed(name, args);
+    if (this._histIndex === 0) {
       // The entries under the current one are the earlier session's of these pages: take them over.
-      this._histKeys = this._entries.slice(0, i).map((e) => e.key);
-      this._histIndex = i;
+      this._histKeys = this._entries.slice(0, -1).map((e) => e.key);
+      this._histIndex = p.length;
     }
   }
 
@@ -448,8 +447,9 @@ export class Navigator {
   private _writeState(index: number, key: number): { [STATE_KEY]: NavState } {
     const p = this._entries
       .slice(1, index + 1)
-      .filter((e) => e.route.kind === 'page')
-      .map(({ route: { name, arguments: a } }): SavedPage => (name && isPlain(a) ? [name, a] : 0));
+      .map(({ route: { kind, name, arguments: a } }): SavedPage =>
+        kind == 'page' && name && isPlain(a) ? [name, a] : 0,
+      );
     return { [STATE_KEY]: { s: this._session, i: index, k: key, p } };
   }
 
