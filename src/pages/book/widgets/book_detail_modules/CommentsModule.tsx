@@ -94,7 +94,7 @@ export function CommentsModule({
 
   return (
     <section className="bm-block" data-testid="module-comments">
-      <h3 className="bm-title">热门笔记</h3>
+      <h2 className="bm-title">热门笔记</h2>
       {content}
     </section>
   );
