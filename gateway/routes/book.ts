@@ -15,6 +15,8 @@ export const BookPaths = {
 export const BOOK_RIGHTS_KEY = 'book.rights';
 /** ctx.state key: "fail" makes the content answer a refusal ("success" false, "status" "9999"). */
 export const BOOK_CONTENT_CASE_KEY = 'book.contentCase';
+/** Other books' ids that answer as one of the fixture books: `{ "900": "101" }`. */
+export const BOOK_ALIASES_KEY = 'book.aliases';
 
 interface BookFixture {
   readonly id: string;
@@ -175,15 +177,17 @@ function content(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
   };
 }
 
-function find(body: unknown): BookFixture | undefined {
+function find(ctx: GatewayContext, body: unknown): BookFixture | undefined {
   const id = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).bookId : null;
-  return BOOKS.find((b) => b.id === id);
+  const aliases = ctx.state.get(BOOK_ALIASES_KEY) as Record<string, unknown> | undefined;
+  const own = typeof id === 'string' || typeof id === 'number' ? aliases?.[String(id)] : undefined;
+  return BOOKS.find((b) => b.id === (own ?? id));
 }
 
 /** The book detail and its content modules, with full and trial addresses by the rights case. */
 export function registerBook(api: FastifyInstance, ctx: GatewayContext): void {
   api.post(BookPaths.detail, async (req) => {
-    const book = find(req.body);
+    const book = find(ctx, req.body);
     if (!book) return fail('书籍不存在', '4004');
     return ok(detail(ctx, book));
   });
@@ -192,7 +196,7 @@ export function registerBook(api: FastifyInstance, ctx: GatewayContext): void {
     if (ctx.state.get(BOOK_CONTENT_CASE_KEY) === 'fail') {
       return { success: false, status: '9999', msg: '内容编排服务暂不可用', data: null };
     }
-    const book = find(req.body);
+    const book = find(ctx, req.body);
     if (!book) return { success: false, status: '4004', msg: '书籍不存在', data: null };
     return { success: true, status: '0000', msg: 'success', data: content(ctx, book) };
   });

@@ -7,6 +7,9 @@ export { MainPage, PhoneLoginPage, WebContainerPage } from './pageTables';
 export const BookDetailPage = lazyComponent('BookDetailPage', () =>
   import('./book/BookDetailPage').then((m) => m.BookDetailPage),
 );
+export const BookNoteListPage = lazyComponent('BookNoteListPage', () =>
+  import('./book/pages/BookNoteListPage').then((m) => m.BookNoteListPage),
+);
 export const CreateBooklistPage = lazyComponent('CreateBooklistPage', () =>
   import('./booklist/CreateBooklistPage').then((m) => m.CreateBooklistPage),
 );

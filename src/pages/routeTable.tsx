@@ -4,6 +4,7 @@ import { type RouteName, RouteNames, withArguments } from '../core/navigation/Ro
 import {
   AiBriefDetailPage,
   BookDetailPage,
+  BookNoteListPage,
   CourseDetailPage,
   CreateBooklistPage,
   DataPage,
@@ -34,6 +35,7 @@ export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
   ...withArguments(RouteNames.qrScanner, (args) => <QrScannerPage {...args} />),
   ...withArguments(RouteNames.noteDetail, (args) => <NoteDetailPage {...args} />),
   ...withArguments(RouteNames.relatedBooks, (args) => <RelatedBooksPage {...args} />),
+  ...withArguments(RouteNames.bookNotes, (args) => <BookNoteListPage {...args} />),
 };
 
 export interface NamedRoutePageProps {

@@ -304,6 +304,8 @@ class SplashPageController {
     const main = pageRoute(() => <MainPage />, { transition: 'fade', transitionMs: PAGE_FADE_MS });
     if (this._navigator.isCurrent(this._route)) void this._navigator.pushReplacement(main);
     else void this._navigator.pushAndRemoveUntil(main, () => false);
+    // After a reload: the pages that were open over the main page.
+    this._navigator.restorePages();
     this._nextPageShown();
   }
 

@@ -1,4 +1,4 @@
-import { expectAccessible } from './support/axe';
+import { expectAccessible, MODERATE } from './support/axe';
 import { resetGateway } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
@@ -57,4 +57,15 @@ test('the main page and the playlist sheet', async ({ page }) => {
   // The panels build after the sheet's first frame.
   await expect(page.getByTestId('play-list-panel-current')).toBeVisible();
   await expectAccessible(page, 'the playlist sheet');
+});
+
+test('the book page and the programme page, moderate findings included', async ({ page }) => {
+  await page.goto('/tests/e2e/harness/index.html?page=booknotes');
+  await page.getByRole('button', { name: '高效能人士的七个习惯' }).click();
+  await expect(page.getByTestId('module-comments').getByTestId('note-item')).toHaveCount(5);
+  await expectAccessible(page, 'the book page', MODERATE);
+  await page.goto('/tests/e2e/harness/index.html?page=program');
+  await page.getByRole('button', { name: '第1讲（音频）', exact: true }).click();
+  await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(3);
+  await expectAccessible(page, 'the programme page', MODERATE);
 });

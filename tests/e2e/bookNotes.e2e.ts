@@ -50,7 +50,7 @@ test('the content modules follow the configured order; the notes list pages by 1
   await openBook(page);
   const modules = page.getByTestId('book-modules').locator(':scope > *');
   await expect(modules).toHaveCount(4);
-  await expect(page.getByTestId('book-modules').locator('h3')).toHaveText([
+  await expect(page.getByTestId('book-modules').locator('h2')).toHaveText([
     '推荐理由',
     '作者简介',
     '精彩选段',

@@ -434,6 +434,92 @@ describe('Navigator browser history', () => {
     expect(key(tab.history.state).s).not.toBe('old');
   });
 
+  describe('after a reload', () => {
+    const table = { '/a': () => null, '/b': () => null };
+    type Push = (nav: Navigator) => void;
+    const named =
+      (name: string, args?: unknown, options?: { kind: 'sheet' }): Push =>
+      (nav) =>
+        void nav.pushNamed(name, args, options);
+
+    /** Runs the pending traversals; the current entry holds the top route, at its index. */
+    async function onTop(tab: FakeBrowserHistory, nav: Navigator) {
+      await vi.runAllTimersAsync();
+      const top = nav.stack.length - 1;
+      expect(key(tab.history.state)).toMatchObject({ i: top, k: nav.stack[top].key });
+    }
+
+    /** The stack pushed in the first document, then the tab reloaded on its top entry. */
+    async function reload(pushes: Push[], register: Record<string, () => null> = table) {
+      const { tab, nav } = setup();
+      nav.registerRoutes(table);
+      for (const push of pushes) push(nav);
+      await settle(tab, nav);
+      nav.dispose();
+      const reloaded = new FakeBrowserHistory();
+      reloaded.entries.splice(0, 1, ...tab.entries);
+      reloaded.index = tab.index;
+      const next = new Navigator();
+      next.registerRoutes(register);
+      void next.push(page('/splash'));
+      next.attachHistory(reloaded);
+      await vi.runAllTimersAsync();
+      next.pushReplacement(page('/home')).catch(() => {});
+      next.restorePages();
+      return { tab: reloaded, nav: next };
+    }
+
+    it.each<[string, Push[], Record<string, () => null>, (string | undefined)[]]>([
+      [
+        'named pages with plain-data arguments',
+        [named('/a', { id: '7', n: [1, null] }), named('/b')],
+        table,
+        ['/home', '/a', '/b'],
+      ],
+      ['a sheet on top', [named('/a'), named('/b', { id: 1 }, { kind: 'sheet' })], table, ['/home']],
+      ['a page without a name', [named('/a'), (nav) => void nav.push(page())], table, ['/home']],
+      ['arguments holding a function', [named('/a', { onTap: () => {} })], table, ['/home']],
+      ['arguments holding a class instance', [named('/a', { at: new Date(0) })], table, ['/home']],
+      ['a name this document does not register', [named('/a'), named('/b')], { '/a': () => null }, ['/home']],
+    ])('%s', async (_, pushes, register, expected) => {
+      const { tab, nav } = await reload(pushes, register);
+      await onTop(tab, nav);
+      expect(names(nav)).toEqual(expected);
+    });
+
+    it('shows each restored page with its arguments; back pops one at a time over the same entries', async () => {
+      const { tab, nav } = await reload([named('/a', { id: '7' }), named('/b', { id: '8' })]);
+      await onTop(tab, nav);
+      expect(nav.routes.map((r) => r.arguments)).toEqual([undefined, { id: '7' }, { id: '8' }]);
+      expect([tab.index, tab.entries.length]).toEqual([2, 3]);
+      tab.back();
+      await onTop(tab, nav);
+      expect(names(nav)).toEqual(['/home', '/a']);
+      tab.back();
+      await onTop(tab, nav);
+      expect(names(nav)).toEqual(['/home']);
+      tab.back();
+      await vi.runAllTimersAsync();
+      expect(tab.leftPage).toBe(true);
+    });
+
+    it('restores once, and nothing from a malformed stored stack', async () => {
+      const { tab, nav } = await reload([named('/a')]);
+      nav.restorePages();
+      await onTop(tab, nav);
+      expect(names(nav)).toEqual(['/home', '/a']);
+      for (const p of ['x', [[1]], [0], {}]) {
+        const other = new Navigator();
+        other.registerRoutes(table);
+        void other.push(page('/home'));
+        other.attachHistory(new FakeBrowserHistory({ __nav: { s: 'old', i: 1, k: 1, p } }));
+        expect(() => other.restorePages()).not.toThrow();
+        expect(names(other)).toEqual(['/home']);
+        other.dispose();
+      }
+    });
+  });
+
   it('the root navigator is one instance until reset', () => {
     const root = Navigator.root;
     expect(Navigator.root).toBe(root);

@@ -100,13 +100,24 @@ export interface HistoryHost {
 const STATE_KEY = '__nav';
 const FOREIGN = -1;
 
+/** A route as a history entry keeps it: a page's name and arguments; 0 for one that cannot be built again (a dialog or sheet among them). */
+type SavedPage = readonly [string, unknown] | 0;
+
 interface NavState {
   readonly s: string;
   readonly i: number;
   readonly k: number;
+  /** The routes above the bottom one, up to this entry's. */
+  readonly p?: readonly SavedPage[];
 }
 
 let nextKey = 1;
+
+/** Data that a history entry keeps as it is: no functions or class instances. */
+const isPlain = (v: unknown): boolean =>
+  v && typeof v == 'object'
+    ? (Array.isArray(v) || v.constructor == Object) && Object.values(v).every(isPlain)
+    : typeof v != 'function';
 
 const log = sourceLogger('Navigator', { console: { tagged: true } });
 
@@ -148,6 +159,8 @@ export class Navigator {
   private _traversing = false;
   private _traversalTarget = 0;
   private _syncQueued = false;
+  /** The state of an earlier session in the history entry this document loaded into. */
+  private _saved?: NavState;
 
   // ---- reading the stack ----
 
@@ -286,6 +299,26 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Push again, over the stack, the pages kept in the history entry this document loaded into (a
+   * reload): all of them, or none when one cannot be built again or has no registered name. Once.
+   */
+  restorePages(): void {
+    const p = this._saved?.p;
+    this._saved = undefined;
+    if (
+      !Array.isArray(p) ||
+      !(p as readonly SavedPage[]).every((page) => page && this._namedRoutes.has(page[0]))
+    )
+      return;
+    for (const [name, args] of p as [string, unknown][]) void this.pushNamed(name, args);
+    if (this._histIndex === 0) {
+      // The entries under the current one are the earlier session's of these pages: take them over.
+      this._histKeys = this._entries.slice(0, -1).map((e) => e.key);
+      this._histIndex = p.length;
+    }
+  }
+
   /** Register a pop guard on a route of the stack; returns the function that removes it. */
   addPopGuard(route: Route, guard: PopGuard): () => void {
     const entry = this._entry(route);
@@ -314,6 +347,7 @@ export class Navigator {
         this._histIndex = own.i;
         this._histKeys[own.i] = own.k;
       } else {
+        this._saved = (host.history.state as Record<string, NavState> | null)?.[STATE_KEY];
         this._histIndex = 0;
         this._histKeys = [FOREIGN];
       }
@@ -411,7 +445,12 @@ export class Navigator {
   }
 
   private _writeState(index: number, key: number): { [STATE_KEY]: NavState } {
-    return { [STATE_KEY]: { s: this._session, i: index, k: key } };
+    const p = this._entries
+      .slice(1, index + 1)
+      .map(({ route: { kind, name, arguments: a } }): SavedPage =>
+        kind == 'page' && name && isPlain(a) ? [name, a] : 0,
+      );
+    return { [STATE_KEY]: { s: this._session, i: index, k: key, p } };
   }
 
   private readonly _onPopState = (event: PopStateEvent): void => {

@@ -18,6 +18,7 @@ export const RouteNames = {
   qrScanner: '/scanner',
   noteDetail: '/note/detail',
   relatedBooks: '/note/books',
+  bookNotes: '/book/notes',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -52,6 +53,14 @@ export interface RouteArguments {
   };
   /** Pops with a `NoteDetailResult` or nothing. */
   [RouteNames.noteDetail]: { readonly noteId: string; readonly openCommentInput: boolean };
+  /** All notes of one book. */
+  [RouteNames.bookNotes]: {
+    readonly bookId: string;
+    readonly businessType: number;
+    readonly bookName?: string | null;
+    readonly author?: string | null;
+    readonly bookCoverUrl?: string | null;
+  };
   /** The books attached to a note, as `ReadBookVO` values. */
   [RouteNames.relatedBooks]: { readonly noteId: string; readonly books: readonly unknown[] };
 }

@@ -141,7 +141,7 @@ export function AnnouncementDetailPage({ tid }: AnnouncementDetailPageProps) {
     body = (
       <>
         <div className="announcement-head">
-          {s.title !== '' && <h1 data-testid="announcement-detail-title">{s.title}</h1>}
+          {s.title.trim() !== '' && <h1 data-testid="announcement-detail-title">{s.title}</h1>}
           <div className="announcement-gap" />
           {s.releaseTime !== null && s.releaseTime > 0 && (
             <div className="announcement-time" data-testid="announcement-detail-time">

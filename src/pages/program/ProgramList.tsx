@@ -33,7 +33,7 @@ export function listScrollTarget(
 
 /** The course's programmes as a horizontal strip; the one on screen in #F4AB41. */
 export function ProgramList({ programs, currentProgramId, scrollRequest, onProgramTap }: ProgramListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLUListElement>(null);
   const current = useRef(currentProgramId);
   const list = useRef(programs);
   // The delayed scroll reads what is on screen when it runs.
@@ -87,28 +87,28 @@ export function ProgramList({ programs, currentProgramId, scrollRequest, onProgr
       <h2 className="pd-list-title" id="pd-list-title">
         节目列表
       </h2>
-      <div className="pd-list-strip" ref={scroller} role="list">
+      <ul className="pd-list-strip" ref={scroller}>
         {programs.map((p) => {
           const on = String(p.id) === currentProgramId;
           return (
-            <button
-              key={p.id}
-              type="button"
-              role="listitem"
-              className={`pd-card${on ? ' pd-card-on' : ''}`}
-              data-testid={`program-card-${p.id}`}
-              aria-current={on ? 'true' : undefined}
-              onClick={() => onProgramTap(p.fragmentId, p.id)}
-            >
-              <span className="pd-card-head">
-                <span className="pd-card-seq">{p.seq ?? String(p.id)}</span>
-                <span className="pd-card-duration">{programDurationText(p.duration)}</span>
-              </span>
-              <span className="pd-card-title">{p.title ?? ''}</span>
-            </button>
+            <li key={p.id} className="pd-list-item">
+              <button
+                type="button"
+                className={`pd-card${on ? ' pd-card-on' : ''}`}
+                data-testid={`program-card-${p.id}`}
+                aria-current={on ? 'true' : undefined}
+                onClick={() => onProgramTap(p.fragmentId, p.id)}
+              >
+                <span className="pd-card-head">
+                  <span className="pd-card-seq">{p.seq ?? String(p.id)}</span>
+                  <span className="pd-card-duration">{programDurationText(p.duration)}</span>
+                </span>
+                <span className="pd-card-title">{p.title ?? ''}</span>
+              </button>
+            </li>
           );
         })}
-      </div>
+      </ul>
     </section>
   );
 }

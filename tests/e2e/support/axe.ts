@@ -34,8 +34,12 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#9ca3af on #ffffff', // course comment like and reply counts
 ];
 
-/** Critical and serious axe findings on the page, design colours left out. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+const SERIOUS: readonly string[] = ['critical', 'serious'];
+/** With the moderate findings as well. */
+export const MODERATE: readonly string[] = [...SERIOUS, 'moderate'];
+
+/** Critical and serious axe findings on the page (or those of `impacts`), design colours left out. */
+export async function seriousViolations(page: Page, impacts = SERIOUS): Promise<string[]> {
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
@@ -46,7 +50,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   });
   const out: string[] = [];
   for (const v of violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    // Content outside landmarks (moderate): each screen is one page of an app, not a document.
+    if (!impacts.includes(v.impact ?? '') || v.id === 'region') continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
         const data = node.any.find((c) => c.data?.fgColor)?.data;
@@ -61,9 +66,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return out;
 }
 
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, impacts = SERIOUS): Promise<void> {
   await animationsSettled(page);
-  expect(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+  expect(await seriousViolations(page, impacts), `axe on ${screen}`).toEqual([]);
 }
 
 /** No critical or serious axe finding inside `selector`, colour contrast left out (the page's colours are given). */

@@ -98,7 +98,7 @@ export function BusinessSubCategoryTabs({ categories, selected, onSelect }: RowP
           className="bs-segment"
           onClick={() => onSelect(c)}
         >
-          {c.title}
+          <span className="bs-ellipsis">{c.title}</span>
         </button>
       ))}
     </div>
@@ -194,7 +194,7 @@ export function TrackCategoryTabs({ categories, selected, onSelect }: RowProps<T
                 fontWeight: on ? 500 : 400,
               }}
             >
-              {c.title}
+              <span className="bs-ellipsis">{c.title}</span>
             </button>
           );
         })}

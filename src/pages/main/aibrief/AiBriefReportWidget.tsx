@@ -84,13 +84,7 @@ export function AiBriefReportWidget({ briefs }: { readonly briefs: readonly AiBr
         <CommonCustomPressable
           onTap={() => open(today)}
           child={
-            <div
-              className="abw-today"
-              data-testid="ai-brief-today"
-              role="button"
-              aria-label={today.bookName}
-              {...keys}
-            >
+            <div className="abw-today" data-testid="ai-brief-today" role="button" {...keys}>
               <div className="abw-today-text">
                 <span className="abw-tag">
                   <img src={assetUrl(TODAY_ICON)} alt="" />
@@ -113,13 +107,7 @@ export function AiBriefReportWidget({ briefs }: { readonly briefs: readonly AiBr
             key={`${b.tid}-${i}`}
             onTap={() => open(b)}
             child={
-              <div
-                className="abw-row"
-                data-testid="ai-brief-row"
-                role="button"
-                aria-label={b.bookName}
-                {...keys}
-              >
+              <div className="abw-row" data-testid="ai-brief-row" role="button" {...keys}>
                 {(b.coverIcon ?? '') !== '' ? (
                   <CardCover url={b.coverIcon ?? ''} className="abw-row-cover" />
                 ) : (

@@ -1,13 +1,11 @@
 import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
 
 import { AppLogger } from '../../../../core/logger/AppLogger';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { useValueStore } from '../../../../core/state/valueStore';
 
 import { totalCountOf } from '../../../../data/models/note/BookNoteModels';
-
-import { BookNoteListPage } from '../../pages/BookNoteListPage';
 
 import { BookNoteRow, openNoteDetail } from '../BookNoteRow';
 import { CommentsModuleController } from './CommentsModuleController';
@@ -52,17 +50,13 @@ export function CommentsModule({
 
   const openAll = () => {
     AppLogger.info(`跳转到书籍笔记列表页面: bookId=${bookId}`);
-    void navigator.push(
-      pageRoute(() => (
-        <BookNoteListPage
-          bookId={bookId}
-          businessType={businessType}
-          bookName={title}
-          author={author}
-          bookCoverUrl={cover}
-        />
-      )),
-    );
+    void navigator.pushNamed(RouteNames.bookNotes, {
+      bookId,
+      businessType,
+      bookName: title,
+      author,
+      bookCoverUrl: cover,
+    });
   };
 
   let content;
@@ -100,7 +94,7 @@ export function CommentsModule({
 
   return (
     <section className="bm-block" data-testid="module-comments">
-      <h3 className="bm-title">热门笔记</h3>
+      <h2 className="bm-title">热门笔记</h2>
       {content}
     </section>
   );

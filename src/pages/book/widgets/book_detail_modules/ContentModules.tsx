@@ -8,7 +8,7 @@ import { dashes, textOf } from './moduleData';
 function Block({ title, children, testId }: { title: string | null; children: ReactNode; testId: string }) {
   return (
     <section className="bm-block" data-testid={testId}>
-      {title !== null && <h3 className="bm-title">{title}</h3>}
+      {title !== null && <h2 className="bm-title">{title}</h2>}
       {children}
     </section>
   );

@@ -25,9 +25,6 @@ export function RightsAlertModal() {
       }}
     >
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="权益提醒"
         data-testid="rights-alert-modal"
         onClick={(e) => e.stopPropagation()}
         style={{
@@ -52,6 +49,10 @@ export function RightsAlertModal() {
           }}
         >
           <BellIcon size={48} color="#FA601F" ringing />
+          {/* The route's dialog takes its name from here; the card shows no title. */}
+          <span data-dialog-title hidden>
+            权益提醒
+          </span>
         </div>
         <div style={{ position: 'absolute', top: 140, left: 20, right: 20 }}>
           {rightsInfo.isVip ? (
