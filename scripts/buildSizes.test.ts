@@ -10,6 +10,7 @@ import {
   precacheUrls,
   staticClosure,
 } from './buildSizes.ts';
+import { CODE_CACHE_NAME, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 import { checkBuild } from './sizeCheck.ts';
 
@@ -55,6 +56,36 @@ describe('build manifest closures', () => {
   });
 });
 
+describe('first screens precached', () => {
+  // The page as a shared chunk named after it (another entry imports it statically).
+  const { 'src/Page.tsx': page, ...others } = manifest;
+  const shared: Manifest = {
+    ...others,
+    'index.html': { ...manifest['index.html'], dynamicImports: ['_Page-x.js'] },
+    '_Page-x.js': { ...page, name: 'Page', isDynamicEntry: undefined },
+  };
+
+  it.each([
+    ['a chunk keyed by its module', manifest],
+    ['a shared chunk named after its module', shared],
+  ])('%s: the entry and the module with their static imports', (_name, m) => {
+    expect([...firstScreenFiles(m, 'index.html', ['src/Page.tsx'])].sort()).toEqual([
+      'assets/Page.css',
+      'assets/Page.js',
+      'assets/a.js',
+      'assets/b.js',
+      'assets/big.js',
+      'assets/main.css',
+      'assets/main.js',
+      'assets/shared.js',
+    ]);
+  });
+
+  it('a first-screen module missing from the build is an error', () => {
+    expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'])).toThrow('src/Gone.tsx');
+  });
+});
+
 describe('precache list of sw.js', () => {
   it('reads every entry and finds the ones listed twice', () => {
     const sw =
@@ -86,45 +117,55 @@ describe('checkBuild', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const writeSw = (urls: string[]) =>
+  const writeSw = (urls: string[], runtimeCache = CODE_CACHE_NAME) =>
     writeFileSync(
       join(dir, 'sw.js'),
-      `precacheAndRoute([${urls.map((u) => `{url:"${u}",revision:null}`).join(',')}])`,
+      `precacheAndRoute([${urls.map((u) => `{url:"${u}",revision:null}`).join(',')}]);` +
+        `registerRoute(p,new s.CacheFirst({cacheName:"${runtimeCache}"}))`,
     );
-  const allFiles = [
-    'assets/main.js',
-    'assets/main.css',
-    'assets/a.js',
-    'assets/b.js',
-    'assets/shared.js',
-    'assets/Page.js',
-    'assets/Page.css',
-    'assets/big.js',
-  ];
+  // With no first-screen module: the entry's files; the lazy page loads on first use.
+  const firstFiles = ['assets/main.js', 'assets/main.css', 'assets/a.js', 'assets/b.js', 'assets/shared.js'];
+  const check = (budget: number) => checkBuild(new BuildOutput(dir), budget, []);
 
   it.each([
-    ['within the budget, every file once', 60 * 1024, allFiles, []],
+    ['within the budget, the first screens once', 60 * 1024, firstFiles, []],
     [
       'a grown first screen',
       20 * 1024,
-      allFiles,
+      firstFiles,
       [expect.stringMatching(/^initial JS is .* over the budget of 20\.0 KB \(4 files\)$/)],
     ],
     [
       'a file listed twice',
       60 * 1024,
-      [...allFiles, 'assets/a.js'],
+      [...firstFiles, 'assets/a.js'],
       ['sw.js precaches assets/a.js more than once'],
     ],
     [
-      'a lazy chunk left out',
+      'a first-screen chunk left out',
       60 * 1024,
-      allFiles.filter((f) => f !== 'assets/big.js'),
-      ['sw.js does not precache assets/big.js'],
+      firstFiles.filter((f) => f !== 'assets/a.js'),
+      ['sw.js does not precache assets/a.js'],
+    ],
+    [
+      'a lazy chunk precached',
+      60 * 1024,
+      [...firstFiles, 'assets/big.js', 'assets/Page.css'],
+      [
+        'sw.js precaches assets/Page.css, which no first screen needs',
+        'sw.js precaches assets/big.js, which no first screen needs',
+      ],
     ],
   ])('%s', (_name, budget, precached, problems) => {
     writeSw(precached);
-    expect(checkBuild(new BuildOutput(dir), budget)).toEqual(problems);
+    expect(check(budget)).toEqual(problems);
+  });
+
+  it('the other chunks need the runtime cache', () => {
+    writeSw(firstFiles, 'elsewhere');
+    expect(check(60 * 1024)).toEqual([
+      `sw.js has no runtime cache "${CODE_CACHE_NAME}" for the other chunks`,
+    ]);
   });
 
   it.each([
@@ -138,9 +179,9 @@ describe('checkBuild', () => {
     ],
     ['on a first-screen file without it', 'assets/a.js', 'x', null],
   ])('the compile hint: %s', (_name, file, code, bad) => {
-    writeSw(allFiles);
+    writeSw(firstFiles);
     writeFileSync(join(dir, file), code);
-    expect(checkBuild(new BuildOutput(dir), 60 * 1024)).toEqual(
+    expect(check(60 * 1024)).toEqual(
       bad ? [`${bad} does not start with the compile hint ${EAGER_COMPILE_HINT}`] : [],
     );
   });
