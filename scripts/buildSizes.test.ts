@@ -14,7 +14,8 @@ import { CODE_CACHE_NAME, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 import { checkBuild } from './sizeCheck.ts';
 
-// entry -> a -> shared, a <-> b (a cycle); entry lazily imports page, which needs shared and its own css.
+// entry -> a -> shared, a <-> b (a cycle); entry lazily imports page, which needs shared and its own
+// css, and lazily imports a later page.
 const manifest: Manifest = {
   'index.html': {
     file: 'assets/main.js',
@@ -31,9 +32,11 @@ const manifest: Manifest = {
     file: 'assets/Page.js',
     isDynamicEntry: true,
     imports: ['_shared.js', '_big.js'],
+    dynamicImports: ['src/Later.tsx'],
     css: ['assets/Page.css'],
   },
   '_big.js': { file: 'assets/big.js' },
+  'src/Later.tsx': { file: 'assets/Later.js', isDynamicEntry: true, imports: ['_big.js'] },
 };
 
 describe('build manifest closures', () => {
@@ -57,6 +60,17 @@ describe('build manifest closures', () => {
 });
 
 describe('first screens precached', () => {
+  const everything = [
+    'assets/Later.js',
+    'assets/Page.css',
+    'assets/Page.js',
+    'assets/a.js',
+    'assets/b.js',
+    'assets/big.js',
+    'assets/main.css',
+    'assets/main.js',
+    'assets/shared.js',
+  ];
   // The page as a shared chunk named after it (another entry imports it statically).
   const { 'src/Page.tsx': page, ...others } = manifest;
   const shared: Manifest = {
@@ -66,22 +80,14 @@ describe('first screens precached', () => {
   };
 
   it.each([
-    ['a chunk keyed by its module', manifest],
-    ['a shared chunk named after its module', shared],
-  ])('%s: the entry and the module with their static imports', (_name, m) => {
-    expect([...firstScreenFiles(m, 'index.html', ['src/Page.tsx'])].sort()).toEqual([
-      'assets/Page.css',
-      'assets/Page.js',
-      'assets/a.js',
-      'assets/b.js',
-      'assets/big.js',
-      'assets/main.css',
-      'assets/main.js',
-      'assets/shared.js',
-    ]);
+    ['the entry and its lazy imports, not theirs', manifest, [], everything.slice(1)],
+    ['an eager module adds its lazy imports', manifest, ['src/Page.tsx'], everything],
+    ['an eager module as a shared chunk named after it', shared, ['src/Page.tsx'], everything],
+  ])('%s', (_name, m, eager, files) => {
+    expect([...firstScreenFiles(m, 'index.html', eager)].sort()).toEqual(files);
   });
 
-  it('a first-screen module missing from the build is an error', () => {
+  it('an eager module missing from the build is an error', () => {
     expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'])).toThrow('src/Gone.tsx');
   });
 });
@@ -123,8 +129,17 @@ describe('checkBuild', () => {
       `precacheAndRoute([${urls.map((u) => `{url:"${u}",revision:null}`).join(',')}]);` +
         `registerRoute(p,new s.CacheFirst({cacheName:"${runtimeCache}"}))`,
     );
-  // With no first-screen module: the entry's files; the lazy page loads on first use.
-  const firstFiles = ['assets/main.js', 'assets/main.css', 'assets/a.js', 'assets/b.js', 'assets/shared.js'];
+  // With no eager module: the entry's files and the page's; the later page loads on first use.
+  const firstFiles = [
+    'assets/main.js',
+    'assets/main.css',
+    'assets/a.js',
+    'assets/b.js',
+    'assets/shared.js',
+    'assets/Page.js',
+    'assets/Page.css',
+    'assets/big.js',
+  ];
   const check = (budget: number) => checkBuild(new BuildOutput(dir), budget, []);
 
   it.each([
@@ -150,11 +165,8 @@ describe('checkBuild', () => {
     [
       'a lazy chunk precached',
       60 * 1024,
-      [...firstFiles, 'assets/big.js', 'assets/Page.css'],
-      [
-        'sw.js precaches assets/Page.css, which no first screen needs',
-        'sw.js precaches assets/big.js, which no first screen needs',
-      ],
+      [...firstFiles, 'assets/Later.js'],
+      ['sw.js precaches assets/Later.js, which no first screen needs'],
     ],
   ])('%s', (_name, budget, precached, problems) => {
     writeSw(precached);

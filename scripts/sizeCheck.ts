@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
-import { CODE_CACHE_NAME, CODE_FILE, FIRST_SCREEN_MODULES, firstScreenFiles } from './precacheFiles.ts';
+import { CODE_CACHE_NAME, CODE_FILE, EAGER_MODULES, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (110.3 KB). */
@@ -18,7 +18,7 @@ export const INITIAL_JS_BUDGET = 111 * 1024;
 export function checkBuild(
   build: BuildOutput,
   budget = INITIAL_JS_BUDGET,
-  firstScreens: readonly string[] = FIRST_SCREEN_MODULES,
+  eagerModules: readonly string[] = EAGER_MODULES,
 ): string[] {
   const problems: string[] = [];
   const initial = build.initial();
@@ -38,7 +38,7 @@ export function checkBuild(
   const precache = build.precache();
   for (const url of duplicates(precache)) problems.push(`sw.js precaches ${url} more than once`);
   const listed = new Set(precache);
-  const first = firstScreenFiles(build.manifest, build.entryKey, firstScreens);
+  const first = firstScreenFiles(build.manifest, build.entryKey, eagerModules);
   const code = new Set(Object.values(build.manifest).flatMap((c) => [c.file, ...(c.css ?? [])]));
   for (const file of code) {
     if (!CODE_FILE.test(file)) continue;
