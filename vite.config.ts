@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import pkg from './package.json' with { type: 'json' };
+import { BuildOutput } from './scripts/buildSizes.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { CODE_CACHE_NAME, CODE_FILE, firstScreenFiles } from './scripts/precacheFiles.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
@@ -72,9 +72,8 @@ export default defineConfig(({ mode }) => {
           manifestTransforms: [
             (entries) => {
               const dir = resolve(import.meta.dirname, gateway ? 'dist-gateway' : 'dist');
-              const first = firstScreenFiles(
-                JSON.parse(readFileSync(resolve(dir, '.vite/manifest.json'), 'utf8')),
-              );
+              const build = new BuildOutput(dir);
+              const first = firstScreenFiles(build.manifest, build.entryKey);
               return { manifest: entries.filter((e) => !CODE_FILE.test(e.url) || first.has(e.url)) };
             },
           ],

@@ -9,7 +9,6 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
