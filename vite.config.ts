@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import pkg from './package.json' with { type: 'json' };
+import { BuildOutput } from './scripts/buildSizes.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import {
   DEV_PORT,
@@ -12,6 +13,7 @@ import {
   portsFrom,
   withLocalSettings,
 } from './scripts/localPorts.ts';
+import { CODE_CACHE_NAME, CODE_FILE, firstScreenFiles } from './scripts/precacheFiles.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
 import { compileHintFirst, shellChunkName } from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
@@ -21,9 +23,10 @@ export const IMAGE_CACHE_NAME = 'network-images';
 export const ASSET_IMAGE_CACHE_NAME = 'app-images';
 
 /**
- * What the service worker precaches, once each: the app shell, every script and style sheet, and the
- * pictures of the first screens (splash, login, main page with its title bar and mini bar). The
- * manifest icon is one of these files, so the plugin must not add it a second time.
+ * What the service worker precaches, once each: the app shell, the first screens' scripts and style
+ * sheets (scripts/precacheFiles.ts keeps the others out), and the pictures of the first screens
+ * (splash, login, main page with its title bar and mini bar). The manifest icon is one of these
+ * files, so the plugin must not add it a second time.
  */
 export const PRECACHE_PATTERNS = [
   '**/*.{js,css,html}',
@@ -79,10 +82,31 @@ export default defineConfig(({ mode }) => {
           // The harness pages are pages of their own, not routes of the app.
           navigateFallbackDenylist: gateway ? [/^\/tests\//] : [],
           globPatterns: PRECACHE_PATTERNS,
+          // The build manifest is written before the worker is generated.
+          manifestTransforms: [
+            (entries) => {
+              const dir = resolve(import.meta.dirname, gateway ? 'dist-gateway' : 'dist');
+              const build = new BuildOutput(dir);
+              const first = firstScreenFiles(build.manifest, build.entryKey);
+              return { manifest: entries.filter((e) => !CODE_FILE.test(e.url) || first.has(e.url)) };
+            },
+          ],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           // The first worker takes the open page at once, so it starts offline from the next load.
           clientsClaim: true,
           runtimeCaching: [
+            {
+              // The other chunks: hashed names, so a cached copy never goes stale (the function runs
+              // in the worker: no names from this file).
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/.*\.(js|css)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: CODE_CACHE_NAME,
+                expiration: { maxEntries: 300 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
             {
               urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && sameOrigin,
               handler: 'CacheFirst',

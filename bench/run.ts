@@ -4,10 +4,12 @@
  * it with gzip on the app's port, starts the local gateway when it is not running, and prints each
  * figure as the median and range over the runs. APP_PORT, GATEWAY_PORT and GATEWAY_WEB_PORT choose
  * the ports (scripts/localPorts.ts).
- * Usage: npm run bench [-- --runs 5 --no-build --only start|runtime|scroll --dist <dir>]
+ * The signed-in start (`--only signedin`) opens the app with a stored session and prints its
+ * request waterfall and the bytes the service worker fetched in its first seconds.
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|signedin|runtime|scroll --dist <dir>]
  */
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,6 +29,13 @@ import {
   TAPS_PER_RUN,
 } from './runtime.ts';
 import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun } from './scroll.ts';
+import {
+  type ServedRequest,
+  type SignedInFigures,
+  signedInPair,
+  signedInProfile,
+  WORKER_WINDOW_MS,
+} from './signedIn.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -52,6 +61,9 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+/** What the server answered, from the signed-in start on (the service worker's fetches apart). */
+const served: ServedRequest[] = [];
+
 /** A static server of the build with gzip and the app shell for unknown paths. */
 function serve(): Promise<Server> {
   const cache = new Map<string, Buffer>();
@@ -75,6 +87,15 @@ function serve(): Promise<Server> {
           ? 'max-age=31536000, immutable'
           : 'no-cache',
     });
+    // The worker's own fetches (its script, its precache) carry no page destination.
+    const dest = String(req.headers['sec-fetch-dest'] ?? '');
+    served.push({
+      at: Date.now(),
+      path,
+      bytes: body.length,
+      worker: dest === 'empty' || dest === 'serviceworker',
+    });
+    if (served.length > 10_000) served.splice(0, 5000);
     res.end(body);
   });
   return new Promise((resolve) => server.listen(PORTS.app, '127.0.0.1', () => resolve(server)));
@@ -251,11 +272,55 @@ async function main(): Promise<void> {
         );
       }
     }
+    if (ONLY === null || ONLY === 'signedin') await signedInFigures();
     if (ONLY === null || ONLY === 'runtime') await runtimeFigures();
     if (ONLY === null || ONLY === 'scroll') await scrollFigures();
   } finally {
     server.close();
     stopGateway?.();
+  }
+}
+
+/** The signed-in start's milestones, its first run's waterfalls and the worker's early bytes. */
+async function signedInFigures(): Promise<void> {
+  const origin = APP;
+  const template = await signedInProfile(origin);
+  const runs: Awaited<ReturnType<typeof signedInPair>>[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await signedInPair(template, origin, phone, served));
+  } finally {
+    rmSync(template, { recursive: true, force: true });
+  }
+  for (const kind of ['cold', 'warm'] as const) {
+    const r = runs.map((x) => x[kind]);
+    const figure = (key: keyof Omit<SignedInFigures, 'waterfall'>, unit = 'ms', digits = 0) =>
+      stat(
+        r.map((x) => x[key]),
+        unit,
+        digits,
+      );
+    console.log(
+      `signed-in start ${kind}: main page wired ${figure('main')}; tap answered ${figure('tap')}; ` +
+        `first module ${figure('module')}; banner ${figure('banner')}; JS ${figure('jsKB', 'KB', 1)}; ` +
+        `requests ${figure('requests', '')}`,
+    );
+  }
+  console.log(
+    `service worker fetched in the first ${WORKER_WINDOW_MS / 1000} s of the cold start: ${stat(
+      runs.map((x) => x.workerKB),
+      'KB',
+      1,
+    )}`,
+  );
+  for (const kind of ['cold', 'warm'] as const) {
+    const first = runs[0][kind];
+    console.log(
+      `waterfall, first ${kind} run (ms from navigation start; banner at ${first.banner.toFixed(0)}):`,
+    );
+    for (const w of first.waterfall)
+      console.log(
+        `  ${w.start.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
+      );
   }
 }
 

@@ -10,10 +10,12 @@ import {
   precacheUrls,
   staticClosure,
 } from './buildSizes.ts';
+import { CODE_CACHE_NAME, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 import { checkBuild } from './sizeCheck.ts';
 
-// entry -> a -> shared, a <-> b (a cycle); entry lazily imports page, which needs shared and its own css.
+// entry -> a -> shared, a <-> b (a cycle); entry lazily imports page, which needs shared and its own
+// css, and lazily imports a later page.
 const manifest: Manifest = {
   'index.html': {
     file: 'assets/main.js',
@@ -30,9 +32,11 @@ const manifest: Manifest = {
     file: 'assets/Page.js',
     isDynamicEntry: true,
     imports: ['_shared.js', '_big.js'],
+    dynamicImports: ['src/Later.tsx'],
     css: ['assets/Page.css'],
   },
   '_big.js': { file: 'assets/big.js' },
+  'src/Later.tsx': { file: 'assets/Later.js', isDynamicEntry: true, imports: ['_big.js'] },
 };
 
 describe('build manifest closures', () => {
@@ -52,6 +56,39 @@ describe('build manifest closures', () => {
 
   it('an import missing from the manifest is an error, not a smaller figure', () => {
     expect(() => staticClosure({ x: { file: 'x.js', imports: ['_gone.js'] } }, 'x')).toThrow('_gone.js');
+  });
+});
+
+describe('first screens precached', () => {
+  const everything = [
+    'assets/Later.js',
+    'assets/Page.css',
+    'assets/Page.js',
+    'assets/a.js',
+    'assets/b.js',
+    'assets/big.js',
+    'assets/main.css',
+    'assets/main.js',
+    'assets/shared.js',
+  ];
+  // The page as a shared chunk named after it (another entry imports it statically).
+  const { 'src/Page.tsx': page, ...others } = manifest;
+  const shared: Manifest = {
+    ...others,
+    'index.html': { ...manifest['index.html'], dynamicImports: ['_Page-x.js'] },
+    '_Page-x.js': { ...page, name: 'Page', isDynamicEntry: undefined },
+  };
+
+  it.each([
+    ['the entry and its lazy imports, not theirs', manifest, [], everything.slice(1)],
+    ['an eager module adds its lazy imports', manifest, ['src/Page.tsx'], everything],
+    ['an eager module as a shared chunk named after it', shared, ['src/Page.tsx'], everything],
+  ])('%s', (_name, m, eager, files) => {
+    expect([...firstScreenFiles(m, 'index.html', eager)].sort()).toEqual(files);
+  });
+
+  it('an eager module missing from the build is an error', () => {
+    expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'])).toThrow('src/Gone.tsx');
   });
 });
 
@@ -86,12 +123,14 @@ describe('checkBuild', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const writeSw = (urls: string[]) =>
+  const writeSw = (urls: string[], runtimeCache = CODE_CACHE_NAME) =>
     writeFileSync(
       join(dir, 'sw.js'),
-      `precacheAndRoute([${urls.map((u) => `{url:"${u}",revision:null}`).join(',')}])`,
+      `precacheAndRoute([${urls.map((u) => `{url:"${u}",revision:null}`).join(',')}]);` +
+        `registerRoute(p,new s.CacheFirst({cacheName:"${runtimeCache}"}))`,
     );
-  const allFiles = [
+  // With no eager module: the entry's files and the page's; the later page loads on first use.
+  const firstFiles = [
     'assets/main.js',
     'assets/main.css',
     'assets/a.js',
@@ -101,30 +140,44 @@ describe('checkBuild', () => {
     'assets/Page.css',
     'assets/big.js',
   ];
+  const check = (budget: number) => checkBuild(new BuildOutput(dir), budget, []);
 
   it.each([
-    ['within the budget, every file once', 60 * 1024, allFiles, []],
+    ['within the budget, the first screens once', 60 * 1024, firstFiles, []],
     [
       'a grown first screen',
       20 * 1024,
-      allFiles,
+      firstFiles,
       [expect.stringMatching(/^initial JS is .* over the budget of 20\.0 KB \(4 files\)$/)],
     ],
     [
       'a file listed twice',
       60 * 1024,
-      [...allFiles, 'assets/a.js'],
+      [...firstFiles, 'assets/a.js'],
       ['sw.js precaches assets/a.js more than once'],
     ],
     [
-      'a lazy chunk left out',
+      'a first-screen chunk left out',
       60 * 1024,
-      allFiles.filter((f) => f !== 'assets/big.js'),
-      ['sw.js does not precache assets/big.js'],
+      firstFiles.filter((f) => f !== 'assets/a.js'),
+      ['sw.js does not precache assets/a.js'],
+    ],
+    [
+      'a lazy chunk precached',
+      60 * 1024,
+      [...firstFiles, 'assets/Later.js'],
+      ['sw.js precaches assets/Later.js, which no first screen needs'],
     ],
   ])('%s', (_name, budget, precached, problems) => {
     writeSw(precached);
-    expect(checkBuild(new BuildOutput(dir), budget)).toEqual(problems);
+    expect(check(budget)).toEqual(problems);
+  });
+
+  it('the other chunks need the runtime cache', () => {
+    writeSw(firstFiles, 'elsewhere');
+    expect(check(60 * 1024)).toEqual([
+      `sw.js has no runtime cache "${CODE_CACHE_NAME}" for the other chunks`,
+    ]);
   });
 
   it.each([
@@ -138,9 +191,9 @@ describe('checkBuild', () => {
     ],
     ['on a first-screen file without it', 'assets/a.js', 'x', null],
   ])('the compile hint: %s', (_name, file, code, bad) => {
-    writeSw(allFiles);
+    writeSw(firstFiles);
     writeFileSync(join(dir, file), code);
-    expect(checkBuild(new BuildOutput(dir), 60 * 1024)).toEqual(
+    expect(check(60 * 1024)).toEqual(
       bad ? [`${bad} does not start with the compile hint ${EAGER_COMPILE_HINT}`] : [],
     );
   });

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 export interface ManifestChunk {
   readonly file: string;
   readonly src?: string;
+  readonly name?: string;
   readonly isEntry?: boolean;
   readonly isDynamicEntry?: boolean;
   readonly imports?: readonly string[];
@@ -104,8 +105,12 @@ export class BuildOutput {
       .sort((a, b) => a.key.localeCompare(b.key));
   }
 
+  serviceWorker(): string {
+    return readFileSync(join(this.dir, 'sw.js'), 'utf8');
+  }
+
   precache(): string[] {
-    return precacheUrls(readFileSync(join(this.dir, 'sw.js'), 'utf8'));
+    return precacheUrls(this.serviceWorker());
   }
 }
 

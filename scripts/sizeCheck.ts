@@ -2,7 +2,8 @@
  * Checks a build (default: the gateway build of the ports in the environment, dist-gateway on the
  * defaults): the first screen's scripts stay within the budget (gzip),
  * the entry carries V8's compile hint on its first line (the only place V8 reads it), and the service
- * worker precaches every script and style sheet of the build, each once.
+ * worker precaches every script and style sheet of the first screens, each once, and no other (those
+ * go to its runtime cache on first use).
  * Usage: tsx scripts/sizeCheck.ts [build dir]
  */
 import { readFileSync } from 'node:fs';
@@ -10,12 +11,17 @@ import { join } from 'node:path';
 
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
 import { gatewayBuildDir, portsFrom } from './localPorts.ts';
+import { CODE_CACHE_NAME, CODE_FILE, EAGER_MODULES, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (110.3 KB). */
 export const INITIAL_JS_BUDGET = 111 * 1024;
 
-export function checkBuild(build: BuildOutput, budget = INITIAL_JS_BUDGET): string[] {
+export function checkBuild(
+  build: BuildOutput,
+  budget = INITIAL_JS_BUDGET,
+  eagerModules: readonly string[] = EAGER_MODULES,
+): string[] {
   const problems: string[] = [];
   const initial = build.initial();
   if (initial.jsBytes > budget) {
@@ -34,11 +40,16 @@ export function checkBuild(build: BuildOutput, budget = INITIAL_JS_BUDGET): stri
   const precache = build.precache();
   for (const url of duplicates(precache)) problems.push(`sw.js precaches ${url} more than once`);
   const listed = new Set(precache);
-  for (const chunk of Object.values(build.manifest)) {
-    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
-      if (/\.(js|css)$/.test(file) && !listed.has(file)) problems.push(`sw.js does not precache ${file}`);
-    }
+  const first = firstScreenFiles(build.manifest, build.entryKey, eagerModules);
+  const code = new Set(Object.values(build.manifest).flatMap((c) => [c.file, ...(c.css ?? [])]));
+  for (const file of code) {
+    if (!CODE_FILE.test(file)) continue;
+    if (first.has(file) && !listed.has(file)) problems.push(`sw.js does not precache ${file}`);
+    if (!first.has(file) && listed.has(file))
+      problems.push(`sw.js precaches ${file}, which no first screen needs`);
   }
+  if (!build.serviceWorker().includes(`cacheName:"${CODE_CACHE_NAME}"`))
+    problems.push(`sw.js has no runtime cache "${CODE_CACHE_NAME}" for the other chunks`);
   return problems;
 }
 

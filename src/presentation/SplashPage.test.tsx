@@ -12,7 +12,7 @@ import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables'
 
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
-import { nextPageBeforeRestore, SplashPage, STATIC_SPLASH_ID } from './SplashPage';
+import { nextPageBeforeRestore, prefetchKnownNextPage, SplashPage, STATIC_SPLASH_ID } from './SplashPage';
 
 const h = vi.hoisted(() => ({
   session: {
@@ -398,6 +398,18 @@ describe('fetching the next pages', () => {
         throw new DOMException('denied', 'SecurityError');
       });
       expect(nextPageBeforeRestore()).toBeNull();
+    });
+
+    it.each([
+      ['consent and no session record', 'b:true', null, ['login']],
+      ['consent and a session record', 'b:true', 's:{"userId":1}', ['main']],
+      ['no consent and a session record', null, 's:{"userId":1}', []],
+      ['a refused consent', 'b:false', null, []],
+    ])('the entry, with %s, fetches %j', (_c, consent, record, pages) => {
+      if (consent !== null) localStorage.setItem('prefs.privacy_consent_status_v1', consent);
+      if (record !== null) localStorage.setItem('prefs.userInfo', record);
+      prefetchKnownNextPage();
+      expect(fetched).toEqual(pages);
     });
 
     it('the login page is fetched as the splash renders, before the restore has finished', async () => {

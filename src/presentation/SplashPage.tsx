@@ -100,9 +100,24 @@ export function consentMissingBeforeRestore(): boolean {
   return storedConsent() === false;
 }
 
-/** Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any. */
+/** True when the browser's store holds the consent and a session record (still to be restored). */
+function sessionRecordStored(): boolean {
+  if (storedConsent() !== true) return false;
+  try {
+    return PrefsCodec.containsKey(StorageKeys.userInfo);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
+ * stored session record, the main page, which most such starts open: its code loads during the
+ * restore and the splash's pause (a record the restore refuses leads to the login page, fetched then).
+ */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
+  else if (sessionRecordStored()) MainPage.load().catch(() => undefined);
 }
 
 function safeUrl(url: string | null): string | null {

@@ -1,6 +1,7 @@
 import { installFakeGateway } from '../../../core/network/testing/fakeGateway';
 import type { JsonMap } from '../../../core/utils/JsonReaders';
 
+import { BANNER_LIST_PATH } from '../../../data/services/BannerService';
 import { HomeCardPaths } from '../../../data/services/HomeCardService';
 
 import { AUTH_FAILURE_ERROR, HomeNotifier } from './HomeNotifier';
@@ -32,8 +33,10 @@ function notifierWith(...answers: (JsonMap | Error)[]) {
 const shown = (n: HomeNotifier) =>
   n.state.moduleManager?.visibleModules.filter((c) => n.state.moduleManager!.modules.has(c.iconCode));
 
+let gw: ReturnType<typeof installFakeGateway>;
+
 beforeEach(() => {
-  const gw = installFakeGateway();
+  gw = installFakeGateway();
   gw.on(HomeCardPaths.hotBook, { body: success([]) });
   gw.on(HomeCardPaths.recommendList, { body: success([]) });
 });
@@ -76,6 +79,23 @@ describe('HomeNotifier first load', () => {
     stop();
     expect(seen.slice(0, -1).every((s) => s.loading && !s.config)).toBe(true);
     expect(seen.at(-1)).toEqual({ loading: false, config: true });
+  });
+});
+
+describe('the banners on the first load', () => {
+  it('are asked for with the configuration, and the view takes that answer once', async () => {
+    gw.on(BANNER_LIST_PATH, { body: success([]) });
+    let answer!: (a: JsonMap) => void;
+    const n = new HomeNotifier(() => new Promise<JsonMap>((r) => (answer = r)));
+    const loaded = n.loadHomeModuleConfig();
+    await vi.waitFor(() => expect(gw.bodies(BANNER_LIST_PATH)).toHaveLength(1));
+    answer(success([entry('3', 1)]));
+    await loaded;
+    const banners = n.state.bannerModule!;
+    expect((await banners.fetchBanners()).kind).toBe('ok');
+    expect(gw.bodies(BANNER_LIST_PATH)).toHaveLength(1);
+    await banners.fetchBanners();
+    expect(gw.bodies(BANNER_LIST_PATH)).toHaveLength(2);
   });
 });
 

@@ -108,6 +108,8 @@ export class HomeNotifier extends StateNotifier<HomeState> {
     const generation = this._generation;
     const current = () => generation === this._generation;
     this.state = copyHomeState(this.state, { isLoading: true });
+    // The banners need no configuration: their request goes with the configuration's.
+    this._bannerModule.prefetchBanners();
     try {
       const answer = await this._fetchConfig();
       if (!current()) return;

@@ -13,9 +13,11 @@ import {
 
 import { Loggers } from '../../../../core/logger/Loggers';
 import { useRouteScope } from '../../../../core/navigation/RouteContext';
+import type { GatewayResult } from '../../../../core/network/GatewayRequest';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { listen, read } from '../../../../core/state';
 import { ImageColorExtractor } from '../../../../core/utils/image_color_extractor/ImageColorExtractor';
+import type { JsonMap } from '../../../../core/utils/JsonReaders';
 
 import { BannerService } from '../../../../data/services/BannerService';
 
@@ -51,9 +53,24 @@ export class BannerModule extends BaseModule {
   readonly serial = ++serial;
   _bannerView: BannerCarouselController | null = null;
   onBannerChanged: BannerChanged | null = null;
+  private _early: Promise<GatewayResult<JsonMap>> | null = null;
 
   constructor() {
     super(createBannerModuleConfig());
+  }
+
+  /** Starts the banner list's request before the view is on screen; its first load takes the answer. */
+  prefetchBanners(): void {
+    if (this._early) return;
+    this._early = BannerService.getBannerList();
+    this._early.catch(() => undefined); // the view's load reports a failure
+  }
+
+  /** The early answer once, then a new request each time. */
+  fetchBanners(): Promise<GatewayResult<JsonMap>> {
+    const early = this._early;
+    this._early = null;
+    return early ?? BannerService.getBannerList();
   }
 
   onLoadData(): Promise<void> {
@@ -123,7 +140,7 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
   const context = useRouteScope();
   const [controller] = useState(() => {
     const deps: BannerCarouselDeps = {
-      fetchBanners: () => BannerService.getBannerList(),
+      fetchBanners: () => module.fetchBanners(),
       extractColors: (url) => ImageColorExtractor.extractColorsFromUrl(url),
       isHomeTab: () => read(mainNavigationProvider).currentIndex === 0,
       watchTabs: (onChange) => listen(mainNavigationProvider, onChange),
