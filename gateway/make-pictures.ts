@@ -5,7 +5,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
@@ -22,12 +21,66 @@ interface Picture {
 }
 
 const PICTURES: readonly Picture[] = [
-  { name: 'banner-reading', width: 362, height: 183, from: '#FFC478', to: '#D65C28', title: '年度阅读榜单', line: '看看同事们都在读什么', tag: '排行榜' },
-  { name: 'banner-course', width: 362, height: 183, from: '#96D2FF', to: '#1E5ABE', title: '精品课程上新', line: '高效能团队管理课 · 45讲', tag: '课程' },
-  { name: 'banner-week', width: 362, height: 183, from: '#AAE6BE', to: '#1E8250', title: '全民读书周', line: '第1讲 目标对齐，现在开听', tag: '节目' },
-  { name: 'banner-club', width: 362, height: 183, from: '#D9C8F5', to: '#6A3FB5', title: '企业读书会', line: '每月一次，线下见', tag: '活动' },
-  { name: 'course-banner', width: 375, height: 200, from: '#1E3C78', to: '#FACC15', title: '高效能团队管理课', line: '王立群 · 带好团队的二十个关键动作', tag: '企业课程' },
-  { name: 'course-poster', width: 375, height: 450, from: '#FACC15', to: '#F06E3C', title: '和同事一起学好课', line: '高效能团队管理课', tag: '分享' },
+  {
+    name: 'banner-reading',
+    width: 362,
+    height: 183,
+    from: '#FFC478',
+    to: '#D65C28',
+    title: '年度阅读榜单',
+    line: '看看同事们都在读什么',
+    tag: '排行榜',
+  },
+  {
+    name: 'banner-course',
+    width: 362,
+    height: 183,
+    from: '#96D2FF',
+    to: '#1E5ABE',
+    title: '精品课程上新',
+    line: '高效能团队管理课 · 45讲',
+    tag: '课程',
+  },
+  {
+    name: 'banner-week',
+    width: 362,
+    height: 183,
+    from: '#AAE6BE',
+    to: '#1E8250',
+    title: '全民读书周',
+    line: '第1讲 目标对齐，现在开听',
+    tag: '节目',
+  },
+  {
+    name: 'banner-club',
+    width: 362,
+    height: 183,
+    from: '#D9C8F5',
+    to: '#6A3FB5',
+    title: '企业读书会',
+    line: '每月一次，线下见',
+    tag: '活动',
+  },
+  {
+    name: 'course-banner',
+    width: 375,
+    height: 200,
+    from: '#1E3C78',
+    to: '#FACC15',
+    title: '高效能团队管理课',
+    line: '王立群 · 带好团队的二十个关键动作',
+    tag: '企业课程',
+  },
+  {
+    name: 'course-poster',
+    width: 375,
+    height: 450,
+    from: '#FACC15',
+    to: '#F06E3C',
+    title: '和同事一起学好课',
+    line: '高效能团队管理课',
+    tag: '分享',
+  },
 ];
 
 const FONT = '"Noto Sans CJK SC", "Source Han Sans SC", sans-serif';
@@ -58,8 +111,16 @@ for (const p of PICTURES) {
   await page.locator('.p').screenshot({ path: raw });
   // A 64-colour palette keeps each file small.
   const small = join(tmp, `${p.name}-small.png`);
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', raw, '-vf',
-    'split[a][b];[a]palettegen=max_colors=64[p];[b][p]paletteuse=dither=none', small]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    raw,
+    '-vf',
+    'split[a][b];[a]palettegen=max_colors=64[p];[b][p]paletteuse=dither=none',
+    small,
+  ]);
   renameSync(small, join(out, `${p.name}.png`));
 }
 await browser.close();

@@ -233,9 +233,9 @@ const ENTRIES: readonly Entry[] = [
       ['从优秀到卓越', '吉姆·柯林斯', 6],
     ] as const
   ).map(([name, author, bookType], i): Entry => [1100 + i, name, author, bookType]),
-  ...(['思考，快与慢', '刻意练习', '原则', '影响力', '人类简史', '论语别裁', '乌合之众', '第五项修炼'] as const).map(
-    (name, i): Entry => [900 + i, name, '作者', 6],
-  ),
+  ...(
+    ['思考，快与慢', '刻意练习', '原则', '影响力', '人类简史', '论语别裁', '乌合之众', '第五项修炼'] as const
+  ).map((name, i): Entry => [900 + i, name, '作者', 6]),
   [990, '八天前的书', '作者', 6],
 ];
 

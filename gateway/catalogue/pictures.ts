@@ -20,7 +20,8 @@ const escape = (text: string) =>
 function lines(title: string, width: number): string[] {
   const chars = [...title];
   const out: string[] = [];
-  for (let i = 0; i < chars.length && out.length < 3; i += width) out.push(chars.slice(i, i + width).join(''));
+  for (let i = 0; i < chars.length && out.length < 3; i += width)
+    out.push(chars.slice(i, i + width).join(''));
   return out;
 }
 
@@ -62,7 +63,8 @@ export function facePng(size: number, ground: readonly [number, number, number])
     if (d < r && dy < -r * 0.45) return HAIR;
     if (d < r) return SKIN;
     if (d < r * 1.12 && dy < 0) return HAIR;
-    if (y > size * 0.86 && Math.abs(dx) < size * 0.36) return [ground[0] - 40, ground[1] - 40, ground[2] - 40];
+    if (y > size * 0.86 && Math.abs(dx) < size * 0.36)
+      return [ground[0] - 40, ground[1] - 40, ground[2] - 40];
     return ground;
   });
 }
@@ -74,6 +76,9 @@ export function registerCatalogueAssets(api: FastifyInstance, ctx: GatewayContex
     const book = m ? bookById(ctx, m[1]) : null;
     reply.header('Access-Control-Allow-Origin', '*');
     if (!book) return reply.code(404).type('text/plain').send('not found');
-    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'max-age=3600').send(coverSvg(book));
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'max-age=3600')
+      .send(coverSvg(book));
   });
 }

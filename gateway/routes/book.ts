@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { bookById, type CatalogueBook, coverUrl } from '../catalogue/books.ts';
+import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { encryptMediaUrl } from '../crypto/mediaCipher.ts';
 import { fail, ok } from '../envelope.ts';
 import { encodePng } from '../png.ts';

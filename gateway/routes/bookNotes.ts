@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { bookById, coverUrl } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
-import { bookById, coverUrl } from '../catalogue/books.ts';
+import { hotNoteDetail } from './homeModules.ts';
 import { wallNoteComments, wallNoteDetail, wallNoteLikers } from './notesWall.ts';
 
 export const BookNotePaths = {
@@ -207,7 +208,9 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
 
   api.post(BookNotePaths.noteInfo, async (req: Req) => {
     const note = findNote(ctx, req.body?.noteId);
-    const wall = note ? null : wallNoteDetail(ctx, req.body?.noteId);
+    const wall = note
+      ? null
+      : (wallNoteDetail(ctx, req.body?.noteId) ?? hotNoteDetail(ctx, req.body?.noteId));
     if (wall) return ok(wall);
     if (!note) return fail('笔记不存在', '4004');
     const book = bookById(ctx, note.bookId);
@@ -242,7 +245,8 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
   api.post(BookNotePaths.likeList, async (req: Req) => {
     const b = req.body ?? {};
     const note = findNote(ctx, b.noteId);
-    const likers = note?.likers ?? wallNoteLikers(ctx, b.noteId);
+    const likers =
+      note?.likers ?? wallNoteLikers(ctx, b.noteId) ?? (hotNoteDetail(ctx, b.noteId) ? [] : null);
     if (!likers) return fail('笔记不存在', '4004');
     const pageNo = typeof b.pageNo === 'number' ? b.pageNo : 1;
     const names = page(likers, pageNo, 10);
@@ -263,7 +267,9 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
     const b = req.body ?? {};
     const note = findNote(ctx, b.noteId);
     const pageNo = typeof b.pageNo === 'number' ? b.pageNo : 1;
-    const wall = note ? null : wallNoteComments(ctx, b.noteId);
+    const wall = note
+      ? null
+      : (wallNoteComments(ctx, b.noteId) ?? (hotNoteDetail(ctx, b.noteId) ? [] : null));
     if (wall) {
       const pageList = page(wall, pageNo, 10).map((c) => ({
         releaseTime: c.createTime,

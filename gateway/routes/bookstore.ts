@@ -113,6 +113,12 @@ function page<T>(items: readonly T[], pageNo: number, pageSize: number): T[] {
   return items.slice(start, start + pageSize);
 }
 
+const BRIEF_AUDIO: readonly (readonly [string, number])[] = [
+  ['speech.mp3', 16],
+  ['speech2.mp3', 13],
+  ['speech3.mp3', 10],
+];
+
 function briefs(ctx: GatewayContext): Record<string, unknown>[] {
   return Array.from({ length: 15 }, (_, i) => ({
     tid: 7001 + i,
@@ -123,8 +129,8 @@ function briefs(ctx: GatewayContext): Record<string, unknown>[] {
     fkSpeakerId: 900 + (i % 3),
     fkSpeakerName: i % 3 === 0 ? 'AI解读员' : null,
     readCount: 320 + i * 41,
-    audioUrl: `${ctx.apiBase}/media/speech.mp3`,
-    audioTimeLength: 12,
+    audioUrl: `${ctx.apiBase}/media/${BRIEF_AUDIO[i % BRIEF_AUDIO.length][0]}`,
+    audioTimeLength: BRIEF_AUDIO[i % BRIEF_AUDIO.length][1],
   }));
 }
 

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { facePng } from '../catalogue/pictures.ts';
@@ -56,7 +55,10 @@ const gradient =
   };
 
 /** Pictures with a title, rendered once by gateway/make-pictures.ts. */
-const TITLED: Readonly<Record<string, string>> = { 'banner.png': 'course-banner.png', 'poster.png': 'course-poster.png' };
+const TITLED: Readonly<Record<string, string>> = {
+  'banner.png': 'course-banner.png',
+  'poster.png': 'course-poster.png',
+};
 const PICTURE_DIR = resolve(import.meta.dirname, '../pictures');
 
 const PICTURES: Readonly<Record<string, { w: number; h: number; paint: Paint }>> = {

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { book, coverUrl, HOT_BOOK_IDS, RECOMMENDED_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
@@ -40,7 +39,12 @@ export const HOME_MODULES: readonly Record<string, unknown>[] = [
 
 /** The banners' pictures, rendered once by gateway/make-pictures.ts. */
 const PICTURE_DIR = resolve(import.meta.dirname, '../pictures');
-const BANNER_IMAGES = new Set(['banner-reading.png', 'banner-course.png', 'banner-week.png', 'banner-club.png']);
+const BANNER_IMAGES = new Set([
+  'banner-reading.png',
+  'banner-course.png',
+  'banner-week.png',
+  'banner-club.png',
+]);
 
 function banners(ctx: GatewayContext): Record<string, unknown>[] {
   const image = (name: string) => `${ctx.apiBase}/home-assets/${name}`;

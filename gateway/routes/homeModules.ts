@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { normalize } from '../faults.ts';
 import {
   book,
   CHOSEN_BOOK_IDS,
@@ -8,6 +7,7 @@ import {
   LATEST_BOOK_IDS,
   MANY_RECORD_BOOK_IDS,
 } from '../catalogue/books.ts';
+import { normalize } from '../faults.ts';
 import type { GatewayContext } from '../server.ts';
 
 export const HomeModulePaths = {
@@ -97,7 +97,13 @@ function latestBooks(ctx: GatewayContext): Record<string, unknown>[] {
 function chosenLists(ctx: GatewayContext): Record<string, unknown>[] {
   const entry = (id: string) => {
     const b = book(id);
-    return { bookId: Number(id), bookName: b.name, bookCover: coverUrl(ctx, id), author: b.author, bookType: String(b.bookType) };
+    return {
+      bookId: Number(id),
+      bookName: b.name,
+      bookCover: coverUrl(ctx, id),
+      author: b.author,
+      bookType: String(b.bookType),
+    };
   };
   const [first, second, third, fourth] = CHOSEN_BOOK_IDS.map(entry);
   return [
@@ -143,8 +149,61 @@ function manyRecords(): Record<string, unknown>[] {
   }));
   records.push({ ...records[0], lastUpdateTime: now - 5 * DAY, playPercentInfoVO: { playPercent: 90 } });
   const older = MANY_RECORD_BOOK_IDS[MANY_RECORD_BOOK_IDS.length - 1];
-  records.push({ ...records[0], ...record(older), lastUpdateTime: now - 8 * DAY, playPercentInfoVO: records[0].playPercentInfoVO });
+  records.push({
+    ...records[0],
+    ...record(older),
+    lastUpdateTime: now - 8 * DAY,
+    playPercentInfoVO: records[0].playPercentInfoVO,
+  });
   return records;
+}
+
+function hotNote(bookId: string, i: number): Record<string, unknown> | null {
+  const text = HOT_NOTE_TEXTS[bookId];
+  if (!text) return null;
+  const [userName, noteContent, likes, comments] = text;
+  return {
+    noteId: `n-${bookId}`,
+    noteContent,
+    userName,
+    userPhoto: null,
+    commentNum: comments,
+    releaseTime: String(Date.now() - (i + 1) * HOUR),
+    interactiveMap: { like: { interNum: likes, isMeHave: false, userName: [] } },
+    noteBookInfoVO: { bookId: Number(bookId) },
+  };
+}
+
+/** A hot note ("n-<book id>") as the note detail answers it, else none. */
+export function hotNoteDetail(ctx: GatewayContext, noteId: unknown): Record<string, unknown> | null {
+  const m = typeof noteId === 'string' ? /^n-(\d+)$/.exec(noteId) : null;
+  const note = m ? hotNote(m[1], 0) : null;
+  if (!m || !note) return null;
+  const b = book(m[1]);
+  return {
+    noteId: note.noteId,
+    noteContent: note.noteContent,
+    userName: note.userName,
+    userPhoto: null,
+    userPhotoByName: note.userName,
+    address: '',
+    releaseTime: Number(note.releaseTime),
+    isMePublish: false,
+    isMeHave: false,
+    interactiveCount: HOT_NOTE_TEXTS[m[1]][2],
+    commentNum: 0,
+    shareCount: 0,
+    userId: `u-${String(note.userName)}`,
+    ipAddr: null,
+    readBookVO: {
+      bookId: Number(b.id),
+      bookName: b.name,
+      coverImageUrl: coverUrl(ctx, b.id),
+      author: b.author,
+      bookType: b.bookType,
+    },
+    readBookListVO: null,
+  };
 }
 
 export function registerHomeModules(api: FastifyInstance, ctx: GatewayContext): void {
@@ -168,23 +227,7 @@ export function registerHomeModules(api: FastifyInstance, ctx: GatewayContext): 
   api.post(HomeModulePaths.hotNotes, async (req) => {
     const ids = ((req.body ?? {}) as Record<string, unknown>).bookIds;
     const list = Array.isArray(ids) ? ids.map(String) : [];
-    return corpOk(
-      list
-        .filter((id) => HOT_NOTE_TEXTS[id])
-        .map((id, i) => {
-          const [userName, noteContent, likes, comments] = HOT_NOTE_TEXTS[id];
-          return {
-            noteId: `n-${id}`,
-            noteContent,
-            userName,
-            userPhoto: null,
-            commentNum: comments,
-            releaseTime: String(Date.now() - (i + 1) * HOUR),
-            interactiveMap: { like: { interNum: likes, isMeHave: false, userName: [] } },
-            noteBookInfoVO: { bookId: Number(id) },
-          };
-        }),
-    );
+    return corpOk(list.flatMap((id, i) => hotNote(id, i) ?? []));
   });
 
   api.post(HomeModulePaths.recommendClose, async (req) => {

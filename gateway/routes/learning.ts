@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { fail, ok } from '../envelope.ts';
 import { book, STUDIED_BOOK_ID, STUDIED_PERCENT, STUDY_BOOK_IDS } from '../catalogue/books.ts';
+import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
 
 export const LearningPaths = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { fail, ok } from '../envelope.ts';
 import { book, coverUrl, HISTORY_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
+import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
 
 export const MinePaths = {

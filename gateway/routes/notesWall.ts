@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { fail, ok } from '../envelope.ts';
+import { book, coverUrl, WALL_BOOK_IDS } from '../catalogue/books.ts';
 import { facePng } from '../catalogue/pictures.ts';
+import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
 import { MANAGER_STATUS_KEY } from './user.ts';
-import { book, coverUrl, WALL_BOOK_IDS } from '../catalogue/books.ts';
 
 const BASE = '/corp-orch/corp/note';
 
@@ -353,7 +353,10 @@ export function wallNoteComments(ctx: GatewayContext, noteId: unknown): Record<s
 export function wallNoteLikers(ctx: GatewayContext, noteId: unknown): string[] | null {
   const n = find(ctx, noteId);
   if (!n) return null;
-  return Array.from({ length: n.like.interNum }, (_, i) => n.like.userName[i] ?? `${NAMES[i % NAMES.length]}${i}`);
+  return Array.from(
+    { length: n.like.interNum },
+    (_, i) => n.like.userName[i] ?? `${NAMES[i % NAMES.length]}${i}`,
+  );
 }
 
 export function registerNotesWall(api: FastifyInstance, ctx: GatewayContext): void {
