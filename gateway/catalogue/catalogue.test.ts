@@ -223,6 +223,15 @@ describe('the gateway catalogue', () => {
     }
   });
 
+  it('serves the cover of every book a list shows, with its title', async () => {
+    const list = arr(((await postJson(gw, HomePaths.hotBook, { pageSize: 50 })).body as Json).data);
+    for (const b of list) {
+      const res = await fetch(str(b.coverImageUrl));
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await res.text()).toContain(str(b.name).slice(0, 5));
+    }
+  });
+
   it('refuses ids it does not hold', async () => {
     for (const [kind, id] of [
       ['book', '999'],

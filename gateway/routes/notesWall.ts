@@ -129,6 +129,8 @@ function seed(): Db {
       book: i % 3 === 0 ? i % BOOKS.length : null,
       books: i % 4 === 1 ? [0, 1, 2, 3, 4].slice(0, 1 + (i % 5)) : [],
       hot: i % 2 === 0,
+      // Some authors have a picture.
+      photo: i % 3 === 2 ? i % AVATAR_HUES.length : undefined,
     };
   });
   return { notes, next: NOTE_COUNT + 1 };
