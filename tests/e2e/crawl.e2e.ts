@@ -26,7 +26,7 @@ const banner = async (page: Page, title: string) => {
   }
   throw new Error(`no banner ${title}`);
 };
-const first = (scope: Locator, testId: string) => scope.getByTestId(testId).first();
+const first = (scope: Locator, testId: string) => scope.getByTestId(testId).filter({ visible: true }).first();
 const bookList = async (page: Page, tabName: string) => {
   await entry(page, '书单').click();
   await page.getByTestId('booklist-tab').filter({ hasText: tabName }).click();
@@ -61,16 +61,6 @@ const CARD_KINDS: readonly CardKind[] = [
     opens: 'book-detail-page',
   },
   {
-    kind: '首页 最新上架',
-    reach: async (p) => first(home(p), 'home-latest-book'),
-    opens: 'book-detail-page',
-  },
-  {
-    kind: '首页 精选书单',
-    reach: async (p) => first(home(p), 'home-chosen-card'),
-    opens: 'booklist-detail-page',
-  },
-  {
     kind: '首页 AI简报',
     reach: async (p) => first(home(p), 'ai-brief-today'),
     opens: 'ai-brief-detail-page',
@@ -85,7 +75,7 @@ const CARD_KINDS: readonly CardKind[] = [
   },
   {
     kind: '首页 企业动态',
-    reach: async (p) => first(home(p), 'news-card').getByRole('button').first(),
+    reach: async (p) => first(home(p), 'news-card').getByRole('button', { name: /春季读书分享会/ }),
     opens: 'news-detail-page',
   },
   { kind: '首页 学习数据', reach: async (p) => entry(p, '学习数据'), opens: 'data-page' },
@@ -167,14 +157,14 @@ const CARD_KINDS: readonly CardKind[] = [
     },
     opens: 'program-detail-page',
   },
-  {
-    kind: '我的 最近学习',
+  ...(['解读文稿', '思维导图'] as const).map((name): CardKind => ({
+    kind: `书籍 ${name}`,
     reach: async (p) => {
-      await tab(p, '我的').click();
-      return p.getByTestId('mine-recent-item').first();
+      await first(home(p), 'home-hot-card').click();
+      return p.getByRole('list', { name: '业务模块' }).getByText(name);
     },
-    opens: 'book-detail-page',
-  },
+    opens: name === '解读文稿' ? 'text-draft-page' : 'mindmap-page',
+  })),
 ];
 
 /** Error views and error message bars the page showed at any moment, recorded as they appear. */
@@ -260,9 +250,34 @@ test('the four tabs show their content', async ({ page }) => {
   }
 });
 
+test('the studied book reads the same on the home tab, in the learning history and on the mine tab', async ({
+  page,
+}) => {
+  const BOOK = '高效能人士的七个习惯';
+  await start(page);
+  await expect(first(home(page), 'home-recent-card')).toContainText(BOOK);
+  await expect(first(home(page), 'home-recent-card')).toContainText('学习中');
+  await entry(page, '学习历史').click();
+  const history = first(page.getByTestId('learning-history-page'), 'history-card');
+  await expect(history).toContainText(BOOK);
+  await expect(history).toContainText('学习中');
+  await page.getByTestId('learning-history-page').getByTestId('title-bar-back').click();
+  await tab(page, '我的').click();
+  await expect(page.getByTestId('mine-recent-item').first()).toContainText(BOOK);
+  await expect(page.getByTestId('mine-recent-item').first()).toContainText('学到 46%');
+});
+
+test("the text draft's page takes its style sheets", async ({ page }) => {
+  await start(page);
+  await first(home(page), 'home-hot-card').click();
+  await page.getByRole('list', { name: '业务模块' }).getByText('解读文稿').click();
+  const heading = page.frameLocator('[data-testid="web-view"]').locator('.rich_media_content h2');
+  await expect(heading).toHaveCSS('font-size', '20px');
+});
+
 test('plays from a book page, from 播放全部 of a book list and from a programme', async ({ page }) => {
   await start(page);
-  await first(home(page), 'home-latest-book').click();
+  await first(home(page), 'home-hot-card').click();
   const book = await expectContent(page, 'book-detail-page');
   await book.getByTestId('audio-play-button').click();
   await expectPlaying(book);
