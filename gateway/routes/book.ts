@@ -117,10 +117,9 @@ export function registerBook(api: FastifyInstance, ctx: GatewayContext): void {
     return { success: true, status: '0000', msg: 'success', data: content(ctx, book) };
   });
 
-  api.get('/book-assets/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name;
-    const m = /^cover-(\d+)\.png$/.exec(name);
-    const [r, g, bl] = m ? [120, 130, 150] : [235, 235, 235];
+  // The books' watermark (their covers are the catalogue's, at /covers/).
+  api.get('/book-assets/:name', async (_req, reply) => {
+    const [r, g, bl] = [235, 235, 235];
     reply.header('Content-Type', 'image/png').header('Access-Control-Allow-Origin', '*');
     return reply.send(
       encodePng(120, 160, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? [r, g, bl] : [r - 30, g - 30, bl - 30])),
