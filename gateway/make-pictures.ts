@@ -18,6 +18,8 @@ interface Picture {
   readonly title: string;
   readonly line: string;
   readonly tag: string;
+  /** Room at the top for the page's own buttons. */
+  readonly top?: number;
 }
 
 const PICTURES: readonly Picture[] = [
@@ -70,6 +72,7 @@ const PICTURES: readonly Picture[] = [
     title: '高效能团队管理课',
     line: '王立群 · 带好团队的二十个关键动作',
     tag: '企业课程',
+    top: 64,
   },
   {
     name: 'course-poster',
@@ -88,7 +91,7 @@ const FONT = '"Noto Sans CJK SC", "Source Han Sans SC", sans-serif';
 function html(p: Picture): string {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
   html,body{margin:0}
-  .p{box-sizing:border-box;width:${p.width}px;height:${p.height}px;padding:24px 22px;color:#fff;font-family:${FONT};
+  .p{box-sizing:border-box;width:${p.width}px;height:${p.height}px;padding:${p.top ?? 24}px 22px 24px;color:#fff;font-family:${FONT};
     background:linear-gradient(135deg,${p.from},${p.to});position:relative;overflow:hidden}
   .tag{display:inline-block;padding:2px 10px;border-radius:10px;background:rgba(255,255,255,.25);font-size:12px}
   h1{margin:12px 0 6px;font-size:${p.width > 370 && p.height > 300 ? 34 : 28}px;line-height:1.25;text-shadow:0 1px 2px rgba(0,0,0,.25)}

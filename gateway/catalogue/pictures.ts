@@ -31,7 +31,7 @@ const FONT = 'Noto Sans CJK SC, Source Han Sans SC, PingFang SC, Microsoft YaHei
 export function coverSvg(book: CatalogueBook): string {
   const [ink, paper] = COVER_COLOURS[Number.parseInt(book.id, 10) % COVER_COLOURS.length];
   const title = lines(book.name, 5)
-    .map((l, i) => `<text x="16" y="${52 + i * 26}" font-size="21" font-weight="700">${escape(l)}</text>`)
+    .map((l, i) => `<text x="14" y="${38 + i * 23}" font-size="19" font-weight="700">${escape(l)}</text>`)
     .join('');
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="150" height="200" viewBox="0 0 150 200">' +

@@ -229,6 +229,7 @@ for (const { kind, reach, opens } of CARD_KINDS) {
     await start(page);
     await (await reach(page)).click();
     await expectContent(page, opens);
+    await page.screenshot({ path: `test-results/crawl-${kind.replace(/\s+/g, '-')}.png` });
   });
 }
 
