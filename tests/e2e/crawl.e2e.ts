@@ -272,8 +272,9 @@ test("the text draft's page takes its style sheets", async ({ page }) => {
   await start(page);
   await first(home(page), 'home-hot-card').click();
   await page.getByRole('list', { name: '业务模块' }).getByText('解读文稿').click();
-  const heading = page.frameLocator('[data-testid="web-view"]').locator('.rich_media_content h2');
-  await expect(heading).toHaveCSS('font-size', '20px');
+  // The colour of the identity line comes from the draft's own style sheet only.
+  const identity = page.frameLocator('[data-testid="web-view"]').locator('#identity');
+  await expect(identity).toHaveCSS('color', 'rgb(153, 153, 153)');
 });
 
 test('plays from a book page, from 播放全部 of a book list and from a programme', async ({ page }) => {
