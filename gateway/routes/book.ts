@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { bookById, type CatalogueBook, coverUrl } from '../catalogue/books.ts';
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { encryptMediaUrl } from '../crypto/mediaCipher.ts';
 import { fail, ok } from '../envelope.ts';
@@ -15,85 +16,6 @@ export const BookPaths = {
 export const BOOK_RIGHTS_KEY = 'book.rights';
 /** ctx.state key: "fail" makes the content answer a refusal ("success" false, "status" "9999"). */
 export const BOOK_CONTENT_CASE_KEY = 'book.contentCase';
-/** Other books' ids that answer as one of the fixture books: `{ "900": "101" }`. */
-export const BOOK_ALIASES_KEY = 'book.aliases';
-
-interface BookFixture {
-  readonly id: string;
-  readonly name: string;
-  readonly speaker: string;
-  readonly desc: string;
-  readonly tag: string;
-  /** Demo media file names; `audio` "enc:" + name is sent enciphered, "bad" deciphers to no address. */
-  readonly audio: string | null;
-  readonly video: string | null;
-  readonly audioSeconds: number;
-  readonly videoSeconds: number;
-  readonly hue: readonly [number, number, number];
-}
-
-const BOOKS: readonly BookFixture[] = [
-  {
-    id: '101',
-    name: '高效能人士的七个习惯',
-    speaker: '李老师',
-    desc: '七个习惯帮助你从依赖走向独立，再走向互赖，成为更高效的自己。',
-    tag: '个人成长',
-    audio: 'speech.mp3',
-    video: 'video.mp4',
-    audioSeconds: 16,
-    videoSeconds: 16,
-    hue: [70, 110, 180],
-  },
-  {
-    id: '102',
-    name: '原则：生活和工作',
-    speaker: '王老师',
-    desc: '用清晰的原则做决策，在工作和生活中少走弯路。',
-    tag: '管理',
-    audio: 'enc:speech2.mp3',
-    video: null,
-    audioSeconds: 13,
-    videoSeconds: 0,
-    hue: [180, 90, 60],
-  },
-  {
-    id: '103',
-    name: '认知觉醒',
-    speaker: '周老师',
-    desc: '了解大脑的运作方式，找到持续成长的方法。',
-    tag: '认知',
-    audio: 'speech3.mp3',
-    video: null,
-    audioSeconds: 10,
-    videoSeconds: 0,
-    hue: [60, 150, 110],
-  },
-  {
-    id: '104',
-    name: '刻意练习',
-    speaker: '赵老师',
-    desc: '从新手到大师，靠的是有目的的练习。',
-    tag: '学习方法',
-    audio: 'bad',
-    video: null,
-    audioSeconds: 0,
-    videoSeconds: 0,
-    hue: [120, 120, 120],
-  },
-  {
-    id: '105',
-    name: '深度工作',
-    speaker: '孙老师',
-    desc: '在分心的世界里专注地做出有价值的工作。',
-    tag: '效率',
-    audio: 'silence-long.mp3',
-    video: 'video.mp4',
-    audioSeconds: 120,
-    videoSeconds: 16,
-    hue: [150, 80, 160],
-  },
-];
 
 let mediaKey: string | null = null;
 
@@ -107,11 +29,7 @@ function mediaAddress(ctx: GatewayContext, spec: string | null, trial: boolean):
   return enciphered ? encodeURIComponent(encryptMediaUrl(url, mediaKey)) : url;
 }
 
-function coverUrl(ctx: GatewayContext, id: string): string {
-  return `${ctx.apiBase}/book-assets/cover-${id}.png`;
-}
-
-function detail(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
+function detail(ctx: GatewayContext, b: CatalogueBook): Record<string, unknown> {
   return {
     bookId: b.id,
     bookName: b.name,
@@ -119,7 +37,7 @@ function detail(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
     speakerVO: { name: b.speaker, avatar: null },
     desc: b.desc,
     tag: b.tag,
-    businessType: 6,
+    businessType: b.bookType,
     userRightsFlag: ctx.state.get(BOOK_RIGHTS_KEY) !== 'trial',
     audioFragmentVO:
       b.audio === null
@@ -142,7 +60,7 @@ function detail(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
   };
 }
 
-function content(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
+function content(ctx: GatewayContext, b: CatalogueBook): Record<string, unknown> {
   return {
     videoInfo: b.video === null ? null : { videoCoverUrl: coverUrl(ctx, b.id) },
     bookInfo: { watermarkImage: `${ctx.apiBase}/book-assets/watermark.png`, bookName: b.name },
@@ -173,18 +91,16 @@ function content(ctx: GatewayContext, b: BookFixture): Record<string, unknown> {
       ],
     },
     textManuscript: { fragmentId: Number(b.id) * 10 + 2 },
-    businessType: 6,
+    businessType: b.bookType,
   };
 }
 
-function find(ctx: GatewayContext, body: unknown): BookFixture | undefined {
+function find(ctx: GatewayContext, body: unknown): CatalogueBook | null {
   const id = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).bookId : null;
-  const aliases = ctx.state.get(BOOK_ALIASES_KEY) as Record<string, unknown> | undefined;
-  const own = typeof id === 'string' || typeof id === 'number' ? aliases?.[String(id)] : undefined;
-  return BOOKS.find((b) => b.id === (own ?? id));
+  return bookById(ctx, id);
 }
 
-/** The book detail and its content modules, with full and trial addresses by the rights case. */
+/** The book detail and its content modules of every catalogue book, with full and trial addresses by the rights case. */
 export function registerBook(api: FastifyInstance, ctx: GatewayContext): void {
   api.post(BookPaths.detail, async (req) => {
     const book = find(ctx, req.body);
@@ -201,11 +117,9 @@ export function registerBook(api: FastifyInstance, ctx: GatewayContext): void {
     return { success: true, status: '0000', msg: 'success', data: content(ctx, book) };
   });
 
-  api.get('/book-assets/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name;
-    const m = /^cover-(\d+)\.png$/.exec(name);
-    const book = m ? BOOKS.find((b) => b.id === m[1]) : undefined;
-    const [r, g, bl] = book?.hue ?? [235, 235, 235];
+  // The books' watermark (their covers are the catalogue's, at /covers/).
+  api.get('/book-assets/:name', async (_req, reply) => {
+    const [r, g, bl] = [235, 235, 235];
     reply.header('Content-Type', 'image/png').header('Access-Control-Allow-Origin', '*');
     return reply.send(
       encodePng(120, 160, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? [r, g, bl] : [r - 30, g - 30, bl - 30])),

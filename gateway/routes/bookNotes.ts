@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { bookById, coverUrl } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
+import { hotNoteDetail } from './homeModules.ts';
+import { wallNoteComments, wallNoteDetail, wallNoteLikers } from './notesWall.ts';
 
 export const BookNotePaths = {
   noteList: '/corp-orch/corp/app/v100/getBookNoteInfoList',
@@ -52,15 +55,6 @@ interface Store {
   books: Map<string, Note[]>;
   nextId: number;
 }
-
-// The books of the book routes: name and speaker.
-const BOOK_NAMES: Readonly<Record<string, readonly [string, string]>> = {
-  '101': ['高效能人士的七个习惯', '李老师'],
-  '102': ['原则：生活和工作', '王老师'],
-  '103': ['认知觉醒', '周老师'],
-  '104': ['刻意练习', '赵老师'],
-  '105': ['深度工作', '孙老师'],
-};
 
 const NAMES = ['王晓明', '陈思远', '刘佳怡', '赵子涵', '孙一帆', '周慧敏', '吴天宇'];
 const DEPARTMENTS = ['产品部', '研发中心', '市场部', null];
@@ -135,6 +129,8 @@ function notesOf(ctx: GatewayContext, bookId: string): Note[] {
 function findNote(ctx: GatewayContext, noteId: unknown): Note | undefined {
   if (typeof noteId !== 'string') return undefined;
   const bookId = noteId.split('-')[0] ?? '';
+  // Only the catalogue's books have notes (and notes made on the book pages).
+  if (!bookById(ctx, bookId) && !storeOf(ctx).books.has(bookId)) return undefined;
   return notesOf(ctx, bookId).find((n) => n.noteId === noteId);
 }
 
@@ -212,7 +208,12 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
 
   api.post(BookNotePaths.noteInfo, async (req: Req) => {
     const note = findNote(ctx, req.body?.noteId);
+    const wall = note
+      ? null
+      : (wallNoteDetail(ctx, req.body?.noteId) ?? hotNoteDetail(ctx, req.body?.noteId));
+    if (wall) return ok(wall);
     if (!note) return fail('笔记不存在', '4004');
+    const book = bookById(ctx, note.bookId);
     return ok({
       noteId: note.noteId,
       noteContent: note.noteContent,
@@ -228,13 +229,13 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
       shareCount: 0,
       userId: `u-${note.userName}`,
       ipAddr: null,
-      readBookVO: BOOK_NAMES[note.bookId]
+      readBookVO: book
         ? {
             bookId: Number(note.bookId),
-            bookName: BOOK_NAMES[note.bookId][0],
-            coverImageUrl: `${ctx.apiBase}/book-assets/cover-${note.bookId}.png`,
-            author: BOOK_NAMES[note.bookId][1],
-            bookType: 6,
+            bookName: book.name,
+            coverImageUrl: coverUrl(ctx, book.id),
+            author: book.speaker,
+            bookType: book.bookType,
           }
         : null,
       readBookListVO: null,
@@ -244,18 +245,20 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
   api.post(BookNotePaths.likeList, async (req: Req) => {
     const b = req.body ?? {};
     const note = findNote(ctx, b.noteId);
-    if (!note) return fail('笔记不存在', '4004');
+    const likers =
+      note?.likers ?? wallNoteLikers(ctx, b.noteId) ?? (hotNoteDetail(ctx, b.noteId) ? [] : null);
+    if (!likers) return fail('笔记不存在', '4004');
     const pageNo = typeof b.pageNo === 'number' ? b.pageNo : 1;
-    const names = page(note.likers, pageNo, 10);
+    const names = page(likers, pageNo, 10);
     return {
       status: '0000',
       msg: 'success',
       data: names.map((memberName, i) => ({ userId: `u-${i}`, memberName, userPhoto: null, type: 1 })),
       page: {
-        pageCount: String(Math.ceil(note.likers.length / 10)),
+        pageCount: String(Math.ceil(likers.length / 10)),
         pageNo: String(pageNo),
         pageSize: '10',
-        totalCount: String(note.likers.length),
+        totalCount: String(likers.length),
       },
     };
   });
@@ -263,8 +266,20 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
   api.post(BookNotePaths.commentList, async (req: Req) => {
     const b = req.body ?? {};
     const note = findNote(ctx, b.noteId);
-    if (!note) return fail('笔记不存在', '4004');
     const pageNo = typeof b.pageNo === 'number' ? b.pageNo : 1;
+    const wall = note
+      ? null
+      : (wallNoteComments(ctx, b.noteId) ?? (hotNoteDetail(ctx, b.noteId) ? [] : null));
+    if (wall) {
+      const pageList = page(wall, pageNo, 10).map((c) => ({
+        releaseTime: c.createTime,
+        commentStatus: 1,
+        companyId: 1,
+        ...c,
+      }));
+      return ok({ pageList, pageTotalCount: wall.length });
+    }
+    if (!note) return fail('笔记不存在', '4004');
     return ok({
       pageList: page(note.comments, pageNo, 10).map((c) => ({
         ...c,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { book, bookById, coverUrl, LIST_BOOK_IDS } from '../catalogue/books.ts';
 import { ok } from '../envelope.ts';
 import { encodePng } from '../png.ts';
 import type { GatewayContext } from '../server.ts';
-import { catalogueBook } from './bookstore.ts';
 import { accountOf } from './user.ts';
 
 const WEB = '/groupon-orch/h5/api/web';
@@ -59,34 +59,6 @@ const TITLES = [
   '科技前沿速览',
 ];
 
-const BOOK_NAMES = [
-  '原则',
-  '非暴力沟通',
-  '高效能人士的七个习惯',
-  '穷查理宝典',
-  '人人都是产品经理',
-  '领导梯队',
-  '精益创业',
-  '思考，快与慢',
-  '影响力',
-  '乌合之众',
-  '人类简史',
-  '刻意练习',
-  '增长黑客',
-  '金字塔原理',
-  '定位',
-  '自控力',
-  '第五项修炼',
-  '从优秀到卓越',
-  '清单革命',
-  '关键对话',
-  '被讨厌的勇气',
-  '黑天鹅',
-  '反脆弱',
-  '终身成长',
-];
-const SPEAKERS = ['李慧', '王晨', '张悦', '刘洋'];
-
 interface Book {
   id: string;
   bookName: string;
@@ -125,15 +97,12 @@ interface Db {
   nextId: number;
 }
 
-// Types 6, 7 and 3 are the picker's lines; 1 and 2 are the other book kinds.
-const BOOK_TYPES = [6, 7, 3, 1, 6, 2, 7, 6];
-
 function makeDb(): Db {
   const books = new Map<string, Book>();
-  BOOK_NAMES.forEach((bookName, i) => {
-    const id = String(5001 + i);
-    books.set(id, { id, bookName, bookType: BOOK_TYPES[i % BOOK_TYPES.length], author: SPEAKERS[i % 4] });
-  });
+  for (const id of LIST_BOOK_IDS) {
+    const b = book(id);
+    books.set(id, { id, bookName: b.name, bookType: b.bookType, author: b.author });
+  }
   const ids = [...books.keys()];
   const all = new Map<string, List>();
   const make = (prefix: string, n: number, over: (i: number) => Partial<List>): List[] =>
@@ -216,7 +185,7 @@ function page(body: Body): [number, number] {
 }
 
 function cover(ctx: GatewayContext, id: string): string {
-  return `${ctx.apiBase}/booklist/cover/${id}.png`;
+  return bookById(ctx, id) ? coverUrl(ctx, id) : `${ctx.apiBase}/booklist/cover/${id}.png`;
 }
 
 function cardBook(ctx: GatewayContext, d: Db, id: string, finished: boolean): Body {
@@ -260,7 +229,12 @@ function listPage(ctx: GatewayContext, d: Db, lists: List[], body: Body): Body {
 
 function detailBook(ctx: GatewayContext, d: Db, id: string): Body {
   const b = d.books.get(id)!;
-  const audio = { audioUrl: `${ctx.apiBase}/media/speech.mp3`, audioDuration: 3 };
+  const own = bookById(ctx, id);
+  const plainFile = own?.audio && /^[\w-]+\.mp3$/.test(own.audio) ? own : null;
+  const audio = {
+    audioUrl: `${ctx.apiBase}/media/${plainFile?.audio ?? 'speech.mp3'}`,
+    audioDuration: plainFile?.audioSeconds ?? 16,
+  };
   return {
     id: b.id,
     bookId: b.id,
@@ -312,14 +286,9 @@ function readBooks(ctx: GatewayContext, d: Db, body: Body): string[] | null {
     if (typeof id !== 'string' || id === '') return null;
     // Books picked from the bookstore's catalogue join this one.
     if (!d.books.has(id)) {
-      const book = catalogueBook(ctx, id);
-      if (!book) return null;
-      d.books.set(id, {
-        id,
-        bookName: String(book.bookName),
-        bookType: Number(book.bookType),
-        author: '佚名',
-      });
+      const picked = bookById(ctx, id);
+      if (!picked) return null;
+      d.books.set(id, { id, bookName: picked.name, bookType: picked.bookType, author: picked.author });
     }
     ids.push(id);
   }

@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
+import {
+  CATALOGUE_SIZE_KEY,
+  coverUrl as bookCover,
+  STORE_SPEAKERS,
+  STORE_TITLES,
+  storeItems,
+  storeSize,
+} from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import { encodePng } from '../png.ts';
 import type { GatewayContext } from '../server.ts';
@@ -18,7 +26,7 @@ export const BookstorePaths = {
 
 /** ctx.state keys: fields laid over the rights data (null drops one); the catalogue size of "全部". */
 export const RIGHTS_OVERRIDE_KEY = 'bookstore.rights';
-export const CATALOGUE_SIZE_KEY = 'bookstore.catalogueSize';
+export { CATALOGUE_SIZE_KEY };
 
 /** The text of the fixture QR pictures at /fixture-qr/<name>.png. */
 export const QR_FIXTURES: Readonly<Record<string, string>> = {
@@ -26,34 +34,8 @@ export const QR_FIXTURES: Readonly<Record<string, string>> = {
   'text.png': '扫码测试：智能书柜 A-1024',
 };
 
-const TITLES = [
-  '原则',
-  '高效能人士的七个习惯',
-  '非暴力沟通',
-  '思考，快与慢',
-  '影响力',
-  '从优秀到卓越',
-  '刻意练习',
-  '被讨厌的勇气',
-  '领导力的五个习惯',
-  '增长黑客',
-  '人类简史',
-  '穷查理宝典',
-  '管理的实践',
-  '终身成长',
-  '金字塔原理',
-  '乌合之众',
-  '论语别裁',
-  '道德经的智慧',
-  '精益创业',
-  '第五项修炼',
-  '心流',
-  '清单革命',
-  '史记故事',
-  '沟通的艺术',
-  '卓有成效的管理者',
-];
-const SPEAKERS = ['李慧', '陈默', '王一凡', '周晓', '孙博', '赵乐'];
+const TITLES = STORE_TITLES;
+const SPEAKERS = STORE_SPEAKERS;
 
 const CLASSIFY = [
   { id: 0, title: '推荐', types: [6, 7, 3] },
@@ -111,39 +93,31 @@ const LINE_NAMES: Record<number, string> = { 6: '讲书', 7: '精读', 3: '讲�
 
 /** The catalogue of one line and classification: "全部" holds 23 items (or the set size). */
 function catalogue(ctx: GatewayContext, bookType: number, classify: string): Record<string, unknown>[] {
-  const size = classify === '0' ? num(ctx.state.get(CATALOGUE_SIZE_KEY), 23) : 4 + (Number(classify) % 5);
-  const seed = Number(classify) * 7 + bookType;
-  return Array.from({ length: size }, (_, i) => {
-    const n = seed + i;
-    const title = TITLES[n % TITLES.length];
-    const speaker = SPEAKERS[n % SPEAKERS.length];
-    return {
-      id: `${bookType}${classify.padStart(2, '0')}${String(i + 1).padStart(3, '0')}`,
-      bookName: `${title}${i >= TITLES.length ? `（${Math.floor(i / TITLES.length) + 1}）` : ''}`,
-      bookCover: coverUrl(ctx, n),
-      bookSummary: `${speaker}${LINE_NAMES[bookType] ?? ''}：${title}的核心思想`,
-      author: '佚名',
-      bookType,
-      playCount: [860, 12_345, 9999, 153_000][n % 4],
-      speakerVO: { id: 100 + (n % SPEAKERS.length), name: speaker, icon: null },
-      playPercentInfoVO: i % 5 === 1 ? { bookId: n, playFinishNum: 2, playPercent: 1 } : null,
-      fragmentId: null,
-    };
-  });
-}
-
-/** A catalogue book by its id ("<line><classification, 2 digits><position, 3 digits>"), else none. */
-export function catalogueBook(ctx: GatewayContext, id: string): Record<string, unknown> | null {
-  const m = /^(\d)(\d{2})(\d{3})$/.exec(id);
-  if (!m) return null;
-  const items = catalogue(ctx, Number(m[1]), String(Number(m[2])));
-  return items[Number(m[3]) - 1] ?? null;
+  const size = storeSize(classify, num(ctx.state.get(CATALOGUE_SIZE_KEY), 23));
+  return storeItems(bookType, classify, size).map((item) => ({
+    id: item.id,
+    bookName: item.bookName,
+    bookCover: bookCover(ctx, item.id),
+    bookSummary: `${item.speaker}${LINE_NAMES[bookType] ?? ''}：${item.title}的核心思想`,
+    author: '佚名',
+    bookType,
+    playCount: [860, 12_345, 9999, 153_000][item.n % 4],
+    speakerVO: { id: 100 + (item.n % SPEAKERS.length), name: item.speaker, icon: null },
+    playPercentInfoVO: item.position % 5 === 1 ? { bookId: item.n, playFinishNum: 2, playPercent: 1 } : null,
+    fragmentId: null,
+  }));
 }
 
 function page<T>(items: readonly T[], pageNo: number, pageSize: number): T[] {
   const start = (Math.max(1, pageNo) - 1) * pageSize;
   return items.slice(start, start + pageSize);
 }
+
+const BRIEF_AUDIO: readonly (readonly [string, number])[] = [
+  ['speech.mp3', 16],
+  ['speech2.mp3', 13],
+  ['speech3.mp3', 10],
+];
 
 function briefs(ctx: GatewayContext): Record<string, unknown>[] {
   return Array.from({ length: 15 }, (_, i) => ({
@@ -155,8 +129,8 @@ function briefs(ctx: GatewayContext): Record<string, unknown>[] {
     fkSpeakerId: 900 + (i % 3),
     fkSpeakerName: i % 3 === 0 ? 'AI解读员' : null,
     readCount: 320 + i * 41,
-    audioUrl: `${ctx.apiBase}/media/speech.mp3`,
-    audioTimeLength: 12,
+    audioUrl: `${ctx.apiBase}/media/${BRIEF_AUDIO[i % BRIEF_AUDIO.length][0]}`,
+    audioTimeLength: BRIEF_AUDIO[i % BRIEF_AUDIO.length][1],
   }));
 }
 

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { facePng } from '../catalogue/pictures.ts';
 import { type Envelope, fail, ok } from '../envelope.ts';
 import { normalize } from '../faults.ts';
 import { encodePng, type Paint } from '../png.ts';
@@ -51,23 +54,31 @@ const gradient =
     return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as [number, number, number];
   };
 
+/** Pictures with a title, rendered once by gateway/make-pictures.ts. */
+const TITLED: Readonly<Record<string, string>> = {
+  'banner.png': 'course-banner.png',
+  'poster.png': 'course-poster.png',
+};
+const PICTURE_DIR = resolve(import.meta.dirname, '../pictures');
+
 const PICTURES: Readonly<Record<string, { w: number; h: number; paint: Paint }>> = {
-  'banner.png': { w: 750, h: 400, paint: gradient(750, 400, [30, 60, 120], [250, 204, 21]) },
-  'poster.png': { w: 750, h: 900, paint: gradient(750, 900, [250, 204, 21], [240, 110, 60]) },
   'intro-1.png': { w: 600, h: 800, paint: gradient(600, 800, [60, 140, 90], [200, 230, 200]) },
   'intro-2.png': { w: 600, h: 600, paint: gradient(600, 600, [120, 80, 160], [230, 210, 240]) },
-  'avatar.png': { w: 80, h: 80, paint: gradient(80, 80, [250, 180, 80], [250, 120, 80]) },
 };
 const drawn = new Map<string, Buffer>();
 
 function picture(name: string): Buffer | null {
+  const cached = drawn.get(name);
+  if (cached) return cached;
   const p = PICTURES[name];
-  if (!p) return null;
-  let png = drawn.get(name);
-  if (!png) {
-    png = encodePng(p.w, p.h, p.paint);
-    drawn.set(name, png);
-  }
+  const png = TITLED[name]
+    ? readFileSync(join(PICTURE_DIR, TITLED[name]))
+    : name === 'avatar.png'
+      ? facePng(80, [250, 170, 90])
+      : p
+        ? encodePng(p.w, p.h, p.paint)
+        : null;
+  if (png) drawn.set(name, png);
   return png;
 }
 

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { encodePng, type Paint } from '../png.ts';
+import { book, coverUrl, HOT_BOOK_IDS, RECOMMENDED_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import type { GatewayContext } from '../server.ts';
+import { CLUB_PAGE_PATH } from '../web/servicePages.ts';
+import { RICH_COURSE_ID } from './course.ts';
 
 export const HomePaths = {
   moduleOrderConfig: '/corp-orch/corp/home/config/moduleOrderConfig',
@@ -33,19 +37,14 @@ export const HOME_MODULES: readonly Record<string, unknown>[] = [
   { iconCode: '10', iconName: '最新笔记', sortNum: 10, homeModuleFlag: false },
 ];
 
-const band =
-  (top: readonly [number, number, number], bottom: readonly [number, number, number], h: number): Paint =>
-  (_x, y) => {
-    const t = y / (h - 1);
-    return [0, 1, 2].map((i) => Math.round(top[i] + (bottom[i] - top[i]) * t)) as [number, number, number];
-  };
-
-const BANNER_IMAGES: Readonly<Record<string, Paint>> = {
-  'banner-reading.png': band([255, 196, 120], [214, 92, 40], 183),
-  'banner-course.png': band([150, 210, 255], [30, 90, 190], 183),
-  'banner-week.png': band([170, 230, 190], [30, 130, 80], 183),
-  'banner-club.png': band([217, 200, 245], [106, 63, 181], 183),
-};
+/** The banners' pictures, rendered once by gateway/make-pictures.ts. */
+const PICTURE_DIR = resolve(import.meta.dirname, '../pictures');
+const BANNER_IMAGES = new Set([
+  'banner-reading.png',
+  'banner-course.png',
+  'banner-week.png',
+  'banner-club.png',
+]);
 
 function banners(ctx: GatewayContext): Record<string, unknown>[] {
   const image = (name: string) => `${ctx.apiBase}/home-assets/${name}`;
@@ -57,7 +56,7 @@ function banners(ctx: GatewayContext): Record<string, unknown>[] {
       imageUrl: image('banner-course.png'),
       title: '精品课程上新',
       operator: '运营部',
-      redirectUrl: 'https://www.qorvel.example/activity/new-courses',
+      redirectUrl: `?op=jump&view=coursedetail&courseId=${RICH_COURSE_ID}`,
       scene: 'app_index',
       sortOrder: 2,
       deepColor: '#1E5ABE',
@@ -83,7 +82,7 @@ function banners(ctx: GatewayContext): Record<string, unknown>[] {
       imageUrl: image('banner-week.png'),
       title: '全民读书周',
       operator: '运营部',
-      redirectUrl: '',
+      redirectUrl: `?op=jump&view=programdetail&courseId=${RICH_COURSE_ID}&programId=${RICH_COURSE_ID}001`,
       scene: 'app_index',
       sortOrder: 3,
     },
@@ -94,7 +93,7 @@ function banners(ctx: GatewayContext): Record<string, unknown>[] {
       imageUrl: image('banner-club.png'),
       title: '企业读书会',
       operator: '运营部',
-      redirectUrl: 'https://www.qorvel.example/club',
+      redirectUrl: `${ctx.webBase}${CLUB_PAGE_PATH}`,
       scene: 'app_index',
       sortOrder: 4,
       deepColor: '#6A3FB5',
@@ -107,52 +106,40 @@ function banners(ctx: GatewayContext): Record<string, unknown>[] {
 export const HOME_HOT_BOOKS_CASE_KEY = 'home.hotBooksCase';
 export const HOME_RECOMMEND_CASE_KEY = 'home.recommendCase';
 
-const HOT_TITLES: readonly [string, string, number][] = [
-  ['高效能人士的七个习惯', '史蒂芬·柯维', 6],
-  ['原则', '瑞·达利欧', 7],
-  ['非暴力沟通', '马歇尔·卢森堡', 3],
-  ['思考，快与慢', '丹尼尔·卡尼曼', 6],
-  ['刻意练习', '安德斯·艾利克森', 7],
-  ['人类简史', '尤瓦尔·赫拉利', 6],
-  ['影响力', '罗伯特·西奥迪尼', 1],
-  ['被讨厌的勇气', '岸见一郎', 2],
-  ['三体（有声书）', '刘慈欣', 10],
-  ['金字塔原理', '芭芭拉·明托', 6],
-  ['乌合之众', '古斯塔夫·勒庞', 7],
-  ['第五项修炼', '彼得·圣吉', 6],
-];
-
-function coverOf(ctx: GatewayContext, n: number): string {
-  return `${ctx.apiBase}/bookstore-covers/${n % 6}.png`;
-}
-
 function hotBooks(ctx: GatewayContext): Record<string, unknown>[] {
-  return HOT_TITLES.map(([name, author, bookType], i) => ({
-    id: 2001 + i,
-    name,
-    author,
-    coverImageUrl: coverOf(ctx, i),
-    bookType: String(bookType),
-    fragmentId: String(5001 + i),
-    publishTime: String(1_735_000_000_000 - i * 86_400_000),
-    rank: i + 1,
-    readingCount: 1200 - i * 37,
-    commentNum: i < 2 ? 0 : 40 - i,
-    speakerVO: { id: String(90 + i), name: `${author.split('·')[0]}讲师`, avatar: null },
-  }));
+  return HOT_BOOK_IDS.map((id, i) => {
+    const b = book(id);
+    return {
+      id: Number(id),
+      name: b.name,
+      author: b.author,
+      coverImageUrl: coverUrl(ctx, id),
+      bookType: String(b.bookType),
+      fragmentId: String(5001 + i),
+      publishTime: String(1_735_000_000_000 - i * 86_400_000),
+      rank: i + 1,
+      readingCount: 1200 - i * 37,
+      commentNum: i < 2 ? 0 : 40 - i,
+      speakerVO: { id: String(90 + i), name: b.speaker, avatar: null },
+    };
+  });
 }
 
 function recommendLists(ctx: GatewayContext): Record<string, unknown>[] {
-  const book = (n: number, bookName: string, bookType: number, progress: Record<string, unknown> | null) => ({
-    bookId: String(2100 + n),
-    bookName,
-    author: '编辑部',
-    bookType,
-    fragmentId: String(5100 + n),
-    bookCover: coverOf(ctx, n),
-    speakerVO: { name: n % 2 === 0 ? '李老师' : '' },
-    playPercentInfoVO: progress,
-  });
+  const entry = (id: string, n: number, progress: Record<string, unknown> | null) => {
+    const b = book(id);
+    return {
+      bookId: id,
+      bookName: b.name,
+      author: b.author,
+      bookType: b.bookType,
+      fragmentId: String(5100 + n),
+      bookCover: coverUrl(ctx, id),
+      speakerVO: { name: n % 2 === 0 ? b.speaker : '' },
+      playPercentInfoVO: progress,
+    };
+  };
+  const [studied, second, third, fourth, fifth] = RECOMMENDED_BOOK_IDS;
   return [
     {
       bookListId: 'C1',
@@ -162,10 +149,10 @@ function recommendLists(ctx: GatewayContext): Record<string, unknown>[] {
       isMust: true,
       isClose: false,
       books: [
-        book(1, '高效能人士的七个习惯', 6, { finishFlag: true, playFinishNum: 1 }),
-        book(2, '非暴力沟通', 3, { finishFlag: false, playPercent: 0.4 }),
-        book(3, '原则', 7, null),
-        book(4, '刻意练习', 7, null),
+        entry(studied, 1, { finishFlag: false, playPercent: STUDIED_PERCENT / 100 }),
+        entry(second, 2, { finishFlag: false, playPercent: 0.4 }),
+        entry(third, 3, null),
+        entry(fourth, 4, null),
       ],
     },
     {
@@ -175,7 +162,7 @@ function recommendLists(ctx: GatewayContext): Record<string, unknown>[] {
       bookNum: 5,
       isMust: false,
       isClose: true,
-      books: [book(5, '第五项修炼', 6, { finishFlag: true, playFinishNum: 3 })],
+      books: [entry(fifth, 5, { finishFlag: true, playFinishNum: 3 })],
     },
   ];
 }
@@ -241,12 +228,11 @@ export function registerHome(api: FastifyInstance, ctx: GatewayContext): void {
 
   api.get('/home-assets/:name', async (req, reply: FastifyReply) => {
     const name = (req.params as { name: string }).name;
-    const paint = BANNER_IMAGES[name];
     reply.header('Access-Control-Allow-Origin', '*');
-    if (!paint) return reply.code(404).type('text/plain').send('not found');
+    if (!BANNER_IMAGES.has(name)) return reply.code(404).type('text/plain').send('not found');
     return reply
       .type('image/png')
       .header('Cache-Control', 'no-store')
-      .send(encodePng(362, 183, paint));
+      .send(readFileSync(join(PICTURE_DIR, name)));
   });
 }

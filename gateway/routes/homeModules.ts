@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import {
+  book,
+  CHOSEN_BOOK_IDS,
+  coverUrl,
+  LATEST_BOOK_IDS,
+  MANY_RECORD_BOOK_IDS,
+} from '../catalogue/books.ts';
 import { normalize } from '../faults.ts';
 import type { GatewayContext } from '../server.ts';
 
@@ -46,10 +53,6 @@ export const HOME_ICONS: readonly Record<string, unknown>[] = [
   { iconCode: '8', iconName: '企业课堂', iconUrl: '', sortNum: 8, openHomeIconFlag: true },
 ];
 
-function cover(ctx: GatewayContext, n: number): string {
-  return `${ctx.apiBase}/bookstore-covers/${n % 6}.png`;
-}
-
 function corpOk(data: unknown): Record<string, unknown> {
   return { success: true, status: '0000', message: 'success', data, systemTime: Date.now() };
 }
@@ -63,53 +66,60 @@ const HOT_NOTE_TEXTS: Readonly<Record<string, [string, string, number, number]>>
   '2002': ['王雨桐', '把原则写下来，每次复盘时对照一遍，决策会越来越稳。', 86, 4],
 };
 
-const LATEST: readonly [string, string, number, Record<string, unknown> | null][] = [
-  ['置身事内', '兰小欢', 6, { finishFlag: true, playFinishNum: 1 }],
-  ['长期主义', '高瓴研究院', 7, { finishFlag: false, playPercent: 0.4 }],
-  ['认知觉醒', '周岭', 3, null],
-  ['纳瓦尔宝典', '埃里克·乔根森', 6, { finishFlag: true, playFinishNum: 3 }],
-  ['深度工作', '卡尔·纽波特', 7, { playPercent: 0 }],
-  ['学会提问', '尼尔·布朗', 10, null],
-  ['成为', '米歇尔·奥巴马', 6, null],
+const LATEST_PROGRESS: readonly (Record<string, unknown> | null)[] = [
+  { finishFlag: true, playFinishNum: 1 },
+  { finishFlag: false, playPercent: 0.4 },
+  null,
+  { finishFlag: true, playFinishNum: 3 },
+  { playPercent: 0 },
+  null,
+  null,
 ];
 
 function latestBooks(ctx: GatewayContext): Record<string, unknown>[] {
   const now = Date.now();
-  return LATEST.map(([bookName, speaker, bookType, progress], i) => ({
-    bookId: 3001 + i,
-    bookName,
-    bookCover: cover(ctx, i + 2),
-    bookType: String(bookType),
-    fragmentId: String(7001 + i),
-    audioFragmentId: String(8001 + i),
-    publishTime: String(now - (i + 1) * DAY),
-    speakerVO: { id: String(60 + i), name: speaker, avatar: null },
-    playPercentInfoVO: progress,
-  }));
+  return LATEST_BOOK_IDS.map((id, i) => {
+    const b = book(id);
+    return {
+      bookId: Number(id),
+      bookName: b.name,
+      bookCover: coverUrl(ctx, id),
+      bookType: String(b.bookType),
+      fragmentId: String(7001 + i),
+      audioFragmentId: String(8001 + i),
+      publishTime: String(now - (i + 1) * DAY),
+      speakerVO: { id: String(60 + i), name: b.author, avatar: null },
+      playPercentInfoVO: LATEST_PROGRESS[i],
+    };
+  });
 }
 
 function chosenLists(ctx: GatewayContext): Record<string, unknown>[] {
-  const book = (id: number, bookName: string, bookType: number) => ({
-    bookId: id,
-    bookName,
-    bookCover: cover(ctx, id),
-    author: '编辑部',
-    bookType: String(bookType),
-  });
+  const entry = (id: string) => {
+    const b = book(id);
+    return {
+      bookId: Number(id),
+      bookName: b.name,
+      bookCover: coverUrl(ctx, id),
+      author: b.author,
+      bookType: String(b.bookType),
+    };
+  };
+  const [first, second, third, fourth] = CHOSEN_BOOK_IDS.map(entry);
   return [
     {
       bookListId: 'H1',
       resListTitle: '管理者的第一课',
       resListSubtitle: '从带团队到定战略',
       bookNum: 12,
-      books: [book(4001, '卓有成效的管理者', 6), book(4002, '领导梯队', 7), book(4003, '高效能团队', 3)],
+      books: [first, second, third],
     },
     {
       bookListId: 'H2',
       resListTitle: '写给职场新人的书',
       resListSubtitle: '',
       bookNum: 1,
-      books: [book(4004, '金字塔原理', 6)],
+      books: [fourth],
     },
     { bookListId: 'H3', resListTitle: '年度书单（筹备中）', bookNum: 0, books: [] },
   ];
@@ -118,29 +128,82 @@ function chosenLists(ctx: GatewayContext): Record<string, unknown>[] {
 /** Nine records of the last week (book 1 twice) and two older ones. */
 function manyRecords(): Record<string, unknown>[] {
   const now = Date.now();
-  const names = [
-    '思考，快与慢',
-    '刻意练习',
-    '原则',
-    '影响力',
-    '人类简史',
-    '论语别裁',
-    '乌合之众',
-    '第五项修炼',
-  ];
-  const records = names.map((bookName, i) => ({
-    bookId: 900 + i,
-    bookName,
-    author: '作者',
-    bookCover: '',
-    bookType: 6,
+  const record = (id: string) => {
+    const b = book(id);
+    return {
+      bookId: Number(id),
+      bookName: b.name,
+      author: b.author,
+      bookCover: '',
+      bookType: b.bookType,
+      lastUpdateTime: 0,
+      playPercentInfoVO: {} as Record<string, unknown>,
+      speakerVO: { speakerName: '主讲人' },
+    };
+  };
+  const ids = MANY_RECORD_BOOK_IDS.slice(0, -1);
+  const records = ids.map((id, i) => ({
+    ...record(id),
     lastUpdateTime: now - (i + 1) * 12 * HOUR,
     playPercentInfoVO: i === 1 ? { finishFlag: true, playFinishNum: 2 } : { playPercent: 30 + i },
-    speakerVO: { speakerName: '主讲人' },
   }));
   records.push({ ...records[0], lastUpdateTime: now - 5 * DAY, playPercentInfoVO: { playPercent: 90 } });
-  records.push({ ...records[0], bookId: 990, bookName: '八天前的书', lastUpdateTime: now - 8 * DAY });
+  const older = MANY_RECORD_BOOK_IDS[MANY_RECORD_BOOK_IDS.length - 1];
+  records.push({
+    ...records[0],
+    ...record(older),
+    lastUpdateTime: now - 8 * DAY,
+    playPercentInfoVO: records[0].playPercentInfoVO,
+  });
   return records;
+}
+
+function hotNote(bookId: string, i: number): Record<string, unknown> | null {
+  const text = HOT_NOTE_TEXTS[bookId];
+  if (!text) return null;
+  const [userName, noteContent, likes, comments] = text;
+  return {
+    noteId: `n-${bookId}`,
+    noteContent,
+    userName,
+    userPhoto: null,
+    commentNum: comments,
+    releaseTime: String(Date.now() - (i + 1) * HOUR),
+    interactiveMap: { like: { interNum: likes, isMeHave: false, userName: [] } },
+    noteBookInfoVO: { bookId: Number(bookId) },
+  };
+}
+
+/** A hot note ("n-<book id>") as the note detail answers it, else none. */
+export function hotNoteDetail(ctx: GatewayContext, noteId: unknown): Record<string, unknown> | null {
+  const m = typeof noteId === 'string' ? /^n-(\d+)$/.exec(noteId) : null;
+  const note = m ? hotNote(m[1], 0) : null;
+  if (!m || !note) return null;
+  const b = book(m[1]);
+  return {
+    noteId: note.noteId,
+    noteContent: note.noteContent,
+    userName: note.userName,
+    userPhoto: null,
+    userPhotoByName: note.userName,
+    address: '',
+    releaseTime: Number(note.releaseTime),
+    isMePublish: false,
+    isMeHave: false,
+    interactiveCount: HOT_NOTE_TEXTS[m[1]][2],
+    commentNum: 0,
+    shareCount: 0,
+    userId: `u-${String(note.userName)}`,
+    ipAddr: null,
+    readBookVO: {
+      bookId: Number(b.id),
+      bookName: b.name,
+      coverImageUrl: coverUrl(ctx, b.id),
+      author: b.author,
+      bookType: b.bookType,
+    },
+    readBookListVO: null,
+  };
 }
 
 export function registerHomeModules(api: FastifyInstance, ctx: GatewayContext): void {
@@ -164,23 +227,7 @@ export function registerHomeModules(api: FastifyInstance, ctx: GatewayContext): 
   api.post(HomeModulePaths.hotNotes, async (req) => {
     const ids = ((req.body ?? {}) as Record<string, unknown>).bookIds;
     const list = Array.isArray(ids) ? ids.map(String) : [];
-    return corpOk(
-      list
-        .filter((id) => HOT_NOTE_TEXTS[id])
-        .map((id, i) => {
-          const [userName, noteContent, likes, comments] = HOT_NOTE_TEXTS[id];
-          return {
-            noteId: `n-${id}`,
-            noteContent,
-            userName,
-            userPhoto: null,
-            commentNum: comments,
-            releaseTime: String(Date.now() - (i + 1) * HOUR),
-            interactiveMap: { like: { interNum: likes, isMeHave: false, userName: [] } },
-            noteBookInfoVO: { bookId: Number(id) },
-          };
-        }),
-    );
+    return corpOk(list.flatMap((id, i) => hotNote(id, i) ?? []));
   });
 
   api.post(HomeModulePaths.recommendClose, async (req) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerCatalogueAssets } from '../catalogue/pictures.ts';
 import type { GatewayContext } from '../server.ts';
 import { registerAiFeatures } from './aiFeatures.ts';
 import { registerBook } from './book.ts';
@@ -27,6 +28,7 @@ export type RouteModule = (api: FastifyInstance, ctx: GatewayContext) => Promise
 // One line per route module.
 export const routes: RouteModule[] = [
   registerMedia,
+  registerCatalogueAssets,
   registerPlayback,
   registerUser,
   registerLogin,

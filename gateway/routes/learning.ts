@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { book, STUDIED_BOOK_ID, STUDIED_PERCENT, STUDY_BOOK_IDS } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
 
@@ -73,24 +74,25 @@ function months(
   });
 }
 
-const BOOKS = [
-  { id: 90001, name: '高效能人士的七个习惯', author: '史蒂芬·柯维', bookType: 1 },
-  { id: 90002, name: '原则', author: '瑞·达利欧', bookType: 2 },
-  { id: 90003, name: '论语别裁', author: '南怀瑾', bookType: 3, fragmentId: 3301 },
-  { id: 90004, name: '组织行为学（课程）', author: '斯蒂芬·罗宾斯', bookType: 9 },
-];
+const BOOKS = STUDY_BOOK_IDS.map((id) => ({ ...book(id), fragmentId: id === '90003' ? 3301 : 0 }));
 
 function item(i: number, studyTime: number, finished: number) {
   const b = BOOKS[i % BOOKS.length];
   return {
-    id: b.id,
+    id: Number(b.id),
     name: b.name,
     author: b.author,
     coverImageUrl: '',
     studyTime,
     bookType: b.bookType,
-    fragmentId: b.fragmentId ?? 0,
-    bookPlayPercentInfoVO: finished > 0 ? { playFinishNum: finished, playPercent: 100 } : null,
+    fragmentId: b.fragmentId,
+    // The studied book is heard in part wherever it shows.
+    bookPlayPercentInfoVO:
+      b.id === STUDIED_BOOK_ID
+        ? { playFinishNum: 0, playPercent: STUDIED_PERCENT }
+        : finished > 0
+          ? { playFinishNum: finished, playPercent: 100 }
+          : null,
   };
 }
 

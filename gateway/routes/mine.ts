@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { book, coverUrl, HISTORY_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../server.ts';
 
@@ -134,26 +135,6 @@ function corpOk(data: unknown): Record<string, unknown> {
   return { success: true, status: '0000', message: 'success', data, systemTime: Date.now() };
 }
 
-/** Name, author and business type of the history's older records. */
-const OLDER_BOOKS: [string, string, number][] = [
-  ['人类简史', '尤瓦尔·赫拉利', 6],
-  ['影响力', '罗伯特·西奥迪尼', 7],
-  ['论语别裁', '南怀瑾', 3],
-  ['三体（有声书）', '刘慈欣', 10],
-  ['组织行为学', '斯蒂芬·罗宾斯', 9],
-  ['穷查理宝典', '彼得·考夫曼', 6],
-  ['增长黑客', '肖恩·埃利斯', 6],
-  ['被讨厌的勇气', '岸见一郎', 7],
-  ['金字塔原理', '芭芭拉·明托', 6],
-  ['乌合之众', '古斯塔夫·勒庞', 1],
-  ['少有人走的路', '斯科特·派克', 2],
-  ['黑天鹅', '纳西姆·塔勒布', 6],
-  ['道德经', '老子', 3],
-  ['第五项修炼', '彼得·圣吉', 6],
-  ['关键对话', '科里·帕特森', 7],
-  ['从优秀到卓越', '吉姆·柯林斯', 6],
-];
-
 export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
   api.post(MinePaths.rights, async () => {
     const c = ctx.state.get(RIGHTS_CASE_KEY) ?? 'ending';
@@ -224,37 +205,32 @@ export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
   api.post(MinePaths.playHistory, async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const now = Date.now();
-    const book = (
-      bookId: number,
-      bookName: string,
-      author: string,
-      ago: number,
-      vo: Record<string, unknown>,
-    ) => ({
-      bookId,
-      bookName,
-      author,
-      bookCover: '',
-      bookType: 6,
-      lastUpdateTime: now - ago,
-      playPercentInfoVO: vo,
-      speakerVO: { speakerName: '主讲人' },
-    });
+    const record = (id: string, ago: number, vo: Record<string, unknown>) => {
+      const b = book(id);
+      return {
+        bookId: Number(id),
+        bookName: b.name,
+        author: b.author,
+        bookCover: coverUrl(ctx, id),
+        bookType: b.bookType,
+        lastUpdateTime: now - ago,
+        playPercentInfoVO: vo,
+        speakerVO: { speakerName: '主讲人' },
+      };
+    };
+    const [studied, second, third, fourth, fifth, ...rest] = HISTORY_BOOK_IDS;
     const records = [
-      book(1, '高效能人士的七个习惯', '史蒂芬·柯维', 2 * HOUR, { playPercent: 45.5, finishFlag: false }),
-      book(2, '原则', '瑞·达利欧', 30 * HOUR, { playPercent: 30, finishFlag: true }),
-      book(3, '非暴力沟通', '马歇尔·卢森堡', 3 * DAY, { playFinishNum: 2 }),
-      book(4, '思考，快与慢', '丹尼尔·卡尼曼', 4 * DAY, { playPercent: 10 }),
-      book(5, '刻意练习', '安德斯·艾利克森', 5 * DAY, { playPercent: 80 }),
-      ...OLDER_BOOKS.map(([name, author, bookType], i) => ({
-        ...book(
-          100 + i,
-          name,
-          author,
+      record(studied, 2 * HOUR, { playPercent: STUDIED_PERCENT, finishFlag: false }),
+      record(second, 30 * HOUR, { playPercent: 30, finishFlag: true }),
+      record(third, 3 * DAY, { playFinishNum: 2 }),
+      record(fourth, 4 * DAY, { playPercent: 10 }),
+      record(fifth, 5 * DAY, { playPercent: 80 }),
+      ...rest.map((id, i) => ({
+        ...record(
+          id,
           (8 + i * 3) * DAY,
           i % 4 === 0 ? { finishFlag: true, playFinishNum: 3 } : { playPercent: i % 3 === 0 ? 0 : 20 + i },
         ),
-        bookType,
         classifyTitle: i % 2 === 0 ? '管理' : '心理',
       })),
     ];

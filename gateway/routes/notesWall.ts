@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { book, coverUrl, WALL_BOOK_IDS } from '../catalogue/books.ts';
+import { facePng } from '../catalogue/pictures.ts';
 import { fail, ok } from '../envelope.ts';
-import { encodePng } from '../png.ts';
 import type { GatewayContext } from '../server.ts';
 import { MANAGER_STATUS_KEY } from './user.ts';
 
@@ -64,13 +65,10 @@ const AVATAR_HUES: [number, number, number][] = [
   [200, 120, 190],
 ];
 
-const BOOKS = [
-  { id: '6101001', bookName: '原则', author: '瑞·达利欧', bookType: 6 },
-  { id: '7101002', bookName: '非暴力沟通', author: '马歇尔·卢森堡', bookType: 7 },
-  { id: '3101003', bookName: '影响力', author: '罗伯特·西奥迪尼', bookType: 3 },
-  { id: '6101004', bookName: '原则：应对变化中的世界秩序', author: '瑞·达利欧', bookType: 6 },
-  { id: '9101005', bookName: '终身成长', author: '卡罗尔·德韦克', bookType: 9 },
-];
+const BOOKS = WALL_BOOK_IDS.map((id) => {
+  const b = book(id);
+  return { id, bookName: b.name, author: b.author, bookType: b.bookType };
+});
 
 interface Reaction {
   isMeHave: boolean;
@@ -131,6 +129,8 @@ function seed(): Db {
       book: i % 3 === 0 ? i % BOOKS.length : null,
       books: i % 4 === 1 ? [0, 1, 2, 3, 4].slice(0, 1 + (i % 5)) : [],
       hot: i % 2 === 0,
+      // Some authors have a picture.
+      photo: i % 3 === 2 ? i % AVATAR_HUES.length : undefined,
     };
   });
   return { notes, next: NOTE_COUNT + 1 };
@@ -221,7 +221,7 @@ function isManager(ctx: GatewayContext): boolean {
 }
 
 function cover(ctx: GatewayContext, n: number): string {
-  return `${ctx.apiBase}/bookstore-covers/${n % 6}.png`;
+  return coverUrl(ctx, BOOKS[n].id);
 }
 
 function bookVO(ctx: GatewayContext, n: number): Record<string, unknown> {
@@ -294,16 +294,79 @@ function find(ctx: GatewayContext, noteId: unknown): Note | undefined {
   return db(ctx).notes.find((n) => n.noteId === noteId);
 }
 
+/** A wall note as the note detail answers it, else none. */
+export function wallNoteDetail(ctx: GatewayContext, noteId: unknown): Record<string, unknown> | null {
+  const n = find(ctx, noteId);
+  if (!n) return null;
+  const own = json(ctx, n);
+  const first = n.book === null ? (n.books[0] ?? null) : n.book;
+  return {
+    noteId: n.noteId,
+    noteContent: n.noteContent,
+    userName: n.userName,
+    userPhoto: own.userPhoto,
+    userPhotoByName: n.userName,
+    departmentName: n.departmentName,
+    address: n.address ?? '',
+    releaseTime: n.releaseTime,
+    isMePublish: n.authorId === ME.userId,
+    isMeHave: n.like.isMeHave,
+    interactiveCount: n.like.interNum,
+    commentNum: wallNoteComments(ctx, noteId)?.length ?? 0,
+    shareCount: 0,
+    userId: `enc-${n.authorId}`,
+    ipAddr: null,
+    readBookVO:
+      first === null
+        ? null
+        : {
+            bookId: Number(BOOKS[first].id),
+            bookName: BOOKS[first].bookName,
+            coverImageUrl: cover(ctx, first),
+            author: BOOKS[first].author,
+            bookType: BOOKS[first].bookType,
+          },
+    readBookListVO: null,
+  };
+}
+
+/** A wall note's comments: its hot comment first, then plain ones up to its count. */
+export function wallNoteComments(ctx: GatewayContext, noteId: unknown): Record<string, unknown>[] | null {
+  const n = find(ctx, noteId);
+  if (!n) return null;
+  const hot = (json(ctx, n).hotList as Record<string, unknown>[] | null) ?? [];
+  const rest = Array.from({ length: Math.max(0, n.commentNum - hot.length) }, (_, k) => ({
+    commentId: `C-${n.noteId}-${k + 1}`,
+    content: HOT_TEXTS[k % HOT_TEXTS.length],
+    userName: NAMES[(k + 2) % NAMES.length],
+    userPhoto: null,
+    createTime: n.releaseTime + (k + 1) * 60 * 60_000,
+    likeCount: 0,
+    isMeSponsor: false,
+    address: PLACES[k % PLACES.length] ?? '',
+    noteId: n.noteId,
+    userId: 20010 + k,
+    encryptUserId: `enc-${20010 + k}`,
+  }));
+  return [...hot, ...rest];
+}
+
+/** The names of the users who liked a wall note. */
+export function wallNoteLikers(ctx: GatewayContext, noteId: unknown): string[] | null {
+  const n = find(ctx, noteId);
+  if (!n) return null;
+  return Array.from(
+    { length: n.like.interNum },
+    (_, i) => n.like.userName[i] ?? `${NAMES[i % NAMES.length]}${i}`,
+  );
+}
+
 export function registerNotesWall(api: FastifyInstance, ctx: GatewayContext): void {
   api.get('/notes-avatars/:name', async (req, reply: FastifyReply) => {
     const n = Number.parseInt((req.params as { name: string }).name, 10);
     const hue = AVATAR_HUES[n];
     if (!Number.isInteger(n) || !hue) return reply.code(404).type('text/plain').send('not found');
-    const [r, g, b] = hue;
-    const png = encodePng(132, 132, (x, y) => {
-      const d = Math.hypot(x - 66, y - 52);
-      return d < 26 || (y > 86 && Math.abs(x - 66) < 48 - (132 - y) / 3) ? [250, 250, 250] : [r, g, b];
-    });
+    const png = facePng(132, hue);
     return reply
       .type('image/png')
       .header('Access-Control-Allow-Origin', '*')

@@ -26,7 +26,7 @@ interface ProgramFixture {
 
 // Course 502 (three programmes) of the course fixtures: audio with video and rich content,
 // audio without content, audio with a short text. Programmes of course 501 answer as its
-// numbered lectures with audio.
+// numbered lectures, each with the next of five short audio files.
 const PROGRAMS: Readonly<Record<string, ProgramFixture>> = {
   '502001': {
     title: '第1讲 角色分工',
@@ -56,16 +56,26 @@ const PROGRAMS: Readonly<Record<string, ProgramFixture>> = {
 
 const COURSE_NAMES: Readonly<Record<string, string>> = { '501': '高效能团队管理课', '502': '职场沟通入门' };
 
+/** The lectures' audio (gateway/make-media.sh), one after another through a course. */
+const LECTURES: readonly (readonly [string, number])[] = [
+  ['lecture1.mp3', 11],
+  ['lecture2.mp3', 8],
+  ['lecture3.mp3', 9],
+  ['lecture4.mp3', 8],
+  ['lecture5.mp3', 8],
+];
+
 function fixtureOf(programId: string): ProgramFixture | null {
   const own = PROGRAMS[programId];
   if (own) return own;
   const m = /^501(\d{3})$/.exec(programId);
   const n = m ? Number(m[1]) : 0;
   if (n < 1 || n > 45) return null;
+  const [audio, audioSeconds] = LECTURES[(n - 1) % LECTURES.length];
   return {
     title: `第${n}讲 团队管理`,
-    audio: 'speech.mp3',
-    audioSeconds: 16,
+    audio,
+    audioSeconds,
     video: null,
     videoSeconds: 0,
     content: 'plain',

@@ -19,6 +19,15 @@ describe('text draft and mind map routes', () => {
   afterAll(() => gw.close());
   beforeEach(() => postJson(gw, '/__control/reset', {}));
 
+  it("serves the draft's style sheets and scripts to its sandboxed page, whose origin is opaque", async () => {
+    for (const file of ['css/index@25.8.4-1.css', 'css/chunk-vendors@25.8.4-1.css', 'js/index@25.8.4-1.js']) {
+      const res = await fetch(`${gw.ctx.webBase}/@web/book.draft/dist/${file}`, {
+        headers: { origin: 'null' },
+      });
+      expect(res.headers.get('access-control-allow-origin'), file).toBe('*');
+    }
+  });
+
   it('answers the draft and the packed mind map by fragment, and leaves the book modules alone', async () => {
     const draft = await post(gw, { bookId: 101, fragmentId: 1012, token: 't' });
     expect(draft.data?.bookName).toBe('高效能人士的七个习惯');

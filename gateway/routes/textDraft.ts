@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { bookById } from '../catalogue/books.ts';
 import { normalize } from '../faults.ts';
 import type { GatewayContext } from '../server.ts';
 
@@ -15,13 +16,9 @@ export const TEXT_DRAFT_CASE_KEY = 'textDraft.case';
 /** ctx.state key: "badEncoding" (not Base64), "empty", "error" (an error code), "plain" (HTML without packing). */
 export const MINDMAP_CASE_KEY = 'mindmap.case';
 
-const BOOK_NAMES: Readonly<Record<string, string>> = {
-  '101': '高效能人士的七个习惯',
-  '102': '原则：生活和工作',
-  '103': '认知觉醒',
-  '104': '刻意练习',
-  '105': '深度工作',
-};
+function bookName(ctx: GatewayContext, id: string): string | null {
+  return bookById(ctx, id)?.name ?? null;
+}
 
 const PARAGRAPHS = [
   '习惯是我们一次又一次重复的行为，它塑造了我们的性格，也决定了我们的命运。',
@@ -49,18 +46,43 @@ export function textDraftContent(webBase: string, bookName: string): string {
 
 const MINDMAP_BRANCHES = ['积极主动', '以终为始', '要事第一', '双赢思维', '知彼解己', '统合综效', '不断更新'];
 
+const ROW = 48;
+const ROOT_W = 104;
+const BRANCH_X = 140;
+
+/** The mind map: the book in the middle of the left edge, a branch per habit, joined by curves. */
 export function mindmapHtml(bookName: string): string {
+  const height = MINDMAP_BRANCHES.length * ROW;
+  const rootY = height / 2;
+  const links = MINDMAP_BRANCHES.map((_, i) => {
+    const y = i * ROW + ROW / 2;
+    const mid = (ROOT_W + BRANCH_X) / 2;
+    return `<path d="M${ROOT_W} ${rootY} C${mid} ${rootY} ${mid} ${y} ${BRANCH_X} ${y}" stroke="${COLOURS[i % COLOURS.length]}"/>`;
+  }).join('');
+  const branches = MINDMAP_BRANCHES.map(
+    (name, i) =>
+      `<li style="top:${i * ROW + 6}px;border-color:${COLOURS[i % COLOURS.length]}">` +
+      `习惯${'一二三四五六七'[i]}：${name}</li>`,
+  ).join('');
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="UTF-8"><title>思维导图</title>' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<style>body{margin:0;padding:16px;font:15px/1.6 "PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}' +
-    'h1{font-size:18px;margin:0 0 12px}ul{margin:0;padding-left:20px}li{margin:6px 0}' +
-    '.root{display:inline-block;padding:6px 12px;border-radius:6px;background:#FFF4C2}</style></head><body>' +
-    `<h1 class="root">${bookName}</h1><ul>` +
-    MINDMAP_BRANCHES.map((b, i) => `<li>习惯${'一二三四五六七'[i]}：${b}</li>`).join('') +
-    '</ul></body></html>'
+    '<style>body{margin:0;padding:16px 12px;font:14px/1.4 "PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}' +
+    `.map{position:relative;width:340px;height:${height}px;margin:0 auto}` +
+    '.map svg{position:absolute;inset:0;fill:none;stroke-width:2}' +
+    `.root{position:absolute;left:0;top:${rootY - 34}px;width:${ROOT_W}px;height:68px;box-sizing:border-box;margin:0;` +
+    'display:flex;align-items:center;justify-content:center;text-align:center;padding:6px;border-radius:10px;' +
+    'background:#FDD000;color:#222;font-size:15px;line-height:1.3}' +
+    'ul{margin:0;padding:0;list-style:none}' +
+    `li{position:absolute;left:${BRANCH_X}px;right:0;height:${ROW - 12}px;box-sizing:border-box;padding:3px 10px;` +
+    'display:flex;align-items:center;border:1.5px solid;border-radius:8px;background:#fff;font-weight:600}' +
+    '</style></head><body>' +
+    `<div class="map"><svg width="340" height="${height}" aria-hidden="true">${links}</svg>` +
+    `<h1 class="root">${bookName}</h1><ul>${branches}</ul></div></body></html>`
   );
 }
+
+const COLOURS = ['#E8833A', '#3478B4', '#3C966E', '#965AAA', '#D29632', '#C45C3E', '#5A6478'];
 
 /** "prefix,Base64" of the UTF-8 bytes, as the service packs a mind map. */
 export function packMindmap(html: string): string {
@@ -79,7 +101,7 @@ function record(body: unknown): Record<string, unknown> | null {
 
 function textDraftAnswer(ctx: GatewayContext, body: Record<string, unknown>) {
   const id = String(body.bookId);
-  const name = BOOK_NAMES[id];
+  const name = bookName(ctx, id);
   if (!name) return envelope(null, '4004', '文稿不存在');
   const c = ctx.state.get(TEXT_DRAFT_CASE_KEY);
   if (c === 'refuse') return envelope(null, '1001', '文稿暂未上线');
@@ -100,7 +122,7 @@ function textDraftAnswer(ctx: GatewayContext, body: Record<string, unknown>) {
 
 function mindmapAnswer(ctx: GatewayContext, body: Record<string, unknown>) {
   const fragment = Number(body.fragmentId);
-  const name = BOOK_NAMES[String(Math.floor(fragment / 10))] ?? '思维导图';
+  const name = bookName(ctx, String(Math.floor(fragment / 10))) ?? '思维导图';
   switch (ctx.state.get(MINDMAP_CASE_KEY)) {
     case 'error':
       return envelope(null, '5001', '思维导图生成中，请稍后再试');

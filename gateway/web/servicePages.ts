@@ -71,7 +71,19 @@ function showIdentity() {
 showIdentity();
 setInterval(showIdentity, 200);`;
 
+/** The reading club's page, which a home banner opens. */
+export const CLUB_PAGE_PATH = '/activity/club.html';
+
+const CLUB =
+  '<h1>企业读书会</h1><p>每月第一个周五晚七点，我们在总部大厦三楼多功能厅一起读一本书。</p>' +
+  '<h2>本月共读</h2><p>《高效能人士的七个习惯》：带上你的笔记，和同事聊聊哪一个习惯最难坚持。</p>' +
+  '<h2>如何报名</h2><p>在笔记墙发一条读后感，并在评论区留下你的部门即可。</p>';
+
 export function registerServicePages(web: FastifyInstance): void {
+  web.get(CLUB_PAGE_PATH, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(htmlPage('企业读书会', CLUB)),
+  );
+
   web.get('/vessaapp/eula.main/index.html', async (req, reply) => {
     const given = (req.query as Record<string, unknown>).tab;
     const tab = typeof given === 'string' ? given : '2';

@@ -53,10 +53,15 @@ window.setToken = function (token) {
 if (window.App) window.App.postMessage(JSON.stringify({ type: 'getUserToken', data: {} }));`;
 
 export function registerTextDraftPages(web: FastifyInstance, _ctx: GatewayContext): void {
+  // The draft's sandboxed page has an opaque origin: its requests for these files are cross-origin.
   const js = (path: string, body: string) =>
-    web.get(path, async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(body));
+    web.get(path, async (_req, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('Access-Control-Allow-Origin', '*').send(body),
+    );
   const css = (path: string, body: string) =>
-    web.get(path, async (_req, reply) => reply.type('text/css; charset=utf-8').send(body));
+    web.get(path, async (_req, reply) =>
+      reply.type('text/css; charset=utf-8').header('Access-Control-Allow-Origin', '*').send(body),
+    );
   js('/@tarvin/common.init/dist/vue@1.0.0.min.js', VUE);
   js('/@web/book.draft/dist/js/chunk-vendors@25.8.4-1.js', VENDORS);
   js('/@web/book.draft/dist/js/index@25.8.4-1.js', INDEX);

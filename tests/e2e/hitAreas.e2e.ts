@@ -77,7 +77,6 @@ test('the sign-in pages: back, clear, agreement tick and links, resend', async (
 
 test('home, the book page, the mini bar and the bookstore', async ({ page, request }) => {
   await setGatewayState(request, 'home.recentCase', 'many');
-  await setGatewayState(request, 'book.aliases', { '900': '101' });
   await seedStorage(page, SIGNED_IN);
   await page.goto('/');
   const home = page.getByTestId('home-page');

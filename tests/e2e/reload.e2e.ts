@@ -14,7 +14,6 @@ const notes = (page: Page) => page.getByTestId('book-note-list-page');
 test.beforeEach(async ({ page, request }) => {
   await resetGateway(request);
   await setGatewayState(request, 'home.recentCase', 'many');
-  await setGatewayState(request, 'book.aliases', { '900': '101' });
   await seedStorage(page, SEED);
   await page.goto('/');
   await expect(home(page)).toBeVisible();

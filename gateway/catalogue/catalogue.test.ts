@@ -1,0 +1,275 @@
+import { NoticePaths } from '../routes/aiFeatures.ts';
+import { BookPaths } from '../routes/book.ts';
+import { BooklistGatewayPaths as BL } from '../routes/booklist.ts';
+import { BookNotePaths } from '../routes/bookNotes.ts';
+import { BookstorePaths } from '../routes/bookstore.ts';
+import { CoursePaths } from '../routes/course.ts';
+import { HomePaths } from '../routes/home.ts';
+import { HOME_RECENT_CASE_KEY, HomeModulePaths } from '../routes/homeModules.ts';
+import { HomeNewsPaths } from '../routes/homeNews.ts';
+import { LearningPaths } from '../routes/learning.ts';
+import { NotesWallPaths } from '../routes/notesWall.ts';
+import { ProgramPaths } from '../routes/program.ts';
+import { TextDraftPaths } from '../routes/textDraft.ts';
+import type { Gateway } from '../server.ts';
+import { postJson, startTestGateway } from '../testing.ts';
+
+type Json = Record<string, unknown>;
+type Ref = readonly [kind: Kind, id: string, extra?: Json];
+type Kind = 'book' | 'booklist' | 'purchased' | 'note' | 'course' | 'program' | 'brief' | 'notice' | 'news';
+
+const arr = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
+const str = (v: unknown) => String(v);
+const books = (list: unknown, key = 'bookId'): Ref[] => arr(list).map((b) => ['book', str(b[key])]);
+
+/** Each detail request and the answers that count as served. */
+const DETAIL: Readonly<Record<Kind, (id: string, extra?: Json) => readonly [string, Json]>> = {
+  book: (id) => [BookPaths.detail, { bookId: id }],
+  booklist: (id) => [BL.detail, { bookListId: id, pageNo: 1, pageSize: 100 }],
+  purchased: (id, extra) => [BL.purchasedDetail, { bookListId: id, productId: extra?.productId }],
+  note: (id) => [BookNotePaths.noteInfo, { noteId: id, token: 't' }],
+  course: (id) => [CoursePaths.detail, { courseId: id }],
+  program: (id) => [ProgramPaths.detail, { programId: Number(id) }],
+  brief: (id) => [BookstorePaths.briefDetail, { bookId: Number(id), token: 't' }],
+  notice: (id) => [NoticePaths.detail, { tid: Number(id) }],
+  news: (id) => [HomeNewsPaths.detail, { newsId: id }],
+};
+
+function served(body: Json): boolean {
+  return (body.status === '0000' || body.success === true || body.code === 200) && body.data != null;
+}
+
+/** Every list answer of the gateway and the ids it names. */
+const LISTS: readonly (readonly [name: string, path: string, body: Json, refs: (data: Json) => Ref[]])[] = [
+  ['hot books', HomePaths.hotBook, { pageSize: 50 }, (d) => books(d, 'id')],
+  [
+    'recommended lists',
+    HomePaths.recommendList,
+    {},
+    (d) => arr(d).flatMap((l): Ref[] => [['booklist', str(l.bookListId)], ...books(l.books)]),
+  ],
+  ['latest books', HomeModulePaths.latestBooks, {}, (d) => books(d.futureBook)],
+  [
+    'chosen lists',
+    HomeModulePaths.chosenBookLists,
+    {},
+    (d) => arr(d.list).flatMap((l): Ref[] => [['booklist', str(l.bookListId)], ...books(l.books)]),
+  ],
+  ['play history', HomeModulePaths.playHistory, { pageSize: 100 }, (d) => books(d.playRecords)],
+  [
+    'study days',
+    LearningPaths.studyDaily,
+    { timeRange: 1, pageNo: 1 },
+    (d) => arr(d).flatMap((day) => books(day.detailVOList, 'id')),
+  ],
+  ...[0, 11, 12, 13, 14, 15].flatMap((classify) =>
+    [6, 7, 3].map(
+      (bookType) =>
+        [
+          `bookstore ${bookType}/${classify}`,
+          BookstorePaths.vipBooks,
+          { bookType, chiefClassifyId: String(classify), pageNo: 1, pageSize: 100 },
+          (d: unknown) => books(d, 'id'),
+        ] as const,
+    ),
+  ),
+  [
+    'search',
+    BookstorePaths.search,
+    { keyWord: '原则', token: 't' },
+    (d) => books((d.book as Json).books, 'id'),
+  ],
+  ...(['handpick', 'company', 'colleague', 'mine'] as const).map(
+    (tab) =>
+      [
+        `book lists ${tab}`,
+        BL[tab],
+        { pageNo: 1, pageSize: 100 },
+        (d: unknown) =>
+          arr(d).flatMap((l): Ref[] => [['booklist', str(l.bookListId)], ...books(l.books, 'id')]),
+      ] as const,
+  ),
+  [
+    'purchased lists',
+    BL.purchasedPage,
+    { pageNo: 1, pageSize: 100 },
+    (d) => arr(d).map((l): Ref => ['purchased', str(l.bookListId), { productId: l.productId }]),
+  ],
+  [
+    'notes wall',
+    NotesWallPaths.list,
+    { pageNo: 1, pageSize: 100 },
+    (d) =>
+      arr(d).flatMap((n): Ref[] => [
+        ['note', str(n.noteId)],
+        ...(n.noteBookInfoVO ? books([n.noteBookInfoVO]) : []),
+        ...books(n.noteBookInfoList),
+      ]),
+  ],
+  [
+    'book notes',
+    BookNotePaths.noteList,
+    { bookId: '2001', pageNo: 1, pageSize: 100, token: 't' },
+    (d) => arr(d.bookNoteList).map((n): Ref => ['note', str(n.noteId)]),
+  ],
+  [
+    'hot notes',
+    HomeModulePaths.hotNotes,
+    { bookIds: [2001, 2002] },
+    (d) => arr(d).map((n) => ['note', str(n.noteId)]),
+  ],
+  [
+    'courses',
+    BookstorePaths.courseMarket,
+    { pageNo: 1 },
+    (d) => arr(d).map((c): Ref => ['course', str(c.courseId)]),
+  ],
+  ...(
+    [
+      ['501', 1],
+      ['501', 2],
+      ['501', 3],
+      ['502', 1],
+    ] as const
+  ).map(
+    ([courseId, pageNo]) =>
+      [
+        `programmes of ${courseId} page ${pageNo}`,
+        CoursePaths.programs,
+        { courseId, page: { pageNo } },
+        (d: unknown) => arr(d).map((p): Ref => ['program', str(p.id)]),
+      ] as const,
+  ),
+  [
+    'AI briefs',
+    BookstorePaths.briefList,
+    { pageNo: 1, pageSize: 100 },
+    (d) => arr(d).map((b) => ['brief', str(b.tid)]),
+  ],
+  [
+    'announcements',
+    NoticePaths.list,
+    { pageNo: 1, pageSize: 100 },
+    (d) => arr(d).map((n) => ['notice', str(n.tid)]),
+  ],
+  [
+    'news',
+    HomeNewsPaths.list,
+    { pageNo: 1, pageSize: 100 },
+    (d) => arr(d).map((n) => ['news', str(n.activityTid)]),
+  ],
+  [
+    'banners',
+    HomePaths.bannerList,
+    {},
+    (d) =>
+      arr(d.list).flatMap((b): Ref[] => {
+        const q = new URLSearchParams(str(b.redirectUrl).split('?')[1] ?? '');
+        if (q.get('view') === 'coursedetail') return [['course', q.get('courseId')!]];
+        if (q.get('view') === 'programdetail') return [['program', q.get('programId')!]];
+        return [];
+      }),
+  ],
+];
+
+describe('the gateway catalogue', () => {
+  let gw: Gateway;
+  beforeAll(async () => {
+    gw = await startTestGateway();
+  });
+  afterAll(() => gw.close());
+  beforeEach(() => postJson(gw, '/__control/reset', {}));
+
+  const walk = async (name: string, path: string, body: Json, refs: (data: Json) => Ref[]) => {
+    const list = (await postJson(gw, path, body)).body as Json;
+    expect(served(list), name).toBe(true);
+    const named = refs(list.data as Json);
+    expect(named.length, `${name} names ids`).toBeGreaterThan(0);
+    const refused: string[] = [];
+    for (const [kind, id, extra] of named) {
+      const [detailPath, detailBody] = DETAIL[kind](id, extra);
+      if (!served((await postJson(gw, detailPath, detailBody)).body as Json)) refused.push(`${kind} ${id}`);
+    }
+    return { named, refused };
+  };
+
+  it.each(LISTS)('every id of %s answers its detail', async (name, path, body, refs) => {
+    expect((await walk(name, path, body, refs)).refused).toEqual([]);
+  });
+
+  it('the many-records case names books the book routes know', async () => {
+    await postJson(gw, '/__control/state', { key: HOME_RECENT_CASE_KEY, value: 'many' });
+    const { refused } = await walk('many records', HomeModulePaths.playHistory, {}, (d) =>
+      books(d.playRecords),
+    );
+    expect(refused).toEqual([]);
+  });
+
+  it('every book of a list opens its content, mind map, text draft and notes', async () => {
+    const { named } = await walk('hot books', HomePaths.hotBook, { pageSize: 50 }, (d) => books(d, 'id'));
+    for (const [, bookId] of named) {
+      const content = (await postJson(gw, BookPaths.content, { bookId })).body as Json;
+      expect(content.success, bookId).toBe(true);
+      const articles = arr((content.data as Json).articles);
+      const map = articles.find((a) => a.type === 1)!.fragmentId;
+      const draft = articles.find((a) => a.type === 2)!.fragmentId;
+      const mind = (await postJson(gw, TextDraftPaths.content, { fragmentId: map, token: 't' })).body as Json;
+      expect(String((mind.data as Json).content)).toMatch(/^data:text\/html;base64,/);
+      const text = (await postJson(gw, TextDraftPaths.content, { bookId, fragmentId: draft, token: 't' }))
+        .body as Json;
+      expect((text.data as Json).bookName, bookId).toBeTruthy();
+      const notes = (await postJson(gw, BookNotePaths.noteList, { bookId, token: 't' })).body as Json;
+      expect(served(notes)).toBe(true);
+    }
+  });
+
+  it('serves the cover of every book a list shows, with its title', async () => {
+    const list = arr(((await postJson(gw, HomePaths.hotBook, { pageSize: 50 })).body as Json).data);
+    for (const b of list) {
+      const res = await fetch(str(b.coverImageUrl));
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await res.text()).toContain(str(b.name).slice(0, 5));
+    }
+  });
+
+  it('refuses ids it does not hold', async () => {
+    for (const [kind, id] of [
+      ['book', '999'],
+      ['book', '600024'],
+      ['note', 'N999'],
+      ['program', '501046'],
+    ] as const) {
+      const [path, body] = DETAIL[kind](id);
+      expect(served((await postJson(gw, path, body)).body as Json), `${kind} ${id}`).toBe(false);
+    }
+  });
+
+  it('gives programmes of a course distinct audio, one after another', async () => {
+    const audio = async (programId: number) =>
+      (((await postJson(gw, ProgramPaths.detail, { programId })).body as Json).data as Json)
+        .audioInfo as Json;
+    const first = await Promise.all([501001, 501002, 501003, 501004, 501005].map(audio));
+    expect(new Set(first.map((a) => a.audioUrl)).size).toBe(5);
+    expect((await audio(501006)).audioUrl).toBe(first[0].audioUrl);
+  });
+
+  it('shows the studied book alike in the home list, the history and the learning records', async () => {
+    const home = arr(((await postJson(gw, HomePaths.recommendList, {})).body as Json).data)[0]
+      .books as Json[];
+    const history = arr(
+      (((await postJson(gw, HomeModulePaths.playHistory, {})).body as Json).data as Json).playRecords,
+    );
+    const days = arr(
+      ((await postJson(gw, LearningPaths.studyDaily, { timeRange: 1, pageNo: 1 })).body as Json).data,
+    );
+    const studied = (list: Json[], key: string) => list.find((b) => str(b[key]) === '101');
+    const percent = (v: unknown) => {
+      const p = Number((v as Json).playPercent);
+      return p <= 1 ? p * 100 : p;
+    };
+    expect(percent(studied(home, 'bookId')!.playPercentInfoVO)).toBeCloseTo(45.5);
+    expect(percent(studied(history, 'bookId')!.playPercentInfoVO)).toBeCloseTo(45.5);
+    const records = days.flatMap((d) => arr(d.detailVOList)).filter((r) => str(r.id) === '101');
+    for (const r of records) expect(percent(r.bookPlayPercentInfoVO)).toBeCloseTo(45.5);
+  });
+});
