@@ -43,6 +43,8 @@ const GATEWAY_MODE = 'gateway';
 
 export default defineConfig(({ mode }) => {
   const gateway = mode === GATEWAY_MODE;
+  // The build folder as resolved (options and command line), read when the worker is generated.
+  let outDir = '';
   const ports = portsFrom(process.env);
   // An address setting left unset gets the local gateway's address on the chosen ports.
   const env = withLocalSettings(loadEnv(mode, import.meta.dirname, 'VITE_'), ports);
@@ -61,6 +63,12 @@ export default defineConfig(({ mode }) => {
       ...addresses,
     },
     plugins: [
+      {
+        name: 'resolved-out-dir',
+        configResolved: (config) => {
+          outDir = resolve(config.root, config.build.outDir);
+        },
+      },
       requireSettings(RequiredSettings),
       compileHintFirst(),
       contentSecurityPolicyPlugin(() => env),
@@ -85,8 +93,7 @@ export default defineConfig(({ mode }) => {
           // The build manifest is written before the worker is generated.
           manifestTransforms: [
             (entries) => {
-              const dir = resolve(import.meta.dirname, gateway ? 'dist-gateway' : 'dist');
-              const build = new BuildOutput(dir);
+              const build = new BuildOutput(outDir);
               const first = firstScreenFiles(build.manifest, build.entryKey);
               return { manifest: entries.filter((e) => !CODE_FILE.test(e.url) || first.has(e.url)) };
             },
