@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { gatewayFailure } from '../../core/network/GatewayFailure';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
@@ -200,16 +201,24 @@ export class BookDetailDataManager {
     const type = mappedBookType(this.bookType);
     const r = await BookDetailService.getBookById(this.bookId, type);
     switch (r.kind) {
-      case 'ok':
+      case 'ok': {
         log.i(`${P}基础接口返回数据: ${r.value ? '有数据' : '无数据'}`);
+        // A refusal without a book ("书籍不存在") is a failure with the gateway's text.
+        const status = textForm(r.body.status);
+        if (r.value === null && status !== null && status !== '0000') {
+          const msg = textForm(r.body.msg);
+          throw new UserFacingError(userText(msg, BOOK_DETAIL_FAILED), `基础接口返回错误: ${msg ?? ''}`);
+        }
         return r.value;
+      }
       case 'refused':
         throw new UserFacingError(userText(r.msg, BOOK_DETAIL_FAILED), `基础接口返回错误: ${r.msg ?? ''}`);
       case 'badStatus':
         throw new UserFacingError(BOOK_DETAIL_FAILED, `基础接口HTTP错误: ${r.httpStatus}`);
       case 'unreadable':
-      case 'failed':
         throw r.error;
+      case 'failed':
+        throw gatewayFailure(r, BOOK_DETAIL_FAILED);
     }
   }
 
