@@ -1,6 +1,6 @@
-import { clearFault, resetGateway, seedStorage, setFault } from './support/gateway';
 import type { Locator } from '@playwright/test';
 
+import { clearFault, gatewayRequests, resetGateway, seedStorage, setFault } from './support/gateway';
 import { anyOf, expect, type Page, test } from './support/test';
 
 const SEED = {
@@ -51,7 +51,8 @@ const PAGES: readonly FailingPage[] = [
       await fromHarness(page, 'notes', '笔记墙');
     },
     content: (page) => page.getByTestId('note-card'),
-    failure: (page) => page.getByTestId('notelist-page').getByRole('alert').or(page.getByTestId('notelist-error')),
+    failure: (page) =>
+      page.getByTestId('notelist-page').getByRole('alert').or(page.getByTestId('notelist-error')),
     more: (page) => scrollToEnd(page.getByTestId('notelist-page').getByTestId('common-refresh')),
   },
   {
@@ -189,10 +190,7 @@ const PAGES: readonly FailingPage[] = [
   },
 ];
 
-const FAULTS = [
-  { mode: 'refuse', msg: '暂无权限查看' },
-  { mode: '500' },
-] as const;
+const FAULTS = [{ mode: 'refuse', msg: '暂无权限查看' }, { mode: '500' }] as const;
 
 test.use({ allowedConsoleErrors: anyOf(/status of 500/, /status of 502/) });
 
@@ -247,3 +245,86 @@ for (const p of PAGES) {
     }
   }
 }
+
+/** Every text the page put on screen since it opened, message bars included. */
+async function recordScreenTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __screenTexts: string[] }).__screenTexts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        if (c.type === 'characterData') seen.push(c.target.textContent ?? '');
+        c.addedNodes.forEach((n) => seen.push(n.textContent ?? ''));
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const screenTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __screenTexts: string[] }).__screenTexts.join('\n'));
+
+const tab = (name: string) => async (page: Page) => {
+  await home(page);
+  await page.getByTestId('bottom-navigation').getByRole('tab', { name }).click();
+};
+
+const MAIN_PAGES: readonly [string, (page: Page) => Promise<void>][] = [
+  ['home', home],
+  ['bookstore', tab('书库')],
+  ['AI reading', tab('AI伴读')],
+  ['mine', tab('我的')],
+  [
+    'announcements',
+    async (page) => {
+      await home(page);
+      await page.getByTestId('home-page').getByTestId('home-message-button').click();
+    },
+  ],
+  ['notes wall', (page) => fromHarness(page, 'notes', '笔记墙')],
+  ['book lists', (page) => fromHarness(page, 'booklist', '书单')],
+  ['learning data', (page) => fromHarness(page, 'learning', '学习数据')],
+  ['rankings', (page) => fromHarness(page, 'learning', '学习排行榜')],
+  ['learning history', (page) => fromHarness(page, 'learning', '学习历史')],
+  ['course', (page) => fromHarness(page, 'course', '高效能团队管理课')],
+  [
+    'book',
+    async (page) => {
+      await seedStorage(page, SEED);
+      await page.goto(harness('book'));
+      await page.getByRole('button', { name: '高效能人士的七个习惯', exact: true }).click();
+    },
+  ],
+  [
+    'company news and ranking card',
+    async (page) => {
+      await seedStorage(page, SEED);
+      await page.goto(harness('homenews'));
+    },
+  ],
+];
+
+test.describe('developer texts', () => {
+  test.use({ allowedConsoleErrors: anyOf(/status of 500/, /status of 502/, /JSON/) });
+
+  for (const [name, visit] of MAIN_PAGES) {
+    for (const mode of ['500', 'malformed'] as const) {
+      test(`${name} under ${mode} answers shows none`, async ({ page, request }) => {
+        // A first visit tells which requests the page makes; the second has every one fail.
+        await visit(page);
+        await expect.poll(async () => (await gatewayRequests(request)).length).toBeGreaterThan(0);
+        await page.waitForLoadState('networkidle');
+        const paths = [...new Set((await gatewayRequests(request)).map((r) => r.path))];
+        expect(paths.length).toBeGreaterThan(0);
+        for (const path of paths) await setFault(request, path, { mode });
+        await page.context().clearCookies();
+        const fresh = await page.context().newPage();
+        await recordScreenTexts(fresh);
+        await visit(fresh);
+        await fresh.waitForLoadState('networkidle');
+        await expect.poll(() => screenTexts(fresh)).not.toBe('');
+        expect(await screenTexts(fresh)).not.toMatch(DEVELOPER_TEXT);
+        await expect(fresh.locator('body')).not.toContainText(DEVELOPER_TEXT);
+      });
+    }
+  }
+});
