@@ -1,4 +1,4 @@
-import { UserFacingError, NETWORK_TROUBLE, userText } from '../utils/UserText';
+import { NETWORK_TROUBLE, UserFacingError, userText } from '../utils/UserText';
 import type { GatewayResult } from './GatewayRequest';
 import { errorLine } from './LogMasking';
 

@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
+import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 import { userText } from '../../core/utils/UserText';

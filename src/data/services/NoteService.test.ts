@@ -4,7 +4,6 @@ import {
   installFakeGateway,
 } from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
-
 import { isUserText, UserFacingError } from '../../core/utils/UserText';
 
 import { LatestNotesService } from './LatestNotesService';

@@ -1,7 +1,7 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
-import { type GatewayClient, GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
+import { type GatewayClient, GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';

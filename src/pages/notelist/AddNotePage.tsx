@@ -8,8 +8,8 @@ import { useRoute } from '../../core/navigation/RouteContext';
 import { useWatch } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
 import { userText } from '../../core/utils/UserText';
-import { FailureView } from '../../core/widgets/FailureView';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { BooklistBookDetailModel, BookModel } from '../../data/models/booklist/BooklistModels';

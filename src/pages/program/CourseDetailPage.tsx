@@ -13,8 +13,8 @@ import { useValueStore, useWatch, valueStore } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { errorText } from '../../core/utils/ErrorText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
-import { MessageBar } from '../../core/widgets/MessageBar';
 import { FailureView } from '../../core/widgets/FailureView';
+import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { CommentItem } from '../../data/models/comment/CommentModels';
 import type { CourseBean, CourseDetailResponse } from '../../data/models/course/CourseModels';

@@ -1,8 +1,8 @@
 import { AuthManager } from '../../../core/auth/AuthManager';
 import { Loggers } from '../../../core/logger/Loggers';
 import type { Navigator } from '../../../core/navigation/Navigator';
-import type { GatewayResult } from '../../../core/network/GatewayRequest';
 import { gatewayFailure } from '../../../core/network/GatewayFailure';
+import type { GatewayResult } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../../core/state';
 import { userTextOf } from '../../../core/utils/UserText';

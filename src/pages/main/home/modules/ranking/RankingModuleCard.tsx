@@ -6,9 +6,9 @@ import { Loggers } from '../../../../../core/logger/Loggers';
 import { pageRoute } from '../../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
 import { errorLine } from '../../../../../core/network/LogMasking';
-import { FailureView } from '../../../../../core/widgets/FailureView';
 import { useWatch } from '../../../../../core/state';
 import { assetUrl } from '../../../../../core/utils/assetUrl';
+import { FailureView } from '../../../../../core/widgets/FailureView';
 
 import type { DeptRankingItem, PersonalRankingItem } from '../../../../../data/models/RankingModels';
 
