@@ -3,7 +3,7 @@ export const NETWORK_TROUBLE = '网络异常，请稍后重试';
 
 /** Marks of a client's own text: error names, HTTP wording, parser wording, raw addresses. */
 const DEVELOPER_TEXT =
-  /Exception|Error\b|\berror\b|status code|\bHTTP\b|JSON|\bnull\b|undefined|\bfailed\b|timeout|Network|https?:\/\/|answer is not|must be|\bat \w+/i;
+  /Exception|Error\b|\berror\b|status code|\bHTTP\b|JSON|\bnull\b|undefined|\bfailed\b|timeout|Network|\bhttps?\b|answer is not|must be|\bat \w+/i;
 
 const CHINESE = /[\u3400-\u9fff]/;
 
@@ -13,13 +13,18 @@ export function isUserText(text: string): boolean {
 }
 
 /**
- * A text to put on screen for `text`: itself when a user may read it; otherwise its Chinese
- * lead before a colon ("复制失败: NotAllowedError" → "复制失败"); otherwise `fallback`.
+ * A text to put on screen for `text`: itself when a user may read it; otherwise itself without
+ * error names ("Exception: "), or its Chinese lead before a colon ("复制失败: NotAllowedError" →
+ * "复制失败"); otherwise `fallback`.
  */
 export function userText(text: string | null | undefined, fallback: string = NETWORK_TROUBLE): string {
   if (text === null || text === undefined) return fallback;
   const trimmed = text.trim();
   if (trimmed !== '' && isUserText(trimmed)) return trimmed;
+  // "点赞失败: Exception: 操作太频繁" → "点赞失败: 操作太频繁"
+  const unnamed = trimmed.replace(/\b\w*(?:Exception|Error): */g, '').trim();
+  const chineseParts = unnamed.split(/[:：]/).every((part) => CHINESE.test(part));
+  if (unnamed !== '' && chineseParts && isUserText(unnamed)) return unnamed;
   const lead = /^([^:：]+)[:：]/.exec(trimmed)?.[1]?.trim();
   if (lead !== undefined && isUserText(lead)) return lead;
   return fallback;
