@@ -216,6 +216,10 @@ for (const p of PAGES) {
       if (fault.mode === 'refuse' && p.name !== 'learning-data page' && p.name !== 'home ranking')
         await expect(failure).toContainText(/暂无权限查看|失败|异常/);
       await expectNoDeveloperText(page);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.screenshot({
+        path: `test-results/failure-${p.name.replace(/ /g, '-')}-${fault.mode}-360.png`,
+      });
       for (const path of p.paths) await clearFault(request, path);
       await failure.getByRole('button', { name: /重试|重新加载/ }).click();
       await expect(p.content(page).first()).toBeVisible();

@@ -333,12 +333,14 @@ export function HomePage() {
     );
   } else if (!manager && home.error !== null) {
     content = (
-      <FailureView
-        title="加载失败"
-        text={home.error}
-        onRetry={() => void homeProvider.notifier.loadHomeModuleConfig()}
-        testId="home-error"
-      />
+      <div className="home-failed">
+        <FailureView
+          title="加载失败"
+          text={home.error}
+          onRetry={() => void homeProvider.notifier.loadHomeModuleConfig()}
+          testId="home-error"
+        />
+      </div>
     );
   } else if (!manager) {
     content = <div className="home-empty" data-testid="home-empty" />;
