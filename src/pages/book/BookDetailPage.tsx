@@ -187,116 +187,111 @@ export function BookDetailPage(props: BookDetailPageProps) {
       />
     </div>
   );
-  const page =
-    s.loadError !== null && !s.isLoading ? (
-      failurePage
-    ) : (
-      <div className="bd-page" data-testid="book-detail-page" data-book-id={s.currentBookId}>
-        <div className={`bd-player-area${s.isFullScreen ? ' bd-player-area-full' : ''}`}>
-          <div className="bd-panel" hidden={!s.isAudioMode}>
-            <AudioPlayerWidget
-              model={s.bookDetailModel}
-              bookId={s.currentBookId}
-              audioUrl={s.audioUrl ?? ''}
-              player={m.audioPlayer}
-              isLoading={audio.isLoading}
-              position={audio.currentPosition}
-              duration={m.effectiveAudioDuration}
-              isPlaying={audio.isPlaying}
-              onBack={close}
-              onToggleMediaType={() => void controller.toggleMediaType()}
-              onRewind={() => void m.audioRewind()}
-              onForward={() => void m.audioForward()}
-              onPlayPause={() => void controller.handleAudioPlayPause()}
-              canSwitchMedia={canSwitch}
-              onSeek={(f) => controller.handleAudioProgressChanged(f)}
-              onPlaylistItemSelected={(id, type, itemType) =>
-                controller.handlePlaylistPick(id, type, itemType)
-              }
-              playSource={props.playSource ?? null}
-              onShare={share}
-            />
-          </div>
-          <div className="bd-panel" hidden={s.isAudioMode}>
-            <BookDetailVideoPlayerWidget
-              player={m.videoPlayer}
-              isLoading={video.isLoading}
-              position={video.currentPosition}
-              duration={m.effectiveVideoDuration}
-              isPlaying={video.isPlaying}
-              aspectRatio={m.videoAspectRatio}
-              coverUrl={s.videoCoverUrl}
-              showCover={m.showVideoCover}
-              bookId={s.currentBookId}
-              bookType={s.currentBookType}
-              bookInfo={s.bookInfo}
-              videoUrl={s.videoUrl}
-              onBack={close}
-              onToggleMediaType={() => void controller.toggleMediaType()}
-              onPlayPause={() => void controller.handleVideoPlayPause()}
-              onSeek={(f) => controller.handleVideoProgressChanged(f)}
-              canSwitchMedia={canSwitch}
-              isSkeleton={s.isLoading}
-              onFullScreenChanged={(f) => controller.setFullScreen(f)}
-              onShare={share}
-              onRegisterBack={registerBack}
-            />
-          </div>
-        </div>
-        <div className="bd-scroll" ref={scrollRef} onScroll={onScroll} data-testid="book-scroll">
-          <div
-            ref={(el) => {
-              anchors.current.intro = el;
-            }}
-          >
-            <BookBaseInfoWidget
-              bookInfo={s.bookInfo as Readonly<Record<string, unknown>> | null}
-              watermarkImageUrl={s.watermarkImageUrl}
-              businessModules={articles}
-              onModuleTap={onModuleTap}
-            />
-          </div>
-          <div className="bd-gap" />
-          <div className="bd-tabs" role="tablist" data-testid="book-tabs">
-            <span
-              className="bd-tab-indicator"
-              style={{ left: indicatorPosition(s.selectedTab), width: indicatorWidth(s.selectedTab) }}
-            />
-            {BookDetailTabTypeValues.map((tab, i) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                aria-selected={tab === s.selectedTab}
-                className="bd-tab"
-                style={{ left: tabPosition(i) }}
-                onClick={() => {
-                  controller.selectTab(tab);
-                  scrollToTab(tab);
-                }}
-              >
-                {tabTitle(i)}
-              </button>
-            ))}
-          </div>
-          <div className="bd-content" data-testid="book-content">
-            <BookDetailModulesManager
-              moduleData={s.moduleData}
-              tabKeys={tabKeys}
-              commentsModuleKey={commentsModuleKey}
-            />
-          </div>
-        </div>
-        {!s.isFullScreen && (
-          <BottomInputBox
-            hintText="写下你的笔记吧～"
-            onTap={() => {
-              writeNote().catch((e: unknown) => Loggers.app.e(`打开笔记编辑失败: ${errorLine(e)}`));
-            }}
+  const page = (
+    <div className="bd-page" data-testid="book-detail-page" data-book-id={s.currentBookId}>
+      <div className={`bd-player-area${s.isFullScreen ? ' bd-player-area-full' : ''}`}>
+        <div className="bd-panel" hidden={!s.isAudioMode}>
+          <AudioPlayerWidget
+            model={s.bookDetailModel}
+            bookId={s.currentBookId}
+            audioUrl={s.audioUrl ?? ''}
+            player={m.audioPlayer}
+            isLoading={audio.isLoading}
+            position={audio.currentPosition}
+            duration={m.effectiveAudioDuration}
+            isPlaying={audio.isPlaying}
+            onBack={close}
+            onToggleMediaType={() => void controller.toggleMediaType()}
+            onRewind={() => void m.audioRewind()}
+            onForward={() => void m.audioForward()}
+            onPlayPause={() => void controller.handleAudioPlayPause()}
+            canSwitchMedia={canSwitch}
+            onSeek={(f) => controller.handleAudioProgressChanged(f)}
+            onPlaylistItemSelected={(id, type, itemType) => controller.handlePlaylistPick(id, type, itemType)}
+            playSource={props.playSource ?? null}
+            onShare={share}
           />
-        )}
+        </div>
+        <div className="bd-panel" hidden={s.isAudioMode}>
+          <BookDetailVideoPlayerWidget
+            player={m.videoPlayer}
+            isLoading={video.isLoading}
+            position={video.currentPosition}
+            duration={m.effectiveVideoDuration}
+            isPlaying={video.isPlaying}
+            aspectRatio={m.videoAspectRatio}
+            coverUrl={s.videoCoverUrl}
+            showCover={m.showVideoCover}
+            bookId={s.currentBookId}
+            bookType={s.currentBookType}
+            bookInfo={s.bookInfo}
+            videoUrl={s.videoUrl}
+            onBack={close}
+            onToggleMediaType={() => void controller.toggleMediaType()}
+            onPlayPause={() => void controller.handleVideoPlayPause()}
+            onSeek={(f) => controller.handleVideoProgressChanged(f)}
+            canSwitchMedia={canSwitch}
+            isSkeleton={s.isLoading}
+            onFullScreenChanged={(f) => controller.setFullScreen(f)}
+            onShare={share}
+            onRegisterBack={registerBack}
+          />
+        </div>
       </div>
-    );
+      <div className="bd-scroll" ref={scrollRef} onScroll={onScroll} data-testid="book-scroll">
+        <div
+          ref={(el) => {
+            anchors.current.intro = el;
+          }}
+        >
+          <BookBaseInfoWidget
+            bookInfo={s.bookInfo as Readonly<Record<string, unknown>> | null}
+            watermarkImageUrl={s.watermarkImageUrl}
+            businessModules={articles}
+            onModuleTap={onModuleTap}
+          />
+        </div>
+        <div className="bd-gap" />
+        <div className="bd-tabs" role="tablist" data-testid="book-tabs">
+          <span
+            className="bd-tab-indicator"
+            style={{ left: indicatorPosition(s.selectedTab), width: indicatorWidth(s.selectedTab) }}
+          />
+          {BookDetailTabTypeValues.map((tab, i) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={tab === s.selectedTab}
+              className="bd-tab"
+              style={{ left: tabPosition(i) }}
+              onClick={() => {
+                controller.selectTab(tab);
+                scrollToTab(tab);
+              }}
+            >
+              {tabTitle(i)}
+            </button>
+          ))}
+        </div>
+        <div className="bd-content" data-testid="book-content">
+          <BookDetailModulesManager
+            moduleData={s.moduleData}
+            tabKeys={tabKeys}
+            commentsModuleKey={commentsModuleKey}
+          />
+        </div>
+      </div>
+      {!s.isFullScreen && (
+        <BottomInputBox
+          hintText="写下你的笔记吧～"
+          onTap={() => {
+            writeNote().catch((e: unknown) => Loggers.app.e(`打开笔记编辑失败: ${errorLine(e)}`));
+          }}
+        />
+      )}
+    </div>
+  );
 
   return (
     <SmartSkeletonLoader
@@ -304,7 +299,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
       pageName="book_detail_page"
       isLoading={s.isLoading}
       animationType={SkeletonAnimationType.none}
-      child={page}
+      child={s.loadError !== null && !s.isLoading ? failurePage : page}
     />
   );
 }
