@@ -96,6 +96,31 @@ describe('web-view origin', () => {
     if (status === 502) expect(body).toContain(`data-wv-error="${text}"`);
   });
 
+  it.each([
+    [
+      'a site it does not serve',
+      'https://news.example/a?t=tok-secret&nickName=林晓雨#v=visitor9',
+      'news.example',
+    ],
+    ['a signed bookcase address', 'https://case.example/qorvel-sg?sign=abc123&t=tok-secret', 'case.example'],
+  ])('shows %s by its host only and hands no query to the browser', async (_label, url, host) => {
+    const body = await (await frame(url)).text();
+    expect(body).toContain('无法在应用内打开此网页');
+    expect(body).toContain(`<p class="muted">${host}</p>`);
+    const link = /href="([^"]*)"[^>]*>在浏览器中打开/.exec(body)?.[1];
+    expect(link).toBe(`https://${host}${new URL(url).pathname}`);
+    for (const secret of ['tok-secret', 'abc123', 'visitor9', 'nickName', '林晓雨', '?']) {
+      expect(body.slice(body.indexOf('<h1>'))).not.toContain(secret);
+    }
+  });
+
+  it('shows an unreachable page by its host only', async () => {
+    gw.ctx.state.set(WEBVIEW_FAIL_KEY, ['/webview-test/identity']);
+    const body = await (await frame(`${web}/webview-test/identity?t=tok-secret`)).text();
+    expect(body.slice(body.indexOf('<h1>'))).not.toContain('tok-secret');
+    expect(body).toContain(`<p class="muted">${new URL(web).host}</p>`);
+  });
+
   it('lets tests make a page unreachable', async () => {
     gw.ctx.state.set(WEBVIEW_FAIL_KEY, ['/webview-test/identity']);
     const res = await frame(`${web}/webview-test/identity`);

@@ -61,10 +61,19 @@ function cookieNames(header: string | undefined): string[] {
     .filter((name) => /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name));
 }
 
+/** What a page prints of an address: its host only (the query may hold a token or a signature). */
+function shownHost(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
+}
+
 function errorPage(ctx: GatewayContext, reply: FastifyReply, description: string, address: string) {
   const body = htmlPage(
     '网页无法打开',
-    `<h1>网页无法打开</h1><p class="muted">${escapeAttribute(address)}</p><p>${escapeAttribute(description)}</p>`,
+    `<h1>网页无法打开</h1><p class="muted">${escapeAttribute(shownHost(address))}</p><p>${escapeAttribute(description)}</p>`,
   );
   return reply
     .code(502)
@@ -73,12 +82,13 @@ function errorPage(ctx: GatewayContext, reply: FastifyReply, description: string
     .send(injectIntoHead(body, shimTag(ctx, { error: description })));
 }
 
-function externalPage(ctx: GatewayContext, reply: FastifyReply, address: string) {
-  const safe = escapeAttribute(address);
+/** The host only on screen; an outside browser gets the address without its query and fragment. */
+function externalPage(ctx: GatewayContext, reply: FastifyReply, target: URL) {
+  const outside = escapeAttribute(`${target.origin}${target.pathname}`);
   const body = htmlPage(
     '无法在应用内打开',
-    `<h1>无法在应用内打开此网页</h1><p class="muted">${safe}</p>` +
-      `<p><a class="button" href="${safe}" target="_blank" rel="noopener noreferrer">在浏览器中打开</a></p>`,
+    `<h1>无法在应用内打开此网页</h1><p class="muted">${escapeAttribute(target.host)}</p>` +
+      `<p><a class="button" href="${outside}" target="_blank" rel="noopener noreferrer">在浏览器中打开</a></p>`,
   );
   return reply
     .type('text/html; charset=utf-8')
@@ -122,7 +132,7 @@ async function frameRoute(
   const isOwn = target.origin === own.origin;
   // The same server under its other host name stands for a site of another origin.
   const isForeign = !isOwn && target.protocol === 'http:' && target.host === `localhost:${own.port}`;
-  if (!isOwn && !isForeign) return externalPage(ctx, reply, target.href);
+  if (!isOwn && !isForeign) return externalPage(ctx, reply, target);
 
   let inner;
   try {
@@ -145,7 +155,7 @@ async function frameRoute(
     const next = new URL(location, target).href;
     return reply.redirect(`/__webview/frame?url=${encodeURIComponent(next)}`, inner.statusCode);
   }
-  if (isForeign && refusesFraming(inner.headers)) return externalPage(ctx, reply, target.href);
+  if (isForeign && refusesFraming(inner.headers)) return externalPage(ctx, reply, target);
 
   reply.code(inner.statusCode).header('cache-control', 'no-cache');
   const type = String(inner.headers['content-type'] ?? 'application/octet-stream');

@@ -110,7 +110,8 @@ test.describe('addresses by rights', () => {
     await setFault(request, CONTENT, { mode: '500' });
     await openList(page);
     await page.getByRole('button', { name: '认知觉醒' }).click();
-    await expect(page.getByText('获取书籍详情失败，请检查网络连接')).toBeVisible();
+    await expect(page.getByTestId('book-detail-error')).toContainText('获取书籍详情失败，请检查网络连接');
+    await expect(page.getByTestId('book-detail-error').getByRole('button', { name: '重试' })).toBeVisible();
     await expect(bookPage(page)).toBeVisible();
     await expect(page.getByTestId('skeleton')).toHaveCount(0);
   });

@@ -171,10 +171,10 @@ test.describe('course comments', () => {
 
     await setFault(request, LIKE, { mode: 'refuse', msg: '操作太频繁', times: 1 });
     await second.getByRole('button', { name: /^取消点赞/ }).click();
-    await expect(page.getByText('点赞失败: Exception: 操作太频繁')).toBeVisible();
+    await expect(page.getByText('点赞失败: 操作太频繁')).toBeVisible();
     await expect(count).toHaveText('4');
     await expect(second.getByRole('button', { name: /^取消点赞/ })).toBeVisible();
-    await expect(page.getByText('点赞失败: Exception: 操作太频繁')).toHaveCount(0);
+    await expect(page.getByText('点赞失败: 操作太频繁')).toHaveCount(0);
     const listPages = (await gatewayRequests(request, COMMENTS)).map(
       (r) => (r.body as { pageNo: number }).pageNo,
     );

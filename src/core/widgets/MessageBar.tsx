@@ -1,6 +1,7 @@
 import './MessageBar.css';
 
 import { stateProvider, useWatch } from '../state';
+import { userText } from '../utils/UserText';
 
 /** Colour kinds of the bar: failures red, success green, the default dark grey, loading blue, warnings orange. */
 export const MessageBarType = {
@@ -92,8 +93,9 @@ export class MessageBar {
     return id;
   }
 
+  /** A red bar; developer wording in `message` gives way to its Chinese lead or the plain line. */
   static showError(message: string, durationMs = MESSAGE_BAR_DEFAULT_MS): number {
-    return MessageBar.show(message, { type: MessageBarType.error, durationMs });
+    return MessageBar.show(userText(message), { type: MessageBarType.error, durationMs });
   }
 
   static showSuccess(message: string, durationMs = MESSAGE_BAR_DEFAULT_MS): number {

@@ -1,5 +1,10 @@
-import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
+import {
+  type FakeAnswer,
+  type FakeGateway,
+  installFakeGateway,
+} from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
+import { NETWORK_TROUBLE, userTextOf } from '../../core/utils/UserText';
 
 import { BooklistDetailModel, BookListModel, BookModel } from '../models/booklist/BooklistModels';
 import { BooklistPaths, BooklistService } from './BooklistService';
@@ -38,14 +43,21 @@ describe('BooklistService requests', () => {
     expect(await BooklistService.getCompanyRecommendRedPoint()).toBe(false);
   });
 
-  it('a list answer with a failure status and no data is an empty page', async () => {
-    gw.on(BooklistPaths.handpick, { body: { status: '9999', msg: '失败' } });
-    expect(await BooklistService.getHandpickBookList(1)).toEqual({
-      data: [],
-      total: 0,
-      pageNo: 1,
-      pageSize: 10,
-    });
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal', { body: { status: '9999', msg: '暂无权限查看' } }, '暂无权限查看'],
+    ['an error status', { status: 500, body: {} }, NETWORK_TROUBLE],
+    ['a malformed answer', { body: '{"data":[' }, NETWORK_TROUBLE],
+  ])('every list read fails on %s with a text users read', async (_name, answer, text) => {
+    const reads = [
+      [BooklistPaths.handpick, () => BooklistService.getHandpickBookList(1)],
+      [BooklistPaths.company, () => BooklistService.getCompanyRecommendBookList(undefined, 1)],
+      [BooklistPaths.colleague, () => BooklistService.getColleagueRecommendBookList(1)],
+      [BooklistPaths.mine, () => BooklistService.getMyBookList(1, 1)],
+    ] as const;
+    for (const [path, read] of reads) {
+      gw.on(path, answer);
+      expect(userTextOf(await read().catch((e: unknown) => e), '-')).toBe(text);
+    }
   });
 
   it('a detail whose data is null fails', async () => {

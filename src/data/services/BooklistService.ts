@@ -1,8 +1,10 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { gatewayFailure } from '../../core/network/GatewayFailure';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
+import { userText } from '../../core/utils/UserText';
 
 import {
   BooklistDetailModel,
@@ -38,23 +40,23 @@ export class BooklistRequestError extends Error {
   override readonly name = 'BooklistRequestError';
 }
 
-// Reads and red points take every answer that arrives; changes count as refused when a
-// "status" is present and is not "0000".
+// Details and red points take every answer that arrives; lists and changes count as refused
+// when a "status" is present and is not "0000".
 const anyAnswer = GatewayForms.accepting(() => true);
 const changeForm = GatewayForms.accepting((body) => {
   const status = textForm(body.status);
   return status === null || status === '0000';
 });
+const listForm = changeForm;
 
 function errorOf(r: Exclude<GatewayResult<unknown>, { kind: 'ok' }>): unknown {
   switch (r.kind) {
     case 'refused':
-      return new BooklistRequestError(r.msg ?? '操作失败');
+      return new BooklistRequestError(userText(r.msg, '操作失败'));
     case 'badStatus':
-      return new BooklistRequestError(`HTTP ${r.httpStatus}`);
     case 'unreadable':
     case 'failed':
-      return r.error;
+      return gatewayFailure(r);
   }
 }
 
@@ -95,7 +97,7 @@ export const BooklistService = {
   getHandpickBookList(pageNo: number): Promise<BookListResponse> {
     const body = { pageNo, pageSize: PAGE_SIZE, homeFlag: false };
     Loggers.app.i('获取精选书单列表', body);
-    return post(BooklistPaths.handpick, body, readList, '获取精选书单列表失败');
+    return post(BooklistPaths.handpick, body, readList, '获取精选书单列表失败', listForm);
   },
 
   getHandpickRedPoint(): Promise<boolean> {
@@ -107,7 +109,7 @@ export const BooklistService = {
     const body: JsonMap = { pageNo, pageSize: PAGE_SIZE, searchType: 2 };
     if (isMust !== undefined) body.isMust = isMust;
     Loggers.app.i('获取组织推荐书单列表', { ...body, isMust: isMust ?? null });
-    return post(BooklistPaths.company, body, readList, '获取组织推荐书单列表失败');
+    return post(BooklistPaths.company, body, readList, '获取组织推荐书单列表失败', listForm);
   },
 
   getCompanyRecommendRedPoint(): Promise<boolean> {
@@ -130,6 +132,7 @@ export const BooklistService = {
         return readList(data, whole);
       },
       '获取同事推荐书单列表失败',
+      listForm,
     );
     return value;
   },
@@ -142,7 +145,7 @@ export const BooklistService = {
   getMyBookList(createOrRecommend: number, pageNo = 1): Promise<BookListResponse> {
     const body = { pageNo, pageSize: PAGE_SIZE, createOrRecommend };
     Loggers.app.i('获取我的书单列表', body);
-    return post(BooklistPaths.mine, body, readList, '获取我的书单列表失败');
+    return post(BooklistPaths.mine, body, readList, '获取我的书单列表失败', listForm);
   },
 
   async getBookListDetail(

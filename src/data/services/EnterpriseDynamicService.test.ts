@@ -1,9 +1,14 @@
-import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
+import {
+  type FakeAnswer,
+  type FakeGateway,
+  installFakeGateway,
+} from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import { UserManager } from '../../core/user/UserManager';
+import { userTextOf } from '../../core/utils/UserText';
 
 import { signIn } from '../../test/models';
-import { EnterpriseDynamicService, NewsPaths } from './EnterpriseDynamicService';
+import { EnterpriseDynamicService, NEWS_LIST_FAILED, NewsPaths } from './EnterpriseDynamicService';
 
 let gw: FakeGateway;
 
@@ -17,10 +22,7 @@ describe('EnterpriseDynamicService.getEnterpriseDynamicList', () => {
   it.each([
     ['a list under "data"', { status: '0000', data: [{ id: 1 }, { id: 2 }] }, ['1', '2']],
     ['a bare list', [{ activityTid: 5 }], ['5']],
-    ['a refusal without a list', { status: '1001', msg: '无权限' }, []],
     ['a refusal that still holds a list', { status: '1001', data: [{ id: 9 }] }, ['9']],
-    ['an item that is not an object', { data: [{ id: 1 }, 2] }, []],
-    ['a tag list holding a number', { data: [{ id: 1, tags: [1] }] }, []],
   ])('reads %s', async (_name, body, ids) => {
     gw.on(NewsPaths.list, { body });
     const list = await EnterpriseDynamicService.getEnterpriseDynamicList();
@@ -42,12 +44,20 @@ describe('EnterpriseDynamicService.getEnterpriseDynamicList', () => {
     ]);
   });
 
-  it.each([
-    ['a transport failure', { networkError: true as const }],
-    ['an error status', { status: 500, body: {} }],
-  ])('answers an empty list on %s', async (_name, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal without a list', { body: { status: '1001', msg: '无权限' } }, '无权限'],
+    ['a refusal without text', { body: { status: '1001', data: null } }, NEWS_LIST_FAILED],
+    ['an item that is not an object', { body: { data: [{ id: 1 }, 2] } }, NEWS_LIST_FAILED],
+    ['a tag list holding a number', { body: { data: [{ id: 1, tags: [1] }] } }, NEWS_LIST_FAILED],
+    ['a malformed answer', { body: '{"data":' }, NEWS_LIST_FAILED],
+    ['a transport failure', { networkError: true }, NEWS_LIST_FAILED],
+    ['an error status', { status: 500, body: {} }, NEWS_LIST_FAILED],
+  ])('fails on %s with a text users read', async (_name, answer, text) => {
     gw.on(NewsPaths.list, answer);
-    expect(await EnterpriseDynamicService.getEnterpriseDynamicList()).toEqual([]);
+    const failure: unknown = await EnterpriseDynamicService.getEnterpriseDynamicList().catch(
+      (e: unknown) => e,
+    );
+    expect(userTextOf(failure)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import type { GatewayForm } from '../../core/network/GatewayEnvelope';
+import { gatewayFailure } from '../../core/network/GatewayFailure';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -21,6 +22,9 @@ const detailForm: GatewayForm = {
   accepts: (body) => textForm(body.status) === '0000' && body.data !== null && body.data !== undefined,
   message: (body) => textForm(body.msg) ?? textForm(body.message),
 };
+
+/** What a user reads when a page of the list fails. */
+export const NEWS_LIST_FAILED = '数据加载失败，请稍后重试';
 
 /** A detail request the gateway refused, or an answer it could not read. */
 export class NewsDetailError extends Error {
@@ -48,7 +52,10 @@ export class EnterpriseDynamicService {
     return UserManager.instance.token ?? '';
   }
 
-  /** Never fails: any failure answers an empty list. */
+  /**
+   * One page of the list. A refusal that holds no list, an answer that cannot be read and a
+   * failed request fail with a text users read ("数据加载失败，请稍后重试" unless the gateway gives one).
+   */
   static async getEnterpriseDynamicList({
     pageNo = 1,
     pageSize = 3,
@@ -64,19 +71,30 @@ export class EnterpriseDynamicService {
       let answer: unknown;
       if (r.kind === 'ok') answer = r.body;
       else if (r.kind === 'unreadable' && Array.isArray(r.body)) answer = r.body;
-      else if (r.kind === 'unreadable' || r.kind === 'failed') throw r.error;
-      else if (r.kind === 'badStatus') throw new Error(`HTTP ${r.httpStatus}`);
+      else throw gatewayFailure(r, NEWS_LIST_FAILED);
+      if (isMap(answer) && !Array.isArray(answer.data)) {
+        const status = textForm(answer.status);
+        if (status !== null && status !== '0000') {
+          const msg = textForm(answer.msg) ?? textForm(answer.message);
+          throw gatewayFailure({ kind: 'refused', status, msg, body: answer }, NEWS_LIST_FAILED);
+        }
+      }
       log.i('企业动态列表接口请求成功', { response: answer });
       const now = new Date();
-      const items = itemsOf(answer).map((item) => {
-        if (!isMap(item)) throw new JsonFormatError('企业动态不是对象');
-        return EnterpriseDynamicModel.fromJson(item, now);
-      });
+      let items: EnterpriseDynamicModel[];
+      try {
+        items = itemsOf(answer).map((item) => {
+          if (!isMap(item)) throw new JsonFormatError('企业动态不是对象');
+          return EnterpriseDynamicModel.fromJson(item, now);
+        });
+      } catch (e) {
+        throw gatewayFailure({ kind: 'unreadable', error: e, body: answer }, NEWS_LIST_FAILED);
+      }
       log.i('企业动态列表解析完成', { count: items.length });
       return items;
     } catch (e) {
       log.e('获取企业动态列表失败', undefined, errorLine(e));
-      return [];
+      throw e;
     }
   }
 

@@ -1,9 +1,11 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest, httpStatusOf, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import { failureDetail, gatewayFailure } from '../../core/network/GatewayFailure';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
+import { UserFacingError, userText } from '../../core/utils/UserText';
 
 import { LearningDataModel } from '../models/LearningDataModel';
 
@@ -37,25 +39,18 @@ export function readCompanyStatistics(data: JsonMap): CompanyStatistics {
 
 const form = GatewayForms.accepting(() => true);
 
-/**
- * The whole answer, or none when the status is not 200 or there is no body; a refusal
- * throws with its text.
- */
-async function post(path: string, what: string, fallback: string): Promise<JsonMap | null> {
+/** The whole answer; a failed request, an unreadable answer or a refusal throws a text users read. */
+async function post(path: string, what: string, fallback: string): Promise<JsonMap> {
   const r = await GatewayRequest.post(path, {}, { form, read: (_d, whole) => whole });
-  // An error status counts as an answer of another status; a transport failure is passed on.
-  if (r.kind === 'failed' && r.httpStatus === null) throw r.error;
-  if (r.kind === 'unreadable' && !isEmptyAnswer(r.body)) throw r.error;
   if (r.kind !== 'ok' && r.kind !== 'refused') {
-    Loggers.app.w(`${what}接口返回状态码异常: ${httpStatusOf(r)}`);
-    Loggers.app.w(`${what}接口返回数据格式异常`);
-    return null;
+    Loggers.app.w(`${what}接口请求失败: ${failureDetail(r)}`);
+    throw gatewayFailure(r, fallback);
   }
   const body = r.body;
   if (body.status !== '0000' && body.success !== true) {
     const text = textForm(body.message) ?? textForm(body.msg) ?? fallback;
     Loggers.app.e(`${what}接口返回错误: ${text}`);
-    throw new Error(text);
+    throw new UserFacingError(userText(text, fallback), text);
   }
   return body;
 }
@@ -67,7 +62,6 @@ export class LearningDataService {
   static async getLearningDataBrief(): Promise<LearningDataModel[]> {
     try {
       const body = await post(LearningDataPaths.brief, '学习数据', '获取学习数据失败');
-      if (!body) return [];
       if (!Array.isArray(body.data)) {
         Loggers.app.w('学习数据接口返回的data字段不是数组或为空: ', body.data);
         Loggers.app.w('学习数据接口返回数据格式异常');
@@ -91,7 +85,6 @@ export class LearningDataService {
   static async getCompanyStatistics(): Promise<CompanyStatistics | null> {
     try {
       const body = await post(LearningDataPaths.statistics, '公司统计数据', '获取公司统计数据失败');
-      if (!body) return null;
       if (!isMap(body.data)) {
         Loggers.app.w('公司统计数据接口返回的data字段不是对象或为空: ', body.data);
         Loggers.app.w('公司统计数据接口返回数据格式异常');

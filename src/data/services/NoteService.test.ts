@@ -4,6 +4,7 @@ import {
   installFakeGateway,
 } from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
+import { isUserText, UserFacingError } from '../../core/utils/UserText';
 
 import { LatestNotesService } from './LatestNotesService';
 import { NotePaths, NoteService } from './NoteService';
@@ -37,8 +38,8 @@ describe('NoteService', () => {
     expect(await service().deleteNote('n1')).toBe(expected);
   });
 
-  it('sends the fixed page sizes and reads a refused list as empty with the default page', async () => {
-    gw.on(NotePaths.list, { body: { status: '9999', msg: 'x' } });
+  it('sends the fixed page sizes', async () => {
+    gw.on(NotePaths.list, { body: { status: '0000', data: [] } });
     gw.on(NotePaths.interactList, { body: { status: '0000' } });
     gw.on(NotePaths.searchBook, { body: { status: '0000', data: { books: [] } } });
     const list = await service().getNoteList(3, 2);
@@ -50,6 +51,30 @@ describe('NoteService', () => {
       [NotePaths.interactList, { noteId: 'n1', pageNo: 2, pageSize: 20 }],
       [NotePaths.searchBook, { bookName: '原则', pageNo: 1, pageSize: 10 }],
     ]);
+  });
+
+  const reads: [string, (s: NoteService) => Promise<unknown>][] = [
+    [NotePaths.list, (s) => s.getNoteList(1, 1)],
+    [NotePaths.interactList, (s) => s.getNoteInteractionList('n1', 1)],
+    [NotePaths.searchBook, (s) => s.searchBookByName('原则')],
+  ];
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal with its text', { body: { status: '9999', msg: '无权查看' } }, '无权查看'],
+    ['a refusal with English text', { body: { status: '9999', msg: 'NullPointerException' } }, ''],
+    ['a server error', { status: 500, body: {} }, ''],
+    ['a malformed answer', { body: '{"status":' }, ''],
+  ])('a read answered with %s fails with a text a user reads', async (_name, answer, text) => {
+    for (const [path, read] of reads) {
+      gw.on(path, answer);
+      const failure = await read(service()).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(UserFacingError);
+      const shown = (failure as UserFacingError).userText;
+      if (text !== '') expect(shown).toBe(text);
+      else expect(isUserText(shown)).toBe(true);
+    }
   });
 
   it.each([

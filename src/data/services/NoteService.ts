@@ -1,5 +1,6 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
+import { gatewayFailure } from '../../core/network/GatewayFailure';
 import { type GatewayClient, GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -38,17 +39,20 @@ const anyStatus = GatewayForms.accepting(() => true);
 
 /** The answer body, or the failure as an error. */
 function bodyOf<T>(r: GatewayResult<T>): { value: T; body: JsonMap } {
-  switch (r.kind) {
-    case 'ok':
-      return { value: r.value, body: r.body };
-    case 'refused':
-      throw new Error(r.msg ?? '请求失败');
-    case 'badStatus':
-      throw new Error(`HTTP ${r.httpStatus}`);
-    case 'unreadable':
-    case 'failed':
-      throw r.error instanceof Error ? r.error : new JsonFormatError(errorLine(r.error));
+  if (r.kind !== 'ok') throw gatewayFailure(r, '请求失败');
+  return { value: r.value, body: r.body };
+}
+
+/** A read's answer: any "status" other than success is a refusal, raised with its "msg". */
+function readBodyOf<T>(r: GatewayResult<T>, fallback: string): { value: T; body: JsonMap } {
+  if (r.kind !== 'ok') throw gatewayFailure(r, fallback);
+  if (textForm(r.body.status) !== GATEWAY_SUCCESS) {
+    throw gatewayFailure(
+      { kind: 'refused', status: textForm(r.body.status), msg: textForm(r.body.msg), body: r.body },
+      fallback,
+    );
   }
+  return { value: r.value, body: r.body };
 }
 
 function stackOf(e: unknown): string | undefined {
@@ -80,7 +84,10 @@ export class NoteService {
     return this._guard('获取笔记列表失败', async () => {
       const body = { searchType, pageNo, pageSize: NOTE_PAGE_SIZE };
       this._log.i('开始获取笔记列表', body);
-      const r = bodyOf(await this._post(NotePaths.list, body, (_d, all) => NoteListResponse.fromJson(all)));
+      const r = readBodyOf(
+        await this._post(NotePaths.list, body, (_d, all) => NoteListResponse.fromJson(all)),
+        '获取笔记列表失败',
+      );
       const data = r.body.data;
       const page = isMap(r.body.page) ? r.body.page : {};
       this._log.i('笔记列表获取成功', {
@@ -140,12 +147,13 @@ export class NoteService {
     return this._guard('获取笔记互动列表失败', async () => {
       const body = { noteId, pageNo, pageSize: INTERACTION_PAGE_SIZE };
       this._log.i('开始获取笔记互动列表', body);
-      const r = bodyOf(
+      const r = readBodyOf(
         await this._post(NotePaths.interactList, body, (data) => {
           if (data === undefined || data === null) return [];
           if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
           return data.map((u) => InteractionUser.fromJson(u));
         }),
+        '获取笔记互动列表失败',
       );
       this._log.i('笔记互动列表获取成功', { noteId, dataCount: r.value.length });
       return r.value;
@@ -180,8 +188,9 @@ export class NoteService {
     return this._guard('搜索书籍失败', async () => {
       const body = BookSearchRequest.toJson(bookName);
       this._log.i('开始搜索书籍', body);
-      const r = bodyOf(
+      const r = readBodyOf(
         await this._post(NotePaths.searchBook, body, (_d, all) => BookSearchResponse.fromJson(all)),
+        '搜索书籍失败',
       );
       this._log.i('书籍搜索成功', { bookName, resultCount: r.value.books.length });
       return r.value;

@@ -1,4 +1,8 @@
-import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
+import {
+  type FakeAnswer,
+  type FakeGateway,
+  installFakeGateway,
+} from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 
 import { RankingPaths, RankingService } from './RankingService';
@@ -74,10 +78,18 @@ describe('RankingService', () => {
   it.each([
     [{ success: true, data: 20 }, 20],
     [{ success: true }, 0],
-    [{ success: true, data: '20' }, 0],
   ])('rank configuration %o gives %d', async (body, n) => {
     gw.on(RankingPaths.rankNumConfig, { body });
     expect(await RankingService.getRankNumConfig()).toBe(n);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a number as text', { body: { success: true, data: '20' } }],
+    ['a server error', { status: 500, body: {} }],
+    ['a refusal', { body: { success: false, message: '无权限' } }],
+  ])('rank configuration fails on %s instead of reading 0', async (_name, answer) => {
+    gw.on(RankingPaths.rankNumConfig, answer);
+    await expect(RankingService.getRankNumConfig()).rejects.toThrow();
   });
 
   it('user rights never fail', async () => {

@@ -186,17 +186,14 @@ export class RankingService {
   }
 
   /** The number of top places the company shows; 0 on any failure. */
-  static async getRankNumConfig(): Promise<number> {
-    try {
-      return await rankingRequest('排名配置', '获取排名配置失败', RankingPaths.rankNumConfig, {}, (data) => {
-        if (data === null || data === undefined) return 0;
-        if (typeof data !== 'number' || !Number.isInteger(data))
-          throw new RankingRequestError('"data" must be an integer');
-        return data;
-      });
-    } catch {
-      return 0;
-    }
+  /** 0 for an answer without a number; a failed request or an unreadable number fails, so the last one stands. */
+  static getRankNumConfig(): Promise<number> {
+    return rankingRequest('排名配置', '获取排名配置失败', RankingPaths.rankNumConfig, {}, (data) => {
+      if (data === null || data === undefined) return 0;
+      if (typeof data !== 'number' || !Number.isInteger(data))
+        throw new RankingRequestError('"data" must be an integer');
+      return data;
+    });
   }
 
   /** Neither right on any failure. */

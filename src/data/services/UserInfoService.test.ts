@@ -4,6 +4,7 @@ import {
   installFakeGateway,
 } from '../../core/network/testing/fakeGateway';
 import { allText, captureLogs } from '../../core/network/testing/sessionTestKit';
+import { NETWORK_TROUBLE, userTextOf } from '../../core/utils/UserText';
 
 import { USER_INFO_PATH, UserInfoService } from './UserInfoService';
 
@@ -30,19 +31,25 @@ describe('UserInfoService.getUserInfo', () => {
     expect(text).not.toContain('tok_x');
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refused envelope', { body: { status: '1001', msg: '用户不存在', data: null } }],
-    ['a success without data', { body: { status: '0000', msg: 'success', data: null } }],
-    ['data that is not an object', { body: { status: '0000', data: 'x' } }],
-    ['a text user id', { body: { status: '0000', data: { userId: '123' } } }],
-    ['another status code', { status: 201, body: { status: '0000', data: { userId: 1 } } }],
-    ['no body', { body: '' }],
-    ['a text body', { body: 'not json' }],
-    ['a client error', { networkError: true }],
-  ])('%s gives none, not an empty user', async (_n, answer) => {
+  it('a success without data gives none, not an empty user', async () => {
+    captureLogs();
+    gw.on(USER_INFO_PATH, { body: { status: '0000', msg: 'success', data: null } });
+    expect(await UserInfoService.getUserInfo()).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a refused envelope', { body: { status: '1001', msg: '用户不存在', data: null } }, '用户不存在'],
+    ['a refusal without text', { body: { status: '1001' } }, '获取用户信息失败'],
+    ['data that is not an object', { body: { status: '0000', data: 'x' } }, NETWORK_TROUBLE],
+    ['a text user id', { body: { status: '0000', data: { userId: '123' } } }, NETWORK_TROUBLE],
+    ['another status code', { status: 201, body: { status: '0000', data: { userId: 1 } } }, NETWORK_TROUBLE],
+    ['no body', { body: '' }, NETWORK_TROUBLE],
+    ['a text body', { body: 'not json' }, NETWORK_TROUBLE],
+    ['a client error', { networkError: true }, NETWORK_TROUBLE],
+  ])('%s fails with a text users read', async (_n, answer, text) => {
     captureLogs();
     gw.on(USER_INFO_PATH, answer);
-    expect(await UserInfoService.getUserInfo()).toBeNull();
+    expect(userTextOf(await UserInfoService.getUserInfo().catch((e: unknown) => e), '-')).toBe(text);
   });
 
   it('a bare record without an envelope is read directly', async () => {
@@ -86,7 +93,7 @@ describe('UserInfoService.getUserInfo', () => {
   ])('%s is logged as before', async (_n, answer, lines) => {
     const logs = captureLogs();
     gw.on(USER_INFO_PATH, answer);
-    await UserInfoService.getUserInfo();
+    await UserInfoService.getUserInfo().catch(() => undefined);
     expect(logs.map((e) => [e.level, e.message])).toEqual(lines);
   });
 });

@@ -1,4 +1,6 @@
 import { AppLogger } from '../../core/logger/AppLogger';
+import { GATEWAY_SUCCESS } from '../../core/network/GatewayEnvelope';
+import { gatewayFailure } from '../../core/network/GatewayFailure';
 import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine, singleLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -11,7 +13,10 @@ export const USER_INFO_PATH = '/groupon-orch/h5/api/web/getUserInfo';
 export class UserInfoService {
   private constructor() {}
 
-  /** The user, or none (refused, unreadable, failed); never fails. */
+  /**
+   * The user, or none for a success without a record; a refusal, an unreadable answer and a
+   * failed request fail with a text users read (the gateway's message of a refusal).
+   */
   static async getUserInfo(): Promise<UserInfoModel | null> {
     const log = AppLogger.instance;
     const r = await GatewayRequest.post(
@@ -21,9 +26,10 @@ export class UserInfoService {
     );
     if (r.kind === 'failed') {
       log.error(`获取用户信息失败: ${errorLine(r.error)}`);
-      return null;
+      throw gatewayFailure(r);
     }
-    if (r.kind === 'badStatus' || isEmptyAnswer(r.body)) return null;
+    if (r.kind === 'badStatus') throw gatewayFailure(r);
+    if (r.kind === 'unreadable' && isEmptyAnswer(r.body)) throw gatewayFailure(r);
     const body = r.body;
     const status = isMap(body) ? textForm(body.status) : null;
     log.debug(`响应状态: ${status === null ? null : singleLine(status)}`);
@@ -37,7 +43,7 @@ export class UserInfoService {
       log.error(`解析用户信息失败: ${errorLine(r.error)}`);
       const id = isMap(body.data) ? body.data.userId : undefined;
       if (id !== undefined && id !== null) log.error('解析的数据', { userId: textForm(id) });
-      return null;
+      throw gatewayFailure(r);
     }
     // An envelope that the gateway refused carries no user: answering a user with every
     // field empty would pass a failure off as a session.
@@ -45,14 +51,15 @@ export class UserInfoService {
       log.warning(`获取用户信息失败: ${r.msg === null ? null : singleLine(r.msg)}`, {
         status: singleLine(status),
       });
-      return null;
+      if (status === GATEWAY_SUCCESS) return null;
+      throw gatewayFailure(r, '获取用户信息失败');
     }
     log.debug('尝试直接解析响应数据');
     try {
       return UserInfoModel.fromJson(body);
     } catch (e) {
       log.error(`直接解析响应数据失败: ${errorLine(e)}`);
-      return null;
+      throw gatewayFailure({ kind: 'unreadable', error: e, body });
     }
   }
 }

@@ -1,5 +1,10 @@
-import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
+import {
+  type FakeAnswer,
+  type FakeGateway,
+  installFakeGateway,
+} from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
+import { userTextOf } from '../../core/utils/UserText';
 
 import { CompanyRecommendPaths, CompanyRecommendService } from './CompanyRecommendService';
 import { HomeModulesPaths, HomeModulesService } from './HomeModulesService';
@@ -19,22 +24,34 @@ describe('LearningDataService', () => {
     expect((await LearningDataService.getLearningDataBrief()).map((r) => r.type)).toEqual([1, 2]);
   });
 
-  it.each([
-    [{ status: 500, body: {} }, []],
-    [{ body: '' }, []],
-    [{ body: { status: '0000', data: {} } }, []],
-  ])('answers no rows for %o', async (answer, rows) => {
-    gw.on(LearningDataPaths.brief, answer);
-    expect(await LearningDataService.getLearningDataBrief()).toEqual(rows);
+  it('answers no rows for a "data" that is no list', async () => {
+    gw.on(LearningDataPaths.brief, { body: { status: '0000', data: {} } });
+    expect(await LearningDataService.getLearningDataBrief()).toEqual([]);
   });
 
-  it.each([
+  it.each<[FakeAnswer, string]>([
     [{ body: { status: '1001', msg: '未登录' } }, '未登录'],
-    [{ body: { status: '1001' } }, '获取公司统计数据失败'],
-    [{ networkError: true as const }, 'Network Error'],
-  ])('the statistics fail on %o with %s', async (answer, text) => {
-    gw.on(LearningDataPaths.statistics, answer);
-    await expect(LearningDataService.getCompanyStatistics()).rejects.toThrow(text);
+    [{ body: { status: '1001' } }, 'failed'],
+    [{ status: 500, body: {} }, 'failed'],
+    [{ body: '' }, 'failed'],
+    [{ body: '<html>' }, 'failed'],
+    [{ networkError: true }, 'failed'],
+  ])('the summary and the statistics fail on %o with a text users read', async (answer, text) => {
+    for (const [path, call, fallback] of [
+      [LearningDataPaths.brief, () => LearningDataService.getLearningDataBrief(), '获取学习数据失败'],
+      [
+        LearningDataPaths.statistics,
+        () => LearningDataService.getCompanyStatistics(),
+        '获取公司统计数据失败',
+      ],
+    ] as const) {
+      gw.on(path, answer);
+      const failure: unknown = await call().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(userTextOf(failure, '-')).toBe(text === 'failed' ? fallback : text);
+    }
   });
 
   it('answers none for statistics without an object', async () => {

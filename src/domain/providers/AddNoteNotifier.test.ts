@@ -106,9 +106,9 @@ describe('AddNoteNotifier', () => {
   });
 
   it.each([
-    ['finds nothing', '无', { showBookSearch: true, searchBooks: [], error: null }],
-    ['fails', '坏', { showBookSearch: false, searchBooks: [], error: '断网' }],
-    ['has no name', '', { showBookSearch: false, searchBooks: [], error: null }],
+    ['finds nothing', '无', { showBookSearch: true, searchBooks: [], searchError: null }],
+    ['fails', '坏', { showBookSearch: true, searchBooks: [], searchError: '断网', searchTitle: '坏' }],
+    ['has no name', '', { showBookSearch: false, searchBooks: [], searchError: null }],
   ])('a search that %s', async (_name, name, expected) => {
     const s = source();
     if (name === '坏') s.searchBookByName.mockRejectedValueOnce(new Error('断网'));
@@ -117,6 +117,19 @@ describe('AddNoteNotifier', () => {
     await n.searchBooks(name);
     expect(n.state).toMatchObject(expected);
     expect(s.searchBookByName.mock.calls.length).toBe(name === '' ? 0 : 1);
+  });
+
+  it('a failed search keeps the books found before; its retry shows the new ones', async () => {
+    const s = source();
+    const n = new AddNoteNotifier(s);
+    await n.searchBooks('原则');
+    s.searchBookByName.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    await n.searchBooks('刻意');
+    expect(n.state).toMatchObject({ showBookSearch: true, searchError: '搜索书籍失败', searchTitle: '刻意' });
+    expect(n.state.searchBooks.map((b) => b.title)).toEqual(['原则']);
+    await n.searchBooks(n.state.searchTitle);
+    expect(n.state.searchError).toBeNull();
+    expect(n.state.searchBooks.map((b) => b.title)).toEqual(['刻意']);
   });
 
   it('a fresh draft drops what an earlier page left, and sign-out does the same', async () => {

@@ -2,6 +2,7 @@ import { AuthManager } from '../../core/auth/AuthManager';
 import { AppLogger } from '../../core/logger/AppLogger';
 import { notifierProvider, StateNotifier } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
+import { userTextOf } from '../../core/utils/UserText';
 
 import type { BookModel } from '../../data/models/booklist/BooklistModels';
 import { type NoteService, noteServiceProvider } from '../../data/services/NoteService';
@@ -14,6 +15,10 @@ export interface AddNoteState {
   readonly error: string | null;
   readonly showBookSearch: boolean;
   readonly searchBooks: readonly BookModel[];
+  /** The text of the last failed inline search, shown in the panel with a retry. */
+  readonly searchError: string | null;
+  /** The title the inline search looked for last. */
+  readonly searchTitle: string;
 }
 
 export const initialAddNoteState: AddNoteState = {
@@ -23,6 +28,8 @@ export const initialAddNoteState: AddNoteState = {
   error: null,
   showBookSearch: false,
   searchBooks: [],
+  searchError: null,
+  searchTitle: '',
 };
 
 type Changes = Partial<AddNoteState>;
@@ -67,26 +74,28 @@ export class AddNoteNotifier extends StateNotifier<AddNoteState> {
   }
 
   hideBookSearch(): void {
-    this._copy({ showBookSearch: false, searchBooks: [] });
+    this._copy({ showBookSearch: false, searchBooks: [], searchError: null });
   }
 
   async searchBooks(bookName: string): Promise<void> {
     const search = ++this._searches;
     if (bookName === '') {
-      this._copy({ showBookSearch: false, searchBooks: [] });
+      this._copy({ showBookSearch: false, searchBooks: [], searchError: null });
       return;
     }
     const g = this._generation;
+    this._copy({ searchTitle: bookName });
     this._log.i('开始搜索书籍', { bookName });
     try {
       const answer = await this._service.searchBookByName(bookName);
       if (search !== this._searches) return;
-      this._copy({ showBookSearch: true, searchBooks: [...answer.books] }, g);
+      this._copy({ showBookSearch: true, searchBooks: [...answer.books], searchError: null }, g);
       this._log.i('书籍搜索成功', { bookName, resultCount: answer.books.length });
     } catch (e) {
       this._log.e('搜索书籍失败', { error: errorText(e) }, e, stackOf(e));
       if (search !== this._searches) return;
-      this._copy({ showBookSearch: false, searchBooks: [], error: errorText(e) }, g);
+      // The panel stays with the books it held and the failure, which a retry repeats.
+      this._copy({ showBookSearch: true, searchError: userTextOf(e, '搜索书籍失败') }, g);
     }
   }
 
@@ -120,7 +129,7 @@ export class AddNoteNotifier extends StateNotifier<AddNoteState> {
       return false;
     } catch (e) {
       this._log.e('发布笔记失败', { error: errorText(e) }, e, stackOf(e));
-      this._copy({ isPublishing: false, error: errorText(e) }, g);
+      this._copy({ isPublishing: false, error: userTextOf(e, '发布失败，请重试') }, g);
       return false;
     }
   }

@@ -45,6 +45,8 @@ export const initialPaginationState: BookListPaginationState = {
 };
 
 const PAGE = 10;
+export const REFRESH_FAILED = '刷新失败，请重试';
+export const LOAD_MORE_FAILED = '加载失败，请重试';
 
 /** A paged list of book lists; a page answered for an earlier refresh is dropped. */
 export abstract class BookListPaginationNotifier extends StateNotifier<BookListPaginationState> {
@@ -76,7 +78,7 @@ export abstract class BookListPaginationNotifier extends StateNotifier<BookListP
     } catch (error) {
       if (generation !== this._generation) return;
       Loggers.app.e('书单数据刷新失败', undefined, error);
-      this.state = { ...this.state, isLoading: false, error: '刷新失败，请重试' };
+      this.state = { ...this.state, isLoading: false, error: REFRESH_FAILED };
     }
   }
 
@@ -106,7 +108,7 @@ export abstract class BookListPaginationNotifier extends StateNotifier<BookListP
     } catch (error) {
       if (generation !== this._generation) return;
       Loggers.app.e('加载更多书单数据失败', undefined, error);
-      this.state = { ...this.state, isLoading: false, error: '加载失败，请重试' };
+      this.state = { ...this.state, isLoading: false, error: LOAD_MORE_FAILED };
     }
   }
 

@@ -50,12 +50,9 @@ describe('LearningHistoryNotifier', () => {
   it.each([
     ['a refusal', { body: { status: '1001', msg: '会话异常' } }, '会话异常'],
     ['a refusal without text', { body: { status: '1001' } }, '获取学习历史数据失败'],
-    [
-      'records that are not a list',
-      { body: { status: '0000', data: { playRecords: {} } } },
-      /^网络请求失败: /,
-    ],
-    ['a transport failure', { networkError: true } as const, /^网络请求失败: Network Error/],
+    ['records that are not a list', { body: { status: '0000', data: { playRecords: {} } } }, '网络请求失败'],
+    ['a transport failure', { networkError: true } as const, '网络请求失败'],
+    ['a server error', { status: 500, body: {} } as const, '网络请求失败'],
   ])('%s keeps the records and sets the error', async (_n, answer, error) => {
     gw.on(LEARNING_HISTORY_PATH, page(3), answer);
     const h = new LearningHistoryNotifier();

@@ -3,8 +3,8 @@ import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../core/state';
 import { textForm } from '../../core/user/ModelReaders';
-import { errorText } from '../../core/utils/ErrorText';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
+import { userTextOf } from '../../core/utils/UserText';
 
 import { RecentlyLearningModel } from '../../data/models/RecentlyLearningModel';
 import { HISTORY_PAGE_SIZE, LearningHistoryService } from '../../data/services/LearningHistoryService';
@@ -116,7 +116,7 @@ export class LearningHistoryNotifier extends StateNotifier<LearningHistoryState>
       );
     } catch (e) {
       log().e(`学习历史数据加载异常: ${errorLine(e)}`);
-      this._copy({ isLoading: false, error: `网络请求失败: ${errorText(e)}` }, g);
+      this._copy({ isLoading: false, error: userTextOf(e, '网络请求失败') }, g);
     }
   }
 
@@ -157,7 +157,7 @@ export class LearningHistoryNotifier extends StateNotifier<LearningHistoryState>
       );
     } catch (e) {
       log().e(`加载更多学习历史数据异常: ${errorLine(e)}`);
-      this._copy({ isLoadingMore: false, error: `网络请求失败: ${errorText(e)}` }, g);
+      this._copy({ isLoadingMore: false, error: userTextOf(e, '网络请求失败') }, g);
     }
   }
 

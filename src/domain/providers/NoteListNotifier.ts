@@ -3,6 +3,7 @@ import { AppLogger } from '../../core/logger/AppLogger';
 import { notifierProvider, StateNotifier } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
 import { errorText } from '../../core/utils/ErrorText';
+import { userTextOf } from '../../core/utils/UserText';
 
 import type { NoteModel } from '../../data/models/note/NoteModels';
 import { NOTE_PAGE_SIZE, type NoteService, noteServiceProvider } from '../../data/services/NoteService';
@@ -143,7 +144,7 @@ export class NoteListNotifier extends StateNotifier<NoteListState> {
       this._log.e('加载笔记列表失败', { error: errorText(e) }, e, stackOf(e));
       // A failed restart keeps the notes on screen and the paging that belongs to them.
       const paging = restarts ? { currentPage: before.currentPage, hasMore: before.hasMore } : {};
-      this._copy({ isLoading: false, isRefreshing: false, error: errorText(e), ...paging });
+      this._copy({ isLoading: false, isRefreshing: false, error: userTextOf(e), ...paging });
     }
   }
 
@@ -169,7 +170,7 @@ export class NoteListNotifier extends StateNotifier<NoteListState> {
     } catch (e) {
       if (g !== this._generation) return;
       this._log.e('加载更多笔记失败', { error: errorText(e) }, e, stackOf(e));
-      this._copy({ isLoadingMore: false, error: errorText(e) });
+      this._copy({ isLoadingMore: false, error: userTextOf(e) });
     }
   }
 

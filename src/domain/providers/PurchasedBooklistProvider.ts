@@ -1,6 +1,7 @@
 import { AuthManager } from '../../core/auth/AuthManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { notifierProvider, StateNotifier } from '../../core/state';
+import { userTextOf } from '../../core/utils/UserText';
 
 import { type PurchasedBookListItem, UserRights } from '../../data/models/PurchasedBooklistModels';
 import { PurchasedBookListService } from '../../data/services/PurchasedBooklistService';
@@ -71,8 +72,9 @@ export class PurchasedBookListNotifier extends StateNotifier<PurchasedBookListSt
     }
   }
 
+  /** The lists shown stay until the new first page replaces them. */
   private _start(): number {
-    this.state = { ...this.state, isLoading: true, error: null, bookList: [], currentPage: 1, hasMore: true };
+    this.state = { ...this.state, isLoading: true, error: null, currentPage: 1, hasMore: true };
     return this._generation;
   }
 
@@ -93,12 +95,14 @@ export class PurchasedBookListNotifier extends StateNotifier<PurchasedBookListSt
     } catch (e) {
       if (generation !== this._generation) return;
       Loggers.app.e(`初始化已购书单数据失败: ${text(e)}`);
-      this.state = { ...this.state, isLoading: false, error: text(e) };
+      this.state = { ...this.state, isLoading: false, error: userTextOf(e) };
     }
   }
 
+  /** The first page again; the rights too while they are not known (their request failed). */
   async refresh(): Promise<void> {
     if (this.state.isLoading) return;
+    if (this.state.userRights === null) return this.initialize();
     Loggers.app.i('开始刷新已购书单数据');
     const generation = this._start();
     try {
@@ -106,7 +110,7 @@ export class PurchasedBookListNotifier extends StateNotifier<PurchasedBookListSt
     } catch (e) {
       if (generation !== this._generation) return;
       Loggers.app.e(`刷新已购书单数据失败: ${text(e)}`);
-      this.state = { ...this.state, isLoading: false, error: text(e) };
+      this.state = { ...this.state, isLoading: false, error: userTextOf(e) };
     }
   }
 
@@ -121,7 +125,7 @@ export class PurchasedBookListNotifier extends StateNotifier<PurchasedBookListSt
     } catch (e) {
       if (generation !== this._generation) return;
       Loggers.app.e(`加载更多已购书单数据失败: ${text(e)}`);
-      this.state = { ...this.state, isLoadingMore: false, error: text(e) };
+      this.state = { ...this.state, isLoadingMore: false, error: userTextOf(e) };
     }
   }
 

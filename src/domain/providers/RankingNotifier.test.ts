@@ -152,3 +152,30 @@ describe('rankingProvider', () => {
     expect(n.pageController.initialPage).toBe(0);
   });
 });
+
+describe('RankingNotifier failures', () => {
+  it.each(['config', 'personTime', 'deptRankTime'])(
+    'a failed %s request marks the load failed; a reload that succeeds clears it',
+    async (failing) => {
+      const calls: Calls = [];
+      const s = source({ personOpen: true, deptOpen: true }, calls);
+      let broken = true;
+      const key = (
+        {
+          config: 'getRankingConfig',
+          personTime: 'getPersonalLearnTimeRanking',
+          deptRankTime: 'getDeptLearnTimeRanking',
+        } as const
+      )[failing]!;
+      const real = s[key] as () => Promise<unknown>;
+      const faulty = { ...s, [key]: () => (broken ? Promise.reject(new Error('HTTP 500')) : real()) };
+      const n = new RankingNotifier(faulty);
+      await n.loadRankingData();
+      expect(n.state).toMatchObject({ loadFailed: true, isLoading: false });
+      broken = false;
+      await n.loadRankingData();
+      expect(n.state.loadFailed).toBe(false);
+      expect(n.state.config).toEqual({ personOpen: true, deptOpen: true });
+    },
+  );
+});

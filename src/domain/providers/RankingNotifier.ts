@@ -52,6 +52,8 @@ export interface RankingState {
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly hasAttemptedLoad: boolean;
+  /** Some request of the last load failed; what it had loaded before is kept. */
+  readonly loadFailed: boolean;
 }
 
 export const initialRankingState: RankingState = {
@@ -69,6 +71,7 @@ export const initialRankingState: RankingState = {
   isLoading: false,
   error: null,
   hasAttemptedLoad: false,
+  loadFailed: false,
 };
 
 type Changes = Partial<Omit<RankingState, 'error'>> & { readonly error?: string | null };
@@ -87,14 +90,20 @@ export interface RankingPageController {
 
 const log = () => Loggers.app;
 
-/** Runs a request; a failure is logged and gives none. */
-async function attempt<T>(run: () => Promise<T>, ok: string, failed: string): Promise<T | null> {
+/** Runs a request; a failure is logged, told to `onFailure` and gives none. */
+async function attempt<T>(
+  run: () => Promise<T>,
+  ok: string,
+  failed: string,
+  onFailure: () => void = () => undefined,
+): Promise<T | null> {
   try {
     const value = await run();
     log().i(ok);
     return value;
   } catch (e) {
     log().e(`${failed}${errorLine(e)}`);
+    onFailure();
     return null;
   }
 }
@@ -114,11 +123,17 @@ export class RankingNotifier extends StateNotifier<RankingState> {
     this.state = copyRankingState(this.state, c);
   }
 
+  private readonly _failed = () => this._copy({ loadFailed: true });
+
   async loadRankingData(): Promise<void> {
     const s = this._service;
     try {
       log().i('开始加载榜单模块数据');
-      this.state = copyRankingState(this.state, { isLoading: true, hasAttemptedLoad: true });
+      this.state = copyRankingState(this.state, {
+        isLoading: true,
+        hasAttemptedLoad: true,
+        loadFailed: false,
+      });
       let config: RankingConfigResponse | null = null;
       try {
         const answer = await s.getRankingConfig();
@@ -126,6 +141,7 @@ export class RankingNotifier extends StateNotifier<RankingState> {
         config = { personOpen: answer.personOpen, deptOpen: answer.deptOpen };
       } catch (e) {
         log().e(`排行榜配置加载失败: ${errorLine(e)}`);
+        this._failed();
       }
       const rankNumConfig = await attempt(
         () => s.getRankNumConfig(),
@@ -151,7 +167,7 @@ export class RankingNotifier extends StateNotifier<RankingState> {
       log().i('榜单模块数据加载完成');
     } catch (e) {
       log().e(`榜单模块数据加载失败: ${errorLine(e)}`);
-      this.state = copyRankingState(this.state, { isLoading: false, error: errorText(e) });
+      this.state = copyRankingState(this.state, { isLoading: false, error: errorText(e), loadFailed: true });
     }
   }
 
@@ -176,11 +192,13 @@ export class RankingNotifier extends StateNotifier<RankingState> {
               () => s.getPersonalLearnTimeRanking(),
               '个人学习时长排行榜数据加载成功',
               '个人排行榜数据加载失败: ',
+              this._failed,
             )
           : await attempt(
               () => s.getPersonalLearnNumRanking(),
               '个人完播数量排行榜数据加载成功',
               '个人排行榜数据加载失败: ',
+              this._failed,
             );
       if (load !== this._personalLoads) return;
       this._copy({ personalLearnTime, personalLearnNum, personalRanking });
@@ -212,11 +230,13 @@ export class RankingNotifier extends StateNotifier<RankingState> {
               () => s.getDeptLearnTimeRanking(),
               '部门学习时长排行榜数据加载成功',
               '部门排行榜数据加载失败: ',
+              this._failed,
             )
           : await attempt(
               () => s.getDeptLearnNumRanking(),
               '部门完播数量排行榜数据加载成功',
               '部门排行榜数据加载失败: ',
+              this._failed,
             );
       if (load !== this._deptLoads) return;
       this._copy({ deptLearnTime, deptLearnNum, deptRanking });
@@ -239,7 +259,7 @@ export class RankingNotifier extends StateNotifier<RankingState> {
 
   /** Both pages show the selected type: each open one reloads its data. */
   switchType(type: number): void {
-    this._copy({ selectedType: type });
+    this._copy({ selectedType: type, loadFailed: false });
     const config = this.state.config;
     if (this.state.selectedTabIndex === 0 || config?.personOpen === true)
       this._loadPersonalRankingData().catch(() => {});

@@ -201,6 +201,32 @@ describe('paging', () => {
     expect([n.state.deptRankingList.length, deptHasMore(n.state)]).toEqual([100, false]);
   });
 
+  it('the department list stops at its first empty page', async () => {
+    const { s, calls } = source({
+      getDeptLearnTimeRanking: (p) =>
+        Promise.resolve({
+          list: p <= 2 ? Array.from({ length: 10 }, (_, i) => dept(p * 10 + i)) : [],
+          page: null,
+        }),
+    });
+    const n = new RankingPageNotifier(s);
+    await n.initialize();
+    n.switchTab(DEPT_TAB);
+    for (let i = 0; i < 4; i++) await n.loadMore();
+    expect([n.state.deptRankingList.length, deptHasMore(n.state)]).toEqual([20, false]);
+    expect(calls.filter((c) => c === 'getDeptLearnTimeRanking')).toHaveLength(3);
+  });
+
+  it('a failed rank-number request keeps the number loaded before', async () => {
+    let broken = false;
+    const { s } = source({ getRankNumConfig: () => (broken ? fail() : Promise.resolve(20)) });
+    const n = new RankingPageNotifier(s);
+    await n.initialize();
+    broken = true;
+    await n.initialize();
+    expect(n.state.rankNumConfig).toBe(20);
+  });
+
   it('a list type switch on the department tab reloads both lists in the new order', async () => {
     const { s, calls } = source();
     const n = new RankingPageNotifier(s);

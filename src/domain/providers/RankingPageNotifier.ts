@@ -47,6 +47,8 @@ export interface RankingPageState {
   readonly likeStatusCache: Readonly<Record<string, boolean>>;
   readonly personalCurrentPage: number;
   readonly deptCurrentPage: number;
+  /** The department ranking answered an empty page: it has no more rows. */
+  readonly deptEnded: boolean;
 }
 
 export const initialRankingPageState: RankingPageState = {
@@ -69,6 +71,7 @@ export const initialRankingPageState: RankingPageState = {
   likeStatusCache: {},
   personalCurrentPage: 1,
   deptCurrentPage: 1,
+  deptEnded: false,
 };
 
 type Changes = Partial<Omit<RankingPageState, 'errorMessage'>> & { readonly errorMessage?: string | null };
@@ -97,7 +100,7 @@ export function personalHasMore(s: RankingPageState): boolean {
 }
 
 export function deptHasMore(s: RankingPageState): boolean {
-  return s.deptRankingList.length < DEPT_ROW_LIMIT;
+  return !s.deptEnded && s.deptRankingList.length < DEPT_ROW_LIMIT;
 }
 
 export function likeKey(userId: number, listType: ListType): string {
@@ -311,7 +314,7 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
     try {
       const r = await this._deptPage(1);
       if (load !== this._deptLoads) return;
-      this._copy({ deptRankingList: r.list, deptCurrentPage: 1 });
+      this._copy({ deptRankingList: r.list, deptCurrentPage: 1, deptEnded: r.list.length === 0 });
     } catch (e) {
       log().e(`加载部门排行榜列表失败: ${errorLine(e)}`);
     }
@@ -334,12 +337,17 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
   }
 
   private async _loadDeptRankingListMore(): Promise<void> {
+    if (this.state.deptEnded) return;
     log().i('开始加载更多部门排行榜数据');
     const page = this.state.deptCurrentPage + 1;
     const load = this._deptLoads;
     try {
       const r = await this._deptPage(page);
       if (load !== this._deptLoads) return;
+      if (r.list.length === 0) {
+        this._copy({ deptEnded: true });
+        return;
+      }
       this._copy({
         deptRankingList: [...this.state.deptRankingList, ...r.list],
         deptCurrentPage: page,

@@ -1,6 +1,6 @@
 import './AnnouncementPage.css';
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
 import { pageRoute } from '../../core/navigation/Navigator';
@@ -10,6 +10,7 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import { useWatch } from '../../core/state';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar, MessageBarType } from '../../core/widgets/MessageBar';
 import { StrokeIcon } from '../../core/widgets/StrokeIcon';
 
@@ -77,6 +78,17 @@ export function AnnouncementPage() {
     };
   }, [notifier]);
 
+  // A retry repeats what failed: the next page after a failed load-more, page 1 otherwise.
+  const lastLoad = useRef<'refresh' | 'more'>('refresh');
+  const onRefresh = () => {
+    lastLoad.current = 'refresh';
+    return notifier.refreshAnnouncements();
+  };
+  const onLoadMore = () => {
+    lastLoad.current = 'more';
+    return notifier.loadMoreAnnouncements();
+  };
+
   const openDetail = (tid: number) => {
     const log = AppLogger.instance;
     log.info(`【公告页面】跳转到公告详情: ${tid}`);
@@ -95,8 +107,19 @@ export function AnnouncementPage() {
     }
   };
 
+  const failure =
+    s.error !== null && !s.isLoading ? (
+      <FailureView
+        inline={s.announcements.length > 0}
+        text={s.error}
+        onRetry={() => void (lastLoad.current === 'more' ? onLoadMore() : onRefresh())}
+        testId="announcement-error"
+      />
+    ) : null;
   const content =
-    s.announcements.length === 0 && !s.isLoading ? (
+    s.announcements.length === 0 && failure !== null ? (
+      failure
+    ) : s.announcements.length === 0 && !s.isLoading ? (
       <div className="announcement-empty" data-testid="announcement-empty">
         <BellOutlineIcon size={64} color="#9E9E9E" />
         <span>暂无公告</span>
@@ -125,6 +148,7 @@ export function AnnouncementPage() {
             </button>
           </li>
         ))}
+        {failure !== null && <li>{failure}</li>}
       </ul>
     );
 
@@ -134,8 +158,8 @@ export function AnnouncementPage() {
       <div className="announcement-body">
         <CommonRefreshComp
           child={content}
-          onRefresh={() => notifier.refreshAnnouncements()}
-          onLoadMore={() => notifier.loadMoreAnnouncements()}
+          onRefresh={onRefresh}
+          onLoadMore={onLoadMore}
           enableRefresh
           enableLoadMore
           hasMore={s.hasMore}

@@ -1,6 +1,7 @@
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { HostBinding } from '../../core/platform/HostBinding';
+import { userTextOf } from '../../core/utils/UserText';
 
 import { BookDetailModel } from '../../data/models/BookDetailModel';
 import { BookDetailPaths } from '../../data/services/BookDetailService';
@@ -8,6 +9,7 @@ import { BookDetailPaths } from '../../data/services/BookDetailService';
 import { encryptMediaUrl } from '../../../gateway/crypto/mediaCipher';
 import { registerNativeDesHost } from '../../host/nativeDesHost';
 import {
+  BOOK_DETAIL_FAILED,
   BookDetailDataManager,
   isValidMediaUrl,
   mappedBookType,
@@ -99,6 +101,17 @@ describe('fetchBookDetail', () => {
     gw.on(BookDetailPaths.detail, { networkError: true });
     gw.on(BookDetailPaths.content, { status: 502, body: {} });
     await expect(new BookDetailDataManager('101', '6').fetchBookDetail()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { body: { status: '1002', msg: '书籍不存在' } }, '书籍不存在'],
+    ['a server error', { status: 500, body: {} }, BOOK_DETAIL_FAILED],
+  ] as const)('keeps the reason of %s for the page', async (_name, answer, text) => {
+    gw.on(BookDetailPaths.detail, answer);
+    gw.on(BookDetailPaths.content, { status: 502, body: {} });
+    const m = new BookDetailDataManager('101', '6');
+    await expect(m.fetchBookDetail()).resolves.toBeNull();
+    expect(userTextOf(m.lastFailure, '-')).toBe(text);
   });
 
   it('asks the basic detail once more when the content data is no map', async () => {

@@ -1,8 +1,10 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { gatewayFailure } from '../../core/network/GatewayFailure';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 import { NativeDES } from '../../core/utils/NativeDES';
+import { UserFacingError, userText } from '../../core/utils/UserText';
 
 import { BookDetailModel } from '../../data/models/BookDetailModel';
 import { BookDetailService } from '../../data/services/BookDetailService';
@@ -135,15 +137,22 @@ export function mergeBookDetail(basic: JsonMap | null, content: JsonMap | null):
 }
 
 /** Loads one book resource and turns it into what the page and its modules read. */
+/** What a user reads when the detail cannot be had and the gateway said nothing better. */
+export const BOOK_DETAIL_FAILED = '获取书籍详情失败，请检查网络连接';
+
 export class BookDetailDataManager {
   constructor(
     readonly bookId: string,
     readonly bookType: string,
   ) {}
 
-  /** The merged detail, or none when no detail could be had. Never fails. */
+  /** Why the last `fetchBookDetail` answered none: the basic detail's failure. */
+  lastFailure: unknown = null;
+
+  /** The merged detail, or none when no detail could be had (the reason in `lastFailure`). Never fails. */
   async fetchBookDetail(): Promise<JsonMap | null> {
     log.i(`${P}开始请求书籍详情`);
+    this.lastFailure = null;
     try {
       return await this._fetchBookDetailParallel();
     } catch (e) {
@@ -151,7 +160,8 @@ export class BookDetailDataManager {
       log.w(`${P}异常堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`);
       try {
         return await this._fetchBookDetailBasic();
-      } catch {
+      } catch (again) {
+        this.lastFailure = again;
         return null;
       }
     }
@@ -169,6 +179,7 @@ export class BookDetailDataManager {
       else log.w(`${P}资源编排系统接口请求失败: ${errorLine(content.error)}`);
       if (!basic.ok && !content.ok) {
         log.e(`${P}两个接口都失败了`);
+        this.lastFailure = basic.error;
         return null;
       }
       log.i(`${P}至少有一个接口成功，页面可以正常显示`);
@@ -179,6 +190,7 @@ export class BookDetailDataManager {
         return await this._fetchBookDetailBasic();
       } catch (again) {
         log.e(`${P}基础接口回退也失败了: ${errorLine(again)}`, undefined, again);
+        this.lastFailure = again;
         return null;
       }
     }
@@ -189,16 +201,24 @@ export class BookDetailDataManager {
     const type = mappedBookType(this.bookType);
     const r = await BookDetailService.getBookById(this.bookId, type);
     switch (r.kind) {
-      case 'ok':
+      case 'ok': {
         log.i(`${P}基础接口返回数据: ${r.value ? '有数据' : '无数据'}`);
+        // A refusal without a book ("书籍不存在") is a failure with the gateway's text.
+        const status = textForm(r.body.status);
+        if (r.value === null && status !== null && status !== '0000') {
+          const msg = textForm(r.body.msg);
+          throw new UserFacingError(userText(msg, BOOK_DETAIL_FAILED), `基础接口返回错误: ${msg ?? ''}`);
+        }
         return r.value;
+      }
       case 'refused':
-        throw new Error(`基础接口返回错误: ${r.msg ?? ''}`);
+        throw new UserFacingError(userText(r.msg, BOOK_DETAIL_FAILED), `基础接口返回错误: ${r.msg ?? ''}`);
       case 'badStatus':
-        throw new Error(`基础接口HTTP错误: ${r.httpStatus}`);
+        throw new UserFacingError(BOOK_DETAIL_FAILED, `基础接口HTTP错误: ${r.httpStatus}`);
       case 'unreadable':
-      case 'failed':
         throw r.error;
+      case 'failed':
+        throw gatewayFailure(r, BOOK_DETAIL_FAILED);
     }
   }
 

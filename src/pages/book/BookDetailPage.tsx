@@ -11,6 +11,8 @@ import { errorLine } from '../../core/network/LogMasking';
 import type { PlaySource } from '../../core/player/PlaySource';
 import { useValueStore } from '../../core/state/valueStore';
 import { BottomInputBox } from '../../core/widgets/BottomInputBox';
+import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
 import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/SkeletonConfig';
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
@@ -218,6 +220,17 @@ export function BookDetailPage(props: BookDetailPageProps) {
     MessageBar.show(`未知模块类型: ${module.type}`);
   };
 
+  const failurePage = (
+    <div className="bd-page" data-testid="book-detail-page" data-book-id={s.currentBookId}>
+      <CommonTitleBar title="" onBack={close} />
+      <FailureView
+        title="加载失败"
+        text={s.loadError}
+        onRetry={() => void controller.retryLoad()}
+        testId="book-detail-error"
+      />
+    </div>
+  );
   const page = (
     <div className="bd-page" data-testid="book-detail-page" data-book-id={s.currentBookId}>
       <div className={`bd-player-area${s.isFullScreen ? ' bd-player-area-full' : ''}`}>
@@ -320,7 +333,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
       pageName="book_detail_page"
       isLoading={s.isLoading}
       animationType={SkeletonAnimationType.none}
-      child={page}
+      child={s.loadError !== null && !s.isLoading ? failurePage : page}
     />
   );
 }

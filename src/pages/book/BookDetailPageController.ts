@@ -16,11 +16,12 @@ import { VideoPlayRecordManager } from '../../core/player/VideoPlayRecordManager
 import { type ValueStore, valueStore } from '../../core/state/valueStore';
 import { delay } from '../../core/utils/delay';
 import type { JsonMap } from '../../core/utils/JsonReaders';
+import { userTextOf } from '../../core/utils/UserText';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { BookDetailModel } from '../../data/models/BookDetailModel';
 
-import { BookDetailDataManager, type BookInfoMap } from './BookDetailDataManager';
+import { BOOK_DETAIL_FAILED, BookDetailDataManager, type BookInfoMap } from './BookDetailDataManager';
 import { BookDetailPlayerManager } from './BookDetailPlayerManager';
 import { BookDetailTabType } from './BookDetailTabType';
 import { BusinessModuleData } from './models/BusinessModuleData';
@@ -58,6 +59,8 @@ export interface BookDetailPageState {
   readonly articles: readonly BusinessModuleData[] | null;
   readonly moduleData: JsonMap | null;
   readonly selectedTab: BookDetailTabType;
+  /** Why the detail could not be loaded; the page shows it with a retry in place of the book. */
+  readonly loadError: string | null;
   /** Bumped when the player manager asks for a rebuild. */
   readonly playerVersion: number;
 }
@@ -71,6 +74,7 @@ const UNLOADED = {
   watermarkImageUrl: null,
   articles: null,
   moduleData: null,
+  loadError: null,
 } as const;
 
 function isActive(state: CustomPlayerState): boolean {
@@ -169,15 +173,16 @@ export class BookDetailPageController {
   private async _fetchBookDetail(): Promise<void> {
     const generation = this._generation;
     const current = () => this._shown && generation === this._generation;
-    const failed = () => {
+    const failed = (reason: unknown) => {
       if (!current()) return;
-      this._set({ isLoading: false, bookInfo: null, bookDetailModel: null });
-      this._snack('获取书籍详情失败，请检查网络连接');
+      const text = userTextOf(reason, BOOK_DETAIL_FAILED);
+      this._set({ isLoading: false, ...UNLOADED, loadError: text });
+      this._snack(text);
     };
     try {
       const raw = await this._dataManager.fetchBookDetail();
       if (!current()) return;
-      if (!raw) return failed();
+      if (!raw) return failed(this._dataManager.lastFailure);
       const view = await this._dataManager.processBookDetailData(raw);
       if (!current()) return;
       const base = view.baseData;
@@ -205,8 +210,15 @@ export class BookDetailPageController {
       if (base.audioUrl === '' && base.videoUrl === '') this._snack('未获取到音频或视频播放地址');
     } catch (e) {
       log.e(`获取书籍详情失败: ${errorLine(e)}`, undefined, e);
-      failed();
+      failed(e);
     }
+  }
+
+  /** Asks for the detail again after it failed. */
+  async retryLoad(): Promise<void> {
+    if (this.s.isLoading) return;
+    this._set({ isLoading: true, loadError: null });
+    await this._fetchBookDetail();
   }
 
   // ---- switching in place ----

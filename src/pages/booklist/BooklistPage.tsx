@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { type AsyncValue, useWatch } from '../../core/state';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../core/widgets/FailureView';
 
 import {
   type BooklistMainData,
@@ -30,12 +31,12 @@ const mine: BooklistTabConfig = {
   hasRedPoint: false,
 };
 
-/** The tabs that the main data allows; the two fixed tabs while it loads or after a failure. */
+/** The tabs that the main data allows; the last result's while it reloads or after a failure, else the two fixed tabs. */
 export function buildTabConfig(
   main: AsyncValue<BooklistMainData>,
   last: BooklistMainData | null,
 ): BooklistTabConfig[] {
-  const data = main.state === 'data' ? main.data : main.state === 'loading' ? last : null;
+  const data = main.state === 'data' ? main.data : last;
   if (!data) return [handpick(false), mine];
   const tabs: BooklistTabConfig[] = [];
   if (data.companyRecommendBookList.data.length > 0) {
@@ -60,9 +61,9 @@ export function buildTabConfig(
 export function BooklistPage() {
   const selected = useWatch(selectedTabIndexProvider);
   const main = useWatch(booklistMainDataProvider);
-  // The last result stands while a reload runs; an error drops it.
+  // The last result stands while a reload runs and after a failed one.
   const [last, setLast] = useState<BooklistMainData | null>(null);
-  const settled = main.state === 'data' ? main.data : main.state === 'error' ? null : last;
+  const settled = main.state === 'data' ? main.data : last;
   if (settled !== last) setLast(settled);
   const tabs = useMemo(() => buildTabConfig(main, settled), [main, settled]);
   const outOfRange = selected >= tabs.length;
@@ -85,6 +86,14 @@ export function BooklistPage() {
         selectedIndex={outOfRange ? -1 : selected}
         onTabSelected={(i) => selectedTabIndexProvider.set(i)}
       />
+      {main.state === 'error' && (
+        <FailureView
+          inline
+          text="加载失败，请重试"
+          onRetry={() => booklistMainDataProvider.refresh()}
+          testId="booklist-main-failure"
+        />
+      )}
       <div className="bl-fill">
         {tabs.map((tab, i) => (
           <div

@@ -10,6 +10,7 @@ import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { read, useWatch } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
+import { userText } from '../../core/utils/UserText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { MessageBar } from '../../core/widgets/MessageBar';
@@ -119,7 +120,7 @@ export function LearningHistoryPage() {
   } else if (state.error !== null && records.length === 0) {
     content = (
       <div className="lh-center">
-        <span style={{ color: '#E53935', fontSize: 14 }}>加载失败: {state.error}</span>
+        <span style={{ color: '#E53935', fontSize: 14 }}>加载失败: {userText(state.error)}</span>
         <button type="button" className="lh-retry" onClick={() => logged(notifier.refreshLearningHistory())}>
           重试
         </button>

@@ -7,6 +7,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../core/widgets/FailureView';
 
 import type { LearnDataModel } from '../../data/models/LearnDataModels';
 import { findMaxValue } from '../../data/models/learnDataUtils';
@@ -86,6 +87,14 @@ export function DataPage({ source }: DataPageProps) {
               onLoadMore={() => controller.onLoadMore()}
               child={
                 <div style={{ paddingBottom: 20 }}>
+                  {view.failed && (
+                    <FailureView
+                      inline
+                      text="数据加载失败，请稍后重试"
+                      onRetry={() => logged(controller.retry())}
+                      testId="data-page-failure"
+                    />
+                  )}
                   <p className="ld-note">仅统计您学习&quot;企业版书库&quot;中所有内容的数据。</p>
                   {row && <DataBoardWidget learnData={row} isWeek={isWeek} />}
                   {chartData && (

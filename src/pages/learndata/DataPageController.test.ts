@@ -240,3 +240,44 @@ describe('DataPageController', () => {
     expect(of('daily').at(-1)).toEqual({ timeRange: 5, pageNo: 1 });
   });
 });
+
+describe('DataPageController failures', () => {
+  it.each<[string, (name: string, body: JsonMap) => JsonMap | Promise<JsonMap>]>([
+    ['refused', () => ({ status: '1001', msg: '无权限' })],
+    ['failed', () => Promise.reject(new Error('Request failed with status code 500'))],
+  ])('loads that are %s show as failed, and a retry loads them keeping the rest', async (_name, fault) => {
+    let broken = new Set(['overview', 'week', 'daily']);
+    const { s, of } = source((name, body) => (broken.has(name) ? fault(name, body) : standard(name, body)));
+    const c = new DataPageController(s);
+    await c.initialize();
+    expect(c.view.get()).toMatchObject({ failed: true, overviewList: [], chartData: null, studyDetails: [] });
+    expect(c.view.get().monthList).toHaveLength(2);
+
+    broken = new Set();
+    await c.retry();
+    const view = c.view.get();
+    expect(view.failed).toBe(false);
+    expect([view.overviewList.length, view.chartData?.dayList.length, view.studyDetails.length]).toEqual([
+      2, 1, 1,
+    ]);
+    // Only what failed was asked again.
+    expect([of('months').length, of('overview').length, of('daily').length]).toEqual([1, 2, 2]);
+  });
+
+  it('a month whose trend fails shows no chart of the month before', async () => {
+    let trendFails = false;
+    const { s } = source((name, body) =>
+      trendFails && name === 'trend' ? { status: '9999' } : standard(name, body),
+    );
+    const c = new DataPageController(s);
+    await c.initialize();
+    await c.handleChangePicker(LEARN_TABS[1]);
+    expect(c.view.get().chartData?.dayList).toHaveLength(1);
+    trendFails = true;
+    await c.handleChangeMonth('202511');
+    expect(c.view.get()).toMatchObject({ failed: true, chartData: null, monthId: '202511' });
+    trendFails = false;
+    await c.retry();
+    expect(c.view.get().chartData?.dayList[0]?.day).toBe('202511-01');
+  });
+});

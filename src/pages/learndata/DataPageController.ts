@@ -62,6 +62,8 @@ export interface DataPageView {
   readonly studyDetails: readonly StudyDetailModel[];
   readonly hasMore: boolean;
   readonly isLoading: boolean;
+  /** Some load of the page or of the current tab failed; `retry` repeats what failed. */
+  readonly failed: boolean;
 }
 
 export type LearnDataSource = Pick<
@@ -123,6 +125,8 @@ export class DataPageController {
   private _overviewList: readonly LearnDataModel[] = [];
   private _isInitialized = false;
   private readonly _tabDataCache = new Map<number, TabData>();
+  /** What failed last: "months", "overview", "bar:<tab>", "daily:<tab>"; a success drops its key. */
+  private readonly _failed = new Set<string>();
 
   constructor(private readonly _service: LearnDataSource = LearnDataService) {
     this.view = valueStore(this._snapshot());
@@ -163,6 +167,8 @@ export class DataPageController {
   /** Also for the month already selected: it loads again. */
   async handleChangeMonth(monthId: string): Promise<void> {
     this._monthId = monthId;
+    // Another month's chart never stands under this month's detail.
+    this.tabData(this._currentValue).chartData = null;
     this._restartCurrentTab();
     await this._loadCurrentTabData();
   }
@@ -187,6 +193,27 @@ export class DataPageController {
     rec.isLoading = true;
     this._publish();
     await this._fetchInitStudyDaily(rec, value);
+  }
+
+  /** Runs again every load that failed, keeping what is shown. */
+  async retry(): Promise<void> {
+    const value = this._currentValue;
+    const rec = this.tabData(value);
+    const runs: Promise<void>[] = [];
+    if (this._failed.has('months')) runs.push(this._fetchMonthList());
+    if (this._failed.has('overview')) runs.push(this._fetchStudyBrief());
+    if (this._failed.has(`bar:${value}`)) runs.push(this._fetchInitBar(rec, value));
+    if (this._failed.has(`daily:${value}`) && !rec.isLoading) {
+      rec.isLoading = true;
+      runs.push(this._fetchInitStudyDaily(rec, value));
+    }
+    this._publish();
+    await Promise.all(runs);
+  }
+
+  private _mark(key: string, failed: boolean): void {
+    if (failed) this._failed.add(key);
+    else this._failed.delete(key);
   }
 
   private _restartCurrentTab(): void {
@@ -225,13 +252,19 @@ export class DataPageController {
   private async _fetchMonthList(): Promise<void> {
     try {
       const answer = await this._service.getMonthList();
-      if (!isSuccess(answer)) return;
+      if (!isSuccess(answer)) {
+        log().e(`获取月份列表失败: status=${String(answer.status)}`);
+        this._mark('months', true);
+        return;
+      }
       const months = listOf(answer.data).map((j) => MonthDataModel.fromJson(j));
       this._monthList = months;
       this._monthId = months[0]?.monthId ?? null;
+      this._mark('months', false);
       this._publish();
     } catch (e) {
       log().e(`获取月份列表失败: ${errorLine(e)}`);
+      this._mark('months', true);
     }
   }
 
@@ -240,12 +273,15 @@ export class DataPageController {
       const answer = await this._service.getStudyOverview();
       if (!isSuccess(answer)) {
         log().e(`获取学习概览失败: status=${String(answer.status)}`);
+        this._mark('overview', true);
         return;
       }
       this._overviewList = listOf(answer.data).map((j) => LearnDataModel.fromJson(j));
+      this._mark('overview', false);
       this._publish();
     } catch (e) {
       log().e(`获取学习概览失败: ${errorLine(e)}`);
+      this._mark('overview', true);
     }
   }
 
@@ -262,14 +298,24 @@ export class DataPageController {
         log().w(`未知的value值: ${value}`);
         return;
       }
-      if (!isSuccess(answer) || rec.generation !== generation) return;
+      if (rec.generation !== generation) return;
+      if (!isSuccess(answer)) {
+        log().e(`获取图表数据失败: status=${String(answer.status)}`);
+        this._mark(`bar:${value}`, true);
+        this._publish();
+        return;
+      }
       const data = answer.data ?? {};
       if (!isMap(data)) throw new TypeError('"data" is not an object');
       const points = filterArray(listOf(data.dayListVO)).map((j) => ChartDataModel.fromJson(j));
       rec.chartData = new ChartPageDataModel(points);
+      this._mark(`bar:${value}`, false);
       this._publish();
     } catch (e) {
       log().e(`获取图表数据失败: ${errorLine(e)}`);
+      if (rec.generation !== generation) return;
+      this._mark(`bar:${value}`, true);
+      this._publish();
     }
   }
 
@@ -283,6 +329,7 @@ export class DataPageController {
     try {
       const answer = await this._service.getStudyDaily(body);
       if (rec.generation !== generation) return;
+      this._mark(`daily:${value}`, !isSuccess(answer));
       if (isSuccess(answer)) {
         const days = listOf(answer.data).map((j) => StudyDetailModel.fromJson(j));
         const last = days[days.length - 1];
@@ -302,6 +349,7 @@ export class DataPageController {
     } catch (e) {
       log().e(`获取学习明细失败: ${errorLine(e)}`);
       if (rec.generation !== generation) return;
+      this._mark(`daily:${value}`, true);
       rec.isLoading = false;
       this._publish();
     }
@@ -319,6 +367,11 @@ export class DataPageController {
       studyDetails: rec?.studyDetails ?? [],
       hasMore: rec?.hasMore ?? true,
       isLoading: rec?.isLoading ?? true,
+      failed:
+        this._failed.has('months') ||
+        this._failed.has('overview') ||
+        this._failed.has(`bar:${this._currentValue}`) ||
+        this._failed.has(`daily:${this._currentValue}`),
     };
   }
 

@@ -7,7 +7,9 @@ import { type Navigator, pageRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useWatch } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
+import { userText } from '../../core/utils/UserText';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { BooklistBookDetailModel, BookModel } from '../../data/models/booklist/BooklistModels';
@@ -102,13 +104,18 @@ export function BookSearchWidget({
   selectedBooks,
   onBookSelected,
   onClose,
+  error = null,
+  onRetry,
 }: {
   readonly books: readonly BookModel[];
   readonly selectedBooks: readonly BookModel[];
   readonly onBookSelected: (book: BookModel) => void;
   readonly onClose: () => void;
+  /** A failed search: its text and a retry under the books held. */
+  readonly error?: string | null;
+  readonly onRetry?: () => void;
 }) {
-  if (books.length === 0) return null;
+  if (books.length === 0 && error === null) return null;
   return (
     <div className="nl-search-panel" data-testid="book-search-panel">
       <div className="nl-search-head">
@@ -127,6 +134,9 @@ export function BookSearchWidget({
           />
         ))}
       </div>
+      {error !== null && onRetry && (
+        <FailureView inline text={error} onRetry={onRetry} testId="book-search-failure" />
+      )}
     </div>
   );
 }
@@ -210,7 +220,7 @@ export function AddNotePage() {
       });
     } catch (e) {
       Loggers.app.e('跳转书籍选择页面失败', { error: errorText(e) });
-      MessageBar.showError(`跳转失败: ${errorText(e)}`);
+      MessageBar.showError(userText(`跳转失败: ${errorText(e)}`));
     }
   };
 
@@ -302,6 +312,8 @@ export function AddNotePage() {
         {state.showBookSearch && (
           <BookSearchWidget
             books={state.searchBooks}
+            error={state.searchError}
+            onRetry={() => void notifier.searchBooks(state.searchTitle)}
             selectedBooks={state.selectedBooks}
             onBookSelected={onBookSelected}
             onClose={() => {

@@ -3,7 +3,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Loggers } from '../../core/logger/Loggers';
 import { Navigator, sheetRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
+import { userTextOf } from '../../core/utils/UserText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
+import { FailureView } from '../../core/widgets/FailureView';
 
 import {
   type InteractionType,
@@ -58,6 +60,7 @@ interface SheetList {
   readonly isLoading: boolean;
   readonly hasMore: boolean;
   readonly currentPage: number;
+  readonly error: string | null;
 }
 
 /** The sheet "回应详情": every user who reacted to the note, twenty to a page. */
@@ -70,7 +73,13 @@ export function InteractionDetailModal({
   readonly noteId: string;
   readonly onClose: () => void;
 }) {
-  const [list, setList] = useState<SheetList>({ users: [], isLoading: false, hasMore: true, currentPage: 1 });
+  const [list, setList] = useState<SheetList>({
+    users: [],
+    isLoading: false,
+    hasMore: true,
+    currentPage: 1,
+    error: null,
+  });
   const ref = useRef(list);
   const alive = useRef(true);
   const set = (next: SheetList) => {
@@ -80,12 +89,12 @@ export function InteractionDetailModal({
 
   const loadFirst = async () => {
     if (ref.current.isLoading) return;
-    set({ ...ref.current, isLoading: true, currentPage: 1 });
+    set({ ...ref.current, isLoading: true, currentPage: 1, error: null });
     try {
       const users = await noteServiceProvider.instance.getNoteInteractionList(noteId, 1);
       set({ ...ref.current, users, isLoading: false, hasMore: users.length >= INTERACTION_PAGE_SIZE });
-    } catch {
-      set({ ...ref.current, isLoading: false });
+    } catch (e) {
+      set({ ...ref.current, isLoading: false, error: userTextOf(e, '获取笔记互动列表失败') });
     }
   };
 
@@ -93,7 +102,7 @@ export function InteractionDetailModal({
     const s = ref.current;
     if (s.isLoading || !s.hasMore) return;
     const page = s.currentPage + 1;
-    set({ ...s, isLoading: true, currentPage: page });
+    set({ ...s, isLoading: true, currentPage: page, error: null });
     try {
       const users = await noteServiceProvider.instance.getNoteInteractionList(noteId, page);
       set({
@@ -102,8 +111,13 @@ export function InteractionDetailModal({
         isLoading: false,
         hasMore: users.length >= INTERACTION_PAGE_SIZE,
       });
-    } catch {
-      set({ ...ref.current, isLoading: false, currentPage: ref.current.currentPage - 1 });
+    } catch (e) {
+      set({
+        ...ref.current,
+        isLoading: false,
+        currentPage: ref.current.currentPage - 1,
+        error: userTextOf(e, '获取笔记互动列表失败'),
+      });
     }
   };
 
@@ -129,7 +143,9 @@ export function InteractionDetailModal({
         </button>
       </header>
       <div className="nl-sheet-body">
-        {list.users.length === 0 ? (
+        {list.users.length === 0 && list.error !== null ? (
+          <FailureView text={list.error} onRetry={() => void loadFirst()} testId="interaction-failure" />
+        ) : list.users.length === 0 ? (
           <p className="nl-sheet-empty">暂无数据</p>
         ) : (
           <CommonRefreshComp
@@ -155,6 +171,14 @@ export function InteractionDetailModal({
                 ))}
               </ul>
             }
+          />
+        )}
+        {list.users.length > 0 && list.error !== null && (
+          <FailureView
+            inline
+            text={list.error}
+            onRetry={() => void loadNext()}
+            testId="interaction-failure"
           />
         )}
       </div>

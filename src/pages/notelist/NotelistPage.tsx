@@ -8,9 +8,11 @@ import { dialogRoute, Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { useWatch } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
+import { userText } from '../../core/utils/UserText';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { readNoteDetailResult } from '../../data/models/note/NoteDetailResult';
@@ -110,8 +112,17 @@ export function NotelistPage() {
     };
   }, [notifier]);
 
-  const onRefresh = () => notifier.loadNotes({ isRefresh: true });
-  const onLoadMore = () => notifier.loadMoreNotes();
+  // A retry repeats what failed: the next page after a failed load-more, page 1 otherwise.
+  const lastLoad = useRef<'refresh' | 'more'>('refresh');
+  const onRefresh = () => {
+    lastLoad.current = 'refresh';
+    return notifier.loadNotes({ isRefresh: true });
+  };
+  const onLoadMore = () => {
+    lastLoad.current = 'more';
+    return notifier.loadMoreNotes();
+  };
+  const onRetry = () => void (lastLoad.current === 'more' ? onLoadMore() : onRefresh());
 
   const onSearchTypeChanged = (searchType: number) => {
     Loggers.app.i('切换搜索类型', { searchType });
@@ -139,7 +150,7 @@ export function NotelistPage() {
       }
     } catch (e) {
       Loggers.app.e('跳转笔记详情页面失败', { error: errorText(e) }, e, stackOf(e));
-      MessageBar.showError(`跳转失败: ${errorText(e)}`);
+      MessageBar.showError(userText(`跳转失败: ${errorText(e)}`));
     }
   };
 
@@ -148,7 +159,8 @@ export function NotelistPage() {
       await copyToClipboard(note.noteContent);
       MessageBar.showSuccess('已复制到剪贴板');
     } catch (e) {
-      MessageBar.showError(`复制失败: ${errorText(e)}`);
+      Loggers.app.e('复制笔记失败', { error: errorText(e) }, e, stackOf(e));
+      MessageBar.showError(userText(`复制失败: ${errorText(e)}`));
     }
   };
 
@@ -213,7 +225,7 @@ export function NotelistPage() {
       <div className="nl-state" data-testid="notelist-error">
         <ErrorIcon />
         <strong>加载失败</strong>
-        <span className="nl-state-text">{state.error}</span>
+        <span className="nl-state-text">{userText(state.error)}</span>
         <button type="button" className="nl-retry" onClick={() => void onRefresh()}>
           重试
         </button>
@@ -257,6 +269,9 @@ export function NotelistPage() {
               </div>
             }
           />
+          {state.error !== null && !state.isLoadingMore && !state.isRefreshing && (
+            <FailureView inline text={state.error} onRetry={onRetry} testId="notelist-failure" />
+          )}
         </div>
       </>
     );

@@ -9,6 +9,7 @@ import { useNavigator } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
 import { useWatch } from '../../core/state';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { userProvider } from '../../domain/providers/UserNotifier';
@@ -85,9 +86,26 @@ export function ProfilePage({ memberName = null }: ProfilePageProps) {
         <ProgressIndicator />
       </div>
     );
+  } else if (state.error !== null && state.data.length === 0) {
+    body = (
+      <FailureView
+        title="加载失败"
+        text={state.error}
+        onRetry={() => void profileProvider.notifier.load()}
+        testId="profile-error"
+      />
+    );
   } else {
     body = (
       <div className="pfp-body">
+        {state.error !== null && (
+          <FailureView
+            inline
+            text={state.error}
+            onRetry={() => void profileProvider.notifier.load()}
+            testId="profile-error"
+          />
+        )}
         {processed(state.data, memberName).map((group, gi) => (
           <div className="pfp-group" key={gi}>
             {group.map((row, i) => (

@@ -67,6 +67,23 @@ describe('CourseDetailController', () => {
     expect([c.state.get().programs.length, c.state.get().hasMorePrograms]).toEqual([20, false]);
     expect(pagesAsked()).toEqual([1, 2, 2]);
   });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', { body: { code: 500, message: 'NullPointerException' } }],
+    ['a server error', { status: 500, body: {} }],
+  ])('a first page %s keeps a text users read until a retry brings the programmes', async (_name, fault) => {
+    gw.on(COURSE_DETAIL_PATH, { body: { data: { id: 9 } } }).on(COURSE_PROGRAM_LIST_PATH, fault, programs(3));
+    const c = new CourseDetailController('9');
+    await c.loadCourseDetail();
+    expect(c.state.get()).toMatchObject({
+      programs: [],
+      hasMorePrograms: true,
+      programsError: '获取课程节目列表失败',
+    });
+    await c.loadCoursePrograms();
+    expect(c.state.get()).toMatchObject({ programsError: null, hasMorePrograms: false });
+    expect(c.state.get().programs).toHaveLength(3);
+  });
 });
 
 describe('course page layout values', () => {

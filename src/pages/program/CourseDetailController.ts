@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type ValueStore, valueStore } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
+import { userTextOf } from '../../core/utils/UserText';
 
 import type { CourseBean, CourseDetailResponse } from '../../data/models/course/CourseModels';
 import { CourseProgramService } from '../../data/services/CourseProgramService';
@@ -18,6 +19,8 @@ export interface CourseDetailState {
   readonly currentPage: number;
   readonly hasMorePrograms: boolean;
   readonly isLoadingMorePrograms: boolean;
+  /** The last programme page's failure, until a page arrives. */
+  readonly programsError: string | null;
 }
 
 export const initialCourseDetailState: CourseDetailState = {
@@ -30,6 +33,7 @@ export const initialCourseDetailState: CourseDetailState = {
   currentPage: 1,
   hasMorePrograms: true,
   isLoadingMorePrograms: false,
+  programsError: null,
 };
 
 const textForm = (e: unknown) => `Exception: ${errorText(e)}`;
@@ -76,7 +80,7 @@ export class CourseDetailController {
   async loadCoursePrograms(): Promise<void> {
     const s = this.s;
     if (s.hasRequestedPrograms && !(s.hasMorePrograms && !s.isLoadingMorePrograms)) return;
-    this.update({ hasRequestedPrograms: true, isLoadingMorePrograms: true });
+    this.update({ hasRequestedPrograms: true, isLoadingMorePrograms: true, programsError: null });
     try {
       const r = await CourseProgramService.getCourseProgramList(
         parseCourseId(this.courseId),
@@ -98,7 +102,7 @@ export class CourseDetailController {
       }
     } catch (e) {
       Loggers.app.e('加载课程节目列表失败', { error: textForm(e) });
-      this.update({ isLoadingMorePrograms: false });
+      this.update({ isLoadingMorePrograms: false, programsError: userTextOf(e, '加载失败，请重试') });
     }
   }
 

@@ -13,6 +13,7 @@ import { useValueStore, useWatch, valueStore } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { errorText } from '../../core/utils/ErrorText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { CommentItem } from '../../data/models/comment/CommentModels';
@@ -257,7 +258,12 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
 
   const selectTab = (tab: CourseDetailTabType) => {
     controller.selectTab(tab);
-    if (tab === 'program' && !controller.state.get().hasRequestedPrograms)
+    const st = controller.state.get();
+    // The first visit loads; a visit after a failed first page tries again.
+    if (
+      tab === 'program' &&
+      (!st.hasRequestedPrograms || (st.programs.length === 0 && st.programsError !== null))
+    )
       void controller.loadCoursePrograms();
   };
 
@@ -397,7 +403,13 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
               />
             </div>
             {s.currentTab === 'program' ? (
-              s.programs.length === 0 ? (
+              s.programs.length === 0 && s.programsError !== null && !s.isLoadingMorePrograms ? (
+                <FailureView
+                  text={s.programsError}
+                  onRetry={() => void controller.loadCoursePrograms()}
+                  testId="course-programs-failure"
+                />
+              ) : s.programs.length === 0 ? (
                 <div className="course-empty">暂无节目</div>
               ) : (
                 <div data-testid="course-programs">
@@ -411,6 +423,14 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
                     <div className="course-loading-row">
                       <ProgressIndicator />
                     </div>
+                  )}
+                  {s.programsError !== null && !s.isLoadingMorePrograms && (
+                    <FailureView
+                      inline
+                      text={s.programsError}
+                      onRetry={() => void controller.loadCoursePrograms()}
+                      testId="course-programs-failure"
+                    />
                   )}
                   {!s.hasMorePrograms && <EndMarker text="--- 没有更多节目了 ---" />}
                 </div>

@@ -1,11 +1,12 @@
 import '../booklist/booklist.css';
 
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 import { ProgressIndicator } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
 import { useWatch } from '../../core/state';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
+import { FailureView } from '../../core/widgets/FailureView';
 import { StrokeIcon } from '../../core/widgets/StrokeIcon';
 
 import { purchasedBookListProvider } from '../../domain/providers/PurchasedBooklistProvider';
@@ -43,6 +44,8 @@ const icon = (body: ReactNode) => (
 export function PurchasedBookListWidget() {
   const state = useWatch(purchasedBookListProvider);
   const notifier = purchasedBookListProvider.notifier;
+  // A retry repeats what failed: the next page after a failed load-more, page 1 otherwise.
+  const lastLoad = useRef<'refresh' | 'more'>('refresh');
   useEffect(() => {
     const frame = requestAnimationFrame(() => void notifier.initialize());
     return () => cancelAnimationFrame(frame);
@@ -56,7 +59,7 @@ export function PurchasedBookListWidget() {
         <ProgressIndicator />
       </div>
     );
-  } else if (state.error !== null) {
+  } else if (state.error !== null && state.bookList.length === 0) {
     body = (
       <Notice
         icon={icon(
@@ -118,10 +121,25 @@ export function PurchasedBookListWidget() {
             {state.bookList.map((item, i) => (
               <PurchasedBookListCard key={`${item.bookListId ?? ''}-${i}`} item={item} />
             ))}
+            {state.error !== null && !state.isLoading && !state.isLoadingMore && (
+              <FailureView
+                inline
+                text="加载失败，请检查网络连接后重试"
+                retryLabel="重新加载"
+                onRetry={() => void (lastLoad.current === 'more' ? notifier.loadMore() : notifier.refresh())}
+                testId="purchased-booklist-failure"
+              />
+            )}
           </div>
         }
-        onRefresh={() => notifier.refresh()}
-        onLoadMore={() => notifier.loadMore()}
+        onRefresh={() => {
+          lastLoad.current = 'refresh';
+          return notifier.refresh();
+        }}
+        onLoadMore={() => {
+          lastLoad.current = 'more';
+          return notifier.loadMore();
+        }}
         enableRefresh
         enableLoadMore
         hasMore={state.hasMore}

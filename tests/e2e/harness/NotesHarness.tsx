@@ -90,7 +90,7 @@ export default async function mount(root: Root): Promise<void> {
   UserManager.instance.setCurrentUser(
     new UserInfoModel({ userId: 10086, memberName: '林晓雨', token: 'tok-e2e-notes' }),
   );
-  const user = await UserInfoService.getUserInfo();
+  const user = await UserInfoService.getUserInfo().catch(() => null);
   if (user) UserManager.instance.setCurrentUser(new UserInfoModel({ ...user, token: 'tok-e2e-notes' }));
   Navigator.root.registerRoutes(appRoutes);
   if (new URLSearchParams(location.search).has('detailStandIn')) {

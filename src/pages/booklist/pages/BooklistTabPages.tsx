@@ -7,7 +7,9 @@ import { useNavigator } from '../../../core/navigation/RouteContext';
 import { RouteNames } from '../../../core/navigation/RouteNames';
 import { useWatch } from '../../../core/state';
 import { assetUrl } from '../../../core/utils/assetUrl';
+import { userText } from '../../../core/utils/UserText';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
+import { FailureView } from '../../../core/widgets/FailureView';
 import { MessageBar } from '../../../core/widgets/MessageBar';
 import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
@@ -21,6 +23,7 @@ import {
   companyRecommendBookListPaginationProvider,
   type FilterType,
   handpickBookListPaginationProvider,
+  LOAD_MORE_FAILED,
   myBookListPaginationProvider,
   myBooklistTabIndexProvider,
 } from '../../../domain/providers/BooklistProviders';
@@ -96,9 +99,18 @@ export function BooklistListContent({ state, notifier, empty, card }: BooklistLi
       </div>
     );
   }
+  const retry = () =>
+    void logged(state.error === LOAD_MORE_FAILED ? notifier.loadMore() : notifier.refresh());
   return (
     <CommonRefreshComp
-      child={<div className="bl-list">{state.data.map(card)}</div>}
+      child={
+        <div className="bl-list">
+          {state.data.map(card)}
+          {state.error !== null && !state.isLoading && (
+            <FailureView inline text={state.error} onRetry={retry} testId="booklist-failure" />
+          )}
+        </div>
+      }
       onRefresh={() => logged(notifier.refresh())}
       onLoadMore={() => logged(notifier.loadMore())}
       enableRefresh
@@ -196,7 +208,7 @@ export function MyBooklistPage() {
     try {
       if ((await opened) === true) await myBookListPaginationProvider(1).notifier.refresh();
     } catch (e) {
-      MessageBar.showError(`创建书单失败: ${e instanceof Error ? e.message : String(e)}`);
+      MessageBar.showError(userText(`创建书单失败: ${e instanceof Error ? e.message : String(e)}`));
     }
   };
   const handleCreateBooklist = () =>

@@ -53,7 +53,13 @@ describe('home tabs', () => {
       main(1, 1, false),
       ['组织推荐', '同事推荐', '精选书单', '我的书单'],
     ],
-    ['an error after a result', { state: 'error', error: new Error('x') }, null, ['精选书单', '我的书单']],
+    ['an error before any result', { state: 'error', error: new Error('x') }, null, ['精选书单', '我的书单']],
+    [
+      'an error after a result',
+      { state: 'error', error: new Error('x') },
+      main(1, 1, false),
+      ['组织推荐', '同事推荐', '精选书单', '我的书单'],
+    ],
   ] as const)('%s', (_n, value, last, titles) => {
     const tabs = buildTabConfig(value, last);
     expect(tabs.map((t) => t.title + (t.hasRedPoint ? '*' : ''))).toEqual(titles);

@@ -6,13 +6,15 @@ import { ProgressIndicator } from '../../../constants/AppColors';
 import { Loggers } from '../../../core/logger/Loggers';
 import { errorLine } from '../../../core/network/LogMasking';
 import { SystemChrome } from '../../../core/platform/SystemChrome';
+import { userTextOf } from '../../../core/utils/UserText';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../../core/widgets/FailureView';
 import { MessageBar } from '../../../core/widgets/MessageBar';
 import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
 import type { EnterpriseDynamicModel } from '../../../data/models/news/EnterpriseDynamicModel';
-import { EnterpriseDynamicService } from '../../../data/services/EnterpriseDynamicService';
+import { EnterpriseDynamicService, NEWS_LIST_FAILED } from '../../../data/services/EnterpriseDynamicService';
 
 import { EnterpriseDynamicCardWidget } from './modules/widgets/EnterpriseDynamicCardWidget';
 
@@ -32,6 +34,9 @@ interface ListState {
   readonly loading: boolean;
   readonly loadingMore: boolean;
   readonly hasMore: boolean;
+  /** The last load's failure (a next page's when `failedMore`), until a load succeeds. */
+  readonly error: string | null;
+  readonly failedMore: boolean;
 }
 
 /** "组织动态": all company news, ten to a page, with pull-to-refresh and load-more. */
@@ -41,6 +46,8 @@ export function EnterpriseDynamicListPage() {
     loading: false,
     loadingMore: false,
     hasMore: true,
+    error: null,
+    failedMore: false,
   });
   const busy = useRef({
     loading: false,
@@ -71,13 +78,14 @@ export function EnterpriseDynamicListPage() {
       b.pageNo += 1;
       b.items = isRefresh ? page : [...b.items, ...page];
       const items = b.items;
-      setState((s) => ({ ...s, items, hasMore: b.hasMore, loading: false }));
+      setState((s) => ({ ...s, items, hasMore: b.hasMore, loading: false, error: null }));
       Loggers.app.i('组织动态列表加载完成', { count: items.length, hasMore: b.hasMore });
     } catch (e) {
       Loggers.app.e('组织动态列表加载失败', undefined, errorLine(e));
       if (!mounted.current) return;
-      setState((s) => ({ ...s, loading: false }));
-      MessageBar.show('数据加载失败，请稍后重试', { durationMs: 2000 });
+      const error = userTextOf(e, NEWS_LIST_FAILED);
+      setState((s) => ({ ...s, loading: false, error, failedMore: false }));
+      MessageBar.show(error, { durationMs: 2000 });
     } finally {
       b.loading = false;
     }
@@ -99,11 +107,12 @@ export function EnterpriseDynamicListPage() {
       b.pageNo += 1;
       b.items = [...b.items, ...page];
       const items = b.items;
-      setState((s) => ({ ...s, items, hasMore: b.hasMore, loadingMore: false }));
+      setState((s) => ({ ...s, items, hasMore: b.hasMore, loadingMore: false, error: null }));
       Loggers.app.i('加载更多组织动态完成', { count: items.length, hasMore: b.hasMore });
     } catch (e) {
       Loggers.app.e('加载更多组织动态失败', undefined, errorLine(e));
-      if (mounted.current) setState((s) => ({ ...s, loadingMore: false }));
+      const error = userTextOf(e, NEWS_LIST_FAILED);
+      if (mounted.current) setState((s) => ({ ...s, loadingMore: false, error, failedMore: true }));
     } finally {
       b.loadingMore = false;
     }
@@ -126,6 +135,8 @@ export function EnterpriseDynamicListPage() {
         <ProgressIndicator />
       </div>
     );
+  } else if (state.items.length === 0 && state.error !== null) {
+    body = <FailureView text={state.error} onRetry={() => void _loadData(true)} testId="news-list-error" />;
   } else if (state.items.length === 0) {
     body = (
       <div className="edl-center" data-testid="news-list-empty">
@@ -139,6 +150,14 @@ export function EnterpriseDynamicListPage() {
         {state.items.map((item, i) => (
           <EnterpriseDynamicCardWidget key={`${item.id}-${i}`} item={item} />
         ))}
+        {state.error !== null && !state.loading && !state.loadingMore && (
+          <FailureView
+            inline
+            text={state.error}
+            onRetry={() => void (state.failedMore ? _loadMoreData() : _loadData(true))}
+            testId="news-list-failure"
+          />
+        )}
       </div>
     );
   }

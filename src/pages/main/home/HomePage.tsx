@@ -15,6 +15,7 @@ import { read, useWatch } from '../../../core/state';
 import { assetUrl } from '../../../core/utils/assetUrl';
 import { CommonHomeTitleBar, HomeTitleIconType } from '../../../core/widgets/CommonHomeTitleBar';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
+import { FailureView } from '../../../core/widgets/FailureView';
 
 import { homeAnnouncementProvider } from '../../../domain/providers/HomeAnnouncementNotifier';
 
@@ -30,7 +31,7 @@ import {
   statusBarColorOf,
   titleBarLookOf,
 } from './homeChrome';
-import { homeProvider, type HomeState } from './HomeNotifier';
+import { AUTH_FAILURE_ERROR, homeProvider, type HomeState } from './HomeNotifier';
 import type { Argb } from './models/BannerModel';
 import type { BannerModule } from './modules/BannerModule';
 
@@ -193,6 +194,16 @@ export function HomePage() {
     }
   };
 
+  // A home that never loaded tries again once the network is back.
+  useEffect(() => {
+    const onOnline = () => {
+      const s = homeProvider.notifier.state;
+      if (!s.moduleManager && !s.isLoading) void homeProvider.notifier.loadHomeModuleConfig();
+    };
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, []);
+
   // Start: none of these is waited for.
   useEffect(() => {
     mounted.current = true;
@@ -320,6 +331,17 @@ export function HomePage() {
         {AppColors.progressIndicator()}
       </div>
     );
+  } else if (!manager && home.error !== null) {
+    content = (
+      <div className="home-failed">
+        <FailureView
+          title="加载失败"
+          text={home.error}
+          onRetry={() => void homeProvider.notifier.loadHomeModuleConfig()}
+          testId="home-error"
+        />
+      </div>
+    );
   } else if (!manager) {
     content = <div className="home-empty" data-testid="home-empty" />;
   } else {
@@ -339,6 +361,9 @@ export function HomePage() {
             <div className="home-entries">{entries.buildWidget()}</div>
           )}
         </header>
+        {home.error !== null && home.error !== AUTH_FAILURE_ERROR && !home.isRefreshing && (
+          <FailureView inline text={home.error} onRetry={() => void onRefresh()} testId="home-error" />
+        )}
         <HomeCards home={home} />
       </div>
     );

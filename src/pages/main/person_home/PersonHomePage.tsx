@@ -13,6 +13,7 @@ import { useWatch } from '../../../core/state';
 import type { UserInfoModel } from '../../../core/user/UserInfoModel';
 import { assetUrl } from '../../../core/utils/assetUrl';
 import type { JsonMap } from '../../../core/utils/JsonReaders';
+import { userTextOf } from '../../../core/utils/UserText';
 import { showCommonConfirmDialog } from '../../../core/widgets/CommonDialog';
 import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
@@ -228,7 +229,7 @@ export function PersonHomePage() {
       </div>
     );
   } else if (state.state === 'error') {
-    content = <ErrorView text={String(state.error)} />;
+    content = <ErrorView text={userTextOf(state.error)} />;
   } else if (!user) {
     content = <ErrorView text="用户信息为空" />;
   } else {

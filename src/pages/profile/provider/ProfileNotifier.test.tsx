@@ -59,21 +59,26 @@ describe('loading the profile', () => {
   });
 
   it.each([
-    ['a refusal', { body: { status: '9999', msg: '系统繁忙', data: null } }],
+    ['a refusal', { body: { status: '9999', msg: '系统繁忙', data: null } }, '系统繁忙'],
     [
       'a switch of the wrong shape',
       { body: { status: '0000', data: { ...RECORD, infoOnOff: { sloganVO: '开' } } } },
+      '网络异常，请稍后重试',
     ],
     [
       'a switch field of the wrong type',
       { body: { status: '0000', data: { infoOnOff: { sloganVO: { open: 'yes' } } } } },
+      '网络异常，请稍后重试',
     ],
-    ['a network failure', { networkError: true } as const],
-  ])('%s fails the load and keeps the earlier rows', async (_what, answer) => {
+    ['a network failure', { networkError: true } as const, '网络异常，请稍后重试'],
+    ['a server error', { status: 500, body: {} }, '网络异常，请稍后重试'],
+  ])('%s fails the load with a text users read and keeps the earlier rows', async (_what, answer, error) => {
     await loadWith({ body: { status: '0000', data: RECORD } });
     await loadWith(answer);
     expect(value('education')).toBe('本科');
-    expect(profileProvider.notifier.state.isLoading).toBe(false);
+    expect(profileProvider.notifier.state).toMatchObject({ isLoading: false, error });
+    await loadWith({ body: { status: '0000', data: RECORD } });
+    expect(profileProvider.notifier.state.error).toBeNull();
   });
 
   it('an answer without data gives every row its default', async () => {

@@ -1,9 +1,11 @@
 import { AuthManager } from '../../../core/auth/AuthManager';
 import { Loggers } from '../../../core/logger/Loggers';
 import type { Navigator } from '../../../core/navigation/Navigator';
+import { gatewayFailure } from '../../../core/network/GatewayFailure';
 import type { GatewayResult } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../../core/state';
+import { userTextOf } from '../../../core/utils/UserText';
 import { MessageBar } from '../../../core/widgets/MessageBar';
 
 import { ProfileService } from '../../../data/services/ProfileService';
@@ -42,6 +44,8 @@ export interface ProfileState {
   readonly notice: string;
   readonly educationSource: readonly string[];
   readonly infoOnOffModel: PersonalInfoOnOffModel | null;
+  /** The last load's failure, for the page's retry. */
+  readonly error: string | null;
 }
 
 export const initialProfileState: ProfileState = {
@@ -50,11 +54,12 @@ export const initialProfileState: ProfileState = {
   notice: PROFILE_NOTICE,
   educationSource: [],
   infoOnOffModel: null,
+  error: null,
 };
 
 export function copyProfileState(
   s: ProfileState,
-  c: Partial<Pick<ProfileState, 'data' | 'isLoading' | 'educationSource' | 'infoOnOffModel'>>,
+  c: Partial<Pick<ProfileState, 'data' | 'isLoading' | 'educationSource' | 'infoOnOffModel' | 'error'>>,
 ): ProfileState {
   return { ...s, ...c, notice: PROFILE_NOTICE };
 }
@@ -87,7 +92,7 @@ export class ProfileNotifier extends StateNotifier<ProfileState> {
 
   async load(): Promise<void> {
     const generation = this._generation;
-    this.state = copyProfileState(this.state, { isLoading: true });
+    this.state = copyProfileState(this.state, { isLoading: true, error: null });
     log().i('开始加载个人信息数据');
     try {
       const groups = await this._buildRows(generation);
@@ -99,16 +104,14 @@ export class ProfileNotifier extends StateNotifier<ProfileState> {
     } catch (e) {
       if (generation !== this._generation) return;
       log().e(`加载个人信息数据失败: ${errorLine(e)}`);
-      this.state = copyProfileState(this.state, { isLoading: false });
+      this.state = copyProfileState(this.state, { isLoading: false, error: userTextOf(e) });
     }
   }
 
   private async _buildRows(generation: number): Promise<ProfileModel[][]> {
     const r = await this._service.getProfileDetail();
     // A refusal is a failed load: its empty record would show every field as unset.
-    if (r.kind === 'refused') throw new Error(`${r.status ?? ''} ${r.msg ?? ''}`.trim());
-    if (r.kind === 'badStatus') throw new Error(`HTTP ${r.httpStatus}`);
-    if (r.kind !== 'ok') throw r.error;
+    if (r.kind !== 'ok') throw gatewayFailure(r);
     const json = r.value;
     if (json.infoOnOff !== undefined && json.infoOnOff !== null) {
       const switches = PersonalInfoOnOffModel.fromJson(json.infoOnOff);

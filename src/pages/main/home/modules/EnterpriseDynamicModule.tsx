@@ -7,9 +7,10 @@ import type { EnterpriseDynamicModel } from '../../../../data/models/news/Enterp
 import { EnterpriseDynamicService } from '../../../../data/services/EnterpriseDynamicService';
 
 import { BaseModule } from '../interfaces/BaseModule';
+import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
 import { EnterpriseDynamicWidget } from './widgets/EnterpriseDynamicWidget';
 
-/** The company news module: the newest three items; hidden while it holds none. */
+/** The company news module: the newest three items; hidden while it holds none, unless its load failed. */
 export class EnterpriseDynamicModule extends BaseModule {
   items: readonly EnterpriseDynamicModel[] = [];
 
@@ -27,7 +28,8 @@ export class EnterpriseDynamicModule extends BaseModule {
   }
 
   override buildWidget(): ReactNode {
-    return this.buildStateWidget(this.items.length > 0 && this.config.homeModuleFlag === true, () =>
+    const shown = this.items.length > 0 || this.loadState === ModuleLoadState.error;
+    return this.buildStateWidget(shown && this.config.homeModuleFlag === true, () =>
       this.buildModuleContent(),
     );
   }

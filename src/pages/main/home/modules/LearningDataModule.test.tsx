@@ -76,10 +76,13 @@ describe('LearningDataModule', () => {
     expect(screen.getByText('暂无学习数据')).toBeTruthy();
   });
 
-  it('a failed statistics request shows its message and retries', async () => {
+  it.each<[string, () => Promise<CompanyStatistics | null>]>([
+    ['a failed statistics request', () => Promise.reject(new Error('Network Error'))],
+    ['a statistics answer without figures', () => Promise.resolve(null)],
+  ])('%s shows the message and retries', async (_name, first) => {
     const statistics = vi
       .fn<() => Promise<CompanyStatistics | null>>()
-      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockImplementationOnce(first)
       .mockResolvedValue(STATS);
     const m = module([[row(1)]], statistics);
     await m.loadModuleData();

@@ -23,6 +23,7 @@ import type { HomeModuleModel } from '../models/HomeModuleModel';
 const DEFAULT_LOGO = 'assets/images/launcher/logo_qiye3.png';
 const WARN_ICON = 'assets/images/main/icon_warn.png';
 const TAB_LABELS = ['本周', '累计'] as const;
+const STATS_FAILED = '加载数据失败，请稍后重试';
 
 /** Whole hours and minutes of a number of seconds. */
 export function hoursAndMinutes(seconds: number): [number, number] {
@@ -235,7 +236,7 @@ function LearningDataCardWidget({
         Loggers.app.e('加载学习数据卡片数据失败', undefined, errorLine(e));
         if (!mounted.current) return;
         setLoading(false);
-        setError('加载数据失败，请稍后重试');
+        setError(STATS_FAILED);
       },
     );
   }, []);
@@ -262,18 +263,19 @@ function LearningDataCardWidget({
     };
   }, [settle, statistics]);
 
-  if (loading || (!stats && !error)) {
+  if (loading) {
     return (
       <div className="home-learn-box" data-testid="home-learning-loading">
         <ProgressIndicator />
       </div>
     );
   }
+  // An answer without figures is as unusable as a failed one.
   if (error !== null || !stats) {
     return (
-      <div className="home-learn-box">
+      <div className="home-learn-box" role="alert" data-testid="home-learning-error">
         <ErrorOutlineIcon size={28} color="#999999" />
-        <span className="home-grey">{error}</span>
+        <span className="home-grey">{error ?? STATS_FAILED}</span>
         <button type="button" className="home-module-retry" onClick={retry}>
           重试
         </button>

@@ -8,6 +8,7 @@ import { useNavigator } from '../../../../../core/navigation/RouteContext';
 import { errorLine } from '../../../../../core/network/LogMasking';
 import { useWatch } from '../../../../../core/state';
 import { assetUrl } from '../../../../../core/utils/assetUrl';
+import { FailureView } from '../../../../../core/widgets/FailureView';
 
 import type { DeptRankingItem, PersonalRankingItem } from '../../../../../data/models/RankingModels';
 
@@ -324,7 +325,15 @@ export function RankingModuleCard() {
       />
     );
   }
-  if (!shown) return <div className="home-module-empty" />;
+  const failure = s.loadFailed && (
+    <FailureView
+      inline
+      text="排行榜加载失败"
+      onRetry={() => void rankingProvider.notifier.loadRankingData()}
+      testId="ranking-failure"
+    />
+  );
+  if (!shown) return failure || <div className="home-module-empty" />;
 
   const personal = s.selectedTabIndex === 0;
   const rows = (personal ? s.personalRanking?.list.length : s.deptRanking?.list.length) ?? 0;
@@ -351,6 +360,7 @@ export function RankingModuleCard() {
         <Page s={s} personal />
         <Page s={s} personal={false} />
       </div>
+      {failure}
     </div>
   );
 }
