@@ -24,7 +24,7 @@ export const LOCAL_STORAGE_KEYS: readonly RegExp[] = [
 /** IndexedDB: "database/store/key". */
 export const INDEXED_DB_KEYS: readonly RegExp[] = [
   /^merlo-secure-store\/credentials\/(__aes_gcm_key|token)$/, // the token, encrypted, and its key
-  /^workbox-expiration\/cache-entries\/.+$/, // the service worker's picture caches
+  /^workbox-expiration\/cache-entries\/.+$/, // the service worker's runtime caches
 ];
 
 /** The origin private file system: "folder/file". */
@@ -33,6 +33,7 @@ export const OPFS_FILES: readonly RegExp[] = [/^logs\/\d{4}-\d{2}-\d{2}\.log$/];
 /** Cache Storage names. */
 export const CACHE_NAMES: readonly RegExp[] = [
   /^workbox-precache-v2-.+$/,
+  /^app-code$/, // scripts and style sheets beyond the first screens, cached on first use
   /^app-images$/,
   /^network-images$/,
 ];
@@ -49,5 +50,5 @@ export const SIGNED_OUT_LOCAL_STORAGE_KEYS: readonly RegExp[] = [
 /** IndexedDB after sign-out: the token is gone; the credential store keeps its device key. */
 export const SIGNED_OUT_INDEXED_DB_KEYS: readonly RegExp[] = [
   /^merlo-secure-store\/credentials\/__aes_gcm_key$/, // the device's key of the credential store
-  /^workbox-expiration\/cache-entries\/.+$/, // the service worker's picture caches
+  /^workbox-expiration\/cache-entries\/.+$/, // the service worker's runtime caches
 ];
