@@ -56,6 +56,7 @@ vi.mock('./BookDetailPageController', () => ({
       moduleData: null,
       selectedTab: BookDetailTabType.intro,
       playerVersion: 0,
+      loadError: null,
     });
     readonly isShown = true;
     readonly isAudioResourceAvailable = true;
