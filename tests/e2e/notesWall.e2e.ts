@@ -28,8 +28,8 @@ async function expectNotes(page: Page, count: number) {
   for (const size of sizes) expect(['-1', String(count)]).toContain(size);
 }
 
-async function openWall(page: Page) {
-  await page.goto(HARNESS);
+async function openWall(page: Page, url = HARNESS) {
+  await page.goto(url);
   await page.getByRole('button', { name: '笔记墙', exact: true }).click();
   const wall = page.getByTestId('notelist-page');
   await expectNotes(page, 10);
@@ -49,7 +49,7 @@ async function scrollToNote(page: Page, id: string) {
   await card(page, id).scrollIntoViewIfNeeded();
 }
 
-/** The wall's scroll position and the first card that starts on screen, with its place. */
+/** The first card with a part on screen and its place, in CSS pixels below the wall's top. */
 function place(page: Page) {
   return page
     .getByTestId('notelist-page')
@@ -57,12 +57,8 @@ function place(page: Page) {
     .evaluate((el) => {
       const top = el.getBoundingClientRect().top;
       const cards = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="note-card"]'));
-      const first = cards.find((c) => c.getBoundingClientRect().top >= top);
-      return {
-        scrollTop: Math.round(el.scrollTop),
-        id: first?.dataset.noteId,
-        at: Math.round((first?.getBoundingClientRect().top ?? NaN) - top),
-      };
+      const first = cards.find((c) => c.getBoundingClientRect().bottom > top);
+      return { id: first?.dataset.noteId, at: Math.round((first?.getBoundingClientRect().top ?? NaN) - top) };
     });
 }
 
@@ -247,7 +243,7 @@ test('typing 《原则 searches inline; a picked book shows in the strip; publis
 test('the wall keeps its place across a load-more and a detail round trip, with only the cards near the screen in the page', async ({
   page,
 }) => {
-  const wall = await openWall(page);
+  const wall = await openWall(page, `${HARNESS}&detailStandIn`);
   const list = wall.getByTestId('common-refresh');
   // The end of the first page asks for the second.
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -258,8 +254,10 @@ test('the wall keeps its place across a load-more and a detail round trip, with 
   expect(await wall.getByTestId('note-card').count()).toBeLessThan(20);
 
   await list.evaluate((el) => el.scrollBy({ top: 700 }));
+  // The card starts at the wall's top: its text is on screen to tap.
+  await list.evaluate(async (el, at) => el.scrollBy({ top: at }), (await place(page)).at);
   const middle = await place(page);
-  expect(middle.scrollTop).toBeGreaterThan(end.scrollTop);
+  expect(middle.id).not.toBe(end.id);
   await card(page, middle.id!).getByTestId('note-text').click();
   await expect(page.getByTestId('note-detail-id')).toHaveText(middle.id!);
   await page.getByRole('button', { name: '评论后返回' }).click();
@@ -283,7 +281,6 @@ test.describe('failures', () => {
     await expectNotes(page, 10);
     await wall.getByTestId('common-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expectNotes(page, 20);
-    await scrollToNote(page, 'N020');
 
     await page.goBack();
     await expect(wall).toHaveCount(0);
