@@ -28,7 +28,7 @@ import {
   TAP_HOLD_MS,
   TAPS_PER_RUN,
 } from './runtime.ts';
-import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun } from './scroll.ts';
+import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun, USUAL_ROWS } from './scroll.ts';
 import {
   type ServedRequest,
   type SignedInFigures,
@@ -372,34 +372,45 @@ async function runtimeFigures(): Promise<void> {
   );
 }
 
-/** Frame times while the notes wall's 1,000 rows scroll by, and the DOM nodes they hold. */
+/**
+ * Frame times while the notes wall's 1,000 rows scroll by, the DOM nodes they hold and a like's
+ * time to show; then the same over the usual 65-note wall.
+ */
 async function scrollFigures(): Promise<void> {
-  const runs: ScrollFigures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(APP, GATEWAY));
-  const short = runs.filter((r) => r.rows < SCROLL_ROWS);
-  if (short.length > 0)
-    console.log(`1,000-row list scroll: only ${short.map((r) => r.rows).join(', ')} rows`);
-  console.log(
-    `${SCROLL_ROWS.toLocaleString('en')}-row list scroll (notes wall, CPU x4, wheel ${SCROLL_SPEED} px/s, ` +
-      `${stat(
-        runs.map((r) => r.distance),
-        'px',
-      )}, ${stat(
-        runs.map((r) => r.frames),
-        'frames',
-      )}): frame time p95 ${stat(
-        runs.map((r) => r.p95),
-        'ms',
-        1,
-      )}, max ${stat(
-        runs.map((r) => r.max),
-        'ms',
-        1,
-      )}; DOM nodes ${stat(
-        runs.map((r) => r.nodes),
-        '',
-      )}`,
-  );
+  for (const rows of [SCROLL_ROWS, USUAL_ROWS]) {
+    const runs: ScrollFigures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(APP, GATEWAY, rows));
+    const name = `${rows.toLocaleString('en')}-row list scroll`;
+    const short = runs.filter((r) => r.rows < rows);
+    if (short.length > 0) console.log(`${name}: only ${short.map((r) => r.rows).join(', ')} rows`);
+    console.log(
+      `${name} (notes wall, CPU x4, wheel ${SCROLL_SPEED} px/s, ` +
+        `${stat(
+          runs.map((r) => r.distance),
+          'px',
+        )}, ${stat(
+          runs.map((r) => r.frames),
+          'frames',
+        )}): frame time p95 ${stat(
+          runs.map((r) => r.p95),
+          'ms',
+          1,
+        )}, max ${stat(
+          runs.map((r) => r.max),
+          'ms',
+          1,
+        )}; DOM nodes at the top ${stat(
+          runs.map((r) => r.nodes),
+          '',
+        )}, most at ten places down the list ${stat(
+          runs.map((r) => r.nodesScrolled),
+          '',
+        )}; a like, lift to its count painted (like and unlike) ${stat(
+          runs.flatMap((r) => r.like),
+          'ms',
+        )}`,
+    );
+  }
 }
 
 await main();

@@ -1,33 +1,39 @@
 /**
  * The 1,000-row list scroll over the notes wall (the real page in the notes harness, the gateway's
- * "long" notes case): loads pages through the list's own load-more until 1,000 notes are in the
- * list, then, on the phone CPU (x4), scrolls from top to bottom with a steady wheel gesture and
- * records the frame times (requestAnimationFrame deltas). Synthetic touch gestures scroll nothing
- * in headless Chromium (not even a bare overflow box), so the gesture is the mouse wheel's.
+ * "long" notes case; its usual 65 notes for comparison): loads pages through the list's own
+ * load-more until every note is in the list, then, on the phone CPU (x4), scrolls from top to
+ * bottom with a steady wheel gesture and records the frame times (requestAnimationFrame deltas).
+ * Synthetic touch gestures scroll nothing in headless Chromium (not even a bare overflow box), so
+ * the gesture is the mouse wheel's. Then the DOM nodes at ten places down the list, and a like
+ * tapped in the middle of the list until its new count is painted.
  */
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
-import { PHONE_CONTEXT } from './runtime.ts';
+import { PHONE_CONTEXT, TAP_HOLD_MS } from './runtime.ts';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=notes';
 export const SCROLL_ROWS = 1000;
+/** The gateway's usual wall. */
+export const USUAL_ROWS = 65;
 /** Gesture speed in CSS pixels a second: a brisk, steady swipe through the wall. */
 export const SCROLL_SPEED = 4000;
 
 const LIST = '[data-testid="notelist-page"] [data-testid="common-refresh"]';
 const CARD = '[data-testid="notelist-page"] [data-testid="note-card"]';
+/** "N条笔记": the notes in the list, whether or not each has a row in the page. */
+const COUNT = '[data-testid="notelist-page"] [data-testid="note-list-header"]';
 
 /**
  * Scrolls to the end until the rows are there: each round moves up a little and back to the end
  * (a scroll event at the end asks for the next page) and waits for the page's load.
  */
-const loadAll = `(async () => {
+const loadAll = (rows: number) => `(async () => {
   const list = document.querySelector(${JSON.stringify(LIST)});
-  const count = () => document.querySelectorAll(${JSON.stringify(CARD)}).length;
+  const count = () => parseInt(document.querySelector(${JSON.stringify(COUNT)}).textContent, 10) || 0;
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const started = performance.now();
-  while (count() < ${SCROLL_ROWS}) {
+  while (count() < ${rows}) {
     if (performance.now() - started > 240000) throw new Error('only ' + count() + ' rows loaded');
     const before = count();
     list.scrollTop = list.scrollHeight - list.clientHeight - 200;
@@ -59,9 +65,36 @@ export interface ScrollFigures {
   frames: number;
   p95: number;
   max: number;
-  /** DOM nodes after a forced garbage collection, with the rows in the list. */
+  /** DOM nodes after a forced garbage collection, with the rows in the list, at the top. */
   nodes: number;
+  /** The most DOM nodes (after a forced garbage collection) at ten places down the list. */
+  nodesScrolled: number;
+  /** From the finger's lift on a like to the frame after its new count, like and unlike. */
+  like: number[];
 }
+
+/**
+ * Watches the like button in the middle of the list: answers its time to the frame after its
+ * label changed (`window.__liked`), and the point to tap.
+ */
+const watchLike = `(() => {
+  const list = document.querySelector(${JSON.stringify(LIST)});
+  const box = list.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  const buttons = [...list.querySelectorAll('[data-testid="note-like"]')];
+  const button = buttons.find((b) => b.getBoundingClientRect().top >= middle - 200 && b.getBoundingClientRect().bottom <= box.bottom) ?? buttons.find((b) => b.getBoundingClientRect().top >= box.top);
+  const r = button.getBoundingClientRect();
+  const label = button.getAttribute('aria-label');
+  window.__liked = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (button.getAttribute('aria-label') === label) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    observer.observe(button, { attributes: true, attributeFilter: ['aria-label'] });
+  });
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+})()`;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -93,10 +126,14 @@ async function checkLongCase(gateway: string): Promise<void> {
   }
 }
 
-/** One run in a new browser: load the rows unthrottled, then scroll on CPU x4. */
-export async function scrollRun(origin: string, gateway: string): Promise<ScrollFigures> {
-  await gatewayState(gateway, 'notes.case', 'long');
-  await checkLongCase(gateway);
+/**
+ * One run in a new browser: load the rows unthrottled, then scroll on CPU x4. `rows`: SCROLL_ROWS
+ * for the gateway's long case, USUAL_ROWS for its usual wall.
+ */
+export async function scrollRun(origin: string, gateway: string, rows = SCROLL_ROWS): Promise<ScrollFigures> {
+  const long = rows === SCROLL_ROWS;
+  await gatewayState(gateway, 'notes.case', long ? 'long' : null);
+  if (long) await checkLongCase(gateway);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext(PHONE_CONTEXT);
@@ -105,7 +142,10 @@ export async function scrollRun(origin: string, gateway: string): Promise<Scroll
     await page.goto(origin + HARNESS);
     await page.getByRole('button', { name: '笔记墙', exact: true }).click();
     await page.locator(CARD).first().waitFor();
-    const { rows } = await page.evaluate<{ rows: number }>(loadAll);
+    await page.evaluate(
+      `addEventListener('touchend', (e) => { window.__lift = e.timeStamp; }, { capture: true, passive: true })`,
+    );
+    const loaded = (await page.evaluate<{ rows: number }>(loadAll(rows))).rows;
     await page.waitForTimeout(1000); // pictures of the first screen, idle callbacks
 
     await cdp.send('Performance.enable');
@@ -134,13 +174,47 @@ export async function scrollRun(origin: string, gateway: string): Promise<Scroll
     }
     const deltas = await page.evaluate<number[]>(stopFrames);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    let nodesScrolled = 0;
+    for (let i = 0; i <= 9; i++) {
+      await page.locator(LIST).evaluate(async (el, at) => {
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * at;
+        for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+      }, i / 9);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const now = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'Nodes');
+      nodesScrolled = Math.max(nodesScrolled, now?.value ?? NaN);
+    }
+
+    await page.locator(LIST).evaluate(async (el) => {
+      el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
+      for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const like: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const point = await page.evaluate<{ x: number; y: number }>(watchLike);
+      await page.waitForTimeout(300);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await page.waitForTimeout(TAP_HOLD_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const shown = await page.evaluate<number | null>(
+        'Promise.race([window.__liked, new Promise((r) => setTimeout(() => r(null), 10000))])',
+      );
+      if (shown === null) throw new Error('the tapped like never showed its new count');
+      like.push(shown - (await page.evaluate<number>('window.__lift')));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
-      rows,
+      rows: loaded,
       distance: at.top,
       frames: deltas.length,
       p95: percentile(deltas, 95),
       max: Math.max(...deltas),
       nodes,
+      nodesScrolled,
+      like,
     };
   } finally {
     await browser.close();

@@ -51,7 +51,9 @@ test('ten notes show; a like counts; an added comment updates the count; 查看�
   await expect(reply).toHaveText('9');
 
   await module.getByRole('button', { name: '查看全部' }).click();
-  await expect(page.getByTestId('notelist-page').getByTestId('note-card')).toHaveCount(10);
+  // Only the cards near the screen are in the page: the header counts the notes.
+  await expect(page.getByTestId('notelist-page').getByTestId('note-list-header')).toContainText('10条笔记');
+  await expect(page.getByTestId('notelist-page').locator('[data-note-id="N001"]')).toBeVisible();
 });
 
 test.describe('failures', () => {

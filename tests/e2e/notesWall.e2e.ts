@@ -19,15 +19,48 @@ async function bodies(page: Page, path: string): Promise<Record<string, unknown>
   return (await gatewayRequests(page.request, path)).map((r) => r.body as Record<string, unknown>);
 }
 
-async function openWall(page: Page) {
-  await page.goto(HARNESS);
+/** The wall holds this many notes (only the cards near the screen are in the page). */
+async function expectNotes(page: Page, count: number) {
+  const wall = page.getByTestId('notelist-page');
+  await expect(wall.getByTestId('note-list-header')).toContainText(`${count}条笔记`);
+  await expect(wall.getByRole('listitem').first()).toHaveAttribute('aria-setsize', /.+/);
+  const sizes = await wall.getByRole('listitem').evaluateAll((rows) => rows.map((r) => r.ariaSetSize));
+  for (const size of sizes) expect(['-1', String(count)]).toContain(size);
+}
+
+async function openWall(page: Page, url = HARNESS) {
+  await page.goto(url);
   await page.getByRole('button', { name: '笔记墙', exact: true }).click();
   const wall = page.getByTestId('notelist-page');
-  await expect(wall.getByTestId('note-card')).toHaveCount(10);
+  await expectNotes(page, 10);
+  await expect(card(page, 'N001')).toBeVisible();
   return wall;
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="note-card"][data-note-id="${id}"]`);
+
+/** Scrolls the wall down until the note's card is in the page, then to the card. */
+async function scrollToNote(page: Page, id: string) {
+  const list = page.getByTestId('notelist-page').getByTestId('common-refresh');
+  await expect(async () => {
+    if ((await card(page, id).count()) === 0) await list.evaluate((el) => el.scrollBy({ top: 300 }));
+    await expect(card(page, id)).toBeAttached({ timeout: 200 });
+  }).toPass();
+  await card(page, id).scrollIntoViewIfNeeded();
+}
+
+/** The first card with a part on screen and its place, in CSS pixels below the wall's top. */
+function place(page: Page) {
+  return page
+    .getByTestId('notelist-page')
+    .getByTestId('common-refresh')
+    .evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const cards = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="note-card"]'));
+      const first = cards.find((c) => c.getBoundingClientRect().bottom > top);
+      return { id: first?.dataset.noteId, at: Math.round((first?.getBoundingClientRect().top ?? NaN) - top) };
+    });
+}
 
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);
@@ -40,6 +73,7 @@ test('ten notes load as text; 最热 reloads once with searchType 2; a like togg
   await expect(wall.getByTestId('note-list-header')).toContainText('10条笔记');
   // Markup in a note, a name or a comment stays text.
   await expect(card(page, 'N003').getByTestId('note-text')).toContainText('<img src=x onerror="alert(1)">');
+  await scrollToNote(page, 'N006');
   await expect(card(page, 'N006').getByTestId('note-user-name')).toHaveText('<b>赵敏</b>');
   await expect(wall.locator('img[src="x"], script, b, i')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/notes-wall-412.png' });
@@ -49,7 +83,7 @@ test('ten notes load as text; 最热 reloads once with searchType 2; a like togg
 
   await wall.getByRole('button', { name: '最热' }).click();
   await expect.poll(async () => (await bodies(page, P.list)).map((b) => b.searchType)).toEqual([1, 2]);
-  await expect(wall.getByTestId('note-card')).toHaveCount(10);
+  await expectNotes(page, 10);
   await wall.getByRole('button', { name: '最热' }).click();
   await wall.getByRole('button', { name: '最新' }).click();
   await expect.poll(async () => (await bodies(page, P.list)).map((b) => b.searchType)).toEqual([1, 2, 1]);
@@ -186,6 +220,7 @@ test('the capsules open 回应详情, which pages by 20; the stacked covers open
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
 
+  await scrollToNote(page, 'N010');
   const related = card(page, 'N010').getByTestId('note-related-books');
   await expect(related).toContainText('笔记关联了5本书籍');
   await expect(related.getByTestId('note-related-cover')).toHaveCount(3);
@@ -237,6 +272,32 @@ test('typing 《原则 searches inline; a picked book shows in the strip; publis
   await expect(add.getByTestId('selected-note-book')).toHaveCount(0);
 });
 
+test('the wall keeps its place across a load-more and a detail round trip, with only the cards near the screen in the page', async ({
+  page,
+}) => {
+  const wall = await openWall(page, `${HARNESS}&detailStandIn`);
+  const list = wall.getByTestId('common-refresh');
+  // The end of the first page asks for the second.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const end = await place(page);
+  await expectNotes(page, 20);
+  await expect(wall.getByTestId('refresh-footer')).toHaveAttribute('data-status', 'idle');
+  expect(await place(page)).toEqual(end);
+  expect(await wall.getByTestId('note-card').count()).toBeLessThan(20);
+
+  await list.evaluate((el) => el.scrollBy({ top: 700 }));
+  // The card starts at the wall's top: its text is on screen to tap.
+  await list.evaluate(async (el, at) => el.scrollBy({ top: at }), (await place(page)).at);
+  const middle = await place(page);
+  expect(middle.id).not.toBe(end.id);
+  await card(page, middle.id!).getByTestId('note-text').click();
+  await expect(page.getByTestId('note-detail-id')).toHaveText(middle.id!);
+  await page.getByRole('button', { name: '评论后返回' }).click();
+  await expect(card(page, middle.id!).getByTestId('note-comment')).toHaveText('9');
+  expect(await place(page)).toEqual(middle);
+  expect((await bodies(page, P.list)).map((b) => b.pageNo)).toEqual([1, 2]);
+});
+
 test.describe('failures', () => {
   test.use({ allowedConsoleErrors: /获取笔记列表失败|加载笔记列表失败|status of 500/ });
 
@@ -249,9 +310,9 @@ test.describe('failures', () => {
     const wall = page.getByTestId('notelist-page');
     await expect(wall.getByTestId('notelist-error')).toContainText('加载失败');
     await wall.getByRole('button', { name: '重试' }).click();
-    await expect(wall.getByTestId('note-card')).toHaveCount(10);
+    await expectNotes(page, 10);
     await wall.getByTestId('common-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(wall.getByTestId('note-card')).toHaveCount(20);
+    await expectNotes(page, 20);
 
     await page.goBack();
     await expect(wall).toHaveCount(0);

@@ -1,6 +1,6 @@
 import './notelist.css';
 
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
@@ -9,11 +9,13 @@ import { RouteNames } from '../../core/navigation/RouteNames';
 import { useWatch } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
 import { userText } from '../../core/utils/UserText';
+import { useStableCallback } from '../../core/utils/useStableCallback';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
+import { WindowedList } from '../../core/widgets/WindowedList';
 
 import { readNoteDetailResult } from '../../data/models/note/NoteDetailResult';
 import type { NoteModel } from '../../data/models/note/NoteModels';
@@ -35,6 +37,12 @@ export async function copyToClipboard(text: string): Promise<void> {
 }
 
 type MenuAction = 'copy' | 'delete';
+
+const noteKey = (note: NoteModel) => note.noteId;
+/** A short note's card height, until each card is measured. */
+const NOTE_ROW_ESTIMATE = 240;
+/** The space between cards, as `.nl-list` has it. */
+const NOTE_ROW_GAP = 10;
 
 const MENU_WIDTH = 120;
 
@@ -212,6 +220,14 @@ export function NotelistPage() {
     }
   };
 
+  // The cards keep their callbacks, so a card renders again only when its own note changes.
+  const onCardTap = useStableCallback((n: NoteModel) => void onNoteTap(n));
+  const onCardLongPress = useStableCallback((n: NoteModel, at: PressPosition) => void onNoteLongPress(n, at));
+  const renderNote = useCallback(
+    (note: NoteModel) => <NoteCard note={note} onTap={onCardTap} onLongPress={onCardLongPress} />,
+    [onCardTap, onCardLongPress],
+  );
+
   let body;
   if (state.isLoading && state.notes.length === 0) {
     body = (
@@ -257,16 +273,16 @@ export function NotelistPage() {
             onRefresh={onRefresh}
             onLoadMore={onLoadMore}
             child={
-              <div className="nl-list">
-                {state.notes.map((note) => (
-                  <NoteCard
-                    key={note.noteId}
-                    note={note}
-                    onTap={(n) => void onNoteTap(n)}
-                    onLongPress={(n, at) => void onNoteLongPress(n, at)}
-                  />
-                ))}
-              </div>
+              <WindowedList
+                className="nl-list"
+                aria-label="笔记列表"
+                items={state.notes}
+                itemKey={noteKey}
+                renderItem={renderNote}
+                estimateSize={NOTE_ROW_ESTIMATE}
+                gap={NOTE_ROW_GAP}
+                hasMore={state.hasMore}
+              />
             }
           />
           {state.error !== null && !state.isLoadingMore && !state.isRefreshing && (
