@@ -146,18 +146,17 @@ test('a swipe turns the banner; a tap on a banner with a deep link opens its pag
 test.describe('failures', () => {
   test.use({ allowedConsoleErrors: /status of 500/ });
 
-  test('a failing configuration leaves a pullable empty area; a failing side of the joined card leaves the other', async ({
+  test('a failing configuration shows its failure with a retry; a failing side of the joined card leaves the other', async ({
     page,
     request,
   }) => {
     await setFault(request, CONFIG, { mode: '500', times: 1 });
     await setFault(request, HOT_BOOK, { mode: '500' });
     await openHome(page);
-    await expect(page.getByTestId('home-empty')).toBeVisible();
-    await expect(async () => {
-      await pull(page);
-      await expect(page.getByTestId('home-cards')).toBeVisible({ timeout: 2000 });
-    }).toPass({ timeout: 15_000 });
+    const failure = page.getByTestId('home-error');
+    await expect(failure).toContainText('加载失败');
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('home-cards')).toBeVisible();
 
     const joined = page.getByTestId('home-tabbed');
     await expect(joined).toHaveAttribute('data-code', '7');
