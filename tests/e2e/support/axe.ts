@@ -32,6 +32,10 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#f4ab41 on #ffffff', // the programme list's card of the programme on screen
   '#9a9a9a on #ffffff', // the programme list's durations
   '#9ca3af on #ffffff', // course comment like and reply counts
+  '#ababab on #e7e8e8', // the bookstore's search hint #ABABAB on its #E7E8E8 search box
+  '#717272 on #e7e8e8', // the bookstore's unselected segments, #323232 at 65 % on #E7E8E8
+  '#ffffff on #3370ff', // the selected track tab: white on the company's primary colour (#3370FF here)
+  '#ababab on #ffffff', // the bookstore cards' byline, #ABABAB on white
 ];
 
 const SERIOUS: readonly string[] = ['critical', 'serious'];
