@@ -70,7 +70,7 @@ export async function seriousViolations(page: Page, impacts = SERIOUS): Promise<
   return out;
 }
 
-export async function expectAccessible(page: Page, screen: string, impacts = SERIOUS): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, impacts = MODERATE): Promise<void> {
   await animationsSettled(page);
   expect(await seriousViolations(page, impacts), `axe on ${screen}`).toEqual([]);
 }
