@@ -39,7 +39,7 @@ export const DESIGN_COLOURS: readonly string[] = [
 ];
 
 const SERIOUS: readonly string[] = ['critical', 'serious'];
-/** With the moderate findings as well. */
+/** With the moderate findings as well: what every page is checked for. */
 export const MODERATE: readonly string[] = [...SERIOUS, 'moderate'];
 
 /** Critical and serious axe findings on the page (or those of `impacts`), design colours left out. */
@@ -70,6 +70,7 @@ export async function seriousViolations(page: Page, impacts = SERIOUS): Promise<
   return out;
 }
 
+/** No critical, serious or moderate axe finding on the screen (or none of `impacts`), design colours left out. */
 export async function expectAccessible(page: Page, screen: string, impacts = MODERATE): Promise<void> {
   await animationsSettled(page);
   expect(await seriousViolations(page, impacts), `axe on ${screen}`).toEqual([]);
