@@ -1,5 +1,5 @@
-import { expectAccessible, MODERATE } from './support/axe';
-import { resetGateway } from './support/gateway';
+import { expectAccessible } from './support/axe';
+import { resetGateway, seedStorage } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
 const seedConsent = (page: Page) =>
@@ -59,13 +59,27 @@ test('the main page and the playlist sheet', async ({ page }) => {
   await expectAccessible(page, 'the playlist sheet');
 });
 
-test('the book page and the programme page, moderate findings included', async ({ page }) => {
+test('the book page and the programme page', async ({ page }) => {
   await page.goto('/tests/e2e/harness/index.html?page=booknotes');
   await page.getByRole('button', { name: '高效能人士的七个习惯' }).click();
   await expect(page.getByTestId('module-comments').getByTestId('note-item')).toHaveCount(5);
-  await expectAccessible(page, 'the book page', MODERATE);
+  await expectAccessible(page, 'the book page');
   await page.goto('/tests/e2e/harness/index.html?page=program');
   await page.getByRole('button', { name: '第1讲（音频）', exact: true }).click();
   await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(3);
-  await expectAccessible(page, 'the programme page', MODERATE);
+  await expectAccessible(page, 'the programme page');
+});
+
+test('the bookstore and the search page', async ({ page }) => {
+  await seedStorage(page, {
+    'prefs.privacy_consent_status_v1': 'b:true',
+    'prefs.userInfo': `s:${JSON.stringify({ userId: 10086, memberName: '林晓雨', managerStatus: 0, token: 'e2e-a11y-token' })}`,
+  });
+  await page.goto('/');
+  await page.getByTestId('bottom-navigation').getByRole('tab', { name: '书库' }).click();
+  await expect(page.getByTestId('track-tabs')).toBeVisible();
+  await expectAccessible(page, 'the bookstore');
+  await page.getByTestId('bookstore-page').getByTestId('home-search-box').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await expectAccessible(page, 'the search page');
 });

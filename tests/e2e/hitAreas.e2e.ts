@@ -75,7 +75,7 @@ test('the sign-in pages: back, clear, agreement tick and links, resend', async (
   });
 });
 
-test('home, the book page, the mini bar and the bookstore', async ({ page, request }) => {
+test('home, the book page, the mini bar, the bookstore and the search page', async ({ page, request }) => {
   await setGatewayState(request, 'home.recentCase', 'many');
   await seedStorage(page, SIGNED_IN);
   await page.goto('/');
@@ -115,8 +115,15 @@ test('home, the book page, the mini bar and the bookstore', async ({ page, reque
 
   await page.getByTestId('bottom-navigation').getByRole('tab', { name: '书库' }).click();
   await expectFingerSized({
+    business: page.getByTestId('business-tabs').getByRole('tab').first(),
+    otherBusiness: page.getByTestId('business-tabs').getByRole('tab').last(),
     segment: page.getByTestId('sub-tabs').getByRole('tab').first(),
+    track: page.getByTestId('track-tabs').getByRole('tab').first(),
+    otherTrack: page.getByTestId('track-tabs').getByRole('tab').last(),
   });
+
+  await page.getByTestId('bookstore-page').getByTestId('home-search-box').click();
+  await expectFingerSized({ searchField: page.getByTestId('search-input') });
 });
 
 test('a page title bar: back', async ({ page }) => {

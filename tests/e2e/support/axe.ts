@@ -32,10 +32,14 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#f4ab41 on #ffffff', // the programme list's card of the programme on screen
   '#9a9a9a on #ffffff', // the programme list's durations
   '#9ca3af on #ffffff', // course comment like and reply counts
+  '#ababab on #e7e8e8', // the bookstore's search hint #ABABAB on its #E7E8E8 search box
+  '#717272 on #e7e8e8', // the bookstore's unselected segments, #323232 at 65 % on #E7E8E8
+  '#ffffff on #3370ff', // the selected track tab: white on the company's primary colour (#3370FF here)
+  '#ababab on #ffffff', // the bookstore cards' byline, #ABABAB on white
 ];
 
 const SERIOUS: readonly string[] = ['critical', 'serious'];
-/** With the moderate findings as well. */
+/** With the moderate findings as well: what every page is checked for. */
 export const MODERATE: readonly string[] = [...SERIOUS, 'moderate'];
 
 /** Critical and serious axe findings on the page (or those of `impacts`), design colours left out. */
@@ -66,7 +70,8 @@ export async function seriousViolations(page: Page, impacts = SERIOUS): Promise<
   return out;
 }
 
-export async function expectAccessible(page: Page, screen: string, impacts = SERIOUS): Promise<void> {
+/** No critical, serious or moderate axe finding on the screen (or none of `impacts`), design colours left out. */
+export async function expectAccessible(page: Page, screen: string, impacts = MODERATE): Promise<void> {
   await animationsSettled(page);
   expect(await seriousViolations(page, impacts), `axe on ${screen}`).toEqual([]);
 }
