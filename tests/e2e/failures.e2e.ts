@@ -37,6 +37,8 @@ interface FailingPage {
   readonly failure: (page: Page) => Locator;
   /** A later load over content on screen (a next page); without it only the first load is tried. */
   readonly more?: (page: Page) => Promise<void>;
+  /** How many items the page holds, where it renders only those near the screen. */
+  readonly count?: (page: Page) => Promise<number>;
 }
 
 const NOTE_LIST = '/corp-orch/corp/note/getnotelist';
@@ -54,6 +56,8 @@ const PAGES: readonly FailingPage[] = [
     failure: (page) =>
       page.getByTestId('notelist-page').getByRole('alert').or(page.getByTestId('notelist-error')),
     more: (page) => scrollToEnd(page.getByTestId('notelist-page').getByTestId('common-refresh')),
+    count: async (page) =>
+      Number(/(\d+)条笔记/.exec(await page.getByTestId('note-list-header').innerText())?.[1] ?? 0),
   },
   {
     name: 'company news',
@@ -234,16 +238,17 @@ for (const p of PAGES) {
       }) => {
         await p.open(page, () => Promise.resolve());
         await expect(p.content(page).first()).toBeVisible();
-        const shown = await p.content(page).count();
+        const count = () => (p.count ? p.count(page) : p.content(page).count());
+        const shown = await count();
         for (const path of p.paths) await setFault(request, path, fault);
         await more(page);
         const failure = p.failure(page).first();
         await expect(failure).toBeVisible();
-        expect(await p.content(page).count()).toBe(shown);
+        expect(await count()).toBe(shown);
         await expectNoDeveloperText(page);
         for (const path of p.paths) await clearFault(request, path);
         await failure.getByRole('button', { name: /重试|重新加载/ }).click();
-        await expect.poll(() => p.content(page).count()).toBeGreaterThan(shown);
+        await expect.poll(count).toBeGreaterThan(shown);
         await expect(p.failure(page)).toHaveCount(0);
       });
     }
