@@ -1,30 +1,11 @@
 import { gatewayRequests, resetGateway, setFault } from './support/gateway';
+import { keptBatch } from './support/keptBatch';
 import { expect, test } from './support/test';
 
 const PLAYBACK = '/qv-aggs/collect/v1/playback';
 const HARNESS = '/tests/e2e/harness/index.html';
 
-const kept = {
-  batchId: 'kept-1',
-  records: [
-    {
-      distinctId: 'u-harness',
-      name: '高效学习的方法',
-      assetId: 'm1',
-      assetType: '讲书',
-      type: 6,
-      playProcess: 42,
-      totalDuration: 120,
-      listenTime: 12,
-      playStatus: 2,
-      playDetails: [{ beginPos: 30, endPos: 42, startTs: 1_700_000_000_000, endTs: 1_700_000_012_000 }],
-    },
-  ],
-  status: 'failed',
-  reportTime: 1_700_000_012_000,
-  retryCount: 0,
-  errorMessage: '上报失败',
-};
+const kept = keptBatch('u-harness');
 
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { API, resetGateway, setFault } from './support/gateway';
+import { keptBatch } from './support/keptBatch';
 import { CACHE_NAMES, INDEXED_DB_KEYS, LOCAL_STORAGE_KEYS, OPFS_FILES } from './support/storageAllowList';
 import { storageInventory } from './support/storageInventory';
 import { expect, test } from './support/test';
@@ -28,27 +29,7 @@ async function passwordSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-const KEPT_BATCH = {
-  batchId: 'kept-1',
-  records: [
-    {
-      distinctId: 'u-storage',
-      name: '高效学习的方法',
-      assetId: 'm1',
-      assetType: '讲书',
-      type: 6,
-      playProcess: 42,
-      totalDuration: 120,
-      listenTime: 12,
-      playStatus: 2,
-      playDetails: [{ beginPos: 30, endPos: 42, startTs: 1_700_000_000_000, endTs: 1_700_000_012_000 }],
-    },
-  ],
-  status: 'failed',
-  reportTime: 1_700_000_012_000,
-  retryCount: 0,
-  errorMessage: '上报失败',
-};
+const KEPT_BATCH = keptBatch('u-storage');
 
 const tab = (page: Page, name: string) =>
   page.getByTestId('bottom-navigation').getByRole('tab', { name, exact: true });
