@@ -208,7 +208,8 @@ for (const c of EXPIRY_CASES) {
     await setGatewayState(page.request, 'user.userInfoCase', c.name);
 
     await page.evaluate(() => {
-      void window.__session!.UserInfoService.getUserInfo();
+      // The expired answer fails the request; the session's end is what this test reads.
+      window.__session!.UserInfoService.getUserInfo().catch(() => null);
     });
     const bar = page.getByTestId('message-bar');
     await expect(bar).toContainText(c.message);
@@ -254,9 +255,16 @@ test('five concurrent expiry answers show one message and navigate once', async 
   await setGatewayState(page.request, 'user.userInfoCase', 'expiredMsg');
   const started = Date.now();
   const users = await page.evaluate(() =>
-    Promise.all(Array.from({ length: 5 }, () => window.__session!.UserInfoService.getUserInfo())),
+    Promise.all(
+      Array.from({ length: 5 }, () =>
+        window.__session!.UserInfoService.getUserInfo().then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ),
+    ),
   );
-  expect(users).toEqual([null, null, null, null, null]);
+  expect(users).toEqual(['failed', 'failed', 'failed', 'failed', 'failed']);
   expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
   const trace = await page.evaluate(() => window.__session!.trace);
   expect(trace.stopCalls).toBe(1);
