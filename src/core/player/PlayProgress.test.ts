@@ -54,24 +54,24 @@ describe("progress saving and the restore of an item's progress", () => {
   });
 });
 
-describe('the restore of the saved play state', () => {
-  function savedState(o: Partial<ConstructorParameters<typeof CurrentPlayState>[0]> = {}) {
-    return new CurrentPlayState({
-      id: 'a2',
-      type: 'book',
-      mediaType: 'audio',
-      url: SPEECH[1],
-      bookName: '第2讲',
-      speaker: '李老师',
-      speed: 1.5,
-      isInPlaylist: true,
-      playlistIndex: 2,
-      timestamp: Date.now(),
-      businessType: 6,
-      ...o,
-    });
-  }
+function savedState(o: Partial<ConstructorParameters<typeof CurrentPlayState>[0]> = {}) {
+  return new CurrentPlayState({
+    id: 'a2',
+    type: 'book',
+    mediaType: 'audio',
+    url: SPEECH[1],
+    bookName: '第2讲',
+    speaker: '李老师',
+    speed: 1.5,
+    isInPlaylist: true,
+    playlistIndex: 2,
+    timestamp: Date.now(),
+    businessType: 6,
+    ...o,
+  });
+}
 
+describe('the restore of the saved play state', () => {
   it('restores a saved audio state of the playlist as the current item, not playing, with its index and speed', async () => {
     const { audio, store, manager, states } = await setup({ start: false });
     await CurrentPlayStateManager.instance.saveCurrentPlayState(savedState());
@@ -135,21 +135,7 @@ describe('the restore at start-up finds the saved item by its id and saves nothi
     const t = await setup({ start: false, items });
     expect(t.store.getVisibleItemsByPlaylistId('1001').map((i) => i.id)).toEqual(['a2', 'a1', 'a3']);
     await t.store.setLastPlayedId(lastPlayed);
-    await CurrentPlayStateManager.instance.saveCurrentPlayState(
-      new CurrentPlayState({
-        id: 'a2',
-        type: 'book',
-        mediaType: 'audio',
-        url: SPEECH[1],
-        bookName: '第2讲',
-        speaker: '李老师',
-        speed: 1,
-        isInPlaylist: true,
-        playlistIndex: 2,
-        timestamp: Date.now(),
-        businessType: 6,
-      }),
-    );
+    await CurrentPlayStateManager.instance.saveCurrentPlayState(savedState({ speed: 1 }));
     const stored = JSON.stringify(localStorage);
     await restore(t);
     await advance(1000);
