@@ -1,6 +1,5 @@
 import { Loggers } from '../logger/Loggers';
 import { PrefsCodec } from '../utils/PrefsCodec';
-import { StorageFullNotice } from '../widgets/StorageFullNotice';
 import { CurrentPlayState } from './CurrentPlayState';
 import { type PlayerData, playerDataExtra } from './PlayerData';
 import { errorText } from './PlayerException';
@@ -73,7 +72,6 @@ export class CurrentPlayStateManager {
       this._write(state);
     } catch (e) {
       Loggers.player.e(`保存当前播放状态失败: ${errorText(e)}`, undefined, e);
-      StorageFullNotice.reportIfFull(e);
     }
   }
 
@@ -130,7 +128,6 @@ export class CurrentPlayStateManager {
         if (current) this._write(change(current));
       } catch (e) {
         Loggers.player.e(`${failure}${errorText(e)}`, undefined, e);
-        StorageFullNotice.reportIfFull(e);
       }
     });
     this._queue = run;

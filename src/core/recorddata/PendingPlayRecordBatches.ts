@@ -3,7 +3,6 @@ import { StorageKeys } from '../../data/app_storage/StorageKeys';
 import { sourceLogger } from '../logger/SourceLogger';
 import { isMap } from '../utils/JsonReaders';
 import { PrefsCodec } from '../utils/PrefsCodec';
-import { StorageFullNotice } from '../widgets/StorageFullNotice';
 import { BatchStatus, PlayRecordBatch } from './PlayRecordBatch';
 import type { PlayRecordData } from './PlayRecordData';
 import type { ReportResult } from './PlayRecordManagerTransport';
@@ -93,7 +92,6 @@ export class PendingPlayRecordBatches {
       log.info(`[PLAY_RECORD] 播放记录已保存待上报: ${record.name}`);
     } catch (e) {
       log.error('[PLAY_RECORD] 保存待上报批次失败', e);
-      StorageFullNotice.reportIfFull(e);
     }
   }
 

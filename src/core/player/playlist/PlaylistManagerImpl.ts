@@ -7,7 +7,6 @@ import { map, type Observable, Subject } from 'rxjs';
 
 import { Loggers } from '../../logger/Loggers';
 import { namedErrorText as errorText } from '../../utils/ErrorText';
-import { StorageFullNotice } from '../../widgets/StorageFullNotice';
 import { LocalDateTime } from './LocalDateTime';
 import { PlaylistEntity } from './PlaylistEntity';
 import type { PlaylistInterface } from './PlaylistInterface';
@@ -186,7 +185,6 @@ export class PlaylistManagerImpl implements PlaylistInterface {
       log.i(this._summary('多播放列表已保存到本地存储:'));
     } catch (e) {
       log.e(`保存播放列表到本地存储失败: ${errorText(e)}`, undefined, e);
-      StorageFullNotice.reportIfFull(e);
       throw e;
     }
   }

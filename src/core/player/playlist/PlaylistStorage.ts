@@ -2,7 +2,6 @@ import { Loggers } from '../../logger/Loggers';
 import { namedErrorText as errorText } from '../../utils/ErrorText';
 import { isMap } from '../../utils/JsonReaders';
 import { PrefsCodec, PrefsStorageError } from '../../utils/PrefsCodec';
-import { StorageFullNotice } from '../../widgets/StorageFullNotice';
 import { PlaylistEntity } from './PlaylistEntity';
 import { PlaylistItem } from './PlaylistItem';
 import { PlayMode } from './PlayMode';
@@ -116,7 +115,6 @@ export const PlaylistStorage = {
       return true;
     } catch (e) {
       log.e(`备份无法读取的播放列表数据失败: ${errorText(e)}`, undefined, e);
-      StorageFullNotice.reportIfFull(e);
       return false;
     }
   },
