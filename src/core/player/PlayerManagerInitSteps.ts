@@ -1,5 +1,9 @@
-import type { PlayerManager } from './PlayerManager';
+import type { MediaCenterPlayerManager } from '../media_center/PlayerMediaCenterIntegration';
+import type { PlayRecordPlayerManager } from '../recorddata/PlayRecordManager';
 import { PlayerManagerLog as log } from './PlayerManagerLog';
+
+/** What the steps see of the manager they end the initialisation of. */
+export type InitializedPlayerManager = PlayRecordPlayerManager & MediaCenterPlayerManager;
 
 /**
  * A step that ends every initialisation and re-initialisation of the manager (the play-record
@@ -11,7 +15,7 @@ export interface PlayerManagerInitStep {
   readonly successMessage: string;
   /** Followed by ": " and the error in the log. */
   readonly failureMessage: string;
-  run(manager: PlayerManager): Promise<void> | void;
+  run(manager: InitializedPlayerManager): Promise<void> | void;
 }
 
 /** Order and log texts of the two known steps. */
@@ -47,7 +51,7 @@ export class PlayerManagerInitStepList {
   }
 
   /** Runs each step once, in order; a failure is logged and the next step runs. */
-  async runAll(manager: PlayerManager): Promise<void> {
+  async runAll(manager: InitializedPlayerManager): Promise<void> {
     for (const step of [...this._steps]) {
       try {
         await step.run(manager);
