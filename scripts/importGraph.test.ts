@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { findCycles, readImportGraph, runtimeImports } from './importGraph';
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
+const GATEWAY = fileURLToPath(new URL('../gateway', import.meta.url));
 
 describe('runtimeImports', () => {
   it.each([
@@ -19,6 +20,11 @@ describe('runtimeImports', () => {
     ['export const a = 1;\nexport { a as b };', []],
   ])('%j loads %j', (text, expected) => {
     expect(runtimeImports('x.tsx', text)).toEqual(expected);
+  });
+
+  it('with types, counts the type-only imports and re-exports too', () => {
+    const text = "import type { A } from './a';\nexport type { B } from './b';\nimport { c } from './c';";
+    expect(runtimeImports('x.ts', text, true)).toEqual(['./a', './b', './c']);
   });
 });
 
@@ -80,6 +86,7 @@ describe('readImportGraph', () => {
       'dir/index.ts': ['a.ts'],
     });
     expect(findCycles(readImportGraph(root))).toEqual([['a.ts', 'b.tsx', 'dir/index.ts', 'a.ts']]);
+    expect(readImportGraph(root, true).get('c.ts')).toEqual(['a.ts']);
   });
 });
 
@@ -87,5 +94,12 @@ describe('the app sources', () => {
   it('have no import cycle', () => {
     const cycles = findCycles(readImportGraph(SRC)).map((cycle) => cycle.join(' -> '));
     expect(cycles, `import cycles under src/:\n${cycles.join('\n')}`).toEqual([]);
+  });
+});
+
+describe('the gateway', () => {
+  it('has no import cycle, type-only imports counted', () => {
+    const cycles = findCycles(readImportGraph(GATEWAY, true)).map((cycle) => cycle.join(' -> '));
+    expect(cycles, `import cycles under gateway/:\n${cycles.join('\n')}`).toEqual([]);
   });
 });

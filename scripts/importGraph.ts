@@ -1,5 +1,6 @@
 // The runtime import graph of the app's sources and the cycles in it. Type-only imports and
-// dynamic `import()` are no edges: neither runs the imported module when the importer loads.
+// dynamic `import()` are no edges: neither runs the imported module when the importer loads. The
+// type graph adds the type-only imports, for code whose types should not run in circles either.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -7,16 +8,16 @@ import ts from 'typescript';
 const SOURCE = /\.tsx?$/;
 const RESOLVED_ENDINGS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
-/** The specifiers of the imports and re-exports that load a module at run time. */
-export function runtimeImports(fileName: string, text: string): string[] {
+/** The specifiers of the imports and re-exports that load a module at run time (`withTypes`: and the type-only ones). */
+export function runtimeImports(fileName: string, text: string, withTypes = false): string[] {
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false);
   const found: string[] = [];
   for (const node of file.statements) {
     if (ts.isImportDeclaration(node)) {
-      if (node.importClause?.isTypeOnly) continue;
+      if (node.importClause?.isTypeOnly && !withTypes) continue;
       if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node)) {
-      if (node.isTypeOnly || !node.moduleSpecifier) continue;
+      if ((node.isTypeOnly && !withTypes) || !node.moduleSpecifier) continue;
       if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
     }
   }
@@ -47,10 +48,10 @@ function resolveRelative(from: string, specifier: string): string | null {
 }
 
 /** The graph of the TypeScript files under `root`, named relative to `root`; other imports are left out. */
-export function readImportGraph(root: string): ImportGraph {
+export function readImportGraph(root: string, withTypes = false): ImportGraph {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(root)) {
-    const targets = runtimeImports(file, readFileSync(file, 'utf8'))
+    const targets = runtimeImports(file, readFileSync(file, 'utf8'), withTypes)
       .map((s) => resolveRelative(file, s))
       .filter((t): t is string => t !== null && t.startsWith(root + sep));
     graph.set(

@@ -88,8 +88,6 @@ export function localSettings(ports: Ports) {
   } as const satisfies Record<`VITE_${string}`, string>;
 }
 
-export type LocalSetting = keyof ReturnType<typeof localSettings>;
-
 /** `env` with every address setting that it leaves unset or blank set for the local gateway on `ports`. */
 export function withLocalSettings(env: Env, ports: Ports): Record<string, string> {
   const filled: Record<string, string> = {};

@@ -1,7 +1,7 @@
 // Every book the gateway names, by id: the lists, records and notes take their books from here,
 // and the book routes (detail, content, text draft, mind map, notes) answer for each of them.
 
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 
 export interface CatalogueBook {
   readonly id: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
-import type { GatewayContext } from '../server.ts';
 import { bookById, type CatalogueBook } from './books.ts';
 
 const COVER_COLOURS: readonly (readonly [string, string])[] = [

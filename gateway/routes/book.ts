@@ -4,8 +4,8 @@ import { bookById, type CatalogueBook, coverUrl } from '../catalogue/books.ts';
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { encryptMediaUrl } from '../crypto/mediaCipher.ts';
 import { fail, ok } from '../envelope.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
-import type { GatewayContext } from '../server.ts';
 
 export const BookPaths = {
   detail: '/groupon-orch/h5/api/web/book/getBookById',

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bookById, coverUrl } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { hotNoteDetail } from './homeModules.ts';
 import { wallNoteComments, wallNoteDetail, wallNoteLikers } from './notesWall.ts';
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { book, bookById, coverUrl, LIST_BOOK_IDS } from '../catalogue/books.ts';
 import { ok } from '../envelope.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
-import type { GatewayContext } from '../server.ts';
 import { accountOf } from './user.ts';
 
 const WEB = '/groupon-orch/h5/api/web';

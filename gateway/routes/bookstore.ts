@@ -10,8 +10,8 @@ import {
   storeSize,
 } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
-import type { GatewayContext } from '../server.ts';
 
 export const BookstorePaths = {
   rights: '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire',

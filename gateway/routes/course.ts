@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { facePng } from '../catalogue/pictures.ts';
 import { type Envelope, fail, ok } from '../envelope.ts';
 import { normalize } from '../faults.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng, type Paint } from '../png.ts';
-import type { GatewayContext } from '../server.ts';
 
 export const CoursePaths = {
   detail: '/smart-orch/course/v100/info',

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { book, coverUrl, HOT_BOOK_IDS, RECOMMENDED_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { CLUB_PAGE_PATH } from '../web/servicePages.ts';
 import { RICH_COURSE_ID } from './course.ts';
 

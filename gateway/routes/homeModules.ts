@@ -8,7 +8,7 @@ import {
   MANY_RECORD_BOOK_IDS,
 } from '../catalogue/books.ts';
 import { normalize } from '../faults.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 
 export const HomeModulePaths = {
   homeIconConfig: '/corp-orch/corp/home/config/homeIconConfig',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { registerCatalogueAssets } from '../catalogue/pictures.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { registerAiFeatures } from './aiFeatures.ts';
 import { registerBook } from './book.ts';
 import { registerBooklist } from './booklist.ts';

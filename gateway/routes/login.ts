@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { sdkDecode } from '../crypto/sdkDecode.ts';
 import { fail, ok } from '../envelope.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { FIXTURE_USER, fixtureUser, rememberSession, userFor } from './user.ts';
 
 export const LOGIN_PATHS = {

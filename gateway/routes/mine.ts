@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { book, coverUrl, HISTORY_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 
 export const MinePaths = {
   rights: '/corp-orch/corp/home/basic/companyInfo',

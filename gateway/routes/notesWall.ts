@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { book, coverUrl, WALL_BOOK_IDS } from '../catalogue/books.ts';
 import { facePng } from '../catalogue/pictures.ts';
 import { fail, ok } from '../envelope.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { MANAGER_STATUS_KEY } from './user.ts';
 
 const BASE = '/corp-orch/corp/note';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, ok } from '../envelope.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 
 export const PLAYBACK_PATH = '/qv-aggs/collect/v1/playback';
 /** ctx.state key choosing the answer: a case name below, or { envelope } sent as it is. */

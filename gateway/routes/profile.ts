@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { fail, ok } from '../envelope.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { htmlPage } from '../web/htmlPage.ts';
 
 export const ProfilePaths = {

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, ok } from '../envelope.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng, type Paint } from '../png.ts';
-import type { GatewayContext } from '../server.ts';
 
 export const SHORT_LINK_PATH = '/redPacket-system/shortlink/getshortlink';
 export const EXCERPT_SHARE_PATH = '/comment-center-orch/app/excerpt/v100/share';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { bookById } from '../catalogue/books.ts';
 import { normalize } from '../faults.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 
 // Text drafts and mind maps of a book's fragments. They share the content path with the
 // book page's modules; a body with "fragmentId" is answered here (the book page sends none).

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, ok } from '../envelope.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 
 export const USER_INFO_PATH = '/groupon-orch/h5/api/web/getUserInfo';
 export const COMPANY_INFO_PATH = '/groupon-orch/h5/api/web/basic/companyInfo';

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loadEnv } from 'vite';
 
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { htmlPage } from './htmlPage.ts';
 
 // The AI chat pages and the partner's smart-bookcase page, as the app opens them in its web views.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { GatewayContext } from '../GatewayContext.ts';
 import { registerProfileWebPages } from '../routes/profile.ts';
-import type { GatewayContext } from '../server.ts';
 import { registerAiFeatureWebPages } from './aiFeaturePages.ts';
 import { registerServicePages } from './servicePages.ts';
 import { registerTextDraftPages } from './textDraftPages.ts';

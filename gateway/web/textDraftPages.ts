@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { htmlPage } from './htmlPage.ts';
 
 // The text draft's web side: small stand-ins for the static files its compatibility script

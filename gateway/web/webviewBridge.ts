@@ -6,7 +6,7 @@ import { escapeAttribute, injectIntoHead } from '../../src/core/webview/injectIn
 import { shimInvocation } from '../../src/core/webview/shimScript.ts';
 
 import { normalize } from '../faults.ts';
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { htmlPage } from './htmlPage.ts';
 
 // The web-view origin's side of the bridge: the shim script, its injection into every HTML

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { GatewayContext } from '../server.ts';
+import type { GatewayContext } from '../GatewayContext.ts';
 import { htmlPage } from './htmlPage.ts';
 
 // Pages that web-view tests open: one that shows the identity it received, one that talks

@@ -21,6 +21,7 @@ export const BackgroundPlayState = {
   error: 'error',
 } as const;
 export type BackgroundPlayState = (typeof BackgroundPlayState)[keyof typeof BackgroundPlayState];
+/** The members in their order. @public */
 export const BackgroundPlayStateValues: readonly BackgroundPlayState[] = [
   'disabled',
   'enabled',

@@ -7,11 +7,9 @@ import { LoggerImpl } from './LoggerImpl';
 import { LogLevel } from './LogLevel';
 import { textOf } from './LogMessage';
 
-export { type EncryptionConfig, type FileStorageConfig, LoggerConfig, type LogStyle } from './LoggerConfig';
+export { LoggerConfig } from './LoggerConfig';
 export { LoggerImpl } from './LoggerImpl';
-export { LogLevel, LogLevelValues } from './LogLevel';
-export { LogMessage } from './LogMessage';
-export { LogOutput, LogOutputValues } from './LogOutput';
+export { LogLevel } from './LogLevel';
 
 const RULE = '='.repeat(42);
 

@@ -8,6 +8,7 @@ export const LogOutput = {
 
 export type LogOutput = (typeof LogOutput)[keyof typeof LogOutput];
 
+/** The members in their order. @public */
 export const LogOutputValues: readonly LogOutput[] = [
   LogOutput.console,
   LogOutput.file,

@@ -43,6 +43,7 @@ export const MediaControlType = {
   seekTo: 'seekTo',
 } as const;
 export type MediaControlType = (typeof MediaControlType)[keyof typeof MediaControlType];
+/** The members in their order. @public */
 export const MediaControlTypeValues: readonly MediaControlType[] = [
   'previous',
   'playPause',
@@ -63,6 +64,7 @@ export const PlaybackStateType = {
   error: 'error',
 } as const;
 export type PlaybackStateType = (typeof PlaybackStateType)[keyof typeof PlaybackStateType];
+/** The members in their order. @public */
 export const PlaybackStateTypeValues: readonly PlaybackStateType[] = [
   'none',
   'stopped',
@@ -78,6 +80,7 @@ export const MediaType = {
   video: 'video',
 } as const;
 export type MediaType = (typeof MediaType)[keyof typeof MediaType];
+/** The members in their order. @public */
 export const MediaTypeValues: readonly MediaType[] = ['audio', 'video'];
 
 /** Platform kinds told apart when the adapter is picked; only `android` has one. */
@@ -88,12 +91,8 @@ export const PlatformType = {
   unknown: 'unknown',
 } as const;
 export type PlatformType = (typeof PlatformType)[keyof typeof PlatformType];
+/** The members in their order. @public */
 export const PlatformTypeValues: readonly PlatformType[] = ['android', 'ios', 'harmonyOS', 'unknown'];
-
-/** How a member prints in log lines, e.g. "PlatformType.android". */
-export function memberText(enumName: string, member: string): string {
-  return `${enumName}.${member}`;
-}
 
 export interface MediaSessionConfig {
   readonly sessionId: string;

@@ -91,7 +91,7 @@ export class DioClient {
    * A page cannot route its requests through a proxy of its choosing: the browser's own proxy
    * settings apply. The stored address is kept and logged; requests go directly to their host.
    */
-  static _configureProxyIfDebug(): void {
+  private static _configureProxyIfDebug(): void {
     const address = DioClient._proxyAddress;
     if (!address) return;
     Loggers.network.i(`浏览器环境不支持应用内代理，忽略代理设置: ${singleLine(maskUrl(address))}`);

@@ -1,14 +1,6 @@
 import { textForm } from '../user/ModelReaders';
 import type { JsonMap } from '../utils/JsonReaders';
 
-/** The gateway's answer: "status" ("0000" is success), "msg", "data"; some add more fields. */
-export interface GatewayEnvelope {
-  readonly status?: unknown;
-  readonly msg?: unknown;
-  readonly data?: unknown;
-  readonly [extra: string]: unknown;
-}
-
 export const GATEWAY_SUCCESS = '0000';
 
 /** How a family of endpoints tells success and where it writes the text of a refusal. */

@@ -241,17 +241,3 @@ export function errorLine(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return singleLine(maskText(text));
 }
-
-export const LogMasking = {
-  mask: LOG_MASK,
-  maskData,
-  maskText,
-  maskUrl,
-  maskQuery,
-  singleLine,
-  pageTextForLog,
-  maskedInline,
-  maskedPretty,
-  errorLine,
-  isSensitiveKey,
-};

@@ -35,12 +35,3 @@ export const CustomPlayerStateLabels: Readonly<Record<CustomPlayerState, string>
   completed: '播放完成',
   error: '播放错误',
 };
-
-/** "CustomPlayerState." followed by the member's name. */
-export function customPlayerStateText(state: CustomPlayerState): string {
-  return `CustomPlayerState.${state}`;
-}
-
-export function isCustomPlayerState(v: unknown): v is CustomPlayerState {
-  return typeof v === 'string' && (CustomPlayerStateValues as readonly string[]).includes(v);
-}

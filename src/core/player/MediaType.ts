@@ -6,9 +6,5 @@ export const MediaType = {
 
 export type MediaType = (typeof MediaType)[keyof typeof MediaType];
 
+/** The members in their order. @public */
 export const MediaTypeValues: readonly MediaType[] = [MediaType.audio, MediaType.video];
-
-/** "MediaType." followed by the member's name. */
-export function mediaTypeText(type: MediaType): string {
-  return `MediaType.${type}`;
-}

@@ -5,9 +5,5 @@ export const PlaySource = {
 
 export type PlaySource = (typeof PlaySource)[keyof typeof PlaySource];
 
+/** The members in their order. @public */
 export const PlaySourceValues: readonly PlaySource[] = [PlaySource.booklist];
-
-/** "PlaySource." followed by the member's name. */
-export function playSourceText(source: PlaySource): string {
-  return `PlaySource.${source}`;
-}

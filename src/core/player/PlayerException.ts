@@ -9,11 +9,6 @@ export class PlayerException extends Error {
 /** The message of any thrown value. */
 export { errorText } from '../utils/ErrorText';
 
-/** The stack of a thrown value, when it has one. */
-export function errorStack(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
-}
-
 /** `play()` refused by the browser for lack of a user gesture. */
 export function isPlayNotAllowed(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';

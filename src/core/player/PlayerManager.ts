@@ -30,9 +30,7 @@ import {
 } from './PlayProgress';
 import { VideoPlayerImpl } from './VideoPlayerImpl';
 
-export { PLAY_NEXT_DELAY_MS } from './PlaybackCompletion';
 export { type PlayerManagerInitStep, PlayerManagerInitSteps } from './PlayerManagerInitSteps';
-export { PROGRESS_SAVE_INTERVAL_MS, RESTORE_SEEK_DELAY_MS } from './PlayProgress';
 
 function isAudioPlayer(p: PlayerInterface): boolean {
   return p instanceof AudioPlayerImpl;

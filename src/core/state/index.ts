@@ -3,7 +3,7 @@ import { type Atom, atom, createStore, type PrimitiveAtom, useAtomValue } from '
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
-export { useValueStore, type ValueStore, valueStore, type ValueStoreOptions } from './valueStore';
+export { useValueStore, type ValueStore, valueStore } from './valueStore';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -37,14 +37,6 @@ export function readString(json: unknown, keys: string | readonly string[], fall
   return fallback;
 }
 
-/** Text or null when missing. */
-export function readStringOrNull(json: unknown, keys: string | readonly string[]): string | null {
-  const v = pick(json, keys);
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
-}
-
 /** Number: numbers, numeric text; otherwise the fallback. */
 export function readNumber(json: unknown, keys: string | readonly string[], fallback = 0): number {
   const v = pick(json, keys);
@@ -59,13 +51,6 @@ export function readNumber(json: unknown, keys: string | readonly string[], fall
 /** Integer: as readNumber, truncated toward zero. */
 export function readInt(json: unknown, keys: string | readonly string[], fallback = 0): number {
   return Math.trunc(readNumber(json, keys, fallback));
-}
-
-export function readIntOrNull(json: unknown, keys: string | readonly string[]): number | null {
-  const v = pick(json, keys);
-  if (v === undefined) return null;
-  const n = readNumber(json, keys, NaN);
-  return Number.isNaN(n) ? null : Math.trunc(n);
 }
 
 /** Boolean: booleans, 1/0, "true"/"false"/"1"/"0"; otherwise the fallback. */
@@ -117,21 +102,9 @@ export function strictIntOrNull(json: unknown, key: string): number | null {
   return v;
 }
 
-export function strictNumber(json: unknown, key: string): number {
-  const v = strictPick(json, key);
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`"${key}" must be a number`);
-  return v;
-}
-
 export function strictBool(json: unknown, key: string): boolean {
   const v = strictPick(json, key);
   if (typeof v !== 'boolean') throw new JsonFormatError(`"${key}" must be a boolean`);
-  return v;
-}
-
-export function strictMap(json: unknown, key: string): JsonMap {
-  const v = strictPick(json, key);
-  if (!isMap(v)) throw new JsonFormatError(`"${key}" must be an object`);
   return v;
 }
 

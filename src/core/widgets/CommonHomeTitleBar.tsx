@@ -13,6 +13,7 @@ export const HomeTitleIconType = {
   bookstore: 'bookstore',
 } as const;
 export type HomeTitleIconType = (typeof HomeTitleIconType)[keyof typeof HomeTitleIconType];
+/** The members in their order. @public */
 export const HomeTitleIconTypeValues: readonly HomeTitleIconType[] = [
   HomeTitleIconType.home,
   HomeTitleIconType.bookstore,

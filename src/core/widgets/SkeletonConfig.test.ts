@@ -48,7 +48,7 @@ describe('SkeletonConfig', () => {
     SkeletonConfig.initializeDefaultConfig();
     SkeletonConfig.initializeDefaultConfig();
     const pages = ['home_page', 'bookstore_page', 'read_together_page', 'book_detail_page'];
-    expect(SkeletonConfig._configuredPages()).toEqual({ animations: pages, colors: pages });
+    expect(SkeletonConfig.configuredPagesForTests()).toEqual({ animations: pages, colors: pages });
   });
 
   it('setPageAnimation replaces the type and leaves the colours', () => {
@@ -57,7 +57,7 @@ describe('SkeletonConfig', () => {
     expect(SkeletonConfig.getAnimationType('bookstore_page')).toBe('wave');
     expect(SkeletonConfig.getBaseColor('bookstore_page')).toBe('#E0E0E0');
     SkeletonConfig.setPageColors('bookstore_page');
-    expect(SkeletonConfig._configuredPages().colors).toHaveLength(4);
+    expect(SkeletonConfig.configuredPagesForTests().colors).toHaveLength(4);
   });
 
   it('enumerations keep their order and print with their type name', () => {

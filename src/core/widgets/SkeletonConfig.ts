@@ -109,7 +109,10 @@ export class SkeletonConfig {
   }
 
   /** Tests: the configured page names of each map. */
-  static _configuredPages(): { readonly animations: readonly string[]; readonly colors: readonly string[] } {
+  static configuredPagesForTests(): {
+    readonly animations: readonly string[];
+    readonly colors: readonly string[];
+  } {
     return {
       animations: [...SkeletonConfig._pageAnimationMap.keys()],
       colors: [...SkeletonConfig._pageColorMap.keys()],

@@ -4,8 +4,6 @@ import { notifierProvider, StateNotifier } from '../../core/state';
 import { ScanResultModel } from '../../data/models/ScanResultModel';
 import { ScannerService } from '../../data/services/ScannerService';
 
-export type ScannerError = 'permission_denied' | 'empty_result' | 'scan_error' | 'gallery_error';
-
 export interface ScannerState {
   readonly hasPermission: boolean;
   readonly permissionPermanentlyDenied: boolean;

@@ -10,7 +10,6 @@ import { cancelFrame, requestFrame } from './frame';
 import { type PlayListItemTap, PlaylistPanel } from './PlaylistPanel';
 import { usePlaylistSheet } from './usePlaylistSheet';
 
-export { _playModeToOrderMode, PlayListOrderMode } from './PlayListOrder';
 export type { PlayListItemTap } from './PlaylistPanel';
 
 export interface PlayListDialogProps {

@@ -9,7 +9,7 @@ export const PlayListOrderMode = {
 } as const;
 export type PlayListOrderMode = (typeof PlayListOrderMode.values)[number];
 
-export function _playModeToOrderMode(mode: PlayMode): PlayListOrderMode {
+export function playModeToOrderMode(mode: PlayMode): PlayListOrderMode {
   switch (mode) {
     case PlayMode.sequence:
       return PlayListOrderMode.order;

@@ -20,13 +20,13 @@ import {
 
 import { cancelFrame, requestFrame } from './frame';
 import {
-  _playModeToOrderMode,
   NEXT_ORDER,
   NEXT_STORED_MODE,
   ORDER_TO_PLAY_MODE,
   ORDER_VIEW,
   type OrderView,
   PlayListOrderMode,
+  playModeToOrderMode,
   STORED_MODE_VIEW,
 } from './PlayListOrder';
 import { NO_SELECTION, type SelectionState } from './PlaylistSelection';
@@ -270,7 +270,7 @@ export function usePlaylistSheet(close: () => void): PlaylistSheet {
         target.viaState || !state.playlistManager
           ? state.currentDisplayPlayMode
           : state.playlistManager.getPlayMode(target.id!);
-      setOrderMode(_playModeToOrderMode(mode));
+      setOrderMode(playModeToOrderMode(mode));
     });
     return () => cancelFrame(id);
   }, [mounted]);

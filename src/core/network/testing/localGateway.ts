@@ -2,7 +2,8 @@
 // its faults, state and recorded requests are reset and the shared client is configured afresh
 // and pointed at it.
 import type { Fault } from '../../../../gateway/faults.ts';
-import type { Gateway, RecordedRequest } from '../../../../gateway/server.ts';
+import type { RecordedRequest } from '../../../../gateway/GatewayContext.ts';
+import type { Gateway } from '../../../../gateway/server.ts';
 import { postJson, startTestGateway } from '../../../../gateway/testing.ts';
 import { DioClient } from '../DioClient';
 

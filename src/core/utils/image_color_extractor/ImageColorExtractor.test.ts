@@ -12,7 +12,7 @@ const picture = (width: number, height: number, paint: (x: number, y: number) =>
 });
 const solid = (c: Rgb) => picture(64, 64, () => c);
 const texts = (p: DecodedPicture) => {
-  const c = ImageColorExtractor._extractColors(p);
+  const c = ImageColorExtractor.extractColors(p);
   return c && { dark: argbText(c.darkColor), light: argbText(c.lightColor) };
 };
 
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('ImageColorExtractor._extractColors', () => {
+describe('ImageColorExtractor.extractColors', () => {
   it.each([
     // one grey: darkened 105 pulled to 0.26 → 66; lightened 156
     ['one grey tone', solid({ r: 128, g: 128, b: 128 }), { dark: '#ff424242', light: '#ff9c9c9c' }],
@@ -44,25 +44,25 @@ describe('ImageColorExtractor._extractColors', () => {
 
   it('a valid darkest colour at brightness 0.25 is not adjusted', () => {
     // (0, 108, 0): brightness 0.2487 is below 0.25; (0, 109, 0) is 0.2509
-    const c = ImageColorExtractor._extractColors(solid({ r: 0, g: 109, b: 0 }))!;
+    const c = ImageColorExtractor.extractColors(solid({ r: 0, g: 109, b: 0 }))!;
     expect(c.darkColor).toEqual({ r: 0, g: 109, b: 0 });
   });
 
   it('samples a 1×1 picture five times and an empty one not at all', () => {
     const seen: string[] = [];
-    ImageColorExtractor._extractColors(
+    ImageColorExtractor.extractColors(
       picture(1, 1, (x, y) => {
         seen.push(`${x},${y}`);
         return { r: 10, g: 10, b: 10 };
       }),
     );
     expect(seen).toEqual(Array(5).fill('0,0'));
-    expect(ImageColorExtractor._extractColors(picture(0, 0, () => ({ r: 0, g: 0, b: 0 })))).toBeNull();
+    expect(ImageColorExtractor.extractColors(picture(0, 0, () => ({ r: 0, g: 0, b: 0 })))).toBeNull();
   });
 
   it('samples at most 149 points of a large picture', () => {
     let n = 0;
-    ImageColorExtractor._extractColors(
+    ImageColorExtractor.extractColors(
       picture(400, 300, () => {
         n++;
         return { r: 1, g: 2, b: 3 };
@@ -72,7 +72,7 @@ describe('ImageColorExtractor._extractColors', () => {
   });
 
   it('darkens 75 to 62 (the factor is 1 − 0.18 in double precision)', () => {
-    expect(ImageColorExtractor._darkenColor({ r: 75, g: 75, b: 75 }).r).toBe(62);
+    expect(ImageColorExtractor.darkenColor({ r: 75, g: 75, b: 75 }).r).toBe(62);
   });
 });
 

@@ -94,7 +94,7 @@ export class ImageColorExtractor {
         log.w('图片解码失败');
         return null;
       }
-      const colors = ImageColorExtractor._extractColors(picture);
+      const colors = ImageColorExtractor.extractColors(picture);
       if (!colors) {
         log.w('颜色提取失败');
         return null;
@@ -111,7 +111,7 @@ export class ImageColorExtractor {
   }
 
   /** The bytes at an http(s) address (a CORS request with a time-out); any other address is refused. */
-  static async _downloadImage(url: string): Promise<Uint8Array | null> {
+  private static async _downloadImage(url: string): Promise<Uint8Array | null> {
     const log = Loggers.app;
     try {
       if (!/^https?:\/\//i.test(url)) {
@@ -130,7 +130,7 @@ export class ImageColorExtractor {
     }
   }
 
-  static _extractColors(picture: DecodedPicture): ExtractedColors | null {
+  static extractColors(picture: DecodedPicture): ExtractedColors | null {
     try {
       const w = picture.width;
       const h = picture.height;
@@ -175,7 +175,7 @@ export class ImageColorExtractor {
         });
         const n = samples.length;
         const avg = rgb(Math.trunc(sum.r / n), Math.trunc(sum.g / n), Math.trunc(sum.b / n));
-        darkest = ImageColorExtractor._darkenColor(avg);
+        darkest = ImageColorExtractor.darkenColor(avg);
         lightest = ImageColorExtractor._lightenColor(avg);
       }
       const firstIsDarker =
@@ -199,7 +199,7 @@ export class ImageColorExtractor {
     }
   }
 
-  static _adjustColorToBrightness(c: Rgb): Rgb {
+  private static _adjustColorToBrightness(c: Rgb): Rgb {
     if (Math.abs(ImageColorExtractor._calculateBrightness(c) - TARGET_BRIGHTNESS) < TOLERANCE) return c;
     let current = c;
     for (let i = 0; i < 20; i++) {
@@ -211,21 +211,21 @@ export class ImageColorExtractor {
     return current;
   }
 
-  static _darkenColor(c: Rgb): Rgb {
+  static darkenColor(c: Rgb): Rgb {
     const f = 1 - 0.18;
     return rgb(c.r * f, c.g * f, c.b * f);
   }
 
-  static _lightenColor(c: Rgb): Rgb {
+  private static _lightenColor(c: Rgb): Rgb {
     const up = (v: number) => v + (255 - v) * 0.22;
     return rgb(up(c.r), up(c.g), up(c.b));
   }
 
-  static _calculateBrightness(c: Rgb): number {
+  private static _calculateBrightness(c: Rgb): number {
     return (0.299 * c.r + 0.587 * c.g + 0.114 * c.b) / 255;
   }
 
-  static _calculateSaturation(c: Rgb): number {
+  private static _calculateSaturation(c: Rgb): number {
     const max = Math.max(c.r, c.g, c.b) / 255;
     const min = Math.min(c.r, c.g, c.b) / 255;
     return max === 0 ? 0 : (max - min) / max;

@@ -459,10 +459,6 @@ export const InteractionType = {
 export type InteractionType = (typeof InteractionType)[keyof typeof InteractionType];
 export const InteractionTypeValues: readonly InteractionType[] = ['like', 'heart', 'clap'];
 
-export function interactionCode(type: InteractionType): number {
-  return InteractionTypeValues.indexOf(type) + 1;
-}
-
 export function interactionTypeText(type: InteractionType): string {
   return `InteractionType.${type}`;
 }

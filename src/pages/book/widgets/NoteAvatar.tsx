@@ -4,8 +4,6 @@ import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
 import { avatarLetters } from './noteFormat';
 
-export const AVATAR_BLUE = '#3A8FF2';
-
 export interface NoteAvatarProps {
   readonly photo: string | null | undefined;
   /** The name the letters are made from. */

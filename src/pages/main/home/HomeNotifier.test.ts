@@ -2,7 +2,8 @@ import { installFakeGateway } from '../../../core/network/testing/fakeGateway';
 import type { JsonMap } from '../../../core/utils/JsonReaders';
 
 import { BANNER_LIST_PATH } from '../../../data/services/BannerService';
-import { HomeCardPaths } from '../../../data/services/HomeCardService';
+import { CompanyRecommendPaths } from '../../../data/services/CompanyRecommendService';
+import { HomeModulesPaths } from '../../../data/services/HomeModulesService';
 
 import { AUTH_FAILURE_ERROR, HomeNotifier } from './HomeNotifier';
 
@@ -37,8 +38,8 @@ let gw: ReturnType<typeof installFakeGateway>;
 
 beforeEach(() => {
   gw = installFakeGateway();
-  gw.on(HomeCardPaths.hotBook, { body: success([]) });
-  gw.on(HomeCardPaths.recommendList, { body: success([]) });
+  gw.on(HomeModulesPaths.hotBook, { body: success([]) });
+  gw.on(CompanyRecommendPaths.list, { body: success([]) });
 });
 
 describe('HomeNotifier first load', () => {
