@@ -90,16 +90,16 @@ describe('readImportGraph', () => {
   });
 });
 
-describe('the app sources', () => {
-  it('have no import cycle', () => {
-    const cycles = findCycles(readImportGraph(SRC)).map((cycle) => cycle.join(' -> '));
-    expect(cycles, `import cycles under src/:\n${cycles.join('\n')}`).toEqual([]);
-  });
-});
-
-describe('the gateway', () => {
-  it('has no import cycle, type-only imports counted', () => {
-    const cycles = findCycles(readImportGraph(GATEWAY, true)).map((cycle) => cycle.join(' -> '));
-    expect(cycles, `import cycles under gateway/:\n${cycles.join('\n')}`).toEqual([]);
-  });
+describe('the app and the gateway', () => {
+  it.each([
+    ['src/', SRC],
+    ['gateway/', GATEWAY],
+  ])(
+    '%s has no import cycle, type-only imports counted',
+    (name, root) => {
+      const cycles = findCycles(readImportGraph(root, true)).map((cycle) => cycle.join(' -> '));
+      expect(cycles, `import cycles under ${name}:\n${cycles.join('\n')}`).toEqual([]);
+    },
+    20_000,
+  );
 });
