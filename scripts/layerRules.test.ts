@@ -1,15 +1,14 @@
 import { fileURLToPath } from 'node:url';
-
-import { type Linter as LinterTypes, Linter } from 'eslint';
+import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 
 // The layer rules of the project's lint configuration, run over small texts as if they stood at
 // a path of the app's sources.
 const root = fileURLToPath(new URL('..', import.meta.url));
 const configFile = new URL('../eslint.config.js', import.meta.url).href;
-const { layerRules } = (await import(configFile)) as { layerRules: LinterTypes.Config[] };
+const { layerRules } = (await import(configFile)) as { layerRules: Linter.Config[] };
 
-const config: LinterTypes.Config[] = [
+const config: Linter.Config[] = [
   { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
   ...layerRules,
 ];
