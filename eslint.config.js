@@ -6,7 +6,7 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 const jotaiImports = {
-  group: ['jotai', 'jotai/*', 'jotai-family'],
+  regex: '^(jotai|jotai-family)(/|$)',
   message: 'Use core/state instead of jotai directly.',
 };
 
@@ -17,31 +17,65 @@ const jotaiImports = {
 function upwardImports(from, layers) {
   return {
     regex: `^(\\.\\./)+(src/)?(${layers.join('|')})(/|$)`,
-    caseSensitive: true,
     message: `${from}/ lies below ${layers.join('/, ')}/ and must not import them.`,
   };
 }
 
-const restrictedImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+/** core/ reaches data/ only for its key-value storage. */
+const dataBeyondStorage = {
+  regex: '^(\\.\\./)+(src/)?data(/(?!(app_storage|shared_prefs_storage)(/|$))|$)',
+  message: 'core/ imports from data/ only its key-value storage (app_storage, shared_prefs_storage).',
+};
 
-// A later entry's options replace an earlier one's for the same file: each folder lists all of its patterns.
-const layerRules = [
+/** constants/ climbs out of its folder only into core/state. */
+const beyondCoreState = {
+  regex: '^\\.\\./(?!core/state(/|$))',
+  message: 'constants/ imports nothing of the app but core/state.',
+};
+
+/** Matches `import()` and `typeof import()` (which no-restricted-imports does not see) of a refused source. */
+const importExpression = ({ regex, message }) => ({
+  selector: `:matches(ImportExpression, TSImportType)[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+  message,
+});
+
+/** The refused sources, for static imports and re-exports as for `import()`. */
+function refusedImports(...refusals) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: refusals.map(({ regex, message }) => ({ regex, message, caseSensitive: true })) },
+    ],
+    'no-restricted-syntax': ['error', ...refusals.map(importExpression)],
+  };
+}
+
+// A later entry's options replace an earlier one's for the same file: each folder lists all of its refusals.
+export const layerRules = [
   {
     files: ['src/core/**'],
-    rules: restrictedImports(jotaiImports, upwardImports('core', ['domain', 'pages', 'presentation'])),
+    rules: refusedImports(
+      jotaiImports,
+      upwardImports('core', ['domain', 'pages', 'presentation']),
+      dataBeyondStorage,
+    ),
   },
   {
     files: ['src/data/**'],
-    rules: restrictedImports(jotaiImports, upwardImports('data', ['domain', 'pages', 'presentation'])),
+    rules: refusedImports(jotaiImports, upwardImports('data', ['domain', 'pages', 'presentation'])),
   },
   {
     files: ['src/domain/**'],
-    rules: restrictedImports(jotaiImports, upwardImports('domain', ['pages', 'presentation'])),
+    rules: refusedImports(jotaiImports, upwardImports('domain', ['pages', 'presentation'])),
   },
   // core/state wraps jotai.
   {
     files: ['src/core/state/**'],
-    rules: restrictedImports(upwardImports('core', ['domain', 'pages', 'presentation'])),
+    rules: refusedImports(upwardImports('core', ['domain', 'pages', 'presentation']), dataBeyondStorage),
+  },
+  {
+    files: ['src/constants/**'],
+    rules: refusedImports(jotaiImports, beyondCoreState),
   },
 ];
 
@@ -112,7 +146,7 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       'simple-import-sort/imports': ['error', { groups: LAYER_GROUPS }],
       'simple-import-sort/exports': 'error',
-      ...restrictedImports(jotaiImports),
+      ...refusedImports(jotaiImports),
     },
   },
   ...layerRules,

@@ -1,4 +1,4 @@
-// Generates src/core/utils/region_util/regionData.ts: the built-in dialling regions with the
+// Generates src/data/models/region_model/regionData.ts: the built-in dialling regions with the
 // upper-case pinyin initials of their names. Run once after changing the table:
 //   npx tsx scripts/generate-regions.ts
 // pinyin-pro is a dev dependency; the app only reads the generated file.
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { pinyin } from 'pinyin-pro';
 import * as prettier from 'prettier';
 
-const outFile = fileURLToPath(new URL('../src/core/utils/region_util/regionData.ts', import.meta.url));
+const outFile = fileURLToPath(new URL('../src/data/models/region_model/regionData.ts', import.meta.url));
 
 // Name and calling code, in the built-in order (the order of search results).
 const table: ReadonlyArray<readonly [string, string]> = [

@@ -1,10 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
-import { AppLogger } from '../core/logger/AppLogger';
-import { errorLine, singleLine } from '../core/network/LogMasking';
-import { CompanyInfoService } from '../core/services/CompanyInfoService';
 import { stateProvider, useWatch } from '../core/state';
-import { textForm } from '../core/user/ModelReaders';
 
 const DEFAULT_PRIMARY = 'FFFBD100';
 const DEFAULT_SECONDARY = '1AFBD100';
@@ -54,7 +50,7 @@ export class ArgumentError extends Error {
 }
 
 /** 6 hexadecimal digits get full opacity in front; 8 are taken as they are; anything else is refused. */
-function normalizeHex(hex: string): string {
+export function normalizeHex(hex: string): string {
   if (/^[0-9a-fA-F]{8}$/.test(hex)) return hex.toUpperCase();
   if (/^[0-9a-fA-F]{6}$/.test(hex)) return ('FF' + hex).toUpperCase();
   throw new ArgumentError(COLOR_FORMAT_ERROR);
@@ -139,63 +135,6 @@ export class AppColors {
 
   static updateSecondaryColor(hex: string): void {
     AppColors._setHex(AppColors._primaryColorHex, normalizeHex(hex));
-  }
-
-  /** Applies "mainColor" and "secondColor" of the company information; a bad value keeps the colour. */
-  static async updateColorsFromCompanyData(data: Readonly<Record<string, unknown>>): Promise<void> {
-    const log = AppLogger.instance;
-    try {
-      const steps = [
-        ['mainColor', (c: string) => AppColors.updatePrimaryColor(c), '从接口数据更新主色值'],
-        ['secondColor', (c: string) => AppColors.updateSecondaryColor(c), '从接口数据更新辅助色值'],
-      ] as const;
-      for (const [field, update, entry] of steps) {
-        const text = textForm(data[field]);
-        if (!text) continue;
-        try {
-          update(text);
-          log.info(entry, { color: text });
-        } catch (e) {
-          log.warning(`${entry}失败`, { color: singleLine(text) }, errorLine(e));
-        }
-      }
-    } catch (e) {
-      log.error('从接口数据更新颜色值失败', undefined, errorLine(e));
-    }
-  }
-
-  /** Both colours from the cached company information, or the defaults. */
-  static async initializeFromCache(): Promise<void> {
-    const log = AppLogger.instance;
-    try {
-      const cached = await CompanyInfoService.getCachedCompanyInfo();
-      if (!cached) {
-        AppColors._setHex(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
-        log.debug('未找到缓存公司信息，使用默认颜色值');
-        return;
-      }
-      const pick = (field: string, label: string, fallback: string): string => {
-        const text = textForm(cached[field]);
-        if (!text) {
-          log.debug(`未找到缓存${label}，使用默认值`);
-          return fallback;
-        }
-        try {
-          const hex = normalizeHex(text);
-          log.debug(`从缓存初始化${label}`, { color: text });
-          return hex;
-        } catch (e) {
-          log.warning(`从缓存初始化${label}失败，使用默认值`, { color: singleLine(text) }, errorLine(e));
-          return fallback;
-        }
-      };
-      const primary = pick('mainColor', '主色值', DEFAULT_PRIMARY);
-      const secondary = pick('secondColor', '辅助色值', DEFAULT_SECONDARY);
-      AppColors._setHex(primary, secondary);
-    } catch (e) {
-      log.error('从缓存初始化颜色值失败', undefined, errorLine(e));
-      AppColors._setHex(DEFAULT_PRIMARY, DEFAULT_SECONDARY);
-    }
   }
 
   /** A circular progress indicator in the primary colour. */

@@ -37,7 +37,7 @@ vi.mock('../core/init/InitStatusManager', () => ({
     instance: { initializeStorage: h.initializeStorage, initializeNecessary: async () => true },
   },
 }));
-vi.mock('../constants/AppColors', () => ({ AppColors: { initializeFromCache: h.colours } }));
+vi.mock('../core/services/CompanyColors', () => ({ CompanyColors: { initializeFromCache: h.colours } }));
 vi.mock('../core/services/CompanyInfoService', () => ({
   CompanyInfoService: { getCachedSloganImageUrl: h.sloganUrl, getCachedAppLogoUrl: h.logoUrl },
 }));

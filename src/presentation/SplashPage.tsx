@@ -2,7 +2,6 @@ import './SplashPage.css';
 
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-import { AppColors } from '../constants/AppColors';
 import { ImageCacheManager } from '../core/cache/ImageCacheManager';
 import { BuildSettings } from '../core/constants/BuildSettings';
 import { InitStatusManager } from '../core/init/InitStatusManager';
@@ -13,6 +12,7 @@ import { RouteNames } from '../core/navigation/RouteNames';
 import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
 import { SystemChrome } from '../core/platform/SystemChrome';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
+import { CompanyColors } from '../core/services/CompanyColors';
 import { CompanyInfoService } from '../core/services/CompanyInfoService';
 import { assetUrl } from '../core/utils/assetUrl';
 import { delay } from '../core/utils/delay';
@@ -227,7 +227,7 @@ class SplashPageController {
     }
     if (!(await this._ensurePrivacyConsent())) return;
     try {
-      await AppColors.initializeFromCache();
+      await CompanyColors.initializeFromCache();
       this._loadCachedImagesAsync();
     } catch (e) {
       failed = true;

@@ -292,7 +292,7 @@ test('company colours: "FF0000" turns the primary colour red and is cached per u
   const logo = await page.evaluate(async () => {
     const s = window.__session!;
     const data = await s.CompanyInfoService.getCompanyInfo();
-    await s.AppColors.updateColorsFromCompanyData(data);
+    await s.CompanyColors.updateColorsFromCompanyData(data);
     return String(data!.appLogo);
   });
   expect(await primaryVar()).toBe('rgba(255, 0, 0, 1)');
@@ -322,20 +322,20 @@ test('company colours: "FF0000" turns the primary colour red and is cached per u
   await page.evaluate(async () => {
     const s = window.__session!;
     await s.userProvider.notifier.init();
-    await s.AppColors.initializeFromCache();
+    await s.CompanyColors.initializeFromCache();
   });
   expect(await primaryVar()).toBe('rgba(255, 0, 0, 1)');
   await page.evaluate(async () => {
     const s = window.__session!;
     const data = await s.CompanyInfoService.getCompanyInfo();
-    await s.AppColors.updateColorsFromCompanyData(data);
+    await s.CompanyColors.updateColorsFromCompanyData(data);
   });
   expect(await primaryVar()).toBe('rgba(255, 0, 0, 1)');
   await open(page);
   await page.evaluate(async () => {
     const s = window.__session!;
     await s.userProvider.notifier.init();
-    await s.AppColors.initializeFromCache();
+    await s.CompanyColors.initializeFromCache();
   });
   expect(await primaryVar()).toBe('rgba(251, 209, 0, 1)');
 });

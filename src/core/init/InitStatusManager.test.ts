@@ -51,7 +51,7 @@ vi.mock('../utils/SmUtil', () => ({ SmUtil: { initialize: h.smInit } }));
 vi.mock('../network/DioClient', () => ({
   DioClient: { init: h.dioInit, setProxyAddress: h.setProxy, updateVersionHeaders: h.updateHeaders },
 }));
-vi.mock('../../data/services/SettingsService', () => ({
+vi.mock('../services/SettingsService', () => ({
   SettingsService: class {
     getProxyEnabledSetting = async () => h.proxy.enabled;
     getProxyAddressSetting = async () => h.proxy.address;

@@ -7,6 +7,7 @@ import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
 import { UserManager } from '../user/UserManager';
 import { asMap, isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
+import { CompanyRightsCache } from './CompanyRightsCache';
 
 export const COMPANY_INFO_PATH = '/groupon-orch/h5/api/web/basic/companyInfo';
 
@@ -202,9 +203,7 @@ export class CompanyInfoService {
         StorageKeys.whiteLogoCache,
       ].map((base) => StorageKeys.perUser(base, id));
       for (const key of keys) await AppStorage.delete(key);
-      // Loaded here: the rights service brings the HTTP client, which the first screen does without.
-      const { RightsAlertService } = await import('../../data/services/RightsAlertService');
-      await RightsAlertService.clearCurrentUserRightsCache();
+      await CompanyRightsCache.clearCurrentUser();
       AppLogger.instance.info('已清除用户公司信息缓存', { userId: id, clearedKeys: keys });
     } catch (e) {
       AppLogger.instance.error('清除用户公司信息缓存失败', undefined, errorLine(e));

@@ -1,12 +1,12 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
+import { CompanyRightsCache } from '../../core/services/CompanyRightsCache';
 import { textForm } from '../../core/user/ModelReaders';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
 import { AppStorage } from '../app_storage/AppStorage';
-import { StorageKeys } from '../app_storage/StorageKeys';
 import { CompanyRightsInfo } from '../models/CompanyRightsInfo';
 
 export const COMPANY_RIGHTS_PATH = '/corp-orch/corp/home/basic/companyInfo';
@@ -39,7 +39,7 @@ export class RightsAlertService {
 
   /** "company_rights_cache" + "_" + the user id (alone without a user). */
   static cacheKey(userId: string | null = UserManager.instance.userId): string {
-    return StorageKeys.perUser(StorageKeys.companyRightsCache, userId);
+    return CompanyRightsCache.key(userId);
   }
 
   /**
@@ -175,18 +175,7 @@ export class RightsAlertService {
   }
 
   /** Deletes the signed-in user's cached rights entry; never fails. */
-  static async clearCurrentUserRightsCache(): Promise<void> {
-    try {
-      const userId = UserManager.instance.userId;
-      if (!userId) {
-        Loggers.app.w('用户ID为空，无法清除企业权益信息缓存');
-        return;
-      }
-      const clearedKey = RightsAlertService.cacheKey(userId);
-      await AppStorage.delete(clearedKey);
-      Loggers.app.i('已清除用户企业权益信息缓存', { userId, clearedKey });
-    } catch (e) {
-      Loggers.app.e('清除用户企业权益信息缓存失败', undefined, errorLine(e));
-    }
+  static clearCurrentUserRightsCache(): Promise<void> {
+    return CompanyRightsCache.clearCurrentUser();
   }
 }

@@ -1,7 +1,6 @@
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
+import { SettingsService } from '../../core/services/SettingsService';
 import { resetStateForTests } from '../../core/state';
-
-import { SettingsService } from '../../data/services/SettingsService';
 
 import { initialSettingsState, SettingsNotifier, settingsProvider } from './SettingsNotifier';
 

@@ -1,7 +1,6 @@
 import { BuildSettings } from '../../core/constants/BuildSettings';
+import { SettingsService, SIGNED_OUT_STATUS } from '../../core/services/SettingsService';
 import { notifierProvider, StateNotifier } from '../../core/state';
-
-import { SettingsService, SIGNED_OUT_STATUS } from '../../data/services/SettingsService';
 
 export interface SettingsState {
   readonly isNetworkDownloadEnabled: boolean;

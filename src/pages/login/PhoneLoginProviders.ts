@@ -1,7 +1,7 @@
 import { type StateProvider, stateProvider } from '../../core/state';
-import { SelectedRegion } from '../../core/utils/region_util/selectedRegion';
 
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
+import { SelectedRegion } from '../../data/models/region_model/selectedRegion';
 
 /** The phone number as typed. */
 export const phoneProvider = stateProvider('');

@@ -49,15 +49,9 @@ vi.mock('./UserStatusCheckService', async (original) => ({
 vi.mock('../../core/services/CompanyInfoService', () => ({
   CompanyInfoService: { getCompanyInfo: h.companyInfo, clearCurrentUserCompanyCache: vi.fn(async () => {}) },
 }));
-vi.mock('../../constants/AppColors', async (original) => {
-  const actual = await original<typeof import('../../constants/AppColors')>();
-  return {
-    ...actual,
-    AppColors: Object.assign(Object.create(actual.AppColors) as typeof actual.AppColors, {
-      updateColorsFromCompanyData: h.updateColors,
-    }),
-  };
-});
+vi.mock('../../core/services/CompanyColors', () => ({
+  CompanyColors: { updateColorsFromCompanyData: h.updateColors },
+}));
 vi.mock('../../core/platform/SystemNavigator', () => ({ SystemNavigator: { pop: h.closeApp } }));
 vi.mock('../../core/platform/PlatformUtils', () => ({
   PlatformUtils: { printPlatformInfo: async () => {} },

@@ -16,6 +16,7 @@ import { PlatformUtils } from '../../core/platform/PlatformUtils';
 import { SystemChrome } from '../../core/platform/SystemChrome';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { HorizontalPlayBarSlot } from '../../core/player/HorizontalPlayBarSlot';
+import { CompanyColors } from '../../core/services/CompanyColors';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { listen, useWatch } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
@@ -229,7 +230,7 @@ class MainPageController {
         hasAppLogo: Object.hasOwn(info, 'appLogo'),
         hasSloganImage: Object.hasOwn(info, 'sloganImage'),
       });
-      await AppColors.updateColorsFromCompanyData(info);
+      await CompanyColors.updateColorsFromCompanyData(info);
     } catch (e) {
       log().e('主界面加载公司信息异常', undefined, errorLine(e));
     }

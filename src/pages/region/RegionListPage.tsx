@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../../core/logger/AppLogger';
 import { pageRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
-import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { TintedImage } from '../../core/widgets/TintedImage';
 
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
 import type { RegionModelWrapper } from '../../data/models/region_model/RegionModelWrapper';
+import { RegionUtil } from '../../data/models/region_model/RegionUtil';
 
 import { RegionRowView } from './RegionRowView';
 import { RegionSearchPage } from './RegionSearchPage';

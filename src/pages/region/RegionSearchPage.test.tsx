@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 
-import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
-
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
+import { RegionUtil } from '../../data/models/region_model/RegionUtil';
 
 import { pushPage, renderWithNavigator } from '../../test/navigator';
 import { RegionSearchPage } from './RegionSearchPage';

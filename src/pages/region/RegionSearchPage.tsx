@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
 import { useRoute } from '../../core/navigation/RouteContext';
-import { RegionUtil } from '../../core/utils/region_util/RegionUtil';
 import { TintedImage } from '../../core/widgets/TintedImage';
 
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
+import { RegionUtil } from '../../data/models/region_model/RegionUtil';
 
 import { RegionRowView } from './RegionRowView';
 

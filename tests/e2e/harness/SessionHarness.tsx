@@ -13,7 +13,9 @@ import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { RouteNames } from '../../../src/core/navigation/RouteNames';
 import { DioClient } from '../../../src/core/network/DioClient';
 import { FileStore } from '../../../src/core/platform/FileStore';
+import { CompanyColors } from '../../../src/core/services/CompanyColors';
 import { CompanyInfoService } from '../../../src/core/services/CompanyInfoService';
+import { SettingsService } from '../../../src/core/services/SettingsService';
 import { listen, read } from '../../../src/core/state';
 import { SecureTokenStore } from '../../../src/core/user/SecureTokenStore';
 import { UserManager } from '../../../src/core/user/UserManager';
@@ -21,7 +23,6 @@ import { MessageBar, MessageBarHost, messageBarProvider } from '../../../src/cor
 
 import { AppStorage } from '../../../src/data/app_storage/AppStorage';
 import { RightsAlertService } from '../../../src/data/services/RightsAlertService';
-import { SettingsService } from '../../../src/data/services/SettingsService';
 import { UserInfoService } from '../../../src/data/services/UserInfoService';
 import { SharedPrefsStorage } from '../../../src/data/shared_prefs_storage/SharedPrefsStorage';
 
@@ -59,6 +60,7 @@ const session = {
   AppLogger,
   AppColors,
   appColorsProvider,
+  CompanyColors,
   AuthManager,
   BadgeManager,
   ImageCacheManager,

@@ -18,6 +18,8 @@ import {
 } from '../../../src/core/utils/image_color_extractor/ImageColorExtractor';
 import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
+import { textDraftShareRequests } from '../../../src/pages/book/text_draft/textDraftShare';
+
 import { registerHostChannels } from '../../../src/host/index';
 import { gatewayAddress } from './gatewayAddress';
 
@@ -39,6 +41,7 @@ function TextDraftStandIn() {
       objectValue: 31415,
       fragmentId: '3',
       selectedText: SELECTED_TEXT,
+      requests: textDraftShareRequests,
     });
   };
   return (

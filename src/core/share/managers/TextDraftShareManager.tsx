@@ -1,16 +1,12 @@
 import { ProgressIndicator } from '../../../constants/AppColors';
 
-import {
-  TextDraftShareApiService,
-  TextDraftShareRequest,
-} from '../../../data/services/TextDraftShareApiService';
-
 import { sourceLogger } from '../../logger/SourceLogger';
 import { dialogRoute, type Navigator } from '../../navigation/Navigator';
 import { filePath, FileStore } from '../../platform/FileStore';
 import { errorText } from '../../utils/ErrorText';
 import { MessageBar } from '../../widgets/MessageBar';
 import { SharePosterModel } from '../models/SharePosterModel';
+import type { TextDraftShareRequests } from '../models/TextDraftShareRequests';
 import type { ShareChannelType } from '../models/WeChatShareModels';
 import { type PosterFile, type PosterKey, SharePosterGenerator } from '../widgets/SharePosterGenerator';
 import { TextDraftShareDialog } from '../widgets/TextDraftShareDialog';
@@ -28,6 +24,8 @@ export interface ShowShareDialogArgs {
   readonly objectValue: unknown;
   readonly fragmentId: string;
   readonly selectedText: string;
+  /** The share data and short-link calls. */
+  readonly requests: TextDraftShareRequests;
 }
 
 const SHARE_TITLE = '分享文字稿';
@@ -69,6 +67,7 @@ export class TextDraftShareManager {
     objectValue,
     fragmentId,
     selectedText,
+    requests,
   }: ShowShareDialogArgs): Promise<void> {
     out.info('开始显示分享弹窗');
     out.info(`选中文字: ${selectedText}`);
@@ -88,9 +87,12 @@ export class TextDraftShareManager {
     };
     void navigator.push(loading);
     try {
-      const response = await TextDraftShareApiService.getShareData(
-        new TextDraftShareRequest(bizObjectCode, objectValue, selectedText, fragmentId),
-      );
+      const response = await requests.getShareData({
+        bizObjectCode,
+        objectValue,
+        quotation: selectedText,
+        fragmentId,
+      });
       out.info('🔗 API返回的分享数据:');
       out.info(`🔗 shareLink: ${response.shareLink}`);
       out.info(`🔗 title: ${response.title}`);
@@ -103,6 +105,7 @@ export class TextDraftShareManager {
           navigator,
           (channel, key) => this.handleChannel(context, model, channel, key),
           model,
+          requests.getShortLink,
         );
       }
     } catch (e) {

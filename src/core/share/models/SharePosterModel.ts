@@ -1,4 +1,4 @@
-import type { TextDraftShareResponse } from '../../../data/services/TextDraftShareApiService';
+import type { TextDraftShareData } from './TextDraftShareRequests';
 
 /** Poster styles; this flow always uses `pink`. */
 export const SharePosterStyle = { pink: 'pink', grey: 'grey', dark: 'dark' } as const;
@@ -16,7 +16,7 @@ export class SharePosterModel {
     readonly style: SharePosterStyle = SharePosterStyle.pink,
   ) {}
 
-  static fromShareResponse(r: TextDraftShareResponse, selectedText: string): SharePosterModel {
+  static fromShareResponse(r: TextDraftShareData, selectedText: string): SharePosterModel {
     return new SharePosterModel(
       selectedText,
       r.thumbnail,

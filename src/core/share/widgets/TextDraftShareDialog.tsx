@@ -3,8 +3,6 @@ import './TextDraftShareDialog.css';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { ShortLinkApiService } from '../../../data/services/ShortLinkApiService';
-
 import { sourceLogger } from '../../logger/SourceLogger';
 import { dialogRoute, type Navigator } from '../../navigation/Navigator';
 import { useRoute } from '../../navigation/RouteContext';
@@ -12,6 +10,7 @@ import { assetUrl } from '../../utils/assetUrl';
 import { errorText } from '../../utils/ErrorText';
 import { MessageBar } from '../../widgets/MessageBar';
 import type { SharePosterModel } from '../models/SharePosterModel';
+import type { TextDraftShareRequests } from '../models/TextDraftShareRequests';
 import { type ShareChannelType } from '../models/WeChatShareModels';
 import { QRCodeUtils } from '../utils/QRCodeUtils';
 import { ShareLinkUtils } from '../utils/ShareLinkUtils';
@@ -19,6 +18,7 @@ import { SharedPosterWidget } from './SharedPosterWidget';
 import { type PosterKey, SharePosterGenerator } from './SharePosterGenerator';
 
 export type ChannelCallback = (channel: ShareChannelType, posterKey: PosterKey) => void | Promise<void>;
+type GetShortLink = TextDraftShareRequests['getShortLink'];
 
 const out = sourceLogger('TextDraftShareDialog', { console: { print: true } });
 
@@ -55,6 +55,7 @@ export function isShortLink(link: string): boolean {
 export async function posterQRCode(
   shareLink: string | null,
   channel: ShareChannelType,
+  getShortLink: GetShortLink,
 ): Promise<Uint8Array | null> {
   const base = shareLink ?? '';
   const platform = CHANNEL_PLATFORM[channel];
@@ -64,7 +65,7 @@ export async function posterQRCode(
   out.info(`🔗 拼接后的分享链接: ${link}`);
   out.info(`🔗 构建的分享链接: ${link}`);
   if (!isShortLink(link)) {
-    link = await ShortLinkApiService.getShortLink(link);
+    link = await getShortLink(link);
     out.info(`🔗 生成的短链: ${link}`);
   }
   const bytes = await QRCodeUtils.createQRCode(link);
@@ -78,9 +79,10 @@ const NO_CODES: QRCodes = { wechat: null, wechatTimeline: null, saveToLocal: nul
 interface SheetProps {
   readonly model: SharePosterModel;
   readonly onChannelSelected: ChannelCallback;
+  readonly getShortLink: GetShortLink;
 }
 
-function ShareSheet({ model, onChannelSelected }: SheetProps) {
+function ShareSheet({ model, onChannelSelected, getShortLink }: SheetProps) {
   const route = useRoute();
   const posterKey = useRef<HTMLElement | null>(null);
   const mounted = useRef(true);
@@ -101,7 +103,7 @@ function ShareSheet({ model, onChannelSelected }: SheetProps) {
     if (generating.current) return;
     generating.current = true;
     setIsGeneratingQRCode(true);
-    Promise.all(CHANNELS.map(({ channel }) => posterQRCode(model.shareLink, channel)))
+    Promise.all(CHANNELS.map(({ channel }) => posterQRCode(model.shareLink, channel, getShortLink)))
       .then(([wechat, wechatTimeline, saveToLocal]) => {
         if (mounted.current)
           setQrCodes({ wechat: wechat!, wechatTimeline: wechatTimeline!, saveToLocal: saveToLocal! });
@@ -113,7 +115,7 @@ function ShareSheet({ model, onChannelSelected }: SheetProps) {
       .finally(() => {
         if (mounted.current) setIsGeneratingQRCode(false);
       });
-  }, [model]);
+  }, [model, getShortLink]);
 
   /** The poster shows the QR code of the channel it is about to go through. */
   const showChannel = (channel: ShareChannelType) => {
@@ -194,17 +196,21 @@ function ShareSheet({ model, onChannelSelected }: SheetProps) {
 export class TextDraftShareDialog {
   private constructor() {}
 
-  /** Opens the sheet on `navigator`; completes when it closes. */
+  /** Opens the sheet on `navigator`; completes when it closes. Its QR link is shortened with `getShortLink`. */
   static async show(
     navigator: Navigator,
     onChannelSelected: ChannelCallback,
     model: SharePosterModel,
+    getShortLink: GetShortLink,
   ): Promise<void> {
     await navigator.push(
-      dialogRoute(() => <ShareSheet model={model} onChannelSelected={onChannelSelected} />, {
-        barrierDismissible: true,
-        barrierColor: 'rgba(0, 0, 0, 0.5)',
-      }),
+      dialogRoute(
+        () => <ShareSheet model={model} onChannelSelected={onChannelSelected} getShortLink={getShortLink} />,
+        {
+          barrierDismissible: true,
+          barrierColor: 'rgba(0, 0, 0, 0.5)',
+        },
+      ),
     );
   }
 }

@@ -18,7 +18,7 @@ import { textDraftProvider } from '../../../domain/providers/text_draft_provider
 import { WebPageEmpty, WebPageError, WebPageLoading } from '../web_pages/WebPageStates';
 import { copyToClipboard } from './clipboard';
 import { type MenuPosition, TextDraftPageLogic } from './TextDraftPageLogic';
-import { bizObjectCodeByBusinessType } from './textDraftShare';
+import { bizObjectCodeByBusinessType, textDraftShareRequests } from './textDraftShare';
 import { TextExcerptMenu, type TextMenuAction } from './TextExcerptMenu';
 
 export interface TextDraftPageProps {
@@ -95,6 +95,7 @@ export function TextDraftPage({ bookId, fragmentId, bookName }: TextDraftPagePro
           objectValue: bookId,
           fragmentId: String(fragmentId),
           selectedText: text,
+          requests: textDraftShareRequests,
         });
       } catch (e) {
         log().e(`显示文字稿分享弹窗失败: ${errorLine(e)}`);

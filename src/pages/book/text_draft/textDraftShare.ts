@@ -1,4 +1,11 @@
 import { Loggers } from '../../../core/logger/Loggers';
+import type { TextDraftShareRequests } from '../../../core/share/models/TextDraftShareRequests';
+
+import { ShortLinkApiService } from '../../../data/services/ShortLinkApiService';
+import {
+  TextDraftShareApiService,
+  TextDraftShareRequest,
+} from '../../../data/services/TextDraftShareApiService';
 
 /** The share code of a text-draft passage by the draft's business line. */
 export function bizObjectCodeByBusinessType(businessType: number): string {
@@ -14,3 +21,12 @@ export function bizObjectCodeByBusinessType(businessType: number): string {
       return 'zq_fragment_text';
   }
 }
+
+/** The text-draft share flow's calls to the service: the excerpt's share data and short links. */
+export const textDraftShareRequests: TextDraftShareRequests = {
+  getShareData: ({ bizObjectCode, objectValue, quotation, fragmentId }) =>
+    TextDraftShareApiService.getShareData(
+      new TextDraftShareRequest(bizObjectCode, objectValue, quotation, fragmentId),
+    ),
+  getShortLink: (originalUrl) => ShortLinkApiService.getShortLink(originalUrl),
+};

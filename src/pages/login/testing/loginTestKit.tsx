@@ -7,12 +7,12 @@ import { listen, resetStateForTests } from '../../../core/state';
 import { SecureTokenStore } from '../../../core/user/SecureTokenStore';
 import { UserManager } from '../../../core/user/UserManager';
 import { DevicesUtils } from '../../../core/utils/DevicesUtils';
-import { RegionUtil } from '../../../core/utils/region_util/RegionUtil';
 import { SDKEncryptor } from '../../../core/utils/SDKEncryptor';
 import { SmUtil } from '../../../core/utils/SmUtil';
 import { MessageBar, type MessageBarEntry, messageBarProvider } from '../../../core/widgets/MessageBar';
 
 import { AppStorage } from '../../../data/app_storage/AppStorage';
+import { RegionUtil } from '../../../data/models/region_model/RegionUtil';
 
 export interface LoginTestBed {
   readonly gw: FakeGateway;

@@ -2,13 +2,14 @@ import './MinePage.css';
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AppColors, ProgressIndicator } from '../../../constants/AppColors';
+import { ProgressIndicator } from '../../../constants/AppColors';
 import { BuildSettings } from '../../../core/constants/BuildSettings';
 import { AppLogger } from '../../../core/logger/AppLogger';
 import { Loggers } from '../../../core/logger/Loggers';
 import { pageRoute } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
 import { errorLine } from '../../../core/network/LogMasking';
+import { CompanyColors } from '../../../core/services/CompanyColors';
 import { CompanyInfoService } from '../../../core/services/CompanyInfoService';
 import { useWatch } from '../../../core/state';
 import { textForm } from '../../../core/user/ModelReaders';
@@ -175,7 +176,7 @@ export function MinePage() {
           // A manager who has just signed in is known as one only now.
           void rightsAlertProvider.notifier.loadRightsInfo();
           const info = await CompanyInfoService.getCompanyInfo();
-          if (info) await AppColors.updateColorsFromCompanyData(info);
+          if (info) await CompanyColors.updateColorsFromCompanyData(info);
         }
       },
       (e: unknown) => log().e(`保存用户信息到本地失败: ${errorLine(e)}`),

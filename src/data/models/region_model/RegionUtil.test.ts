@@ -1,11 +1,10 @@
-import { RegionModel } from '../../../data/models/region_model/RegionModel';
-import { RegionModelWrapper } from '../../../data/models/region_model/RegionModelWrapper';
-
 import { regionData } from './regionData';
+import { RegionModel } from './RegionModel';
+import { RegionModelWrapper } from './RegionModelWrapper';
 import { RegionUtil } from './RegionUtil';
 
 const log = vi.hoisted(() => ({ info: vi.fn(), error: vi.fn() }));
-vi.mock('../../logger/AppLogger', () => ({ AppLogger: log }));
+vi.mock('../../../core/logger/AppLogger', () => ({ AppLogger: log }));
 
 // Every section of the picker, its rows in display order.
 const sections: Record<string, string> = {

@@ -1,4 +1,4 @@
-import { RegionModel } from '../../../data/models/region_model/RegionModel';
+import { RegionModel } from './RegionModel';
 
 // The selected calling region alone, without the built-in list: the login page shows it at once
 // and loads the list only for the picker.

@@ -1,8 +1,8 @@
-import { RegionModel } from '../../../data/models/region_model/RegionModel';
-import { RegionModelWrapper } from '../../../data/models/region_model/RegionModelWrapper';
+import { AppLogger } from '../../../core/logger/AppLogger';
 
-import { AppLogger } from '../../logger/AppLogger';
 import { regionData } from './regionData';
+import { RegionModel } from './RegionModel';
+import { RegionModelWrapper } from './RegionModelWrapper';
 import { SelectedRegion } from './selectedRegion';
 
 const TAG = 'RegionUtil';

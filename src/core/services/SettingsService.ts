@@ -1,5 +1,6 @@
-import { BuildSettings } from '../../core/constants/BuildSettings';
-import { PrefsCodec, type PrefsEntry, PrefsTypeError } from '../../core/utils/PrefsCodec';
+import { BuildSettings } from '../constants/BuildSettings';
+
+import { PrefsCodec, type PrefsEntry, PrefsTypeError } from '../utils/PrefsCodec';
 
 /** The user status the store holds while nobody is signed in. */
 export const SIGNED_OUT_STATUS = '未登录';

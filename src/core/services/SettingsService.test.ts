@@ -1,6 +1,5 @@
-import { captureLogs } from '../../core/network/testing/sessionTestKit';
-import { PrefsCodec } from '../../core/utils/PrefsCodec';
-
+import { captureLogs } from '../network/testing/sessionTestKit';
+import { PrefsCodec } from '../utils/PrefsCodec';
 import { SettingsService } from './SettingsService';
 
 describe('SettingsService proxy settings', () => {
