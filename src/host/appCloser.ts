@@ -1,3 +1,5 @@
+import { Subject } from 'rxjs';
+
 import { sourceLogger } from '../core/logger/SourceLogger';
 import { SYSTEM_NAVIGATOR_CHANNEL, SystemNavigatorMethod } from '../core/platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
@@ -19,7 +21,7 @@ export class AppCloser {
   }
 
   private _closed = false;
-  private readonly _teardowns: (() => void)[] = [];
+  private readonly _closing = new Subject<void>();
 
   private constructor() {}
 
@@ -29,24 +31,22 @@ export class AppCloser {
 
   /** Runs when the app closes (the entry unmounts its root here); returns the removal. */
   onClose(teardown: () => void): () => void {
-    this._teardowns.push(teardown);
-    return () => {
-      const i = this._teardowns.indexOf(teardown);
-      if (i >= 0) this._teardowns.splice(i, 1);
-    };
+    const subscription = this._closing.subscribe(() => {
+      try {
+        teardown();
+      } catch (e) {
+        log.error('teardown failed', e);
+      }
+    });
+    return () => subscription.unsubscribe();
   }
 
   /** Idempotent. */
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    for (const teardown of this._teardowns.splice(0)) {
-      try {
-        teardown();
-      } catch (e) {
-        log.error('teardown failed', e);
-      }
-    }
+    this._closing.next();
+    this._closing.complete();
     showClosedScreen();
     try {
       window.close();

@@ -1,6 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 
 import { sourceLogger } from '../logger/SourceLogger';
+import { type ValueStore, valueStore } from '../state/valueStore';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type RouteTransition = 'slide' | 'fade' | 'none';
@@ -121,6 +122,11 @@ const isPlain = (v: unknown): boolean =>
 
 const log = sourceLogger('Navigator', { console: { tagged: true } });
 
+/** The stack, telling its listeners of every change; a failing listener is logged. */
+function stackStore(entries: readonly Entry[]): ValueStore<readonly Entry[]> {
+  return valueStore(entries, { onListenerError: (e) => logError('stack listener failed', e) });
+}
+
 function logError(message: string, error: unknown): void {
   log.error(message, error);
 }
@@ -144,9 +150,8 @@ export class Navigator {
     Navigator._root = null;
   }
 
-  private _entries: readonly Entry[] = [];
+  private _stack = stackStore([]);
   private _routes: readonly Route[] = [];
-  private readonly _listeners = new Set<() => void>();
   private readonly _namedRoutes = new Map<string, NamedRouteBuilder>();
 
   private _host: HistoryHost | null = null;
@@ -204,10 +209,7 @@ export class Navigator {
 
   /** Listen to every change of the stack; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._stack.subscribe(listener);
   }
 
   // ---- changing the stack ----
@@ -366,10 +368,16 @@ export class Navigator {
   dispose(): void {
     this._detach();
     this._attachCount = 0;
-    this._listeners.clear();
+    // The stack stays usable without its listeners.
+    this._stack.dispose();
+    this._stack = stackStore(this._entries);
   }
 
   // ---- internals ----
+
+  private get _entries(): readonly Entry[] {
+    return this._stack.get();
+  }
 
   private _top(): Entry | undefined {
     return this._entries[this._entries.length - 1];
@@ -392,15 +400,8 @@ export class Navigator {
   }
 
   private _set(entries: readonly Entry[]): void {
-    this._entries = entries;
     this._routes = entries.map((e) => e.route);
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        logError('stack listener failed', e);
-      }
-    }
+    this._stack.set(entries);
     this._scheduleSync();
   }
 

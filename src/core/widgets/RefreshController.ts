@@ -1,3 +1,5 @@
+import { Subject } from 'rxjs';
+
 /** Header states as the list shows them. */
 export type RefreshHeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 /** Footer states: idle (more may load), loading, no more data, failed. */
@@ -11,9 +13,7 @@ export class RefreshController {
   private _header: RefreshHeaderStatus = 'idle';
   private _footer: RefreshFooterStatus = 'idle';
   private _disposed = false;
-  private readonly _listeners = new Set<
-    (signal: RefreshSignal | 'requestLoading' | 'requestRefresh') => void
-  >();
+  private readonly _signals = new Subject<RefreshSignal | 'requestLoading' | 'requestRefresh'>();
 
   get headerStatus(): RefreshHeaderStatus {
     return this._header;
@@ -67,30 +67,24 @@ export class RefreshController {
 
   /** Listen to every signal; returns the unsubscribe function. */
   subscribe(listener: (signal: RefreshSignal | 'requestLoading' | 'requestRefresh') => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    const subscription = this._signals.subscribe(listener);
+    return () => subscription.unsubscribe();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._signals.complete();
   }
 
   private _setHeader(status: RefreshHeaderStatus, signal: RefreshSignal | 'requestRefresh'): void {
     if (this._disposed) return;
     this._header = status;
-    this._emit(signal);
+    this._signals.next(signal);
   }
 
   private _setFooter(status: RefreshFooterStatus, signal: RefreshSignal | 'requestLoading'): void {
     if (this._disposed) return;
     this._footer = status;
-    this._emit(signal);
-  }
-
-  private _emit(signal: RefreshSignal | 'requestLoading' | 'requestRefresh'): void {
-    for (const listener of [...this._listeners]) listener(signal);
+    this._signals.next(signal);
   }
 }

@@ -1,33 +1,19 @@
 import './PhoneLoginPage.css';
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { BuildSettings } from '../../core/constants/BuildSettings';
-import { InitStatusManager } from '../../core/init/InitStatusManager';
-import { Loggers } from '../../core/logger/Loggers';
-import { sourceLogger } from '../../core/logger/SourceLogger';
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
-import { errorLine } from '../../core/network/LogMasking';
-import { SystemChrome } from '../../core/platform/SystemChrome';
-import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { useWatch } from '../../core/state';
-import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { assetUrl } from '../../core/utils/assetUrl';
 
-import type { RegionModel } from '../../data/models/region_model/RegionModel';
-import type { LoginService } from '../../data/services/LoginService';
-
-import { userProvider } from '../../domain/providers/UserNotifier';
-
-import { LoginNavigation } from './LoginNavigation';
+import { RegionListPage, VerifyCodePage, WebContainerPage } from './loginPageParts';
 import {
-  createLoginService,
-  prefetchLoginPageParts,
-  RegionListPage,
-  VerifyCodePage,
-  WebContainerPage,
-} from './loginPageParts';
+  AgreementType,
+  isMainButtonEnabled,
+  PHONE_LENGTH,
+  PhoneLoginPageController,
+  showsPhoneHint,
+} from './PhoneLoginPageController';
 import {
   isAgreeProvider,
   loginTypeProvider,
@@ -41,23 +27,10 @@ import {
 import { useKeyboardInset } from './useKeyboardInset';
 import { usePageMessageBars } from './usePageMessageBars';
 
-const PHONE_LENGTH = 11;
-const FIRST_FRAME_FALLBACK_MS = 500;
-const NETWORK_ERROR = '网络错误，请重试';
 const BACK_ARROW = 'assets/images/common/icon_left_arror.png';
 const CLEAR_ICON = 'assets/images/common/textbox_clear.png';
 const EYE_OPEN = 'assets/images/login/ic_login_eye_open.png';
 const EYE_CLOSE = 'assets/images/login/ic_login_eye_close.png';
-/** The page's start-up lines go to the console only. */
-const consoleLog = sourceLogger('PhoneLoginPage', { console: {} });
-
-/** Agreement tabs of the service's agreement page. */
-export const AgreementType = { privacyPolicy: 1, userAgreement: 2 } as const;
-type AgreementType = (typeof AgreementType)[keyof typeof AgreementType];
-
-export function agreementUrl(type: number): string {
-  return `${BuildSettings.serviceWebBaseUrl.replace(/\/+$/, '')}/vessaapp/eula.main/index.html?tab=${type}`;
-}
 
 function ClearGlyph() {
   return (
@@ -116,177 +89,30 @@ export function PhoneLoginPage() {
   const passwordFocused = useWatch(passwordFocusProvider);
   const region = useWatch(selectedRegionProvider);
   const keyboard = useKeyboardInset();
-  const serviceRef = useRef<LoginService | null>(null);
-  const loginService = async () => (serviceRef.current ??= await createLoginService());
-
-  const mounted = useRef(false);
-  const busy = useRef(false);
-
+  const [controller] = useState(() => new PhoneLoginPageController());
   const showBar = usePageMessageBars();
-  const showError = (message: string) => {
-    if (mounted.current) showBar(message, true);
-  };
-
-  const _setLoginPageStatusBar = () => SystemChrome.setStatusBarColor('#FFFFFF');
-
-  const _initializeNecessaryComponents = async () => {
-    const init = InitStatusManager.instance;
-    if (init.isStorageInitialized && init.isNetworkInitialized && init.isSmSdkInitialized) return;
-    const ok = await init.initializeNecessary();
-    consoleLog.info(ok ? '登录页必要组件初始化完成' : '登录页必要组件初始化失败');
-  };
 
   useEffect(() => {
-    mounted.current = true;
-    _setLoginPageStatusBar();
-    // Cancelled when the page goes away.
-    const cancelStart = afterNextPaint(() => {
-      prefetchLoginPageParts().catch((e: unknown) => consoleLog.error('登录页模块预加载失败', e));
-      _initializeNecessaryComponents().catch((e: unknown) => consoleLog.error('登录页必要组件初始化异常', e));
-    }, FIRST_FRAME_FALLBACK_MS);
-    return () => {
-      mounted.current = false;
-      cancelStart();
-      // The typed password does not outlive the page.
-      passwordProvider.set('');
-      phoneFocusProvider.set(false);
-      passwordFocusProvider.set(false);
-    };
+    controller.start({
+      navigator,
+      showError: (message) => showBar(message, true),
+      pages: {
+        regionList: () => <RegionListPage />,
+        agreement: (title, url) => <WebContainerPage title={title} url={url} />,
+        verifyCode: (mobile, areaCode) => (
+          <VerifyCodePage mobile={mobile} source="login" areaCode={areaCode} />
+        ),
+      },
+    });
+    return () => controller.dispose();
+    // One controller for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _clearLoginFields = () => {
-    try {
-      phoneProvider.set('');
-      passwordProvider.set('');
-    } catch (e) {
-      Loggers.user.w(`清空登录输入失败: ${errorLine(e)}`);
-    }
-  };
-
-  const _selectRegion = async () => {
-    const chosen = await navigator.push<RegionModel>(pageRoute(() => <RegionListPage />));
-    if (chosen) selectedRegionProvider.set(chosen);
-  };
-
-  const _openUserAgreement = (type: AgreementType) => {
-    const title = type === AgreementType.privacyPolicy ? '隐私政策' : '用户协议';
-    try {
-      void navigator.push(pageRoute(() => <WebContainerPage title={title} url={agreementUrl(type)} />));
-    } catch (e) {
-      Loggers.user.e('打开用户协议失败', undefined, errorLine(e));
-      showError(`打开用户协议失败: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  };
-
-  const _handleBackTap = async () => {
-    try {
-      if (navigator.canPop()) navigator.pop();
-      else await SystemNavigator.pop();
-    } catch (e) {
-      Loggers.user.e('登录页面处理返回按钮异常', undefined, errorLine(e));
-    }
-  };
-
-  const openVerifyCodePage = (mobile: string, areaCode: string) =>
-    navigator.push(pageRoute(() => <VerifyCodePage mobile={mobile} source="login" areaCode={areaCode} />));
-
-  /** The `smsToken` of a passed captcha check, or nothing (its message is shown). */
-  const _checkGeetest = async (mobile: string, areaCode: string): Promise<string | null> => {
-    const outcome = await (await loginService()).checkGeetestForLogin(mobile, areaCode);
-    switch (outcome.kind) {
-      case 'success':
-        return outcome.smsToken;
-      case 'missingSmsToken':
-        showError('获取验证token失败');
-        return null;
-      case 'refused':
-        showError(outcome.message);
-        return null;
-      case 'badStatus':
-        // A status code other than 200 ends without a message.
-        return null;
-      default:
-        showError(NETWORK_ERROR);
-        return null;
-    }
-  };
-
-  const _loginByPassword = async () => {
-    if (busy.current) return;
-    const mobile = phoneProvider.get();
-    const trimmed = passwordProvider.get().trim();
-    const areaCode = selectedRegionProvider.get().areaCode;
-    if (mobile.length !== PHONE_LENGTH) {
-      showError('请输入正确的手机号码');
-      return;
-    }
-    if (trimmed === '') {
-      showError('请输入密码');
-      return;
-    }
-    busy.current = true;
-    Loggers.user.i('开始密码登录流程');
-    try {
-      const smsToken = await _checkGeetest(mobile, areaCode);
-      if (!smsToken) return;
-      const outcome = await (
-        await loginService()
-      ).passwordLogin({ mobile, password: trimmed, areaCode, smsToken });
-      switch (outcome.kind) {
-        case 'success':
-          LoginNavigation.reportAnalyticsLogin(outcome.analyticsId);
-          _clearLoginFields();
-          try {
-            await userProvider.notifier.setUserInfo(outcome.token);
-          } catch (e) {
-            Loggers.user.e(`保存登录信息失败: ${errorLine(e)}`);
-            showError('用户信息解析失败');
-            return;
-          }
-          if (!LoginNavigation.toMainPage(navigator, () => mounted.current)) {
-            LoginNavigation.offerMainPageAgain(navigator, () => mounted.current);
-          }
-          return;
-        case 'codeRequired':
-        case 'unregistered':
-          if (!mounted.current) return;
-          showError(
-            outcome.kind === 'unregistered' ? '账号未注册，跳转至注册界面' : '账号异常，切换至验证码登录',
-          );
-          await openVerifyCodePage(mobile, areaCode);
-          return;
-        case 'invalidUserData':
-          showError('用户信息解析失败');
-          return;
-        case 'emptyToken':
-          showError('登录失败，Token为空');
-          return;
-        case 'refused':
-          showError(outcome.message);
-          return;
-        case 'badStatus':
-          // Ends without a message, as at the captcha check.
-          return;
-        default:
-          showError(NETWORK_ERROR);
-      }
-    } catch (e) {
-      Loggers.user.e(`密码登录异常: ${errorLine(e)}`);
-      showError(NETWORK_ERROR);
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const enabled = phone.length === PHONE_LENGTH && isAgree && (!isPasswordMode || password !== '');
-
-  const onMainButton = () => {
-    if (!enabled) return;
-    if (isPasswordMode) void _loginByPassword();
-    else void openVerifyCodePage(phone, region.areaCode);
-  };
-
-  const showPhoneHint = phone !== '' && phone.length !== PHONE_LENGTH;
+  const fields = { phone, password, isPasswordMode, isAgree };
+  const enabled = isMainButtonEnabled(fields);
+  const onMainButton = () => controller.onMainButton(fields);
+  const showPhoneHint = showsPhoneHint(phone);
 
   return (
     <main className="phone-login-page" data-testid="phone-login-page">
@@ -296,7 +122,7 @@ export function PhoneLoginPage() {
           className="pl-icon-button"
           aria-label="返回"
           data-testid="login-back"
-          onClick={() => void _handleBackTap()}
+          onClick={() => void controller.handleBackTap()}
         >
           <img src={assetUrl(BACK_ARROW)} alt="" width={24} height={24} />
         </button>
@@ -318,7 +144,7 @@ export function PhoneLoginPage() {
             className="pl-region"
             data-testid="login-region"
             aria-label={`选择国家或地区，当前${region.displayName}`}
-            onClick={() => void _selectRegion()}
+            onClick={() => void controller.selectRegion()}
           >
             <span data-testid="login-area-code">{region.areaCode}</span>
             <DownArrow />
@@ -417,7 +243,7 @@ export function PhoneLoginPage() {
             <button
               type="button"
               className="pl-link"
-              onClick={() => _openUserAgreement(AgreementType.userAgreement)}
+              onClick={() => controller.openUserAgreement(AgreementType.userAgreement)}
             >
               《用户协议》
             </button>
@@ -425,7 +251,7 @@ export function PhoneLoginPage() {
             <button
               type="button"
               className="pl-link"
-              onClick={() => _openUserAgreement(AgreementType.privacyPolicy)}
+              onClick={() => controller.openUserAgreement(AgreementType.privacyPolicy)}
             >
               《隐私政策》
             </button>
