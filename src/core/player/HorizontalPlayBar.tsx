@@ -189,7 +189,7 @@ export function HorizontalPlayBar(props: HorizontalPlayBarProps) {
   const view = useValueStore(bar.view);
   const mayShow = useWatch(horizontalPlayBarProvider);
   useWatch(appColorsProvider);
-  useEffect(() => bar._initializePlayBar(), [bar]);
+  useEffect(() => bar.initializePlayBar(), [bar]);
 
   const item = view.currentItem;
   if (!mayShow || !view.visible || !isValidItem(item)) return null;
@@ -197,8 +197,8 @@ export function HorizontalPlayBar(props: HorizontalPlayBarProps) {
   const state = view.playerState;
   const playing = state === CustomPlayerState.playing;
   const loading = state === CustomPlayerState.buffering || state === CustomPlayerState.initializing;
-  const audio = bar._isAudioPlaying;
-  const openDetail = () => bar._navigateToDetailPage();
+  const audio = bar.isAudioPlaying;
+  const openDetail = () => bar.navigateToDetailPage();
   const report = (what: string) => (e: unknown) =>
     Loggers.player.e(`[悬浮播放条] ${what}失败: ${errorLine(e)}`, undefined, e);
 

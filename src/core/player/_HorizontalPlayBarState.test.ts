@@ -30,7 +30,7 @@ const store = (items: PlaylistItem[]) => withStore(fake.pm, items);
 /** The bar set up on screen, after its first update. */
 async function mount() {
   bar = new _HorizontalPlayBarState({ onClose, onPlayPauseTap }, nav);
-  teardown = bar._initializePlayBar();
+  teardown = bar.initializePlayBar();
   await vi.advanceTimersByTimeAsync(100);
 }
 const shown = () => bar.view.get();
@@ -67,14 +67,14 @@ describe('_HorizontalPlayBarState visibility', () => {
     PrefsCodec.setBool(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY, true);
     await store([item('a', { title: '高效能人士的七个习惯' })]);
     bar = new _HorizontalPlayBarState({ onClose, onPlayPauseTap }, nav);
-    teardown = bar._initializePlayBar();
+    teardown = bar.initializePlayBar();
     expect(shown().visible).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(shown()).toMatchObject({ visible: true, currentItem: { title: '高效能人士的七个习惯' } });
     expect(PrefsCodec.containsKey(HORIZONTAL_PLAY_BAR_USER_CLOSED_KEY)).toBe(false);
     expect(read(horizontalPlayBarProvider)).toBe(true);
     // Restart without a PlayerData: the item alone is not audio.
-    expect(bar._isAudioPlaying).toBe(false);
+    expect(bar.isAudioPlaying).toBe(false);
   });
 
   it.each(['未知标题', '未知资源', '正在播放', ''])(
@@ -148,7 +148,7 @@ describe('_HorizontalPlayBarState play control', () => {
     await store([item('a')]);
     fake.pm.currentPlayerData = data;
     await mount();
-    expect(bar._isAudioPlaying).toBe(false);
+    expect(bar.isAudioPlaying).toBe(false);
     await bar.onPlayControlTap();
     expect(fake.pm.playCurrent).not.toHaveBeenCalled();
     expect(fake.pm.pause).not.toHaveBeenCalled();
@@ -170,7 +170,7 @@ describe('_HorizontalPlayBarState play control', () => {
       fake.pm.currentPlayerData = data;
       await mount();
       emitState('', CustomPlayerState.initialized);
-      expect(bar._isAudioPlaying).toBe(goes === 'play');
+      expect(bar.isAudioPlaying).toBe(goes === 'play');
       await bar.onPlayControlTap();
       expect(fake.pm.playCurrent).toHaveBeenCalledTimes(goes === 'play' ? 1 : 0);
       expect(top().name).toBe(goes === 'detail' ? RouteNames.bookDetail : undefined);
@@ -202,7 +202,7 @@ describe('_HorizontalPlayBarState detail page', () => {
   ])('%s opens its named route with the arguments', async (_label, fields, name, args) => {
     await store([item('42', fields)]);
     await mount();
-    bar._navigateToDetailPage();
+    bar.navigateToDetailPage();
     expect(top()).toEqual({ name, args });
     expect(nav.currentRoute?.kind).toBe('page');
     expect(nav.stack.at(-1)?.element).toBe(name);
@@ -213,7 +213,7 @@ describe('_HorizontalPlayBarState detail page', () => {
     void nav.push({ kind: 'page', build: () => 'main' });
     await store([item('42', { businessType: 6 })]);
     await mount();
-    bar._navigateToDetailPage();
+    bar.navigateToDetailPage();
     expect(nav.stack).toHaveLength(1);
     expect(read(messageBarProvider)?.message).toBe('跳转失败，请重试');
     expect(loggedMessages('APP')).toContain(
@@ -225,7 +225,7 @@ describe('_HorizontalPlayBarState detail page', () => {
     await store([item('42', { businessType: 6 })]);
     await mount();
     vi.spyOn(nav, 'pushNamed').mockRejectedValue(new Error('页面打开失败'));
-    bar._navigateToDetailPage();
+    bar.navigateToDetailPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(read(messageBarProvider)?.message).toBe('跳转失败，请重试');
     expect(loggedMessages('APP')).toContain('[悬浮播放条] 跳转详情页失败: Error: 页面打开失败');
@@ -243,7 +243,7 @@ describe('_HorizontalPlayBarState detail page', () => {
   ])('%s opens nothing', async (_label, id, fields, logged) => {
     await store([item(id, fields)]);
     await mount();
-    bar._navigateToDetailPage();
+    bar.navigateToDetailPage();
     expect(nav.stack).toHaveLength(1);
     if (logged) expect(loggedMessages('APP').some((m) => m.startsWith(logged))).toBe(true);
   });
@@ -251,7 +251,7 @@ describe('_HorizontalPlayBarState detail page', () => {
   it('an AI brief with a non-numeric id shows the failure bar', async () => {
     await store([item('ai-x', { businessType: 101 })]);
     await mount();
-    bar._navigateToDetailPage();
+    bar.navigateToDetailPage();
     expect(nav.stack).toHaveLength(1);
     expect(read(messageBarProvider)?.message).toBe('跳转失败，请重试');
     await vi.advanceTimersByTimeAsync(2000);
@@ -263,7 +263,7 @@ describe('_HorizontalPlayBarState detail page', () => {
     await mount();
     await s.addPlaylistEntity(playlist('1002', PlaylistType.aiBrief, [item('42', { businessType: 101 })]));
     // The first playlist holding the id wins.
-    bar._navigateToDetailPage();
+    bar.navigateToDetailPage();
     expect(top().args).toMatchObject({ bookType: '7' });
   });
 });

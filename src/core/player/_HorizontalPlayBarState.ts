@@ -93,7 +93,7 @@ export class _HorizontalPlayBarState {
    * shows a playlist item, which plays as audio, when the data is of another one; without
    * data, the item's type.
    */
-  get _isAudioPlaying(): boolean {
+  get isAudioPlaying(): boolean {
     const data: PlayerData | null | undefined = this._playerManager.currentPlayerData;
     const shown = this._view.currentItem;
     if (data && (!shown || data.id === shown.id)) return data.mediaType === 'audio';
@@ -102,7 +102,7 @@ export class _HorizontalPlayBarState {
   }
 
   /** Set-up when the bar is created; answers the teardown. */
-  _initializePlayBar(): () => void {
+  initializePlayBar(): () => void {
     this._mounted = true;
     this._playlist ??= this._playerManager.playlist ?? null;
     this._firstUpdate = setTimeout(() => {
@@ -204,7 +204,7 @@ export class _HorizontalPlayBarState {
 
   async onPlayControlTap(): Promise<void> {
     const state = this._view.playerState;
-    const audio = this._isAudioPlaying;
+    const audio = this.isAudioPlaying;
     const isError = state === CustomPlayerState.error;
     const isCompleted = state === CustomPlayerState.completed;
     const isPlaying = state === CustomPlayerState.playing;
@@ -212,7 +212,7 @@ export class _HorizontalPlayBarState {
       `[悬浮播放条调试]_buildPlayButton _isAudioPlaying: ${audio} isError: ${isError} isCompleted: ${isCompleted} isPlaying: ${isPlaying}`,
     );
     if (!audio) {
-      this._navigateToDetailPage();
+      this.navigateToDetailPage();
       return;
     }
     try {
@@ -290,7 +290,7 @@ export class _HorizontalPlayBarState {
   }
 
   /** The detail page of the current item, by its business type and zone. */
-  _navigateToDetailPage(): void {
+  navigateToDetailPage(): void {
     const current = this._view.currentItem;
     if (!current) {
       Loggers.app.w('[悬浮播放条] 当前播放项为空，无法跳转详情页1');
