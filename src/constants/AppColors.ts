@@ -100,21 +100,21 @@ export class AppColors {
   static readonly defaultPrimaryHex = DEFAULT_PRIMARY;
   static readonly defaultSecondaryHex = DEFAULT_SECONDARY;
 
-  static get _primaryColorHex(): string {
+  static get primaryColorHex(): string {
     return appColorsProvider.get().primaryHex;
   }
 
-  static get _secondaryColorHex(): string {
+  static get secondaryColorHex(): string {
     return appColorsProvider.get().secondaryHex;
   }
 
   /** The primary colour as a CSS colour, built on each read. */
   static get primaryColor(): string {
-    return argbHexToCss(AppColors._primaryColorHex) ?? argbHexToCss(DEFAULT_PRIMARY)!;
+    return argbHexToCss(AppColors.primaryColorHex) ?? argbHexToCss(DEFAULT_PRIMARY)!;
   }
 
   static get secondaryColor(): string {
-    return argbHexToCss(AppColors._secondaryColorHex) ?? argbHexToCss(DEFAULT_SECONDARY)!;
+    return argbHexToCss(AppColors.secondaryColorHex) ?? argbHexToCss(DEFAULT_SECONDARY)!;
   }
 
   /** The progress-indicator colour is the primary colour itself. */
@@ -123,18 +123,18 @@ export class AppColors {
   }
 
   /** Sets the colour texts as given (callers validate) and mirrors them into CSS. */
-  static _setHex(primaryHex: string, secondaryHex: string): void {
+  static setHex(primaryHex: string, secondaryHex: string): void {
     appColorsProvider.set({ primaryHex, secondaryHex });
     mirror(primaryHex, secondaryHex);
   }
 
   /** Sets the primary colour from RRGGBB or AARRGGBB; throws `ArgumentError` otherwise (the colour stays). */
   static updatePrimaryColor(hex: string): void {
-    AppColors._setHex(normalizeHex(hex), AppColors._secondaryColorHex);
+    AppColors.setHex(normalizeHex(hex), AppColors.secondaryColorHex);
   }
 
   static updateSecondaryColor(hex: string): void {
-    AppColors._setHex(AppColors._primaryColorHex, normalizeHex(hex));
+    AppColors.setHex(AppColors.primaryColorHex, normalizeHex(hex));
   }
 
   /** A circular progress indicator in the primary colour. */
@@ -144,6 +144,6 @@ export class AppColors {
 
   /** Mirrors the current colours into CSS; called once at start. */
   static applyToDocument(): void {
-    mirror(AppColors._primaryColorHex, AppColors._secondaryColorHex);
+    mirror(AppColors.primaryColorHex, AppColors.secondaryColorHex);
   }
 }

@@ -21,10 +21,10 @@ describe('CompanyColors', () => {
   it('company data: a bad colour keeps the current one, an absent one too', async () => {
     AppColors.updatePrimaryColor('00FF00');
     await CompanyColors.updateColorsFromCompanyData({ mainColor: 'red', secondColor: '33FF0000' });
-    expect(AppColors._primaryColorHex).toBe('FF00FF00');
-    expect(AppColors._secondaryColorHex).toBe('33FF0000');
+    expect(AppColors.primaryColorHex).toBe('FF00FF00');
+    expect(AppColors.secondaryColorHex).toBe('33FF0000');
     await CompanyColors.updateColorsFromCompanyData({ mainColor: '' });
-    expect(AppColors._primaryColorHex).toBe('FF00FF00');
+    expect(AppColors.primaryColorHex).toBe('FF00FF00');
   });
 
   it('from the cache: the cached colours, a bad one falls back to its default, none gives both defaults', async () => {
@@ -33,11 +33,11 @@ describe('CompanyColors', () => {
       JSON.stringify({ mainColor: 'FF0000', secondColor: 'nope' }),
     );
     await CompanyColors.initializeFromCache();
-    expect(AppColors._primaryColorHex).toBe('FFFF0000');
-    expect(AppColors._secondaryColorHex).toBe(AppColors.defaultSecondaryHex);
+    expect(AppColors.primaryColorHex).toBe('FFFF0000');
+    expect(AppColors.secondaryColorHex).toBe(AppColors.defaultSecondaryHex);
     await AppStorage.delete('company_info_cache_42');
     await CompanyColors.initializeFromCache();
-    expect([AppColors._primaryColorHex, AppColors._secondaryColorHex]).toEqual([
+    expect([AppColors.primaryColorHex, AppColors.secondaryColorHex]).toEqual([
       AppColors.defaultPrimaryHex,
       AppColors.defaultSecondaryHex,
     ]);

@@ -38,7 +38,7 @@ export class CompanyColors {
     try {
       const cached = await CompanyInfoService.getCachedCompanyInfo();
       if (!cached) {
-        AppColors._setHex(AppColors.defaultPrimaryHex, AppColors.defaultSecondaryHex);
+        AppColors.setHex(AppColors.defaultPrimaryHex, AppColors.defaultSecondaryHex);
         log.debug('未找到缓存公司信息，使用默认颜色值');
         return;
       }
@@ -59,10 +59,10 @@ export class CompanyColors {
       };
       const primary = pick('mainColor', '主色值', AppColors.defaultPrimaryHex);
       const secondary = pick('secondColor', '辅助色值', AppColors.defaultSecondaryHex);
-      AppColors._setHex(primary, secondary);
+      AppColors.setHex(primary, secondary);
     } catch (e) {
       log.error('从缓存初始化颜色值失败', undefined, errorLine(e));
-      AppColors._setHex(AppColors.defaultPrimaryHex, AppColors.defaultSecondaryHex);
+      AppColors.setHex(AppColors.defaultPrimaryHex, AppColors.defaultSecondaryHex);
     }
   }
 }

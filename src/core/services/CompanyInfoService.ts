@@ -32,11 +32,11 @@ function userId(): string | null {
 export class CompanyInfoService {
   private constructor() {}
 
-  static _cacheKey(base: string): string {
+  private static _cacheKey(base: string): string {
     return StorageKeys.perUser(base, userId());
   }
 
-  static _getCompanyInfoCacheKey(): string {
+  private static _getCompanyInfoCacheKey(): string {
     return CompanyInfoService._cacheKey(StorageKeys.companyInfoCache);
   }
 

@@ -102,11 +102,11 @@ describe('CustomBottomNavigation', () => {
 
   it('the tint follows the company colour', () => {
     render(<MainTabs />);
-    AppColors._setHex('FF1677FF', '1A1677FF');
+    AppColors.setHex('FF1677FF', '1A1677FF');
     expect(document.documentElement.style.getPropertyValue('--app-primary-color')).toBe(
       'rgba(22, 119, 255, 1)',
     );
-    AppColors._setHex('FFFBD100', '1AFBD100');
+    AppColors.setHex('FFFBD100', '1AFBD100');
     expect(document.documentElement.style.getPropertyValue('--app-primary-color')).toBe(
       'rgba(251, 209, 0, 1)',
     );

@@ -454,7 +454,7 @@ function NavigationSection() {
           style={smallButton}
           onClick={() => {
             const next = (colour + 1) % COLOURS.length;
-            AppColors._setHex(COLOURS[next][0], COLOURS[next][1]);
+            AppColors.setHex(COLOURS[next][0], COLOURS[next][1]);
             setColour(next);
           }}
         >
