@@ -1,7 +1,12 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
-import { type GatewayClient, GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
+import {
+  type GatewayClient,
+  type GatewayOptions,
+  GatewayRequest,
+  type GatewayResult,
+} from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
@@ -66,8 +71,9 @@ export class NoteService {
     private readonly _log: AppLogger = AppLogger.instance,
   ) {}
 
-  private _post<T>(path: string, body: JsonMap, read?: (data: unknown, body: JsonMap) => T) {
-    return GatewayRequest.post<T>(path, body, { form: anyStatus, read, client: this._client });
+  /** Every answer read, through the client given. */
+  private _answer<T>(read?: (data: unknown, body: JsonMap) => T): GatewayOptions<T> {
+    return { form: anyStatus, read, client: this._client };
   }
 
   /** Runs `step`; a failure is logged under `message` and raised again. */
@@ -85,7 +91,11 @@ export class NoteService {
       const body = { searchType, pageNo, pageSize: NOTE_PAGE_SIZE };
       this._log.i('开始获取笔记列表', body);
       const r = readBodyOf(
-        await this._post(NotePaths.list, body, (_d, all) => NoteListResponse.fromJson(all)),
+        await GatewayRequest.post(
+          NotePaths.list,
+          body,
+          this._answer((_d, all) => NoteListResponse.fromJson(all)),
+        ),
         '获取笔记列表失败',
       );
       const data = r.body.data;
@@ -107,7 +117,7 @@ export class NoteService {
         books.map((b) => BookInfoForNote.fromBookModel(b)),
       );
       this._log.i('笔记请求数据', { requestData: request });
-      const { body } = bodyOf(await this._post(NotePaths.add, request));
+      const { body } = bodyOf(await GatewayRequest.post(NotePaths.add, request, this._answer()));
       const status = textForm(body.status);
       const msg = textForm(body.msg);
       if (status === GATEWAY_SUCCESS) {
@@ -129,7 +139,7 @@ export class NoteService {
   ): Promise<boolean> {
     return this._guard(texts.failed, async () => {
       this._log.i(texts.start, body);
-      const r = bodyOf(await this._post(path, body));
+      const r = bodyOf(await GatewayRequest.post(path, body, this._answer()));
       this._log.i(texts.done, body);
       return r.body.status === GATEWAY_SUCCESS;
     });
@@ -148,11 +158,15 @@ export class NoteService {
       const body = { noteId, pageNo, pageSize: INTERACTION_PAGE_SIZE };
       this._log.i('开始获取笔记互动列表', body);
       const r = readBodyOf(
-        await this._post(NotePaths.interactList, body, (data) => {
-          if (data === undefined || data === null) return [];
-          if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
-          return data.map((u) => InteractionUser.fromJson(u));
-        }),
+        await GatewayRequest.post(
+          NotePaths.interactList,
+          body,
+          this._answer((data) => {
+            if (data === undefined || data === null) return [];
+            if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
+            return data.map((u) => InteractionUser.fromJson(u));
+          }),
+        ),
         '获取笔记互动列表失败',
       );
       this._log.i('笔记互动列表获取成功', { noteId, dataCount: r.value.length });
@@ -189,7 +203,11 @@ export class NoteService {
       const body = BookSearchRequest.toJson(bookName);
       this._log.i('开始搜索书籍', body);
       const r = readBodyOf(
-        await this._post(NotePaths.searchBook, body, (_d, all) => BookSearchResponse.fromJson(all)),
+        await GatewayRequest.post(
+          NotePaths.searchBook,
+          body,
+          this._answer((_d, all) => BookSearchResponse.fromJson(all)),
+        ),
         '搜索书籍失败',
       );
       this._log.i('书籍搜索成功', { bookName, resultCount: r.value.books.length });
