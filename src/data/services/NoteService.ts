@@ -2,6 +2,7 @@ import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
 import {
+  type GatewayCallOptions,
   type GatewayClient,
   type GatewayOptions,
   GatewayRequest,
@@ -132,24 +133,31 @@ export class NoteService {
     }
   }
 
-  private _statusCall(
-    path: string,
+  /**
+   * A change answered by its "status": writes the start line now (the request follows at once),
+   * the done line on an answer, the failed line before a throw.
+   */
+  private _statusAnswer(
     body: JsonMap,
     texts: { start: string; done: string; failed: string },
-  ): Promise<boolean> {
-    return this._guard(texts.failed, async () => {
-      this._log.i(texts.start, body);
-      const r = bodyOf(await GatewayRequest.post(path, body, this._answer()));
-      this._log.i(texts.done, body);
-      return r.body.status === GATEWAY_SUCCESS;
-    });
+  ): GatewayCallOptions<boolean> {
+    this._log.i(texts.start, body);
+    return {
+      ...this._answer((_d, all) => {
+        this._log.i(texts.done, body);
+        return all.status === GATEWAY_SUCCESS;
+      }),
+      error: (r) => gatewayFailure(r, '请求失败'),
+      log: (e) => this._log.e(texts.failed, { error: errorLine(e) }, e, stackOf(e)),
+    };
   }
 
   deleteNote(noteId: string): Promise<boolean> {
-    return this._statusCall(
+    const body = { noteId };
+    return GatewayRequest.call(
       NotePaths.delete,
-      { noteId },
-      { start: '开始删除笔记', done: '笔记删除成功', failed: '删除笔记失败' },
+      body,
+      this._statusAnswer(body, { start: '开始删除笔记', done: '笔记删除成功', failed: '删除笔记失败' }),
     );
   }
 
@@ -175,26 +183,41 @@ export class NoteService {
   }
 
   noteInteraction(noteId: string, type: number): Promise<boolean> {
-    return this._statusCall(NotePaths.interact, NoteInteractionRequest.toJson(noteId, type), {
-      start: '开始笔记互动',
-      done: '笔记互动成功',
-      failed: '笔记互动失败',
-    });
+    const body = NoteInteractionRequest.toJson(noteId, type);
+    return GatewayRequest.call(
+      NotePaths.interact,
+      body,
+      this._statusAnswer(body, {
+        start: '开始笔记互动',
+        done: '笔记互动成功',
+        failed: '笔记互动失败',
+      }),
+    );
   }
 
   setNoteTop(noteId: string, hours: number): Promise<boolean> {
-    return this._statusCall(NotePaths.putTop, SetTopRequest.toJson(noteId, hours), {
-      start: '开始设置笔记置顶',
-      done: '笔记置顶设置成功',
-      failed: '设置笔记置顶失败',
-    });
+    const body = SetTopRequest.toJson(noteId, hours);
+    return GatewayRequest.call(
+      NotePaths.putTop,
+      body,
+      this._statusAnswer(body, {
+        start: '开始设置笔记置顶',
+        done: '笔记置顶设置成功',
+        failed: '设置笔记置顶失败',
+      }),
+    );
   }
 
   cancelNoteTop(noteId: string): Promise<boolean> {
-    return this._statusCall(
+    const body = { noteId };
+    return GatewayRequest.call(
       NotePaths.cancelTop,
-      { noteId },
-      { start: '开始取消笔记置顶', done: '笔记置顶取消成功', failed: '取消笔记置顶失败' },
+      body,
+      this._statusAnswer(body, {
+        start: '开始取消笔记置顶',
+        done: '笔记置顶取消成功',
+        failed: '取消笔记置顶失败',
+      }),
     );
   }
 
