@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { gatewayFailure,type GatewayFault } from '../../core/network/GatewayFailure';
+import { gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';

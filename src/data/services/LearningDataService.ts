@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type GatewayForm } from '../../core/network/GatewayEnvelope';
-import { failureDetail, gatewayFailure,type GatewayFault } from '../../core/network/GatewayFailure';
+import { failureDetail, gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
