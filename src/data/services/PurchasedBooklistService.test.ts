@@ -5,7 +5,7 @@ import {
   type FakeGateway,
   installFakeGateway,
 } from '../../core/network/testing/fakeGateway';
-import { type CapturedEntry,captureLogs } from '../../core/network/testing/sessionTestKit';
+import { type CapturedEntry, captureLogs } from '../../core/network/testing/sessionTestKit';
 
 import { PurchasedBooklistPaths, PurchasedBookListService } from './PurchasedBooklistService';
 
