@@ -162,3 +162,60 @@ describe('GatewayRequest.post', () => {
     expect(gw.requests).toHaveLength(0);
   });
 });
+
+describe('GatewayRequest.call', () => {
+  class Refusal extends Error {}
+
+  /** The service's error: its refusal with the gateway's message, else the failure's own error. */
+  const error = (r: Exclude<GatewayResult<unknown>, { kind: 'ok' }>): unknown => {
+    switch (r.kind) {
+      case 'refused':
+        return new Refusal(r.msg ?? '操作失败');
+      case 'badStatus':
+        return new Refusal(`HTTP ${r.httpStatus}`);
+      case 'unreadable':
+      case 'failed':
+        return r.error;
+    }
+  };
+
+  it('answers the value of a success and logs nothing', async () => {
+    gw.on(PATH, { body: { status: '0000', data: { title: '高效学习' } } });
+    const log = vi.fn();
+    expect(await GatewayRequest.call(PATH, { id: 1 }, { read: readTitle, error, log })).toBe('高效学习');
+    expect(log).not.toHaveBeenCalled();
+    expect(gw.bodies(PATH)).toEqual([{ id: 1 }]);
+  });
+
+  it.each<[string, FakeAnswer, new (...a: never[]) => Error, string, string]>([
+    ['a refusal', { body: { status: '1002', msg: '书籍不存在' } }, Refusal, '书籍不存在', 'refused'],
+    ['a refusal without text', { body: { status: '1002' } }, Refusal, '操作失败', 'refused'],
+    ['malformed JSON', { body: '{"status":' }, JsonFormatError, 'answer is not a JSON object', 'unreadable'],
+    ['an empty body', { body: '' }, JsonFormatError, 'empty answer', 'unreadable'],
+    [
+      'a reader that throws',
+      { body: { status: '0000', data: { title: 7 } } },
+      JsonFormatError,
+      '"title" must be a text',
+      'unreadable',
+    ],
+    ['another 2xx status', { status: 204, body: {} }, Refusal, 'HTTP 204', 'badStatus'],
+    ['a network error', { networkError: true }, AxiosError, 'Network Error', 'failed'],
+    ['a 500', { status: 500, body: '' }, AxiosError, 'Request failed with status code 500', 'failed'],
+  ])('%s: logs the line with the error it throws', async (_name, answer, type, message, kind) => {
+    gw.on(PATH, answer);
+    const lines: string[] = [];
+    const thrown = await GatewayRequest.call(
+      PATH,
+      {},
+      {
+        read: readTitle,
+        error,
+        log: (e, ending) => lines.push(`获取书籍失败 ${ending.kind}: ${(e as Error).message}`),
+      },
+    ).catch((e: unknown) => e);
+    expect(thrown).toBeInstanceOf(type);
+    expect((thrown as Error).message).toBe(message);
+    expect(lines).toEqual([`获取书籍失败 ${kind}: ${message}`]);
+  });
+});

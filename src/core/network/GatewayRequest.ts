@@ -1,7 +1,9 @@
 /**
  * The one way a service calls the gateway: post a JSON body to a path through `DioClient`,
  * check the envelope, read "data" with the model's reader, and answer a `GatewayResult`.
- * It never throws and logs nothing itself: the service writes its own lines from the result.
+ * `post` never throws and logs nothing itself: the service writes its own lines from the result.
+ * `call` is the same request for a service that throws: it answers the value of a success, and
+ * for any other ending logs the service's line and throws the service's error.
  *
  * An endpoint is its path, its body and its reader:
  *
@@ -24,6 +26,16 @@
  *     case 'unreadable':
  *     case 'failed': log.e(`获取书单异常: ${errorLine(r.error)}`); return null;
  *     case 'badStatus': return null;
+ *   }
+ *
+ * A service that throws instead names its error and its log line, and `call` answers the value:
+ *
+ *   static getBookList(pageNo: number): Promise<BookListPage> {
+ *     return GatewayRequest.call('/groupon-orch/h5/api/booklist/list', { pageNo, pageSize: 10 }, {
+ *       read: (data) => BookListPage.fromJson(data),
+ *       error: (ending) => gatewayFailure(ending),
+ *       log: (error) => Loggers.app.e('获取书单失败', undefined, error),
+ *     });
  *   }
  *
  * Options: `form` for endpoints that tell success otherwise (`GatewayForms.course`, or
@@ -128,16 +140,39 @@ function readAnswer<T>(body: unknown, options: GatewayOptions<T>): GatewayResult
   }
 }
 
-export const GatewayRequest = {
-  /** Posts `body` to `path` (on the gateway's base address, or a full address). Never throws. */
-  async post<T = undefined>(
-    path: string,
-    body: Record<string, unknown>,
-    options: GatewayOptions<T> = {},
-  ): Promise<GatewayResult<T>> {
-    const answer = await send(options.client ?? DioClient, path, body, options);
-    if ('error' in answer) return { kind: 'failed', error: answer.error, httpStatus: answer.httpStatus };
-    if (answer.status !== 200) return { kind: 'badStatus', httpStatus: answer.status, body: answer.data };
-    return readAnswer(answer.data, options);
-  },
-} as const;
+/** Posts `body` to `path` (on the gateway's base address, or a full address). Never throws. */
+async function post<T = undefined>(
+  path: string,
+  body: Record<string, unknown>,
+  options: GatewayOptions<T> = {},
+): Promise<GatewayResult<T>> {
+  const answer = await send(options.client ?? DioClient, path, body, options);
+  if ('error' in answer) return { kind: 'failed', error: answer.error, httpStatus: answer.httpStatus };
+  if (answer.status !== 200) return { kind: 'badStatus', httpStatus: answer.status, body: answer.data };
+  return readAnswer(answer.data, options);
+}
+
+/** Any ending other than `ok`. */
+type GatewayEnding = Exclude<GatewayResult<unknown>, { kind: 'ok' }>;
+
+export interface GatewayCallOptions<T> extends GatewayOptions<T> {
+  /** The error to throw for an ending other than `ok`: the service's refusal or failure. */
+  readonly error: (ending: GatewayEnding) => unknown;
+  /** Writes the service's line for that ending, given the error about to be thrown. */
+  readonly log: (error: unknown, ending: GatewayEnding) => void;
+}
+
+/** Posts like `post`; answers the value of an `ok`, else logs the service's line and throws its error. */
+async function call<T = undefined>(
+  path: string,
+  body: Record<string, unknown>,
+  options: GatewayCallOptions<T>,
+): Promise<T> {
+  const r = await post(path, body, options);
+  if (r.kind === 'ok') return r.value;
+  const error = options.error(r);
+  options.log(error, r);
+  throw error;
+}
+
+export const GatewayRequest = { post, call } as const;

@@ -1,6 +1,12 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import { type GatewayFault } from '../../core/network/GatewayFailure';
+import {
+  type GatewayCallOptions,
+  GatewayRequest,
+  httpStatusOf,
+  isEmptyAnswer,
+} from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
@@ -23,42 +29,42 @@ interface CallTexts {
   readonly failure: string;
 }
 
+const anyAnswer = GatewayForms.accepting(() => true);
+
 /**
- * Posts and reads one announcement answer: only the HTTP answer is judged (a 200 with a JSON
- * object body); the envelope's status is the caller's. Every failure is logged and thrown on.
+ * One announcement answer: only the HTTP answer is judged (a 200 with a JSON object body); the
+ * envelope's status is the caller's. Every failure is logged and thrown on.
  */
-async function call<T>(
-  path: string,
-  body: JsonMap,
-  read: (body: JsonMap) => T,
+function announcementAnswer<T>(
   texts: CallTexts,
+  read: (body: JsonMap) => T,
   parsed: (value: T) => string,
-): Promise<T> {
+): GatewayCallOptions<T> {
   const log = AppLogger.instance;
-  try {
-    const r = await GatewayRequest.post(path, body, {
-      form: GatewayForms.accepting(() => true),
-      read: (_data, whole) => read(whole),
-    });
-    if (r.kind === 'ok') {
+  const readable = (r: GatewayFault): r is Extract<GatewayFault, { kind: 'unreadable' }> =>
+    r.kind === 'unreadable' && !isEmptyAnswer(r.body);
+  return {
+    form: anyAnswer,
+    read: (_data, whole) => {
       log.info(`${texts.status}200`);
-      log.info(texts.raw, r.body);
-      log.info(parsed(r.value));
-      return r.value;
-    }
-    if (r.kind === 'failed') throw r.error;
-    const status = r.kind === 'badStatus' ? r.httpStatus : 200;
-    log.info(`${texts.status}${status}`);
-    if (r.kind === 'unreadable' && !isEmptyAnswer(r.body)) {
-      log.info(texts.raw, r.body);
-      throw r.error;
-    }
-    log.warning(`${texts.badStatus}${status}`);
-    throw new Error(`${texts.raised}${status}`);
-  } catch (e) {
-    log.error(texts.failure, undefined, errorLine(e));
-    throw e;
-  }
+      log.info(texts.raw, whole);
+      const value = read(whole);
+      log.info(parsed(value));
+      return value;
+    },
+    error: (r) =>
+      r.kind === 'failed' || readable(r) ? r.error : new Error(`${texts.raised}${httpStatusOf(r)}`),
+    log: (error, r) => {
+      // A reader's failure was logged with the answer it read.
+      if (r.kind !== 'failed' && !(r.kind === 'unreadable' && isMap(r.body))) {
+        const status = httpStatusOf(r);
+        log.info(`${texts.status}${status}`);
+        if (readable(r)) log.info(texts.raw, r.body);
+        else log.warning(`${texts.badStatus}${status}`);
+      }
+      log.error(texts.failure, undefined, errorLine(error));
+    },
+  };
 }
 
 /** The company's latest announcement: its id ("tid" in "data"), 0 when there is none. */
@@ -89,36 +95,40 @@ export class AnnouncementService {
     AppLogger.instance.info(
       `【公告服务】开始获取公告列表，页码: ${pageNo}，每页数量: ${ANNOUNCEMENT_PAGE_SIZE}`,
     );
-    return call(
+    return GatewayRequest.call(
       NOTICE_LIST_PATH,
       { pageNo, pageSize: ANNOUNCEMENT_PAGE_SIZE },
-      (body) => AnnouncementListResponse.fromJson(body),
-      {
-        status: '【公告服务】公告列表接口响应状态码: ',
-        raw: '【公告服务】公告列表接口原始响应: ',
-        badStatus: '【公告服务】公告列表接口返回状态码异常: ',
-        raised: '获取公告列表失败，状态码: ',
-        failure: '【公告服务】获取公告列表失败',
-      },
-      (r) => `【公告服务】公告列表解析成功，数量: ${r.data.length}`,
+      announcementAnswer(
+        {
+          status: '【公告服务】公告列表接口响应状态码: ',
+          raw: '【公告服务】公告列表接口原始响应: ',
+          badStatus: '【公告服务】公告列表接口返回状态码异常: ',
+          raised: '获取公告列表失败，状态码: ',
+          failure: '【公告服务】获取公告列表失败',
+        },
+        (body) => AnnouncementListResponse.fromJson(body),
+        (r) => `【公告服务】公告列表解析成功，数量: ${r.data.length}`,
+      ),
     );
   }
 
   /** One announcement's title, release time and HTML content; throws on a failure (logged). */
   static getAnnouncementDetail(tid: number): Promise<AnnouncementDetailResponse> {
     AppLogger.instance.info(`【公告服务】开始获取公告详情，ID: ${tid}`);
-    return call(
+    return GatewayRequest.call(
       NOTICE_INFO_PATH,
       { tid },
-      (body) => AnnouncementDetailResponse.fromJson(body),
-      {
-        status: '【公告服务】公告详情接口响应状态码: ',
-        raw: '【公告服务】公告详情接口原始响应: ',
-        badStatus: '【公告服务】公告详情接口返回状态码异常: ',
-        raised: '获取公告详情失败，状态码: ',
-        failure: '【公告服务】获取公告详情失败',
-      },
-      () => `【公告服务】公告详情解析成功，ID: ${tid}`,
+      announcementAnswer(
+        {
+          status: '【公告服务】公告详情接口响应状态码: ',
+          raw: '【公告服务】公告详情接口原始响应: ',
+          badStatus: '【公告服务】公告详情接口返回状态码异常: ',
+          raised: '获取公告详情失败，状态码: ',
+          failure: '【公告服务】获取公告详情失败',
+        },
+        (body) => AnnouncementDetailResponse.fromJson(body),
+        () => `【公告服务】公告详情解析成功，ID: ${tid}`,
+      ),
     );
   }
 
@@ -128,23 +138,21 @@ export class AnnouncementService {
   }
 
   /** Throws on a failure (logged). */
-  static async getLatestAnnouncement(): Promise<LatestAnnouncementResponse> {
-    const r = await GatewayRequest.post(
+  static getLatestAnnouncement(): Promise<LatestAnnouncementResponse> {
+    return GatewayRequest.call(
       LAST_COMPANY_NOTICE_PATH,
       {},
       {
-        form: GatewayForms.accepting(() => true),
+        form: anyAnswer,
         read: (_data, body) => LatestAnnouncementResponse.fromJson(body),
+        error: (r) =>
+          r.kind === 'badStatus'
+            ? new Error(`获取最新公告失败，状态码: ${r.httpStatus}`)
+            : r.kind === 'refused'
+              ? new Error('获取最新公告失败')
+              : r.error,
+        log: (error) => AppLogger.instance.error('获取最新公告失败', undefined, errorLine(error)),
       },
     );
-    if (r.kind === 'ok') return r.value;
-    const error =
-      r.kind === 'badStatus'
-        ? new Error(`获取最新公告失败，状态码: ${r.httpStatus}`)
-        : r.kind === 'refused'
-          ? new Error('获取最新公告失败')
-          : r.error;
-    AppLogger.instance.error('获取最新公告失败', undefined, errorLine(error));
-    throw error;
   }
 }

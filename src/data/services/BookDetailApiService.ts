@@ -1,8 +1,9 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-import { failureText, firstText, postForBody, withToken } from './courseAnswers';
+import { courseAnswer, failureText, firstText, withToken } from './courseAnswers';
 
 /** The share data of a book (on the second gateway host; served under the gateway's base address here). */
 export const BOOK_SHARE_PATH = '/corp-orch/corp/app/v100/share';
@@ -14,7 +15,11 @@ export class BookDetailApiService {
   static async getBookSharePoster(bookId: number): Promise<JsonMap> {
     Loggers.network.i('开始请求讲书分享数据', { bookId });
     try {
-      const answer = await postForBody(BOOK_SHARE_PATH, withToken({ appId: '2001', bookId }));
+      const answer = await GatewayRequest.call(
+        BOOK_SHARE_PATH,
+        withToken({ appId: '2001', bookId }),
+        courseAnswer(),
+      );
       const status = textForm(answer.status) ?? '';
       if (status !== '0000') {
         const message = firstText(answer, ['msg', 'message', 'systemMsg']) ?? '';

@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { gatewayFailure } from '../../core/network/GatewayFailure';
-import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
+import { gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 import { userText } from '../../core/utils/UserText';
@@ -49,7 +49,7 @@ const changeForm = GatewayForms.accepting((body) => {
 });
 const listForm = changeForm;
 
-function errorOf(r: Exclude<GatewayResult<unknown>, { kind: 'ok' }>): unknown {
+function errorOf(r: GatewayFault): unknown {
   switch (r.kind) {
     case 'refused':
       return new BooklistRequestError(userText(r.msg, '操作失败'));
@@ -60,30 +60,19 @@ function errorOf(r: Exclude<GatewayResult<unknown>, { kind: 'ok' }>): unknown {
   }
 }
 
-async function post<T>(
-  path: string,
-  body: JsonMap,
-  read: (data: unknown, body: JsonMap) => T,
-  failLine: string,
-  form = anyAnswer,
-): Promise<T> {
-  const r = await GatewayRequest.post(path, body, { form, read });
-  if (r.kind === 'ok') return r.value;
-  const error = errorOf(r);
-  Loggers.app.e(failLine, undefined, error);
-  throw error;
+/** The error and the log line of a failed request. */
+function failing(failLine: string, form = anyAnswer) {
+  return { form, error: errorOf, log: (error: unknown) => Loggers.app.e(failLine, undefined, error) };
 }
 
-async function redPoint(path: string, failLine: string): Promise<boolean> {
-  const r = await GatewayRequest.post(path, {}, { form: anyAnswer, read: (data) => data === true });
-  if (r.kind === 'ok') return r.value;
-  Loggers.app.e(failLine, undefined, errorOf(r));
-  return false;
+/** A red point's state; false after the failure's line. */
+function redPointOf(path: string, failLine: string): Promise<boolean> {
+  const read = (data: unknown) => data === true;
+  return GatewayRequest.call(path, {}, { ...failing(failLine), read }).catch(() => false);
 }
 
 const readList = (_: unknown, body: JsonMap) => BookListResponse.fromJson(body);
 const readDetail = (data: unknown) => BooklistDetailModel.fromJson(requireObject(data));
-const ignore = () => undefined;
 
 function requireObject(data: unknown): JsonMap {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -97,55 +86,60 @@ export const BooklistService = {
   getHandpickBookList(pageNo: number): Promise<BookListResponse> {
     const body = { pageNo, pageSize: PAGE_SIZE, homeFlag: false };
     Loggers.app.i('获取精选书单列表', body);
-    return post(BooklistPaths.handpick, body, readList, '获取精选书单列表失败', listForm);
+    return GatewayRequest.call(BooklistPaths.handpick, body, {
+      ...failing('获取精选书单列表失败', listForm),
+      read: readList,
+    });
   },
 
   getHandpickRedPoint(): Promise<boolean> {
     Loggers.app.i('获取精选书单红点状态');
-    return redPoint(BooklistPaths.handpickRedPoint, '获取精选书单红点状态失败');
+    return redPointOf(BooklistPaths.handpickRedPoint, '获取精选书单红点状态失败');
   },
 
   getCompanyRecommendBookList(isMust?: boolean, pageNo = 1): Promise<BookListResponse> {
     const body: JsonMap = { pageNo, pageSize: PAGE_SIZE, searchType: 2 };
     if (isMust !== undefined) body.isMust = isMust;
     Loggers.app.i('获取组织推荐书单列表', { ...body, isMust: isMust ?? null });
-    return post(BooklistPaths.company, body, readList, '获取组织推荐书单列表失败', listForm);
+    return GatewayRequest.call(BooklistPaths.company, body, {
+      ...failing('获取组织推荐书单列表失败', listForm),
+      read: readList,
+    });
   },
 
   getCompanyRecommendRedPoint(): Promise<boolean> {
     Loggers.app.i('获取组织推荐书单红点状态');
-    return redPoint(BooklistPaths.companyRedPoint, '获取组织推荐书单红点状态失败');
+    return redPointOf(BooklistPaths.companyRedPoint, '获取组织推荐书单红点状态失败');
   },
 
   async getColleagueRecommendBookList(pageNo = 1): Promise<BookListResponse> {
     const body = { pageNo, pageSize: PAGE_SIZE };
     Loggers.app.i('获取同事推荐书单列表', body);
     Loggers.app.i('准备发起POST请求到 /web/memberRecommendList');
-    const value = await post(
-      BooklistPaths.colleague,
-      body,
-      (data, whole) => {
+    return GatewayRequest.call(BooklistPaths.colleague, body, {
+      ...failing('获取同事推荐书单列表失败', listForm),
+      read: (data, whole) => {
         Loggers.app.i('同事推荐书单列表请求成功', {
           statusCode: 200,
           dataLength: JSON.stringify(whole).length,
         });
         return readList(data, whole);
       },
-      '获取同事推荐书单列表失败',
-      listForm,
-    );
-    return value;
+    });
   },
 
   getColleagueRecommendRedPoint(): Promise<boolean> {
     Loggers.app.i('获取同事推荐书单红点状态');
-    return redPoint(BooklistPaths.colleagueRedPoint, '获取同事推荐书单红点状态失败');
+    return redPointOf(BooklistPaths.colleagueRedPoint, '获取同事推荐书单红点状态失败');
   },
 
   getMyBookList(createOrRecommend: number, pageNo = 1): Promise<BookListResponse> {
     const body = { pageNo, pageSize: PAGE_SIZE, createOrRecommend };
     Loggers.app.i('获取我的书单列表', body);
-    return post(BooklistPaths.mine, body, readList, '获取我的书单列表失败', listForm);
+    return GatewayRequest.call(BooklistPaths.mine, body, {
+      ...failing('获取我的书单列表失败', listForm),
+      read: readList,
+    });
   },
 
   async getBookListDetail(
@@ -155,7 +149,10 @@ export const BooklistService = {
   ): Promise<BooklistDetailModel> {
     Loggers.app.i(`获取书单详情: ${bookListId}, pageNo: ${pageNo}, pageSize: ${pageSize}`);
     const body = { bookListId, pageNo, pageSize };
-    const value = await post(BooklistPaths.detail, body, readDetail, `获取书单详情失败: ${bookListId}`);
+    const value = await GatewayRequest.call(BooklistPaths.detail, body, {
+      ...failing(`获取书单详情失败: ${bookListId}`),
+      read: readDetail,
+    });
     Loggers.app.i(`自建书单详情获取成功: ${bookListId}`);
     return value;
   },
@@ -170,12 +167,10 @@ export const BooklistService = {
       `获取已购书单详情: ${bookListId}, productId: ${productId}, pageNo: ${pageNo}, pageSize: ${pageSize}`,
     );
     const body = { bookListId, pageNo, pageSize, productId };
-    const value = await post(
-      BooklistPaths.purchasedDetail,
-      body,
-      readDetail,
-      `获取已购书单详情失败: ${bookListId}`,
-    );
+    const value = await GatewayRequest.call(BooklistPaths.purchasedDetail, body, {
+      ...failing(`获取已购书单详情失败: ${bookListId}`),
+      read: readDetail,
+    });
     Loggers.app.i(`已购书单详情获取成功: ${bookListId}`);
     return value;
   },
@@ -188,7 +183,7 @@ export const BooklistService = {
   ): Promise<void> {
     Loggers.app.i('创建书单', { resListTitle, recommendTitle, booksCount: books.length, isRecommend });
     const body = CreateBookListRequest.toJson({ resListTitle, recommendTitle, books, isRecommend });
-    await post(BooklistPaths.create, body, ignore, '创建书单失败', changeForm);
+    await GatewayRequest.call(BooklistPaths.create, body, failing('创建书单失败', changeForm));
     Loggers.app.i('创建书单成功');
   },
 
@@ -210,40 +205,44 @@ export const BooklistService = {
       bookListId,
       ...CreateBookListRequest.toJson({ resListTitle, recommendTitle, books, isRecommend }),
     };
-    await post(BooklistPaths.edit, body, ignore, '编辑书单失败', changeForm);
+    await GatewayRequest.call(BooklistPaths.edit, body, failing('编辑书单失败', changeForm));
     Loggers.app.i('编辑书单成功');
   },
 
   async deleteBookList(bookListId: string): Promise<void> {
     Loggers.app.i('删除书单', { bookListId });
-    await post(BooklistPaths.delete, { bookListId }, ignore, '删除书单失败', changeForm);
+    await GatewayRequest.call(BooklistPaths.delete, { bookListId }, failing('删除书单失败', changeForm));
     Loggers.app.i('删除书单成功');
   },
 
   async getAllBooksInBookList(bookListId: string): Promise<JsonMap> {
     Loggers.app.i('获取书单中的所有书籍', { bookListId });
-    const value = await post(
+    const value = await GatewayRequest.call(
       BooklistPaths.allBooks,
       { bookListId },
-      (_, body) => body,
-      '获取书单中的所有书籍失败',
+      {
+        ...failing('获取书单中的所有书籍失败'),
+        read: (_, body) => body,
+      },
     );
     Loggers.app.i('获取书单中的所有书籍成功');
     return value;
   },
 
   async collectBookList(bookListId: string): Promise<void> {
-    await post(BooklistPaths.collect, { bookListId }, ignore, `收藏书单失败: ${bookListId}`, changeForm);
+    await GatewayRequest.call(
+      BooklistPaths.collect,
+      { bookListId },
+      failing(`收藏书单失败: ${bookListId}`, changeForm),
+    );
     Loggers.app.i(`收藏书单成功: ${bookListId}`);
   },
 
   async cancelCollectBookList(bookListId: string): Promise<void> {
-    await post(
+    await GatewayRequest.call(
       BooklistPaths.cancelCollect,
       { bookListId },
-      ignore,
-      `取消收藏书单失败: ${bookListId}`,
-      changeForm,
+      failing(`取消收藏书单失败: ${bookListId}`, changeForm),
     );
     Loggers.app.i(`取消收藏书单成功: ${bookListId}`);
   },

@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { boolField, textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap, strictIntOrNull } from '../../core/utils/JsonReaders';
 
@@ -13,7 +14,7 @@ import {
   type BaseJavaResponseModel,
   PageModel,
 } from '../models/course/BaseJavaResponseModel';
-import { decimalOf, failureText, firstText, postForBody } from './courseAnswers';
+import { courseAnswer, decimalOf, failureText, firstText } from './courseAnswers';
 
 export const CommentPaths = {
   list: '/groupon-orch/h5/api/web/note/getBookNoteList',
@@ -61,13 +62,17 @@ export class CommentService {
   ): Promise<BaseJavaPageResponseModel<CommentItem[]>> {
     Loggers.network.i('开始请求课程评论列表', { businessId: courseId, pageNo, pageSize: COMMENT_PAGE_SIZE });
     try {
-      const answer = await postForBody(CommentPaths.list, {
-        bookId: courseId,
-        searchType: 1,
-        bookType: COURSE_BOOK_TYPE,
-        pageNo,
-        pageSize: COMMENT_PAGE_SIZE,
-      });
+      const answer = await GatewayRequest.call(
+        CommentPaths.list,
+        {
+          bookId: courseId,
+          searchType: 1,
+          bookType: COURSE_BOOK_TYPE,
+          pageNo,
+          pageSize: COMMENT_PAGE_SIZE,
+        },
+        courseAnswer(),
+      );
       const msg = firstText(answer, ['msg', 'systemMsg']) ?? '';
       if (textForm(answer.status) !== '0000') {
         Loggers.network.e('课程评论列表请求失败', { status: textForm(answer.status), msg });
@@ -91,11 +96,15 @@ export class CommentService {
       bookType: COURSE_BOOK_TYPE,
     });
     try {
-      const answer = await postForBody(CommentPaths.publish, {
-        noteContent: content,
-        bookId: courseId,
-        bookType: COURSE_BOOK_TYPE,
-      });
+      const answer = await GatewayRequest.call(
+        CommentPaths.publish,
+        {
+          noteContent: content,
+          bookId: courseId,
+          bookType: COURSE_BOOK_TYPE,
+        },
+        courseAnswer(),
+      );
       const status = textForm(answer.status);
       const addFlag = isMap(answer.data) ? answer.data.addFlag : undefined;
       const success = status === '0000' && addFlag === true;
@@ -119,10 +128,10 @@ export class CommentService {
     const like = !currentLikeStatus;
     let answer: JsonMap;
     try {
-      answer = await postForBody(
+      answer = await GatewayRequest.call(
         CommentPaths.like,
         { noteId: commentId, type: 1, status: like },
-        '网络错误：',
+        courseAnswer('网络错误：'),
       );
     } catch (e) {
       const text = failureText(e);
@@ -148,11 +157,15 @@ export class CommentService {
   ): Promise<BaseJavaPageResponseModel<CommentUser[]>> {
     Loggers.network.i('开始请求评论点赞用户列表', { commentId, pageNo, pageSize: REPLY_PAGE_SIZE });
     try {
-      const answer = await postForBody(CommentPaths.likers, {
-        noteId: commentId,
-        pageNo,
-        pageSize: REPLY_PAGE_SIZE,
-      });
+      const answer = await GatewayRequest.call(
+        CommentPaths.likers,
+        {
+          noteId: commentId,
+          pageNo,
+          pageSize: REPLY_PAGE_SIZE,
+        },
+        courseAnswer(),
+      );
       const msg = textForm(answer.msg) ?? '';
       if (textForm(answer.status) !== '0000' || answer.data === null || answer.data === undefined) {
         Loggers.network.e('评论点赞用户列表请求失败', { status: textForm(answer.status), msg });
@@ -179,11 +192,15 @@ export class CommentService {
   ): Promise<BaseJavaPageResponseModel<CommentReply[]>> {
     Loggers.network.i('开始请求评论回复列表', { commentId, pageNo, pageSize: REPLY_PAGE_SIZE });
     try {
-      const answer = await postForBody(CommentPaths.replies, {
-        noteId: commentId,
-        pageNo,
-        pageSize: REPLY_PAGE_SIZE,
-      });
+      const answer = await GatewayRequest.call(
+        CommentPaths.replies,
+        {
+          noteId: commentId,
+          pageNo,
+          pageSize: REPLY_PAGE_SIZE,
+        },
+        courseAnswer(),
+      );
       const data = acceptedData(answer, '获取评论回复列表失败', '评论回复列表请求失败', commentId);
       if (!isMap(data)) throw new JsonFormatError('"data" must be an object');
       const replies = listOf(data.pageList, 'pageList').map((r) => CommentReply.fromJson(r));
@@ -210,7 +227,11 @@ export class CommentService {
   static async addComment(content: string, commentId: string): Promise<boolean> {
     Loggers.network.i('开始添加评论回复', { noteId: commentId, contentLength: content.length });
     try {
-      const answer = await postForBody(CommentPaths.addReply, { noteId: commentId, content });
+      const answer = await GatewayRequest.call(
+        CommentPaths.addReply,
+        { noteId: commentId, content },
+        courseAnswer(),
+      );
       const data = acceptedData(answer, '添加评论回复失败', '添加评论回复失败', commentId);
       if (!isMap(data)) throw new JsonFormatError('"data" must be an object');
       const addFlag = boolField(data, 'addFlag') ?? false;
@@ -226,7 +247,7 @@ export class CommentService {
   static async getCommentDetail(commentId: string): Promise<BaseJavaResponseModel<CommentItem>> {
     Loggers.network.i('开始请求评论详情', { commentId });
     try {
-      const answer = await postForBody(CommentPaths.detail, { noteId: commentId });
+      const answer = await GatewayRequest.call(CommentPaths.detail, { noteId: commentId }, courseAnswer());
       const data = acceptedData(answer, '获取评论详情失败', '评论详情请求失败', commentId);
       if (!isMap(data)) throw new JsonFormatError('"data" must be an object');
       const comment = CommentItem.fromNoteJson(data);

@@ -1,10 +1,11 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
 import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
 import { CourseDetailResponse } from '../models/course/CourseModels';
-import { failureText, firstText, postForBody, withToken } from './courseAnswers';
+import { courseAnswer, failureText, firstText, withToken } from './courseAnswers';
 
 export const COURSE_DETAIL_PATH = '/smart-orch/course/v100/info';
 /** The poster data, on the API host (served under the gateway's base address here). */
@@ -22,7 +23,7 @@ export class CourseDetailService {
     try {
       const body: Record<string, unknown> = withToken({ appId: '2001', courseId: String(courseId) });
       if (programCardId !== undefined && programCardId !== null) body.programCardId = programCardId;
-      const answer = await postForBody(COURSE_DETAIL_PATH, body);
+      const answer = await GatewayRequest.call(COURSE_DETAIL_PATH, body, courseAnswer());
       if (answer.data === null || answer.data === undefined) {
         throw new Error(firstText(answer, ['message', 'msg']) ?? '响应数据格式错误：缺少data字段');
       }
@@ -49,9 +50,10 @@ export class CourseDetailService {
   static async getCourseSharePoster(courseId: number): Promise<JsonMap> {
     Loggers.network.i('开始请求课程分享海报', { courseId });
     try {
-      const answer = await postForBody(
+      const answer = await GatewayRequest.call(
         COURSE_POSTER_PATH,
         withToken({ appId: '2001', albumOrCourseId: courseId }),
+        courseAnswer(),
       );
       const s = answer.status;
       if (!(s === 1 || s === '1' || s === true)) {

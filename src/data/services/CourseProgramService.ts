@@ -15,7 +15,7 @@ import {
 } from '../models/course/CourseMarketModels';
 import { CourseBean, type CourseDetailResponse } from '../models/course/CourseModels';
 import { CommentService } from './CommentService';
-import { failureText, firstText, postForBody, withToken } from './courseAnswers';
+import { courseAnswer, failureText, firstText, withToken } from './courseAnswers';
 import { CourseDetailService } from './CourseDetailService';
 
 export const COURSE_MARKET_PATH = '/groupon-orch/h5/api/web/book/getCourseBooksByType';
@@ -56,7 +56,7 @@ export class CourseProgramService {
       const body: Record<string, unknown> = { appId: '2001' };
       if (courseId !== null) body.courseId = courseId;
       body.page = { pageNo, pageSize: COURSE_PROGRAM_PAGE_SIZE, totalCount: 0 };
-      const answer = await postForBody(COURSE_PROGRAM_LIST_PATH, withToken(body));
+      const answer = await GatewayRequest.call(COURSE_PROGRAM_LIST_PATH, withToken(body), courseAnswer());
       const given = answer.code;
       let code = typeof given === 'number' && Number.isInteger(given) ? given : 0;
       const status = textForm(answer.status) ?? '';

@@ -1,14 +1,18 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest, httpStatusOf, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import { GATEWAY_SUCCESS, type GatewayForm } from '../../core/network/GatewayEnvelope';
+import { type GatewayFault } from '../../core/network/GatewayFailure';
+import {
+  type GatewayCallOptions,
+  GatewayRequest,
+  httpStatusOf,
+  isEmptyAnswer,
+} from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
-import type { JsonMap } from '../../core/utils/JsonReaders';
+import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
 import { NoteListResponse, type NoteModel } from '../models/note/NoteModels';
 import { NotePaths } from './NoteService';
-
-const anyStatus = GatewayForms.accepting(() => true);
 
 interface Texts {
   readonly start: string;
@@ -42,32 +46,52 @@ function interactTexts(noteId: string, type: number): Texts {
   };
 }
 
-/** The successful body of a request; raises with the answer's text otherwise. */
-async function post(path: string, body: JsonMap, t: Texts): Promise<JsonMap> {
+/** Success is "status" "0000" or "success" true; a refusal's text is "message", else "msg". */
+const form: GatewayForm = {
+  accepts: (body) => textForm(body.status) === GATEWAY_SUCCESS || body.success === true,
+  message: (body) => textForm(body.message) ?? textForm(body.msg),
+};
+
+/**
+ * The status line and raw answer of every answer; another status or an empty answer fails with
+ * the fallback text, a refusal with the answer's text, the rest with the error they met.
+ */
+function latestAnswer<T>(t: Texts, read: (body: JsonMap) => T): GatewayCallOptions<T> {
   const log = Loggers.app;
-  try {
-    log.i(t.start);
-    const r = await GatewayRequest.post(path, body, { form: anyStatus });
-    if (r.kind === 'failed') throw r.error instanceof Error ? r.error : new Error(errorLine(r.error));
-    const status = httpStatusOf(r);
+  const answerLines = (status: number | null, body: unknown) => {
     log.i(`${t.status}${status}`);
-    log.i(`${t.raw}${maskedInline(r.body)}`);
-    if (status !== 200 || isEmptyAnswer(r.body)) {
-      log.w(`${t.badStatus}${status}`);
-      throw new Error(t.fallback);
-    }
-    if (r.kind !== 'ok') throw r.kind === 'unreadable' ? r.error : new Error(t.fallback);
-    const answer = r.body;
-    if (textForm(answer.status) !== GATEWAY_SUCCESS && answer.success !== true) {
-      const text = textForm(answer.message) ?? textForm(answer.msg) ?? t.fallback;
-      log.e(`${t.refused}${text}`);
-      throw new Error(text);
-    }
-    return answer;
-  } catch (e) {
-    log.e(`${t.failed}${errorLine(e)}`, undefined, e);
-    throw e;
-  }
+    log.i(`${t.raw}${maskedInline(body)}`);
+  };
+  const unfit = (r: GatewayFault) =>
+    r.kind === 'badStatus' || (r.kind === 'unreadable' && isEmptyAnswer(r.body));
+  return {
+    form,
+    read: (_d, body) => {
+      answerLines(200, body);
+      return read(body);
+    },
+    error: (r) => {
+      switch (r.kind) {
+        case 'failed':
+          return r.error instanceof Error ? r.error : new Error(errorLine(r.error));
+        case 'badStatus':
+          return new Error(t.fallback);
+        case 'unreadable':
+          return isEmptyAnswer(r.body) ? new Error(t.fallback) : r.error;
+        case 'refused':
+          return new Error(r.msg ?? t.fallback);
+      }
+    },
+    log: (e, r) => {
+      // A reader's failure was logged with the answer it read.
+      if (r.kind !== 'failed' && !(r.kind === 'unreadable' && isMap(r.body))) {
+        answerLines(httpStatusOf(r), r.body);
+        if (unfit(r)) log.w(`${t.badStatus}${httpStatusOf(r)}`);
+        else if (r.kind === 'refused') log.e(`${t.refused}${r.msg ?? t.fallback}`);
+      }
+      log.e(`${t.failed}${errorLine(e)}`, undefined, e);
+    },
+  };
 }
 
 /** The home page's latest notes and its like requests. */
@@ -75,23 +99,24 @@ export class LatestNotesService {
   private constructor() {}
 
   static async getNoteList(): Promise<NoteModel[]> {
-    const answer = await post(
+    Loggers.app.i(LIST_TEXTS.start);
+    const notes = await GatewayRequest.call(
       NotePaths.list,
       { searchType: 1, pageNo: 1, pageSize: 10, homeFlag: true },
-      LIST_TEXTS,
+      latestAnswer(LIST_TEXTS, (body) => [...NoteListResponse.fromJson(body).data]),
     );
-    try {
-      const notes = [...NoteListResponse.fromJson(answer).data];
-      Loggers.app.i(`最新笔记解析成功，数量: ${notes.length}`);
-      return notes;
-    } catch (e) {
-      Loggers.app.e(`${LIST_TEXTS.failed}${errorLine(e)}`, undefined, e);
-      throw e;
-    }
+    Loggers.app.i(`最新笔记解析成功，数量: ${notes.length}`);
+    return notes;
   }
 
   static async noteInteraction(noteId: string, type: number): Promise<boolean> {
-    await post(NotePaths.interact, { noteId, type }, interactTexts(noteId, type));
+    const texts = interactTexts(noteId, type);
+    Loggers.app.i(texts.start);
+    await GatewayRequest.call(
+      NotePaths.interact,
+      { noteId, type },
+      latestAnswer(texts, () => true),
+    );
     Loggers.app.i(`笔记交互成功: noteId=${noteId}, type=${type}`);
     return true;
   }

@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest } from '../../core/network/GatewayRequest';
+import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
@@ -20,23 +20,24 @@ export class LearnDataRequestError extends Error {
 // The caller reads the envelope: every JSON object counts as an answer here.
 const anyAnswer = GatewayForms.accepting(() => true);
 
-async function fetchAnswer(path: string, body: JsonMap, logPrefix: string): Promise<JsonMap> {
-  const r = await GatewayRequest.post(path, body, { form: anyAnswer });
-  let error: unknown;
-  switch (r.kind) {
-    case 'ok':
-    case 'refused':
-      return r.body;
-    case 'badStatus':
-      error = new LearnDataRequestError(`HTTP ${r.httpStatus}`);
-      break;
-    case 'unreadable':
-    case 'failed':
-      error = r.error;
-      break;
-  }
-  Loggers.app.e(`${logPrefix}${errorLine(error)}`);
-  throw error;
+/** The whole answer; another status and a failed or unreadable request throw after `failLine`. */
+function wholeAnswer(failLine: string): GatewayCallOptions<JsonMap> {
+  return {
+    form: anyAnswer,
+    read: (_data, body) => body,
+    error: (r) => {
+      switch (r.kind) {
+        case 'badStatus':
+          return new LearnDataRequestError(`HTTP ${r.httpStatus}`);
+        case 'unreadable':
+        case 'failed':
+          return r.error;
+        case 'refused':
+          return new LearnDataRequestError(r.msg ?? '');
+      }
+    },
+    log: (error) => Loggers.app.e(`${failLine}${errorLine(error)}`),
+  };
 }
 
 /** The study statistics; each answer is the whole envelope, unread. */
@@ -44,28 +45,28 @@ export class LearnDataService {
   private constructor() {}
 
   static getStudyOverview(): Promise<JsonMap> {
-    return fetchAnswer(LearnDataPaths.overview, {}, '📊 获取学习概览失败: ');
+    return GatewayRequest.call(LearnDataPaths.overview, {}, wholeAnswer('📊 获取学习概览失败: '));
   }
 
   static getMonthList(): Promise<JsonMap> {
-    return fetchAnswer(LearnDataPaths.monthList, {}, '📊 获取月份列表失败: ');
+    return GatewayRequest.call(LearnDataPaths.monthList, {}, wholeAnswer('📊 获取月份列表失败: '));
   }
 
   static getWeekBarChart(): Promise<JsonMap> {
-    return fetchAnswer(LearnDataPaths.weekChart, {}, '📊 获取周数据柱状图失败: ');
+    return GatewayRequest.call(LearnDataPaths.weekChart, {}, wholeAnswer('📊 获取周数据柱状图失败: '));
   }
 
   static getMonthBarChart(): Promise<JsonMap> {
-    return fetchAnswer(LearnDataPaths.monthChart, {}, '📊 获取月数据柱状图失败: ');
+    return GatewayRequest.call(LearnDataPaths.monthChart, {}, wholeAnswer('📊 获取月数据柱状图失败: '));
   }
 
   /** `body`: "monthId" and "findPerDayData" true. */
   static getMonthTrend(body: JsonMap): Promise<JsonMap> {
-    return fetchAnswer(LearnDataPaths.monthTrend, body, '📊 获取月趋势数据失败: ');
+    return GatewayRequest.call(LearnDataPaths.monthTrend, body, wholeAnswer('📊 获取月趋势数据失败: '));
   }
 
   /** `body`: "timeRange", "pageNo", then "lastDate", "lastPageNo" and "monthId" when known. */
   static getStudyDaily(body: JsonMap): Promise<JsonMap> {
-    return fetchAnswer(LearnDataPaths.studyDaily, body, '📊 获取学习日报失败: ');
+    return GatewayRequest.call(LearnDataPaths.studyDaily, body, wholeAnswer('📊 获取学习日报失败: '));
   }
 }

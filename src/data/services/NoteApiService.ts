@@ -1,9 +1,10 @@
 import { AppLogger } from '../../core/logger/AppLogger';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap } from '../../core/utils/JsonReaders';
 
 import { NoteListModel } from '../models/note/BookNoteModels';
-import { APP_ID, countOf, postNoteRequest } from './bookNoteRequest';
+import { APP_ID, countOf, noteAnswer } from './bookNoteRequest';
 
 export const NoteApiPaths = {
   noteList: '/corp-orch/corp/app/v100/getBookNoteInfoList',
@@ -31,7 +32,7 @@ export class NoteApiService {
       AppLogger.error('用户token为空，无法请求笔记列表');
       return null;
     }
-    return postNoteRequest(
+    return GatewayRequest.call(
       NoteApiPaths.noteList,
       {
         sortType,
@@ -42,14 +43,16 @@ export class NoteApiService {
         token,
         bookId,
       },
-      {
-        success: (body) =>
-          `笔记列表请求成功: ${countOf(isMap(body.data) ? body.data.bookNoteList : null)}条数据`,
-        failure: '笔记列表请求失败: ',
-        exception: '笔记列表请求异常: ',
-      },
-      (data) => NoteListModel.fromJson(data),
-    );
+      noteAnswer(
+        {
+          success: (body) =>
+            `笔记列表请求成功: ${countOf(isMap(body.data) ? body.data.bookNoteList : null)}条数据`,
+          failure: '笔记列表请求失败: ',
+          exception: '笔记列表请求异常: ',
+        },
+        (data) => NoteListModel.fromJson(data),
+      ),
+    ).catch(() => null);
   }
 
   /** Likes (true) or takes the like back (false); true when the service took it. */
@@ -60,13 +63,15 @@ export class NoteApiService {
       AppLogger.error('用户token为空，无法设置点赞状态');
       return false;
     }
-    const r = await postNoteRequest(
+    const r = await GatewayRequest.call(
       NoteApiPaths.like,
       { appId: APP_ID, noteId, token, status },
-      { success: () => '点赞状态设置成功', failure: '点赞状态设置失败: ', exception: '点赞状态设置异常: ' },
-      () => true,
-      false,
-    );
+      noteAnswer(
+        { success: () => '点赞状态设置成功', failure: '点赞状态设置失败: ', exception: '点赞状态设置异常: ' },
+        () => true,
+        false,
+      ),
+    ).catch(() => null);
     return r === true;
   }
 }

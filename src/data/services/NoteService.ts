@@ -1,7 +1,13 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
-import { type GatewayClient, GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
+import {
+  type GatewayCallOptions,
+  type GatewayClient,
+  type GatewayOptions,
+  GatewayRequest,
+  type GatewayResult,
+} from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
@@ -66,8 +72,9 @@ export class NoteService {
     private readonly _log: AppLogger = AppLogger.instance,
   ) {}
 
-  private _post<T>(path: string, body: JsonMap, read?: (data: unknown, body: JsonMap) => T) {
-    return GatewayRequest.post<T>(path, body, { form: anyStatus, read, client: this._client });
+  /** Every answer read, through the client given. */
+  private _answer<T>(read?: (data: unknown, body: JsonMap) => T): GatewayOptions<T> {
+    return { form: anyStatus, read, client: this._client };
   }
 
   /** Runs `step`; a failure is logged under `message` and raised again. */
@@ -85,7 +92,11 @@ export class NoteService {
       const body = { searchType, pageNo, pageSize: NOTE_PAGE_SIZE };
       this._log.i('开始获取笔记列表', body);
       const r = readBodyOf(
-        await this._post(NotePaths.list, body, (_d, all) => NoteListResponse.fromJson(all)),
+        await GatewayRequest.post(
+          NotePaths.list,
+          body,
+          this._answer((_d, all) => NoteListResponse.fromJson(all)),
+        ),
         '获取笔记列表失败',
       );
       const data = r.body.data;
@@ -107,7 +118,7 @@ export class NoteService {
         books.map((b) => BookInfoForNote.fromBookModel(b)),
       );
       this._log.i('笔记请求数据', { requestData: request });
-      const { body } = bodyOf(await this._post(NotePaths.add, request));
+      const { body } = bodyOf(await GatewayRequest.post(NotePaths.add, request, this._answer()));
       const status = textForm(body.status);
       const msg = textForm(body.msg);
       if (status === GATEWAY_SUCCESS) {
@@ -122,24 +133,31 @@ export class NoteService {
     }
   }
 
-  private _statusCall(
-    path: string,
+  /**
+   * A change answered by its "status": writes the start line now (the request follows at once),
+   * the done line on an answer, the failed line before a throw.
+   */
+  private _statusAnswer(
     body: JsonMap,
     texts: { start: string; done: string; failed: string },
-  ): Promise<boolean> {
-    return this._guard(texts.failed, async () => {
-      this._log.i(texts.start, body);
-      const r = bodyOf(await this._post(path, body));
-      this._log.i(texts.done, body);
-      return r.body.status === GATEWAY_SUCCESS;
-    });
+  ): GatewayCallOptions<boolean> {
+    this._log.i(texts.start, body);
+    return {
+      ...this._answer((_d, all) => {
+        this._log.i(texts.done, body);
+        return all.status === GATEWAY_SUCCESS;
+      }),
+      error: (r) => gatewayFailure(r, '请求失败'),
+      log: (e) => this._log.e(texts.failed, { error: errorLine(e) }, e, stackOf(e)),
+    };
   }
 
   deleteNote(noteId: string): Promise<boolean> {
-    return this._statusCall(
+    const body = { noteId };
+    return GatewayRequest.call(
       NotePaths.delete,
-      { noteId },
-      { start: '开始删除笔记', done: '笔记删除成功', failed: '删除笔记失败' },
+      body,
+      this._statusAnswer(body, { start: '开始删除笔记', done: '笔记删除成功', failed: '删除笔记失败' }),
     );
   }
 
@@ -148,11 +166,15 @@ export class NoteService {
       const body = { noteId, pageNo, pageSize: INTERACTION_PAGE_SIZE };
       this._log.i('开始获取笔记互动列表', body);
       const r = readBodyOf(
-        await this._post(NotePaths.interactList, body, (data) => {
-          if (data === undefined || data === null) return [];
-          if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
-          return data.map((u) => InteractionUser.fromJson(u));
-        }),
+        await GatewayRequest.post(
+          NotePaths.interactList,
+          body,
+          this._answer((data) => {
+            if (data === undefined || data === null) return [];
+            if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
+            return data.map((u) => InteractionUser.fromJson(u));
+          }),
+        ),
         '获取笔记互动列表失败',
       );
       this._log.i('笔记互动列表获取成功', { noteId, dataCount: r.value.length });
@@ -161,26 +183,41 @@ export class NoteService {
   }
 
   noteInteraction(noteId: string, type: number): Promise<boolean> {
-    return this._statusCall(NotePaths.interact, NoteInteractionRequest.toJson(noteId, type), {
-      start: '开始笔记互动',
-      done: '笔记互动成功',
-      failed: '笔记互动失败',
-    });
+    const body = NoteInteractionRequest.toJson(noteId, type);
+    return GatewayRequest.call(
+      NotePaths.interact,
+      body,
+      this._statusAnswer(body, {
+        start: '开始笔记互动',
+        done: '笔记互动成功',
+        failed: '笔记互动失败',
+      }),
+    );
   }
 
   setNoteTop(noteId: string, hours: number): Promise<boolean> {
-    return this._statusCall(NotePaths.putTop, SetTopRequest.toJson(noteId, hours), {
-      start: '开始设置笔记置顶',
-      done: '笔记置顶设置成功',
-      failed: '设置笔记置顶失败',
-    });
+    const body = SetTopRequest.toJson(noteId, hours);
+    return GatewayRequest.call(
+      NotePaths.putTop,
+      body,
+      this._statusAnswer(body, {
+        start: '开始设置笔记置顶',
+        done: '笔记置顶设置成功',
+        failed: '设置笔记置顶失败',
+      }),
+    );
   }
 
   cancelNoteTop(noteId: string): Promise<boolean> {
-    return this._statusCall(
+    const body = { noteId };
+    return GatewayRequest.call(
       NotePaths.cancelTop,
-      { noteId },
-      { start: '开始取消笔记置顶', done: '笔记置顶取消成功', failed: '取消笔记置顶失败' },
+      body,
+      this._statusAnswer(body, {
+        start: '开始取消笔记置顶',
+        done: '笔记置顶取消成功',
+        failed: '取消笔记置顶失败',
+      }),
     );
   }
 
@@ -189,7 +226,11 @@ export class NoteService {
       const body = BookSearchRequest.toJson(bookName);
       this._log.i('开始搜索书籍', body);
       const r = readBodyOf(
-        await this._post(NotePaths.searchBook, body, (_d, all) => BookSearchResponse.fromJson(all)),
+        await GatewayRequest.post(
+          NotePaths.searchBook,
+          body,
+          this._answer((_d, all) => BookSearchResponse.fromJson(all)),
+        ),
         '搜索书籍失败',
       );
       this._log.i('书籍搜索成功', { bookName, resultCount: r.value.books.length });

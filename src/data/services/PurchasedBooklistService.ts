@@ -1,10 +1,10 @@
 import { AxiosError } from 'axios';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { DioClient } from '../../core/network/DioClient';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { type GatewayFault } from '../../core/network/GatewayFailure';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
-import { isMap } from '../../core/utils/JsonReaders';
+import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
 import {
   type PurchasedBookListRequest,
@@ -19,26 +19,40 @@ export const PurchasedBooklistPaths = {
 
 const anyAnswer = GatewayForms.accepting(() => true);
 
-async function post<T>(
-  path: string,
-  body: Record<string, unknown>,
-  read: (body: Record<string, unknown>) => T,
-  missing: string,
-) {
-  const r = await GatewayRequest.post(path, body, {
-    form: anyAnswer,
-    read: (_d, whole) => whole,
-    client: DioClient,
-  });
-  if (r.kind === 'failed') throw r.error;
-  if (r.kind === 'badStatus') throw new AxiosError(`Request failed with status code ${r.httpStatus}`);
-  const whole = r.kind === 'ok' ? r.value : r.body;
-  if (!isMap(whole) || !('data' in whole)) throw new Error(missing);
-  return read(whole);
-}
-
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Every answer that arrives is read; an answer without "data" fails with `missing`. A failure
+ * is logged as `${failLine}: …` when the client raised it, else as `${exceptionLine}: …`.
+ */
+function failing(missing: string, failLine: string, exceptionLine: string) {
+  return {
+    form: anyAnswer,
+    error: (r: GatewayFault): unknown => {
+      switch (r.kind) {
+        case 'failed':
+          return r.error;
+        case 'badStatus':
+          return new AxiosError(`Request failed with status code ${r.httpStatus}`);
+        case 'unreadable':
+          return isMap(r.body) ? r.error : new Error(missing);
+        case 'refused':
+          return new Error(missing);
+      }
+    },
+    log: (e: unknown) =>
+      Loggers.network.e(
+        e instanceof AxiosError ? `${failLine}: ${e.message}` : `${exceptionLine}: ${describe(e)}`,
+      ),
+  };
+}
+
+/** The whole answer when it holds "data"; else throws `missing`. */
+function withData(whole: JsonMap, missing: string): JsonMap {
+  if (!('data' in whole)) throw new Error(missing);
+  return whole;
 }
 
 /** The purchased book lists and the rights that open them. */
@@ -54,47 +68,35 @@ export class PurchasedBookListService {
   async getPurchasedBookList(request: PurchasedBookListRequest): Promise<PurchasedBookListResponse> {
     const body = { pageNo: request.pageNo, pageSize: request.pageSize, purchasedType: request.purchasedType };
     Loggers.network.i(`开始获取已购书单列表: ${JSON.stringify(body)}`);
-    try {
-      const response = await post(
-        PurchasedBooklistPaths.page,
-        body,
-        (whole) => {
-          Loggers.network.i(`已购书单列表API响应: ${JSON.stringify(whole)}`);
-          return PurchasedBookListResponse.fromJson(whole);
-        },
-        '已购书单列表API响应格式错误: 缺少data字段',
-      );
-      Loggers.network.i(`已购书单列表解析成功: 共${response.data.length}条数据`);
-      return response;
-    } catch (e) {
-      Loggers.network.e(
-        e instanceof AxiosError
-          ? `获取已购书单列表失败: ${e.message}`
-          : `获取已购书单列表异常: ${describe(e)}`,
-      );
-      throw e;
-    }
+    const missing = '已购书单列表API响应格式错误: 缺少data字段';
+    const response = await GatewayRequest.call(PurchasedBooklistPaths.page, body, {
+      ...failing(missing, '获取已购书单列表失败', '获取已购书单列表异常'),
+      read: (_d, whole) => {
+        withData(whole, missing);
+        Loggers.network.i(`已购书单列表API响应: ${JSON.stringify(whole)}`);
+        return PurchasedBookListResponse.fromJson(whole);
+      },
+    });
+    Loggers.network.i(`已购书单列表解析成功: 共${response.data.length}条数据`);
+    return response;
   }
 
   async getUserRights(): Promise<UserRights> {
     Loggers.network.i('开始获取用户权益信息');
-    try {
-      const rights = await post(
-        PurchasedBooklistPaths.rights,
-        {},
-        (whole) => {
+    const missing = '用户权益API响应格式错误: 缺少data字段';
+    const rights = await GatewayRequest.call(
+      PurchasedBooklistPaths.rights,
+      {},
+      {
+        ...failing(missing, '获取用户权益失败', '获取用户权益异常'),
+        read: (_d, whole) => {
+          withData(whole, missing);
           Loggers.network.i(`用户权益API响应: ${JSON.stringify(whole)}`);
           return UserRights.fromJson(whole.data);
         },
-        '用户权益API响应格式错误: 缺少data字段',
-      );
-      Loggers.network.i(`用户权益解析成功: ${JSON.stringify(rights)}`);
-      return rights;
-    } catch (e) {
-      Loggers.network.e(
-        e instanceof AxiosError ? `获取用户权益失败: ${e.message}` : `获取用户权益异常: ${describe(e)}`,
-      );
-      throw e;
-    }
+      },
+    );
+    Loggers.network.i(`用户权益解析成功: ${JSON.stringify(rights)}`);
+    return rights;
   }
 }

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { Loggers } from '../../core/logger/Loggers';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 
 import {
   companyInfoFromJson,
@@ -9,7 +10,7 @@ import {
   hideCompanyInfoFromJson,
   type HideCompanyInfoResponse,
 } from '../models/RankingPageModels';
-import { rankingRequest, RankingService } from './RankingService';
+import { rankingAnswer, RankingService } from './RankingService';
 
 export const RankingPagePaths = {
   companyInfo: '/corp-orch/corp/companyinfo',
@@ -67,7 +68,11 @@ export class RankingPageService {
   static getCompanyInfo(): Promise<CompanyInfoResponse> {
     return optional(
       () =>
-        rankingRequest('公司信息', '获取公司信息失败', RankingPagePaths.companyInfo, {}, companyInfoFromJson),
+        GatewayRequest.call(
+          RankingPagePaths.companyInfo,
+          {},
+          rankingAnswer('公司信息', '获取公司信息失败', companyInfoFromJson),
+        ),
       emptyCompanyInfo,
       '公司信息接口404，返回默认值',
     );
@@ -76,8 +81,10 @@ export class RankingPageService {
   static getHideCompanyInfo(): Promise<HideCompanyInfoResponse> {
     return optional(
       () =>
-        rankingRequest('隐藏公司信息', '获取隐藏公司信息失败', RankingPagePaths.hideInfo, {}, (_d, body) =>
-          hideCompanyInfoFromJson(body),
+        GatewayRequest.call(
+          RankingPagePaths.hideInfo,
+          {},
+          rankingAnswer('隐藏公司信息', '获取隐藏公司信息失败', (_d, body) => hideCompanyInfoFromJson(body)),
         ),
       { data: [] },
       '隐藏公司信息接口404，返回默认值',

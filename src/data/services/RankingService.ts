@@ -1,5 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { GatewayRequest } from '../../core/network/GatewayRequest';
+import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
@@ -51,34 +51,36 @@ const rankingForm = {
   message: (body: JsonMap) => textForm(body.message),
 };
 
-/** One ranking request: its log lines, the ranking success test, and a throw on any failure. */
-export async function rankingRequest<T>(
+/**
+ * The lines, success test and errors of one ranking request: writes its start line (the request
+ * follows at once), its success line after the reader, and its failure line before any throw.
+ */
+export function rankingAnswer<T>(
   name: string,
   fallback: string,
-  path: string,
-  body: JsonMap,
   read: (data: unknown, body: JsonMap) => T,
-): Promise<T> {
+): GatewayCallOptions<T> {
   Loggers.app.i(`开始请求${name}接口`);
-  const r = await GatewayRequest.post(path, body, { form: rankingForm, read });
-  let error: unknown;
-  switch (r.kind) {
-    case 'ok':
+  return {
+    form: rankingForm,
+    read: (data, body) => {
+      const value = read(data, body);
       Loggers.app.i(`${name}接口请求成功`);
-      return r.value;
-    case 'refused':
-      error = new RankingRequestError(r.msg ?? fallback);
-      break;
-    case 'badStatus':
-      error = new RankingRequestError(`HTTP ${r.httpStatus}`);
-      break;
-    case 'unreadable':
-    case 'failed':
-      error = r.error;
-      break;
-  }
-  Loggers.app.e(`${name}接口请求失败: ${errorLine(error)}`);
-  throw error;
+      return value;
+    },
+    error: (r) => {
+      switch (r.kind) {
+        case 'refused':
+          return new RankingRequestError(r.msg ?? fallback);
+        case 'badStatus':
+          return new RankingRequestError(`HTTP ${r.httpStatus}`);
+        case 'unreadable':
+        case 'failed':
+          return r.error;
+      }
+    },
+    log: (error) => Loggers.app.e(`${name}接口请求失败: ${errorLine(error)}`),
+  };
 }
 
 /** Ranking lists, own figures, configuration and likes of the company's learning rankings. */
@@ -86,125 +88,115 @@ export class RankingService {
   private constructor() {}
 
   static likePersonalRanking(params: LikeRequestParams): Promise<void> {
-    return rankingRequest(
-      '个人排名点赞',
-      '点赞操作失败',
+    return GatewayRequest.call(
       RankingPaths.like,
       likeRequestJson(params),
-      () => undefined,
+      rankingAnswer('个人排名点赞', '点赞操作失败', () => undefined),
     );
   }
 
   static getPersonalLearnTimeRanking(pageNo = 1): Promise<PersonalRankingResponse> {
-    return rankingRequest(
-      '个人学习时长排行榜',
-      '获取个人学习时长排行榜失败',
+    return GatewayRequest.call(
       RankingPaths.personLearnTime,
       { pageNo, pageSize: 10 },
-      (_d, b) => personalRankingFromJson(b),
+      rankingAnswer('个人学习时长排行榜', '获取个人学习时长排行榜失败', (_d, b) =>
+        personalRankingFromJson(b),
+      ),
     );
   }
 
   static getPersonalLearnNumRanking(pageNo = 1): Promise<PersonalRankingResponse> {
-    return rankingRequest(
-      '个人完播数量排行榜',
-      '获取个人完播数量排行榜失败',
+    return GatewayRequest.call(
       RankingPaths.personLearnNum,
       { pageNo, pageSize: 10 },
-      (_d, b) => personalRankingFromJson(b),
+      rankingAnswer('个人完播数量排行榜', '获取个人完播数量排行榜失败', (_d, b) =>
+        personalRankingFromJson(b),
+      ),
     );
   }
 
   static getDeptLearnTimeRanking(pageNo = 1): Promise<DeptRankingResponse> {
-    return rankingRequest(
-      '部门学习时长排行榜',
-      '获取部门学习时长排行榜失败',
+    return GatewayRequest.call(
       RankingPaths.deptLearnTime,
       { pageSize: 10, pageNo, selectedListType: 1 },
-      (_d, b) => DeptRankingResponses.fromRankTimeJson(b),
+      rankingAnswer('部门学习时长排行榜', '获取部门学习时长排行榜失败', (_d, b) =>
+        DeptRankingResponses.fromRankTimeJson(b),
+      ),
     );
   }
 
   static getDeptLearnNumRanking(pageNo = 1): Promise<DeptRankingResponse> {
-    return rankingRequest(
-      '部门完播数量排行榜',
-      '获取部门完播数量排行榜失败',
+    return GatewayRequest.call(
       RankingPaths.deptLearnNum,
       { pageSize: 10, pageNo, selectedListType: 2 },
-      (_d, b) => DeptRankingResponses.fromRankNumJson(b),
+      rankingAnswer('部门完播数量排行榜', '获取部门完播数量排行榜失败', (_d, b) =>
+        DeptRankingResponses.fromRankNumJson(b),
+      ),
     );
   }
 
   static getPersonalLearnTime(): Promise<PersonalLearnTimeData> {
-    return rankingRequest(
-      '个人学习时长',
-      '获取个人学习时长失败',
+    return GatewayRequest.call(
       RankingPaths.myLearnTime,
       {},
-      personalLearnTimeFromJson,
+      rankingAnswer('个人学习时长', '获取个人学习时长失败', personalLearnTimeFromJson),
     );
   }
 
   static getPersonalLearnNum(): Promise<PersonalLearnNumData> {
-    return rankingRequest(
-      '个人完播数量',
-      '获取个人完播数量失败',
+    return GatewayRequest.call(
       RankingPaths.myLearnNum,
       {},
-      personalLearnNumFromJson,
+      rankingAnswer('个人完播数量', '获取个人完播数量失败', personalLearnNumFromJson),
     );
   }
 
   static getDeptLearnTime(): Promise<DeptLearnTimeData> {
-    return rankingRequest(
-      '部门学习时长',
-      '获取部门学习时长失败',
+    return GatewayRequest.call(
       RankingPaths.myDeptLearnTime,
       {},
-      deptLearnTimeFromJson,
+      rankingAnswer('部门学习时长', '获取部门学习时长失败', deptLearnTimeFromJson),
     );
   }
 
   static getDeptLearnNum(): Promise<DeptLearnNumData> {
-    return rankingRequest(
-      '部门完播数量',
-      '获取部门完播数量失败',
+    return GatewayRequest.call(
       RankingPaths.myDeptLearnNum,
       {},
-      deptLearnNumFromJson,
+      rankingAnswer('部门完播数量', '获取部门完播数量失败', deptLearnNumFromJson),
     );
   }
 
   static getRankingConfig(): Promise<RankingConfigResponse> {
-    return rankingRequest(
-      '排行榜配置',
-      '获取排行榜配置失败',
+    return GatewayRequest.call(
       RankingPaths.rankConfig,
       {},
-      rankingConfigFromJson,
+      rankingAnswer('排行榜配置', '获取排行榜配置失败', rankingConfigFromJson),
     );
   }
 
   /** The number of top places the company shows; 0 on any failure. */
   /** 0 for an answer without a number; a failed request or an unreadable number fails, so the last one stands. */
   static getRankNumConfig(): Promise<number> {
-    return rankingRequest('排名配置', '获取排名配置失败', RankingPaths.rankNumConfig, {}, (data) => {
-      if (data === null || data === undefined) return 0;
-      if (typeof data !== 'number' || !Number.isInteger(data))
-        throw new RankingRequestError('"data" must be an integer');
-      return data;
-    });
+    return GatewayRequest.call(
+      RankingPaths.rankNumConfig,
+      {},
+      rankingAnswer('排名配置', '获取排名配置失败', (data) => {
+        if (data === null || data === undefined) return 0;
+        if (typeof data !== 'number' || !Number.isInteger(data))
+          throw new RankingRequestError('"data" must be an integer');
+        return data;
+      }),
+    );
   }
 
   /** Neither right on any failure. */
   static async getUserRights(): Promise<UserRightsData> {
     try {
-      return await rankingRequest(
-        '用户权限',
-        '获取用户权限失败',
+      return await GatewayRequest.call(
         RankingPaths.userRights,
         {},
-        userRightsFromJson,
+        rankingAnswer('用户权限', '获取用户权限失败', userRightsFromJson),
       );
     } catch {
       return { preCompanyCourse: false, preCompanyAudioBook: false };

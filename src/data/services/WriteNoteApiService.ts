@@ -1,9 +1,8 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import { GatewayRequest, type GatewayResult, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
-import type { JsonMap } from '../../core/utils/JsonReaders';
 
 import {
   AddCommentRequest,
@@ -21,15 +20,13 @@ export const WriteNoteApiPaths = {
 
 const anyAnswer = GatewayForms.accepting(() => true);
 
-/** Posts and answers the envelope as it came; the caller judges "status" and "addFlag". */
-async function write(
-  path: string,
-  body: JsonMap,
+/** The envelope as it came, whatever its status; the caller judges "status" and "addFlag". */
+function writtenOf(
+  r: GatewayResult<undefined>,
   responseLine: string,
   exceptionLine: string,
   failPrefix: string,
-): Promise<ApiResponse<WriteNoteResponse>> {
-  const r = await GatewayRequest.post(path, body, { form: anyAnswer });
+): ApiResponse<WriteNoteResponse> {
   const answer = r.kind === 'ok' || r.kind === 'badStatus' || r.kind === 'unreadable' ? r.body : undefined;
   if (r.kind !== 'failed') AppLogger.info(`${responseLine}${JSON.stringify(answer) ?? ''}`);
   try {
@@ -61,12 +58,14 @@ export class WriteNoteApiService {
       return ApiResponse.error('用户未登录');
     }
     const body = WriteNoteRequest.toJson({ noteContent, businessType, token, bookId, booksList });
-    return write(WriteNoteApiPaths.addNote, body, '发布笔记响应: ', '发布笔记异常: ', '发布失败: ');
+    const r = await GatewayRequest.post(WriteNoteApiPaths.addNote, body, { form: anyAnswer });
+    return writtenOf(r, '发布笔记响应: ', '发布笔记异常: ', '发布失败: ');
   }
 
   static async addComment(content: string, noteId: string): Promise<ApiResponse<WriteNoteResponse>> {
     AppLogger.info(`回复评论: noteId=${noteId}, content=${content.length}字符`);
     const body = AddCommentRequest.toJson({ content, noteId });
-    return write(WriteNoteApiPaths.addComment, body, '回复评论响应: ', '回复评论异常: ', '回复失败: ');
+    const r = await GatewayRequest.post(WriteNoteApiPaths.addComment, body, { form: anyAnswer });
+    return writtenOf(r, '回复评论响应: ', '回复评论异常: ', '回复失败: ');
   }
 }

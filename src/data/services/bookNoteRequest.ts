@@ -1,8 +1,8 @@
-// The shared road of the book-note requests: exact "0000" success, the operation's own log lines,
-// and a failure result instead of a throw.
+// The shared answer rules of the book-note requests: exact "0000" success and the operation's own
+// log lines.
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest } from '../../core/network/GatewayRequest';
+import { type GatewayCallOptions } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
@@ -20,30 +20,36 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Posts and reads; answers the record, or null (after its log line) for every failure. */
-export async function postNoteRequest<T>(
-  path: string,
-  body: JsonMap,
+/**
+ * The success test, reader and lines of one book-note request; a failure throws an error whose
+ * message is its logged line (the services answer none for it).
+ */
+export function noteAnswer<T>(
   lines: NoteLogLines,
   read: (data: unknown, body: JsonMap) => T,
   requireData = true,
-): Promise<T | null> {
-  const r = await GatewayRequest.post(path, body, { form: exactSuccess, requireData, read });
-  switch (r.kind) {
-    case 'ok':
-      AppLogger.info(lines.success(r.body));
-      return r.value;
-    case 'badStatus':
-      AppLogger.error(`${lines.failure}HTTP ${r.httpStatus}`);
-      return null;
-    case 'refused':
-      AppLogger.error(`${lines.failure}${r.msg ?? '未知错误'}`);
-      return null;
-    case 'unreadable':
-    case 'failed':
-      AppLogger.error(`${lines.exception}${errorLine(r.error)}`);
-      return null;
-  }
+): GatewayCallOptions<T> {
+  return {
+    form: exactSuccess,
+    requireData,
+    read: (data, body) => {
+      const value = read(data, body);
+      AppLogger.info(lines.success(body));
+      return value;
+    },
+    error: (r) => {
+      switch (r.kind) {
+        case 'badStatus':
+          return new Error(`${lines.failure}HTTP ${r.httpStatus}`);
+        case 'refused':
+          return new Error(`${lines.failure}${r.msg ?? '未知错误'}`);
+        case 'unreadable':
+        case 'failed':
+          return new Error(`${lines.exception}${errorLine(r.error)}`);
+      }
+    },
+    log: (error) => AppLogger.error((error as Error).message),
+  };
 }
 
 /** The length of a list in "data" (or "data" itself), 0 when it is not a list. */

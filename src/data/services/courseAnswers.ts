@@ -1,6 +1,6 @@
 // Shared answer rules of the course and comment requests.
 import { type GatewayForm } from '../../core/network/GatewayEnvelope';
-import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
+import { type GatewayCallOptions, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { UserManager } from '../../core/user/UserManager';
@@ -45,27 +45,32 @@ export function withToken(body: Record<string, unknown>): Record<string, unknown
   return token ? { ...body, token } : body;
 }
 
+/** An Error of any failure value. */
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(errorLine(e));
+}
+
 /**
- * Posts and answers the JSON object of an answer with HTTP 200. Any other status, or an empty
- * body, fails with `${statusWord}${status}`; a transport failure fails with the client's error.
+ * The whole JSON object of an answer with HTTP 200. Any other status, or an empty body, fails
+ * with `${statusWord}${status}`; a transport failure fails with the client's error. Nothing is
+ * logged here: the service's catch writes its line.
  */
-export async function postForBody(
-  path: string,
-  body: Record<string, unknown>,
-  statusWord = '网络请求失败: ',
-): Promise<JsonMap> {
-  const r = await GatewayRequest.post(path, body, { form: raw });
-  switch (r.kind) {
-    case 'ok':
-      return r.body;
-    case 'badStatus':
-      throw new Error(`${statusWord}${r.httpStatus}`);
-    case 'unreadable':
-      if (isEmptyAnswer(r.body)) throw new Error(`${statusWord}200`);
-      throw r.error instanceof Error ? r.error : new Error(errorLine(r.error));
-    case 'refused':
-      throw new Error('请求失败');
-    case 'failed':
-      throw r.error instanceof Error ? r.error : new Error(errorLine(r.error));
-  }
+export function courseAnswer(statusWord = '网络请求失败: '): GatewayCallOptions<JsonMap> {
+  return {
+    form: raw,
+    read: (_data, body) => body,
+    error: (r) => {
+      switch (r.kind) {
+        case 'badStatus':
+          return new Error(`${statusWord}${r.httpStatus}`);
+        case 'unreadable':
+          return isEmptyAnswer(r.body) ? new Error(`${statusWord}200`) : asError(r.error);
+        case 'refused':
+          return new Error('请求失败');
+        case 'failed':
+          return asError(r.error);
+      }
+    },
+    log: () => undefined,
+  };
 }
