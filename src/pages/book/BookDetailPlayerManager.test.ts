@@ -9,8 +9,8 @@ import {
   SPEECH,
 } from '../../core/player/testing/playerManagerKit';
 
+import { bookSleepTimer } from '../playback/bookSleepTimer';
 import { BookDetailPlayerManager } from './BookDetailPlayerManager';
-import { bookSleepTimer } from './bookSleepTimer';
 
 vi.mock('../../core/logger/Loggers', async () =>
   (await import('../../core/player/testing/loggerMock')).mockLoggers(),
@@ -18,7 +18,9 @@ vi.mock('../../core/logger/Loggers', async () =>
 vi.mock('../../core/auth/AuthManager', () => ({
   AuthManager: { instance: { onLoginEnded: () => () => {} } },
 }));
-vi.mock('./bookSleepTimer', () => ({ bookSleepTimer: { isPlayToEnd: vi.fn(() => false), cancel: vi.fn() } }));
+vi.mock('../playback/bookSleepTimer', () => ({
+  bookSleepTimer: { isPlayToEnd: vi.fn(() => false), cancel: vi.fn() },
+}));
 
 installPlayerManagerTestBed();
 

@@ -18,9 +18,9 @@ import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManag
 import { VideoPlayerImpl } from '../../core/player/VideoPlayerImpl';
 import { delay } from '../../core/utils/delay';
 
-import { bookSleepTimer } from './bookSleepTimer';
-import { LogThrottle, PlayerStateNotifier } from './PlayerStateNotifier';
-import { stopAtEndOfCurrent } from './playToEndStop';
+import { bookSleepTimer } from '../playback/bookSleepTimer';
+import { LogThrottle, PlayerStateNotifier } from '../playback/PlayerStateNotifier';
+import { stopAtEndOfCurrent } from '../playback/playToEndStop';
 
 const log = (message: string) => Loggers.player.d(`BookDetailPlayerManager: ${message}`);
 const report = (message: string, detail?: unknown) =>

@@ -12,7 +12,7 @@ import {
 
 import { ProgramDetailModel } from '../../data/models/course/ProgramDetailModel';
 
-import { bookSleepTimer } from '../book/bookSleepTimer';
+import { bookSleepTimer } from '../playback/bookSleepTimer';
 import { ProgramDetailPlayerManager } from './ProgramDetailPlayerManager';
 
 vi.mock('../../core/logger/Loggers', async () =>
@@ -21,7 +21,7 @@ vi.mock('../../core/logger/Loggers', async () =>
 vi.mock('../../core/auth/AuthManager', () => ({
   AuthManager: { instance: { onLoginEnded: () => () => {} } },
 }));
-vi.mock('../book/bookSleepTimer', () => ({
+vi.mock('../playback/bookSleepTimer', () => ({
   bookSleepTimer: { isPlayToEnd: vi.fn(() => false), cancel: vi.fn() },
 }));
 

@@ -21,9 +21,9 @@ import { delay } from '../../core/utils/delay';
 
 import type { ProgramDetailModel } from '../../data/models/course/ProgramDetailModel';
 
-import { bookSleepTimer } from '../book/bookSleepTimer';
-import { LogThrottle, PlayerStateNotifier } from '../book/PlayerStateNotifier';
-import { stopAtEndOfCurrent } from '../book/playToEndStop';
+import { bookSleepTimer } from '../playback/bookSleepTimer';
+import { LogThrottle, PlayerStateNotifier } from '../playback/PlayerStateNotifier';
+import { stopAtEndOfCurrent } from '../playback/playToEndStop';
 
 const log = (message: string) => Loggers.player.d(`ProgramDetailPlayerManager: ${message}`);
 const report = (message: string, detail?: unknown) =>

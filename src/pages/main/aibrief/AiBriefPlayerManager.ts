@@ -11,7 +11,7 @@ import type { PlayerInterface } from '../../../core/player/PlayerInterface';
 import { PlayerManager } from '../../../core/player/PlayerManager';
 import { delay } from '../../../core/utils/delay';
 
-import { PlayerStateNotifier } from '../../book/PlayerStateNotifier';
+import { PlayerStateNotifier } from '../../playback/PlayerStateNotifier';
 
 export const AI_BRIEF_TYPE = 'aiBrief';
 /** Saved positions within this distance of the player's are not jumped to. */
