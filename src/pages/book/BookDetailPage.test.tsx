@@ -32,8 +32,8 @@ const manager = vi.hoisted(() => ({
   videoStateNotifier: null as unknown as PlayerStateNotifier,
   audioPlayer: null,
   videoPlayer: null,
-  effectiveAudioDuration: 60_000,
-  effectiveVideoDuration: 0,
+  currentAudioDuration: 60_000,
+  currentVideoDuration: 0,
   videoAspectRatio: 16 / 9,
   showVideoCover: true,
 }));

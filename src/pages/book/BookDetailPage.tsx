@@ -72,7 +72,7 @@ function BookAudioPanel({
       player={m.audioPlayer}
       isLoading={audio.isLoading}
       position={audio.currentPosition}
-      duration={m.effectiveAudioDuration}
+      duration={m.currentAudioDuration}
       isPlaying={audio.isPlaying}
     />
   );
@@ -92,7 +92,7 @@ function BookVideoPanel({
       player={m.videoPlayer}
       isLoading={video.isLoading}
       position={video.currentPosition}
-      duration={m.effectiveVideoDuration}
+      duration={m.currentVideoDuration}
       isPlaying={video.isPlaying}
       aspectRatio={m.videoAspectRatio}
       showCover={m.showVideoCover}
