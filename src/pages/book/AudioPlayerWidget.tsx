@@ -4,7 +4,6 @@ import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
-import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import { PlayerManager } from '../../core/player/PlayerManager';
 import { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
@@ -16,30 +15,18 @@ import type { BookDetailModel } from '../../data/models/BookDetailModel';
 
 import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
 
-import { AudioPanel } from '../playback/AudioPanel';
+import { AudioPanel, type AudioPanelProps } from '../playback/AudioPanel';
 import { PlaylistAction } from '../playback/AudioPanelControls';
 
-export interface AudioPlayerWidgetProps {
+/** The panel's own props as the book page passes them. */
+type PanelProps = Omit<AudioPanelProps, 'testId' | 'coverUrl' | 'coverTestId' | 'dimWithoutCover' | 'action'>;
+
+export interface AudioPlayerWidgetProps extends PanelProps {
   readonly model: BookDetailModel | null;
   readonly bookId: string;
   readonly audioUrl: string;
-  readonly player: PlayerInterface | null;
-  readonly isLoading: boolean;
-  /** ms */
-  readonly position: number;
-  /** ms */
-  readonly duration: number;
-  readonly isPlaying: boolean;
-  readonly onBack: () => void;
-  readonly onToggleMediaType: () => void;
-  readonly onRewind: () => void;
-  readonly onForward: () => void;
-  readonly onPlayPause: () => void;
-  readonly canSwitchMedia: boolean;
-  readonly onSeek: (fraction: number) => void;
   readonly onPlaylistItemSelected: (id: string, bookType: string | null, itemType: string | null) => void;
   readonly playSource: PlaySource | null;
-  readonly onShare?: (() => void) | null;
 }
 
 const trace = (m: string) => Loggers.app.d(m);
