@@ -81,7 +81,7 @@ export function AudioPanelControls(props: AudioPanelControlsProps) {
   );
 }
 
-export interface PlaylistActionProps {
+interface PlaylistActionProps {
   /** The item is in the playlist already. */
   readonly listed: boolean;
   readonly onTap: () => void;

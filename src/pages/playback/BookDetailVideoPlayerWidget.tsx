@@ -21,7 +21,7 @@ export const CONTROLS_HIDE_MS = 3000;
 const SKIP_MS = 15_000;
 
 /** What the panel reads of its item's record (the title in full screen); the whole record goes to the picture. */
-export interface VideoPanelRecord {
+interface VideoPanelRecord {
   readonly title: string;
 }
 

@@ -32,13 +32,13 @@ const BUFFERING_GRACE_MS = 800;
 
 export type Medium = 'audio' | 'video';
 
-export interface CommandOptions {
+interface CommandOptions {
   /** false: not a tap, so the 500 ms debounce of play and pause does not apply. */
   readonly debounce?: boolean;
 }
 
 /** What a page player tells its page. */
-export interface PagePlayerCallbacks {
+interface PagePlayerCallbacks {
   /** The page should rebuild. */
   readonly onStateChanged: () => void;
   /** A command or the audio load failed. */
