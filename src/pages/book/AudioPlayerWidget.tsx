@@ -4,7 +4,6 @@ import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
-import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import { PlayerManager } from '../../core/player/PlayerManager';
 import { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
@@ -16,31 +15,18 @@ import type { BookDetailModel } from '../../data/models/BookDetailModel';
 
 import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
 
-import { AudioPanelControls } from './AudioPanelControls';
-import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from './widgets/BookDetailTopBar';
-import { applyPlaybackSpeed, speedProvider } from './widgets/SpeedNotifier';
+import { AudioPanel, type AudioPanelProps } from '../playback/AudioPanel';
+import { PlaylistAction } from '../playback/AudioPanelControls';
 
-export interface AudioPlayerWidgetProps {
+/** The panel's own props as the book page passes them. */
+type PanelProps = Omit<AudioPanelProps, 'testId' | 'coverUrl' | 'coverTestId' | 'dimWithoutCover' | 'action'>;
+
+export interface AudioPlayerWidgetProps extends PanelProps {
   readonly model: BookDetailModel | null;
   readonly bookId: string;
   readonly audioUrl: string;
-  readonly player: PlayerInterface | null;
-  readonly isLoading: boolean;
-  /** ms */
-  readonly position: number;
-  /** ms */
-  readonly duration: number;
-  readonly isPlaying: boolean;
-  readonly onBack: () => void;
-  readonly onToggleMediaType: () => void;
-  readonly onRewind: () => void;
-  readonly onForward: () => void;
-  readonly onPlayPause: () => void;
-  readonly canSwitchMedia: boolean;
-  readonly onSeek: (fraction: number) => void;
   readonly onPlaylistItemSelected: (id: string, bookType: string | null, itemType: string | null) => void;
   readonly playSource: PlaySource | null;
-  readonly onShare?: (() => void) | null;
 }
 
 const trace = (m: string) => Loggers.app.d(m);
@@ -59,15 +45,12 @@ async function ensureStore() {
   return pm.playlist;
 }
 
-/** The book's audio panel: blurred cover, top bar, slider with ±15 s, timer, speed, play and playlist. */
+/** The book's audio panel, with the book's playlist action. */
 export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
-  const { model, player, isLoading, position, duration, isPlaying } = props;
+  const { model, duration } = props;
   const navigator = useNavigator();
-  const speed = useWatch(speedProvider);
   useWatch(playlistProvider);
 
-  // The app-wide speed goes into the player at every build.
-  useEffect(() => applyPlaybackSpeed(player, speed));
   useEffect(() => {
     if (PlayerManager.instance.playlist) return;
     ensureStore()
@@ -150,34 +133,24 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps) {
   };
 
   return (
-    <section className="bd-audio" data-testid="audio-panel" aria-label="音频播放">
-      {model?.coverImageUrl ? (
-        <div className="bd-audio-bg" style={{ backgroundImage: `url("${model.coverImageUrl}")` }} />
-      ) : null}
-      <div className="bd-audio-dim" />
-      <div className="bd-audio-content">
-        <BookDetailTopBar
-          onBack={props.onBack}
-          onToggleMediaType={props.onToggleMediaType}
-          switchLabel={TO_VIDEO_LABEL}
-          switchIconAsset={TO_VIDEO_ICON_ASSET}
-          canSwitchMedia={props.canSwitchMedia}
-          onShare={props.onShare}
-        />
-        <AudioPanelControls
-          position={position}
-          duration={duration}
-          speed={speed}
-          isLoading={isLoading}
-          isPlaying={isPlaying}
-          onSeek={props.onSeek}
-          onRewind={props.onRewind}
-          onForward={props.onForward}
-          onPlayPause={props.onPlayPause}
-          listed={added}
-          onPlaylistTap={onPlaylistTap}
-        />
-      </div>
-    </section>
+    <AudioPanel
+      testId="audio-panel"
+      coverUrl={model?.coverImageUrl ?? ''}
+      dimWithoutCover
+      player={props.player}
+      isLoading={props.isLoading}
+      position={props.position}
+      duration={duration}
+      isPlaying={props.isPlaying}
+      onBack={props.onBack}
+      onToggleMediaType={props.onToggleMediaType}
+      canSwitchMedia={props.canSwitchMedia}
+      onShare={props.onShare}
+      onRewind={props.onRewind}
+      onForward={props.onForward}
+      onPlayPause={props.onPlayPause}
+      onSeek={props.onSeek}
+      action={<PlaylistAction listed={added} onTap={onPlaylistTap} />}
+    />
   );
 }

@@ -3,9 +3,9 @@ import { act, screen } from '@testing-library/react';
 import { valueStore } from '../../core/state/valueStore';
 
 import { renderWithNavigator, settle } from '../../test/navigator';
+import { PlayerStateNotifier } from '../playback/PlayerStateNotifier';
 import { BookDetailPage } from './BookDetailPage';
 import { BookDetailTabType } from './BookDetailTabType';
-import { PlayerStateNotifier } from './PlayerStateNotifier';
 
 const renders = vi.hoisted(() => ({ header: 0, modules: 0 }));
 
@@ -24,7 +24,7 @@ vi.mock('./widgets/book_detail_modules/BookDetailModulesManager', () => ({
 vi.mock('./AudioPlayerWidget', () => ({
   AudioPlayerWidget: ({ position }: { position: number }) => <p data-testid="audio-clock">{position}</p>,
 }));
-vi.mock('./BookDetailVideoPlayerWidget', () => ({ BookDetailVideoPlayerWidget: () => null }));
+vi.mock('../playback/BookDetailVideoPlayerWidget', () => ({ BookDetailVideoPlayerWidget: () => null }));
 
 // The page's controller, with the two playback notifiers of a real player manager.
 const manager = vi.hoisted(() => ({
@@ -32,8 +32,8 @@ const manager = vi.hoisted(() => ({
   videoStateNotifier: null as unknown as PlayerStateNotifier,
   audioPlayer: null,
   videoPlayer: null,
-  effectiveAudioDuration: 60_000,
-  effectiveVideoDuration: 0,
+  currentAudioDuration: 60_000,
+  currentVideoDuration: 0,
   videoAspectRatio: 16 / 9,
   showVideoCover: true,
 }));

@@ -1,3 +1,4 @@
+import '../playback/PlayerPanels.css';
 import './BookDetailPage.css';
 
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -18,6 +19,10 @@ import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/Skeleton
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
 import { MindmapPage, TextDraftPage } from '../lazyPages';
+import {
+  BookDetailVideoPlayerWidget,
+  type BookDetailVideoPlayerWidgetProps,
+} from '../playback/BookDetailVideoPlayerWidget';
 import { AudioPlayerWidget, type AudioPlayerWidgetProps } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
 import type { BookDetailPlayerManager } from './BookDetailPlayerManager';
@@ -33,10 +38,6 @@ import {
   tabScrollHeaderHeight,
   tabTitle,
 } from './BookDetailTabType';
-import {
-  BookDetailVideoPlayerWidget,
-  type BookDetailVideoPlayerWidgetProps,
-} from './BookDetailVideoPlayerWidget';
 import { handleBookShare } from './BookShare';
 import type { BusinessModuleData } from './models/BusinessModuleData';
 import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage';
@@ -71,7 +72,7 @@ function BookAudioPanel({
       player={m.audioPlayer}
       isLoading={audio.isLoading}
       position={audio.currentPosition}
-      duration={m.effectiveAudioDuration}
+      duration={m.currentAudioDuration}
       isPlaying={audio.isPlaying}
     />
   );
@@ -91,7 +92,7 @@ function BookVideoPanel({
       player={m.videoPlayer}
       isLoading={video.isLoading}
       position={video.currentPosition}
-      duration={m.effectiveVideoDuration}
+      duration={m.currentVideoDuration}
       isPlaying={video.isPlaying}
       aspectRatio={m.videoAspectRatio}
       showCover={m.showVideoCover}

@@ -449,12 +449,12 @@ export class BookDetailPageController {
   }
 
   handleAudioProgressChanged(fraction: number): void {
-    if (this._playerManager.effectiveAudioDuration <= 0) return;
+    if (this._playerManager.currentAudioDuration <= 0) return;
     void this._playerManager.seekAudio(fraction);
   }
 
   handleVideoProgressChanged(fraction: number): void {
-    if (this._playerManager.effectiveVideoDuration <= 0) return;
+    if (this._playerManager.currentVideoDuration <= 0) return;
     void this._playerManager.seekVideo(fraction);
   }
 
@@ -489,7 +489,7 @@ export class BookDetailPageController {
         businessZone: 1,
         type: 'book',
         mediaUrl: url,
-        duration: isAudioMode ? m.effectiveAudioDuration : m.effectiveVideoDuration,
+        duration: isAudioMode ? m.currentAudioDuration : m.currentVideoDuration,
         isVisible: isAudioMode ? 1 : 0,
       });
       if (!pm.playlist) pm.playlist = await PlaylistManagerFactory.instance.getPlaylistManager();
@@ -545,7 +545,7 @@ export class BookDetailPageController {
         title: bookInfo.title || '未知标题',
         coverUrl: bookInfo.cover,
         mediaUrl: videoUrl,
-        duration: this._playerManager.effectiveVideoDuration,
+        duration: this._playerManager.currentVideoDuration,
         author: bookInfo.speaker,
         description: bookInfo.desc,
         type: 'video',

@@ -1,5 +1,3 @@
-import '../book/BookDetailPage.css';
-
 import { useEffect, useRef } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
@@ -17,9 +15,8 @@ import type { CourseBean } from '../../data/models/course/CourseModels';
 
 import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
 
-import { AudioPanelControls } from '../book/AudioPanelControls';
-import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from '../book/widgets/BookDetailTopBar';
-import { applyPlaybackSpeed, speedProvider } from '../book/widgets/SpeedNotifier';
+import { AudioPanel } from '../playback/AudioPanel';
+import { PlaylistAction } from '../playback/AudioPanelControls';
 import {
   addCourseToPlaylist,
   coursePlaylistId,
@@ -70,16 +67,13 @@ const trace = (m: string) => Loggers.app.w(`【节目播放列表】${m}`);
 
 /** The programme's audio panel: blurred cover, top bar, slider with ±15 s, timer, speed, play, course playlist. */
 export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
-  const { programInfo, player, isLoading, currentPosition, duration, isPlaying, courseId, programId } = props;
+  const { programInfo, player, courseId, programId } = props;
   const navigator = useNavigator();
-  const speed = useWatch(speedProvider);
   useWatch(playlistProvider);
   const cover = typeof programInfo?.albumCoverUrl === 'string' ? programInfo.albumCoverUrl : '';
   const added = isInCoursePlaylist(courseId, programId);
   const { programList } = props;
 
-  // The app-wide speed goes into the player at every build.
-  useEffect(() => applyPlaybackSpeed(player, speed));
   useEffect(() => {
     if (PlayerManager.instance.playlist) return;
     sharedPlaylistStore().catch((e: unknown) => trace(`播放列表初始化失败: ${errorLine(e)}`));
@@ -156,34 +150,29 @@ export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
   };
 
   return (
-    <section className="bd-audio" data-testid="program-audio-panel" aria-label="音频播放">
-      {cover ? (
-        <div className="bd-audio-bg" style={{ backgroundImage: `url(${JSON.stringify(cover)})` }} />
-      ) : null}
-      <div className="bd-audio-dim" />
-      <div className="bd-audio-content">
-        <BookDetailTopBar
-          onBack={props.onBack}
-          onToggleMediaType={props.onSwitchToVideo}
-          switchLabel={TO_VIDEO_LABEL}
-          switchIconAsset={TO_VIDEO_ICON_ASSET}
-          canSwitchMedia={props.canSwitch}
-          onShare={props.onShare}
-        />
-        <AudioPanelControls
-          position={currentPosition}
-          duration={duration}
-          speed={speed}
-          isLoading={isLoading}
-          isPlaying={isPlaying}
-          onSeek={props.onSeek}
-          onRewind={props.onRewind}
-          onForward={props.onForward}
-          onPlayPause={props.onPlayPause}
+    <AudioPanel
+      testId="program-audio-panel"
+      coverUrl={cover}
+      dimWithoutCover
+      player={player}
+      isLoading={props.isLoading}
+      position={props.currentPosition}
+      duration={props.duration}
+      isPlaying={props.isPlaying}
+      onBack={props.onBack}
+      onToggleMediaType={props.onSwitchToVideo}
+      canSwitchMedia={props.canSwitch}
+      onShare={props.onShare}
+      onRewind={props.onRewind}
+      onForward={props.onForward}
+      onPlayPause={props.onPlayPause}
+      onSeek={props.onSeek}
+      action={
+        <PlaylistAction
           listed={added}
-          onPlaylistTap={() => void onPlaylistTap().catch((e: unknown) => trace(errorLine(e)))}
+          onTap={() => void onPlaylistTap().catch((e: unknown) => trace(errorLine(e)))}
         />
-      </div>
-    </section>
+      }
+    />
   );
 }

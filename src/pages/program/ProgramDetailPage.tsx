@@ -1,4 +1,4 @@
-import '../book/BookDetailPage.css';
+import '../playback/PlayerPanels.css';
 import './ProgramDetailPage.css';
 
 import { useCallback, useEffect, useRef, useState } from 'react';

@@ -1,8 +1,7 @@
 import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-import type { BookInfoMap } from '../book/BookDetailDataManager';
-import { BookDetailVideoPlayerWidget } from '../book/BookDetailVideoPlayerWidget';
+import { BookDetailVideoPlayerWidget } from '../playback/BookDetailVideoPlayerWidget';
 import { PROGRAM_BUSINESS_TYPE } from './ProgramDetailPlayerManager';
 
 export interface ProgramVideoPlayerWidgetProps {
@@ -40,7 +39,7 @@ export function ProgramVideoPlayerWidget(props: ProgramVideoPlayerWidgetProps) {
   const info = props.programInfo;
   const title = typeof info?.title === 'string' && info.title !== '' ? info.title : '未知节目';
   // The panel reads the title of its record and hands the rest, unchanged, to the picture.
-  const record = (info ? { ...info, title } : { title }) as unknown as BookInfoMap;
+  const record = info ? { ...info, title } : { title };
   return (
     <BookDetailVideoPlayerWidget
       player={props.player}

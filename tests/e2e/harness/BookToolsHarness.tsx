@@ -18,15 +18,15 @@ import {
   BookDetailTopBar,
   TO_VIDEO_ICON_ASSET,
   TO_VIDEO_LABEL,
-} from '../../../src/pages/book/widgets/BookDetailTopBar';
-import { speedButtonLabel, speedProvider } from '../../../src/pages/book/widgets/SpeedNotifier';
-import { showSpeedSelectDialog } from '../../../src/pages/book/widgets/SpeedSelectDialog';
-import { showTimingCloseDialog } from '../../../src/pages/book/widgets/TimingCloseDialog';
+} from '../../../src/pages/playback/BookDetailTopBar';
+import { speedButtonLabel, speedProvider } from '../../../src/pages/playback/SpeedNotifier';
+import { showSpeedSelectDialog } from '../../../src/pages/playback/SpeedSelectDialog';
+import { showTimingCloseDialog } from '../../../src/pages/playback/TimingCloseDialog';
 import {
   formatCountdown,
   TimingCloseManager,
   type TimingCloseState,
-} from '../../../src/pages/book/widgets/TimingCloseManager';
+} from '../../../src/pages/playback/TimingCloseManager';
 
 const image = (name: string) => `${BuildSettings.gatewayBaseUrl}fixture-images/${name}`;
 

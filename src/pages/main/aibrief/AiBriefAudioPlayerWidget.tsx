@@ -1,5 +1,3 @@
-import '../../book/BookDetailPage.css';
-
 import { useEffect } from 'react';
 
 import { Loggers } from '../../../core/logger/Loggers';
@@ -16,9 +14,8 @@ import { MessageBar } from '../../../core/widgets/MessageBar';
 
 import { playlistProvider } from '../../../domain/providers/PlaylistNotifier';
 
-import { AudioPanelControls } from '../../book/AudioPanelControls';
-import { BookDetailTopBar, TO_VIDEO_ICON_ASSET, TO_VIDEO_LABEL } from '../../book/widgets/BookDetailTopBar';
-import { applyPlaybackSpeed, speedProvider } from '../../book/widgets/SpeedNotifier';
+import { AudioPanel } from '../../playback/AudioPanel';
+import { PlaylistAction } from '../../playback/AudioPanelControls';
 import { AI_BRIEF_TYPE } from './AiBriefPlayerManager';
 
 export const AI_BRIEF_PLAYLIST_ID = '1002';
@@ -78,14 +75,12 @@ function isListed(reportId: string): boolean {
   );
 }
 
-/** The AI brief's player panel: blurred cover, slider with ±15 s, timer, speed, play and playlist. */
+/** The AI brief's audio panel, with the brief's playlist action (no media switch, no share). */
 export function AiBriefAudioPlayerWidget(props: AiBriefAudioPlayerWidgetProps) {
   const { reportData, reportId, audioPlayer, isLoading, isPlaying, position, duration } = props;
   const navigator = useNavigator();
-  const speed = useWatch(speedProvider);
   useWatch(playlistProvider);
 
-  useEffect(() => applyPlaybackSpeed(audioPlayer, speed));
   useEffect(() => {
     if (PlayerManager.instance.playlist) return;
     ensureStore().catch((e: unknown) => Loggers.app.e(`【播放列表调试】播放列表初始化失败: ${errorLine(e)}`));
@@ -172,38 +167,25 @@ export function AiBriefAudioPlayerWidget(props: AiBriefAudioPlayerWidgetProps) {
   };
 
   return (
-    <section className="bd-audio" data-testid="ai-brief-audio-panel" aria-label="音频播放">
-      {cover !== '' && (
-        <div
-          className="bd-audio-bg"
-          data-testid="ai-brief-cover-bg"
-          style={{ backgroundImage: `url(${JSON.stringify(cover)})` }}
-        />
-      )}
-      {cover !== '' && <div className="bd-audio-dim" />}
-      <div className="bd-audio-content">
-        <BookDetailTopBar
-          onBack={props.onBack}
-          onToggleMediaType={() => {}}
-          switchLabel={TO_VIDEO_LABEL}
-          switchIconAsset={TO_VIDEO_ICON_ASSET}
-          canSwitchMedia={false}
-          onShare={null}
-        />
-        <AudioPanelControls
-          position={position}
-          duration={duration}
-          speed={speed}
-          isLoading={isLoading}
-          isPlaying={isPlaying}
-          onSeek={props.onSeek}
-          onRewind={props.onRewind}
-          onForward={props.onForward}
-          onPlayPause={props.onPlayPause}
-          listed={listed}
-          onPlaylistTap={onPlaylistTap}
-        />
-      </div>
-    </section>
+    <AudioPanel
+      testId="ai-brief-audio-panel"
+      coverUrl={cover}
+      coverTestId="ai-brief-cover-bg"
+      dimWithoutCover={false}
+      player={audioPlayer}
+      isLoading={isLoading}
+      position={position}
+      duration={duration}
+      isPlaying={isPlaying}
+      onBack={props.onBack}
+      onToggleMediaType={() => {}}
+      canSwitchMedia={false}
+      onShare={null}
+      onRewind={props.onRewind}
+      onForward={props.onForward}
+      onPlayPause={props.onPlayPause}
+      onSeek={props.onSeek}
+      action={<PlaylistAction listed={listed} onTap={onPlaylistTap} />}
+    />
   );
 }

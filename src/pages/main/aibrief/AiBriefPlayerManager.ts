@@ -11,13 +11,11 @@ import type { PlayerInterface } from '../../../core/player/PlayerInterface';
 import { PlayerManager } from '../../../core/player/PlayerManager';
 import { delay } from '../../../core/utils/delay';
 
-import { PlayerStateNotifier } from '../../book/PlayerStateNotifier';
+import { RESTORE_DISTANCE_MS, SKIP_MS } from '../../playback/PagePlayerManager';
+import { PlayerStateNotifier } from '../../playback/PlayerStateNotifier';
 
 export const AI_BRIEF_TYPE = 'aiBrief';
-/** Saved positions within this distance of the player's are not jumped to. */
-export const RESTORE_DISTANCE_MS = 5000;
 export const RESTORE_DELAY_MS = 200;
-const SKIP_MS = 15_000;
 
 const log = () => Loggers.player;
 const trace = (m: string) => Loggers.player.d(`AiBriefPlayerManager: ${m}`);

@@ -1,6 +1,6 @@
-import { clearLoggedLines, loggedMessages } from '../../../core/player/testing/loggerMock';
-import { read, resetStateForTests } from '../../../core/state';
-import { PrefsCodec } from '../../../core/utils/PrefsCodec';
+import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
+import { read, resetStateForTests } from '../../core/state';
+import { PrefsCodec } from '../../core/utils/PrefsCodec';
 
 import {
   applyPlaybackSpeed,
@@ -11,8 +11,8 @@ import {
   speedProvider,
 } from './SpeedNotifier';
 
-vi.mock('../../../core/logger/Loggers', async () =>
-  (await import('../../../core/player/testing/loggerMock')).mockLoggers(),
+vi.mock('../../core/logger/Loggers', async () =>
+  (await import('../../core/player/testing/loggerMock')).mockLoggers(),
 );
 
 const storageKey = PrefsCodec.storageKey(GLOBAL_PLAYBACK_SPEED_KEY);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { formatPosition } from '../../core/player/formatPosition';
 
@@ -18,14 +18,13 @@ export interface AudioPanelControlsProps {
   readonly onRewind: () => void;
   readonly onForward: () => void;
   readonly onPlayPause: () => void;
-  /** The item is in the playlist already. */
-  readonly listed: boolean;
-  readonly onPlaylistTap: () => void;
+  /** The page's own action at the right of the play button. */
+  readonly action: ReactNode;
 }
 
-/** The audio panels' slider row with ±15 s, and the timer, speed, play and playlist row. */
+/** The audio panels' slider row with ±15 s, and the timer, speed, play and page action row. */
 export function AudioPanelControls(props: AudioPanelControlsProps) {
-  const { position, duration, isLoading, isPlaying, listed } = props;
+  const { position, duration, isLoading, isPlaying } = props;
   const [drag, setDrag] = useState<number | null>(null);
   const progress = duration >= 1 ? position / duration : 0;
   const elapsed = drag === null ? position : Math.trunc(drag * duration);
@@ -76,18 +75,24 @@ export function AudioPanelControls(props: AudioPanelControlsProps) {
             </button>
           )}
         </div>
-        <div className="bd-audio-third bd-audio-right">
-          <button
-            type="button"
-            className="bd-ctl"
-            data-testid="audio-playlist-button"
-            onClick={props.onPlaylistTap}
-          >
-            {listed ? <PlayerGlyphs.listAdded size={30} /> : <PlayerGlyphs.addList size={30} />}
-            <span>{listed ? '播放列表' : '加入列表'}</span>
-          </button>
-        </div>
+        <div className="bd-audio-third bd-audio-right">{props.action}</div>
       </div>
     </>
+  );
+}
+
+interface PlaylistActionProps {
+  /** The item is in the playlist already. */
+  readonly listed: boolean;
+  readonly onTap: () => void;
+}
+
+/** The playlist button of an audio panel: "加入列表" until the item is listed, then "播放列表". */
+export function PlaylistAction({ listed, onTap }: PlaylistActionProps) {
+  return (
+    <button type="button" className="bd-ctl" data-testid="audio-playlist-button" onClick={onTap}>
+      {listed ? <PlayerGlyphs.listAdded size={30} /> : <PlayerGlyphs.addList size={30} />}
+      <span>{listed ? '播放列表' : '加入列表'}</span>
+    </button>
   );
 }

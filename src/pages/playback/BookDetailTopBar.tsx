@@ -2,8 +2,8 @@ import './BookDetailTopBar.css';
 
 import type { ReactNode } from 'react';
 
-import { assetUrl } from '../../../core/utils/assetUrl';
-import { TintedImage } from '../../../core/widgets/TintedImage';
+import { assetUrl } from '../../core/utils/assetUrl';
+import { TintedImage } from '../../core/widgets/TintedImage';
 
 export const SHARE_ICON_ASSET = 'assets/images/comment/media_share_black.png';
 export const TO_VIDEO_ICON_ASSET = 'assets/images/player/icon_change_to_video.png';

@@ -1,8 +1,8 @@
-import { Loggers } from '../../../core/logger/Loggers';
-import { errorLine } from '../../../core/network/LogMasking';
-import type { PlayerInterface } from '../../../core/player/PlayerInterface';
-import { notifierProvider, StateNotifier } from '../../../core/state';
-import { PrefsCodec } from '../../../core/utils/PrefsCodec';
+import { Loggers } from '../../core/logger/Loggers';
+import { errorLine } from '../../core/network/LogMasking';
+import type { PlayerInterface } from '../../core/player/PlayerInterface';
+import { notifierProvider, StateNotifier } from '../../core/state';
+import { PrefsCodec } from '../../core/utils/PrefsCodec';
 
 /** Stored playback speed (a real number). */
 export const GLOBAL_PLAYBACK_SPEED_KEY = 'global_playback_speed';

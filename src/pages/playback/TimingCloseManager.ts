@@ -1,8 +1,8 @@
 import { type Observable, Subject } from 'rxjs';
 
-import { Loggers } from '../../../core/logger/Loggers';
-import { errorLine } from '../../../core/network/LogMasking';
-import { PlayerFactory } from '../../../core/player/PlayerFactory';
+import { Loggers } from '../../core/logger/Loggers';
+import { errorLine } from '../../core/network/LogMasking';
+import { PlayerFactory } from '../../core/player/PlayerFactory';
 
 export type TimingType = 'off' | 'playToEnd' | 'min10' | 'min20' | 'min30' | 'custom';
 

@@ -4,15 +4,10 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigation/RouteContext';
 
 import { PlayerGlyphs } from './PlayerGlyphs';
-import { speedButtonLabel } from './widgets/SpeedNotifier';
-import { showSpeedSelectDialog } from './widgets/SpeedSelectDialog';
-import { showTimingCloseDialog, TIMING_STEP_LABELS } from './widgets/TimingCloseDialog';
-import {
-  formatCountdown,
-  TimingCloseManager,
-  type TimingCloseState,
-  TimingType,
-} from './widgets/TimingCloseManager';
+import { speedButtonLabel } from './SpeedNotifier';
+import { showSpeedSelectDialog } from './SpeedSelectDialog';
+import { showTimingCloseDialog, TIMING_STEP_LABELS } from './TimingCloseDialog';
+import { formatCountdown, TimingCloseManager, type TimingCloseState, TimingType } from './TimingCloseManager';
 
 /** The audio panel's timer label for the latest timer state. */
 export function timerLabel(state: TimingCloseState): string {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { read, resetStateForTests } from '../../../core/state';
-import { PrefsCodec } from '../../../core/utils/PrefsCodec';
+import { read, resetStateForTests } from '../../core/state';
+import { PrefsCodec } from '../../core/utils/PrefsCodec';
 
-import { advance, renderWithNavigator } from '../../../test/navigator';
+import { advance, renderWithNavigator } from '../../test/navigator';
 import { GLOBAL_PLAYBACK_SPEED_KEY, speedProvider } from './SpeedNotifier';
 import { showSpeedSelectDialog, SpeedSelectDialog } from './SpeedSelectDialog';
 
-vi.mock('../../../core/logger/Loggers', async () =>
-  (await import('../../../core/player/testing/loggerMock')).mockLoggers(),
+vi.mock('../../core/logger/Loggers', async () =>
+  (await import('../../core/player/testing/loggerMock')).mockLoggers(),
 );
 
 beforeEach(() => {

@@ -1,3 +1,5 @@
+import './PlayerPanels.css';
+
 import { type CSSProperties, useEffect, useState } from 'react';
 
 import { useNavigator } from '../../core/navigation/RouteContext';
@@ -8,16 +10,20 @@ import { useWatch } from '../../core/state';
 import { useValueStore, valueStore } from '../../core/state/valueStore';
 import { VideoLoadingAnimation } from '../../core/widgets/VideoLoadingAnimation';
 
-import type { BookInfoMap } from './BookDetailDataManager';
+import { BookDetailTopBar, TO_AUDIO_ICON_ASSET, TO_AUDIO_LABEL } from './BookDetailTopBar';
 import { enterLandscape, leaveLandscape } from './fullScreen';
 import { PlayerGlyphs } from './PlayerGlyphs';
 import { ProgressSlider } from './ProgressSlider';
-import { BookDetailTopBar, TO_AUDIO_ICON_ASSET, TO_AUDIO_LABEL } from './widgets/BookDetailTopBar';
-import { applyPlaybackSpeed, speedButtonLabel, speedProvider } from './widgets/SpeedNotifier';
-import { showSpeedSelectDialog } from './widgets/SpeedSelectDialog';
+import { applyPlaybackSpeed, speedButtonLabel, speedProvider } from './SpeedNotifier';
+import { showSpeedSelectDialog } from './SpeedSelectDialog';
 
 export const CONTROLS_HIDE_MS = 3000;
 const SKIP_MS = 15_000;
+
+/** What the panel reads of its item's record (the title in full screen); the whole record goes to the picture. */
+interface VideoPanelRecord {
+  readonly title: string;
+}
 
 export interface BookDetailVideoPlayerWidgetProps {
   readonly player: PlayerInterface | null;
@@ -30,7 +36,7 @@ export interface BookDetailVideoPlayerWidgetProps {
   readonly showCover: boolean;
   readonly bookId: string;
   readonly bookType: string;
-  readonly bookInfo: BookInfoMap | null;
+  readonly bookInfo: VideoPanelRecord | null;
   readonly videoUrl: string | null;
   readonly onBack: () => void;
   readonly onToggleMediaType: () => void;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { type Navigator } from '../../../core/navigation/Navigator';
+import { type Navigator } from '../../core/navigation/Navigator';
 
-import { advance, renderWithNavigator } from '../../../test/navigator';
+import { advance, renderWithNavigator } from '../../test/navigator';
 import {
   customSeconds,
   showTimingCloseDialog,
@@ -11,8 +11,8 @@ import {
 } from './TimingCloseDialog';
 import { onTimingStepSelected, TimingCloseManager, TimingType } from './TimingCloseManager';
 
-vi.mock('../../../core/logger/Loggers', async () =>
-  (await import('../../../core/player/testing/loggerMock')).mockLoggers(),
+vi.mock('../../core/logger/Loggers', async () =>
+  (await import('../../core/player/testing/loggerMock')).mockLoggers(),
 );
 
 const m = () => TimingCloseManager.instance;

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 
-import type { Navigator } from '../../../core/navigation/Navigator';
+import type { Navigator } from '../../core/navigation/Navigator';
 
 import { PlayerSheet, showPlayerSheet } from './PlayerSheet';
 import { PLAYBACK_SPEEDS, speedLabel, speedProvider } from './SpeedNotifier';

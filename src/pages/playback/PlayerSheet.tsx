@@ -2,7 +2,7 @@ import './PlayerSheet.css';
 
 import type { ReactNode } from 'react';
 
-import { dialogRoute, type Navigator, type Route } from '../../../core/navigation/Navigator';
+import { dialogRoute, type Navigator, type Route } from '../../core/navigation/Navigator';
 
 export interface PlayerSheetProps {
   readonly title: string;

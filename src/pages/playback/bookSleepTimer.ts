@@ -1,4 +1,4 @@
-import { TimingCloseManager, TimingType } from './widgets/TimingCloseManager';
+import { TimingCloseManager, TimingType } from './TimingCloseManager';
 
 /** What the book page's playback asks of the sleep timer. */
 export interface BookSleepTimer {

@@ -1,6 +1,6 @@
-import { PlayerFactory } from '../../../core/player/PlayerFactory';
-import type { PlayerInterface } from '../../../core/player/PlayerInterface';
-import { clearLoggedLines, loggedMessages } from '../../../core/player/testing/loggerMock';
+import { PlayerFactory } from '../../core/player/PlayerFactory';
+import type { PlayerInterface } from '../../core/player/PlayerInterface';
+import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
 
 import {
   formatCountdown,
@@ -10,8 +10,8 @@ import {
   TimingType,
 } from './TimingCloseManager';
 
-vi.mock('../../../core/logger/Loggers', async () =>
-  (await import('../../../core/player/testing/loggerMock')).mockLoggers(),
+vi.mock('../../core/logger/Loggers', async () =>
+  (await import('../../core/player/testing/loggerMock')).mockLoggers(),
 );
 
 interface FakeAudio {
