@@ -20,12 +20,8 @@ const config: KnipConfig = {
   ignoreBinaries: ['ffmpeg'],
   // Pending: findings in files being reworked elsewhere at the moment.
   ignoreIssues: {
-    'src/data/services/courseAnswers.ts': ['exports'],
     'src/pages/book/pages/WriteNotePage.tsx': ['exports'],
     'src/pages/main/home/interfaces/HomeModuleInterface.ts': ['exports'],
-    'src/pages/program/CourseListPage.tsx': ['exports'],
-    'src/pages/login/PhoneLoginPage.tsx': ['duplicates'],
-    'src/pages/login/VerifyCodePage.tsx': ['duplicates'],
   },
 };
 

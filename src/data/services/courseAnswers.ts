@@ -23,15 +23,6 @@ export function firstText(body: JsonMap, keys: readonly string[]): string | null
   return null;
 }
 
-/** The first of `keys` whose text is not empty, else `fallback`. */
-export function firstNonEmpty(body: JsonMap, keys: readonly string[], fallback: string): string {
-  for (const k of keys) {
-    const t = textForm(body[k]);
-    if (t !== null && t !== '') return t;
-  }
-  return fallback;
-}
-
 /** A decimal integer read from any value's text form, or none. */
 export function decimalOf(v: unknown): number | null {
   const t = textForm(v);

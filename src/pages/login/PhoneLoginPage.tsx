@@ -272,5 +272,3 @@ export function PhoneLoginPage() {
     </main>
   );
 }
-
-export default PhoneLoginPage;

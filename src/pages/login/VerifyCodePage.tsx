@@ -134,5 +134,3 @@ export function VerifyCodePage({ mobile, source, areaCode }: VerifyCodePageProps
     </main>
   );
 }
-
-export default VerifyCodePage;

@@ -38,6 +38,7 @@ export function courseListBeanOf(book: BookInfo): CourseListBean {
   };
 }
 
+/** The row's JSON form, its fields in declaration order. @public */
 export function courseListBeanToJson(b: CourseListBean): JsonMap {
   return {
     id: b.id,
