@@ -16,7 +16,14 @@ import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
-import { MainPage, PhoneLoginPage, prefetchNextPages, WebContainerPage, whenIdle } from '../pages/pageTables';
+import {
+  MainPage,
+  PhoneLoginPage,
+  prefetchMainPage,
+  prefetchNextPages,
+  WebContainerPage,
+  whenIdle,
+} from '../pages/pageTables';
 
 import {
   PRIVACY_CONTENT_TEXT,
@@ -102,12 +109,12 @@ function sessionRecordStored(): boolean {
 
 /**
  * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
- * stored session record, the main page, which most such starts open: its code loads during the
- * restore and the splash's pause (a record the restore refuses leads to the login page, fetched then).
+ * stored session record, the main page and its home tab, which most such starts open: their code
+ * loads during the restore and the splash's pause (a record the restore refuses leads to the login page, fetched then).
  */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
-  else if (sessionRecordStored()) MainPage.load().catch(() => undefined);
+  else if (sessionRecordStored()) prefetchMainPage().catch(() => undefined);
 }
 
 export function safeUrl(url: string | null): string | null {

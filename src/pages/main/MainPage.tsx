@@ -41,6 +41,9 @@ export function MainPage() {
 
   useEffect(() => controller.attach(), [controller]);
   useEffect(() => {
+    if (currentIndex !== 0) controller.showOtherTabs();
+  }, [controller, currentIndex]);
+  useEffect(() => {
     if (view.pagesReady) controller.onTabsShown();
   }, [controller, view.pagesReady]);
   // After every frame, the status bar of the tab in view.
@@ -65,7 +68,7 @@ export function MainPage() {
             hidden={i !== shownIndex}
             inert={i !== shownIndex}
           >
-            {page}
+            {(i === 0 || view.otherTabsShown) && page}
           </div>
         ))}
         <div className="main-page-rights">{rightsAlert}</div>

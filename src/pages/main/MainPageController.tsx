@@ -14,15 +14,14 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { listen } from '../../core/state';
+import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
+import { lazyComponent } from '../../core/widgets/lazyComponent';
 
-import { BookstorePage } from '../bookstore/BookstorePage';
 import { PlayListDialog } from '../lazyPages';
-import { AiAssistantPage } from './aibrief/AiAssistantPage';
-import { HomePage } from './home/HomePage';
+import { HomePage } from '../pageTables';
 import { mainNavigationProvider } from './MainNavigationNotifier';
-import { MinePage } from './mine/MinePage';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
 import { getPageTitleFromUrl, UserStatusCheckService } from './UserStatusCheckService';
@@ -36,6 +35,23 @@ export const NECESSARY_RECHECK_DELAY_MS = 1000;
 export const AI_TAB_INDEX = 2;
 /** Longest wait for an idle moment before the playlist sheet's module is fetched. */
 export const SHEET_PREFETCH_TIMEOUT_MS = 2000;
+/** Longest wait for an idle moment, once home is on screen, before the other tabs load. */
+export const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
+
+// The tabs after home load once home is on screen (or when one is tapped).
+const BookstorePage = lazyComponent('BookstorePage', () =>
+  import('../bookstore/BookstorePage').then((m) => m.BookstorePage),
+);
+const AiAssistantPage = lazyComponent('AiAssistantPage', () =>
+  import('./aibrief/AiAssistantPage').then((m) => m.AiAssistantPage),
+);
+const MinePage = lazyComponent('MinePage', () => import('./mine/MinePage').then((m) => m.MinePage));
+
+/** The four tabs' pages, in tab order. */
+export const mainTabPages = [HomePage, BookstorePage, AiAssistantPage, MinePage] as const;
+
+/** The home state's notifier, from the home tab's code. */
+const homeNotifier = () => import('./home/HomeNotifier').then((m) => m.homeProvider.notifier);
 
 const STATUS_BARS: readonly { color: string; message: (index: number) => string }[] = [
   { color: 'transparent', message: () => '主界面状态栏设置为透明背景，黑色字体（沉浸式）' },
@@ -52,11 +68,13 @@ const rightsConsoleLog = sourceLogger('MainPage', {
 export interface MainPageView {
   readonly pagesReady: boolean;
   readonly pages: readonly ReactElement[] | null;
+  /** The tabs after home are rendered (home alone before). */
+  readonly otherTabsShown: boolean;
 }
 
 /** The main page's start flow, on-top check and rights dialog; "mounted" means attached and on the navigator. */
 export class MainPageController {
-  private _view: MainPageView = { pagesReady: false, pages: null };
+  private _view: MainPageView = { pagesReady: false, pages: null, otherTabsShown: false };
   private _stateTimer: ReturnType<typeof setInterval> | null = null;
   private _isOnMainPage = true;
   /** The open rights-reminder dialog. */
@@ -65,6 +83,7 @@ export class MainPageController {
   private _attached = false;
   private _tabsShown = false;
   private _cancelPrefetch: (() => void) | null = null;
+  private _cancelOtherTabs: (() => void) | null = null;
   private _stopRightsListener: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);
@@ -110,9 +129,11 @@ export class MainPageController {
 
   private async _initializeGlobalComponents(): Promise<void> {
     const init = InitStatusManager.instance;
+    this._startHomeLoad();
     if (!init.isNecessaryInitialized) {
       log().w('⚠️ 主界面：必要组件未初始化，进行必要组件初始化');
       await init.initializeNecessary();
+      this._startHomeLoad();
       await delay(NECESSARY_RECHECK_DELAY_MS);
       if (!init.isNecessaryInitialized) {
         log().w('⚠️ 主界面：必要组件仍未初始化，跳过全局组件初始化');
@@ -122,6 +143,15 @@ export class MainPageController {
     log().i('🔧 主界面开始初始化全局组件');
     await init.initializeGlobal();
     log().i('🔧 主界面全局组件初始化完成');
+  }
+
+  /** The home tab's requests need only the session and the HTTP client: they go out at once. */
+  private _startHomeLoad(): void {
+    if (!this._mounted || !InitStatusManager.instance.isNecessaryInitialized) return;
+    homeNotifier().then(
+      (notifier) => notifier.startLoading(),
+      () => undefined, // the home tab loads its own code and data when it mounts
+    );
   }
 
   private async _checkUserStatusAndInitialize(): Promise<void> {
@@ -157,7 +187,7 @@ export class MainPageController {
       <AiAssistantPage key="ai" />,
       <MinePage key="mine" />,
     ];
-    this._view = { pagesReady: true, pages };
+    this._view = { ...this._view, pagesReady: true, pages };
     for (const listener of [...this._listeners]) listener();
     log().i('主界面页面列表初始化完成，页面列表：首页、书库、AI助手、我的');
     if (this._attached) this._startStateTimer();
@@ -171,6 +201,32 @@ export class MainPageController {
     void this._loadCompanyInfo();
     void this._loadRightsAlertInfo();
     this._prefetchPlaylistSheet();
+    this._showOtherTabsAfterHome();
+  }
+
+  /** Once home has been drawn and the browser is idle: the other tabs' code, then the tabs. */
+  private _showOtherTabsAfterHome(): void {
+    HomePage.load().then(
+      () => {
+        if (!this._attached || this._view.otherTabsShown) return;
+        this._cancelOtherTabs = afterNextPaint(() => {
+          this._cancelOtherTabs = onIdle(() => {
+            this._cancelOtherTabs = null;
+            void Promise.allSettled(mainTabPages.map((page) => page.load())).then(() => this.showOtherTabs());
+          }, OTHER_TABS_IDLE_TIMEOUT_MS);
+        });
+      },
+      () => this.showOtherTabs(),
+    );
+  }
+
+  /** At once when a tab after home is selected. */
+  showOtherTabs(): void {
+    if (this._view.otherTabsShown) return;
+    this._cancelOtherTabs?.();
+    this._cancelOtherTabs = null;
+    this._view = { ...this._view, otherTabsShown: true };
+    for (const listener of [...this._listeners]) listener();
   }
 
   /** The mini bar's playlist sheet opens without waiting for its module. */
@@ -297,6 +353,8 @@ export class MainPageController {
     this._stopRightsListener = null;
     this._cancelPrefetch?.();
     this._cancelPrefetch = null;
+    this._cancelOtherTabs?.();
+    this._cancelOtherTabs = null;
     SystemChrome.setStatusBarColor('transparent');
     HomeIndicatorController.setWhite().catch(() => undefined);
     log().i('恢复默认状态栏和Home Indicator设置');
