@@ -13,6 +13,16 @@ export const MainPage = lazyComponent('MainPage', () => import('./main/MainPage'
 export const HomePage = lazyComponent('HomePage', () =>
   import('./main/home/HomePage').then((m) => m.HomePage),
 );
+// The main page's other tabs load once home is on screen (or when one is selected).
+export const BookstorePage = lazyComponent('BookstorePage', () =>
+  import('./bookstore/BookstorePage').then((m) => m.BookstorePage),
+);
+export const AiAssistantPage = lazyComponent('AiAssistantPage', () =>
+  import('./main/aibrief/AiAssistantPage').then((m) => m.AiAssistantPage),
+);
+export const MinePage = lazyComponent('MinePage', () =>
+  import('./main/mine/MinePage').then((m) => m.MinePage),
+);
 export const WebContainerPage = lazyComponent('WebContainerPage', () =>
   import('./web/WebContainerPage').then((m) => m.WebContainerPage),
 );

@@ -17,10 +17,9 @@ import { listen } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
-import { lazyComponent } from '../../core/widgets/lazyComponent';
 
 import { PlayListDialog } from '../lazyPages';
-import { HomePage } from '../pageTables';
+import { AiAssistantPage, BookstorePage, HomePage, MinePage } from '../pageTables';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
@@ -37,15 +36,6 @@ export const AI_TAB_INDEX = 2;
 export const SHEET_PREFETCH_TIMEOUT_MS = 2000;
 /** Longest wait for an idle moment, once home is on screen, before the other tabs load. */
 export const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
-
-// The tabs after home load once home is on screen (or when one is tapped).
-const BookstorePage = lazyComponent('BookstorePage', () =>
-  import('../bookstore/BookstorePage').then((m) => m.BookstorePage),
-);
-const AiAssistantPage = lazyComponent('AiAssistantPage', () =>
-  import('./aibrief/AiAssistantPage').then((m) => m.AiAssistantPage),
-);
-const MinePage = lazyComponent('MinePage', () => import('./mine/MinePage').then((m) => m.MinePage));
 
 /** The four tabs' pages, in tab order. */
 export const mainTabPages = [HomePage, BookstorePage, AiAssistantPage, MinePage] as const;
