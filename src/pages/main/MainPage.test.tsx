@@ -208,7 +208,7 @@ describe('what loads first', () => {
     expect(tab(3)).toHaveAttribute('hidden');
   });
 
-  it('the home load starts right after the necessary start-up, during the pause before the user check', async () => {
+  it('the home load and the status request start after the necessary start-up; the pages wait for the pause', async () => {
     const early = vi.spyOn(HomeNotifier.prototype, 'startLoading').mockImplementation(() => {});
     h.flags.necessary = false;
     h.init.initializeNecessary.mockImplementationOnce(async () => {
@@ -218,8 +218,11 @@ describe('what loads first', () => {
     start();
     await advance(10);
     expect(early).toHaveBeenCalledTimes(1);
-    expect(h.status).not.toHaveBeenCalled();
+    expect(h.status).toHaveBeenCalledTimes(1);
+    expect(h.init.initializeGlobal).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('bottom-navigation')).toBeNull();
     await advance(1000);
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
     expect(h.status).toHaveBeenCalledTimes(1);
     early.mockRestore();
   });

@@ -74,6 +74,8 @@ export class MainPageController {
   private _tabsShown = false;
   private _cancelPrefetch: (() => void) | null = null;
   private _cancelOtherTabs: (() => void) | null = null;
+  /** The user-status answer, asked for before its turn. */
+  private _status: Promise<string | null> | null = null;
   private _stopRightsListener: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);
@@ -119,11 +121,11 @@ export class MainPageController {
 
   private async _initializeGlobalComponents(): Promise<void> {
     const init = InitStatusManager.instance;
-    this._startHomeLoad();
+    this._startEarlyRequests();
     if (!init.isNecessaryInitialized) {
       log().w('⚠️ 主界面：必要组件未初始化，进行必要组件初始化');
       await init.initializeNecessary();
-      this._startHomeLoad();
+      this._startEarlyRequests();
       await delay(NECESSARY_RECHECK_DELAY_MS);
       if (!init.isNecessaryInitialized) {
         log().w('⚠️ 主界面：必要组件仍未初始化，跳过全局组件初始化');
@@ -135,9 +137,16 @@ export class MainPageController {
     log().i('🔧 主界面全局组件初始化完成');
   }
 
-  /** The home tab's requests need only the session and the HTTP client: they go out at once. */
-  private _startHomeLoad(): void {
+  /**
+   * The user-status request and the home tab's requests need only the session and the HTTP
+   * client: they go out at once, and their answers are taken up in their turn.
+   */
+  private _startEarlyRequests(): void {
     if (!this._mounted || !InitStatusManager.instance.isNecessaryInitialized) return;
+    if (!this._status) {
+      this._status = UserStatusCheckService.checkUserStatusAndGetRedirectUrl();
+      this._status.catch(() => undefined); // read, and logged, in its turn
+    }
     homeNotifier().then(
       (notifier) => notifier.startLoading(),
       () => undefined, // the home tab loads its own code and data when it mounts
@@ -147,7 +156,9 @@ export class MainPageController {
   private async _checkUserStatusAndInitialize(): Promise<void> {
     try {
       log().i('主界面启动：开始检查用户Vessa状态');
-      const url = await UserStatusCheckService.checkUserStatusAndGetRedirectUrl();
+      const early = this._status;
+      this._status = null;
+      const url = await (early ?? UserStatusCheckService.checkUserStatusAndGetRedirectUrl());
       if (!this._mounted) return;
       if (url) {
         log().i(`用户状态异常，需要跳转到H5页面: ${url}`);
