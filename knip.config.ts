@@ -18,11 +18,6 @@ const config: KnipConfig = {
   ignoreDependencies: ['axe-core', 'jsqr'],
   // gateway/make-pictures.ts needs it on the PATH; it is no npm package.
   ignoreBinaries: ['ffmpeg'],
-  // Pending: findings in files being reworked elsewhere at the moment.
-  ignoreIssues: {
-    'src/pages/book/pages/WriteNotePage.tsx': ['exports'],
-    'src/pages/main/home/interfaces/HomeModuleInterface.ts': ['exports'],
-  },
 };
 
 export default config;

@@ -63,3 +63,17 @@ export const MindmapPage = lazyComponent('MindmapPage', () =>
 export const AiBriefReportListPage = lazyComponent('AiBriefReportListPage', () =>
   import('./main/aibrief/AiBriefReportListPage').then((m) => m.AiBriefReportListPage),
 );
+
+// Pages the home cards and jump addresses open: kept out of the home tab's code.
+export const BooklistPage = lazyComponent('BooklistPage', () =>
+  import('./booklist/BooklistPage').then((m) => m.BooklistPage),
+);
+export const LearningHistoryPage = lazyComponent('LearningHistoryPage', () =>
+  import('./history/LearningHistoryPage').then((m) => m.LearningHistoryPage),
+);
+export const RankingPage = lazyComponent('RankingPage', () =>
+  import('./rank/RankingPage').then((m) => m.RankingPage),
+);
+export const SmartBookcasePage = lazyComponent('SmartBookcasePage', () =>
+  import('./smart_bookcase/SmartBookcasePage').then((m) => m.SmartBookcasePage),
+);

@@ -9,6 +9,20 @@ export const PhoneLoginPage = lazyComponent('PhoneLoginPage', () =>
   import('./login/PhoneLoginPage').then((m) => m.PhoneLoginPage),
 );
 export const MainPage = lazyComponent('MainPage', () => import('./main/MainPage').then((m) => m.MainPage));
+/** The main page's first tab, in a chunk of its own: fetched beside the main page. */
+export const HomePage = lazyComponent('HomePage', () =>
+  import('./main/home/HomePage').then((m) => m.HomePage),
+);
+// The main page's other tabs load once home is on screen (or when one is selected).
+export const BookstorePage = lazyComponent('BookstorePage', () =>
+  import('./bookstore/BookstorePage').then((m) => m.BookstorePage),
+);
+export const AiAssistantPage = lazyComponent('AiAssistantPage', () =>
+  import('./main/aibrief/AiAssistantPage').then((m) => m.AiAssistantPage),
+);
+export const MinePage = lazyComponent('MinePage', () =>
+  import('./main/mine/MinePage').then((m) => m.MinePage),
+);
 export const WebContainerPage = lazyComponent('WebContainerPage', () =>
   import('./web/WebContainerPage').then((m) => m.WebContainerPage),
 );
@@ -29,7 +43,13 @@ export function whenIdle(): Promise<void> {
  * is on screen). A named route pushed before then loads the table itself.
  */
 export function prefetchNextPages(next: 'login' | 'main', shown: Promise<unknown>): Promise<unknown> {
-  const [first, other] = next === 'main' ? [MainPage, PhoneLoginPage] : [PhoneLoginPage, MainPage];
-  const rest = shown.then(whenIdle).then(() => Promise.all([other.load(), NamedRoutePage.load()]));
-  return Promise.all([first.load(), rest]);
+  const login = () => PhoneLoginPage.load();
+  const [first, other] = next === 'main' ? [prefetchMainPage, login] : [login, prefetchMainPage];
+  const rest = shown.then(whenIdle).then(() => Promise.all([other(), NamedRoutePage.load()]));
+  return Promise.all([first(), rest]);
+}
+
+/** The main page and its home tab, side by side. */
+export function prefetchMainPage(): Promise<unknown> {
+  return Promise.all([MainPage.load(), HomePage.load()]);
 }

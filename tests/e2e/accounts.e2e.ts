@@ -128,6 +128,8 @@ for (const failing of [false, true]) {
 
     await signIn(page, COLLEAGUE);
     await expect(page.getByTestId('horizontal-play-bar')).toHaveCount(0);
+    // The mine tab loads once home is on screen; the faults come after its first load.
+    await expect(page.getByTestId('mine-content')).toBeAttached();
     if (failing) for (const path of SCREEN_PATHS) await setFault(request, path, { mode: '500' });
 
     await tab(page, '我的').click();

@@ -53,7 +53,8 @@ test('the home tab loads, shows the tinted banner header and the modules in the 
   page,
   request,
 }) => {
-  await setFault(request, CONFIG, { mode: 'slow', delayMs: 800, times: 1 });
+  // The configuration is asked for during the main page's pause: slow enough to outlast it.
+  await setFault(request, CONFIG, { mode: 'slow', delayMs: 2500, times: 1 });
   await openHome(page);
   await expect(page.getByTestId('home-loading')).toBeVisible();
 

@@ -46,6 +46,42 @@ describe('HomeService.getAllStudyRecords', () => {
   );
 });
 
+describe('HomeService.getRecentlyLearning', () => {
+  const now = Date.UTC(2024, 4, 20);
+  const record = (bookId: number, lastUpdateTime: number) => ({ bookId, lastUpdateTime });
+
+  it.each([
+    [
+      'a bare list',
+      [record(1, now - 1000)],
+      { status: '0000', code: '00000', data: { playRecords: [record(1, now - 1000)] } },
+    ],
+    ['a refusal', { status: '1001', msg: '失败' }, { status: '1001', msg: '失败' }],
+    ['a text', '不是对象', { status: 'error', data: {} }],
+  ])('%s', async (_name, body, expected) => {
+    gw.on(HomePaths.playHistory, { body });
+    expect(await HomeService.getRecentlyLearning(now)).toEqual(expected);
+  });
+
+  it('keeps the newest record of each book within the week, newest first', async () => {
+    const old = record(3, now - 8 * 24 * 3600 * 1000);
+    gw.on(HomePaths.playHistory, {
+      body: {
+        status: '0000',
+        data: { playRecords: [record(1, now - 5000), record(2, now - 10), record(1, now - 50), old] },
+      },
+    });
+    const answer = await HomeService.getRecentlyLearning(now);
+    expect(answer.data).toEqual({ playRecords: [record(2, now - 10), record(1, now - 50)] });
+    expect(gw.bodies(HomePaths.playHistory)).toEqual([{ pageSize: 10 }]);
+  });
+
+  it('a transport failure is thrown', async () => {
+    gw.on(HomePaths.playHistory, { networkError: true });
+    await expect(HomeService.getRecentlyLearning(now)).rejects.toBeInstanceOf(Error);
+  });
+});
+
 describe('MinePageService', () => {
   const service = MinePageService.instance;
 

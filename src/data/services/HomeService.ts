@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { DioClient } from '../../core/network/DioClient';
+import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
@@ -12,6 +13,16 @@ const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 function statusOk(status: unknown): boolean {
   return status === '0000' || status === 200 || status === '200';
+}
+
+/** Both requests read "status" themselves: every answer is taken as the gateway sent it. */
+const asSent = GatewayForms.accepting(() => true);
+
+/** The answer's body whatever its status; a transport failure or a client error throws. */
+async function postForBody(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const r = await GatewayRequest.post(path, body, { form: asSent });
+  if (r.kind === 'failed') throw r.error;
+  return r.body;
 }
 
 /** "yyyyMM" of the local date. */
@@ -59,7 +70,7 @@ export class HomeService {
   /** The last seven days' play records, one per book, newest first, at most ten. */
   static async getRecentlyLearning(now: number = Date.now()): Promise<JsonMap> {
     try {
-      const answer = (await DioClient.post(HomePaths.playHistory, { pageSize: 10 })).data;
+      const answer = await postForBody(HomePaths.playHistory, { pageSize: 10 });
       const wrap = (records: JsonMap[]): JsonMap => ({
         status: '0000',
         code: '00000',
@@ -103,7 +114,7 @@ export class HomeService {
       Loggers.app.i('开始获取所有学习记录');
       const monthId = monthIdOf(now);
       Loggers.app.i(`当前月份ID: ${monthId}`);
-      const body = (await DioClient.post(HomePaths.monthTrend, { monthId, findPerDayData: true })).data;
+      const body = await postForBody(HomePaths.monthTrend, { monthId, findPerDayData: true });
       Loggers.app.i('学习趋势接口请求成功');
       if (!isMap(body)) {
         Loggers.app.w('学习趋势接口返回格式异常: 不是 Map');

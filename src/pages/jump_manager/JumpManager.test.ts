@@ -3,14 +3,16 @@ import { isValidElement, type ReactElement } from 'react';
 import { Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
-import { BooklistPage } from '../booklist/BooklistPage';
-import { LearningHistoryPage } from '../history/LearningHistoryPage';
-import { DataPage } from '../learndata/DataPage';
-import { NotelistPage } from '../notelist/NotelistPage';
-import { CourseDetailPage } from '../program/CourseDetailPage';
-import { ProgramDetailPage } from '../program/ProgramDetailPage';
-import { RankingPage } from '../rank/RankingPage';
-import { SmartBookcasePage } from '../smart_bookcase/SmartBookcasePage';
+import {
+  BooklistPage,
+  CourseDetailPage,
+  DataPage,
+  LearningHistoryPage,
+  NotelistPage,
+  ProgramDetailPage,
+  RankingPage,
+  SmartBookcasePage,
+} from '../lazyPages';
 import { WebContainerPage } from '../web/WebContainerPage';
 import { JUMP_MESSAGE_MS, JumpManager } from './JumpManager';
 

@@ -6,14 +6,16 @@ import { errorLine, maskQuery, maskText, maskUrl, singleLine } from '../../core/
 import { httpUrlOf } from '../../core/webview/isServiceWebAddress';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
-import { BooklistPage } from '../booklist/BooklistPage';
-import { LearningHistoryPage } from '../history/LearningHistoryPage';
-import { DataPage } from '../learndata/DataPage';
-import { NotelistPage } from '../notelist/NotelistPage';
-import { CourseDetailPage } from '../program/CourseDetailPage';
-import { ProgramDetailPage } from '../program/ProgramDetailPage';
-import { RankingPage } from '../rank/RankingPage';
-import { SmartBookcasePage } from '../smart_bookcase/SmartBookcasePage';
+import {
+  BooklistPage,
+  CourseDetailPage,
+  DataPage,
+  LearningHistoryPage,
+  NotelistPage,
+  ProgramDetailPage,
+  RankingPage,
+  SmartBookcasePage,
+} from '../lazyPages';
 import { WebContainerPage } from '../web/WebContainerPage';
 
 /** The calling page: its navigator and its own route (mounted while the route is on the navigator). */

@@ -11,8 +11,10 @@ import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
 import { PlayListDialog } from '../lazyPages';
+import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
+import { mainTabPages, OTHER_TABS_IDLE_TIMEOUT_MS } from './MainPageController';
 import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
 
 const STATUS_PAGES = `${BuildSettings.serviceWebBaseUrl}/vessa/plenta.pages/`;
@@ -70,6 +72,9 @@ function start() {
 
 const records = () => BackgroundPlayHost.instance.records.map((r) => `${r.method}:${r.isOnMainPage}`);
 const messages = () => loggedMessages();
+
+// The tabs' code, as the entry and the main page fetch it ahead of use.
+beforeAll(() => Promise.all(mainTabPages.map((page) => page.load())));
 
 beforeEach(() => {
   // Frames too: the tabs follow a tap after the frame that shows the bar.
@@ -181,6 +186,39 @@ describe('start-up', () => {
     await advance(1000);
     expect(nav.routes).toHaveLength(1);
     expect(records()).toEqual([]);
+  });
+});
+
+describe('what loads first', () => {
+  const tab = (i: number) => document.querySelector(`[data-tab-index="${i}"]`)!;
+
+  it('home alone first; the other tabs once home has been drawn and the browser is idle', async () => {
+    start();
+    await advance(0);
+    expect(screen.getByTestId('home-page')).toBeVisible();
+    expect([1, 2, 3].map((i) => tab(i).childElementCount)).toEqual([0, 0, 0]);
+    await advance(OTHER_TABS_IDLE_TIMEOUT_MS + 100);
+    expect(screen.getByTestId('mine-page')).toBeInTheDocument();
+    expect(tab(3)).toHaveAttribute('hidden');
+  });
+
+  it('the home load and the status request start after the necessary start-up; the pages wait for the pause', async () => {
+    const early = vi.spyOn(HomeNotifier.prototype, 'startLoading').mockImplementation(() => {});
+    h.flags.necessary = false;
+    h.init.initializeNecessary.mockImplementationOnce(async () => {
+      h.flags.necessary = true;
+      return true;
+    });
+    start();
+    await advance(10);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(h.status).toHaveBeenCalledTimes(1);
+    expect(h.init.initializeGlobal).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('bottom-navigation')).toBeNull();
+    await advance(1000);
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
+    expect(h.status).toHaveBeenCalledTimes(1);
+    early.mockRestore();
   });
 });
 

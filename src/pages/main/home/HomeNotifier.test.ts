@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../core/utils/JsonReaders';
 import { BANNER_LIST_PATH } from '../../../data/services/BannerService';
 import { CompanyRecommendPaths } from '../../../data/services/CompanyRecommendService';
 import { HomeModulesPaths } from '../../../data/services/HomeModulesService';
+import { HomePaths } from '../../../data/services/HomeService';
 
 import { AUTH_FAILURE_ERROR, HomeNotifier } from './HomeNotifier';
 
@@ -71,15 +72,52 @@ describe('HomeNotifier first load', () => {
     expect(n.state).toMatchObject({ isLoading: false, moduleManager: null, moduleConfig: null });
     expect(n.state.error).toContain(error);
   });
+});
 
-  it('shows nothing but the progress until every module has finished', async () => {
-    const n = notifierWith(success([entry('3', 1), entry('9', 2)]));
-    const seen: { loading: boolean; config: boolean }[] = [];
-    const stop = n.addListener((s) => seen.push({ loading: s.isLoading, config: s.moduleConfig !== null }));
+describe('the first load, module by module', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('publishes the modules and the banner with the configuration; each module shows as its data arrives', async () => {
+    gw.on(HomePaths.playHistory, { body: success([]), delayMs: 1000 });
+    gw.on(BANNER_LIST_PATH, { body: success([]), delayMs: 5000 });
+    const n = notifierWith(success([entry('9', 1), entry('4', 2)]));
+    const load = n.loadHomeModuleConfig();
+    await vi.advanceTimersByTimeAsync(0);
+    const manager = n.state.moduleManager!;
+    expect(n.state.isLoading).toBe(true);
+    expect(n.state.moduleConfig).not.toBeNull();
+    expect(n.state.bannerModule).not.toBeNull();
+    expect([manager.moduleLoadState('9'), manager.moduleLoadState('4')]).toEqual(['loaded', 'loading']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await load;
+    expect(n.state).toMatchObject({ isLoading: false, moduleManager: manager, error: null });
+    expect(manager.moduleLoadState('4')).toBe('loaded');
+  });
+
+  it('a load started early is joined by the page: one configuration request; a retry asks again', async () => {
+    const config = vi.fn(async () => success([entry('9', 1)]));
+    const n = new HomeNotifier(config);
+    n.startLoading();
+    n.startLoading();
+    expect(config).toHaveBeenCalledTimes(1);
     await n.loadHomeModuleConfig();
-    stop();
-    expect(seen.slice(0, -1).every((s) => s.loading && !s.config)).toBe(true);
-    expect(seen.at(-1)).toEqual({ loading: false, config: true });
+    expect(n.state.moduleManager).not.toBeNull();
+    expect(config).toHaveBeenCalledTimes(1);
+    await n.loadHomeModuleConfig();
+    expect(config).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reset drops the early load: the next page asks again and publishes only its own', async () => {
+    const config = vi.fn(async () => success([entry('9', 1)]));
+    const n = new HomeNotifier(config);
+    n.startLoading();
+    n.reset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(n.state.moduleManager).toBeNull();
+    await n.loadHomeModuleConfig();
+    expect(config).toHaveBeenCalledTimes(2);
+    expect(n.state.moduleManager).not.toBeNull();
   });
 });
 

@@ -81,6 +81,8 @@ export class HomeNotifier extends StateNotifier<HomeState> {
   onSwitchToBookstore: (() => void) | null = null;
   /** Counts resets: a load started before the last reset publishes nothing. */
   private _generation = 0;
+  /** The load `startLoading` began, until the page joins it. */
+  private _early: { readonly generation: number; readonly load: Promise<void> } | null = null;
 
   constructor(
     private readonly _fetchConfig: ConfigSource = () => HomeModuleConfigService.getHomeModuleConfig(),
@@ -101,8 +103,31 @@ export class HomeNotifier extends StateNotifier<HomeState> {
     };
   }
 
-  /** First load; never fails. */
-  async loadHomeModuleConfig(): Promise<void> {
+  /**
+   * First load; never fails. Joins the load `startLoading` began, if it is of this generation and
+   * no page has joined it yet.
+   */
+  loadHomeModuleConfig(): Promise<void> {
+    const early = this._early;
+    this._early = null;
+    if (early && early.generation === this._generation) return early.load;
+    return this._load();
+  }
+
+  /**
+   * Starts the first load before the home page asks for it, as soon as the session and the HTTP
+   * client are ready; the page's first `loadHomeModuleConfig` then joins it.
+   */
+  startLoading(): void {
+    if (this._early || this.state.isLoading || this.state.moduleManager) return;
+    this._early = { generation: this._generation, load: this._load() };
+  }
+
+  /**
+   * The modules and the banner are published as soon as the configuration is read, each module
+   * showing as its data arrives; `isLoading` ends when every module has finished.
+   */
+  private async _load(): Promise<void> {
     const log = Loggers.app;
     log.i('开始加载首页模块配置');
     const generation = this._generation;
@@ -127,10 +152,16 @@ export class HomeNotifier extends StateNotifier<HomeState> {
       this._watch(manager, generation);
       log.i(`开始注册模块，共${list.length}个模块`);
       this._registerModules(manager, list);
-      await manager.loadAllVisibleModules();
+      const modules = manager.loadAllVisibleModules();
+      // No view is attached yet: the carousel's first load is its own, when it mounts.
       await this._loadBannerModule();
       if (!current()) return;
-      this._publish(manager, { moduleConfig: answer, isLoading: false, bannerModule: this._bannerModule });
+      this._publish(manager, { moduleConfig: answer, bannerModule: this._bannerModule });
+      await modules;
+      if (!current()) return;
+      // A pull-to-refresh during the loads may have swapped in another set.
+      if (this.state.moduleManager === manager) this._publish(manager, { isLoading: false });
+      else this.state = copyHomeState(this.state, { isLoading: false });
       log.i('首页模块配置加载成功');
     } catch (e) {
       log.e(`首页模块配置加载异常: ${errorLine(e)}`);
@@ -244,6 +275,7 @@ export class HomeNotifier extends StateNotifier<HomeState> {
   reset(): void {
     Loggers.app.i('首页状态重置，开始清理模块缓存');
     this._generation++;
+    this._early = null;
     const manager = this.state.moduleManager;
     if (manager) {
       try {

@@ -8,6 +8,4 @@ export const EnterpriseDynamicListPage = lazyComponent('EnterpriseDynamicListPag
 export const EnterpriseDynamicDetailPage = lazyComponent('EnterpriseDynamicDetailPage', () =>
   import('./EnterpriseDynamicDetailPage').then((m) => m.EnterpriseDynamicDetailPage),
 );
-export const RankingPage = lazyComponent('RankingPage', () =>
-  import('../../rank/RankingPage').then((m) => m.RankingPage),
-);
+export { RankingPage } from '../../lazyPages';

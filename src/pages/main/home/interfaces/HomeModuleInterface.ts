@@ -10,6 +10,7 @@ export const ModuleLoadState = {
   error: 'error',
 } as const;
 export type ModuleLoadState = (typeof ModuleLoadState)[keyof typeof ModuleLoadState];
+/** The members in their order. @public */
 export const ModuleLoadStateValues: readonly ModuleLoadState[] = [
   ModuleLoadState.notLoaded,
   ModuleLoadState.loading,
@@ -17,7 +18,7 @@ export const ModuleLoadStateValues: readonly ModuleLoadState[] = [
   ModuleLoadState.error,
 ];
 
-/** "ModuleLoadState." followed by the value's name. */
+/** "ModuleLoadState." followed by the value's name. @public */
 export function moduleLoadStateText(state: ModuleLoadState): string {
   return `ModuleLoadState.${state}`;
 }

@@ -18,7 +18,7 @@ import { CompanyRecommendService } from '../../../../data/services/CompanyRecomm
 
 import { selectedTabIndexProvider } from '../../../../domain/providers/BooklistProviders';
 
-import { BooklistPage } from '../../../booklist/BooklistPage';
+import { BooklistPage } from '../../../lazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { CompanyRecommendCardWidget } from '../widgets/CompanyRecommendCardWidget';

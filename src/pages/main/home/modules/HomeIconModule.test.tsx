@@ -7,8 +7,7 @@ import type { JsonMap } from '../../../../core/utils/JsonReaders';
 
 import { renderWithNavigator } from '../../../../test/navigator';
 import { JumpManager } from '../../../jump_manager/JumpManager';
-import { DataPage, NotelistPage } from '../../../lazyPages';
-import { RankingPage } from '../../../rank/RankingPage';
+import { DataPage, NotelistPage, RankingPage } from '../../../lazyPages';
 import { HomeModuleModel } from '../models/HomeModuleModel';
 import { HOME_ICON_LINK_BASE, HomeIconModule } from './HomeIconModule';
 

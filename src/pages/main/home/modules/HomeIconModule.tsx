@@ -14,10 +14,8 @@ import { HomeIconModel } from '../../../../data/models/home/HomeIconModel';
 import { BookstoreService } from '../../../../data/services/BookstoreService';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
 
-import { BooklistPage } from '../../../booklist/BooklistPage';
 import { JumpManager } from '../../../jump_manager/JumpManager';
-import { DataPage, NotelistPage } from '../../../lazyPages';
-import { RankingPage } from '../../../rank/RankingPage';
+import { BooklistPage, DataPage, NotelistPage, RankingPage } from '../../../lazyPages';
 import { ForwardArrowIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';

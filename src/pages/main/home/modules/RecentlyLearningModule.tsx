@@ -12,7 +12,7 @@ import { isMap, type JsonMap } from '../../../../core/utils/JsonReaders';
 import { RecentlyLearningModel } from '../../../../data/models/RecentlyLearningModel';
 import { HomeService } from '../../../../data/services/HomeService';
 
-import { LearningHistoryPage } from '../../../history/LearningHistoryPage';
+import { LearningHistoryPage } from '../../../lazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { HomeBookCover, tapBookByType } from '../widgets/homeBooks';

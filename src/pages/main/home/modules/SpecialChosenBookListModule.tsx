@@ -18,7 +18,7 @@ import {
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
 
 import { BooklistDetailPage } from '../../../booklist/booklistLazyPages';
-import { BooklistPage } from '../../../booklist/BooklistPage';
+import { BooklistPage } from '../../../lazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { HOME_MESSAGE_MS, HomeBookCover, intOrNull } from '../widgets/homeBooks';

@@ -1,0 +1,478 @@
+import { ImageCacheManager } from '../core/cache/ImageCacheManager';
+import { BuildSettings } from '../core/constants/BuildSettings';
+import { InitStatusManager } from '../core/init/InitStatusManager';
+import { Loggers } from '../core/logger/Loggers';
+import { dialogRoute, type Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
+import { RouteNames } from '../core/navigation/RouteNames';
+import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
+import { SystemNavigator } from '../core/platform/SystemNavigator';
+import { CompanyColors } from '../core/services/CompanyColors';
+import { CompanyInfoService } from '../core/services/CompanyInfoService';
+import { delay } from '../core/utils/delay';
+import { PrefsCodec } from '../core/utils/PrefsCodec';
+
+import { AppStorage } from '../data/app_storage/AppStorage';
+import { StorageKeys } from '../data/app_storage/StorageKeys';
+
+import { userProvider } from '../domain/providers/UserNotifier';
+
+import {
+  MainPage,
+  PhoneLoginPage,
+  prefetchMainPage,
+  prefetchNextPages,
+  WebContainerPage,
+  whenIdle,
+} from '../pages/pageTables';
+
+import {
+  PRIVACY_CONTENT_TEXT,
+  PRIVACY_HINT_TEXT,
+  PRIVACY_SECOND_CARD_TEXT,
+  PrivacyConsentDialog,
+} from './PrivacyConsentDialog';
+import { PrivacyConsentService } from './PrivacyConsentService';
+import { installUiKitRenderer } from './uiKitRenderer';
+
+/** Each start-up task is cut off after this long. */
+export const SPLASH_TASK_TIMEOUT_MS = 3000;
+/** The cached-picture check is cut off after this long. */
+export const SPLASH_IMAGE_CHECK_TIMEOUT_MS = 2000;
+/** Pause between the end of start-up and the next page. */
+export const SPLASH_NAVIGATION_DELAY_MS = 1000;
+export const PRIVACY_CLOSE_DELAY_MS = 200;
+/** The splash markup of index.html, painted with the first response; this page replaces it. */
+export const STATIC_SPLASH_ID = 'boot-splash';
+const PAGE_FADE_MS = 150;
+
+const log = () => Loggers.app;
+
+/** Settles with the task, or after `ms` when the task is still running (its later failure is dropped). */
+function cutOff(task: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    task.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the task's own failure goes on unchanged
+        reject(e);
+      },
+    );
+  });
+}
+
+/** The consent as the browser's store holds it before the storage step; null when unreadable. */
+function storedConsent(): boolean | null {
+  try {
+    const consent = PrefsCodec.readEntry(StorageKeys.privacyConsentStatus);
+    return consent?.kind === 'bool' && consent.value;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page after the splash when the browser's store tells it before the restore has run: the
+ * login page, with the consent stored and no session record at all. Null when only the restore
+ * can tell (a stored record, no consent, an unreadable store).
+ */
+export function nextPageBeforeRestore(): 'login' | null {
+  if (storedConsent() !== true) return null;
+  try {
+    return PrefsCodec.containsKey(StorageKeys.userInfo) ? null : 'login';
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when the browser's store tells at once that the consent was never given (no stored true);
+ * false when it was, or when only the storage step can tell (an unreadable store).
+ */
+export function consentMissingBeforeRestore(): boolean {
+  return storedConsent() === false;
+}
+
+/** True when the browser's store holds the consent and a session record (still to be restored). */
+function sessionRecordStored(): boolean {
+  if (storedConsent() !== true) return false;
+  try {
+    return PrefsCodec.containsKey(StorageKeys.userInfo);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
+ * stored session record, the main page and its home tab, which most such starts open: their code
+ * loads during the restore and the splash's pause (a record the restore refuses leads to the login page, fetched then).
+ */
+export function prefetchKnownNextPage(): void {
+  if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
+  else if (sessionRecordStored()) prefetchMainPage().catch(() => undefined);
+}
+
+export function safeUrl(url: string | null): string | null {
+  return url === null ? null : singleLine(maskUrl(url));
+}
+
+function serviceWebUrl(path: string): string {
+  return BuildSettings.serviceWebBaseUrl.replace(/\/+$/, '') + path;
+}
+
+export interface SplashView {
+  readonly errorText: string | null;
+  readonly sloganUrl: string | null;
+  readonly logoUrl: string | null;
+  readonly sloganCached: boolean;
+  readonly logoCached: boolean;
+}
+
+const initialView: SplashView = {
+  errorText: null,
+  sloganUrl: null,
+  logoUrl: null,
+  sloganCached: false,
+  logoCached: false,
+};
+
+/** The start-up flow of the splash page; "mounted" means its route is still on the navigator. */
+export class SplashPageController {
+  private _initializationFinished = false;
+  private _view: SplashView = initialView;
+  private _started = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _consentService = new PrivacyConsentService();
+  private _prefetched = false;
+  /** The consent dialog shown with the first frame, and its answer. */
+  private _earlyConsent: { route: Route; answer: Promise<unknown>; answered: boolean } | null = null;
+  private _nextPageShown!: () => void;
+  /** Settles once the page after the splash is pushed. */
+  private readonly _nextPageOnScreen = new Promise<void>((resolve) => (this._nextPageShown = resolve));
+  /**
+   * Where the pause before the next page starts: navigation start when the splash came painted
+   * with the HTML (the pause overlaps the download); none once the consent dialog was shown, or
+   * without the static splash, and the full pause runs.
+   */
+  private _pauseFrom: number | null =
+    typeof document !== 'undefined' && document.getElementById(STATIC_SPLASH_ID) ? 0 : null;
+
+  constructor(
+    private readonly _navigator: Navigator,
+    private readonly _route: Route,
+  ) {
+    // Known at once: the login page is fetched while this page renders, not after the restore.
+    if (nextPageBeforeRestore() === 'login') this._prefetchNextPages('login');
+  }
+
+  get view(): SplashView {
+    return this._view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private get _mounted(): boolean {
+    return this._navigator.contains(this._route);
+  }
+
+  private _update(patch: Partial<SplashView>): void {
+    this._view = { ...this._view, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /**
+   * Before the first frame: a start whose store already tells that the consent is missing shows
+   * the dialog in that frame; the start's own consent step then waits for its answer.
+   */
+  showConsentEarly(): void {
+    if (this._earlyConsent || this._started || !consentMissingBeforeRestore()) return;
+    const early = { ...this._showConsent(), answered: false };
+    void early.answer.finally(() => (early.answered = true));
+    this._earlyConsent = early;
+  }
+
+  /** Once, after the first frame. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._initializeAppWithImages().catch((e: unknown) =>
+      log().e('启动页初始化错误', undefined, errorLine(e)),
+    );
+  }
+
+  private async _initializeAppWithImages(): Promise<void> {
+    let failed = false;
+    try {
+      // Both tasks finish (or are cut off) before anything reads the storage.
+      const settled = await Promise.allSettled([
+        cutOff(this._initStorage(), SPLASH_TASK_TIMEOUT_MS),
+        cutOff(this._initUserProvider(), SPLASH_TASK_TIMEOUT_MS),
+      ]);
+      for (const result of settled) if (result.status === 'rejected') throw result.reason;
+    } catch (e) {
+      // A failed session restore must not skip the consent.
+      failed = true;
+      log().e('启动页初始化异常', undefined, errorLine(e));
+    }
+    if (!(await this._ensurePrivacyConsent())) return;
+    try {
+      await CompanyColors.initializeFromCache();
+      this._loadCachedImagesAsync();
+    } catch (e) {
+      failed = true;
+      log().e('启动页初始化异常', undefined, errorLine(e));
+    }
+    if (failed && this._mounted) this._update({ errorText: '初始化异常，使用默认配置' });
+    await this._continueInitialization();
+  }
+
+  private async _initStorage(): Promise<void> {
+    try {
+      log().i('启动页开始初始化存储系统');
+      const ok = await InitStatusManager.instance.initializeStorage();
+      if (ok) log().i('启动页存储系统初始化完成');
+      else log().w('启动页存储系统初始化失败');
+    } catch (e) {
+      log().e('启动页存储系统初始化异常', undefined, errorLine(e));
+    }
+  }
+
+  private async _initUserProvider(): Promise<void> {
+    log().i('启动页快速初始化用户Provider');
+    await userProvider.notifier.init();
+    log().i('启动页用户Provider初始化完成');
+  }
+
+  private async _continueInitialization(): Promise<void> {
+    try {
+      log().i('Qorvel企业版启动页继续初始化');
+      this._initializationFinished = true;
+      log().i('启动页初始化完成');
+      const pause = this._pauseMs();
+      // No timer when the pause is over: the next page does not queue behind other tasks.
+      if (pause > 0) await delay(pause);
+      if (this._mounted) await this._navigateToNextPage();
+    } catch (e) {
+      log().e('启动页初始化错误', undefined, errorLine(e));
+      if (this._mounted) this._update({ errorText: '初始化失败，请重试' });
+      this._initializationFinished = true;
+      if (this._mounted) {
+        await delay(SPLASH_NAVIGATION_DELAY_MS);
+        await this._navigateToNextPage();
+      }
+    }
+  }
+
+  private _pauseMs(): number {
+    if (this._pauseFrom === null) return SPLASH_NAVIGATION_DELAY_MS;
+    return Math.max(0, SPLASH_NAVIGATION_DELAY_MS - (performance.now() - this._pauseFrom));
+  }
+
+  /** The page that follows first (`next`, or the restored session's), then the other one once that page shows. */
+  private _prefetchNextPages(next?: 'login' | 'main'): void {
+    if (this._prefetched) return;
+    this._prefetched = true;
+    const session = userProvider.notifier;
+    prefetchNextPages(
+      next ?? (session.isLoggedIn && session.currentUser ? 'main' : 'login'),
+      this._nextPageOnScreen,
+    ).catch((e: unknown) => log().e('页面预加载失败', undefined, errorLine(e)));
+  }
+
+  private async _navigateToNextPage(): Promise<void> {
+    if (!this._initializationFinished) {
+      log().w('启动页未完成初始化，等待完成');
+      return;
+    }
+    const session = userProvider.notifier;
+    const isLoggedIn = session.isLoggedIn;
+    const currentUser = session.currentUser;
+    log().i('启动页用户登录状态', { isLoggedIn });
+    // The next page's module (prefetched during the pause) and the UI kit's renderer are in first.
+    await Promise.all([
+      (isLoggedIn && currentUser ? MainPage : PhoneLoginPage).load().catch(() => undefined),
+      installUiKitRenderer().catch(() => undefined),
+    ]);
+    if (!isLoggedIn || !currentUser) {
+      log().i('启动页用户未登录，快速跳转到登录页面');
+      const login = pageRoute(() => <PhoneLoginPage />, {
+        name: RouteNames.login,
+        transition: 'fade',
+        transitionMs: PAGE_FADE_MS,
+      });
+      void this._navigator.pushAndRemoveUntil(login, () => false);
+      this._nextPageShown();
+      return;
+    }
+    log().i('启动页用户已登录，快速跳转到主页面');
+    const main = pageRoute(() => <MainPage />, { transition: 'fade', transitionMs: PAGE_FADE_MS });
+    if (this._navigator.isCurrent(this._route)) void this._navigator.pushReplacement(main);
+    else void this._navigator.pushAndRemoveUntil(main, () => false);
+    // After a reload: the pages that were open over the main page.
+    this._navigator.restorePages();
+    this._nextPageShown();
+  }
+
+  /** Answers true only when the user has agreed; never throws. */
+  private async _ensurePrivacyConsent(): Promise<boolean> {
+    let consented = false;
+    try {
+      consented = await this._consentService.hasUserConsented();
+    } catch (e) {
+      log().e('【隐私弹框】读取同意状态失败', undefined, errorLine(e));
+    }
+    const early = this._earlyConsent;
+    // An early dialog answered before this read goes on by its answer.
+    if (consented && !early?.answered) {
+      // The store tells otherwise than it did before the storage step: no question to ask.
+      if (early) this._navigator.removeRoute(early.route);
+      log().i('【隐私弹框】用户已提前同意，无需再次弹出');
+      this._prefetchNextPages();
+      return true;
+    }
+    if (!this._mounted) return false;
+    let answer: unknown;
+    try {
+      this._pauseFrom = null;
+      answer = await (early ?? this._showConsent()).answer;
+    } catch (e) {
+      log().e('【隐私弹框】显示失败', undefined, errorLine(e));
+      return false;
+    }
+    if (answer === true) return true;
+    await this._handlePrivacyRejected();
+    return false;
+  }
+
+  /** Pushes the consent dialog; the next pages are fetched once it is on screen. */
+  private _showConsent(): { route: Route; answer: Promise<boolean | undefined> } {
+    const route = this._consentRoute();
+    const answer = this._navigator.push<boolean>(route);
+    void whenIdle().then(() => this._prefetchNextPages());
+    return { route, answer };
+  }
+
+  private _consentRoute(): Route {
+    return dialogRoute(
+      () => (
+        <PrivacyConsentDialog
+          contentText={PRIVACY_CONTENT_TEXT}
+          hintText={PRIVACY_HINT_TEXT}
+          secondCardText={PRIVACY_SECOND_CARD_TEXT}
+          onAgree={async () => {
+            await this._consentService.saveUserConsent();
+            log().i('【隐私弹框】用户点击同意');
+          }}
+          onFirstRefuse={async () => {
+            log().w('【隐私弹框】用户首次拒绝');
+          }}
+          onFinalRefuse={async () => {
+            log().w('【隐私弹框】用户再次拒绝');
+          }}
+          onOpenServiceAgreement={async () =>
+            this._openAgreement('服务协议', '/vessaapp/eula.main/index.html?tab=2')
+          }
+          onOpenPrivacyPolicy={async () =>
+            this._openAgreement('隐私政策', '/vessaapp/eula.main/index.html?tab=1')
+          }
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  }
+
+  private _openAgreement(title: string, path: string): void {
+    if (!this._mounted) return;
+    void this._navigator.push(
+      pageRoute(() => (
+        <WebContainerPage title={title} url={serviceWebUrl(path)} clearCacheBeforeLoad={false} />
+      )),
+    );
+  }
+
+  private async _handlePrivacyRejected(): Promise<void> {
+    log().w('【隐私弹框】用户拒绝隐私政策，准备关闭应用');
+    await delay(PRIVACY_CLOSE_DELAY_MS);
+    await this._closeApp();
+  }
+
+  private async _closeApp(): Promise<void> {
+    try {
+      log().i('【隐私弹框】Android 退出应用');
+      await SystemNavigator.pop();
+    } catch (e) {
+      log().e('【隐私弹框】关闭应用失败', undefined, errorLine(e));
+    }
+  }
+
+  private _loadCachedImagesAsync(): void {
+    cutOff(this._loadCachedImages(), SPLASH_IMAGE_CHECK_TIMEOUT_MS)
+      .then(() => {
+        if (this._mounted) this._update({});
+      })
+      .catch(() => undefined);
+  }
+
+  private async _loadCachedImages(): Promise<void> {
+    try {
+      log().i('启动页开始检查缓存图片状态');
+      this._update({ sloganCached: false, logoCached: false });
+      let sloganUrl = await CompanyInfoService.getCachedSloganImageUrl();
+      let logoUrl = await CompanyInfoService.getCachedAppLogoUrl();
+      const userId = userProvider.notifier.currentUser?.userId;
+      const hasUserId = userId !== null && userId !== undefined;
+      if (!sloganUrl && hasUserId) {
+        try {
+          const cacheKey = StorageKeys.perUser(StorageKeys.sloganImageCache, String(userId));
+          sloganUrl = await AppStorage.read(cacheKey, 'string');
+          log().d('启动页直接读取Slogan缓存', { cacheKey, url: safeUrl(sloganUrl) });
+        } catch (e) {
+          log().w('启动页读取Slogan缓存失败', { error: errorLine(e) });
+        }
+      }
+      if (!logoUrl && hasUserId) {
+        try {
+          const cacheKey = StorageKeys.perUser(StorageKeys.appLogoCache, String(userId));
+          logoUrl = await AppStorage.read(cacheKey, 'string');
+          log().d('启动页直接读取App Logo缓存', { cacheKey, url: safeUrl(logoUrl) });
+        } catch (e) {
+          log().w('启动页读取App Logo缓存失败', { error: errorLine(e) });
+        }
+      }
+      let sloganCached = false;
+      let logoCached = false;
+      if (sloganUrl) {
+        sloganCached = await ImageCacheManager.isImageCached(sloganUrl);
+        log().d('Slogan图片缓存检查结果', { url: safeUrl(sloganUrl), isCached: sloganCached });
+      } else {
+        log().d('Slogan图片URL为空，重置缓存状态为false');
+      }
+      if (logoUrl) {
+        logoCached = await ImageCacheManager.isImageCached(logoUrl);
+        log().d('App Logo图片缓存检查结果', { url: safeUrl(logoUrl), isCached: logoCached });
+      } else {
+        log().d('App Logo图片URL为空，重置缓存状态为false');
+      }
+      this._view = { ...this._view, sloganUrl, logoUrl, sloganCached, logoCached };
+      log().i('启动页缓存图片状态检查完成', {
+        hasSloganImage: sloganUrl !== null,
+        hasAppLogo: logoUrl !== null,
+        isSloganImageCached: sloganCached,
+        isAppLogoCached: logoCached,
+        sloganUrl: safeUrl(sloganUrl),
+        logoUrl: safeUrl(logoUrl),
+      });
+    } catch (e) {
+      log().e('启动页检查缓存图片状态失败', undefined, errorLine(e));
+      this._view = { ...this._view, sloganCached: false, logoCached: false };
+    }
+  }
+}
