@@ -8,6 +8,7 @@ import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
 import { CompanyColors } from '../core/services/CompanyColors';
 import { CompanyInfoService } from '../core/services/CompanyInfoService';
+import { valueStore } from '../core/state';
 import { delay } from '../core/utils/delay';
 import { PrefsCodec } from '../core/utils/PrefsCodec';
 
@@ -144,9 +145,10 @@ const initialView: SplashView = {
 /** The start-up flow of the splash page; "mounted" means its route is still on the navigator. */
 export class SplashPageController {
   private _initializationFinished = false;
-  private _view: SplashView = initialView;
+  private readonly _view = valueStore<SplashView>(initialView);
+  /** Image state read in the background; shown with the next update. */
+  private _unshown: Partial<SplashView> = {};
   private _started = false;
-  private readonly _listeners = new Set<() => void>();
   private readonly _consentService = new PrivacyConsentService();
   private _prefetched = false;
   /** The consent dialog shown with the first frame, and its answer. */
@@ -171,21 +173,19 @@ export class SplashPageController {
   }
 
   get view(): SplashView {
-    return this._view;
+    return this._view.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._view.subscribe;
 
   private get _mounted(): boolean {
     return this._navigator.contains(this._route);
   }
 
   private _update(patch: Partial<SplashView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    const unshown = this._unshown;
+    this._unshown = {};
+    this._view.set((view) => ({ ...view, ...unshown, ...patch }));
   }
 
   /**
@@ -461,7 +461,7 @@ export class SplashPageController {
       } else {
         log().d('App Logo图片URL为空，重置缓存状态为false');
       }
-      this._view = { ...this._view, sloganUrl, logoUrl, sloganCached, logoCached };
+      this._unshown = { ...this._unshown, sloganUrl, logoUrl, sloganCached, logoCached };
       log().i('启动页缓存图片状态检查完成', {
         hasSloganImage: sloganUrl !== null,
         hasAppLogo: logoUrl !== null,
@@ -472,7 +472,7 @@ export class SplashPageController {
       });
     } catch (e) {
       log().e('启动页检查缓存图片状态失败', undefined, errorLine(e));
-      this._view = { ...this._view, sloganCached: false, logoCached: false };
+      this._unshown = { ...this._unshown, sloganCached: false, logoCached: false };
     }
   }
 }

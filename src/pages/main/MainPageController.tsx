@@ -13,7 +13,7 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { CompanyColors } from '../../core/services/CompanyColors';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
-import { listen } from '../../core/state';
+import { listen, valueStore } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
@@ -64,7 +64,11 @@ export interface MainPageView {
 
 /** The main page's start flow, on-top check and rights dialog; "mounted" means attached and on the navigator. */
 export class MainPageController {
-  private _view: MainPageView = { pagesReady: false, pages: null, otherTabsShown: false };
+  private readonly _view = valueStore<MainPageView>({
+    pagesReady: false,
+    pages: null,
+    otherTabsShown: false,
+  });
   private _stateTimer: ReturnType<typeof setInterval> | null = null;
   private _isOnMainPage = true;
   /** The open rights-reminder dialog. */
@@ -77,7 +81,6 @@ export class MainPageController {
   /** The user-status answer, asked for before its turn. */
   private _status: Promise<string | null> | null = null;
   private _stopRightsListener: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
   private readonly _channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);
 
   constructor(
@@ -86,13 +89,10 @@ export class MainPageController {
   ) {}
 
   get view(): MainPageView {
-    return this._view;
+    return this._view.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._view.subscribe;
 
   private get _mounted(): boolean {
     return this._attached && this._navigator.contains(this._route);
@@ -102,7 +102,7 @@ export class MainPageController {
   attach(): () => void {
     this._attached = true;
     this._stopRightsListener = listen(rightsAlertProvider, (state) => this._onRightsAlertState(state));
-    if (this._stateTimer === null && this._view.pagesReady) this._startStateTimer();
+    if (this._stateTimer === null && this._view.get().pagesReady) this._startStateTimer();
     if (!this._started) {
       this._started = true;
       PlatformUtils.printPlatformInfo().catch(() => undefined);
@@ -181,15 +181,14 @@ export class MainPageController {
   }
 
   private _initializePages(): void {
-    if (this._view.pages) throw new Error('主界面页面列表已初始化');
+    if (this._view.get().pages) throw new Error('主界面页面列表已初始化');
     const pages = [
       <HomePage key="home" />,
       <BookstorePage key="bookstore" />,
       <AiAssistantPage key="ai" />,
       <MinePage key="mine" />,
     ];
-    this._view = { ...this._view, pagesReady: true, pages };
-    for (const listener of [...this._listeners]) listener();
+    this._view.set((view) => ({ ...view, pagesReady: true, pages }));
     log().i('主界面页面列表初始化完成，页面列表：首页、书库、AI助手、我的');
     if (this._attached) this._startStateTimer();
   }
@@ -209,7 +208,7 @@ export class MainPageController {
   private _showOtherTabsAfterHome(): void {
     HomePage.load().then(
       () => {
-        if (!this._attached || this._view.otherTabsShown) return;
+        if (!this._attached || this._view.get().otherTabsShown) return;
         this._cancelOtherTabs = afterNextPaint(() => {
           this._cancelOtherTabs = onIdle(() => {
             this._cancelOtherTabs = null;
@@ -223,11 +222,10 @@ export class MainPageController {
 
   /** At once when a tab after home is selected. */
   showOtherTabs(): void {
-    if (this._view.otherTabsShown) return;
+    if (this._view.get().otherTabsShown) return;
     this._cancelOtherTabs?.();
     this._cancelOtherTabs = null;
-    this._view = { ...this._view, otherTabsShown: true };
-    for (const listener of [...this._listeners]) listener();
+    this._view.set((view) => ({ ...view, otherTabsShown: true }));
   }
 
   /** The mini bar's playlist sheet opens without waiting for its module. */

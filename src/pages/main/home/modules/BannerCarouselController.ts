@@ -1,6 +1,7 @@
 import { Loggers } from '../../../../core/logger/Loggers';
 import type { GatewayResult } from '../../../../core/network/GatewayRequest';
 import { errorLine } from '../../../../core/network/LogMasking';
+import { valueStore } from '../../../../core/state';
 import type { ExtractedColors, Rgb } from '../../../../core/utils/image_color_extractor/ImageColorExtractor';
 import type { JsonMap } from '../../../../core/utils/JsonReaders';
 
@@ -55,8 +56,12 @@ const opaque = (c: Rgb): Argb => argbOf(255, c.r, c.g, c.b);
 
 /** The banners, the current page and auto-play of one carousel view. */
 export class BannerCarouselController {
-  private _snapshot: BannerSnapshot = { banners: [], currentIndex: 0, page: INITIAL_VIRTUAL_PAGE, resets: 0 };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = valueStore<BannerSnapshot>({
+    banners: [],
+    currentIndex: 0,
+    page: INITIAL_VIRTUAL_PAGE,
+    resets: 0,
+  });
   private _attached = false;
   private _isAutoPlaying = false;
   private readonly _isVisible = true;
@@ -69,7 +74,7 @@ export class BannerCarouselController {
   constructor(private readonly _deps: BannerCarouselDeps) {}
 
   get snapshot(): BannerSnapshot {
-    return this._snapshot;
+    return this._store.get();
   }
 
   get isAutoPlaying(): boolean {
@@ -80,14 +85,14 @@ export class BannerCarouselController {
     return this._attached;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._store.subscribe;
+
+  private get _snapshot(): BannerSnapshot {
+    return this._store.get();
+  }
 
   private _set(changes: Partial<BannerSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const l of [...this._listeners]) l();
+    this._store.set((snapshot) => ({ ...snapshot, ...changes }));
   }
 
   private get _n(): number {
@@ -138,7 +143,7 @@ export class BannerCarouselController {
         banners: banners.map((b) => b.toJson()),
       });
       if (!this._attached) {
-        this._snapshot = { ...this._snapshot, banners };
+        this._set({ banners });
         return;
       }
       const currentIndex = realIndexOf(INITIAL_VIRTUAL_PAGE, n);

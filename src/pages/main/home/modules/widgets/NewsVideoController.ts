@@ -5,6 +5,7 @@ import { CustomPlayerState } from '../../../../../core/player/CustomPlayerState'
 import type { PlayerData } from '../../../../../core/player/PlayerData';
 import type { PlayerStateEvent } from '../../../../../core/player/PlayerEvents';
 import type { PlayerInterface } from '../../../../../core/player/PlayerInterface';
+import { valueStore } from '../../../../../core/state';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
@@ -99,15 +100,14 @@ export class NewsVideoController {
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _visibilityTimer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
-  private _view: NewsVideoView = {
+  private readonly _store = valueStore<NewsVideoView>({
     loading: false,
     positionMs: 0,
     durationMs: 0,
     playing: false,
     controlsShown: true,
     dragValue: null,
-  };
-  private readonly _listeners = new Set<() => void>();
+  });
 
   constructor(
     readonly item: EnterpriseDynamicModel,
@@ -126,7 +126,11 @@ export class NewsVideoController {
   }
 
   get view(): NewsVideoView {
-    return this._view;
+    return this._store.get();
+  }
+
+  private get _view(): NewsVideoView {
+    return this._store.get();
   }
 
   get player(): PlayerInterface | null {
@@ -144,15 +148,11 @@ export class NewsVideoController {
     return p.isPlaying && (p.state === CustomPlayerState.playing || p.state === CustomPlayerState.buffering);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._store.subscribe;
 
   private _set(change: Partial<NewsVideoView>): void {
     if (this._disposed) return;
-    this._view = { ...this._view, ...change };
-    for (const l of [...this._listeners]) l();
+    this._store.set((view) => ({ ...view, ...change }));
   }
 
   /** Starts listening to the app's player manager. */
@@ -462,7 +462,7 @@ export class NewsVideoController {
     this._managerSub = null;
     NewsVideoController._playingInstances.delete(this);
     this._disposeOwnPlayer();
-    this._listeners.clear();
+    this._store.dispose();
   }
 }
 
