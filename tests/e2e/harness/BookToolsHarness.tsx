@@ -1,7 +1,7 @@
 // Book tools harness: the book header with its modules strip, the player top bars on a dark
 // panel, and the speed and timer buttons that open their sheets. `window.bookTools` reads the
 // speed and the timer.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Root } from 'react-dom/client';
 
 import { BuildSettings } from '../../../src/core/constants/BuildSettings';
@@ -14,6 +14,7 @@ import { useWatch } from '../../../src/core/state';
 
 import { BusinessModuleData } from '../../../src/pages/book/models/BusinessModuleData';
 import { BookBaseInfoWidget } from '../../../src/pages/book/widgets/BookBaseInfoWidget';
+import { useTimingState } from '../../../src/pages/playback/AudioTimerAndSpeed';
 import {
   BookDetailTopBar,
   TO_VIDEO_ICON_ASSET,
@@ -22,11 +23,7 @@ import {
 import { speedButtonLabel, speedProvider } from '../../../src/pages/playback/SpeedNotifier';
 import { showSpeedSelectDialog } from '../../../src/pages/playback/SpeedSelectDialog';
 import { showTimingCloseDialog } from '../../../src/pages/playback/TimingCloseDialog';
-import {
-  formatCountdown,
-  TimingCloseManager,
-  type TimingCloseState,
-} from '../../../src/pages/playback/TimingCloseManager';
+import { formatCountdown, TimingCloseManager } from '../../../src/pages/playback/TimingCloseManager';
 
 const image = (name: string) => `${BuildSettings.gatewayBaseUrl}fixture-images/${name}`;
 
@@ -54,23 +51,10 @@ async function playDemo(): Promise<void> {
   await player.play();
 }
 
-function useTimer(): TimingCloseState {
-  const t = TimingCloseManager.instance;
-  const [state, setState] = useState<TimingCloseState>({
-    type: t.type,
-    remainingSeconds: t.remainingSeconds,
-  });
-  useEffect(() => {
-    const sub = t.stateStream.subscribe(setState);
-    return () => sub.unsubscribe();
-  }, [t]);
-  return state;
-}
-
 function BookTools() {
   const navigator = useNavigator();
   const speed = useWatch(speedProvider);
-  const timer = useTimer();
+  const timer = useTimingState();
   const [taps, setTaps] = useState<string[]>([]);
   const tap = (what: string) => () => setTaps((t) => [...t, what]);
   return (
