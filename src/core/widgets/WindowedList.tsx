@@ -151,6 +151,7 @@ export function WindowedList<T>({
     measureElement: measureRow,
     observeElementRect: observeBox,
     initialRect: { width: 0, height: window.innerHeight },
+    useFlushSync: false,
   });
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
@@ -172,7 +173,11 @@ export function WindowedList<T>({
       className={className}
       data-testid={testId}
       data-rows={items.length}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() - scrollMargin, flexShrink: 0 }}
+      style={{
+        position: 'relative',
+        height: virtualizer.getTotalSize() - scrollMargin,
+        flexShrink: 0,
+      }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
@@ -190,6 +195,7 @@ export function WindowedList<T>({
             top: 0,
             left: 0,
             width: '100%',
+            contain: 'layout style',
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
