@@ -178,12 +178,16 @@ for (const c of CASES) {
 
 test('a wall card’s full text stays open after it left the page and came back', async ({ page }) => {
   const wall = await CASES[0].open(page);
-  const expand = wall.getByRole('button', { name: '全文' }).first();
-  const card = wall.getByTestId('note-card').filter({ has: expand }).first();
+  const card = wall
+    .getByTestId('note-card')
+    .filter({ has: page.getByRole('button', { name: '全文' }) })
+    .first();
   const id = await card.getAttribute('data-note-id');
-  await expand.click();
+  await card.getByRole('button', { name: '全文' }).click();
   const opened = wall.locator(`[data-testid="note-card"][data-note-id="${id}"]`);
   await expect(opened.getByRole('button', { name: '收起' })).toBeVisible();
+  // The row that holds the focus stays in the page.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const scroller = wall.getByTestId('common-refresh');
   await expect(async () => {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
