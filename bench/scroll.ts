@@ -7,7 +7,8 @@
  * the gesture is the mouse wheel's. Then the DOM nodes at ten places down the list, and a like
  * tapped in the middle of the list until its new count is painted.
  */
-import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { type CDPSession, chromium } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
 import { PHONE_CONTEXT, TAP_HOLD_MS } from './runtime.ts';
@@ -96,6 +97,32 @@ const watchLike = `(() => {
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 })()`;
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+].join(',');
+
+/** Ends a Chromium performance trace and writes it to `file` (JSON, for DevTools' Performance panel). */
+async function saveTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  writeFileSync(file, text);
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -156,6 +183,11 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
     const box = await page.locator(LIST).boundingBox();
     if (!box) throw new Error('the list is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // SCROLL_TRACE=<file>: a performance trace of the gesture, for a look at what a frame costs.
+    const trace = process.env.SCROLL_TRACE ? `${process.env.SCROLL_TRACE}-${rows}.json` : null;
+    if (trace) {
+      await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+    }
     await page.evaluate(startFrames);
     // Rows get their real height as they come into view: go on until the end is reached.
     const position = () =>
@@ -173,6 +205,7 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
       at = await position();
     }
     const deltas = await page.evaluate<number[]>(stopFrames);
+    if (trace) await saveTrace(cdp, trace);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     let nodesScrolled = 0;

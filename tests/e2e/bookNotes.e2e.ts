@@ -1,6 +1,7 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
 import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
+import { expectListRows, listRows, scrollListToTop } from './support/windowedList';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=booknotes';
 const NOTE_LIST = '/corp-orch/corp/app/v100/getBookNoteInfoList';
@@ -30,7 +31,7 @@ async function loadUntil(scope: ReturnType<Page['getByTestId']>, count: number):
     .poll(
       async () => {
         await scrollToEnd(scope);
-        return rows(scope).count();
+        return listRows(scope);
       },
       { intervals: [300, 600, 600, 600, 600, 600, 600] },
     )
@@ -71,7 +72,7 @@ test('the content modules follow the configured order; the notes list pages by 1
 
   await notesModule(page).getByRole('button', { name: '查看全部23条笔记>' }).click();
   const list = listPage(page);
-  await expect(rows(list)).toHaveCount(10);
+  await expectListRows(list, 10);
   await expect(list.getByTestId('book-note-count')).toHaveText('23条笔记');
   await expect(list.getByRole('heading', { name: '高效能人士的七个习惯' })).toBeVisible();
   await expect(list.getByText('主讲人: 李老师')).toBeVisible();
@@ -90,9 +91,10 @@ test('the content modules follow the configured order; the notes list pages by 1
 
   await list.getByRole('button', { name: '最新' }).click();
   await expect(list.getByRole('button', { name: '最新' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(rows(list)).toHaveCount(10);
+  await expectListRows(list, 10);
   expect((await listBodies(page)).at(-1)).toMatchObject({ pageNo: '1', sortType: 1 });
   // Newest first: the first seeded note is the latest.
+  await scrollListToTop(list);
   await expect(rows(list).first()).toHaveAttribute('data-note-id', '101-1');
   await page.setViewportSize({ width: 360, height: 740 });
   await page.screenshot({ path: 'test-results/book-notes-list-360.png' });
@@ -138,7 +140,7 @@ test('a like flips at once and rolls back on a refusal; an own note deleted afte
   await page.getByRole('button', { name: '删除' }).last().click();
   await expect(detail).toHaveCount(0);
   await expect(list.locator('[data-note-id="101-1"]')).toHaveCount(0);
-  await expect(rows(list)).toHaveCount(9);
+  await expectListRows(list, 9);
   await expect(list.getByTestId('book-note-count')).toHaveText('23条笔记');
 });
 
@@ -203,7 +205,7 @@ test('note detail: the editor opens by itself, a comment returns with it; the ta
   const tabs = detail.getByRole('tab');
   await expect(tabs).toHaveText(['  回复·13', '  赞·30  ']);
   const comments = detail.getByTestId('note-comments').getByRole('listitem');
-  await expect(comments).toHaveCount(10);
+  await expectListRows(detail.getByTestId('note-comments'), 10);
   await expect(comments.first()).toContainText('写得真好');
   await expect(detail.getByTestId('note-book-card')).toContainText('高效能人士的七个习惯');
   await page.screenshot({ path: 'test-results/note-detail-412.png' });
@@ -217,7 +219,7 @@ test('note detail: the editor opens by itself, a comment returns with it; the ta
           el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }),
         );
         await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return comments.count();
+        return listRows(detail.getByTestId('note-comments'));
       },
       { intervals: [300, 600, 600, 600] },
     )

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 
 import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
+import { expectListRows } from './support/windowedList';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=booklist';
 const WEB = '/groupon-orch/h5/api/web';
@@ -59,10 +60,9 @@ test('the tabs show their red points; a tap clears one; 必读 sends isMust and 
   const company = page.getByTestId('company-recommend-page');
   await company.getByRole('tab', { name: '必读', exact: true }).click();
   await expect.poll(async () => (await bodies(page, P.company)).some((b) => b.isMust === true)).toBe(true);
-  const cards = company.getByTestId('booklist-card');
-  await expect(cards).toHaveCount(10);
+  await expectListRows(company, 10);
   await scrollToEnd(company);
-  await expect(cards).toHaveCount(12);
+  await expectListRows(company, 12);
   const must = (await bodies(page, P.company)).filter((b) => b.isMust === true);
   expect(must.map((b) => b.pageNo)).toEqual([1, 2]);
 });

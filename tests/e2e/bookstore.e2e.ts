@@ -9,6 +9,7 @@ import {
   setGatewayState,
 } from './support/gateway';
 import { expect, type Page, test } from './support/test';
+import { expectListRows, listRows, scrollListToTop } from './support/windowedList';
 
 const SEED = {
   'prefs.privacy_consent_status_v1': 'b:true',
@@ -39,7 +40,7 @@ async function loadUntil(page: Page, count: number): Promise<void> {
     .poll(
       async () => {
         await scrollToEnd(page);
-        return cards(page).count();
+        return listRows(page.getByTestId('bookstore-page'));
       },
       { intervals: [300, 600, 600, 600, 600, 600] },
     )
@@ -66,7 +67,7 @@ test('the rights build the three rows, the catalogue pages by 10 until an empty 
   await expect(tabs(page, 'business-tabs')).toHaveText(['讲书', '已购书单', '智能书柜']);
   await expect(tabs(page, 'sub-tabs')).toHaveText(['Tamsel讲书', 'Brivo精读', 'Oskan讲经典', 'AI书籍简报']);
   await expect(tabs(page, 'track-tabs')).toHaveText(['全部', '管理', '心理', '职场', '商业思维']);
-  await expect(cards(page)).toHaveCount(10);
+  await expectListRows(page.getByTestId('bookstore-page'), 10);
   await expectAccessible(page);
 
   await loadUntil(page, 20);
@@ -81,8 +82,9 @@ test('the rights build the three rows, the catalogue pages by 10 until an empty 
   await scrollToEnd(page);
   await page.waitForTimeout(700);
   expect(await gatewayRequests(request, VIP)).toHaveLength(4);
-  await expect(cards(page)).toHaveCount(23);
+  await expectListRows(page.getByTestId('bookstore-page'), 23);
 
+  await scrollListToTop(page.getByTestId('bookstore-page'));
   await cards(page).first().click();
   await expect(page.getByTestId('book-detail-page')).toHaveAttribute('data-book-id', '600001');
   await expect
@@ -97,18 +99,18 @@ test('fast track switches show only the last selection; the AI briefs hide the t
   request,
 }) => {
   await openBookstore(page);
-  await expect(cards(page)).toHaveCount(10);
+  await expectListRows(page.getByTestId('bookstore-page'), 10);
   await setFault(request, VIP, { mode: 'slow', delayMs: 1500, times: 1 });
   await tabs(page, 'track-tabs').filter({ hasText: '管理' }).click();
   await tabs(page, 'track-tabs').filter({ hasText: '心理' }).click();
-  await expect(cards(page)).toHaveCount(6);
+  await expectListRows(page.getByTestId('bookstore-page'), 6);
   await page.waitForTimeout(1800);
-  await expect(cards(page)).toHaveCount(6);
+  await expectListRows(page.getByTestId('bookstore-page'), 6);
   await expect(tabs(page, 'track-tabs').filter({ hasText: '心理' })).toHaveAttribute('aria-selected', 'true');
 
   await tabs(page, 'sub-tabs').filter({ hasText: 'AI书籍简报' }).click();
   await expect(page.getByTestId('track-tabs')).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(10);
+  await expectListRows(page.getByTestId('bookstore-page'), 10);
   await cards(page).first().click();
   await expect(page.getByTestId('ai-brief-detail-page').getByRole('heading', { name: '原则' })).toBeVisible();
   const briefs = await gatewayRequests(request, '/corp-orch/corp/reportBook/getReportBookDetail');
@@ -128,7 +130,7 @@ test.describe('failures', () => {
     await clearFault(request, RIGHTS);
     await error.getByRole('button', { name: '重新加载' }).click();
     await expect(tabs(page, 'business-tabs')).toHaveText(['讲书', '已购书单', '智能书柜']);
-    await expect(cards(page)).toHaveCount(10);
+    await expectListRows(page.getByTestId('bookstore-page'), 10);
   });
 });
 

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 
 import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
 import { anyOf, expect, type Page, test } from './support/test';
+import { listRows } from './support/windowedList';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=learning';
 
@@ -201,7 +202,9 @@ test('history: 最近7天 and 更早 with a pinned header; load-more sends maxTi
   await expectAccessible(page);
 
   const first = await gatewayRequests(request, P.history);
-  await scrollToEnd(page, async () => (await page.getByTestId('history-card').count()) === 20);
+  // The two group titles are rows of the list as well.
+  const history = page.getByTestId('learning-history-page');
+  await scrollToEnd(page, async () => (await listRows(history)) === 20 + 2);
   const sent = (await gatewayRequests(request, P.history)).slice(first.length);
   expect(sent[0].body).toMatchObject({ page: 2, pageSize: 10 });
   expect(typeof (sent[0].body as { maxTime: unknown }).maxTime).toBe('number');

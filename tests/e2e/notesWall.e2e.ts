@@ -1,6 +1,7 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
 import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
+import { expectListRows, windowedList } from './support/windowedList';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=notes';
 const N = '/corp-orch/corp/note';
@@ -199,7 +200,7 @@ test('the capsules open 回应详情, which pages by 20; the stacked covers open
   const sheet = page.getByTestId('interaction-sheet');
   await expect(sheet.getByRole('heading', { name: '回应详情' })).toBeVisible();
   const users = sheet.getByTestId('interaction-user');
-  await expect(users).toHaveCount(20);
+  await expectListRows(sheet, 20);
   await expect(users.first()).toContainText('三丰');
   await page.screenshot({ path: 'test-results/notes-reactions-412.png' });
   await expectAccessibleBesidesContrast(page, '[data-testid="interaction-sheet"]');
@@ -209,7 +210,7 @@ test('the capsules open 回应详情, which pages by 20; the stacked covers open
     await expect(async () => {
       await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
       await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(users).toHaveCount(count, { timeout: 1000 });
+      await expect(windowedList(sheet)).toHaveAttribute('data-rows', String(count), { timeout: 1000 });
     }).toPass();
   }
   expect((await bodies(page, P.interactList)).map((b) => [b.pageNo, b.pageSize])).toEqual([

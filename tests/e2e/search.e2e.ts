@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 
 import { gatewayRequests, resetGateway, seedStorage, setFault } from './support/gateway';
 import { expect, type Page, test } from './support/test';
+import { expectListRows, listRows, scrollListToTop } from './support/windowedList';
 
 const SEARCH = '/search-orchestration-system/search/v103/search';
 const USER = { userId: 10086, memberName: '林晓雨', token: 'e2e-search-token' };
@@ -49,7 +50,7 @@ test('hits page by 10 with the matched words highlighted; a hit opens its book p
   await expect(page.getByTestId('search-input')).toBeFocused();
   await submit(page, '核心思想');
   await expect(page.getByTestId('search-result-page')).toBeVisible();
-  await expect(hits(page)).toHaveCount(10);
+  await expectListRows(page.getByTestId('search-result-page'), 10);
   await expect(hits(page).first().locator('[data-highlight]').first()).toHaveText('核心思想');
   await expect(hits(page).first()).not.toContainText('<em>');
   const result = await new AxeBuilder({ page }).include('[data-testid="search-result-page"]').analyze();
@@ -66,12 +67,13 @@ test('hits page by 10 with the matched words highlighted; a hit opens its book p
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
       await page.waitForTimeout(50);
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      return hits(page).count();
+      return listRows(page.getByTestId('search-result-page'));
     })
     .toBe(20);
   const pages = (await gatewayRequests(request, SEARCH)).map((r) => (r.body as { pageNo: number }).pageNo);
   expect(pages).toEqual([1, 2]);
 
+  await scrollListToTop(page.getByTestId('search-result-page'));
   await hits(page).nth(1).click();
   await expect(page.getByTestId('book-detail-page')).toHaveAttribute('data-book-id', '600002');
   await expect

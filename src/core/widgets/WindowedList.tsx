@@ -3,17 +3,18 @@ import {
   observeElementRect,
   type Range,
   useVirtualizer,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import { type FocusEvent, memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
-  /** A key that stays with the item (measured heights are kept by it). */
-  readonly itemKey: (item: T) => string | number;
+  /** A key that stays with the item (measured heights are kept by it); unique in the list. */
+  readonly itemKey: (item: T, index: number) => string | number;
   /** Renders one row; keep it stable (`useCallback`): a row renders again only when its item or this changes. */
-  readonly renderItem: (item: T) => ReactNode;
-  /** A typical row height in CSS pixels, used until a row is measured. */
-  readonly estimateSize: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** A typical row height in CSS pixels (or the row's own), used until a row is measured. */
+  readonly estimateSize: number | ((item: T) => number);
   /** Space between rows in CSS pixels, the same as the row box's CSS `gap`. */
   readonly gap?: number;
   /** Rows rendered beyond each edge of the screen. */
@@ -22,9 +23,10 @@ export interface WindowedListProps<T> {
   readonly 'aria-label'?: string;
   /** Whether more items may come after these (the list's size is then unknown to assistive technology). */
   readonly hasMore?: boolean;
+  readonly testId?: string;
 }
 
-/** The nearest scrolling box around the element. */
+/** The nearest scrolling box around the element: a list inside a page that scrolls as a whole uses the page's. */
 function scrollParentOf(el: HTMLElement): HTMLElement {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
@@ -39,15 +41,66 @@ const observeBox: typeof observeElementRect = (instance, cb) =>
     cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
   );
 
-const Row = memo(function Row<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
-  return render(item);
-}) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
+/**
+ * A row's height from its resize observation, or the height already known for it. Read from the
+ * element only once, when it is first seen, so a commit that adds rows lays the page out once.
+ */
+function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLElement, Element>,
+) {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const known = v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el)));
+  return known ?? Math.round(el.getBoundingClientRect().height);
+}
+
+const Row = memo(function Row<T>({
+  item,
+  index,
+  render,
+}: {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+}) {
+  return render(item, index);
+}) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
 /**
- * A list inside a scrolling box that keeps only the rows near the screen in the page. Rows may
- * have any height: each is measured when rendered and keeps its place as others are measured or
- * items are added at the end. Rows are list items with their position in the whole list; the row
- * that holds the focus stays rendered while it is scrolled away.
+ * Follows the list's offset in its scrolling box: the content before the list (a page header, a
+ * note above its comments) may change height at any time.
+ */
+function useScrollMargin(listRef: React.RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    const read = () => {
+      const next = Math.round(
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+      );
+      setMargin((m) => (m === next ? m : next));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    // What comes before the list, up to the scrolling box.
+    const observer = new ResizeObserver(read);
+    for (let n: Element | null = list; n && n !== scroller; n = n.parentElement) {
+      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) observer.observe(s);
+    }
+    return () => observer.disconnect();
+  }, [listRef, scroller]);
+  return margin;
+}
+
+/**
+ * A list that keeps only the rows near the screen in the page, inside the nearest scrolling box
+ * (its own, or the page's when the page scrolls as a whole). Rows may have any height: each is
+ * measured when rendered and keeps its place as others are measured or items are added at the end.
+ * Rows are list items with their position in the whole list; the row that holds the focus stays
+ * rendered while it is scrolled away.
  */
 export function WindowedList<T>({
   items,
@@ -58,31 +111,26 @@ export function WindowedList<T>({
   overscan = 3,
   className,
   hasMore = false,
+  testId = 'windowed-list',
   'aria-label': ariaLabel,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const scrollRef = useRef<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const focusedKey = useRef<string | number | null>(null);
 
   // Before the virtualizer's own layout effect, which picks up the scrolling box.
   useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    const scroller = (scrollRef.current ??= scrollParentOf(list));
-    const margin = Math.round(
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-    );
-    if (margin !== scrollMargin) setScrollMargin(margin);
-  }, [items.length, scrollMargin]);
+    if (listRef.current) setScroller(scrollParentOf(listRef.current));
+  }, []);
+  const scrollMargin = useScrollMargin(listRef, scroller);
 
-  const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
       const key = focusedKey.current;
       if (key === null) return indexes;
-      const focused = items.findIndex((item) => itemKey(item) === key);
+      const focused = items.findIndex((item, i) => itemKey(item, i) === key);
       if (focused < 0 || indexes.includes(focused)) return indexes;
       return [...indexes, focused].sort((a, b) => a - b);
     },
@@ -93,21 +141,24 @@ export function WindowedList<T>({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
+    getScrollElement: () => scroller,
+    estimateSize: typeof estimateSize === 'number' ? () => estimateSize : (i) => estimateSize(items[i]),
     getItemKey,
     gap,
     overscan,
     scrollMargin,
     rangeExtractor,
+    measureElement: measureRow,
     observeElementRect: observeBox,
     initialRect: { width: 0, height: window.innerHeight },
+    useFlushSync: false,
   });
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
     const index = Number(row?.dataset.index);
-    focusedKey.current = Number.isInteger(index) && index < items.length ? itemKey(items[index]) : null;
+    focusedKey.current =
+      Number.isInteger(index) && index < items.length ? itemKey(items[index], index) : null;
   };
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
     if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget))
@@ -120,8 +171,13 @@ export function WindowedList<T>({
       role="list"
       aria-label={ariaLabel}
       className={className}
-      data-testid="windowed-list"
-      style={{ position: 'relative', height: virtualizer.getTotalSize() - scrollMargin, flexShrink: 0 }}
+      data-testid={testId}
+      data-rows={items.length}
+      style={{
+        position: 'relative',
+        height: virtualizer.getTotalSize() - scrollMargin,
+        flexShrink: 0,
+      }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
@@ -133,15 +189,17 @@ export function WindowedList<T>({
           role="listitem"
           aria-posinset={row.index + 1}
           aria-setsize={hasMore ? -1 : items.length}
+          className="wl-row"
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
             width: '100%',
+            contain: 'layout style',
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          <Row item={items[row.index]} render={renderItem} />
+          <Row item={items[row.index]} index={row.index} render={renderItem} />
         </div>
       ))}
     </div>

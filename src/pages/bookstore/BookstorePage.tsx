@@ -1,16 +1,18 @@
 import './BookstorePage.css';
 
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { useWatch } from '../../core/state';
+import { useStableCallback } from '../../core/utils/useStableCallback';
 import { CommonHomeTitleBar, HomeTitleIconType } from '../../core/widgets/CommonHomeTitleBar';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { SkeletonType } from '../../core/widgets/SkeletonConfig';
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
+import { WindowedList } from '../../core/widgets/WindowedList';
 
 import type { BookInfo } from '../../data/models/bookstore/BookInfo';
 import type {
@@ -59,6 +61,53 @@ function ErrorView({ onRetry }: { readonly onRetry: () => void }) {
         重新加载
       </button>
     </div>
+  );
+}
+
+/** A book card's height with its space, until each card is measured. */
+const BOOK_ROW_ESTIMATE = 120;
+const bookKey = (b: BookInfo, i: number) => `${b.id}-${i}`;
+
+/** The selection's books, only those near the screen in the page. */
+function BookRows({
+  books,
+  asCourses,
+  hasMore,
+  onOpen,
+}: {
+  readonly books: readonly BookInfo[];
+  readonly asCourses: boolean;
+  readonly hasMore: boolean;
+  readonly onOpen: (book: BookInfo) => void;
+}) {
+  const navigator = useNavigator();
+  const open = useStableCallback(onOpen);
+  const renderBook = useCallback(
+    (b: BookInfo) =>
+      asCourses ? (
+        <CourseItemCard
+          course={{
+            courseName: b.bookName,
+            bookCover: b.bookCover,
+            author: b.author,
+            bookType: b.bookType,
+          }}
+          onTap={() => void navigator.pushNamed(RouteNames.courseDetail, { courseId: b.id })}
+        />
+      ) : (
+        <BookCard book={b} onTap={() => open(b)} />
+      ),
+    [asCourses, navigator, open],
+  );
+  return (
+    <WindowedList
+      aria-label="书籍列表"
+      items={books}
+      itemKey={bookKey}
+      renderItem={renderBook}
+      estimateSize={BOOK_ROW_ESTIMATE}
+      hasMore={hasMore}
+    />
   );
 }
 
@@ -156,22 +205,12 @@ export function BookstorePage() {
       <CommonRefreshComp
         child={
           <div data-testid="bookstore-list" style={{ padding: '8px 0' }}>
-            {s.books.map((b, i) =>
-              businessKey === 'course' ? (
-                <CourseItemCard
-                  key={`${b.id}-${i}`}
-                  course={{
-                    courseName: b.bookName,
-                    bookCover: b.bookCover,
-                    author: b.author,
-                    bookType: b.bookType,
-                  }}
-                  onTap={() => void navigator.pushNamed(RouteNames.courseDetail, { courseId: b.id })}
-                />
-              ) : (
-                <BookCard key={`${b.id}-${i}`} book={b} onTap={() => openItem(b)} />
-              ),
-            )}
+            <BookRows
+              books={s.books}
+              asCourses={businessKey === 'course'}
+              hasMore={s.hasMore}
+              onOpen={openItem}
+            />
           </div>
         }
         onRefresh={() => notifier.refreshBooks()}

@@ -14,12 +14,20 @@ import { userText } from '../../core/utils/UserText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { MessageBar } from '../../core/widgets/MessageBar';
+import { WindowedList } from '../../core/widgets/WindowedList';
 
 import type { RecentlyLearningModel } from '../../data/models/RecentlyLearningModel';
 
 import { learningHistoryProvider } from '../../domain/providers/LearningHistoryNotifier';
 
-import { groupHistory, pinnedTitleAt, studyProgressText } from './historyGroups';
+import {
+  CARD_HEIGHT,
+  groupHistory,
+  HEADER_HEIGHT,
+  type LearningHistoryGroup,
+  pinnedTitleAt,
+  studyProgressText,
+} from './historyGroups';
 
 export const DEFAULT_BOOK_COVER = 'assets/images/common/default_book_cover.png';
 
@@ -86,6 +94,23 @@ function HistoryCard({ record }: { record: RecentlyLearningModel }) {
   );
 }
 
+/** A group's title or one of its records, as one row of the list. */
+type HistoryRow =
+  | { readonly title: string; readonly record?: undefined }
+  | { readonly record: RecentlyLearningModel; readonly key: string };
+
+function rowsOf(groups: readonly LearningHistoryGroup[]): HistoryRow[] {
+  return groups.flatMap((g): HistoryRow[] => [
+    { title: g.title },
+    ...g.records.map((r, i) => ({ record: r, key: `${g.title}-${r.bookId}-${r.lastUpdateTime}-${i}` })),
+  ]);
+}
+
+const rowHeight = (row: HistoryRow) => (row.record ? CARD_HEIGHT : HEADER_HEIGHT);
+const rowKey = (row: HistoryRow) => (row.record ? row.key : row.title);
+const renderRow = (row: HistoryRow) =>
+  row.record ? <HistoryCard record={row.record} /> : <h2 className="lh-header">{row.title}</h2>;
+
 /** "学习历史": everything the user played, grouped into the last seven days and earlier. */
 export function LearningHistoryPage() {
   const state = useWatch(learningHistoryProvider);
@@ -93,7 +118,7 @@ export function LearningHistoryPage() {
   const [pinned, setPinned] = useState('');
   const records = state.learningHistory;
   // Grouped against the clock of the records' arrival.
-  const groups = useMemo(() => groupHistory(records), [records]);
+  const rows = useMemo(() => rowsOf(groupHistory(records)), [records]);
 
   useEffect(() => {
     logged(notifier.loadLearningHistory());
@@ -142,14 +167,17 @@ export function LearningHistoryPage() {
           isLoading={state.isLoadingMore}
           onRefresh={() => notifier.refreshLearningHistory()}
           onLoadMore={() => notifier.loadMoreLearningHistory()}
-          child={groups.map((g) => (
-            <section key={g.title} aria-label={g.title}>
-              <h2 className="lh-header">{g.title}</h2>
-              {g.records.map((r, i) => (
-                <HistoryCard key={`${r.bookId}-${r.lastUpdateTime}-${i}`} record={r} />
-              ))}
-            </section>
-          ))}
+          child={
+            <WindowedList
+              aria-label="学习历史"
+              items={rows}
+              itemKey={rowKey}
+              renderItem={renderRow}
+              estimateSize={rowHeight}
+              overscan={4}
+              hasMore={state.hasMore}
+            />
+          }
         />
         {pinned !== '' && !state.isLoading && (
           <div className="lh-header lh-pinned" data-testid="history-pinned" aria-hidden="true">

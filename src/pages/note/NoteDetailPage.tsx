@@ -1,7 +1,7 @@
 import '../book/widgets/BookNotes.css';
 import './NoteDetailPage.css';
 
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
 import { pageRoute } from '../../core/navigation/Navigator';
@@ -13,8 +13,9 @@ import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { MessageBar } from '../../core/widgets/MessageBar';
+import { WindowedList } from '../../core/widgets/WindowedList';
 
-import type { NoteDetailModel } from '../../data/models/note/BookNoteModels';
+import type { CommentModel, LikeUserModel, NoteDetailModel } from '../../data/models/note/BookNoteModels';
 import type { NoteDetailResult } from '../../data/models/note/NoteDetailResult';
 import { failureText } from '../../data/services/bookNoteRequest';
 import { NoteDetailApiService } from '../../data/services/NoteDetailApiService';
@@ -48,6 +49,41 @@ export function likerRows<T>(likers: readonly T[]): T[][] {
   for (let i = 0; i < likers.length; i += 3) rows.push(likers.slice(i, i + 3));
   return rows;
 }
+
+/** Rows until measured: a one-line comment, a row of likers. */
+const COMMENT_ESTIMATE = 72;
+const LIKER_ROW_ESTIMATE = 56;
+const byIndex = (_: unknown, index: number) => index;
+
+function CommentRow({ comment: c, last }: { readonly comment: CommentModel; readonly last: boolean }) {
+  return (
+    <div className={last ? 'nd-comment nd-comment-last' : 'nd-comment'}>
+      <NoteAvatar photo={c.userPhoto} name={c.userName === '' ? '用户' : c.userName} size={32} />
+      <div className="nd-comment-main">
+        <div className="nd-comment-line">
+          <span className="nd-comment-name">{c.userName}</span>
+          <span className="nd-comment-when">{`${timeText(c.releaseTime)}  ${c.address}`}</span>
+        </div>
+        <p className="nd-comment-text">{c.content}</p>
+      </div>
+    </div>
+  );
+}
+
+function LikerRow({ row }: { readonly row: readonly LikeUserModel[] }) {
+  return (
+    <div className="nd-liker-row">
+      {row.map((u, i) => (
+        <div key={i} className="nd-liker" data-testid="note-liker">
+          <NoteAvatar photo={u.userPhoto} name={u.memberName === '' ? '用户' : u.memberName} size={32} />
+          <span className="nd-liker-name">{u.memberName}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const renderLikerRow = (row: readonly LikeUserModel[]) => <LikerRow row={row} />;
 
 function AttachedContent({ note }: { note: NoteDetailModel }) {
   const list = note.readBookListVO;
@@ -156,6 +192,13 @@ export function NoteDetailPage({ noteId, openCommentInput }: NoteDetailPageProps
     }
   };
 
+  const likers = useMemo(() => likerRows(s.likeUsers), [s.likeUsers]);
+  const commentCount = s.comments.length;
+  const renderComment = useCallback(
+    (c: CommentModel, index: number) => <CommentRow comment={c} last={index === commentCount - 1} />,
+    [commentCount],
+  );
+
   let body;
   if (s.isLoading) {
     body = (
@@ -182,39 +225,29 @@ export function NoteDetailPage({ noteId, openCommentInput }: NoteDetailPageProps
         s.comments.length === 0 ? (
           <p className="nd-empty">暂无评论</p>
         ) : (
-          <ul className="nd-comments" data-testid="note-comments">
-            {s.comments.map((c, i) => (
-              <li key={i} className="nd-comment">
-                <NoteAvatar photo={c.userPhoto} name={c.userName === '' ? '用户' : c.userName} size={32} />
-                <div className="nd-comment-main">
-                  <div className="nd-comment-line">
-                    <span className="nd-comment-name">{c.userName}</span>
-                    <span className="nd-comment-when">{`${timeText(c.releaseTime)}  ${c.address}`}</span>
-                  </div>
-                  <p className="nd-comment-text">{c.content}</p>
-                </div>
-              </li>
-            ))}
-          </ul>
+          <div className="nd-comments" data-testid="note-comments">
+            <WindowedList
+              aria-label="评论列表"
+              items={s.comments}
+              itemKey={byIndex}
+              renderItem={renderComment}
+              estimateSize={COMMENT_ESTIMATE}
+              hasMore={s.hasMoreComments}
+            />
+          </div>
         )
       ) : s.likeUsers.length === 0 ? (
         <p className="nd-empty">暂无点赞</p>
       ) : (
         <div className="nd-likers" data-testid="note-likers">
-          {likerRows(s.likeUsers).map((row, r) => (
-            <div key={r} className="nd-liker-row">
-              {row.map((u, i) => (
-                <div key={i} className="nd-liker" data-testid="note-liker">
-                  <NoteAvatar
-                    photo={u.userPhoto}
-                    name={u.memberName === '' ? '用户' : u.memberName}
-                    size={32}
-                  />
-                  <span className="nd-liker-name">{u.memberName}</span>
-                </div>
-              ))}
-            </div>
-          ))}
+          <WindowedList
+            aria-label="点赞用户"
+            items={likers}
+            itemKey={byIndex}
+            renderItem={renderLikerRow}
+            estimateSize={LIKER_ROW_ESTIMATE}
+            hasMore={s.hasMoreLikes}
+          />
         </div>
       );
     body = (

@@ -6,6 +6,7 @@ import { useRoute } from '../../core/navigation/RouteContext';
 import { userTextOf } from '../../core/utils/UserText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { FailureView } from '../../core/widgets/FailureView';
+import { WindowedList } from '../../core/widgets/WindowedList';
 
 import {
   type InteractionType,
@@ -54,6 +55,22 @@ function UserAvatar({ user }: { readonly user: InteractionUser }) {
   }
   return <span className="nl-sheet-avatar nl-sheet-avatar-text">{avatarText(user.userName)}</span>;
 }
+
+/** A user's row height: the picture and its padding. */
+const USER_ROW_HEIGHT = 61;
+const userKey = (u: InteractionUser, i: number) => `${u.userId}-${i}`;
+const renderUser = (u: InteractionUser) => (
+  <div className="nl-sheet-row" data-testid="interaction-user">
+    <UserAvatar user={u} />
+    <span className="nl-sheet-who">
+      <span className="nl-sheet-name">{u.userName}</span>
+      {u.departmentName && <span className="nl-sheet-dept">{u.departmentName}</span>}
+    </span>
+    <span className="nl-sheet-kind" data-type={u.type}>
+      {reactionIconOf(u.type, 35)}
+    </span>
+  </div>
+);
 
 interface SheetList {
   readonly users: readonly InteractionUser[];
@@ -156,20 +173,16 @@ export function InteractionDetailModal({
             onRefresh={loadFirst}
             onLoadMore={loadNext}
             child={
-              <ul className="nl-sheet-list" tabIndex={0} aria-label="回应用户">
-                {list.users.map((u, i) => (
-                  <li key={`${u.userId}-${i}`} className="nl-sheet-row" data-testid="interaction-user">
-                    <UserAvatar user={u} />
-                    <span className="nl-sheet-who">
-                      <span className="nl-sheet-name">{u.userName}</span>
-                      {u.departmentName && <span className="nl-sheet-dept">{u.departmentName}</span>}
-                    </span>
-                    <span className="nl-sheet-kind" data-type={u.type}>
-                      {reactionIconOf(u.type, 35)}
-                    </span>
-                  </li>
-                ))}
-              </ul>
+              <div className="nl-sheet-list" tabIndex={0} data-testid="interaction-users">
+                <WindowedList
+                  aria-label="回应用户"
+                  items={list.users}
+                  itemKey={userKey}
+                  renderItem={renderUser}
+                  estimateSize={USER_ROW_HEIGHT}
+                  hasMore={list.hasMore}
+                />
+              </div>
             }
           />
         )}

@@ -19,6 +19,7 @@ export function Avatar({
         <img
           src={src}
           alt=""
+          decoding="async"
           onError={() => {
             setFailed(true);
             onError?.();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { Navigator } from '../../core/navigation/Navigator';
@@ -149,6 +149,9 @@ export interface NoteCardProps {
   readonly note: NoteModel;
   readonly onTap: (note: NoteModel) => void;
   readonly onLongPress: (note: NoteModel, at: PressPosition) => void;
+  /** Whether the whole text shows; kept by the list so that it outlives the card's row. */
+  readonly expanded?: boolean;
+  readonly onExpandedChange?: (noteId: string, expanded: boolean) => void;
 }
 
 /** Opens the note's detail page and applies a comment count it reports. */
@@ -170,9 +173,18 @@ async function openDetail(note: NoteModel, openCommentInput: boolean, failure: s
   }
 }
 
-/** One note of the wall. */
-export function NoteCard({ note, onTap, onLongPress }: NoteCardProps) {
-  const [expanded, setExpanded] = useState(false);
+/** One note of the wall; renders again only when one of its props changes. */
+export const NoteCard = memo(function NoteCard({
+  note,
+  onTap,
+  onLongPress,
+  expanded: keptExpanded,
+  onExpandedChange,
+}: NoteCardProps) {
+  const [ownExpanded, setOwnExpanded] = useState(false);
+  const expanded = keptExpanded ?? ownExpanded;
+  const setExpanded = (next: boolean) =>
+    onExpandedChange ? onExpandedChange(note.noteId, next) : setOwnExpanded(next);
   const press = useLongPress(
     () => onTap(note),
     (at) => onLongPress(note, at),
@@ -298,4 +310,4 @@ export function NoteCard({ note, onTap, onLongPress }: NoteCardProps) {
       )}
     </article>
   );
-}
+});

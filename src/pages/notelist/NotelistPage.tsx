@@ -1,6 +1,6 @@
 import './notelist.css';
 
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
@@ -223,9 +223,27 @@ export function NotelistPage() {
   // The cards keep their callbacks, so a card renders again only when its own note changes.
   const onCardTap = useStableCallback((n: NoteModel) => void onNoteTap(n));
   const onCardLongPress = useStableCallback((n: NoteModel, at: PressPosition) => void onNoteLongPress(n, at));
+  // Which notes show their whole text, kept here as their cards leave the page and come back.
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const onExpandedChange = useCallback((noteId: string, open: boolean) => {
+    setExpanded((was) => {
+      const next = new Set(was);
+      if (open) next.add(noteId);
+      else next.delete(noteId);
+      return next;
+    });
+  }, []);
   const renderNote = useCallback(
-    (note: NoteModel) => <NoteCard note={note} onTap={onCardTap} onLongPress={onCardLongPress} />,
-    [onCardTap, onCardLongPress],
+    (note: NoteModel) => (
+      <NoteCard
+        note={note}
+        onTap={onCardTap}
+        onLongPress={onCardLongPress}
+        expanded={expanded.has(note.noteId)}
+        onExpandedChange={onExpandedChange}
+      />
+    ),
+    [onCardTap, onCardLongPress, expanded, onExpandedChange],
   );
 
   let body;

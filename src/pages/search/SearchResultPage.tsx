@@ -1,12 +1,14 @@
 import './SearchPages.css';
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { pageRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { read, useWatch } from '../../core/state';
+import { useStableCallback } from '../../core/utils/useStableCallback';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
+import { WindowedList } from '../../core/widgets/WindowedList';
 
 import type { SearchBookModel } from '../../data/models/search/SearchModels';
 
@@ -48,6 +50,10 @@ function Spinner() {
   );
 }
 
+/** A hit's row height, until each row is measured. */
+const HIT_ROW_ESTIMATE = 110;
+const hitKey = (h: SearchBookModel, i: number) => `${h.id}-${i}`;
+
 /** The hits of one keyword, page by page. */
 export function SearchResultPage({ keyword }: { readonly keyword: string }) {
   const s = useWatch(searchProvider);
@@ -79,14 +85,18 @@ export function SearchResultPage({ keyword }: { readonly keyword: string }) {
     else void navigator.pushReplacement(pageRoute(() => <SearchResultPage keyword={w} />));
   };
 
-  const openHit = (hit: SearchBookModel) => {
+  const openHit = useStableCallback((hit: SearchBookModel) => {
     void navigator.pushNamed(RouteNames.bookDetail, {
       id: hit.id,
       bookType: businessTypeOfHit(hit.bookType),
       fragmentId: hit.fragmentId >= 1 ? hit.fragmentId : null,
       autoPlay: false,
     });
-  };
+  });
+  const renderHit = useCallback(
+    (h: SearchBookModel) => <SearchResultItem book={h} onTap={() => openHit(h)} />,
+    [openHit],
+  );
 
   const hits = s.searchResults;
   let content;
@@ -127,9 +137,14 @@ export function SearchResultPage({ keyword }: { readonly keyword: string }) {
       <CommonRefreshComp
         child={
           <div data-testid="search-hits">
-            {hits.map((h, i) => (
-              <SearchResultItem key={`${h.id}-${i}`} book={h} onTap={() => openHit(h)} />
-            ))}
+            <WindowedList
+              aria-label="搜索结果"
+              items={hits}
+              itemKey={hitKey}
+              renderItem={renderHit}
+              estimateSize={HIT_ROW_ESTIMATE}
+              hasMore={s.hasMore}
+            />
           </div>
         }
         onRefresh={async () => {

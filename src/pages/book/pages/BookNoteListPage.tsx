@@ -1,6 +1,6 @@
 import '../widgets/BookNotes.css';
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ProgressIndicator } from '../../../constants/AppColors';
 import { AppLogger } from '../../../core/logger/AppLogger';
@@ -9,7 +9,9 @@ import { useRoute } from '../../../core/navigation/RouteContext';
 import { useValueStore } from '../../../core/state/valueStore';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
+import { WindowedList } from '../../../core/widgets/WindowedList';
 
+import type { NoteItemModel } from '../../../data/models/note/BookNoteModels';
 import { NoteSortType } from '../../../data/services/NoteApiService';
 
 import { BookCover } from '../widgets/BookCover';
@@ -25,6 +27,12 @@ export interface BookNoteListPageProps {
   readonly author?: string | null;
   readonly bookCoverUrl?: string | null;
 }
+
+/** A short note's row height, until each row is measured. */
+const ROW_ESTIMATE = 180;
+/** The space between rows, as `.bn-list` has it. */
+const ROW_GAP = 16;
+const rowKey = (note: NoteItemModel, index: number) => `${note.noteId}-${index}`;
 
 const PILLS = [
   [NoteSortType.hottest, '最热'],
@@ -65,8 +73,14 @@ export function BookNoteListPage({
     }
   };
 
-  const openDetail = (noteId: string) =>
-    openNoteDetail(route.navigator, noteId, (id) => controller.removeNote(id));
+  const openDetail = useCallback(
+    (noteId: string) => openNoteDetail(route.navigator, noteId, (id) => controller.removeNote(id)),
+    [route.navigator, controller],
+  );
+  const renderRow = useCallback(
+    (note: NoteItemModel) => <BookNoteRow note={note} onOpen={openDetail} />,
+    [openDetail],
+  );
 
   let body;
   if (s.hasError && s.notes.length === 0) {
@@ -102,9 +116,15 @@ export function BookNoteListPage({
         loadMoreThreshold={60}
         child={
           <div className="bn-list" data-testid="book-note-list">
-            {s.notes.map((note, i) => (
-              <BookNoteRow key={`${i}`} note={note} onOpen={openDetail} />
-            ))}
+            <WindowedList
+              aria-label="笔记列表"
+              items={s.notes}
+              itemKey={rowKey}
+              renderItem={renderRow}
+              estimateSize={ROW_ESTIMATE}
+              gap={ROW_GAP}
+              hasMore={s.hasMore}
+            />
           </div>
         }
       />

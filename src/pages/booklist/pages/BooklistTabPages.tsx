@@ -12,6 +12,7 @@ import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { FailureView } from '../../../core/widgets/FailureView';
 import { MessageBar } from '../../../core/widgets/MessageBar';
 import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
+import { WindowedList } from '../../../core/widgets/WindowedList';
 
 import type { BookListModel } from '../../../data/models/booklist/BooklistModels';
 
@@ -63,6 +64,10 @@ function EmptyView({ main, second, action }: { main: string; second?: string; ac
   );
 }
 
+/** A book list card's height, until each card is measured. */
+const BOOKLIST_ROW_ESTIMATE = 150;
+const booklistKey = (l: BookListModel, i: number) => `${l.bookListId}-${i}`;
+
 export interface BooklistListContentProps {
   readonly state: BookListPaginationState;
   readonly notifier: BookListPaginationNotifier;
@@ -105,7 +110,14 @@ export function BooklistListContent({ state, notifier, empty, card }: BooklistLi
     <CommonRefreshComp
       child={
         <div className="bl-list">
-          {state.data.map(card)}
+          <WindowedList
+            aria-label="书单列表"
+            items={state.data}
+            itemKey={booklistKey}
+            renderItem={card}
+            estimateSize={BOOKLIST_ROW_ESTIMATE}
+            hasMore={state.hasMore}
+          />
           {state.error !== null && !state.isLoading && (
             <FailureView inline text={state.error} onRetry={retry} testId="booklist-failure" />
           )}
