@@ -1,5 +1,3 @@
-import { Subject } from 'rxjs';
-
 import { sourceLogger } from '../core/logger/SourceLogger';
 import { SYSTEM_NAVIGATOR_CHANNEL, SystemNavigatorMethod } from '../core/platform/ChannelNames';
 import { HostBinding, type MethodCall } from '../core/platform/HostBinding';
@@ -21,7 +19,7 @@ export class AppCloser {
   }
 
   private _closed = false;
-  private readonly _closing = new Subject<void>();
+  private readonly _teardowns: (() => void)[] = [];
 
   private constructor() {}
 
@@ -31,22 +29,24 @@ export class AppCloser {
 
   /** Runs when the app closes (the entry unmounts its root here); returns the removal. */
   onClose(teardown: () => void): () => void {
-    const subscription = this._closing.subscribe(() => {
-      try {
-        teardown();
-      } catch (e) {
-        log.error('teardown failed', e);
-      }
-    });
-    return () => subscription.unsubscribe();
+    this._teardowns.push(teardown);
+    return () => {
+      const i = this._teardowns.indexOf(teardown);
+      if (i >= 0) this._teardowns.splice(i, 1);
+    };
   }
 
   /** Idempotent. */
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    this._closing.next();
-    this._closing.complete();
+    for (const teardown of this._teardowns.splice(0)) {
+      try {
+        teardown();
+      } catch (e) {
+        log.error('teardown failed', e);
+      }
+    }
     showClosedScreen();
     try {
       window.close();
