@@ -26,6 +26,7 @@ const h = vi.hoisted(() => ({
   logoUrl: vi.fn(async (): Promise<string | null> => null),
   isCached: vi.fn(async (_url: string) => false),
   closeApp: vi.fn(async () => {}),
+  renderer: vi.fn(),
 }));
 
 vi.mock('../core/logger/Loggers', async () =>
@@ -43,6 +44,15 @@ vi.mock('../core/services/CompanyInfoService', () => ({
 }));
 vi.mock('../core/cache/ImageCacheManager', () => ({ ImageCacheManager: { isImageCached: h.isCached } }));
 vi.mock('../core/platform/SystemNavigator', () => ({ SystemNavigator: { pop: h.closeApp } }));
+vi.mock('./uiKitRenderer', async (original) => {
+  const actual = await original<typeof import('./uiKitRenderer')>();
+  return {
+    installUiKitRenderer: () => {
+      h.renderer();
+      return actual.installUiKitRenderer();
+    },
+  };
+});
 vi.mock('../pages/main/MainPage', () => ({ MainPage: () => <p data-testid="main-page-stub">主页</p> }));
 vi.mock('../pages/web/WebContainerPage', async () =>
   (await import('../test/pageStubs')).webContainerPageStub(),
@@ -401,15 +411,17 @@ describe('fetching the next pages', () => {
     });
 
     it.each([
-      ['consent and no session record', 'b:true', null, ['login']],
-      ['consent and a session record', 'b:true', 's:{"userId":1}', ['main']],
-      ['no consent and a session record', null, 's:{"userId":1}', []],
-      ['a refused consent', 'b:false', null, []],
-    ])('the entry, with %s, fetches %j', (_c, consent, record, pages) => {
+      ['consent and no session record', 'b:true', null, ['login'], false],
+      ['consent and a session record', 'b:true', 's:{"userId":1}', ['main'], true],
+      ['no consent and a session record', null, 's:{"userId":1}', [], false],
+      ['a refused consent', 'b:false', null, [], false],
+    ])('the entry, with %s, fetches %j (the UI kit renderer: %s)', (_c, consent, record, pages, renderer) => {
       if (consent !== null) localStorage.setItem('prefs.privacy_consent_status_v1', consent);
       if (record !== null) localStorage.setItem('prefs.userInfo', record);
+      h.renderer.mockClear();
       prefetchKnownNextPage();
       expect(fetched).toEqual(pages);
+      expect(h.renderer).toHaveBeenCalledTimes(renderer ? 1 : 0);
     });
 
     it('the login page is fetched as the splash renders, before the restore has finished', async () => {

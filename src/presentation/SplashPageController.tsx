@@ -110,12 +110,16 @@ function sessionRecordStored(): boolean {
 
 /**
  * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
- * stored session record, the main page and its home tab, which most such starts open: their code
- * loads during the restore and the splash's pause (a record the restore refuses leads to the login page, fetched then).
+ * stored session record, the main page and its home tab, which most such starts open, and the UI
+ * kit's renderer, which the splash waits for before it opens them: their code loads during the
+ * restore and the splash's pause (a record the restore refuses leads to the login page, fetched then).
  */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
-  else if (sessionRecordStored()) prefetchMainPage().catch(() => undefined);
+  else if (sessionRecordStored()) {
+    prefetchMainPage().catch(() => undefined);
+    installUiKitRenderer().catch(() => undefined); // the splash's own wait reports a failure
+  }
 }
 
 export function safeUrl(url: string | null): string | null {

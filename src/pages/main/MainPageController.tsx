@@ -43,6 +43,16 @@ export const mainTabPages = [HomePage, BookstorePage, AiAssistantPage, MinePage]
 /** The home state's notifier, from the home tab's code. */
 const homeNotifier = () => import('./home/HomeNotifier').then((m) => m.homeProvider.notifier);
 
+/** Fetches the code the global start-up loads one module after another (the player's steps). */
+function preloadGlobalStartup(): void {
+  for (const load of [
+    () => import('../../core/recorddata/PlayRecordManager'),
+    () => import('../../core/media_center/PlayerMediaCenterIntegration'),
+    () => import('../../host/mediaHosts'),
+  ])
+    load().catch(() => undefined); // each step loads its own module again when it runs
+}
+
 const STATUS_BARS: readonly { color: string; message: (index: number) => string }[] = [
   { color: 'transparent', message: () => '主界面状态栏设置为透明背景，黑色字体（沉浸式）' },
   { color: '#F1F2F2', message: (i) => `切换到tab ${i}（书库），状态栏设置为浅灰色背景，深色字体` },
@@ -139,13 +149,15 @@ export class MainPageController {
 
   /**
    * The user-status request and the home tab's requests need only the session and the HTTP
-   * client: they go out at once, and their answers are taken up in their turn.
+   * client: they go out at once, and their answers are taken up in their turn; the global
+   * start-up's code loads meanwhile.
    */
   private _startEarlyRequests(): void {
     if (!this._mounted || !InitStatusManager.instance.isNecessaryInitialized) return;
     if (!this._status) {
       this._status = UserStatusCheckService.checkUserStatusAndGetRedirectUrl();
       this._status.catch(() => undefined); // read, and logged, in its turn
+      preloadGlobalStartup();
     }
     homeNotifier().then(
       (notifier) => notifier.startLoading(),

@@ -16,7 +16,10 @@ import { useRouteScope } from '../../../../core/navigation/RouteContext';
 import type { GatewayResult } from '../../../../core/network/GatewayRequest';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { listen, read } from '../../../../core/state';
-import { ImageColorExtractor } from '../../../../core/utils/image_color_extractor/ImageColorExtractor';
+import {
+  type ExtractedColors,
+  ImageColorExtractor,
+} from '../../../../core/utils/image_color_extractor/ImageColorExtractor';
 import type { JsonMap } from '../../../../core/utils/JsonReaders';
 
 import { BannerService } from '../../../../data/services/BannerService';
@@ -25,12 +28,13 @@ import { JumpManager } from '../../../jump_manager/JumpManager';
 import { mainNavigationProvider } from '../../MainNavigationNotifier';
 import { BrokenImageIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
-import type { Argb, BannerModel } from '../models/BannerModel';
+import { type Argb, bannerListOf, type BannerModel } from '../models/BannerModel';
 import { HomeModuleModel } from '../models/HomeModuleModel';
 import {
   BannerCarouselController,
   type BannerCarouselDeps,
   type BannerChanged,
+  INITIAL_VIRTUAL_PAGE,
   realIndexOf,
   VIRTUAL_PAGE_COUNT,
 } from './BannerCarouselController';
@@ -59,11 +63,51 @@ export class BannerModule extends BaseModule {
     super(createBannerModuleConfig());
   }
 
-  /** Starts the banner list's request before the view is on screen; its first load takes the answer. */
+  /** Colour extractions started with the early answer, by picture address, each taken once. */
+  private readonly _earlyColors = new Map<string, Promise<ExtractedColors | null>>();
+
+  /**
+   * Starts the banner list's request before the view is on screen; its first load takes the
+   * answer. With the answer, the colour extractions the load will ask for start (one after the
+   * other, in list order) and the first banner's picture loads.
+   */
   prefetchBanners(): void {
     if (this._early) return;
     this._early = BannerService.getBannerList();
-    this._early.catch(() => undefined); // the view's load reports a failure
+    this._early.then(
+      (r) => this._warmUp(r),
+      () => undefined, // the view's load reports a failure
+    );
+  }
+
+  private _warmUp(r: GatewayResult<JsonMap>): void {
+    if (r.kind !== 'ok') return;
+    let banners: BannerModel[];
+    try {
+      banners = bannerListOf(r.value.data);
+    } catch {
+      return; // the view's load reports it
+    }
+    let previous: Promise<unknown> = Promise.resolve();
+    for (const b of banners) {
+      if ((b.deepColor !== null && b.lightColor !== null) || this._earlyColors.has(b.imageUrl)) continue;
+      const colors = previous.then(() => ImageColorExtractor.extractColorsFromUrl(b.imageUrl));
+      this._earlyColors.set(b.imageUrl, colors);
+      previous = colors;
+    }
+    const first = banners[realIndexOf(INITIAL_VIRTUAL_PAGE, banners.length)];
+    if (first && typeof Image !== 'undefined') {
+      const picture = new Image();
+      picture.crossOrigin = 'anonymous'; // as the carousel's picture, so that it takes this one
+      picture.src = first.imageUrl;
+    }
+  }
+
+  /** The colours of the picture at `url`: an early extraction once, else a new one. */
+  extractColors(url: string): Promise<ExtractedColors | null> {
+    const early = this._earlyColors.get(url);
+    this._earlyColors.delete(url);
+    return early ?? ImageColorExtractor.extractColorsFromUrl(url);
   }
 
   /** The early answer once, then a new request each time. */
@@ -141,7 +185,7 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
   const [controller] = useState(() => {
     const deps: BannerCarouselDeps = {
       fetchBanners: () => module.fetchBanners(),
-      extractColors: (url) => ImageColorExtractor.extractColorsFromUrl(url),
+      extractColors: (url) => module.extractColors(url),
       isHomeTab: () => read(mainNavigationProvider).currentIndex === 0,
       watchTabs: (onChange) => listen(mainNavigationProvider, onChange),
       watchForeground,
