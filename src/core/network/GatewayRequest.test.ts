@@ -161,6 +161,18 @@ describe('GatewayRequest.post', () => {
     expect(post).toHaveBeenCalledWith(PATH, { a: 1 }, undefined);
     expect(gw.requests).toHaveLength(0);
   });
+
+  it('builds a body given as a step before sending it; a failing step ends as failed, nothing sent', async () => {
+    gw.on(PATH, { body: { status: '0000', data: { title: 't' } } });
+    const r = await GatewayRequest.post(PATH, async () => ({ signed: 'abc' }), { read: readTitle });
+    expect(outline(r)).toEqual({ kind: 'ok', value: 't' });
+    expect(gw.requests.map((q) => q.keys)).toEqual([['signed']]);
+
+    const cause = new Error('no device id');
+    const failed = await GatewayRequest.post(PATH, () => Promise.reject(cause));
+    expect(failed).toEqual({ kind: 'failed', error: cause, httpStatus: null });
+    expect(gw.requests).toHaveLength(1);
+  });
 });
 
 describe('GatewayRequest.call', () => {

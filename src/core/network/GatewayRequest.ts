@@ -140,13 +140,26 @@ function readAnswer<T>(body: unknown, options: GatewayOptions<T>): GatewayResult
   }
 }
 
-/** Posts `body` to `path` (on the gateway's base address, or a full address). Never throws. */
+/** A request body, or the step that builds it (a body that must be signed or encrypted first). */
+export type GatewayBody =
+  Record<string, unknown> | (() => Record<string, unknown> | Promise<Record<string, unknown>>);
+
+/**
+ * Posts `body` to `path` (on the gateway's base address, or a full address). Never throws: a body
+ * builder that fails ends as `failed`, nothing sent.
+ */
 async function post<T = undefined>(
   path: string,
-  body: Record<string, unknown>,
+  body: GatewayBody,
   options: GatewayOptions<T> = {},
 ): Promise<GatewayResult<T>> {
-  const answer = await send(options.client ?? DioClient, path, body, options);
+  let built: Record<string, unknown>;
+  try {
+    built = typeof body === 'function' ? await body() : body;
+  } catch (error) {
+    return { kind: 'failed', error, httpStatus: null };
+  }
+  const answer = await send(options.client ?? DioClient, path, built, options);
   if ('error' in answer) return { kind: 'failed', error: answer.error, httpStatus: answer.httpStatus };
   if (answer.status !== 200) return { kind: 'badStatus', httpStatus: answer.status, body: answer.data };
   return readAnswer(answer.data, options);
@@ -165,7 +178,7 @@ export interface GatewayCallOptions<T> extends GatewayOptions<T> {
 /** Posts like `post`; answers the value of an `ok`, else logs the service's line and throws its error. */
 async function call<T = undefined>(
   path: string,
-  body: Record<string, unknown>,
+  body: GatewayBody,
   options: GatewayCallOptions<T>,
 ): Promise<T> {
   const r = await post(path, body, options);

@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { CryptoUtils } from '../../core/utils/CryptoUtils';
 import { isMap } from '../../core/utils/JsonReaders';
 
@@ -12,7 +13,7 @@ import type {
   SmsLoginOutcome,
 } from '../models/login/LoginOutcome';
 import { CaptchaCheckRequest, PasswordLoginRequest, SmsLoginRequest } from '../models/login/LoginRequests';
-import { loginNetworkError, type LoginRequestLines, postLoginRequest } from './postLoginRequest';
+import { loginAnswer, loginNetworkError, type LoginRequestLines } from './loginAnswer';
 
 const CAPTCHA_FAILED = '验证失败';
 const SMS_LOGIN_FAILED = '登录失败';
@@ -70,9 +71,12 @@ export class LoginService {
     acceptOk: boolean,
     build: () => Promise<Record<string, string>>,
   ): Promise<CaptchaCheckOutcome> {
-    const answer = await postLoginRequest(CaptchaCheckRequest.path, build, CAPTCHA_LINES, {
-      form: GatewayForms.accepting((body) => LoginAnswer.passesCheck(body, acceptOk)),
-    });
+    const answer = loginAnswer(
+      CAPTCHA_LINES,
+      await GatewayRequest.post(CaptchaCheckRequest.path, build, {
+        form: GatewayForms.accepting((body) => LoginAnswer.passesCheck(body, acceptOk)),
+      }),
+    );
     if (answer.kind === 'badStatus' || answer.kind === 'networkError') return answer;
     if (answer.kind === 'refused') {
       Loggers.user.w('极验验证未通过');
@@ -106,9 +110,12 @@ export class LoginService {
         smsToken: p.smsToken,
         abc: await abc(),
       });
-    const answer = await postLoginRequest(PasswordLoginRequest.path, build, PASSWORD_LINES, {
-      read: (data) => signedIn(data, ['encryptUserId', 'encryptedUid']),
-    });
+    const answer = loginAnswer(
+      PASSWORD_LINES,
+      await GatewayRequest.post(PasswordLoginRequest.path, build, {
+        read: (data) => signedIn(data, ['encryptUserId', 'encryptedUid']),
+      }),
+    );
     if (answer.kind === 'badStatus' || answer.kind === 'networkError') return answer;
     if (answer.kind === 'ok') {
       Loggers.user.i(`密码登录接口返回成功: ${answer.value.kind}`);
@@ -146,9 +153,12 @@ export class LoginService {
   }): Promise<SmsLoginOutcome> {
     Loggers.user.i('开始验证码登录');
     const build = async () => SmsLoginRequest.body({ ...p, abc: await abc() });
-    const answer = await postLoginRequest(SmsLoginRequest.path, build, SMS_LOGIN_LINES, {
-      read: (data) => signedIn(data, ['encryptUserId']),
-    });
+    const answer = loginAnswer(
+      SMS_LOGIN_LINES,
+      await GatewayRequest.post(SmsLoginRequest.path, build, {
+        read: (data) => signedIn(data, ['encryptUserId']),
+      }),
+    );
     if (answer.kind === 'badStatus' || answer.kind === 'networkError') return answer;
     if (answer.kind === 'refused') {
       Loggers.user.w('验证码登录被拒绝');

@@ -1,13 +1,14 @@
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { isMap } from '../../core/utils/JsonReaders';
 
 import { EncodedDeviceParams } from '../models/login/EncodedDeviceParams';
 import { LoginAnswer } from '../models/login/LoginAnswer';
 import type { LogOffCodeCheckOutcome, LogOffSmsOutcome, SendSmsOutcome } from '../models/login/LoginOutcome';
 import { LogOffCodeCheckRequest, LogOffSmsRequest, SendSmsRequest } from '../models/login/LoginRequests';
-import { type LoginRequestLines, postLoginRequest } from './postLoginRequest';
+import { loginAnswer, type LoginRequestLines } from './loginAnswer';
 
 const SEND_FAILED = '发送失败';
 const SENT = '验证码已发送';
@@ -34,7 +35,7 @@ export class SmsService {
       const params = await EncodedDeviceParams.create();
       return SendSmsRequest.body({ mobile, areaCode, deviceId: params.deviceId, abc: params.value });
     };
-    const answer = await postLoginRequest(SendSmsRequest.path, build, SEND_LINES);
+    const answer = loginAnswer(SEND_LINES, await GatewayRequest.post(SendSmsRequest.path, build));
     if (answer.kind === 'badStatus' || answer.kind === 'networkError') return answer;
     if (answer.kind === 'ok') {
       Loggers.user.i('登录验证码发送成功');
@@ -53,9 +54,12 @@ export class SmsService {
   }): Promise<LogOffSmsOutcome> {
     Loggers.user.i('调用sms接口发送验证码');
     const build = () => LogOffSmsRequest.body({ ...p, clickSend: this._clickSend });
-    const answer = await postLoginRequest(LogOffSmsRequest.path, build, LOG_OFF_SEND_LINES, {
-      form: GatewayForms.accepting((body) => LoginAnswer.passesCheck(body, false)),
-    });
+    const answer = loginAnswer(
+      LOG_OFF_SEND_LINES,
+      await GatewayRequest.post(LogOffSmsRequest.path, build, {
+        form: GatewayForms.accepting((body) => LoginAnswer.passesCheck(body, false)),
+      }),
+    );
     if (answer.kind === 'badStatus' || answer.kind === 'networkError') return answer;
     if (answer.kind === 'ok') {
       Loggers.user.i('注销验证码发送成功');
@@ -74,11 +78,14 @@ export class SmsService {
   }): Promise<LogOffCodeCheckOutcome> {
     Loggers.user.i('调用注销账号验证码验证接口');
     const build = () => LogOffCodeCheckRequest.body(p);
-    const answer = await postLoginRequest(LogOffCodeCheckRequest.path, build, LOG_OFF_CHECK_LINES, {
-      form: GatewayForms.accepting(
-        (body) => LoginAnswer.isOk(body) && isMap(body.data) && body.data.result === true,
-      ),
-    });
+    const answer = loginAnswer(
+      LOG_OFF_CHECK_LINES,
+      await GatewayRequest.post(LogOffCodeCheckRequest.path, build, {
+        form: GatewayForms.accepting(
+          (body) => LoginAnswer.isOk(body) && isMap(body.data) && body.data.result === true,
+        ),
+      }),
+    );
     if (answer.kind === 'badStatus' || answer.kind === 'networkError') return answer;
     if (answer.kind === 'ok') {
       Loggers.user.i('注销验证码验证通过');

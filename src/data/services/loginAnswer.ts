@@ -1,9 +1,8 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { type GatewayOptions, GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
+import type { GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 
 import type { BadStatusOutcome, NetworkErrorOutcome } from '../models/login/LoginOutcome';
-import type { LoginRequestBody } from '../models/login/LoginRequests';
 
 /** The log lines of one sign-in request's common endings. */
 export interface LoginRequestLines {
@@ -23,23 +22,14 @@ export function loginNetworkError(lines: LoginRequestLines, error: unknown): Net
 }
 
 /**
- * Builds and posts one sign-in body. Answers other than 200 end as `badStatus`; failures,
- * a failing `build` and answers that are not JSON objects end as `networkError`; both are
- * logged here.
+ * Settles the common endings of one sign-in request: answers other than 200 end as `badStatus`;
+ * failures (a failing body builder too) and answers that are not JSON objects end as
+ * `networkError`; both are logged here. An accepted or refused envelope is the service's to settle.
  */
-export async function postLoginRequest<T = undefined>(
-  path: string,
-  build: () => LoginRequestBody | Promise<LoginRequestBody>,
+export function loginAnswer<T>(
   lines: LoginRequestLines,
-  options: GatewayOptions<T> = {},
-): Promise<LoginEnvelope<T> | BadStatusOutcome | NetworkErrorOutcome> {
-  let body: LoginRequestBody;
-  try {
-    body = await build();
-  } catch (e) {
-    return loginNetworkError(lines, e);
-  }
-  const r = await GatewayRequest.post(path, { ...body }, options);
+  r: GatewayResult<T>,
+): LoginEnvelope<T> | BadStatusOutcome | NetworkErrorOutcome {
   switch (r.kind) {
     case 'badStatus':
       Loggers.user.w(`${lines.badStatus}: ${r.httpStatus}`);
