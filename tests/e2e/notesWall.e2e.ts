@@ -51,7 +51,7 @@ async function scrollToNote(page: Page, id: string) {
 }
 
 /** The first card with a part on screen and its place, in CSS pixels below the wall's top. */
-function place(page: Page) {
+function cardAtTop(page: Page) {
   return page
     .getByTestId('notelist-page')
     .getByTestId('common-refresh')
@@ -61,6 +61,12 @@ function place(page: Page) {
       const first = cards.find((c) => c.getBoundingClientRect().bottom > top);
       return { id: first?.dataset.noteId, at: Math.round((first?.getBoundingClientRect().top ?? NaN) - top) };
     });
+}
+
+/** `cardAtTop` once the rows under the scroll position have rendered (in the task after the scroll). */
+async function place(page: Page) {
+  await expect.poll(async () => (await cardAtTop(page)).id).toBeDefined();
+  return cardAtTop(page);
 }
 
 test.beforeEach(async ({ request }) => {
