@@ -45,7 +45,10 @@ async function expectFingerSized(controls: Record<string, Locator>): Promise<voi
   const out: Record<string, [number, number]> = {};
   for (const [name, control] of Object.entries(controls)) {
     await expect(control, name).toBeVisible();
-    out[name] = await hitSpan(control);
+    // A home card is built again when its module's data arrives: measure the one that stays.
+    await expect(async () => {
+      out[name] = await hitSpan(control);
+    }).toPass({ timeout: 5_000 });
   }
   expect(out).toEqual(Object.fromEntries(Object.keys(controls).map((name) => [name, [MIN, MIN]])));
 }
