@@ -1,6 +1,15 @@
 import { PlayerManagerInitSteps, playerManagerInitSteps } from '../player/PlayerManagerInitSteps';
 import { PlayerManagerLog } from '../player/PlayerManagerLog';
 
+/** Fetches the steps' modules ahead of their first run; each step still loads its own when it runs. */
+export function preloadPlaybackIntegrationSteps(): void {
+  for (const load of [
+    () => import('../recorddata/PlayRecordManager'),
+    () => import('./PlayerMediaCenterIntegration'),
+  ])
+    load().catch(() => undefined);
+}
+
 /**
  * Adds the two steps that end every (re)initialisation of the player manager: the play-record
  * manager, then the media-center integration (which also becomes the now-playing refresher).

@@ -3,6 +3,7 @@ import { type ReactElement } from 'react';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { sourceLogger } from '../../core/logger/SourceLogger';
+import { preloadPlaybackIntegrationSteps } from '../../core/media_center/PlaybackIntegrationSteps';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
 import { errorLine } from '../../core/network/LogMasking';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../../core/platform/ChannelNames';
@@ -42,16 +43,6 @@ export const mainTabPages = [HomePage, BookstorePage, AiAssistantPage, MinePage]
 
 /** The home state's notifier, from the home tab's code. */
 const homeNotifier = () => import('./home/HomeNotifier').then((m) => m.homeProvider.notifier);
-
-/** Fetches the code the global start-up loads one module after another (the player's steps). */
-function preloadGlobalStartup(): void {
-  for (const load of [
-    () => import('../../core/recorddata/PlayRecordManager'),
-    () => import('../../core/media_center/PlayerMediaCenterIntegration'),
-    () => import('../../host/mediaHosts'),
-  ])
-    load().catch(() => undefined); // each step loads its own module again when it runs
-}
 
 const STATUS_BARS: readonly { color: string; message: (index: number) => string }[] = [
   { color: 'transparent', message: () => '主界面状态栏设置为透明背景，黑色字体（沉浸式）' },
@@ -157,7 +148,7 @@ export class MainPageController {
     if (!this._status) {
       this._status = UserStatusCheckService.checkUserStatusAndGetRedirectUrl();
       this._status.catch(() => undefined); // read, and logged, in its turn
-      preloadGlobalStartup();
+      preloadPlaybackIntegrationSteps();
     }
     homeNotifier().then(
       (notifier) => notifier.startLoading(),
