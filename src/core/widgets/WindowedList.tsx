@@ -152,7 +152,18 @@ export function WindowedList<T>({
     observeElementRect: observeBox,
     initialRect: { width: 0, height: window.innerHeight },
     useFlushSync: false,
+    // A scroll that keeps the same rows moves nothing in React: the list's height and the rows'
+    // places are written to the elements, and the list renders again only for a new range.
+    directDomUpdates: true,
   });
+
+  const setListRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      listRef.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
@@ -167,17 +178,13 @@ export function WindowedList<T>({
 
   return (
     <div
-      ref={listRef}
+      ref={setListRef}
       role="list"
       aria-label={ariaLabel}
       className={className}
       data-testid={testId}
       data-rows={items.length}
-      style={{
-        position: 'relative',
-        height: virtualizer.getTotalSize() - scrollMargin,
-        flexShrink: 0,
-      }}
+      style={{ position: 'relative', flexShrink: 0 }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
@@ -196,7 +203,6 @@ export function WindowedList<T>({
             left: 0,
             width: '100%',
             contain: 'layout style',
-            transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
           <Row item={items[row.index]} index={row.index} render={renderItem} />

@@ -40,7 +40,16 @@ function CoverPicture({
 }) {
   const [failed, setFailed] = useState(false);
   if (!src || failed) return <>{fallback}</>;
-  return <img className="nl-cover-img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
+  return (
+    <img
+      className="nl-cover-img"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 function DefaultCover({ iconSize, background = '#F5F5F5' }: { iconSize: number; background?: string }) {

@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
+import { PHONE_CONTEXT } from './runtime.ts';
+const file = process.argv[2];
+const rate = Number(process.argv[3] ?? 4);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const context = await browser.newContext(PHONE_CONTEXT);
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await page.goto('file://' + file);
+await page.waitForTimeout(500);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+await page.evaluate(`(() => { const b = (window.__frames = { deltas: [], last: 0, on: true }); const tick = (t) => { if (b.last > 0) b.deltas.push(t - b.last); b.last = t; if (b.on) requestAnimationFrame(tick); }; requestAnimationFrame(tick); })()`);
+await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 600, yDistance: -60000, speed: 4000, gestureSourceType: 'mouse', preventFling: true });
+const d: number[] = await page.evaluate(`(() => { window.__frames.on = false; return window.__frames.deltas; })()`);
+d.sort((a, b) => a - b);
+console.log(file, 'x' + rate, 'frames', d.length, 'p50', d[Math.floor(d.length / 2)].toFixed(1), 'p95', d[Math.ceil(d.length * 0.95) - 1].toFixed(1), 'max', d[d.length - 1].toFixed(1));
+await browser.close();
