@@ -414,10 +414,10 @@ describe('fetching the next pages', () => {
       expect(nextPageBeforeRestore()).toBeNull();
     });
 
-    // The renderer's small file is asked for before the main page's many, which would hold it up.
+    // The small files are asked for before the main page's many, which would hold them up.
     it.each([
       ['consent and no session record', ['login'], 'b:true', null],
-      ['consent and a session record', ['renderer', 'main', 'start-up steps'], 'b:true', 's:{"userId":1}'],
+      ['consent and a session record', ['renderer', 'start-up steps', 'main'], 'b:true', 's:{"userId":1}'],
       ['no consent and a session record', [], null, 's:{"userId":1}'],
       ['a refused consent', [], 'b:false', null],
     ])('the entry, with %s, fetches %j in that order', (_c, fetches, consent, record) => {

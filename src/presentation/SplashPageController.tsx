@@ -111,17 +111,17 @@ function sessionRecordStored(): boolean {
 /**
  * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
  * stored session record, the UI kit's renderer, which the splash waits for before it opens the next
- * page, then the main page and its home tab, which most such starts open, and the modules of the
- * main page's necessary start-up: their code loads during the restore and the splash's pause (a
- * record the restore refuses leads to the login page, fetched then). The renderer goes first: its
- * small file would otherwise queue behind the main page's files on the link.
+ * page, the modules of the main page's necessary start-up, then the main page and its home tab,
+ * which most such starts open: their code loads during the restore and the splash's pause (a record
+ * the restore refuses leads to the login page, fetched then). The small files go first: behind the
+ * main page's many they would arrive last on the link.
  */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
   else if (sessionRecordStored()) {
     installUiKitRenderer().catch(() => undefined); // the splash's own wait reports a failure
-    prefetchMainPage().catch(() => undefined);
     preloadNecessarySteps();
+    prefetchMainPage().catch(() => undefined);
   }
 }
 
