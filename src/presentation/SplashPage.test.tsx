@@ -27,6 +27,7 @@ const h = vi.hoisted(() => ({
   isCached: vi.fn(async (_url: string) => false),
   closeApp: vi.fn(async () => {}),
   renderer: vi.fn(),
+  preloadSteps: vi.fn(),
 }));
 
 vi.mock('../core/logger/Loggers', async () =>
@@ -37,6 +38,7 @@ vi.mock('../core/init/InitStatusManager', () => ({
   InitStatusManager: {
     instance: { initializeStorage: h.initializeStorage, initializeNecessary: async () => true },
   },
+  preloadNecessarySteps: h.preloadSteps,
 }));
 vi.mock('../core/services/CompanyColors', () => ({ CompanyColors: { initializeFromCache: h.colours } }));
 vi.mock('../core/services/CompanyInfoService', () => ({
@@ -112,6 +114,8 @@ beforeEach(() => {
   h.sloganUrl.mockReset().mockResolvedValue(null);
   h.logoUrl.mockReset().mockResolvedValue(null);
   h.isCached.mockReset().mockResolvedValue(false);
+  h.renderer.mockReset();
+  h.preloadSteps.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -410,18 +414,19 @@ describe('fetching the next pages', () => {
       expect(nextPageBeforeRestore()).toBeNull();
     });
 
+    // The small files are asked for before the main page's many, which would hold them up.
     it.each([
-      ['consent and no session record', 'b:true', null, ['login'], false],
-      ['consent and a session record', 'b:true', 's:{"userId":1}', ['main'], true],
-      ['no consent and a session record', null, 's:{"userId":1}', [], false],
-      ['a refused consent', 'b:false', null, [], false],
-    ])('the entry, with %s, fetches %j (the UI kit renderer: %s)', (_c, consent, record, pages, renderer) => {
+      ['consent and no session record', ['login'], 'b:true', null],
+      ['consent and a session record', ['renderer', 'start-up steps', 'main'], 'b:true', 's:{"userId":1}'],
+      ['no consent and a session record', [], null, 's:{"userId":1}'],
+      ['a refused consent', [], 'b:false', null],
+    ])('the entry, with %s, fetches %j in that order', (_c, fetches, consent, record) => {
       if (consent !== null) localStorage.setItem('prefs.privacy_consent_status_v1', consent);
       if (record !== null) localStorage.setItem('prefs.userInfo', record);
-      h.renderer.mockClear();
+      h.renderer.mockImplementation(() => fetched.push('renderer'));
+      h.preloadSteps.mockImplementation(() => fetched.push('start-up steps'));
       prefetchKnownNextPage();
-      expect(fetched).toEqual(pages);
-      expect(h.renderer).toHaveBeenCalledTimes(renderer ? 1 : 0);
+      expect(fetched).toEqual(fetches);
     });
 
     it('the login page is fetched as the splash renders, before the restore has finished', async () => {

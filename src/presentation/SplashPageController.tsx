@@ -1,6 +1,6 @@
 import { ImageCacheManager } from '../core/cache/ImageCacheManager';
 import { BuildSettings } from '../core/constants/BuildSettings';
-import { InitStatusManager } from '../core/init/InitStatusManager';
+import { InitStatusManager, preloadNecessarySteps } from '../core/init/InitStatusManager';
 import { Loggers } from '../core/logger/Loggers';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
 import { RouteNames } from '../core/navigation/RouteNames';
@@ -110,15 +110,18 @@ function sessionRecordStored(): boolean {
 
 /**
  * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
- * stored session record, the main page and its home tab, which most such starts open, and the UI
- * kit's renderer, which the splash waits for before it opens them: their code loads during the
- * restore and the splash's pause (a record the restore refuses leads to the login page, fetched then).
+ * stored session record, the UI kit's renderer, which the splash waits for before it opens the next
+ * page, the modules of the main page's necessary start-up, then the main page and its home tab,
+ * which most such starts open: their code loads during the restore and the splash's pause (a record
+ * the restore refuses leads to the login page, fetched then). The small files go first: behind the
+ * main page's many they would arrive last on the link.
  */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
   else if (sessionRecordStored()) {
-    prefetchMainPage().catch(() => undefined);
     installUiKitRenderer().catch(() => undefined); // the splash's own wait reports a failure
+    preloadNecessarySteps();
+    prefetchMainPage().catch(() => undefined);
   }
 }
 

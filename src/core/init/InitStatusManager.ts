@@ -19,6 +19,14 @@ const loadSteps = () => import('./mainPageStepModules');
 const loadAnalytics = () =>
   import('../platform/SensorsAnalyticsWrapper').then((m) => m.SensorsAnalyticsWrapper);
 
+/**
+ * Fetches the modules the necessary start-up loads (the HTTP client, the later steps' file) ahead
+ * of its run; each step still loads its own when it runs.
+ */
+export function preloadNecessarySteps(): void {
+  for (const load of [loadDioClient, loadSteps]) load().catch(() => undefined);
+}
+
 type Level = 'd' | 'i' | 'w' | 'e';
 
 /** Failed steps, also before the logger step has run: the developer log, with the masked error. */
