@@ -110,32 +110,3 @@ describe('CommonRefreshComp refresh', () => {
     expect(screen.queryByTestId('refresh-footer-frames')).toBeNull();
   });
 });
-
-describe('CommonRefreshComp footer in view', () => {
-  let report: (visible: boolean) => void = () => undefined;
-  beforeEach(() => {
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
-          report = (visible) => callback([{ isIntersecting: visible }]);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('pulls up only with the footer on screen, and as soon as it comes in', async () => {
-    const load = vi.fn(() => new Promise<void>(() => undefined));
-    render(<CommonRefreshComp hasMore onLoadMore={load} child={<p>内容</p>} />);
-    await act(async () => report(false));
-    await scrollToEnd();
-    fireEvent.wheel(root(), { deltaY: 40 });
-    expect(load).not.toHaveBeenCalled();
-    await act(async () => report(true)); // no scroll event follows the one that brought it in
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(footer()).toHaveAttribute('data-status', 'loading');
-  });
-});

@@ -239,7 +239,7 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
       const target = e.target;
       if (!(target instanceof Element)) return;
       if (latest.current.enableRefresh ?? true) {
-        if (target === el && footerInView.current) footerPullUp();
+        if (target === el) footerPullUp();
       } else {
         autoCheck(target);
       }
@@ -249,32 +249,6 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
     // The handlers read the latest props through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Whether the footer is on screen, from an intersection observer, so that a scroll or wheel turn
-  // far from the end reads no layout; without an observer every turn checks the position.
-  const [footer, setFooter] = useState<HTMLDivElement | null>(null);
-  const footerInView = useRef(true);
-  useEffect(() => {
-    const root = containerRef.current;
-    if (!footer || !root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const last = entries[entries.length - 1];
-        if (!last) return;
-        footerInView.current = last.isIntersecting;
-        // The scroll that brought the footer in may have been the last one.
-        if (last.isIntersecting) footerPullUp();
-      },
-      { root },
-    );
-    observer.observe(footer);
-    return () => {
-      observer.disconnect();
-      footerInView.current = true;
-    };
-    // footerPullUp reads the latest props through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [footer]);
 
   const onPictureError = (key: string, log: string) => {
     if (loggedFailures.current.has(key)) return;
@@ -314,7 +288,7 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
       }}
       onTouchEnd={() => (touchStartY.current = null)}
       onWheel={(e) => {
-        if (e.deltaY > 0 && footerInView.current) footerPullUp();
+        if (e.deltaY > 0) footerPullUp();
       }}
     >
       <PullToRefresh
@@ -327,7 +301,6 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
         {child}
         {pullUpEnabled && (
           <div
-            ref={setFooter}
             className="crc-box"
             data-testid="refresh-footer"
             data-status={footerStatus}
