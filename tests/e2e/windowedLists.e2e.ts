@@ -168,6 +168,12 @@ for (const c of CASES) {
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(list.locator(`[aria-posinset="${c.rows}"]`)).toBeInViewport({ timeout: 500 });
     }).toPass();
+    // The list's box holds its rows (what follows it in the page comes after the last one).
+    const overhang = await list.evaluate((el) => {
+      const last = el.querySelector(':scope > [role="listitem"]:last-child');
+      return last ? last.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom : 0;
+    });
+    expect(overhang).toBeLessThanOrEqual(1);
     expect(await list.getByRole('listitem').count()).toBeLessThan(c.rows / 3);
     await page.screenshot({ path: `test-results/windowed-${c.shot}-412.png` });
     await page.setViewportSize({ width: 360, height: 740 });
