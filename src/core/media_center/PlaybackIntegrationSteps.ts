@@ -1,13 +1,12 @@
 import { PlayerManagerInitSteps, playerManagerInitSteps } from '../player/PlayerManagerInitSteps';
 import { PlayerManagerLog } from '../player/PlayerManagerLog';
 
+const loadPlayRecord = () => import('../recorddata/PlayRecordManager');
+const loadMediaCenter = () => import('./PlayerMediaCenterIntegration');
+
 /** Fetches the steps' modules ahead of their first run; each step still loads its own when it runs. */
 export function preloadPlaybackIntegrationSteps(): void {
-  for (const load of [
-    () => import('../recorddata/PlayRecordManager'),
-    () => import('./PlayerMediaCenterIntegration'),
-  ])
-    load().catch(() => undefined);
+  for (const load of [loadPlayRecord, loadMediaCenter]) load().catch(() => undefined);
 }
 
 /**
@@ -21,7 +20,7 @@ export function registerPlaybackIntegrationSteps(): () => void {
     playerManagerInitSteps.add({
       ...PlayerManagerInitSteps.playRecord,
       run: async (manager) => {
-        const { PlayRecordManager } = await import('../recorddata/PlayRecordManager');
+        const { PlayRecordManager } = await loadPlayRecord();
         await PlayRecordManager.instance.initialize(manager);
       },
     }),
@@ -29,7 +28,7 @@ export function registerPlaybackIntegrationSteps(): () => void {
       ...PlayerManagerInitSteps.mediaCenter,
       run: async (manager) => {
         const [{ PlayerMediaCenterIntegration }, { PlayerManager }] = await Promise.all([
-          import('./PlayerMediaCenterIntegration'),
+          loadMediaCenter(),
           import('../player/PlayerManager'),
         ]);
         const integration = PlayerMediaCenterIntegration.instance;

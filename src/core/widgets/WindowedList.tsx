@@ -137,7 +137,7 @@ export function WindowedList<T>({
     [items, itemKey],
   );
 
-  // No compiler memoisation here: the list renders again on each change of the virtualizer's state.
+  // No compiler memoisation here: the list renders again on each new range of rows.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
