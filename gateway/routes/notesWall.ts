@@ -330,6 +330,16 @@ export function wallNoteDetail(ctx: GatewayContext, noteId: unknown): Record<str
   };
 }
 
+/** Deletes an own wall note (as the note detail does): an error message, else none. */
+export function deleteWallNote(ctx: GatewayContext, noteId: unknown): string | null {
+  const note = find(ctx, noteId);
+  if (!note) return '笔记不存在';
+  if (note.authorId !== ME.userId) return '只能删除自己的笔记';
+  const d = db(ctx);
+  d.notes = d.notes.filter((n) => n !== note);
+  return null;
+}
+
 /** A wall note's comments: its hot comment first, then plain ones up to its count. */
 export function wallNoteComments(ctx: GatewayContext, noteId: unknown): Record<string, unknown>[] | null {
   const n = find(ctx, noteId);
@@ -419,11 +429,8 @@ export function registerNotesWall(api: FastifyInstance, ctx: GatewayContext): vo
   });
 
   api.post(NotesWallPaths.delete, async (req) => {
-    const note = find(ctx, body(req).noteId);
-    if (!note) return fail('笔记不存在', '1002');
-    if (note.authorId !== ME.userId) return fail('只能删除自己的笔记', '1003');
-    const d = db(ctx);
-    d.notes = d.notes.filter((n) => n !== note);
+    const refused = deleteWallNote(ctx, body(req).noteId);
+    if (refused !== null) return fail(refused, refused === '笔记不存在' ? '1002' : '1003');
     return ok(null);
   });
 

@@ -328,3 +328,49 @@ test.describe('failures', () => {
     expect((await bodies(page, P.list)).map((b) => b.pageNo)).toEqual([1, 1, 2, 1]);
   });
 });
+
+test('a menu delete leaves every later note reachable; after 发布 or a detail delete deep in the wall its fresh top shows', async ({
+  page,
+}) => {
+  const wall = await openWall(page);
+  const list = wall.getByTestId('common-refresh');
+  await card(page, 'N005').getByTestId('note-text').click({ button: 'right' });
+  await page.getByRole('menu', { name: '笔记操作' }).getByRole('menuitem', { name: '删除' }).click();
+  await page.getByTestId('common-dialog').getByRole('button', { name: '删除' }).click();
+  await expectNotes(page, 9);
+  // The next load brings the note that moved up onto page 1.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(async () => (await bodies(page, P.list)).length).toBe(2);
+  await expectNotes(page, 10);
+  await scrollToNote(page, 'N011');
+
+  // The wall replaced from deep inside it shows from its top.
+  const atTop = async () => {
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(wall.getByTestId('note-card').first()).toBeInViewport();
+  };
+  await wall.getByRole('button', { name: '添加笔记' }).click();
+  const add = page.getByTestId('add-note-page');
+  await add.getByLabel('笔记内容').fill('深处发布的新笔记');
+  await add.getByRole('button', { name: '发布' }).click();
+  await expect(add).toHaveCount(0);
+  const fresh = wall.getByTestId('note-card').filter({ hasText: '深处发布的新笔记' });
+  await expect(fresh).toBeInViewport();
+  await atTop();
+
+  await scrollToNote(page, 'N011');
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(wall.getByTestId('note-list-header')).toContainText('20条笔记', { timeout: 1000 });
+  }).toPass();
+  await scrollToNote(page, 'N017');
+  await card(page, 'N017').getByTestId('note-text').click();
+  const detail = page.getByTestId('note-detail-page');
+  await detail.getByRole('button', { name: '删除' }).click();
+  await page.getByTestId('common-dialog').getByRole('button', { name: '删除' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(fresh).toBeInViewport();
+  await atTop();
+  await expect(card(page, 'N017')).toHaveCount(0);
+});

@@ -241,7 +241,10 @@ describe('actions on the notes held', () => {
   it.each([
     // deleted after three pages, then the pages asked for until the end
     [['n5'], [3, 4, 5]],
-    [['n5', 'n25', 'n30'], [3, 4, 5]],
+    [
+      ['n5', 'n25', 'n30'],
+      [3, 4, 5],
+    ],
     [Array.from({ length: 11 }, (_, i) => `n${i + 2}`), [2, 3, 4]],
   ])('after deleting %j every note is still reached, none twice', async (gone, asked) => {
     // A gateway of 45 notes whose later notes move up as notes are deleted.

@@ -131,6 +131,12 @@ export function NotelistPage() {
     return notifier.loadMoreNotes();
   };
   const onRetry = () => void (lastLoad.current === 'more' ? onLoadMore() : onRefresh());
+  // Counts lists replaced after a publish or a delete: each shows from its top.
+  const [freshLists, setFreshLists] = useState(0);
+  const refreshToTop = async () => {
+    await onRefresh();
+    if (alive.current && notifier.state.error === null) setFreshLists((n) => n + 1);
+  };
 
   const onSearchTypeChanged = (searchType: number) => {
     Loggers.app.i('切换搜索类型', { searchType });
@@ -149,7 +155,7 @@ export function NotelistPage() {
       if (result === null || !alive.current) return;
       if (result.action === 'delete') {
         Loggers.app.i('笔记已删除，刷新列表', { noteId: result.noteId });
-        await onRefresh();
+        await refreshToTop();
       } else {
         Loggers.app.i('评论已添加，更新评论数', { noteId: result.noteId, commentCount: result.commentCount });
         if (result.commentCount === null) return;
@@ -213,7 +219,7 @@ export function NotelistPage() {
       const published = await openAddNotePage(Navigator.root);
       if (published === true && alive.current) {
         Loggers.app.i('笔记发布成功，刷新列表');
-        void onRefresh();
+        void refreshToTop();
       }
     } catch (e) {
       Loggers.app.e('跳转添加笔记页面失败', { error: errorText(e) }, e, stackOf(e));
@@ -300,6 +306,7 @@ export function NotelistPage() {
                 estimateSize={NOTE_ROW_ESTIMATE}
                 gap={NOTE_ROW_GAP}
                 hasMore={state.hasMore}
+                startKey={freshLists}
               />
             }
           />
