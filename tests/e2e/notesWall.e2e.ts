@@ -162,6 +162,59 @@ test.describe('long press', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('a note opens with Enter; its menu opens from the text or its button, copies, and deletes an own note', async ({
+    page,
+  }) => {
+    const wall = await openWall(page, `${HARNESS}&detailStandIn`);
+    const text = (id: string) => card(page, id).getByRole('button', { name: /第\d+条/ });
+    await text('N002').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('note-detail-id')).toHaveText('N002');
+    await page.getByRole('button', { name: '直接返回' }).click();
+
+    const menu = page.getByRole('menu', { name: '笔记操作' });
+    await text('N003').focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(menu.getByRole('menuitem', { name: '复制' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(text('N003')).toBeFocused();
+    await page.keyboard.press('Tab');
+    const more = card(page, 'N003').getByRole('button', { name: '笔记操作' });
+    await expect(more).toBeFocused();
+    await expect(more).toHaveAttribute('aria-haspopup', 'menu');
+    await page.screenshot({ path: 'test-results/notes-keyboard-412.png' });
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('menuitem')).toHaveText(['复制']);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('message-bar')).toHaveText('已复制到剪贴板');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('第3条');
+    await expect(more).toBeFocused();
+
+    await text('N005').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('menuitem')).toHaveText(['复制', '删除']);
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitem', { name: '删除' })).toBeFocused();
+    await expectAccessibleBesidesContrast(page, '[role="menu"]');
+    await page.keyboard.press('Enter');
+    const confirm = page.getByTestId('common-dialog').getByRole('button', { name: '删除' });
+    await expect(confirm).toBeVisible();
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(confirm).toBeFocused({ timeout: 200 });
+    }).toPass();
+    await page.keyboard.press('Enter');
+    await expect(card(page, 'N005')).toHaveCount(0);
+    expect(await bodies(page, P.delete)).toEqual([{ noteId: 'N005' }]);
+    await expect(wall).toBeVisible();
+  });
+});
+
 test.describe('touch long press', () => {
   test.use({ hasTouch: true });
 

@@ -38,7 +38,7 @@ function source(answers: ((pageNo: number, type: number) => Promise<NoteListResp
       const next = answers.shift();
       return next ? next(pageNo, type) : Promise.resolve(page(0));
     }),
-    deleteNote: vi.fn(() => Promise.resolve(true)),
+    deleteNote: vi.fn((_noteId: string) => Promise.resolve(true)),
     setNoteTop: vi.fn(() => Promise.resolve(true)),
     cancelNoteTop: vi.fn(() => Promise.resolve(true)),
     noteInteraction: vi.fn(() => Promise.resolve(true)),

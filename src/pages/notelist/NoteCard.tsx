@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { type KeyboardEvent, memo, useState } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { Navigator } from '../../core/navigation/Navigator';
@@ -189,6 +189,20 @@ export const NoteCard = memo(function NoteCard({
     () => onTap(note),
     (at) => onLongPress(note, at),
   );
+  // The keyboard's way to the menu: from the element's lower left corner.
+  const menuFrom = (el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    onLongPress(note, { x: r.left, y: r.bottom });
+  };
+  const onTextKey = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap(note);
+    } else if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+      e.preventDefault();
+      menuFrom(e.currentTarget);
+    }
+  };
   const isAdmin = UserManager.instance.isManager;
   const length = note.noteContent.length;
   const showExpand = expanded || length > EXPAND_LIMIT;
@@ -260,9 +274,26 @@ export const NoteCard = memo(function NoteCard({
         </div>
       </div>
       <div className="nl-text-wrap">
-        <p className={expanded ? 'nl-text' : 'nl-text nl-text-clamped'} data-testid="note-text" {...press}>
+        <p
+          className={expanded ? 'nl-text' : 'nl-text nl-text-clamped'}
+          data-testid="note-text"
+          role="button"
+          tabIndex={0}
+          aria-keyshortcuts="Shift+F10"
+          onKeyDown={onTextKey}
+          {...press}
+        >
           {note.noteContent}
         </p>
+        <button
+          type="button"
+          className="nl-more"
+          aria-label="笔记操作"
+          aria-haspopup="menu"
+          onClick={(e) => menuFrom(e.currentTarget)}
+        >
+          ···
+        </button>
         {showExpand && (
           <button
             type="button"
