@@ -21,12 +21,16 @@ export const NotesWallPaths = {
 
 /**
  * ctx.state keys: "notes.case" ("empty": no notes at all; "long": a wall of 1,000 generated notes
- * with pictures, for the scroll benchmark); the signed-in user is a manager unless
+ * with pictures, for the scroll benchmark; "huge": one own note of about 1 MB of text, with a hot
+ * comment as long); the signed-in user is a manager unless
  * "user.managerStatus" (gateway/routes/user.ts) is set to another value than 1.
  */
 export const NOTES_CASE_KEY = 'notes.case';
 const DB_KEY = 'notes.db';
 const LONG_DB_KEY = 'notes.db.long';
+const HUGE_DB_KEY = 'notes.db.huge';
+/** The text of the "huge" wall's note: paragraphs of sentences, about 1 MB as UTF-8. */
+export const HUGE_NOTE_BYTES = 1_000_000;
 export const LONG_NOTE_COUNT = 1000;
 
 /** The signed-in test user (gateway/routes/user.ts). */
@@ -205,12 +209,38 @@ function seedLong(): Db {
   return { notes, next: LONG_NOTE_COUNT + 1 };
 }
 
+/** A text of about `bytes` bytes as UTF-8, ten sentences to a paragraph. */
+function hugeText(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let k = 0; size < bytes; k++) {
+    const sentence = SENTENCES[k % SENTENCES.length] + (k % 10 === 9 ? '\n' : '');
+    parts.push(sentence);
+    size += Buffer.byteLength(sentence);
+  }
+  return parts.join('');
+}
+
+function seedHuge(): Db {
+  const text = hugeText(HUGE_NOTE_BYTES);
+  const note: Note = {
+    ...seed().notes[4],
+    noteId: 'H001',
+    noteContent: `${text}（超长笔记）`,
+    releaseTime: Date.now() - 5 * 60_000,
+    commentNum: 1,
+    hot: true,
+    hotText: text,
+  };
+  return { notes: [note], next: 2 };
+}
+
 function db(ctx: GatewayContext): Db {
-  const long = ctx.state.get(NOTES_CASE_KEY) === 'long';
-  const key = long ? LONG_DB_KEY : DB_KEY;
+  const which = ctx.state.get(NOTES_CASE_KEY);
+  const key = which === 'long' ? LONG_DB_KEY : which === 'huge' ? HUGE_DB_KEY : DB_KEY;
   let d = ctx.state.get(key) as Db | undefined;
   if (!d) {
-    d = long ? seedLong() : seed();
+    d = which === 'long' ? seedLong() : which === 'huge' ? seedHuge() : seed();
     ctx.state.set(key, d);
   }
   return d;

@@ -427,3 +427,26 @@ test('a menu delete leaves every later note reachable; after 发布 or a detail 
   await atTop();
   await expect(card(page, 'N017')).toHaveCount(0);
 });
+
+test('a note of 1 MB of text puts only what its card and its detail show into the page', async ({ page }) => {
+  await setGatewayState(page.request, 'notes.case', 'huge');
+  await page.goto(HARNESS);
+  await page.getByRole('button', { name: '笔记墙', exact: true }).click();
+  const note = card(page, 'H001');
+  const length = (el: Element) => el.textContent?.length ?? 0;
+  await expect(note.getByTestId('note-text')).toBeVisible();
+  expect(await note.getByTestId('note-text').evaluate(length)).toBeLessThan(2000);
+  expect(await note.locator('.nl-hot-content').evaluate(length)).toBeLessThan(1000);
+  await expect(note.getByRole('button', { name: '全文' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/notes-huge-412.png' });
+
+  await note.getByTestId('note-text').click();
+  const detail = page.getByTestId('note-detail-page');
+  await expect(detail.getByTestId('note-detail-text')).toBeVisible();
+  expect(await detail.getByTestId('note-detail-text').evaluate(length)).toBeLessThan(5000);
+  const comment = detail.locator('.nd-comment-text');
+  await expect(comment).toHaveCount(1);
+  expect(await comment.evaluate(length)).toBeLessThan(5000);
+  await expect(detail.getByRole('button', { name: '全文' })).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/notes-huge-detail-412.png' });
+});

@@ -5,6 +5,7 @@ import { Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { UserManager } from '../../core/user/UserManager';
 import { errorText } from '../../core/utils/ErrorText';
+import { linesOf } from '../../core/utils/TextLines';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
@@ -23,6 +24,9 @@ import { openSetTopModal } from './SetTopModal';
 import { type PressPosition, useLongPress } from './useLongPress';
 
 export const EXPAND_LIMIT = 128;
+/** Lines of a collapsed text, and of a hot comment. */
+const TEXT_LINES = 8;
+const HOT_LINES = 3;
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -133,7 +137,7 @@ export function HotCommentWidget({
           </span>
         )}
       </span>
-      <span className="nl-hot-content">{hotComment.content}</span>
+      <span className="nl-hot-content">{linesOf(hotComment.content, HOT_LINES)}</span>
       <span className="nl-hot-foot">
         <span>{hotComment.address}</span>
         <span className="nl-hot-more">
@@ -283,7 +287,7 @@ export const NoteCard = memo(function NoteCard({
           onKeyDown={onTextKey}
           {...press}
         >
-          {note.noteContent}
+          {expanded ? note.noteContent : linesOf(note.noteContent, TEXT_LINES)}
         </p>
         <button
           type="button"
