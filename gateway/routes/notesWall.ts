@@ -209,12 +209,15 @@ function seedLong(): Db {
   return { notes, next: LONG_NOTE_COUNT + 1 };
 }
 
-/** A text of about `bytes` bytes as UTF-8, ten sentences to a paragraph. */
+/** Words of other scripts in a note, as people write them: the text breaks and justifies at them. */
+const TERMS = ['OKR', 'Python', 'PDCA', 'SWOT', 'KPI', 'App'];
+
+/** A text of about `bytes` bytes as UTF-8, a word of TERMS in each sentence, a hundred to a paragraph. */
 function hugeText(bytes: number): string {
   const parts: string[] = [];
   let size = 0;
   for (let k = 0; size < bytes; k++) {
-    const sentence = SENTENCES[k % SENTENCES.length] + (k % 10 === 9 ? '\n' : '');
+    const sentence = `${TERMS[k % TERMS.length]} ${SENTENCES[k % SENTENCES.length]}${k % 100 === 99 ? '\n' : ' '}`;
     parts.push(sentence);
     size += Buffer.byteLength(sentence);
   }
