@@ -6,7 +6,8 @@
  * the ports (scripts/localPorts.ts).
  * The signed-in start (`--only signedin`) opens the app with a stored session and prints its
  * request waterfall and the bytes the service worker fetched in its first seconds.
- * Usage: npm run bench [-- --runs 5 --no-build --only start|signedin|runtime|scroll --dist <dir>]
+ * The huge note (`--only hugenote`): the notes wall holding one note of 1 MB of text, at CPU x1.
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|signedin|runtime|scroll|hugenote --dist <dir>]
  */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -18,6 +19,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { BuildOutput, kb } from '../scripts/buildSizes.ts';
 import { gatewayBuildDir, localOrigins, portsFrom } from '../scripts/localPorts.ts';
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
+import { type HugeNoteFigures, hugeNoteRun } from './hugeNote.ts';
 import {
   EVENT_THRESHOLD_MS,
   type HeapFigures,
@@ -275,6 +277,7 @@ async function main(): Promise<void> {
     if (ONLY === null || ONLY === 'signedin') await signedInFigures();
     if (ONLY === null || ONLY === 'runtime') await runtimeFigures();
     if (ONLY === null || ONLY === 'scroll') await scrollFigures();
+    if (ONLY === null || ONLY === 'hugenote') await hugeNoteFigures();
   } finally {
     server.close();
     stopGateway?.();
@@ -411,6 +414,21 @@ async function scrollFigures(): Promise<void> {
         )}`,
     );
   }
+}
+
+/** The wall's first card when its one note holds 1 MB of text. */
+async function hugeNoteFigures(): Promise<void> {
+  const runs: HugeNoteFigures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await hugeNoteRun(APP, GATEWAY));
+  console.log(
+    `notes wall with one note of 1 MB (CPU x1): tap to first card ${stat(
+      runs.map((r) => r.firstCard),
+      'ms',
+    )}, longest frame ${stat(
+      runs.map((r) => r.longestFrame),
+      'ms',
+    )}`,
+  );
 }
 
 await main();

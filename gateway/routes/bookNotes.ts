@@ -4,7 +4,7 @@ import { bookById, coverUrl } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { hotNoteDetail } from './homeModules.ts';
-import { wallNoteComments, wallNoteDetail, wallNoteLikers } from './notesWall.ts';
+import { deleteWallNote, wallNoteComments, wallNoteDetail, wallNoteLikers } from './notesWall.ts';
 
 export const BookNotePaths = {
   noteList: '/corp-orch/corp/app/v100/getBookNoteInfoList',
@@ -296,6 +296,10 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
 
   api.post(BookNotePaths.deleteNote, async (req: Req) => {
     const note = findNote(ctx, req.body?.noteId);
+    if (!note && wallNoteDetail(ctx, req.body?.noteId)) {
+      const refused = deleteWallNote(ctx, req.body?.noteId);
+      return refused === null ? ok(null) : fail(refused, '4003');
+    }
     if (!note) return fail('笔记不存在', '4004');
     if (!note.mine) return fail('只能删除自己的笔记', '4003');
     const notes = notesOf(ctx, note.bookId);

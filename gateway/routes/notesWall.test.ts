@@ -4,6 +4,7 @@ import type { Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
 import {
   CROWDED_NOTE,
+  HUGE_NOTE_BYTES,
   LONG_NOTE_COUNT,
   NOTE_COUNT,
   NOTES_CASE_KEY,
@@ -59,5 +60,20 @@ describe('notes wall routes', () => {
     const res = await fetch(photo);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(notes.filter((n) => n.noteBookInfoVO !== null).length).toBeGreaterThan(100);
+  });
+
+  it('the huge case is one own note of about 1 MB of text, whose detail and delete agree with the wall', async () => {
+    await postJson(gw, '/__control/state', { key: NOTES_CASE_KEY, value: 'huge' });
+    const [note, ...rest] = NoteListResponse.fromJson(await post(P.list, { searchType: 1, pageNo: 1 })).data;
+    expect([rest.length, note.isMeSponsor, Buffer.byteLength(note.noteContent) >= HUGE_NOTE_BYTES]).toEqual([
+      0,
+      true,
+      true,
+    ]);
+    expect(note.hotList?.[0].content.length).toBeGreaterThan(300_000);
+    const detail = await post('/groupon-orch/h5/api/web/note/getNoteInfo', { noteId: note.noteId });
+    expect((detail.data as { noteContent: string }).noteContent).toBe(note.noteContent);
+    expect((await post(P.delete, { noteId: note.noteId })).status).toBe('0000');
+    expect((await post(P.list, { searchType: 1, pageNo: 1 })).data).toEqual([]);
   });
 });

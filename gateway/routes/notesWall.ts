@@ -21,12 +21,16 @@ export const NotesWallPaths = {
 
 /**
  * ctx.state keys: "notes.case" ("empty": no notes at all; "long": a wall of 1,000 generated notes
- * with pictures, for the scroll benchmark); the signed-in user is a manager unless
+ * with pictures, for the scroll benchmark; "huge": one own note of about 1 MB of text, with a hot
+ * comment as long); the signed-in user is a manager unless
  * "user.managerStatus" (gateway/routes/user.ts) is set to another value than 1.
  */
 export const NOTES_CASE_KEY = 'notes.case';
 const DB_KEY = 'notes.db';
 const LONG_DB_KEY = 'notes.db.long';
+const HUGE_DB_KEY = 'notes.db.huge';
+/** The text of the "huge" wall's note: paragraphs of sentences, about 1 MB as UTF-8. */
+export const HUGE_NOTE_BYTES = 1_000_000;
 export const LONG_NOTE_COUNT = 1000;
 
 /** The signed-in test user (gateway/routes/user.ts). */
@@ -205,12 +209,41 @@ function seedLong(): Db {
   return { notes, next: LONG_NOTE_COUNT + 1 };
 }
 
+/** Words of other scripts in a note, as people write them: the text breaks and justifies at them. */
+const TERMS = ['OKR', 'Python', 'PDCA', 'SWOT', 'KPI', 'App'];
+
+/** A text of about `bytes` bytes as UTF-8, a word of TERMS in each sentence, a hundred to a paragraph. */
+function hugeText(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let k = 0; size < bytes; k++) {
+    const sentence = `${TERMS[k % TERMS.length]} ${SENTENCES[k % SENTENCES.length]}${k % 100 === 99 ? '\n' : ' '}`;
+    parts.push(sentence);
+    size += Buffer.byteLength(sentence);
+  }
+  return parts.join('');
+}
+
+function seedHuge(): Db {
+  const text = hugeText(HUGE_NOTE_BYTES);
+  const note: Note = {
+    ...seed().notes[4],
+    noteId: 'H001',
+    noteContent: `${text}（超长笔记）`,
+    releaseTime: Date.now() - 5 * 60_000,
+    commentNum: 1,
+    hot: true,
+    hotText: text,
+  };
+  return { notes: [note], next: 2 };
+}
+
 function db(ctx: GatewayContext): Db {
-  const long = ctx.state.get(NOTES_CASE_KEY) === 'long';
-  const key = long ? LONG_DB_KEY : DB_KEY;
+  const which = ctx.state.get(NOTES_CASE_KEY);
+  const key = which === 'long' ? LONG_DB_KEY : which === 'huge' ? HUGE_DB_KEY : DB_KEY;
   let d = ctx.state.get(key) as Db | undefined;
   if (!d) {
-    d = long ? seedLong() : seed();
+    d = which === 'long' ? seedLong() : which === 'huge' ? seedHuge() : seed();
     ctx.state.set(key, d);
   }
   return d;
@@ -330,6 +363,16 @@ export function wallNoteDetail(ctx: GatewayContext, noteId: unknown): Record<str
   };
 }
 
+/** Deletes an own wall note (as the note detail does): an error message, else none. */
+export function deleteWallNote(ctx: GatewayContext, noteId: unknown): string | null {
+  const note = find(ctx, noteId);
+  if (!note) return '笔记不存在';
+  if (note.authorId !== ME.userId) return '只能删除自己的笔记';
+  const d = db(ctx);
+  d.notes = d.notes.filter((n) => n !== note);
+  return null;
+}
+
 /** A wall note's comments: its hot comment first, then plain ones up to its count. */
 export function wallNoteComments(ctx: GatewayContext, noteId: unknown): Record<string, unknown>[] | null {
   const n = find(ctx, noteId);
@@ -419,11 +462,8 @@ export function registerNotesWall(api: FastifyInstance, ctx: GatewayContext): vo
   });
 
   api.post(NotesWallPaths.delete, async (req) => {
-    const note = find(ctx, body(req).noteId);
-    if (!note) return fail('笔记不存在', '1002');
-    if (note.authorId !== ME.userId) return fail('只能删除自己的笔记', '1003');
-    const d = db(ctx);
-    d.notes = d.notes.filter((n) => n !== note);
+    const refused = deleteWallNote(ctx, body(req).noteId);
+    if (refused !== null) return fail(refused, refused === '笔记不存在' ? '1002' : '1003');
     return ok(null);
   });
 

@@ -162,6 +162,59 @@ test.describe('long press', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('a note opens with Enter; its menu opens from the text or its button, copies, and deletes an own note', async ({
+    page,
+  }) => {
+    const wall = await openWall(page, `${HARNESS}&detailStandIn`);
+    const text = (id: string) => card(page, id).getByRole('button', { name: /第\d+条/ });
+    await text('N002').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('note-detail-id')).toHaveText('N002');
+    await page.getByRole('button', { name: '直接返回' }).click();
+
+    const menu = page.getByRole('menu', { name: '笔记操作' });
+    await text('N003').focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(menu.getByRole('menuitem', { name: '复制' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(text('N003')).toBeFocused();
+    await page.keyboard.press('Tab');
+    const more = card(page, 'N003').getByRole('button', { name: '笔记操作' });
+    await expect(more).toBeFocused();
+    await expect(more).toHaveAttribute('aria-haspopup', 'menu');
+    await page.screenshot({ path: 'test-results/notes-keyboard-412.png' });
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('menuitem')).toHaveText(['复制']);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('message-bar')).toHaveText('已复制到剪贴板');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('第3条');
+    await expect(more).toBeFocused();
+
+    await text('N005').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('menuitem')).toHaveText(['复制', '删除']);
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitem', { name: '删除' })).toBeFocused();
+    await expectAccessibleBesidesContrast(page, '[role="menu"]');
+    await page.keyboard.press('Enter');
+    const confirm = page.getByTestId('common-dialog').getByRole('button', { name: '删除' });
+    await expect(confirm).toBeVisible();
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(confirm).toBeFocused({ timeout: 200 });
+    }).toPass();
+    await page.keyboard.press('Enter');
+    await expect(card(page, 'N005')).toHaveCount(0);
+    expect(await bodies(page, P.delete)).toEqual([{ noteId: 'N005' }]);
+    await expect(wall).toBeVisible();
+  });
+});
+
 test.describe('touch long press', () => {
   test.use({ hasTouch: true });
 
@@ -327,4 +380,73 @@ test.describe('failures', () => {
     await expect(wall.getByTestId('note-list-header')).toContainText('10条笔记');
     expect((await bodies(page, P.list)).map((b) => b.pageNo)).toEqual([1, 1, 2, 1]);
   });
+});
+
+test('a menu delete leaves every later note reachable; after 发布 or a detail delete deep in the wall its fresh top shows', async ({
+  page,
+}) => {
+  const wall = await openWall(page);
+  const list = wall.getByTestId('common-refresh');
+  await card(page, 'N005').getByTestId('note-text').click({ button: 'right' });
+  await page.getByRole('menu', { name: '笔记操作' }).getByRole('menuitem', { name: '删除' }).click();
+  await page.getByTestId('common-dialog').getByRole('button', { name: '删除' }).click();
+  await expectNotes(page, 9);
+  // The next load brings the note that moved up onto page 1.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(async () => (await bodies(page, P.list)).length).toBe(2);
+  await expectNotes(page, 10);
+  await scrollToNote(page, 'N011');
+
+  // The wall replaced from deep inside it shows from its top.
+  const atTop = async () => {
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(wall.getByTestId('note-card').first()).toBeInViewport();
+  };
+  await wall.getByRole('button', { name: '添加笔记' }).click();
+  const add = page.getByTestId('add-note-page');
+  await add.getByLabel('笔记内容').fill('深处发布的新笔记');
+  await add.getByRole('button', { name: '发布' }).click();
+  await expect(add).toHaveCount(0);
+  const fresh = wall.getByTestId('note-card').filter({ hasText: '深处发布的新笔记' });
+  await expect(fresh).toBeInViewport();
+  await atTop();
+
+  await scrollToNote(page, 'N011');
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(wall.getByTestId('note-list-header')).toContainText('20条笔记', { timeout: 1000 });
+  }).toPass();
+  await scrollToNote(page, 'N017');
+  await card(page, 'N017').getByTestId('note-text').click();
+  const detail = page.getByTestId('note-detail-page');
+  await detail.getByRole('button', { name: '删除' }).click();
+  await page.getByTestId('common-dialog').getByRole('button', { name: '删除' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(fresh).toBeInViewport();
+  await atTop();
+  await expect(card(page, 'N017')).toHaveCount(0);
+});
+
+test('a note of 1 MB of text puts only what its card and its detail show into the page', async ({ page }) => {
+  await setGatewayState(page.request, 'notes.case', 'huge');
+  await page.goto(HARNESS);
+  await page.getByRole('button', { name: '笔记墙', exact: true }).click();
+  const note = card(page, 'H001');
+  const length = (el: Element) => el.textContent?.length ?? 0;
+  await expect(note.getByTestId('note-text')).toBeVisible();
+  expect(await note.getByTestId('note-text').evaluate(length)).toBeLessThan(2000);
+  expect(await note.locator('.nl-hot-content').evaluate(length)).toBeLessThan(1000);
+  await expect(note.getByRole('button', { name: '全文' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/notes-huge-412.png' });
+
+  await note.getByTestId('note-text').click();
+  const detail = page.getByTestId('note-detail-page');
+  await expect(detail.getByTestId('note-detail-text')).toBeVisible();
+  expect(await detail.getByTestId('note-detail-text').evaluate(length)).toBeLessThan(5000);
+  const comment = detail.locator('.nd-comment-text');
+  await expect(comment).toHaveCount(1);
+  expect(await comment.evaluate(length)).toBeLessThan(5000);
+  await expect(detail.getByRole('button', { name: '全文' })).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/notes-huge-detail-412.png' });
 });

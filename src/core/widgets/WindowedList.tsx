@@ -24,6 +24,8 @@ export interface WindowedListProps<T> {
   /** Whether more items may come after these (the list's size is then unknown to assistive technology). */
   readonly hasMore?: boolean;
   readonly testId?: string;
+  /** When this changes, the scrolling box goes back to its top (a list replaced by a fresh one). */
+  readonly startKey?: string | number;
 }
 
 /** The nearest scrolling box around the element: a list inside a page that scrolls as a whole uses the page's. */
@@ -112,6 +114,7 @@ export function WindowedList<T>({
   className,
   hasMore = false,
   testId = 'windowed-list',
+  startKey,
   'aria-label': ariaLabel,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -123,6 +126,12 @@ export function WindowedList<T>({
     if (listRef.current) setScroller(scrollParentOf(listRef.current));
   }, []);
   const scrollMargin = useScrollMargin(listRef, scroller);
+  const shownStart = useRef(startKey);
+  useLayoutEffect(() => {
+    if (shownStart.current === startKey) return;
+    shownStart.current = startKey;
+    scroller?.scrollTo({ top: 0 });
+  }, [startKey, scroller]);
 
   const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
   const rangeExtractor = useCallback(

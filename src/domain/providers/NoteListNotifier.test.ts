@@ -38,7 +38,7 @@ function source(answers: ((pageNo: number, type: number) => Promise<NoteListResp
       const next = answers.shift();
       return next ? next(pageNo, type) : Promise.resolve(page(0));
     }),
-    deleteNote: vi.fn(() => Promise.resolve(true)),
+    deleteNote: vi.fn((_noteId: string) => Promise.resolve(true)),
     setNoteTop: vi.fn(() => Promise.resolve(true)),
     cancelNoteTop: vi.fn(() => Promise.resolve(true)),
     noteInteraction: vi.fn(() => Promise.resolve(true)),
@@ -236,6 +236,36 @@ describe('actions on the notes held', () => {
     await n.deleteNote('a');
     await n.deleteNote('a');
     expect([ids(n), n.state.totalCount]).toEqual([['b'], 2]);
+  });
+
+  it.each([
+    // deleted after three pages, then the pages asked for until the end
+    [['n5'], [3, 4, 5]],
+    [
+      ['n5', 'n25', 'n30'],
+      [3, 4, 5],
+    ],
+    [Array.from({ length: 11 }, (_, i) => `n${i + 2}`), [2, 3, 4]],
+  ])('after deleting %j every note is still reached, none twice', async (gone, asked) => {
+    // A gateway of 45 notes whose later notes move up as notes are deleted.
+    let held = Array.from({ length: 45 }, (_, i) => `n${i + 1}`);
+    const s = source();
+    s.getNoteList.mockImplementation((pageNo: number) => {
+      s.calls.push([pageNo, 1]);
+      const ids = held.slice((pageNo - 1) * 10, pageNo * 10);
+      return Promise.resolve(NoteListResponse.fromJson({ data: ids.map((noteId) => ({ noteId })) }));
+    });
+    s.deleteNote.mockImplementation((id: string) => {
+      held = held.filter((x) => x !== id);
+      return Promise.resolve(true);
+    });
+    const n = new NoteListNotifier(s);
+    await n.loadNotes();
+    await n.loadMoreNotes();
+    await n.loadMoreNotes();
+    for (const id of gone) await n.deleteNote(id);
+    while (n.state.hasMore) await n.loadMoreNotes();
+    expect([s.calls.slice(3).map(([p]) => p), ids(n)]).toEqual([asked, held]);
   });
 
   it('a reported comment count changes only that note’s count', async () => {

@@ -83,6 +83,9 @@ type LoadMode = 'refresh' | 'reload' | 'continue';
 export class NoteListNotifier extends StateNotifier<NoteListState> {
   /** Counts restarts of the list: an answer for an older list writes nothing. */
   private _generation = 0;
+  /** The page after the last one loaded, and the held notes deleted since that load. */
+  private _loadedPage = 1;
+  private _deletedSinceLoad = 0;
 
   constructor(
     private readonly _service: NoteListSource = noteServiceProvider.instance,
@@ -124,6 +127,7 @@ export class NoteListNotifier extends StateNotifier<NoteListState> {
       if (g !== this._generation) return;
       const notes = restarts ? [...answer.data] : appendNew(this.state.notes, answer.data);
       const hasMore = answer.data.length >= NOTE_PAGE_SIZE;
+      this._paged(currentPage + 1);
       this._copy({
         notes,
         isLoading: false,
@@ -148,6 +152,11 @@ export class NoteListNotifier extends StateNotifier<NoteListState> {
     }
   }
 
+  private _paged(next: number): void {
+    this._loadedPage = next;
+    this._deletedSinceLoad = 0;
+  }
+
   async loadMoreNotes(): Promise<void> {
     const s = this.state;
     // A next page while page 1 is on its way would be appended twice.
@@ -161,6 +170,7 @@ export class NoteListNotifier extends StateNotifier<NoteListState> {
       if (g !== this._generation) return;
       const notes = appendNew(this.state.notes, answer.data);
       const hasMore = answer.data.length >= NOTE_PAGE_SIZE;
+      this._paged(currentPage + 1);
       this._copy({ notes, isLoadingMore: false, hasMore, currentPage: currentPage + 1, error: null });
       this._log.i('更多笔记加载成功', {
         newNotesCount: answer.data.length,
@@ -215,7 +225,15 @@ export class NoteListNotifier extends StateNotifier<NoteListState> {
       { start: '开始删除笔记', done: '笔记删除成功', failed: '删除笔记失败' },
       { noteId },
       () => this._service.deleteNote(noteId),
-      () => this._copy({ notes: this.state.notes.filter((n) => n.noteId !== noteId) }),
+      () => {
+        const notes = this.state.notes.filter((n) => n.noteId !== noteId);
+        if (notes.length === this.state.notes.length) return;
+        // The gateway's later notes moved up: the next page starts far enough back to hold
+        // the ones that moved onto pages already loaded.
+        this._deletedSinceLoad += this.state.notes.length - notes.length;
+        const back = Math.ceil(this._deletedSinceLoad / NOTE_PAGE_SIZE);
+        this._copy({ notes, currentPage: Math.max(1, this._loadedPage - back) });
+      },
     );
   }
 
@@ -269,6 +287,7 @@ export class NoteListNotifier extends StateNotifier<NoteListState> {
   /** Back to the initial state; answers still on their way are dropped. */
   reset(): void {
     this._generation += 1;
+    this._paged(1);
     this.state = initialNoteListState;
   }
 }

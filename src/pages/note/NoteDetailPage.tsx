@@ -12,6 +12,7 @@ import { BottomInputBox } from '../../core/widgets/BottomInputBox';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { LongText } from '../../core/widgets/LongText';
 import { MessageBar } from '../../core/widgets/MessageBar';
 import { WindowedList } from '../../core/widgets/WindowedList';
 
@@ -64,7 +65,7 @@ function CommentRow({ comment: c, last }: { readonly comment: CommentModel; read
           <span className="nd-comment-name">{c.userName}</span>
           <span className="nd-comment-when">{`${timeText(c.releaseTime)}  ${c.address}`}</span>
         </div>
-        <p className="nd-comment-text">{c.content}</p>
+        <LongText className="nd-comment-text" text={c.content} />
       </div>
     </div>
   );
@@ -270,7 +271,7 @@ export function NoteDetailPage({ noteId, openCommentInput }: NoteDetailPageProps
                       <span className="nd-author-when">{when}</span>
                     </div>
                   </div>
-                  <p className="nd-text">{note.noteContent}</p>
+                  <LongText className="nd-text" text={note.noteContent} testId="note-detail-text" />
                   <AttachedContent note={note} />
                   <div className="nd-line">
                     <span className="nd-line-text">{`${when} ${note.address}`}</span>

@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { type KeyboardEvent, memo, useState } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { UserManager } from '../../core/user/UserManager';
 import { errorText } from '../../core/utils/ErrorText';
+import { linesOf } from '../../core/utils/TextLines';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
@@ -23,6 +24,9 @@ import { openSetTopModal } from './SetTopModal';
 import { type PressPosition, useLongPress } from './useLongPress';
 
 export const EXPAND_LIMIT = 128;
+/** Lines of a collapsed text, and of a hot comment. */
+const TEXT_LINES = 8;
+const HOT_LINES = 3;
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -133,7 +137,7 @@ export function HotCommentWidget({
           </span>
         )}
       </span>
-      <span className="nl-hot-content">{hotComment.content}</span>
+      <span className="nl-hot-content">{linesOf(hotComment.content, HOT_LINES)}</span>
       <span className="nl-hot-foot">
         <span>{hotComment.address}</span>
         <span className="nl-hot-more">
@@ -189,6 +193,20 @@ export const NoteCard = memo(function NoteCard({
     () => onTap(note),
     (at) => onLongPress(note, at),
   );
+  // The keyboard's way to the menu: from the element's lower left corner.
+  const menuFrom = (el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    onLongPress(note, { x: r.left, y: r.bottom });
+  };
+  const onTextKey = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap(note);
+    } else if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+      e.preventDefault();
+      menuFrom(e.currentTarget);
+    }
+  };
   const isAdmin = UserManager.instance.isManager;
   const length = note.noteContent.length;
   const showExpand = expanded || length > EXPAND_LIMIT;
@@ -260,9 +278,26 @@ export const NoteCard = memo(function NoteCard({
         </div>
       </div>
       <div className="nl-text-wrap">
-        <p className={expanded ? 'nl-text' : 'nl-text nl-text-clamped'} data-testid="note-text" {...press}>
-          {note.noteContent}
+        <p
+          className={expanded ? 'nl-text' : 'nl-text nl-text-clamped'}
+          data-testid="note-text"
+          role="button"
+          tabIndex={0}
+          aria-keyshortcuts="Shift+F10"
+          onKeyDown={onTextKey}
+          {...press}
+        >
+          {expanded ? note.noteContent : linesOf(note.noteContent, TEXT_LINES)}
         </p>
+        <button
+          type="button"
+          className="nl-more"
+          aria-label="笔记操作"
+          aria-haspopup="menu"
+          onClick={(e) => menuFrom(e.currentTarget)}
+        >
+          ···
+        </button>
         {showExpand && (
           <button
             type="button"

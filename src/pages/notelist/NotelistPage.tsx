@@ -1,6 +1,6 @@
 import './notelist.css';
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
@@ -53,18 +53,45 @@ function ActionMenu({
 }: {
   readonly at: PressPosition;
   readonly canDelete: boolean;
-  readonly onPick: (action: MenuAction) => void;
+  readonly onPick: (action: MenuAction | undefined) => void;
 }) {
   const left = Math.max(8, Math.min(at.x, window.innerWidth - MENU_WIDTH - 8));
   const top = Math.max(8, Math.min(at.y, window.innerHeight - (canDelete ? 100 : 56) - 8));
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const move = (to: number) => {
+      e.preventDefault();
+      items[(to + items.length) % items.length]?.focus();
+    };
+    if (e.key === 'ArrowDown') move(at + 1);
+    else if (e.key === 'ArrowUp') move(at - 1);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(items.length - 1);
+    else if (e.key === 'Escape' || e.key === 'Tab') {
+      e.preventDefault();
+      onPick(undefined);
+    }
+  };
   return (
-    <div className="nl-menu" role="menu" aria-label="笔记操作" style={{ left, top, width: MENU_WIDTH }}>
-      <button type="button" role="menuitem" onClick={() => onPick('copy')}>
+    <div
+      ref={ref}
+      className="nl-menu"
+      role="menu"
+      aria-label="笔记操作"
+      style={{ left, top, width: MENU_WIDTH }}
+      onKeyDown={onKeyDown}
+    >
+      <button type="button" role="menuitem" tabIndex={-1} onClick={() => onPick('copy')}>
         <CopyIcon />
         复制
       </button>
       {canDelete && (
-        <button type="button" role="menuitem" onClick={() => onPick('delete')}>
+        <button type="button" role="menuitem" tabIndex={-1} onClick={() => onPick('delete')}>
           <DeleteIcon />
           删除
         </button>
@@ -131,6 +158,12 @@ export function NotelistPage() {
     return notifier.loadMoreNotes();
   };
   const onRetry = () => void (lastLoad.current === 'more' ? onLoadMore() : onRefresh());
+  // Counts lists replaced after a publish or a delete: each shows from its top.
+  const [freshLists, setFreshLists] = useState(0);
+  const refreshToTop = async () => {
+    await onRefresh();
+    if (alive.current && notifier.state.error === null) setFreshLists((n) => n + 1);
+  };
 
   const onSearchTypeChanged = (searchType: number) => {
     Loggers.app.i('切换搜索类型', { searchType });
@@ -149,7 +182,7 @@ export function NotelistPage() {
       if (result === null || !alive.current) return;
       if (result.action === 'delete') {
         Loggers.app.i('笔记已删除，刷新列表', { noteId: result.noteId });
-        await onRefresh();
+        await refreshToTop();
       } else {
         Loggers.app.i('评论已添加，更新评论数', { noteId: result.noteId, commentCount: result.commentCount });
         if (result.commentCount === null) return;
@@ -189,6 +222,8 @@ export function NotelistPage() {
   const onNoteLongPress = async (note: NoteModel, at: PressPosition) => {
     Loggers.app.i('长按笔记', { noteId: note.noteId });
     if (!alive.current) return;
+    // The focus goes back where the menu was opened from, when that is still in the page.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const nav = Navigator.root;
     const route = dialogRoute(
       () => (
@@ -201,6 +236,7 @@ export function NotelistPage() {
       { barrierColor: 'transparent', transition: 'none' },
     );
     const action = await nav.push<MenuAction>(route);
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
     if (action === 'copy') await copyNote(note);
     else if (action === 'delete') deleteNote(note);
   };
@@ -213,7 +249,7 @@ export function NotelistPage() {
       const published = await openAddNotePage(Navigator.root);
       if (published === true && alive.current) {
         Loggers.app.i('笔记发布成功，刷新列表');
-        void onRefresh();
+        void refreshToTop();
       }
     } catch (e) {
       Loggers.app.e('跳转添加笔记页面失败', { error: errorText(e) }, e, stackOf(e));
@@ -300,6 +336,7 @@ export function NotelistPage() {
                 estimateSize={NOTE_ROW_ESTIMATE}
                 gap={NOTE_ROW_GAP}
                 hasMore={state.hasMore}
+                startKey={freshLists}
               />
             }
           />

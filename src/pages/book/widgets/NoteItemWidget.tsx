@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../../core/logger/AppLogger';
 import { errorLine } from '../../../core/network/LogMasking';
+import { linesOf } from '../../../core/utils/TextLines';
 
 import type { NoteItemModel } from '../../../data/models/note/BookNoteModels';
 import { NoteApiService } from '../../../data/services/NoteApiService';
@@ -14,6 +15,8 @@ import { LikeIcon, ReplyIcon } from './NoteIcons';
 
 /** Texts longer than this fold to ten lines. */
 export const NOTE_FOLD_LENGTH = 100;
+/** Lines of a folded text. */
+const FOLDED_LINES = 10;
 
 export interface NoteItemWidgetProps {
   readonly note: NoteItemModel;
@@ -151,7 +154,7 @@ export function NoteItemWidget(props: NoteItemWidgetProps) {
           onPointerCancel={endPress}
           onContextMenu={(e) => e.preventDefault()}
         >
-          {note.noteContent}
+          {folded ? linesOf(note.noteContent, FOLDED_LINES) : note.noteContent}
         </p>
         {foldable && (
           <button

@@ -4,6 +4,8 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 import { ProgressIndicator } from '../../../constants/AppColors';
 import { assetUrl } from '../../../core/utils/assetUrl';
+import { linesOf } from '../../../core/utils/TextLines';
+import { LongText } from '../../../core/widgets/LongText';
 
 import type { CommentItem, CommentReply } from '../../../data/models/comment/CommentModels';
 
@@ -83,6 +85,7 @@ export function ExpandableText({
     if (!el || expanded) return;
     setOverflows(el.scrollHeight > el.clientHeight + 1);
   }, [text, expanded]);
+  const shown = expanded ? text : linesOf(text, MAX_LINES);
   return (
     <div>
       <div
@@ -91,9 +94,9 @@ export function ExpandableText({
         style={expanded ? undefined : { WebkitLineClamp: MAX_LINES }}
         data-clamped={expanded ? undefined : 'true'}
       >
-        {text}
+        {shown}
       </div>
-      {(overflows || expanded) && (
+      {(overflows || expanded || shown !== text) && (
         <button
           type="button"
           className="comment-toggle"
@@ -253,7 +256,7 @@ export function ReplyItem({ reply }: { readonly reply: CommentReply }) {
       <Avatar url={reply.user.userImg} size={40} />
       <div className="reply-body">
         <div className="reply-name">{reply.user.userName ?? '匿名用户'}</div>
-        {reply.content ? <div className="reply-content">{reply.content}</div> : null}
+        {reply.content ? <LongText as="div" className="reply-content" text={reply.content} /> : null}
         <div className="reply-date">{formatCommentDate(shownTime(reply))}</div>
       </div>
     </div>

@@ -7,6 +7,7 @@ import { Navigator } from '../../../../core/navigation/Navigator';
 import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { errorText } from '../../../../core/utils/ErrorText';
+import { linesOf } from '../../../../core/utils/TextLines';
 import { MessageBar } from '../../../../core/widgets/MessageBar';
 
 import { readNoteDetailResult } from '../../../../data/models/note/NoteDetailResult';
@@ -18,6 +19,8 @@ import { formatReleaseTime } from '../../../notelist/noteTime';
 import { BookInfoWidget, RelatedBookSection } from '../../../notelist/RelatedBookViews';
 
 export const HOME_EXPAND_LIMIT = 140;
+/** Lines of a collapsed text. */
+const TEXT_LINES = 8;
 
 export type NoteInteraction = (
   noteId: string,
@@ -113,7 +116,7 @@ export function NoteCardWidget({
           }}
         >
           <span className={isExpanded ? 'nl-text' : 'nl-text nl-text-clamped'} data-testid="home-note-text">
-            {note.noteContent}
+            {isExpanded ? note.noteContent : linesOf(note.noteContent, TEXT_LINES)}
           </span>
         </button>
         {showExpand && (

@@ -9,6 +9,7 @@ import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import { assetUrl } from '../../../../core/utils/assetUrl';
 import { isMap, type JsonMap } from '../../../../core/utils/JsonReaders';
+import { linesOf } from '../../../../core/utils/TextLines';
 import { StrokeIcon } from '../../../../core/widgets/StrokeIcon';
 
 import {
@@ -392,7 +393,7 @@ function HotBookCard({ book }: { readonly book: HotBooksModel }) {
             <span className="home-ellipsis">{book.hotNoteUserName}</span>
             <span className="home-hot-tag">热门笔记</span>
           </div>
-          <p className="home-clamp2 home-hot-note-text">{book.hotNoteContent}</p>
+          <p className="home-clamp2 home-hot-note-text">{linesOf(book.hotNoteContent, 2)}</p>
           <div className="home-hot-like">
             <LikeIcon />
             <span>{formatNumber(book.likeCount)}</span>
