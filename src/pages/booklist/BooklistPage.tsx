@@ -101,7 +101,7 @@ export function BooklistPage() {
         {/* A page stays with its tab when tabs come or go in front of it; the pages out of view
             keep their layout, so each list keeps its own place. */}
         {tabs.map((tab, i) => (
-          <div key={tab.title} className="bl-fill bl-tab" hidden={i !== selected} inert={i !== selected}>
+          <div key={tab.title} className="bl-fill bl-tab-page" hidden={i !== selected} inert={i !== selected}>
             {tab.pageBuilder()}
           </div>
         ))}

@@ -157,7 +157,7 @@ export function LearningHistoryPage() {
     );
   } else if (state.error !== null && records.length === 0) {
     content = (
-      <div className="lh-center">
+      <div className="lh-center" data-testid="history-error">
         <span style={{ color: '#E53935', fontSize: 14 }}>加载失败: {userText(state.error)}</span>
         <button type="button" className="lh-retry" onClick={() => logged(onRefresh())}>
           重试
