@@ -139,23 +139,22 @@ test.describe('a failed pull to refresh', () => {
 
   test('tells it in a message bar with a retry and keeps the cards on screen', async ({ page }) => {
     await openHome(page);
-    await page.getByTestId('booklist-tab').nth(2).click();
-    const handpick = page.getByTestId('handpick-booklist-page');
-    const first = handpick.getByTestId('booklist-card').first();
+    const company = page.getByTestId('company-recommend-page');
+    const first = company.getByTestId('booklist-card').first();
     await expect(first).toBeInViewport();
-    await setFault(page.request, P.handpick, { mode: '500' });
-    await pullDown(page, handpick);
+    await setFault(page.request, P.company, { mode: '500' });
+    await pullDown(page, company);
     const bar = page.getByTestId('message-bar');
     await expect(bar).toContainText('刷新失败，请重试');
     await expect(bar).toBeInViewport();
     await expect(first).toBeInViewport();
-    await expect(handpick.getByTestId('booklist-failure')).toHaveCount(0);
+    await expect(company.getByTestId('booklist-failure')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/booklist-refresh-failed-412.png' });
 
-    await clearFault(page.request, P.handpick);
-    const asked = (await bodies(page, P.handpick)).length;
+    await clearFault(page.request, P.company);
+    const asked = (await bodies(page, P.company)).length;
     await bar.getByRole('button', { name: '重试' }).click();
-    await expect.poll(async () => (await bodies(page, P.handpick)).length).toBe(asked + 1);
+    await expect.poll(async () => (await bodies(page, P.company)).length).toBe(asked + 1);
     await expect(first).toBeInViewport();
   });
 });
