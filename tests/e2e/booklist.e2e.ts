@@ -1,5 +1,4 @@
 import AxeBuilder from '@axe-core/playwright';
-
 import type { Locator } from '@playwright/test';
 
 import { clearFault, gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
@@ -90,8 +89,8 @@ test('opening 书单 sends the home’s calls once and asks for each tab’s fir
     const counts: Record<string, number> = {};
     for (const r of await gatewayRequests(page.request)) {
       if (!r.path.startsWith(WEB)) continue;
-      const body = (r.body ?? {}) as Record<string, unknown>;
-      const key = `${r.path.slice(WEB.length)}${body.createOrRecommend ? `#${String(body.createOrRecommend)}` : ''}`;
+      const own = (r.body as { createOrRecommend?: number } | null)?.createOrRecommend;
+      const key = `${r.path.slice(WEB.length)}${own === undefined ? '' : `#${own}`}`;
       counts[key] = (counts[key] ?? 0) + 1;
     }
     return counts;
