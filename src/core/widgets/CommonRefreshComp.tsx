@@ -199,8 +199,7 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
   };
 
   /** A failed load holds the footer: nothing loads at the end until the user asks again. */
-  const loadHeld = () =>
-    latest.current.loadFailed === true || refreshController.footerStatus === 'failed';
+  const loadHeld = () => latest.current.loadFailed === true || refreshController.footerStatus === 'failed';
 
   // A load the page runs itself (its retry) ends the hold of a failed one.
   const pageLoading = props.isLoading === true;
