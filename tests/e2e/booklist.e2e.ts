@@ -1,13 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Locator } from '@playwright/test';
 
-import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
-import { expect, type Page, test } from './support/test';
+import { clearFault, gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
+import { touchPull } from './support/gestures';
+import { anyOf, expect, type Page, test } from './support/test';
 import { expectListRows } from './support/windowedList';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=booklist';
 const WEB = '/groupon-orch/h5/api/web';
 const P = {
+  handpick: `${WEB}/featured`,
   company: `${WEB}/recommendList`,
+  colleague: `${WEB}/memberRecommendList`,
+  mine: `${WEB}/v100/myBookList`,
   detail: `${WEB}/purchasedBookList/detailNoFree`,
   purchasedDetail: `${WEB}/purchasedBookList/detail`,
   collect: `${WEB}/bookList/collect`,
@@ -65,6 +70,92 @@ test('the tabs show their red points; a tap clears one; 必读 sends isMust and 
   await expectListRows(company, 12);
   const must = (await bodies(page, P.company)).filter((b) => b.isMust === true);
   expect(must.map((b) => b.pageNo)).toEqual([1, 2]);
+});
+
+/** The box that scrolls a tab's list. */
+const listBox = (scope: Locator) => scope.getByTestId('common-refresh');
+const scrollTopOf = (scope: Locator) => listBox(scope).evaluate((el) => el.scrollTop);
+
+/** A finger pull down from the top of a tab's list. */
+async function pullDown(page: Page, scope: Locator): Promise<void> {
+  const box = (await listBox(scope).boundingBox())!;
+  await touchPull(page, box.x + box.width / 2, box.y + 40);
+}
+
+test('opening 书单 sends the home’s calls once and asks for each tab’s first page once', async ({ page }) => {
+  await openHome(page);
+  // Each call by its path and, for the own lists, which of the two it asks for.
+  const callCounts = async () => {
+    const counts: Record<string, number> = {};
+    for (const r of await gatewayRequests(page.request)) {
+      if (!r.path.startsWith(WEB)) continue;
+      const own = (r.body as { createOrRecommend?: number } | null)?.createOrRecommend;
+      const key = `${r.path.slice(WEB.length)}${own === undefined ? '' : `#${own}`}`;
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
+    return counts;
+  };
+  // The home asks for its red points and the first pages that decide its tabs; each tab asks for its own.
+  const home = ['/memberRecommendList', '/recommendList', '/v100/myBookList#1', '/v100/myBookList#2'];
+  const redPoints = ['/memberRecommendList/redPoint', '/recommendList/redPoint', '/featured/redPoint'];
+  const tabs = [...home, '/featured'];
+  const expected: Record<string, number> = {};
+  for (const key of [...home, ...redPoints, ...tabs]) expected[key] = (expected[key] ?? 0) + 1;
+  await expect(page.getByTestId('my-booklist-page').getByTestId('booklist-card').first()).toBeAttached();
+  await expect.poll(callCounts).toEqual(expected);
+});
+
+test('a tab opens at the top of its list, keeps its own place, and pulls to refresh there', async ({
+  page,
+}) => {
+  await openHome(page);
+  const tabs = page.getByTestId('booklist-tab');
+  const company = page.getByTestId('company-recommend-page');
+  const handpick = page.getByTestId('handpick-booklist-page');
+  await expect(company.getByTestId('booklist-card').first()).toBeVisible();
+  await listBox(company).evaluate((el) => el.scrollTo({ top: 300 }));
+
+  await tabs.nth(2).click();
+  await expect(handpick.getByTestId('booklist-card').first()).toBeInViewport();
+  expect(await scrollTopOf(handpick)).toBe(0);
+  await page.screenshot({ path: 'test-results/booklist-handpick-412.png' });
+
+  await listBox(handpick).evaluate((el) => el.scrollTo({ top: 200 }));
+  await tabs.nth(0).click();
+  await expect.poll(() => scrollTopOf(company)).toBe(300);
+  await tabs.nth(2).click();
+  await expect.poll(() => scrollTopOf(handpick)).toBe(200);
+
+  // Back at the top, the pull refreshes this tab's list.
+  await listBox(handpick).evaluate((el) => el.scrollTo({ top: 0 }));
+  const asked = (await bodies(page, P.handpick)).length;
+  await pullDown(page, handpick);
+  await expect.poll(async () => (await bodies(page, P.handpick)).length).toBe(asked + 1);
+});
+
+test.describe('a failed pull to refresh', () => {
+  test.use({ allowedConsoleErrors: anyOf(/status of 500/) });
+
+  test('tells it in a message bar with a retry and keeps the cards on screen', async ({ page }) => {
+    await openHome(page);
+    const company = page.getByTestId('company-recommend-page');
+    const first = company.getByTestId('booklist-card').first();
+    await expect(first).toBeInViewport();
+    await setFault(page.request, P.company, { mode: '500' });
+    await pullDown(page, company);
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toContainText('刷新失败，请重试');
+    await expect(bar).toBeInViewport();
+    await expect(first).toBeInViewport();
+    await expect(company.getByTestId('booklist-failure')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/booklist-refresh-failed-412.png' });
+
+    await clearFault(page.request, P.company);
+    const asked = (await bodies(page, P.company)).length;
+    await bar.getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await bodies(page, P.company)).length).toBe(asked + 1);
+    await expect(first).toBeInViewport();
+  });
 });
 
 test('the detail shows the must-read period; collect toggles; 播放全部 makes the list current and opens the first book', async ({

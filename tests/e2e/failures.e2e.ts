@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { clearFault, gatewayRequests, resetGateway, seedStorage, setFault } from './support/gateway';
 import { anyOf, expect, type Page, test } from './support/test';
+import { listRows } from './support/windowedList';
 
 const SEED = {
   'prefs.privacy_consent_status_v1': 'b:true',
@@ -35,8 +36,8 @@ interface FailingPage {
   /** What the page shows once loaded. */
   readonly content: (page: Page) => Locator;
   readonly failure: (page: Page) => Locator;
-  /** A later load over content on screen (a next page); without it only the first load is tried. */
-  readonly more?: (page: Page) => Promise<void>;
+  /** The box whose end loads a next page over what is shown; without it only the first load is tried. */
+  readonly scroller?: (page: Page) => Locator;
   /** How many items the page holds, where it renders only those near the screen. */
   readonly count?: (page: Page) => Promise<number>;
 }
@@ -55,7 +56,7 @@ const PAGES: readonly FailingPage[] = [
     content: (page) => page.getByTestId('note-card'),
     failure: (page) =>
       page.getByTestId('notelist-page').getByRole('alert').or(page.getByTestId('notelist-error')),
-    more: (page) => scrollToEnd(page.getByTestId('notelist-page').getByTestId('common-refresh')),
+    scroller: (page) => page.getByTestId('notelist-page').getByTestId('common-refresh'),
     count: async (page) =>
       Number(/(\d+)条笔记/.exec(await page.getByTestId('note-list-header').innerText())?.[1] ?? 0),
   },
@@ -70,7 +71,7 @@ const PAGES: readonly FailingPage[] = [
     },
     content: (page) => page.getByTestId('news-list-page').getByTestId('news-card'),
     failure: (page) => page.getByTestId('news-list-page').getByRole('alert'),
-    more: (page) => scrollToEnd(page.getByTestId('news-list-page').getByTestId('common-refresh')),
+    scroller: (page) => page.getByTestId('news-list-page').getByTestId('common-refresh'),
   },
   {
     name: 'home learning-data card',
@@ -104,6 +105,18 @@ const PAGES: readonly FailingPage[] = [
     failure: (page) => page.getByTestId('handpick-booklist-page').getByTestId('booklist-error'),
   },
   {
+    name: 'learning history',
+    paths: ['/groupon-orch/h5/api/web/play/v100/history'],
+    open: async (page, faultNow) => {
+      await faultNow();
+      await fromHarness(page, 'learning', '学习历史');
+    },
+    content: (page) => page.getByTestId('history-card'),
+    failure: (page) => page.getByTestId('learning-history-page').getByTestId(/^history-(error|failure)$/),
+    scroller: (page) => page.getByTestId('learning-history-page').getByTestId('common-refresh'),
+    count: (page) => listRows(page.getByTestId('learning-history-page')),
+  },
+  {
     name: 'course programmes',
     paths: ['/smart-orch/program/v100/list'],
     open: async (page, faultNow) => {
@@ -114,7 +127,7 @@ const PAGES: readonly FailingPage[] = [
     },
     content: (page) => page.getByTestId('course-program'),
     failure: (page) => page.getByTestId('course-programs-failure'),
-    more: (page) => scrollToEnd(page.getByTestId('course-scroll')),
+    scroller: (page) => page.getByTestId('course-scroll'),
   },
   {
     name: 'personal home',
@@ -163,7 +176,7 @@ const PAGES: readonly FailingPage[] = [
     },
     content: (page) => page.getByTestId('announcement-row'),
     failure: (page) => page.getByTestId('announcement-error'),
-    more: (page) => scrollToEnd(page.getByTestId('announcement-page').getByTestId('common-refresh')),
+    scroller: (page) => page.getByTestId('announcement-page').getByTestId('common-refresh'),
   },
   {
     name: 'home ranking',
@@ -230,8 +243,8 @@ for (const p of PAGES) {
       await expect(p.failure(page)).toHaveCount(0);
     });
 
-    const more = p.more;
-    if (more) {
+    const scroller = p.scroller;
+    if (scroller) {
       test(`${p.name}: a ${fault.mode} next page keeps what is shown and its retry loads the page`, async ({
         page,
         request,
@@ -241,7 +254,7 @@ for (const p of PAGES) {
         const count = () => (p.count ? p.count(page) : p.content(page).count());
         const shown = await count();
         for (const path of p.paths) await setFault(request, path, fault);
-        await more(page);
+        await scrollToEnd(scroller(page));
         const failure = p.failure(page).first();
         await expect(failure).toBeVisible();
         expect(await count()).toBe(shown);
@@ -253,6 +266,53 @@ for (const p of PAGES) {
       });
     }
   }
+}
+
+/** A small scroll back and a wheel turn forward over the box, as a user nudges at the end of a list. */
+async function nudge(page: Page, box: Locator): Promise<void> {
+  await box.evaluate((el) => el.scrollBy({ top: -40 }));
+  const b = (await box.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.wheel(0, 200);
+  // The scroll and wheel events have been handled and their renders painted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+for (const p of PAGES) {
+  const scroller = p.scroller;
+  if (!scroller) continue;
+  test(`${p.name}: a failed next page is asked for once per user action and its retry stays under the finger`, async ({
+    page,
+  }) => {
+    await p.open(page, () => Promise.resolve());
+    await expect(p.content(page).first()).toBeVisible();
+    const count = () => (p.count ? p.count(page) : p.content(page).count());
+    const shown = await count();
+    // The next page fails after a while, as on a poor network.
+    let failed = 0;
+    const failing = (url: URL) => url.pathname === p.paths[0];
+    await page.route(failing, async (route) => {
+      failed++;
+      await new Promise((r) => setTimeout(r, 700));
+      await route.fulfill({ status: 500, body: '' });
+    });
+    await scrollToEnd(scroller(page));
+    const retry = p
+      .failure(page)
+      .first()
+      .getByRole('button', { name: /重试|重新加载/ });
+    await expect(retry).toBeVisible();
+    for (let i = 0; i < 5; i++) {
+      await nudge(page, scroller(page));
+      expect(await retry.isVisible(), `after nudge ${i + 1}`).toBe(true);
+    }
+    expect(failed).toBe(1);
+    await page.unroute(failing);
+    await retry.click();
+    await expect.poll(count).toBeGreaterThan(shown);
+    await expect(p.failure(page)).toHaveCount(0);
+    expect(failed).toBe(1);
+  });
 }
 
 /** Every text the page put on screen since it opened, message bars included. */

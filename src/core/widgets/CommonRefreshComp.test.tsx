@@ -136,7 +136,7 @@ describe('CommonRefreshComp footer', () => {
     expect(container()).toHaveTextContent(/^2$/);
   });
 
-  it('a failed load shows the failed state without frames, and a later pull-up retries', async () => {
+  it('a failed load shows the failed state without frames; scrolling leaves it, a later pull-up retries', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('网络错误')).mockResolvedValue(undefined);
     render(<Page load={load} />);
     await scrollTo(container(), 600);
@@ -145,10 +145,30 @@ describe('CommonRefreshComp footer', () => {
     expect(screen.queryByTestId('refresh-footer-frames')).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(500));
+    await scrollTo(container(), 590);
     await scrollTo(container(), 600);
+    fireEvent.wheel(container(), { deltaY: 40 });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(footer()).toHaveAttribute('data-status', 'failed');
+
+    // One pull per touch, however long the finger moves.
+    fireEvent.touchStart(container(), { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(container(), { touches: [{ clientY: 280 }] });
+    fireEvent.touchMove(container(), { touches: [{ clientY: 260 }] });
     expect(load).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(footer()).toHaveAttribute('data-status', 'idle');
+  });
+
+  it('starts nothing at the end while the page shows a failed load, and loads again once it clears', async () => {
+    const load = vi.fn(() => Promise.resolve());
+    const { rerender } = render(<Page load={load} mode={{ loadFailed: true }} />);
+    await scrollTo(container(), 600);
+    fireEvent.wheel(container(), { deltaY: 40 });
+    expect(load).not.toHaveBeenCalled();
+    rerender(<Page load={load} mode={{ loadFailed: false }} />);
+    await scrollTo(container(), 600);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('returns the footer to idle when the wrapper starts nothing', async () => {

@@ -50,6 +50,11 @@ export interface CommonRefreshCompProps {
   readonly isLoading?: boolean;
   /** Distance from the end at which the automatic load-more starts. */
   readonly loadMoreThreshold?: number;
+  /**
+   * The page shows a failed load with its own retry: scrolling at the end starts no load until
+   * this clears (its retry, a refresh) or the user pulls up again.
+   */
+  readonly loadFailed?: boolean;
 }
 
 /** Frame number 1 to 30 of the footer animation at controller value 0 to 1. */
@@ -135,6 +140,8 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const containerRef = useRef<HTMLDivElement>(null);
   const touchStartY = useRef<number | null>(null);
+  // Whether the touch under way already pulled up once.
+  const touchPulled = useRef(false);
 
   // Stopped on unmount; setting the frame it already shows renders nothing.
   const [frameAnimationController] = useState(
@@ -191,6 +198,15 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
     })();
   };
 
+  /** A failed load holds the footer: nothing loads at the end until the user asks again. */
+  const loadHeld = () => latest.current.loadFailed === true || refreshController.footerStatus === 'failed';
+
+  // A load the page runs itself (its retry) ends the hold of a failed one.
+  const pageLoading = props.isLoading === true;
+  useEffect(() => {
+    if (pageLoading && refreshController.footerStatus === 'failed') refreshController.loadComplete();
+  }, [pageLoading, refreshController]);
+
   const triggerRefresh = async (): Promise<void> => {
     refreshController.requestRefresh();
     const onRefresh = latest.current.onRefresh;
@@ -201,29 +217,39 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
     try {
       await onRefresh();
       refreshController.resetNoData();
+      if (refreshController.footerStatus === 'failed') refreshController.loadComplete();
       refreshController.refreshCompleted();
     } catch {
       refreshController.refreshFailed();
     }
   };
 
-  /** The footer is in view: ask the list for a load. */
-  const footerPullUp = () => {
+  /**
+   * The footer is in view: ask the list for a load. After a failed load only a new pull-up
+   * (`pulled`, once per touch) asks again; scrolling and wheel turns leave the failure shown.
+   */
+  const footerPullUp = (pulled = false) => {
     const p = latest.current;
     if (!(p.enableRefresh ?? true) || !(p.enableLoadMore ?? true) || !(p.hasMore ?? true)) return;
+    if (!pulled && loadHeld()) return;
     const el = containerRef.current;
     if (!el) return;
     const max = el.scrollHeight - el.clientHeight;
     if (el.scrollTop < max - FOOTER_HEIGHT) return;
+    const was = refreshController.footerStatus;
     if (!refreshController.requestLoading()) return;
-    // The wrapper started nothing: the footer goes back to idle.
-    if (!triggerLoadMore()) refreshController.loadComplete();
+    // The wrapper started nothing: the footer goes back to what it showed.
+    if (!triggerLoadMore()) {
+      if (was === 'failed') refreshController.loadFailed();
+      else refreshController.loadComplete();
+    }
   };
 
   const autoCheck = (target: Element) => {
     const p = latest.current;
     if (!(p.enableLoadMore ?? true) || !(p.hasMore ?? true) || isLoadingMoreRef.current || p.isLoading)
       return;
+    if (p.loadFailed === true) return;
     const max = target.scrollHeight - target.clientHeight;
     // Only vertical scrollers report a position towards the end.
     if (max <= 0) return;
@@ -280,11 +306,16 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
       data-testid="common-refresh"
       data-mode="refresh"
       data-header-status={headerStatus}
-      onTouchStart={(e) => (touchStartY.current = e.touches[0]?.clientY ?? null)}
+      onTouchStart={(e) => {
+        touchStartY.current = e.touches[0]?.clientY ?? null;
+        touchPulled.current = false;
+      }}
       onTouchMove={(e) => {
         const start = touchStartY.current;
         const y = e.touches[0]?.clientY;
-        if (start !== null && y !== undefined && start - y > PULL_UP_SLOP) footerPullUp();
+        if (start === null || y === undefined || start - y <= PULL_UP_SLOP) return;
+        footerPullUp(!touchPulled.current);
+        touchPulled.current = true;
       }}
       onTouchEnd={() => (touchStartY.current = null)}
       onWheel={(e) => {

@@ -164,6 +164,7 @@ export function AnnouncementPage() {
           enableLoadMore
           hasMore={s.hasMore}
           isLoading={s.isLoading}
+          loadFailed={s.error !== null}
         />
       </div>
     </section>

@@ -1,6 +1,6 @@
 import './booklist.css';
 
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { type AsyncValue, useWatch } from '../../core/state';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
@@ -68,7 +68,10 @@ export function BooklistPage() {
   const tabs = useMemo(() => buildTabConfig(main, settled), [main, settled]);
   const outOfRange = selected >= tabs.length;
 
+  // An opening that finds no result has its load started by the watch above: no second one.
+  const loadingAtOpen = useRef(main.state === 'loading');
   useEffect(() => {
+    if (loadingAtOpen.current) return;
     const frame = requestAnimationFrame(() => booklistMainDataProvider.refresh());
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -95,12 +98,10 @@ export function BooklistPage() {
         />
       )}
       <div className="bl-fill">
+        {/* A page stays with its tab when tabs come or go in front of it; the pages out of view
+            keep their layout, so each list keeps its own place. */}
         {tabs.map((tab, i) => (
-          <div
-            key={`${i}-${tab.title}`}
-            className="bl-fill"
-            style={{ display: i === selected ? 'flex' : 'none', position: 'absolute', inset: 0 }}
-          >
+          <div key={tab.title} className="bl-fill bl-tab-page" hidden={i !== selected} inert={i !== selected}>
             {tab.pageBuilder()}
           </div>
         ))}

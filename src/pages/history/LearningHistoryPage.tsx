@@ -1,6 +1,6 @@
 import './LearningHistoryPage.css';
 
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { ProgressIndicator } from '../../constants/AppColors';
 import { BusinessTypes } from '../../core/constants/BusinessTypes';
@@ -13,6 +13,7 @@ import { assetUrl } from '../../core/utils/assetUrl';
 import { userText } from '../../core/utils/UserText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
 import { WindowedList } from '../../core/widgets/WindowedList';
 
@@ -124,6 +125,18 @@ export function LearningHistoryPage() {
     logged(notifier.loadLearningHistory());
   }, [notifier]);
 
+  // A retry repeats what failed: the next page after a failed load-more, page 1 otherwise.
+  const lastLoad = useRef<'refresh' | 'more'>('refresh');
+  const onRefresh = () => {
+    lastLoad.current = 'refresh';
+    return notifier.refreshLearningHistory();
+  };
+  const onLoadMore = () => {
+    lastLoad.current = 'more';
+    return notifier.loadMoreLearningHistory();
+  };
+  const onRetry = () => logged(lastLoad.current === 'more' ? onLoadMore() : onRefresh());
+
   const onScroll = (e: React.UIEvent) => {
     const target = e.target;
     if (!(target instanceof HTMLElement) || !target.classList.contains('crc-scroll')) return;
@@ -144,9 +157,9 @@ export function LearningHistoryPage() {
     );
   } else if (state.error !== null && records.length === 0) {
     content = (
-      <div className="lh-center">
+      <div className="lh-center" data-testid="history-error">
         <span style={{ color: '#E53935', fontSize: 14 }}>加载失败: {userText(state.error)}</span>
-        <button type="button" className="lh-retry" onClick={() => logged(notifier.refreshLearningHistory())}>
+        <button type="button" className="lh-retry" onClick={() => logged(onRefresh())}>
           重试
         </button>
       </div>
@@ -165,8 +178,9 @@ export function LearningHistoryPage() {
           enableLoadMore
           hasMore={state.hasMore}
           isLoading={state.isLoadingMore}
-          onRefresh={() => notifier.refreshLearningHistory()}
-          onLoadMore={() => notifier.loadMoreLearningHistory()}
+          loadFailed={state.error !== null}
+          onRefresh={onRefresh}
+          onLoadMore={onLoadMore}
           child={
             <WindowedList
               aria-label="学习历史"
@@ -179,6 +193,9 @@ export function LearningHistoryPage() {
             />
           }
         />
+        {state.error !== null && !state.isLoading && !state.isLoadingMore && (
+          <FailureView inline text={state.error} onRetry={onRetry} testId="history-failure" />
+        )}
         {pinned !== '' && !state.isLoading && (
           <div className="lh-header lh-pinned" data-testid="history-pinned" aria-hidden="true">
             {pinned}

@@ -324,6 +324,7 @@ export function NotelistPage() {
             enableLoadMore
             hasMore={state.hasMore}
             isLoading={state.isLoadingMore}
+            loadFailed={state.error !== null}
             onRefresh={onRefresh}
             onLoadMore={onLoadMore}
             child={

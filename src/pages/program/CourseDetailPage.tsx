@@ -249,7 +249,9 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
     if (offset < el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) return;
     const st = controller.state.get();
     if (st.currentTab === 'program') {
-      if (st.hasMorePrograms && !st.isLoadingMorePrograms) void controller.loadCoursePrograms();
+      // A failed page waits for its retry: scrolling leaves the failure and its button in place.
+      if (st.hasMorePrograms && !st.isLoadingMorePrograms && st.programsError === null)
+        void controller.loadCoursePrograms();
     } else if (st.currentTab === 'comment') {
       const n = comments().notifier;
       if (n.state.hasMore && !n.state.isLoadingMore) void n.loadMoreComments();

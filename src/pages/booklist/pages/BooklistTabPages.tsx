@@ -10,7 +10,7 @@ import { assetUrl } from '../../../core/utils/assetUrl';
 import { userText } from '../../../core/utils/UserText';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { FailureView } from '../../../core/widgets/FailureView';
-import { MessageBar } from '../../../core/widgets/MessageBar';
+import { MessageBar, MessageBarType } from '../../../core/widgets/MessageBar';
 import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 import { WindowedList } from '../../../core/widgets/WindowedList';
 
@@ -27,6 +27,7 @@ import {
   LOAD_MORE_FAILED,
   myBookListPaginationProvider,
   myBooklistTabIndexProvider,
+  REFRESH_FAILED,
 } from '../../../domain/providers/BooklistProviders';
 
 import { CreateBooklistPage } from '../booklistLazyPages';
@@ -104,8 +105,16 @@ export function BooklistListContent({ state, notifier, empty, card }: BooklistLi
       </div>
     );
   }
-  const retry = () =>
-    void logged(state.error === LOAD_MORE_FAILED ? notifier.loadMore() : notifier.refresh());
+  const moreFailed = state.error === LOAD_MORE_FAILED;
+  // A failed pull-to-refresh is told at the top, where the pull was, over the cards it keeps.
+  const refresh = async (): Promise<void> => {
+    await logged(notifier.refresh());
+    if (notifier.state.error !== REFRESH_FAILED) return;
+    MessageBar.show(REFRESH_FAILED, {
+      type: MessageBarType.error,
+      action: { label: '重试', onPress: () => void refresh() },
+    });
+  };
   return (
     <CommonRefreshComp
       child={
@@ -118,17 +127,23 @@ export function BooklistListContent({ state, notifier, empty, card }: BooklistLi
             estimateSize={BOOKLIST_ROW_ESTIMATE}
             hasMore={state.hasMore}
           />
-          {state.error !== null && !state.isLoading && (
-            <FailureView inline text={state.error} onRetry={retry} testId="booklist-failure" />
+          {moreFailed && !state.isLoading && (
+            <FailureView
+              inline
+              text={state.error}
+              onRetry={() => void logged(notifier.loadMore())}
+              testId="booklist-failure"
+            />
           )}
         </div>
       }
-      onRefresh={() => logged(notifier.refresh())}
+      onRefresh={refresh}
       onLoadMore={() => logged(notifier.loadMore())}
       enableRefresh
       enableLoadMore
       hasMore={state.hasMore}
       isLoading={state.isLoading}
+      loadFailed={moreFailed}
     />
   );
 }

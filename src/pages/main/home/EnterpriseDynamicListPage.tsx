@@ -174,6 +174,7 @@ export function EnterpriseDynamicListPage() {
           enableLoadMore
           hasMore={state.hasMore}
           isLoading={state.loadingMore}
+          loadFailed={state.error !== null}
         />
       </div>
     </div>
