@@ -230,7 +230,8 @@ export function registerLearning(api: FastifyInstance, ctx: GatewayContext): voi
     return corpOk(Array.isArray(hidden) ? hidden : [1009]);
   });
 
-  api.post(LearningPaths.myLearnNum, async () => corpOk({ rankNum: 7, learnNum: '26.6' }));
+  // The own figures match the first rows of the lists (tests of mine.ts's rankings).
+  api.post(LearningPaths.myLearnNum, async () => corpOk({ rankNum: 1, learnNum: '30.5' }));
 
   api.post(LearningPaths.myDeptLearnTime, async () =>
     ctx.state.get(OWN_DEPT_KEY) === 'none'
@@ -238,5 +239,5 @@ export function registerLearning(api: FastifyInstance, ctx: GatewayContext): voi
       : corpOk({ rankNum: 1, learnTime: 18_000, departmentName: '人力资源部', userNum: 20 }),
   );
 
-  api.post(LearningPaths.myDeptLearnNum, async () => corpOk({ rankNum: 2, learnNum: 11.5 }));
+  api.post(LearningPaths.myDeptLearnNum, async () => corpOk({ rankNum: 1, learnNum: 12 }));
 }

@@ -98,14 +98,17 @@ export function fixtureUser(apiBase: string): typeof FIXTURE_USER {
   return { ...FIXTURE_USER, userPhoto: `${apiBase}/company-assets/avatar.svg` };
 }
 
-/** ctx.state key: each session token the login routes issued, with the number it was issued to. */
-const SESSION_ACCOUNTS_KEY = 'user.sessionAccounts';
+/**
+ * Each session token the login routes issued, with the number it was issued to. Kept apart from
+ * ctx.state: a reset of the fixtures does not sign anyone out (nor into another account).
+ */
+const SESSIONS = new WeakMap<GatewayContext, Map<string, string>>();
 
 function sessionAccounts(ctx: GatewayContext): Map<string, string> {
-  let m = ctx.state.get(SESSION_ACCOUNTS_KEY) as Map<string, string> | undefined;
+  let m = SESSIONS.get(ctx);
   if (!m) {
     m = new Map();
-    ctx.state.set(SESSION_ACCOUNTS_KEY, m);
+    SESSIONS.set(ctx, m);
   }
   return m;
 }

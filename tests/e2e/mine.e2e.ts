@@ -82,7 +82,7 @@ test('the mine tab shows the user, rank, rights, figures, calendar, recent learn
   await openMine(page);
   await expect(page.getByTestId('mine-company')).toHaveText('星河科技');
   await expect(page.getByTestId('mine-join')).toHaveText('加入Qorvel企业版 2天');
-  await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('3');
+  await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('1');
   await expect(page.getByTestId('mine-stat-time')).toContainText('12小时45分');
   await expect(page.getByTestId('mine-stat-time')).toContainText('组织人均：5小时35分');
   await expect(page.getByTestId('mine-stat-count')).toContainText('36次');
@@ -239,7 +239,7 @@ test.describe('rights reminder', () => {
     await setGatewayState(request, 'user.managerStatus', 0);
     await seed(page, fullSeed(0));
     await openMine(page);
-    await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('3');
+    await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('1');
     await expect(page.getByTestId('rights-alert')).toHaveCount(0);
   });
 });
