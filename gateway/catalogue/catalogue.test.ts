@@ -237,8 +237,17 @@ describe('the gateway catalogue', () => {
     }
   });
 
-  it('serves the cover of every book a list shows, with its title', async () => {
-    const list = arr(((await postJson(gw, HomePaths.hotBook, { pageSize: 50 })).body as Json).data);
+  it.each([
+    ['hot books', HomePaths.hotBook, { pageSize: 50 }, (d: unknown) => arr(d)],
+    [
+      'study days',
+      LearningPaths.studyDaily,
+      { timeRange: 1, pageNo: 1 },
+      (d: unknown) => arr(d).flatMap((day) => arr(day.detailVOList)),
+    ],
+  ] as const)('serves the cover of every book of %s, with its title', async (_name, path, body, rows) => {
+    const list = rows(((await postJson(gw, path, body)).body as Json).data);
+    expect(list.length).toBeGreaterThan(0);
     for (const b of list) {
       const res = await fetch(str(b.coverImageUrl));
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
