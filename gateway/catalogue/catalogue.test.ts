@@ -279,6 +279,22 @@ describe('the gateway catalogue', () => {
     expect((await audio(501006)).audioUrl).not.toBe((await audio(501001)).audioUrl);
   });
 
+  it("gives the studied book's title to no other book of the home answers", async () => {
+    const ids = new Set<string>();
+    for (const [name, path, body] of LISTS.filter(([n]) =>
+      ['hot books', 'recommended lists', 'latest books', 'chosen lists', 'play history'].includes(n),
+    )) {
+      const data = ((await postJson(gw, path, body)).body as Json).data;
+      const rows = [data, (data as Json).futureBook, (data as Json).list, (data as Json).playRecords]
+        .flatMap(arr)
+        .flatMap((r) => (Array.isArray(r.books) ? arr(r.books) : [r]));
+      expect(rows.length, name).toBeGreaterThan(0);
+      for (const r of rows)
+        if ((r.bookName ?? r.name) === '高效能人士的七个习惯') ids.add(str(r.bookId ?? r.id));
+    }
+    expect([...ids]).toEqual(['101']);
+  });
+
   it('names each course and programme alike in the market, the course, its list and the detail', async () => {
     const data = async (path: string, body: Json) => (await postJson(gw, path, body)).body as Json;
     const market = arr((await data(BookstorePaths.courseMarket, { pageNo: 1 })).data);
