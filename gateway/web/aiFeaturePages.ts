@@ -63,7 +63,7 @@ const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(
 // A token is never printed: the page shows that it arrived and keeps it in "data-token".
 const SHOW = `
 function set(id, value) { var el = document.getElementById(id); if (el) el.textContent = value; }
-function setToken(id, token) {
+function showToken(id, token) {
   var el = document.getElementById(id);
   if (!el) return;
   el.textContent = token === '' ? '已收到（空）' : '已收到，共' + String(token).length + '个字符';
@@ -75,7 +75,7 @@ function assistantPage(id: string, hasT: boolean): string {
 function show() {
   var b = window.appIdentityBridge;
   set('identity', b && typeof b.token === 'string' ? (b.token === '' ? '已收到（空）' : '已收到') : '未收到');
-  if (b && typeof b.token === 'string') setToken('identity-token', b.token);
+  if (b && typeof b.token === 'string') showToken('identity-token', b.token);
   set('platform', b ? String(b.platform) + ' ' + String(b.version) : '');
 }
 set('load-id', String(Math.random()).slice(2, 10));
@@ -100,7 +100,7 @@ setInterval(show, 100);`;
 function bookcasePage(verdict: string | null, nickname: string): string {
   const script = `${SHOW}
 var tokenCalls = 0;
-window.setToken = function (token) { tokenCalls += 1; setToken('token', token); set('token-calls', String(tokenCalls)); };
+window.setToken = function (token) { tokenCalls += 1; showToken('token', token); set('token-calls', String(tokenCalls)); };
 window.handleScanResult = function (result) { set('scan', JSON.stringify(result)); };
 window.handleDebugLog = function (text) { set('debug', String(text)); };
 window.namedScanCallback = function (result) { set('named', JSON.stringify(result)); };
@@ -161,7 +161,7 @@ setInterval(function () { set('bridge', window.bridgeTiny ? '已就绪' : '未�
 
 function foreignPage(): string {
   const script = `${SHOW}
-window.setToken = function (token) { setToken('token', token); };
+window.setToken = function (token) { showToken('token', token); };
 document.getElementById('ask').addEventListener('click', function () {
   if (window.App) window.App.postMessage(JSON.stringify({ type: 'getUserToken', data: {}, callbackId: null }));
   if (window.AndroidWebView) window.AndroidWebView.postMessage('generalPurpose_getUserToken');
