@@ -9,7 +9,7 @@ import {
   storeItems,
   storeSize,
 } from '../catalogue/books.ts';
-import { courseCoverUrl,COURSES } from '../catalogue/programs.ts';
+import { courseCoverUrl, COURSES } from '../catalogue/programs.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
