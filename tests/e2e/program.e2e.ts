@@ -169,6 +169,7 @@ test('a course lecture joins its course playlist; its end plays the next lecture
   const bar = page.getByTestId('horizontal-play-bar');
   await expect(bar).toBeVisible();
   await expect(bar).toContainText('第2讲 角色分工');
+  await page.screenshot({ path: 'test-results/program-lecture-minibar-412.png' });
   const at = (await audio(page))!.position;
   await expect.poll(async () => (await audio(page))!.position).toBeGreaterThan(at);
 });
