@@ -39,6 +39,20 @@ function served(body: Json): boolean {
   return (body.status === '0000' || body.success === true || body.code === 200) && body.data != null;
 }
 
+/** The length of an MP3 in seconds, from the frame count of its Info (or Xing) frame. */
+function mp3Seconds(bytes: Uint8Array): number {
+  const text = new TextDecoder('latin1').decode(bytes.subarray(0, 512));
+  let at = 0;
+  if (text.startsWith('ID3')) at = 10 + ((bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9]);
+  const version = (bytes[at + 1] >> 3) & 3; // 0 MPEG-2.5, 2 MPEG-2, 3 MPEG-1
+  const rate = [[11025, 12000, 8000], [], [22050, 24000, 16000], [44100, 48000, 32000]][version][
+    (bytes[at + 2] >> 2) & 3
+  ];
+  const info = Math.max(text.indexOf('Info', at), text.indexOf('Xing', at));
+  const frames = new DataView(bytes.buffer, bytes.byteOffset).getUint32(info + 8);
+  return (frames * (version === 3 ? 1152 : 576)) / rate;
+}
+
 /** Every list answer of the gateway and the ids it names. */
 const LISTS: readonly (readonly [name: string, path: string, body: Json, refs: (data: Json) => Ref[]])[] = [
   ['hot books', HomePaths.hotBook, { pageSize: 50 }, (d) => books(d, 'id')],
@@ -223,8 +237,17 @@ describe('the gateway catalogue', () => {
     }
   });
 
-  it('serves the cover of every book a list shows, with its title', async () => {
-    const list = arr(((await postJson(gw, HomePaths.hotBook, { pageSize: 50 })).body as Json).data);
+  it.each([
+    ['hot books', HomePaths.hotBook, { pageSize: 50 }, (d: unknown) => arr(d)],
+    [
+      'study days',
+      LearningPaths.studyDaily,
+      { timeRange: 1, pageNo: 1 },
+      (d: unknown) => arr(d).flatMap((day) => arr(day.detailVOList)),
+    ],
+  ] as const)('serves the cover of every book of %s, with its title', async (_name, path, body, rows) => {
+    const list = rows(((await postJson(gw, path, body)).body as Json).data);
+    expect(list.length).toBeGreaterThan(0);
     for (const b of list) {
       const res = await fetch(str(b.coverImageUrl));
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
@@ -248,9 +271,64 @@ describe('the gateway catalogue', () => {
     const audio = async (programId: number) =>
       (((await postJson(gw, ProgramPaths.detail, { programId })).body as Json).data as Json)
         .audioInfo as Json;
-    const first = await Promise.all([501001, 501002, 501003, 501004, 501005].map(audio));
-    expect(new Set(first.map((a) => a.audioUrl)).size).toBe(5);
-    expect((await audio(501006)).audioUrl).toBe(first[0].audioUrl);
+    const file = async (programId: number) =>
+      (await fetch(str((await audio(programId)).audioUrl), { redirect: 'manual' })).headers.get('location');
+    const first = await Promise.all([501001, 501002, 501003, 501004, 501005].map(file));
+    expect(new Set(first).size).toBe(5);
+    expect(await file(501006)).toBe(first[0]);
+    expect((await audio(501006)).audioUrl).not.toBe((await audio(501001)).audioUrl);
+  });
+
+  it("gives the studied book's title to no other book of the home answers", async () => {
+    const ids = new Set<string>();
+    for (const [name, path, body] of LISTS.filter(([n]) =>
+      ['hot books', 'recommended lists', 'latest books', 'chosen lists', 'play history'].includes(n),
+    )) {
+      const data = ((await postJson(gw, path, body)).body as Json).data;
+      const rows = [data, (data as Json).futureBook, (data as Json).list, (data as Json).playRecords]
+        .flatMap(arr)
+        .flatMap((r) => (Array.isArray(r.books) ? arr(r.books) : [r]));
+      expect(rows.length, name).toBeGreaterThan(0);
+      for (const r of rows)
+        if ((r.bookName ?? r.name) === '高效能人士的七个习惯') ids.add(str(r.bookId ?? r.id));
+    }
+    expect([...ids]).toEqual(['101']);
+  });
+
+  it('names each course and programme alike in the market, the course, its list and the detail', async () => {
+    const data = async (path: string, body: Json) => (await postJson(gw, path, body)).body as Json;
+    const market = arr((await data(BookstorePaths.courseMarket, { pageNo: 1 })).data);
+    const seen: string[] = [];
+    for (const c of market) {
+      const courseId = str(c.courseId);
+      const course = (await data(CoursePaths.detail, { courseId })).data as Json;
+      expect(course.title, courseId).toBe(c.courseName);
+      const programs: Json[] = [];
+      for (let pageNo = 1; programs.length < Number(course.totalPublishNo); pageNo++) {
+        const page = arr((await data(CoursePaths.programs, { courseId, page: { pageNo } })).data);
+        expect(page.length, `${courseId} page ${pageNo}`).toBeGreaterThan(0);
+        programs.push(...page);
+      }
+      for (const p of programs) {
+        const detail = (await data(ProgramPaths.detail, { programId: p.id })).data as Json;
+        const audio = detail.audioInfo as Json;
+        expect([detail.title, detail.albumName, audio.audioUrl, audio.duration], str(p.id)).toEqual([
+          p.title,
+          course.title,
+          p.audioUrl,
+          p.duration,
+        ]);
+        expect(p.albumName).toBe(course.title);
+        seen.push(str(p.title));
+      }
+      // Each file's length, from its size and bit rate, is the duration the answers give.
+      for (const p of programs.slice(0, 5)) {
+        const bytes = new Uint8Array(await (await fetch(str(p.audioUrl))).arrayBuffer());
+        expect(Math.abs(mp3Seconds(bytes) - Number(p.duration)), str(p.id)).toBeLessThan(1);
+      }
+    }
+    expect(seen).toContain('第1讲 目标对齐');
+    expect(new Set(seen.filter((t) => t.startsWith('第1讲'))).size).toBe(market.length);
   });
 
   it('shows the studied book alike in the home list, the history and the learning records', async () => {

@@ -9,6 +9,7 @@ import {
   storeItems,
   storeSize,
 } from '../catalogue/books.ts';
+import { courseCoverUrl, COURSES } from '../catalogue/programs.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
@@ -134,15 +135,15 @@ function briefs(ctx: GatewayContext): Record<string, unknown>[] {
   }));
 }
 
+/** The course market: the catalogue's courses. */
 function courses(ctx: GatewayContext): Record<string, unknown>[] {
-  return Array.from({ length: 12 }, (_, i) => ({
-    // the two courses the course gateway answers
-    courseId: String(i % 2 === 0 ? 501 : 502),
-    courseName: `${['管理者的一天', '高效沟通训练营', '职场写作课'][i % 3]}·第${i + 1}期`,
-    bookCover: coverUrl(ctx, i),
-    subTitle: '企业内训精选',
-    author: i % 4 === 0 ? null : SPEAKERS[i % SPEAKERS.length],
-    playTimes: 1000 + i * 7,
+  return COURSES.map((c) => ({
+    courseId: c.id,
+    courseName: c.title,
+    bookCover: courseCoverUrl(ctx, c.id),
+    subTitle: `企业内训精选 · ${c.programCount}讲`,
+    author: c.author,
+    playTimes: c.readCount,
   }));
 }
 

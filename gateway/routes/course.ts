@@ -3,6 +3,14 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { facePng } from '../catalogue/pictures.ts';
+import {
+  courseById,
+  PLAIN_COURSE_ID,
+  programAudioUrl,
+  programCoverUrl,
+  programsOf,
+  RICH_COURSE_ID,
+} from '../catalogue/programs.ts';
 import { type Envelope, fail, ok } from '../envelope.ts';
 import { normalize } from '../faults.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
@@ -29,10 +37,7 @@ export const CourseCommentPaths = {
 /** ctx.state key: "noPoster" answers every book's share data without posters. */
 export const BOOK_SHARE_CASE_KEY = 'course.bookShareCase';
 
-/** The course with an introduction (late images, an off-host link), 45 programmes and a poster. */
-export const RICH_COURSE_ID = '501';
-/** A course without introduction, speaker or poster, with three programmes. */
-export const PLAIN_COURSE_ID = '502';
+export { PLAIN_COURSE_ID, RICH_COURSE_ID };
 export const COURSE_SHARE_LINK = 'https://h5.qorvel.example/course/share?courseId=501';
 export const BOOK_SHARE_LINK = 'https://h5.qorvel.example/book/share?bookId=';
 export const OFF_HOST_LINK = 'https://www.example.com/offsite';
@@ -112,15 +117,15 @@ function courseOf(ctx: GatewayContext, id: string): Body | null {
   if (id === RICH_COURSE_ID) {
     return {
       id: 501,
-      title: '高效能团队管理课',
+      title: courseById(id)?.title,
       subTitle: '带好团队的二十个关键动作',
-      author: '王立群',
+      author: courseById(id)?.author,
       coverImage: coursePictureUrl(ctx, 'banner.png'),
       albumCoverUrl: coursePictureUrl(ctx, 'banner.png'),
       imageText: introHtml(ctx),
-      readCountTotal: 1200,
-      totalPublishNo: 45,
-      publishedCount: 45,
+      readCountTotal: courseById(id)?.readCount,
+      totalPublishNo: programsOf(id).length,
+      publishedCount: programsOf(id).length,
       hasBought: true,
       poster: true,
       sharable: true,
@@ -134,29 +139,29 @@ function courseOf(ctx: GatewayContext, id: string): Body | null {
   if (id === PLAIN_COURSE_ID) {
     return {
       id: 502,
-      title: '职场沟通入门',
+      title: courseById(id)?.title,
       coverImage: coursePictureUrl(ctx, 'banner.png'),
-      readCountTotal: 36,
-      totalPublishNo: 3,
-      publishedCount: 3,
+      readCountTotal: courseById(id)?.readCount,
+      totalPublishNo: programsOf(id).length,
+      publishedCount: programsOf(id).length,
       shareLink: 'https://h5.qorvel.example/course/share?courseId=502',
     };
   }
   return null;
 }
 
-function programCount(id: string): number {
-  return id === RICH_COURSE_ID ? 45 : id === PLAIN_COURSE_ID ? 3 : 0;
-}
-
-function programOf(courseId: string, n: number): Body {
+function programOf(ctx: GatewayContext, courseId: string, n: number): Body {
+  const p = programsOf(courseId)[n - 1];
   return {
-    id: Number(courseId) * 1000 + n,
+    id: p.id,
     courseId,
-    seq: n,
-    fragmentId: 7000 + n,
-    title: `第${n}讲 ${['目标对齐', '角色分工', '高效例会', '绩效反馈', '冲突处理'][n % 5]}`,
-    duration: [45, 120, 125, 600, 905][n % 5],
+    seq: String(p.seq),
+    fragmentId: p.fragmentId,
+    title: p.title,
+    titleImageUrl: programCoverUrl(ctx, p),
+    albumName: courseById(courseId)?.title,
+    audioUrl: programAudioUrl(ctx, p),
+    duration: p.audioSeconds,
     readCount: 100 + n * 7,
     albumId: Number(courseId),
     free: n <= 3,
@@ -393,10 +398,10 @@ export function registerCourse(api: FastifyInstance, ctx: GatewayContext): void 
     const id = text(body.courseId);
     const page = (body.page ?? {}) as Body;
     const pageNo = intOf(page.pageNo, 1);
-    const total = programCount(id);
+    const total = programsOf(id).length;
     const from = (pageNo - 1) * PROGRAM_PAGE_SIZE + 1;
     const to = Math.min(total, pageNo * PROGRAM_PAGE_SIZE);
-    const data = Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => programOf(id, from + i));
+    const data = Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => programOf(ctx, id, from + i));
     return {
       code: 200,
       message: 'success',

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { book, STUDIED_BOOK_ID, STUDIED_PERCENT, STUDY_BOOK_IDS } from '../catalogue/books.ts';
+import { book, coverUrl, STUDIED_BOOK_ID, STUDIED_PERCENT, STUDY_BOOK_IDS } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
@@ -76,13 +76,13 @@ function months(
 
 const BOOKS = STUDY_BOOK_IDS.map((id) => ({ ...book(id), fragmentId: id === '90003' ? 3301 : 0 }));
 
-function item(i: number, studyTime: number, finished: number) {
+function item(ctx: GatewayContext, i: number, studyTime: number, finished: number) {
   const b = BOOKS[i % BOOKS.length];
   return {
     id: Number(b.id),
     name: b.name,
     author: b.author,
-    coverImageUrl: '',
+    coverImageUrl: coverUrl(ctx, b.id),
     studyTime,
     bookType: b.bookType,
     fragmentId: b.fragmentId,
@@ -100,14 +100,16 @@ function item(i: number, studyTime: number, finished: number) {
  * Three pages of days, newest first; the last day of page 1 goes on at the top of page 2
  * (one day split across pages).
  */
-function studyPages(days: Date[]): Record<string, unknown>[][] {
+function studyPages(ctx: GatewayContext, days: Date[]): Record<string, unknown>[][] {
   const entry = (d: Date, n: number, pageFlag: boolean, lastPageNo: number) => ({
     date: compact(d),
     learnNum: n,
     learnTime: 600 * n + 30,
     lastPageNo,
     pageFlag,
-    detailVOList: Array.from({ length: n }, (_, k) => item(k + d.getDate(), 600 + 30 * k, k === 0 ? 2 : 0)),
+    detailVOList: Array.from({ length: n }, (_, k) =>
+      item(ctx, k + d.getDate(), 600 + 30 * k, k === 0 ? 2 : 0),
+    ),
   });
   const [a, b, c] = days;
   if (!a) return [[]];
@@ -202,7 +204,7 @@ export function registerLearning(api: FastifyInstance, ctx: GatewayContext): voi
     }
     const now = new Date();
     const monthId = typeof b.monthId === 'string' && /^\d{6}$/.test(b.monthId) ? b.monthId : monthIdOf(now);
-    const pages = studyPages(studyDays(timeRange, monthId, now));
+    const pages = studyPages(ctx, studyDays(timeRange, monthId, now));
     return ok(pages[pageNo - 1] ?? []);
   });
 
@@ -230,7 +232,8 @@ export function registerLearning(api: FastifyInstance, ctx: GatewayContext): voi
     return corpOk(Array.isArray(hidden) ? hidden : [1009]);
   });
 
-  api.post(LearningPaths.myLearnNum, async () => corpOk({ rankNum: 7, learnNum: '26.6' }));
+  // The own figures match the first rows of the lists (tests of mine.ts's rankings).
+  api.post(LearningPaths.myLearnNum, async () => corpOk({ rankNum: 1, learnNum: '30.5' }));
 
   api.post(LearningPaths.myDeptLearnTime, async () =>
     ctx.state.get(OWN_DEPT_KEY) === 'none'
@@ -238,5 +241,5 @@ export function registerLearning(api: FastifyInstance, ctx: GatewayContext): voi
       : corpOk({ rankNum: 1, learnTime: 18_000, departmentName: '人力资源部', userNum: 20 }),
   );
 
-  api.post(LearningPaths.myDeptLearnNum, async () => corpOk({ rankNum: 2, learnNum: 11.5 }));
+  api.post(LearningPaths.myDeptLearnNum, async () => corpOk({ rankNum: 1, learnNum: 12 }));
 }

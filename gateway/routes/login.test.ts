@@ -117,8 +117,12 @@ describe('login routes', () => {
         verificationCode: LOGIN_FIXTURE_SMS_CODE,
         abc: abc(),
       });
-      const back = await postJson(gw, USER_INFO_PATH, {}, { token: r.body.data.token as string });
-      return [r.body.data, (back.body as Answer).data].map((u: Answer) => [
+      const token = r.body.data.token as string;
+      const back = await postJson(gw, USER_INFO_PATH, {}, { token });
+      // A reset of the fixtures keeps whose session the token is.
+      await postJson(gw, '/__control/reset', {});
+      const afterReset = await postJson(gw, USER_INFO_PATH, {}, { token });
+      return [r.body.data, (back.body as Answer).data, (afterReset.body as Answer).data].map((u: Answer) => [
         u.userId,
         u.memberName,
         u.managerStatus,
@@ -127,8 +131,10 @@ describe('login routes', () => {
     expect(await signIn(MOBILE)).toEqual([
       [10086, '林晓雨', 1],
       [10086, '林晓雨', 1],
+      [10086, '林晓雨', 1],
     ]);
     expect(await signIn('13912345678')).toEqual([
+      [25678, '周明远', 0],
       [25678, '周明远', 0],
       [25678, '周明远', 0],
     ]);

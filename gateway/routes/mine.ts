@@ -153,9 +153,10 @@ export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
   });
 
   api.post(MinePaths.myLearnTime, async () =>
+    // The signed-in user leads the personal list (its first row).
     corpOk({
-      rankNum: 3,
-      learnTime: 36_000,
+      rankNum: 1,
+      learnTime: personRows(false)[0].learnTime,
       userName: '林晓雨',
       userPhoto: null,
       departmentName: '人力资源部',

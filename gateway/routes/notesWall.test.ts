@@ -32,6 +32,21 @@ describe('notes wall routes', () => {
     }
   });
 
+  it('a note that names a book in 《》 carries that book', async () => {
+    type Row = Record<string, unknown> & { noteContent: string };
+    const rows = (await post(P.list, { searchType: 1, pageNo: 1, pageSize: 100 })).data as Row[];
+    const name = (b: unknown) => (b as { bookName?: string } | null)?.bookName;
+    const checked = rows.filter(
+      (n) => /《.+?》/.test(n.noteContent) && (n.noteBookInfoVO || n.noteBookInfoList),
+    );
+    expect(checked.length).toBeGreaterThan(5);
+    for (const n of checked) {
+      const named = /《(.+?)》/.exec(n.noteContent)![1];
+      const carried = n.noteBookInfoVO ? name(n.noteBookInfoVO) : name((n.noteBookInfoList as unknown[])[0]);
+      expect(carried, String(n.noteId)).toBe(named);
+    }
+  });
+
   it('pages the users of a reaction by 20 and refuses pins to a plain user', async () => {
     const sizes = [];
     for (const pageNo of [1, 2, 3]) {

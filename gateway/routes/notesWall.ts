@@ -74,6 +74,15 @@ const BOOKS = WALL_BOOK_IDS.map((id) => {
   return { id, bookName: b.name, author: b.author, bookType: b.bookType };
 });
 
+/** The wall book a note's text names in 《》, or -1. */
+const namedBook = (text: string) => BOOKS.findIndex((b) => text.includes(`《${b.bookName}》`));
+
+/** The books a note carries, leading with the one its text names. */
+const withNamed = (books: number[], named: number) =>
+  named < 0 || books.length === 0
+    ? books
+    : [named, ...books.filter((b) => b !== named)].slice(0, books.length);
+
 interface Reaction {
   isMeHave: boolean;
   interNum: number;
@@ -116,12 +125,14 @@ function seed(): Db {
   const now = Date.now();
   const notes: Note[] = Array.from({ length: NOTE_COUNT }, (_, i) => {
     const author = AUTHORS[i % AUTHORS.length];
+    const text = i === 3 ? LONG_TEXT : `${TEXTS[i % TEXTS.length]}（第${i + 1}条）`;
+    const named = namedBook(text);
     return {
       noteId: `N${String(i + 1).padStart(3, '0')}`,
       authorId: author.userId,
       userName: author.userName,
       departmentName: author.departmentName,
-      noteContent: i === 3 ? LONG_TEXT : `${TEXTS[i % TEXTS.length]}（第${i + 1}条）`,
+      noteContent: text,
       releaseTime: now - (i * 97 + 1) * 60_000,
       address: PLACES[i % PLACES.length],
       topFlag: i === 1,
@@ -130,8 +141,9 @@ function seed(): Db {
       heart: reaction(i === 0 ? 2 : i % 3 === 0 ? 1 : 0, false),
       clap: reaction(i % 5 === 0 ? 2 : 0, false),
       commentNum: (i * 7) % 5,
-      book: i % 3 === 0 ? i % BOOKS.length : null,
-      books: i % 4 === 1 ? [0, 1, 2, 3, 4].slice(0, 1 + (i % 5)) : [],
+      // A note that names a book carries that one.
+      book: i % 3 === 0 ? (named >= 0 ? named : i % BOOKS.length) : null,
+      books: withNamed(i % 4 === 1 ? [0, 1, 2, 3, 4].slice(0, 1 + (i % 5)) : [], named),
       hot: i % 2 === 0,
       // Some authors have a picture.
       photo: i % 3 === 2 ? i % AVATAR_HUES.length : undefined,

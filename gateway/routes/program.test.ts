@@ -21,7 +21,7 @@ describe('programme routes', () => {
     expect(String(rich.content)).toContain(PROGRAM_CONTENT_LINK);
     const bare = (await detail(502002)).data as Json;
     expect([bare.content, bare.videoInfo]).toEqual([null, null]);
-    expect(((await detail(501045)).data as Json).title).toBe('第45讲 团队管理');
+    expect(((await detail(501045)).data as Json).title).toBe('第45讲 冲突处理');
   });
 
   it.each([

@@ -37,6 +37,16 @@ describe('user routes', () => {
     expect((await postJson(gw, USER_INFO_PATH, {})).body).toMatchObject({ status: '9999', msg: '缺少Token' });
   });
 
+  it("dates the user's rights from today: each still runs, the year card ends last", async () => {
+    const data = (
+      (await postJson(gw, USER_INFO_PATH, {}, withToken)).body as { data: Record<string, unknown> }
+    ).data;
+    const ends = (data.userLicense as { effectEndDate: number }[]).map((l) => l.effectEndDate);
+    for (const end of [...ends, data.licenseEndTime as number]) expect(end).toBeGreaterThan(Date.now());
+    expect(ends[0]).toBeGreaterThan(ends[1]);
+    expect(data.licenseEndTime).toBe(ends[0]);
+  });
+
   it.each([
     ['expiredMsg', 200, { msg: '登录信息已失效' }],
     ['expiredData', 200, { data: '登录信息已失效，请重新登录' }],

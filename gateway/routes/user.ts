@@ -93,19 +93,50 @@ export const FIXTURE_USER = {
   token: null,
 };
 
-/** The fixture user with the picture served by the gateway at `apiBase`. */
+const DAY = 86_400_000;
+const BEIJING = 8 * 3_600_000;
+
+/** Midnight in Beijing `days` days from today. */
+const dayFromToday = (days: number) => Math.floor((Date.now() + BEIJING) / DAY) * DAY - BEIJING + days * DAY;
+
+/** Days from today to the end of each right: the year card and the company's licence, the classics membership. */
+export const LICENCE_DAYS_LEFT = { yearCard: 365, classics: 150 } as const;
+
+/**
+ * The fixture user with the picture served by the gateway at `apiBase`, and rights dated from
+ * today: both still running, the year card ending last.
+ */
 export function fixtureUser(apiBase: string): typeof FIXTURE_USER {
-  return { ...FIXTURE_USER, userPhoto: `${apiBase}/company-assets/avatar.svg` };
+  const begin = dayFromToday(-200);
+  const yearEnd = dayFromToday(LICENCE_DAYS_LEFT.yearCard);
+  const [yearCard, classics] = FIXTURE_USER.userLicense;
+  return {
+    ...FIXTURE_USER,
+    userPhoto: `${apiBase}/company-assets/avatar.svg`,
+    licenseEndTime: yearEnd,
+    userLicense: [
+      { ...yearCard, effectBeginDate: begin, effectEndDate: yearEnd },
+      { ...classics, effectBeginDate: begin, effectEndDate: dayFromToday(LICENCE_DAYS_LEFT.classics) },
+    ],
+    companyLicense: FIXTURE_USER.companyLicense.map((l) => ({
+      ...l,
+      effectBeginDate: begin,
+      effectEndDate: yearEnd,
+    })),
+  };
 }
 
-/** ctx.state key: each session token the login routes issued, with the number it was issued to. */
-const SESSION_ACCOUNTS_KEY = 'user.sessionAccounts';
+/**
+ * Each session token the login routes issued, with the number it was issued to. Kept apart from
+ * ctx.state: a reset of the fixtures does not sign anyone out (nor into another account).
+ */
+const SESSIONS = new WeakMap<GatewayContext, Map<string, string>>();
 
 function sessionAccounts(ctx: GatewayContext): Map<string, string> {
-  let m = ctx.state.get(SESSION_ACCOUNTS_KEY) as Map<string, string> | undefined;
+  let m = SESSIONS.get(ctx);
   if (!m) {
     m = new Map();
-    ctx.state.set(SESSION_ACCOUNTS_KEY, m);
+    SESSIONS.set(ctx, m);
   }
   return m;
 }

@@ -60,15 +60,22 @@ export function checkBookcaseSignature(
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// A token is never printed: the page shows that it arrived and keeps it in "data-token".
 const SHOW = `
-function set(id, value) { var el = document.getElementById(id); if (el) el.textContent = value; }`;
+function set(id, value) { var el = document.getElementById(id); if (el) el.textContent = value; }
+function showToken(id, token) {
+  var el = document.getElementById(id);
+  if (!el) return;
+  el.textContent = token === '' ? '已收到（空）' : '已收到，共' + String(token).length + '个字符';
+  el.setAttribute('data-token', String(token));
+}`;
 
 function assistantPage(id: string, hasT: boolean): string {
   const script = `${SHOW}
 function show() {
   var b = window.appIdentityBridge;
   set('identity', b && typeof b.token === 'string' ? (b.token === '' ? '已收到（空）' : '已收到') : '未收到');
-  set('identity-token', b && typeof b.token === 'string' ? b.token : '');
+  if (b && typeof b.token === 'string') showToken('identity-token', b.token);
   set('platform', b ? String(b.platform) + ' ' + String(b.version) : '');
 }
 set('load-id', String(Math.random()).slice(2, 10));
@@ -79,7 +86,7 @@ setInterval(show, 100);`;
     `${label} 对话`,
     `<h1 id="assistant-name">${label} 对话演示</h1>` +
       `<dl><div><dt>身份</dt><dd id="identity">…</dd></div>` +
-      `<div><dt>身份令牌</dt><dd id="identity-token"></dd></div>` +
+      `<div><dt>身份令牌</dt><dd id="identity-token">未收到</dd></div>` +
       `<div><dt>平台</dt><dd id="platform"></dd></div>` +
       `<div><dt>页面编号</dt><dd id="load-id"></dd></div>` +
       `<div><dt>地址令牌</dt><dd id="address-token">${hasT ? '已带上' : '未带上'}</dd></div></dl>` +
@@ -93,7 +100,7 @@ setInterval(show, 100);`;
 function bookcasePage(verdict: string | null, nickname: string): string {
   const script = `${SHOW}
 var tokenCalls = 0;
-window.setToken = function (token) { tokenCalls += 1; set('token', token === '' ? '（空）' : token); set('token-calls', String(tokenCalls)); };
+window.setToken = function (token) { tokenCalls += 1; showToken('token', token); set('token-calls', String(tokenCalls)); };
 window.handleScanResult = function (result) { set('scan', JSON.stringify(result)); };
 window.handleDebugLog = function (text) { set('debug', String(text)); };
 window.namedScanCallback = function (result) { set('named', JSON.stringify(result)); };
@@ -121,17 +128,17 @@ Object.keys(actions).forEach(function (id) {
 });
 setInterval(function () { set('bridge', window.bridgeTiny ? '已就绪' : '未就绪'); }, 100);`;
   const buttons = [
-    ['tiny-token', 'bridgeTiny 取令牌'],
-    ['tiny-scan', 'bridgeTiny 扫码'],
-    ['tiny-back', 'bridgeTiny 返回'],
-    ['app-token', 'App 取令牌'],
-    ['app-scan', 'App 扫码'],
-    ['app-back', 'App 返回'],
-    ['app-text', 'App 文本消息'],
-    ['app-broken', 'App 错误消息'],
-    ['android-token', 'AndroidWebView 取令牌'],
-    ['android-scan', 'AndroidWebView 扫码'],
-    ['android-back', 'AndroidWebView 返回'],
+    ['tiny-token', '桥接通道：取令牌'],
+    ['tiny-scan', '桥接通道：扫码'],
+    ['tiny-back', '桥接通道：返回'],
+    ['app-token', '应用消息：取令牌'],
+    ['app-scan', '应用消息：扫码'],
+    ['app-back', '应用消息：返回'],
+    ['app-text', '应用消息：文本消息'],
+    ['app-broken', '应用消息：错误消息'],
+    ['android-token', '安卓通道：取令牌'],
+    ['android-scan', '安卓通道：扫码'],
+    ['android-back', '安卓通道：返回'],
   ]
     .map(([id, label]) => `<button type="button" id="${id}">${label}</button>`)
     .join(' ');
@@ -154,7 +161,7 @@ setInterval(function () { set('bridge', window.bridgeTiny ? '已就绪' : '未�
 
 function foreignPage(): string {
   const script = `${SHOW}
-window.setToken = function (token) { set('token', '收到: ' + token); };
+window.setToken = function (token) { showToken('token', token); };
 document.getElementById('ask').addEventListener('click', function () {
   if (window.App) window.App.postMessage(JSON.stringify({ type: 'getUserToken', data: {}, callbackId: null }));
   if (window.AndroidWebView) window.AndroidWebView.postMessage('generalPurpose_getUserToken');

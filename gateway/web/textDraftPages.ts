@@ -25,7 +25,7 @@ const INDEX = `(function () {
   window.setToken = function (token) {
     var el = document.getElementById('identity');
     if (!el) return;
-    el.textContent = token ? '已确认登录身份' : '未登录';
+    el.textContent = token ? '已收到登录身份' : '未登录';
     el.setAttribute('data-token', String(token));
   };
   if (window.bridgeTiny) window.bridgeTiny.callHandler('generalPurpose_getUserToken', {}, function () {});

@@ -55,7 +55,10 @@ test('the assistant tab hands the chat page the identity, also after a switch an
   const chat = frame(page);
   await expect(chat.locator('#assistant-name')).toHaveText('AITamsel 对话演示');
   await expect(chat.locator('#identity')).toHaveText('已收到');
-  await expect(chat.locator('#identity-token')).toHaveText(TOKEN);
+  // The page shows that the token arrived, never the token itself.
+  await expect(chat.locator('#identity-token')).toHaveAttribute('data-token', TOKEN);
+  await expect(chat.locator('#identity-token')).toHaveText(`已收到，共${TOKEN.length}个字符`);
+  await expect(chat.locator('body')).not.toContainText(TOKEN);
   await expect(chat.locator('#address-token')).toHaveText('已带上');
   // The token travels URI-encoded in the address.
   const first = (await gatewayRequests(request, CHAT))[0];
@@ -75,7 +78,7 @@ test('the assistant tab hands the chat page the identity, also after a switch an
   await chat.locator('#assistant-reload').click();
   await expect(chat.locator('#load-id')).not.toHaveText(before ?? '');
   await expect(chat.locator('#identity')).toHaveText('已收到');
-  await expect(chat.locator('#identity-token')).toHaveText(TOKEN);
+  await expect(chat.locator('#identity-token')).toHaveAttribute('data-token', TOKEN);
 
   // Nothing written to the log files or the console carries the token (the file logger flushes every 5 s).
   const logs = async () =>
@@ -117,8 +120,10 @@ test.describe('the smart bookcase', () => {
     ]);
     await page.screenshot({ path: '/tmp/bookcase.png' });
 
+    await expect(shelf.getByRole('button', { name: '桥接通道：取令牌' })).toBeVisible();
     await shelf.locator('#tiny-token').click();
-    await expect(shelf.locator('#token')).toHaveText(TOKEN);
+    await expect(shelf.locator('#token')).toHaveAttribute('data-token', TOKEN);
+    await expect(shelf.locator('body')).not.toContainText(TOKEN);
     await shelf.locator('#android-token').click();
     await expect(shelf.locator('#token-calls')).toHaveText('2');
 

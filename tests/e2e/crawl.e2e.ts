@@ -296,3 +296,56 @@ test('plays from a book page, from 播放全部 of a book list and from a progra
   await programme.getByTestId('audio-play-button').click();
   await expectPlaying(programme);
 });
+
+test("the banner's programme reads one name on its page, in its course's list and in the mini bar", async ({
+  page,
+}) => {
+  await start(page);
+  await (await banner(page, '全民读书周')).click();
+  const programme = await expectContent(page, 'program-detail-page');
+  const name = (await programme.getByTestId('program-title').textContent()) ?? '';
+  expect(name).toMatch(/^第1讲 /);
+  await expect(
+    programme.getByTestId(`program-card-${await programme.getAttribute('data-program-id')}`),
+  ).toContainText(name);
+  await programme.getByTestId('audio-play-button').click();
+  await expectPlaying(programme);
+  await programme.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('horizontal-play-bar')).toContainText(name);
+
+  await (await banner(page, '精品课程上新')).click();
+  const course = page.getByTestId('course-detail-page');
+  await course.getByRole('tab', { name: '节目' }).click();
+  await expect(first(course, 'course-program')).toContainText(name);
+});
+
+test("the user's own rank is the place of the user's row, on the mine tab and the ranking page", async ({
+  page,
+}) => {
+  await start(page);
+  await entry(page, '排行榜').click();
+  const ranking = await expectContent(page, 'ranking-page');
+  const rows = ranking.getByTestId('personal-row');
+  await expect(rows.first()).toBeVisible();
+  const place = (await rows.allInnerTexts()).findIndex((t) => t.includes(USER.memberName)) + 1;
+  expect(place).toBeGreaterThan(0);
+  await expect(ranking.getByTestId('personal-own-rank')).toHaveText(String(place));
+  await ranking.getByTestId('title-bar-back').click();
+
+  await tab(page, '我的').click();
+  await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText(String(place));
+  await expect(page.getByTestId('mine-personal-row').nth(place - 1)).toContainText(USER.memberName);
+});
+
+test('the rights the mine tab lists as active run past today', async ({ page }) => {
+  await start(page);
+  await tab(page, '我的').click();
+  const rights = page.getByTestId('mine-rights');
+  await rights.getByRole('button', { name: /激活权益/ }).click();
+  const ends = (await rights.getByTestId('mine-licence').allInnerTexts()).map(
+    (t) => /有效期至：(\d{4})\.(\d{2})\.(\d{2})/.exec(t)?.slice(1).join('-') ?? '',
+  );
+  expect(ends.length).toBeGreaterThan(0);
+  const today = new Date().toISOString().slice(0, 10);
+  for (const end of ends) expect(end > today, end).toBe(true);
+});

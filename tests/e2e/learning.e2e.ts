@@ -134,7 +134,7 @@ test.describe('ranking', () => {
     await expect(page.getByTestId('personal-row')).toHaveCount(10);
     await expect(page.getByTestId('ranking-side-bar')).toBeVisible();
     await expect(page.getByTestId('ranking-tips')).toContainText('TOP3的成员将获得积分奖励');
-    await expect(page.getByTestId('personal-own-rank')).toHaveText('3');
+    await expect(page.getByTestId('personal-own-rank')).toHaveText('1');
     expect(await gatewayRequests(request, P.deptLearnTime)).toHaveLength(0);
     await shoot(page, 'ranking');
     await page.setViewportSize({ width: 412, height: 823 });
@@ -151,7 +151,7 @@ test.describe('ranking', () => {
 
     await page.getByRole('button', { name: '完播' }).click();
     await expect(page.getByRole('button', { name: '完播' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('personal-own')).toContainText('26次');
+    await expect(page.getByTestId('personal-own')).toContainText('30次');
   });
 
   test('a like shows at once and rolls back on a 500; the department list stops at 100 rows', async ({

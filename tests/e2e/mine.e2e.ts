@@ -69,6 +69,17 @@ async function pull(page: Page): Promise<void> {
 
 const expectAccessible = (page: Page) => expectAccessibleBesidesContrast(page, '[data-testid="mine-page"]');
 
+/** The day (Beijing time) `days` days from today, as the rights list writes it. */
+const dayFromToday = (days: number) =>
+  new Intl.DateTimeFormat('zh-CN', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
+    .format(Date.now() + days * 86_400_000)
+    .replace(/\//g, '\\.');
+
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);
 });
@@ -82,7 +93,7 @@ test('the mine tab shows the user, rank, rights, figures, calendar, recent learn
   await openMine(page);
   await expect(page.getByTestId('mine-company')).toHaveText('星河科技');
   await expect(page.getByTestId('mine-join')).toHaveText('加入Qorvel企业版 2天');
-  await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('3');
+  await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('1');
   await expect(page.getByTestId('mine-stat-time')).toContainText('12小时45分');
   await expect(page.getByTestId('mine-stat-time')).toContainText('组织人均：5小时35分');
   await expect(page.getByTestId('mine-stat-count')).toContainText('36次');
@@ -92,8 +103,8 @@ test('the mine tab shows the user, rank, rights, figures, calendar, recent learn
   await expect(rights).toContainText('查看全部 2项');
   await rights.getByRole('button', { name: /激活权益/ }).click();
   await expect(rights.getByTestId('mine-licence')).toHaveText([
-    /1\. Tamsel讲书年卡.*有效期至：2027\.01\.01/,
-    /2\. Oskan讲经典会员.*有效期至：2026\.01\.01/,
+    new RegExp(`1\\. Tamsel讲书年卡.*有效期至：${dayFromToday(365)}`),
+    new RegExp(`2\\. Oskan讲经典会员.*有效期至：${dayFromToday(150)}`),
   ]);
   await rights.getByRole('button', { name: /收起/ }).click();
   await expect(rights.getByTestId('mine-licence')).toHaveCount(1);
@@ -239,7 +250,7 @@ test.describe('rights reminder', () => {
     await setGatewayState(request, 'user.managerStatus', 0);
     await seed(page, fullSeed(0));
     await openMine(page);
-    await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('3');
+    await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('1');
     await expect(page.getByTestId('rights-alert')).toHaveCount(0);
   });
 });

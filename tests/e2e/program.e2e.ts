@@ -147,6 +147,33 @@ test('the end of a programme plays the next of the course playlist in place; of 
   expect([a?.id, a?.src]).toEqual(['502003', `${API}/media/speech2.mp3`]);
 });
 
+test('a course lecture joins its course playlist; its end plays the next lecture, which goes on in the mini bar', async ({
+  page,
+}) => {
+  await open(page, '管理课第1讲');
+  await expect(title(page)).toHaveText('第1讲 目标对齐');
+  await expect(page.getByTestId('program-card-501001')).toContainText('第1讲 目标对齐');
+  await expect.poll(async () => (await audio(page))?.playing).toBe(true);
+  expect((await audio(page))?.src).toBe(`${API}/program-audio/501001.mp3`);
+  await expect(page.getByTestId('audio-playlist-button')).toHaveText('播放列表');
+
+  await seek(page, 'audio-slider', 0.9);
+  await expect(title(page)).toHaveText('第2讲 角色分工', { timeout: 10_000 });
+  await expect(programPage(page)).toHaveAttribute('data-program-id', '501002');
+  await expect.poll(async () => (await audio(page))?.src).toBe(`${API}/program-audio/501002.mp3`);
+  await expect.poll(async () => (await audio(page))?.playing).toBe(true);
+  expect(await page.evaluate(() => window.programHarness!.currentItemId())).toBe('501002');
+
+  await back(page);
+  await page.getByRole('button', { name: '返回首页' }).click();
+  const bar = page.getByTestId('horizontal-play-bar');
+  await expect(bar).toBeVisible();
+  await expect(bar).toContainText('第2讲 角色分工');
+  await page.screenshot({ path: 'test-results/program-lecture-minibar-412.png' });
+  const at = (await audio(page))!.position;
+  await expect.poll(async () => (await audio(page))!.position).toBeGreaterThan(at);
+});
+
 test('the content grows to its reported height after slow pictures; its http link opens nothing; code 400 fails', async ({
   page,
   request,

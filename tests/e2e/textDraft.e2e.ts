@@ -47,7 +47,7 @@ test('the text draft opens with the title, its bundle from the static host, and 
   request,
 }) => {
   await openDraft(page);
-  await expect(web(page).locator('#identity')).toHaveText('已确认登录身份');
+  await expect(web(page).locator('#identity')).toHaveText('已收到登录身份');
   await expect(web(page).locator('#identity')).toHaveAttribute('data-token', TOKEN);
   // The draft's own title bar is hidden: the app's bar shows the title.
   await expect(web(page).locator('.web-book-draft-title-container')).toBeHidden();
