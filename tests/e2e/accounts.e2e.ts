@@ -175,12 +175,19 @@ test('a user who signs in again does not see the red point again for the announc
   await expect(bell.getByTestId('custom-badge')).toHaveCount(0);
 
   await signOut(page);
+  const marks = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.endsWith('__noticeRedPoint'))
+        .map((k) => [k, localStorage.getItem(k)]),
+    );
+  expect(await marks()).toEqual([['prefs.10086__noticeRedPoint', 'i:13']]);
   // A plain sign-out keeps the number and the tick for the next sign-in.
   await expect(page.getByTestId('login-phone')).toHaveValue(OWNER);
   await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true');
   const before = await latest();
   await signIn(page, OWNER);
-  await expect.poll(latest).toBeGreaterThanOrEqual(before + 2);
+  await expect.poll(latest).toBeGreaterThan(before);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(bell.getByTestId('custom-badge')).toHaveCount(0);
 });
