@@ -2,7 +2,7 @@ import { type FakeGateway, installFakeGateway } from '../../core/network/testing
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import { UserManager } from '../../core/user/UserManager';
 
-import { MODULE_ORDER_CONFIG_PATH, HomeModuleConfigService } from './HomeModuleConfigService';
+import { HomeModuleConfigService, MODULE_ORDER_CONFIG_PATH } from './HomeModuleConfigService';
 import { HomeModulesPaths, HomeModulesService } from './HomeModulesService';
 import { LEARNING_BRIEF_PATH, MinePageService } from './MinePageService';
 import { ProfilePaths, ProfileService } from './ProfileService';

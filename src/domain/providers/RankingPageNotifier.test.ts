@@ -7,9 +7,9 @@ import type { RankingPageSource } from '../../data/services/RankingPageService';
 import {
   availableTabs,
   DEPT_TAB,
-  PERSONAL_TAB,
   deptHasMore,
   isLiked,
+  PERSONAL_TAB,
   personalHasMore,
   personalTips,
   RankingPageNotifier,
