@@ -199,6 +199,9 @@ test('ranking with only the department ranking open starts on its tab', async ({
   await expect(page.getByTestId('ranking-tips')).toHaveText('每周日24点结榜， 今日学习数据明日统计。');
   await expect(page.getByTestId('dept-row').first()).toBeVisible();
   await expect(page.getByText('暂无数据')).toHaveCount(0);
+  // Its configuration and own figures go without a body.
+  const [config] = await gatewayRequests(request, '/groupon-orch/h5/api/web/rank/rankConfig');
+  expect([config.body ?? null, config.headers['content-length'] ?? '0']).toEqual([null, '0']);
   await shoot(page, 'ranking-dept-only');
 });
 
