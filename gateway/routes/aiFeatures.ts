@@ -16,6 +16,19 @@ export const NoticePaths = {
 export const NOTICE_LIST_CASE_KEY = 'notice.listCase';
 export const NOTICE_DETAIL_CASE_KEY = 'notice.detailCase';
 export const NOTICE_COUNT_KEY = 'notice.count';
+/** Announcements published while the app runs (`POST /__control/notice/publish`), oldest first. */
+export const NOTICE_PUBLISHED_KEY = 'notice.published';
+
+export interface PublishedNotice {
+  readonly tid: number;
+  readonly title: string;
+  readonly releaseTime: number;
+}
+
+export function publishedNotices(ctx: GatewayContext): PublishedNotice[] {
+  const v = ctx.state.get(NOTICE_PUBLISHED_KEY);
+  return Array.isArray(v) ? (v as PublishedNotice[]) : [];
+}
 
 const NOTICE_TITLES = [
   '关于年度学习计划的通知',
@@ -36,13 +49,18 @@ export function noticeTid(index: number): number {
 
 function notices(ctx: GatewayContext): Record<string, unknown>[] {
   const count = Number(ctx.state.get(NOTICE_COUNT_KEY) ?? 25);
-  return Array.from({ length: Math.max(0, count) }, (_, i) => ({
-    tid: noticeTid(i),
-    title: `${NOTICE_TITLES[i % NOTICE_TITLES.length]}${i >= NOTICE_TITLES.length ? `（${i + 1}）` : ''}`,
-    releaseTime: i === 4 ? 0 : FIRST_RELEASE - i * DAY_MS,
-    // Read entries: every third one; 2 is not "read".
-    isRead: i % 3 === 2 ? 1 : i === 1 ? 2 : 0,
-  }));
+  const fresh = publishedNotices(ctx)
+    .map((n) => ({ ...n, isRead: 0 }))
+    .reverse();
+  return fresh.concat(
+    Array.from({ length: Math.max(0, count) }, (_, i) => ({
+      tid: noticeTid(i),
+      title: `${NOTICE_TITLES[i % NOTICE_TITLES.length]}${i >= NOTICE_TITLES.length ? `（${i + 1}）` : ''}`,
+      releaseTime: i === 4 ? 0 : FIRST_RELEASE - i * DAY_MS,
+      // Read entries: every third one; 2 is not "read".
+      isRead: i % 3 === 2 ? 1 : i === 1 ? 2 : 0,
+    })),
+  );
 }
 
 function noticeContent(tid: number): string {

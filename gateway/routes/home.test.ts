@@ -1,5 +1,6 @@
 import type { Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
+import { NoticePaths } from './aiFeatures.ts';
 import { HOME_BANNER_CASE_KEY, HOME_CONFIG_CASE_KEY, HOME_NOTICE_TID_KEY, HomePaths } from './home.ts';
 
 describe('home routes', () => {
@@ -38,5 +39,22 @@ describe('home routes', () => {
     expect((await postJson(gw, HomePaths.lastCompanyNotice, {})).body).toMatchObject({ data: { tid: 13 } });
     await setState(HOME_NOTICE_TID_KEY, 0);
     expect((await postJson(gw, HomePaths.lastCompanyNotice, {})).body).toMatchObject({ data: null });
+  });
+
+  it('a published announcement becomes the latest and heads the list', async () => {
+    await postJson(gw, '/__control/notice/publish', { title: '年终总结会通知' });
+    expect((await postJson(gw, HomePaths.lastCompanyNotice, {})).body).toMatchObject({
+      data: { tid: 14, title: '年终总结会通知' },
+    });
+    const list = (await postJson(gw, NoticePaths.list, { pageNo: 1, pageSize: 2 })).body as {
+      data: { tid: number; title: string }[];
+    };
+    expect(list.data.map((n) => [n.tid, n.title])).toEqual([
+      [14, '年终总结会通知'],
+      [13, '关于年度学习计划的通知'],
+    ]);
+    expect((await postJson(gw, NoticePaths.detail, { tid: 14 })).body).toMatchObject({
+      data: { title: '年终总结会通知' },
+    });
   });
 });

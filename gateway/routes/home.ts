@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { book, coverUrl, HOT_BOOK_IDS, RECOMMENDED_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { CLUB_PAGE_PATH } from '../web/servicePages.ts';
+import { NOTICE_PUBLISHED_KEY, publishedNotices } from './aiFeatures.ts';
 import { RICH_COURSE_ID } from './course.ts';
 
 export const HomePaths = {
@@ -218,12 +219,29 @@ export function registerHome(api: FastifyInstance, ctx: GatewayContext): void {
 
   api.post(HomePaths.lastCompanyNotice, async () => {
     const tid = ctx.state.get(HOME_NOTICE_TID_KEY) ?? 13;
+    const title = publishedNotices(ctx).find((n) => n.tid === tid)?.title ?? '关于年度学习计划的通知';
     return {
       status: '0000',
       msg: 'success',
-      data: tid === 0 ? null : { tid, title: '关于年度学习计划的通知' },
+      data: tid === 0 ? null : { tid, title },
       systemTime: Date.now(),
     };
+  });
+
+  // A new announcement while the app runs: on top of the list, and the latest one from now on.
+  api.post('/__control/notice/publish', async (req) => {
+    const title = (req.body as { title?: unknown } | null)?.title;
+    const earlier = publishedNotices(ctx);
+    const latest = Number(ctx.state.get(HOME_NOTICE_TID_KEY) ?? 13);
+    const tid = Math.max(latest, 13, ...earlier.map((n) => n.tid)) + 1;
+    const notice = {
+      tid,
+      title: typeof title === 'string' ? title : '新的公司公告',
+      releaseTime: Date.now(),
+    };
+    ctx.state.set(NOTICE_PUBLISHED_KEY, [...earlier, notice]);
+    ctx.state.set(HOME_NOTICE_TID_KEY, tid);
+    return { ok: true, tid };
   });
 
   api.get('/home-assets/:name', async (req, reply: FastifyReply) => {

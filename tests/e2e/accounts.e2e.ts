@@ -1,4 +1,4 @@
-import { resetGateway, setFault } from './support/gateway';
+import { gatewayRequests, resetGateway, setFault } from './support/gateway';
 import { SIGNED_OUT_INDEXED_DB_KEYS, SIGNED_OUT_LOCAL_STORAGE_KEYS } from './support/storageAllowList';
 import { storageInventory } from './support/storageInventory';
 import { anyOf, expect, type Page, test } from './support/test';
@@ -6,6 +6,7 @@ import { anyOf, expect, type Page, test } from './support/test';
 const OWNER = '13800138000';
 const COLLEAGUE = '13912345678';
 const SMS_CODE = '246810';
+const LATEST = '/corp-orch/corp/notice/lastCompanyNotice';
 
 /** The paths behind the screens the second account opens, for the run where they fail. */
 const SCREEN_PATHS = [
@@ -158,3 +159,35 @@ for (const failing of [false, true]) {
     await expect(page.getByTestId('rights-alert')).toHaveCount(0);
   });
 }
+
+test('a user who signs in again does not see the red point again for the announcement already seen', async ({
+  page,
+  request,
+}) => {
+  const latest = async () => (await gatewayRequests(request, LATEST)).length;
+  await page.goto('/');
+  await page.getByTestId('privacy-consent-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await signIn(page, OWNER);
+  const bell = page.getByTestId('home-page').getByTestId('home-title-bar');
+  await expect(bell.getByTestId('custom-badge')).toHaveCount(1);
+  await openAnnouncements(page);
+  await back(page, 'announcement-page');
+  await expect(bell.getByTestId('custom-badge')).toHaveCount(0);
+
+  await signOut(page);
+  const marks = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.endsWith('__noticeRedPoint'))
+        .map((k) => [k, localStorage.getItem(k)]),
+    );
+  expect(await marks()).toEqual([['prefs.10086__noticeRedPoint', 'i:13']]);
+  // A plain sign-out keeps the number and the tick for the next sign-in.
+  await expect(page.getByTestId('login-phone')).toHaveValue(OWNER);
+  await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true');
+  const before = await latest();
+  await signIn(page, OWNER);
+  await expect.poll(latest).toBeGreaterThan(before);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(bell.getByTestId('custom-badge')).toHaveCount(0);
+});

@@ -191,6 +191,20 @@ test.describe('ranking', () => {
   });
 });
 
+test('ranking with only the department ranking open starts on its tab', async ({ page, request }) => {
+  await setGatewayState(request, 'learning.rankConfig', { personOpen: false, deptOpen: true });
+  await open(page, '学习排行榜');
+  await expect(page.getByRole('tab')).toHaveText(['部门榜']);
+  await expect(page.getByRole('tab', { name: '部门榜' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('ranking-tips')).toHaveText('每周日24点结榜， 今日学习数据明日统计。');
+  await expect(page.getByTestId('dept-row').first()).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  // Its configuration and own figures go without a body.
+  const [config] = await gatewayRequests(request, '/groupon-orch/h5/api/web/rank/rankConfig');
+  expect([config.body ?? null, config.headers['content-length'] ?? '0']).toEqual([null, '0']);
+  await shoot(page, 'ranking-dept-only');
+});
+
 test('history: 最近7天 and 更早 with a pinned header; load-more sends maxTime', async ({ page, request }) => {
   await open(page, '学习历史');
   const headers = page.locator('.lh-header:not(.lh-pinned)');

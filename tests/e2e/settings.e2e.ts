@@ -157,3 +157,30 @@ test('the personal home shows the record, the rights and the organisation', asyn
   await page.getByRole('button', { name: '退出组织' }).click();
   await expect(page.getByTestId('common-dialog')).toContainText('退出【星河科技有限公司】');
 });
+
+test('after a cancellation the login page offers neither the cancelled number nor a ticked agreement', async ({
+  page,
+}) => {
+  await seedStorage(page, { 'prefs.privacy_consent_status_v1': 'b:true' });
+  await page.goto('/');
+  await page.getByTestId('login-phone').fill('13800138000');
+  await page.getByTestId('login-agree').click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByTestId('verify-code-boxes').click();
+  await page.keyboard.type(SMS_CODE);
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+
+  await openSettingsFromMine(page);
+  await page.getByRole('button', { name: '账号与安全' }).click();
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await page.getByTestId('verify-code-boxes').click();
+  await page.keyboard.type(SMS_CODE);
+  await page.getByTestId('cancel-account-dialog').getByRole('button', { name: '确认注销' }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('账号已注销');
+
+  await expect(page.getByTestId('login-phone')).toBeVisible();
+  await expect(page.getByTestId('login-phone')).toHaveValue('');
+  await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+});

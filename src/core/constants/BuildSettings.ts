@@ -36,6 +36,9 @@ export const BuildSettings = {
   serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS'),
   /** Host of the service's web pages (agreements, account-status pages). */
   serviceWebBaseUrl: address('VITE_SERVICE_WEB_BASE_URL'),
+  /** The service's short-link domain, and the short-link subdomain of its web domain (share links). */
+  shortLinkDomain: text('VITE_SHORT_LINK_DOMAIN', ''),
+  webShortLinkDomain: text('VITE_WEB_SHORT_LINK_DOMAIN', ''),
   /** Origin of the service's hybrid web pages (the text draft's base address). */
   hybridWebOrigin: address('VITE_HYBRID_WEB_ORIGIN'),
   /** Origin of the service's static-card host, the only source of the text draft's scripts. */

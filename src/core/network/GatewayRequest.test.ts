@@ -152,6 +152,13 @@ describe('GatewayRequest.post', () => {
     expect(sent.config.baseURL).toBe('http://gateway.test/');
   });
 
+  it('sends `null` as a request without any body, and `{}` as an empty object', async () => {
+    gw.on(PATH, { body: { status: '0000' } });
+    await GatewayRequest.post(PATH, null);
+    await GatewayRequest.post(PATH, {});
+    expect(gw.requests.map((q) => q.hasBody)).toEqual([false, true]);
+  });
+
   it('sends through the client given in place of the shared one', async () => {
     const post = vi.fn().mockResolvedValue({ status: 200, data: { status: '0000', data: { title: 't' } } });
     expect(await GatewayRequest.post(PATH, { a: 1 }, { client: { post }, read: readTitle })).toMatchObject({

@@ -77,7 +77,7 @@ export type GatewayResult<T> =
 export interface GatewayClient {
   post(
     path: string,
-    data: Record<string, unknown>,
+    data: Record<string, unknown> | undefined,
     options?: AxiosRequestConfig,
   ): Promise<{ readonly status: number; readonly data: unknown }>;
 }
@@ -109,13 +109,13 @@ export function isEmptyAnswer(body: unknown): boolean {
 async function send(
   client: GatewayClient,
   path: string,
-  body: Record<string, unknown>,
+  body: Record<string, unknown> | null,
   options: GatewayOptions<unknown>,
 ): Promise<{ status: number; data: unknown } | { error: unknown; httpStatus: number | null }> {
   const config: AxiosRequestConfig | undefined =
     options.timeoutMs === undefined ? options.config : { ...options.config, timeout: options.timeoutMs };
   try {
-    return await client.post(path, body, config);
+    return await client.post(path, body ?? undefined, config);
   } catch (error) {
     return { error, httpStatus: error instanceof AxiosError ? (error.response?.status ?? null) : null };
   }
@@ -140,9 +140,12 @@ function readAnswer<T>(body: unknown, options: GatewayOptions<T>): GatewayResult
   }
 }
 
-/** A request body, or the step that builds it (a body that must be signed or encrypted first). */
+/**
+ * A request body, `null` for a request that carries no body at all (not even `{}`), or the step
+ * that builds the body (a body that must be signed or encrypted first).
+ */
 export type GatewayBody =
-  Record<string, unknown> | (() => Record<string, unknown> | Promise<Record<string, unknown>>);
+  Record<string, unknown> | null | (() => Record<string, unknown> | Promise<Record<string, unknown>>);
 
 /**
  * Posts `body` to `path` (on the gateway's base address, or a full address). Never throws: a body
@@ -153,7 +156,7 @@ async function post<T = undefined>(
   body: GatewayBody,
   options: GatewayOptions<T> = {},
 ): Promise<GatewayResult<T>> {
-  let built: Record<string, unknown>;
+  let built: Record<string, unknown> | null;
   try {
     built = typeof body === 'function' ? await body() : body;
   } catch (error) {

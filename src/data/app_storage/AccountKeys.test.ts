@@ -5,13 +5,13 @@ beforeEach(() => localStorage.clear());
 
 describe('removeAccountKeys', () => {
   it("keeps the device's keys and other scripts' entries, removes every other preference", () => {
-    const device = DEVICE_KEYS.map((k) => `prefs.${k}`);
+    // The read mark of announcements stays under its user's id.
+    const device = [...DEVICE_KEYS.map((k) => `prefs.${k}`), 'prefs.10086__noticeRedPoint'];
     const account = [
       'prefs.userInfo',
       'prefs.search_history',
       'prefs.company_rights_cache',
       'prefs.company_info_cache_10086',
-      'prefs.10086__noticeRedPoint',
       'prefs.playlist_entities',
       'prefs.pending_play_record_batches',
     ];

@@ -1,14 +1,14 @@
 import { PrefsCodec } from '../../core/utils/PrefsCodec';
 
-import { DEVICE_KEYS } from './DeviceKeys';
+import { DEVICE_KEYS, USER_KEPT_KEYS } from './DeviceKeys';
 
 /** Whether a preference key outlives a session. */
 export function isDeviceKey(key: string): boolean {
-  return DEVICE_KEYS.includes(key);
+  return DEVICE_KEYS.includes(key) || USER_KEPT_KEYS.some((p) => p.test(key));
 }
 
 /**
- * Removes every preference that is not a device key (the end of a session), each one tried even
+ * Removes every preference that is not kept past a session (the end of a session), each one tried even
  * when an earlier one fails; answers the number removed. Other scripts' entries are not touched.
  */
 export function removeAccountKeys(store: Storage = PrefsCodec.open()): number {

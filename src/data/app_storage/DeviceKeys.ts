@@ -15,3 +15,9 @@ export const DEVICE_KEYS: readonly string[] = [
   'is_logged_in', // the signed-out mark that sign-out writes; it names no account
   'pending_play_record_batches_claim', // a running copy's claim on sending reports; it names no account
 ];
+
+/**
+ * Preferences of one account that stay after its session, each under a key holding the user id,
+ * so that another account never reads them: the last announcement the user has seen.
+ */
+export const USER_KEPT_KEYS: readonly RegExp[] = [/^.+__noticeRedPoint$/];

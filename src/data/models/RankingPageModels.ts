@@ -33,3 +33,250 @@ export function hideCompanyInfoFromJson(body: JsonMap): HideCompanyInfoResponse 
   if (!Array.isArray(v)) throw new JsonFormatError('"data" must be a list');
   return { data: v.map((e) => textForm(e) ?? JSON.stringify(e)) };
 }
+
+// The ranking page's own records: the home module and the mine page read theirs elsewhere.
+
+function pick(m: JsonMap, key: string): unknown {
+  const v = m[key];
+  return v === undefined ? null : v;
+}
+
+function optionalInt(m: JsonMap, key: string): number | null {
+  const v = pick(m, key);
+  if (v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`"${key}" must be an integer`);
+  return v;
+}
+
+function optionalBool(m: JsonMap, key: string): boolean | null {
+  const v = pick(m, key);
+  if (v === null) return null;
+  if (typeof v !== 'boolean') throw new JsonFormatError(`"${key}" must be a boolean`);
+  return v;
+}
+
+/** A real: a number as it is, or decimal text; other text fails. */
+function optionalReal(m: JsonMap, key: string): number | null {
+  const v = pick(m, key);
+  if (v === null) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
+  throw new JsonFormatError(`"${key}" must be a number`);
+}
+
+function objectOf(v: unknown, what: string): JsonMap {
+  if (!isMap(v)) throw new JsonFormatError(`${what} must be an object`);
+  return v;
+}
+
+function listUnder(m: JsonMap, key: string): unknown[] {
+  const v = pick(m, key);
+  if (v === null) return [];
+  if (!Array.isArray(v)) throw new JsonFormatError(`"${key}" must be a list`);
+  return v;
+}
+
+export interface RankingPageConfigResponse {
+  readonly personOpen: boolean;
+  readonly deptOpen: boolean;
+}
+
+export function rankingPageConfigFromJson(data: unknown): RankingPageConfigResponse {
+  const m = objectOf(data, '"data"');
+  return {
+    personOpen: optionalBool(m, 'personOpen') ?? false,
+    deptOpen: optionalBool(m, 'deptOpen') ?? false,
+  };
+}
+
+/** How many top places of the personal ranking the company shows: the answer's own "data". */
+export interface RankingPageNumConfigResponse {
+  readonly data: number;
+}
+
+export function rankingPageNumConfigFromJson(body: JsonMap): RankingPageNumConfigResponse {
+  return { data: optionalInt(body, 'data') ?? 0 };
+}
+
+export interface UserRightsResponse {
+  readonly preCompanyCourse: boolean | null;
+  readonly preCompanyAudioBook: boolean | null;
+}
+
+/** Both flags empty: the rights could not be fetched. */
+export const emptyUserRights: UserRightsResponse = { preCompanyCourse: null, preCompanyAudioBook: null };
+
+export function userRightsResponseFromJson(data: unknown): UserRightsResponse {
+  const m = objectOf(data, '"data"');
+  return {
+    preCompanyCourse: optionalBool(m, 'preCompanyCourse'),
+    preCompanyAudioBook: optionalBool(m, 'preCompanyAudioBook'),
+  };
+}
+
+export interface PersonalLearnTimeData {
+  readonly rankNum: number | null;
+  readonly learnTime: number | null;
+  readonly userName: string | null;
+  readonly userPhoto: string | null;
+  readonly departmentName: string | null;
+  readonly isShowRank: boolean | null;
+}
+
+export function personalLearnTimeDataFromJson(data: unknown): PersonalLearnTimeData {
+  const m = objectOf(data, '"data"');
+  return {
+    rankNum: optionalInt(m, 'rankNum'),
+    learnTime: optionalInt(m, 'learnTime'),
+    userName: optionalText(m, 'userName'),
+    userPhoto: optionalText(m, 'userPhoto'),
+    departmentName: optionalText(m, 'departmentName'),
+    isShowRank: optionalBool(m, 'isShowRank'),
+  };
+}
+
+export interface PersonalLearnNumData {
+  readonly rankNum: number | null;
+  readonly learnNum: number | null;
+}
+
+export function personalLearnNumDataFromJson(data: unknown): PersonalLearnNumData {
+  const m = objectOf(data, '"data"');
+  return { rankNum: optionalInt(m, 'rankNum'), learnNum: optionalReal(m, 'learnNum') };
+}
+
+export interface DeptLearnTimeData {
+  readonly rankNum: number | null;
+  readonly learnTime: number | null;
+  readonly departmentName: string | null;
+  readonly userNum: number | null;
+}
+
+export function deptLearnTimeDataFromJson(data: unknown): DeptLearnTimeData {
+  const m = objectOf(data, '"data"');
+  return {
+    rankNum: optionalInt(m, 'rankNum'),
+    learnTime: optionalInt(m, 'learnTime'),
+    departmentName: optionalText(m, 'departmentName'),
+    userNum: optionalInt(m, 'userNum'),
+  };
+}
+
+export interface DeptLearnNumData {
+  readonly rankNum: number | null;
+  readonly learnNum: number | null;
+}
+
+export function deptLearnNumDataFromJson(data: unknown): DeptLearnNumData {
+  const m = objectOf(data, '"data"');
+  return { rankNum: optionalInt(m, 'rankNum'), learnNum: optionalReal(m, 'learnNum') };
+}
+
+/** The paging block of a list answer; every value text. */
+export interface PageInfo {
+  readonly pageCount: string;
+  readonly pageNo: string;
+  readonly pageSize: string;
+  readonly totalCount: string;
+}
+
+function pageInfoOf(body: JsonMap): PageInfo | null {
+  const v = pick(body, 'page');
+  if (v === null) return null;
+  const m = objectOf(v, '"page"');
+  return {
+    pageCount: optionalText(m, 'pageCount') ?? '0',
+    pageNo: optionalText(m, 'pageNo') ?? '1',
+    pageSize: optionalText(m, 'pageSize') ?? '10',
+    totalCount: optionalText(m, 'totalCount') ?? '0',
+  };
+}
+
+export interface PersonalRankingItem {
+  readonly userId: number | null;
+  readonly userName: string | null;
+  readonly userPhoto: string | null;
+  readonly departmentName: string | null;
+  readonly departmentId: number | null;
+  readonly encryptUserId: string | null;
+  readonly learnTime: number | null;
+  readonly learnNum: number | null;
+  readonly isMeLike: boolean | null;
+  readonly likeNum: number | null;
+}
+
+function personalRankingItemOf(json: unknown): PersonalRankingItem {
+  const m = objectOf(json, 'a ranking row');
+  return {
+    userId: optionalInt(m, 'userId'),
+    userName: optionalText(m, 'userName'),
+    userPhoto: optionalText(m, 'userPhoto'),
+    departmentName: optionalText(m, 'departmentName'),
+    departmentId: optionalInt(m, 'departmentId'),
+    encryptUserId: optionalText(m, 'encryptUserId'),
+    learnTime: optionalInt(m, 'learnTime'),
+    learnNum: optionalReal(m, 'learnNum'),
+    isMeLike: optionalBool(m, 'isMeLike'),
+    likeNum: optionalInt(m, 'likeNum'),
+  };
+}
+
+export interface PersonalRankingResponse {
+  readonly list: readonly PersonalRankingItem[];
+  readonly page: PageInfo | null;
+}
+
+/** Both personal rankings: a bare list, or the list under "personWebLearnTimeList". */
+export function personalRankingResponseFromJson(body: JsonMap): PersonalRankingResponse {
+  const data = pick(body, 'data');
+  const rows = Array.isArray(data) ? data : isMap(data) ? listUnder(data, 'personWebLearnTimeList') : [];
+  return { list: rows.map(personalRankingItemOf), page: pageInfoOf(body) };
+}
+
+export interface DeptRankingItem {
+  readonly departmentId: number | null;
+  readonly departmentName: string | null;
+  readonly rankNum: number | null;
+  readonly learnTime: number | null;
+  readonly learnNum: number | null;
+  readonly userNum: number | null;
+}
+
+function deptRankingItemOf(json: unknown): DeptRankingItem {
+  const m = objectOf(json, 'a department row');
+  return {
+    departmentId: optionalInt(m, 'departmentId'),
+    departmentName: optionalText(m, 'departmentName'),
+    rankNum: optionalInt(m, 'rankNum'),
+    learnTime: optionalInt(m, 'learnTime'),
+    learnNum: optionalReal(m, 'learnNum'),
+    userNum: optionalInt(m, 'userNum'),
+  };
+}
+
+export interface DeptRankingResponse {
+  readonly list: readonly DeptRankingItem[];
+  readonly page: PageInfo | null;
+}
+
+function deptRankingOf(body: JsonMap, key: string): DeptRankingResponse {
+  const data = pick(body, 'data');
+  const rows = data === null ? [] : listUnder(objectOf(data, '"data"'), key);
+  return { list: rows.map(deptRankingItemOf), page: pageInfoOf(body) };
+}
+
+export const DeptRankingResponseReaders = {
+  fromRankTimeJson: (body: JsonMap) => deptRankingOf(body, 'deptWebLearnTimeList'),
+  fromRankNumJson: (body: JsonMap) => deptRankingOf(body, 'deptWebLearnNumList'),
+} as const;
+
+export interface LikeRequestParams {
+  /** 1 the time ranking, 2 the finished-count ranking. */
+  readonly rankType: 1 | 2;
+  readonly userId: number;
+  readonly likeStatus: boolean;
+}
+
+export function likeRequestParamsJson(p: LikeRequestParams): JsonMap {
+  return { rankType: p.rankType, userId: p.userId, likeStatus: p.likeStatus };
+}

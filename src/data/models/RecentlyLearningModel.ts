@@ -1,25 +1,41 @@
-import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
+// Strict: a missing or null key takes its default; a value of another kind fails the record.
+
+function present(m: JsonMap, key: string): unknown {
+  const v = m[key];
+  return v === undefined ? null : v;
+}
+
 function text(m: JsonMap, key: string): string {
-  const v = m[key];
-  return textForm(v) ?? '';
+  const v = present(m, key);
+  if (v === null) return '';
+  if (typeof v !== 'string') throw new JsonFormatError(`"${key}" must be text`);
+  return v;
 }
 
-function int(m: JsonMap, ...keys: string[]): number {
-  for (const key of keys) {
-    const v = m[key];
-    if (v === undefined || v === null) continue;
-    const n = typeof v === 'string' ? Number(v) : v;
-    if (typeof n !== 'number' || !Number.isFinite(n)) throw new JsonFormatError(`"${key}" must be a number`);
-    return Math.trunc(n);
-  }
-  return 0;
+function int(m: JsonMap, key: string): number {
+  const v = present(m, key);
+  if (v === null) return 0;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`"${key}" must be an integer`);
+  return v;
 }
 
-function raw(m: JsonMap, key: string): JsonMap {
-  const v = m[key];
-  return isMap(v) ? { ...v } : {};
+function object(m: JsonMap, key: string): JsonMap {
+  const v = present(m, key);
+  if (v === null) return {};
+  if (!isMap(v)) throw new JsonFormatError(`"${key}" must be an object`);
+  return v;
+}
+
+/** "已学完", "已学N遍", "学习中" or "未学习"; a finished book is never "学习中". */
+function studyStatusOf(vo: JsonMap): string {
+  const flag = present(vo, 'finishFlag');
+  if (flag !== null && typeof flag !== 'boolean') throw new JsonFormatError('"finishFlag" must be a boolean');
+  const finishNum = int(vo, 'playFinishNum');
+  const percent = typeof vo.playPercent === 'number' ? vo.playPercent : 0;
+  if (flag === true) return finishNum < 2 ? '已学完' : `已学${finishNum}遍`;
+  return percent > 0 ? '学习中' : '未学习';
 }
 
 /** One play record of the user's history. */
@@ -39,10 +55,12 @@ export class RecentlyLearningModel {
     readonly resourceType: number,
     readonly playPercentInfoVO: JsonMap,
     readonly speakerVO: JsonMap,
+    readonly studyStatus: string,
   ) {}
 
   static fromJson(json: unknown): RecentlyLearningModel {
     if (!isMap(json)) throw new JsonFormatError('学习记录不是对象');
+    const progress = object(json, 'playPercentInfoVO');
     return new RecentlyLearningModel(
       text(json, 'author'),
       text(json, 'bookCover'),
@@ -53,16 +71,12 @@ export class RecentlyLearningModel {
       int(json, 'bookType'),
       int(json, 'dateRange'),
       int(json, 'duration'),
-      int(json, 'fragmentId', 'audioFragmentId'),
+      present(json, 'fragmentId') !== null ? int(json, 'fragmentId') : int(json, 'audioFragmentId'),
       int(json, 'lastUpdateTime'),
       int(json, 'resourceType'),
-      raw(json, 'playPercentInfoVO'),
-      raw(json, 'speakerVO'),
+      progress,
+      object(json, 'speakerVO'),
+      studyStatusOf(progress),
     );
-  }
-
-  /** 0 learning, 1 finished. */
-  get studyStatus(): number {
-    return this.playPercentInfoVO.finishFlag === true ? 1 : 0;
   }
 }

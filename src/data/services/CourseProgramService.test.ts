@@ -2,7 +2,7 @@ import { type FakeGateway, installFakeGateway } from '../../core/network/testing
 
 import { CourseBean, CourseDetailResponse } from '../models/course/CourseModels';
 import { COURSE_DETAIL_PATH, COURSE_POSTER_PATH, CourseDetailService } from './CourseDetailService';
-import { COURSE_PROGRAM_LIST_PATH, CourseProgramService } from './CourseProgramService';
+import { COURSE_MARKET_PATH, COURSE_PROGRAM_LIST_PATH, CourseProgramService } from './CourseProgramService';
 
 let gw: FakeGateway;
 
@@ -139,5 +139,44 @@ describe('course models', () => {
     ]);
     expect(Object.keys(CourseDetailResponse.toJson(c))).toHaveLength(34);
     expect(() => CourseDetailResponse.fromJson({ categoryNoList: [1, '2'] })).toThrow();
+  });
+});
+
+describe('course market', () => {
+  it('answers the envelope with its system fields and paging block, the cards in order', async () => {
+    gw.on(COURSE_MARKET_PATH, {
+      body: {
+        status: '0000',
+        msg: 'success',
+        systemMsg: '服务正常',
+        systemTime: 1766900000000,
+        data: [{ courseId: 501, courseName: '领导力' }],
+        page: { pageNo: '2', pageSize: '10', totalCount: '31', pageCount: '4' },
+      },
+    });
+    const r = await CourseProgramService.getCourseMarketList(2);
+    expect({ ...r, data: r.data.map((c) => c.title) }).toEqual({
+      status: '0000',
+      msg: 'success',
+      systemMsg: '服务正常',
+      systemTime: 1766900000000,
+      data: ['领导力'],
+      page: { pageNo: '2', pageSize: '10', totalCount: '31', pageCount: '4' },
+    });
+    expect(gw.requests[0].keys).toEqual(['pageNo', 'pageSize', 'chiefClassifyId', 'bookType']);
+  });
+
+  it('gives none for a missing paging block and system fields; a paging block that is no object fails', async () => {
+    gw.on(COURSE_MARKET_PATH, { body: { status: '0000', data: null } });
+    expect(await CourseProgramService.getCourseMarketList(1)).toEqual({
+      status: '0000',
+      msg: null,
+      systemMsg: null,
+      systemTime: null,
+      data: [],
+      page: null,
+    });
+    gw.on(COURSE_MARKET_PATH, { body: { status: '0000', data: [], page: 'p2' } });
+    await expect(CourseProgramService.getCourseMarketList(1)).rejects.toThrow();
   });
 });

@@ -12,6 +12,7 @@ import {
   CourseCategoryListResponse,
   CourseMarketInfo,
   type CourseMarketListResponse,
+  courseMarketPageOf,
 } from '../models/course/CourseMarketModels';
 import { CourseBean, type CourseDetailResponse } from '../models/course/CourseModels';
 import { CommentService } from './CommentService';
@@ -93,18 +94,27 @@ export class CourseProgramService {
         COURSE_MARKET_PATH,
         { pageNo, pageSize: 10, chiefClassifyId: 0, bookType: 9 },
         {
-          read: (data) => {
-            if (data === null || data === undefined) return [];
+          read: (data, body) => {
+            const page = courseMarketPageOf(body.page);
+            if (data === null || data === undefined) return { cards: [], page };
             if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
-            return data.map((item) => CourseMarketInfo.fromMarketJson(item));
+            return { cards: data.map((item) => CourseMarketInfo.fromMarketJson(item)), page };
           },
         },
       );
       if (r.kind === 'refused') throw new Error(r.msg ?? '请求失败');
       if (r.kind === 'badStatus') throw new Error(`HTTP ${r.httpStatus}`);
       if (r.kind !== 'ok') throw r.error;
-      Loggers.network.i('课程市场列表请求成功', { count: r.value.length });
-      return { status: '0000', msg: typeof r.body.msg === 'string' ? r.body.msg : null, data: r.value };
+      Loggers.network.i('课程市场列表请求成功', { count: r.value.cards.length });
+      const systemTime = r.body.systemTime;
+      return {
+        status: '0000',
+        msg: textForm(r.body.msg),
+        systemMsg: textForm(r.body.systemMsg),
+        systemTime: typeof systemTime === 'number' && Number.isInteger(systemTime) ? systemTime : null,
+        data: r.value.cards,
+        page: r.value.page,
+      };
     } catch (e) {
       Loggers.network.e('课程市场列表请求失败', { error: textOf(e), pageNo });
       throw new Error(`获取课程市场列表失败: ${textOf(e)}`, { cause: e });

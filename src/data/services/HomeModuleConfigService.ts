@@ -13,11 +13,10 @@ export class HomeModuleConfigService {
   /** The whole answer object; the envelope is judged by the caller. Throws on any failure (logged). */
   static async getHomeModuleConfig(): Promise<JsonMap> {
     Loggers.app.i('开始请求首页模块配置接口');
-    const r = await GatewayRequest.post(
-      MODULE_ORDER_CONFIG_PATH,
-      {},
-      { form: GatewayForms.accepting(() => true), read: (_data, body) => body },
-    );
+    const r = await GatewayRequest.post(MODULE_ORDER_CONFIG_PATH, null, {
+      form: GatewayForms.accepting(() => true),
+      read: (_data, body) => body,
+    });
     if (r.kind === 'ok') {
       Loggers.app.i('首页模块配置接口请求成功');
       Loggers.app.i('响应状态码: 200');

@@ -53,7 +53,7 @@ export class HomeModulesService {
     Loggers.app.i('开始请求首页金刚位配置接口');
     const answer = await GatewayRequest.call(
       HomeModulesPaths.homeIconConfig,
-      {},
+      null,
       moduleAnswer('首页金刚位配置'),
     );
     Loggers.app.i('首页金刚位配置接口请求成功: ', answer);

@@ -43,14 +43,10 @@ export class MinePageService {
   /** The user, or none when the answer holds none; throws on failures and wrong shapes. */
   async getUserInfo(): Promise<UserInfoModel | null> {
     Loggers.app.i('开始获取用户信息');
-    const r = await GatewayRequest.post(
-      USER_INFO_PATH,
-      {},
-      {
-        form: anyEnvelope,
-        read: (data) => (data === null || data === undefined ? null : UserInfoModel.fromJson(data)),
-      },
-    );
+    const r = await GatewayRequest.post(USER_INFO_PATH, null, {
+      form: anyEnvelope,
+      read: (data) => (data === null || data === undefined ? null : UserInfoModel.fromJson(data)),
+    });
     Loggers.app.i(`用户信息接口响应状态码: ${httpStatusOf(r)}`);
     const error = failureOf(r, '用户信息');
     if (error) {
@@ -65,31 +61,27 @@ export class MinePageService {
   /** The cumulative summary (the first row of type 2), or none; throws on failures. */
   async getLearningData(): Promise<LearningDataModel | null> {
     Loggers.app.i('开始获取学习数据');
-    const r = await GatewayRequest.post(
-      LEARNING_BRIEF_PATH,
-      {},
-      {
-        form: anyEnvelope,
-        read: (data) => {
-          if (!Array.isArray(data)) {
-            Loggers.app.w('学习数据接口返回的data字段不是数组或为空');
-            return null;
-          }
-          for (const row of data) {
-            if (!isMap(row)) throw new JsonFormatError('学习数据项不是对象');
-            if (row.type === 2) {
-              const model = LearningDataModel.fromJson(row);
-              Loggers.app.i(
-                `学习数据解析成功: learnTime=${model.learnTime}, averageLearnTime=${model.averageLearnTime}, learnNum=${model.learnNum}, averageLearnNum=${model.averageLearnNum}`,
-              );
-              return model;
-            }
-          }
-          Loggers.app.w('未找到type=2的数据项');
+    const r = await GatewayRequest.post(LEARNING_BRIEF_PATH, null, {
+      form: anyEnvelope,
+      read: (data) => {
+        if (!Array.isArray(data)) {
+          Loggers.app.w('学习数据接口返回的data字段不是数组或为空');
           return null;
-        },
+        }
+        for (const row of data) {
+          if (!isMap(row)) throw new JsonFormatError('学习数据项不是对象');
+          if (row.type === 2) {
+            const model = LearningDataModel.fromJson(row);
+            Loggers.app.i(
+              `学习数据解析成功: learnTime=${model.learnTime}, averageLearnTime=${model.averageLearnTime}, learnNum=${model.learnNum}, averageLearnNum=${model.averageLearnNum}`,
+            );
+            return model;
+          }
+        }
+        Loggers.app.w('未找到type=2的数据项');
+        return null;
       },
-    );
+    });
     Loggers.app.i(`学习数据接口响应状态码: ${httpStatusOf(r)}`);
     const error = failureOf(r, '学习数据');
     if (error) {

@@ -23,7 +23,8 @@ export class ProfileService {
   private constructor() {}
 
   static getProfileDetail(): Promise<GatewayResult<JsonMap>> {
-    return GatewayRequest.post(ProfilePaths.detail, withToken({}), { read: readProfile });
+    const token = UserManager.instance.token;
+    return GatewayRequest.post(ProfilePaths.detail, token ? { token } : null, { read: readProfile });
   }
 
   /** `gender`: 0 secret, 1 male, 2 female. */

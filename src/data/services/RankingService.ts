@@ -138,7 +138,7 @@ export class RankingService {
   static getPersonalLearnTime(): Promise<PersonalLearnTimeData> {
     return GatewayRequest.call(
       RankingPaths.myLearnTime,
-      {},
+      null,
       rankingAnswer('个人学习时长', '获取个人学习时长失败', personalLearnTimeFromJson),
     );
   }
@@ -146,7 +146,7 @@ export class RankingService {
   static getPersonalLearnNum(): Promise<PersonalLearnNumData> {
     return GatewayRequest.call(
       RankingPaths.myLearnNum,
-      {},
+      null,
       rankingAnswer('个人完播数量', '获取个人完播数量失败', personalLearnNumFromJson),
     );
   }
@@ -154,7 +154,7 @@ export class RankingService {
   static getDeptLearnTime(): Promise<DeptLearnTimeData> {
     return GatewayRequest.call(
       RankingPaths.myDeptLearnTime,
-      {},
+      null,
       rankingAnswer('部门学习时长', '获取部门学习时长失败', deptLearnTimeFromJson),
     );
   }
@@ -162,7 +162,7 @@ export class RankingService {
   static getDeptLearnNum(): Promise<DeptLearnNumData> {
     return GatewayRequest.call(
       RankingPaths.myDeptLearnNum,
-      {},
+      null,
       rankingAnswer('部门完播数量', '获取部门完播数量失败', deptLearnNumFromJson),
     );
   }
@@ -170,7 +170,7 @@ export class RankingService {
   static getRankingConfig(): Promise<RankingConfigResponse> {
     return GatewayRequest.call(
       RankingPaths.rankConfig,
-      {},
+      null,
       rankingAnswer('排行榜配置', '获取排行榜配置失败', rankingConfigFromJson),
     );
   }
@@ -180,7 +180,7 @@ export class RankingService {
   static getRankNumConfig(): Promise<number> {
     return GatewayRequest.call(
       RankingPaths.rankNumConfig,
-      {},
+      null,
       rankingAnswer('排名配置', '获取排名配置失败', (data) => {
         if (data === null || data === undefined) return 0;
         if (typeof data !== 'number' || !Number.isInteger(data))
@@ -195,7 +195,7 @@ export class RankingService {
     try {
       return await GatewayRequest.call(
         RankingPaths.userRights,
-        {},
+        null,
         rankingAnswer('用户权限', '获取用户权限失败', userRightsFromJson),
       );
     } catch {

@@ -79,18 +79,14 @@ export class RightsAlertService {
 
   private static async _fetch(): Promise<Fetched> {
     Loggers.app.i('开始请求企业权益信息接口');
-    const r = await GatewayRequest.post(
-      COMPANY_RIGHTS_PATH,
-      {},
-      {
-        form: rightsForm,
-        read: (data) => {
-          if (data === null || data === undefined) return null;
-          if (!isMap(data)) throw new JsonFormatError('企业权益信息data不是对象');
-          return { data, info: CompanyRightsInfo.fromJson(data) };
-        },
+    const r = await GatewayRequest.post(COMPANY_RIGHTS_PATH, null, {
+      form: rightsForm,
+      read: (data) => {
+        if (data === null || data === undefined) return null;
+        if (!isMap(data)) throw new JsonFormatError('企业权益信息data不是对象');
+        return { data, info: CompanyRightsInfo.fromJson(data) };
       },
-    );
+    });
     switch (r.kind) {
       case 'ok': {
         Loggers.app.i('企业权益信息接口请求成功');

@@ -9,6 +9,7 @@ import {
   DEPT_TAB,
   deptHasMore,
   isLiked,
+  PERSONAL_TAB,
   personalHasMore,
   personalTips,
   RankingPageNotifier,
@@ -52,7 +53,7 @@ function source(o: Partial<RankingPageSource> = {}) {
     getUserRights: () => Promise.resolve({ preCompanyCourse: false, preCompanyAudioBook: false }),
     getCompanyInfo: () => Promise.resolve({ companyNo: 'C1', companyName: '星河' }),
     getHideCompanyInfo: () => Promise.resolve({ data: ['C9'] }),
-    getRankNumConfig: () => Promise.resolve(20),
+    getRankNumConfig: () => Promise.resolve({ data: 20 }),
     getPersonalLearnTime: () =>
       Promise.resolve({
         rankNum: 3,
@@ -125,6 +126,20 @@ describe('initialize', () => {
       'getPersonalLearnTimeRanking',
     ]);
     expect(availableTabs(n.state).map((t) => t.title)).toEqual(['个人榜']);
+  });
+
+  it('with only the department ranking open, its tab is the one shown; a later visit keeps a tab that exists', async () => {
+    let config = { personOpen: false, deptOpen: true };
+    const { s } = source({ getRankingConfig: () => Promise.resolve(config) });
+    const n = new RankingPageNotifier(s);
+    await n.initialize();
+    expect([n.state.activeTab, n.state.deptRankingList.length]).toEqual([DEPT_TAB, 10]);
+    config = { personOpen: true, deptOpen: true };
+    await n.initialize();
+    expect(n.state.activeTab).toBe(DEPT_TAB);
+    config = { personOpen: true, deptOpen: false };
+    await n.initialize();
+    expect(n.state.activeTab).toBe(PERSONAL_TAB);
   });
 
   it('failing rights, company and hidden-company requests still load the page with defaults', async () => {
@@ -219,7 +234,7 @@ describe('paging', () => {
 
   it('a failed rank-number request keeps the number loaded before', async () => {
     let broken = false;
-    const { s } = source({ getRankNumConfig: () => (broken ? fail() : Promise.resolve(20)) });
+    const { s } = source({ getRankNumConfig: () => (broken ? fail() : Promise.resolve({ data: 20 })) });
     const n = new RankingPageNotifier(s);
     await n.initialize();
     broken = true;

@@ -5,17 +5,18 @@ import { notifierProvider, StateNotifier } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
 
 import type {
+  CompanyInfoResponse,
   DeptLearnNumData,
   DeptLearnTimeData,
   DeptRankingItem,
+  HideCompanyInfoResponse,
   PersonalLearnNumData,
   PersonalLearnTimeData,
   PersonalRankingItem,
-  RankingConfigResponse,
-  UserRightsData,
-} from '../../data/models/RankingModels';
-import type { CompanyInfoResponse, HideCompanyInfoResponse } from '../../data/models/RankingPageModels';
-import { emptyCompanyInfo } from '../../data/models/RankingPageModels';
+  RankingPageConfigResponse,
+  UserRightsResponse,
+} from '../../data/models/RankingPageModels';
+import { emptyCompanyInfo, emptyUserRights } from '../../data/models/RankingPageModels';
 import { RankingPageService, type RankingPageSource } from '../../data/services/RankingPageService';
 
 export const PERSONAL_TAB = 'PersonalRankList';
@@ -28,10 +29,10 @@ export type ListType = 1 | 2;
 export interface RankingPageState {
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
-  readonly config: RankingConfigResponse | null;
+  readonly config: RankingPageConfigResponse | null;
   /** How many top places of the personal ranking the company shows. */
   readonly rankNumConfig: number | null;
-  readonly userRights: UserRightsData | null;
+  readonly userRights: UserRightsResponse | null;
   readonly companyInfo: CompanyInfoResponse | null;
   readonly hideCompanyInfo: HideCompanyInfoResponse | null;
   readonly activeTab: string;
@@ -137,7 +138,7 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
     this._copy({ isLoading: true });
     log().i('开始初始化榜单页面数据');
     try {
-      let config: RankingConfigResponse;
+      let config: RankingPageConfigResponse;
       try {
         config = await this._service.getRankingConfig();
       } catch (e) {
@@ -145,12 +146,12 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
         this._copy({ isLoading: false, errorMessage: '无法加载榜单配置' });
         return;
       }
-      let userRights: UserRightsData;
+      let userRights: UserRightsResponse;
       try {
         userRights = await this._service.getUserRights();
       } catch (e) {
         log().w(`加载用户权限失败，使用默认值: ${errorLine(e)}`);
-        userRights = { preCompanyCourse: null, preCompanyAudioBook: null };
+        userRights = emptyUserRights;
       }
       let companyInfo: CompanyInfoResponse;
       try {
@@ -170,7 +171,10 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
         this._copy({ isLoading: false, errorMessage: '暂无权限' });
         return;
       }
-      this._copy({ isLoading: true, config, userRights, companyInfo, hideCompanyInfo });
+      // The shown ranking is one the company has opened: a department-only company starts there.
+      const tabs = availableTabs({ ...this.state, config });
+      const activeTab = tabs.some((t) => t.key === this.state.activeTab) ? undefined : tabs[0]?.key;
+      this._copy({ isLoading: true, config, userRights, companyInfo, hideCompanyInfo, activeTab });
       if (config.personOpen) await this._loadPersonalRankingData();
       if (config.deptOpen) await this._loadDeptRankingData();
       this._copy({ isLoading: false });
@@ -244,7 +248,7 @@ export class RankingPageNotifier extends StateNotifier<RankingPageState> {
         log().e(`个人完播数量数据加载失败: ${errorLine(e)}`);
       }
       try {
-        rankNumConfig = await this._service.getRankNumConfig();
+        rankNumConfig = (await this._service.getRankNumConfig()).data;
         log().i('排名配置数据加载成功');
       } catch (e) {
         log().e(`排名配置数据加载失败: ${errorLine(e)}`);

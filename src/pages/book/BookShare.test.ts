@@ -1,6 +1,6 @@
 import { BookDetailModel } from '../../data/models/BookDetailModel';
 
-import { bookPosterData, bookShareTarget } from './BookShare';
+import { bookPosterData, bookShareTarget, isBookShortLink } from './BookShare';
 
 const detail = new BookDetailModel('101', '好书', 'c.png', 6, '李老师', '简介');
 const source = { bookId: '101', detail, hasBookInfo: true };
@@ -38,5 +38,29 @@ describe('book share', () => {
       tipContent: '',
     });
     expect(bookPosterData({ posterImageUrl: [{ imgUrl: '' }] })).toBeNull();
+  });
+
+  it.each([
+    ['the short-link domain', 'https://t.qv.example/x1', true],
+    ['the web host', 'https://www.qorvel.example/share/book?id=1', true],
+    ["the web host's short-link subdomain", 'https://s.qorvel.example/a9', true],
+    ['another host', 'https://other.example/share?id=1', false],
+    ['an empty link', '', false],
+  ])('a link on %s goes unshortened: %s', (_n, link, short) => {
+    const settings = {
+      shortLinkDomain: 't.qv.example',
+      serviceWebBaseUrl: 'https://www.qorvel.example',
+      webShortLinkDomain: 's.qorvel.example',
+    };
+    expect(isBookShortLink(link, settings)).toBe(short);
+  });
+
+  it('leaves out a short-link domain that is not set', () => {
+    const settings = {
+      shortLinkDomain: '',
+      serviceWebBaseUrl: 'https://www.qorvel.example',
+      webShortLinkDomain: ' ',
+    };
+    expect(isBookShortLink('https://other.example/x', settings)).toBe(false);
   });
 });

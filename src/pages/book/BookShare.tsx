@@ -62,13 +62,29 @@ export interface BookPosterData {
   readonly tipContent: string;
 }
 
-/** The domains whose links go into the QR code unshortened: the service's own web host. */
-export function shortLinkDomains(): string[] {
-  return [new URL(BuildSettings.serviceWebBaseUrl).hostname];
+type ShortLinkSettings = Pick<
+  typeof BuildSettings,
+  'shortLinkDomain' | 'serviceWebBaseUrl' | 'webShortLinkDomain'
+>;
+
+/**
+ * The domains whose links go into the QR code unshortened: the service's short-link domain, its
+ * own web host and that host's short-link subdomain. A domain not set is left out.
+ */
+export function shortLinkDomains(settings: ShortLinkSettings = BuildSettings): string[] {
+  let webHost = '';
+  try {
+    webHost = new URL(settings.serviceWebBaseUrl).hostname;
+  } catch {
+    // no web host set
+  }
+  return [settings.shortLinkDomain, webHost, settings.webShortLinkDomain]
+    .map((d) => d.trim())
+    .filter((d) => d !== '');
 }
 
-export function isBookShortLink(link: string): boolean {
-  return link !== '' && shortLinkDomains().some((d) => link.includes(d));
+export function isBookShortLink(link: string, settings: ShortLinkSettings = BuildSettings): boolean {
+  return link !== '' && shortLinkDomains(settings).some((d) => link.includes(d));
 }
 
 function bookIdNumber(id: string): number | null {

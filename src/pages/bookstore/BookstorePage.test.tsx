@@ -2,10 +2,12 @@ import { fireEvent, screen } from '@testing-library/react';
 
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
-import { captureLogs } from '../../core/network/testing/sessionTestKit';
+import { captureLogs, memoryStorage } from '../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../core/state';
 
+import { AppStorage } from '../../data/app_storage/AppStorage';
 import { BRIEF_LIST_PATH } from '../../data/services/AiBriefReportService';
+import { LAST_COMPANY_NOTICE_PATH } from '../../data/services/AnnouncementService';
 import { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH } from '../../data/services/BookstoreService';
 
 import { signIn } from '../../test/models';
@@ -37,7 +39,10 @@ beforeEach(() => {
   signIn();
   opened = [];
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  AppStorage.resetForTests();
+});
 
 describe('BookstorePage', () => {
   it('starts 500 ms after its first frame; a catalogue card opens the book page with its type', async () => {
@@ -76,7 +81,23 @@ describe('BookstorePage', () => {
     expect(screen.getByTestId('home-search-box')).toBeInTheDocument();
     expect(screen.getByText('暂无书籍')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(gw.requests.map((r) => r.path).sort()).toEqual([CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH]);
+    expect(gw.requests.map((r) => r.path).sort()).toEqual([
+      LAST_COMPANY_NOTICE_PATH,
+      CHIEF_CLASSIFY_PATH,
+      USER_RIGHTS_PATH,
+    ]);
+  });
+
+  it('checks the announcement red point with its start and shows it on its bell', async () => {
+    AppStorage.setImplementation(memoryStorage());
+    gw.on(LAST_COMPANY_NOTICE_PATH, ok({ tid: 13 }));
+    open({ tabInfos: [] });
+    await advance(400);
+    expect(gw.requests).toHaveLength(0);
+    await advance(200);
+    await settle();
+    expect(gw.requests.filter((r) => r.path === LAST_COMPANY_NOTICE_PATH)).toHaveLength(1);
+    expect(screen.getByTestId('custom-badge')).toBeInTheDocument();
   });
 
   it.each([

@@ -114,6 +114,7 @@ function BookRows({
 /** The bookstore tab: the category rows over the selection's content. */
 export function BookstorePage() {
   const s = useWatch(bookstoreProvider);
+  const announcement = useWatch(homeAnnouncementProvider);
   const notifier = bookstoreProvider.notifier;
   const navigator = useNavigator();
 
@@ -122,6 +123,7 @@ export function BookstorePage() {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         notifier.initialize().catch(logFailure('书库初始化失败'));
+        void homeAnnouncementProvider.notifier.checkAnnouncementBadge();
       }, 500);
     });
     return () => {
@@ -230,7 +232,7 @@ export function BookstorePage() {
         searchHint="搜索书籍、作者"
         onSearchTap={openSearch}
         onMessageTap={openAnnouncements}
-        showMessageBadge={false}
+        showMessageBadge={announcement.showBadge}
         backgroundColor="#F1F2F2"
         searchBoxColor="#E7E8E8"
         searchHintColor="#ABABAB"

@@ -12,6 +12,8 @@ import { FailureView } from '../../core/widgets/FailureView';
 import type { LearnDataModel } from '../../data/models/LearnDataModels';
 import { findMaxValue } from '../../data/models/learnDataUtils';
 
+import { homeAnnouncementProvider } from '../../domain/providers/HomeAnnouncementNotifier';
+
 import { ChartDataWidget } from './ChartDataWidget';
 import { DataBoardWidget } from './DataBoardWidget';
 import { DataPageController, LEARN_TABS, type LearnDataSource } from './DataPageController';
@@ -44,6 +46,14 @@ export function DataPage({ source }: DataPageProps) {
     logged(controller.initialize());
     return () => controller.dispose();
   }, [controller]);
+
+  // The shared announcement red point is checked again once the page shows.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void homeAnnouncementProvider.notifier.checkAnnouncementBadge();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const { currentValue, monthId, chartData } = view;
   const isWeek = currentValue === 1;

@@ -15,6 +15,13 @@ export const passwordVisibleProvider = stateProvider(false);
 export const phoneFocusProvider = stateProvider(false);
 export const passwordFocusProvider = stateProvider(false);
 
+/** A cancelled account's number, password and tick are not offered to the next sign-in. */
+export function forgetLoginFields(): void {
+  phoneProvider.set('');
+  passwordProvider.set('');
+  isAgreeProvider.set(false);
+}
+
 /** A state provider whose initial value is taken when it is first read. */
 function lazyStateProvider<T>(initial: () => T): StateProvider<T> {
   let inner: StateProvider<T> | null = null;

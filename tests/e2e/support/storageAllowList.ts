@@ -1,7 +1,7 @@
 // What the app may keep on its origin during a session, and what outlives it: every key is named
 // here with its owner. A key that is not here fails the storage browser tests: add it here with
 // the reason it is kept.
-import { DEVICE_KEYS } from '../../../src/data/app_storage/DeviceKeys';
+import { DEVICE_KEYS, USER_KEPT_KEYS } from '../../../src/data/app_storage/DeviceKeys';
 
 /** localStorage: the preferences ("prefs." + key) and the anti-fraud stand-in's device id. */
 export const LOCAL_STORAGE_KEYS: readonly RegExp[] = [
@@ -44,6 +44,7 @@ export const CACHE_NAMES: readonly RegExp[] = [
  */
 export const SIGNED_OUT_LOCAL_STORAGE_KEYS: readonly RegExp[] = [
   ...DEVICE_KEYS.map((key) => new RegExp(`^prefs\\.${key}$`)),
+  ...USER_KEPT_KEYS.map((p) => new RegExp(`^prefs\\.${p.source.slice(1)}`)), // kept under the user's id
   /^smsdk\.standin_device_id$/, // the anti-fraud SDK's stand-in device id
 ];
 

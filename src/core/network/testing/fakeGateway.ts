@@ -19,6 +19,8 @@ export interface FakeRequest {
   readonly body: Record<string, unknown>;
   /** The keys in the order they were sent. */
   readonly keys: string[];
+  /** Whether the request carried a body at all (`{}` does; a request without one does not). */
+  readonly hasBody: boolean;
   /** The request as the adapter received it (headers, time-out, base address). */
   readonly config: InternalAxiosRequestConfig;
 }
@@ -53,7 +55,8 @@ export function fakeGateway(): FakeGateway {
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const path = pathOf(config.url);
     const body = bodyOf(config.data);
-    requests.push({ path, body, keys: Object.keys(body), config });
+    const hasBody = config.data !== undefined && config.data !== null && config.data !== '';
+    requests.push({ path, body, keys: Object.keys(body), hasBody, config });
     const queue = routes.get(path);
     if (!queue || queue.length === 0) throw new Error(`no fake answer for ${path}`);
     let answer: FakeAnswer = queue.length > 1 ? queue.shift()! : queue[0];

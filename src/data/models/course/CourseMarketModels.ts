@@ -69,11 +69,34 @@ export class CourseMarketInfo {
   }
 }
 
+/** The market's paging block: each value the text of its key. */
+export interface CourseMarketPageInfo {
+  readonly pageCount: string | null;
+  readonly pageNo: string | null;
+  readonly pageSize: string | null;
+  readonly totalCount: string | null;
+}
+
+/** Reads "page" when present; anything but an object fails the read. */
+export function courseMarketPageOf(v: unknown): CourseMarketPageInfo | null {
+  if (v === null || v === undefined) return null;
+  const m = requireMap(v, '"page"');
+  return {
+    pageCount: textForm(m.pageCount),
+    pageNo: textForm(m.pageNo),
+    pageSize: textForm(m.pageSize),
+    totalCount: textForm(m.totalCount),
+  };
+}
+
 /** One page of the course market. */
 export interface CourseMarketListResponse {
   readonly status: string;
   readonly msg: string | null;
+  readonly systemMsg: string | null;
+  readonly systemTime: number | null;
   readonly data: readonly CourseMarketInfo[];
+  readonly page: CourseMarketPageInfo | null;
 }
 
 /** A course category. */

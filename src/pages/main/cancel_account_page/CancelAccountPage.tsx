@@ -17,6 +17,7 @@ import { AccountOffPaths, AccountOffService } from '../../../data/services/Accou
 
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
+import { forgetLoginFields } from '../../login/PhoneLoginProviders';
 import { VerifyCodePage } from '../../login/VerifyCodePage';
 import {
   clearLocalSession,
@@ -138,6 +139,7 @@ async function cancelAccount(navigator: Navigator): Promise<void> {
   log().i(`${TAG}注销接口调用成功: ${maskedInline(r.body)}`);
   try {
     await clearLocalSession(TAG);
+    forgetLoginFields();
     MessageBar.hide(bar);
     MessageBar.showSuccess('账号已注销');
     await delay(SIGN_OUT_NAVIGATION_DELAY_MS);
