@@ -1,6 +1,7 @@
 import { type Locator } from '@playwright/test';
 
 import { animationsSettled } from './support/animations';
+import { seriousViolations } from './support/axe';
 import { resetGateway, seedStorage, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
@@ -347,7 +348,10 @@ const SCREENS: readonly Screen[] = [
 ];
 
 for (const { name, open, ready } of SCREENS) {
-  test(`every control of ${name} takes a tap within 44 × 44 px of its centre`, async ({ page, request }) => {
+  test(`every control of ${name} takes a tap within 44 × 44 px of its centre and reads clearly`, async ({
+    page,
+    request,
+  }) => {
     await setGatewayState(request, 'home.recentCase', 'many');
     await seedStorage(page, SIGNED_IN);
     await page.goto('/');
@@ -355,6 +359,9 @@ for (const { name, open, ready } of SCREENS) {
     await open(page);
     await expect(ready(page)).toBeVisible();
     await expect.poll(() => undersizedControls(page), { timeout: 10_000 }).toEqual([]);
+    // Texts read at 4.5:1 at least, but for the colours the screens' design gives.
+    const contrast = (await seriousViolations(page)).filter((v) => v.startsWith('color-contrast'));
+    expect(contrast, `contrast on ${name}`).toEqual([]);
   });
 }
 
