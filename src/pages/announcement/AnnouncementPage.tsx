@@ -3,8 +3,8 @@ import './AnnouncementPage.css';
 import { useEffect, useRef } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
-import { RouteNames } from '../../core/navigation/RouteNames';
 import { useNavigator } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { SystemChrome } from '../../core/platform/SystemChrome';
 import { useWatch } from '../../core/state';

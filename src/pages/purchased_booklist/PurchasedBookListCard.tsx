@@ -3,8 +3,8 @@ import '../booklist/booklist.css';
 import { format } from 'date-fns';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { RouteNames } from '../../core/navigation/RouteNames';
 import { useNavigator } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { parseIsoDate, PurchasedBookListItem } from '../../data/models/PurchasedBooklistModels';

@@ -1,5 +1,5 @@
-import { RouteNames } from '../../../core/navigation/RouteNames';
 import { useNavigator } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { assetUrl } from '../../../core/utils/assetUrl';
 
 import type { BookListModel, BookModel } from '../../../data/models/booklist/BooklistModels';

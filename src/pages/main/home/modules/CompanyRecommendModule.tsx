@@ -3,8 +3,8 @@ import './HomeModules.css';
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { useRouteScope } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
 import { MessageBar } from '../../../../core/widgets/MessageBar';

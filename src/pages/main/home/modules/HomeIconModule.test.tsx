@@ -109,7 +109,7 @@ describe('HomeIconModule taps', () => {
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(pushedType(push)).toBe(page);
     // Opened by its route name, so that a reload builds it again.
-    expect((push.mock.calls[0][0] as Route).name).toMatch(/^\//);
+    expect(push.mock.calls[0][0].name).toMatch(/^\//);
   });
 
   it('hands a configured entry to the jump manager with its title', async () => {

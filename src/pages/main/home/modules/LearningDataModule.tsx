@@ -5,8 +5,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ProgressIndicator } from '../../../../constants/AppColors';
 import { ImageCacheManager } from '../../../../core/cache/ImageCacheManager';
 import { Loggers } from '../../../../core/logger/Loggers';
-import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { CompanyInfoService } from '../../../../core/services/CompanyInfoService';
 import { assetUrl } from '../../../../core/utils/assetUrl';

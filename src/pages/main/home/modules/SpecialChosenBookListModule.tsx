@@ -3,8 +3,8 @@ import './HomeModules.css';
 import { type ReactNode, useEffect } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import { isMap, type JsonMap } from '../../../../core/utils/JsonReaders';

@@ -3,8 +3,8 @@ import './RankingModuleCard.css';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { Loggers } from '../../../../../core/logger/Loggers';
-import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../../core/network/LogMasking';
 import { useWatch } from '../../../../../core/state';
 import { assetUrl } from '../../../../../core/utils/assetUrl';

@@ -3,8 +3,8 @@ import './EnterpriseDynamicWidgets.css';
 import { useState } from 'react';
 
 import { Loggers } from '../../../../../core/logger/Loggers';
-import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomPressable';
 import { StrokeIcon } from '../../../../../core/widgets/StrokeIcon';
 

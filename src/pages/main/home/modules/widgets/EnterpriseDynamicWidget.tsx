@@ -1,8 +1,8 @@
 import './EnterpriseDynamicWidgets.css';
 
 import { Loggers } from '../../../../../core/logger/Loggers';
-import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomPressable';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
