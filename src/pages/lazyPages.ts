@@ -34,6 +34,9 @@ export const ProgramDetailPage = lazyComponent('ProgramDetailPage', () =>
 export const AnnouncementPage = lazyComponent('AnnouncementPage', () =>
   import('./announcement/AnnouncementPage').then((m) => m.AnnouncementPage),
 );
+export const AnnouncementDetailPage = lazyComponent('AnnouncementDetailPage', () =>
+  import('./announcement/AnnouncementDetailPage').then((m) => m.AnnouncementDetailPage),
+);
 export const SearchPage = lazyComponent('SearchPage', () =>
   import('./search/SearchPage').then((m) => m.SearchPage),
 );

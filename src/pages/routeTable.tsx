@@ -1,23 +1,32 @@
 import type { NamedRouteBuilder } from '../core/navigation/Navigator';
 import { type RouteName, RouteNames, withArguments } from '../core/navigation/RouteNames';
 
+import { BooklistDetailPage } from './booklist/booklistLazyPages';
 import {
   AiBriefDetailPage,
+  AnnouncementDetailPage,
+  AnnouncementPage,
   BookDetailPage,
+  BooklistPage,
   BookNoteListPage,
   CourseDetailPage,
   CreateBooklistPage,
   DataPage,
+  LearningHistoryPage,
   MainPage,
+  MindmapPage,
   NoteDetailPage,
   NotelistPage,
   PhoneLoginPage,
   PlayListDialog,
   ProgramDetailPage,
   QrScannerPage,
+  RankingPage,
   RelatedBooksPage,
   SearchPage,
+  SmartBookcasePage,
 } from './lazyPages';
+import { EnterpriseDynamicDetailPage, EnterpriseDynamicListPage } from './main/home/homeLazyPages';
 
 /** The page of each named route, built from the route's arguments. */
 export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
@@ -36,6 +45,16 @@ export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
   ...withArguments(RouteNames.noteDetail, (args) => <NoteDetailPage {...args} />),
   ...withArguments(RouteNames.relatedBooks, (args) => <RelatedBooksPage {...args} />),
   ...withArguments(RouteNames.bookNotes, (args) => <BookNoteListPage {...args} />),
+  ...withArguments(RouteNames.mindmap, (args) => <MindmapPage {...args} />),
+  [RouteNames.booklist]: () => <BooklistPage />,
+  ...withArguments(RouteNames.booklistDetail, (args) => <BooklistDetailPage {...args} />),
+  [RouteNames.ranking]: () => <RankingPage />,
+  [RouteNames.learningHistory]: () => <LearningHistoryPage />,
+  ...withArguments(RouteNames.smartBookcase, (args) => <SmartBookcasePage {...args} />),
+  [RouteNames.announcement]: () => <AnnouncementPage />,
+  ...withArguments(RouteNames.announcementDetail, (args) => <AnnouncementDetailPage {...args} />),
+  [RouteNames.newsList]: () => <EnterpriseDynamicListPage />,
+  ...withArguments(RouteNames.newsDetail, (args) => <EnterpriseDynamicDetailPage {...args} />),
 };
 
 export interface NamedRoutePageProps {

@@ -19,6 +19,16 @@ export const RouteNames = {
   noteDetail: '/note/detail',
   relatedBooks: '/note/books',
   bookNotes: '/book/notes',
+  mindmap: '/book/mindmap',
+  booklist: '/booklist',
+  booklistDetail: '/booklist/detail',
+  ranking: '/ranking',
+  learningHistory: '/history',
+  smartBookcase: '/bookcase',
+  announcement: '/announcement',
+  announcementDetail: '/announcement/detail',
+  newsList: '/news',
+  newsDetail: '/news/detail',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -40,7 +50,7 @@ export interface RouteArguments {
     readonly defaultSelectType: number;
     readonly autoPlay: boolean;
   };
-  [RouteNames.courseDetail]: { readonly courseId: string };
+  [RouteNames.courseDetail]: { readonly courseId: string; readonly programCardId?: number | null };
   [RouteNames.aiBriefDetail]: { readonly bookId: number; readonly autoPlay: boolean };
   [RouteNames.playlistSheet]: {
     /** A tap on an item of a playlist. */
@@ -63,6 +73,15 @@ export interface RouteArguments {
   };
   /** The books attached to a note, as `ReadBookVO` values. */
   [RouteNames.relatedBooks]: { readonly noteId: string; readonly books: readonly unknown[] };
+  [RouteNames.mindmap]: { readonly fragmentId: number; readonly bookName: string };
+  [RouteNames.booklistDetail]: {
+    readonly bookListId: string;
+    readonly source?: string | null;
+    readonly productId?: string | null;
+  };
+  [RouteNames.smartBookcase]: { readonly showTitleBar: boolean };
+  [RouteNames.announcementDetail]: { readonly tid: number };
+  [RouteNames.newsDetail]: { readonly newsId: string; readonly title: string };
 }
 
 export type RouteWithArguments = keyof RouteArguments;

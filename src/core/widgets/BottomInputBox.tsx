@@ -11,6 +11,7 @@ export function BottomInputBox({ hintText, onTap }: BottomInputBoxProps) {
       <div style={{ height: 50, padding: '9px 15px', backgroundColor: '#FFFFFF', boxSizing: 'border-box' }}>
         <button
           type="button"
+          className="bib-field"
           data-testid="bottom-input-field"
           onClick={onTap}
           style={{

@@ -3,8 +3,8 @@ import './AnnouncementPage.css';
 import { useEffect, useRef } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { SystemChrome } from '../../core/platform/SystemChrome';
 import { useWatch } from '../../core/state';
@@ -19,7 +19,6 @@ import { AnnouncementService } from '../../data/services/AnnouncementService';
 
 import { announcementProvider } from '../../domain/providers/AnnouncementNotifier';
 
-import { AnnouncementDetailPage } from './AnnouncementDetailPage';
 import { formatReleaseTime } from './announcementDocument';
 
 const READ_DOT = '#EEEEEE';
@@ -95,7 +94,7 @@ export function AnnouncementPage() {
     try {
       notifier.markAnnouncementAsRead(tid);
       navigator
-        .push(pageRoute(() => <AnnouncementDetailPage tid={tid} />))
+        .pushNamed(RouteNames.announcementDetail, { tid })
         .then(() => log.info(`【公告页面】从公告详情返回，ID: ${tid}`))
         .catch((e: unknown) => {
           log.error('【公告页面】跳转公告详情失败', undefined, errorLine(e));

@@ -18,7 +18,7 @@ import { MessageBar } from '../../core/widgets/MessageBar';
 import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/SkeletonConfig';
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
-import { MindmapPage, TextDraftPage } from '../lazyPages';
+import { TextDraftPage } from '../lazyPages';
 import {
   BookDetailVideoPlayerWidget,
   type BookDetailVideoPlayerWidgetProps,
@@ -204,9 +204,7 @@ export function BookDetailPage(props: BookDetailPageProps) {
     const name = s.bookDetailModel?.bookName;
     const fragmentId = module.fragmentId ?? 0;
     if (module.type === 1) {
-      void route.navigator.push(
-        pageRoute(() => <MindmapPage fragmentId={fragmentId} bookName={name || '思维导图'} />),
-      );
+      void route.navigator.pushNamed(RouteNames.mindmap, { fragmentId, bookName: name || '思维导图' });
       return;
     }
     if (module.type === 2) {

@@ -3,7 +3,6 @@ import './BookstorePage.css';
 import { useCallback, useEffect } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { useWatch } from '../../core/state';
@@ -24,7 +23,6 @@ import type {
 import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
 import { homeAnnouncementProvider } from '../../domain/providers/HomeAnnouncementNotifier';
 
-import { AnnouncementPage } from '../lazyPages';
 import { CourseListPage } from '../program/CourseListPage';
 import { PurchasedBookListWidget } from '../purchased_booklist/PurchasedBookListWidget';
 import { SmartBookcasePage } from '../smart_bookcase/SmartBookcasePage';
@@ -159,7 +157,7 @@ export function BookstorePage() {
   const openAnnouncements = () => {
     Loggers.app.i('【书库页面】点击公告按钮');
     void homeAnnouncementProvider.notifier.clearAnnouncementBadge();
-    void navigator.push(pageRoute(() => <AnnouncementPage />));
+    void navigator.pushNamed(RouteNames.announcement);
   };
   const selectBusiness = async (c: BusinessCategory) => {
     Loggers.debug.i(`[DEBUG] 选择业务分类: ${c.title}`);

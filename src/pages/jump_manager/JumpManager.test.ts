@@ -13,6 +13,7 @@ import {
   RankingPage,
   SmartBookcasePage,
 } from '../lazyPages';
+import { routeTable } from '../routeTable';
 import { WebContainerPage } from '../web/WebContainerPage';
 import { JUMP_MESSAGE_MS, JumpManager } from './JumpManager';
 
@@ -25,6 +26,7 @@ let home: Route;
 beforeEach(() => {
   MessageBar.resetForTests();
   navigator = new Navigator();
+  navigator.registerRoutes(routeTable);
   home = pageRoute(() => null, { name: '/home' });
   void navigator.push(home);
 });
@@ -98,6 +100,9 @@ describe('JumpManager: pages', () => {
   ])('opens %s', async (_label, link, type, props) => {
     await jump(link, '标题');
     expect(pushed()).toEqual({ type, props });
+    // Opened by its route name with its props as arguments, so that a reload builds it again.
+    expect(navigator.currentRoute?.name).toMatch(/^\//);
+    expect(navigator.currentRoute?.arguments ?? {}).toEqual(props);
     expect(MessageBar.current).toBeNull();
   });
 

@@ -1,21 +1,12 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
+import { type RouteName, RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine, maskQuery, maskText, maskUrl, singleLine } from '../../core/network/LogMasking';
 import { httpUrlOf } from '../../core/webview/isServiceWebAddress';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
-import {
-  BooklistPage,
-  CourseDetailPage,
-  DataPage,
-  LearningHistoryPage,
-  NotelistPage,
-  ProgramDetailPage,
-  RankingPage,
-  SmartBookcasePage,
-} from '../lazyPages';
 import { WebContainerPage } from '../web/WebContainerPage';
 
 /** The calling page: its navigator and its own route (mounted while the route is on the navigator). */
@@ -112,13 +103,16 @@ export class JumpManager {
       if (text !== undefined) message(text);
       throw new Rejected(warning);
     };
-    const push = (build: () => ReactElement) => {
+    const push = (route: () => Route) => {
       if (!current()) {
         if (mounted()) Loggers.app.w('调用页面之上已有页面，忽略本次跳转');
         return;
       }
-      void context.navigator.push(pageRoute(build));
+      void context.navigator.push(route());
     };
+    // Pages with a route name open by it, so that a reload finds them again.
+    const pushNamed = (name: RouteName, args?: unknown) =>
+      push(() => context.navigator.namedRoute(name, args));
     const openWeb = (address: string, webTitle: string) => {
       // Only web addresses open, and in their parsed form (no tabs or line breaks of the link);
       // javascript:, data:, file: and the like are bad links.
@@ -129,7 +123,11 @@ export class JumpManager {
       }
       const url = parsed.href;
       Loggers.app.d('加载 WebView 页面', { url: shown(url), title: webTitle });
-      push(() => createElement(WebContainerPage, { url, title: webTitle, clearCacheBeforeLoad: false }));
+      push(() =>
+        pageRoute(() =>
+          createElement(WebContainerPage, { url, title: webTitle, clearCacheBeforeLoad: false }),
+        ),
+      );
     };
 
     try {
@@ -155,7 +153,7 @@ export class JumpManager {
         openWeb(query.url, givenTitle ?? '');
         return;
       }
-      this._openView(view, query, givenTitle, reject, push);
+      this._openView(view, query, givenTitle, reject, pushNamed);
     } catch (e) {
       if (e instanceof Rejected) return;
       Loggers.app.e('URL 跳转处理失败', undefined, errorLine(e));
@@ -168,7 +166,7 @@ export class JumpManager {
     query: Query,
     title: string | null,
     reject: (warning: string, text?: string) => never,
-    push: (build: () => ReactElement) => void,
+    push: (name: RouteName, args?: unknown) => void,
   ): void {
     const debug = (entry: string, withTitle = false) =>
       Loggers.app.d(
@@ -178,28 +176,28 @@ export class JumpManager {
     switch (view) {
       case 'booklist':
         debug('跳转到书单页面');
-        return push(() => createElement(BooklistPage));
+        return push(RouteNames.booklist);
       case 'ranking':
         debug('跳转到排行榜页面');
-        return push(() => createElement(RankingPage));
+        return push(RouteNames.ranking);
       case 'learndata':
         debug('跳转到学习数据页面');
-        return push(() => createElement(DataPage));
+        return push(RouteNames.data);
       case 'history':
         debug('跳转到学习历史页面');
-        return push(() => createElement(LearningHistoryPage));
+        return push(RouteNames.learningHistory);
       case 'bookcase':
         debug('跳转到智能书柜页面', true);
-        return push(() => createElement(SmartBookcasePage, { showTitleBar: true }));
+        return push(RouteNames.smartBookcase, { showTitleBar: true });
       case 'notelist':
         debug('跳转到笔记墙页面', true);
-        return push(() => createElement(NotelistPage));
+        return push(RouteNames.notelist);
       case 'coursedetail': {
         debug('跳转到课程详情页');
         const courseId = query.courseId;
         if (!present(courseId)) return reject('跳转课程详情页缺少 courseId 参数', '缺少课程ID参数');
         const programCardId = intOrNull(query.programCardId);
-        return push(() => createElement(CourseDetailPage, { courseId, programCardId }));
+        return push(RouteNames.courseDetail, { courseId, programCardId });
       }
       case 'programdetail': {
         debug('跳转到节目详情页');
@@ -212,9 +210,13 @@ export class JumpManager {
         const defaultSelectType = intOrNull(query.defaultSelectType) ?? 0;
         const autoPlayText = (query.autoPlay ?? '').toLowerCase();
         const autoPlay = autoPlayText === 'true' || autoPlayText === '1';
-        return push(() =>
-          createElement(ProgramDetailPage, { courseId, programId, fragmentId, defaultSelectType, autoPlay }),
-        );
+        return push(RouteNames.programDetail, {
+          courseId,
+          programId,
+          fragmentId,
+          defaultSelectType,
+          autoPlay,
+        });
       }
       default:
         return reject(`不支持的 view 类型: ${shown(view)}`, '不支持的页面类型');

@@ -114,6 +114,7 @@ function BoardCard({ icon, title, explanation, main, lastWeek, average, testId }
         <button
           ref={question}
           type="button"
+          className="ld-info"
           aria-label={`${title}说明`}
           onClick={showTooltip}
           style={{ border: 'none', background: 'none', padding: 4, margin: -4, lineHeight: 0 }}

@@ -54,13 +54,15 @@ export function LearnDataTabWidget({ tabs, currentValue, onChange }: LearnDataTa
               key={tab.value}
               type="button"
               role="tab"
+              className="ld-tab"
               aria-selected={selected}
               onClick={() => onChange(tab)}
               style={{
                 position: 'absolute',
                 left: LEFT + STEP * i - 6,
-                top: 4,
-                padding: '5px 6px',
+                // The bar's full height is the tab's to tap; the label stands where it did.
+                top: 0,
+                padding: '9px 6px 15px',
                 border: 'none',
                 background: 'none',
                 whiteSpace: 'nowrap',
@@ -83,6 +85,7 @@ export function LearnDataTabWidget({ tabs, currentValue, onChange }: LearnDataTa
             height: 3,
             borderRadius: 2,
             background: '#FDD000',
+            pointerEvents: 'none',
             left: indicator.left,
             width: indicator.width,
             transition: 'left 200ms, width 200ms',

@@ -79,7 +79,8 @@ export function InteractionButtonsWidget({
   readonly onComment: () => void;
 }) {
   const like = note.interactiveMap.like;
-  const likeColor = like.interNum >= 1 ? '#FDB300' : like.isMeHave ? '#4A90E2' : '#999999';
+  // A dark yellow, so that the count reads at 4.5:1 on the white card.
+  const likeColor = like.interNum >= 1 ? '#946C00' : like.isMeHave ? '#4A90E2' : '#999999';
   return (
     <div className="nl-buttons">
       <button

@@ -3,15 +3,14 @@ import '../booklist/booklist.css';
 import { format } from 'date-fns';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { parseIsoDate, PurchasedBookListItem } from '../../data/models/PurchasedBooklistModels';
 
 import { PURCHASED_BOOKLIST_SOURCE } from '../../domain/providers/BooklistProviders';
 
-import { BooklistDetailPage } from '../booklist/booklistLazyPages';
 import { NetworkCover } from '../booklist/widgets/NetworkCover';
 
 /** The expiry line of a card: "已过期", the end date, or nothing when the date cannot be read. */
@@ -45,11 +44,11 @@ export function PurchasedBookListCard({ item }: { readonly item: PurchasedBookLi
     }
     Loggers.app.i(`点击已购书单卡片，跳转到详情页: ${item.resListTitle ?? ''}`);
     navigator
-      .push(
-        pageRoute(() => (
-          <BooklistDetailPage bookListId={id} source={PURCHASED_BOOKLIST_SOURCE} productId={item.productId} />
-        )),
-      )
+      .pushNamed(RouteNames.booklistDetail, {
+        bookListId: id,
+        source: PURCHASED_BOOKLIST_SOURCE,
+        productId: item.productId,
+      })
       .catch(() => undefined);
   };
   return (

@@ -161,7 +161,7 @@ export function PersonalMyDataSection({
       <span className="rk-name">
         <b style={{ fontSize: 14, color: '#333333' }}>{personalLearnTime.userName ?? NO_NAME}</b>
         {(personalLearnTime.departmentName ?? '') !== '' && (
-          <span style={{ fontSize: 11, color: '#999999' }}>{personalLearnTime.departmentName}</span>
+          <span style={{ fontSize: 11, color: '#707070' }}>{personalLearnTime.departmentName}</span>
         )}
       </span>
       <span style={{ flex: 'none', textAlign: 'right' }}>{figure}</span>

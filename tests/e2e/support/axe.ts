@@ -36,6 +36,14 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#717272 on #e7e8e8', // the bookstore's unselected segments, #323232 at 65 % on #E7E8E8
   '#ffffff on #3370ff', // the selected track tab: white on the company's primary colour (#3370FF here)
   '#ababab on #ffffff', // the bookstore cards' byline, #ABABAB on white
+  '#777777 on #f8f8f8', // the mine calendar's days, #323232 at 65 % on #ABABAB at 8 %
+  '#999999 on #f5f6f7', // the notes wall's capsules: grey names on #F5F6F7
+  '#999999 on #fafafa', // grey details on #FAFAFA: the wall's book rows, the history's group headers
+  '#ffffff on #3a8ff2', // text avatars: white letters on the #3A8FF2 circle
+  '#fa601f on #ffffff', // search hits: the matched words in #FA601F
+  '#ababab on #f5f5f5', // the home search hint once the title bar is white: #ABABAB on #ABABAB at 12 %
+  '#fcac0a on #ffffff', // the ranking's places from the fourth, #FCAC0A
+  '#999999 on #f0f0f0', // the ranking's own place tag from the fourth, #999999 on #F0F0F0
 ];
 
 const SERIOUS: readonly string[] = ['critical', 'serious'];

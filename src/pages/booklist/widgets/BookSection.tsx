@@ -253,7 +253,7 @@ export function BookSection({ detailInfo, source, productId, onScroll }: BookSec
             </button>
             <button
               type="button"
-              className="bl-button"
+              className="bl-button bl-row-play"
               aria-label={`播放 ${book.bookName ?? '未知书籍'}`}
               onClick={() => tapPlay(book)}
               style={{ marginLeft: 8, lineHeight: 0 }}
@@ -287,7 +287,7 @@ export function BookSection({ detailInfo, source, productId, onScroll }: BookSec
         <span style={{ flex: 1 }} />
         <button
           type="button"
-          className="bl-button"
+          className="bl-button bl-play-all"
           onClick={() => void handlePlayAll()}
           style={{
             background: '#FDD000',

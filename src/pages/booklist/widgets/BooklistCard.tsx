@@ -1,10 +1,9 @@
-import { pageRoute } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { assetUrl } from '../../../core/utils/assetUrl';
 
 import type { BookListModel, BookModel } from '../../../data/models/booklist/BooklistModels';
 
-import { BooklistDetailPage } from '../booklistLazyPages';
 import { StudyProgressUtil } from '../utils/StudyProgressUtil';
 import { NetworkCover } from './NetworkCover';
 
@@ -107,7 +106,7 @@ export function BooklistCard({ bookList, cardType, source }: BooklistCardProps) 
   const progress = StudyProgressUtil.calculateBookListProgress(bookList);
   const open = () => {
     navigator
-      .push(pageRoute(() => <BooklistDetailPage bookListId={bookList.bookListId} source={source} />))
+      .pushNamed(RouteNames.booklistDetail, { bookListId: bookList.bookListId, source })
       .catch(() => undefined);
   };
   return (

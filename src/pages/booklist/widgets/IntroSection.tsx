@@ -61,7 +61,7 @@ function CollectButton({ detail }: { detail: BooklistDetailModel }) {
   return (
     <button
       type="button"
-      className="bl-button"
+      className="bl-button bl-collect"
       data-testid="booklist-collect"
       aria-pressed={collected}
       onClick={() => void tap()}

@@ -6,8 +6,8 @@ import { AppColors } from '../../../constants/AppColors';
 import { AuthManager } from '../../../core/auth/AuthManager';
 import { ImageCacheManager } from '../../../core/cache/ImageCacheManager';
 import { Loggers } from '../../../core/logger/Loggers';
-import { pageRoute } from '../../../core/navigation/Navigator';
 import { useRouteScope } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { errorLine } from '../../../core/network/LogMasking';
 import { SystemChrome } from '../../../core/platform/SystemChrome';
 import { CompanyInfoService } from '../../../core/services/CompanyInfoService';
@@ -19,7 +19,6 @@ import { FailureView } from '../../../core/widgets/FailureView';
 
 import { homeAnnouncementProvider } from '../../../domain/providers/HomeAnnouncementNotifier';
 
-import { AnnouncementPage, SearchPage } from '../../lazyPages';
 import { mainNavigationProvider } from '../MainNavigationNotifier';
 import {
   type BannerColors,
@@ -381,11 +380,11 @@ export function HomePage() {
           logoView={<AppLogo url={chosenLogoUrl(logo, scroll.isOverBanner)} done={logo.logoCheckDone} />}
           searchHint={SEARCH_HINT}
           onSearchTap={() => {
-            void context.navigator.push(pageRoute(() => <SearchPage />));
+            void context.navigator.pushNamed(RouteNames.search);
           }}
           onMessageTap={() => {
             void homeAnnouncementProvider.notifier.clearAnnouncementBadge();
-            void context.navigator.push(pageRoute(() => <AnnouncementPage />));
+            void context.navigator.pushNamed(RouteNames.announcement);
           }}
           showMessageBadge={announcement.showBadge}
           backgroundColor={look.backgroundColor}

@@ -8,4 +8,3 @@ export const EnterpriseDynamicListPage = lazyComponent('EnterpriseDynamicListPag
 export const EnterpriseDynamicDetailPage = lazyComponent('EnterpriseDynamicDetailPage', () =>
   import('./EnterpriseDynamicDetailPage').then((m) => m.EnterpriseDynamicDetailPage),
 );
-export { RankingPage } from '../../lazyPages';

@@ -8,6 +8,7 @@ import { AppLogger } from '../../../core/logger/AppLogger';
 import { Loggers } from '../../../core/logger/Loggers';
 import { pageRoute } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
+import { type RouteName, RouteNames } from '../../../core/navigation/RouteNames';
 import { errorLine } from '../../../core/network/LogMasking';
 import { CompanyColors } from '../../../core/services/CompanyColors';
 import { CompanyInfoService } from '../../../core/services/CompanyInfoService';
@@ -29,8 +30,6 @@ import { RankingService } from '../../../data/services/RankingService';
 import { minePageProvider } from '../../../domain/providers/MinePageNotifier';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
-import { LearningHistoryPage } from '../../history/LearningHistoryPage';
-import { DataPage } from '../../learndata/DataPage';
 import { WebContainerPage } from '../../web/WebContainerPage';
 import { PersonHomePage } from '../person_home/PersonHomePage';
 import { rightsAlertProvider } from '../rightsalerts/providers/RightsAlertNotifier';
@@ -273,11 +272,11 @@ export function MinePage() {
     await loadRankingData();
   };
 
-  const push = (what: string, build: () => React.ReactNode) => {
-    navigator
-      .push(pageRoute(build))
-      .catch((e: unknown) => log().e(`【我的页面】跳转${what}失败: ${errorLine(e)}`));
+  const opened = (what: string, page: Promise<unknown>) => {
+    page.catch((e: unknown) => log().e(`【我的页面】跳转${what}失败: ${errorLine(e)}`));
   };
+  const push = (what: string, build: () => React.ReactNode) => opened(what, navigator.push(pageRoute(build)));
+  const pushNamed = (what: string, name: RouteName) => opened(what, navigator.pushNamed(name));
 
   const openCustomerService = () => {
     log().i('【我的页面】点击客服按钮');
@@ -292,7 +291,7 @@ export function MinePage() {
 
   const openDataPage = () => {
     log().i('【我的页面】点击查看更多学习数据，跳转到学习数据页面');
-    push('学习数据页面', () => <DataPage />);
+    pushNamed('学习数据页面', RouteNames.data);
     log().i('【我的页面】跳转学习数据页面成功');
   };
 
@@ -350,7 +349,7 @@ export function MinePage() {
         <RecentLearning
           records={recent}
           now={now}
-          onAll={() => push('学习历史页面', () => <LearningHistoryPage />)}
+          onAll={() => pushNamed('学习历史页面', RouteNames.learningHistory)}
         />
         <RankingBlock
           personalType={personalType}

@@ -131,8 +131,9 @@ export function SearchTabs({ labels, selectedIndex, onTap }: SearchTabsProps) {
               style={{
                 position: 'absolute',
                 left: layout.positions[i],
-                top: 9,
-                padding: 0,
+                // The row's full height is the tab's to tap; the label stands where it did.
+                top: 0,
+                padding: '9px 0 13px',
                 border: 0,
                 background: 'none',
                 fontSize: on ? 17 : 15,
@@ -153,6 +154,7 @@ export function SearchTabs({ labels, selectedIndex, onTap }: SearchTabsProps) {
               height: 3,
               borderRadius: 2,
               background: '#FDD000',
+              pointerEvents: 'none',
               left: layout.indicator.left,
               width: layout.indicator.width,
               transition: 'left 200ms ease, width 200ms ease',

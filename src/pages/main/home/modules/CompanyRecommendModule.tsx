@@ -3,8 +3,8 @@ import './HomeModules.css';
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useRouteScope } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
 import { MessageBar } from '../../../../core/widgets/MessageBar';
@@ -18,7 +18,6 @@ import { CompanyRecommendService } from '../../../../data/services/CompanyRecomm
 
 import { selectedTabIndexProvider } from '../../../../domain/providers/BooklistProviders';
 
-import { BooklistPage } from '../../../lazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { CompanyRecommendCardWidget } from '../widgets/CompanyRecommendCardWidget';
@@ -110,7 +109,7 @@ function CompanyRecommendWidget({
     Loggers.app.i('点击查看全部组织推荐');
     try {
       selectedTabIndexProvider.set(0);
-      void context.navigator.push(pageRoute(() => <BooklistPage />));
+      void context.navigator.pushNamed(RouteNames.booklist);
     } catch (e) {
       Loggers.app.e(`跳转书单列表页失败: ${errorLine(e)}`);
       if (context.navigator.contains(context.route)) MessageBar.show(`跳转失败: ${errorLine(e)}`);

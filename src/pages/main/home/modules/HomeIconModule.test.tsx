@@ -8,6 +8,7 @@ import type { JsonMap } from '../../../../core/utils/JsonReaders';
 import { renderWithNavigator } from '../../../../test/navigator';
 import { JumpManager } from '../../../jump_manager/JumpManager';
 import { DataPage, NotelistPage, RankingPage } from '../../../lazyPages';
+import { routeTable } from '../../../routeTable';
 import { HomeModuleModel } from '../models/HomeModuleModel';
 import { HOME_ICON_LINK_BASE, HomeIconModule } from './HomeIconModule';
 
@@ -103,10 +104,12 @@ describe('HomeIconModule taps', () => {
     ['学习数据', DataPage],
   ])('the fallback entry %s opens its page', async (title, page) => {
     const m = await load(new Error('down'));
-    const nav = renderWithNavigator(() => m.buildWidget());
+    const nav = renderWithNavigator(() => m.buildWidget(), { routes: routeTable });
     const push = vi.spyOn(nav, 'push');
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(pushedType(push)).toBe(page);
+    // Opened by its route name, so that a reload builds it again.
+    expect(push.mock.calls[0][0].name).toMatch(/^\//);
   });
 
   it('hands a configured entry to the jump manager with its title', async () => {

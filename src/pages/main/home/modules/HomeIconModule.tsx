@@ -3,8 +3,8 @@ import './HomeModules.css';
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useRouteScope } from '../../../../core/navigation/RouteContext';
+import { type RouteName, RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../../../core/utils/JsonReaders';
@@ -15,7 +15,6 @@ import { BookstoreService } from '../../../../data/services/BookstoreService';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
 
 import { JumpManager } from '../../../jump_manager/JumpManager';
-import { BooklistPage, DataPage, NotelistPage, RankingPage } from '../../../lazyPages';
 import { ForwardArrowIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
@@ -212,20 +211,20 @@ function HomeIconRow({ icons }: { readonly icons: readonly HomeIconModel[] }) {
       return;
     }
     Loggers.app.d('没有 jumpUrl，使用本地跳转逻辑');
-    const push = (build: () => ReactNode) => void context.navigator.push(pageRoute(build));
+    const push = (name: RouteName) => void context.navigator.pushNamed(name);
     switch (icon.iconCode) {
       case '2':
         Loggers.app.d('跳转到笔记墙页面');
-        return push(() => <NotelistPage />);
+        return push(RouteNames.notelist);
       case '3':
         Loggers.app.d('跳转到书单页面');
-        return push(() => <BooklistPage />);
+        return push(RouteNames.booklist);
       case '4':
         Loggers.app.d('跳转到排行榜页面');
-        return push(() => <RankingPage />);
+        return push(RouteNames.ranking);
       case '5':
         Loggers.app.d('跳转到学习数据页面');
-        return push(() => <DataPage />);
+        return push(RouteNames.data);
       default:
         MessageBar.show(`点击了: ${title}`, { durationMs: 1000 });
     }

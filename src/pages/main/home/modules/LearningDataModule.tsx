@@ -5,8 +5,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ProgressIndicator } from '../../../../constants/AppColors';
 import { ImageCacheManager } from '../../../../core/cache/ImageCacheManager';
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { CompanyInfoService } from '../../../../core/services/CompanyInfoService';
 import { assetUrl } from '../../../../core/utils/assetUrl';
@@ -15,7 +15,6 @@ import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPres
 import type { LearningDataModel } from '../../../../data/models/LearningDataModel';
 import { type CompanyStatistics, LearningDataService } from '../../../../data/services/LearningDataService';
 
-import { DataPage } from '../../../lazyPages';
 import { ErrorOutlineIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
@@ -150,7 +149,7 @@ function LearningDataWidget({
         <CommonCustomPressable
           onTap={() => {
             Loggers.app.i('点击学习数据标题，跳转到详情页');
-            void navigator.push(pageRoute(() => <DataPage />));
+            void navigator.pushNamed(RouteNames.data);
           }}
           child={<h2 className="home-section-title home-learn-title">学习数据</h2>}
         />

@@ -3,8 +3,8 @@ import './HomeModules.css';
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import { isMap, type JsonMap } from '../../../../core/utils/JsonReaders';
@@ -12,7 +12,6 @@ import { isMap, type JsonMap } from '../../../../core/utils/JsonReaders';
 import { RecentlyLearningModel } from '../../../../data/models/RecentlyLearningModel';
 import { HomeService } from '../../../../data/services/HomeService';
 
-import { LearningHistoryPage } from '../../../lazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { HomeBookCover, tapBookByType } from '../widgets/homeBooks';
@@ -120,7 +119,7 @@ function RecentlyLearningView({ records }: { readonly records: readonly Recently
       <button
         type="button"
         className="home-pill-button"
-        onClick={() => void navigator.push(pageRoute(() => <LearningHistoryPage />))}
+        onClick={() => void navigator.pushNamed(RouteNames.learningHistory)}
       >
         查看全部
       </button>

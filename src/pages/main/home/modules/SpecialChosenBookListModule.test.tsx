@@ -6,6 +6,7 @@ import type { JsonMap } from '../../../../core/utils/JsonReaders';
 import { MessageBar } from '../../../../core/widgets/MessageBar';
 
 import { renderWithNavigator } from '../../../../test/navigator';
+import { routeTable } from '../../../routeTable';
 import { HomeModuleModel } from '../models/HomeModuleModel';
 import {
   CHOSEN_LIST_SOURCE,
@@ -55,7 +56,7 @@ describe('SpecialChosenBookListModule', () => {
   it('opens a list with the hand-pick source, and says so for a list without id', async () => {
     const m = module({ status: '0000', data: [list('hp-1', 5), list('')] });
     await m.loadModuleData();
-    const nav = renderWithNavigator(() => m.buildWidget());
+    const nav = renderWithNavigator(() => m.buildWidget(), { routes: routeTable });
     const push = vi.spyOn(nav, 'push');
     const [first, second] = screen.getAllByTestId('home-chosen-card');
     expect(first.querySelector('[data-covers]')?.getAttribute('data-covers')).toBe('3');

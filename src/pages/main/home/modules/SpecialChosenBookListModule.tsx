@@ -3,8 +3,8 @@ import './HomeModules.css';
 import { type ReactNode, useEffect } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import { isMap, type JsonMap } from '../../../../core/utils/JsonReaders';
@@ -17,8 +17,6 @@ import {
 } from '../../../../data/models/home/SpecialChosenBookListModels';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
 
-import { BooklistDetailPage } from '../../../booklist/booklistLazyPages';
-import { BooklistPage } from '../../../lazyPages';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { HOME_MESSAGE_MS, HomeBookCover, intOrNull } from '../widgets/homeBooks';
@@ -141,12 +139,12 @@ function ChosenListsView({
       MessageBar.show('书单ID不存在，无法跳转', { durationMs: HOME_MESSAGE_MS });
       return;
     }
-    void navigator.push(pageRoute(() => <BooklistDetailPage bookListId={id} source={CHOSEN_LIST_SOURCE} />));
+    void navigator.pushNamed(RouteNames.booklistDetail, { bookListId: id, source: CHOSEN_LIST_SOURCE });
   };
   const seeAll = () => {
     Loggers.app.i('点击了精选书单的查看全部');
     Loggers.app.i('精选书单查看全部点击', { module_name: MODULE_NAME, click: '查看全部' });
-    void navigator.push(pageRoute(() => <BooklistPage />));
+    void navigator.pushNamed(RouteNames.booklist);
   };
   return (
     <section className="home-chosen" data-testid="home-chosen-lists" data-code={code}>

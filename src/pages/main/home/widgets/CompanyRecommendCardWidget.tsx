@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useRouteScope } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
 import { MessageBar } from '../../../../core/widgets/MessageBar';
@@ -13,7 +13,6 @@ import {
   studyStatusOf,
 } from '../../../../data/models/home/CompanyRecommendModels';
 
-import { BooklistDetailPage } from '../../../booklist/booklistLazyPages';
 import { HomeBookCover, intOrNull, openBookPage } from './homeBooks';
 
 /** The source the recommendation cards open a list's detail page with. */
@@ -66,9 +65,10 @@ export function CompanyRecommendCardWidget({
   const openList = () => {
     Loggers.app.i(`点击查看书单: ${m.resListTitle}, bookListId: ${m.bookListId}`);
     try {
-      void context.navigator.push(
-        pageRoute(() => <BooklistDetailPage bookListId={m.bookListId} source={COMPANY_RECOMMEND_SOURCE} />),
-      );
+      void context.navigator.pushNamed(RouteNames.booklistDetail, {
+        bookListId: m.bookListId,
+        source: COMPANY_RECOMMEND_SOURCE,
+      });
     } catch (e) {
       failed('跳转书单详情页失败: ', e);
     }

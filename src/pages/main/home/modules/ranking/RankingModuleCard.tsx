@@ -3,8 +3,8 @@ import './RankingModuleCard.css';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { Loggers } from '../../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../../core/network/LogMasking';
 import { useWatch } from '../../../../../core/state';
 import { assetUrl } from '../../../../../core/utils/assetUrl';
@@ -15,7 +15,6 @@ import type { DeptRankingItem, PersonalRankingItem } from '../../../../../data/m
 import { rankingProvider, type RankingState } from '../../../../../domain/providers/RankingNotifier';
 
 import { ForwardArrowIcon } from '../../HomeIcons';
-import { RankingPage } from '../../homeLazyPages';
 import {
   _buildDeptLearnNumDisplay,
   _buildLearnNumDisplay,
@@ -263,7 +262,7 @@ function SeeAll({ personal }: { readonly personal: boolean }) {
       className="rkm-see-all"
       onClick={() => {
         log().i(personal ? '点击查看个人榜单' : '点击查看部门榜单');
-        void navigator.push(pageRoute(() => <RankingPage />));
+        void navigator.pushNamed(RouteNames.ranking);
       }}
     >
       {personal ? '查看个人榜单' : '查看部门榜单'}

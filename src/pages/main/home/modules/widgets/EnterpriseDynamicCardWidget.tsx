@@ -3,14 +3,13 @@ import './EnterpriseDynamicWidgets.css';
 import { useState } from 'react';
 
 import { Loggers } from '../../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomPressable';
 import { StrokeIcon } from '../../../../../core/widgets/StrokeIcon';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
-import { EnterpriseDynamicDetailPage } from '../../homeLazyPages';
 import { EnterpriseDynamicVideoPlayerWidget } from './EnterpriseDynamicVideoPlayerWidget';
 
 function PlaceIcon() {
@@ -49,7 +48,7 @@ function Picture({ item }: { readonly item: EnterpriseDynamicModel }) {
 export function useOpenNewsDetail(): (item: EnterpriseDynamicModel) => void {
   const navigator = useNavigator();
   return (item) => {
-    void navigator.push(pageRoute(() => <EnterpriseDynamicDetailPage newsId={item.id} title={item.title} />));
+    void navigator.pushNamed(RouteNames.newsDetail, { newsId: item.id, title: item.title });
   };
 }
 

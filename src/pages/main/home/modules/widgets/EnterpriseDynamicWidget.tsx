@@ -1,14 +1,13 @@
 import './EnterpriseDynamicWidgets.css';
 
 import { Loggers } from '../../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../../core/navigation/RouteNames';
 import { CommonCustomPressable } from '../../../../../core/widgets/CommonCustomPressable';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
 import { ForwardArrowIcon } from '../../HomeIcons';
-import { EnterpriseDynamicListPage } from '../../homeLazyPages';
 import { EnterpriseDynamicCardWidget, useOpenNewsDetail } from './EnterpriseDynamicCardWidget';
 
 /** The home card of company news: "组织动态" with "更多", then one card per item. */
@@ -41,7 +40,7 @@ export function EnterpriseDynamicWidget({
           <CommonCustomPressable
             onTap={() => {
               Loggers.app.i('点击更多按钮,跳转到组织动态列表页');
-              void navigator.push(pageRoute(() => <EnterpriseDynamicListPage />));
+              void navigator.pushNamed(RouteNames.newsList);
             }}
             child={
               <button type="button" className="edm-more">
