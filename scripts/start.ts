@@ -90,7 +90,8 @@ setInterval(() => {
   if (process.ppid !== parent) stop(1);
 }, 1000).unref();
 
-run(['vite', 'build', '--mode', 'gateway', ...lock], (code) => {
+// The build lists every chunk it writes; only its warnings and errors are shown.
+run(['vite', 'build', '--mode', 'gateway', '--logLevel', 'warn', ...lock], (code) => {
   if (code !== 0) return stop(code);
   // A server that ends, for whatever reason, ends the other one too.
   const ended = (c: number) => stop(c === 0 ? 1 : c);
