@@ -12,7 +12,7 @@ import {
 } from './buildSizes.ts';
 import { CODE_CACHE_NAME, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
-import { checkBuild,CHUNK_LIMIT } from './sizeCheck.ts';
+import { checkBuild, CHUNK_LIMIT } from './sizeCheck.ts';
 
 // entry -> a -> shared, a <-> b (a cycle); entry lazily imports page, which needs shared and its own
 // css, and lazily imports a later page.
