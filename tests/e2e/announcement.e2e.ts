@@ -101,9 +101,11 @@ test('a body holding a foreign <base> resolves against the service: its picture 
 
   await content.locator('#notice-relative-link').click();
   await expect(page.getByTestId('web-container-page')).toBeVisible();
-  const frames = (await gatewayRequests(request, '/__webview/frame')).map(
-    (r) => (r as unknown as { query: Record<string, string> }).query.url,
-  );
-  expect(frames).toContain(`${WEB}/notice-page.html`);
-  expect(frames.filter((u) => u.includes('foreign-base'))).toEqual([]);
+  // The container page shows before its frame asks for the page.
+  const frames = async () =>
+    (await gatewayRequests(request, '/__webview/frame')).map(
+      (r) => (r as unknown as { query: Record<string, string> }).query.url,
+    );
+  await expect.poll(frames).toContain(`${WEB}/notice-page.html`);
+  expect((await frames()).filter((u) => u.includes('foreign-base'))).toEqual([]);
 });
