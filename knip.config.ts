@@ -11,6 +11,8 @@ const config: KnipConfig = {
     // Run by hand: `npx tsx <file>`.
     'gateway/make-pictures.ts',
     'scripts/generate-regions.ts',
+    // `npm start` runs it behind `exec`, which knip does not read through.
+    'scripts/start.ts',
   ],
   // An export its own file uses is live code.
   ignoreExportsUsedInFile: true,

@@ -11,6 +11,8 @@ const local = localOrigins(ports);
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  // One worker: every spec talks to the one gateway below, whose faults, state and request log
+  // (/__control) are global, and the build under test has that gateway's ports built in.
   fullyParallel: false,
   workers: 1,
   retries: 0,

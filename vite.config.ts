@@ -54,7 +54,9 @@ export default defineConfig(({ mode }) => {
   // The first screen in three files: the entry, the bundler's runtime and the shell, which V8
   // compiles while it streams in (see scripts/shellChunks.ts).
   const output = {
-    codeSplitting: { groups: [{ name: shellChunkName(resolve(import.meta.dirname, 'src/main.tsx')) }] },
+    codeSplitting: {
+      groups: [{ name: shellChunkName(resolve(import.meta.dirname, 'src/main.tsx')), debugName: 'shell' }],
+    },
   };
   return {
     define: {

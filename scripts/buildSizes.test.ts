@@ -12,7 +12,7 @@ import {
 } from './buildSizes.ts';
 import { CODE_CACHE_NAME, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
-import { checkBuild } from './sizeCheck.ts';
+import { checkBuild, CHUNK_LIMIT } from './sizeCheck.ts';
 
 // entry -> a -> shared, a <-> b (a cycle); entry lazily imports page, which needs shared and its own
 // css, and lazily imports a later page.
@@ -171,6 +171,15 @@ describe('checkBuild', () => {
   ])('%s', (_name, budget, precached, problems) => {
     writeSw(precached);
     expect(check(budget)).toEqual(problems);
+  });
+
+  it.each([
+    [CHUNK_LIMIT, []],
+    [CHUNK_LIMIT + 1, ['assets/Later.js is 500.0 kB, over the 500 kB of a chunk']],
+  ])('a lazy chunk of %i bytes', (bytes, problems) => {
+    writeSw(firstFiles);
+    writeFileSync(join(dir, 'assets/Later.js'), 'x'.repeat(bytes));
+    expect(check(60 * 1024)).toEqual(problems);
   });
 
   it('the other chunks need the runtime cache', () => {

@@ -1,12 +1,13 @@
 /**
  * Checks a build (default: the gateway build of the ports in the environment, dist-gateway on the
- * defaults): the first screen's scripts stay within the budget (gzip),
+ * defaults): the first screen's scripts stay within the budget (gzip), no script is over Vite's
+ * chunk-size limit,
  * the entry carries V8's compile hint on its first line (the only place V8 reads it), and the service
  * worker precaches every script and style sheet of the first screens, each once, and no other (those
  * go to its runtime cache on first use).
  * Usage: tsx scripts/sizeCheck.ts [build dir]
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
@@ -16,6 +17,9 @@ import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (112.1 KB). */
 export const INITIAL_JS_BUDGET = 113 * 1024;
+
+/** Bytes a script may have, minified: Vite's chunk-size warning starts above it. */
+export const CHUNK_LIMIT = 500 * 1000;
 
 export function checkBuild(
   build: BuildOutput,
@@ -36,6 +40,13 @@ export function checkBuild(
     if (hinted && !code.startsWith(`${EAGER_COMPILE_HINT}\n`)) {
       problems.push(`${file} does not start with the compile hint ${EAGER_COMPILE_HINT}`);
     }
+  }
+  for (const file of new Set(Object.values(build.manifest).map((c) => c.file))) {
+    const size = statSync(join(build.dir, file)).size;
+    if (file.endsWith('.js') && size > CHUNK_LIMIT)
+      problems.push(
+        `${file} is ${(size / 1000).toFixed(1)} kB, over the ${CHUNK_LIMIT / 1000} kB of a chunk`,
+      );
   }
   const precache = build.precache();
   for (const url of duplicates(precache)) problems.push(`sw.js precaches ${url} more than once`);

@@ -3,7 +3,9 @@
 //
 // Ports: APP_PORT, GATEWAY_PORT and GATEWAY_WEB_PORT (defaults in scripts/localPorts.ts). Another
 // choice than the defaults builds into a folder of its own, so two copies can run side by side.
-// Ctrl-C, SIGTERM or the end of one server stops everything it started.
+// Ctrl-C, SIGINT or SIGTERM to npm, or the end of one server stops everything it started. The
+// "start" script execs node, so the signal npm passes on reaches this process, not a shell that
+// would hold it until its child ends.
 import { spawn } from 'node:child_process';
 
 import {
@@ -88,7 +90,8 @@ setInterval(() => {
   if (process.ppid !== parent) stop(1);
 }, 1000).unref();
 
-run(['vite', 'build', '--mode', 'gateway', ...lock], (code) => {
+// The build lists every chunk it writes; only its warnings and errors are shown.
+run(['vite', 'build', '--mode', 'gateway', '--logLevel', 'warn', ...lock], (code) => {
   if (code !== 0) return stop(code);
   // A server that ends, for whatever reason, ends the other one too.
   const ended = (c: number) => stop(c === 0 ? 1 : c);

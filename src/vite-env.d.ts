@@ -3,3 +3,8 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_PACKAGE_ID__: string;
+
+// hls.js types its full build only; the light one (no subtitles, alternate audio or DRM) has the same API.
+declare module 'hls.js/light' {
+  export { default } from 'hls.js';
+}

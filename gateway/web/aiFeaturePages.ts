@@ -206,4 +206,11 @@ export function registerAiFeatureWebPages(web: FastifyInstance, ctx: GatewayCont
   web.get(BOOKCASE_FOREIGN_PATH, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(foreignPage()),
   );
+
+  // The page that the announcement body with a foreign <base> links to, on the service host.
+  web.get('/notice-page.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('活动说明', '<h1>活动说明</h1><p>读书月活动的安排请见人力资源部的通知。</p>')),
+  );
 }

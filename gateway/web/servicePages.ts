@@ -80,13 +80,6 @@ const CLUB =
   '<h2>如何报名</h2><p>在笔记墙发一条读后感，并在评论区留下你的部门即可。</p>';
 
 export function registerServicePages(web: FastifyInstance): void {
-  // The page an announcement body links to by a relative address.
-  web.get('/notice-page.html', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(htmlPage('公告附页', '<h1>公告附页</h1><p>活动安排与报名方式以本页为准。</p>')),
-  );
-
   web.get(CLUB_PAGE_PATH, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(htmlPage('企业读书会', CLUB)),
   );

@@ -62,10 +62,14 @@ test('the home module shows three briefs; "更多" opens the list, which pages b
   const list = page.getByTestId('ai-brief-list-page').getByTestId('common-refresh');
   await expect
     .poll(
-      async () => {
-        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return listCards(page).count();
-      },
+      // Counted and scrolled in one go, and only while short: a scroll after the second page
+      // landed would ask for a third.
+      () =>
+        list.evaluate((el, target) => {
+          const cards = el.querySelectorAll('[data-testid="ai-brief-card"]').length;
+          if (cards < target) el.scrollTo({ top: el.scrollHeight });
+          return cards;
+        }, 15),
       { intervals: [300, 600, 600, 600] },
     )
     .toBe(15);

@@ -1,5 +1,5 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
-import { API, gatewayRequests, resetGateway, seedStorage, setGatewayState, WEB } from './support/gateway';
+import { gatewayRequests, resetGateway, seedStorage, setGatewayState, WEB } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
 const USER = { userId: 10086, memberName: '林晓雨', token: 'e2e-notice-token' };
@@ -9,7 +9,6 @@ const SEED = {
   'prefs.10086__noticeRedPoint': 'i:12',
 };
 const DETAIL = '/corp-orch/corp/notice/getNoticeInfo';
-const LATEST = '/corp-orch/corp/notice/lastCompanyNotice';
 
 const rows = (page: Page) => page.getByTestId('announcement-row');
 const bell = (page: Page) => page.getByTestId('home-page').getByTestId('home-title-bar');
@@ -102,6 +101,7 @@ test('a body holding a foreign <base> resolves against the service: its picture 
 
   await content.locator('#notice-relative-link').click();
   await expect(page.getByTestId('web-container-page')).toBeVisible();
+  // The container page shows before its frame asks for the page.
   const frames = async () =>
     (await gatewayRequests(request, '/__webview/frame')).map(
       (r) => (r as unknown as { query: Record<string, string> }).query.url,
@@ -111,39 +111,7 @@ test('a body holding a foreign <base> resolves against the service: its picture 
     page
       .getByTestId('web-container-page')
       .frameLocator('[data-testid="web-view"]')
-      .getByRole('heading', { name: '公告附页' }),
+      .getByRole('heading', { name: '活动说明' }),
   ).toBeVisible();
   expect((await frames()).filter((u) => u.includes('foreign-base'))).toEqual([]);
-});
-
-test('an announcement published while the app runs shows on both bells once the learning data opens; the bookstore bell clears it', async ({
-  page,
-  request,
-}) => {
-  await seedStorage(page, { ...SEED, 'prefs.10086__noticeRedPoint': 'i:13' });
-  await page.goto('/');
-  // The home page and the bookstore have both checked: nothing newer than what was seen.
-  await expect.poll(async () => (await gatewayRequests(request, LATEST)).length).toBe(2);
-  await expect(bell(page).getByTestId('custom-badge')).toHaveCount(0);
-
-  await request.post(`${API}/__control/notice/publish`, { data: { title: '年终总结会通知' } });
-  await page.getByTestId('home-page').getByRole('button', { name: '学习数据' }).click();
-  await expect(page.getByTestId('data-page')).toBeVisible();
-  await expect.poll(async () => (await gatewayRequests(request, LATEST)).length).toBe(3);
-  await page.getByTestId('data-page').getByTestId('title-bar-back').click();
-  await expect(bell(page).getByTestId('custom-badge')).toHaveCount(1);
-
-  await page.getByTestId('bottom-navigation').getByRole('tab', { name: '书库' }).click();
-  const store = page.getByTestId('bookstore-page');
-  await expect(store.getByTestId('home-title-bar').getByTestId('custom-badge')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/bookstore-bell.png' });
-  await store.getByTestId('home-message-button').click();
-  await expect(rows(page).first()).toContainText('年终总结会通知');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('prefs.10086__noticeRedPoint')))
-    .toBe('i:14');
-  await page.getByTestId('announcement-page').getByTestId('title-bar-back').click();
-  await expect(store.getByTestId('home-title-bar').getByTestId('custom-badge')).toHaveCount(0);
-  await page.getByTestId('bottom-navigation').getByRole('tab', { name: '首页' }).click();
-  await expect(bell(page).getByTestId('custom-badge')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
 import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
-import { expectListRows, listRows, scrollListToTop } from './support/windowedList';
+import { expectListRows, scrollListToTop, scrollUntilRows } from './support/windowedList';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=booknotes';
 const NOTE_LIST = '/corp-orch/corp/app/v100/getBookNoteInfoList';
@@ -17,25 +17,6 @@ async function openBook(page: Page): Promise<void> {
   await page.goto(HARNESS);
   await page.getByRole('button', { name: '高效能人士的七个习惯' }).click();
   await expect(rows(notesModule(page))).toHaveCount(5);
-}
-
-/** Back a little, then to the end: a scroll to where the list already stands fires no event. */
-async function scrollToEnd(scope: ReturnType<Page['getByTestId']>): Promise<void> {
-  const list = scope.getByTestId('common-refresh');
-  await list.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }));
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-async function loadUntil(scope: ReturnType<Page['getByTestId']>, count: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await scrollToEnd(scope);
-        return listRows(scope);
-      },
-      { intervals: [300, 600, 600, 600, 600, 600, 600] },
-    )
-    .toBe(count);
 }
 
 const listBodies = async (page: Page) =>
@@ -81,8 +62,8 @@ test('the content modules follow the configured order; the notes list pages by 1
   // The text avatars' white on blue is the design's.
   await expectAccessibleBesidesContrast(page, '[data-testid="book-note-list-page"]');
 
-  await loadUntil(list, 20);
-  await loadUntil(list, 23);
+  await scrollUntilRows(list, 20);
+  await scrollUntilRows(list, 23);
   expect((await listBodies(page)).slice(1).map((b) => [b.pageNo, b.pageSize, b.sortType])).toEqual([
     ['1', '10', 2],
     ['2', '10', 2],
@@ -211,19 +192,7 @@ test('note detail: the editor opens by itself, a comment returns with it; the ta
   await page.screenshot({ path: 'test-results/note-detail-412.png' });
   await expectAccessibleBesidesContrast(page, '[data-testid="note-detail-page"]');
 
-  const scroller = detail.getByTestId('common-refresh');
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate((el) =>
-          el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }),
-        );
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return listRows(detail.getByTestId('note-comments'));
-      },
-      { intervals: [300, 600, 600, 600] },
-    )
-    .toBe(13);
+  await scrollUntilRows(detail, 13);
 
   await tabs.nth(1).click();
   await expect(detail.getByTestId('note-liker')).toHaveCount(7);

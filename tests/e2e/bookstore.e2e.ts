@@ -9,7 +9,7 @@ import {
   setGatewayState,
 } from './support/gateway';
 import { expect, type Page, test } from './support/test';
-import { expectListRows, listRows, scrollListToTop } from './support/windowedList';
+import { expectListRows, scrollListToTop, scrollUntilRows } from './support/windowedList';
 
 const SEED = {
   'prefs.privacy_consent_status_v1': 'b:true',
@@ -29,22 +29,11 @@ const cards = (page: Page) => page.getByTestId('bookstore-page').getByTestId('bo
 /** Back a little, then to the end: a scroll to where the list already stands fires no event. */
 async function scrollToEnd(page: Page): Promise<void> {
   const list = page.getByTestId('bookstore-page').getByTestId('common-refresh');
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
-  await page.waitForTimeout(50);
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-/** Scrolls to the end until the list holds `count` cards (the list spaces its loads 500 ms apart). */
-async function loadUntil(page: Page, count: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await scrollToEnd(page);
-        return listRows(page.getByTestId('bookstore-page'));
-      },
-      { intervals: [300, 600, 600, 600, 600, 600] },
-    )
-    .toBe(count);
+  await list.evaluate(async (el) => {
+    el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    el.scrollTo({ top: el.scrollHeight });
+  });
 }
 
 async function expectAccessible(page: Page): Promise<void> {
@@ -70,8 +59,8 @@ test('the rights build the three rows, the catalogue pages by 10 until an empty 
   await expectListRows(page.getByTestId('bookstore-page'), 10);
   await expectAccessible(page);
 
-  await loadUntil(page, 20);
-  await loadUntil(page, 23);
+  await scrollUntilRows(page.getByTestId('bookstore-page'), 20);
+  await scrollUntilRows(page.getByTestId('bookstore-page'), 23);
   await expect
     .poll(async () => {
       await scrollToEnd(page);

@@ -42,11 +42,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   }
 }
 
-/** Scrolls the page's list to its end, as a finger would, until `done` holds. */
+/**
+ * Scrolls the page's list to its end, as a finger would, until `done` holds. Each turn reads `done`
+ * before it scrolls: a scroll once the awaited page has landed would load one more.
+ */
 async function scrollToEnd(page: Page, done: () => Promise<boolean>): Promise<void> {
   const box = await page.locator('.crc-scroll').last().boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect(async () => {
+    if (await done()) return;
     await page.evaluate(() => {
       for (const el of Array.from(document.querySelectorAll<HTMLElement>('.crc-scroll'))) {
         if (el.offsetParent !== null) el.scrollTop = el.scrollHeight;

@@ -1,7 +1,7 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
 import { gatewayRequests, resetGateway, setFault, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
-import { expectListRows, windowedList } from './support/windowedList';
+import { expectListRows, scrollUntilRows } from './support/windowedList';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=notes';
 const N = '/corp-orch/corp/note';
@@ -263,15 +263,8 @@ test('the capsules open 回应详情, which pages by 20; the stacked covers open
   await expect(users.first()).toContainText('三丰');
   await page.screenshot({ path: 'test-results/notes-reactions-412.png' });
   await expectAccessibleBesidesContrast(page, '[data-testid="interaction-sheet"]');
-  const scroll = sheet.getByTestId('common-refresh');
   // The list asks for a next page at most every half second: pull again until it came.
-  for (const count of [40, 49]) {
-    await expect(async () => {
-      await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
-      await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(windowedList(sheet)).toHaveAttribute('data-rows', String(count), { timeout: 1000 });
-    }).toPass();
-  }
+  for (const count of [40, 49]) await scrollUntilRows(sheet, count);
   expect((await bodies(page, P.interactList)).map((b) => [b.pageNo, b.pageSize])).toEqual([
     [1, 20],
     [2, 20],

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 
 import { gatewayRequests, resetGateway, seedStorage, setFault } from './support/gateway';
 import { expect, type Page, test } from './support/test';
-import { expectListRows, listRows, scrollListToTop } from './support/windowedList';
+import { expectListRows, scrollListToTop, scrollUntilRows } from './support/windowedList';
 
 const SEARCH = '/search-orchestration-system/search/v103/search';
 const USER = { userId: 10086, memberName: '林晓雨', token: 'e2e-search-token' };
@@ -61,15 +61,7 @@ test('hits page by 10 with the matched words highlighted; a hit opens its book p
       .map((v) => v.id),
   ).toEqual([]);
 
-  await expect
-    .poll(async () => {
-      const list = page.getByTestId('search-result-page').getByTestId('common-refresh');
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
-      await page.waitForTimeout(50);
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      return listRows(page.getByTestId('search-result-page'));
-    })
-    .toBe(20);
+  await scrollUntilRows(page.getByTestId('search-result-page'), 20);
   const pages = (await gatewayRequests(request, SEARCH)).map((r) => (r.body as { pageNo: number }).pageNo);
   expect(pages).toEqual([1, 2]);
 

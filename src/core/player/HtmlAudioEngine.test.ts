@@ -10,7 +10,7 @@ const hls = vi.hoisted(() => ({
   }[],
 }));
 
-vi.mock('hls.js', () => {
+vi.mock('hls.js/light', () => {
   class Hls {
     static Events = { ERROR: 'hlsError' };
     static isSupported = () => true;

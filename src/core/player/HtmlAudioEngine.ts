@@ -274,7 +274,7 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private async attachHls(url: string, token: number): Promise<void> {
-    const { default: Hls } = await import('hls.js');
+    const { default: Hls } = await import('hls.js/light');
     if (token !== this._token || this._disposed) return;
     if (!Hls.isSupported()) {
       this._el.src = url;

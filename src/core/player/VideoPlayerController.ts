@@ -271,7 +271,7 @@ export class VideoPlayerController {
   }
 
   private async _attachHls(): Promise<void> {
-    const { default: Hls } = await import('hls.js');
+    const { default: Hls } = await import('hls.js/light');
     if (this._disposed) return;
     if (!Hls.isSupported()) {
       this._element.src = this.dataSource;
