@@ -65,6 +65,28 @@ export class PlayProgressSaver {
 }
 
 /**
+ * Saves where item `id` was heard last (ms) at once, outside the interval: on a pause and when
+ * the player leaves the item for another. Never fails.
+ */
+export async function saveHeardPosition(id: string, position: number, view: PlaybackView): Promise<void> {
+  const ms = Math.trunc(position);
+  if (id === '' || ms <= 0) return;
+  if (view.currentPlayerData?.id === id) {
+    CurrentPlayStateManager.instance
+      .updatePlayProgress(ms)
+      .catch((e: unknown) => log.error('更新当前播放状态进度失败', e));
+  }
+  const store = view.playlist;
+  if (!store) return;
+  try {
+    await store.updateLastPlayPos(id, ms);
+    log.info(`【播放进度保存】已保存停止位置: ${id} -> ${Math.trunc(ms / 1000)}秒`);
+  } catch (e) {
+    log.error('更新播放列表进度失败', e);
+  }
+}
+
+/**
  * Saves `data` as the current play state with what the store holds now; its position and
  * duration are the player's when `held` (the player holds this item's file), else the item's
  * own saved ones, never those of another item's file. Never fails.
