@@ -7,6 +7,7 @@ import { CustomPlayerState } from './CustomPlayerState';
 import { formatPosition } from './formatPosition';
 import { maybeDecryptUrl, playerDataOfItem } from './ItemPlayerData';
 import { MediaType } from './MediaType';
+import { followOneTabPlays } from './OneTabPlays';
 import type { PlayerData } from './PlayerData';
 import { PlayerEventFanOut } from './PlayerEventFanOut';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
@@ -92,8 +93,11 @@ export class PlayerManager {
     this._currentState = state;
   });
 
+  private readonly _leaveOneTab: () => void;
+
   private constructor() {
     PlayerManager._registerStopHook();
+    this._leaveOneTab = followOneTabPlays(this);
   }
 
   /** Logout, account cancellation and login expiry stop playback. */
@@ -110,6 +114,7 @@ export class PlayerManager {
   static resetForTests(): void {
     const m = PlayerManager._instance;
     m?._events.dispose();
+    m?._leaveOneTab();
     PlayerManager._instance = null;
     PlayerManager._initSteps.clear();
     PlayerManager._nowPlayingRefresher = null;
