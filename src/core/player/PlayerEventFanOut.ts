@@ -222,11 +222,15 @@ export class PlayerEventFanOut {
     if (s <= 0 || s === this._lastReportedSecond) return;
     this._lastReportedSecond = s;
     const currentId = this._host.currentPlayerData?.id ?? '';
-    this._playPositionSubject.next({ resourceId: currentId, position: event.position });
+    // The item the player plays owns the position, also while another one is named current.
+    const heardId = event.resourceId !== '' ? event.resourceId : currentId;
+    this._playPositionSubject.next({ resourceId: heardId, position: event.position });
     Loggers.player.d(
       `【播放位置监听】收到播放位置更新: ${s}秒, resourceId: ${event.resourceId}, currentPlayerData.id: ${currentId}`,
     );
-    void this._progress.save(event.position, this._host, (id) => this._completion.isFinished(id));
+    if (heardId === currentId) {
+      void this._progress.save(event.position, this._host, (id) => this._completion.isFinished(id));
+    }
     const duration = this._host.player?.duration ?? null;
     if (duration !== null && duration >= 1000) {
       const percent = ((s / Math.trunc(duration / 1000)) * 100).toFixed(1);

@@ -323,6 +323,17 @@ describe('where an item was heard is saved when it stops being heard', () => {
     expect(t.lastPlayPos('a1')).toBe(3400);
   });
 
+  it("while another item is named current, the playing item's position stays its own", async () => {
+    const t = await setup({ items: demoItems([SPEECH[0], SPEECH[0]]) });
+    await t.manager.playCurrent();
+    await settle();
+    t.manager.setCurrentPlayerData({ ...a2, url: SPEECH[0] }, { persist: false });
+    t.el.advanceTo(6);
+    await settle();
+    expect(t.lastPlayPos('a2')).toBeNull();
+    expect(t.positions.at(-1)).toMatchObject({ resourceId: 'a1', position: 6000 });
+  });
+
   it('another item of the same file loads anew under its own id', async () => {
     const t = await setup({ items: demoItems([SPEECH[0], SPEECH[0]]) });
     await t.manager.playCurrent();
@@ -331,7 +342,7 @@ describe('where an item was heard is saved when it stops being heard', () => {
     await settle();
     await t.manager.play(SPEECH[0], { ...a2, url: SPEECH[0] });
     await settle();
-    expect(t.audio.resourceId).toBe('a2');
     expect(t.el.loads).toHaveLength(2);
+    expect(t.states.at(-1)?.resourceId).toBe('a2');
   });
 });
