@@ -263,3 +263,30 @@ test('the video panel goes full screen; back leaves full screen before the page'
   await expect(bookPage(page)).toHaveCount(0);
   await expect(page.getByTestId('book-list')).toBeVisible();
 });
+
+test('after a paused video and a reload the bar names the book, and the saved play holds its name', async ({
+  page,
+}) => {
+  // A first start: nothing stored yet.
+  await page.goto(HARNESS);
+  await page.evaluate(() => localStorage.clear());
+  await openList(page, '&keep=1');
+  await openBook(page, '高效能人士的七个习惯');
+  await page.getByRole('button', { name: '切换到视频' }).click();
+  await page.getByTestId('video-play-button').click();
+  await expect(page.getByTestId('video-play-button')).toHaveAttribute('data-playing', 'true');
+  await page.getByTestId('video-play-button').click();
+  await expect(page.getByTestId('video-play-button')).toHaveAttribute('data-playing', 'false');
+  const saved = () =>
+    page.evaluate(() => {
+      const raw = localStorage.getItem('prefs.current_play_state') ?? '';
+      return raw.includes('未知标题') ? '未知标题' : raw.includes('高效能人士的七个习惯') ? 'named' : raw;
+    });
+  await expect.poll(saved).toBe('named');
+
+  await page.goto(`${HARNESS}&keep=1`);
+  await page.getByRole('button', { name: '返回首页' }).click();
+  const bar = page.getByTestId('horizontal-play-bar');
+  await expect(bar.getByTestId('play-bar-title')).toHaveText('高效能人士的七个习惯');
+  await page.screenshot({ path: '/tmp/h4-bar-reload.png' });
+});

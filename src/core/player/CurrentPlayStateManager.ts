@@ -41,6 +41,8 @@ export class CurrentPlayStateManager {
       playlistIndex?: number | null;
       speed: number;
       totalDuration?: number | null;
+      /** The item's own name, for player data that carries none. */
+      name?: string | null;
     },
   ): CurrentPlayState {
     const extra = playerDataExtra(data);
@@ -53,7 +55,7 @@ export class CurrentPlayStateManager {
       type: data.type,
       mediaType: data.mediaType,
       url: data.url,
-      bookName: optionalText(extra, 'bookName') ?? '未知标题',
+      bookName: optionalText(extra, 'bookName') ?? (options.name || '未知标题'),
       speaker: optionalText(extra, 'speaker') ?? '',
       bookCoverUrl: optionalText(extra, 'bookCoverUrl'),
       description: optionalText(extra, 'description'),

@@ -113,6 +113,7 @@ export async function saveCurrentPlayState(
       playProgress: position === null ? null : Math.trunc(position),
       totalDuration: duration === null ? null : Math.trunc(duration),
       speed: view.speed,
+      name: item?.title ?? null,
     });
     await manager.saveCurrentPlayState(state);
     log.info(`播放状态已保存: ${state.bookName}`);
