@@ -143,43 +143,45 @@ test('two books that share one file keep their own positions and titles', async 
   await openBook(page, '高效能人士的七个习惯');
   await playButton(page).click();
   await expectPlaying(page, `${API}/media/speech.mp3`);
-  await seekAudio(page, 0.6);
-  await expect.poll(position).toBeGreaterThan(9_000);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
-  const pausedAt = await position();
+  await seekAudio(page, 0.3);
+  await expect.poll(position).toBeGreaterThan(4_000);
+  const seekedTo = await position();
 
+  // The second book's page opens while the first plays on, past a periodic save.
   await page.getByRole('button', { name: '返回' }).first().click();
   await openBook(page, '思考，快与慢');
+  await expect.poll(position, { timeout: 12_000 }).toBeGreaterThan(seekedTo + 6_000);
   await playButton(page).click();
   await expectPlaying(page, `${API}/media/speech.mp3`);
   await expect.poll(position).toBeGreaterThan(1_000);
-  expect(await position()).toBeLessThan(pausedAt - 3_000);
+  expect(await position()).toBeLessThan(4_000);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  const secondAt = await position();
 
-  // The first book resumes where it was paused.
+  // The first book resumes where it was left.
   await page.getByRole('button', { name: '返回' }).first().click();
   await openBook(page, '高效能人士的七个习惯');
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
-  await expect.poll(position).toBeGreaterThan(pausedAt - 1_000);
-  expect(await position()).toBeLessThan(pausedAt + 3_000);
+  await expect.poll(position).toBeGreaterThan(seekedTo + 6_000);
+  const resumedAt = await position();
+  expect(resumedAt).toBeLessThan(seekedTo + 9_000);
   // Past the play button's debounce.
-  await expect.poll(position).toBeGreaterThan(pausedAt + 800);
-
-  // The bar names the book that plays, and plays it from its own place.
+  await expect.poll(position).toBeGreaterThan(resumedAt + 800);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
-  const again = await position();
+
+  // The bar names the book the player holds, and the other book plays from its own place.
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(title()).toHaveText('高效能人士的七个习惯');
-  await page.getByTestId('play-bar-play').click();
+  await page.getByTestId('play-bar-playlist').click();
+  await page.locator('[data-testid="play-list-row"][data-id="2004"]').click();
   await expect(page.getByTestId('horizontal-play-bar')).toHaveAttribute('data-state', 'playing');
-  await expect.poll(position).toBeGreaterThan(again - 1_000);
-  expect(await position()).toBeLessThan(again + 3_000);
-  await expect(title()).toHaveText('高效能人士的七个习惯');
+  await expect(title()).toHaveText('思考，快与慢');
+  await expect.poll(position).toBeGreaterThan(secondAt + 500);
+  expect(await position()).toBeLessThan(secondAt + 3_000);
 });
 
 test('at the end the next playlist item plays and the page reloads in place; "播完当前" stops', async ({
