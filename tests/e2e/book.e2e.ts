@@ -269,14 +269,14 @@ test('the video panel goes full screen; back leaves full screen before the page'
 test('after a paused video and a reload the bar names the book, and the saved play holds its name', async ({
   page,
 }) => {
-  // A first start: nothing stored yet.
-  await page.goto(HARNESS);
-  await page.evaluate(() => localStorage.clear());
-  await openList(page, '&keep=1');
+  await openList(page);
   await openBook(page, '高效能人士的七个习惯');
   await page.getByRole('button', { name: '切换到视频' }).click();
   await page.getByTestId('video-play-button').click();
   await expect(page.getByTestId('video-play-button')).toHaveAttribute('data-playing', 'true');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .toBeGreaterThan(1.5);
   await page.getByTestId('video-play-button').click();
   await expect(page.getByTestId('video-play-button')).toHaveAttribute('data-playing', 'false');
   const saved = () =>

@@ -3,7 +3,7 @@
  * state, the items' saved positions, and bringing both back.
  */
 import { delay } from '../utils/delay';
-import { CurrentPlayStateManager } from './CurrentPlayStateManager';
+import { CurrentPlayStateManager, UNNAMED_PLAY } from './CurrentPlayStateManager';
 import { CustomPlayerState } from './CustomPlayerState';
 import { playerDataOfSavedState } from './ItemPlayerData';
 import type { PlayerData } from './PlayerData';
@@ -71,12 +71,13 @@ export class PlayProgressSaver {
 export async function saveHeardPosition(id: string, position: number, view: PlaybackView): Promise<void> {
   const ms = Math.trunc(position);
   if (id === '' || ms <= 0) return;
+  const store = view.playlist;
   if (view.currentPlayerData?.id === id) {
+    const name = store?.findItem(id)?.title ?? '';
     CurrentPlayStateManager.instance
-      .updatePlayProgress(ms)
+      .updatePlayProgress(ms, { id, name })
       .catch((e: unknown) => log.error('更新当前播放状态进度失败', e));
   }
-  const store = view.playlist;
   if (!store) return;
   try {
     await store.updateLastPlayPos(id, ms);
@@ -84,6 +85,12 @@ export async function saveHeardPosition(id: string, position: number, view: Play
   } catch (e) {
     log.error('更新播放列表进度失败', e);
   }
+}
+
+/** The name the stored play state already gives item `id`, if it gives one. */
+async function namedBefore(manager: CurrentPlayStateManager, id: string): Promise<string | null> {
+  const stored = await manager.getCurrentPlayState();
+  return stored && stored.id === id && stored.bookName !== UNNAMED_PLAY ? stored.bookName : null;
 }
 
 /**
@@ -113,7 +120,7 @@ export async function saveCurrentPlayState(
       playProgress: position === null ? null : Math.trunc(position),
       totalDuration: duration === null ? null : Math.trunc(duration),
       speed: view.speed,
-      name: item?.title ?? null,
+      name: item?.title ?? (await namedBefore(manager, data.id)),
     });
     await manager.saveCurrentPlayState(state);
     log.info(`播放状态已保存: ${state.bookName}`);
