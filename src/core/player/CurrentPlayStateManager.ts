@@ -12,6 +12,12 @@ export const CURRENT_PLAY_TIMESTAMP_KEY = 'current_play_timestamp';
 /** A saved state older than this is not restored. */
 export const PLAY_STATE_MAX_AGE_MS = 86_400_000;
 
+/** The `title` a book's or programme's own data carries, when it is a text. */
+function titleOf(extra: Readonly<Record<string, unknown>>): string | null {
+  const title = extra['title'];
+  return typeof title === 'string' ? title : null;
+}
+
 function optionalText(extra: Readonly<Record<string, unknown>>, key: string): string | null {
   const v = extra[key];
   if (v === undefined || v === null) return null;
@@ -57,8 +63,7 @@ export class CurrentPlayStateManager {
       type: data.type,
       mediaType: data.mediaType,
       url: data.url,
-      bookName:
-        optionalText(extra, 'bookName') ?? optionalText(extra, 'title') ?? (options.name || UNNAMED_PLAY),
+      bookName: optionalText(extra, 'bookName') ?? (titleOf(extra) || options.name || UNNAMED_PLAY),
       speaker: optionalText(extra, 'speaker') ?? '',
       bookCoverUrl: optionalText(extra, 'bookCoverUrl'),
       description: optionalText(extra, 'description'),
