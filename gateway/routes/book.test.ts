@@ -1,6 +1,6 @@
+import { BOOK_SHARED_MEDIA_KEY } from '../catalogue/books.ts';
 import type { Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
-import { BOOK_SHARED_MEDIA_KEY } from '../catalogue/books.ts';
 import { BOOK_CONTENT_CASE_KEY, BOOK_RIGHTS_KEY, BookPaths } from './book.ts';
 
 type Detail = {
