@@ -140,6 +140,16 @@ test('two books that share one file keep their own positions and titles', async 
   const title = () => page.getByTestId('horizontal-play-bar').getByTestId('play-bar-title');
   const position = async () => (await audio(page))!.position;
   await openList(page);
+  // The second book is heard a little first, so that it has a place of its own.
+  await openBook(page, '思考，快与慢');
+  await playButton(page).click();
+  await expectPlaying(page, `${API}/media/speech.mp3`);
+  await expect.poll(position).toBeGreaterThan(1_500);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  const secondHeard = await position();
+  await page.getByRole('button', { name: '返回' }).first().click();
+
   await openBook(page, '高效能人士的七个习惯');
   await playButton(page).click();
   await expectPlaying(page, `${API}/media/speech.mp3`);
@@ -153,8 +163,10 @@ test('two books that share one file keep their own positions and titles', async 
   await expect.poll(position, { timeout: 12_000 }).toBeGreaterThan(seekedTo + 6_000);
   await playButton(page).click();
   await expectPlaying(page, `${API}/media/speech.mp3`);
-  await expect.poll(position).toBeGreaterThan(1_000);
-  expect(await position()).toBeLessThan(4_000);
+  await expect.poll(position).toBeGreaterThan(secondHeard);
+  expect(await position()).toBeLessThan(secondHeard + 2_500);
+  // Past the play button's debounce.
+  await expect.poll(position).toBeGreaterThan(secondHeard + 800);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
   const secondAt = await position();
