@@ -302,5 +302,6 @@ test('after a paused video and a reload the bar names the book, and the saved pl
   await page.getByRole('button', { name: '返回首页' }).click();
   const bar = page.getByTestId('horizontal-play-bar');
   await expect(bar.getByTestId('play-bar-title')).toHaveText('高效能人士的七个习惯');
-  await page.screenshot({ path: '/tmp/h4-bar-reload.png' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: '/tmp/h4-bar-reload-360.png' });
 });
