@@ -18,6 +18,15 @@ export interface CatalogueBook {
   readonly videoSeconds: number;
 }
 
+/** ctx.state key: "on" gives books their file's shared address; by default each book has its own. */
+export const BOOK_SHARED_MEDIA_KEY = 'book.sharedMedia';
+
+/** The address of a book's demo file: its own one, under the book's id, unless shared is switched on. */
+export function bookMediaUrl(ctx: GatewayContext, bookId: string, file: string): string {
+  const shared = ctx.state.get(BOOK_SHARED_MEDIA_KEY) === 'on';
+  return shared ? `${ctx.apiBase}/media/${file}` : `${ctx.apiBase}/media/books/${bookId}/${file}`;
+}
+
 /** The books with their own media cases. */
 const FEATURED: readonly CatalogueBook[] = [
   {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bookById, type CatalogueBook, coverUrl } from '../catalogue/books.ts';
+import { bookById, bookMediaUrl, type CatalogueBook, coverUrl } from '../catalogue/books.ts';
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { encryptMediaUrl } from '../crypto/mediaCipher.ts';
 import { fail, ok } from '../envelope.ts';
@@ -19,13 +19,18 @@ export const BOOK_CONTENT_CASE_KEY = 'book.contentCase';
 
 let mediaKey: string | null = null;
 
-function mediaAddress(ctx: GatewayContext, spec: string | null, trial: boolean): string | null {
+function mediaAddress(
+  ctx: GatewayContext,
+  bookId: string,
+  spec: string | null,
+  trial: boolean,
+): string | null {
   if (spec === null) return null;
   mediaKey ??= gatewayCryptoSettings().mediaKey;
   if (spec === 'bad') return encodeURIComponent(encryptMediaUrl('ftp://127.0.0.1/none.mp3', mediaKey));
   const enciphered = spec.startsWith('enc:');
   const name = enciphered ? spec.slice(4) : spec;
-  const url = `${ctx.apiBase}/media/${name}${trial ? '?trial=1' : ''}`;
+  const url = `${bookMediaUrl(ctx, bookId, name)}${trial ? '?trial=1' : ''}`;
   return enciphered ? encodeURIComponent(encryptMediaUrl(url, mediaKey)) : url;
 }
 
@@ -43,16 +48,16 @@ function detail(ctx: GatewayContext, b: CatalogueBook): Record<string, unknown> 
       b.audio === null
         ? null
         : {
-            audioUrl: mediaAddress(ctx, b.audio, false),
-            audioTrialUrl: mediaAddress(ctx, b.audio, true),
+            audioUrl: mediaAddress(ctx, b.id, b.audio, false),
+            audioTrialUrl: mediaAddress(ctx, b.id, b.audio, true),
             audioDuration: b.audioSeconds,
           },
     videoFragmentVO:
       b.video === null
         ? null
         : {
-            videoUrl: mediaAddress(ctx, b.video, false),
-            videoTrialUrl: mediaAddress(ctx, b.video, true),
+            videoUrl: mediaAddress(ctx, b.id, b.video, false),
+            videoTrialUrl: mediaAddress(ctx, b.id, b.video, true),
             videoDuration: b.videoSeconds,
           },
     articles: null,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { book, bookById, coverUrl, LIST_BOOK_IDS } from '../catalogue/books.ts';
+import { book, bookById, bookMediaUrl, coverUrl, LIST_BOOK_IDS } from '../catalogue/books.ts';
 import { ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
@@ -232,7 +232,7 @@ function detailBook(ctx: GatewayContext, d: Db, id: string): Body {
   const own = bookById(ctx, id);
   const plainFile = own?.audio && /^[\w-]+\.mp3$/.test(own.audio) ? own : null;
   const audio = {
-    audioUrl: `${ctx.apiBase}/media/${plainFile?.audio ?? 'speech.mp3'}`,
+    audioUrl: bookMediaUrl(ctx, b.id, plainFile?.audio ?? 'speech.mp3'),
     audioDuration: plainFile?.audioSeconds ?? 16,
   };
   return {

@@ -120,3 +120,43 @@ test('a brief plays on the shared audio and joins "1002"; reopening restores the
     .poll(async () => seconds(await detail(page).getByTestId('audio-elapsed').textContent()))
     .toBeGreaterThan(6);
 });
+
+test('a paused brief resumes where it was paused, after a reopen and after a quick pick away and back', async ({
+  page,
+}) => {
+  const elapsed = async () => seconds(await detail(page).getByTestId('audio-elapsed').textContent());
+  await openHome(page);
+  await module(page).getByTestId('ai-brief-today').click();
+  await expect(detail(page).getByTestId('ai-brief-title')).not.toBeEmpty();
+  const title = (await detail(page).getByTestId('ai-brief-title').textContent()) ?? '';
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await seek(page, 0.75);
+  await expect.poll(elapsed).toBeGreaterThan(7);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  const pausedAt = await elapsed();
+
+  await detail(page).getByRole('button', { name: '返回' }).click();
+  await module(page).getByTestId('ai-brief-today').click();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  // Played on for a second from where it was paused, past any jump to a saved position.
+  await expect.poll(elapsed).toBeGreaterThanOrEqual(pausedAt + 1);
+  expect(await elapsed()).toBeLessThanOrEqual(pausedAt + 2);
+
+  // Back to the start, then at once to another brief and back from the playlist.
+  await seek(page, 0.1);
+  await expect.poll(elapsed).toBeLessThan(4);
+  const leftAt = await elapsed();
+  await detail(page).getByRole('button', { name: '返回' }).click();
+  await module(page).getByTestId('ai-brief-row').first().click();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await detail(page).getByTestId('audio-playlist-button').click();
+  await page.locator('[data-testid="play-list-row"][data-id="7001"]').click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await expect(detail(page).getByTestId('ai-brief-title')).toHaveText(title);
+  await expect.poll(elapsed).toBeGreaterThanOrEqual(leftAt + 1);
+  expect(await elapsed()).toBeLessThanOrEqual(leftAt + 2);
+});

@@ -71,7 +71,7 @@ test('a book opened from a list: skeleton, header, modules and tabs; play; leavi
   await page.screenshot({ path: 'test-results/book-412.png' });
 
   await playButton(page).click();
-  await expectPlaying(page, `${API}/media/speech.mp3`);
+  await expectPlaying(page, `${API}/media/books/101/speech.mp3`);
   await expectAccessible(page, 'book page');
 
   await page.getByRole('button', { name: '返回' }).first().click();
@@ -90,7 +90,7 @@ test.describe('addresses by rights', () => {
     await openList(page);
     await openBook(page, '高效能人士的七个习惯');
     await playButton(page).click();
-    await expectPlaying(page, `${API}/media/speech.mp3?trial=1`);
+    await expectPlaying(page, `${API}/media/books/101/speech.mp3?trial=1`);
   });
 
   test('an encrypted address plays after decryption; one that deciphers to nothing is reported', async ({
@@ -99,7 +99,7 @@ test.describe('addresses by rights', () => {
     await openList(page);
     await openBook(page, '原则：生活和工作');
     await playButton(page).click();
-    await expectPlaying(page, `${API}/media/speech2.mp3`);
+    await expectPlaying(page, `${API}/media/books/102/speech2.mp3`);
     await page.getByRole('button', { name: '返回' }).first().click();
     await openBook(page, '刻意练习');
     await expect(page.getByText('未获取到音频或视频播放地址')).toBeVisible();
@@ -121,7 +121,7 @@ test('reopening restores the saved position', async ({ page }) => {
   await openList(page);
   await openBook(page, '高效能人士的七个习惯');
   await playButton(page).click();
-  await expectPlaying(page, `${API}/media/speech.mp3`);
+  await expectPlaying(page, `${API}/media/books/101/speech.mp3`);
   await seekAudio(page, 0.6);
   await expect.poll(async () => (await audio(page))!.position).toBeGreaterThan(10_000);
   await playButton(page).click();
@@ -135,17 +135,78 @@ test('reopening restores the saved position', async ({ page }) => {
   await expect.poll(async () => (await audio(page))!.position).toBeGreaterThan(9_500);
 });
 
+test('two books that share one file keep their own positions and titles', async ({ page, request }) => {
+  await setGatewayState(request, 'book.sharedMedia', 'on');
+  const title = () => page.getByTestId('horizontal-play-bar').getByTestId('play-bar-title');
+  const position = async () => (await audio(page))!.position;
+  await openList(page);
+  // The second book is heard a little first, so that it has a place of its own.
+  await openBook(page, '思考，快与慢');
+  await playButton(page).click();
+  await expectPlaying(page, `${API}/media/speech.mp3`);
+  await expect.poll(position).toBeGreaterThan(1_500);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  const secondHeard = await position();
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  await openBook(page, '高效能人士的七个习惯');
+  await playButton(page).click();
+  await expectPlaying(page, `${API}/media/speech.mp3`);
+  await seekAudio(page, 0.3);
+  await expect.poll(position).toBeGreaterThan(4_000);
+  const seekedTo = await position();
+
+  // The second book's page opens while the first plays on, past a periodic save.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await openBook(page, '思考，快与慢');
+  await expect.poll(position, { timeout: 12_000 }).toBeGreaterThan(seekedTo + 6_000);
+  await playButton(page).click();
+  await expectPlaying(page, `${API}/media/speech.mp3`);
+  await expect.poll(position).toBeGreaterThan(secondHeard);
+  expect(await position()).toBeLessThan(secondHeard + 2_500);
+  // Past the play button's debounce.
+  await expect.poll(position).toBeGreaterThan(secondHeard + 800);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  const secondAt = await position();
+
+  // The first book resumes where it was left.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await openBook(page, '高效能人士的七个习惯');
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await expect.poll(position).toBeGreaterThan(seekedTo + 6_000);
+  const resumedAt = await position();
+  expect(resumedAt).toBeLessThan(seekedTo + 9_000);
+  // Past the play button's debounce.
+  await expect.poll(position).toBeGreaterThan(resumedAt + 800);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+
+  // The bar names the book the player holds, and the other book plays from its own place.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(title()).toHaveText('高效能人士的七个习惯');
+  await page.getByTestId('play-bar-playlist').click();
+  await page.locator('[data-testid="play-list-row"][data-id="2004"]').click();
+  await expect(page.getByTestId('horizontal-play-bar')).toHaveAttribute('data-state', 'playing');
+  await expect(title()).toHaveText('思考，快与慢');
+  await expect.poll(position).toBeGreaterThan(secondAt + 500);
+  expect(await position()).toBeLessThan(secondAt + 3_000);
+});
+
 test('at the end the next playlist item plays and the page reloads in place; "播完当前" stops', async ({
   page,
 }) => {
   await openList(page);
   await openBook(page, '高效能人士的七个习惯');
   await playButton(page).click();
-  await expectPlaying(page, `${API}/media/speech.mp3`);
+  await expectPlaying(page, `${API}/media/books/101/speech.mp3`);
   await seekAudio(page, 0.93);
   await expect(bookTitle(page)).toHaveText('认知觉醒', { timeout: 8000 });
   await expect(bookPage(page)).toHaveAttribute('data-book-id', '103');
-  await expectPlaying(page, `${API}/media/speech3.mp3`);
+  await expectPlaying(page, `${API}/media/books/103/speech3.mp3`);
   await expect(page.getByRole('tab', { name: '简介' })).toHaveAttribute('aria-selected', 'true');
 
   // The sleep timer set to the end of this item: nothing more plays.
@@ -182,7 +243,7 @@ test('a 10-minute timer pauses the audio at zero', async ({ page }) => {
   await openList(page);
   await openBook(page, '深度工作');
   await playButton(page).click();
-  await expectPlaying(page, `${API}/media/silence-long.mp3`);
+  await expectPlaying(page, `${API}/media/books/105/silence-long.mp3`);
   await page.getByTestId('audio-timer-button').click();
   const sheet = page.getByRole('region', { name: '播放定时' });
   await sheet.getByRole('radio', { name: '10分钟' }).click();
@@ -215,4 +276,32 @@ test('the video panel goes full screen; back leaves full screen before the page'
   await page.goBack();
   await expect(bookPage(page)).toHaveCount(0);
   await expect(page.getByTestId('book-list')).toBeVisible();
+});
+
+test('after a paused video and a reload the bar names the book, and the saved play holds its name', async ({
+  page,
+}) => {
+  await openList(page);
+  await openBook(page, '高效能人士的七个习惯');
+  await page.getByRole('button', { name: '切换到视频' }).click();
+  await page.getByTestId('video-play-button').click();
+  await expect(page.getByTestId('video-play-button')).toHaveAttribute('data-playing', 'true');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .toBeGreaterThan(1.5);
+  await page.getByTestId('video-play-button').click();
+  await expect(page.getByTestId('video-play-button')).toHaveAttribute('data-playing', 'false');
+  const saved = () =>
+    page.evaluate(() => {
+      const raw = localStorage.getItem('prefs.current_play_state') ?? '';
+      return raw.includes('未知标题') ? '未知标题' : raw.includes('高效能人士的七个习惯') ? 'named' : raw;
+    });
+  await expect.poll(saved).toBe('named');
+
+  await page.goto(`${HARNESS}&keep=1`);
+  await page.getByRole('button', { name: '返回首页' }).click();
+  const bar = page.getByTestId('horizontal-play-bar');
+  await expect(bar.getByTestId('play-bar-title')).toHaveText('高效能人士的七个习惯');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: '/tmp/h4-bar-reload-360.png' });
 });

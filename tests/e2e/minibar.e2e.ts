@@ -11,7 +11,10 @@ interface MiniBarStore {
 declare global {
   interface Window {
     miniBarHarness?: {
-      readonly playerManager: { playCurrent(): Promise<void>; readonly player: { position: number } | null };
+      readonly playerManager: {
+        playCurrent(): Promise<void>;
+        readonly player: { position: number; isPlaying: boolean } | null;
+      };
       readonly factory: { getPlaylistManager(): Promise<MiniBarStore> };
     };
   }
@@ -231,4 +234,22 @@ test('play from the mini bar after a pause continues where it paused, without fe
   expect(now).toBeGreaterThanOrEqual(pausedAt - 500);
   expect(now).toBeLessThanOrEqual(pausedAt + (Date.now() - resumedAt) + 500);
   expect(fetches.length).toBe(fetchedBefore);
+});
+
+test('with the app in two tabs, the one that starts playing pauses the other', async ({ context }) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  const playing = (p: Page) =>
+    p.evaluate(() => window.miniBarHarness!.playerManager.player?.isPlaying ?? false);
+  await open(first);
+  await startPlayback(first);
+  await open(second);
+  await startPlayback(second);
+  await expect(bar(first)).toHaveAttribute('data-state', 'paused');
+  await expect.poll(() => playing(first)).toBe(false);
+  expect(await playing(second)).toBe(true);
+  // And back: the first one playing again pauses the second.
+  await first.getByTestId('play-bar-play').click();
+  await expect(bar(second)).toHaveAttribute('data-state', 'paused');
+  await expect(bar(first)).toHaveAttribute('data-state', 'playing');
 });

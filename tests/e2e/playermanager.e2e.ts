@@ -176,8 +176,12 @@ test("two tabs of one browser: neither tab's save erases the other's progress", 
   await expect.poll(() => stored(other, 'a2'), { timeout: 10_000 }).toBeGreaterThan(0);
   const a2 = (await stored(other, 'a2'))!;
 
-  // The first tab's next progress save keeps the second tab's position and moves its own on.
+  // One tab plays at a time: the first tab, paused by the second, plays on again; its next
+  // progress save keeps the second tab's position and moves its own on.
+  await expect.poll(async () => (await status(page)).state).toBe('paused');
   const a1 = (await stored(page, 'a1'))!;
+  await page.evaluate(() => window.pmHarness.playCurrent());
+  await expectPlaying(page, 'a1', 'audio', SPEECH[0]);
   await expect.poll(() => stored(page, 'a1'), { timeout: 15_000 }).toBeGreaterThan(a1);
   expect(await stored(page, 'a2')).toBeGreaterThanOrEqual(a2);
   expect(await page.evaluate(() => window.pmHarness.lastPlayPos('a2'))).toBeGreaterThan(0);

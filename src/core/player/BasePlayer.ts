@@ -43,6 +43,10 @@ export abstract class BasePlayer {
     this._events = new PlayerEventHub((e) => this._log.error('向控制器添加事件失败', e));
   }
 
+  /** The item the player was last loaded for (empty when none was named). */
+  get resourceId(): string {
+    return this._resourceId;
+  }
   get isInitialized(): boolean {
     return this._isInitialized;
   }

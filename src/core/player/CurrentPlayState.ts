@@ -53,10 +53,16 @@ export class CurrentPlayState {
     this.businessType = fields.businessType;
   }
 
-  /** A copy with a new `timestamp` and, when given, a new position or duration. */
-  copyWith(changes: { timestamp: number; playProgress?: number; totalDuration?: number }): CurrentPlayState {
+  /** A copy with a new `timestamp` and, when given, a new position, duration or name. */
+  copyWith(changes: {
+    timestamp: number;
+    playProgress?: number;
+    totalDuration?: number;
+    bookName?: string;
+  }): CurrentPlayState {
     return new CurrentPlayState({
       ...this,
+      bookName: changes.bookName ?? this.bookName,
       timestamp: changes.timestamp,
       playProgress: changes.playProgress ?? this.playProgress,
       totalDuration: changes.totalDuration ?? this.totalDuration,

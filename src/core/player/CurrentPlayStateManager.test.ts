@@ -112,6 +112,16 @@ describe('CurrentPlayStateManager', () => {
     );
   });
 
+  it.each([
+    { from: 'its own name', extra: { bookName: '简报', title: '书' }, name: '条目', saved: '简报' },
+    { from: "a book's or programme's title", extra: { title: '认知觉醒' }, name: '条目', saved: '认知觉醒' },
+    { from: 'the playlist item', extra: { title: 7 }, name: '第二讲', saved: '第二讲' },
+    { from: 'nothing', extra: { title: '' }, name: '', saved: '未知标题' },
+  ])('names the record from $from', ({ extra, name, saved }) => {
+    const s = manager().createFromPlayerData(playerData(extra), { isInPlaylist: true, speed: 1, name });
+    expect(s.bookName).toBe(saved);
+  });
+
   it.each([{ businessType: '9' }, { bookName: 12 }, { businessType: 1.5 }])(
     'an extra entry of the wrong kind fails: %j',
     (extra) => {

@@ -6,9 +6,17 @@ import { errorText } from './PlayerException';
 import { parseStrictJson } from './StrictJson';
 
 export const CURRENT_PLAY_STATE_KEY = 'current_play_state';
+/** The name of a saved play whose item gave none. */
+export const UNNAMED_PLAY = '未知标题';
 export const CURRENT_PLAY_TIMESTAMP_KEY = 'current_play_timestamp';
 /** A saved state older than this is not restored. */
 export const PLAY_STATE_MAX_AGE_MS = 86_400_000;
+
+/** The `title` a book's or programme's own data carries, when it is a text. */
+function titleOf(extra: Readonly<Record<string, unknown>>): string | null {
+  const title = extra['title'];
+  return typeof title === 'string' ? title : null;
+}
 
 function optionalText(extra: Readonly<Record<string, unknown>>, key: string): string | null {
   const v = extra[key];
@@ -41,6 +49,8 @@ export class CurrentPlayStateManager {
       playlistIndex?: number | null;
       speed: number;
       totalDuration?: number | null;
+      /** The item's own name, for player data that names none. */
+      name?: string | null;
     },
   ): CurrentPlayState {
     const extra = playerDataExtra(data);
@@ -53,7 +63,7 @@ export class CurrentPlayStateManager {
       type: data.type,
       mediaType: data.mediaType,
       url: data.url,
-      bookName: optionalText(extra, 'bookName') ?? '未知标题',
+      bookName: optionalText(extra, 'bookName') ?? (titleOf(extra) || options.name || UNNAMED_PLAY),
       speaker: optionalText(extra, 'speaker') ?? '',
       bookCoverUrl: optionalText(extra, 'bookCoverUrl'),
       description: optionalText(extra, 'description'),
@@ -107,11 +117,18 @@ export class CurrentPlayStateManager {
     return false;
   }
 
-  updatePlayProgress(positionMs: number): Promise<void> {
-    return this._update(
-      (s) => s.copyWith({ timestamp: Date.now(), playProgress: positionMs }),
-      '更新播放进度失败: ',
-    );
+  /** With `named`, a stored state of that item saved without a name takes the item's name. */
+  updatePlayProgress(
+    positionMs: number,
+    named?: { readonly id: string; readonly name: string },
+  ): Promise<void> {
+    return this._update((s) => {
+      const name =
+        named && named.name !== '' && s.id === named.id && s.bookName === UNNAMED_PLAY
+          ? named.name
+          : undefined;
+      return s.copyWith({ timestamp: Date.now(), playProgress: positionMs, bookName: name });
+    }, '更新播放进度失败: ');
   }
 
   updateTotalDuration(durationMs: number): Promise<void> {

@@ -3,7 +3,7 @@
  * state, the items' saved positions, and bringing both back.
  */
 import { delay } from '../utils/delay';
-import { CurrentPlayStateManager } from './CurrentPlayStateManager';
+import { CurrentPlayStateManager, UNNAMED_PLAY } from './CurrentPlayStateManager';
 import { CustomPlayerState } from './CustomPlayerState';
 import { playerDataOfSavedState } from './ItemPlayerData';
 import type { PlayerData } from './PlayerData';
@@ -65,6 +65,35 @@ export class PlayProgressSaver {
 }
 
 /**
+ * Saves where item `id` was heard last (ms) at once, outside the interval: on a pause and when
+ * the player leaves the item for another. Never fails.
+ */
+export async function saveHeardPosition(id: string, position: number, view: PlaybackView): Promise<void> {
+  const ms = Math.trunc(position);
+  if (id === '' || ms <= 0) return;
+  const store = view.playlist;
+  if (view.currentPlayerData?.id === id) {
+    const name = store?.findItem(id)?.title ?? '';
+    CurrentPlayStateManager.instance
+      .updatePlayProgress(ms, { id, name })
+      .catch((e: unknown) => log.error('更新当前播放状态进度失败', e));
+  }
+  if (!store) return;
+  try {
+    await store.updateLastPlayPos(id, ms);
+    log.info(`【播放进度保存】已保存停止位置: ${id} -> ${Math.trunc(ms / 1000)}秒`);
+  } catch (e) {
+    log.error('更新播放列表进度失败', e);
+  }
+}
+
+/** The name the stored play state already gives item `id`, if it gives one. */
+async function namedBefore(manager: CurrentPlayStateManager, id: string): Promise<string | null> {
+  const stored = await manager.getCurrentPlayState();
+  return stored && stored.id === id && stored.bookName !== UNNAMED_PLAY ? stored.bookName : null;
+}
+
+/**
  * Saves `data` as the current play state with what the store holds now; its position and
  * duration are the player's when `held` (the player holds this item's file), else the item's
  * own saved ones, never those of another item's file. Never fails.
@@ -91,6 +120,7 @@ export async function saveCurrentPlayState(
       playProgress: position === null ? null : Math.trunc(position),
       totalDuration: duration === null ? null : Math.trunc(duration),
       speed: view.speed,
+      name: item?.title ?? (await namedBefore(manager, data.id)),
     });
     await manager.saveCurrentPlayState(state);
     log.info(`播放状态已保存: ${state.bookName}`);

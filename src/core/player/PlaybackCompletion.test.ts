@@ -108,6 +108,19 @@ describe('playing playlist "1001" to its end', () => {
     expect(player.loaded).toEqual([SPEECH[0], SPEECH[1]]);
   });
 
+  it('says the move on is under way from the end until the next item plays', async () => {
+    const { el, manager } = await setup({ mode: PlayMode.loop });
+    await manager.playCurrent();
+    await settle();
+    expect(manager.advancingAfterEnd).toBe(false);
+    el.reachEnd();
+    await settle();
+    expect(manager.advancingAfterEnd).toBe(true);
+    await advance(600);
+    expect(el.src).toBe(SPEECH[1]);
+    expect(manager.advancingAfterEnd).toBe(false);
+  });
+
   it('does not advance when something else started playback during the 500 ms', async () => {
     const { el, store, manager } = await setup();
     await manager.playCurrent();

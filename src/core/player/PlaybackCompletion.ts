@@ -25,10 +25,12 @@ export class PlaybackCompletion {
   private _finishedId: string | null = null;
   /** Counts completions and what ends them: an advance plays on only while its count holds. */
   private _generation = 0;
+  private _advancing = false;
 
   /** Playback started: the next end is a new completion. */
   playbackStarted(): void {
     this._active = false;
+    this._advancing = false;
     this._finishedId = null;
     this._generation++;
   }
@@ -37,6 +39,11 @@ export class PlaybackCompletion {
   cancel(): void {
     if (this._active) log.info('【播放完成】播放已停止，取消自动播放下一首');
     this.playbackStarted();
+  }
+
+  /** Whether an end's move to the next item is under way (until it has played or found none). */
+  get advancing(): boolean {
+    return this._advancing;
   }
 
   /** Whether `id` is the item whose completion is being handled (its reset must stay). */
@@ -52,7 +59,11 @@ export class PlaybackCompletion {
     }
     this._active = true;
     this._finishedId = host.currentPlayerData?.id ?? null;
-    void this._advance(host, ++this._generation);
+    this._advancing = true;
+    const generation = ++this._generation;
+    void this._advance(host, generation).finally(() => {
+      if (generation === this._generation) this._advancing = false;
+    });
   }
 
   /** Skips the next item when playback was started or stopped meanwhile; never fails. */

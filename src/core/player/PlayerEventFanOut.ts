@@ -9,7 +9,7 @@ import { type CompletionHost, PlaybackCompletion } from './PlaybackCompletion';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
 import { playerTypeName, resourceInfo, stateLabel as label, syncCheckText } from './PlayerManagerDiagnostics';
 import { PlayerManagerLog as log } from './PlayerManagerLog';
-import { type PlaybackView, PlayProgressSaver } from './PlayProgress';
+import { type PlaybackView, PlayProgressSaver, saveHeardPosition } from './PlayProgress';
 
 /** What the fan-out reads of the player manager. */
 export interface FanOutHost extends PlaybackView, CompletionHost {
@@ -31,6 +31,8 @@ export class PlayerEventFanOut {
   /** Never reset: carries over from one item and one player to the next. */
   private _lastReportedSecond = -1;
   private readonly _progress = new PlayProgressSaver();
+  /** Where the player last reported being, and for which item. */
+  private _heard: { id: string; position: number } | null = null;
   private readonly _completion = new PlaybackCompletion();
 
   /** `setState` writes the manager state. */
@@ -57,6 +59,11 @@ export class PlayerEventFanOut {
       state: this._host.currentState,
       playerData: data ?? undefined,
     });
+  }
+
+  /** Whether the move on after an end is under way. */
+  get advancing(): boolean {
+    return this._completion.advancing;
   }
 
   /** Playback stopped: a pending advance after an end plays nothing. */
@@ -129,6 +136,7 @@ export class PlayerEventFanOut {
     const h = this._host;
     const old = h.currentState;
     log.info(`【状态变更】收到播放器状态变化: ${label(old)} -> ${label(event.state)}`);
+    this._keepHeardPosition(event);
     this._setState(event.state);
     const resourceId = event.resourceId !== '' ? event.resourceId : (h.currentPlayerData?.id ?? '');
     log.info(`【状态变更】转发状态事件，resourceId: ${resourceId}`);
@@ -163,6 +171,26 @@ export class PlayerEventFanOut {
     }
   }
 
+  /**
+   * A pause saves where the item stands, and a load of another item saves where the one it
+   * leaves was heard last, so that coming back continues there; a finished item keeps its reset.
+   */
+  private _keepHeardPosition(event: PlayerStateEvent): void {
+    const heard = this._heard;
+    if (event.state === CustomPlayerState.completed) {
+      this._heard = null;
+      return;
+    }
+    if (!heard || this._completion.isFinished(heard.id)) return;
+    if (event.resourceId !== '' && event.resourceId !== heard.id) {
+      this._heard = null;
+      void saveHeardPosition(heard.id, heard.position, this._host);
+    } else if (event.state === CustomPlayerState.paused) {
+      const position = this._host.player?.position ?? heard.position;
+      void saveHeardPosition(heard.id, position > 0 ? position : heard.position, this._host);
+    }
+  }
+
   private _onPlayerStateError(error: unknown): void {
     log.error('【状态变更】【监听器错误】播放器状态流监听错误', error);
     const old = this._host.currentState;
@@ -187,15 +215,22 @@ export class PlayerEventFanOut {
 
   /** At most one event per new whole second, never below one second. */
   private _onPlayerPosition(event: PlayerPositionEvent): void {
+    if (event.resourceId !== '' && event.position > 0) {
+      this._heard = { id: event.resourceId, position: event.position };
+    }
     const s = Math.trunc(event.position / 1000);
     if (s <= 0 || s === this._lastReportedSecond) return;
     this._lastReportedSecond = s;
     const currentId = this._host.currentPlayerData?.id ?? '';
-    this._playPositionSubject.next({ resourceId: currentId, position: event.position });
+    // The item the player plays owns the position, also while another one is named current.
+    const heardId = event.resourceId !== '' ? event.resourceId : currentId;
+    this._playPositionSubject.next({ resourceId: heardId, position: event.position });
     Loggers.player.d(
       `【播放位置监听】收到播放位置更新: ${s}秒, resourceId: ${event.resourceId}, currentPlayerData.id: ${currentId}`,
     );
-    void this._progress.save(event.position, this._host, (id) => this._completion.isFinished(id));
+    if (heardId === currentId) {
+      void this._progress.save(event.position, this._host, (id) => this._completion.isFinished(id));
+    }
     const duration = this._host.player?.duration ?? null;
     if (duration !== null && duration >= 1000) {
       const percent = ((s / Math.trunc(duration / 1000)) * 100).toFixed(1);

@@ -302,3 +302,47 @@ describe('initialisation', () => {
     expect(devLines()).toContain('[PlayerManager][WARNING] 播放器未初始化');
   });
 });
+
+describe('where an item was heard is saved when it stops being heard', () => {
+  const a2: PlayerData = { id: 'a2', type: 'book', mediaType: 'audio', url: SPEECH[1], autoPlay: true };
+  it.each([
+    { leave: 'a pause', step: (t: Setup) => t.manager.pause() },
+    { leave: 'a switch to another item', step: (t: Setup) => t.manager.play(a2.url, a2) },
+  ])('$leave saves the position at once, between the periodic saves', async ({ step }) => {
+    const t = await setup();
+    await t.manager.playCurrent();
+    await settle();
+    t.el.advanceTo(1);
+    await settle();
+    expect(t.lastPlayPos('a1')).toBe(1000);
+    await advance(1000);
+    t.el.advanceTo(3.4);
+    await settle();
+    await step(t);
+    await settle();
+    expect(t.lastPlayPos('a1')).toBe(3400);
+  });
+
+  it("while another item is named current, the playing item's position stays its own", async () => {
+    const t = await setup({ items: demoItems([SPEECH[0], SPEECH[0]]) });
+    await t.manager.playCurrent();
+    await settle();
+    t.manager.setCurrentPlayerData({ ...a2, url: SPEECH[0] }, { persist: false });
+    t.el.advanceTo(6);
+    await settle();
+    expect(t.lastPlayPos('a2')).toBeNull();
+    expect(t.positions.at(-1)).toMatchObject({ resourceId: 'a1', position: 6000 });
+  });
+
+  it('another item of the same file loads anew under its own id', async () => {
+    const t = await setup({ items: demoItems([SPEECH[0], SPEECH[0]]) });
+    await t.manager.playCurrent();
+    await settle();
+    t.el.advanceTo(4);
+    await settle();
+    await t.manager.play(SPEECH[0], { ...a2, url: SPEECH[0] });
+    await settle();
+    expect(t.el.loads).toHaveLength(2);
+    expect(t.states.at(-1)?.resourceId).toBe('a2');
+  });
+});

@@ -7,6 +7,7 @@ import { CustomPlayerState } from './CustomPlayerState';
 import { formatPosition } from './formatPosition';
 import { maybeDecryptUrl, playerDataOfItem } from './ItemPlayerData';
 import { MediaType } from './MediaType';
+import { followOneTabPlays } from './OneTabPlays';
 import type { PlayerData } from './PlayerData';
 import { PlayerEventFanOut } from './PlayerEventFanOut';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
@@ -48,9 +49,13 @@ async function keepInStep(step: Promise<void>): Promise<void> {
   }
 }
 
-/** Whether the player's element holds `url` now; unknown players are taken not to. */
-function holdsUrl(p: PlayerInterface, url: string): boolean {
-  return (p instanceof AudioPlayerImpl || p instanceof VideoPlayerImpl) && p.holdsUrl(url);
+/**
+ * Whether the player's element holds `url` now for item `id` (or for no named item); unknown
+ * players are taken not to.
+ */
+function holdsItem(p: PlayerInterface, url: string, id: string): boolean {
+  if (!(p instanceof AudioPlayerImpl || p instanceof VideoPlayerImpl) || !p.holdsUrl(url)) return false;
+  return p.resourceId === id || p.resourceId === '';
 }
 
 /**
@@ -88,8 +93,11 @@ export class PlayerManager {
     this._currentState = state;
   });
 
+  private readonly _leaveOneTab: () => void;
+
   private constructor() {
     PlayerManager._registerStopHook();
+    this._leaveOneTab = followOneTabPlays(this);
   }
 
   /** Logout, account cancellation and login expiry stop playback. */
@@ -106,6 +114,7 @@ export class PlayerManager {
   static resetForTests(): void {
     const m = PlayerManager._instance;
     m?._events.dispose();
+    m?._leaveOneTab();
     PlayerManager._instance = null;
     PlayerManager._initSteps.clear();
     PlayerManager._nowPlayingRefresher = null;
@@ -393,11 +402,11 @@ export class PlayerManager {
   /**
    * A new address, a player without a source or one that failed loads; the loaded address
    * resumes. The address a page announced through reinitialize counts as loaded only while
-   * the player holds it.
+   * the player holds it for the same item: another item of the same file loads anew.
    */
   private _mustLoad(player: PlayerInterface, url: string, id: string): boolean {
     if (!player.isInitialized || player.state === CustomPlayerState.error) return true;
-    if (this._currentUrl === url && holdsUrl(player, url)) return false;
+    if (this._currentUrl === url && holdsItem(player, url, id)) return false;
     if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url, id);
     const loaded = this._loaded;
     return !(loaded?.player === player && loaded.url === url && loaded.id === id);
@@ -416,6 +425,11 @@ export class PlayerManager {
     } catch (e) {
       log.error('刷新媒体中心播放信息失败', e);
     }
+  }
+
+  /** Whether an item has ended and the move on to the next one by the play mode is under way. */
+  get advancingAfterEnd(): boolean {
+    return this._events.advancing;
   }
 
   /** Plays the current playlist's current item. */

@@ -141,6 +141,16 @@ describe('_HorizontalPlayBarState play control', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it('a tap at the moment an item ends leaves the move on to the play mode', async () => {
+    await store([item('a')]);
+    fake.pm.currentPlayerData = audioData('a');
+    fake.pm.advancingAfterEnd = true;
+    await mount();
+    emitState('a', CustomPlayerState.completed);
+    await bar.onPlayControlTap();
+    expect(fake.pm.playCurrent).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a video', { ...audioData('a'), mediaType: 'video' }],
     ['no player data', null],

@@ -184,10 +184,11 @@ export class _HorizontalPlayBarState {
     this._showPlayBarForPlayback();
     const pm = this._playerManager;
     const player = pm.player;
-    if (player && player.isInitialized) {
+    const held = pm.currentPlayerData;
+    if (player && player.isInitialized && (!held || held.id === candidate.id)) {
       this.progress.set({ position: player.position, duration: player.duration ?? 0 });
     } else if (candidate.id !== this._view.currentItem?.id) {
-      // Another item whose file did not load: its own (zero) time, never the previous item's.
+      // Another item than the player holds: its own (zero) time, never the other item's.
       this.progress.set({ position: 0, duration: 0 });
     }
     this._redraw({ currentItem: candidate, playerState: pm.currentState, visible: true });
@@ -216,6 +217,8 @@ export class _HorizontalPlayBarState {
       return;
     }
     try {
+      // At the end the move on by the play mode is under way: a tap does not restart the item.
+      if (isCompleted && this._playerManager.advancingAfterEnd) return;
       if (isError || isCompleted) {
         await this._playerManager.playCurrent();
         this._showPlayBarForPlayback();

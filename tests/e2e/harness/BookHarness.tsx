@@ -32,6 +32,7 @@ const BOOKS = [
 const LIST = [
   ...BOOKS.map(([id, title]) => [id, title] as const),
   ['102', '原则：生活和工作'],
+  ['2004', '思考，快与慢'],
   ['104', '刻意练习'],
   ['105', '深度工作'],
 ];
@@ -53,7 +54,7 @@ function seed(): void {
         new PlaylistItem({
           id,
           title,
-          mediaUrl: MEDIA + file,
+          mediaUrl: `${MEDIA}books/${id}/${file}`,
           duration,
           author: '李老师',
           businessType: 6,

@@ -26,6 +26,7 @@ export class FakePlayerManager {
   readonly play = vi.fn(async (_url: string, _data?: PlayerData | null) => {});
   readonly playCurrent = vi.fn(async () => {});
   readonly pause = vi.fn(async () => {});
+  advancingAfterEnd = false;
 }
 
 /** The `PlayerManager` module with `fake.pm` as its instance (`vi.mock('./PlayerManager', ...)`). */

@@ -198,7 +198,9 @@ export class AiBriefPlayerManager {
     const takenOver = current !== null && current.id !== this.currentReportId && player.isInitialized;
     if (audioUrl === this.currentAudioUrl && !takenOver) {
       if (current?.id !== this.currentReportId) pm.setCurrentPlayerData(this._playerData(audioUrl));
-      if (player.isInitialized) await this._restoreLastPlayPosition();
+      // A resume of the loaded brief continues where it stopped; the saved position may be older.
+      const resumes = player instanceof AudioPlayerImpl && player.holdsLoaded(audioUrl, this.currentReportId);
+      if (player.isInitialized && !resumes) await this._restoreLastPlayPosition();
       return;
     }
     this.currentAudioUrl = audioUrl;
