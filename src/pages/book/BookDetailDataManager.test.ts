@@ -79,13 +79,8 @@ describe('fetchBookDetail', () => {
   });
 
   it.each([
-    [
-      'the content answer is refused',
-      { body: { data: basic() } },
-      { body: { success: false, msg: '无' } },
-      'basic',
-    ],
-    ['the content answer has no data', { body: { data: basic() } }, { body: { status: '0000' } }, 'basic'],
+    ['the content answer is refused', { body: { data: basic() } }, { body: { success: false, msg: '无' } }],
+    ['the content answer has no data', { body: { data: basic() } }, { body: { status: '0000' } }],
   ] as const)('%s: the basic answer alone is used', async (_name, b, c) => {
     gw.on(BookDetailPaths.detail, b);
     gw.on(BookDetailPaths.content, c);
