@@ -1,6 +1,9 @@
 /** The plain line a user reads when nothing better is known about a failure. */
 export const NETWORK_TROUBLE = '网络异常，请稍后重试';
 
+/** The line a user reads for a web page that did not load; the browser's code stays in the log. */
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
 /** Marks of a client's own text: error names, HTTP wording, parser wording, raw addresses. */
 const DEVELOPER_TEXT =
   /Exception|Error\b|\berror\b|status code|\bHTTP\b|JSON|\bnull\b|undefined|\bfailed\b|timeout|Network|\bhttps?\b|answer is not|must be|\bat \w+/i;
