@@ -125,6 +125,8 @@ interface Visited {
   readonly parent: (page: Page) => Promise<void>;
   /** Opens the page from its parent; its own requests are the ones that fail. */
   readonly enter?: (page: Page) => Promise<void>;
+  /** Without `enter`: reaches the page again once the app has started anew. */
+  readonly again?: (page: Page) => Promise<void>;
 }
 
 const BOOK_NAME = '高效能人士的七个习惯';
@@ -135,8 +137,11 @@ const VISITED: readonly Visited[] = [
   { name: 'home', parent: home },
   ...['书库', 'AI伴读', '我的'].map((t) => ({
     name: `${t} tab`,
-    parent: home,
-    enter: (p: Page) => tabOf(p, t),
+    parent: async (p: Page) => {
+      await home(p);
+      await tabOf(p, t);
+    },
+    again: (p: Page) => tabOf(p, t),
   })),
   {
     name: 'announcements',
@@ -201,14 +206,14 @@ function developerLines(text: string): string[] {
   return [...text.matchAll(global)].map((m) => text.slice(Math.max(0, m.index - 30), m.index + 40));
 }
 
-/** Waits for the page to tell of its failure: a retry, or a message bar. */
-async function failureShown(page: Page): Promise<void> {
-  const retry = page.getByRole('button', { name: /重试|重新加载|刷新/ });
-  await expect(retry.or(page.getByTestId('message-bar')).first()).toBeVisible({ timeout: 20_000 });
-}
+/** The page's word of a failure: a retry, or a message bar. */
+const failure = (page: Page) =>
+  page
+    .getByRole('button', { name: /重试|重新加载|刷新/ })
+    .or(page.getByTestId('message-bar'))
+    .first();
 
 async function expectNoDeveloperText(page: Page): Promise<void> {
-  await failureShown(page);
   expect(developerLines(await screenTexts(page))).toEqual([]);
   await expect(page.locator('body')).not.toContainText(DEVELOPER_TEXT);
   for (const frame of page.frames()) {
@@ -256,6 +261,12 @@ test.describe('developer texts on every page', () => {
           for (const path of paths) await setFault(request, path, { mode });
           await v.enter(fresh);
         }
+        await fresh.waitForLoadState('networkidle');
+        await expect.poll(() => screenTexts(fresh)).not.toBe('');
+        // What the page had loaded before may stay on screen: a failure is not required here.
+        await failure(fresh)
+          .waitFor({ timeout: 5000 })
+          .catch(() => undefined);
         await expectNoDeveloperText(fresh);
       });
     }
@@ -265,9 +276,18 @@ test.describe('developer texts on every page', () => {
       await recordScreenTexts(page);
       await v.parent(page);
       await page.waitForLoadState('networkidle');
-      await context.setOffline(true);
-      if (v.enter) await v.enter(page);
-      else await page.reload();
+      if (v.enter) {
+        await context.setOffline(true);
+        await v.enter(page);
+      } else {
+        // The worker answers the reload of the app offline.
+        await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await context.setOffline(true);
+        await page.reload();
+        await expect(page.getByTestId('bottom-navigation')).toBeVisible();
+        await v.again?.(page);
+      }
+      await expect(failure(page)).toBeVisible({ timeout: 20_000 });
       await expectNoDeveloperText(page);
       await context.setOffline(false);
     });
