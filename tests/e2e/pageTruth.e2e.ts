@@ -206,6 +206,10 @@ function developerLines(text: string): string[] {
   return [...text.matchAll(global)].map((m) => text.slice(Math.max(0, m.index - 30), m.index + 40));
 }
 
+/** The page's requests have ended; a web page that keeps asking is given 10 s. */
+const settled = (page: Page) =>
+  page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+
 /** The page's word of a failure: a retry, or a message bar. */
 const failure = (page: Page) =>
   page
@@ -242,10 +246,10 @@ test.describe('developer texts on every page', () => {
         await seedStorage(page, SEED);
         // A first visit tells which requests the page makes; the second has every one fail.
         await v.parent(page);
-        await page.waitForLoadState('networkidle');
+        await settled(page);
         const before = (await gatewayRequests(request)).length;
         await v.enter?.(page);
-        await page.waitForLoadState('networkidle');
+        await settled(page);
         const own = (await gatewayRequests(request)).slice(v.enter ? before : 0).map((r) => r.path);
         const parents = new Set(
           (await gatewayRequests(request)).slice(0, v.enter ? before : 0).map((r) => r.path),
@@ -257,11 +261,11 @@ test.describe('developer texts on every page', () => {
         if (!v.enter) for (const path of paths) await setFault(request, path, { mode });
         await v.parent(fresh);
         if (v.enter) {
-          await fresh.waitForLoadState('networkidle');
+          await settled(fresh);
           for (const path of paths) await setFault(request, path, { mode });
           await v.enter(fresh);
         }
-        await fresh.waitForLoadState('networkidle');
+        await settled(fresh);
         await expect.poll(() => screenTexts(fresh)).not.toBe('');
         // What the page had loaded before may stay on screen: a failure is not required here.
         await failure(fresh)
@@ -275,7 +279,7 @@ test.describe('developer texts on every page', () => {
       await seedStorage(page, SEED);
       await recordScreenTexts(page);
       await v.parent(page);
-      await page.waitForLoadState('networkidle');
+      await settled(page);
       if (v.enter) {
         await context.setOffline(true);
         await v.enter(page);
