@@ -248,13 +248,18 @@ test.describe('developer texts on every page', () => {
         await v.parent(page);
         await settled(page);
         const before = (await gatewayRequests(request)).length;
-        await v.enter?.(page);
-        await settled(page);
+        if (v.enter) {
+          await v.enter(page);
+          // The load state is the document's: wait for the page's own first request instead.
+          await expect
+            .poll(async () => (await gatewayRequests(request)).length, { timeout: 10_000 })
+            .toBeGreaterThan(before)
+            .catch(() => undefined);
+          await settled(page);
+        }
+        // With a parent, the faults come on once it has loaded: a path it shares fails only for the page.
         const own = (await gatewayRequests(request)).slice(v.enter ? before : 0).map((r) => r.path);
-        const parents = new Set(
-          (await gatewayRequests(request)).slice(0, v.enter ? before : 0).map((r) => r.path),
-        );
-        const paths = [...new Set(own)].filter((p) => !parents.has(p));
+        const paths = [...new Set(own)];
         test.skip(paths.length === 0, 'the page asks the gateway nothing of its own');
         const fresh = await context.newPage();
         await recordScreenTexts(fresh);
