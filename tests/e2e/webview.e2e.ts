@@ -198,7 +198,9 @@ test('clearing before the load requests the page twice; a load error offers a re
   await jump(page, webLink(`${WEB}/webview-test/identity`), '会失败');
   const dialog = page.getByTestId('common-dialog');
   await expect(dialog).toContainText('加载失败');
-  await expect(dialog).toContainText('页面加载失败：net::ERR_CONNECTION_REFUSED');
+  // The browser's code stays in the log.
+  await expect(dialog).toContainText('页面加载失败，请检查网络后重试');
+  await expect(dialog).not.toContainText('ERR_');
   await animationsSettled(page);
   await page.screenshot({ path: '/tmp/webview-error-dialog.png' });
   await request.post(`${API}/__control/state`, { data: { key: 'webview.fail', value: [] } });
@@ -247,11 +249,8 @@ test.describe('an unreachable web origin', () => {
       const dialog = page.getByTestId('common-dialog');
       // within the controller's load time-out (15 s)
       await expect(dialog).toContainText('加载失败', { timeout: 15_000 });
-      await expect(dialog).toContainText(
-        cut === 'offline'
-          ? '页面加载失败：net::ERR_INTERNET_DISCONNECTED'
-          : '页面加载失败：net::ERR_CONNECTION_REFUSED',
-      );
+      await expect(dialog).toContainText('页面加载失败，请检查网络后重试');
+      await expect(dialog).not.toContainText('ERR_');
       await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible();
       await start();
       await dialog.getByRole('button', { name: '重试' }).click();

@@ -189,13 +189,18 @@ export const PAGE_TEXT_LOG_LENGTH = 2048;
  * A text a web page sent (a channel message, a reported address), for a log entry: on one line
  * and cut to `max` characters, with the original length noted when it was cut.
  */
-export function pageTextForLog(text: string, max: number = PAGE_TEXT_LOG_LENGTH): string {
+export function pageTextForLog(
+  text: string,
+  max: number = PAGE_TEXT_LOG_LENGTH,
+  /** The length as sent, when `text` is already a cut start of it. */
+  sentLength: number = text.length,
+): string {
   const line = singleLine(text);
-  if (line.length <= max) return line;
-  let end = max;
+  if (line.length <= max && sentLength === text.length) return line;
+  let end = Math.min(max, line.length);
   const last = line.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return `${line.slice(0, end)}…（共 ${text.length} 个字符）`;
+  if (end < line.length && last >= 0xd800 && last <= 0xdbff) end--;
+  return `${line.slice(0, end)}…（共 ${sentLength} 个字符）`;
 }
 
 /** Indented or compact JSON whose only line breaks are its own (JSON escapes the rest but U+2028/2029/0085). */

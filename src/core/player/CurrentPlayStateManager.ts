@@ -94,8 +94,16 @@ export class CurrentPlayStateManager {
     }
   }
 
-  async clearCurrentPlayState(): Promise<void> {
+  /**
+   * Removes the stored record. With `rejected` (a record read and found invalid), only while
+   * that record is still the stored one: a record saved since stays, with its timestamp.
+   */
+  async clearCurrentPlayState(rejected?: CurrentPlayState): Promise<void> {
     try {
+      if (rejected && this._readOrNull()?.toJsonText() !== rejected.toJsonText()) {
+        Loggers.player.i('播放状态已更新，保留新的状态');
+        return;
+      }
       PrefsCodec.remove(CURRENT_PLAY_STATE_KEY);
       PrefsCodec.remove(CURRENT_PLAY_TIMESTAMP_KEY);
       Loggers.player.i('清除当前播放状态');

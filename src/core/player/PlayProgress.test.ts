@@ -97,6 +97,26 @@ describe('the restore of the saved play state', () => {
     expect(manager.currentPlayerData?.id ?? null).toBe(restored ? 'a2' : null);
     expect((await CurrentPlayStateManager.instance.getCurrentPlayState()) !== null).toBe(kept);
   });
+
+  it.each([
+    ['dated in the future', 60_000],
+    ['saved two days ago', -2 * 86_400_000],
+  ])('a stale state %s is removed, but not a state saved after it was read', async (_name, age) => {
+    const { audio, store, manager } = await setup({ start: false });
+    const states = CurrentPlayStateManager.instance;
+    await states.saveCurrentPlayState(savedState({ timestamp: Date.now() + age }));
+    const read = states.getCurrentPlayState.bind(states);
+    const fresh = savedState({ id: 'a3', bookName: '第3讲', url: SPEECH[2] });
+    vi.spyOn(states, 'getCurrentPlayState').mockImplementationOnce(async () => {
+      const stale = await read();
+      await states.saveCurrentPlayState(fresh);
+      return stale;
+    });
+    await manager.initialize(audio, store);
+    expect(manager.currentPlayerData).toBeNull();
+    expect((await states.getCurrentPlayState())?.toMap()).toEqual(fresh.toMap());
+    expect(localStorage.getItem('prefs.current_play_timestamp')).toBe(`i:${fresh.timestamp}`);
+  });
 });
 
 describe('the restore at start-up finds the saved item by its id and saves nothing', () => {

@@ -148,7 +148,7 @@ export async function restoreSavedPlayState(
     for (const line of savedStateLines(saved)) log.info(line);
     if (!manager.isPlayStateValid(saved)) {
       log.info('保存的播放状态无效，清除状态');
-      await manager.clearCurrentPlayState();
+      await manager.clearCurrentPlayState(saved);
       return null;
     }
     log.info(`播放状态有效，开始恢复: ${saved.bookName}`);

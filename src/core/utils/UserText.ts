@@ -1,9 +1,12 @@
 /** The plain line a user reads when nothing better is known about a failure. */
 export const NETWORK_TROUBLE = '网络异常，请稍后重试';
 
-/** Marks of a client's own text: error names, HTTP wording, parser wording, raw addresses. */
+/** The line a user reads for a web page that did not load; the browser's code stays in the log. */
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
+/** Marks of a client's own text: error names, HTTP wording, parser wording, raw addresses, status codes. */
 const DEVELOPER_TEXT =
-  /Exception|Error\b|\berror\b|status code|\bHTTP\b|JSON|\bnull\b|undefined|\bfailed\b|timeout|Network|\bhttps?\b|answer is not|must be|\bat \w+/i;
+  /Exception|Error\b|\berror\b|status code|\bHTTP\b|JSON|\bnull\b|undefined|\bfailed\b|timeout|Network|\bhttps?\b|answer is not|must be|\bat \w+|[:：]\s*[1-5]\d\d\b|net::|\bERR_[A-Z_]+/i;
 
 const CHINESE = /[\u3400-\u9fff]/;
 
@@ -49,4 +52,12 @@ export function userTextOf(error: unknown, fallback: string = NETWORK_TROUBLE): 
   if (typeof error === 'string') return userText(error, fallback);
   if (error instanceof Error) return userText(error.message, fallback);
   return fallback;
+}
+
+/**
+ * The failure of a step named `what` (a Chinese line): its message "what: detail" goes to the
+ * log; a user reads the cause's own Chinese text, else `what`.
+ */
+export function failureOf(what: string, cause: unknown, detail: string): UserFacingError {
+  return new UserFacingError(userTextOf(cause, what), `${what}: ${detail}`, { cause });
 }

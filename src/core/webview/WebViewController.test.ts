@@ -1,6 +1,7 @@
 import {
   HTML_FRAME_SANDBOX,
   type IncomingMessage,
+  type JavaScriptMessage,
   type MessageHost,
   NavigationDecision,
   type NavigationDelegate,
@@ -190,6 +191,27 @@ describe('WebViewController: which messages count', () => {
     port.fromFrame(data);
     expect(events).toEqual([]);
     expect(channel).not.toHaveBeenCalled();
+  });
+
+  it('hands a message over the size limit cut, with its length, only to a channel that takes cut messages', async () => {
+    const { c, hello } = setup();
+    const log = vi.fn();
+    const app = vi.fn();
+    c.addJavaScriptChannel('Log', log, { takesCutMessages: true });
+    c.addJavaScriptChannel('App', app);
+    await c.loadRequest(`${SERVICE}/`);
+    const port = hello(`${SERVICE}/`);
+    const sent = 'x'.repeat(1024 * 1024 - 1) + '😀' + 'y';
+    port.fromFrame({ t: 'channel', name: 'Log', message: sent });
+    port.fromFrame({ t: 'channel', name: 'App', message: sent });
+    expect(log).toHaveBeenCalledTimes(1);
+    const got = log.mock.calls[0][0] as JavaScriptMessage;
+    // The cut never splits a character.
+    expect(got.message).toBe('x'.repeat(1024 * 1024 - 1));
+    expect(got.cutFrom).toBe(sent.length);
+    expect(app).not.toHaveBeenCalled();
+    port.fromFrame({ t: 'channel', name: 'Log', message: 'short' });
+    expect(log.mock.calls[1][0]).not.toHaveProperty('cutFrom');
   });
 
   it('delivers channel messages in order to the channel registered under that name', async () => {

@@ -36,11 +36,18 @@ export interface JavaScriptMessage {
   readonly trusted: boolean;
   /** The sending document: answers go to it (`runJavaScript(script, { document })`). */
   readonly document: WebDocument;
+  /** The sent message's length, when it was over the size limit and `message` is its cut start. */
+  readonly cutFrom?: number;
 }
 
 export interface JavaScriptChannelOptions {
   /** Messages of documents that are not trusted are dropped before the handler sees them. */
   readonly trustedOnly?: boolean;
+  /**
+   * A message over the size limit reaches the handler cut, with `cutFrom` (a log channel);
+   * without it such a message is logged and dropped.
+   */
+  readonly takesCutMessages?: boolean;
 }
 
 /** The page callbacks; `onNavigationRequest` makes links of the page wait for its answer. */
@@ -194,7 +201,11 @@ export class WebViewController {
   private _delegate: NavigationDelegate = {};
   private readonly _channels = new Map<
     string,
-    { readonly handler: (message: JavaScriptMessage) => void; readonly trustedOnly: boolean }
+    {
+      readonly handler: (message: JavaScriptMessage) => void;
+      readonly trustedOnly: boolean;
+      readonly takesCutMessages: boolean;
+    }
   >();
   private _userAgent: string | null = null;
 
@@ -327,7 +338,11 @@ export class WebViewController {
     options: JavaScriptChannelOptions = {},
   ): void {
     if (!CHANNEL_NAME.test(name)) throw new Error(`JavaScript 通道名称无效: ${name}`);
-    this._channels.set(name, { handler: onMessageReceived, trustedOnly: options.trustedOnly === true });
+    this._channels.set(name, {
+      handler: onMessageReceived,
+      trustedOnly: options.trustedOnly === true,
+      takesCutMessages: options.takesCutMessages === true,
+    });
     this._configChanged();
   }
 
@@ -681,8 +696,20 @@ export class WebViewController {
           });
           return;
         }
+        if (m.cutFrom !== undefined && !channel.takesCutMessages) {
+          Loggers.app.w(`JavaScript 通道 ${m.name} 的消息过长（共 ${m.cutFrom} 个字符），已忽略`, {
+            url: pageTextForLog(doc.lastUrl),
+          });
+          return;
+        }
         try {
-          channel.handler({ message: m.message, trusted: doc.trusted, document: this._publicDoc(doc) });
+          const cut = m.cutFrom !== undefined ? { cutFrom: m.cutFrom } : {};
+          channel.handler({
+            message: m.message,
+            trusted: doc.trusted,
+            document: this._publicDoc(doc),
+            ...cut,
+          });
         } catch (e) {
           log(`JavaScript 通道 ${m.name} 处理失败`, e);
         }

@@ -18,7 +18,13 @@ export type FrameMessage =
   | { readonly t: 'progress'; readonly value: number }
   | { readonly t: 'finish'; readonly url: string }
   | { readonly t: 'error'; readonly description: string }
-  | { readonly t: 'channel'; readonly name: string; readonly message: string }
+  | {
+      readonly t: 'channel';
+      readonly name: string;
+      readonly message: string;
+      /** The sent message's length, when it was over the limit and `message` is its cut start. */
+      readonly cutFrom?: number;
+    }
   | { readonly t: 'result'; readonly id: number; readonly ok: true; readonly json: string | null }
   | { readonly t: 'result'; readonly id: number; readonly ok: false; readonly error: string }
   | { readonly t: 'navigate'; readonly id: number; readonly url: string }
@@ -93,10 +99,13 @@ export function parseFrameMessage(data: unknown): FrameMessage | null {
     }
     case 'channel': {
       const name = text(m.name, MAX_CHANNEL_NAME_LENGTH);
-      const message = text(m.message, MAX_CHANNEL_MESSAGE_LENGTH);
-      return name === null || message === null || !CHANNEL_NAME.test(name)
-        ? null
-        : { t: 'channel', name, message };
+      if (name === null || !CHANNEL_NAME.test(name) || typeof m.message !== 'string') return null;
+      const message = m.message;
+      if (message.length <= MAX_CHANNEL_MESSAGE_LENGTH) return { t: 'channel', name, message };
+      let end = MAX_CHANNEL_MESSAGE_LENGTH;
+      const last = message.charCodeAt(end - 1);
+      if (last >= 0xd800 && last <= 0xdbff) end--;
+      return { t: 'channel', name, message: message.slice(0, end), cutFrom: message.length };
     }
     case 'result': {
       const id = callId(m.id);

@@ -2,6 +2,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
+import { failureOf } from '../../core/utils/UserText';
 
 import { BookInfo } from '../models/bookstore/BookInfo';
 
@@ -93,7 +94,7 @@ export class BookstoreService {
       return booksOf(data);
     } catch (e) {
       Loggers.network.e('VIP书籍列表请求失败', { error: describe(e), chiefClassifyId, bookType });
-      throw new Error(`网络请求失败: ${describe(e)}`, { cause: e });
+      throw failureOf('网络请求失败', e, describe(e));
     }
   }
 
@@ -119,7 +120,7 @@ export class BookstoreService {
       return booksOf(data);
     } catch (e) {
       Loggers.network.e('书籍搜索失败', { error: describe(e), chiefClassifyId, bookType, bookName });
-      throw new Error(`搜索失败: ${describe(e)}`, { cause: e });
+      throw failureOf('搜索失败', e, describe(e));
     }
   }
 
@@ -133,7 +134,7 @@ export class BookstoreService {
       return mapPayload(data);
     } catch (e) {
       Loggers.network.e('所有主要分类请求失败', { error: describe(e) });
-      throw new Error(`获取分类失败: ${describe(e)}`, { cause: e });
+      throw failureOf('获取分类失败', e, describe(e));
     }
   }
 
@@ -147,7 +148,7 @@ export class BookstoreService {
       return mapPayload(data);
     } catch (e) {
       Loggers.network.e('用户权益信息请求失败', { error: describe(e) });
-      throw new Error(`获取用户权益失败: ${describe(e)}`, { cause: e });
+      throw failureOf('获取用户权益失败', e, describe(e));
     }
   }
 }

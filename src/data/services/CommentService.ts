@@ -2,6 +2,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { boolField, textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap, strictIntOrNull } from '../../core/utils/JsonReaders';
+import { failureOf } from '../../core/utils/UserText';
 
 import {
   CommentItem,
@@ -84,7 +85,7 @@ export class CommentService {
       return { code: 200, message: msg, data: items, page };
     } catch (e) {
       Loggers.network.e('课程评论列表请求失败', { error: failureText(e) });
-      throw new Error(`获取课程评论列表失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('获取课程评论列表失败', e, failureText(e));
     }
   }
 
@@ -181,7 +182,7 @@ export class CommentService {
       return { code: 0, message: msg, data: users, page };
     } catch (e) {
       Loggers.network.e('评论点赞用户列表请求失败', { error: failureText(e) });
-      throw new Error(`获取评论点赞用户列表失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('获取评论点赞用户列表失败', e, failureText(e));
     }
   }
 
@@ -219,7 +220,7 @@ export class CommentService {
       };
     } catch (e) {
       Loggers.network.e('评论回复列表请求失败', { error: failureText(e), commentId });
-      throw new Error(`获取评论回复列表失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('获取评论回复列表失败', e, failureText(e));
     }
   }
 
@@ -239,7 +240,7 @@ export class CommentService {
       return addFlag;
     } catch (e) {
       Loggers.network.e('添加评论回复失败', { error: failureText(e), noteId: commentId });
-      throw new Error(`添加评论回复失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('添加评论回复失败', e, failureText(e));
     }
   }
 
@@ -255,7 +256,7 @@ export class CommentService {
       return { code: 0, message: textForm(answer.msg) ?? '', data: comment };
     } catch (e) {
       Loggers.network.e('评论详情请求失败', { error: failureText(e), commentId });
-      throw new Error(`获取评论详情失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('获取评论详情失败', e, failureText(e));
     }
   }
 }

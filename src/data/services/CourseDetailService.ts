@@ -2,6 +2,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
+import { failureOf } from '../../core/utils/UserText';
 
 import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
 import { CourseDetailResponse } from '../models/course/CourseModels';
@@ -42,7 +43,7 @@ export class CourseDetailService {
       return { code, message, data: course };
     } catch (e) {
       Loggers.network.e('课程详情请求失败', { error: failureText(e), courseId });
-      throw new Error(`获取课程详情失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('获取课程详情失败', e, failureText(e));
     }
   }
 
@@ -63,7 +64,7 @@ export class CourseDetailService {
       return answer;
     } catch (e) {
       Loggers.network.e('课程分享海报请求失败', { error: failureText(e), courseId });
-      throw new Error(`获取课程分享海报失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('获取课程分享海报失败', e, failureText(e));
     }
   }
 }

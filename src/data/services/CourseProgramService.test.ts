@@ -1,8 +1,20 @@
-import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
+import {
+  type FakeAnswer,
+  type FakeGateway,
+  installFakeGateway,
+} from '../../core/network/testing/fakeGateway';
+import { userTextOf } from '../../core/utils/UserText';
 
 import { CourseBean, CourseDetailResponse } from '../models/course/CourseModels';
+import { BookstoreService, VIP_BOOKS_PATH } from './BookstoreService';
 import { COURSE_DETAIL_PATH, COURSE_POSTER_PATH, CourseDetailService } from './CourseDetailService';
-import { COURSE_MARKET_PATH, COURSE_PROGRAM_LIST_PATH, CourseProgramService } from './CourseProgramService';
+import {
+  COURSE_CATEGORY_PATH,
+  COURSE_MARKET_PATH,
+  COURSE_PROGRAM_LIST_PATH,
+  CourseProgramService,
+} from './CourseProgramService';
+import { PROGRAM_DETAIL_PATH, ProgramDetailService } from './ProgramDetailService';
 
 let gw: FakeGateway;
 
@@ -178,5 +190,71 @@ describe('course market', () => {
     });
     gw.on(COURSE_MARKET_PATH, { body: { status: '0000', data: [], page: 'p2' } });
     await expect(CourseProgramService.getCourseMarketList(1)).rejects.toThrow();
+  });
+});
+
+describe('what a user reads of a failed course or bookstore request', () => {
+  const calls: [string, string, () => Promise<unknown>, string][] = [
+    [
+      'programmes',
+      COURSE_PROGRAM_LIST_PATH,
+      () => CourseProgramService.getCourseProgramList(5, 1),
+      '获取课程节目列表失败',
+    ],
+    [
+      'course market',
+      COURSE_MARKET_PATH,
+      () => CourseProgramService.getCourseMarketList(1),
+      '获取课程市场列表失败',
+    ],
+    [
+      'course categories',
+      COURSE_CATEGORY_PATH,
+      () => CourseProgramService.getCourseCategoryList(null),
+      '获取课程分类列表失败',
+    ],
+    ['course detail', COURSE_DETAIL_PATH, () => CourseProgramService.getCourseDetail(7), '获取课程详情失败'],
+    ['bookstore books', VIP_BOOKS_PATH, () => BookstoreService.getVipBooksByType(6, '0', 1), '网络请求失败'],
+    [
+      'programme detail',
+      PROGRAM_DETAIL_PATH,
+      () =>
+        ProgramDetailService.getProgramDetail({
+          albumId: 5,
+          programId: 51,
+          fragmentId: 1,
+          defaultSelectType: 1,
+        }),
+      '获取节目详情失败',
+    ],
+  ];
+  const answers: [string, FakeAnswer][] = [
+    ['a 500', { status: 500, body: {} }],
+    ['a malformed answer', { body: '<html>' }],
+    ['a transport failure', { networkError: true }],
+  ];
+  it.each(
+    calls.flatMap(([name, path, call, text]) =>
+      answers.map(([a, answer]) => [name, a, path, call, text, answer] as const),
+    ),
+  )(
+    '%s under %s: its Chinese line; the detail stays in the message',
+    async (_name, _a, path, call, text, answer) => {
+      gw.on(path, answer);
+      const error = await call().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      // A status code stays in the message.
+      expect(userTextOf(error, '-')).toMatch(new RegExp(`^(${text}|网络请求失败)$`));
+      expect((error as Error).message.startsWith(`${text}: `)).toBe(true);
+    },
+  );
+
+  it('a refusal shows its own Chinese text', async () => {
+    gw.on(COURSE_PROGRAM_LIST_PATH, { body: { status: '9', systemMsg: '系统繁忙' } });
+    expect(userTextOf(await CourseProgramService.getCourseProgramList(5, 1).catch((e: unknown) => e))).toBe(
+      '系统繁忙',
+    );
   });
 });

@@ -4,6 +4,7 @@ import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
+import { failureOf } from '../../core/utils/UserText';
 
 import type { CommentItem } from '../models/comment/CommentModels';
 import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
@@ -82,7 +83,7 @@ export class CourseProgramService {
       return { code, message, data: items, page };
     } catch (e) {
       Loggers.network.e('课程节目列表请求失败', { error: failureText(e), courseId, pageNo });
-      throw new Error(`获取课程节目列表失败: ${failureText(e)}`, { cause: e });
+      throw failureOf('获取课程节目列表失败', e, failureText(e));
     }
   }
 
@@ -117,7 +118,7 @@ export class CourseProgramService {
       };
     } catch (e) {
       Loggers.network.e('课程市场列表请求失败', { error: textOf(e), pageNo });
-      throw new Error(`获取课程市场列表失败: ${textOf(e)}`, { cause: e });
+      throw failureOf('获取课程市场列表失败', e, textOf(e));
     }
   }
 
@@ -140,7 +141,7 @@ export class CourseProgramService {
       return r.value;
     } catch (e) {
       Loggers.network.e('课程分类列表请求失败', { error: textOf(e) });
-      throw new Error(`获取课程分类列表失败: ${textOf(e)}`, { cause: e });
+      throw failureOf('获取课程分类列表失败', e, textOf(e));
     }
   }
 }

@@ -4,6 +4,7 @@ import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
+import { failureOf } from '../../core/utils/UserText';
 
 import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
 import { ProgramDetailModel } from '../models/course/ProgramDetailModel';
@@ -114,7 +115,7 @@ export class ProgramDetailService {
       }
     } catch (e) {
       Loggers.network.e('节目详情请求失败', { error: textOf(e), albumId, programId });
-      throw new Error(`获取节目详情失败: ${textOf(e)}`, { cause: e });
+      throw failureOf('获取节目详情失败', e, textOf(e));
     }
   }
 }

@@ -79,22 +79,21 @@ describe('fetchBookDetail', () => {
   });
 
   it.each([
-    ['the basic request fails', { status: 500, body: {} }, { body: content() }, 'content'],
-    ['the book type is no integer', null, { body: content() }, 'content'],
-    [
-      'the content answer is refused',
-      { body: { data: basic() } },
-      { body: { success: false, msg: '无' } },
-      'basic',
-    ],
-    ['the content answer has no data', { body: { data: basic() } }, { body: { status: '0000' } }, 'basic'],
-  ] as const)('%s: the other answer alone is used', async (_name, b, c, used) => {
-    if (b) gw.on(BookDetailPaths.detail, b);
+    ['the content answer is refused', { body: { data: basic() } }, { body: { success: false, msg: '无' } }],
+    ['the content answer has no data', { body: { data: basic() } }, { body: { status: '0000' } }],
+  ] as const)('%s: the basic answer alone is used', async (_name, b, c) => {
+    gw.on(BookDetailPaths.detail, b);
     gw.on(BookDetailPaths.content, c);
-    const merged = await new BookDetailDataManager('101', b ? '6' : 'abc').fetchBookDetail();
-    if (!b) expect(gw.bodies(BookDetailPaths.detail)).toEqual([]);
-    if (used === 'basic') expect(merged).toEqual(basic());
-    else expect(merged).toEqual(contentData);
+    const merged = await new BookDetailDataManager('101', '6').fetchBookDetail();
+    expect(merged).toEqual(basic());
+  });
+
+  it('answers none without asking when the book type is no integer, though the content arrives', async () => {
+    gw.on(BookDetailPaths.content, { body: content() });
+    const m = new BookDetailDataManager('101', 'abc');
+    await expect(m.fetchBookDetail()).resolves.toBeNull();
+    expect(gw.bodies(BookDetailPaths.detail)).toEqual([]);
+    expect(m.lastFailure).not.toBeNull();
   });
 
   it('answers none when both fail', async () => {
@@ -103,12 +102,15 @@ describe('fetchBookDetail', () => {
     await expect(new BookDetailDataManager('101', '6').fetchBookDetail()).resolves.toBeNull();
   });
 
+  // A content answer alone would draw a page without title, speaker or media.
   it.each([
-    ['a refusal', { body: { status: '1002', msg: '书籍不存在' } }, '书籍不存在'],
-    ['a server error', { status: 500, body: {} }, BOOK_DETAIL_FAILED],
-  ] as const)('keeps the reason of %s for the page', async (_name, answer, text) => {
+    ['a refusal', 'fails', { body: { status: '1002', msg: '书籍不存在' } }, '书籍不存在'],
+    ['a server error', 'fails', { status: 500, body: {} }, BOOK_DETAIL_FAILED],
+    ['a refusal', 'arrives', { body: { status: '1002', msg: '书籍不存在' } }, '书籍不存在'],
+    ['a server error', 'arrives', { status: 500, body: {} }, BOOK_DETAIL_FAILED],
+  ] as const)('keeps the reason of %s for the page when the content %s', async (_name, c, answer, text) => {
     gw.on(BookDetailPaths.detail, answer);
-    gw.on(BookDetailPaths.content, { status: 502, body: {} });
+    gw.on(BookDetailPaths.content, c === 'fails' ? { status: 502, body: {} } : { body: content() });
     const m = new BookDetailDataManager('101', '6');
     await expect(m.fetchBookDetail()).resolves.toBeNull();
     expect(userTextOf(m.lastFailure, '-')).toBe(text);

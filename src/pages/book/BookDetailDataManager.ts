@@ -177,13 +177,15 @@ export class BookDetailDataManager {
       const content = await contentRun;
       if (content.ok) log.i(`${P}资源编排系统接口成功`);
       else log.w(`${P}资源编排系统接口请求失败: ${errorLine(content.error)}`);
-      if (!basic.ok && !content.ok) {
-        log.e(`${P}两个接口都失败了`);
+      if (!basic.ok) {
+        // Without the basic detail the page has no title, speaker nor media: show the failure.
+        if (content.ok) log.e(`${P}基础接口失败，不显示书籍详情`);
+        else log.e(`${P}两个接口都失败了`);
         this.lastFailure = basic.error;
         return null;
       }
       log.i(`${P}至少有一个接口成功，页面可以正常显示`);
-      return mergeBookDetail(basic.ok ? basic.value : null, content.ok ? content.value : null);
+      return mergeBookDetail(basic.value, content.ok ? content.value : null);
     } catch (e) {
       log.e(`${P}并行请求过程中发生异常: ${errorLine(e)}`, undefined, e);
       try {

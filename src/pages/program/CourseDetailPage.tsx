@@ -12,6 +12,7 @@ import { errorLine } from '../../core/network/LogMasking';
 import { useValueStore, useWatch, valueStore } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { errorText } from '../../core/utils/ErrorText';
+import { userText } from '../../core/utils/UserText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
@@ -171,6 +172,9 @@ function ProgramRow({ program, onOpen }: { readonly program: CourseBean; readonl
   );
 }
 
+/** What a user reads when the comments could not be had; the log keeps the reason. */
+const COMMENTS_FAILED = '评论加载失败，请稍后重试';
+
 function CourseCommentTab({
   courseId,
   onCommentTap,
@@ -192,7 +196,7 @@ function CourseCommentTab({
   if (state.error !== null && state.comments.length === 0) {
     return (
       <div className="course-center-block">
-        <p className="course-comment-error">{state.error}</p>
+        <p className="course-comment-error">{userText(state.error, COMMENTS_FAILED)}</p>
         <button
           type="button"
           className="course-retry"

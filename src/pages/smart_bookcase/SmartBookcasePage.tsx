@@ -13,6 +13,7 @@ import { useWatch } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
 import { delay } from '../../core/utils/delay';
 import type { JsonMap } from '../../core/utils/JsonReaders';
+import { PAGE_LOAD_FAILED, userText } from '../../core/utils/UserText';
 import { WebView } from '../../core/webview/WebView';
 import {
   type JavaScriptMessage,
@@ -114,7 +115,8 @@ export function SmartBookcasePage({ showTitleBar }: SmartBookcasePageProps) {
       void showCommonConfirmDialog({
         context: navigator,
         title: '加载失败',
-        subtitle: text,
+        // The browser's and the client's own wording stay in the log.
+        subtitle: userText(text, PAGE_LOAD_FAILED),
         cancelText: '关闭',
         confirmText: '重试',
         onCancel: () => navigator.pop(),

@@ -176,7 +176,9 @@ describe('WebContainerPage: screen', () => {
     );
     await act(async () => c.delegate.onWebResourceError?.({ description: 'net::ERR_FAILED', url: SERVICE }));
     expect(screen.getAllByText('加载失败')).toHaveLength(2);
-    expect(screen.getByText('页面加载失败：net::ERR_FAILED')).toBeInTheDocument();
+    // The browser's codes stay in the log.
+    expect(screen.getAllByText('页面加载失败，请检查网络后重试')).toHaveLength(2);
+    expect(screen.queryByText(/ERR_/)).toBeNull();
     await act(async () => fireEvent.click(screen.getAllByText('重试').at(-1)!));
     expect(c.reload).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.click(screen.getByText('取消')));

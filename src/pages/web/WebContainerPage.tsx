@@ -9,6 +9,7 @@ import { errorLine, maskUrl } from '../../core/network/LogMasking';
 import { SystemChrome } from '../../core/platform/SystemChrome';
 import { useWatch } from '../../core/state';
 import { UserManager } from '../../core/user/UserManager';
+import { PAGE_LOAD_FAILED, userText } from '../../core/utils/UserText';
 import { WebView } from '../../core/webview/WebView';
 import { type WebDocument, WebViewController } from '../../core/webview/WebViewController';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
@@ -98,7 +99,7 @@ export function WebContainerPage({
       void showCommonConfirmDialog({
         context: navigator,
         title: '加载失败',
-        subtitle: `页面加载失败：${description}`,
+        subtitle: userText(description, PAGE_LOAD_FAILED),
         cancelText: '取消',
         confirmText: '重试',
         onCancel: () => navigator.pop(),

@@ -3,7 +3,7 @@ import { captureLogs } from '../../../core/network/testing/sessionTestKit';
 import { UserManager } from '../../../core/user/UserManager';
 
 import { signIn } from '../../../test/models';
-import { MINDMAP_PATH, MindmapService, unpackMindmap } from './MindmapService';
+import { MINDMAP_LOAD_FAILED, MINDMAP_PATH, MindmapService, unpackMindmap } from './MindmapService';
 
 const utf8Base64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 
@@ -34,12 +34,12 @@ describe('MindmapService.load', () => {
   });
 
   it.each([
-    ['HTTP 204', { status: 204, body: null }, '网络请求失败: 204'],
+    ['HTTP 204', { status: 204, body: null }, '网络请求失败，请稍后重试'],
     ['a refusal', { body: { status: '4004', msg: '导图不存在' } }, '导图不存在'],
     ['success with data null', { body: { status: '0000', data: null } }, '请求失败'],
     ['empty content', { body: { status: '0000', data: { content: '' } } }, '思维导图内容为空'],
-    ['content that is not text', { body: { status: '0000', data: { content: 3 } } }, /^加载失败: /],
-    ['a transport failure', { networkError: true } as const, /^加载失败: .*Network Error/],
+    ['content that is not text', { body: { status: '0000', data: { content: 3 } } }, MINDMAP_LOAD_FAILED],
+    ['a transport failure', { networkError: true } as const, MINDMAP_LOAD_FAILED],
   ])('%s ends in the error text', async (_n, answer, message) => {
     gw.on(MINDMAP_PATH, answer);
     const r = await MindmapService.load(1);

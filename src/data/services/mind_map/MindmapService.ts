@@ -3,6 +3,7 @@ import { GatewayRequest } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';
 import { strictStringOrNull } from '../../../core/utils/JsonReaders';
+import { userText } from '../../../core/utils/UserText';
 
 export const MINDMAP_PATH = '/resource-orchestration-system/book/detail/business/content/v100';
 
@@ -11,6 +12,9 @@ export type MindmapResult =
   { readonly kind: 'html'; readonly html: string } | { readonly kind: 'error'; readonly message: string };
 
 const log = () => Loggers.app;
+
+/** What a user reads when the mind map could not be had; the log keeps the reason. */
+export const MINDMAP_LOAD_FAILED = '加载失败，请稍后重试';
 
 /**
  * The HTML of a packed mind map ("prefix,Base64 text"): the second comma-separated part,
@@ -53,16 +57,16 @@ export const MindmapService = {
       switch (r.kind) {
         case 'badStatus':
           log().e(`思维导图网络请求失败: ${r.httpStatus}`);
-          return fail(`网络请求失败: ${r.httpStatus}`);
+          return fail('网络请求失败，请稍后重试');
         case 'refused': {
           const msg = r.msg ?? '请求失败';
           log().e(`思维导图接口返回错误: ${msg}`);
-          return fail(msg);
+          return fail(userText(msg, '请求失败'));
         }
         case 'unreadable':
         case 'failed':
           log().e(`思维导图数据加载异常: ${errorLine(r.error)}`);
-          return fail(`加载失败: ${errorLine(r.error)}`);
+          return fail(MINDMAP_LOAD_FAILED);
         case 'ok': {
           log().i('思维导图接口响应: 200');
           if (r.value === '') {
@@ -74,7 +78,7 @@ export const MindmapService = {
       }
     } catch (e) {
       log().e(`思维导图数据加载异常: ${errorLine(e)}`);
-      return fail(`加载失败: ${errorLine(e)}`);
+      return fail(MINDMAP_LOAD_FAILED);
     }
   },
 } as const;

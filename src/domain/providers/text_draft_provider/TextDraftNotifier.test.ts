@@ -6,7 +6,7 @@ import { TextDraftModel } from '../../../data/models/text_draft/TextDraftModel';
 import { TEXT_DRAFT_PATH } from '../../../data/services/text_draft_service/TextDraftService';
 
 import { signIn } from '../../../test/models';
-import { TextDraftNotifier } from './TextDraftNotifier';
+import { TEXT_DRAFT_LOAD_FAILED, TextDraftNotifier } from './TextDraftNotifier';
 
 let gw: FakeGateway;
 beforeEach(() => {
@@ -39,8 +39,10 @@ describe('TextDraftNotifier', () => {
     [
       'a wrong kind in the draft',
       { body: { status: '0000', data: draft({ fragmentId: '12' }) } },
-      /fragmentId/,
+      TEXT_DRAFT_LOAD_FAILED,
     ],
+    ['a server error', { status: 500, body: {} }, TEXT_DRAFT_LOAD_FAILED],
+    ['an answer that is no JSON object', { body: '[1]' }, TEXT_DRAFT_LOAD_FAILED],
   ])('%s shows its error text', async (_n, answer, message) => {
     gw.on(TEXT_DRAFT_PATH, answer);
     const s = await load();
@@ -90,7 +92,7 @@ describe('TextDraftNotifier', () => {
     await load(n);
     const failed = await load(n);
     expect(failed.textDraftModel?.content).toBe('<p>第一章</p>');
-    expect(failed.errorMessage).toBe('Network Error');
+    expect(failed.errorMessage).toBe(TEXT_DRAFT_LOAD_FAILED);
     const again = await load(n);
     expect(again).toMatchObject({ errorMessage: null, textDraftModel: { content: '<p>新</p>' } });
   });

@@ -1,6 +1,7 @@
 import { AuthManager } from '../../../core/auth/AuthManager';
 import { notifierProvider, StateNotifier } from '../../../core/state';
 import { errorText } from '../../../core/utils/ErrorText';
+import { userText } from '../../../core/utils/UserText';
 
 import type { TextDraftModel } from '../../../data/models/text_draft/TextDraftModel';
 import { TextDraftService } from '../../../data/services/text_draft_service/TextDraftService';
@@ -30,6 +31,9 @@ export function copyTextDraftState(
   };
 }
 
+/** What a user reads when the draft could not be had and no better text is known. */
+export const TEXT_DRAFT_LOAD_FAILED = '文稿加载失败，请稍后重试';
+
 /** The app-wide text draft: the last one loaded stays until the next load starts. */
 export class TextDraftNotifier extends StateNotifier<TextDraftState> {
   /** Counts loads and resets: only the latest load's answer is shown. */
@@ -51,7 +55,7 @@ export class TextDraftNotifier extends StateNotifier<TextDraftState> {
     } catch (e) {
       if (generation !== this._generation) return;
       this.state = copyTextDraftState(this.state, false, {
-        errorMessage: errorText(e).replace('Exception: ', ''),
+        errorMessage: userText(errorText(e).replace('Exception: ', ''), TEXT_DRAFT_LOAD_FAILED),
       });
     }
   }

@@ -73,7 +73,7 @@ describe('MindmapPage', () => {
     act(() =>
       controllers.at(-1)!.delegate.onWebResourceError?.({ description: 'net::ERR_FAILED', url: null }),
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('net::ERR_FAILED');
+    expect(screen.getByRole('alert')).toHaveTextContent('页面加载失败，请检查网络后重试');
     expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
   });
 });

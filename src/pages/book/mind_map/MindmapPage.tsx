@@ -3,12 +3,13 @@ import './MindmapPage.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Loggers } from '../../../core/logger/Loggers';
-import { maskUrl } from '../../../core/network/LogMasking';
+import { errorLine, maskUrl } from '../../../core/network/LogMasking';
+import { PAGE_LOAD_FAILED, userText } from '../../../core/utils/UserText';
 import { WebView } from '../../../core/webview/WebView';
 import { WebViewController } from '../../../core/webview/WebViewController';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 
-import { MindmapService } from '../../../data/services/mind_map/MindmapService';
+import { MINDMAP_LOAD_FAILED, MindmapService } from '../../../data/services/mind_map/MindmapService';
 
 import { WebPageEmpty, WebPageError, WebPageLoading } from '../web_pages/WebPageStates';
 
@@ -47,7 +48,8 @@ export function MindmapPage({ fragmentId, bookName }: MindmapPageProps) {
       await c.loadHtmlString(result.html);
       log().i(`思维导图内容加载成功，HTML内容: ${result.html.slice(0, 200)}`);
     } catch (e) {
-      if (mounted.current) setView({ loading: false, html: '', error: `加载失败: ${String(e)}` });
+      log().e(`思维导图内容加载失败: ${errorLine(e)}`);
+      if (mounted.current) setView({ loading: false, html: '', error: MINDMAP_LOAD_FAILED });
     }
   }, [fragmentId]);
 
@@ -65,7 +67,8 @@ export function MindmapPage({ fragmentId, bookName }: MindmapPageProps) {
       },
       onWebResourceError: (error) => {
         log().e(`思维导图页面加载错误: ${error.description}`);
-        if (mounted.current) setView((v) => ({ ...v, loading: false, error: error.description }));
+        if (mounted.current)
+          setView((v) => ({ ...v, loading: false, error: userText(error.description, PAGE_LOAD_FAILED) }));
       },
     });
     controllerRef.current = c;

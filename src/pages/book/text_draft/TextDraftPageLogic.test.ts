@@ -1,6 +1,7 @@
 import { type CapturedEntry, captureLogs } from '../../../core/network/testing/sessionTestKit';
 import { UserManager } from '../../../core/user/UserManager';
 import type {
+  JavaScriptChannelOptions,
   JavaScriptMessage,
   NavigationDelegate,
   WebDocument,
@@ -22,6 +23,7 @@ const doc = (o: Partial<WebDocument> = {}): WebDocument => ({
 
 function fakeController(userAgent: string | null = 'Mozilla/5.0 Test') {
   const channels = new Map<string, (m: JavaScriptMessage) => void>();
+  const channelOptions = new Map<string, JavaScriptChannelOptions>();
   let delegate: NavigationDelegate = {};
   const runs: { script: string; document?: WebDocument }[] = [];
   const state = { current: null as WebDocument | null, failRuns: false, agent: null as string | null };
@@ -34,8 +36,14 @@ function fakeController(userAgent: string | null = 'Mozilla/5.0 Test') {
     setNavigationDelegate: (d: NavigationDelegate) => {
       delegate = d;
     },
-    addJavaScriptChannel: (name: string, handler: (m: JavaScriptMessage) => void) =>
-      channels.set(name, handler),
+    addJavaScriptChannel: (
+      name: string,
+      handler: (m: JavaScriptMessage) => void,
+      options: JavaScriptChannelOptions = {},
+    ) => {
+      channels.set(name, handler);
+      channelOptions.set(name, options);
+    },
     loadHtmlString: async () => {},
     get currentDocument() {
       return state.current;
@@ -56,9 +64,11 @@ function fakeController(userAgent: string | null = 'Mozilla/5.0 Test') {
       delegate.onPageStarted?.(d.url);
       delegate.onPageFinished?.(d.url);
     },
-    send(channel: string, message: unknown, from: WebDocument = state.current ?? doc()) {
+    channelOptions,
+    send(channel: string, message: unknown, from: WebDocument = state.current ?? doc(), cutFrom?: number) {
       const text = typeof message === 'string' ? message : JSON.stringify(message);
-      channels.get(channel)!({ message: text, trusted: from.trusted, document: from });
+      const cut = cutFrom !== undefined ? { cutFrom } : {};
+      channels.get(channel)!({ message: text, trusted: from.trusted, document: from, ...cut });
     },
   };
 }
@@ -151,6 +161,15 @@ describe('TextDraftPageLogic log entries', () => {
       expect(e.text).not.toMatch(/[\r\n]"?\[E\]/);
     }
     expect(logs.some((e) => e.text.includes('个字符）'))).toBe(true);
+  });
+
+  it('a KiwaLog line the web view cut at its size limit is logged at debug level with the length sent', () => {
+    expect(fake.channelOptions.get('KiwaLog')).toMatchObject({ takesCutMessages: true });
+    logs.length = 0;
+    fake.send('KiwaLog', 'y'.repeat(1024 * 1024), undefined, 1024 * 1024 + 7);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ level: 'debug' });
+    expect(logs[0].message).toMatch(/^\[JS\] y{2048}…（共 1048583 个字符）$/);
   });
 });
 

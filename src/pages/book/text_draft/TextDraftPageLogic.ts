@@ -103,7 +103,11 @@ export class TextDraftPageLogic {
       onWebResourceError: (error) => log().e(`解读文稿页面加载错误: ${error.description}`),
     });
     c.addJavaScriptChannel('App', (m) => this._handleJavaScriptMessage(m));
-    c.addJavaScriptChannel('KiwaLog', (m) => log().d(`[JS] ${pageTextForLog(m.message)}`));
+    c.addJavaScriptChannel(
+      'KiwaLog',
+      (m) => log().d(`[JS] ${pageTextForLog(m.message, undefined, m.cutFrom)}`),
+      { takesCutMessages: true },
+    );
     c.addJavaScriptChannel('AndroidWebView', (m) => this._handleAndroidWebViewMessage(m));
     log().i('WebView监听器设置完成');
   }

@@ -1,6 +1,7 @@
 import './WebPageStates.css';
 
 import { ProgressIndicator } from '../../../constants/AppColors';
+import { NETWORK_TROUBLE, userText } from '../../../core/utils/UserText';
 import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
 /** Centred progress with a line of text under it. */
@@ -30,7 +31,7 @@ export function WebPageError({
         <path d="M12 7.5v5.5M12 16.5v.01" />
       </StrokeIcon>
       <p className="wps-text wps-message" role="alert">
-        {message}
+        {userText(message, NETWORK_TROUBLE)}
       </p>
       <button type="button" className="wps-retry" onClick={onRetry}>
         {retryText}

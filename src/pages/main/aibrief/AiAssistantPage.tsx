@@ -9,6 +9,7 @@ import { useNavigator } from '../../../core/navigation/RouteContext';
 import { errorLine, maskUrl } from '../../../core/network/LogMasking';
 import { useWatch } from '../../../core/state';
 import { UserManager } from '../../../core/user/UserManager';
+import { PAGE_LOAD_FAILED, userText } from '../../../core/utils/UserText';
 import { WebView } from '../../../core/webview/WebView';
 import { type WebDocument, WebViewController } from '../../../core/webview/WebViewController';
 import { showCommonConfirmDialog } from '../../../core/widgets/CommonDialog';
@@ -168,7 +169,7 @@ export function AiAssistantPage() {
         void showCommonConfirmDialog({
           context: navigator,
           title: '加载失败',
-          subtitle: description,
+          subtitle: userText(description, PAGE_LOAD_FAILED),
           cancelText: '确定',
           confirmText: '重试',
           onCancel: () => navigator.pop(),

@@ -102,7 +102,7 @@ describe('EnterpriseDynamicDetailPage', () => {
     gw.on(NewsPaths.detail, ok({ title: '标题', content: '<p>正文</p>' }));
     const c = await open();
     await act(async () => c.delegate.onWebResourceError?.({ description: 'net::ERR_FAILED', url: null }));
-    expect(screen.getByTestId('news-detail-error').textContent).toContain('net::ERR_FAILED');
+    expect(screen.getByTestId('news-detail-error').textContent).toContain('页面加载失败，请检查网络后重试');
   });
 
   it('the web view failing to take the HTML shows "内容加载失败"', async () => {

@@ -7,6 +7,7 @@ import { BuildSettings } from '../../../core/constants/BuildSettings';
 import { Loggers } from '../../../core/logger/Loggers';
 import { errorLine, maskUrl } from '../../../core/network/LogMasking';
 import { SystemChrome } from '../../../core/platform/SystemChrome';
+import { PAGE_LOAD_FAILED, userText } from '../../../core/utils/UserText';
 import { WebView } from '../../../core/webview/WebView';
 import { WebViewController } from '../../../core/webview/WebViewController';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
@@ -93,7 +94,7 @@ export function EnterpriseDynamicDetailPage({ newsId, title }: EnterpriseDynamic
       },
       onWebResourceError: (error) => {
         log.e(`组织动态详情页加载错误: ${error.description}`);
-        set({ errorText: error.description, loading: false });
+        set({ errorText: userText(error.description, PAGE_LOAD_FAILED), loading: false });
       },
     });
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the controller lives from this effect to its cleanup

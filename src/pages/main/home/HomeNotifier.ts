@@ -1,5 +1,7 @@
 import { AuthManager } from '../../../core/auth/AuthManager';
 import { Loggers } from '../../../core/logger/Loggers';
+import { Navigator } from '../../../core/navigation/Navigator';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { errorLine } from '../../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../../core/state';
 import { isMap, JsonFormatError, type JsonMap } from '../../../core/utils/JsonReaders';
@@ -272,8 +274,28 @@ export class HomeNotifier extends StateNotifier<HomeState> {
     }
   }
 
+  /** Stops waiting for the login page (see `resetWhenLoginShows`). */
+  private _stopWaitingForLogin: (() => void) | null = null;
+
+  /**
+   * An expired login: loads in flight publish nothing, and what is on screen stays while the
+   * expiry message shows, until the login page takes over.
+   */
+  resetWhenLoginShows(): void {
+    this._generation++;
+    this._early = null;
+    const root = Navigator.root;
+    if (root.stack.length === 0 || root.isRouteShowing(RouteNames.login)) return this.reset();
+    this._stopWaitingForLogin?.();
+    this._stopWaitingForLogin = root.subscribe(() => {
+      if (root.isRouteShowing(RouteNames.login)) this.reset();
+    });
+  }
+
   reset(): void {
     Loggers.app.i('首页状态重置，开始清理模块缓存');
+    this._stopWaitingForLogin?.();
+    this._stopWaitingForLogin = null;
     this._generation++;
     this._early = null;
     const manager = this.state.moduleManager;
@@ -293,6 +315,8 @@ export class HomeNotifier extends StateNotifier<HomeState> {
 
 export const homeProvider = notifierProvider(() => {
   const notifier = new HomeNotifier();
-  AuthManager.instance.onLoginEnded(() => notifier.reset());
+  AuthManager.instance.onLoginEnded((end) =>
+    end === 'expired' ? notifier.resetWhenLoginShows() : notifier.reset(),
+  );
   return notifier;
 });
