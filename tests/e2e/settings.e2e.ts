@@ -28,6 +28,17 @@ async function openSettingsFromMine(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }
 
+/** From the mine tab through settings, the code page and the declaration's 确认注销. */
+async function cancelAccount(page: Page): Promise<void> {
+  await openSettingsFromMine(page);
+  await page.getByRole('button', { name: '账号与安全' }).click();
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await page.getByTestId('verify-code-boxes').click();
+  await page.keyboard.type(SMS_CODE);
+  await page.getByTestId('cancel-account-dialog').getByRole('button', { name: '确认注销' }).click();
+}
+
 async function expectSignedOut(page: Page): Promise<void> {
   await expect(page.getByTestId('login-phone')).toBeVisible();
   const stored = await page.evaluate(() => [
@@ -122,13 +133,7 @@ test.describe('a refused cancellation', () => {
     await setGatewayState(request, 'profile.loginOffCase', 'refuse');
     await seedStorage(page, SEED);
     await page.goto('/');
-    await openSettingsFromMine(page);
-    await page.getByRole('button', { name: '账号与安全' }).click();
-    await page.getByRole('button', { name: '注销账号' }).click();
-    await page.getByRole('button', { name: '确认注销' }).click();
-    await page.getByTestId('verify-code-boxes').click();
-    await page.keyboard.type(SMS_CODE);
-    await page.getByTestId('cancel-account-dialog').getByRole('button', { name: '确认注销' }).click();
+    await cancelAccount(page);
     await expect(page.getByTestId('message-bar')).toHaveText('账号存在未完成的订单，注销失败');
     await expect(page.getByTestId('cancel-account-page')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('prefs.userInfo'))).not.toBeNull();
@@ -170,13 +175,7 @@ test('after a cancellation the login page offers neither the cancelled number no
   await page.keyboard.type(SMS_CODE);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
 
-  await openSettingsFromMine(page);
-  await page.getByRole('button', { name: '账号与安全' }).click();
-  await page.getByRole('button', { name: '注销账号' }).click();
-  await page.getByRole('button', { name: '确认注销' }).click();
-  await page.getByTestId('verify-code-boxes').click();
-  await page.keyboard.type(SMS_CODE);
-  await page.getByTestId('cancel-account-dialog').getByRole('button', { name: '确认注销' }).click();
+  await cancelAccount(page);
   await expect(page.getByTestId('message-bar')).toHaveText('账号已注销');
 
   await expect(page.getByTestId('login-phone')).toBeVisible();

@@ -1,30 +1,13 @@
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
-function pick(json: JsonMap, key: string): unknown {
-  const v = json[key];
-  return v === undefined ? null : v;
-}
-
-function int(json: JsonMap, key: string): number | null {
-  const v = pick(json, key);
-  if (v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`"${key}" must be an integer`);
-  return v;
-}
-
-function text(json: JsonMap, key: string): string | null {
-  const v = pick(json, key);
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new JsonFormatError(`"${key}" must be text`);
-  return v;
-}
-
-function bool(json: JsonMap, key: string): boolean | null {
-  const v = pick(json, key);
-  if (v === null) return null;
-  if (typeof v !== 'boolean') throw new JsonFormatError(`"${key}" must be a boolean`);
-  return v;
-}
+import {
+  boolOrNull as bool,
+  field as pick,
+  intOrNull as int,
+  listOrEmpty as listOr,
+  mapOf as object,
+  textOrNull as text,
+} from './NullableFields';
 
 /** A count that may come as a number or as decimal text. */
 function lenientCount(json: JsonMap, key: string): number | null {
@@ -36,18 +19,6 @@ function lenientCount(json: JsonMap, key: string): number | null {
     if (Number.isFinite(n)) return n;
   }
   throw new JsonFormatError(`"${key}" must be a count`);
-}
-
-function object(v: unknown, what: string): JsonMap {
-  if (!isMap(v)) throw new JsonFormatError(`${what} must be an object`);
-  return v;
-}
-
-function listOr(json: JsonMap, key: string): unknown[] {
-  const v = pick(json, key);
-  if (v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(`"${key}" must be a list`);
-  return v;
 }
 
 export interface LikeRequestParams {

@@ -1,12 +1,31 @@
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
-function optionalText(m: JsonMap, key: string): string | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new JsonFormatError(`"${key}" must be text`);
-  return v;
-}
+import {
+  boolOrNull as optionalBool,
+  field as pick,
+  intOrNull as optionalInt,
+  listOrEmpty as listUnder,
+  mapOf as objectOf,
+  textOrNull as optionalText,
+} from './NullableFields';
+import {
+  deptLearnTimeFromJson,
+  personalLearnTimeFromJson,
+  rankingConfigFromJson,
+  type RankingConfigResponse,
+  type UserRightsData,
+  userRightsFromJson,
+} from './RankingModels';
+
+// The records the ranking page shares with the mine page's.
+export type { DeptLearnTimeData, PersonalLearnTimeData } from './RankingModels';
+export type RankingPageConfigResponse = RankingConfigResponse;
+export type UserRightsResponse = UserRightsData;
+export const rankingPageConfigFromJson = rankingConfigFromJson;
+export const userRightsResponseFromJson = userRightsFromJson;
+export const personalLearnTimeDataFromJson = personalLearnTimeFromJson;
+export const deptLearnTimeDataFromJson = deptLearnTimeFromJson;
 
 /** The user's company as the ranking page reads it; both empty by default. */
 export interface CompanyInfoResponse {
@@ -36,25 +55,6 @@ export function hideCompanyInfoFromJson(body: JsonMap): HideCompanyInfoResponse 
 
 // The ranking page's own records: the home module and the mine page read theirs elsewhere.
 
-function pick(m: JsonMap, key: string): unknown {
-  const v = m[key];
-  return v === undefined ? null : v;
-}
-
-function optionalInt(m: JsonMap, key: string): number | null {
-  const v = pick(m, key);
-  if (v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`"${key}" must be an integer`);
-  return v;
-}
-
-function optionalBool(m: JsonMap, key: string): boolean | null {
-  const v = pick(m, key);
-  if (v === null) return null;
-  if (typeof v !== 'boolean') throw new JsonFormatError(`"${key}" must be a boolean`);
-  return v;
-}
-
 /** A real: a number as it is, or decimal text; other text fails. */
 function optionalReal(m: JsonMap, key: string): number | null {
   const v = pick(m, key);
@@ -62,31 +62,6 @@ function optionalReal(m: JsonMap, key: string): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
   throw new JsonFormatError(`"${key}" must be a number`);
-}
-
-function objectOf(v: unknown, what: string): JsonMap {
-  if (!isMap(v)) throw new JsonFormatError(`${what} must be an object`);
-  return v;
-}
-
-function listUnder(m: JsonMap, key: string): unknown[] {
-  const v = pick(m, key);
-  if (v === null) return [];
-  if (!Array.isArray(v)) throw new JsonFormatError(`"${key}" must be a list`);
-  return v;
-}
-
-export interface RankingPageConfigResponse {
-  readonly personOpen: boolean;
-  readonly deptOpen: boolean;
-}
-
-export function rankingPageConfigFromJson(data: unknown): RankingPageConfigResponse {
-  const m = objectOf(data, '"data"');
-  return {
-    personOpen: optionalBool(m, 'personOpen') ?? false,
-    deptOpen: optionalBool(m, 'deptOpen') ?? false,
-  };
 }
 
 /** How many top places of the personal ranking the company shows: the answer's own "data". */
@@ -98,42 +73,8 @@ export function rankingPageNumConfigFromJson(body: JsonMap): RankingPageNumConfi
   return { data: optionalInt(body, 'data') ?? 0 };
 }
 
-export interface UserRightsResponse {
-  readonly preCompanyCourse: boolean | null;
-  readonly preCompanyAudioBook: boolean | null;
-}
-
 /** Both flags empty: the rights could not be fetched. */
 export const emptyUserRights: UserRightsResponse = { preCompanyCourse: null, preCompanyAudioBook: null };
-
-export function userRightsResponseFromJson(data: unknown): UserRightsResponse {
-  const m = objectOf(data, '"data"');
-  return {
-    preCompanyCourse: optionalBool(m, 'preCompanyCourse'),
-    preCompanyAudioBook: optionalBool(m, 'preCompanyAudioBook'),
-  };
-}
-
-export interface PersonalLearnTimeData {
-  readonly rankNum: number | null;
-  readonly learnTime: number | null;
-  readonly userName: string | null;
-  readonly userPhoto: string | null;
-  readonly departmentName: string | null;
-  readonly isShowRank: boolean | null;
-}
-
-export function personalLearnTimeDataFromJson(data: unknown): PersonalLearnTimeData {
-  const m = objectOf(data, '"data"');
-  return {
-    rankNum: optionalInt(m, 'rankNum'),
-    learnTime: optionalInt(m, 'learnTime'),
-    userName: optionalText(m, 'userName'),
-    userPhoto: optionalText(m, 'userPhoto'),
-    departmentName: optionalText(m, 'departmentName'),
-    isShowRank: optionalBool(m, 'isShowRank'),
-  };
-}
 
 export interface PersonalLearnNumData {
   readonly rankNum: number | null;
@@ -143,23 +84,6 @@ export interface PersonalLearnNumData {
 export function personalLearnNumDataFromJson(data: unknown): PersonalLearnNumData {
   const m = objectOf(data, '"data"');
   return { rankNum: optionalInt(m, 'rankNum'), learnNum: optionalReal(m, 'learnNum') };
-}
-
-export interface DeptLearnTimeData {
-  readonly rankNum: number | null;
-  readonly learnTime: number | null;
-  readonly departmentName: string | null;
-  readonly userNum: number | null;
-}
-
-export function deptLearnTimeDataFromJson(data: unknown): DeptLearnTimeData {
-  const m = objectOf(data, '"data"');
-  return {
-    rankNum: optionalInt(m, 'rankNum'),
-    learnTime: optionalInt(m, 'learnTime'),
-    departmentName: optionalText(m, 'departmentName'),
-    userNum: optionalInt(m, 'userNum'),
-  };
 }
 
 export interface DeptLearnNumData {
