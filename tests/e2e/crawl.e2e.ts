@@ -288,9 +288,13 @@ test('plays from a book page, from 播放全部 of a book list and from a progra
   await (await bookList(page, '组织推荐')).click();
   const list = await expectContent(page, 'booklist-detail-page');
   await list.getByRole('button', { name: '播放全部' }).click();
-  await expectPlaying(await expectContent(page, 'book-detail-page'));
-
-  await page.goto('/');
+  const listBook = await expectContent(page, 'book-detail-page');
+  await expectPlaying(listBook);
+  // Back to home through the pages: a reload would bring the same pages back.
+  await listBook.getByRole('button', { name: '返回' }).first().click();
+  await list.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('region', { name: '书单' }).getByRole('button', { name: '返回' }).click();
+  await expect(home(page)).toBeVisible();
   await (await banner(page, '全民读书周')).click();
   const programme = await expectContent(page, 'program-detail-page');
   await programme.getByTestId('audio-play-button').click();
