@@ -155,6 +155,8 @@ async function undersizedControls(page: Page): Promise<string[]> {
       const onScreen = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
         if (el.getBoundingClientRect().width === 0) continue;
+        // A hidden tab keeps its layout: its controls are not on screen.
+        if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[inert]')) continue;
         el.scrollIntoView({ block: 'center', inline: 'nearest' });
         const r = el.getBoundingClientRect();
         const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
