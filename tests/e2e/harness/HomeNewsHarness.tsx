@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
 
 import { AppColors } from '../../../src/constants/AppColors';
+import { Navigator } from '../../../src/core/navigation/Navigator';
 import { DioClient } from '../../../src/core/network/DioClient';
 import { MediaType } from '../../../src/core/player/MediaType';
 import { PlayerFactory } from '../../../src/core/player/PlayerFactory';
@@ -18,6 +19,7 @@ import { EnterpriseDynamicService } from '../../../src/data/services/EnterpriseD
 import { RankingModuleCard } from '../../../src/pages/main/home/modules/ranking/RankingModuleCard';
 import { EnterpriseDynamicWidget } from '../../../src/pages/main/home/modules/widgets/EnterpriseDynamicWidget';
 
+import { appRoutes } from '../../../src/MyApp';
 import { gatewayAddress } from './gatewayAddress';
 import { renderOnRootNavigator } from './rootShell';
 
@@ -61,6 +63,8 @@ function HarnessHome() {
 export default function render(root: Root): void {
   AppColors.applyToDocument();
   DioClient.init();
+  // The cards open their pages by name.
+  Navigator.root.registerRoutes(appRoutes);
   UserManager.instance.setCurrentUser(
     new UserInfoModel({ userId: 10086, memberName: '林晓雨', token: 'tok-e2e-news' }),
   );
