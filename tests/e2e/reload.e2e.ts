@@ -78,7 +78,7 @@ const DEEP_PAGES: readonly DeepPage[] = [
     name: 'a programme',
     open: (p) => banner(p, '全民读书周'),
     opens: 'program-detail-page',
-    shows: '第1讲 团队管理',
+    shows: '第1讲 目标对齐',
   },
   {
     name: 'a course',
@@ -132,7 +132,7 @@ const DEEP_PAGES: readonly DeepPage[] = [
       await p.getByRole('list', { name: '业务模块' }).getByText('思维导图').click();
     },
     opens: 'mindmap-page',
-    shows: '高效能人士的七个习惯',
+    shows: '高效能人士的执行4原则',
     under: 'book-detail-page',
   },
   {
