@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
 
-import { pageRoute } from '../../../src/core/navigation/Navigator';
+import { Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
 import { useRoute } from '../../../src/core/navigation/RouteContext';
 import { UserInfoModel } from '../../../src/core/user/UserInfoModel';
@@ -14,6 +14,8 @@ import { MessageBarHost } from '../../../src/core/widgets/MessageBar';
 
 import { type JumpContext, JumpManager } from '../../../src/pages/jump_manager/JumpManager';
 import { WebContainerPage, type WebContainerPageProps } from '../../../src/pages/web/WebContainerPage';
+
+import { appRoutes } from '../../../src/MyApp';
 
 export const HARNESS_TOKEN = 'tok-e2e-7f3a';
 
@@ -108,6 +110,8 @@ function HomePage() {
 
 export default function mount(root: Root): void {
   harness.setToken(HARNESS_TOKEN);
+  // The jump manager opens the app's pages by name.
+  Navigator.root.registerRoutes(appRoutes);
   Object.assign(window, { webViewHarness: harness, JumpManager });
   root.render(
     <>
