@@ -9,6 +9,9 @@ import {
   textOrNull as text,
 } from './NullableFields';
 
+/** Reads a count field: the mine page's readers and the ranking page's differ only in this. */
+export type CountReader = (json: JsonMap, key: string) => number | null;
+
 /** A count that may come as a number or as decimal text. */
 function lenientCount(json: JsonMap, key: string): number | null {
   const v = pick(json, key);
@@ -71,21 +74,25 @@ export interface PersonalRankingItem {
   readonly likeNum: number | null;
 }
 
-export function personalRankingItemFromJson(json: unknown): PersonalRankingItem {
-  const m = object(json, 'a ranking row');
-  return {
-    userId: int(m, 'userId'),
-    userName: text(m, 'userName'),
-    userPhoto: text(m, 'userPhoto'),
-    departmentName: text(m, 'departmentName'),
-    departmentId: int(m, 'departmentId'),
-    encryptUserId: text(m, 'encryptUserId'),
-    learnTime: int(m, 'learnTime'),
-    learnNum: lenientCount(m, 'learnNum'),
-    isMeLike: bool(m, 'isMeLike'),
-    likeNum: int(m, 'likeNum'),
+export function personalRankingItemReader(count: CountReader): (json: unknown) => PersonalRankingItem {
+  return (json) => {
+    const m = object(json, 'a ranking row');
+    return {
+      userId: int(m, 'userId'),
+      userName: text(m, 'userName'),
+      userPhoto: text(m, 'userPhoto'),
+      departmentName: text(m, 'departmentName'),
+      departmentId: int(m, 'departmentId'),
+      encryptUserId: text(m, 'encryptUserId'),
+      learnTime: int(m, 'learnTime'),
+      learnNum: count(m, 'learnNum'),
+      isMeLike: bool(m, 'isMeLike'),
+      likeNum: int(m, 'likeNum'),
+    };
   };
 }
+
+export const personalRankingItemFromJson = personalRankingItemReader(lenientCount);
 
 export interface PersonalRankingResponse {
   readonly list: readonly PersonalRankingItem[];
@@ -114,17 +121,21 @@ export interface DeptRankingItem {
   readonly userNum: number | null;
 }
 
-export function deptRankingItemFromJson(json: unknown): DeptRankingItem {
-  const m = object(json, 'a department row');
-  return {
-    departmentId: int(m, 'departmentId'),
-    departmentName: text(m, 'departmentName'),
-    rankNum: int(m, 'rankNum'),
-    learnTime: int(m, 'learnTime'),
-    learnNum: lenientCount(m, 'learnNum'),
-    userNum: int(m, 'userNum'),
+export function deptRankingItemReader(count: CountReader): (json: unknown) => DeptRankingItem {
+  return (json) => {
+    const m = object(json, 'a department row');
+    return {
+      departmentId: int(m, 'departmentId'),
+      departmentName: text(m, 'departmentName'),
+      rankNum: int(m, 'rankNum'),
+      learnTime: int(m, 'learnTime'),
+      learnNum: count(m, 'learnNum'),
+      userNum: int(m, 'userNum'),
+    };
   };
 }
+
+export const deptRankingItemFromJson = deptRankingItemReader(lenientCount);
 
 export interface DeptRankingResponse {
   readonly list: readonly DeptRankingItem[];
@@ -176,10 +187,14 @@ export interface PersonalLearnNumData {
   readonly learnNum: number | null;
 }
 
-export function personalLearnNumFromJson(json: unknown): PersonalLearnNumData {
-  const m = object(json, '"data"');
-  return { rankNum: int(m, 'rankNum'), learnNum: lenientCount(m, 'learnNum') };
+export function personalLearnNumReader(count: CountReader): (json: unknown) => PersonalLearnNumData {
+  return (json) => {
+    const m = object(json, '"data"');
+    return { rankNum: int(m, 'rankNum'), learnNum: count(m, 'learnNum') };
+  };
 }
+
+export const personalLearnNumFromJson = personalLearnNumReader(lenientCount);
 
 export interface DeptLearnTimeData {
   readonly rankNum: number | null;
@@ -203,10 +218,14 @@ export interface DeptLearnNumData {
   readonly learnNum: number | null;
 }
 
-export function deptLearnNumFromJson(json: unknown): DeptLearnNumData {
-  const m = object(json, '"data"');
-  return { rankNum: int(m, 'rankNum'), learnNum: lenientCount(m, 'learnNum') };
+export function deptLearnNumReader(count: CountReader): (json: unknown) => DeptLearnNumData {
+  return (json) => {
+    const m = object(json, '"data"');
+    return { rankNum: int(m, 'rankNum'), learnNum: count(m, 'learnNum') };
+  };
 }
+
+export const deptLearnNumFromJson = deptLearnNumReader(lenientCount);
 
 export interface RankingConfigResponse {
   readonly personOpen: boolean;

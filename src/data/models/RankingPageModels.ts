@@ -2,7 +2,6 @@ import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
 import {
-  boolOrNull as optionalBool,
   field as pick,
   intOrNull as optionalInt,
   listOrEmpty as listUnder,
@@ -10,8 +9,14 @@ import {
   textOrNull as optionalText,
 } from './NullableFields';
 import {
+  deptLearnNumReader,
   deptLearnTimeFromJson,
+  type DeptRankingItem,
+  deptRankingItemReader,
+  personalLearnNumReader,
   personalLearnTimeFromJson,
+  type PersonalRankingItem,
+  personalRankingItemReader,
   rankingConfigFromJson,
   type RankingConfigResponse,
   type UserRightsData,
@@ -19,13 +24,23 @@ import {
 } from './RankingModels';
 
 // The records the ranking page shares with the mine page's.
-export type { DeptLearnTimeData, PersonalLearnTimeData } from './RankingModels';
+export type {
+  DeptLearnNumData,
+  DeptLearnTimeData,
+  DeptRankingItem,
+  PersonalLearnNumData,
+  PersonalLearnTimeData,
+  PersonalRankingItem,
+} from './RankingModels';
 export type RankingPageConfigResponse = RankingConfigResponse;
 export type UserRightsResponse = UserRightsData;
 export const rankingPageConfigFromJson = rankingConfigFromJson;
 export const userRightsResponseFromJson = userRightsFromJson;
 export const personalLearnTimeDataFromJson = personalLearnTimeFromJson;
 export const deptLearnTimeDataFromJson = deptLearnTimeFromJson;
+// Their counts are read as reals: a number, or decimal text.
+export const personalLearnNumDataFromJson = personalLearnNumReader(optionalReal);
+export const deptLearnNumDataFromJson = deptLearnNumReader(optionalReal);
 
 /** The user's company as the ranking page reads it; both empty by default. */
 export interface CompanyInfoResponse {
@@ -76,25 +91,8 @@ export function rankingPageNumConfigFromJson(body: JsonMap): RankingPageNumConfi
 /** Both flags empty: the rights could not be fetched. */
 export const emptyUserRights: UserRightsResponse = { preCompanyCourse: null, preCompanyAudioBook: null };
 
-export interface PersonalLearnNumData {
-  readonly rankNum: number | null;
-  readonly learnNum: number | null;
-}
-
-export function personalLearnNumDataFromJson(data: unknown): PersonalLearnNumData {
-  const m = objectOf(data, '"data"');
-  return { rankNum: optionalInt(m, 'rankNum'), learnNum: optionalReal(m, 'learnNum') };
-}
-
-export interface DeptLearnNumData {
-  readonly rankNum: number | null;
-  readonly learnNum: number | null;
-}
-
-export function deptLearnNumDataFromJson(data: unknown): DeptLearnNumData {
-  const m = objectOf(data, '"data"');
-  return { rankNum: optionalInt(m, 'rankNum'), learnNum: optionalReal(m, 'learnNum') };
-}
+const personalRankingItemOf = personalRankingItemReader(optionalReal);
+const deptRankingItemOf = deptRankingItemReader(optionalReal);
 
 /** The paging block of a list answer; every value text. */
 export interface PageInfo {
@@ -116,35 +114,6 @@ function pageInfoOf(body: JsonMap): PageInfo | null {
   };
 }
 
-export interface PersonalRankingItem {
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly userPhoto: string | null;
-  readonly departmentName: string | null;
-  readonly departmentId: number | null;
-  readonly encryptUserId: string | null;
-  readonly learnTime: number | null;
-  readonly learnNum: number | null;
-  readonly isMeLike: boolean | null;
-  readonly likeNum: number | null;
-}
-
-function personalRankingItemOf(json: unknown): PersonalRankingItem {
-  const m = objectOf(json, 'a ranking row');
-  return {
-    userId: optionalInt(m, 'userId'),
-    userName: optionalText(m, 'userName'),
-    userPhoto: optionalText(m, 'userPhoto'),
-    departmentName: optionalText(m, 'departmentName'),
-    departmentId: optionalInt(m, 'departmentId'),
-    encryptUserId: optionalText(m, 'encryptUserId'),
-    learnTime: optionalInt(m, 'learnTime'),
-    learnNum: optionalReal(m, 'learnNum'),
-    isMeLike: optionalBool(m, 'isMeLike'),
-    likeNum: optionalInt(m, 'likeNum'),
-  };
-}
-
 export interface PersonalRankingResponse {
   readonly list: readonly PersonalRankingItem[];
   readonly page: PageInfo | null;
@@ -155,27 +124,6 @@ export function personalRankingResponseFromJson(body: JsonMap): PersonalRankingR
   const data = pick(body, 'data');
   const rows = Array.isArray(data) ? data : isMap(data) ? listUnder(data, 'personWebLearnTimeList') : [];
   return { list: rows.map(personalRankingItemOf), page: pageInfoOf(body) };
-}
-
-export interface DeptRankingItem {
-  readonly departmentId: number | null;
-  readonly departmentName: string | null;
-  readonly rankNum: number | null;
-  readonly learnTime: number | null;
-  readonly learnNum: number | null;
-  readonly userNum: number | null;
-}
-
-function deptRankingItemOf(json: unknown): DeptRankingItem {
-  const m = objectOf(json, 'a department row');
-  return {
-    departmentId: optionalInt(m, 'departmentId'),
-    departmentName: optionalText(m, 'departmentName'),
-    rankNum: optionalInt(m, 'rankNum'),
-    learnTime: optionalInt(m, 'learnTime'),
-    learnNum: optionalReal(m, 'learnNum'),
-    userNum: optionalInt(m, 'userNum'),
-  };
 }
 
 export interface DeptRankingResponse {
