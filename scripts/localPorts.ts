@@ -50,7 +50,7 @@ export function portsFrom(env: Env, fallback: Ports = DEFAULT_PORTS): Ports {
 }
 
 /** How far apart the ports of two browser-test workers are. */
-export const WORKER_PORT_STEP = 10;
+const WORKER_PORT_STEP = 10;
 
 /**
  * The ports of browser-test worker `index` (0, 1, …): `base` for the first, every port one step
