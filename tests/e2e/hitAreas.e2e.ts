@@ -154,7 +154,9 @@ async function undersizedControls(page: Page): Promise<string[]> {
       const out: string[] = [];
       const onScreen = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-        if (el.getBoundingClientRect().width === 0) continue;
+        // A tab out of view keeps its controls laid out, hidden.
+        if (el.getBoundingClientRect().width === 0 || !el.checkVisibility({ visibilityProperty: true }))
+          continue;
         el.scrollIntoView({ block: 'center', inline: 'nearest' });
         const r = el.getBoundingClientRect();
         const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
