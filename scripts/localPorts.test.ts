@@ -6,7 +6,9 @@ import {
   portEnv,
   portsFrom,
   TEST_PORTS,
+  testWorkerPorts,
   withLocalSettings,
+  workerPorts,
 } from './localPorts.ts';
 
 const OTHER = { app: 5301, gateway: 9301, web: 9302 };
@@ -85,5 +87,30 @@ describe('local ports', () => {
     expect(gatewayBuildDir(DEFAULT_PORTS)).toBe('dist-gateway');
     expect(gatewayBuildDir(OTHER)).toBe('dist/gateway-5301-9301-9302');
     expect(gatewayBuildDir({ ...DEFAULT_PORTS, web: 9302 })).not.toBe(gatewayBuildDir(DEFAULT_PORTS));
+  });
+
+  it('gives each browser-test worker ports of its own, the first the chosen ones', () => {
+    expect(testWorkerPorts(portEnv(OTHER))).toEqual(OTHER);
+    expect(testWorkerPorts({ ...portEnv(OTHER), TEST_PARALLEL_INDEX: '0' })).toEqual(OTHER);
+    expect(testWorkerPorts({ ...portEnv(OTHER), TEST_PARALLEL_INDEX: '2' })).toEqual({
+      app: 5321,
+      gateway: 9321,
+      web: 9322,
+    });
+    const sets = [0, 1, 2, 3].map((i) => workerPorts(TEST_PORTS, i));
+    const all = sets.flatMap((p) => Object.values(p));
+    expect(new Set(all).size).toBe(all.length);
+    expect(new Set(sets.map(gatewayBuildDir)).size).toBe(sets.length);
+    expect(all.some((p) => Object.values(DEFAULT_PORTS).includes(p))).toBe(false);
+  });
+
+  it.each([
+    [{ app: 5301, gateway: 9301, web: 9311 }, 1, '第 2 个测试进程的 GATEWAY_PORT 与第 1 个的端口相同: 9311'],
+    [{ app: 5301, gateway: 9301, web: 65530 }, 1, '第 2 个测试进程的 GATEWAY_WEB_PORT 超出范围: 65540'],
+    [OTHER, -1, '测试进程序号无效: -1'],
+    [OTHER, 1.5, '测试进程序号无效: 1.5'],
+    [OTHER, NaN, '测试进程序号无效: NaN'],
+  ])('refuses worker ports from %j at %d', (base, index, message) => {
+    expect(() => workerPorts(base, index)).toThrow(message);
   });
 });

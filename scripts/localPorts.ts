@@ -49,6 +49,48 @@ export function portsFrom(env: Env, fallback: Ports = DEFAULT_PORTS): Ports {
   return ports;
 }
 
+/** How far apart the ports of two browser-test workers are. */
+const WORKER_PORT_STEP = 10;
+
+/**
+ * The ports of browser-test worker `index` (0, 1, …): `base` for the first, every port one step
+ * higher for each next one, so that each worker has a gateway and an app of its own. Throws when
+ * a port would pass 65535 or fall on a port of a worker before it.
+ */
+export function workerPorts(base: Ports, index: number): Ports {
+  if (!Number.isInteger(index) || index < 0) throw new Error(`测试进程序号无效: ${index}`);
+  const roles = Object.keys(PORT_VARIABLES) as (keyof Ports)[];
+  const at = (i: number): Ports => ({
+    app: base.app + i * WORKER_PORT_STEP,
+    gateway: base.gateway + i * WORKER_PORT_STEP,
+    web: base.web + i * WORKER_PORT_STEP,
+  });
+  const ports = at(index);
+  for (const role of roles) {
+    if (ports[role] > 65535)
+      throw new Error(`第 ${index + 1} 个测试进程的 ${PORT_VARIABLES[role]} 超出范围: ${ports[role]}`);
+  }
+  for (let i = 0; i < index; i++) {
+    const earlier = Object.values(at(i));
+    const shared = roles.find((role) => earlier.includes(ports[role]));
+    if (shared) {
+      throw new Error(
+        `第 ${index + 1} 个测试进程的 ${PORT_VARIABLES[shared]} 与第 ${i + 1} 个的端口相同: ${ports[shared]}`,
+      );
+    }
+  }
+  return ports;
+}
+
+/**
+ * The ports of this browser-test process: those of `portsFrom(env)` for the worker that
+ * TEST_PARALLEL_INDEX names (Playwright sets it in each worker; unset, the first).
+ */
+export function testWorkerPorts(env: Env): Ports {
+  const index = (env.TEST_PARALLEL_INDEX ?? '').trim();
+  return workerPorts(portsFrom(env), index === '' ? 0 : Number(index));
+}
+
 /** The variables that hand `ports` to a child process. */
 export function portEnv(ports: Ports): Record<string, string> {
   return {

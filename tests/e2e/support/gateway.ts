@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { localOrigins, portsFrom } from '../../../scripts/localPorts.ts';
+import { localOrigins, testWorkerPorts } from '../../../scripts/localPorts.ts';
 
-/** The app, the gateway's API and its web-view origin on the ports of this run (see playwright.config.ts). */
-export const { app: APP, gateway: API, web: WEB } = localOrigins(portsFrom(process.env));
+/** The app, the gateway's API and its web-view origin of this worker (see playwright.config.ts). */
+export const { app: APP, gateway: API, web: WEB } = localOrigins(testWorkerPorts(process.env));
 
 export async function resetGateway(request: APIRequestContext): Promise<void> {
   await request.post(`${API}/__control/reset`, { data: {} });

@@ -1,5 +1,9 @@
 import { expect, test as base } from '@playwright/test';
 
+import { testWorkerPorts } from '../../../scripts/localPorts.ts';
+import { APP } from './gateway.ts';
+import { startLocalServers } from './localServers.ts';
+
 export { expect };
 export type { APIRequestContext, Page } from '@playwright/test';
 
@@ -22,9 +26,22 @@ export function anyOf(...patterns: readonly RegExp[]): RegExp {
 
 /**
  * The browser-test `test`: a test fails when the page writes a console error or throws an
- * uncaught error that it did not allow with `test.use({ allowedConsoleErrors })`.
+ * uncaught error that it did not allow with `test.use({ allowedConsoleErrors })`. Each worker
+ * runs against servers of its own ports: the first against those of playwright.config.ts, every
+ * other one against a gateway and an app that it starts (and builds) for itself.
  */
-export const test = base.extend<ConsoleGuardOptions & { consoleGuard: void }>({
+export const test = base.extend<ConsoleGuardOptions & { consoleGuard: void }, { localServers: void }>({
+  baseURL: APP,
+  localServers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures used from this pattern
+    async ({}, use, workerInfo) => {
+      if (workerInfo.parallelIndex === 0) return use();
+      const stop = await startLocalServers(testWorkerPorts(process.env));
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: 180_000 },
+  ],
   allowedConsoleErrors: [null, { option: true }],
   allowedCspViolations: [null, { option: true }],
   consoleGuard: [
