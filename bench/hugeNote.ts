@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
 import { PHONE_CONTEXT } from './runtime.ts';
+import { gatewayState } from './scroll.ts';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=notes';
 
@@ -15,15 +16,6 @@ export interface HugeNoteFigures {
   firstCard: number;
   /** The longest requestAnimationFrame delta in that time. */
   longestFrame: number;
-}
-
-async function gatewayState(gateway: string, key: string, value: unknown): Promise<void> {
-  const res = await fetch(`${gateway}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ key, value }),
-  });
-  if (!res.ok) throw new Error(`gateway state ${key}: HTTP ${res.status}`);
 }
 
 // A script, not a function: the bundler's helpers do not exist in the page.

@@ -129,7 +129,7 @@ function percentile(values: number[], p: number): number {
 }
 
 /** Sets a named case of the local gateway (null: back to its usual fixtures). */
-async function gatewayState(gateway: string, key: string, value: unknown): Promise<void> {
+export async function gatewayState(gateway: string, key: string, value: unknown): Promise<void> {
   const res = await fetch(`${gateway}/__control/state`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { expectAccessibleBesidesContrast } from './support/axe';
 import { gatewayRequests, resetGateway, seedStorage } from './support/gateway';
 import { expect, type Page, test } from './support/test';
@@ -92,7 +93,7 @@ test('a brief plays on the shared audio and joins "1002"; reopening restores the
   await expect(detail(page).getByTestId('ai-brief-title')).toBeVisible();
   await expect(detail(page).getByRole('region', { name: '推荐语' })).toBeVisible();
   await expect(detail(page).getByRole('button', { name: '返回' })).toBeInViewport();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/ai-brief-detail.png' });
   await expectAccessibleBesidesContrast(page, '[data-testid="ai-brief-detail-page"]');
 

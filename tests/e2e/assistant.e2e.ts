@@ -173,7 +173,7 @@ test.describe('the smart bookcase', () => {
     await expect(shelf.locator('h1')).toHaveText('其他站点的页面');
     await shelf.locator('#ask').click();
     await expect(shelf.locator('#asked')).toHaveText('已请求');
-    // Give a wrongly answered request time to arrive.
+    // Gives a wrongly answered request time to arrive: the wait proves that no token comes.
     await page.waitForTimeout(500);
     await expect(shelf.locator('#token')).toHaveText('无');
   });

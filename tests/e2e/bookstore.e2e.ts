@@ -67,6 +67,7 @@ test('the rights build the three rows, the catalogue pages by 10 until an empty 
       return (await gatewayRequests(request, VIP)).map((r) => (r.body as { pageNo: number }).pageNo);
     })
     .toEqual([1, 2, 3, 4]);
+  // Proves that an empty page ends the paging: past the load throttle, a scroll asks for nothing.
   await page.waitForTimeout(700);
   await scrollToEnd(page);
   await page.waitForTimeout(700);
@@ -93,6 +94,7 @@ test('fast track switches show only the last selection; the AI briefs hide the t
   await tabs(page, 'track-tabs').filter({ hasText: '管理' }).click();
   await tabs(page, 'track-tabs').filter({ hasText: '心理' }).click();
   await expectListRows(page.getByTestId('bookstore-page'), 6);
+  // Proves that the slow first answer, once it lands, does not replace the last selection's rows.
   await page.waitForTimeout(1800);
   await expectListRows(page.getByTestId('bookstore-page'), 6);
   await expect(tabs(page, 'track-tabs').filter({ hasText: '心理' })).toHaveAttribute('aria-selected', 'true');

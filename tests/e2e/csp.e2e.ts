@@ -47,6 +47,7 @@ test('the app document carries its policy; an injected inline script or handler 
       s.src = 'https://evil.example/x.js';
       document.head.append(s);
     });
+    // Gives a script that slipped through time to run: the wait proves that none does.
     await new Promise((r) => setTimeout(r, 300));
     return { ran: w.__ran ?? null, attempts, seen };
   });
