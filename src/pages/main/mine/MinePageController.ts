@@ -298,28 +298,34 @@ export class MinePageController {
 
   /** The personal rankings, then the department rankings. */
   private async _loadRankingData(): Promise<void> {
+    const source = this._source;
     this._update({ personalLoading: true });
-    try {
-      const [time, num] = await Promise.all([
-        this._source.getPersonalLearnTimeRanking(),
-        this._source.getPersonalLearnNumRanking(),
-      ]);
-      this._updateRankings(() => ({ personalTime: time.list, personalNum: num.list }));
-      log().i(`个人排行榜数据加载成功，时长榜: ${time.list.length}条，完播榜: ${num.list.length}条`);
-    } catch (e) {
-      log().e(`加载个人排行榜数据失败: ${errorLine(e)}`);
-    }
+    await this._loadRankingPair(
+      '个人',
+      () => Promise.all([source.getPersonalLearnTimeRanking(), source.getPersonalLearnNumRanking()]),
+      (personalTime, personalNum) => ({ personalTime, personalNum }),
+    );
     this._update({ personalLoading: false, deptLoading: true });
-    try {
-      const [time, num] = await Promise.all([
-        this._source.getDeptLearnTimeRanking(),
-        this._source.getDeptLearnNumRanking(),
-      ]);
-      this._updateRankings(() => ({ deptTime: time.list, deptNum: num.list }));
-      log().i(`部门排行榜数据加载成功，时长榜: ${time.list.length}条，完播榜: ${num.list.length}条`);
-    } catch (e) {
-      log().e(`加载部门排行榜数据失败: ${errorLine(e)}`);
-    }
+    await this._loadRankingPair(
+      '部门',
+      () => Promise.all([source.getDeptLearnTimeRanking(), source.getDeptLearnNumRanking()]),
+      (deptTime, deptNum) => ({ deptTime, deptNum }),
+    );
     this._update({ deptLoading: false });
+  }
+
+  /** The time and the count ranking of one kind; a failure leaves both as they were. */
+  private async _loadRankingPair<T>(
+    kind: string,
+    load: () => Promise<[{ readonly list: readonly T[] }, { readonly list: readonly T[] }]>,
+    write: (time: readonly T[], num: readonly T[]) => Partial<MineRankings>,
+  ): Promise<void> {
+    try {
+      const [time, num] = await load();
+      this._updateRankings(() => write(time.list, num.list));
+      log().i(`${kind}排行榜数据加载成功，时长榜: ${time.list.length}条，完播榜: ${num.list.length}条`);
+    } catch (e) {
+      log().e(`加载${kind}排行榜数据失败: ${errorLine(e)}`);
+    }
   }
 }
