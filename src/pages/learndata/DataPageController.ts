@@ -129,7 +129,7 @@ export class DataPageController {
   private readonly _failed = new Set<string>();
 
   constructor(private readonly _service: LearnDataSource = LearnDataService) {
-    this.state = valueStore(this._snapshot());
+    this.state = valueStore(this._currentState());
   }
 
   dispose(): void {
@@ -355,7 +355,7 @@ export class DataPageController {
     }
   }
 
-  private _snapshot(): DataPageState {
+  private _currentState(): DataPageState {
     const rec = this._tabDataCache.get(this._currentValue);
     return {
       isInitialized: this._isInitialized,
@@ -376,6 +376,6 @@ export class DataPageController {
   }
 
   private _publish(): void {
-    this.state.set(this._snapshot());
+    this.state.set(this._currentState());
   }
 }
