@@ -1,10 +1,11 @@
 import './SplashPage.css';
 
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { Loggers } from '../core/logger/Loggers';
 import { useRoute } from '../core/navigation/RouteContext';
 import { SystemChrome } from '../core/platform/SystemChrome';
+import { useValueStore } from '../core/state';
 import { assetUrl } from '../core/utils/assetUrl';
 
 import { safeUrl, SplashPageController, STATIC_SPLASH_ID } from './SplashPageController';
@@ -74,7 +75,7 @@ function CompanyPicture({
 export function SplashPage() {
   const { navigator, route } = useRoute();
   const [controller] = useState(() => new SplashPageController(navigator, route));
-  const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+  const view = useValueStore(controller.state);
 
   // Same commit as this page's first render: the static splash never shows beside it.
   useLayoutEffect(() => {

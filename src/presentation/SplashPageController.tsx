@@ -8,7 +8,7 @@ import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
 import { CompanyColors } from '../core/services/CompanyColors';
 import { CompanyInfoService } from '../core/services/CompanyInfoService';
-import { valueStore } from '../core/state';
+import { type ValueStore, valueStore } from '../core/state';
 import { delay } from '../core/utils/delay';
 import { PrefsCodec } from '../core/utils/PrefsCodec';
 
@@ -133,7 +133,7 @@ function serviceWebUrl(path: string): string {
   return BuildSettings.serviceWebBaseUrl.replace(/\/+$/, '') + path;
 }
 
-export interface SplashView {
+export interface SplashState {
   readonly errorText: string | null;
   readonly sloganUrl: string | null;
   readonly logoUrl: string | null;
@@ -141,7 +141,7 @@ export interface SplashView {
   readonly logoCached: boolean;
 }
 
-const initialView: SplashView = {
+const initialState: SplashState = {
   errorText: null,
   sloganUrl: null,
   logoUrl: null,
@@ -152,9 +152,9 @@ const initialView: SplashView = {
 /** The start-up flow of the splash page; "mounted" means its route is still on the navigator. */
 export class SplashPageController {
   private _initializationFinished = false;
-  private readonly _view = valueStore<SplashView>(initialView);
+  readonly state: ValueStore<SplashState> = valueStore<SplashState>(initialState);
   /** Image state read in the background; shown with the next update. */
-  private _unshown: Partial<SplashView> = {};
+  private _unshown: Partial<SplashState> = {};
   private _started = false;
   private readonly _consentService = new PrivacyConsentService();
   private _prefetched = false;
@@ -179,20 +179,14 @@ export class SplashPageController {
     if (nextPageBeforeRestore() === 'login') this._prefetchNextPages('login');
   }
 
-  get view(): SplashView {
-    return this._view.get();
-  }
-
-  readonly subscribe = this._view.subscribe;
-
   private get _mounted(): boolean {
     return this._navigator.contains(this._route);
   }
 
-  private _update(patch: Partial<SplashView>): void {
+  private _update(patch: Partial<SplashState>): void {
     const unshown = this._unshown;
     this._unshown = {};
-    this._view.set((view) => ({ ...view, ...unshown, ...patch }));
+    this.state.set((state) => ({ ...state, ...unshown, ...patch }));
   }
 
   /**

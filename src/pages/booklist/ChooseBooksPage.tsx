@@ -2,53 +2,19 @@ import './booklist.css';
 
 import { useEffect, useRef, useState } from 'react';
 
-import { Loggers } from '../../core/logger/Loggers';
 import { useRoute } from '../../core/navigation/RouteContext';
-import { useWatch } from '../../core/state';
-import type { JsonMap } from '../../core/utils/JsonReaders';
+import { useValueStore, useWatch } from '../../core/state';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 
 import type { BooklistBookDetailModel } from '../../data/models/booklist/BooklistModels';
-import type { BookInfo } from '../../data/models/bookstore/BookInfo';
-import { BookstoreService } from '../../data/services/BookstoreService';
 
 import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
 import { createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
 
+import { allowedProductLines, bookOf, ChooseBooksController } from './ChooseBooksController';
 import { layoutPills } from './widgets/BooklistFilter';
 import { NetworkCover } from './widgets/NetworkCover';
-
-/** The product lines in tab order, each with the rights that open it. */
-export const PRODUCT_LINES = [
-  {
-    bookType: 6,
-    title: 'Tamsel讲书',
-    allowed: (r: JsonMap) => r.preBookxel === true && r.preBookxelSource === 1,
-  },
-  {
-    bookType: 7,
-    title: 'Brivo精读',
-    allowed: (r: JsonMap) => r.preBookBrivo === true && r.preBookBrivoSource === 1,
-  },
-  { bookType: 3, title: 'Oskan讲经典', allowed: (r: JsonMap) => r.preBookOskan === true },
-] as const;
-
-export function allowedProductLines(rights: JsonMap | null) {
-  return rights ? PRODUCT_LINES.filter((l) => l.allowed(rights)) : [];
-}
-
-/** A catalogue entry as a book of a list. */
-export function bookOf(info: BookInfo): BooklistBookDetailModel {
-  return {
-    id: info.id,
-    bookName: info.bookName,
-    bookCover: info.bookCover,
-    bookType: info.bookType,
-    author: info.author,
-    speakerVO: info.speakerVO ? { name: info.speakerVO.name } : null,
-  };
-}
 
 const chosen = (selection: readonly BooklistBookDetailModel[], id: string | null | undefined) =>
   selection.some((b) => (b.id ?? null) === (id ?? null));
@@ -80,81 +46,15 @@ function Check({ on, round = true }: { on: boolean; round?: boolean }) {
 }
 
 export interface ChooseBooksListProps {
-  readonly chiefClassifyId: string;
-  readonly bookType: number;
-  readonly searchText: string;
+  readonly controller: ChooseBooksController;
   readonly selectedBooks: readonly BooklistBookDetailModel[];
   readonly onBookSelected: (book: BooklistBookDetailModel) => void;
-  readonly onBooksListUpdated: (books: BooklistBookDetailModel[]) => void;
 }
 
 /** The catalogue's books of one line and classification, paged until an empty page. */
-export function ChooseBooksList({
-  chiefClassifyId,
-  bookType,
-  searchText,
-  selectedBooks,
-  onBookSelected,
-  onBooksListUpdated,
-}: ChooseBooksListProps) {
-  const [books, setBooks] = useState<readonly BookInfo[]>([]);
-  const [hasMore, setHasMore] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const s = useRef({
-    books: [] as readonly BookInfo[],
-    page: 1,
-    hasMore: true,
-    loading: false,
-    generation: 0,
-  });
-  const report = useRef(onBooksListUpdated);
-  useEffect(() => {
-    report.current = onBooksListUpdated;
-  });
-
-  const loadBooks = async () => {
-    const st = s.current;
-    if (st.loading || !st.hasMore) return;
-    const generation = st.generation;
-    st.loading = true;
-    setLoading(true);
-    try {
-      const page = await BookstoreService.searchBooks(searchText || null, bookType, chiefClassifyId, st.page);
-      // An answer for an earlier line, classification or refresh is held back.
-      if (generation !== s.current.generation) return;
-      if (page.length === 0) {
-        st.hasMore = false;
-        setHasMore(false);
-      } else {
-        st.books = [...st.books, ...page];
-        st.page += 1;
-        setBooks(st.books);
-        report.current(st.books.map(bookOf));
-      }
-    } catch (error) {
-      Loggers.app.e('选择书籍列表加载失败', undefined, error);
-    } finally {
-      if (generation === s.current.generation) {
-        st.loading = false;
-        setLoading(false);
-      }
-    }
-  };
-
-  const refreshBooks = async () => {
-    s.current = { books: [], page: 1, hasMore: true, loading: false, generation: s.current.generation + 1 };
-    setBooks([]);
-    setHasMore(true);
-    setLoading(false);
-    report.current([]);
-    await loadBooks();
-  };
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void refreshBooks());
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reloads when the query changes
-  }, [chiefClassifyId, bookType, searchText]);
+export function ChooseBooksList({ controller, selectedBooks, onBookSelected }: ChooseBooksListProps) {
+  const { books, hasMore, loading, bookType, chiefClassifyId } = useValueStore(controller.state);
+  useEffect(() => controller.reloadAfterFrame(), [controller, bookType, chiefClassifyId]);
 
   const list = (
     <div className="bl-list">
@@ -200,8 +100,8 @@ export function ChooseBooksList({
     <div className="bl-fill">
       <CommonRefreshComp
         child={list}
-        onRefresh={refreshBooks}
-        onLoadMore={loadBooks}
+        onRefresh={() => controller.refreshBooks()}
+        onLoadMore={() => controller.loadBooks()}
         enableRefresh
         enableLoadMore
         hasMore={hasMore}
@@ -297,41 +197,13 @@ export function ChooseBooksPage({ onBooksChanged, onRemoveBook }: ChooseBooksPag
   const route = useRoute();
   const selection = useWatch(createBookListStateProvider).books;
   const bookstore = useWatch(bookstoreProvider);
-  const [bookType, setBookType] = useState(6);
-  const [classifyId, setClassifyId] = useState('0');
-  const [shown, setShown] = useState<BooklistBookDetailModel[]>([]);
+  const [controller] = useState(() => new ChooseBooksController());
+  const { bookType, chiefClassifyId: classifyId, books } = useValueStore(controller.state);
+  const shown = books.map(bookOf);
   const lines = allowedProductLines(bookstore.userRightsData);
   const allSelected = shown.length > 0 && shown.every((b) => chosen(selection, b.id));
 
-  useEffect(() => {
-    let alive = true;
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        const notifier = bookstoreProvider.notifier;
-        try {
-          if (notifier.state.userRightsData === null) await notifier.initialize();
-        } catch {
-          return;
-        }
-        try {
-          if (notifier.state.trackCategories.length === 0) await notifier.initialize();
-          const first = notifier.state.trackCategories[0];
-          if (alive && first) setClassifyId(first.chiefClassifyId);
-        } catch (error) {
-          Loggers.app.e('初始化分类数据失败', undefined, error);
-        }
-        if (!alive) return;
-        const allowed = allowedProductLines(notifier.state.userRightsData);
-        setBookType((t) =>
-          allowed.length === 0 || allowed.some((l) => l.bookType === t) ? t : allowed[0].bookType,
-        );
-      })();
-    });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+  useEffect(() => controller.attach(), [controller]);
 
   const onBookSelected = (book: BooklistBookDetailModel) => {
     onBooksChanged(
@@ -395,7 +267,7 @@ export function ChooseBooksPage({ onBooksChanged, onRemoveBook }: ChooseBooksPag
                 role="tab"
                 aria-selected={selected}
                 className="bl-button"
-                onClick={() => setBookType(line.bookType)}
+                onClick={() => controller.selectBookType(line.bookType)}
                 style={{
                   display: 'flex',
                   flexDirection: 'column',
@@ -435,7 +307,7 @@ export function ChooseBooksPage({ onBooksChanged, onRemoveBook }: ChooseBooksPag
                     role="tab"
                     aria-selected={selected}
                     className="bl-button bl-pill"
-                    onClick={() => setClassifyId(t.chiefClassifyId)}
+                    onClick={() => controller.selectClassify(t.chiefClassifyId)}
                     style={{
                       left: pills[i].left,
                       width: pills[i].width,
@@ -455,12 +327,9 @@ export function ChooseBooksPage({ onBooksChanged, onRemoveBook }: ChooseBooksPag
             </div>
           </div>
           <ChooseBooksList
-            chiefClassifyId={classifyId}
-            bookType={bookType}
-            searchText=""
+            controller={controller}
             selectedBooks={selection}
             onBookSelected={onBookSelected}
-            onBooksListUpdated={setShown}
           />
           <div
             style={{

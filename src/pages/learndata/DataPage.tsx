@@ -1,10 +1,11 @@
 import './DataPage.css';
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ProgressIndicator } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
+import { useValueStore } from '../../core/state';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { FailureView } from '../../core/widgets/FailureView';
@@ -40,7 +41,7 @@ function logged(what: Promise<void>): void {
 /** "学习数据": the week and cumulative figures, the trend chart, the month cards and the daily detail. */
 export function DataPage({ source }: DataPageProps) {
   const [controller] = useState(() => new DataPageController(source));
-  const view = useSyncExternalStore(controller.view.subscribe, controller.view.get);
+  const view = useValueStore(controller.state);
 
   useEffect(() => {
     logged(controller.initialize());

@@ -112,7 +112,7 @@ describe('DataPageController', () => {
     const { s, of } = source(standard);
     const c = new DataPageController(s);
     await c.initialize();
-    const v = c.view.get();
+    const v = c.state.get();
     expect(v.isInitialized).toBe(true);
     expect(v.monthId).toBe('202512');
     expect(v.overviewList.map((r) => r.type)).toEqual([1, 2]);
@@ -132,7 +132,7 @@ describe('DataPageController', () => {
     await c.handleChangePicker(LEARN_TABS[0]);
     await c.handleChangePicker(LEARN_TABS[0]);
     expect(calls).toHaveLength(sent);
-    expect(c.view.get().studyDetails.map((d) => d.date)).toEqual(['daily-1-1']);
+    expect(c.state.get().studyDetails.map((d) => d.date)).toEqual(['daily-1-1']);
   });
 
   it('a load that ends after a tab switch is kept under the tab that asked', async () => {
@@ -151,7 +151,7 @@ describe('DataPageController', () => {
     week.resolve(standard('week', {}));
     weekDaily.resolve(ok([day('20251222', { pageFlag: true })]));
     await started;
-    const shown = c.view.get();
+    const shown = c.state.get();
     expect(shown.currentValue).toBe(5);
     expect(shown.chartData?.dayList.map((p) => p.day)).toEqual(['202512-01']);
     expect(shown.studyDetails.map((d) => d.date)).toEqual(['daily-5-1']);
@@ -176,7 +176,7 @@ describe('DataPageController', () => {
     await c.handleChangeMonth('202511');
     late.resolve(ok([day('20251202')]));
     await more;
-    const v = c.view.get();
+    const v = c.state.get();
     expect(v.monthId).toBe('202511');
     expect(v.chartData?.dayList.map((p) => p.day)).toEqual(['202511-01']);
     expect(v.studyDetails.map((d) => d.date)).toEqual(['20251101']);
@@ -204,13 +204,13 @@ describe('DataPageController', () => {
       lastPageNo: 1,
       monthId: '202511',
     });
-    expect(c.view.get().studyDetails).toHaveLength(2);
-    expect(c.view.get().hasMore).toBe(false);
+    expect(c.state.get().studyDetails).toHaveLength(2);
+    expect(c.state.get().hasMore).toBe(false);
     const sent = of('daily').length;
     await c.onLoadMore();
     expect(of('daily')).toHaveLength(sent);
     await c.onRefresh();
-    expect(c.view.get().monthId).toBe('202512');
+    expect(c.state.get().monthId).toBe('202512');
     expect(of('daily').at(-1)).toEqual({ timeRange: 5, pageNo: 1, monthId: '202512' });
   });
 
@@ -222,7 +222,7 @@ describe('DataPageController', () => {
     const { s } = source((name, body) => (name === 'daily' ? answer : standard(name, body)));
     const c = new DataPageController(s);
     await c.initialize();
-    const v = c.view.get();
+    const v = c.state.get();
     expect([v.studyDetails.map((d) => d.date), v.hasMore, v.isLoading]).toEqual([dates, hasMore, false]);
   });
 
@@ -233,7 +233,7 @@ describe('DataPageController', () => {
     });
     const c = new DataPageController(s);
     await c.initialize();
-    const v = c.view.get();
+    const v = c.state.get();
     expect([v.isInitialized, v.monthId, v.overviewList, v.chartData]).toEqual([true, null, [], null]);
     await c.handleChangePicker(LEARN_TABS[1]);
     expect(of('trend')).toEqual([{ monthId: '', findPerDayData: true }]);
@@ -250,12 +250,17 @@ describe('DataPageController failures', () => {
     const { s, of } = source((name, body) => (broken.has(name) ? fault(name, body) : standard(name, body)));
     const c = new DataPageController(s);
     await c.initialize();
-    expect(c.view.get()).toMatchObject({ failed: true, overviewList: [], chartData: null, studyDetails: [] });
-    expect(c.view.get().monthList).toHaveLength(2);
+    expect(c.state.get()).toMatchObject({
+      failed: true,
+      overviewList: [],
+      chartData: null,
+      studyDetails: [],
+    });
+    expect(c.state.get().monthList).toHaveLength(2);
 
     broken = new Set();
     await c.retry();
-    const view = c.view.get();
+    const view = c.state.get();
     expect(view.failed).toBe(false);
     expect([view.overviewList.length, view.chartData?.dayList.length, view.studyDetails.length]).toEqual([
       2, 1, 1,
@@ -272,12 +277,12 @@ describe('DataPageController failures', () => {
     const c = new DataPageController(s);
     await c.initialize();
     await c.handleChangePicker(LEARN_TABS[1]);
-    expect(c.view.get().chartData?.dayList).toHaveLength(1);
+    expect(c.state.get().chartData?.dayList).toHaveLength(1);
     trendFails = true;
     await c.handleChangeMonth('202511');
-    expect(c.view.get()).toMatchObject({ failed: true, chartData: null, monthId: '202511' });
+    expect(c.state.get()).toMatchObject({ failed: true, chartData: null, monthId: '202511' });
     trendFails = false;
     await c.retry();
-    expect(c.view.get().chartData?.dayList[0]?.day).toBe('202511-01');
+    expect(c.state.get().chartData?.dayList[0]?.day).toBe('202511-01');
   });
 });

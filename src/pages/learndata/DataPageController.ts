@@ -52,7 +52,7 @@ export class TabData {
   }
 }
 
-export interface DataPageView {
+export interface DataPageState {
   readonly isInitialized: boolean;
   readonly currentValue: number;
   readonly monthList: readonly MonthDataModel[];
@@ -118,7 +118,7 @@ export function mergeStudyPage(
 
 /** The learning-data page's loads, per-tab records and paging, outside React. */
 export class DataPageController {
-  readonly view: ValueStore<DataPageView>;
+  readonly state: ValueStore<DataPageState>;
   private _currentValue = 1;
   private _monthList: readonly MonthDataModel[] = [];
   private _monthId: string | null = null;
@@ -129,11 +129,11 @@ export class DataPageController {
   private readonly _failed = new Set<string>();
 
   constructor(private readonly _service: LearnDataSource = LearnDataService) {
-    this.view = valueStore(this._snapshot());
+    this.state = valueStore(this._currentState());
   }
 
   dispose(): void {
-    this.view.dispose();
+    this.state.dispose();
   }
 
   /** The record of a tab, made on first use. */
@@ -355,7 +355,7 @@ export class DataPageController {
     }
   }
 
-  private _snapshot(): DataPageView {
+  private _currentState(): DataPageState {
     const rec = this._tabDataCache.get(this._currentValue);
     return {
       isInitialized: this._isInitialized,
@@ -376,6 +376,6 @@ export class DataPageController {
   }
 
   private _publish(): void {
-    this.view.set(this._snapshot());
+    this.state.set(this._currentState());
   }
 }

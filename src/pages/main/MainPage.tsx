@@ -1,11 +1,11 @@
 import './MainPage.css';
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
 import { useRouteScope } from '../../core/navigation/RouteContext';
 import { HorizontalPlayBarSlot } from '../../core/player/HorizontalPlayBarSlot';
-import { useWatch } from '../../core/state';
+import { useValueStore, useWatch } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { CustomBottomNavigation } from '../../core/widgets/CustomBottomNavigation';
 
@@ -34,7 +34,7 @@ const playBar = <HorizontalPlayBarSlot onPlayPauseTap={() => {}} />;
 export function MainPage() {
   const { navigator, route } = useRouteScope();
   const [controller] = useState(() => new MainPageController(navigator, route));
-  const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+  const view = useValueStore(controller.state);
   const { currentIndex } = useWatch(mainNavigationProvider);
   // The bar answers a tap in its own frame; the tabs (and the mini bar) follow after it is drawn.
   const shownIndex = useShownAfterPaint(currentIndex);

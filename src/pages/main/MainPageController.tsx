@@ -14,7 +14,7 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { CompanyColors } from '../../core/services/CompanyColors';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
-import { listen, valueStore } from '../../core/state';
+import { listen, type ValueStore, valueStore } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
@@ -56,7 +56,7 @@ const rightsConsoleLog = sourceLogger('MainPage', {
   console: { prefix: 'MainPage._loadRightsAlertInfo: ' },
 });
 
-export interface MainPageView {
+export interface MainPageState {
   readonly pagesReady: boolean;
   readonly pages: readonly ReactElement[] | null;
   /** The tabs after home are rendered (home alone before). */
@@ -65,7 +65,7 @@ export interface MainPageView {
 
 /** The main page's start flow, on-top check and rights dialog; "mounted" means attached and on the navigator. */
 export class MainPageController {
-  private readonly _view = valueStore<MainPageView>({
+  readonly state: ValueStore<MainPageState> = valueStore<MainPageState>({
     pagesReady: false,
     pages: null,
     otherTabsShown: false,
@@ -89,12 +89,6 @@ export class MainPageController {
     private readonly _route: Route,
   ) {}
 
-  get view(): MainPageView {
-    return this._view.get();
-  }
-
-  readonly subscribe = this._view.subscribe;
-
   private get _mounted(): boolean {
     return this._attached && this._navigator.contains(this._route);
   }
@@ -103,7 +97,7 @@ export class MainPageController {
   attach(): () => void {
     this._attached = true;
     this._stopRightsListener = listen(rightsAlertProvider, (state) => this._onRightsAlertState(state));
-    if (this._stateTimer === null && this._view.get().pagesReady) this._startStateTimer();
+    if (this._stateTimer === null && this.state.get().pagesReady) this._startStateTimer();
     if (!this._started) {
       this._started = true;
       PlatformUtils.printPlatformInfo().catch(() => undefined);
@@ -184,14 +178,14 @@ export class MainPageController {
   }
 
   private _initializePages(): void {
-    if (this._view.get().pages) throw new Error('主界面页面列表已初始化');
+    if (this.state.get().pages) throw new Error('主界面页面列表已初始化');
     const pages = [
       <HomePage key="home" />,
       <BookstorePage key="bookstore" />,
       <AiAssistantPage key="ai" />,
       <MinePage key="mine" />,
     ];
-    this._view.set((view) => ({ ...view, pagesReady: true, pages }));
+    this.state.set((state) => ({ ...state, pagesReady: true, pages }));
     log().i('主界面页面列表初始化完成，页面列表：首页、书库、AI助手、我的');
     if (this._attached) this._startStateTimer();
   }
@@ -211,7 +205,7 @@ export class MainPageController {
   private _showOtherTabsAfterHome(): void {
     HomePage.load().then(
       () => {
-        if (!this._attached || this._view.get().otherTabsShown) return;
+        if (!this._attached || this.state.get().otherTabsShown) return;
         this._cancelOtherTabs = afterNextPaint(() => {
           this._cancelOtherTabs = onIdle(() => {
             this._cancelOtherTabs = null;
@@ -225,10 +219,10 @@ export class MainPageController {
 
   /** At once when a tab after home is selected. */
   showOtherTabs(): void {
-    if (this._view.get().otherTabsShown) return;
+    if (this.state.get().otherTabsShown) return;
     this._cancelOtherTabs?.();
     this._cancelOtherTabs = null;
-    this._view.set((view) => ({ ...view, otherTabsShown: true }));
+    this.state.set((state) => ({ ...state, otherTabsShown: true }));
   }
 
   /** The mini bar's playlist sheet opens without waiting for its module. */

@@ -2,9 +2,14 @@ import { Loggers } from '../../core/logger/Loggers';
 import { type ValueStore, valueStore } from '../../core/state';
 import { errorText } from '../../core/utils/ErrorText';
 import { userTextOf } from '../../core/utils/UserText';
+import { MessageBar } from '../../core/widgets/MessageBar';
 
+import type { CommentItem } from '../../data/models/comment/CommentModels';
 import type { CourseBean, CourseDetailResponse } from '../../data/models/course/CourseModels';
+import { CommentService } from '../../data/services/CommentService';
 import { CourseProgramService } from '../../data/services/CourseProgramService';
+
+import { commentParams, commentProvider } from '../../domain/providers/CommentNotifier';
 
 import { type CourseDetailTabType, parseCourseId } from './CourseDetailTabType';
 
@@ -38,7 +43,7 @@ export const initialCourseDetailState: CourseDetailState = {
 
 const textForm = (e: unknown) => `Exception: ${errorText(e)}`;
 
-/** The course page's data: the course, then its programmes page by page. */
+/** The course page's data: the course, then its programmes page by page; its comments' likes and posts. */
 export class CourseDetailController {
   readonly state: ValueStore<CourseDetailState> = valueStore(initialCourseDetailState);
   private _disposed = false;
@@ -56,8 +61,77 @@ export class CourseDetailController {
     if (!this._disposed) this.state.set({ ...this.s, ...changes });
   }
 
+  /** Until disposed: a late answer shows no message bar. */
+  get isMounted(): boolean {
+    return !this._disposed;
+  }
+
+  /** The course's comments, made (and their first page asked for) on the first look at the tab. */
+  private get _comments() {
+    return commentProvider(commentParams(this.courseId)).notifier;
+  }
+
+  /** The first visit of the programme tab loads; a visit after a failed first page tries again. */
   selectTab(tab: CourseDetailTabType): void {
     this.update({ currentTab: tab });
+    const s = this.s;
+    if (
+      tab === 'program' &&
+      (!s.hasRequestedPrograms || (s.programs.length === 0 && s.programsError !== null))
+    )
+      void this.loadCoursePrograms();
+  }
+
+  /** The end of the list came into view: the next page of the tab shown. */
+  loadMoreAtEnd(): void {
+    const s = this.s;
+    if (s.currentTab === 'program') {
+      // A failed page waits for its retry: scrolling leaves the failure and its button in place.
+      if (s.hasMorePrograms && !s.isLoadingMorePrograms && s.programsError === null)
+        void this.loadCoursePrograms();
+    } else if (s.currentTab === 'comment') {
+      const n = this._comments;
+      if (n.state.hasMore && !n.state.isLoadingMore) void n.loadMoreComments();
+    }
+  }
+
+  /** Answers false when the like failed, so that the row puts its mark back. */
+  async likeComment(c: CommentItem): Promise<boolean> {
+    const id = c.sourceId ?? '';
+    if (id === '') {
+      Loggers.app.w('评论ID为空，无法点赞');
+      return false;
+    }
+    try {
+      await CommentService.likeCourseComment(id, c.likeCount, c.hasLike);
+      await this._comments.loadComments({ refresh: true });
+      return true;
+    } catch (e) {
+      Loggers.app.e('点赞失败', { error: textForm(e), commentId: id });
+      if (!this._disposed) MessageBar.showError(`点赞失败: ${textForm(e)}`, 2000);
+      return false;
+    }
+  }
+
+  /** Posts `text` (trimmed; nothing when empty); `onPosted` runs before the comments load again. */
+  async publishComment(text: string, onPosted: () => void): Promise<void> {
+    const content = text.trim();
+    if (content === '') return;
+    if (this.s.courseDetail === null) {
+      MessageBar.show('课程信息不存在', { durationMs: 2000 });
+      return;
+    }
+    try {
+      const ok = await CommentService.publishCourseComment(this.courseId, content);
+      if (!ok) throw new Error('发表失败');
+      if (this._disposed) return;
+      onPosted();
+      await this._comments.loadComments({ refresh: true });
+      MessageBar.showSuccess('发表成功', 2000);
+    } catch (e) {
+      Loggers.app.e('发表课程评论失败', { error: textForm(e), courseId: this.courseId });
+      if (!this._disposed) MessageBar.showError(`发表失败: ${textForm(e)}`, 2000);
+    }
   }
 
   async loadCourseDetail(): Promise<void> {

@@ -1,6 +1,6 @@
 import './CourseDetailPage.css';
 
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useState } from 'react';
 
 import { ProgressIndicator } from '../../constants/AppColors';
 import { Loggers } from '../../core/logger/Loggers';
@@ -11,7 +11,6 @@ import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { useValueStore, useWatch, valueStore } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
-import { errorText } from '../../core/utils/ErrorText';
 import { userText } from '../../core/utils/UserText';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
 import { FailureView } from '../../core/widgets/FailureView';
@@ -19,14 +18,12 @@ import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { CommentItem } from '../../data/models/comment/CommentModels';
 import type { CourseBean, CourseDetailResponse } from '../../data/models/course/CourseModels';
-import { CommentService } from '../../data/services/CommentService';
 
 import { commentParams, commentProvider } from '../../domain/providers/CommentNotifier';
 
 import { CourseDetailController } from './CourseDetailController';
 import {
   COURSE_TABS,
-  type CourseDetailTabType,
   formatDuration,
   indicatorPosition,
   LOAD_MORE_DISTANCE,
@@ -37,7 +34,7 @@ import {
 import { handleCourseShare } from './CourseShare';
 import { CommentDetailPage } from './pages/CommentDetailPage';
 import { AdaptiveWebView } from './widgets/AdaptiveWebView';
-import { CommentInputModal, type InputSheetHandle } from './widgets/CommentInputModal';
+import { CommentInputModal } from './widgets/CommentInputModal';
 import { CommentListWidget, EndMarker, REPLY_ICON } from './widgets/CommentListWidget';
 
 export interface CourseDetailPageProps {
@@ -227,50 +224,25 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
   const s = useValueStore(controller.state);
   const [scrollOffset, setScrollOffset] = useState(0);
   const [width, setWidth] = useState(() => window.innerWidth);
-  const mounted = useRef(true);
-  // The course's comments are made (and their first page asked for) on the first look at the tab.
-  const comments = () => commentProvider(commentParams(courseId));
 
   useEffect(() => {
-    mounted.current = true;
     void controller.loadCourseDetail();
     const onResize = () => setWidth(window.innerWidth);
     window.addEventListener('resize', onResize);
     return () => {
-      mounted.current = false;
       window.removeEventListener('resize', onResize);
       controller.dispose();
     };
   }, [controller]);
 
-  const ctx = { navigator, mounted: () => mounted.current };
+  const ctx = { navigator, mounted: () => controller.isMounted };
   const refresh = () => controller.loadCourseDetail();
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     const offset = el.scrollTop;
     if (offset !== scrollOffset) setScrollOffset(offset);
-    if (offset < el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) return;
-    const st = controller.state.get();
-    if (st.currentTab === 'program') {
-      // A failed page waits for its retry: scrolling leaves the failure and its button in place.
-      if (st.hasMorePrograms && !st.isLoadingMorePrograms && st.programsError === null)
-        void controller.loadCoursePrograms();
-    } else if (st.currentTab === 'comment') {
-      const n = comments().notifier;
-      if (n.state.hasMore && !n.state.isLoadingMore) void n.loadMoreComments();
-    }
-  };
-
-  const selectTab = (tab: CourseDetailTabType) => {
-    controller.selectTab(tab);
-    const st = controller.state.get();
-    // The first visit loads; a visit after a failed first page tries again.
-    if (
-      tab === 'program' &&
-      (!st.hasRequestedPrograms || (st.programs.length === 0 && st.programsError !== null))
-    )
-      void controller.loadCoursePrograms();
+    if (offset >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) controller.loadMoreAtEnd();
   };
 
   const openProgram = (p: CourseBean) => {
@@ -289,45 +261,6 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
       });
   };
 
-  /** Answers false when the like failed, so that the row puts its mark back. */
-  const likeComment = async (c: CommentItem): Promise<boolean> => {
-    const id = c.sourceId ?? '';
-    if (id === '') {
-      Loggers.app.w('评论ID为空，无法点赞');
-      return false;
-    }
-    try {
-      await CommentService.likeCourseComment(id, c.likeCount, c.hasLike);
-      await comments().notifier.loadComments({ refresh: true });
-      return true;
-    } catch (e) {
-      Loggers.app.e('点赞失败', { error: `Exception: ${errorText(e)}`, commentId: id });
-      if (mounted.current) MessageBar.showError(`点赞失败: Exception: ${errorText(e)}`, 2000);
-      return false;
-    }
-  };
-
-  const publishComment = async (sheet: InputSheetHandle) => {
-    const text = commentText.get().trim();
-    if (text === '') return;
-    if (controller.state.get().courseDetail === null) {
-      MessageBar.show('课程信息不存在', { durationMs: 2000 });
-      return;
-    }
-    try {
-      const ok = await CommentService.publishCourseComment(courseId, text);
-      if (!ok) throw new Error('发表失败');
-      if (!mounted.current) return;
-      sheet.close();
-      commentText.set('');
-      await comments().notifier.loadComments({ refresh: true });
-      MessageBar.showSuccess('发表成功', 2000);
-    } catch (e) {
-      Loggers.app.e('发表课程评论失败', { error: `Exception: ${errorText(e)}`, courseId });
-      if (mounted.current) MessageBar.showError(`发表失败: Exception: ${errorText(e)}`, 2000);
-    }
-  };
-
   const openCommentInput = () => {
     commentText.set('');
     void navigator.push(
@@ -337,7 +270,12 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
             controller={commentText}
             title="发表评论"
             hint="请输入你的评论..."
-            onPublish={(sheet) => void publishComment(sheet)}
+            onPublish={(sheet) =>
+              void controller.publishComment(commentText.get(), () => {
+                sheet.close();
+                commentText.set('');
+              })
+            }
           />
         ),
         { barrierDismissible: true },
@@ -398,7 +336,7 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
                   role="tab"
                   aria-selected={s.currentTab === tab}
                   className="course-tab"
-                  onClick={() => selectTab(tab)}
+                  onClick={() => controller.selectTab(tab)}
                 >
                   {label}
                 </button>
@@ -442,7 +380,11 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
                 </div>
               )
             ) : s.currentTab === 'comment' ? (
-              <CourseCommentTab courseId={courseId} onCommentTap={openComment} onLike={likeComment} />
+              <CourseCommentTab
+                courseId={courseId}
+                onCommentTap={openComment}
+                onLike={(c) => controller.likeComment(c)}
+              />
             ) : course.imageText ? (
               <div className="course-intro">
                 <AdaptiveWebView imageText={course.imageText} />

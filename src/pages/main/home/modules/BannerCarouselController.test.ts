@@ -123,17 +123,17 @@ describe('BannerCarouselController', () => {
     const { c, changed } = carousel(okAnswer([banner(1), banner(2), banner(3)]));
     c.attach();
     await flush();
-    expect(c.snapshot.currentIndex).toBe(2);
+    expect(c.state.get().currentIndex).toBe(2);
     expect(changed).toHaveBeenCalledWith('https://img.test/3.png', 0xff102030, 0xffa0b0c0);
     await vi.advanceTimersByTimeAsync(AUTO_PLAY_INTERVAL_MS - 1);
-    expect(c.snapshot.currentIndex).toBe(2);
+    expect(c.state.get().currentIndex).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(c.snapshot.currentIndex).toBe(0);
-    expect(c.snapshot.page).toBe(INITIAL_VIRTUAL_PAGE + 1);
+    expect(c.state.get().currentIndex).toBe(0);
+    expect(c.state.get().page).toBe(INITIAL_VIRTUAL_PAGE + 1);
     await vi.advanceTimersByTimeAsync(AUTO_PLAY_RESTART_MS + AUTO_PLAY_INTERVAL_MS - 1);
-    expect(c.snapshot.currentIndex).toBe(0);
+    expect(c.state.get().currentIndex).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(c.snapshot.currentIndex).toBe(1);
+    expect(c.state.get().currentIndex).toBe(1);
     expect(changed).toHaveBeenLastCalledWith('https://img.test/2.png', 0xff102030, 0xffa0b0c0);
   });
 
@@ -143,14 +143,14 @@ describe('BannerCarouselController', () => {
     await flush();
     selectTab(1);
     await vi.advanceTimersByTimeAsync(10 * AUTO_PLAY_INTERVAL_MS);
-    expect(c.snapshot.currentIndex).toBe(0);
+    expect(c.state.get().currentIndex).toBe(0);
     selectTab(0);
     foreground(false);
     await vi.advanceTimersByTimeAsync(10 * AUTO_PLAY_INTERVAL_MS);
-    expect(c.snapshot.currentIndex).toBe(0);
+    expect(c.state.get().currentIndex).toBe(0);
     foreground(true);
     await vi.advanceTimersByTimeAsync(AUTO_PLAY_INTERVAL_MS);
-    expect(c.snapshot.currentIndex).toBe(1);
+    expect(c.state.get().currentIndex).toBe(1);
   });
 
   it('one banner plays nothing; a detached view stops', async () => {
@@ -163,7 +163,7 @@ describe('BannerCarouselController', () => {
     await flush();
     two.c.detach();
     await vi.advanceTimersByTimeAsync(10 * AUTO_PLAY_INTERVAL_MS);
-    expect(two.c.snapshot.currentIndex).toBe(0);
+    expect(two.c.state.get().currentIndex).toBe(0);
   });
 
   it.each<[string, GatewayResult<JsonMap>]>([
@@ -175,7 +175,7 @@ describe('BannerCarouselController', () => {
     const { c, changed } = carousel(answer);
     c.attach();
     await flush();
-    expect(c.snapshot.banners).toEqual([]);
+    expect(c.state.get().banners).toEqual([]);
     expect(c.getCurrentBannerColors()).toEqual([null, null]);
     expect(changed).not.toHaveBeenCalled();
   });
@@ -191,7 +191,7 @@ describe('BannerCarouselController', () => {
     );
     c.attach();
     await flush();
-    expect(c.snapshot.banners.map((b) => [b.deepColor, b.lightColor])).toEqual([
+    expect(c.state.get().banners.map((b) => [b.deepColor, b.lightColor])).toEqual([
       [0xff102030, 0xfffafbfc],
       [null, null],
     ]);
@@ -201,8 +201,8 @@ describe('BannerCarouselController', () => {
     const { c, openLink } = carousel(okAnswer([banner(1), banner(2, { redirectUrl: '' })]));
     c.attach();
     await flush();
-    c.tapBanner(c.snapshot.banners[0]);
-    c.tapBanner(c.snapshot.banners[1]);
+    c.tapBanner(c.state.get().banners[0]);
+    c.tapBanner(c.state.get().banners[1]);
     expect(openLink.mock.calls).toEqual([['?op=jump&view=ranking&id=1', '轮播1']]);
   });
 });

@@ -1,7 +1,7 @@
 import { Loggers } from '../../../../core/logger/Loggers';
 import type { GatewayResult } from '../../../../core/network/GatewayRequest';
 import { errorLine } from '../../../../core/network/LogMasking';
-import { valueStore } from '../../../../core/state';
+import { type ValueStore, valueStore } from '../../../../core/state';
 import type { ExtractedColors, Rgb } from '../../../../core/utils/image_color_extractor/ImageColorExtractor';
 import type { JsonMap } from '../../../../core/utils/JsonReaders';
 
@@ -43,7 +43,7 @@ export interface BannerCarouselDeps {
   readonly openLink: (url: string, title: string) => void;
 }
 
-export interface BannerSnapshot {
+export interface BannerCarouselState {
   readonly banners: readonly BannerModel[];
   readonly currentIndex: number;
   /** The virtual page the carousel shows or moves to. */
@@ -56,7 +56,7 @@ const opaque = (c: Rgb): Argb => argbOf(255, c.r, c.g, c.b);
 
 /** The banners, the current page and auto-play of one carousel view. */
 export class BannerCarouselController {
-  private readonly _store = valueStore<BannerSnapshot>({
+  readonly state: ValueStore<BannerCarouselState> = valueStore<BannerCarouselState>({
     banners: [],
     currentIndex: 0,
     page: INITIAL_VIRTUAL_PAGE,
@@ -73,10 +73,6 @@ export class BannerCarouselController {
 
   constructor(private readonly _deps: BannerCarouselDeps) {}
 
-  get snapshot(): BannerSnapshot {
-    return this._store.get();
-  }
-
   get isAutoPlaying(): boolean {
     return this._isAutoPlaying;
   }
@@ -85,18 +81,16 @@ export class BannerCarouselController {
     return this._attached;
   }
 
-  readonly subscribe = this._store.subscribe;
-
-  private get _snapshot(): BannerSnapshot {
-    return this._store.get();
+  private get _state(): BannerCarouselState {
+    return this.state.get();
   }
 
-  private _set(changes: Partial<BannerSnapshot>): void {
-    this._store.set((snapshot) => ({ ...snapshot, ...changes }));
+  private _set(changes: Partial<BannerCarouselState>): void {
+    this.state.set((state) => ({ ...state, ...changes }));
   }
 
   private get _n(): number {
-    return this._snapshot.banners.length;
+    return this._state.banners.length;
   }
 
   /** The view is on screen: watch the tabs and the app, load, and check the tab. */
@@ -151,7 +145,7 @@ export class BannerCarouselController {
         banners,
         currentIndex,
         page: INITIAL_VIRTUAL_PAGE,
-        resets: this._snapshot.resets + 1,
+        resets: this._state.resets + 1,
       });
       log.d('Banner 模块初始化完成', {
         bannerCount: n,
@@ -201,7 +195,7 @@ export class BannerCarouselController {
   }
 
   getCurrentBannerColors(): readonly [Argb | null, Argb | null] {
-    const banner = this._snapshot.banners[this._snapshot.currentIndex];
+    const banner = this._state.banners[this._state.currentIndex];
     return banner ? [banner.deepColor, banner.lightColor] : [null, null];
   }
 
@@ -210,7 +204,7 @@ export class BannerCarouselController {
     if (!this._attached || this._n === 0) return;
     const currentIndex = realIndexOf(page, this._n);
     this._set({ page, currentIndex });
-    const banner = this._snapshot.banners[currentIndex];
+    const banner = this._state.banners[currentIndex];
     queueMicrotask(() =>
       this._deps.onBannerChanged()?.(banner.imageUrl, banner.deepColor, banner.lightColor),
     );
@@ -219,7 +213,7 @@ export class BannerCarouselController {
 
   /** A swipe ended on `page`; the same page is no change. */
   settleSwipe(page: number): void {
-    if (page !== this._snapshot.page) this.onPageChanged(page);
+    if (page !== this._state.page) this.onPageChanged(page);
     else if (this._n > 1) this._restartAutoPlay();
   }
 
@@ -230,7 +224,7 @@ export class BannerCarouselController {
 
   jumpToPage(i: number): void {
     if (!this._attached || this._n === 0 || i < 0 || i >= this._n) return;
-    this.onPageChanged(virtualPageFor(i, this._n, this._snapshot.page));
+    this.onPageChanged(virtualPageFor(i, this._n, this._state.page));
   }
 
   tapBanner(banner: BannerModel): void {
@@ -249,8 +243,8 @@ export class BannerCarouselController {
 
   private _nextBanner(): void {
     if (!this._attached || this._n <= 1) return;
-    const target = (this._snapshot.currentIndex + 1) % this._n;
-    this.onPageChanged(virtualPageFor(target, this._n, this._snapshot.page));
+    const target = (this._state.currentIndex + 1) % this._n;
+    this.onPageChanged(virtualPageFor(target, this._n, this._state.page));
   }
 
   private _startAutoPlay(): void {

@@ -8,14 +8,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
 import { useRouteScope } from '../../../../core/navigation/RouteContext';
 import type { GatewayResult } from '../../../../core/network/GatewayRequest';
 import { errorLine } from '../../../../core/network/LogMasking';
-import { listen, read } from '../../../../core/state';
+import { listen, read, useValueStore } from '../../../../core/state';
 import {
   type ExtractedColors,
   ImageColorExtractor,
@@ -198,11 +197,10 @@ function BannerModuleView({ module }: { readonly module: BannerModule }) {
     };
     return new BannerCarouselController(deps);
   });
-  const snapshot = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const { banners, page, currentIndex, resets } = useValueStore(controller.state);
 
   useEffect(() => bindView(module, controller), [controller, module]);
 
-  const { banners, page, currentIndex, resets } = snapshot;
   const n = banners.length;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);

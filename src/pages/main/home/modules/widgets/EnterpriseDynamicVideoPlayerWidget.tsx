@@ -1,19 +1,24 @@
 import './EnterpriseDynamicWidgets.css';
 
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 
 import { RouteContext } from '../../../../../core/navigation/RouteContext';
 import { MediaType } from '../../../../../core/player/MediaType';
 import { PlayerFactory } from '../../../../../core/player/PlayerFactory';
 import { PlayerManager } from '../../../../../core/player/PlayerManager';
 import { VideoPlayerWidget } from '../../../../../core/player/VideoPlayerWidget';
-import { listen } from '../../../../../core/state';
+import { listen, useValueStore, valueStore } from '../../../../../core/state';
 import { VideoLoadingAnimation } from '../../../../../core/widgets/VideoLoadingAnimation';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
 import { mainNavigationProvider } from '../../../MainNavigationNotifier';
-import { formatVideoTime, NewsVideoController, type NewsVideoEnvironment } from './NewsVideoController';
+import {
+  formatVideoTime,
+  initialNewsVideoState,
+  NewsVideoController,
+  type NewsVideoEnvironment,
+} from './NewsVideoController';
 
 export interface EnterpriseDynamicVideoPlayerWidgetProps {
   readonly item: EnterpriseDynamicModel;
@@ -21,7 +26,8 @@ export interface EnterpriseDynamicVideoPlayerWidgetProps {
   readonly aspectRatio?: number;
 }
 
-const NO_VIEW = () => () => {};
+/** Read until the controller is made. */
+const NO_STATE = valueStore(initialNewsVideoState);
 
 function PlayIcon({ pause }: { readonly pause: boolean }) {
   return (
@@ -81,7 +87,8 @@ export function EnterpriseDynamicVideoPlayerWidget({
     };
   }, [item, hasVideo, scope]);
 
-  const view = useSyncExternalStore(controller?.subscribe ?? NO_VIEW, () => controller?.view ?? null);
+  const stored = useValueStore(controller?.state ?? NO_STATE);
+  const view = controller ? stored : null;
   if (!hasVideo) return null;
 
   const ratio = aspectRatio > 0 ? aspectRatio : 16 / 9;

@@ -116,7 +116,7 @@ describe('NewsVideoController', () => {
     const a = world.view('1');
     const b = world.view('2');
     await tap(a);
-    expect(a.view.playing).toBe(true);
+    expect(a.state.get().playing).toBe(true);
     expect(world.current).toMatchObject({
       id: '1',
       type: NEWS_VIDEO_TYPE,
@@ -126,7 +126,7 @@ describe('NewsVideoController', () => {
     // Named current, never saved over the current play.
     expect(world.persisted).toEqual([false]);
     await tap(b);
-    expect([a.view.playing, b.view.playing]).toEqual([false, true]);
+    expect([a.state.get().playing, b.state.get().playing]).toEqual([false, true]);
     expect(world.players[0].state).toBe(CustomPlayerState.paused);
     expect(NewsVideoController.playingCount).toBe(1);
   });
@@ -136,7 +136,7 @@ describe('NewsVideoController', () => {
     await tap(a);
     world.shown = false;
     await vi.advanceTimersByTimeAsync(500);
-    expect(a.view.playing).toBe(false);
+    expect(a.state.get().playing).toBe(false);
     expect(world.players[0].state).toBe(CustomPlayerState.paused);
     expect(NewsVideoController.playingCount).toBe(0);
   });
@@ -147,7 +147,7 @@ describe('NewsVideoController', () => {
     world.appPlayer.isInitialized = true;
     world.appPlayer.isPlaying = true;
     await tap(a);
-    expect(a.view.playing).toBe(false);
+    expect(a.state.get().playing).toBe(false);
     expect(world.managerPauses).toBe(1);
     expect(a.isVisibilityTestRunning).toBe(false);
   });
@@ -169,7 +169,7 @@ describe('NewsVideoController', () => {
       playerData: { id: e.dataId, type: e.type, mediaType: 'audio', url: 'u', autoPlay: false },
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(a.view.playing).toBe(!pauses);
+    expect(a.state.get().playing).toBe(!pauses);
   });
 
   it('other states of the app player change nothing', async () => {
@@ -177,7 +177,7 @@ describe('NewsVideoController', () => {
     await tap(a);
     world.managerEvents.next({ resourceId: 'b1', state: CustomPlayerState.paused });
     await vi.advanceTimersByTimeAsync(0);
-    expect(a.view.playing).toBe(true);
+    expect(a.state.get().playing).toBe(true);
   });
 
   it.each([
@@ -194,13 +194,13 @@ describe('NewsVideoController', () => {
     await tap(a);
     change();
     await vi.advanceTimersByTimeAsync(500);
-    expect(a.view.playing).toBe(!pauses);
+    expect(a.state.get().playing).toBe(!pauses);
     // It does not resume by itself.
     world.top = true;
     world.foreground = true;
     world.box = { left: 0, top: 100, width: 360, height: 200 };
     await vi.advanceTimersByTimeAsync(1000);
-    expect(a.view.playing).toBe(!pauses);
+    expect(a.state.get().playing).toBe(!pauses);
   });
 
   it('the app leaving the foreground pauses at once', async () => {
@@ -208,7 +208,7 @@ describe('NewsVideoController', () => {
     await tap(a);
     a.onAppStateChanged(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(a.view.playing).toBe(false);
+    expect(a.state.get().playing).toBe(false);
     expect(NewsVideoController.playingCount).toBe(0);
   });
 
@@ -219,7 +219,7 @@ describe('NewsVideoController', () => {
     const a = world.view('1');
     change();
     await tap(a);
-    expect([a.view.playing, a.view.loading]).toEqual([false, false]);
+    expect([a.state.get().playing, a.state.get().loading]).toEqual([false, false]);
     expect(world.players[0].state).toBe(CustomPlayerState.initialized);
     expect(world.current).toBeNull();
   });
@@ -228,12 +228,12 @@ describe('NewsVideoController', () => {
     const a = world.view('1');
     await tap(a);
     await vi.advanceTimersByTimeAsync(2900);
-    expect(a.view.controlsShown).toBe(true);
+    expect(a.state.get().controlsShown).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(a.view.controlsShown).toBe(false);
+    expect(a.state.get().controlsShown).toBe(false);
     await tap(a);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(a.view.controlsShown).toBe(true);
+    expect(a.state.get().controlsShown).toBe(true);
   });
 
   it('the slider seeks only with a loaded player', async () => {
@@ -247,7 +247,7 @@ describe('NewsVideoController', () => {
     expect(a.shownPositionMs).toBe(10_000);
     a.onDragEnd();
     expect(world.players[0].seeks).toEqual([10_000]);
-    expect(a.view.dragValue).toBeNull();
+    expect(a.state.get().dragValue).toBeNull();
   });
 
   it('a failed load ends the loading and the next tap makes a new player', async () => {
@@ -264,11 +264,11 @@ describe('NewsVideoController', () => {
       return original.call(this, url, options);
     });
     await tap(a);
-    expect([a.view.loading, a.view.playing]).toEqual([false, false]);
+    expect([a.state.get().loading, a.state.get().playing]).toEqual([false, false]);
     fail = false;
     await tap(a);
     expect(create).toHaveLength(2);
-    expect(a.view.playing).toBe(true);
+    expect(a.state.get().playing).toBe(true);
   });
 
   it('disposing leaves the set and releases the player', async () => {

@@ -5,7 +5,7 @@ import { CustomPlayerState } from '../../../../../core/player/CustomPlayerState'
 import type { PlayerData } from '../../../../../core/player/PlayerData';
 import type { PlayerStateEvent } from '../../../../../core/player/PlayerEvents';
 import type { PlayerInterface } from '../../../../../core/player/PlayerInterface';
-import { valueStore } from '../../../../../core/state';
+import { type ValueStore, valueStore } from '../../../../../core/state';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
@@ -67,7 +67,7 @@ export interface NewsVideoEnvironment {
   screen(): { readonly width: number; readonly height: number };
 }
 
-export interface NewsVideoView {
+export interface NewsVideoState {
   readonly loading: boolean;
   readonly positionMs: number;
   readonly durationMs: number;
@@ -75,6 +75,15 @@ export interface NewsVideoView {
   readonly controlsShown: boolean;
   readonly dragValue: number | null;
 }
+
+export const initialNewsVideoState: NewsVideoState = {
+  loading: false,
+  positionMs: 0,
+  durationMs: 0,
+  playing: false,
+  controlsShown: true,
+  dragValue: null,
+};
 
 /**
  * The rules of one inline news video: its own player made at the first tap, one news video
@@ -100,14 +109,7 @@ export class NewsVideoController {
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _visibilityTimer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
-  private readonly _store = valueStore<NewsVideoView>({
-    loading: false,
-    positionMs: 0,
-    durationMs: 0,
-    playing: false,
-    controlsShown: true,
-    dragValue: null,
-  });
+  readonly state: ValueStore<NewsVideoState> = valueStore(initialNewsVideoState);
 
   constructor(
     readonly item: EnterpriseDynamicModel,
@@ -125,12 +127,8 @@ export class NewsVideoController {
     };
   }
 
-  get view(): NewsVideoView {
-    return this._store.get();
-  }
-
-  private get _view(): NewsVideoView {
-    return this._store.get();
+  private get _state(): NewsVideoState {
+    return this.state.get();
   }
 
   get player(): PlayerInterface | null {
@@ -148,11 +146,9 @@ export class NewsVideoController {
     return p.isPlaying && (p.state === CustomPlayerState.playing || p.state === CustomPlayerState.buffering);
   }
 
-  readonly subscribe = this._store.subscribe;
-
-  private _set(change: Partial<NewsVideoView>): void {
+  private _set(change: Partial<NewsVideoState>): void {
     if (this._disposed) return;
-    this._store.set((view) => ({ ...view, ...change }));
+    this.state.set((state) => ({ ...state, ...change }));
   }
 
   /** Starts listening to the app's player manager. */
@@ -172,14 +168,14 @@ export class NewsVideoController {
     // data and its resource say so.
     const data = e.playerData;
     if (data?.type === NEWS_VIDEO_TYPE && data.id === e.resourceId) return;
-    if (!this._view.playing || !this.isPlayerInitialized) return;
+    if (!this._state.playing || !this.isPlayerInitialized) return;
     this._pauseWithoutWaiting();
     this._stopVisibilityTest();
   }
 
   /** The app moved to the background or came back. */
   onAppStateChanged(foreground: boolean): void {
-    if (foreground || !this._view.playing || !this.isPlayerInitialized) return;
+    if (foreground || !this._state.playing || !this.isPlayerInitialized) return;
     say('应用进入后台/不可见状态，自动暂停播放');
     this._pauseWithoutWaiting();
     this._stopVisibilityTest();
@@ -204,7 +200,7 @@ export class NewsVideoController {
       player.playDurationStream.subscribe((e) => {
         if (this._disposed || e.duration === null) return;
         this._set({ durationMs: e.duration });
-        if (e.duration > 0 && this._view.playing) this._startVisibilityTest();
+        if (e.duration > 0 && this._state.playing) this._startVisibilityTest();
       }),
       player.playStateStream.subscribe((e) => {
         if (!this._disposed) this._onOwnState(player, e.state);
@@ -222,10 +218,10 @@ export class NewsVideoController {
 
   private _onOwnState(player: PlayerInterface, state: CustomPlayerState): void {
     if (player !== this._player) return;
-    const was = this._view.playing;
+    const was = this._state.playing;
     let playing = state === CustomPlayerState.playing;
     if (!playing && player.isPlaying && state === CustomPlayerState.buffering && was) playing = true;
-    let loading = this._view.loading;
+    let loading = this._state.loading;
     switch (state) {
       case CustomPlayerState.initialized:
       case CustomPlayerState.playing:
@@ -252,7 +248,7 @@ export class NewsVideoController {
     if (was && !playing) {
       this._stopVisibilityTest();
       NewsVideoController._playingInstances.delete(this);
-    } else if (!was && playing && this._view.durationMs > 0) {
+    } else if (!was && playing && this._state.durationMs > 0) {
       this._startVisibilityTest();
       this._pauseOthers();
       NewsVideoController._playingInstances.add(this);
@@ -272,7 +268,7 @@ export class NewsVideoController {
       }
       const player = this._player;
       if (!player || this._disposed) return;
-      if (this._view.playing && this._otherResource() === this.item.id) {
+      if (this._state.playing && this._otherResource() === this.item.id) {
         await player.pause();
         this._stopVisibilityTest();
         const pm = this._env.playerManager;
@@ -311,7 +307,7 @@ export class NewsVideoController {
         ) {
           this._set({ loading: false });
         }
-        if (this._view.durationMs > 0 && player.isPlaying) {
+        if (this._state.durationMs > 0 && player.isPlaying) {
           this._startVisibilityTest();
           NewsVideoController._playingInstances.add(this);
         }
@@ -326,7 +322,7 @@ export class NewsVideoController {
   /** The item of another news view that plays now, else what the player manager holds. */
   private _otherResource(): string | null {
     for (const other of [...NewsVideoController._playingInstances]) {
-      if (other === this || other._disposed || !other._view.playing || !other.isPlayerInitialized) continue;
+      if (other === this || other._disposed || !other._state.playing || !other.isPlayerInitialized) continue;
       if (other.item.id !== this.item.id) return other.item.id;
     }
     return this._env.playerManager.currentPlayerData?.id ?? null;
@@ -336,7 +332,7 @@ export class NewsVideoController {
     const others = [...NewsVideoController._playingInstances].filter((v) => v !== this);
     if (others.length > 0) say('暂停其他正在播放的实例');
     for (const other of others) {
-      if (!other._disposed && other._view.playing && other.isPlayerInitialized) {
+      if (!other._disposed && other._state.playing && other.isPlayerInitialized) {
         other._pauseWithoutWaiting();
         other._stopVisibilityTest();
       }
@@ -354,10 +350,10 @@ export class NewsVideoController {
   private _restartHideTimer(): void {
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     this._hideTimer = null;
-    if (!this._view.playing) return;
+    if (!this._state.playing) return;
     this._hideTimer = setTimeout(() => {
       this._hideTimer = null;
-      if (!this._disposed && this._view.playing) this._set({ controlsShown: false });
+      if (!this._disposed && this._state.playing) this._set({ controlsShown: false });
     }, CONTROLS_HIDE_MS);
   }
 
@@ -371,10 +367,10 @@ export class NewsVideoController {
   }
 
   onDragEnd(): void {
-    const value = this._view.dragValue;
+    const value = this._state.dragValue;
     if (!this.isPlayerInitialized || value === null) return;
     this._set({ dragValue: null });
-    this._player!.seekTo(Math.trunc(value * this._view.durationMs)).catch((e: unknown) =>
+    this._player!.seekTo(Math.trunc(value * this._state.durationMs)).catch((e: unknown) =>
       say(`跳转失败, 错误: ${String(e)}`),
     );
     this.showControls();
@@ -382,14 +378,14 @@ export class NewsVideoController {
 
   /** The slider's value: the drag value, else position over duration. */
   get sliderValue(): number {
-    const v = this._view;
+    const v = this._state;
     if (v.dragValue !== null) return v.dragValue;
     if (v.durationMs < 1) return 0;
     return clamp01(v.positionMs / v.durationMs);
   }
 
   get shownPositionMs(): number {
-    const v = this._view;
+    const v = this._state;
     return v.dragValue !== null ? Math.trunc(v.dragValue * v.durationMs) : v.positionMs;
   }
 
@@ -419,7 +415,7 @@ export class NewsVideoController {
       this._stopVisibilityTest();
       return;
     }
-    if (!this._view.playing) return;
+    if (!this._state.playing) return;
     try {
       let reason: string | null = null;
       if (!this._env.isForeground()) reason = '应用进入后台/不可见状态，自动暂停播放';
@@ -462,7 +458,7 @@ export class NewsVideoController {
     this._managerSub = null;
     NewsVideoController._playingInstances.delete(this);
     this._disposeOwnPlayer();
-    this._store.dispose();
+    this.state.dispose();
   }
 }
 
