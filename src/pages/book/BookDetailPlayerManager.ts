@@ -1,5 +1,4 @@
 import { errorLine } from '../../core/network/LogMasking';
-import { PlayerManager } from '../../core/player/PlayerManager';
 
 import { type Medium, PagePlayerManager } from '../playback/PagePlayerManager';
 
@@ -70,7 +69,7 @@ export class BookDetailPlayerManager extends PagePlayerManager {
         this.setPosition(medium, current);
         return this.log(`【${what}UI进度预览】使用当前播放进度: ${current / 1000} 秒`);
       }
-      const saved = this.savedPosition(PlayerManager.instance.playlist?.items ?? []) ?? 0;
+      const saved = this.savedPosition() ?? 0;
       if (saved > 0) {
         this.setPosition(medium, saved);
         return this.log(`【${what}UI进度预览】从播放列表恢复到 ${saved / 1000} 秒`);

@@ -412,8 +412,9 @@ export abstract class PagePlayerManager {
     this.notifier(medium).updateDuration(d);
   }
 
-  /** This resource's saved position among the items, or null. */
-  protected savedPosition(items: readonly PlaylistItem[]): number | null {
+  /** This resource's saved position in the shared player's playlist store, or null. */
+  protected savedPosition(): number | null {
+    const items = PlayerManager.instance.playlist?.items ?? [];
     return items.find((i) => i.id === this.resourceId)?.lastPlayPos ?? null;
   }
 
@@ -463,7 +464,7 @@ export abstract class PagePlayerManager {
     if (!player || !player.isInitialized) return;
     const what = medium === 'audio' ? '音频' : '视频';
     try {
-      const saved = this.savedPosition(PlayerManager.instance.playlist?.items ?? []) ?? 0;
+      const saved = this.savedPosition() ?? 0;
       if (saved > 0) {
         await this.seekRestored(medium, player, saved);
         return this.log(`【${what}历史进度恢复】已从播放列表恢复: ${saved / 1000}秒`);
