@@ -1,6 +1,7 @@
 import { errorLine } from '../../core/network/LogMasking';
 
-import { type Medium, PagePlayerManager } from '../playback/PagePlayerManager';
+import type { Medium } from '../playback/PagePlayerBase';
+import { PagePlayerManager } from '../playback/PagePlayerManager';
 
 export interface BookDetailPlayerCallbacks {
   readonly onError: () => void;

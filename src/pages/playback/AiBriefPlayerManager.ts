@@ -10,9 +10,10 @@ import { PlayerFactory } from '../../core/player/PlayerFactory';
 import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import { delay } from '../../core/utils/delay';
 
+import { SKIP_MS } from './PageAudioPlayer';
 import { AI_BRIEF_TYPE } from './pageItems';
 import { currentPlayerData, findPlaylistItem, heldPlaylist, publishPlayerData } from './pagePlayback';
-import { RESTORE_DISTANCE_MS, SKIP_MS } from './PagePlayerManager';
+import { RESTORE_DISTANCE_MS } from './PagePlayerProgress';
 import { PlayerStateNotifier } from './PlayerStateNotifier';
 export const RESTORE_DELAY_MS = 200;
 
