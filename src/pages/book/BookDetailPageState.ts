@@ -8,7 +8,9 @@ import type { BookDetailTabType } from './BookDetailTabType';
 import { BusinessModuleData } from './models/BusinessModuleData';
 
 export interface BookDetailPageParams {
+  /** The resource id. */
   readonly id: string;
+  /** The business-type code as text. */
   readonly bookType: string;
   readonly fragmentId?: number | null;
   readonly playSource?: PlaySource | null;
