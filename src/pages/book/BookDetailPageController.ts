@@ -251,12 +251,14 @@ export class BookDetailPageController extends DetailPageController<
   }
 
   private async _syncPlayerStateAfterDataLoaded(): Promise<void> {
+    // Read before the log line's re-sync from the player.
     const data = currentPlayerData();
     const active = activePlayerData() !== null;
+    const playing = isSharedPlayerPlaying();
     log.d(`【状态同步】当前播放状态: ${sharedPlayerStateWithSync()}`);
     const mine = data !== null && data.id === this.s.currentBookId && active;
     const autoPlay = this.params.autoPlay;
-    if (mine && !isSharedPlayerPlaying() && autoPlay) {
+    if (mine && !playing && autoPlay) {
       await this._updatePlayerManagerCurrentData();
       await this._handleAutoPlay();
       return;

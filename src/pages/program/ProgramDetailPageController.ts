@@ -124,7 +124,7 @@ export class ProgramDetailPageController extends DetailPageController<
       const view = await this._dataManager.processProgramDetailData(detail);
       if (!current()) return;
       if (!view) return this._set({ isLoading: false });
-      this._initializePlaylistAsync();
+      preparePlaylist((e) => log.e(`初始化播放列表失败: ${errorLine(e)}`));
       this._set({
         programDetail: detail,
         audioUrl: view.audioUrl,
@@ -147,10 +147,6 @@ export class ProgramDetailPageController extends DetailPageController<
       this._set({ isLoading: false });
       this._snack(`获取节目详情失败: ${e instanceof Error ? String(e) : errorLine(e)}`);
     }
-  }
-
-  private _initializePlaylistAsync(): void {
-    preparePlaylist((e) => log.e(`初始化播放列表失败: ${errorLine(e)}`));
   }
 
   /** Takes the mode of the medium the shared player holds for this programme and re-attaches. */
