@@ -9,7 +9,6 @@ import { pageRoute } from '../../core/navigation/Navigator';
 import { usePopGuard, useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
-import type { PlaySource } from '../../core/player/PlaySource';
 import { useValueStore } from '../../core/state/valueStore';
 import { BottomInputBox } from '../../core/widgets/BottomInputBox';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
@@ -25,6 +24,7 @@ import {
 } from '../playback/BookDetailVideoPlayerWidget';
 import { AudioPlayerWidget, type AudioPlayerWidgetProps } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
+import type { BookDetailPageParams } from './BookDetailPageState';
 import type { BookDetailPlayerManager } from './BookDetailPlayerManager';
 import {
   bookDetailTabText,
@@ -44,17 +44,6 @@ import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage'
 import { BookDetailModulesManager } from './widgets/book_detail_modules/BookDetailModulesManager';
 import type { CommentsModuleHandle } from './widgets/book_detail_modules/CommentsModule';
 import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
-
-export interface BookDetailPageProps {
-  /** The resource id. */
-  readonly id: string;
-  /** The business-type code as text. */
-  readonly bookType: string;
-  readonly fragmentId?: number | null;
-  readonly playSource?: PlaySource | null;
-  readonly listId?: string | null;
-  readonly autoPlay: boolean;
-}
 
 const TAB_SCROLL_MS = 300;
 
@@ -101,7 +90,7 @@ function BookVideoPanel({
 }
 
 /** The book page: player area, book header, sticky tabs and content, note input bar. */
-export function BookDetailPage(props: BookDetailPageProps) {
+export function BookDetailPage(props: BookDetailPageParams) {
   const route = useRoute();
   const [controller] = useState(() => new BookDetailPageController(props));
   const s = useValueStore(controller.state);

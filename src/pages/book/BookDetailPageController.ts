@@ -2,138 +2,81 @@ import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
 import { HomeIndicatorController } from '../../core/platform/HomeIndicatorController';
 import { SystemChrome } from '../../core/platform/SystemChrome';
-import { CustomPlayerState } from '../../core/player/CustomPlayerState';
-import { horizontalPlayBarProvider } from '../../core/player/HorizontalPlayBarNotifier';
-import { MediaType } from '../../core/player/MediaType';
 import type { PlayerData } from '../../core/player/PlayerData';
-import { PlayerFactory } from '../../core/player/PlayerFactory';
-import { PlayerManager } from '../../core/player/PlayerManager';
-import { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
-import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
-import type { PlaySource } from '../../core/player/PlaySource';
-import { VideoPlayerImpl } from '../../core/player/VideoPlayerImpl';
-import { VideoPlayRecordManager } from '../../core/player/VideoPlayRecordManager';
-import { type ValueStore, valueStore } from '../../core/state/valueStore';
+import type { VideoPlayRecord } from '../../core/player/VideoPlayRecordManager';
 import { delay } from '../../core/utils/delay';
-import type { JsonMap } from '../../core/utils/JsonReaders';
 import { userTextOf } from '../../core/utils/UserText';
-import { MessageBar } from '../../core/widgets/MessageBar';
 
-import type { BookDetailModel } from '../../data/models/BookDetailModel';
-
-import { BOOK_DETAIL_FAILED, BookDetailDataManager, type BookInfoMap } from './BookDetailDataManager';
+import { DetailPageController } from '../playback/DetailPageController';
+import { bookPlaylistItem } from '../playback/pageItems';
+import {
+  activePlayerData,
+  addToCurrentPlaylist,
+  currentPlayerData,
+  currentPlaylistHolds,
+  isSharedPlayerPlaying,
+  makeBookPlaylistCurrent,
+  pauseSharedPlayer,
+  publishPlayerData,
+  queuedItem,
+  sharedPlayerStateWithSync,
+  takeRightPlayer,
+} from '../playback/pagePlayback';
+import { BOOK_DETAIL_FAILED, BookDetailDataManager } from './BookDetailDataManager';
+import {
+  articlesOf,
+  type BookDetailPageHost,
+  type BookDetailPageParams,
+  type BookDetailPageState,
+  UNLOADED,
+} from './BookDetailPageState';
 import { BookDetailPlayerManager } from './BookDetailPlayerManager';
 import { BookDetailTabType } from './BookDetailTabType';
-import { BusinessModuleData } from './models/BusinessModuleData';
 
 const log = Loggers.player;
-
-export interface BookDetailPageParams {
-  readonly id: string;
-  readonly bookType: string;
-  readonly fragmentId?: number | null;
-  readonly playSource?: PlaySource | null;
-  readonly listId?: string | null;
-  readonly autoPlay: boolean;
-}
-
-/** What the controller needs of the page on screen. */
-export interface BookDetailPageHost {
-  replaceWithAiBrief(bookId: number, autoPlay: boolean): void;
-  scrollToTop(): void;
-}
-
-/** The state the page draws from; loaded fields are replaced together. */
-export interface BookDetailPageState {
-  readonly currentBookId: string;
-  readonly currentBookType: string;
-  readonly isAudioMode: boolean;
-  readonly isLoading: boolean;
-  readonly isFullScreen: boolean;
-  readonly bookInfo: BookInfoMap | null;
-  readonly bookDetailModel: BookDetailModel | null;
-  readonly audioUrl: string | null;
-  readonly videoUrl: string | null;
-  readonly videoCoverUrl: string | null;
-  readonly watermarkImageUrl: string | null;
-  readonly articles: readonly BusinessModuleData[] | null;
-  readonly moduleData: JsonMap | null;
-  readonly selectedTab: BookDetailTabType;
-  /** Why the detail could not be loaded; the page shows it with a retry in place of the book. */
-  readonly loadError: string | null;
-  /** Bumped when the player manager asks for a rebuild. */
-  readonly playerVersion: number;
-}
-
-const UNLOADED = {
-  bookInfo: null,
-  bookDetailModel: null,
-  audioUrl: null,
-  videoUrl: null,
-  videoCoverUrl: null,
-  watermarkImageUrl: null,
-  articles: null,
-  moduleData: null,
-  loadError: null,
-} as const;
-
-function isActive(state: CustomPlayerState): boolean {
-  return state === CustomPlayerState.playing || state === CustomPlayerState.paused;
-}
 
 /**
  * The book page's state and behaviour outside React: loading, the in-place switch to another
  * resource, and the playback wiring between the panels, the page player manager and the shared
  * player.
  */
-export class BookDetailPageController {
-  readonly state: ValueStore<BookDetailPageState>;
+export class BookDetailPageController extends DetailPageController<
+  BookDetailPageState,
+  BookDetailPlayerManager
+> {
   private _dataManager: BookDetailDataManager;
   private _playerManager: BookDetailPlayerManager;
   /** Managers replaced by a switch; disposed with the page. */
   private readonly _retired: BookDetailPlayerManager[] = [];
-  private _shown = true;
   private _host: BookDetailPageHost | null = null;
-  /** Bumped by each switch: a load of an older resource writes nothing. */
-  private _generation = 0;
+  protected override readonly recordFollowsPlaylist = true;
 
   constructor(readonly params: BookDetailPageParams) {
-    this.state = valueStore<BookDetailPageState>({
-      currentBookId: params.id,
-      currentBookType: params.bookType,
-      isAudioMode: true,
-      isLoading: true,
-      isFullScreen: false,
-      ...UNLOADED,
-      selectedTab: BookDetailTabType.intro,
-      playerVersion: 0,
-    });
+    super(
+      {
+        currentBookId: params.id,
+        currentBookType: params.bookType,
+        isAudioMode: true,
+        isLoading: true,
+        isFullScreen: false,
+        ...UNLOADED,
+        selectedTab: BookDetailTabType.intro,
+        playerVersion: 0,
+      },
+      { snack: {}, videoStatusBar: '#ffffff', logsErrors: true },
+    );
     this._dataManager = new BookDetailDataManager(params.id, params.bookType);
     this._playerManager = this._makePlayerManager(params.id, params.bookType);
   }
 
-  get s(): BookDetailPageState {
-    return this.state.get();
-  }
   get playerManager(): BookDetailPlayerManager {
     return this._playerManager;
-  }
-  get isShown(): boolean {
-    return this._shown;
-  }
-
-  private _set(patch: Partial<BookDetailPageState>): void {
-    if (this._shown) this.state.set((s) => ({ ...s, ...patch }));
-  }
-
-  private _snack(message: string): void {
-    if (this._shown) MessageBar.show(message);
   }
 
   private _makePlayerManager(id: string, type: string): BookDetailPlayerManager {
     const m: BookDetailPlayerManager = new BookDetailPlayerManager(id, type, {
       onStateChanged: () => {
-        if (this._shown && m === this._playerManager) this._set({ playerVersion: this.s.playerVersion + 1 });
+        if (this._shown && m === this._playerManager) this._rebuild();
       },
       onError: () => {
         if (m === this._playerManager) this._snack('播放器初始化失败');
@@ -162,10 +105,13 @@ export class BookDetailPageController {
     Loggers.app.i('详情页退出，恢复默认状态栏和Home Indicator设置');
   }
 
-  private _setStatusBarStyle(audio: boolean): void {
-    SystemChrome.setStatusBarColor(audio ? 'transparent' : '#ffffff');
-    void HomeIndicatorController.setWhite();
+  protected override _setStatusBarStyle(audio: boolean): void {
+    super._setStatusBarStyle(audio);
     Loggers.app.d(`设置状态栏样式: ${audio ? '音频模式' : '视频模式'}`);
+  }
+
+  protected override canSeek(duration: number): boolean {
+    return duration > 0;
   }
 
   // ---- loading ----
@@ -186,12 +132,6 @@ export class BookDetailPageController {
       const view = await this._dataManager.processBookDetailData(raw);
       if (!current()) return;
       const base = view.baseData;
-      const articles =
-        Array.isArray(base.articles) && base.articles.length > 0
-          ? base.articles.map((a) => BusinessModuleData.fromJson(a))
-          : Array.isArray(view.articles) && view.articles.length > 0
-            ? view.articles.map((a) => BusinessModuleData.fromJson(a))
-            : [];
       this._set({
         audioUrl: base.audioUrl,
         videoUrl: base.videoUrl,
@@ -199,7 +139,7 @@ export class BookDetailPageController {
         bookDetailModel: base.bookDetailModel,
         watermarkImageUrl: base.watermarkImageUrl,
         videoCoverUrl: base.videoCoverUrl,
-        articles,
+        articles: articlesOf(view),
         moduleData: view.moduleData,
         isLoading: false,
       });
@@ -209,7 +149,7 @@ export class BookDetailPageController {
       if (!current()) return;
       if (base.audioUrl === '' && base.videoUrl === '') this._snack('未获取到音频或视频播放地址');
     } catch (e) {
-      log.e(`获取书籍详情失败: ${errorLine(e)}`, undefined, e);
+      this._logError('获取书籍详情失败', e);
       failed(e);
     }
   }
@@ -226,9 +166,7 @@ export class BookDetailPageController {
   private async _handleResourceChanged(newId: string): Promise<void> {
     if (newId === '') return log.e('【资源切换】资源ID为空，无法处理资源切换');
     if (newId === this.s.currentBookId) return;
-    const pm = PlayerManager.instance;
-    const currentItem = pm.getCurrentPlaylistItem();
-    const item = currentItem?.id === newId ? currentItem : pm.getPlaylistItems().find((i) => i.id === newId);
+    const item = queuedItem(newId);
     const type = item?.businessType === null || item === undefined ? null : String(item.businessType);
     try {
       await this._refreshBookDetail(newId, type);
@@ -276,12 +214,12 @@ export class BookDetailPageController {
       const { audioUrl, bookInfo } = this.s;
       if (audioUrl) {
         await this._playerManager.ensureAudioPlayerInitialized(audioUrl);
-        if (bookInfo) PlayerManager.instance.setCurrentPlayerData(this._playerData('audio', audioUrl, true));
-        if (PlayerManager.instance.currentPlayerData?.autoPlay) await this._playerManager.playAudio();
+        if (bookInfo) publishPlayerData(this._playerData('audio', audioUrl, true));
+        if (currentPlayerData()?.autoPlay) await this._playerManager.playAudio();
       }
       await this._syncPlayerStateAfterDataLoaded();
     } catch (e) {
-      log.e(`【资源切换】更新播放器资源失败: ${errorLine(e)}`, undefined, e);
+      this._logError('【资源切换】更新播放器资源失败', e);
     }
   }
 
@@ -313,13 +251,14 @@ export class BookDetailPageController {
   }
 
   private async _syncPlayerStateAfterDataLoaded(): Promise<void> {
-    const pm = PlayerManager.instance;
-    const data = pm.currentPlayerData;
-    const state = pm.currentState;
-    log.d(`【状态同步】当前播放状态: ${pm.stateWithSync}`);
-    const mine = data !== null && data.id === this.s.currentBookId && isActive(state);
+    // Read before the log line's re-sync from the player.
+    const data = currentPlayerData();
+    const active = activePlayerData() !== null;
+    const playing = isSharedPlayerPlaying();
+    log.d(`【状态同步】当前播放状态: ${sharedPlayerStateWithSync()}`);
+    const mine = data !== null && data.id === this.s.currentBookId && active;
     const autoPlay = this.params.autoPlay;
-    if (mine && state !== CustomPlayerState.playing && autoPlay) {
+    if (mine && !playing && autoPlay) {
       await this._updatePlayerManagerCurrentData();
       await this._handleAutoPlay();
       return;
@@ -335,7 +274,7 @@ export class BookDetailPageController {
       this._setStatusBarStyle(this.s.isAudioMode);
       return;
     }
-    const other = data !== null && isActive(state);
+    const other = data !== null && active;
     if (other && !autoPlay) return;
     await this._updatePlayerManagerCurrentData();
     if (autoPlay) await this._handleAutoPlay();
@@ -346,19 +285,19 @@ export class BookDetailPageController {
       const m = this._playerManager;
       const { isAudioMode, audioUrl, videoUrl } = this.s;
       if (isAudioMode && audioUrl) {
-        PlayerManager.instance.setCurrentPlayerData(this._playerData('audio', audioUrl));
+        publishPlayerData(this._playerData('audio', audioUrl));
         if (m.videoIsPlaying || m.videoPosition > 0) {
           await m.previewAudioHistoryProgress({ currentPosition: m.videoPosition });
         } else await m.previewAudioHistoryProgress();
       } else if (!isAudioMode && videoUrl) {
-        PlayerManager.instance.setCurrentPlayerData(this._playerData('video', videoUrl));
+        publishPlayerData(this._playerData('video', videoUrl));
         if (m.audioIsPlaying || m.audioPosition > 0) {
           await m.previewVideoHistoryProgress({ currentPosition: m.audioPosition });
         } else await m.previewVideoHistoryProgress();
       }
-      this._set({ playerVersion: this.s.playerVersion + 1 });
+      this._rebuild();
     } catch (e) {
-      log.e(`更新PlayerManager currentPlayerData失败: ${errorLine(e)}`, undefined, e);
+      this._logError('更新PlayerManager currentPlayerData失败', e);
     }
   }
 
@@ -375,15 +314,7 @@ export class BookDetailPageController {
         log.w('【自动播放】音频和视频资源都不可用，无法自动播放');
       }
     } catch (e) {
-      log.e(`【自动播放】自动播放失败: ${errorLine(e)}`, undefined, e);
-    }
-  }
-
-  private async _showPlayBar(): Promise<void> {
-    try {
-      await horizontalPlayBarProvider.notifier.showForPlayback();
-    } catch (e) {
-      log.e(`显示悬浮播放条失败: ${errorLine(e)}`, undefined, e);
+      this._logError('【自动播放】自动播放失败', e);
     }
   }
 
@@ -400,7 +331,7 @@ export class BookDetailPageController {
   }
 
   private _holdsThis(mediaType: 'audio' | 'video'): boolean {
-    const d = PlayerManager.instance.currentPlayerData;
+    const d = currentPlayerData();
     return (
       d !== null &&
       d.id === this.s.currentBookId &&
@@ -411,8 +342,7 @@ export class BookDetailPageController {
 
   async handleAudioPlayPause(): Promise<void> {
     if (!this.isAudioResourceAvailable) return this._snack('音频播放资源不可用');
-    const pm = PlayerManager.instance;
-    if (!this._holdsThis('audio') && pm.currentState === CustomPlayerState.playing) await pm.pause();
+    if (!this._holdsThis('audio') && isSharedPlayerPlaying()) await pauseSharedPlayer();
     await this._ensureCurrentItemInPlaylist();
     await this._ensureCorrectPlayerInstance('audio');
     const m = this._playerManager;
@@ -428,8 +358,7 @@ export class BookDetailPageController {
 
   async handleVideoPlayPause(): Promise<void> {
     if (!this.isVideoResourceAvailable) return this._snack('视频播放资源不可用');
-    const pm = PlayerManager.instance;
-    if (!this._holdsThis('video') && pm.currentState === CustomPlayerState.playing) await pm.pause();
+    if (!this._holdsThis('video') && isSharedPlayerPlaying()) await pauseSharedPlayer();
     await this._ensureCorrectPlayerInstance('video');
     await this._saveVideoPlayRecord();
     const m = this._playerManager;
@@ -448,20 +377,6 @@ export class BookDetailPageController {
     await this._showPlayBar();
   }
 
-  handleAudioProgressChanged(fraction: number): void {
-    if (this._playerManager.currentAudioDuration <= 0) return;
-    void this._playerManager.seekAudio(fraction);
-  }
-
-  handleVideoProgressChanged(fraction: number): void {
-    if (this._playerManager.currentVideoDuration <= 0) return;
-    void this._playerManager.seekVideo(fraction);
-  }
-
-  setFullScreen(fullScreen: boolean): void {
-    this._set({ isFullScreen: fullScreen });
-  }
-
   selectTab(tab: BookDetailTabType): void {
     if (tab !== this.s.selectedTab) this._set({ selectedTab: tab });
   }
@@ -470,95 +385,58 @@ export class BookDetailPageController {
     try {
       const { bookInfo, currentBookId, isAudioMode, audioUrl, videoUrl } = this.s;
       if (!bookInfo) return log.d('书籍信息为空，无法添加到播放列表');
-      const pm = PlayerManager.instance;
-      const current = pm.playlist?.currentPlaylistId;
-      if (current && pm.playlist?.getVisibleItemsByPlaylistId(current).some((i) => i.id === currentBookId))
-        return;
+      if (currentPlaylistHolds(currentBookId)) return;
       const url = isAudioMode ? audioUrl : videoUrl;
       if (!url)
         return log.d(isAudioMode ? '音频URL为空，无法添加到播放列表' : '视频URL为空，无法添加到播放列表');
       const m = this._playerManager;
-      const item = new PlaylistItem({
+      const item = bookPlaylistItem({
         id: currentBookId,
         title: bookInfo.title || '未知标题',
-        subtitle: bookInfo.speaker,
-        author: bookInfo.speaker,
-        coverUrl: bookInfo.cover,
+        speaker: bookInfo.speaker,
+        cover: bookInfo.cover,
         description: bookInfo.desc,
         businessType: bookInfo.businessType,
-        businessZone: 1,
-        type: 'book',
         mediaUrl: url,
         duration: isAudioMode ? m.currentAudioDuration : m.currentVideoDuration,
         isVisible: isAudioMode ? 1 : 0,
       });
-      if (!pm.playlist) pm.playlist = await PlaylistManagerFactory.instance.getPlaylistManager();
-      const store = pm.playlist;
-      let playlistId = store.currentPlaylistId;
-      if (!playlistId) {
-        await PlaylistManagerFactory.instance.createBookPlaylist();
-        playlistId = store.currentPlaylistId;
-      }
-      if (!playlistId) return log.w('无法获取当前播放列表ID，添加项目失败');
-      await store.addItem(playlistId, item);
+      await addToCurrentPlaylist(item, makeBookPlaylistCurrent);
     } catch (e) {
-      log.e(`添加项目到播放列表失败: ${errorLine(e)}`, undefined, e);
+      this._logError('添加项目到播放列表失败', e);
     }
   }
 
   private async _ensureCorrectPlayerInstance(target: 'audio' | 'video'): Promise<void> {
     try {
-      const pm = PlayerManager.instance;
-      const data = pm.currentPlayerData;
-      const player = pm.player;
-      const isVideo = player instanceof VideoPlayerImpl;
-      const needsNew =
-        (data !== null && data.mediaType !== target) ||
-        (target === 'audio' && isVideo) ||
-        (target === 'video' && player !== null && !isVideo);
       const m = this._playerManager;
-      if (
-        target === 'video' &&
-        data?.mediaType === 'audio' &&
-        pm.currentState === CustomPlayerState.playing
-      ) {
-        if (m.audioIsPlaying) {
-          await m.pauseAudio();
-          await pm.pause();
-        }
-      }
-      if (needsNew && target === 'video') {
-        const fresh = PlayerFactory.createPlayer(MediaType.video, { forceNew: true });
-        await pm.reinitialize(fresh, { newPlayerData: this._playerData('video', this.s.videoUrl ?? '') });
-      }
+      await takeRightPlayer(
+        target,
+        () => this._playerData('video', this.s.videoUrl ?? ''),
+        () => m.audioIsPlaying,
+        () => m.pauseAudio(),
+      );
     } catch (e) {
-      log.e(`【播放器实例检查】确保正确播放器实例失败: ${errorLine(e)}`, undefined, e);
+      this._logError('【播放器实例检查】确保正确播放器实例失败', e);
     }
   }
 
-  private async _saveVideoPlayRecord(): Promise<void> {
-    try {
-      const { bookInfo, videoUrl, currentBookId } = this.s;
-      if (!bookInfo || !videoUrl) return log.d('书籍信息或视频URL为空，无法保存视频记录');
-      await VideoPlayRecordManager.instance.saveVideoRecord({
-        id: currentBookId,
-        title: bookInfo.title || '未知标题',
-        coverUrl: bookInfo.cover,
-        mediaUrl: videoUrl,
-        duration: this._playerManager.currentVideoDuration,
-        author: bookInfo.speaker,
-        description: bookInfo.desc,
-        type: 'video',
-        businessType: bookInfo.businessType,
-      });
-      const store = PlayerManager.instance.playlist;
-      const playlistId = store?.currentPlaylistId;
-      if (store && playlistId) {
-        const at = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === currentBookId);
-        if (at >= 0) await store.setCurrentIndex(playlistId, at);
-      }
-    } catch (e) {
-      log.e(`保存视频播放记录失败: ${errorLine(e)}`, undefined, e);
+  protected videoRecord(): VideoPlayRecord | null {
+    const { bookInfo, videoUrl, currentBookId } = this.s;
+    if (!bookInfo || !videoUrl) {
+      log.d('书籍信息或视频URL为空，无法保存视频记录');
+      return null;
     }
+    return {
+      id: currentBookId,
+      title: bookInfo.title || '未知标题',
+      coverUrl: bookInfo.cover,
+      mediaUrl: videoUrl,
+      duration: this._playerManager.currentVideoDuration,
+      author: bookInfo.speaker,
+      description: bookInfo.desc,
+      type: 'video',
+      businessType: bookInfo.businessType,
+    };
   }
 }

@@ -1,7 +1,7 @@
 import { errorLine } from '../../core/network/LogMasking';
-import { PlayerManager } from '../../core/player/PlayerManager';
 
-import { type Medium, PagePlayerManager } from '../playback/PagePlayerManager';
+import type { Medium } from '../playback/PagePlayerBase';
+import { PagePlayerManager } from '../playback/PagePlayerManager';
 
 export interface BookDetailPlayerCallbacks {
   readonly onError: () => void;
@@ -70,7 +70,7 @@ export class BookDetailPlayerManager extends PagePlayerManager {
         this.setPosition(medium, current);
         return this.log(`【${what}UI进度预览】使用当前播放进度: ${current / 1000} 秒`);
       }
-      const saved = this.savedPosition(PlayerManager.instance.playlist?.items ?? []) ?? 0;
+      const saved = this.savedPosition() ?? 0;
       if (saved > 0) {
         this.setPosition(medium, saved);
         return this.log(`【${what}UI进度预览】从播放列表恢复到 ${saved / 1000} 秒`);

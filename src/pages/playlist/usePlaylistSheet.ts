@@ -3,10 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { errorLine } from '../../core/network/LogMasking';
-import { CustomPlayerState } from '../../core/player/CustomPlayerState';
-import { PlayerManager } from '../../core/player/PlayerManager';
 import type { PlaylistEntity } from '../../core/player/playlist/PlaylistEntity';
-import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
 import type { PlaylistManagerImpl } from '../../core/player/playlist/PlaylistManagerImpl';
 import { PlayMode } from '../../core/player/playlist/PlayMode';
 import { useWatch } from '../../core/state';
@@ -18,6 +15,7 @@ import {
   type PlaylistState,
 } from '../../domain/providers/PlaylistNotifier';
 
+import { currentPlayingId, loadPlaylistStore, usePlaying } from '../playback/sheetPlayback';
 import { cancelFrame, requestFrame } from './frame';
 import {
   NEXT_ORDER,
@@ -189,7 +187,7 @@ function useStoreFetch(store: PlaylistManagerImpl | null): boolean {
     running.current = true;
     void (async () => {
       try {
-        const s = await PlaylistManagerFactory.instance.getPlaylistManager();
+        const s = await loadPlaylistStore();
         playlistProvider.notifier.updateCurrentPlaylist(s);
         log().i(`【播放列表弹框】从工厂获取播放列表管理器，实体数量: ${s.allPlaylistEntities.length}`);
       } catch (e) {
@@ -201,39 +199,6 @@ function useStoreFetch(store: PlaylistManagerImpl | null): boolean {
     })();
   }, [store, failed, mounted]);
   return failed;
-}
-
-interface Playing {
-  readonly playing: boolean;
-  readonly playingId: string | null;
-  readonly scrolled: boolean;
-}
-
-/** What the player manager plays, followed through its state stream. */
-function usePlaying(): Playing & { readonly onScrolled: () => void } {
-  const [now, setNow] = useState<Playing>(() => ({
-    playing: PlayerManager.instance.player?.isPlaying ?? false,
-    playingId: PlayerManager.instance.currentPlayerData?.id ?? null,
-    scrolled: false,
-  }));
-  useEffect(() => {
-    const pm = PlayerManager.instance;
-    const sub = pm.playStateStream.subscribe({
-      next: (e) => {
-        const playingId = e.resourceId !== '' ? e.resourceId : (pm.currentPlayerData?.id ?? null);
-        const playing = e.state === CustomPlayerState.playing;
-        // A change of what plays scrolls the list again.
-        setNow((was) =>
-          was.playingId === playingId && was.playing === playing
-            ? was
-            : { playing, playingId, scrolled: false },
-        );
-      },
-      error: (e: unknown) => log().e(`【播放列表弹框】播放状态监听异常: ${errorLine(e)}`, undefined, e),
-    });
-    return () => sub.unsubscribe();
-  }, []);
-  return { ...now, onScrolled: () => setNow((was) => (was.scrolled ? was : { ...was, scrolled: true })) };
 }
 
 /** The playlist sheet's state: the shown playlists and one model per panel. */
@@ -351,7 +316,7 @@ export function usePlaylistSheet(close: () => void): PlaylistSheet {
       order: { ...ORDER_VIEW[orderMode], onTap: toggleOrder },
       playback: {
         playing: playing.playing,
-        playingId: playing.playingId ?? PlayerManager.instance.currentPlayerData?.id ?? null,
+        playingId: playing.playingId ?? currentPlayingId(),
         lastPlayedId: playlistState.getLastPlayedId(store),
         scrolled: playing.scrolled,
         onScrolled: playing.onScrolled,

@@ -7,7 +7,7 @@ import { installPlayerManagerTestBed, setup } from '../../core/player/testing/pl
 import { CourseBean } from '../../data/models/course/CourseModels';
 
 import { advance, renderWithNavigator, settle } from '../../test/navigator';
-import { isInCoursePlaylist } from './coursePlaylist';
+import { isInCoursePlaylist } from '../playback/coursePlaylist';
 import { ProgramAudioPlayerWidget, type ProgramAudioPlayerWidgetProps } from './ProgramAudioPlayerWidget';
 
 vi.mock('../../core/logger/Loggers', async () =>

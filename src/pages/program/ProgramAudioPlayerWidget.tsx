@@ -1,19 +1,12 @@
 import { useEffect, useRef } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { useNavigator } from '../../core/navigation/RouteContext';
-import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import type { PlayerInterface } from '../../core/player/PlayerInterface';
-import { PlayerManager } from '../../core/player/PlayerManager';
-import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
-import { useWatch } from '../../core/state';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { CourseBean } from '../../data/models/course/CourseModels';
-
-import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
 
 import { AudioPanel } from '../playback/AudioPanel';
 import { PlaylistAction } from '../playback/AudioPanelControls';
@@ -21,9 +14,16 @@ import {
   addCourseToPlaylist,
   coursePlaylistId,
   isInCoursePlaylist,
-  sharedPlaylistStore,
   showHiddenCoursePlaylist,
-} from './coursePlaylist';
+} from '../playback/coursePlaylist';
+import { sharedPlaylist } from '../playback/pagePlayback';
+import {
+  openPlaylistSheet,
+  type PanelPlaylistLog,
+  type SheetPick,
+  switchToPickedPlaylist,
+  usePanelPlaylist,
+} from '../playback/panelPlaylist';
 
 export interface ProgramAudioPlayerWidgetProps {
   /** The detail in its JSON form. */
@@ -54,30 +54,18 @@ export interface ProgramAudioPlayerWidgetProps {
   readonly programList: readonly CourseBean[];
 }
 
-/** What the playlist sheet closes with. */
-interface SheetResult {
-  readonly resourceId: string;
-  readonly playlistId: string;
-  readonly courseType: string | null;
-  readonly fragmentId: string | null;
-  readonly businessZone: number | null;
-}
-
 const trace = (m: string) => Loggers.app.w(`【节目播放列表】${m}`);
+
+const PREPARED: PanelPlaylistLog = { onFailed: (e) => trace(`播放列表初始化失败: ${errorLine(e)}`) };
 
 /** The programme's audio panel: blurred cover, top bar, slider with ±15 s, timer, speed, play, course playlist. */
 export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
   const { programInfo, player, courseId, programId } = props;
-  const navigator = useNavigator();
-  useWatch(playlistProvider);
+  const navigator = usePanelPlaylist(PREPARED);
   const cover = typeof programInfo?.albumCoverUrl === 'string' ? programInfo.albumCoverUrl : '';
   const added = isInCoursePlaylist(courseId, programId);
   const { programList } = props;
 
-  useEffect(() => {
-    if (PlayerManager.instance.playlist) return;
-    sharedPlaylistStore().catch((e: unknown) => trace(`播放列表初始化失败: ${errorLine(e)}`));
-  }, []);
   // The detail is a new map at each build: the fill reads the latest one.
   const infoRef = useRef(programInfo);
   useEffect(() => {
@@ -91,32 +79,8 @@ export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
       void addCourseToPlaylist(courseId, programList, infoRef.current);
   }, [courseId, programId, programList]);
 
-  const openSheet = (then: (r: SheetResult) => Promise<void>) => {
-    const route = navigator.namedRoute(
-      RouteNames.playlistSheet,
-      {
-        onItemTap: (
-          resourceId: string,
-          playlistId: string,
-          courseType?: string | null,
-          fragmentId?: string | null,
-          businessZone?: number | null,
-        ) => {
-          const result: SheetResult = {
-            resourceId,
-            playlistId,
-            courseType: courseType ?? null,
-            fragmentId: fragmentId ?? null,
-            businessZone: businessZone ?? null,
-          };
-          if (navigator.isCurrent(route)) navigator.pop(result);
-          else navigator.removeRoute(route, result);
-        },
-      },
-      { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.2)', barrierDismissible: true },
-    );
-    navigator
-      .push<SheetResult>(route)
+  const openSheet = (then: (r: SheetPick) => Promise<void>) => {
+    openPlaylistSheet(navigator, (pick) => pick)
       .then(async (r) => {
         if (!r || typeof r !== 'object' || !r.resourceId || !r.playlistId) return trace('未选择项目');
         await then(r);
@@ -124,22 +88,15 @@ export function ProgramAudioPlayerWidget(props: ProgramAudioPlayerWidgetProps) {
       .catch((e: unknown) => trace(errorLine(e)));
   };
 
-  const pick = (r: SheetResult) =>
+  const pick = (r: SheetPick) =>
     props.onPlaylistItemSelected(r.resourceId, r.courseType, r.fragmentId, r.businessZone);
 
   const onPlaylistTap = async () => {
     if (!programInfo) return trace('节目信息为空，无法打开播放列表');
-    const store = await sharedPlaylistStore();
+    const store = await sharedPlaylist();
     if (added) {
       openSheet(async (r) => {
-        if (!store.allPlaylistEntities.some((p) => p.id === r.playlistId)) {
-          return trace(`播放列表不存在: ${r.playlistId}，跳过切换`);
-        }
-        await store.setCurrentPlaylistId(r.playlistId);
-        PlaylistManagerFactory.instance
-          .updatePlaylistSequence(r.playlistId)
-          .catch((e: unknown) => trace(`更新播放列表顺序失败: ${errorLine(e)}`));
-        await pick(r);
+        if (await switchToPickedPlaylist(store, r.playlistId, trace)) await pick(r);
       });
     } else if (isInCoursePlaylist(courseId, programId)) {
       openSheet(async (r) => {

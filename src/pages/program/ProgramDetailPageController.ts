@@ -1,81 +1,32 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
-import { HomeIndicatorController } from '../../core/platform/HomeIndicatorController';
-import { SystemChrome } from '../../core/platform/SystemChrome';
-import { CustomPlayerState } from '../../core/player/CustomPlayerState';
-import { horizontalPlayBarProvider } from '../../core/player/HorizontalPlayBarNotifier';
 import type { PlayerData } from '../../core/player/PlayerData';
-import { PlayerManager } from '../../core/player/PlayerManager';
-import { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
-import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
-import { VideoPlayRecordManager } from '../../core/player/VideoPlayRecordManager';
-import { type ValueStore, valueStore } from '../../core/state/valueStore';
-import { MessageBar } from '../../core/widgets/MessageBar';
+import type { VideoPlayRecord } from '../../core/player/VideoPlayRecordManager';
 
-import type { CourseBean } from '../../data/models/course/CourseModels';
 import type { ProgramDetailModel } from '../../data/models/course/ProgramDetailModel';
 import { CourseProgramService } from '../../data/services/CourseProgramService';
 
+import { DetailPageController } from '../playback/DetailPageController';
+import { PROGRAM_BUSINESS_TYPE, programPlaylistItem } from '../playback/pageItems';
+import {
+  activePlayerData,
+  addToCurrentPlaylist,
+  currentPlaylistHolds,
+  findPlaylistItem,
+  makeCoursePlaylistCurrent,
+  preparePlaylist,
+  publishPlayerData,
+} from '../playback/pagePlayback';
 import { ProgramDetailDataManager, type ProgramDetailViewData } from './ProgramDetailDataManager';
-import { PROGRAM_BUSINESS_TYPE, ProgramDetailPlayerManager } from './ProgramDetailPlayerManager';
+import {
+  integerOrNull,
+  playErrorMessage,
+  type ProgramDetailPageParams,
+  type ProgramDetailPageState,
+} from './ProgramDetailPageState';
+import { ProgramDetailPlayerManager } from './ProgramDetailPlayerManager';
 
 const log = Loggers.player;
-
-export interface ProgramDetailPageParams {
-  readonly courseId: string;
-  readonly programId: number;
-  readonly fragmentId?: number | null;
-  /** 0 opens in audio mode, any other value in video mode; sent with every detail request. */
-  readonly defaultSelectType: number;
-  readonly autoPlay: boolean;
-}
-
-/** A request to bring the programme on screen into view in the list, after `delayMs`. */
-export interface ListScrollRequest {
-  readonly seq: number;
-  readonly delayMs: number;
-}
-
-export interface ProgramDetailPageState {
-  /** The programme on screen; it changes only together with its detail and addresses. */
-  readonly currentProgramId: string;
-  readonly isAudioMode: boolean;
-  readonly isLoading: boolean;
-  readonly programDetail: ProgramDetailModel | null;
-  readonly audioUrl: string | null;
-  readonly videoUrl: string | null;
-  readonly programList: readonly CourseBean[];
-  readonly isFullScreen: boolean;
-  readonly listScroll: ListScrollRequest | null;
-  /** Bumped when the player manager asks for a rebuild. */
-  readonly playerVersion: number;
-}
-
-function integerOrNull(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text) : null;
-}
-
-function isActive(state: CustomPlayerState): boolean {
-  return state === CustomPlayerState.playing || state === CustomPlayerState.paused;
-}
-
-/** The message of a failed player command. */
-export function playErrorMessage(error: unknown): string {
-  if (!(error instanceof Error)) return '播放失败，请重试';
-  const text = String(error);
-  if (text.includes('网络') || text.includes('network')) return '网络连接失败，请检查网络后重试';
-  if (text.includes('格式') || text.includes('format')) return '媒体格式不支持，请重试';
-  if (text.includes('资源') || text.includes('resource')) return '资源加载失败，请重试';
-  return `播放失败: ${text.length > 50 ? `${text.slice(0, 50)}...` : text}`;
-}
-
-/** The duration text of a list card, from whole seconds. */
-export function programDurationText(seconds: number): string {
-  if (seconds < 1) return '0分钟';
-  if (seconds < 60) return `${seconds}秒`;
-  if (seconds % 60 === 0) return `${seconds / 60}分钟`;
-  return `${Math.floor(seconds / 60)}分${seconds % 60}秒`;
-}
 
 /**
  * The programme page's state and behaviour outside React: the first load, switching to another
@@ -87,70 +38,61 @@ export function programDurationText(seconds: number): string {
  * shared player change together once the new detail has loaded, so no position is saved, no
  * record written and no playlist entry made under an id that does not match its media.
  */
-export class ProgramDetailPageController {
-  readonly state: ValueStore<ProgramDetailPageState>;
-  readonly playerManager: ProgramDetailPlayerManager;
+export class ProgramDetailPageController extends DetailPageController<
+  ProgramDetailPageState,
+  ProgramDetailPlayerManager
+> {
+  private readonly _playerManager: ProgramDetailPlayerManager;
   private readonly _courseNumber: number;
   private _dataManager: ProgramDetailDataManager;
-  private _shown = true;
-  /** Bumped by every switch; a load of an older one writes nothing. */
-  private _generation = 0;
   /** The programme being loaded, or the one on screen. */
   private _targetProgramId: string;
   private _scrollSeq = 0;
 
   constructor(readonly params: ProgramDetailPageParams) {
     const id = String(params.programId);
+    super(
+      {
+        currentProgramId: id,
+        isAudioMode: params.defaultSelectType === 0,
+        isLoading: true,
+        programDetail: null,
+        audioUrl: null,
+        videoUrl: null,
+        programList: [],
+        isFullScreen: false,
+        listScroll: null,
+        playerVersion: 0,
+      },
+      { snack: { durationMs: 4000 }, videoStatusBar: '#000000', logsErrors: false },
+    );
     this._targetProgramId = id;
     this._courseNumber = integerOrNull(params.courseId) ?? 0;
-    this.state = valueStore<ProgramDetailPageState>({
-      currentProgramId: id,
-      isAudioMode: params.defaultSelectType === 0,
-      isLoading: true,
-      programDetail: null,
-      audioUrl: null,
-      videoUrl: null,
-      programList: [],
-      isFullScreen: false,
-      listScroll: null,
-      playerVersion: 0,
-    });
     this._dataManager = new ProgramDetailDataManager(
       this._courseNumber,
       params.programId,
       params.fragmentId ?? null,
       params.defaultSelectType,
     );
-    this.playerManager = new ProgramDetailPlayerManager({
+    this._playerManager = new ProgramDetailPlayerManager({
       courseId: params.courseId,
       programId: id,
       onStateChanged: () => {
-        if (this._shown) this._set({ playerVersion: this.s.playerVersion + 1 });
+        if (this._shown) this._rebuild();
       },
       onError: (e) => this._snack(playErrorMessage(e)),
       onResourceChanged: (resourceId) => this._handleResourceChanged(resourceId),
     });
   }
 
-  get s(): ProgramDetailPageState {
-    return this.state.get();
-  }
-  get isShown(): boolean {
-    return this._shown;
+  get playerManager(): ProgramDetailPlayerManager {
+    return this._playerManager;
   }
   get isAudioResourceAvailable(): boolean {
     return !!this.s.audioUrl;
   }
   get isVideoResourceAvailable(): boolean {
     return !!this.s.videoUrl;
-  }
-
-  private _set(patch: Partial<ProgramDetailPageState>): void {
-    if (this._shown) this.state.set((s) => ({ ...s, ...patch }));
-  }
-
-  private _snack(message: string): void {
-    if (this._shown) MessageBar.show(message, { durationMs: 4000 });
   }
 
   // ---- lifecycle ----
@@ -164,11 +106,6 @@ export class ProgramDetailPageController {
     this._shown = false;
     this._generation++;
     this.playerManager.dispose();
-  }
-
-  private _setStatusBarStyle(audio: boolean): void {
-    SystemChrome.setStatusBarColor(audio ? 'transparent' : '#000000');
-    void HomeIndicatorController.setWhite();
   }
 
   // ---- the first load ----
@@ -187,7 +124,7 @@ export class ProgramDetailPageController {
       const view = await this._dataManager.processProgramDetailData(detail);
       if (!current()) return;
       if (!view) return this._set({ isLoading: false });
-      this._initializePlaylistAsync();
+      preparePlaylist((e) => log.e(`初始化播放列表失败: ${errorLine(e)}`));
       this._set({
         programDetail: detail,
         audioUrl: view.audioUrl,
@@ -212,23 +149,11 @@ export class ProgramDetailPageController {
     }
   }
 
-  private _initializePlaylistAsync(): void {
-    const pm = PlayerManager.instance;
-    if (pm.playlist) return;
-    PlaylistManagerFactory.instance
-      .getPlaylistManager()
-      .then((store) => {
-        if (!pm.playlist) pm.playlist = store;
-      })
-      .catch((e: unknown) => log.e(`初始化播放列表失败: ${errorLine(e)}`));
-  }
-
   /** Takes the mode of the medium the shared player holds for this programme and re-attaches. */
   private async _syncPlayerStateAfterDataLoaded(): Promise<void> {
     try {
-      const pm = PlayerManager.instance;
-      const data = pm.currentPlayerData;
-      if (!data || data.id !== this.s.currentProgramId || !isActive(pm.currentState)) return;
+      const data = activePlayerData();
+      if (!data || data.id !== this.s.currentProgramId) return;
       const { audioUrl, videoUrl } = this.s;
       if (data.mediaType === 'audio') {
         this._set({ isAudioMode: true });
@@ -238,7 +163,7 @@ export class ProgramDetailPageController {
         if (videoUrl) await this.playerManager.ensureVideoPlayerInitialized(videoUrl);
       }
       this._setStatusBarStyle(this.s.isAudioMode);
-      this._set({ playerVersion: this.s.playerVersion + 1 });
+      this._rebuild();
     } catch (e) {
       log.e(`同步播放状态失败: ${errorLine(e)}`);
     }
@@ -261,14 +186,6 @@ export class ProgramDetailPageController {
   }
 
   // ---- playing ----
-
-  private async _showPlayBar(): Promise<void> {
-    try {
-      await horizontalPlayBarProvider.notifier.showForPlayback();
-    } catch (e) {
-      log.e(`显示悬浮播放条失败: ${errorLine(e)}`);
-    }
-  }
 
   /** Plays the programme in the page's mode, or in the other one when its medium is missing. */
   private async _handleAutoPlay(): Promise<void> {
@@ -321,7 +238,7 @@ export class ProgramDetailPageController {
   private _updatePlayerManagerCurrentData(): void {
     try {
       const data = this._playerData(this.s.isAudioMode ? 'audio' : 'video');
-      if (data) PlayerManager.instance.setCurrentPlayerData(data);
+      if (data) publishPlayerData(data);
     } catch (e) {
       log.e(`更新当前播放数据失败: ${errorLine(e)}`);
     }
@@ -350,14 +267,6 @@ export class ProgramDetailPageController {
     await this._showPlayBar();
   }
 
-  handleAudioProgressChanged(fraction: number): void {
-    if (this.playerManager.currentAudioDuration >= 1) void this.playerManager.seekAudio(fraction);
-  }
-
-  handleVideoProgressChanged(fraction: number): void {
-    if (this.playerManager.currentVideoDuration >= 1) void this.playerManager.seekVideo(fraction);
-  }
-
   /** Shows the other medium's view; nothing is paused or started. */
   toggleMediaType(): void {
     const audio = this.s.isAudioMode;
@@ -367,10 +276,6 @@ export class ProgramDetailPageController {
     this._updatePlayerManagerCurrentData();
   }
 
-  setFullScreen(fullScreen: boolean): void {
-    this._set({ isFullScreen: fullScreen });
-  }
-
   handleShare(): void {
     const detail = this.s.programDetail;
     if (!detail) return;
@@ -378,24 +283,20 @@ export class ProgramDetailPageController {
     this._snack('分享功能开发中');
   }
 
-  private async _saveVideoPlayRecord(): Promise<void> {
-    try {
-      const { programDetail: d, videoUrl, currentProgramId } = this.s;
-      if (!d || !videoUrl) return;
-      await VideoPlayRecordManager.instance.saveVideoRecord({
-        id: currentProgramId,
-        title: d.title ?? '未知标题',
-        coverUrl: d.albumCoverUrl,
-        mediaUrl: videoUrl,
-        duration: this.playerManager.currentVideoDuration,
-        author: d.albumName ?? '',
-        description: d.summary ?? '',
-        type: 'video',
-        businessType: PROGRAM_BUSINESS_TYPE,
-      });
-    } catch (e) {
-      log.e(`保存视频播放记录失败: ${errorLine(e)}`);
-    }
+  protected videoRecord(): VideoPlayRecord | null {
+    const { programDetail: d, videoUrl, currentProgramId } = this.s;
+    if (!d || !videoUrl) return null;
+    return {
+      id: currentProgramId,
+      title: d.title ?? '未知标题',
+      coverUrl: d.albumCoverUrl,
+      mediaUrl: videoUrl,
+      duration: this.playerManager.currentVideoDuration,
+      author: d.albumName ?? '',
+      description: d.summary ?? '',
+      type: 'video',
+      businessType: PROGRAM_BUSINESS_TYPE,
+    };
   }
 
   /** Puts the programme into the current playlist, or a new course playlist when none is current. */
@@ -403,41 +304,25 @@ export class ProgramDetailPageController {
     try {
       const { programDetail: d, currentProgramId: id, audioUrl, programList } = this.s;
       if (!d) return;
-      const pm = PlayerManager.instance;
-      const currentId = pm.playlist?.currentPlaylistId;
-      if (currentId && pm.playlist?.getVisibleItemsByPlaylistId(currentId).some((i) => i.id === id)) return;
+      if (currentPlaylistHolds(id)) return;
       if (!audioUrl) return;
       const seq = integerOrNull(programList.find((p) => String(p.id) === id)?.seq ?? '') ?? 0;
-      const item = new PlaylistItem({
+      const courseId = this.params.courseId;
+      const item = programPlaylistItem({
         id,
         title: d.title ?? '',
-        subtitle: d.albumName ?? '',
-        coverUrl: d.albumCoverUrl,
+        album: d.albumName ?? '',
+        cover: d.albumCoverUrl,
         mediaUrl: audioUrl,
         duration: this.playerManager.currentAudioDuration,
-        author: d.albumName ?? '',
         description: d.summary ?? '',
-        type: 'course',
-        isVisible: 1,
-        businessZone: 2,
-        businessType: PROGRAM_BUSINESS_TYPE,
-        courseId: this.params.courseId,
+        courseId,
         fragmentId: d.fragmentId > 0 ? String(d.fragmentId) : null,
         seq,
       });
-      if (!pm.playlist) pm.playlist = await PlaylistManagerFactory.instance.getPlaylistManager();
-      const store = pm.playlist;
-      let playlistId = store.currentPlaylistId;
-      if (!playlistId) {
-        await PlaylistManagerFactory.instance.createCoursePlaylist(
-          this.params.courseId,
-          `来自：${d.albumName ?? '课程'}`,
-        );
-        await store.setCurrentPlaylistId(`course_${this.params.courseId}`);
-        playlistId = store.currentPlaylistId;
-      }
-      if (!playlistId) return log.w('无法获取当前播放列表ID，添加项目失败');
-      await store.addItem(playlistId, item);
+      await addToCurrentPlaylist(item, (store) =>
+        makeCoursePlaylistCurrent(store, courseId, `来自：${d.albumName ?? '课程'}`),
+      );
     } catch (e) {
       log.e(`添加项目到播放列表失败: ${errorLine(e)}`);
     }
@@ -538,7 +423,7 @@ export class ProgramDetailPageController {
 
   private _publish(mediaType: 'audio' | 'video'): void {
     const data = this._playerData(mediaType);
-    if (data) PlayerManager.instance.setCurrentPlayerData(data);
+    if (data) publishPlayerData(data);
   }
 
   /** The player moved on to another playlist item: a programme of a course is followed. */
@@ -546,7 +431,7 @@ export class ProgramDetailPageController {
     if (!this._shown) return;
     const id = integerOrNull(resourceId);
     if (id === null || resourceId === this._targetProgramId) return;
-    const item = PlayerManager.instance.playlist?.findItem(resourceId) ?? null;
+    const item = findPlaylistItem(resourceId);
     if (!item) return log.w(`播放列表中未找到资源: ${resourceId}`);
     if (item.businessZone !== 2) return log.w(`下一项不是课程节目，保持当前节目: ${resourceId}`);
     const fragmentId = integerOrNull(item.fragmentId ?? '0');

@@ -1,15 +1,12 @@
 import { AudioPlayerImpl } from '../../core/player/AudioPlayerImpl';
 import type { PlayerInterface } from '../../core/player/PlayerInterface';
-import { PlayerManager } from '../../core/player/PlayerManager';
 import type { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
-import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
 
 import type { ProgramDetailModel } from '../../data/models/course/ProgramDetailModel';
 
+import { PROGRAM_BUSINESS_TYPE } from '../playback/pageItems';
+import { preparePlaylist } from '../playback/pagePlayback';
 import { PagePlayerManager } from '../playback/PagePlayerManager';
-
-/** The business type of a course programme. */
-export const PROGRAM_BUSINESS_TYPE = 9;
 
 export interface ProgramDetailPlayerManagerOptions {
   readonly courseId: string;
@@ -90,14 +87,7 @@ export class ProgramDetailPlayerManager extends PagePlayerManager {
   }
 
   protected override onAudioAdopted(): void {
-    const pm = PlayerManager.instance;
-    if (pm.playlist) return;
-    PlaylistManagerFactory.instance
-      .getPlaylistManager()
-      .then((store) => {
-        pm.playlist = store;
-      })
-      .catch((e: unknown) => this.report('获取播放列表失败', e));
+    preparePlaylist((e) => this.report('获取播放列表失败', e));
   }
 
   /** A book (zone 1, also without a zone) or a course programme (zone 2). */

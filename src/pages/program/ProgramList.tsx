@@ -4,7 +4,7 @@ import { Loggers } from '../../core/logger/Loggers';
 
 import type { CourseBean } from '../../data/models/course/CourseModels';
 
-import { type ListScrollRequest, programDurationText } from './ProgramDetailPageController';
+import { type ListScrollRequest, programDurationText } from './ProgramDetailPageState';
 
 export const CARD_GAP = 12;
 export const MAX_SCROLL_RETRIES = 5;

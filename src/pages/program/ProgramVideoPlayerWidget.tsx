@@ -2,7 +2,7 @@ import type { PlayerInterface } from '../../core/player/PlayerInterface';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
 import { BookDetailVideoPlayerWidget } from '../playback/BookDetailVideoPlayerWidget';
-import { PROGRAM_BUSINESS_TYPE } from './ProgramDetailPlayerManager';
+import { PROGRAM_BUSINESS_TYPE } from '../playback/pageItems';
 
 export interface ProgramVideoPlayerWidgetProps {
   readonly player: PlayerInterface | null;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Loggers } from '../../../core/logger/Loggers';
 import { Navigator } from '../../../core/navigation/Navigator';
 import { RouteNames } from '../../../core/navigation/RouteNames';
-import { PlaylistItem } from '../../../core/player/playlist/PlaylistItem';
+import type { PlaylistItem } from '../../../core/player/playlist/PlaylistItem';
 import { PlaySource } from '../../../core/player/PlaySource';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { MessageBar } from '../../../core/widgets/MessageBar';
@@ -17,6 +17,7 @@ import type {
 import { loadBookListDetailPage } from '../../../domain/providers/BooklistProviders';
 import { playlistProvider } from '../../../domain/providers/PlaylistNotifier';
 
+import { bookPlaylistItem } from '../../playback/pageItems';
 import { NetworkCover } from './NetworkCover';
 
 const SUPPORTED_TYPES = new Set([1, 2, 3, 6, 7]);
@@ -32,17 +33,14 @@ export function convertBookToPlaylistItem(
     const fragment = t === 7 ? book.brivoAudioFragmentVO : book.bookAudioFragmentVO;
     const mediaUrl = fragment?.audioUrl ?? '';
     const seconds = fragment?.audioUrl && fragment.audioDuration !== null ? fragment.audioDuration : null;
-    return new PlaylistItem({
+    return bookPlaylistItem({
       id: book.id ?? '',
       title: book.bookName ?? '',
-      subtitle: speaker,
-      coverUrl: book.bookCover ?? null,
+      speaker,
+      cover: book.bookCover ?? null,
       mediaUrl,
       duration: seconds === null ? null : seconds * 1000,
-      author: speaker,
       description: book.bookSummary ?? null,
-      type: 'book',
-      businessZone: 1,
       businessType: t,
       playlistDescription: `来自：书单 ${listTitle}`,
     });

@@ -1,4 +1,3 @@
-import { PlayerManager } from '../../../core/player/PlayerManager';
 import {
   advance,
   installPlayerManagerTestBed,
@@ -73,11 +72,7 @@ describe('AiBriefDetailController', () => {
     const item = s.store.findPlaylistByBooklistId('1002')?.findItem('7001');
     expect(item).toMatchObject({ type: 'aiBrief', businessType: 101, businessZone: 101, subtitle: '达利欧' });
     expect(s.store.currentPlaylistId).toBe('1002');
-    expect([s.el.src, s.el.paused, PlayerManager.instance.currentPlayerData?.id]).toEqual([
-      SPEECH[1],
-      false,
-      '7001',
-    ]);
+    expect([s.el.src, s.el.paused, s.manager.currentPlayerData?.id]).toEqual([SPEECH[1], false, '7001']);
     await tapPlay(c);
     expect(s.el.paused).toBe(true);
   });
@@ -85,7 +80,7 @@ describe('AiBriefDetailController', () => {
   it('starts this brief instead of pausing while another resource is current', async () => {
     const c = await opened();
     await tapPlay(c);
-    await PlayerManager.instance.play(SPEECH[0], {
+    await s.manager.play(SPEECH[0], {
       id: 'a1',
       type: '6',
       mediaType: 'audio',
@@ -95,11 +90,7 @@ describe('AiBriefDetailController', () => {
     await settle();
     expect(s.el.src).toBe(SPEECH[0]);
     await tapPlay(c);
-    expect([s.el.src, s.el.paused, PlayerManager.instance.currentPlayerData?.id]).toEqual([
-      SPEECH[1],
-      false,
-      '7001',
-    ]);
+    expect([s.el.src, s.el.paused, s.manager.currentPlayerData?.id]).toEqual([SPEECH[1], false, '7001']);
   });
 
   it('a brief without audio says so and auto-play only logs', async () => {

@@ -1,10 +1,5 @@
 import { Loggers } from '../../../core/logger/Loggers';
 import { errorLine } from '../../../core/network/LogMasking';
-import { CustomPlayerState } from '../../../core/player/CustomPlayerState';
-import { horizontalPlayBarProvider } from '../../../core/player/HorizontalPlayBarNotifier';
-import { PlayerManager } from '../../../core/player/PlayerManager';
-import { PlaylistItem } from '../../../core/player/playlist/PlaylistItem';
-import { PlaylistManagerFactory } from '../../../core/player/playlist/PlaylistManagerFactory';
 import { type ValueStore, valueStore } from '../../../core/state';
 import { delay } from '../../../core/utils/delay';
 import { MessageBar } from '../../../core/widgets/MessageBar';
@@ -12,8 +7,15 @@ import { MessageBar } from '../../../core/widgets/MessageBar';
 import type { AiBriefReportModel } from '../../../data/models/AiBriefReportModel';
 import { AiBriefReportService } from '../../../data/services/AiBriefReportService';
 
-import { AI_BRIEF_BUSINESS_TYPE, AI_BRIEF_PLAYLIST_ID } from './AiBriefAudioPlayerWidget';
-import { AI_BRIEF_TYPE, AiBriefPlayerManager } from './AiBriefPlayerManager';
+import { AiBriefPlayerManager } from '../../playback/AiBriefPlayerManager';
+import { aiBriefPlaylistItem } from '../../playback/pageItems';
+import {
+  currentPlayerData,
+  findPlaylistItem,
+  isSharedPlayerPlaying,
+  showPlayBar,
+} from '../../playback/pagePlayback';
+import { listAiBrief } from '../../playback/panelPlaylist';
 
 export const SWITCH_PLAY_DELAY_MS = 300;
 
@@ -128,7 +130,7 @@ export class AiBriefDetailController {
       const m = this.s.playerManager;
       await m.ensureAudioPlayerInitialized(url);
       await m.playAudio();
-      await horizontalPlayBarProvider.notifier.showForPlayback();
+      await showPlayBar();
     } catch (e) {
       Loggers.player.e(`自动播放失败: ${errorLine(e)}`);
     }
@@ -148,16 +150,13 @@ export class AiBriefDetailController {
     } catch {
       return;
     }
-    const pm = PlayerManager.instance;
     const reallyPlaying =
-      pm.currentPlayerData?.id === this.s.currentReportId &&
-      pm.currentState === CustomPlayerState.playing &&
-      m.audioIsPlaying;
+      currentPlayerData()?.id === this.s.currentReportId && isSharedPlayerPlaying() && m.audioIsPlaying;
     if (reallyPlaying) {
       await m.pauseAudio();
     } else {
       await m.playAudio();
-      await horizontalPlayBarProvider.notifier.showForPlayback();
+      await showPlayBar();
     }
   }
 
@@ -165,36 +164,22 @@ export class AiBriefDetailController {
     const brief = this.s.reportDetail;
     if (!brief) return;
     try {
-      const pm = PlayerManager.instance;
-      if (!pm.playlist) pm.playlist = await PlaylistManagerFactory.instance.getPlaylistManager();
-      const store = pm.playlist;
       const id = this.s.currentReportId;
-      const present =
-        store.findPlaylistByBooklistId(AI_BRIEF_PLAYLIST_ID) !== null &&
-        store.getVisibleItemsByPlaylistId(AI_BRIEF_PLAYLIST_ID).some((i) => i.id === id);
-      if (present) {
-        await store.setCurrentPlaylistId(AI_BRIEF_PLAYLIST_ID);
-        return;
-      }
       const url = this.s.audioUrl ?? '';
-      if (url === '') return;
-      const item = new PlaylistItem({
-        id,
-        title: brief.bookName,
-        subtitle: brief.author,
-        coverUrl: brief.coverIcon ?? '',
-        mediaUrl: url,
-        duration: this.s.playerManager.displayAudioDuration,
-        author: brief.author,
-        description: brief.summary ?? '',
-        type: AI_BRIEF_TYPE,
-        isVisible: 1,
-        businessZone: AI_BRIEF_BUSINESS_TYPE,
-        businessType: AI_BRIEF_BUSINESS_TYPE,
-      });
-      await PlaylistManagerFactory.instance.createAIBookPlaylist();
-      await store.setCurrentPlaylistId(AI_BRIEF_PLAYLIST_ID);
-      await store.addItem(AI_BRIEF_PLAYLIST_ID, item);
+      await listAiBrief(id, () =>
+        url === ''
+          ? null
+          : aiBriefPlaylistItem({
+              id,
+              title: brief.bookName,
+              subtitle: brief.author,
+              cover: brief.coverIcon ?? '',
+              mediaUrl: url,
+              duration: this.s.playerManager.displayAudioDuration,
+              author: brief.author,
+              description: brief.summary ?? '',
+            }),
+      );
     } catch (e) {
       Loggers.player.e(`添加项目到播放列表失败: ${errorLine(e)}`);
     }
@@ -208,7 +193,7 @@ export class AiBriefDetailController {
   /** The playlist sheet closed on another item. */
   handlePlaylistItemSelected(resourceId: string, type: string): void {
     if (type === 'book') {
-      const item = PlayerManager.instance.playlist?.findItem(resourceId) ?? null;
+      const item = findPlaylistItem(resourceId);
       const bookType = item?.businessType === null || item === null ? '6' : String(item.businessType);
       this._host.replaceWithBook(resourceId, bookType);
       return;
@@ -254,7 +239,7 @@ export class AiBriefDetailController {
         if (!this._shown()) return;
         try {
           await m.playAudio();
-          await horizontalPlayBarProvider.notifier.showForPlayback();
+          await showPlayBar();
         } catch (e) {
           app().e(`【播放列表切换】自动播放失败: ${errorLine(e)}`);
         }

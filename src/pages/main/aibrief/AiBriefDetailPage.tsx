@@ -9,10 +9,10 @@ import { SystemChrome } from '../../../core/platform/SystemChrome';
 import { useValueStore } from '../../../core/state';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 
+import type { AiBriefPlayerManager } from '../../playback/AiBriefPlayerManager';
 import { BrokenImageIcon } from '../home/HomeIcons';
 import { AiBriefAudioPlayerWidget } from './AiBriefAudioPlayerWidget';
 import { AiBriefDetailController } from './AiBriefDetailController';
-import type { AiBriefPlayerManager } from './AiBriefPlayerManager';
 
 export interface AiBriefDetailPageProps {
   /** The brief id. */

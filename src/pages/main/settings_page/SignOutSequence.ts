@@ -9,17 +9,13 @@ import { minePageProvider } from '../../../domain/providers/MinePageNotifier';
 import { settingsProvider } from '../../../domain/providers/SettingsNotifier';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
+import { stopPlayback } from '../../playback/stopPlayback';
 import { mainNavigationProvider } from '../MainNavigationNotifier';
 
 /** Pause between the success message and the login page. */
 export const SIGN_OUT_NAVIGATION_DELAY_MS = 1500;
 
 const log = () => Loggers.app;
-
-async function stopPlayback(): Promise<void> {
-  const { PlayerManager } = await import('../../../core/player/PlayerManager');
-  await PlayerManager.instance.stop();
-}
 
 /**
  * The local part of every sign-out: stop playback, clear the session (the login-ended listeners

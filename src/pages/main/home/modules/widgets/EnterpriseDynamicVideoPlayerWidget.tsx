@@ -3,15 +3,13 @@ import './EnterpriseDynamicWidgets.css';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { RouteContext } from '../../../../../core/navigation/RouteContext';
-import { MediaType } from '../../../../../core/player/MediaType';
-import { PlayerFactory } from '../../../../../core/player/PlayerFactory';
-import { PlayerManager } from '../../../../../core/player/PlayerManager';
 import { VideoPlayerWidget } from '../../../../../core/player/VideoPlayerWidget';
 import { listen, useValueStore, valueStore } from '../../../../../core/state';
 import { VideoLoadingAnimation } from '../../../../../core/widgets/VideoLoadingAnimation';
 
 import type { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
+import { newsVideoPlayers } from '../../../../playback/newsVideoPlayers';
 import { mainNavigationProvider } from '../../../MainNavigationNotifier';
 import {
   formatVideoTime,
@@ -54,8 +52,7 @@ export function EnterpriseDynamicVideoPlayerWidget({
   useEffect(() => {
     if (!hasVideo) return;
     const env: NewsVideoEnvironment = {
-      createPlayer: () => PlayerFactory.createPlayer(MediaType.video, { forceNew: true }),
-      playerManager: PlayerManager.instance,
+      ...newsVideoPlayers(),
       isTopPage: () => !scope || scope.navigator.isCurrent(scope.route),
       isShown: () => !boxRef.current?.closest('[hidden]'),
       isForeground,

@@ -1,17 +1,14 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
-import { PlayerManager } from '../../core/player/PlayerManager';
 import { LocalDateTime } from '../../core/player/playlist/LocalDateTime';
-import { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
+import type { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
 import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
-import type { PlaylistManagerImpl } from '../../core/player/playlist/PlaylistManagerImpl';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
 import type { CourseBean } from '../../data/models/course/CourseModels';
 
-import { playlistProvider } from '../../domain/providers/PlaylistNotifier';
-
-import { PROGRAM_BUSINESS_TYPE } from './ProgramDetailPlayerManager';
+import { programPlaylistItem } from './pageItems';
+import { announcePlaylist, heldPlaylist, playlistHolds, sharedPlaylist } from './pagePlayback';
 
 export const coursePlaylistId = (courseId: string) => `course_${courseId}`;
 
@@ -20,17 +17,9 @@ function textOf(info: JsonMap | null, key: string): string | null {
   return typeof v === 'string' ? v : v === undefined || v === null ? null : JSON.stringify(v);
 }
 
-/** The shared player's playlist store, made and handed to it on first use. */
-export async function sharedPlaylistStore(): Promise<PlaylistManagerImpl> {
-  const pm = PlayerManager.instance;
-  if (!pm.playlist) pm.playlist = await PlaylistManagerFactory.instance.getPlaylistManager();
-  return pm.playlist;
-}
-
 /** Whether the course playlist holds the programme (hidden entries too). */
 export function isInCoursePlaylist(courseId: string, programId: string): boolean {
-  const entity = PlayerManager.instance.playlist?.findPlaylistByBooklistId(coursePlaylistId(courseId));
-  return !!entity?.findItem(programId);
+  return playlistHolds(coursePlaylistId(courseId), programId);
 }
 
 /** The entry of a programme of the course's list. */
@@ -40,30 +29,23 @@ export function coursePlaylistItem(
   programInfo: JsonMap | null,
 ): PlaylistItem {
   const seq = /^[+-]?\d+$/.test((program.seq ?? '0').trim()) ? Number(program.seq ?? '0') : 0;
-  return new PlaylistItem({
+  return programPlaylistItem({
     id: String(program.id),
     title: program.title ?? '',
-    subtitle: program.albumName,
-    coverUrl: program.titleImageUrl ?? textOf(programInfo, 'albumCoverUrl'),
+    album: program.albumName,
+    cover: program.titleImageUrl ?? textOf(programInfo, 'albumCoverUrl'),
     mediaUrl: program.audioUrl ?? '',
     duration: program.duration * 1000,
-    author: program.albumName,
     description: textOf(programInfo, 'summary'),
-    isPlayed: false,
-    type: 'course',
-    isVisible: 1,
-    businessZone: 2,
-    businessType: PROGRAM_BUSINESS_TYPE,
     courseId,
     fragmentId: String(program.fragmentId),
     seq,
-    createdAt: LocalDateTime.now(),
   });
 }
 
 /** A course playlist the user cleared is shown again with all its entries. */
 export async function showHiddenCoursePlaylist(courseId: string): Promise<void> {
-  const store = PlayerManager.instance.playlist;
+  const store = heldPlaylist();
   const entity = store?.findPlaylistByBooklistId(coursePlaylistId(courseId));
   if (!store || !entity || entity.isVisible !== 0) return;
   await store.updatePlaylistEntity(
@@ -91,7 +73,7 @@ export function addCourseToPlaylist(
   if (busy) return busy;
   const run = (async () => {
     try {
-      const store = await sharedPlaylistStore();
+      const store = await sharedPlaylist();
       const id = coursePlaylistId(courseId);
       const entity = await PlaylistManagerFactory.instance.createCoursePlaylist(
         courseId,
@@ -104,7 +86,7 @@ export function addCourseToPlaylist(
         if (!program.audioUrl || entity.findItem(String(program.id))) continue;
         await store.addItem(id, coursePlaylistItem(program, courseId, programInfo));
       }
-      playlistProvider.notifier.updateCurrentPlaylist(store);
+      announcePlaylist(store);
     } catch (e) {
       Loggers.app.e(`【课程播放列表】批量添加失败: ${errorLine(e)}`);
     } finally {

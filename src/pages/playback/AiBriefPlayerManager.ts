@@ -1,20 +1,20 @@
 import type { Subscription } from 'rxjs';
 
-import { Loggers } from '../../../core/logger/Loggers';
-import { errorLine } from '../../../core/network/LogMasking';
-import { AudioPlayerImpl } from '../../../core/player/AudioPlayerImpl';
-import { CustomPlayerState } from '../../../core/player/CustomPlayerState';
-import { MediaType } from '../../../core/player/MediaType';
-import type { PlayerData } from '../../../core/player/PlayerData';
-import { PlayerFactory } from '../../../core/player/PlayerFactory';
-import type { PlayerInterface } from '../../../core/player/PlayerInterface';
-import { PlayerManager } from '../../../core/player/PlayerManager';
-import { delay } from '../../../core/utils/delay';
+import { Loggers } from '../../core/logger/Loggers';
+import { errorLine } from '../../core/network/LogMasking';
+import { AudioPlayerImpl } from '../../core/player/AudioPlayerImpl';
+import { CustomPlayerState } from '../../core/player/CustomPlayerState';
+import { MediaType } from '../../core/player/MediaType';
+import type { PlayerData } from '../../core/player/PlayerData';
+import { PlayerFactory } from '../../core/player/PlayerFactory';
+import type { PlayerInterface } from '../../core/player/PlayerInterface';
+import { delay } from '../../core/utils/delay';
 
-import { RESTORE_DISTANCE_MS, SKIP_MS } from '../../playback/PagePlayerManager';
-import { PlayerStateNotifier } from '../../playback/PlayerStateNotifier';
-
-export const AI_BRIEF_TYPE = 'aiBrief';
+import { SKIP_MS } from './PageAudioPlayer';
+import { AI_BRIEF_TYPE } from './pageItems';
+import { currentPlayerData, findPlaylistItem, heldPlaylist, publishPlayerData } from './pagePlayback';
+import { RESTORE_DISTANCE_MS } from './PagePlayerProgress';
+import { PlayerStateNotifier } from './PlayerStateNotifier';
 export const RESTORE_DELAY_MS = 200;
 
 const log = () => Loggers.player;
@@ -86,7 +86,7 @@ export class AiBriefPlayerManager {
     try {
       const player = this._audioPlayer;
       if (!player || !player.isInitialized) return;
-      if (PlayerManager.instance.currentPlayerData?.id !== this.currentReportId) return;
+      if (currentPlayerData()?.id !== this.currentReportId) return;
       const state = player.state;
       this.audioIsPlaying = state === CustomPlayerState.playing;
       this.stateNotifier.updatePlayingState(this.audioIsPlaying);
@@ -192,12 +192,11 @@ export class AiBriefPlayerManager {
     }
     const player = this._audioPlayer;
     if (!player) return;
-    const pm = PlayerManager.instance;
     // Another item took the shared player since this manager loaded the brief: load it again.
-    const current = pm.currentPlayerData;
+    const current = currentPlayerData();
     const takenOver = current !== null && current.id !== this.currentReportId && player.isInitialized;
     if (audioUrl === this.currentAudioUrl && !takenOver) {
-      if (current?.id !== this.currentReportId) pm.setCurrentPlayerData(this._playerData(audioUrl));
+      if (current?.id !== this.currentReportId) publishPlayerData(this._playerData(audioUrl));
       // A resume of the loaded brief continues where it stopped; the saved position may be older.
       const resumes = player instanceof AudioPlayerImpl && player.holdsLoaded(audioUrl, this.currentReportId);
       if (player.isInitialized && !resumes) await this._restoreLastPlayPosition();
@@ -207,14 +206,14 @@ export class AiBriefPlayerManager {
     // The shared player holds this brief already (an earlier page, or "加入列表"): it goes on as it is.
     if (player instanceof AudioPlayerImpl && player.holdsLoaded(audioUrl, this.currentReportId)) {
       trace(`沿用已加载的音频: ${this.currentReportId}`);
-      if (current?.id !== this.currentReportId) pm.setCurrentPlayerData(this._playerData(audioUrl));
+      if (current?.id !== this.currentReportId) publishPlayerData(this._playerData(audioUrl));
       this._checkAndUpdateCurrentPlayerState();
       return;
     }
     try {
       trace(`加载音频: ${this.currentReportId}`);
       await player.initialize(audioUrl, { resourceId: this.currentReportId });
-      pm.setCurrentPlayerData(this._playerData(audioUrl));
+      publishPlayerData(this._playerData(audioUrl));
       await this._restoreLastPlayPosition();
     } catch (e) {
       log().e(`初始化音频播放器失败: ${errorLine(e)}`);
@@ -227,9 +226,8 @@ export class AiBriefPlayerManager {
     try {
       const player = this._audioPlayer;
       if (this._isDisposed || !player) return;
-      const store = PlayerManager.instance.playlist;
-      if (!store || this.currentReportId === '') return;
-      const saved = store.findItem(this.currentReportId)?.lastPlayPos ?? null;
+      if (!heldPlaylist() || this.currentReportId === '') return;
+      const saved = findPlaylistItem(this.currentReportId)?.lastPlayPos ?? null;
       if (saved === null || saved < 1 || !player.isInitialized) return;
       if (Math.abs(saved - player.position) <= RESTORE_DISTANCE_MS) return;
       await delay(RESTORE_DELAY_MS);

@@ -1,22 +1,22 @@
-import { CustomPlayerState } from '../../../core/player/CustomPlayerState';
-import { PlayerFactory } from '../../../core/player/PlayerFactory';
-import { PlayerManager } from '../../../core/player/PlayerManager';
-import { PlaylistItem } from '../../../core/player/playlist/PlaylistItem';
-import { PlaylistManagerFactory } from '../../../core/player/playlist/PlaylistManagerFactory';
+import { CustomPlayerState } from '../../core/player/CustomPlayerState';
+import { PlayerFactory } from '../../core/player/PlayerFactory';
+import { PlayerManager } from '../../core/player/PlayerManager';
+import { PlaylistItem } from '../../core/player/playlist/PlaylistItem';
+import { PlaylistManagerFactory } from '../../core/player/playlist/PlaylistManagerFactory';
 import {
   advance,
   installPlayerManagerTestBed,
   ScriptedPlayer,
   settle,
   setup,
-} from '../../../core/player/testing/playerManagerKit';
+} from '../../core/player/testing/playerManagerKit';
 
 import { AiBriefPlayerManager } from './AiBriefPlayerManager';
 
-vi.mock('../../../core/logger/Loggers', async () =>
-  (await import('../../../core/player/testing/loggerMock')).mockLoggers(),
+vi.mock('../../core/logger/Loggers', async () =>
+  (await import('../../core/player/testing/loggerMock')).mockLoggers(),
 );
-vi.mock('../../../core/auth/AuthManager', () => ({
+vi.mock('../../core/auth/AuthManager', () => ({
   AuthManager: { instance: { onLoginEnded: () => () => {} } },
 }));
 
