@@ -77,6 +77,26 @@ export interface HandshakeHost {
   accepted(doc: HeardDocument): void;
   /** A message on the current document's port. */
   message(doc: HeardDocument, data: unknown): void;
+  /** The load ended without any hello: the frame loaded and, for an address, the web origin answers. */
+  finished(url: string): void;
+  /** The load failed before any hello. */
+  failed(description: string, url: string): void;
+}
+
+export interface HandshakeOptions {
+  readonly webOrigin: string;
+  readonly serviceOrigins: readonly string[];
+  /** Where the documents' hellos arrive. */
+  readonly messageHost: MessageHost | null;
+  /** Asks whether the web origin answers at all. */
+  readonly fetch: typeof fetch | null;
+}
+
+/** Why a web address could not be shown when the web origin is out of reach. */
+export function unreachableDescription(): string {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+    ? 'net::ERR_INTERNET_DISCONNECTED'
+    : 'net::ERR_CONNECTION_REFUSED';
 }
 
 export function logError(message: string, error: unknown): void {
@@ -114,11 +134,16 @@ function closePort(port: PortLike): void {
  * controller's own frame and from the web-view origin (or, for HTML texts, from an opaque
  * origin). After a load, the first hello is taken; while a document is current, a later hello
  * waits: it takes over only when the current document does not answer a ping in time or says it
- * left. The taken document's trust follows its real address.
+ * left. The taken document's trust follows its real address. A load that no hello answers ends
+ * after the frame's load event, once the web origin answers, or fails.
  */
 export class DocumentHandshake {
   /** How long a document that is still current may take to answer before a newer one takes over. */
   static readonly helloProbeMs = 500;
+  /** Wait after a frame load without any document hello before reporting the load finished. */
+  static readonly loadFallbackMs = 300;
+  /** A web address whose frame neither loads nor says hello within this time failed to load. */
+  static readonly loadTimeoutMs = 15_000;
 
   /** The next hello is taken without asking the current document (a load was started or it left). */
   private _awaiting = false;
@@ -128,22 +153,40 @@ export class DocumentHandshake {
   private _probeTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextDocId = 1;
   private _listening = false;
+  /** Counts the loads: a late answer for an earlier one is dropped. */
+  private _loadSeq = 0;
+  /** The last address a document reported, kept after it left. */
+  private _lastUrl: string | null = null;
+  private _fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _webOrigin: string;
+  private readonly _serviceOrigins: readonly string[];
+  private readonly _messageHost: MessageHost | null;
+  private readonly _fetch: typeof fetch | null;
 
   constructor(
-    private readonly _webOrigin: string,
-    private readonly _serviceOrigins: readonly string[],
-    private readonly _messageHost: MessageHost | null,
+    options: HandshakeOptions,
     private readonly _host: HandshakeHost,
-  ) {}
+  ) {
+    this._webOrigin = options.webOrigin;
+    this._serviceOrigins = options.serviceOrigins;
+    this._messageHost = options.messageHost;
+    this._fetch = options.fetch;
+  }
 
   /** The document now showing, when its shim was heard. */
   get current(): HeardDocument | null {
     return this._doc;
   }
 
-  /** No document was taken since the last load started (or the current one left). */
-  get awaiting(): boolean {
-    return this._awaiting;
+  /** The last address a document reported (null from a load's start until a document is taken). */
+  get lastUrl(): string | null {
+    return this._lastUrl;
+  }
+
+  /** Whether load `key` is the newest and no document was taken for it yet. */
+  isAwaiting(key: number): boolean {
+    return key === this._loadSeq && this._awaiting;
   }
 
   /** Starts hearing the documents' hellos (once). */
@@ -153,17 +196,71 @@ export class DocumentHandshake {
     this._listening = true;
   }
 
-  /** A load starts: the current document and a waiting hello are let go, and the next hello is taken. */
-  expectNewDocument(): void {
+  /**
+   * A load starts: the current document and a waiting hello are let go, and the next hello is
+   * taken. Answers the load's key; an address load that no hello answers fails after a time-out.
+   */
+  begin(): number {
     this._closeDoc('页面已切换');
     this._dropCandidate();
+    this._clearFallback();
+    this._clearTimeout();
     this._awaiting = true;
     this._firstAfterLoad = true;
+    this._lastUrl = null;
+    return ++this._loadSeq;
   }
 
-  /** The load failed before any hello: no document is expected any more. */
-  stopAwaiting(): void {
+  /** Load `key` fails after `loadTimeoutMs` unless a hello or the frame's load ends it first. */
+  watchTimeout(key: number): void {
+    this._timeoutTimer = setTimeout(() => {
+      this._timeoutTimer = null;
+      this.fail(key, 'net::ERR_TIMED_OUT');
+    }, DocumentHandshake.loadTimeoutMs);
+  }
+
+  /** Load `key` failed before any document said hello: the page hears it once. */
+  fail(key: number, description: string): void {
+    if (!this._waitingFor(key)) return;
+    this._clearFallback();
+    this._clearTimeout();
     this._awaiting = false;
+    const load = this._host.load();
+    const url = load && 'url' in load ? load.url : (this._lastUrl ?? 'about:srcdoc');
+    this._host.failed(description, url);
+  }
+
+  /**
+   * The frame fired its load event. Documents without a shim (not HTML) report nothing themselves;
+   * nor does the browser's own error page when the web origin cannot be reached, so a web address
+   * that loaded without a hello is finished only when the web origin answers.
+   */
+  frameLoaded(): void {
+    if (this._host.disposed() || !this._awaiting || this._doc || !this._host.load()) return;
+    this._clearFallback();
+    const key = this._loadSeq;
+    this._fallbackTimer = setTimeout(() => {
+      this._fallbackTimer = null;
+      const load = this._host.load();
+      if (!this._awaiting || this._doc || !load) return;
+      const url = this._lastUrl ?? ('url' in load ? load.url : 'about:srcdoc');
+      const finished = () => {
+        if (!this._waitingFor(key)) return;
+        this._clearTimeout();
+        this._host.finished(url);
+      };
+      if (!('url' in load)) return finished();
+      this._reachable().then(
+        (reachable) => (reachable ? finished() : this.fail(key, unreachableDescription())),
+        () => finished(),
+      );
+    }, DocumentHandshake.loadFallbackMs);
+  }
+
+  /** The current document reports that it finished loading at `url`. */
+  documentFinished(doc: HeardDocument, url: string): void {
+    doc.lastUrl = url;
+    this._lastUrl = url;
   }
 
   /** The current document answered the ping: the hello that waited is refused. */
@@ -184,6 +281,38 @@ export class DocumentHandshake {
     this._listening = false;
     this._closeDoc('网页已关闭');
     this._dropCandidate();
+    this._clearFallback();
+    this._clearTimeout();
+  }
+
+  private _waitingFor(key: number): boolean {
+    return !this._host.disposed() && key === this._loadSeq && this._awaiting && !this._doc;
+  }
+
+  /** Whether the web origin answers at all (any status); true when there is nothing to ask with. */
+  private async _reachable(): Promise<boolean> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+    if (!this._fetch) return true;
+    try {
+      await this._fetch(`${this._webOrigin}/__webview/ping?_wv=${Date.now().toString(36)}`, {
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _clearFallback(): void {
+    if (this._fallbackTimer !== null) clearTimeout(this._fallbackTimer);
+    this._fallbackTimer = null;
+  }
+
+  private _clearTimeout(): void {
+    if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
+    this._timeoutTimer = null;
   }
 
   private readonly _onWindowMessage = (event: IncomingMessage): void => {
@@ -251,6 +380,9 @@ export class DocumentHandshake {
       lastUrl: candidate.url,
     };
     this._doc = doc;
+    this._clearFallback();
+    this._clearTimeout();
+    this._lastUrl = candidate.url;
     candidate.port.onmessage = (event) => this._host.message(doc, event.data);
     this._host.accepted(doc);
   }

@@ -11,6 +11,7 @@ import {
   logError as log,
   type MessageHost,
   sendTo,
+  unreachableDescription,
   type WebDocument,
   WebViewScriptError,
 } from './DocumentHandshake';
@@ -107,13 +108,6 @@ function defaultOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
 }
 
-/** Why a web address could not be shown when the web origin is out of reach. */
-function unreachableDescription(): string {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
-    ? 'net::ERR_INTERNET_DISCONNECTED'
-    : 'net::ERR_CONNECTION_REFUSED';
-}
-
 /**
  * Drives one web view: a sandboxed frame on the web-view origin whose documents each carry the
  * bridge shim. A document is heard only through the port its shim hands over in its first
@@ -127,10 +121,8 @@ function unreachableDescription(): string {
 export class WebViewController {
   /** How long a document that is still current may take to answer before a newer one takes over. */
   static readonly helloProbeMs = DocumentHandshake.helloProbeMs;
-  /** Wait after a frame load without any document hello before reporting the load finished. */
-  static readonly loadFallbackMs = 300;
-  /** A web address whose frame neither loads nor says hello within this time failed to load. */
-  static readonly loadTimeoutMs = 15_000;
+  static readonly loadFallbackMs = DocumentHandshake.loadFallbackMs;
+  static readonly loadTimeoutMs = DocumentHandshake.loadTimeoutMs;
   static readonly scriptTimeoutMs = 10_000;
 
   private readonly _webOrigin: string;
@@ -153,10 +145,6 @@ export class WebViewController {
   private readonly _handshake: DocumentHandshake;
 
   private _load: Load | null = null;
-  private _loadSeq = 0;
-  private _lastUrl: string | null = null;
-  private _fallbackTimer: ReturnType<typeof setTimeout> | null = null;
-  private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextCallId = 1;
   private _disposed = false;
 
@@ -176,13 +164,21 @@ export class WebViewController {
     );
     const messageHost = options.messageHost ?? (typeof window === 'undefined' ? null : window);
     const serviceOrigins = options.serviceWebOrigins ?? BuildSettings.serviceWebOrigins;
-    this._handshake = new DocumentHandshake(this._webOrigin, serviceOrigins, messageHost, {
-      frame: () => this._frame,
-      load: () => this._load,
-      disposed: () => this._disposed,
-      accepted: (doc) => this._accepted(doc),
-      message: (doc, data) => this._onPortMessage(doc, data),
-    });
+    this._handshake = new DocumentHandshake(
+      { webOrigin: this._webOrigin, serviceOrigins, messageHost, fetch: this._fetch },
+      {
+        frame: () => this._frame,
+        load: () => this._load,
+        disposed: () => this._disposed,
+        accepted: (doc) => this._accepted(doc),
+        message: (doc, data) => this._onPortMessage(doc, data),
+        finished: (url) => {
+          this._emit((d) => d.onProgress?.(100));
+          this._emit((d) => d.onPageFinished?.(url));
+        },
+        failed: (description, url) => this._emit((d) => d.onWebResourceError?.({ description, url })),
+      },
+    );
   }
 
   // ---- the view's side ----
@@ -199,65 +195,8 @@ export class WebViewController {
     if (frame && !this._disposed) this._handshake.listen();
   };
 
-  /**
-   * The frame fired its load event. Documents without a shim (not HTML) report nothing themselves;
-   * nor does the browser's own error page when the web origin cannot be reached, so a web address
-   * that loaded without a hello is finished only when the web origin answers.
-   */
-  readonly onFrameLoad = (): void => {
-    if (this._disposed || !this._handshake.awaiting || this._handshake.current || !this._load) return;
-    this._clearFallback();
-    const key = this._loadSeq;
-    this._fallbackTimer = setTimeout(() => {
-      this._fallbackTimer = null;
-      if (!this._handshake.awaiting || this._handshake.current || !this._load) return;
-      const url = this._lastUrl ?? ('url' in this._load ? this._load.url : 'about:srcdoc');
-      const finished = () => {
-        if (this._disposed || key !== this._loadSeq || !this._handshake.awaiting || this._handshake.current)
-          return;
-        this._clearTimeout();
-        this._emit((d) => d.onProgress?.(100));
-        this._emit((d) => d.onPageFinished?.(url));
-      };
-      if (!('url' in this._load)) return finished();
-      this._reachable().then(
-        (reachable) => (reachable ? finished() : this._failLoad(key, unreachableDescription())),
-        () => finished(),
-      );
-    }, WebViewController.loadFallbackMs);
-  };
-
-  /** Whether the web origin answers at all (any status); true when there is nothing to ask with. */
-  private async _reachable(): Promise<boolean> {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-    if (!this._fetch) return true;
-    try {
-      await this._fetch(`${this._webOrigin}/__webview/ping?_wv=${Date.now().toString(36)}`, {
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** The load `key` failed before any document said hello: the page hears it once. */
-  private _failLoad(key: number, description: string): void {
-    if (this._disposed || key !== this._loadSeq || !this._handshake.awaiting || this._handshake.current)
-      return;
-    this._clearFallback();
-    this._clearTimeout();
-    this._handshake.stopAwaiting();
-    const url = this._load && 'url' in this._load ? this._load.url : (this._lastUrl ?? 'about:srcdoc');
-    this._emit((d) => d.onWebResourceError?.({ description, url }));
-  }
-
-  private _clearTimeout(): void {
-    if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
-    this._timeoutTimer = null;
-  }
+  /** The frame fired its load event (see `DocumentHandshake.frameLoaded`). */
+  readonly onFrameLoad = (): void => this._handshake.frameLoaded();
 
   // ---- configuration ----
 
@@ -346,7 +285,7 @@ export class WebViewController {
   currentUrl(): string | null {
     return (
       this._handshake.current?.lastUrl ??
-      this._lastUrl ??
+      this._handshake.lastUrl ??
       (this._load && 'url' in this._load ? this._load.url : null)
     );
   }
@@ -391,8 +330,6 @@ export class WebViewController {
     if (this._disposed) return;
     this._disposed = true;
     this._handshake.dispose();
-    this._clearFallback();
-    this._clearTimeout();
     this._delegate = {};
     this._state.dispose();
     this._frame = null;
@@ -423,11 +360,7 @@ export class WebViewController {
   private _startLoad(): void {
     const load = this._load;
     if (!load) return;
-    this._handshake.expectNewDocument();
-    this._clearFallback();
-    this._clearTimeout();
-    this._lastUrl = null;
-    const key = ++this._loadSeq;
+    const key = this._handshake.begin();
     const name = frameName(this._frameConfig());
     if ('url' in load) {
       const src =
@@ -435,30 +368,23 @@ export class WebViewController {
         `&_wv=${Date.now().toString(36)}.${key}`;
       this._setState({ key, src, sandbox: URL_FRAME_SANDBOX, name });
       if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-        queueMicrotask(() => this._failLoad(key, unreachableDescription()));
+        queueMicrotask(() => this._handshake.fail(key, unreachableDescription()));
       } else {
-        this._startLoadTimeout(key);
+        this._handshake.watchTimeout(key);
       }
     } else {
       this._setState({ key, src: null, sandbox: HTML_FRAME_SANDBOX, name });
-      this._startLoadTimeout(key);
+      this._handshake.watchTimeout(key);
       this._handOverHtml(load.html, load.baseUrl).then(
         (src) => {
-          if (!this._disposed && key === this._loadSeq && this._handshake.awaiting) this._setState({ src });
+          if (!this._disposed && this._handshake.isAwaiting(key)) this._setState({ src });
         },
         (e: unknown) => {
           log('网页内容交给网页源失败', e);
-          this._failLoad(key, unreachableDescription());
+          this._handshake.fail(key, unreachableDescription());
         },
       );
     }
-  }
-
-  private _startLoadTimeout(key: number): void {
-    this._timeoutTimer = setTimeout(() => {
-      this._timeoutTimer = null;
-      this._failLoad(key, 'net::ERR_TIMED_OUT');
-    }, WebViewController.loadTimeoutMs);
   }
 
   /**
@@ -481,18 +407,10 @@ export class WebViewController {
     return `${this._webOrigin}/__webview/html/${id}`;
   }
 
-  /** The handshake took `doc`: the load has finished waiting, and the document gets the config. */
+  /** The handshake took `doc`: it gets the config, and the page hears that it started. */
   private _accepted(doc: HeardDocument): void {
-    this._clearFallback();
-    this._clearTimeout();
-    this._lastUrl = doc.url;
     sendTo(doc, { t: 'config', ...this._frameConfig() });
     this._emit((d) => d.onPageStarted?.(doc.url));
-  }
-
-  private _clearFallback(): void {
-    if (this._fallbackTimer !== null) clearTimeout(this._fallbackTimer);
-    this._fallbackTimer = null;
   }
 
   private _emit(call: (delegate: NavigationDelegate) => void): void {
@@ -517,8 +435,7 @@ export class WebViewController {
         this._emit((d) => d.onProgress?.(m.value));
         return;
       case 'finish':
-        doc.lastUrl = m.url;
-        this._lastUrl = m.url;
+        this._handshake.documentFinished(doc, m.url);
         this._emit((d) => d.onPageFinished?.(m.url));
         return;
       case 'error':
