@@ -59,6 +59,20 @@ function holdsItem(p: PlayerInterface, url: string, id: string): boolean {
 }
 
 /**
+ * One call of `play`, `playCurrent`, `playNext` or `playPrevious`. Only the newest attempt
+ * plays, seeks or reports a failure: each later one takes its place, and so does a stop that
+ * comes before the attempt loads.
+ */
+interface PlayAttempt {
+  /** Past its playlist step (loading or loaded): from here a pause or a stop holds it rather than ending it. */
+  loading: boolean;
+  /** Paused or stopped while it loaded: the load goes on to its saved position and does not start playing. */
+  held: boolean;
+  /** The attempt this one took the place of (only while this one is the newest). */
+  before: PlayAttempt | null;
+}
+
+/**
  * The one playback coordinator: owns the current player, the playlist store and what is
  * playing; its event fan-out rebroadcasts the player's events, saves progress and moves on
  * when an item ends. Somewhat over 500 lines: what is left here are the manager's own
@@ -78,13 +92,8 @@ export class PlayerManager {
   private _speed = 1.0;
   private _backgroundPlayEnabled = false;
   private _notificationControlEnabled = false;
-  /** Counts the loads `play` starts: only the newest one plays, seeks or reports a failure. */
-  private _loadToken = 0;
-  /** Counts play, pause and stop requests: a load finishing after a pause does not start playing. */
-  private _intent = 0;
-  private _playRequests = 0;
-  /** Counts stops: a step started before one plays nothing. */
-  private _stops = 0;
+  /** The newest play attempt; after each await, an attempt goes on only while it is this one. */
+  private _attempt: PlayAttempt = { loading: false, held: false, before: null };
   /** The address `play` last loaded into which player, so that playing it again resumes. */
   private _loaded: { player: PlayerInterface; url: string; id: string } | null = null;
   private readonly _stopped = new Subject<void>();
@@ -310,11 +319,26 @@ export class PlayerManager {
   // ---- playback ----
 
   /** Plays `url`; with `playerData`, makes it current and keeps the playlist in step. */
-  async play(url: string, playerData?: PlayerData | null): Promise<void> {
+  play(url: string, playerData?: PlayerData | null): Promise<void> {
+    return this._play(url, playerData, null);
+  }
+
+  /** A new attempt in place of the newest one, which goes no further. */
+  private _newAttempt(): PlayAttempt {
+    const before = this._attempt;
+    before.before = null;
+    return (this._attempt = { loading: false, held: false, before });
+  }
+
+  /** `play` as the attempt `given` (a new attempt when none). */
+  private async _play(
+    url: string,
+    playerData: PlayerData | null | undefined,
+    given: PlayAttempt | null,
+  ): Promise<void> {
     try {
       if (!this._player) throw new PlayerException('播放器未初始化');
-      const request = ++this._playRequests;
-      const stops = this._stops;
+      const attempt = given ?? this._newAttempt();
       let restoreId: string | null = null;
       let previous: PlayerData | null = null;
       if (playerData) {
@@ -339,18 +363,24 @@ export class PlayerManager {
           }
         }
       }
-      // A newer play or a stop came while the playlist was brought in step: it decides what plays.
-      if (request !== this._playRequests || stops !== this._stops) return;
-      const intent = ++this._intent;
+      // A newer attempt or a stop came while the playlist was brought in step: it decides what plays.
+      if (attempt !== this._attempt) return;
+      attempt.loading = true;
       const mustLoad = this._mustLoad(this._player, url, playerData?.id ?? this._currentPlayerData?.id ?? '');
       if (!mustLoad) {
         // The same address is loaded: continue where it stands, without a reload or a rewind.
+        // The attempt that loaded it stays the newest (its restore goes on), held so that
+        // only this one starts playback.
+        const loader = attempt.before;
+        if (loader?.loading) {
+          loader.held = true;
+          this._attempt = loader;
+        }
         const player = this._player;
         if (player.state === CustomPlayerState.completed) await player.seekTo(0);
         await player.play();
         return;
       }
-      const token = ++this._loadToken;
       let player = this._player;
       if (playerData && previous && previous.mediaType !== playerData.mediaType) {
         const kind = playerData.mediaType === 'video' ? MediaType.video : MediaType.audio;
@@ -360,10 +390,10 @@ export class PlayerManager {
             ? PlayerFactory.sharedAudioPlayer
             : PlayerFactory.createPlayer(kind, { forceNew: true });
         await this.reinitialize(fresh, { newPlayerData: playerData });
-        if (token !== this._loadToken) return;
+        if (attempt !== this._attempt) return;
         player = this._requirePlayer();
       }
-      const stillNewest = () => token === this._loadToken && player === this._player;
+      const stillNewest = () => attempt === this._attempt && player === this._player;
       try {
         const id = playerData?.id ?? this._currentPlayerData?.id;
         await player.initialize(url, id === undefined ? {} : { resourceId: id });
@@ -373,13 +403,11 @@ export class PlayerManager {
       }
       if (!stillNewest()) return;
       this._loaded = { player, url, id: playerData?.id ?? this._currentPlayerData?.id ?? '' };
-      // Paused or stopped while it loaded: the load stays at its saved position, playback does not start.
-      const started =
-        intent === this._intent
-          ? player.play().catch((e: unknown) => {
-              if (stillNewest()) log.error(`播放失败: ${url}`, e);
-            })
-          : Promise.resolve();
+      const started = !attempt.held
+        ? player.play().catch((e: unknown) => {
+            if (stillNewest()) log.error(`播放失败: ${url}`, e);
+          })
+        : Promise.resolve();
       if (restoreId !== null) {
         const id = restoreId;
         const restore = restoreItemProgress(
@@ -440,10 +468,10 @@ export class PlayerManager {
     try {
       const item = store.getCurrentItem(playlistId);
       if (!item) return log.warning('当前播放项目为空');
-      const stops = this._stops;
+      const attempt = this._newAttempt();
       const data = await this._makeCurrent(item);
-      if (stops !== this._stops) return;
-      await this.play(data.url, data);
+      if (attempt !== this._attempt) return;
+      await this._play(data.url, data, attempt);
     } catch (e) {
       log.error('播放当前项目失败', e);
       throw e;
@@ -465,11 +493,13 @@ export class PlayerManager {
         log.warning('【playNext】下一个项目的资源ID为空，无法播放');
         return null;
       }
-      const stops = this._stops;
+      const attempt = this._newAttempt();
       await this._moveIndexTo(store, playlistId, next, '【playNext】未在可见项目中找到下一个项目: ');
       const data = await this._makeCurrent(next);
-      if (stops !== this._stops) return this._stoppedBefore(next);
-      this.play(data.url, data).catch((e: unknown) => log.error('【playNext】播放下一个项目失败', e));
+      if (attempt !== this._attempt) return this._supersededBefore(next);
+      this._play(data.url, data, attempt).catch((e: unknown) =>
+        log.error('【playNext】播放下一个项目失败', e),
+      );
       return next;
     } catch (e) {
       log.error('【playNext】播放下一个项目失败', e);
@@ -488,11 +518,11 @@ export class PlayerManager {
         log.warning('上一个播放项目为空');
         return null;
       }
-      const stops = this._stops;
+      const attempt = this._newAttempt();
       await this._moveIndexTo(store, playlistId, previous, '【playPrevious】未在可见项目中找到上一个项目: ');
       const data = await this._makeCurrent(previous);
-      if (stops !== this._stops) return this._stoppedBefore(previous);
-      await this.play(data.url, data);
+      if (attempt !== this._attempt) return this._supersededBefore(previous);
+      await this._play(data.url, data, attempt);
       return previous;
     } catch (e) {
       log.error('播放上一个项目失败', e);
@@ -500,9 +530,9 @@ export class PlayerManager {
     }
   }
 
-  /** A stop came while `item` was being made current: nothing plays, and none is answered. */
-  private _stoppedBefore(item: PlaylistItem): null {
-    log.info(`播放已停止，不再播放: ${item.id}`);
+  /** A stop or a newer attempt came while `item` was being made current: nothing plays, and none is answered. */
+  private _supersededBefore(item: PlaylistItem): null {
+    log.info(`播放已停止或已切换，不再播放: ${item.id}`);
     return null;
   }
 
@@ -542,7 +572,7 @@ export class PlayerManager {
   // ---- simple controls ----
 
   async pause(): Promise<void> {
-    this._intent++;
+    this._holdLoading();
     await this._withPlayer('暂停播放', '暂停播放失败', (player) => player.pause());
   }
 
@@ -555,8 +585,7 @@ export class PlayerManager {
    * after an end and the plays still bringing the playlist in step play nothing.
    */
   async stop(): Promise<void> {
-    this._intent++;
-    this._stops++;
+    this._stopAttempts();
     this._events.cancelCompletion();
     this._stopped.next();
     await this._withPlayer('停止播放', '停止播放失败', async (player) => {
@@ -564,6 +593,27 @@ export class PlayerManager {
       this._currentUrl = null;
       this._loaded = null;
     });
+  }
+
+  /** A pause holds the newest attempt when it is loading. */
+  private _holdLoading(): void {
+    if (this._attempt.loading) this._attempt.held = true;
+  }
+
+  /**
+   * A stop ends the attempts that have not loaded yet; the one loading (the newest, or the one
+   * the newest took the place of) goes on to its saved position, held, so that the next play
+   * goes on from there.
+   */
+  private _stopAttempts(): void {
+    const newest = this._attempt;
+    const loader = newest.loading ? newest : newest.before?.loading ? newest.before : null;
+    if (!loader) {
+      this._newAttempt();
+      return;
+    }
+    loader.held = true;
+    this._attempt = loader;
   }
 
   async seekTo(positionMs: number): Promise<void> {
