@@ -2,12 +2,14 @@ import { type Observable, Subject } from 'rxjs';
 
 import { AuthManager } from '../auth/AuthManager';
 import { PlatformUtils } from '../platform/PlatformUtils';
-import { AudioPlayerImpl } from './AudioPlayerImpl';
 import { CustomPlayerState } from './CustomPlayerState';
 import { formatPosition } from './formatPosition';
 import { maybeDecryptUrl, playerDataOfItem } from './ItemPlayerData';
 import { MediaType } from './MediaType';
+import { type LoadedSource, mustLoad } from './mustLoad';
 import { followOneTabPlays } from './OneTabPlays';
+import { isAudioPlayer, pauseAudioTakenOver } from './pauseAudioTakenOver';
+import { type PlayAttempt, PlayAttempts } from './PlayAttempts';
 import type { PlayerData } from './PlayerData';
 import { PlayerEventFanOut } from './PlayerEventFanOut';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from './PlayerEvents';
@@ -23,47 +25,23 @@ import { type PlayerManagerInitStep, playerManagerInitSteps } from './PlayerMana
 import { PlayerManagerLog as log, PlayerManagerTrace as trace } from './PlayerManagerLog';
 import type { PlaylistItem } from './playlist/PlaylistItem';
 import type { PlaylistManagerImpl } from './playlist/PlaylistManagerImpl';
+import { bringPlaylistInStep, currentPlaylistOf, moveIndexTo } from './PlaylistInStep';
 import {
   restoreItemProgress,
   restoreSavedPlayState,
   saveCurrentPlayState,
   settledStateAfterRestore,
 } from './PlayProgress';
-import { VideoPlayerImpl } from './VideoPlayerImpl';
 
 export { type PlayerManagerInitStep, PlayerManagerInitSteps } from './PlayerManagerInitSteps';
-
-function isAudioPlayer(p: PlayerInterface): boolean {
-  return p instanceof AudioPlayerImpl;
-}
-
-/**
- * A playlist step of `play`: the store has changed in memory when its save is refused, which
- * is logged (and shown by the store) and does not keep the item from playing.
- */
-async function keepInStep(step: Promise<void>): Promise<void> {
-  try {
-    await step;
-  } catch (e) {
-    log.error('保存播放列表失败，继续播放', e);
-  }
-}
-
-/**
- * Whether the player's element holds `url` now for item `id` (or for no named item); unknown
- * players are taken not to.
- */
-function holdsItem(p: PlayerInterface, url: string, id: string): boolean {
-  if (!(p instanceof AudioPlayerImpl || p instanceof VideoPlayerImpl) || !p.holdsUrl(url)) return false;
-  return p.resourceId === id || p.resourceId === '';
-}
 
 /**
  * The one playback coordinator: owns the current player, the playlist store and what is
  * playing; its event fan-out rebroadcasts the player's events, saves progress and moves on
- * when an item ends. Somewhat over 500 lines: what is left here are the manager's own
- * operations (initialisation, play, playlist steps, controls), which all work on the same
- * few fields; the parts with a seam of their own live beside it.
+ * when an item ends. What is left here are the manager's own operations (initialisation,
+ * play, playlist steps, controls), which all work on the same few fields; the parts with a
+ * seam of their own live beside it (`PlayAttempts` decides which play goes on,
+ * `PlaylistInStep` keeps the store in step, `mustLoad` tells a load from a resume).
  */
 export class PlayerManager {
   private static _instance: PlayerManager | null = null;
@@ -78,15 +56,10 @@ export class PlayerManager {
   private _speed = 1.0;
   private _backgroundPlayEnabled = false;
   private _notificationControlEnabled = false;
-  /** Counts the loads `play` starts: only the newest one plays, seeks or reports a failure. */
-  private _loadToken = 0;
-  /** Counts play, pause and stop requests: a load finishing after a pause does not start playing. */
-  private _intent = 0;
-  private _playRequests = 0;
-  /** Counts stops: a step started before one plays nothing. */
-  private _stops = 0;
+  /** Which play attempt is the newest, the only one that goes on after an await. */
+  private readonly _attempts = new PlayAttempts();
   /** The address `play` last loaded into which player, so that playing it again resumes. */
-  private _loaded: { player: PlayerInterface; url: string; id: string } | null = null;
+  private _loaded: LoadedSource | null = null;
   private readonly _stopped = new Subject<void>();
   /** The three streams and the following of the player (progress saving, auto-next). */
   private readonly _events = new PlayerEventFanOut(this, (state) => {
@@ -193,7 +166,7 @@ export class PlayerManager {
   /** Takes a player and the playlist store and restores the saved play state. */
   async initialize(player: PlayerInterface, playlist: PlaylistManagerImpl): Promise<void> {
     await this._runInitialization('初始化', async () => {
-      await this._pauseAudioTakenOver(player);
+      await pauseAudioTakenOver(this._player, player);
       this._player = player;
       this._playlist = playlist;
       this._events.followPlayer();
@@ -238,7 +211,7 @@ export class PlayerManager {
         if (current && !isAudioPlayer(current)) await current.dispose();
         this._player = PlayerFactory.sharedAudioPlayer ?? player;
       } else {
-        if (current && isAudioPlayer(current)) await this._pauseAudioTakenOver(player);
+        if (current && isAudioPlayer(current)) await pauseAudioTakenOver(this._player, player);
         else if (current) await current.dispose();
         this._player = player;
       }
@@ -280,20 +253,6 @@ export class PlayerManager {
     log.info(`播放器管理器${what}成功`);
   }
 
-  /** A current audio player that a video player replaces is paused, so only one stream sounds. */
-  private async _pauseAudioTakenOver(next: PlayerInterface): Promise<void> {
-    const current = this._player;
-    if (!current || current === next || !isAudioPlayer(current) || isAudioPlayer(next)) return;
-    const s = current.state;
-    if (!current.isPlaying && s !== CustomPlayerState.playing && s !== CustomPlayerState.buffering) return;
-    try {
-      log.info('视频播放器接管，暂停音频播放');
-      await current.pause();
-    } catch (e) {
-      log.error('暂停音频播放器失败', e);
-    }
-  }
-
   private _readPlatformFlags(): void {
     try {
       const config = PlatformUtils.platformConfig;
@@ -310,11 +269,19 @@ export class PlayerManager {
   // ---- playback ----
 
   /** Plays `url`; with `playerData`, makes it current and keeps the playlist in step. */
-  async play(url: string, playerData?: PlayerData | null): Promise<void> {
+  play(url: string, playerData?: PlayerData | null): Promise<void> {
+    return this._play(url, playerData, null);
+  }
+
+  /** `play` as the attempt `given` (a new attempt when none). */
+  private async _play(
+    url: string,
+    playerData: PlayerData | null | undefined,
+    given: PlayAttempt | null,
+  ): Promise<void> {
     try {
       if (!this._player) throw new PlayerException('播放器未初始化');
-      const request = ++this._playRequests;
-      const stops = this._stops;
+      const attempt = given ?? this._attempts.begin();
       let restoreId: string | null = null;
       let previous: PlayerData | null = null;
       if (playerData) {
@@ -324,33 +291,24 @@ export class PlayerManager {
         this._refreshNowPlaying();
         const store = this._playlist;
         if (store) {
-          const playlistId = store.currentPlaylistId;
-          if (!playlistId) {
-            restoreId = playerData.id;
-          } else {
-            const p = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === playerData.id);
-            if (p < 0) {
-              await keepInStep(store.setLastPlayedIdForPlaylist(playlistId, playerData.id));
-            } else {
-              restoreId = playerData.id;
-              if (p !== store.getCurrentIndex(playlistId))
-                await keepInStep(store.setCurrentIndex(playlistId, p));
-            }
-          }
+          // Awaited only when the store changes: a play without a step goes on at once.
+          const step = bringPlaylistInStep(store, playerData);
+          if (step.restore) restoreId = playerData.id;
+          if (step.saving) await step.saving;
         }
       }
-      // A newer play or a stop came while the playlist was brought in step: it decides what plays.
-      if (request !== this._playRequests || stops !== this._stops) return;
-      const intent = ++this._intent;
+      // A newer attempt or a stop came while the playlist was brought in step: it decides what plays.
+      if (!this._attempts.isNewest(attempt)) return;
+      attempt.loading = true;
       const mustLoad = this._mustLoad(this._player, url, playerData?.id ?? this._currentPlayerData?.id ?? '');
       if (!mustLoad) {
         // The same address is loaded: continue where it stands, without a reload or a rewind.
+        this._attempts.resumes(attempt);
         const player = this._player;
         if (player.state === CustomPlayerState.completed) await player.seekTo(0);
         await player.play();
         return;
       }
-      const token = ++this._loadToken;
       let player = this._player;
       if (playerData && previous && previous.mediaType !== playerData.mediaType) {
         const kind = playerData.mediaType === 'video' ? MediaType.video : MediaType.audio;
@@ -360,10 +318,10 @@ export class PlayerManager {
             ? PlayerFactory.sharedAudioPlayer
             : PlayerFactory.createPlayer(kind, { forceNew: true });
         await this.reinitialize(fresh, { newPlayerData: playerData });
-        if (token !== this._loadToken) return;
+        if (!this._attempts.isNewest(attempt)) return;
         player = this._requirePlayer();
       }
-      const stillNewest = () => token === this._loadToken && player === this._player;
+      const stillNewest = () => this._attempts.isNewest(attempt) && player === this._player;
       try {
         const id = playerData?.id ?? this._currentPlayerData?.id;
         await player.initialize(url, id === undefined ? {} : { resourceId: id });
@@ -373,13 +331,11 @@ export class PlayerManager {
       }
       if (!stillNewest()) return;
       this._loaded = { player, url, id: playerData?.id ?? this._currentPlayerData?.id ?? '' };
-      // Paused or stopped while it loaded: the load stays at its saved position, playback does not start.
-      const started =
-        intent === this._intent
-          ? player.play().catch((e: unknown) => {
-              if (stillNewest()) log.error(`播放失败: ${url}`, e);
-            })
-          : Promise.resolve();
+      const started = !attempt.held
+        ? player.play().catch((e: unknown) => {
+            if (stillNewest()) log.error(`播放失败: ${url}`, e);
+          })
+        : Promise.resolve();
       if (restoreId !== null) {
         const id = restoreId;
         const restore = restoreItemProgress(
@@ -399,17 +355,8 @@ export class PlayerManager {
     }
   }
 
-  /**
-   * A new address, a player without a source or one that failed loads; the loaded address
-   * resumes. The address a page announced through reinitialize counts as loaded only while
-   * the player holds it for the same item: another item of the same file loads anew.
-   */
   private _mustLoad(player: PlayerInterface, url: string, id: string): boolean {
-    if (!player.isInitialized || player.state === CustomPlayerState.error) return true;
-    if (this._currentUrl === url && holdsItem(player, url, id)) return false;
-    if (player instanceof AudioPlayerImpl) return !player.holdsLoaded(url, id);
-    const loaded = this._loaded;
-    return !(loaded?.player === player && loaded.url === url && loaded.id === id);
+    return mustLoad(player, url, id, { announcedUrl: this._currentUrl, loaded: this._loaded });
   }
 
   private _requirePlayer(): PlayerInterface {
@@ -434,16 +381,16 @@ export class PlayerManager {
 
   /** Plays the current playlist's current item. */
   async playCurrent(): Promise<void> {
-    const target = this._currentPlaylist('');
+    const target = currentPlaylistOf(this._playlist, '');
     if (!target) return;
     const { store, playlistId } = target;
     try {
       const item = store.getCurrentItem(playlistId);
       if (!item) return log.warning('当前播放项目为空');
-      const stops = this._stops;
+      const attempt = this._attempts.begin();
       const data = await this._makeCurrent(item);
-      if (stops !== this._stops) return;
-      await this.play(data.url, data);
+      if (!this._attempts.isNewest(attempt)) return;
+      await this._play(data.url, data, attempt);
     } catch (e) {
       log.error('播放当前项目失败', e);
       throw e;
@@ -452,7 +399,7 @@ export class PlayerManager {
 
   /** Starts the next item by the play mode without waiting for it; answers the item or none. */
   async playNext(): Promise<PlaylistItem | null> {
-    const target = this._currentPlaylist('【playNext】');
+    const target = currentPlaylistOf(this._playlist, '【playNext】');
     if (!target) return null;
     const { store, playlistId } = target;
     try {
@@ -465,11 +412,13 @@ export class PlayerManager {
         log.warning('【playNext】下一个项目的资源ID为空，无法播放');
         return null;
       }
-      const stops = this._stops;
-      await this._moveIndexTo(store, playlistId, next, '【playNext】未在可见项目中找到下一个项目: ');
+      const attempt = this._attempts.begin();
+      await moveIndexTo(store, playlistId, next, '【playNext】未在可见项目中找到下一个项目: ');
       const data = await this._makeCurrent(next);
-      if (stops !== this._stops) return this._stoppedBefore(next);
-      this.play(data.url, data).catch((e: unknown) => log.error('【playNext】播放下一个项目失败', e));
+      if (!this._attempts.isNewest(attempt)) return this._supersededBefore(next);
+      this._play(data.url, data, attempt).catch((e: unknown) =>
+        log.error('【playNext】播放下一个项目失败', e),
+      );
       return next;
     } catch (e) {
       log.error('【playNext】播放下一个项目失败', e);
@@ -479,7 +428,7 @@ export class PlayerManager {
 
   /** Plays the previous item by the play mode; answers the item or none. */
   async playPrevious(): Promise<PlaylistItem | null> {
-    const target = this._currentPlaylist('【playPrevious】');
+    const target = currentPlaylistOf(this._playlist, '【playPrevious】');
     if (!target) return null;
     const { store, playlistId } = target;
     try {
@@ -488,11 +437,11 @@ export class PlayerManager {
         log.warning('上一个播放项目为空');
         return null;
       }
-      const stops = this._stops;
-      await this._moveIndexTo(store, playlistId, previous, '【playPrevious】未在可见项目中找到上一个项目: ');
+      const attempt = this._attempts.begin();
+      await moveIndexTo(store, playlistId, previous, '【playPrevious】未在可见项目中找到上一个项目: ');
       const data = await this._makeCurrent(previous);
-      if (stops !== this._stops) return this._stoppedBefore(previous);
-      await this.play(data.url, data);
+      if (!this._attempts.isNewest(attempt)) return this._supersededBefore(previous);
+      await this._play(data.url, data, attempt);
       return previous;
     } catch (e) {
       log.error('播放上一个项目失败', e);
@@ -500,36 +449,10 @@ export class PlayerManager {
     }
   }
 
-  /** A stop came while `item` was being made current: nothing plays, and none is answered. */
-  private _stoppedBefore(item: PlaylistItem): null {
-    log.info(`播放已停止，不再播放: ${item.id}`);
+  /** A stop or a newer attempt came while `item` was being made current: nothing plays, and none is answered. */
+  private _supersededBefore(item: PlaylistItem): null {
+    log.info(`播放已停止或已切换，不再播放: ${item.id}`);
     return null;
-  }
-
-  /** The playlist store and its current playlist; null, with a warning under `tag`, when either is missing. */
-  private _currentPlaylist(tag: string): { store: PlaylistManagerImpl; playlistId: string } | null {
-    const store = this._playlist;
-    if (!store) {
-      log.warning(`${tag}播放列表未初始化`);
-      return null;
-    }
-    const playlistId = store.currentPlaylistId;
-    if (!playlistId) {
-      log.warning(`${tag}当前播放列表ID为空`);
-      return null;
-    }
-    return { store, playlistId };
-  }
-
-  private async _moveIndexTo(
-    store: PlaylistManagerImpl,
-    playlistId: string,
-    item: PlaylistItem,
-    notFound: string,
-  ): Promise<void> {
-    const p = store.getVisibleItemsByPlaylistId(playlistId).findIndex((i) => i.id === item.id);
-    if (p < 0) log.warning(`${notFound}${item.id}`);
-    else await keepInStep(store.setCurrentIndex(playlistId, p));
   }
 
   /** Makes the player data of `item` current and answers it. */
@@ -542,7 +465,7 @@ export class PlayerManager {
   // ---- simple controls ----
 
   async pause(): Promise<void> {
-    this._intent++;
+    this._attempts.pause();
     await this._withPlayer('暂停播放', '暂停播放失败', (player) => player.pause());
   }
 
@@ -555,8 +478,7 @@ export class PlayerManager {
    * after an end and the plays still bringing the playlist in step play nothing.
    */
   async stop(): Promise<void> {
-    this._intent++;
-    this._stops++;
+    this._attempts.stop();
     this._events.cancelCompletion();
     this._stopped.next();
     await this._withPlayer('停止播放', '停止播放失败', async (player) => {

@@ -1,5 +1,12 @@
 import { CustomPlayerState as S } from './CustomPlayerState';
-import { advance, installPlayerManagerTestBed, settle, type Setup, setup } from './testing/playerManagerKit';
+import {
+  advance,
+  installPlayerManagerTestBed,
+  settle,
+  type Setup,
+  setup,
+  SPEECH,
+} from './testing/playerManagerKit';
 
 vi.mock('../logger/Loggers', async () => (await import('./testing/loggerMock')).mockLoggers());
 vi.mock('../auth/AuthManager', () => ({ AuthManager: { instance: { onLoginEnded: () => () => {} } } }));
@@ -27,6 +34,16 @@ async function playA1To12(t: Setup): Promise<void> {
   await advance(5500);
   t.el.advanceTo(12);
   await settle();
+}
+
+/** Plays a1 with its load left hanging, runs `during`, then lets the load finish. */
+async function whileA1Loads(t: Setup, during: () => Promise<unknown>): Promise<void> {
+  t.el.script.load = 'hang';
+  const playing = t.manager.playCurrent();
+  await settle();
+  await during();
+  t.el.finishLoad();
+  await playing;
 }
 
 const rows: Row[] = [
@@ -60,13 +77,8 @@ const rows: Row[] = [
   },
   {
     name: 'pause while the item loads',
-    run: async ({ el, manager }) => {
-      el.script.load = 'hang';
-      const playing = manager.playCurrent();
-      await settle();
-      await manager.pause();
-      el.finishLoad();
-      await playing;
+    run: async (t) => {
+      await whileA1Loads(t, () => t.manager.pause());
       await advance(1000);
     },
     item: 'a1',
@@ -74,6 +86,71 @@ const rows: Row[] = [
     states: [S.initializing, S.paused, S.initialized],
     saved: { a1: 7000 },
     loads: ['a1'],
+  },
+  {
+    name: 'stop while the item loads',
+    run: async (t) => {
+      await whileA1Loads(t, () => t.manager.stop());
+      await advance(1000);
+    },
+    item: 'a1',
+    position: 7,
+    states: [S.initializing, S.initialized, S.uninitialized, S.initialized],
+    saved: { a1: 7000 },
+    loads: ['a1'],
+  },
+  {
+    name: 'stop while the item loads, then play: it goes on from its saved position',
+    run: async (t) => {
+      await whileA1Loads(t, () => t.manager.stop());
+      await t.manager.playCurrent();
+      await advance(500);
+    },
+    item: 'a1',
+    position: 7,
+    states: [S.initializing, S.initialized, S.uninitialized, S.initialized, S.playing],
+    saved: { a1: 7000 },
+    loads: ['a1'],
+  },
+  {
+    name: 'next and at once stop while the item loads: nothing plays',
+    run: async (t) => {
+      let next: Promise<unknown> = Promise.resolve();
+      await whileA1Loads(t, () => {
+        next = t.manager.playNext();
+        return t.manager.stop();
+      });
+      expect(await next).toBeNull();
+      await advance(1000);
+    },
+    item: 'a2',
+    position: 0,
+    states: [],
+    saved: { a1: 7000, a2: null },
+    loads: ['a1'],
+  },
+  {
+    name: 'another item picked while the first one loads',
+    run: async ({ el, manager }) => {
+      el.script.load = 'hang';
+      const first = manager.playCurrent();
+      await settle();
+      el.script.load = 'metadata';
+      await manager.play(SPEECH[2], {
+        id: 'a3',
+        type: 'book',
+        mediaType: 'audio',
+        url: SPEECH[2],
+        autoPlay: true,
+      });
+      await first;
+      await advance(1000);
+    },
+    item: 'a3',
+    position: 0,
+    states: [S.initializing, S.initialized, S.playing],
+    saved: { a1: 7000, a3: null },
+    loads: ['a1', 'a3'],
   },
   {
     name: 'pause during a decoder retry wait, then play: the failed source loads again at its saved position',

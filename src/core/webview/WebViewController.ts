@@ -1,17 +1,32 @@
 import { BuildSettings } from '../constants/BuildSettings';
 
 import { Loggers } from '../logger/Loggers';
-import { errorLine, pageTextForLog } from '../network/LogMasking';
+import { pageTextForLog } from '../network/LogMasking';
 import { type ValueStore, valueStore } from '../state';
-import { httpUrlOf, isHttpAddress, isServiceWebAddress } from './isServiceWebAddress';
-import { frameName, type ShimFrameConfig } from './shimScript';
 import {
-  type AppMessage,
-  CHANNEL_NAME,
-  type FrameMessage,
-  parseFrameMessage,
-  parseHello,
-} from './WebViewProtocol';
+  DocumentHandshake,
+  type FrameLike,
+  type HeardDocument,
+  type Load,
+  logError as log,
+  type MessageHost,
+  sendTo,
+  unreachableDescription,
+  type WebDocument,
+  WebViewScriptError,
+} from './DocumentHandshake';
+import { httpUrlOf, isHttpAddress } from './isServiceWebAddress';
+import { frameName, type ShimFrameConfig } from './shimScript';
+import { CHANNEL_NAME, type FrameMessage, parseFrameMessage } from './WebViewProtocol';
+
+export {
+  type FrameLike,
+  type IncomingMessage,
+  type MessageHost,
+  type PortLike,
+  type WebDocument,
+  WebViewScriptError,
+} from './DocumentHandshake';
 
 export const NavigationDecision = { navigate: 'navigate', prevent: 'prevent' } as const;
 export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
@@ -62,17 +77,6 @@ export interface NavigationDelegate {
   ) => NavigationDecision | Promise<NavigationDecision>;
 }
 
-/** One document shown in the web view, from its start to the next one. */
-export interface WebDocument {
-  readonly id: number;
-  /** The real address the document's shim reported when it started. */
-  readonly url: string;
-  /** The browser delivered its messages from the web-view origin itself (not a sandboxed page). */
-  readonly onWebOrigin: boolean;
-  /** A page of the service's own web origins: the only kind that may receive the user's identity. */
-  readonly trusted: boolean;
-}
-
 /** What the `WebView` component renders; a new key (a new frame) for every load the app starts. */
 export interface WebFrameState {
   readonly key: number;
@@ -80,36 +84,6 @@ export interface WebFrameState {
   readonly sandbox: string;
   readonly name: string;
   readonly background: string | null;
-}
-
-/** A script failed in the page, or its document went away before it answered. */
-export class WebViewScriptError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WebViewScriptError';
-  }
-}
-
-export interface PortLike {
-  postMessage(message: unknown): void;
-  close(): void;
-  onmessage: ((event: { readonly data: unknown }) => void) | null;
-}
-
-export interface FrameLike {
-  readonly contentWindow: unknown;
-}
-
-export interface IncomingMessage {
-  readonly source: unknown;
-  readonly origin: string;
-  readonly data: unknown;
-  readonly ports: readonly PortLike[];
-}
-
-export interface MessageHost {
-  addEventListener(type: 'message', listener: (event: IncomingMessage) => void): void;
-  removeEventListener(type: 'message', listener: (event: IncomingMessage) => void): void;
 }
 
 export interface WebViewControllerOptions {
@@ -130,38 +104,6 @@ export const URL_FRAME_SANDBOX =
 /** HTML strings: scripts only, in an origin of their own. */
 export const HTML_FRAME_SANDBOX = 'allow-scripts';
 
-interface Run {
-  readonly resolve: (value: unknown) => void;
-  readonly reject: (error: Error) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
-}
-
-interface Doc extends WebDocument {
-  readonly port: PortLike;
-  readonly runs: Map<number, Run>;
-  lastUrl: string;
-}
-
-interface Candidate {
-  readonly url: string;
-  readonly origin: string;
-  readonly port: PortLike;
-}
-
-type Load = { readonly url: string } | { readonly html: string; readonly baseUrl: string | null };
-
-function log(message: string, error: unknown): void {
-  Loggers.app.e(message, undefined, errorLine(error));
-}
-
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-}
-
 function defaultOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
 }
@@ -169,33 +111,22 @@ function defaultOrigin(): string {
 /**
  * Drives one web view: a sandboxed frame on the web-view origin whose documents each carry the
  * bridge shim. A document is heard only through the port its shim hands over in its first
- * message, and that message counts only when it comes from this controller's own frame and from
- * the web-view origin (or from a sandboxed document, whose origin is opaque).
+ * message (`DocumentHandshake`); the controller loads, passes on what the current document
+ * reports, runs scripts in it and answers its navigation requests.
  *
  * Cache and cookie clearing go through the web origin's "/__webview/clear" route, which answers
  * with `Clear-Site-Data` and expires the cookies it received; every load the app starts also gets
  * a fresh frame address, so no cached frame answer is reused.
  */
-/** Why a web address could not be shown when the web origin is out of reach. */
-function unreachableDescription(): string {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
-    ? 'net::ERR_INTERNET_DISCONNECTED'
-    : 'net::ERR_CONNECTION_REFUSED';
-}
-
 export class WebViewController {
   /** How long a document that is still current may take to answer before a newer one takes over. */
-  static readonly helloProbeMs = 500;
-  /** Wait after a frame load without any document hello before reporting the load finished. */
-  static readonly loadFallbackMs = 300;
-  /** A web address whose frame neither loads nor says hello within this time failed to load. */
-  static readonly loadTimeoutMs = 15_000;
+  static readonly helloProbeMs = DocumentHandshake.helloProbeMs;
+  static readonly loadFallbackMs = DocumentHandshake.loadFallbackMs;
+  static readonly loadTimeoutMs = DocumentHandshake.loadTimeoutMs;
   static readonly scriptTimeoutMs = 10_000;
 
   private readonly _webOrigin: string;
-  private readonly _serviceOrigins: readonly string[];
   private readonly _appOrigin: string;
-  private readonly _messageHost: MessageHost | null;
   private readonly _fetch: typeof fetch | null;
 
   private _delegate: NavigationDelegate = {};
@@ -210,29 +141,16 @@ export class WebViewController {
   private _userAgent: string | null = null;
 
   private _frame: FrameLike | null = null;
-  private _listening = false;
   private readonly _state: ValueStore<WebFrameState>;
+  private readonly _handshake: DocumentHandshake;
 
   private _load: Load | null = null;
-  private _loadSeq = 0;
-  /** The next hello is taken without asking the current document (a load was started or it left). */
-  private _awaiting = false;
-  private _firstAfterLoad = false;
-  private _doc: Doc | null = null;
-  private _lastUrl: string | null = null;
-  private _candidate: Candidate | null = null;
-  private _probeTimer: ReturnType<typeof setTimeout> | null = null;
-  private _fallbackTimer: ReturnType<typeof setTimeout> | null = null;
-  private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private _nextDocId = 1;
   private _nextCallId = 1;
   private _disposed = false;
 
   constructor(options: WebViewControllerOptions = {}) {
     this._webOrigin = new URL(options.webViewOrigin ?? BuildSettings.webViewOrigin).origin;
-    this._serviceOrigins = options.serviceWebOrigins ?? BuildSettings.serviceWebOrigins;
     this._appOrigin = options.appOrigin ?? defaultOrigin();
-    this._messageHost = options.messageHost ?? (typeof window === 'undefined' ? null : window);
     this._fetch = options.fetch ?? (typeof fetch === 'undefined' ? null : fetch.bind(globalThis));
     this._state = valueStore<WebFrameState>(
       {
@@ -243,6 +161,23 @@ export class WebViewController {
         background: null,
       },
       { onListenerError: (e) => log('WebView 状态监听失败', e) },
+    );
+    const messageHost = options.messageHost ?? (typeof window === 'undefined' ? null : window);
+    const serviceOrigins = options.serviceWebOrigins ?? BuildSettings.serviceWebOrigins;
+    this._handshake = new DocumentHandshake(
+      { webOrigin: this._webOrigin, serviceOrigins, messageHost, fetch: this._fetch },
+      {
+        frame: () => this._frame,
+        load: () => this._load,
+        disposed: () => this._disposed,
+        accepted: (doc) => this._accepted(doc),
+        message: (doc, data) => this._onPortMessage(doc, data),
+        finished: (url) => {
+          this._emit((d) => d.onProgress?.(100));
+          this._emit((d) => d.onPageFinished?.(url));
+        },
+        failed: (description, url) => this._emit((d) => d.onWebResourceError?.({ description, url })),
+      },
     );
   }
 
@@ -257,69 +192,11 @@ export class WebViewController {
   /** The frame element now showing this controller's frame state (null when it left). */
   readonly bindFrame = (frame: FrameLike | null): void => {
     this._frame = frame;
-    if (frame && !this._listening && !this._disposed && this._messageHost) {
-      this._messageHost.addEventListener('message', this._onWindowMessage);
-      this._listening = true;
-    }
+    if (frame && !this._disposed) this._handshake.listen();
   };
 
-  /**
-   * The frame fired its load event. Documents without a shim (not HTML) report nothing themselves;
-   * nor does the browser's own error page when the web origin cannot be reached, so a web address
-   * that loaded without a hello is finished only when the web origin answers.
-   */
-  readonly onFrameLoad = (): void => {
-    if (this._disposed || !this._awaiting || this._doc || !this._load) return;
-    this._clearFallback();
-    const key = this._loadSeq;
-    this._fallbackTimer = setTimeout(() => {
-      this._fallbackTimer = null;
-      if (!this._awaiting || this._doc || !this._load) return;
-      const url = this._lastUrl ?? ('url' in this._load ? this._load.url : 'about:srcdoc');
-      const finished = () => {
-        if (this._disposed || key !== this._loadSeq || !this._awaiting || this._doc) return;
-        this._clearTimeout();
-        this._emit((d) => d.onProgress?.(100));
-        this._emit((d) => d.onPageFinished?.(url));
-      };
-      if (!('url' in this._load)) return finished();
-      this._reachable().then(
-        (reachable) => (reachable ? finished() : this._failLoad(key, unreachableDescription())),
-        () => finished(),
-      );
-    }, WebViewController.loadFallbackMs);
-  };
-
-  /** Whether the web origin answers at all (any status); true when there is nothing to ask with. */
-  private async _reachable(): Promise<boolean> {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-    if (!this._fetch) return true;
-    try {
-      await this._fetch(`${this._webOrigin}/__webview/ping?_wv=${Date.now().toString(36)}`, {
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /** The load `key` failed before any document said hello: the page hears it once. */
-  private _failLoad(key: number, description: string): void {
-    if (this._disposed || key !== this._loadSeq || !this._awaiting || this._doc) return;
-    this._clearFallback();
-    this._clearTimeout();
-    this._awaiting = false;
-    const url = this._load && 'url' in this._load ? this._load.url : (this._lastUrl ?? 'about:srcdoc');
-    this._emit((d) => d.onWebResourceError?.({ description, url }));
-  }
-
-  private _clearTimeout(): void {
-    if (this._timeoutTimer !== null) clearTimeout(this._timeoutTimer);
-    this._timeoutTimer = null;
-  }
+  /** The frame fired its load event (see `DocumentHandshake.frameLoaded`). */
+  readonly onFrameLoad = (): void => this._handshake.frameLoaded();
 
   // ---- configuration ----
 
@@ -388,8 +265,8 @@ export class WebViewController {
   /** Reloads the current document, or starts the last load again when no document is heard. */
   async reload(): Promise<void> {
     if (this._disposed) return;
-    if (this._doc) {
-      this._send(this._doc, { t: 'reload' });
+    if (this._handshake.current) {
+      sendTo(this._handshake.current, { t: 'reload' });
       return;
     }
     if (this._load) this._startLoad();
@@ -397,16 +274,20 @@ export class WebViewController {
 
   /** The document now showing, when its shim was heard. */
   get currentDocument(): WebDocument | null {
-    const d = this._doc;
+    const d = this._handshake.current;
     return d ? this._publicDoc(d) : null;
   }
 
-  private _publicDoc(d: Doc): WebDocument {
+  private _publicDoc(d: HeardDocument): WebDocument {
     return { id: d.id, url: d.url, onWebOrigin: d.onWebOrigin, trusted: d.trusted };
   }
 
   currentUrl(): string | null {
-    return this._doc?.lastUrl ?? this._lastUrl ?? (this._load && 'url' in this._load ? this._load.url : null);
+    return (
+      this._handshake.current?.lastUrl ??
+      this._handshake.lastUrl ??
+      (this._load && 'url' in this._load ? this._load.url : null)
+    );
   }
 
   // ---- scripts ----
@@ -448,12 +329,7 @@ export class WebViewController {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    if (this._listening) this._messageHost?.removeEventListener('message', this._onWindowMessage);
-    this._listening = false;
-    this._closeDoc('网页已关闭');
-    this._dropCandidate();
-    this._clearFallback();
-    this._clearTimeout();
+    this._handshake.dispose();
     this._delegate = {};
     this._state.dispose();
     this._frame = null;
@@ -474,7 +350,7 @@ export class WebViewController {
     if (this._disposed) return;
     const config = this._frameConfig();
     this._setState({ name: frameName(config) });
-    if (this._doc) this._send(this._doc, { t: 'config', ...config });
+    if (this._handshake.current) sendTo(this._handshake.current, { t: 'config', ...config });
   }
 
   private _setState(patch: Partial<WebFrameState>): void {
@@ -484,14 +360,7 @@ export class WebViewController {
   private _startLoad(): void {
     const load = this._load;
     if (!load) return;
-    this._closeDoc('页面已切换');
-    this._dropCandidate();
-    this._clearFallback();
-    this._clearTimeout();
-    this._awaiting = true;
-    this._firstAfterLoad = true;
-    this._lastUrl = null;
-    const key = ++this._loadSeq;
+    const key = this._handshake.begin();
     const name = frameName(this._frameConfig());
     if ('url' in load) {
       const src =
@@ -499,30 +368,23 @@ export class WebViewController {
         `&_wv=${Date.now().toString(36)}.${key}`;
       this._setState({ key, src, sandbox: URL_FRAME_SANDBOX, name });
       if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-        queueMicrotask(() => this._failLoad(key, unreachableDescription()));
+        queueMicrotask(() => this._handshake.fail(key, unreachableDescription()));
       } else {
-        this._startLoadTimeout(key);
+        this._handshake.watchTimeout(key);
       }
     } else {
       this._setState({ key, src: null, sandbox: HTML_FRAME_SANDBOX, name });
-      this._startLoadTimeout(key);
+      this._handshake.watchTimeout(key);
       this._handOverHtml(load.html, load.baseUrl).then(
         (src) => {
-          if (!this._disposed && key === this._loadSeq && this._awaiting) this._setState({ src });
+          if (!this._disposed && this._handshake.isAwaiting(key)) this._setState({ src });
         },
         (e: unknown) => {
           log('网页内容交给网页源失败', e);
-          this._failLoad(key, unreachableDescription());
+          this._handshake.fail(key, unreachableDescription());
         },
       );
     }
-  }
-
-  private _startLoadTimeout(key: number): void {
-    this._timeoutTimer = setTimeout(() => {
-      this._timeoutTimer = null;
-      this._failLoad(key, 'net::ERR_TIMED_OUT');
-    }, WebViewController.loadTimeoutMs);
   }
 
   /**
@@ -545,111 +407,10 @@ export class WebViewController {
     return `${this._webOrigin}/__webview/html/${id}`;
   }
 
-  private readonly _onWindowMessage = (event: IncomingMessage): void => {
-    if (this._disposed || !this._frame || !this._load) return;
-    const own = this._frame.contentWindow;
-    if (!own || event.source !== own) return;
-    // An address load shows documents of the web origin only: an opaque ("null") document there
-    // is a page of another origin (sandboxed by the proxy, or sandboxing itself) and is never
-    // adopted. HTML strings run in an opaque origin of their own.
-    const fromHtml = 'html' in this._load;
-    if (event.origin !== (fromHtml ? 'null' : this._webOrigin)) return;
-    const hello = parseHello(event.data);
-    const ports = event.ports;
-    if (!hello || !ports || ports.length !== 1) return;
-    this._onHello({ url: hello.url, origin: event.origin, port: ports[0] });
-  };
-
-  private _onHello(candidate: Candidate): void {
-    if (this._awaiting || !this._doc) {
-      this._accept(candidate);
-      return;
-    }
-    // A second hello while the document that said hello is current: it takes over only when
-    // that document is gone (no answer to a ping), never because a page asks for it.
-    this._dropCandidate();
-    this._candidate = candidate;
-    this._send(this._doc, { t: 'ping' });
-    this._probeTimer = setTimeout(() => {
-      this._probeTimer = null;
-      const waiting = this._candidate;
-      this._candidate = null;
-      if (waiting) this._accept(waiting);
-    }, WebViewController.helloProbeMs);
-  }
-
-  private _dropCandidate(): void {
-    if (this._probeTimer !== null) clearTimeout(this._probeTimer);
-    this._probeTimer = null;
-    const c = this._candidate;
-    this._candidate = null;
-    if (c) {
-      try {
-        c.port.close();
-      } catch {
-        // already closed
-      }
-    }
-  }
-
-  private _accept(candidate: Candidate): void {
-    if (this._candidate === candidate) this._candidate = null;
-    this._dropCandidate();
-    this._clearFallback();
-    this._clearTimeout();
-    this._closeDoc('页面已切换');
-    const onWebOrigin = candidate.origin === this._webOrigin;
-    let trusted = onWebOrigin && isServiceWebAddress(candidate.url, this._serviceOrigins);
-    // The first document after a load must be of the origin that was asked for.
-    const load = this._load;
-    if (trusted && this._firstAfterLoad && load && 'url' in load)
-      trusted = sameOrigin(candidate.url, load.url);
-    this._firstAfterLoad = false;
-    this._awaiting = false;
-    const doc: Doc = {
-      id: this._nextDocId++,
-      url: candidate.url,
-      onWebOrigin,
-      trusted,
-      port: candidate.port,
-      runs: new Map(),
-      lastUrl: candidate.url,
-    };
-    this._doc = doc;
-    this._lastUrl = candidate.url;
-    candidate.port.onmessage = (event) => this._onPortMessage(doc, event.data);
-    this._send(doc, { t: 'config', ...this._frameConfig() });
+  /** The handshake took `doc`: it gets the config, and the page hears that it started. */
+  private _accepted(doc: HeardDocument): void {
+    sendTo(doc, { t: 'config', ...this._frameConfig() });
     this._emit((d) => d.onPageStarted?.(doc.url));
-  }
-
-  private _closeDoc(reason: string): void {
-    const doc = this._doc;
-    if (!doc) return;
-    this._doc = null;
-    for (const run of doc.runs.values()) {
-      clearTimeout(run.timer);
-      run.reject(new WebViewScriptError(reason));
-    }
-    doc.runs.clear();
-    doc.port.onmessage = null;
-    try {
-      doc.port.close();
-    } catch {
-      // already closed
-    }
-  }
-
-  private _clearFallback(): void {
-    if (this._fallbackTimer !== null) clearTimeout(this._fallbackTimer);
-    this._fallbackTimer = null;
-  }
-
-  private _send(doc: Doc, message: AppMessage): void {
-    try {
-      doc.port.postMessage(message);
-    } catch (e) {
-      log('WebView 消息发送失败', e);
-    }
   }
 
   private _emit(call: (delegate: NavigationDelegate) => void): void {
@@ -661,21 +422,20 @@ export class WebViewController {
     }
   }
 
-  private _onPortMessage(doc: Doc, data: unknown): void {
-    if (this._disposed || doc !== this._doc) return;
+  private _onPortMessage(doc: HeardDocument, data: unknown): void {
+    if (this._disposed || doc !== this._handshake.current) return;
     const m = parseFrameMessage(data);
     if (!m) return;
     this._handle(doc, m);
   }
 
-  private _handle(doc: Doc, m: FrameMessage): void {
+  private _handle(doc: HeardDocument, m: FrameMessage): void {
     switch (m.t) {
       case 'progress':
         this._emit((d) => d.onProgress?.(m.value));
         return;
       case 'finish':
-        doc.lastUrl = m.url;
-        this._lastUrl = m.url;
+        this._handshake.documentFinished(doc, m.url);
         this._emit((d) => d.onPageFinished?.(m.url));
         return;
       case 'error':
@@ -739,21 +499,17 @@ export class WebViewController {
         this._answerNavigation(doc, m.id, m.url);
         return;
       case 'pong':
-        this._dropCandidate();
+        this._handshake.pong();
         return;
-      case 'hide': {
-        this._closeDoc('页面已离开');
-        this._awaiting = true;
-        const waiting = this._candidate;
-        if (waiting) this._accept(waiting);
+      case 'hide':
+        this._handshake.left();
         return;
-      }
     }
   }
 
-  private _answerNavigation(doc: Doc, id: number, url: string): void {
+  private _answerNavigation(doc: HeardDocument, id: number, url: string): void {
     const reply = (allow: boolean) => {
-      if (doc === this._doc) this._send(doc, { t: 'navReply', id, allow });
+      if (doc === this._handshake.current) sendTo(doc, { t: 'navReply', id, allow });
     };
     const filter = this._delegate.onNavigationRequest;
     if (!isHttpAddress(url)) {
@@ -777,7 +533,7 @@ export class WebViewController {
 
   private _run(script: string, wantResult: boolean, expected: WebDocument | undefined): Promise<unknown> {
     if (this._disposed) return Promise.reject(new WebViewScriptError('网页已关闭'));
-    const doc = this._doc;
+    const doc = this._handshake.current;
     if (!doc) return Promise.reject(new WebViewScriptError('没有可执行脚本的页面'));
     if (expected && expected.id !== doc.id) return Promise.reject(new WebViewScriptError('页面已切换'));
     const id = this._nextCallId++;
@@ -786,7 +542,7 @@ export class WebViewController {
         if (doc.runs.delete(id)) reject(new WebViewScriptError('脚本执行超时'));
       }, WebViewController.scriptTimeoutMs);
       doc.runs.set(id, { resolve, reject, timer });
-      this._send(doc, { t: 'run', id, script, result: wantResult });
+      sendTo(doc, { t: 'run', id, script, result: wantResult });
     });
   }
 

@@ -38,3 +38,30 @@ export function previousIndex(mode: PlayMode, current: number, count: number, cl
 function randomIndex(count: number, clock: number): number {
   return count === 1 ? 0 : clock % count;
 }
+
+/** Where a step stood and what it picked, for its log line. */
+export interface PlayStep {
+  readonly playlistId: string;
+  readonly current: number;
+  readonly count: number;
+  readonly item: { readonly title: string } | null;
+}
+
+/** The log line of a step by `mode`; null where the mode logs none. */
+export function stepLogLine(way: 'next' | 'previous', mode: PlayMode, step: PlayStep): string | null {
+  const { playlistId, item } = step;
+  const title = item?.title ?? null;
+  switch (mode) {
+    case PlayMode.sequence:
+      return `${way === 'next' ? 'getNextItemSequence' : '_getPreviousItemSequence'} 播放列表 ${playlistId} 的当前索引: ${title}`;
+    case PlayMode.loop:
+      if (way === 'previous') return `_getPreviousItemLoop 播放列表 ${playlistId} 的当前索引: ${title}`;
+      if (item && step.current === step.count - 1)
+        return `_getNextItemLoop 播放列表 ${playlistId} 循环到第一个: ${title}`;
+      return item ? `_getNextItemLoop 播放列表 ${playlistId} 的当前索引: ${title}` : null;
+    case PlayMode.random:
+      return `_getNextItemRandom 播放列表 ${playlistId} 的当前索引: ${title}`;
+    case PlayMode.playToEnd:
+      return null;
+  }
+}
