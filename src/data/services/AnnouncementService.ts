@@ -29,8 +29,6 @@ interface CallTexts {
   readonly failure: string;
 }
 
-const anyAnswer = GatewayForms.accepting(() => true);
-
 /**
  * One announcement answer: only the HTTP answer is judged (a 200 with a JSON object body); the
  * envelope's status is the caller's. Every failure is logged and thrown on.
@@ -44,7 +42,7 @@ function announcementAnswer<T>(
   const readable = (r: GatewayFault): r is Extract<GatewayFault, { kind: 'unreadable' }> =>
     r.kind === 'unreadable' && !isEmptyAnswer(r.body);
   return {
-    form: anyAnswer,
+    form: GatewayForms.any,
     read: (_data, whole) => {
       log.info(`${texts.status}200`);
       log.info(texts.raw, whole);
@@ -143,7 +141,7 @@ export class AnnouncementService {
       LAST_COMPANY_NOTICE_PATH,
       {},
       {
-        form: anyAnswer,
+        form: GatewayForms.any,
         read: (_data, body) => LatestAnnouncementResponse.fromJson(body),
         error: (r) =>
           r.kind === 'badStatus'

@@ -10,9 +10,6 @@ export const BookDetailPaths = {
 /** The content answer succeeds on "success" true or "status" "0000". */
 const contentForm = GatewayForms.accepting((body) => body.success === true || body.status === '0000');
 
-/** The basic detail's status fields are not checked: every readable answer counts. */
-const anyAnswer = GatewayForms.accepting(() => true);
-
 export const BookDetailService = {
   /** The basic detail: the answer's "data" (none when absent; not a map fails the read). */
   getBookById(bookId: string, bookType: string): Promise<GatewayResult<JsonMap | null>> {
@@ -20,7 +17,7 @@ export const BookDetailService = {
       BookDetailPaths.detail,
       { bookId, bookType },
       {
-        form: anyAnswer,
+        form: GatewayForms.any,
         read: (data) => {
           if (data === null || data === undefined) return null;
           if (!isMap(data)) throw new TypeError('书籍详情 data 不是对象');

@@ -42,7 +42,6 @@ export class BooklistRequestError extends Error {
 
 // Details and red points take every answer that arrives; lists and changes count as refused
 // when a "status" is present and is not "0000".
-const anyAnswer = GatewayForms.accepting(() => true);
 const changeForm = GatewayForms.accepting((body) => {
   const status = textForm(body.status);
   return status === null || status === '0000';
@@ -61,7 +60,7 @@ function errorOf(r: GatewayFault): unknown {
 }
 
 /** The error and the log line of a failed request. */
-function failing(failLine: string, form = anyAnswer) {
+function failing(failLine: string, form = GatewayForms.any) {
   return { form, error: errorOf, log: (error: unknown) => Loggers.app.e(failLine, undefined, error) };
 }
 

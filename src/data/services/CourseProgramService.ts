@@ -129,7 +129,7 @@ export class CourseProgramService {
     if (token) body.token = token;
     try {
       const r = await GatewayRequest.post(COURSE_CATEGORY_PATH, body, {
-        form: GatewayForms.accepting(() => true),
+        form: GatewayForms.any,
         read: (data) => {
           if (data === null || data === undefined) throw new Error('响应数据格式错误：缺少data字段');
           return CourseCategoryListResponse.fromJson(data);

@@ -1,5 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
-import type { GatewayForm } from '../../core/network/GatewayEnvelope';
+import { type GatewayForm, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
@@ -13,9 +13,6 @@ export const NewsPaths = {
   list: '/corp-orch/corp/news/getNewsList',
   detail: '/corp-orch/corp/news/getNewsDetail',
 } as const;
-
-/** The list is read whatever its "status" says. */
-const anyStatus: GatewayForm = { accepts: () => true, message: () => null };
 
 /** A detail counts only with "status" "0000" and a "data"; the text in "msg", else "message". */
 const detailForm: GatewayForm = {
@@ -66,7 +63,7 @@ export class EnterpriseDynamicService {
       const r = await GatewayRequest.post(
         NewsPaths.list,
         { pageNo, pageSize, token: EnterpriseDynamicService._token },
-        { form: anyStatus },
+        { form: GatewayForms.any },
       );
       let answer: unknown;
       if (r.kind === 'ok') answer = r.body;

@@ -14,7 +14,7 @@ export class HomeModuleConfigService {
   static async getHomeModuleConfig(): Promise<JsonMap> {
     Loggers.app.i('开始请求首页模块配置接口');
     const r = await GatewayRequest.post(MODULE_ORDER_CONFIG_PATH, null, {
-      form: GatewayForms.accepting(() => true),
+      form: GatewayForms.any,
       read: (_data, body) => body,
     });
     if (r.kind === 'ok') {

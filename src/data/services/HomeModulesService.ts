@@ -1,5 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { type GatewayForm, GatewayForms } from '../../core/network/GatewayEnvelope';
+import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
@@ -13,9 +13,6 @@ export const HomeModulesPaths = {
   chosenBookLists: '/corp-orch/corp/home/bookList/v100/featured',
 } as const;
 
-/** Takes every answer: the callers judge the envelope themselves. */
-const anyEnvelope: GatewayForm = GatewayForms.accepting(() => true);
-
 /**
  * The whole decoded answer; a transport failure, another status, a body that is no object or a
  * failing `check` throws after `${name}接口请求失败: …`.
@@ -25,7 +22,7 @@ function moduleAnswer(
   check: (answer: JsonMap) => void = () => undefined,
 ): GatewayCallOptions<JsonMap> {
   return {
-    form: anyEnvelope,
+    form: GatewayForms.any,
     read: (_d, whole) => {
       check(whole);
       return whole;

@@ -15,12 +15,9 @@ function statusOk(status: unknown): boolean {
   return status === '0000' || status === 200 || status === '200';
 }
 
-/** Both requests read "status" themselves: every answer is taken as the gateway sent it. */
-const asSent = GatewayForms.accepting(() => true);
-
 /** The answer's body whatever its status; a transport failure or a client error throws. */
 async function postForBody(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const r = await GatewayRequest.post(path, body, { form: asSent });
+  const r = await GatewayRequest.post(path, body, { form: GatewayForms.any });
   if (r.kind === 'failed') throw r.error;
   return r.body;
 }

@@ -17,13 +17,10 @@ export class LearnDataRequestError extends Error {
   override readonly name = 'LearnDataRequestError';
 }
 
-// The caller reads the envelope: every JSON object counts as an answer here.
-const anyAnswer = GatewayForms.accepting(() => true);
-
 /** The whole answer; another status and a failed or unreadable request throw after `failLine`. */
 function wholeAnswer(failLine: string): GatewayCallOptions<JsonMap> {
   return {
-    form: anyAnswer,
+    form: GatewayForms.any,
     read: (_data, body) => body,
     error: (r) => {
       switch (r.kind) {

@@ -11,9 +11,6 @@ export class LearningHistoryRequestError extends Error {
   override readonly name = 'LearningHistoryRequestError';
 }
 
-// The notifier reads the status: every JSON object counts as an answer here.
-const anyAnswer = GatewayForms.accepting(() => true);
-
 /** The user's play history, page by page, older than `maxTime` when it is given. */
 export class LearningHistoryService {
   private constructor() {}
@@ -25,7 +22,7 @@ export class LearningHistoryService {
     );
     const body: JsonMap = { page, pageSize: HISTORY_PAGE_SIZE };
     if (maxTime !== undefined) body.maxTime = maxTime;
-    const r = await GatewayRequest.post(LEARNING_HISTORY_PATH, body, { form: anyAnswer });
+    const r = await GatewayRequest.post(LEARNING_HISTORY_PATH, body, { form: GatewayForms.any });
     let error: unknown;
     switch (r.kind) {
       case 'ok':

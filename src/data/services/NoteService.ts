@@ -40,9 +40,6 @@ export const NotePaths = {
 export const NOTE_PAGE_SIZE = 10;
 export const INTERACTION_PAGE_SIZE = 20;
 
-/** Every answer is read whatever its "status"; the caller looks at it. */
-const anyStatus = GatewayForms.accepting(() => true);
-
 /** The answer body, or the failure as an error. */
 function bodyOf<T>(r: GatewayResult<T>): { value: T; body: JsonMap } {
   if (r.kind !== 'ok') throw gatewayFailure(r, '请求失败');
@@ -74,7 +71,7 @@ export class NoteService {
 
   /** Every answer read, through the client given. */
   private _answer<T>(read?: (data: unknown, body: JsonMap) => T): GatewayOptions<T> {
-    return { form: anyStatus, read, client: this._client };
+    return { form: GatewayForms.any, read, client: this._client };
   }
 
   /** Runs `step`; a failure is logged under `message` and raised again. */

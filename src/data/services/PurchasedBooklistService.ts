@@ -17,8 +17,6 @@ export const PurchasedBooklistPaths = {
   rights: '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire',
 } as const;
 
-const anyAnswer = GatewayForms.accepting(() => true);
-
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -29,7 +27,7 @@ function describe(e: unknown): string {
  */
 function failing(missing: string, failLine: string, exceptionLine: string) {
   return {
-    form: anyAnswer,
+    form: GatewayForms.any,
     error: (r: GatewayFault): unknown => {
       switch (r.kind) {
         case 'failed':

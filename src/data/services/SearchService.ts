@@ -21,7 +21,7 @@ export class SearchService {
     Loggers.app.i(`【搜索服务】开始搜索，关键词: ${request.keyWord}`);
     try {
       const r = await GatewayRequest.post(SEARCH_PATH, request.toJson(), {
-        form: GatewayForms.accepting(() => true),
+        form: GatewayForms.any,
         read: (_data, body) => SearchResponse.fromJson(body),
       });
       if (r.kind === 'failed' || r.kind === 'unreadable') {

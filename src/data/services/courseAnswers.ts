@@ -1,13 +1,10 @@
 // Shared answer rules of the course and comment requests.
-import { type GatewayForm } from '../../core/network/GatewayEnvelope';
+import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { type GatewayCallOptions, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { UserManager } from '../../core/user/UserManager';
 import type { JsonMap } from '../../core/utils/JsonReaders';
-
-/** Every answer passes: the course services test the body themselves. */
-const raw: GatewayForm = { accepts: () => true, message: () => null };
 
 /** The text form of a failure: "Exception: " and its message. */
 export function failureText(e: unknown): string {
@@ -48,7 +45,7 @@ function asError(e: unknown): Error {
  */
 export function courseAnswer(statusWord = '网络请求失败: '): GatewayCallOptions<JsonMap> {
   return {
-    form: raw,
+    form: GatewayForms.any,
     read: (_data, body) => body,
     error: (r) => {
       switch (r.kind) {
