@@ -15,13 +15,6 @@ function statusOk(status: unknown): boolean {
   return status === '0000' || status === 200 || status === '200';
 }
 
-/** The answer's body whatever its status; a transport failure or a client error throws. */
-async function postForBody(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const r = await GatewayRequest.post(path, body, { form: GatewayForms.any });
-  if (r.kind === 'failed') throw r.error;
-  return r.body;
-}
-
 /** "yyyyMM" of the local date. */
 export function monthIdOf(date: Date): string {
   return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}`;
@@ -67,7 +60,14 @@ export class HomeService {
   /** The last seven days' play records, one per book, newest first, at most ten. */
   static async getRecentlyLearning(now: number = Date.now()): Promise<JsonMap> {
     try {
-      const answer = await postForBody(HomePaths.playHistory, { pageSize: 10 });
+      // Any answer is read whatever its status; only a failed request throws.
+      const r = await GatewayRequest.post(
+        HomePaths.playHistory,
+        { pageSize: 10 },
+        { form: GatewayForms.any },
+      );
+      if (r.kind === 'failed') throw r.error;
+      const answer = r.body;
       const wrap = (records: JsonMap[]): JsonMap => ({
         status: '0000',
         code: '00000',
@@ -111,7 +111,13 @@ export class HomeService {
       Loggers.app.i('开始获取所有学习记录');
       const monthId = monthIdOf(now);
       Loggers.app.i(`当前月份ID: ${monthId}`);
-      const body = await postForBody(HomePaths.monthTrend, { monthId, findPerDayData: true });
+      const r = await GatewayRequest.post(
+        HomePaths.monthTrend,
+        { monthId, findPerDayData: true },
+        { form: GatewayForms.any },
+      );
+      if (r.kind === 'failed') throw r.error;
+      const body = r.body;
       Loggers.app.i('学习趋势接口请求成功');
       if (!isMap(body)) {
         Loggers.app.w('学习趋势接口返回格式异常: 不是 Map');
