@@ -1,13 +1,15 @@
 import { Loggers } from '../logger/Loggers';
 import { DioClient } from '../network/DioClient';
 import { GatewayForms } from '../network/GatewayEnvelope';
+import { PLAYBACK_REPORT_PATH } from '../network/gatewayPaths';
 import { GatewayRequest } from '../network/GatewayRequest';
 import { textForm } from '../user/ModelReaders';
 import { isMap, type JsonMap } from '../utils/JsonReaders';
 import type { PlayRecordData } from './PlayRecordData';
 
+export { PLAYBACK_REPORT_PATH };
+
 const TAG = '[PLAY_RECORD_SERVICE]';
-export const PLAYBACK_REPORT_PATH = '/qv-aggs/collect/v1/playback';
 const TIMEOUT_MS = 30_000;
 
 /** The two signs of an accepted record: "status" "0000" and "data"."flag" true. */

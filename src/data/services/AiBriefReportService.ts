@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { BRIEF_DETAIL_PATH, BRIEF_LIST_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
@@ -7,8 +8,7 @@ import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
 
 import { AiBriefReportModel } from '../models/AiBriefReportModel';
 
-export const BRIEF_LIST_PATH = '/corp-orch/corp/reportBook/getReportBookList';
-export const BRIEF_DETAIL_PATH = '/corp-orch/corp/reportBook/getReportBookDetail';
+export { BRIEF_DETAIL_PATH, BRIEF_LIST_PATH };
 
 function failure(kind: string, error: unknown): Error {
   return error instanceof Error ? error : new Error(`${kind}: ${errorLine(error)}`);

@@ -2,6 +2,11 @@ import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { type GatewayFault } from '../../core/network/GatewayFailure';
 import {
+  LAST_COMPANY_NOTICE_PATH,
+  NOTICE_INFO_PATH,
+  NOTICE_LIST_PATH,
+} from '../../core/network/gatewayPaths';
+import {
   type GatewayCallOptions,
   GatewayRequest,
   httpStatusOf,
@@ -16,9 +21,8 @@ import {
   AnnouncementListResponse,
 } from '../models/announcement/AnnouncementModels';
 
-export const LAST_COMPANY_NOTICE_PATH = '/corp-orch/corp/notice/lastCompanyNotice';
-export const NOTICE_LIST_PATH = '/corp-orch/corp/notice/noticeList';
-export const NOTICE_INFO_PATH = '/corp-orch/corp/notice/getNoticeInfo';
+export { LAST_COMPANY_NOTICE_PATH, NOTICE_INFO_PATH, NOTICE_LIST_PATH };
+
 export const ANNOUNCEMENT_PAGE_SIZE = 20;
 
 interface CallTexts {

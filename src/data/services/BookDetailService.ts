@@ -1,11 +1,9 @@
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { BookDetailPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
-export const BookDetailPaths = {
-  detail: '/groupon-orch/h5/api/web/book/getBookById',
-  content: '/resource-orchestration-system/book/detail/business/content/v100',
-} as const;
+export { BookDetailPaths };
 
 /** The content answer succeeds on "success" true or "status" "0000". */
 const contentForm = GatewayForms.accepting((body) => body.success === true || body.status === '0000');

@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
+import { BooklistPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
@@ -13,25 +14,7 @@ import {
   CreateBookListRequest,
 } from '../models/booklist/BooklistModels';
 
-const WEB = '/groupon-orch/h5/api/web';
-
-export const BooklistPaths = {
-  handpick: `${WEB}/featured`,
-  handpickRedPoint: `${WEB}/featured/redPoint`,
-  company: `${WEB}/recommendList`,
-  companyRedPoint: `${WEB}/recommendList/redPoint`,
-  colleague: `${WEB}/memberRecommendList`,
-  colleagueRedPoint: `${WEB}/memberRecommendList/redPoint`,
-  mine: `${WEB}/v100/myBookList`,
-  detail: `${WEB}/purchasedBookList/detailNoFree`,
-  purchasedDetail: `${WEB}/purchasedBookList/detail`,
-  create: `${WEB}/memberBookList/add`,
-  edit: `${WEB}/memberBookList/edit`,
-  delete: `${WEB}/memberBookList/delete`,
-  allBooks: `${WEB}/memberBookList/detail`,
-  collect: `${WEB}/bookList/collect`,
-  cancelCollect: `${WEB}/bookList/cancelCollect`,
-} as const;
+export { BooklistPaths };
 
 const PAGE_SIZE = 10;
 

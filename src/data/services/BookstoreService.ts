@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
@@ -6,9 +7,7 @@ import { failureOf } from '../../core/utils/UserText';
 
 import { BookInfo } from '../models/bookstore/BookInfo';
 
-export const VIP_BOOKS_PATH = '/groupon-orch/h5/api/web/book/getVipBooksByType';
-export const CHIEF_CLASSIFY_PATH = '/groupon-orch/h5/api/web/book/getAllChiefClassify';
-export const USER_RIGHTS_PATH = '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire';
+export { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH };
 
 const PAGE_SIZE = 10;
 

@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type GatewayForm, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
+import { NewsPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -9,10 +10,7 @@ import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReade
 
 import { EnterpriseDynamicModel, type NewsDetail } from '../models/news/EnterpriseDynamicModel';
 
-export const NewsPaths = {
-  list: '/corp-orch/corp/news/getNewsList',
-  detail: '/corp-orch/corp/news/getNewsDetail',
-} as const;
+export { NewsPaths };
 
 /** A detail counts only with "status" "0000" and a "data"; the text in "msg", else "message". */
 const detailForm: GatewayForm = {

@@ -1,10 +1,11 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { MODULE_ORDER_CONFIG_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const MODULE_ORDER_CONFIG_PATH = '/corp-orch/corp/home/config/moduleOrderConfig';
+export { MODULE_ORDER_CONFIG_PATH };
 
 /** The company's home module order. */
 export class HomeModuleConfigService {

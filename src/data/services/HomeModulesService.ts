@@ -1,17 +1,12 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { HomeModulesPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const HomeModulesPaths = {
-  homeIconConfig: '/corp-orch/corp/home/config/homeIconConfig',
-  hotBook: '/groupon-orch/h5/api/web/bookList/hotBook',
-  hotNotes: '/corp-orch/corp/note/getBookIdsHotnotelist',
-  latestBooks: '/corp-orch/corp/app/near/future/v100/books',
-  chosenBookLists: '/corp-orch/corp/home/bookList/v100/featured',
-} as const;
+export { HomeModulesPaths };
 
 /**
  * The whole decoded answer; a transport failure, another status, a body that is no object or a

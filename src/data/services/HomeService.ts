@@ -1,13 +1,11 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { HomePaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
-export const HomePaths = {
-  playHistory: '/groupon-orch/h5/api/web/play/v100/history',
-  monthTrend: '/corp-orch/corp/home/study/monthTrend/data/V103',
-} as const;
+export { HomePaths };
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 

@@ -1,17 +1,11 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { LearnDataPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const LearnDataPaths = {
-  overview: '/corp-orch/corp/home/study/brief/v102',
-  monthList: '/corp-orch/corp/home/study/monthTrend/dataOfPerMonth/V103',
-  weekChart: '/corp-orch/corp/home/study/weekTrend/V102',
-  monthChart: '/corp-orch/corp/home/study/monthTrend/V102',
-  monthTrend: '/corp-orch/corp/home/study/monthTrend/data/V103',
-  studyDaily: '/corp-orch/corp/home/study/v200/studyDetailByDay',
-} as const;
+export { LearnDataPaths };
 
 export class LearnDataRequestError extends Error {
   override readonly name = 'LearnDataRequestError';

@@ -1,10 +1,12 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { LEARNING_HISTORY_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const LEARNING_HISTORY_PATH = '/groupon-orch/h5/api/web/play/v100/history';
+export { LEARNING_HISTORY_PATH };
+
 export const HISTORY_PAGE_SIZE = 10;
 
 export class LearningHistoryRequestError extends Error {

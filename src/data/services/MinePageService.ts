@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { LEARNING_BRIEF_PATH } from '../../core/network/gatewayPaths';
 import {
   GatewayRequest,
   type GatewayResult,
@@ -13,7 +14,7 @@ import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
 import { LearningDataModel } from '../models/LearningDataModel';
 import { USER_INFO_PATH } from './UserInfoService';
 
-export const LEARNING_BRIEF_PATH = '/groupon-orch/h5/api/web/basic/brief';
+export { LEARNING_BRIEF_PATH };
 
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(errorLine(e));

@@ -1,6 +1,7 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
+import { NotePaths } from '../../core/network/gatewayPaths';
 import {
   type GatewayCallOptions,
   type GatewayClient,
@@ -24,18 +25,7 @@ import {
   SetTopRequest,
 } from '../models/note/NoteModels';
 
-const BASE = '/corp-orch/corp/note';
-
-export const NotePaths = {
-  list: `${BASE}/getnotelist`,
-  add: `${BASE}/add/note`,
-  delete: `${BASE}/delete/note`,
-  interactList: `${BASE}/interact/interactList`,
-  interact: `${BASE}/interact/add`,
-  putTop: `${BASE}/putNoteTop`,
-  cancelTop: `${BASE}/cancelNoteTop`,
-  searchBook: `${BASE}/getNoteBookList`,
-} as const;
+export { NotePaths };
 
 export const NOTE_PAGE_SIZE = 10;
 export const INTERACTION_PAGE_SIZE = 20;

@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { PROGRAM_DETAIL_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -9,7 +10,7 @@ import { failureOf } from '../../core/utils/UserText';
 import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
 import { ProgramDetailModel } from '../models/course/ProgramDetailModel';
 
-export const PROGRAM_DETAIL_PATH = '/smart-orch/program/corp/v200/info';
+export { PROGRAM_DETAIL_PATH };
 
 export interface ProgramDetailRequest {
   readonly albumId: number;

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { type GatewayFault } from '../../core/network/GatewayFailure';
+import { PurchasedBooklistPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
@@ -12,10 +13,7 @@ import {
   UserRights,
 } from '../models/PurchasedBooklistModels';
 
-export const PurchasedBooklistPaths = {
-  page: '/groupon-orch/h5/api/web/purchasedBookList/page',
-  rights: '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire',
-} as const;
+export { PurchasedBooklistPaths };
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { Loggers } from '../../core/logger/Loggers';
+import { RankingPagePaths } from '../../core/network/gatewayPaths';
 import { type GatewayBody, type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -35,22 +36,7 @@ import {
   userRightsResponseFromJson,
 } from '../models/RankingPageModels';
 
-export const RankingPagePaths = {
-  rankConfig: '/groupon-orch/h5/api/web/rank/rankConfig',
-  userRights: '/corp-orch/corp/user/rights',
-  companyInfo: '/corp-orch/corp/companyinfo',
-  hideInfo: '/corp-orch/corp/company/hideInfo',
-  rankNumConfig: '/corp-orch/corp/home/rank/personRankConfig',
-  myLearnTime: '/corp-orch/corp/home/rank/myLearnTime/v103',
-  myLearnNum: '/corp-orch/corp/home/rank/myLearnNum/v103',
-  myDeptLearnTime: '/corp-orch/corp/home/rank/myDeptLearnTime/v103',
-  myDeptLearnNum: '/corp-orch/corp/home/rank/myDeptLearnNum/v103',
-  personLearnTime: '/corp-orch/corp/home/rank/personLearnTime',
-  personLearnNum: '/corp-orch/corp/home/rank/personLearnNum',
-  deptLearnTime: '/groupon-orch/h5/api/web/rank/v100/deptLearnTime',
-  deptLearnNum: '/groupon-orch/h5/api/web/rank/deptLearnNum',
-  like: '/corp-orch/corp/home/rank/like',
-} as const;
+export { RankingPagePaths };
 
 /** A refused request of the ranking page: the gateway's "message", or the operation's default. */
 export class RankingPageRequestError extends Error {

@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { RankingPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -25,20 +26,7 @@ import {
   userRightsFromJson,
 } from '../models/RankingModels';
 
-export const RankingPaths = {
-  like: '/corp-orch/corp/home/rank/like',
-  personLearnTime: '/corp-orch/corp/home/rank/personLearnTime',
-  personLearnNum: '/corp-orch/corp/home/rank/personLearnNum',
-  deptLearnTime: '/groupon-orch/h5/api/web/rank/v100/deptLearnTime',
-  deptLearnNum: '/groupon-orch/h5/api/web/rank/deptLearnNum',
-  myLearnTime: '/corp-orch/corp/home/rank/myLearnTime/v103',
-  myLearnNum: '/corp-orch/corp/home/rank/myLearnNum/v103',
-  myDeptLearnTime: '/corp-orch/corp/home/rank/myDeptLearnTime/v103',
-  myDeptLearnNum: '/corp-orch/corp/home/rank/myDeptLearnNum/v103',
-  rankConfig: '/groupon-orch/h5/api/web/rank/rankConfig',
-  rankNumConfig: '/corp-orch/corp/home/rank/personRankConfig',
-  userRights: '/corp-orch/corp/user/rights',
-} as const;
+export { RankingPaths };
 
 /** A refused ranking request: the gateway's "message", or the operation's default text. */
 export class RankingRequestError extends Error {

@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { COMPANY_RIGHTS_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { CompanyRightsCache } from '../../core/services/CompanyRightsCache';
@@ -9,7 +10,7 @@ import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReade
 import { AppStorage } from '../app_storage/AppStorage';
 import { CompanyRightsInfo } from '../models/CompanyRightsInfo';
 
-export const COMPANY_RIGHTS_PATH = '/corp-orch/corp/home/basic/companyInfo';
+export { COMPANY_RIGHTS_PATH };
 
 /** This endpoint's envelope: "success" true or "status" "0000"; the text in "message". */
 export const rightsForm = {

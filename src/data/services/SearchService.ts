@@ -1,12 +1,13 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
+import { SEARCH_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { JsonFormatError } from '../../core/utils/JsonReaders';
 
 import { SearchRequest, SearchResponse } from '../models/search/SearchModels';
 
-export const SEARCH_PATH = '/search-orchestration-system/search/v103/search';
+export { SEARCH_PATH };
 
 /** The catalogue keyword search. */
 export class SearchService {

@@ -1,10 +1,11 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import type { GatewayForm } from '../../core/network/GatewayEnvelope';
+import { SHORT_LINK_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import { errorText } from '../../core/utils/ErrorText';
 
-export const SHORT_LINK_PATH = '/redPacket-system/shortlink/getshortlink';
+export { SHORT_LINK_PATH };
 
 /** "status" the text "0000", or else "code" the integer 200; the text in "message", else "msg". */
 const shortLinkForm: GatewayForm = {

@@ -1,11 +1,12 @@
 import { sourceLogger } from '../../core/logger/SourceLogger';
 import type { GatewayForm } from '../../core/network/GatewayEnvelope';
+import { EXCERPT_SHARE_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import { errorText } from '../../core/utils/ErrorText';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
-export const EXCERPT_SHARE_PATH = '/comment-center-orch/app/excerpt/v100/share';
+export { EXCERPT_SHARE_PATH };
 
 const out = sourceLogger('TextDraftShareApiService', {
   console: { print: true, prefix: 'TextDraftShareApiService: ' },

@@ -1,5 +1,6 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { WriteNoteApiPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
@@ -13,10 +14,7 @@ import {
 } from '../models/note/BookNoteModels';
 import { failureText } from './bookNoteRequest';
 
-export const WriteNoteApiPaths = {
-  addNote: '/groupon-orch/h5/api/web/note/addNote',
-  addComment: '/groupon-orch/h5/api/web/comment/addComment',
-} as const;
+export { WriteNoteApiPaths };
 
 /** The envelope as it came, whatever its status; the caller judges "status" and "addFlag". */
 function writtenOf(

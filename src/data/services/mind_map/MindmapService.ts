@@ -1,11 +1,12 @@
 import { Loggers } from '../../../core/logger/Loggers';
+import { MINDMAP_PATH } from '../../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';
 import { strictStringOrNull } from '../../../core/utils/JsonReaders';
 import { userText } from '../../../core/utils/UserText';
 
-export const MINDMAP_PATH = '/resource-orchestration-system/book/detail/business/content/v100';
+export { MINDMAP_PATH };
 
 /** What a mind-map load ended in: the HTML to show, or the text of the error view. */
 export type MindmapResult =

@@ -1,11 +1,12 @@
 import { Loggers } from '../../../core/logger/Loggers';
+import { TEXT_DRAFT_PATH } from '../../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';
 
 import { TextDraftModel } from '../../models/text_draft/TextDraftModel';
 
-export const TEXT_DRAFT_PATH = '/resource-orchestration-system/book/detail/business/content/v100';
+export { TEXT_DRAFT_PATH };
 
 const log = () => Loggers.app;
 
