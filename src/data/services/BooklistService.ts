@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
+import { gatewayFailure, type GatewayFault, settle } from '../../core/network/GatewayFailure';
 import { BooklistPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
@@ -32,14 +32,11 @@ const changeForm = GatewayForms.accepting((body) => {
 const listForm = changeForm;
 
 function errorOf(r: GatewayFault): unknown {
-  switch (r.kind) {
-    case 'refused':
-      return new BooklistRequestError(userText(r.msg, '操作失败'));
-    case 'badStatus':
-    case 'unreadable':
-    case 'failed':
-      return gatewayFailure(r);
-  }
+  return settle<unknown>(r, {
+    refused: (msg) => new BooklistRequestError(userText(msg, '操作失败')),
+    badStatus: (_status, ending) => gatewayFailure(ending),
+    failed: (_error, ending) => gatewayFailure(ending),
+  });
 }
 
 /** The error and the log line of a failed request. */

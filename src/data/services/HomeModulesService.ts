@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { asError, settle } from '../../core/network/GatewayFailure';
 import { HomeModulesPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
@@ -22,17 +23,12 @@ function moduleAnswer(
       check(whole);
       return whole;
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'badStatus':
-          return new Error(`状态码异常: ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error instanceof Error ? r.error : new Error(errorLine(r.error));
-        case 'refused':
-          return new Error(r.msg ?? name);
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        badStatus: (status) => new Error(`状态码异常: ${status}`),
+        failed: asError,
+        refused: (msg) => new Error(msg ?? name),
+      }),
     log: (e) => Loggers.app.e(`${name}接口请求失败: ${errorLine(e)}`),
   };
 }

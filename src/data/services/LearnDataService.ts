@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { settle } from '../../core/network/GatewayFailure';
 import { LearnDataPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
@@ -16,17 +17,12 @@ function wholeAnswer(failLine: string): GatewayCallOptions<JsonMap> {
   return {
     form: GatewayForms.any,
     read: (_data, body) => body,
-    error: (r) => {
-      switch (r.kind) {
-        case 'badStatus':
-          return new LearnDataRequestError(`HTTP ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error;
-        case 'refused':
-          return new LearnDataRequestError(r.msg ?? '');
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        badStatus: (status) => new LearnDataRequestError(`HTTP ${status}`),
+        failed: (error) => error,
+        refused: (msg) => new LearnDataRequestError(msg ?? ''),
+      }),
     log: (error) => Loggers.app.e(`${failLine}${errorLine(error)}`),
   };
 }

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { Loggers } from '../../core/logger/Loggers';
+import { settle } from '../../core/network/GatewayFailure';
 import { RankingPagePaths } from '../../core/network/gatewayPaths';
 import { type GatewayBody, type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
@@ -65,17 +66,12 @@ function request<T>(
       Loggers.app.i(`${name}接口请求成功: ${maskedInline(answer)}`);
       return value;
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'refused':
-          return new RankingPageRequestError(r.msg ?? fallback);
-        case 'badStatus':
-          return new RankingPageRequestError(`HTTP ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error;
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        refused: (msg) => new RankingPageRequestError(msg ?? fallback),
+        badStatus: (status) => new RankingPageRequestError(`HTTP ${status}`),
+        failed: (error) => error,
+      }),
     log: (error) => Loggers.app.e(`${name}接口请求失败: ${errorLine(error)}`),
   };
   return GatewayRequest.call(path, body, options);

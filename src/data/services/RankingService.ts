@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { settle } from '../../core/network/GatewayFailure';
 import { RankingPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
@@ -56,17 +57,12 @@ export function rankingAnswer<T>(
       Loggers.app.i(`${name}接口请求成功`);
       return value;
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'refused':
-          return new RankingRequestError(r.msg ?? fallback);
-        case 'badStatus':
-          return new RankingRequestError(`HTTP ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error;
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        refused: (msg) => new RankingRequestError(msg ?? fallback),
+        badStatus: (status) => new RankingRequestError(`HTTP ${status}`),
+        failed: (error) => error,
+      }),
     log: (error) => Loggers.app.e(`${name}接口请求失败: ${errorLine(error)}`),
   };
 }
