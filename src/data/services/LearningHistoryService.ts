@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { settle } from '../../core/network/GatewayFailure';
 import { LEARNING_HISTORY_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
@@ -25,21 +26,19 @@ export class LearningHistoryService {
     const body: JsonMap = { page, pageSize: HISTORY_PAGE_SIZE };
     if (maxTime !== undefined) body.maxTime = maxTime;
     const r = await GatewayRequest.post(LEARNING_HISTORY_PATH, body, { form: GatewayForms.any });
-    let error: unknown;
-    switch (r.kind) {
-      case 'ok':
-      case 'refused':
-        Loggers.app.i(`学习历史接口请求成功: ${maskedInline(r.body)}`);
-        return r.body;
-      case 'badStatus':
-        error = new LearningHistoryRequestError(`HTTP ${r.httpStatus}`);
-        break;
-      case 'unreadable':
-      case 'failed':
-        error = r.error;
-        break;
-    }
-    Loggers.app.e(`学习历史接口请求失败: ${errorLine(error)}`);
-    throw error;
+    const answered = (_: unknown, { body }: { body: JsonMap }) => {
+      Loggers.app.i(`学习历史接口请求成功: ${maskedInline(body)}`);
+      return body;
+    };
+    const failing = (error: unknown): never => {
+      Loggers.app.e(`学习历史接口请求失败: ${errorLine(error)}`);
+      throw error;
+    };
+    return settle(r, {
+      ok: answered,
+      refused: answered,
+      badStatus: (status) => failing(new LearningHistoryRequestError(`HTTP ${status}`)),
+      failed: failing,
+    });
   }
 }
