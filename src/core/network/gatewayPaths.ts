@@ -169,24 +169,6 @@ export const PurchasedBooklistPaths = {
   rights: '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire',
 } as const;
 
-// RankingPageService
-export const RankingPagePaths = {
-  rankConfig: '/groupon-orch/h5/api/web/rank/rankConfig',
-  userRights: '/corp-orch/corp/user/rights',
-  companyInfo: '/corp-orch/corp/companyinfo',
-  hideInfo: '/corp-orch/corp/company/hideInfo',
-  rankNumConfig: '/corp-orch/corp/home/rank/personRankConfig',
-  myLearnTime: '/corp-orch/corp/home/rank/myLearnTime/v103',
-  myLearnNum: '/corp-orch/corp/home/rank/myLearnNum/v103',
-  myDeptLearnTime: '/corp-orch/corp/home/rank/myDeptLearnTime/v103',
-  myDeptLearnNum: '/corp-orch/corp/home/rank/myDeptLearnNum/v103',
-  personLearnTime: '/corp-orch/corp/home/rank/personLearnTime',
-  personLearnNum: '/corp-orch/corp/home/rank/personLearnNum',
-  deptLearnTime: '/groupon-orch/h5/api/web/rank/v100/deptLearnTime',
-  deptLearnNum: '/groupon-orch/h5/api/web/rank/deptLearnNum',
-  like: '/corp-orch/corp/home/rank/like',
-} as const;
-
 // RankingService
 export const RankingPaths = {
   like: '/corp-orch/corp/home/rank/like',
@@ -201,6 +183,13 @@ export const RankingPaths = {
   rankConfig: '/groupon-orch/h5/api/web/rank/rankConfig',
   rankNumConfig: '/corp-orch/corp/home/rank/personRankConfig',
   userRights: '/corp-orch/corp/user/rights',
+} as const;
+
+// RankingPageService: the ranking service's paths and the company's display settings
+export const RankingPagePaths = {
+  ...RankingPaths,
+  companyInfo: '/corp-orch/corp/companyinfo',
+  hideInfo: '/corp-orch/corp/company/hideInfo',
 } as const;
 
 // RightsAlertService
