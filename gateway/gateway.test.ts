@@ -1,3 +1,5 @@
+import * as ClientPaths from '../src/core/network/gatewayPaths.ts';
+
 import type { Gateway } from './server.ts';
 import { postJson, startTestGateway } from './testing.ts';
 
@@ -12,6 +14,12 @@ describe('local gateway', () => {
   });
   afterAll(() => gw.close());
   beforeEach(() => postJson(gw, '/__control/reset', {}));
+
+  it('has a route for every path of the client’s tables', () => {
+    const paths = Object.values(ClientPaths).flatMap((v) => (typeof v === 'string' ? [v] : Object.values(v)));
+    expect(paths.length).toBeGreaterThan(80);
+    expect(paths.filter((url) => !gw.api.hasRoute({ method: 'POST', url }))).toEqual([]);
+  });
 
   it('answers CORS preflights for the app origin with the app headers only', async () => {
     const app = gw.ctx.options.appOrigins[0];

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import { NOTICE_INFO_PATH, NOTICE_LIST_PATH } from '../../src/core/network/gatewayPaths.ts';
+
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
 export const NoticePaths = {
-  list: '/corp-orch/corp/notice/noticeList',
-  detail: '/corp-orch/corp/notice/getNoticeInfo',
+  list: NOTICE_LIST_PATH,
+  detail: NOTICE_INFO_PATH,
 } as const;
 
 /**

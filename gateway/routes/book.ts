@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { BookDetailPaths } from '../../src/core/network/gatewayPaths.ts';
+
 import { bookById, bookMediaUrl, type CatalogueBook, coverUrl } from '../catalogue/books.ts';
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { encryptMediaUrl } from '../crypto/mediaCipher.ts';
@@ -7,10 +9,7 @@ import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
 
-export const BookPaths = {
-  detail: '/groupon-orch/h5/api/web/book/getBookById',
-  content: '/resource-orchestration-system/book/detail/business/content/v100',
-} as const;
+export const BookPaths = BookDetailPaths;
 
 /** ctx.state key: "trial" answers `userRightsFlag` false (trial addresses are chosen); default full rights. */
 export const BOOK_RIGHTS_KEY = 'book.rights';

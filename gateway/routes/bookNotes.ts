@@ -1,21 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { NoteApiPaths, NoteDetailApiPaths, WriteNoteApiPaths } from '../../src/core/network/gatewayPaths.ts';
+
 import { bookById, coverUrl } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { hotNoteDetail } from './homeModules.ts';
 import { deleteWallNote, wallNoteComments, wallNoteDetail, wallNoteLikers } from './notesWall.ts';
 
-export const BookNotePaths = {
-  noteList: '/corp-orch/corp/app/v100/getBookNoteInfoList',
-  like: '/corp-orch/corp/app/v100/noteInteract',
-  noteInfo: '/groupon-orch/h5/api/web/note/getNoteInfo',
-  likeList: '/groupon-orch/h5/api/web/note/interactList',
-  commentList: '/groupon-orch/h5/api/web/comment/commentListByNote',
-  deleteNote: '/groupon-orch/h5/api/web/delete/note',
-  addNote: '/groupon-orch/h5/api/web/note/addNote',
-  addComment: '/groupon-orch/h5/api/web/comment/addComment',
-} as const;
+export const BookNotePaths = { ...NoteApiPaths, ...NoteDetailApiPaths, ...WriteNoteApiPaths } as const;
 
 /** ctx.state key: the number of seeded notes of each book (default 23, so pages of 10, 10 and 3). */
 export const BOOK_NOTES_COUNT_KEY = 'bookNotes.count';

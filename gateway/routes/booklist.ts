@@ -1,31 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+import { BooklistPaths, PurchasedBooklistPaths } from '../../src/core/network/gatewayPaths.ts';
+
 import { book, bookById, bookMediaUrl, coverUrl, LIST_BOOK_IDS } from '../catalogue/books.ts';
 import { ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
 import { accountOf } from './user.ts';
 
-const WEB = '/groupon-orch/h5/api/web';
-
-export const BooklistGatewayPaths = {
-  handpick: `${WEB}/featured`,
-  handpickRedPoint: `${WEB}/featured/redPoint`,
-  company: `${WEB}/recommendList`,
-  companyRedPoint: `${WEB}/recommendList/redPoint`,
-  colleague: `${WEB}/memberRecommendList`,
-  colleagueRedPoint: `${WEB}/memberRecommendList/redPoint`,
-  mine: `${WEB}/v100/myBookList`,
-  detail: `${WEB}/purchasedBookList/detailNoFree`,
-  purchasedDetail: `${WEB}/purchasedBookList/detail`,
-  create: `${WEB}/memberBookList/add`,
-  edit: `${WEB}/memberBookList/edit`,
-  delete: `${WEB}/memberBookList/delete`,
-  allBooks: `${WEB}/memberBookList/detail`,
-  collect: `${WEB}/bookList/collect`,
-  cancelCollect: `${WEB}/bookList/cancelCollect`,
-  purchasedPage: `${WEB}/purchasedBookList/page`,
-} as const;
+export const BooklistGatewayPaths = { ...BooklistPaths, purchasedPage: PurchasedBooklistPaths.page } as const;
 
 /**
  * ctx.state keys: the red points ({ handpick, company, colleague } booleans, all true unless

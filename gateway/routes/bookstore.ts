@@ -2,6 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import {
+  BRIEF_DETAIL_PATH,
+  BRIEF_LIST_PATH,
+  CHIEF_CLASSIFY_PATH,
+  COURSE_CATEGORY_PATH,
+  COURSE_MARKET_PATH,
+  SEARCH_PATH,
+  USER_RIGHTS_PATH,
+  VIP_BOOKS_PATH,
+} from '../../src/core/network/gatewayPaths.ts';
+
+import {
   CATALOGUE_SIZE_KEY,
   coverUrl as bookCover,
   STORE_SPEAKERS,
@@ -15,14 +26,14 @@ import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
 
 export const BookstorePaths = {
-  rights: '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire',
-  classify: '/groupon-orch/h5/api/web/book/getAllChiefClassify',
-  vipBooks: '/groupon-orch/h5/api/web/book/getVipBooksByType',
-  courseMarket: '/groupon-orch/h5/api/web/book/getCourseBooksByType',
-  courseCategories: '/qv-innovation/course/v102/mainList',
-  briefList: '/corp-orch/corp/reportBook/getReportBookList',
-  briefDetail: '/corp-orch/corp/reportBook/getReportBookDetail',
-  search: '/search-orchestration-system/search/v103/search',
+  rights: USER_RIGHTS_PATH,
+  classify: CHIEF_CLASSIFY_PATH,
+  vipBooks: VIP_BOOKS_PATH,
+  courseMarket: COURSE_MARKET_PATH,
+  courseCategories: COURSE_CATEGORY_PATH,
+  briefList: BRIEF_LIST_PATH,
+  briefDetail: BRIEF_DETAIL_PATH,
+  search: SEARCH_PATH,
 } as const;
 
 /** ctx.state keys: fields laid over the rights data (null drops one); the catalogue size of "全部". */

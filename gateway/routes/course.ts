@@ -2,6 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import {
+  BOOK_SHARE_PATH,
+  CommentPaths,
+  COURSE_DETAIL_PATH,
+  COURSE_POSTER_PATH,
+  COURSE_PROGRAM_LIST_PATH,
+} from '../../src/core/network/gatewayPaths.ts';
+
 import { facePng } from '../catalogue/pictures.ts';
 import {
   courseById,
@@ -17,22 +25,14 @@ import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng, type Paint } from '../png.ts';
 
 export const CoursePaths = {
-  detail: '/smart-orch/course/v100/info',
-  programs: '/smart-orch/program/v100/list',
-  poster: '/KnowledgeSupermarketPoster/DefaultAction',
-  bookShare: '/corp-orch/corp/app/v100/share',
+  detail: COURSE_DETAIL_PATH,
+  programs: COURSE_PROGRAM_LIST_PATH,
+  poster: COURSE_POSTER_PATH,
+  bookShare: BOOK_SHARE_PATH,
 } as const;
 
 /** The comment paths; the note service of the book pages answers on some of them as well. */
-export const CourseCommentPaths = {
-  list: '/groupon-orch/h5/api/web/note/getBookNoteList',
-  publish: '/groupon-orch/h5/api/web/note/addNote',
-  like: '/groupon-orch/h5/api/web/note/likes',
-  likers: '/groupon-orch/h5/api/web/note/interactList',
-  replies: '/groupon-orch/h5/api/web/comment/commentListByNote',
-  addReply: '/groupon-orch/h5/api/web/comment/addComment',
-  detail: '/groupon-orch/h5/api/web/note/getNoteInfo',
-} as const;
+export const CourseCommentPaths = CommentPaths;
 
 /** ctx.state key: "noPoster" answers every book's share data without posters. */
 export const BOOK_SHARE_CASE_KEY = 'course.bookShareCase';

@@ -2,6 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import {
+  BANNER_LIST_PATH,
+  CompanyRecommendPaths,
+  HomeModulesPaths,
+  LAST_COMPANY_NOTICE_PATH,
+  MODULE_ORDER_CONFIG_PATH,
+} from '../../src/core/network/gatewayPaths.ts';
+
 import { book, coverUrl, HOT_BOOK_IDS, RECOMMENDED_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { CLUB_PAGE_PATH } from '../web/servicePages.ts';
@@ -9,11 +17,11 @@ import { NOTICE_PUBLISHED_KEY, publishedNotices } from './aiFeatures.ts';
 import { RICH_COURSE_ID } from './course.ts';
 
 export const HomePaths = {
-  moduleOrderConfig: '/corp-orch/corp/home/config/moduleOrderConfig',
-  bannerList: '/corp-orch/corp/banner/getBannerList',
-  hotBook: '/groupon-orch/h5/api/web/bookList/hotBook',
-  recommendList: '/corp-orch/corp/home/bookList/recommendList/v102',
-  lastCompanyNotice: '/corp-orch/corp/notice/lastCompanyNotice',
+  moduleOrderConfig: MODULE_ORDER_CONFIG_PATH,
+  bannerList: BANNER_LIST_PATH,
+  hotBook: HomeModulesPaths.hotBook,
+  recommendList: CompanyRecommendPaths.list,
+  lastCompanyNotice: LAST_COMPANY_NOTICE_PATH,
 } as const;
 
 /**

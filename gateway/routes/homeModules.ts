@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
+  CompanyRecommendPaths,
+  HomeModulesPaths,
+  LEARNING_HISTORY_PATH,
+  LearningDataPaths,
+} from '../../src/core/network/gatewayPaths.ts';
+
+import {
   book,
   CHOSEN_BOOK_IDS,
   coverUrl,
@@ -11,13 +18,13 @@ import { normalize } from '../faults.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
 export const HomeModulePaths = {
-  homeIconConfig: '/corp-orch/corp/home/config/homeIconConfig',
-  hotNotes: '/corp-orch/corp/note/getBookIdsHotnotelist',
-  recommendClose: '/corp-orch/corp/home/bookList/close',
-  latestBooks: '/corp-orch/corp/app/near/future/v100/books',
-  chosenBookLists: '/corp-orch/corp/home/bookList/v100/featured',
-  companyStatistics: '/groupon-orch/h5/api/web/play/company/statistics',
-  playHistory: '/groupon-orch/h5/api/web/play/v100/history',
+  homeIconConfig: HomeModulesPaths.homeIconConfig,
+  hotNotes: HomeModulesPaths.hotNotes,
+  recommendClose: CompanyRecommendPaths.close,
+  latestBooks: HomeModulesPaths.latestBooks,
+  chosenBookLists: HomeModulesPaths.chosenBookLists,
+  companyStatistics: LearningDataPaths.statistics,
+  playHistory: LEARNING_HISTORY_PATH,
 } as const;
 
 /**

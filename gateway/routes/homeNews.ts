@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { NewsPaths } from '../../src/core/network/gatewayPaths.ts';
+
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
 
-export const HomeNewsPaths = {
-  list: '/corp-orch/corp/news/getNewsList',
-  detail: '/corp-orch/corp/news/getNewsDetail',
-} as const;
+export const HomeNewsPaths = NewsPaths;
 
 /**
  * ctx.state keys: the list case ("empty", "refused", "bareList"; twelve items by default) and the

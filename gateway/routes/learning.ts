@@ -1,23 +1,25 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { LearnDataPaths, RankingPagePaths, RankingPaths } from '../../src/core/network/gatewayPaths.ts';
+
 import { book, coverUrl, STUDIED_BOOK_ID, STUDIED_PERCENT, STUDY_BOOK_IDS } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
 export const LearningPaths = {
-  overview: '/corp-orch/corp/home/study/brief/v102',
-  monthList: '/corp-orch/corp/home/study/monthTrend/dataOfPerMonth/V103',
-  weekChart: '/corp-orch/corp/home/study/weekTrend/V102',
-  monthChart: '/corp-orch/corp/home/study/monthTrend/V102',
-  studyDaily: '/corp-orch/corp/home/study/v200/studyDetailByDay',
-  rankConfig: '/groupon-orch/h5/api/web/rank/rankConfig',
-  rankNumConfig: '/corp-orch/corp/home/rank/personRankConfig',
-  userRights: '/corp-orch/corp/user/rights',
-  companyInfo: '/corp-orch/corp/companyinfo',
-  hideInfo: '/corp-orch/corp/company/hideInfo',
-  myLearnNum: '/corp-orch/corp/home/rank/myLearnNum/v103',
-  myDeptLearnTime: '/corp-orch/corp/home/rank/myDeptLearnTime/v103',
-  myDeptLearnNum: '/corp-orch/corp/home/rank/myDeptLearnNum/v103',
+  overview: LearnDataPaths.overview,
+  monthList: LearnDataPaths.monthList,
+  weekChart: LearnDataPaths.weekChart,
+  monthChart: LearnDataPaths.monthChart,
+  studyDaily: LearnDataPaths.studyDaily,
+  rankConfig: RankingPaths.rankConfig,
+  rankNumConfig: RankingPaths.rankNumConfig,
+  userRights: RankingPaths.userRights,
+  companyInfo: RankingPagePaths.companyInfo,
+  hideInfo: RankingPagePaths.hideInfo,
+  myLearnNum: RankingPaths.myLearnNum,
+  myDeptLearnTime: RankingPaths.myDeptLearnTime,
+  myDeptLearnNum: RankingPaths.myDeptLearnNum,
 } as const;
 
 /**

@@ -1,20 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { LoginPaths } from '../../src/core/network/gatewayPaths.ts';
+
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { sdkDecode } from '../crypto/sdkDecode.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { FIXTURE_USER, fixtureUser, rememberSession, userFor } from './user.ts';
 
-export const LOGIN_PATHS = {
-  checkGeetest: '/user-orchestration/verifyCode/api/v101/checkGeetest',
-  passwordLogin: '/qv-member/user/auth/v100/login',
-  sendSms: '/qv-oneid/verifyCode/api/sendSms',
-  smsLogin: '/groupon-orch/h5/api/web/login',
-  logOffSms: '/user-orchestration/verifyCode/api/v101/sms',
-  logOffCheck: '/user-orchestration/userWeb/appUser/v100/verifyCodeCommon',
-} as const;
+export const LOGIN_PATHS = LoginPaths;
 export type LoginEndpoint = keyof typeof LOGIN_PATHS;
 
 /** The registered account: the fixture user's number, signing in with this password. */

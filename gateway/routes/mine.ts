@@ -1,20 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
+import {
+  COMPANY_RIGHTS_PATH,
+  HomePaths,
+  LEARNING_BRIEF_PATH,
+  RankingPaths,
+} from '../../src/core/network/gatewayPaths.ts';
+
 import { book, coverUrl, HISTORY_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
 export const MinePaths = {
-  rights: '/corp-orch/corp/home/basic/companyInfo',
-  brief: '/groupon-orch/h5/api/web/basic/brief',
-  myLearnTime: '/corp-orch/corp/home/rank/myLearnTime/v103',
-  personLearnTime: '/corp-orch/corp/home/rank/personLearnTime',
-  personLearnNum: '/corp-orch/corp/home/rank/personLearnNum',
-  deptLearnTime: '/groupon-orch/h5/api/web/rank/v100/deptLearnTime',
-  deptLearnNum: '/groupon-orch/h5/api/web/rank/deptLearnNum',
-  like: '/corp-orch/corp/home/rank/like',
-  monthTrend: '/corp-orch/corp/home/study/monthTrend/data/V103',
-  playHistory: '/groupon-orch/h5/api/web/play/v100/history',
+  rights: COMPANY_RIGHTS_PATH,
+  brief: LEARNING_BRIEF_PATH,
+  myLearnTime: RankingPaths.myLearnTime,
+  personLearnTime: RankingPaths.personLearnTime,
+  personLearnNum: RankingPaths.personLearnNum,
+  deptLearnTime: RankingPaths.deptLearnTime,
+  deptLearnNum: RankingPaths.deptLearnNum,
+  like: RankingPaths.like,
+  monthTrend: HomePaths.monthTrend,
+  playHistory: HomePaths.playHistory,
 } as const;
 
 /** ctx.state keys: the rights case ("ending" 12 days 6 hours ahead, "ended", "none") and the brief case ("ok", "empty"). */

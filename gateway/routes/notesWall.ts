@@ -1,23 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { NotePaths } from '../../src/core/network/gatewayPaths.ts';
+
 import { book, coverUrl, WALL_BOOK_IDS } from '../catalogue/books.ts';
 import { facePng } from '../catalogue/pictures.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { MANAGER_STATUS_KEY } from './user.ts';
 
-const BASE = '/corp-orch/corp/note';
-
-export const NotesWallPaths = {
-  list: `${BASE}/getnotelist`,
-  add: `${BASE}/add/note`,
-  delete: `${BASE}/delete/note`,
-  interactList: `${BASE}/interact/interactList`,
-  interact: `${BASE}/interact/add`,
-  putTop: `${BASE}/putNoteTop`,
-  cancelTop: `${BASE}/cancelNoteTop`,
-  searchBook: `${BASE}/getNoteBookList`,
-} as const;
+export const NotesWallPaths = NotePaths;
 
 /**
  * ctx.state keys: "notes.case" ("empty": no notes at all; "long": a wall of 1,000 generated notes

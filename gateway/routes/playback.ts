@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { PLAYBACK_REPORT_PATH } from '../../src/core/network/gatewayPaths.ts';
+
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
-export const PLAYBACK_PATH = '/qv-aggs/collect/v1/playback';
+export const PLAYBACK_PATH = PLAYBACK_REPORT_PATH;
 /** ctx.state key choosing the answer: a case name below, or { envelope } sent as it is. */
 export const PLAYBACK_ANSWER_KEY = 'playback.answer';
 /** ctx.state key of the raw bodies received, in order. */

@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { AccountOffPaths, ProfilePaths as ClientProfilePaths } from '../../src/core/network/gatewayPaths.ts';
+
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { htmlPage } from '../web/htmlPage.ts';
 
 export const ProfilePaths = {
-  detail: '/qv-member/user/profile/v100/detail',
-  update: '/user-orchestration/userWeb/appUser/v100/updateUserBasicInfo',
-  loginOffCheck: '/user-orchestration/userWeb/appUser/v100/loginOffCheck',
-  loginOff: '/user-orchestration/userWeb/appUser/v100/loginOff',
+  detail: ClientProfilePaths.detail,
+  update: ClientProfilePaths.update,
+  loginOffCheck: AccountOffPaths.check,
+  loginOff: AccountOffPaths.loginOff,
 } as const;
 
 /**

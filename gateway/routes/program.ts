@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { PROGRAM_DETAIL_PATH } from '../../src/core/network/gatewayPaths.ts';
+
 import { registerProgramPictures, titledSvg } from '../catalogue/programPictures.ts';
 import {
   type CatalogueProgram,
@@ -14,7 +16,7 @@ import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
 
 export const ProgramPaths = {
-  detail: '/smart-orch/program/corp/v200/info',
+  detail: PROGRAM_DETAIL_PATH,
 } as const;
 
 /** ctx.state key: "code400" answers every programme detail with code 400 and a message. */

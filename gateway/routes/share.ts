@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { EXCERPT_SHARE_PATH, SHORT_LINK_PATH } from '../../src/core/network/gatewayPaths.ts';
+
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng, type Paint } from '../png.ts';
 
-export const SHORT_LINK_PATH = '/redPacket-system/shortlink/getshortlink';
-export const EXCERPT_SHARE_PATH = '/comment-center-orch/app/excerpt/v100/share';
+export { EXCERPT_SHARE_PATH, SHORT_LINK_PATH };
 export const SHORT_LINK_BASE = 'https://s.qorvel.example/';
 
 /** ctx.state key: fields laid over the excerpt-share data (a field set to null is left out). */

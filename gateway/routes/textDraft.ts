@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { TEXT_DRAFT_PATH } from '../../src/core/network/gatewayPaths.ts';
+
 import { bookById } from '../catalogue/books.ts';
 import { normalize } from '../faults.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
@@ -8,7 +10,7 @@ import type { GatewayContext } from '../GatewayContext.ts';
 // book page's modules; a body with "fragmentId" is answered here (the book page sends none).
 
 export const TextDraftPaths = {
-  content: '/resource-orchestration-system/book/detail/business/content/v100',
+  content: TEXT_DRAFT_PATH,
 } as const;
 
 /** ctx.state key: "refuse" (a refusal), "empty" (no content), "noData" (success without data). */

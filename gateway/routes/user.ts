@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { COMPANY_INFO_PATH, USER_INFO_PATH } from '../../src/core/network/gatewayPaths.ts';
+
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
-export const USER_INFO_PATH = '/groupon-orch/h5/api/web/getUserInfo';
-export const COMPANY_INFO_PATH = '/groupon-orch/h5/api/web/basic/companyInfo';
+export { COMPANY_INFO_PATH, USER_INFO_PATH };
 /** Test helper: answers what it received (body, query and the "Token" header). */
 export const USER_ECHO_PATH = '/test/user/echo';
 

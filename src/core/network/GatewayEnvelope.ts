@@ -22,6 +22,8 @@ const standard: GatewayForm = {
   message: (body) => textForm(body.msg),
 };
 
+const any: GatewayForm = { accepts: () => true, message: () => null };
+
 export const GatewayForms = {
   /** "status" "0000"; the text in "msg". */
   standard,
@@ -38,6 +40,9 @@ export const GatewayForms = {
     },
     message: (body) => firstText(body, ['message', 'msg']),
   } satisfies GatewayForm,
+
+  /** Every answer that is a JSON object passes: the caller reads the envelope itself. */
+  any,
 
   /** Another success test, with the text in "msg". */
   accepting(accepts: (body: JsonMap) => boolean): GatewayForm {

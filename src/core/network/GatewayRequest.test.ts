@@ -109,6 +109,12 @@ describe('GatewayRequest.post', () => {
       { kind: 'refused', status: null, msg: null },
     ],
     [
+      'the any form takes an answer whatever its "status" says',
+      { body: { status: '5001', msg: '已拒绝', data: { title: 'x' } } },
+      { read: readTitle, form: GatewayForms.any },
+      { kind: 'ok', value: 'x' },
+    ],
+    [
       'another success test',
       { body: { success: true, data: { title: 'x' } } },
       { read: readTitle, form: GatewayForms.accepting((b) => b.success === true) },

@@ -5,7 +5,7 @@
  * `call` is the same request for a service that throws: it answers the value of a success, and
  * for any other ending logs the service's line and throws the service's error.
  *
- * An endpoint is its path, its body and its reader:
+ * An endpoint is its path (in the tables of `gatewayPaths.ts`), its body and its reader:
  *
  *   export class BookListService {
  *     static getBookList(pageNo: number): Promise<GatewayResult<BookListPage>> {
@@ -17,16 +17,16 @@
  *     }
  *   }
  *
- * and its caller settles each ending with its own log lines and fallbacks:
+ * and its caller settles each ending with its own log lines and fallbacks, one case an ending
+ * (`settle` in `GatewayFailure.ts`; an unreadable answer goes to `failed` unless it has a case):
  *
  *   const r = await BookListService.getBookList(1);
- *   switch (r.kind) {
- *     case 'ok': return r.value;
- *     case 'refused': log.w(`获取书单失败: ${r.msg}`); return null;
- *     case 'unreadable':
- *     case 'failed': log.e(`获取书单异常: ${errorLine(r.error)}`); return null;
- *     case 'badStatus': return null;
- *   }
+ *   return settle(r, {
+ *     ok: (page) => page,
+ *     refused: (msg) => { log.w(`获取书单失败: ${msg}`); return null; },
+ *     failed: (error) => { log.e(`获取书单异常: ${errorLine(error)}`); return null; },
+ *     badStatus: () => null,
+ *   });
  *
  * A service that throws instead names its error and its log line, and `call` answers the value:
  *
@@ -38,9 +38,10 @@
  *     });
  *   }
  *
- * Options: `form` for endpoints that tell success otherwise (`GatewayForms.course`, or
- * `GatewayForms.accepting(test)`), `requireData` where a success without "data" counts as a
- * refusal, `timeoutMs` and `config` for the request, `client` for a wrapper around `DioClient`.
+ * Options: `form` for endpoints that tell success otherwise (`GatewayForms.course`,
+ * `GatewayForms.any` where the caller reads the envelope itself, or `GatewayForms.accepting(test)`),
+ * `requireData` where a success without "data" counts as a refusal, `timeoutMs` and `config` for
+ * the request, `client` for a wrapper around `DioClient`.
  */
 import { AxiosError, type AxiosRequestConfig } from 'axios';
 

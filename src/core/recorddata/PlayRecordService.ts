@@ -1,13 +1,16 @@
 import { Loggers } from '../logger/Loggers';
 import { DioClient } from '../network/DioClient';
 import { GatewayForms } from '../network/GatewayEnvelope';
+import { settle } from '../network/GatewayFailure';
+import { PLAYBACK_REPORT_PATH } from '../network/gatewayPaths';
 import { GatewayRequest } from '../network/GatewayRequest';
 import { textForm } from '../user/ModelReaders';
 import { isMap, type JsonMap } from '../utils/JsonReaders';
 import type { PlayRecordData } from './PlayRecordData';
 
+export { PLAYBACK_REPORT_PATH };
+
 const TAG = '[PLAY_RECORD_SERVICE]';
-export const PLAYBACK_REPORT_PATH = '/qv-aggs/collect/v1/playback';
 const TIMEOUT_MS = 30_000;
 
 /** The two signs of an accepted record: "status" "0000" and "data"."flag" true. */
@@ -91,21 +94,24 @@ export class PlayRecordService {
       timeoutMs: this._timeoutMs,
       form: ACCEPTANCE,
     });
-    switch (r.kind) {
-      case 'failed':
-        Loggers.app.e(`${TAG} 发送播放数据到服务器失败`, undefined, r.error);
+    return settle(r, {
+      failed: (error) => {
+        Loggers.app.e(`${TAG} 发送播放数据到服务器失败`, undefined, error);
         return null;
-      case 'badStatus':
-        Loggers.app.e(`${TAG} 播放数据上报HTTP错误: ${r.httpStatus}`);
+      },
+      badStatus: (status) => {
+        Loggers.app.e(`${TAG} 播放数据上报HTTP错误: ${status}`);
         return null;
-      case 'unreadable':
+      },
+      unreadable: () => {
         Loggers.app.e(`${TAG} 播放数据上报响应格式错误`);
         return null;
-      case 'ok':
+      },
+      ok: (_value, { body }) => {
         Loggers.app.i(`${TAG} 播放数据上报成功: ${record.name}`);
-        return this._parseNextTimeFromResponse(r.body);
-      case 'refused': {
-        const body = r.body;
+        return this._parseNextTimeFromResponse(body);
+      },
+      refused: (_msg, { body }) => {
         const { statusOk, flagOk } = acceptanceOf(body);
         const msg = textForm(body['msg']) ?? textForm(body['message']) ?? '未知错误';
         Loggers.app.e(
@@ -114,8 +120,8 @@ export class PlayRecordService {
           })`,
         );
         return null;
-      }
-    }
+      },
+    });
   }
 
   private _parseNextTimeFromResponse(body: JsonMap): number | null {

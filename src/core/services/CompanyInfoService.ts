@@ -3,13 +3,14 @@ import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
 import { ImageCacheManager } from '../cache/ImageCacheManager';
 import { AppLogger } from '../logger/AppLogger';
+import { COMPANY_INFO_PATH } from '../network/gatewayPaths';
 import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
 import { UserManager } from '../user/UserManager';
 import { asMap, isMap, JsonFormatError, type JsonMap } from '../utils/JsonReaders';
 import { CompanyRightsCache } from './CompanyRightsCache';
 
-export const COMPANY_INFO_PATH = '/groupon-orch/h5/api/web/basic/companyInfo';
+export { COMPANY_INFO_PATH };
 
 /** The four company images: field, cache key base word and entry name. */
 const IMAGE_FIELDS = [

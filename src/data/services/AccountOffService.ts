@@ -1,9 +1,7 @@
+import { AccountOffPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 
-export const AccountOffPaths = {
-  check: '/user-orchestration/userWeb/appUser/v100/loginOffCheck',
-  loginOff: '/user-orchestration/userWeb/appUser/v100/loginOff',
-} as const;
+export { AccountOffPaths };
 
 /** The body of both requests. */
 export function accountOffRequest(token: string): Record<string, string> {

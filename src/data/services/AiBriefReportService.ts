@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { BRIEF_DETAIL_PATH, BRIEF_LIST_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
@@ -7,11 +8,7 @@ import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
 
 import { AiBriefReportModel } from '../models/AiBriefReportModel';
 
-export const BRIEF_LIST_PATH = '/corp-orch/corp/reportBook/getReportBookList';
-export const BRIEF_DETAIL_PATH = '/corp-orch/corp/reportBook/getReportBookDetail';
-
-/** These endpoints are read without a status test. */
-const anyEnvelope = GatewayForms.accepting(() => true);
+export { BRIEF_DETAIL_PATH, BRIEF_LIST_PATH };
 
 function failure(kind: string, error: unknown): Error {
   return error instanceof Error ? error : new Error(`${kind}: ${errorLine(error)}`);
@@ -28,7 +25,7 @@ export class AiBriefReportService {
       const r = await GatewayRequest.post(
         BRIEF_LIST_PATH,
         { pageNo, pageSize, token: UserManager.instance.token },
-        { form: anyEnvelope },
+        { form: GatewayForms.any },
       );
       let items: unknown[] = [];
       if (r.kind === 'ok') {
@@ -60,7 +57,7 @@ export class AiBriefReportService {
       return null;
     }
     try {
-      const r = await GatewayRequest.post(BRIEF_DETAIL_PATH, { bookId, token }, { form: anyEnvelope });
+      const r = await GatewayRequest.post(BRIEF_DETAIL_PATH, { bookId, token }, { form: GatewayForms.any });
       if (r.kind === 'failed') throw failure('request failed', r.error);
       if (r.kind === 'badStatus') throw new Error(`HTTP ${r.httpStatus}`);
       Loggers.app.i('AI书籍简报详情接口请求成功', { response: r.body });

@@ -2,6 +2,11 @@ import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { type GatewayFault } from '../../core/network/GatewayFailure';
 import {
+  LAST_COMPANY_NOTICE_PATH,
+  NOTICE_INFO_PATH,
+  NOTICE_LIST_PATH,
+} from '../../core/network/gatewayPaths';
+import {
   type GatewayCallOptions,
   GatewayRequest,
   httpStatusOf,
@@ -16,9 +21,8 @@ import {
   AnnouncementListResponse,
 } from '../models/announcement/AnnouncementModels';
 
-export const LAST_COMPANY_NOTICE_PATH = '/corp-orch/corp/notice/lastCompanyNotice';
-export const NOTICE_LIST_PATH = '/corp-orch/corp/notice/noticeList';
-export const NOTICE_INFO_PATH = '/corp-orch/corp/notice/getNoticeInfo';
+export { LAST_COMPANY_NOTICE_PATH, NOTICE_INFO_PATH, NOTICE_LIST_PATH };
+
 export const ANNOUNCEMENT_PAGE_SIZE = 20;
 
 interface CallTexts {
@@ -28,8 +32,6 @@ interface CallTexts {
   readonly raised: string;
   readonly failure: string;
 }
-
-const anyAnswer = GatewayForms.accepting(() => true);
 
 /**
  * One announcement answer: only the HTTP answer is judged (a 200 with a JSON object body); the
@@ -44,7 +46,7 @@ function announcementAnswer<T>(
   const readable = (r: GatewayFault): r is Extract<GatewayFault, { kind: 'unreadable' }> =>
     r.kind === 'unreadable' && !isEmptyAnswer(r.body);
   return {
-    form: anyAnswer,
+    form: GatewayForms.any,
     read: (_data, whole) => {
       log.info(`${texts.status}200`);
       log.info(texts.raw, whole);
@@ -143,7 +145,7 @@ export class AnnouncementService {
       LAST_COMPANY_NOTICE_PATH,
       {},
       {
-        form: anyAnswer,
+        form: GatewayForms.any,
         read: (_data, body) => LatestAnnouncementResponse.fromJson(body),
         error: (r) =>
           r.kind === 'badStatus'

@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { BANNER_LIST_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult, httpStatusOf } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
@@ -6,7 +7,7 @@ import type { JsonMap } from '../../core/utils/JsonReaders';
 
 import { homeForm } from './HomeEnvelope';
 
-export const BANNER_LIST_PATH = '/corp-orch/corp/banner/getBannerList';
+export { BANNER_LIST_PATH };
 
 /** The home carousel's banners. */
 export class BannerService {

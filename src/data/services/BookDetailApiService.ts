@@ -1,12 +1,12 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { BOOK_SHARE_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
 import { courseAnswer, failureText, firstText, withToken } from './courseAnswers';
 
-/** The share data of a book (on the second gateway host; served under the gateway's base address here). */
-export const BOOK_SHARE_PATH = '/corp-orch/corp/app/v100/share';
+export { BOOK_SHARE_PATH };
 
 export class BookDetailApiService {
   private constructor() {}

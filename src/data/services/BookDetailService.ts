@@ -1,17 +1,12 @@
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { BookDetailPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
-export const BookDetailPaths = {
-  detail: '/groupon-orch/h5/api/web/book/getBookById',
-  content: '/resource-orchestration-system/book/detail/business/content/v100',
-} as const;
+export { BookDetailPaths };
 
 /** The content answer succeeds on "success" true or "status" "0000". */
 const contentForm = GatewayForms.accepting((body) => body.success === true || body.status === '0000');
-
-/** The basic detail's status fields are not checked: every readable answer counts. */
-const anyAnswer = GatewayForms.accepting(() => true);
 
 export const BookDetailService = {
   /** The basic detail: the answer's "data" (none when absent; not a map fails the read). */
@@ -20,7 +15,7 @@ export const BookDetailService = {
       BookDetailPaths.detail,
       { bookId, bookType },
       {
-        form: anyAnswer,
+        form: GatewayForms.any,
         read: (data) => {
           if (data === null || data === undefined) return null;
           if (!isMap(data)) throw new TypeError('书籍详情 data 不是对象');

@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
+import { gatewayFailure, type GatewayFault, settle } from '../../core/network/GatewayFailure';
+import { BooklistPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
@@ -13,25 +14,7 @@ import {
   CreateBookListRequest,
 } from '../models/booklist/BooklistModels';
 
-const WEB = '/groupon-orch/h5/api/web';
-
-export const BooklistPaths = {
-  handpick: `${WEB}/featured`,
-  handpickRedPoint: `${WEB}/featured/redPoint`,
-  company: `${WEB}/recommendList`,
-  companyRedPoint: `${WEB}/recommendList/redPoint`,
-  colleague: `${WEB}/memberRecommendList`,
-  colleagueRedPoint: `${WEB}/memberRecommendList/redPoint`,
-  mine: `${WEB}/v100/myBookList`,
-  detail: `${WEB}/purchasedBookList/detailNoFree`,
-  purchasedDetail: `${WEB}/purchasedBookList/detail`,
-  create: `${WEB}/memberBookList/add`,
-  edit: `${WEB}/memberBookList/edit`,
-  delete: `${WEB}/memberBookList/delete`,
-  allBooks: `${WEB}/memberBookList/detail`,
-  collect: `${WEB}/bookList/collect`,
-  cancelCollect: `${WEB}/bookList/cancelCollect`,
-} as const;
+export { BooklistPaths };
 
 const PAGE_SIZE = 10;
 
@@ -42,7 +25,6 @@ export class BooklistRequestError extends Error {
 
 // Details and red points take every answer that arrives; lists and changes count as refused
 // when a "status" is present and is not "0000".
-const anyAnswer = GatewayForms.accepting(() => true);
 const changeForm = GatewayForms.accepting((body) => {
   const status = textForm(body.status);
   return status === null || status === '0000';
@@ -50,18 +32,15 @@ const changeForm = GatewayForms.accepting((body) => {
 const listForm = changeForm;
 
 function errorOf(r: GatewayFault): unknown {
-  switch (r.kind) {
-    case 'refused':
-      return new BooklistRequestError(userText(r.msg, '操作失败'));
-    case 'badStatus':
-    case 'unreadable':
-    case 'failed':
-      return gatewayFailure(r);
-  }
+  return settle<unknown>(r, {
+    refused: (msg) => new BooklistRequestError(userText(msg, '操作失败')),
+    badStatus: (_status, ending) => gatewayFailure(ending),
+    failed: (_error, ending) => gatewayFailure(ending),
+  });
 }
 
 /** The error and the log line of a failed request. */
-function failing(failLine: string, form = anyAnswer) {
+function failing(failLine: string, form = GatewayForms.any) {
   return { form, error: errorOf, log: (error: unknown) => Loggers.app.e(failLine, undefined, error) };
 }
 

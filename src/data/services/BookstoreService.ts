@@ -1,4 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { asError, settle } from '../../core/network/GatewayFailure';
+import { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
@@ -6,9 +8,7 @@ import { failureOf } from '../../core/utils/UserText';
 
 import { BookInfo } from '../models/bookstore/BookInfo';
 
-export const VIP_BOOKS_PATH = '/groupon-orch/h5/api/web/book/getVipBooksByType';
-export const CHIEF_CLASSIFY_PATH = '/groupon-orch/h5/api/web/book/getAllChiefClassify';
-export const USER_RIGHTS_PATH = '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire';
+export { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH };
 
 const PAGE_SIZE = 10;
 
@@ -24,17 +24,18 @@ function kindOf(v: unknown): string {
 
 /** "data" of an accepted answer; a refusal or a failure throws with `refusal` before "msg". */
 function payloadOf(r: GatewayResult<unknown>, refusal: (msg: string | null) => string): unknown {
-  switch (r.kind) {
-    case 'ok':
-      return r.body.data;
-    case 'refused':
-      throw new Error(refusal(r.msg));
-    case 'badStatus':
-      throw new Error(`HTTP ${r.httpStatus}`);
-    case 'unreadable':
-    case 'failed':
-      throw r.error instanceof Error ? r.error : new Error(errorLine(r.error));
-  }
+  return settle<unknown, unknown>(r, {
+    ok: (_value, { body }) => body.data,
+    refused: (msg) => {
+      throw new Error(refusal(msg));
+    },
+    badStatus: (status) => {
+      throw new Error(`HTTP ${status}`);
+    },
+    failed: (error) => {
+      throw asError(error);
+    },
+  });
 }
 
 /** The page's items: non-objects and unreadable items are skipped with a warning. */

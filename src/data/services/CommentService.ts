@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { CommentPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { boolField, textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap, strictIntOrNull } from '../../core/utils/JsonReaders';
@@ -17,15 +18,7 @@ import {
 } from '../models/course/BaseJavaResponseModel';
 import { courseAnswer, decimalOf, failureText, firstText } from './courseAnswers';
 
-export const CommentPaths = {
-  list: '/groupon-orch/h5/api/web/note/getBookNoteList',
-  publish: '/groupon-orch/h5/api/web/note/addNote',
-  like: '/groupon-orch/h5/api/web/note/likes',
-  likers: '/groupon-orch/h5/api/web/note/interactList',
-  replies: '/groupon-orch/h5/api/web/comment/commentListByNote',
-  addReply: '/groupon-orch/h5/api/web/comment/addComment',
-  detail: '/groupon-orch/h5/api/web/note/getNoteInfo',
-} as const;
+export { CommentPaths };
 
 /** The book type under which a course's comments are kept. */
 const COURSE_BOOK_TYPE = '9';

@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type GatewayForm } from '../../core/network/GatewayEnvelope';
 import { type GatewayFault } from '../../core/network/GatewayFailure';
+import { CompanyRecommendPaths } from '../../core/network/gatewayPaths';
 import {
   type GatewayCallOptions,
   GatewayRequest,
@@ -13,10 +14,7 @@ import type { JsonMap } from '../../core/utils/JsonReaders';
 
 import { CompanyRecommendResponse } from '../models/home/CompanyRecommendModels';
 
-export const CompanyRecommendPaths = {
-  list: '/corp-orch/corp/home/bookList/recommendList/v102',
-  close: '/corp-orch/corp/home/bookList/close',
-} as const;
+export { CompanyRecommendPaths };
 
 /** Success is "status" "0000" or "success" true; a refusal's text is "message", else "msg". */
 const form: GatewayForm = {

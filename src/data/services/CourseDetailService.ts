@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { COURSE_DETAIL_PATH, COURSE_POSTER_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';
@@ -8,9 +9,7 @@ import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseMod
 import { CourseDetailResponse } from '../models/course/CourseModels';
 import { courseAnswer, failureText, firstText, withToken } from './courseAnswers';
 
-export const COURSE_DETAIL_PATH = '/smart-orch/course/v100/info';
-/** The poster data, on the API host (served under the gateway's base address here). */
-export const COURSE_POSTER_PATH = '/KnowledgeSupermarketPoster/DefaultAction';
+export { COURSE_DETAIL_PATH, COURSE_POSTER_PATH };
 
 /** The detail of one course and the data of its share poster. */
 export class CourseDetailService {

@@ -1,5 +1,10 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import {
+  COURSE_CATEGORY_PATH,
+  COURSE_MARKET_PATH,
+  COURSE_PROGRAM_LIST_PATH,
+} from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -20,9 +25,8 @@ import { CommentService } from './CommentService';
 import { courseAnswer, failureText, firstText, withToken } from './courseAnswers';
 import { CourseDetailService } from './CourseDetailService';
 
-export const COURSE_MARKET_PATH = '/groupon-orch/h5/api/web/book/getCourseBooksByType';
-export const COURSE_CATEGORY_PATH = '/qv-innovation/course/v102/mainList';
-export const COURSE_PROGRAM_LIST_PATH = '/smart-orch/program/v100/list';
+export { COURSE_CATEGORY_PATH, COURSE_MARKET_PATH, COURSE_PROGRAM_LIST_PATH };
+
 /** Programmes to a page of the programme list. */
 export const COURSE_PROGRAM_PAGE_SIZE = 20;
 
@@ -129,7 +133,7 @@ export class CourseProgramService {
     if (token) body.token = token;
     try {
       const r = await GatewayRequest.post(COURSE_CATEGORY_PATH, body, {
-        form: GatewayForms.accepting(() => true),
+        form: GatewayForms.any,
         read: (data) => {
           if (data === null || data === undefined) throw new Error('响应数据格式错误：缺少data字段');
           return CourseCategoryListResponse.fromJson(data);

@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
-import type { GatewayForm } from '../../core/network/GatewayEnvelope';
-import { gatewayFailure } from '../../core/network/GatewayFailure';
+import { type GatewayForm, GatewayForms } from '../../core/network/GatewayEnvelope';
+import { gatewayFailure, settle } from '../../core/network/GatewayFailure';
+import { NewsPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -9,13 +10,7 @@ import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReade
 
 import { EnterpriseDynamicModel, type NewsDetail } from '../models/news/EnterpriseDynamicModel';
 
-export const NewsPaths = {
-  list: '/corp-orch/corp/news/getNewsList',
-  detail: '/corp-orch/corp/news/getNewsDetail',
-} as const;
-
-/** The list is read whatever its "status" says. */
-const anyStatus: GatewayForm = { accepts: () => true, message: () => null };
+export { NewsPaths };
 
 /** A detail counts only with "status" "0000" and a "data"; the text in "msg", else "message". */
 const detailForm: GatewayForm = {
@@ -66,7 +61,7 @@ export class EnterpriseDynamicService {
       const r = await GatewayRequest.post(
         NewsPaths.list,
         { pageNo, pageSize, token: EnterpriseDynamicService._token },
-        { form: anyStatus },
+        { form: GatewayForms.any },
       );
       let answer: unknown;
       if (r.kind === 'ok') answer = r.body;
@@ -108,30 +103,33 @@ export class EnterpriseDynamicService {
         { token: EnterpriseDynamicService._token, newsId },
         { form: detailForm },
       );
-      switch (r.kind) {
-        case 'failed':
-          throw r.error;
-        case 'badStatus':
-          throw new NewsDetailError(`HTTP ${r.httpStatus}`);
-        case 'unreadable':
-          log.i('组织动态详情接口请求成功', { response: r.body });
+      return settle(r, {
+        failed: (error) => {
+          throw error;
+        },
+        badStatus: (status) => {
+          throw new NewsDetailError(`HTTP ${status}`);
+        },
+        unreadable: (_error, { body }) => {
+          log.i('组织动态详情接口请求成功', { response: body });
           log.e('组织动态详情接口返回数据格式错误');
           throw new NewsDetailError('数据格式错误');
-        case 'refused': {
-          log.i('组织动态详情接口请求成功', { response: r.body });
-          const message = r.msg ?? '获取详情失败';
+        },
+        refused: (msg, { body }) => {
+          log.i('组织动态详情接口请求成功', { response: body });
+          const message = msg ?? '获取详情失败';
           log.e(`组织动态详情接口返回错误: ${message}`);
           throw new NewsDetailError(message);
-        }
-        case 'ok': {
-          log.i('组织动态详情接口请求成功', { response: r.body });
-          const data = r.body.data;
+        },
+        ok: (_value, { body }): NewsDetail => {
+          log.i('组织动态详情接口请求成功', { response: body });
+          const data = body.data;
           if (!isMap(data)) throw new JsonFormatError('"data" must be an object');
           const detail = { content: optionalText(data, 'content'), title: optionalText(data, 'title') };
           log.i('组织动态详情解析完成', { title: detail.title, contentLength: detail.content.length });
           return detail;
-        }
-      }
+        },
+      });
     } catch (e) {
       log.e('获取组织动态详情失败', undefined, errorLine(e));
       throw e;

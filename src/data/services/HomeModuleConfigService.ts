@@ -1,10 +1,11 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { MODULE_ORDER_CONFIG_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const MODULE_ORDER_CONFIG_PATH = '/corp-orch/corp/home/config/moduleOrderConfig';
+export { MODULE_ORDER_CONFIG_PATH };
 
 /** The company's home module order. */
 export class HomeModuleConfigService {
@@ -14,7 +15,7 @@ export class HomeModuleConfigService {
   static async getHomeModuleConfig(): Promise<JsonMap> {
     Loggers.app.i('开始请求首页模块配置接口');
     const r = await GatewayRequest.post(MODULE_ORDER_CONFIG_PATH, null, {
-      form: GatewayForms.accepting(() => true),
+      form: GatewayForms.any,
       read: (_data, body) => body,
     });
     if (r.kind === 'ok') {

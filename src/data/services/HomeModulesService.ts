@@ -1,20 +1,13 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { type GatewayForm, GatewayForms } from '../../core/network/GatewayEnvelope';
+import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { asError, settle } from '../../core/network/GatewayFailure';
+import { HomeModulesPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const HomeModulesPaths = {
-  homeIconConfig: '/corp-orch/corp/home/config/homeIconConfig',
-  hotBook: '/groupon-orch/h5/api/web/bookList/hotBook',
-  hotNotes: '/corp-orch/corp/note/getBookIdsHotnotelist',
-  latestBooks: '/corp-orch/corp/app/near/future/v100/books',
-  chosenBookLists: '/corp-orch/corp/home/bookList/v100/featured',
-} as const;
-
-/** Takes every answer: the callers judge the envelope themselves. */
-const anyEnvelope: GatewayForm = GatewayForms.accepting(() => true);
+export { HomeModulesPaths };
 
 /**
  * The whole decoded answer; a transport failure, another status, a body that is no object or a
@@ -25,22 +18,17 @@ function moduleAnswer(
   check: (answer: JsonMap) => void = () => undefined,
 ): GatewayCallOptions<JsonMap> {
   return {
-    form: anyEnvelope,
+    form: GatewayForms.any,
     read: (_d, whole) => {
       check(whole);
       return whole;
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'badStatus':
-          return new Error(`状态码异常: ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error instanceof Error ? r.error : new Error(errorLine(r.error));
-        case 'refused':
-          return new Error(r.msg ?? name);
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        badStatus: (status) => new Error(`状态码异常: ${status}`),
+        failed: asError,
+        refused: (msg) => new Error(msg ?? name),
+      }),
     log: (e) => Loggers.app.e(`${name}接口请求失败: ${errorLine(e)}`),
   };
 }

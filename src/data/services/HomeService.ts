@@ -1,28 +1,16 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { HomePaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
-export const HomePaths = {
-  playHistory: '/groupon-orch/h5/api/web/play/v100/history',
-  monthTrend: '/corp-orch/corp/home/study/monthTrend/data/V103',
-} as const;
+export { HomePaths };
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 function statusOk(status: unknown): boolean {
   return status === '0000' || status === 200 || status === '200';
-}
-
-/** Both requests read "status" themselves: every answer is taken as the gateway sent it. */
-const asSent = GatewayForms.accepting(() => true);
-
-/** The answer's body whatever its status; a transport failure or a client error throws. */
-async function postForBody(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const r = await GatewayRequest.post(path, body, { form: asSent });
-  if (r.kind === 'failed') throw r.error;
-  return r.body;
 }
 
 /** "yyyyMM" of the local date. */
@@ -70,7 +58,14 @@ export class HomeService {
   /** The last seven days' play records, one per book, newest first, at most ten. */
   static async getRecentlyLearning(now: number = Date.now()): Promise<JsonMap> {
     try {
-      const answer = await postForBody(HomePaths.playHistory, { pageSize: 10 });
+      // Any answer is read whatever its status; only a failed request throws.
+      const r = await GatewayRequest.post(
+        HomePaths.playHistory,
+        { pageSize: 10 },
+        { form: GatewayForms.any },
+      );
+      if (r.kind === 'failed') throw r.error;
+      const answer = r.body;
       const wrap = (records: JsonMap[]): JsonMap => ({
         status: '0000',
         code: '00000',
@@ -114,7 +109,13 @@ export class HomeService {
       Loggers.app.i('开始获取所有学习记录');
       const monthId = monthIdOf(now);
       Loggers.app.i(`当前月份ID: ${monthId}`);
-      const body = await postForBody(HomePaths.monthTrend, { monthId, findPerDayData: true });
+      const r = await GatewayRequest.post(
+        HomePaths.monthTrend,
+        { monthId, findPerDayData: true },
+        { form: GatewayForms.any },
+      );
+      if (r.kind === 'failed') throw r.error;
+      const body = r.body;
       Loggers.app.i('学习趋势接口请求成功');
       if (!isMap(body)) {
         Loggers.app.w('学习趋势接口返回格式异常: 不是 Map');

@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GATEWAY_SUCCESS, type GatewayForm } from '../../core/network/GatewayEnvelope';
-import { type GatewayFault } from '../../core/network/GatewayFailure';
+import { asError, type GatewayFault, settle } from '../../core/network/GatewayFailure';
 import {
   type GatewayCallOptions,
   GatewayRequest,
@@ -70,18 +70,13 @@ function latestAnswer<T>(t: Texts, read: (body: JsonMap) => T): GatewayCallOptio
       answerLines(200, body);
       return read(body);
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'failed':
-          return r.error instanceof Error ? r.error : new Error(errorLine(r.error));
-        case 'badStatus':
-          return new Error(t.fallback);
-        case 'unreadable':
-          return isEmptyAnswer(r.body) ? new Error(t.fallback) : r.error;
-        case 'refused':
-          return new Error(r.msg ?? t.fallback);
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        failed: asError,
+        badStatus: () => new Error(t.fallback),
+        unreadable: (error, { body }) => (isEmptyAnswer(body) ? new Error(t.fallback) : error),
+        refused: (msg) => new Error(msg ?? t.fallback),
+      }),
     log: (e, r) => {
       // A reader's failure was logged with the answer it read.
       if (r.kind !== 'failed' && !(r.kind === 'unreadable' && isMap(r.body))) {

@@ -1,41 +1,28 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { settle } from '../../core/network/GatewayFailure';
+import { LearnDataPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const LearnDataPaths = {
-  overview: '/corp-orch/corp/home/study/brief/v102',
-  monthList: '/corp-orch/corp/home/study/monthTrend/dataOfPerMonth/V103',
-  weekChart: '/corp-orch/corp/home/study/weekTrend/V102',
-  monthChart: '/corp-orch/corp/home/study/monthTrend/V102',
-  monthTrend: '/corp-orch/corp/home/study/monthTrend/data/V103',
-  studyDaily: '/corp-orch/corp/home/study/v200/studyDetailByDay',
-} as const;
+export { LearnDataPaths };
 
 export class LearnDataRequestError extends Error {
   override readonly name = 'LearnDataRequestError';
 }
 
-// The caller reads the envelope: every JSON object counts as an answer here.
-const anyAnswer = GatewayForms.accepting(() => true);
-
 /** The whole answer; another status and a failed or unreadable request throw after `failLine`. */
 function wholeAnswer(failLine: string): GatewayCallOptions<JsonMap> {
   return {
-    form: anyAnswer,
+    form: GatewayForms.any,
     read: (_data, body) => body,
-    error: (r) => {
-      switch (r.kind) {
-        case 'badStatus':
-          return new LearnDataRequestError(`HTTP ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error;
-        case 'refused':
-          return new LearnDataRequestError(r.msg ?? '');
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        badStatus: (status) => new LearnDataRequestError(`HTTP ${status}`),
+        failed: (error) => error,
+        refused: (msg) => new LearnDataRequestError(msg ?? ''),
+      }),
     log: (error) => Loggers.app.e(`${failLine}${errorLine(error)}`),
   };
 }

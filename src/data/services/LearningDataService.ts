@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type GatewayForm } from '../../core/network/GatewayEnvelope';
 import { failureDetail, gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
+import { LearningDataPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -9,10 +10,7 @@ import { UserFacingError, userText } from '../../core/utils/UserText';
 
 import { LearningDataModel } from '../models/LearningDataModel';
 
-export const LearningDataPaths = {
-  brief: '/corp-orch/corp/home/study/brief/v102',
-  statistics: '/groupon-orch/h5/api/web/play/company/statistics',
-} as const;
+export { LearningDataPaths };
 
 /** The company figures of the learning-data card, each in whole seconds or counts. */
 export interface CompanyStatistics {

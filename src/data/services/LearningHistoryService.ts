@@ -1,18 +1,18 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { settle } from '../../core/network/GatewayFailure';
+import { LEARNING_HISTORY_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
-export const LEARNING_HISTORY_PATH = '/groupon-orch/h5/api/web/play/v100/history';
+export { LEARNING_HISTORY_PATH };
+
 export const HISTORY_PAGE_SIZE = 10;
 
 export class LearningHistoryRequestError extends Error {
   override readonly name = 'LearningHistoryRequestError';
 }
-
-// The notifier reads the status: every JSON object counts as an answer here.
-const anyAnswer = GatewayForms.accepting(() => true);
 
 /** The user's play history, page by page, older than `maxTime` when it is given. */
 export class LearningHistoryService {
@@ -25,22 +25,20 @@ export class LearningHistoryService {
     );
     const body: JsonMap = { page, pageSize: HISTORY_PAGE_SIZE };
     if (maxTime !== undefined) body.maxTime = maxTime;
-    const r = await GatewayRequest.post(LEARNING_HISTORY_PATH, body, { form: anyAnswer });
-    let error: unknown;
-    switch (r.kind) {
-      case 'ok':
-      case 'refused':
-        Loggers.app.i(`学习历史接口请求成功: ${maskedInline(r.body)}`);
-        return r.body;
-      case 'badStatus':
-        error = new LearningHistoryRequestError(`HTTP ${r.httpStatus}`);
-        break;
-      case 'unreadable':
-      case 'failed':
-        error = r.error;
-        break;
-    }
-    Loggers.app.e(`学习历史接口请求失败: ${errorLine(error)}`);
-    throw error;
+    const r = await GatewayRequest.post(LEARNING_HISTORY_PATH, body, { form: GatewayForms.any });
+    const answered = (_: unknown, { body }: { body: JsonMap }) => {
+      Loggers.app.i(`学习历史接口请求成功: ${maskedInline(body)}`);
+      return body;
+    };
+    const failing = (error: unknown): never => {
+      Loggers.app.e(`学习历史接口请求失败: ${errorLine(error)}`);
+      throw error;
+    };
+    return settle(r, {
+      ok: answered,
+      refused: answered,
+      badStatus: (status) => failing(new LearningHistoryRequestError(`HTTP ${status}`)),
+      failed: failing,
+    });
   }
 }

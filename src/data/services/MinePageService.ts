@@ -1,5 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { LEARNING_BRIEF_PATH } from '../../core/network/gatewayPaths';
 import {
   GatewayRequest,
   type GatewayResult,
@@ -13,14 +14,11 @@ import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
 import { LearningDataModel } from '../models/LearningDataModel';
 import { USER_INFO_PATH } from './UserInfoService';
 
-export const LEARNING_BRIEF_PATH = '/groupon-orch/h5/api/web/basic/brief';
+export { LEARNING_BRIEF_PATH };
 
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(errorLine(e));
 }
-
-/** These two endpoints are read without looking at "status". */
-const anyEnvelope = GatewayForms.accepting(() => true);
 
 /** The error to fail with, or none when the answer simply holds nothing. */
 function failureOf<T>(r: GatewayResult<T>, name: string): unknown {
@@ -44,7 +42,7 @@ export class MinePageService {
   async getUserInfo(): Promise<UserInfoModel | null> {
     Loggers.app.i('开始获取用户信息');
     const r = await GatewayRequest.post(USER_INFO_PATH, null, {
-      form: anyEnvelope,
+      form: GatewayForms.any,
       read: (data) => (data === null || data === undefined ? null : UserInfoModel.fromJson(data)),
     });
     Loggers.app.i(`用户信息接口响应状态码: ${httpStatusOf(r)}`);
@@ -62,7 +60,7 @@ export class MinePageService {
   async getLearningData(): Promise<LearningDataModel | null> {
     Loggers.app.i('开始获取学习数据');
     const r = await GatewayRequest.post(LEARNING_BRIEF_PATH, null, {
-      form: anyEnvelope,
+      form: GatewayForms.any,
       read: (data) => {
         if (!Array.isArray(data)) {
           Loggers.app.w('学习数据接口返回的data字段不是数组或为空');

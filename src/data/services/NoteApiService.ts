@@ -1,4 +1,5 @@
 import { AppLogger } from '../../core/logger/AppLogger';
+import { NoteApiPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap } from '../../core/utils/JsonReaders';
@@ -6,10 +7,7 @@ import { isMap } from '../../core/utils/JsonReaders';
 import { NoteListModel } from '../models/note/BookNoteModels';
 import { APP_ID, countOf, noteAnswer } from './bookNoteRequest';
 
-export const NoteApiPaths = {
-  noteList: '/corp-orch/corp/app/v100/getBookNoteInfoList',
-  like: '/corp-orch/corp/app/v100/noteInteract',
-} as const;
+export { NoteApiPaths };
 
 /** Sort types of the note list. */
 export const NoteSortType = { newest: 1, hottest: 2 } as const;

@@ -1,4 +1,5 @@
 import { AppLogger } from '../../core/logger/AppLogger';
+import { NoteDetailApiPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap } from '../../core/utils/JsonReaders';
@@ -6,12 +7,7 @@ import { isMap } from '../../core/utils/JsonReaders';
 import { CommentListModel, LikeListModel, NoteDetailModel } from '../models/note/BookNoteModels';
 import { countOf, noteAnswer } from './bookNoteRequest';
 
-export const NoteDetailApiPaths = {
-  noteInfo: '/groupon-orch/h5/api/web/note/getNoteInfo',
-  likeList: '/groupon-orch/h5/api/web/note/interactList',
-  commentList: '/groupon-orch/h5/api/web/comment/commentListByNote',
-  deleteNote: '/groupon-orch/h5/api/web/delete/note',
-} as const;
+export { NoteDetailApiPaths };
 
 const PAGE_SIZE = 10;
 

@@ -1,6 +1,7 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
+import { NotePaths } from '../../core/network/gatewayPaths';
 import {
   type GatewayCallOptions,
   type GatewayClient,
@@ -24,24 +25,10 @@ import {
   SetTopRequest,
 } from '../models/note/NoteModels';
 
-const BASE = '/corp-orch/corp/note';
-
-export const NotePaths = {
-  list: `${BASE}/getnotelist`,
-  add: `${BASE}/add/note`,
-  delete: `${BASE}/delete/note`,
-  interactList: `${BASE}/interact/interactList`,
-  interact: `${BASE}/interact/add`,
-  putTop: `${BASE}/putNoteTop`,
-  cancelTop: `${BASE}/cancelNoteTop`,
-  searchBook: `${BASE}/getNoteBookList`,
-} as const;
+export { NotePaths };
 
 export const NOTE_PAGE_SIZE = 10;
 export const INTERACTION_PAGE_SIZE = 20;
-
-/** Every answer is read whatever its "status"; the caller looks at it. */
-const anyStatus = GatewayForms.accepting(() => true);
 
 /** The answer body, or the failure as an error. */
 function bodyOf<T>(r: GatewayResult<T>): { value: T; body: JsonMap } {
@@ -74,7 +61,7 @@ export class NoteService {
 
   /** Every answer read, through the client given. */
   private _answer<T>(read?: (data: unknown, body: JsonMap) => T): GatewayOptions<T> {
-    return { form: anyStatus, read, client: this._client };
+    return { form: GatewayForms.any, read, client: this._client };
   }
 
   /** Runs `step`; a failure is logged under `message` and raised again. */

@@ -1,11 +1,9 @@
+import { ProfilePaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
-export const ProfilePaths = {
-  detail: '/qv-member/user/profile/v100/detail',
-  update: '/user-orchestration/userWeb/appUser/v100/updateUserBasicInfo',
-} as const;
+export { ProfilePaths };
 
 /** The body with "token" when the session holds one. */
 function withToken(body: Record<string, unknown>): Record<string, unknown> {

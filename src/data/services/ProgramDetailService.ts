@@ -1,4 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { settle } from '../../core/network/GatewayFailure';
+import { PROGRAM_DETAIL_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -9,7 +11,7 @@ import { failureOf } from '../../core/utils/UserText';
 import type { BaseJavaResponseModel } from '../models/course/BaseJavaResponseModel';
 import { ProgramDetailModel } from '../models/course/ProgramDetailModel';
 
-export const PROGRAM_DETAIL_PATH = '/smart-orch/program/corp/v200/info';
+export { PROGRAM_DETAIL_PATH };
 
 export interface ProgramDetailRequest {
   readonly albumId: number;
@@ -85,23 +87,26 @@ export class ProgramDetailService {
           status: textForm(b.status) ?? '',
         }),
       });
-      switch (r.kind) {
-        case 'badStatus':
-          throw new Error(`网络请求失败: ${r.httpStatus}`);
-        case 'failed':
-          throw r.error;
-        case 'unreadable':
+      return settle(r, {
+        badStatus: (httpStatus) => {
+          throw new Error(`网络请求失败: ${httpStatus}`);
+        },
+        failed: (error) => {
+          throw error;
+        },
+        unreadable: (error, { body }) => {
           // A body that is not an object, or a wrong kind of code or data.
-          if (!isMap(r.body)) throw new Error(`网络请求失败: 200`);
-          throw r.error;
-        case 'refused': {
+          if (!isMap(body)) throw new Error(`网络请求失败: 200`);
+          throw error;
+        },
+        refused: (_msg, { body, status }) => {
           const message = refused ?? '请求失败';
-          Loggers.network.e('节目详情请求失败', { code: r.body.code ?? null, status: r.status, message });
+          Loggers.network.e('节目详情请求失败', { code: body.code ?? null, status, message });
           throw new Error(message);
-        }
-        case 'ok': {
-          const { model, status } = r.value;
-          let { code } = r.value;
+        },
+        ok: (value, { body }) => {
+          const { model, status } = value;
+          let { code } = value;
           Loggers.network.i('节目详情请求成功', {
             albumId,
             programId,
@@ -110,9 +115,9 @@ export class ProgramDetailService {
             status,
           });
           if (code === 0 && status === '0000') code = 200;
-          return { code, message: messageOf(r.body) ?? '', data: model };
-        }
-      }
+          return { code, message: messageOf(body) ?? '', data: model };
+        },
+      });
     } catch (e) {
       Loggers.network.e('节目详情请求失败', { error: textOf(e), albumId, programId });
       throw failureOf('获取节目详情失败', e, textOf(e));

@@ -2,7 +2,8 @@ import { AxiosError } from 'axios';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { type GatewayFault } from '../../core/network/GatewayFailure';
+import { type GatewayFault, settle } from '../../core/network/GatewayFailure';
+import { PurchasedBooklistPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
@@ -12,12 +13,7 @@ import {
   UserRights,
 } from '../models/PurchasedBooklistModels';
 
-export const PurchasedBooklistPaths = {
-  page: '/groupon-orch/h5/api/web/purchasedBookList/page',
-  rights: '/groupon-orch/h5/api/web/book/tabByUserRightsWithExpire',
-} as const;
-
-const anyAnswer = GatewayForms.accepting(() => true);
+export { PurchasedBooklistPaths };
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -29,19 +25,14 @@ function describe(e: unknown): string {
  */
 function failing(missing: string, failLine: string, exceptionLine: string) {
   return {
-    form: anyAnswer,
-    error: (r: GatewayFault): unknown => {
-      switch (r.kind) {
-        case 'failed':
-          return r.error;
-        case 'badStatus':
-          return new AxiosError(`Request failed with status code ${r.httpStatus}`);
-        case 'unreadable':
-          return isMap(r.body) ? r.error : new Error(missing);
-        case 'refused':
-          return new Error(missing);
-      }
-    },
+    form: GatewayForms.any,
+    error: (r: GatewayFault): unknown =>
+      settle(r, {
+        failed: (error) => error,
+        badStatus: (status) => new AxiosError(`Request failed with status code ${status}`),
+        unreadable: (error, { body }) => (isMap(body) ? error : new Error(missing)),
+        refused: () => new Error(missing),
+      }),
     log: (e: unknown) =>
       Loggers.network.e(
         e instanceof AxiosError ? `${failLine}: ${e.message}` : `${exceptionLine}: ${describe(e)}`,

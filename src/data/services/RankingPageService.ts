@@ -1,6 +1,8 @@
 import { AxiosError } from 'axios';
 
 import { Loggers } from '../../core/logger/Loggers';
+import { settle } from '../../core/network/GatewayFailure';
+import { RankingPagePaths } from '../../core/network/gatewayPaths';
 import { type GatewayBody, type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -35,22 +37,7 @@ import {
   userRightsResponseFromJson,
 } from '../models/RankingPageModels';
 
-export const RankingPagePaths = {
-  rankConfig: '/groupon-orch/h5/api/web/rank/rankConfig',
-  userRights: '/corp-orch/corp/user/rights',
-  companyInfo: '/corp-orch/corp/companyinfo',
-  hideInfo: '/corp-orch/corp/company/hideInfo',
-  rankNumConfig: '/corp-orch/corp/home/rank/personRankConfig',
-  myLearnTime: '/corp-orch/corp/home/rank/myLearnTime/v103',
-  myLearnNum: '/corp-orch/corp/home/rank/myLearnNum/v103',
-  myDeptLearnTime: '/corp-orch/corp/home/rank/myDeptLearnTime/v103',
-  myDeptLearnNum: '/corp-orch/corp/home/rank/myDeptLearnNum/v103',
-  personLearnTime: '/corp-orch/corp/home/rank/personLearnTime',
-  personLearnNum: '/corp-orch/corp/home/rank/personLearnNum',
-  deptLearnTime: '/groupon-orch/h5/api/web/rank/v100/deptLearnTime',
-  deptLearnNum: '/groupon-orch/h5/api/web/rank/deptLearnNum',
-  like: '/corp-orch/corp/home/rank/like',
-} as const;
+export { RankingPagePaths };
 
 /** A refused request of the ranking page: the gateway's "message", or the operation's default. */
 export class RankingPageRequestError extends Error {
@@ -79,17 +66,12 @@ function request<T>(
       Loggers.app.i(`${name}接口请求成功: ${maskedInline(answer)}`);
       return value;
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'refused':
-          return new RankingPageRequestError(r.msg ?? fallback);
-        case 'badStatus':
-          return new RankingPageRequestError(`HTTP ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error;
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        refused: (msg) => new RankingPageRequestError(msg ?? fallback),
+        badStatus: (status) => new RankingPageRequestError(`HTTP ${status}`),
+        failed: (error) => error,
+      }),
     log: (error) => Loggers.app.e(`${name}接口请求失败: ${errorLine(error)}`),
   };
   return GatewayRequest.call(path, body, options);

@@ -1,4 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { settle } from '../../core/network/GatewayFailure';
+import { RankingPaths } from '../../core/network/gatewayPaths';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
@@ -25,20 +27,7 @@ import {
   userRightsFromJson,
 } from '../models/RankingModels';
 
-export const RankingPaths = {
-  like: '/corp-orch/corp/home/rank/like',
-  personLearnTime: '/corp-orch/corp/home/rank/personLearnTime',
-  personLearnNum: '/corp-orch/corp/home/rank/personLearnNum',
-  deptLearnTime: '/groupon-orch/h5/api/web/rank/v100/deptLearnTime',
-  deptLearnNum: '/groupon-orch/h5/api/web/rank/deptLearnNum',
-  myLearnTime: '/corp-orch/corp/home/rank/myLearnTime/v103',
-  myLearnNum: '/corp-orch/corp/home/rank/myLearnNum/v103',
-  myDeptLearnTime: '/corp-orch/corp/home/rank/myDeptLearnTime/v103',
-  myDeptLearnNum: '/corp-orch/corp/home/rank/myDeptLearnNum/v103',
-  rankConfig: '/groupon-orch/h5/api/web/rank/rankConfig',
-  rankNumConfig: '/corp-orch/corp/home/rank/personRankConfig',
-  userRights: '/corp-orch/corp/user/rights',
-} as const;
+export { RankingPaths };
 
 /** A refused ranking request: the gateway's "message", or the operation's default text. */
 export class RankingRequestError extends Error {
@@ -68,17 +57,12 @@ export function rankingAnswer<T>(
       Loggers.app.i(`${name}接口请求成功`);
       return value;
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'refused':
-          return new RankingRequestError(r.msg ?? fallback);
-        case 'badStatus':
-          return new RankingRequestError(`HTTP ${r.httpStatus}`);
-        case 'unreadable':
-        case 'failed':
-          return r.error;
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        refused: (msg) => new RankingRequestError(msg ?? fallback),
+        badStatus: (status) => new RankingRequestError(`HTTP ${status}`),
+        failed: (error) => error,
+      }),
     log: (error) => Loggers.app.e(`${name}接口请求失败: ${errorLine(error)}`),
   };
 }

@@ -1,4 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { settle } from '../../core/network/GatewayFailure';
+import { COMPANY_RIGHTS_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { CompanyRightsCache } from '../../core/services/CompanyRightsCache';
@@ -9,7 +11,7 @@ import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReade
 import { AppStorage } from '../app_storage/AppStorage';
 import { CompanyRightsInfo } from '../models/CompanyRightsInfo';
 
-export const COMPANY_RIGHTS_PATH = '/corp-orch/corp/home/basic/companyInfo';
+export { COMPANY_RIGHTS_PATH };
 
 /** This endpoint's envelope: "success" true or "status" "0000"; the text in "message". */
 export const rightsForm = {
@@ -22,6 +24,12 @@ function kindOf(v: unknown): string {
   if (Array.isArray(v)) return 'List';
   if (isMap(v)) return 'Map';
   return typeof v === 'string' ? 'String' : typeof v;
+}
+
+/** A record as read: its "data" (cached as it came) and the rights info of it. */
+interface Read {
+  readonly data: JsonMap;
+  readonly info: CompanyRightsInfo;
 }
 
 /** What the gateway answered: a record, no record, or a refusal. */
@@ -87,32 +95,30 @@ export class RightsAlertService {
         return { data, info: CompanyRightsInfo.fromJson(data) };
       },
     });
-    switch (r.kind) {
-      case 'ok': {
+    const failing = (error: unknown): never => {
+      Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(error)}`);
+      throw error;
+    };
+    return settle<Read | null, Fetched | Promise<Fetched>>(r, {
+      ok: async (fetched) => {
         Loggers.app.i('企业权益信息接口请求成功');
-        if (!r.value) return { kind: 'none' };
-        await RightsAlertService._cacheCompanyRightsInfo(r.value.data);
-        return { kind: 'record', info: r.value.info };
-      }
-      case 'refused':
-        Loggers.app.w(`企业权益信息接口返回失败: ${r.msg}`);
+        if (!fetched) return { kind: 'none' };
+        await RightsAlertService._cacheCompanyRightsInfo(fetched.data);
+        return { kind: 'record', info: fetched.info };
+      },
+      refused: (msg) => {
+        Loggers.app.w(`企业权益信息接口返回失败: ${msg}`);
         return { kind: 'refused' };
-      case 'failed':
-        if (r.httpStatus === 404) {
+      },
+      failed: (error, ending) => {
+        if (ending.kind === 'failed' && ending.httpStatus === 404) {
           Loggers.app.w('企业权益信息接口404，返回默认值');
           return { kind: 'none' };
         }
-        Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(r.error)}`);
-        throw r.error;
-      case 'badStatus': {
-        const error = new Error(`HTTP ${r.httpStatus}`);
-        Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(error)}`);
-        throw error;
-      }
-      case 'unreadable':
-        Loggers.app.e(`企业权益信息接口请求失败: ${errorLine(r.error)}`);
-        throw r.error;
-    }
+        return failing(error);
+      },
+      badStatus: (status) => failing(new Error(`HTTP ${status}`)),
+    });
   }
 
   /** Written only under a user id: a key without one would be read by the next account. */

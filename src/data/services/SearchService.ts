@@ -1,12 +1,13 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
+import { SEARCH_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { JsonFormatError } from '../../core/utils/JsonReaders';
 
 import { SearchRequest, SearchResponse } from '../models/search/SearchModels';
 
-export const SEARCH_PATH = '/search-orchestration-system/search/v103/search';
+export { SEARCH_PATH };
 
 /** The catalogue keyword search. */
 export class SearchService {
@@ -21,7 +22,7 @@ export class SearchService {
     Loggers.app.i(`【搜索服务】开始搜索，关键词: ${request.keyWord}`);
     try {
       const r = await GatewayRequest.post(SEARCH_PATH, request.toJson(), {
-        form: GatewayForms.accepting(() => true),
+        form: GatewayForms.any,
         read: (_data, body) => SearchResponse.fromJson(body),
       });
       if (r.kind === 'failed' || r.kind === 'unreadable') {

@@ -1,11 +1,13 @@
 import { sourceLogger } from '../../core/logger/SourceLogger';
 import type { GatewayForm } from '../../core/network/GatewayEnvelope';
+import { settle } from '../../core/network/GatewayFailure';
+import { EXCERPT_SHARE_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import { errorText } from '../../core/utils/ErrorText';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 
-export const EXCERPT_SHARE_PATH = '/comment-center-orch/app/excerpt/v100/share';
+export { EXCERPT_SHARE_PATH };
 
 const out = sourceLogger('TextDraftShareApiService', {
   console: { print: true, prefix: 'TextDraftShareApiService: ' },
@@ -110,34 +112,39 @@ export class TextDraftShareApiService {
     out.info(`请求参数: ${JSON.stringify(request.toJson())}`);
     try {
       const r = await GatewayRequest.post(EXCERPT_SHARE_PATH, request.toJson(), { form: excerptForm });
-      switch (r.kind) {
-        case 'failed':
-          throw r.httpStatus !== null
-            ? new Error(`HTTP请求失败: ${r.httpStatus}`)
-            : r.error instanceof Error
-              ? r.error
-              : new Error(String(r.error));
-        case 'badStatus':
-          out.info(`API响应状态: ${r.httpStatus}`);
-          throw new Error(`HTTP请求失败: ${r.httpStatus}`);
-        case 'unreadable':
+      return settle(r, {
+        failed: (error, ending) => {
+          const httpStatus = ending.kind === 'failed' ? ending.httpStatus : null;
+          throw httpStatus !== null
+            ? new Error(`HTTP请求失败: ${httpStatus}`)
+            : error instanceof Error
+              ? error
+              : new Error(String(error));
+        },
+        badStatus: (status) => {
+          out.info(`API响应状态: ${status}`);
+          throw new Error(`HTTP请求失败: ${status}`);
+        },
+        unreadable: () => {
           out.info('API响应状态: 200');
           throw new Error('API响应格式错误');
-        case 'refused':
+        },
+        refused: (msg, { body }) => {
           out.info('API响应状态: 200');
-          out.info(`API响应数据: ${JSON.stringify(r.body)}`);
-          throw new Error(`API返回错误: ${r.msg ?? '未知错误'}`);
-        case 'ok': {
+          out.info(`API响应数据: ${JSON.stringify(body)}`);
+          throw new Error(`API返回错误: ${msg ?? '未知错误'}`);
+        },
+        ok: (_value, { body }) => {
           out.info('API响应状态: 200');
-          out.info(`API响应数据: ${JSON.stringify(r.body)}`);
-          const data = r.body.data;
+          out.info(`API响应数据: ${JSON.stringify(body)}`);
+          const data = body.data;
           if (data === undefined || data === null) throw new Error('API返回数据为空');
           out.info(`🔗 API原始数据: ${JSON.stringify(data)}`);
           const response = TextDraftShareResponse.fromJson(data);
           out.info(`🔗 解析后的shareLink: ${response.shareLink}`);
           return response;
-        }
-      }
+        },
+      });
     } catch (e) {
       out.info(`请求分享数据失败: ${errorText(e)}`);
       throw e;

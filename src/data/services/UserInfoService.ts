@@ -1,13 +1,14 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
+import { USER_INFO_PATH } from '../../core/network/gatewayPaths';
 import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine, singleLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { isMap } from '../../core/utils/JsonReaders';
 
-export const USER_INFO_PATH = '/groupon-orch/h5/api/web/getUserInfo';
+export { USER_INFO_PATH };
 
 /** The signed-in user's record, fresh from the gateway. */
 export class UserInfoService {

@@ -1,5 +1,6 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { WriteNoteApiPaths } from '../../core/network/gatewayPaths';
 import { GatewayRequest, type GatewayResult, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';
@@ -13,12 +14,7 @@ import {
 } from '../models/note/BookNoteModels';
 import { failureText } from './bookNoteRequest';
 
-export const WriteNoteApiPaths = {
-  addNote: '/groupon-orch/h5/api/web/note/addNote',
-  addComment: '/groupon-orch/h5/api/web/comment/addComment',
-} as const;
-
-const anyAnswer = GatewayForms.accepting(() => true);
+export { WriteNoteApiPaths };
 
 /** The envelope as it came, whatever its status; the caller judges "status" and "addFlag". */
 function writtenOf(
@@ -58,14 +54,14 @@ export class WriteNoteApiService {
       return ApiResponse.error('用户未登录');
     }
     const body = WriteNoteRequest.toJson({ noteContent, businessType, token, bookId, booksList });
-    const r = await GatewayRequest.post(WriteNoteApiPaths.addNote, body, { form: anyAnswer });
+    const r = await GatewayRequest.post(WriteNoteApiPaths.addNote, body, { form: GatewayForms.any });
     return writtenOf(r, '发布笔记响应: ', '发布笔记异常: ', '发布失败: ');
   }
 
   static async addComment(content: string, noteId: string): Promise<ApiResponse<WriteNoteResponse>> {
     AppLogger.info(`回复评论: noteId=${noteId}, content=${content.length}字符`);
     const body = AddCommentRequest.toJson({ content, noteId });
-    const r = await GatewayRequest.post(WriteNoteApiPaths.addComment, body, { form: anyAnswer });
+    const r = await GatewayRequest.post(WriteNoteApiPaths.addComment, body, { form: GatewayForms.any });
     return writtenOf(r, '回复评论响应: ', '回复评论异常: ', '回复失败: ');
   }
 }

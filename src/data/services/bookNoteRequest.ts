@@ -2,6 +2,7 @@
 // log lines.
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { settle } from '../../core/network/GatewayFailure';
 import { type GatewayCallOptions } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';
@@ -37,17 +38,12 @@ export function noteAnswer<T>(
       AppLogger.info(lines.success(body));
       return value;
     },
-    error: (r) => {
-      switch (r.kind) {
-        case 'badStatus':
-          return new Error(`${lines.failure}HTTP ${r.httpStatus}`);
-        case 'refused':
-          return new Error(`${lines.failure}${r.msg ?? '未知错误'}`);
-        case 'unreadable':
-        case 'failed':
-          return new Error(`${lines.exception}${errorLine(r.error)}`);
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        badStatus: (status) => new Error(`${lines.failure}HTTP ${status}`),
+        refused: (msg) => new Error(`${lines.failure}${msg ?? '未知错误'}`),
+        failed: (error) => new Error(`${lines.exception}${errorLine(error)}`),
+      }),
     log: (error) => AppLogger.error((error as Error).message),
   };
 }

@@ -1,13 +1,11 @@
 // Shared answer rules of the course and comment requests.
-import { type GatewayForm } from '../../core/network/GatewayEnvelope';
+import { GatewayForms } from '../../core/network/GatewayEnvelope';
+import { asError, settle } from '../../core/network/GatewayFailure';
 import { type GatewayCallOptions, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { UserManager } from '../../core/user/UserManager';
 import type { JsonMap } from '../../core/utils/JsonReaders';
-
-/** Every answer passes: the course services test the body themselves. */
-const raw: GatewayForm = { accepts: () => true, message: () => null };
 
 /** The text form of a failure: "Exception: " and its message. */
 export function failureText(e: unknown): string {
@@ -36,11 +34,6 @@ export function withToken(body: Record<string, unknown>): Record<string, unknown
   return token ? { ...body, token } : body;
 }
 
-/** An Error of any failure value. */
-function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(errorLine(e));
-}
-
 /**
  * The whole JSON object of an answer with HTTP 200. Any other status, or an empty body, fails
  * with `${statusWord}${status}`; a transport failure fails with the client's error. Nothing is
@@ -48,20 +41,16 @@ function asError(e: unknown): Error {
  */
 export function courseAnswer(statusWord = '网络请求失败: '): GatewayCallOptions<JsonMap> {
   return {
-    form: raw,
+    form: GatewayForms.any,
     read: (_data, body) => body,
-    error: (r) => {
-      switch (r.kind) {
-        case 'badStatus':
-          return new Error(`${statusWord}${r.httpStatus}`);
-        case 'unreadable':
-          return isEmptyAnswer(r.body) ? new Error(`${statusWord}200`) : asError(r.error);
-        case 'refused':
-          return new Error('请求失败');
-        case 'failed':
-          return asError(r.error);
-      }
-    },
+    error: (r) =>
+      settle(r, {
+        badStatus: (status) => new Error(`${statusWord}${status}`),
+        unreadable: (error, { body }) =>
+          isEmptyAnswer(body) ? new Error(`${statusWord}200`) : asError(error),
+        refused: () => new Error('请求失败'),
+        failed: asError,
+      }),
     log: () => undefined,
   };
 }

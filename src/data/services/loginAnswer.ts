@@ -1,4 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
+import { settle } from '../../core/network/GatewayFailure';
 import type { GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 
@@ -30,15 +31,13 @@ export function loginAnswer<T>(
   lines: LoginRequestLines,
   r: GatewayResult<T>,
 ): LoginEnvelope<T> | BadStatusOutcome | NetworkErrorOutcome {
-  switch (r.kind) {
-    case 'badStatus':
-      Loggers.user.w(`${lines.badStatus}: ${r.httpStatus}`);
-      return { kind: 'badStatus', statusCode: r.httpStatus };
-    case 'failed':
-    case 'unreadable':
-      return loginNetworkError(lines, r.error);
-    case 'ok':
-    case 'refused':
-      return r;
-  }
+  return settle<T, LoginEnvelope<T> | BadStatusOutcome | NetworkErrorOutcome>(r, {
+    badStatus: (statusCode) => {
+      Loggers.user.w(`${lines.badStatus}: ${statusCode}`);
+      return { kind: 'badStatus', statusCode };
+    },
+    failed: (error) => loginNetworkError(lines, error),
+    ok: (_value, envelope) => envelope,
+    refused: (_msg, envelope) => envelope,
+  });
 }

@@ -1,4 +1,5 @@
 // Bodies of the sign-in and SMS requests; keys in the order the gateway expects them.
+import { LoginPaths } from '../../../core/network/gatewayPaths';
 
 /** Every value of these bodies is a text. */
 export type LoginRequestBody = Readonly<Record<string, string>>;
@@ -7,7 +8,7 @@ export type LoginRequestBody = Readonly<Record<string, string>>;
 export const LOGIN_SMS_SOURCE = 'license';
 
 export const CaptchaCheckRequest = {
-  path: '/user-orchestration/verifyCode/api/v101/checkGeetest',
+  path: LoginPaths.checkGeetest,
 
   /** Before a password login. */
   forLogin(p: { mobile: string; areaCode: string; abc: string }): LoginRequestBody {
@@ -21,7 +22,7 @@ export const CaptchaCheckRequest = {
 } as const;
 
 export const PasswordLoginRequest = {
-  path: '/qv-member/user/auth/v100/login',
+  path: LoginPaths.passwordLogin,
 
   /** `authToken` is the MD5 digest of the trimmed password; the password itself is never sent. */
   body(p: {
@@ -47,7 +48,7 @@ export const PasswordLoginRequest = {
 } as const;
 
 export const SendSmsRequest = {
-  path: '/qv-oneid/verifyCode/api/sendSms',
+  path: LoginPaths.sendSms,
 
   body(p: { mobile: string; areaCode: string; deviceId: string; abc: string }): LoginRequestBody {
     return {
@@ -61,7 +62,7 @@ export const SendSmsRequest = {
 } as const;
 
 export const SmsLoginRequest = {
-  path: '/groupon-orch/h5/api/web/login',
+  path: LoginPaths.smsLogin,
 
   body(p: { areaCode: string; mobile: string; verificationCode: string; abc: string }): LoginRequestBody {
     return { areaCode: p.areaCode, mobile: p.mobile, verificationCode: p.verificationCode, abc: p.abc };
@@ -69,7 +70,7 @@ export const SmsLoginRequest = {
 } as const;
 
 export const LogOffSmsRequest = {
-  path: '/user-orchestration/verifyCode/api/v101/sms',
+  path: LoginPaths.logOffSms,
 
   body(p: {
     areaCode: string;
@@ -90,7 +91,7 @@ export const LogOffSmsRequest = {
 } as const;
 
 export const LogOffCodeCheckRequest = {
-  path: '/user-orchestration/userWeb/appUser/v100/verifyCodeCommon',
+  path: LoginPaths.logOffCheck,
 
   body(p: { areaCode: string; code: string; mobile: string; token: string }): LoginRequestBody {
     return {

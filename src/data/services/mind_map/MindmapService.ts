@@ -1,11 +1,13 @@
 import { Loggers } from '../../../core/logger/Loggers';
+import { settle } from '../../../core/network/GatewayFailure';
+import { MINDMAP_PATH } from '../../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';
 import { strictStringOrNull } from '../../../core/utils/JsonReaders';
 import { userText } from '../../../core/utils/UserText';
 
-export const MINDMAP_PATH = '/resource-orchestration-system/book/detail/business/content/v100';
+export { MINDMAP_PATH };
 
 /** What a mind-map load ended in: the HTML to show, or the text of the error view. */
 export type MindmapResult =
@@ -54,28 +56,29 @@ export const MindmapService = {
         { appId: '2001', fragmentId, token },
         { requireData: true, read: (data) => strictStringOrNull(data, 'content') ?? '' },
       );
-      switch (r.kind) {
-        case 'badStatus':
-          log().e(`思维导图网络请求失败: ${r.httpStatus}`);
+      return settle(r, {
+        badStatus: (status) => {
+          log().e(`思维导图网络请求失败: ${status}`);
           return fail('网络请求失败，请稍后重试');
-        case 'refused': {
-          const msg = r.msg ?? '请求失败';
+        },
+        refused: (refusal) => {
+          const msg = refusal ?? '请求失败';
           log().e(`思维导图接口返回错误: ${msg}`);
           return fail(userText(msg, '请求失败'));
-        }
-        case 'unreadable':
-        case 'failed':
-          log().e(`思维导图数据加载异常: ${errorLine(r.error)}`);
+        },
+        failed: (error) => {
+          log().e(`思维导图数据加载异常: ${errorLine(error)}`);
           return fail(MINDMAP_LOAD_FAILED);
-        case 'ok': {
+        },
+        ok: (content) => {
           log().i('思维导图接口响应: 200');
-          if (r.value === '') {
+          if (content === '') {
             log().w('思维导图内容为空');
             return fail('思维导图内容为空');
           }
-          return { kind: 'html', html: unpackMindmap(r.value) };
-        }
-      }
+          return { kind: 'html', html: unpackMindmap(content) };
+        },
+      });
     } catch (e) {
       log().e(`思维导图数据加载异常: ${errorLine(e)}`);
       return fail(MINDMAP_LOAD_FAILED);

@@ -1,11 +1,13 @@
 import { Loggers } from '../../../core/logger/Loggers';
+import { settle } from '../../../core/network/GatewayFailure';
+import { TEXT_DRAFT_PATH } from '../../../core/network/gatewayPaths';
 import { GatewayRequest } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';
 
 import { TextDraftModel } from '../../models/text_draft/TextDraftModel';
 
-export const TEXT_DRAFT_PATH = '/resource-orchestration-system/book/detail/business/content/v100';
+export { TEXT_DRAFT_PATH };
 
 const log = () => Loggers.app;
 
@@ -40,25 +42,27 @@ export class TextDraftService {
         requireData: true,
         read: (data) => TextDraftModel.fromJson(data),
       });
-      switch (r.kind) {
-        case 'ok':
+      return settle(r, {
+        ok: (draft) => {
           log().i('解读文稿接口响应: 200');
           log().i('解读文稿内容获取成功');
-          return r.value;
-        case 'refused': {
+          return draft;
+        },
+        refused: (refusal) => {
           log().i('解读文稿接口响应: 200');
-          const msg = r.msg ?? '请求失败';
+          const msg = refusal ?? '请求失败';
           log().e(`解读文稿接口返回错误: ${msg}`);
           throw new Error(msg);
-        }
-        case 'badStatus':
-          log().i(`解读文稿接口响应: ${r.httpStatus}`);
-          log().e(`解读文稿接口请求失败: ${r.httpStatus}`);
+        },
+        badStatus: (status) => {
+          log().i(`解读文稿接口响应: ${status}`);
+          log().e(`解读文稿接口请求失败: ${status}`);
           throw new Error('网络请求失败');
-        case 'unreadable':
-        case 'failed':
-          throw r.error instanceof Error ? r.error : new Error(String(r.error));
-      }
+        },
+        failed: (error) => {
+          throw error instanceof Error ? error : new Error(String(error));
+        },
+      });
     } catch (e) {
       log().e(`请求解读文稿内容异常: ${errorLine(e)}`);
       log().e(`异常堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`);
