@@ -56,9 +56,20 @@ async function useTheApp(page: Page, request: APIRequestContext): Promise<void> 
   await page.getByRole('button', { name: '播放全部' }).click();
   await expect(page.getByTestId('book-detail-page')).toBeVisible();
   for (let i = 0; i < 3; i++) await page.goBack();
+  const bar = page.getByTestId('horizontal-play-bar');
+  // Every change of the player's state shows the bar again: it is closed once playback rests.
+  await expect(bar).toHaveAttribute('data-state', /^(playing|paused|completed|error)$/, { timeout: 15_000 });
+  if ((await bar.getAttribute('data-state')) === 'playing') {
+    await page.getByTestId('play-bar-play').click();
+    await expect(bar).toHaveAttribute('data-state', 'paused');
+  }
   await page.getByTestId('play-bar-close').click();
   await expect(page.getByTestId('horizontal-play-bar')).toHaveCount(0);
-  await page.evaluate((batch) => {
+  // Written as the next document starts, once per tab: written from this page, a save the closed
+  // bar still has pending could land after it and leave readable playlists.
+  await page.addInitScript((batch) => {
+    if (window.name === 'storage-seeded') return;
+    window.name = 'storage-seeded';
     localStorage.setItem('prefs.playlist_entities', 's:[{"id":');
     localStorage.setItem('prefs.pending_play_record_batches', `s:${JSON.stringify([batch])}`);
   }, KEPT_BATCH);
