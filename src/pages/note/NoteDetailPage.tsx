@@ -1,4 +1,4 @@
-import '../book/widgets/BookNotes.css';
+import '../note_parts/noteRows.css';
 import './NoteDetailPage.css';
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -22,10 +22,10 @@ import { failureText } from '../../data/services/bookNoteRequest';
 import { NoteDetailApiService } from '../../data/services/NoteDetailApiService';
 
 import { WriteNotePage, WriteNoteType } from '../book/pages/WriteNotePage';
-import { BookCover } from '../book/widgets/BookCover';
-import { NoteAvatar } from '../book/widgets/NoteAvatar';
-import { formatNoteTime } from '../book/widgets/noteFormat';
-import { BookListIcon } from '../book/widgets/NoteIcons';
+import { BookCover } from '../note_parts/BookCover';
+import { NoteAvatar } from '../note_parts/NoteAvatar';
+import { formatNoteTime } from '../note_parts/noteFormat';
+import { BookListIcon } from '../note_parts/NoteIcons';
 import { NoteDetailController } from './NoteDetailController';
 
 export interface NoteDetailPageProps {
@@ -38,7 +38,7 @@ const SNACK_MS = 4000;
 /** A note's or a comment's time; nothing for a time no date can hold. */
 function timeText(ms: number): string {
   try {
-    return formatNoteTime(ms);
+    return formatNoteTime.detail(ms);
   } catch {
     return '';
   }

@@ -1,3 +1,4 @@
+import '../../note_parts/noteRows.css';
 import '../widgets/BookNotes.css';
 
 import { useCallback, useEffect, useState } from 'react';
@@ -14,9 +15,9 @@ import { WindowedList } from '../../../core/widgets/WindowedList';
 import type { NoteItemModel } from '../../../data/models/note/BookNoteModels';
 import { NoteSortType } from '../../../data/services/NoteApiService';
 
-import { BookCover } from '../widgets/BookCover';
+import { BookCover } from '../../note_parts/BookCover';
+import { WriteNoteIcon } from '../../note_parts/NoteIcons';
 import { BookNoteRow, openNoteDetail } from '../widgets/BookNoteRow';
-import { AddNoteIcon } from '../widgets/NoteIcons';
 import { BookNoteListController } from './BookNoteListController';
 import { noteBookId, WriteNotePage, WriteNoteType } from './WriteNotePage';
 
@@ -143,7 +144,7 @@ export function BookNoteListPage({
             aria-label="写笔记"
             onClick={() => void handleWriteNote()}
           >
-            <AddNoteIcon />
+            <WriteNoteIcon />
           </button>
         }
       />

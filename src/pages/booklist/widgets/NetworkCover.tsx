@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { BookIcon } from './BookIcon';
+import { BookIcon } from '../../parts/BookIcon';
 
 /** A network picture that fills its box; an empty address or a failed load shows the book glyph. */
 export function NetworkCover({
