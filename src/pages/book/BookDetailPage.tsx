@@ -23,6 +23,7 @@ import {
   BookDetailVideoPlayerWidget,
   type BookDetailVideoPlayerWidgetProps,
 } from '../playback/BookDetailVideoPlayerWidget';
+import { handleBookShare } from '../share/BookShare';
 import { AudioPlayerWidget, type AudioPlayerWidgetProps } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
 import type { BookDetailPlayerManager } from './BookDetailPlayerManager';
@@ -38,7 +39,6 @@ import {
   tabScrollHeaderHeight,
   tabTitle,
 } from './BookDetailTabType';
-import { handleBookShare } from './BookShare';
 import type { BusinessModuleData } from './models/BusinessModuleData';
 import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage';
 import { BookDetailModulesManager } from './widgets/book_detail_modules/BookDetailModulesManager';

@@ -23,6 +23,7 @@ import { CommentService } from '../../data/services/CommentService';
 
 import { commentParams, commentProvider } from '../../domain/providers/CommentNotifier';
 
+import { handleCourseShare } from '../share/CourseShare';
 import { CourseDetailController } from './CourseDetailController';
 import {
   COURSE_TABS,
@@ -34,7 +35,6 @@ import {
   titleBarOpacity,
   titleTextOpacity,
 } from './CourseDetailTabType';
-import { handleCourseShare } from './CourseShare';
 import { CommentDetailPage } from './pages/CommentDetailPage';
 import { AdaptiveWebView } from './widgets/AdaptiveWebView';
 import { CommentInputModal, type InputSheetHandle } from './widgets/CommentInputModal';
