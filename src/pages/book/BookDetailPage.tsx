@@ -19,6 +19,7 @@ import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/Skeleton
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
 import { TextDraftPage } from '../lazyPages';
+import { WriteNoteType } from '../note_parts/WriteNoteType';
 import {
   BookDetailVideoPlayerWidget,
   type BookDetailVideoPlayerWidgetProps,
@@ -40,7 +41,7 @@ import {
   tabTitle,
 } from './BookDetailTabType';
 import type { BusinessModuleData } from './models/BusinessModuleData';
-import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage';
+import { noteBookId, WriteNotePage } from './pages/WriteNotePage';
 import { BookDetailModulesManager } from './widgets/book_detail_modules/BookDetailModulesManager';
 import type { CommentsModuleHandle } from './widgets/book_detail_modules/CommentsModule';
 import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';

@@ -1,3 +1,4 @@
+import '../parts/listParts.css';
 import './booklist.css';
 
 import { useEffect, useRef, useState } from 'react';
@@ -16,8 +17,8 @@ import { BookstoreService } from '../../data/services/BookstoreService';
 import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
 import { createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
 
+import { NetworkCover } from '../parts/NetworkCover';
 import { layoutPills } from './widgets/BooklistFilter';
-import { NetworkCover } from './widgets/NetworkCover';
 
 /** The product lines in tab order, each with the rights that open it. */
 export const PRODUCT_LINES = [

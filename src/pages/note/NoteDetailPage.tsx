@@ -21,11 +21,12 @@ import type { NoteDetailResult } from '../../data/models/note/NoteDetailResult';
 import { failureText } from '../../data/services/bookNoteRequest';
 import { NoteDetailApiService } from '../../data/services/NoteDetailApiService';
 
-import { WriteNotePage, WriteNoteType } from '../book/pages/WriteNotePage';
+import { WriteNotePage } from '../lazyPages';
 import { BookCover } from '../note_parts/BookCover';
 import { NoteAvatar } from '../note_parts/NoteAvatar';
 import { formatNoteTime } from '../note_parts/noteFormat';
 import { BookListIcon } from '../note_parts/NoteIcons';
+import { WriteNoteType } from '../note_parts/WriteNoteType';
 import { NoteDetailController } from './NoteDetailController';
 
 export interface NoteDetailPageProps {

@@ -17,7 +17,7 @@ import type { BooklistBookDetailModel, BookModel } from '../../data/models/bookl
 import { addNoteProvider } from '../../domain/providers/AddNoteNotifier';
 import { createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
 
-import { ChooseBooksPage } from '../booklist/ChooseBooksPage';
+import { ChooseBooksPage } from '../lazyPages';
 import { AddBookIcon, CloseIcon } from '../note_parts/NoteIcons';
 import { BookSearchItemWidget } from '../note_parts/RelatedBookViews';
 

@@ -17,9 +17,10 @@ import { NoteSortType } from '../../../data/services/NoteApiService';
 
 import { BookCover } from '../../note_parts/BookCover';
 import { WriteNoteIcon } from '../../note_parts/NoteIcons';
+import { WriteNoteType } from '../../note_parts/WriteNoteType';
 import { BookNoteRow, openNoteDetail } from '../widgets/BookNoteRow';
 import { BookNoteListController } from './BookNoteListController';
-import { noteBookId, WriteNotePage, WriteNoteType } from './WriteNotePage';
+import { noteBookId, WriteNotePage } from './WriteNotePage';
 
 export interface BookNoteListPageProps {
   readonly bookId: string;

@@ -17,7 +17,7 @@ import type {
 import { loadBookListDetailPage } from '../../../domain/providers/BooklistProviders';
 import { playlistProvider } from '../../../domain/providers/PlaylistNotifier';
 
-import { NetworkCover } from './NetworkCover';
+import { NetworkCover } from '../../parts/NetworkCover';
 
 const SUPPORTED_TYPES = new Set([1, 2, 3, 6, 7]);
 

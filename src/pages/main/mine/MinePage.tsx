@@ -30,7 +30,7 @@ import { RankingService } from '../../../data/services/RankingService';
 import { minePageProvider } from '../../../domain/providers/MinePageNotifier';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
-import { WebContainerPage } from '../../web/WebContainerPage';
+import { WebContainerPage } from '../../pageTables';
 import { PersonHomePage } from '../person_home/PersonHomePage';
 import { rightsAlertProvider } from '../rightsalerts/providers/RightsAlertNotifier';
 import { SettingsPage } from '../settings_page/SettingsPage';

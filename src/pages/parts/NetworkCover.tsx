@@ -1,6 +1,8 @@
+import './listParts.css';
+
 import { useState } from 'react';
 
-import { BookIcon } from '../../parts/BookIcon';
+import { BookIcon } from './BookIcon';
 
 /** A network picture that fills its box; an empty address or a failed load shows the book glyph. */
 export function NetworkCover({
