@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { StrokeIcon } from '../../core/widgets/StrokeIcon';
 
 // The note glyphs of the wall, the book's note rows and the note pages, drawn in place of picture assets.
@@ -7,31 +9,37 @@ interface P {
   readonly color?: string;
 }
 
-export function AddNoteIcon({ size = 24, color = '#333333' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="M4 20h4l10.5-10.5a2.1 2.1 0 0 0-3-3L5 17v3" />
-      <path d="M13.5 7.5l3 3" />
-    </StrokeIcon>
-  );
+/** A line glyph: `draw` on the 24 × 24 grid, with its default size, colour and line width. */
+function lineIcon(draw: ReactNode, defaults: { size: number; color: string; strokeWidth?: number }) {
+  return function LineIcon({ size = defaults.size, color = defaults.color }: P) {
+    return (
+      <StrokeIcon size={size} color={color} strokeWidth={defaults.strokeWidth} round>
+        {draw}
+      </StrokeIcon>
+    );
+  };
 }
 
-export function CopyIcon({ size = 18, color = '#333333' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <rect x="8" y="8" width="12" height="12" rx="2" />
-      <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
-    </StrokeIcon>
-  );
-}
+export const AddNoteIcon = lineIcon(
+  <>
+    <path d="M4 20h4l10.5-10.5a2.1 2.1 0 0 0-3-3L5 17v3" />
+    <path d="M13.5 7.5l3 3" />
+  </>,
+  { size: 24, color: '#333333' },
+);
 
-export function DeleteIcon({ size = 18, color = '#E53935' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-    </StrokeIcon>
-  );
-}
+export const CopyIcon = lineIcon(
+  <>
+    <rect x="8" y="8" width="12" height="12" rx="2" />
+    <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
+  </>,
+  { size: 18, color: '#333333' },
+);
+
+export const DeleteIcon = lineIcon(<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />, {
+  size: 18,
+  color: '#E53935',
+});
 
 export function ThumbsUpIcon({ size = 16, color = '#999999', filled = false }: P & { filled?: boolean }) {
   return (
@@ -58,14 +66,13 @@ export function HeartIcon({ size = 20, color = '#F5484A' }: P) {
   );
 }
 
-export function ClapIcon({ size = 20, color = '#FDB300' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="M8 13l-2-2a1.4 1.4 0 0 1 2-2l3 3M10 10L7 7a1.4 1.4 0 0 1 2-2l5 5M12 8l-1-1a1.4 1.4 0 0 1 2-2l4 4c2 2 2 6-1 8s-6 2-8 0l-3-3a1.4 1.4 0 0 1 2-2l2 2" />
-      <path d="M17 3l1-1.5M20 5l1.5-.5M19 2.5l.5-1" />
-    </StrokeIcon>
-  );
-}
+export const ClapIcon = lineIcon(
+  <>
+    <path d="M8 13l-2-2a1.4 1.4 0 0 1 2-2l3 3M10 10L7 7a1.4 1.4 0 0 1 2-2l5 5M12 8l-1-1a1.4 1.4 0 0 1 2-2l4 4c2 2 2 6-1 8s-6 2-8 0l-3-3a1.4 1.4 0 0 1 2-2l2 2" />
+    <path d="M17 3l1-1.5M20 5l1.5-.5M19 2.5l.5-1" />
+  </>,
+  { size: 20, color: '#FDB300' },
+);
 
 export function WowIcon({ size = 20 }: P) {
   return (
@@ -93,13 +100,7 @@ export function PlusOneIcon({ size = 20 }: P) {
   );
 }
 
-export function CommentIcon({ size = 16, color = '#999999' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="M4 5h16v11H9l-5 4z" />
-    </StrokeIcon>
-  );
-}
+export const CommentIcon = lineIcon(<path d="M4 5h16v11H9l-5 4z" />, { size: 16, color: '#999999' });
 
 export function PinIcon({ size = 20, color = '#999999', off = false }: P & { off?: boolean }) {
   return (
@@ -119,47 +120,27 @@ export function PersonIcon({ size = 20, color = '#BBBBBB' }: P) {
   );
 }
 
-export function NoteBadgeIcon({ size = 28, color = '#BBBBBB' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="M6 3h9l3 3v15H6z" />
-      <path d="M9 10h6M9 14h6M9 18h3" />
-    </StrokeIcon>
-  );
-}
+export const NoteBadgeIcon = lineIcon(
+  <>
+    <path d="M6 3h9l3 3v15H6z" />
+    <path d="M9 10h6M9 14h6M9 18h3" />
+  </>,
+  { size: 28, color: '#BBBBBB' },
+);
 
-export function CloseIcon({ size = 24, color = '#666666' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="M6 6l12 12M18 6 6 18" />
-    </StrokeIcon>
-  );
-}
+export const CloseIcon = lineIcon(<path d="M6 6l12 12M18 6 6 18" />, { size: 24, color: '#666666' });
 
-export function ForwardIcon({ size = 12, color = '#4A90E2' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="m9 5 7 7-7 7" />
-    </StrokeIcon>
-  );
-}
+export const ForwardIcon = lineIcon(<path d="m9 5 7 7-7 7" />, { size: 12, color: '#4A90E2' });
 
-export function ErrorIcon({ size = 48, color = '#CCCCCC' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v6M12 16.5v.5" />
-    </StrokeIcon>
-  );
-}
+export const ErrorIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v6M12 16.5v.5" />
+  </>,
+  { size: 48, color: '#CCCCCC' },
+);
 
-export function AddBookIcon({ size = 16, color = '#4A90E2' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} round>
-      <path d="M12 5v14M5 12h14" />
-    </StrokeIcon>
-  );
-}
+export const AddBookIcon = lineIcon(<path d="M12 5v14M5 12h14" />, { size: 16, color: '#4A90E2' });
 
 /** The like mark: filled when liked. */
 export function LikeIcon({ liked, size = 16 }: { liked: boolean; size?: number }) {
@@ -176,39 +157,34 @@ export function LikeIcon({ liked, size = 16 }: { liked: boolean; size?: number }
   );
 }
 
-export function ReplyIcon({ size = 16 }: P) {
-  return (
-    <StrokeIcon size={size} color="#999999" strokeWidth={1.8} round>
-      <path d="M4 5h16v11H9l-5 4V5Z" />
-    </StrokeIcon>
-  );
-}
+export const ReplyIcon = lineIcon(<path d="M4 5h16v11H9l-5 4V5Z" />, {
+  size: 16,
+  color: '#999999',
+  strokeWidth: 1.8,
+});
 
 /** The book's note list: write a note. */
-export function WriteNoteIcon({ size = 24 }: P) {
-  return (
-    <StrokeIcon size={size} color="#333333" strokeWidth={1.8} round>
-      <path d="M4 20h4L19 9l-4-4L4 16v4Z" />
-      <path d="M13 7l4 4" />
-    </StrokeIcon>
-  );
-}
+export const WriteNoteIcon = lineIcon(
+  <>
+    <path d="M4 20h4L19 9l-4-4L4 16v4Z" />
+    <path d="M13 7l4 4" />
+  </>,
+  { size: 24, color: '#333333', strokeWidth: 1.8 },
+);
 
 /** The book glyph of a note row's empty cover. */
-export function CoverBookIcon({ size = 24, color = '#BBBBBB' }: P) {
-  return (
-    <StrokeIcon size={size} color={color} strokeWidth={1.6} round>
-      <path d="M5 4h11a2 2 0 0 1 2 2v14H7a2 2 0 0 1-2-2V4Z" />
-      <path d="M5 18a2 2 0 0 1 2-2h11" />
-    </StrokeIcon>
-  );
-}
+export const CoverBookIcon = lineIcon(
+  <>
+    <path d="M5 4h11a2 2 0 0 1 2 2v14H7a2 2 0 0 1-2-2V4Z" />
+    <path d="M5 18a2 2 0 0 1 2-2h11" />
+  </>,
+  { size: 24, color: '#BBBBBB', strokeWidth: 1.6 },
+);
 
-export function BookListIcon({ size = 24 }: P) {
-  return (
-    <StrokeIcon size={size} color="#BBBBBB" strokeWidth={1.6} round>
-      <path d="M6 4h12v16H6z" />
-      <path d="M9 8h6M9 12h6M9 16h4" />
-    </StrokeIcon>
-  );
-}
+export const BookListIcon = lineIcon(
+  <>
+    <path d="M6 4h12v16H6z" />
+    <path d="M9 8h6M9 12h6M9 16h4" />
+  </>,
+  { size: 24, color: '#BBBBBB', strokeWidth: 1.6 },
+);

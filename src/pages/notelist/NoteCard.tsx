@@ -1,3 +1,4 @@
+import '../note_parts/noteRows.css';
 import '../note_parts/noteCards.css';
 
 import { type KeyboardEvent, memo, useState } from 'react';

@@ -1,3 +1,4 @@
+import '../../../note_parts/noteRows.css';
 import '../../../note_parts/noteCards.css';
 
 import { useRef, useState } from 'react';
