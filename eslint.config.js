@@ -53,7 +53,7 @@ function refusedImports(...refusals) {
 }
 
 /** Folders under src/pages/ that hold parts shared by several pages, not a page of their own. */
-export const SHARED_PAGE_FOLDERS = ['playback', 'playlist', 'share', 'note_parts', 'parts', 'jump_manager'];
+const SHARED_PAGE_FOLDERS = ['playback', 'playlist', 'share', 'note_parts', 'parts', 'jump_manager'];
 
 /**
  * A page folder src/pages/<x>/ imports the shared folders and the page and route tables beside
