@@ -1,3 +1,5 @@
+import { dirname, relative, resolve, sep } from 'node:path';
+
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -50,6 +52,48 @@ function refusedImports(...refusals) {
   };
 }
 
+/** Folders under src/pages/ that hold parts shared by several pages, not a page of their own. */
+const SHARED_PAGE_FOLDERS = ['playback', 'playlist', 'share', 'note_parts', 'parts', 'jump_manager'];
+
+/**
+ * A page folder src/pages/<x>/ imports the shared folders and the page and route tables beside
+ * them, never a file inside a sibling page folder: that page is opened by route name, and what
+ * both use moves to a shared folder.
+ */
+const noSiblingPage = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      sibling:
+        'src/pages/{{from}}/ must not import inside the page folder src/pages/{{to}}/: open it by route name or move the part to a shared folder.',
+    },
+  },
+  create(context) {
+    const pages = resolve(context.cwd, 'src', 'pages');
+    const folderOf = (file) => {
+      const parts = relative(pages, file).split(sep);
+      return parts.length > 1 && parts[0] !== '..' ? parts[0] : null;
+    };
+    const from = folderOf(context.filename);
+    if (from === null || SHARED_PAGE_FOLDERS.includes(from)) return {};
+    const check = (source) => {
+      if (typeof source?.value !== 'string' || !source.value.startsWith('.')) return;
+      const to = folderOf(resolve(dirname(context.filename), source.value));
+      if (to !== null && to !== from && !SHARED_PAGE_FOLDERS.includes(to))
+        context.report({ node: source, messageId: 'sibling', data: { from, to } });
+    };
+    const withSource = (node) => check(node.source);
+    return {
+      ImportDeclaration: withSource,
+      ExportNamedDeclaration: withSource,
+      ExportAllDeclaration: withSource,
+      ImportExpression: withSource,
+      TSImportType: withSource,
+    };
+  },
+};
+
 // A later entry's options replace an earlier one's for the same file: each folder lists all of its refusals.
 export const layerRules = [
   {
@@ -76,6 +120,11 @@ export const layerRules = [
   {
     files: ['src/constants/**'],
     rules: refusedImports(jotaiImports, beyondCoreState),
+  },
+  {
+    files: ['src/pages/**'],
+    plugins: { layers: { rules: { 'no-sibling-page': noSiblingPage } } },
+    rules: { 'layers/no-sibling-page': 'error' },
   },
 ];
 

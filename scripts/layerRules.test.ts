@@ -21,6 +21,7 @@ function refusals(path: string, text: string): string[] {
 
 const CORE = 'src/core/share/managers/Fixture.ts';
 const CONSTANTS = 'src/constants/Fixture.ts';
+const PAGE = 'src/pages/book/widgets/Fixture.ts';
 
 describe('layer rules', () => {
   it.each([
@@ -51,6 +52,11 @@ describe('layer rules', () => {
     [CONSTANTS, "import { AppStorage } from '../data/app_storage/AppStorage';", 'no-restricted-imports'],
     [CONSTANTS, "void import('../core/services/CompanyInfoService');", 'no-restricted-syntax'],
     [CONSTANTS, "import { atom } from 'jotai';", 'no-restricted-imports'],
+    [PAGE, "import { NoteCard } from '../../notelist/NoteCard';", 'layers/no-sibling-page'],
+    [PAGE, "export { BookCard } from '../../bookstore/widgets/BookCard';", 'layers/no-sibling-page'],
+    [PAGE, "void import('../../main/mine/MinePage');", 'layers/no-sibling-page'],
+    [PAGE, "export type P = typeof import('../../web/WebContainerPage');", 'layers/no-sibling-page'],
+    [PAGE, "import { X } from '../../../pages/program/X';", 'layers/no-sibling-page'],
   ])('%s refuses %s', (path, text, rule) => {
     expect(refusals(path, text)).toEqual([rule]);
   });
@@ -62,6 +68,14 @@ describe('layer rules', () => {
     [CORE, "import { ShareLinkUtils } from '../utils/ShareLinkUtils';"],
     [CONSTANTS, "import { stateProvider } from '../core/state';"],
     [CONSTANTS, "import { createElement } from 'react';"],
+    [PAGE, "import { NoteAvatar } from '../../note_parts/NoteAvatar';"],
+    [PAGE, "import { usePlaylistSheet } from '../../playlist/usePlaylistSheet';"],
+    [PAGE, "void import('../../share/BookShare');"],
+    [PAGE, "import { routeTable } from '../../routeTable';"],
+    [PAGE, "import { lazyPages } from '../../lazyPages';"],
+    [PAGE, "import { BookDetailTabType } from '../BookDetailTabType';"],
+    [PAGE, "import { MessageBar } from '../../../core/widgets/MessageBar';"],
+    ['src/pages/share/Fixture.ts', "import { Poster } from '../playback/Poster';"],
   ])('%s allows %s', (path, text) => {
     expect(refusals(path, text)).toEqual([]);
   });

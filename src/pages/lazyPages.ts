@@ -80,3 +80,17 @@ export const RankingPage = lazyComponent('RankingPage', () =>
 export const SmartBookcasePage = lazyComponent('SmartBookcasePage', () =>
   import('./smart_bookcase/SmartBookcasePage').then((m) => m.SmartBookcasePage),
 );
+
+// Pages and tab contents that one page opens or shows from another page's folder.
+export const WriteNotePage = lazyComponent('WriteNotePage', () =>
+  import('./book/pages/WriteNotePage').then((m) => m.WriteNotePage),
+);
+export const ChooseBooksPage = lazyComponent('ChooseBooksPage', () =>
+  import('./booklist/ChooseBooksPage').then((m) => m.ChooseBooksPage),
+);
+export const CourseListPage = lazyComponent('CourseListPage', () =>
+  import('./program/CourseListPage').then((m) => m.CourseListPage),
+);
+export const PurchasedBookListWidget = lazyComponent('PurchasedBookListWidget', () =>
+  import('./purchased_booklist/PurchasedBookListWidget').then((m) => m.PurchasedBookListWidget),
+);

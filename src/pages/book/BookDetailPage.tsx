@@ -18,10 +18,12 @@ import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/Skeleton
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
 import { TextDraftPage } from '../lazyPages';
+import { WriteNoteType } from '../note_parts/WriteNoteType';
 import {
   BookDetailVideoPlayerWidget,
   type BookDetailVideoPlayerWidgetProps,
 } from '../playback/BookDetailVideoPlayerWidget';
+import { handleBookShare } from '../share/BookShare';
 import { AudioPlayerWidget, type AudioPlayerWidgetProps } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
 import type { BookDetailPageParams } from './BookDetailPageState';
@@ -38,9 +40,8 @@ import {
   tabScrollHeaderHeight,
   tabTitle,
 } from './BookDetailTabType';
-import { handleBookShare } from './BookShare';
 import type { BusinessModuleData } from './models/BusinessModuleData';
-import { noteBookId, WriteNotePage, WriteNoteType } from './pages/WriteNotePage';
+import { noteBookId, WriteNotePage } from './pages/WriteNotePage';
 import { BookDetailModulesManager } from './widgets/book_detail_modules/BookDetailModulesManager';
 import type { CommentsModuleHandle } from './widgets/book_detail_modules/CommentsModule';
 import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';

@@ -1,3 +1,4 @@
+import '../parts/listParts.css';
 import './booklist.css';
 
 import { useState } from 'react';

@@ -1,3 +1,4 @@
+import '../parts/listParts.css';
 import './booklist.css';
 
 import { useEffect, useRef, useState } from 'react';
@@ -12,9 +13,9 @@ import type { BooklistBookDetailModel } from '../../data/models/booklist/Booklis
 import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
 import { createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
 
+import { NetworkCover } from '../parts/NetworkCover';
 import { allowedProductLines, bookOf, ChooseBooksController } from './ChooseBooksController';
 import { layoutPills } from './widgets/BooklistFilter';
-import { NetworkCover } from './widgets/NetworkCover';
 
 const chosen = (selection: readonly BooklistBookDetailModel[], id: string | null | undefined) =>
   selection.some((b) => (b.id ?? null) === (id ?? null));

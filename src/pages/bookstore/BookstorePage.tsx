@@ -23,10 +23,8 @@ import type {
 import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
 import { homeAnnouncementProvider } from '../../domain/providers/HomeAnnouncementNotifier';
 
-import { CourseListPage } from '../program/CourseListPage';
-import { PurchasedBookListWidget } from '../purchased_booklist/PurchasedBookListWidget';
-import { SmartBookcasePage } from '../smart_bookcase/SmartBookcasePage';
-import { BookCard, CourseItemCard } from './widgets/BookCard';
+import { CourseListPage, PurchasedBookListWidget, SmartBookcasePage } from '../lazyPages';
+import { BookCard, CourseItemCard } from '../parts/BookCard';
 import { BusinessCategoryTabs, BusinessSubCategoryTabs, TrackCategoryTabs } from './widgets/BookstoreTabs';
 
 const PAGE_NAME = 'bookstore_page';

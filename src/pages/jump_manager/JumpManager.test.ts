@@ -13,8 +13,8 @@ import {
   RankingPage,
   SmartBookcasePage,
 } from '../lazyPages';
+import { WebContainerPage } from '../pageTables';
 import { routeTable } from '../routeTable';
-import { WebContainerPage } from '../web/WebContainerPage';
 import { JUMP_MESSAGE_MS, JumpManager } from './JumpManager';
 
 const log = vi.hoisted(() => ({ d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() }));

@@ -7,7 +7,7 @@ import { errorLine, maskQuery, maskText, maskUrl, singleLine } from '../../core/
 import { httpUrlOf } from '../../core/webview/isServiceWebAddress';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
-import { WebContainerPage } from '../web/WebContainerPage';
+import { WebContainerPage } from '../pageTables';
 
 /** The calling page: its navigator and its own route (mounted while the route is on the navigator). */
 export interface JumpContext {

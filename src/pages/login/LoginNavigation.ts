@@ -5,8 +5,9 @@ import { errorLine } from '../../core/network/LogMasking';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
+import { passwordProvider } from '../../domain/providers/PhoneLoginProviders';
+
 import { loadCommonDialog } from './loginPageParts';
-import { passwordProvider } from './PhoneLoginProviders';
 
 /** The steps shared by the password and the SMS sign-in once the gateway has answered a token. */
 export const LoginNavigation = {

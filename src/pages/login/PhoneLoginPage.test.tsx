@@ -8,9 +8,10 @@ import {
   SendSmsRequest,
 } from '../../data/models/login/LoginRequests';
 
+import { loginTypeProvider, passwordProvider } from '../../domain/providers/PhoneLoginProviders';
+
 import { renderWithNavigator } from '../../test/navigator';
 import { PhoneLoginPage } from './PhoneLoginPage';
-import { loginTypeProvider, passwordProvider } from './PhoneLoginProviders';
 import { bar, type LoginTestBed, mainRoute, setUpLoginTest } from './testing/loginTestKit';
 
 vi.mock('../web/WebContainerPage', () => ({

@@ -6,14 +6,6 @@ import { useNavigator } from '../../core/navigation/RouteContext';
 import { useWatch } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
 
-import { RegionListPage, VerifyCodePage, WebContainerPage } from './loginPageParts';
-import {
-  AgreementType,
-  isMainButtonEnabled,
-  PHONE_LENGTH,
-  PhoneLoginPageController,
-  showsPhoneHint,
-} from './PhoneLoginPageController';
 import {
   isAgreeProvider,
   loginTypeProvider,
@@ -23,7 +15,16 @@ import {
   phoneFocusProvider,
   phoneProvider,
   selectedRegionProvider,
-} from './PhoneLoginProviders';
+} from '../../domain/providers/PhoneLoginProviders';
+
+import { RegionListPage, VerifyCodePage, WebContainerPage } from './loginPageParts';
+import {
+  AgreementType,
+  isMainButtonEnabled,
+  PHONE_LENGTH,
+  PhoneLoginPageController,
+  showsPhoneHint,
+} from './PhoneLoginPageController';
 import { useKeyboardInset } from './useKeyboardInset';
 import { usePageMessageBars } from './usePageMessageBars';
 

@@ -8,6 +8,14 @@ import { CryptoUtils } from '../../core/utils/CryptoUtils';
 
 import { CaptchaCheckRequest, PasswordLoginRequest } from '../../data/models/login/LoginRequests';
 
+import {
+  isAgreeProvider,
+  loginTypeProvider,
+  passwordFocusProvider,
+  passwordProvider,
+  phoneFocusProvider,
+  phoneProvider,
+} from '../../domain/providers/PhoneLoginProviders';
 import { userProvider } from '../../domain/providers/UserNotifier';
 
 import {
@@ -17,14 +25,6 @@ import {
   PhoneLoginPageController,
   showsPhoneHint,
 } from './PhoneLoginPageController';
-import {
-  isAgreeProvider,
-  loginTypeProvider,
-  passwordFocusProvider,
-  passwordProvider,
-  phoneFocusProvider,
-  phoneProvider,
-} from './PhoneLoginProviders';
 import { type LoginTestBed, setUpLoginTest } from './testing/loginTestKit';
 
 const init = vi.hoisted(() => ({ ready: true, initializeNecessary: vi.fn(async () => true) }));

@@ -13,17 +13,17 @@ import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import type { RegionModel } from '../../data/models/region_model/RegionModel';
 import type { LoginService } from '../../data/services/LoginService';
 
-import { userProvider } from '../../domain/providers/UserNotifier';
-
-import { LoginNavigation } from './LoginNavigation';
-import { createLoginService, prefetchLoginPageParts } from './loginPageParts';
 import {
   passwordFocusProvider,
   passwordProvider,
   phoneFocusProvider,
   phoneProvider,
   selectedRegionProvider,
-} from './PhoneLoginProviders';
+} from '../../domain/providers/PhoneLoginProviders';
+import { userProvider } from '../../domain/providers/UserNotifier';
+
+import { LoginNavigation } from './LoginNavigation';
+import { createLoginService, prefetchLoginPageParts } from './loginPageParts';
 
 export const PHONE_LENGTH = 11;
 const FIRST_FRAME_FALLBACK_MS = 500;

@@ -12,10 +12,10 @@ import {
   SmsLoginRequest,
 } from '../../data/models/login/LoginRequests';
 
+import { passwordProvider } from '../../domain/providers/PhoneLoginProviders';
 import { userProvider } from '../../domain/providers/UserNotifier';
 
 import { signIn } from '../../test/models';
-import { passwordProvider } from './PhoneLoginProviders';
 import { type LoginTestBed, setUpLoginTest } from './testing/loginTestKit';
 import { VerifyCodePageController } from './VerifyCodePageController';
 import { countdownProvider } from './VerifyCodeProviders';

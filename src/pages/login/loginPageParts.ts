@@ -1,20 +1,13 @@
 import { loadOnce } from '../../core/utils/loadOnce';
-import { lazyComponent } from '../../core/widgets/lazyComponent';
 
 import type { LoginService } from '../../data/services/LoginService';
 
-import { WebContainerPage } from '../pageTables';
+import { RegionListPage, VerifyCodePage, WebContainerPage } from '../pageTables';
 
 // What the login page needs only after a tap (the pages it opens, the sign-in requests and the
 // HTTP client under them) loads apart from it, fetched once the page is on screen.
 
-export const VerifyCodePage = lazyComponent('VerifyCodePage', () =>
-  import('./VerifyCodePage').then((m) => m.VerifyCodePage),
-);
-export const RegionListPage = lazyComponent('RegionListPage', () =>
-  import('../region/RegionListPage').then((m) => m.RegionListPage),
-);
-export { WebContainerPage };
+export { RegionListPage, VerifyCodePage, WebContainerPage };
 
 const loginServiceModule = loadOnce(() => import('../../data/services/LoginService'));
 const commonDialogModule = loadOnce(() => import('../../core/widgets/CommonDialog'));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import type { Navigator } from '../../core/navigation/Navigator';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { memoryBackend } from '../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../core/state';
 import { SecureTokenStore } from '../../core/user/SecureTokenStore';
@@ -14,7 +15,7 @@ import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsS
 import { userProvider } from '../../domain/providers/UserNotifier';
 
 import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
-import { prefetchLoginPageParts } from '../login/loginPageParts';
+import { PhoneLoginPage, RegionListPage, VerifyCodePage, WebContainerPage } from '../pageTables';
 import { UserStatusWebPage } from './UserStatusWebPage';
 
 vi.mock('../../core/logger/Loggers', () => {
@@ -29,11 +30,22 @@ vi.mock('../web/WebContainerPage', async () => (await import('../../test/pageStu
 
 let nav: Navigator;
 
-// The login page opened here fetches its parts; they are in before the file ends.
-beforeAll(() => prefetchLoginPageParts());
+// The login page opened here, and the parts it fetches once on screen, are in before the file ends.
+beforeAll(() =>
+  Promise.all([
+    PhoneLoginPage.load(),
+    VerifyCodePage.load(),
+    RegionListPage.load(),
+    WebContainerPage.load(),
+    import('../../data/services/LoginService'),
+    import('../../core/widgets/CommonDialog'),
+  ]),
+);
 
 async function openStatusPage() {
-  nav = renderWithNavigator(() => <p>主界面</p>);
+  nav = renderWithNavigator(() => <p>主界面</p>, {
+    routes: { [RouteNames.login]: () => <PhoneLoginPage /> },
+  });
   void pushPage(nav, () => (
     <UserStatusWebPage
       title="Vessa过期"

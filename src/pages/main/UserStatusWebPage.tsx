@@ -1,5 +1,4 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
@@ -8,8 +7,7 @@ import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 
 import { userProvider } from '../../domain/providers/UserNotifier';
 
-import { PhoneLoginPage } from '../login/PhoneLoginPage';
-import { WebContainerPage } from '../web/WebContainerPage';
+import { WebContainerPage } from '../pageTables';
 
 export interface UserStatusWebPageProps {
   readonly title: string;
@@ -30,10 +28,7 @@ export function UserStatusWebPage({ title, url }: UserStatusWebPageProps) {
       Loggers.app.e('切换账号时清除用户信息失败', undefined, errorLine(e));
     }
     if (!navigator.contains(route)) return;
-    void navigator.pushAndRemoveUntil(
-      pageRoute(() => <PhoneLoginPage />, { name: RouteNames.login }),
-      () => false,
-    );
+    void navigator.pushAndRemoveUntil(navigator.namedRoute(RouteNames.login), () => false);
   };
 
   const onRightTap = () => {

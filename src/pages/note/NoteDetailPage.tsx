@@ -1,4 +1,4 @@
-import '../book/widgets/BookNotes.css';
+import '../note_parts/noteRows.css';
 import './NoteDetailPage.css';
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -21,11 +21,12 @@ import type { NoteDetailResult } from '../../data/models/note/NoteDetailResult';
 import { failureText } from '../../data/services/bookNoteRequest';
 import { NoteDetailApiService } from '../../data/services/NoteDetailApiService';
 
-import { WriteNotePage, WriteNoteType } from '../book/pages/WriteNotePage';
-import { BookCover } from '../book/widgets/BookCover';
-import { NoteAvatar } from '../book/widgets/NoteAvatar';
-import { formatNoteTime } from '../book/widgets/noteFormat';
-import { BookListIcon } from '../book/widgets/NoteIcons';
+import { WriteNotePage } from '../lazyPages';
+import { BookCover } from '../note_parts/BookCover';
+import { NoteAvatar } from '../note_parts/NoteAvatar';
+import { formatNoteTime } from '../note_parts/noteFormat';
+import { BookListIcon } from '../note_parts/NoteIcons';
+import { WriteNoteType } from '../note_parts/WriteNoteType';
 import { NoteDetailController } from './NoteDetailController';
 
 export interface NoteDetailPageProps {
@@ -38,7 +39,7 @@ const SNACK_MS = 4000;
 /** A note's or a comment's time; nothing for a time no date can hold. */
 function timeText(ms: number): string {
   try {
-    return formatNoteTime(ms);
+    return formatNoteTime.detail(ms);
   } catch {
     return '';
   }

@@ -17,9 +17,9 @@ import type { BooklistBookDetailModel, BookModel } from '../../data/models/bookl
 import { addNoteProvider } from '../../domain/providers/AddNoteNotifier';
 import { createBookListStateProvider } from '../../domain/providers/CreateBookListNotifier';
 
-import { ChooseBooksPage } from '../booklist/ChooseBooksPage';
-import { AddBookIcon, CloseIcon } from './NoteIcons';
-import { BookSearchItemWidget } from './RelatedBookViews';
+import { ChooseBooksPage } from '../lazyPages';
+import { AddBookIcon, CloseIcon } from '../note_parts/NoteIcons';
+import { BookSearchItemWidget } from '../note_parts/RelatedBookViews';
 
 export const NOTE_MAX_LENGTH = 1000;
 

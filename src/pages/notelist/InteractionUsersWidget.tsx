@@ -17,7 +17,7 @@ import {
 } from '../../data/models/note/NoteModels';
 import { INTERACTION_PAGE_SIZE, noteServiceProvider } from '../../data/services/NoteService';
 
-import { ClapIcon, CloseIcon, HeartIcon, PlusOneIcon, ThumbsUpIcon, WowIcon } from './NoteIcons';
+import { ClapIcon, CloseIcon, HeartIcon, PlusOneIcon, ThumbsUpIcon, WowIcon } from '../note_parts/NoteIcons';
 
 const KIND_ICONS: Readonly<Record<InteractionType, (size: number) => ReactNode>> = {
   like: (size) => <ThumbsUpIcon size={size} color="#FDB300" filled />,

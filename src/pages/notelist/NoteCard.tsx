@@ -1,3 +1,6 @@
+import '../note_parts/noteRows.css';
+import '../note_parts/noteCards.css';
+
 import { type KeyboardEvent, memo, useState } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
@@ -15,11 +18,11 @@ import type { ReadBookVO } from '../../data/models/note/ReadBookVO';
 
 import { noteListProvider } from '../../domain/providers/NoteListNotifier';
 
+import { Avatar } from '../note_parts/NoteAvatar';
+import { formatNoteTime } from '../note_parts/noteFormat';
+import { CommentIcon, ForwardIcon, PinIcon, ThumbsUpIcon } from '../note_parts/NoteIcons';
+import { BookInfoWidget, RelatedBookSection } from '../note_parts/RelatedBookViews';
 import { InteractionUsersWidget } from './InteractionUsersWidget';
-import { Avatar } from './NoteAvatar';
-import { CommentIcon, ForwardIcon, PinIcon, ThumbsUpIcon } from './NoteIcons';
-import { formatHotCommentTime, formatNoteTime } from './noteTime';
-import { BookInfoWidget, RelatedBookSection } from './RelatedBookViews';
 import { openSetTopModal } from './SetTopModal';
 import { type PressPosition, useLongPress } from './useLongPress';
 
@@ -129,7 +132,7 @@ export function HotCommentWidget({
         <Avatar src={hotComment.userPhoto} size={24} />
         <span className="nl-hot-who">
           <span className="nl-hot-name">{hotComment.userName}</span>
-          <span className="nl-hot-time">{formatHotCommentTime(hotComment.createTime)}</span>
+          <span className="nl-hot-time">{formatNoteTime.hotComment(hotComment.createTime)}</span>
         </span>
         {hotComment.likeCount > 0 && (
           <span className="nl-hot-likes">
@@ -258,7 +261,7 @@ export const NoteCard = memo(function NoteCard({
           encryptUserId={note.encryptUserId}
         />
         <div className="nl-time-line">
-          <span data-testid="note-time">{formatNoteTime(note.releaseTime)}</span>
+          <span data-testid="note-time">{formatNoteTime.wall(note.releaseTime)}</span>
           {note.address && <span className="nl-address">{note.address}</span>}
           {note.topFlag && (
             <span className="nl-top-badge" data-testid="note-top-badge">

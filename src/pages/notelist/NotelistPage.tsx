@@ -22,8 +22,8 @@ import type { NoteModel } from '../../data/models/note/NoteModels';
 
 import { noteListProvider } from '../../domain/providers/NoteListNotifier';
 
+import { AddNoteIcon, CopyIcon, DeleteIcon, ErrorIcon, NoteBadgeIcon } from '../note_parts/NoteIcons';
 import { NoteCard } from './NoteCard';
-import { AddNoteIcon, CopyIcon, DeleteIcon, ErrorIcon, NoteBadgeIcon } from './NoteIcons';
 import type { PressPosition } from './useLongPress';
 
 function stackOf(e: unknown): string | undefined {

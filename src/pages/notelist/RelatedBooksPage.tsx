@@ -5,8 +5,8 @@ import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 
 import type { ReadBookVO } from '../../data/models/note/ReadBookVO';
 
+import { RelatedBooksListWidget } from '../note_parts/RelatedBookViews';
 import { openBookDetail } from './NoteCard';
-import { RelatedBooksListWidget } from './RelatedBookViews';
 
 export interface RelatedBooksPageProps {
   readonly noteId: string;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { Navigator, sheetRoute } from '../../core/navigation/Navigator';
 
-import { AddBookIcon } from './NoteIcons';
+import { AddBookIcon } from '../note_parts/NoteIcons';
 
 export const DEFAULT_TOP_HOURS = 24;
 

@@ -14,11 +14,11 @@ import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { userProvider } from '../../domain/providers/UserNotifier';
 
+import { InfoOutlineIcon } from '../parts/ProfileIcons';
 import { ProfileActionType, type ProfileModel } from './data/ProfileModel';
 import { IntroEditPage, isIntroEditResult } from './intro_edit/IntroEditPage';
 import { NOT_SAVED_NOTICE, PROFILE_NOTICE, profileProvider } from './provider/ProfileNotifier';
 import { NormalCell, SloganCell } from './widgets/ProfileCells';
-import { InfoOutlineIcon } from './widgets/ProfileIcons';
 
 export interface ProfilePageProps {
   readonly memberName?: string | null;

@@ -21,6 +21,7 @@ import type { CourseBean, CourseDetailResponse } from '../../data/models/course/
 
 import { commentParams, commentProvider } from '../../domain/providers/CommentNotifier';
 
+import { handleCourseShare } from '../share/CourseShare';
 import { CourseDetailController } from './CourseDetailController';
 import {
   COURSE_TABS,
@@ -31,7 +32,6 @@ import {
   titleBarOpacity,
   titleTextOpacity,
 } from './CourseDetailTabType';
-import { handleCourseShare } from './CourseShare';
 import { CommentDetailPage } from './pages/CommentDetailPage';
 import { AdaptiveWebView } from './widgets/AdaptiveWebView';
 import { CommentInputModal } from './widgets/CommentInputModal';

@@ -11,7 +11,7 @@ import type { BookInfo } from '../../data/models/bookstore/BookInfo';
 
 import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
 
-import { CourseItemCard } from '../bookstore/widgets/BookCard';
+import { CourseItemCard } from '../parts/BookCard';
 
 /** One course row, made from a bookstore entry. */
 export interface CourseListBean {

@@ -1,4 +1,4 @@
-import '../booklist/booklist.css';
+import '../parts/listParts.css';
 
 import { format } from 'date-fns';
 
@@ -11,7 +11,7 @@ import { parseIsoDate, PurchasedBookListItem } from '../../data/models/Purchased
 
 import { PURCHASED_BOOKLIST_SOURCE } from '../../domain/providers/BooklistProviders';
 
-import { NetworkCover } from '../booklist/widgets/NetworkCover';
+import { NetworkCover } from '../parts/NetworkCover';
 
 /** The expiry line of a card: "已过期", the end date, or nothing when the date cannot be read. */
 export function expiryText(

@@ -1,4 +1,4 @@
-import '../booklist/booklist.css';
+import '../parts/listParts.css';
 
 import { type ReactNode, useEffect, useRef } from 'react';
 

@@ -1,3 +1,4 @@
+import '../../note_parts/noteRows.css';
 import '../widgets/BookNotes.css';
 
 import { useCallback, useEffect, useState } from 'react';
@@ -14,11 +15,12 @@ import { WindowedList } from '../../../core/widgets/WindowedList';
 import type { NoteItemModel } from '../../../data/models/note/BookNoteModels';
 import { NoteSortType } from '../../../data/services/NoteApiService';
 
-import { BookCover } from '../widgets/BookCover';
+import { BookCover } from '../../note_parts/BookCover';
+import { WriteNoteIcon } from '../../note_parts/NoteIcons';
+import { WriteNoteType } from '../../note_parts/WriteNoteType';
 import { BookNoteRow, openNoteDetail } from '../widgets/BookNoteRow';
-import { AddNoteIcon } from '../widgets/NoteIcons';
 import { BookNoteListController } from './BookNoteListController';
-import { noteBookId, WriteNotePage, WriteNoteType } from './WriteNotePage';
+import { noteBookId, WriteNotePage } from './WriteNotePage';
 
 export interface BookNoteListPageProps {
   readonly bookId: string;
@@ -143,7 +145,7 @@ export function BookNoteListPage({
             aria-label="写笔记"
             onClick={() => void handleWriteNote()}
           >
-            <AddNoteIcon />
+            <WriteNoteIcon />
           </button>
         }
       />

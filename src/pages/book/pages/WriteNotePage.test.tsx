@@ -13,7 +13,8 @@ import { WriteNoteApiPaths } from '../../../data/services/WriteNoteApiService';
 
 import { signIn } from '../../../test/models';
 import { pushPage, renderWithNavigator, settle } from '../../../test/navigator';
-import { noteBookId, WriteNotePage, type WriteNotePageProps, WriteNoteType } from './WriteNotePage';
+import { WriteNoteType } from '../../note_parts/WriteNoteType';
+import { noteBookId, WriteNotePage, type WriteNotePageProps } from './WriteNotePage';
 
 let gw: FakeGateway;
 

@@ -12,14 +12,7 @@ import type { ApiResponse, WriteNoteResponse } from '../../../data/models/note/B
 import { failureText } from '../../../data/services/bookNoteRequest';
 import { WriteNoteApiService } from '../../../data/services/WriteNoteApiService';
 
-/** What the editor writes: a new note on a book, or a comment on a note. */
-export const WriteNoteType = { addNote: 'addNote', addComment: 'addComment' } as const;
-export type WriteNoteType = (typeof WriteNoteType)[keyof typeof WriteNoteType];
-/** The members in their order. @public */
-export const WriteNoteTypeValues: readonly WriteNoteType[] = [
-  WriteNoteType.addNote,
-  WriteNoteType.addComment,
-];
+import { WriteNoteType } from '../../note_parts/WriteNoteType';
 
 export const NOTE_MAX_LENGTH = 1000;
 const TOAST_MS = 2000;

@@ -1,4 +1,4 @@
-import './BookNotes.css';
+import '../../note_parts/noteRows.css';
 
 import { useEffect, useRef, useState } from 'react';
 
@@ -9,9 +9,9 @@ import { linesOf } from '../../../core/utils/TextLines';
 import type { NoteItemModel } from '../../../data/models/note/BookNoteModels';
 import { NoteApiService } from '../../../data/services/NoteApiService';
 
-import { NoteAvatar, PersonAvatar } from './NoteAvatar';
-import { formatReleaseTimeText } from './noteFormat';
-import { LikeIcon, ReplyIcon } from './NoteIcons';
+import { NoteAvatar, PersonAvatar } from '../../note_parts/NoteAvatar';
+import { formatNoteTime } from '../../note_parts/noteFormat';
+import { LikeIcon, ReplyIcon } from '../../note_parts/NoteIcons';
 
 /** Texts longer than this fold to ten lines. */
 export const NOTE_FOLD_LENGTH = 100;
@@ -103,7 +103,7 @@ export function NoteItemWidget(props: NoteItemWidgetProps) {
 
   const foldable = note.noteContent.length > NOTE_FOLD_LENGTH;
   const folded = foldable && !current.isExpanded;
-  const time = formatReleaseTimeText(note.releaseTime);
+  const time = formatNoteTime.row(note.releaseTime);
 
   const startPress = () => {
     press.current.fired = false;

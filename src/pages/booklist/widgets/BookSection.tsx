@@ -17,8 +17,8 @@ import type {
 import { loadBookListDetailPage } from '../../../domain/providers/BooklistProviders';
 import { playlistProvider } from '../../../domain/providers/PlaylistNotifier';
 
+import { NetworkCover } from '../../parts/NetworkCover';
 import { bookPlaylistItem } from '../../playback/pageItems';
-import { NetworkCover } from './NetworkCover';
 
 const SUPPORTED_TYPES = new Set([1, 2, 3, 6, 7]);
 

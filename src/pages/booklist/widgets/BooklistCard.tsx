@@ -4,8 +4,8 @@ import { assetUrl } from '../../../core/utils/assetUrl';
 
 import type { BookListModel, BookModel } from '../../../data/models/booklist/BooklistModels';
 
+import { NetworkCover } from '../../parts/NetworkCover';
 import { StudyProgressUtil } from '../utils/StudyProgressUtil';
-import { NetworkCover } from './NetworkCover';
 
 export const DEFAULT_USER_HEADER = 'assets/images/booklist/default-user-header.png';
 

@@ -21,7 +21,7 @@ import { assetUrl } from '../../../core/utils/assetUrl';
 
 import type { BooklistBookDetailModel } from '../../../data/models/booklist/BooklistModels';
 
-import { NetworkCover } from './NetworkCover';
+import { NetworkCover } from '../../parts/NetworkCover';
 
 export const DRAG_ICON = 'assets/images/booklist/icon-drag.png';
 

@@ -11,7 +11,7 @@ import type {
   TrackCategory,
 } from '../../../data/models/bookstore/BookstoreCategories';
 
-import { centringOffset, estimateTextWidth, tabRowLayout, trackTabWidth } from './tabLayout';
+import { centringOffset, estimateTextWidth, tabRowLayout, trackTabWidth } from '../../parts/tabLayout';
 
 const PRIMARY = `var(${AppColorVars.primary})`;
 

@@ -9,7 +9,7 @@ import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
-import { ForwardArrowIcon } from '../../profile/widgets/ProfileIcons';
+import { ForwardArrowIcon } from '../../parts/ProfileIcons';
 import { CancelAccountPage } from '../cancel_account_page/CancelAccountPage';
 
 /** Account and security: the way to account cancellation, for a signed-in user only. */

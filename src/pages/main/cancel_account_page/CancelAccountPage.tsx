@@ -15,10 +15,10 @@ import { MessageBar, MessageBarType } from '../../../core/widgets/MessageBar';
 
 import { AccountOffPaths, AccountOffService } from '../../../data/services/AccountOffService';
 
+import { forgetLoginFields } from '../../../domain/providers/PhoneLoginProviders';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
-import { forgetLoginFields } from '../../login/PhoneLoginProviders';
-import { VerifyCodePage } from '../../login/VerifyCodePage';
+import { VerifyCodePage } from '../../pageTables';
 import {
   clearLocalSession,
   showLoginPage,

@@ -17,7 +17,7 @@ import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 
 import { minePageProvider } from '../../../domain/providers/MinePageNotifier';
 
-import { WebContainerPage } from '../../web/WebContainerPage';
+import { WebContainerPage } from '../../pageTables';
 import { PersonHomePage } from '../person_home/PersonHomePage';
 import { SettingsPage } from '../settings_page/SettingsPage';
 import { MineIcons } from './MineIcons';

@@ -17,7 +17,7 @@ import { settingsProvider } from '../../../domain/providers/SettingsNotifier';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
 import { AccountSecurityPage, ProfilePage, WebContainerPage } from '../../lazyPages';
-import { ForwardArrowIcon } from '../../profile/widgets/ProfileIcons';
+import { ForwardArrowIcon } from '../../parts/ProfileIcons';
 import { signOut } from './SignOutSequence';
 
 /** The information pages on the service's web host: row, page title and address. */

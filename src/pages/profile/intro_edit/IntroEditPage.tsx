@@ -8,7 +8,7 @@ import { useWatch } from '../../../core/state';
 import { showCommonConfirmDialog } from '../../../core/widgets/CommonDialog';
 import { MessageBar } from '../../../core/widgets/MessageBar';
 
-import { InfoOutlineIcon } from '../widgets/ProfileIcons';
+import { InfoOutlineIcon } from '../../parts/ProfileIcons';
 import { introEditProvider } from './IntroEditNotifier';
 import { cutToLimit, graphemeCount, INTRO_MAX_LENGTH } from './IntroText';
 

@@ -1,6 +1,6 @@
 import type { ProfileModel } from '../data/ProfileModel';
 
-import { ForwardArrowIcon } from './ProfileIcons';
+import { ForwardArrowIcon } from '../../parts/ProfileIcons';
 
 /** A one-line row: label, value at the right (cut with an ellipsis) and the arrow. */
 export function NormalCell({ model }: { readonly model: ProfileModel }) {

@@ -4,7 +4,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
 import type { SearchBookModel } from '../../../data/models/search/SearchModels';
 
-import { tabRowLayout } from '../../bookstore/widgets/tabLayout';
+import { tabRowLayout } from '../../parts/tabLayout';
 import { HIGHLIGHT_COLOR, SearchHighlightUtil } from './SearchHighlightUtil';
 
 export interface CustomSearchBarProps {

@@ -13,7 +13,7 @@ import { MessageBar } from '../../../../core/widgets/MessageBar';
 import type { NoteModel } from '../../../../data/models/note/NoteModels';
 import { LatestNotesService } from '../../../../data/services/LatestNotesService';
 
-import { ForwardIcon } from '../../../notelist/NoteIcons';
+import { ForwardIcon } from '../../../note_parts/NoteIcons';
 import { BaseModule } from '../interfaces/BaseModule';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { NoteCardWidget, type NoteInteraction } from './NoteCardWidget';

@@ -1,4 +1,5 @@
-import '../../../notelist/notelist.css';
+import '../../../note_parts/noteRows.css';
+import '../../../note_parts/noteCards.css';
 
 import { useRef, useState } from 'react';
 
@@ -13,10 +14,10 @@ import { MessageBar } from '../../../../core/widgets/MessageBar';
 import { readNoteDetailResult } from '../../../../data/models/note/NoteDetailResult';
 import type { NoteModel } from '../../../../data/models/note/NoteModels';
 
-import { Avatar } from '../../../notelist/NoteAvatar';
-import { CommentIcon, ThumbsUpIcon } from '../../../notelist/NoteIcons';
-import { formatReleaseTime } from '../../../notelist/noteTime';
-import { BookInfoWidget, RelatedBookSection } from '../../../notelist/RelatedBookViews';
+import { Avatar } from '../../../note_parts/NoteAvatar';
+import { formatNoteTime } from '../../../note_parts/noteFormat';
+import { CommentIcon, ThumbsUpIcon } from '../../../note_parts/NoteIcons';
+import { BookInfoWidget, RelatedBookSection } from '../../../note_parts/RelatedBookViews';
 
 export const HOME_EXPAND_LIMIT = 140;
 /** Lines of a collapsed text. */
@@ -102,7 +103,7 @@ export function NoteCardWidget({
           </div>
         </div>
         <div className="hn-when">
-          <span data-testid="home-note-time">{formatReleaseTime(note.releaseTime)}</span>
+          <span data-testid="home-note-time">{formatNoteTime.homeCard(note.releaseTime)}</span>
           {note.address && <span className="nl-address">{note.address}</span>}
         </div>
       </div>

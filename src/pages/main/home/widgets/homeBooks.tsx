@@ -10,7 +10,7 @@ import { errorLine } from '../../../../core/network/LogMasking';
 import { assetUrl } from '../../../../core/utils/assetUrl';
 import { MessageBar } from '../../../../core/widgets/MessageBar';
 
-import { BookIcon } from '../../../booklist/widgets/BookIcon';
+import { BookIcon } from '../../../parts/BookIcon';
 
 /** Business types whose books open the book page. */
 export const BOOK_PAGE_TYPES: readonly number[] = [1, 2, 3, 6, 7];

@@ -1,8 +1,11 @@
+import './noteRows.css';
+
 import { type ReactNode, useState } from 'react';
 
-import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
+import { StrokeIcon } from '../../core/widgets/StrokeIcon';
 
 import { avatarLetters } from './noteFormat';
+import { PersonIcon } from './NoteIcons';
 
 export interface NoteAvatarProps {
   readonly photo: string | null | undefined;
@@ -61,6 +64,36 @@ export function NoteAvatar({ photo, name, size, loading }: NoteAvatarProps) {
         onLoad={() => setState({ src, phase: 'loaded' })}
         onError={() => setState({ src, phase: 'failed' })}
       />
+    </span>
+  );
+}
+
+/** The wall's avatar: a round picture, or the default head (a person glyph) when it is empty or fails. */
+export function Avatar({
+  src,
+  size,
+  onError,
+}: {
+  readonly src: string | null;
+  readonly size: number;
+  readonly onError?: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="nl-avatar" style={{ width: size, height: size }}>
+      {src && !failed ? (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          onError={() => {
+            setFailed(true);
+            onError?.();
+          }}
+        />
+      ) : (
+        <PersonIcon size={size * 0.6} />
+      )}
     </span>
   );
 }

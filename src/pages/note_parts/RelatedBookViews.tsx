@@ -1,3 +1,5 @@
+import './noteCards.css';
+
 import { type CSSProperties, useState } from 'react';
 
 import { BusinessTypes } from '../../core/constants/BusinessTypes';
@@ -6,7 +8,7 @@ import { assetUrl } from '../../core/utils/assetUrl';
 import type { BookModel } from '../../data/models/booklist/BooklistModels';
 import type { ReadBookVO } from '../../data/models/note/ReadBookVO';
 
-import { BookIcon } from '../booklist/widgets/BookIcon';
+import { BookIcon } from '../parts/BookIcon';
 
 /** The cover watermark of the book lines that have one. */
 function watermarkOf(bookType: number): string | null {

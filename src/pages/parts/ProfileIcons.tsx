@@ -1,4 +1,4 @@
-import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
+import { StrokeIcon } from '../../core/widgets/StrokeIcon';
 
 export function InfoOutlineIcon({ size, color }: { readonly size: number; readonly color: string }) {
   return (

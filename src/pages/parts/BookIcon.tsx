@@ -1,4 +1,4 @@
-import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
+import { StrokeIcon } from '../../core/widgets/StrokeIcon';
 
 /** The grey book glyph of empty or failed covers. */
 export function BookIcon({

@@ -1,3 +1,5 @@
+import './listParts.css';
+
 import { useState } from 'react';
 
 import { BookIcon } from './BookIcon';

@@ -1,6 +1,8 @@
+import './noteRows.css';
+
 import { useState } from 'react';
 
-import { BookIcon } from './NoteIcons';
+import { CoverBookIcon } from './NoteIcons';
 
 /** A 60 × 80 cover cropped to fill; a grey box with a book while it loads, when it fails or when there is none. */
 export function BookCover({ url }: { url: string | null | undefined }) {
@@ -12,7 +14,7 @@ export function BookCover({ url }: { url: string | null | undefined }) {
     <span className="bn-cover">
       {!loaded && (
         <span className="bn-cover-box">
-          <BookIcon />
+          <CoverBookIcon />
         </span>
       )}
       {src !== '' && !failed && (

@@ -2,18 +2,18 @@
 // the webpage share with its downloaded thumbnail.
 import './ShareSheets.css';
 
-import { ProgressIndicator } from '../../../constants/AppColors';
-import { Loggers } from '../../../core/logger/Loggers';
-import { dialogRoute, type Navigator, sheetRoute } from '../../../core/navigation/Navigator';
-import { useRoute } from '../../../core/navigation/RouteContext';
-import { errorLine } from '../../../core/network/LogMasking';
-import { filePath, FileStore } from '../../../core/platform/FileStore';
-import { WeChatShareManager } from '../../../core/share/managers/WeChatShareManager';
-import type { WeChatShareModel } from '../../../core/share/models/WeChatShareModels';
-import { GallerySaver } from '../../../core/share/utils/GallerySaver';
-import { assetUrl } from '../../../core/utils/assetUrl';
-import { errorText } from '../../../core/utils/ErrorText';
-import { MessageBar } from '../../../core/widgets/MessageBar';
+import { ProgressIndicator } from '../../constants/AppColors';
+import { Loggers } from '../../core/logger/Loggers';
+import { dialogRoute, type Navigator, sheetRoute } from '../../core/navigation/Navigator';
+import { useRoute } from '../../core/navigation/RouteContext';
+import { errorLine } from '../../core/network/LogMasking';
+import { filePath, FileStore } from '../../core/platform/FileStore';
+import { WeChatShareManager } from '../../core/share/managers/WeChatShareManager';
+import type { WeChatShareModel } from '../../core/share/models/WeChatShareModels';
+import { GallerySaver } from '../../core/share/utils/GallerySaver';
+import { assetUrl } from '../../core/utils/assetUrl';
+import { errorText } from '../../core/utils/ErrorText';
+import { MessageBar } from '../../core/widgets/MessageBar';
 
 /** Where a share flow shows its dialogs, and whether the page that started it is still open. */
 export interface ShareContext {
@@ -58,6 +58,19 @@ export interface ShareChannelItem {
   readonly onTap: () => void;
 }
 
+/** The rule and 取消 at the foot of a share sheet. */
+export function SheetFoot() {
+  const route = useRoute();
+  return (
+    <>
+      <div className="share-channel-divider" />
+      <button type="button" className="share-channel-cancel" onClick={() => route.pop()}>
+        取消
+      </button>
+    </>
+  );
+}
+
 function ChannelSheet({ items }: { readonly items: readonly ShareChannelItem[] }) {
   const route = useRoute();
   return (
@@ -81,10 +94,7 @@ function ChannelSheet({ items }: { readonly items: readonly ShareChannelItem[] }
           </button>
         ))}
       </div>
-      <div className="share-channel-divider" />
-      <button type="button" className="share-channel-cancel" onClick={() => route.pop()}>
-        取消
-      </button>
+      <SheetFoot />
     </div>
   );
 }

@@ -2,10 +2,10 @@ import './BookCard.css';
 
 import { type KeyboardEvent, useState } from 'react';
 
-import { Loggers } from '../../../core/logger/Loggers';
-import { assetUrl } from '../../../core/utils/assetUrl';
+import { Loggers } from '../../core/logger/Loggers';
+import { assetUrl } from '../../core/utils/assetUrl';
 
-import type { BookInfo } from '../../../data/models/bookstore/BookInfo';
+import type { BookInfo } from '../../data/models/bookstore/BookInfo';
 
 import { formatPlayCount } from './tabLayout';
 
