@@ -1,6 +1,7 @@
 import { BookDetailModel } from '../../data/models/BookDetailModel';
 
-import { bookPosterData, bookShareTarget, isBookShortLink } from './BookShare';
+import { bookPosterData, bookShareTarget } from './BookShare';
+import { isBookShortLink } from './posterData';
 
 const detail = new BookDetailModel('101', '好书', 'c.png', 6, '李老师', '简介');
 const source = { bookId: '101', detail, hasBookInfo: true };

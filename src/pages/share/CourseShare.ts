@@ -4,16 +4,14 @@ import {
   WeChatShareScene,
   WeChatShareType,
 } from '../../core/share/models/WeChatShareModels';
-import { ShareLinkUtils } from '../../core/share/utils/ShareLinkUtils';
-import { isShortLink } from '../../core/share/widgets/TextDraftShareDialog';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import type { CourseDetailResponse } from '../../data/models/course/CourseModels';
 import { CourseDetailService } from '../../data/services/CourseDetailService';
-import { ShortLinkApiService } from '../../data/services/ShortLinkApiService';
 
+import type { CoursePosterData } from './posterData';
 import { showPosterDialog } from './PosterDialog';
 import type { ShareContext } from './shareFlow';
 import { openPosterSheet, openShareSheet, type ShareTarget } from './shareSteps';
@@ -29,17 +27,6 @@ function designNumber(data: JsonMap, key: string, fallback: number): number {
   if (v === null || v === undefined) return fallback;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`"${key}" must be an integer`);
   return v;
-}
-
-/** What the course poster sheet shows. */
-export interface CoursePosterData {
-  readonly posterImageUrl: string;
-  readonly qrCodeUrl: string;
-  readonly subHeading: string;
-  /** Side of the QR box in design units. */
-  readonly qrCodeSize: number;
-  /** The poster's design width. */
-  readonly width: number;
 }
 
 /** What the share sheet offers for a course, from its poster answer (none: the request failed). */
@@ -75,12 +62,6 @@ export function coursePosterData(course: CourseDetailResponse, data: JsonMap): C
     qrCodeSize: designNumber(data, 'qrCodeSize', 124),
     width: designNumber(data, 'width', 750),
   };
-}
-
-/** The QR code's link: the share parameters added, then shortened unless it already is short. */
-export async function coursePosterLink(qrCodeUrl: string): Promise<string> {
-  const link = ShareLinkUtils.composeLink('保存到本地', 'course', qrCodeUrl);
-  return isShortLink(link) ? link : ShortLinkApiService.getShortLink(link);
 }
 
 /** The course page's share button: poster data, then the channel sheet. */

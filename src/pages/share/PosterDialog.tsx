@@ -11,8 +11,7 @@ import type { ShareChannelType } from '../../core/share/models/WeChatShareModels
 import { useValueStore } from '../../core/state';
 import { assetUrl } from '../../core/utils/assetUrl';
 
-import { type BookPosterData, bookPosterLink } from './BookShare';
-import { type CoursePosterData, coursePosterLink } from './CourseShare';
+import { type BookPosterData, bookPosterLink, type CoursePosterData, coursePosterLink } from './posterData';
 import {
   BOOK_POSTER_RULES,
   COURSE_POSTER_RULES,
