@@ -1,4 +1,4 @@
-import * as ClientPaths from '../src/core/network/gatewayPaths.ts';
+import * as ClientPaths from '../src/core/network/gatewayPaths/index.ts';
 
 import type { Gateway } from './server.ts';
 import { postJson, startTestGateway } from './testing.ts';

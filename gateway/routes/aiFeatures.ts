@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { NOTICE_INFO_PATH, NOTICE_LIST_PATH } from '../../src/core/network/gatewayPaths.ts';
+import { NOTICE_INFO_PATH, NOTICE_LIST_PATH } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BookDetailPaths } from '../../src/core/network/gatewayPaths.ts';
+import { BookDetailPaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { bookById, bookMediaUrl, type CatalogueBook, coverUrl } from '../catalogue/books.ts';
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';

@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { NoteApiPaths, NoteDetailApiPaths, WriteNoteApiPaths } from '../../src/core/network/gatewayPaths.ts';
+import {
+  NoteApiPaths,
+  NoteDetailApiPaths,
+  WriteNoteApiPaths,
+} from '../../src/core/network/gatewayPaths/index.ts';
 
 import { bookById, coverUrl } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';

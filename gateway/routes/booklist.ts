@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BooklistPaths, PurchasedBooklistPaths } from '../../src/core/network/gatewayPaths.ts';
+import { BooklistPaths, PurchasedBooklistPaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, bookById, bookMediaUrl, coverUrl, LIST_BOOK_IDS } from '../catalogue/books.ts';
 import { ok } from '../envelope.ts';

@@ -10,7 +10,7 @@ import {
   SEARCH_PATH,
   USER_RIGHTS_PATH,
   VIP_BOOKS_PATH,
-} from '../../src/core/network/gatewayPaths.ts';
+} from '../../src/core/network/gatewayPaths/index.ts';
 
 import {
   CATALOGUE_SIZE_KEY,

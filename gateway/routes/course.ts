@@ -8,7 +8,7 @@ import {
   COURSE_DETAIL_PATH,
   COURSE_POSTER_PATH,
   COURSE_PROGRAM_LIST_PATH,
-} from '../../src/core/network/gatewayPaths.ts';
+} from '../../src/core/network/gatewayPaths/index.ts';
 
 import { facePng } from '../catalogue/pictures.ts';
 import {

@@ -8,7 +8,7 @@ import {
   HomeModulesPaths,
   LAST_COMPANY_NOTICE_PATH,
   MODULE_ORDER_CONFIG_PATH,
-} from '../../src/core/network/gatewayPaths.ts';
+} from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, coverUrl, HOT_BOOK_IDS, RECOMMENDED_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import type { GatewayContext } from '../GatewayContext.ts';

@@ -5,7 +5,7 @@ import {
   HomeModulesPaths,
   LEARNING_HISTORY_PATH,
   LearningDataPaths,
-} from '../../src/core/network/gatewayPaths.ts';
+} from '../../src/core/network/gatewayPaths/index.ts';
 
 import {
   book,

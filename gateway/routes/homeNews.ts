@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { NewsPaths } from '../../src/core/network/gatewayPaths.ts';
+import { NewsPaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';

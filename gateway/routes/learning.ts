@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { LearnDataPaths, RankingPagePaths, RankingPaths } from '../../src/core/network/gatewayPaths.ts';
+import { LearnDataPaths, RankingPagePaths, RankingPaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, coverUrl, STUDIED_BOOK_ID, STUDIED_PERCENT, STUDY_BOOK_IDS } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';

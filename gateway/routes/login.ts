@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { LoginPaths } from '../../src/core/network/gatewayPaths.ts';
+import { LoginPaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { gatewayCryptoSettings } from '../crypto/cryptoSettings.ts';
 import { sdkDecode } from '../crypto/sdkDecode.ts';

@@ -5,7 +5,7 @@ import {
   HomePaths,
   LEARNING_BRIEF_PATH,
   RankingPaths,
-} from '../../src/core/network/gatewayPaths.ts';
+} from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, coverUrl, HISTORY_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
 import { fail, ok } from '../envelope.ts';

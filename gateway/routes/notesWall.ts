@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { NotePaths } from '../../src/core/network/gatewayPaths.ts';
+import { NotePaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, coverUrl, WALL_BOOK_IDS } from '../catalogue/books.ts';
 import { facePng } from '../catalogue/pictures.ts';

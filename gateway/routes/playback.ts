@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PLAYBACK_REPORT_PATH } from '../../src/core/network/gatewayPaths.ts';
+import { PLAYBACK_REPORT_PATH } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';

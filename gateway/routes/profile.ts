@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AccountOffPaths, ProfilePaths as ClientProfilePaths } from '../../src/core/network/gatewayPaths.ts';
+import {
+  AccountOffPaths,
+  ProfilePaths as ClientProfilePaths,
+} from '../../src/core/network/gatewayPaths/index.ts';
 
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';

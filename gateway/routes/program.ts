@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { PROGRAM_DETAIL_PATH } from '../../src/core/network/gatewayPaths.ts';
+import { PROGRAM_DETAIL_PATH } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { registerProgramPictures, titledSvg } from '../catalogue/programPictures.ts';
 import {

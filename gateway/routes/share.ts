@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { EXCERPT_SHARE_PATH, SHORT_LINK_PATH } from '../../src/core/network/gatewayPaths.ts';
+import { EXCERPT_SHARE_PATH, SHORT_LINK_PATH } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';

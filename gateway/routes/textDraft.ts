@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { TEXT_DRAFT_PATH } from '../../src/core/network/gatewayPaths.ts';
+import { TEXT_DRAFT_PATH } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { bookById } from '../catalogue/books.ts';
 import { normalize } from '../faults.ts';

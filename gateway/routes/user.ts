@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { COMPANY_INFO_PATH, USER_INFO_PATH } from '../../src/core/network/gatewayPaths.ts';
+import { COMPANY_INFO_PATH, USER_INFO_PATH } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';

@@ -94,3 +94,13 @@ export const CourseListPage = lazyComponent('CourseListPage', () =>
 export const PurchasedBookListWidget = lazyComponent('PurchasedBookListWidget', () =>
   import('./purchased_booklist/PurchasedBookListWidget').then((m) => m.PurchasedBookListWidget),
 );
+
+// The pages the login page opens, fetched once it is on screen (loginPageParts.ts): here, not in
+// the first screen's tables, so that the shell does not list their files; the account
+// pages open the code page too.
+export const VerifyCodePage = lazyComponent('VerifyCodePage', () =>
+  import('./login/VerifyCodePage').then((m) => m.VerifyCodePage),
+);
+export const RegionListPage = lazyComponent('RegionListPage', () =>
+  import('./region/RegionListPage').then((m) => m.RegionListPage),
+);

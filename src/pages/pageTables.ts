@@ -27,15 +27,6 @@ export const WebContainerPage = lazyComponent('WebContainerPage', () =>
   import('./web/WebContainerPage').then((m) => m.WebContainerPage),
 );
 
-// The pages the login page opens, fetched once it is on screen (loginPageParts.ts); the account
-// pages open the code page too.
-export const VerifyCodePage = lazyComponent('VerifyCodePage', () =>
-  import('./login/VerifyCodePage').then((m) => m.VerifyCodePage),
-);
-export const RegionListPage = lazyComponent('RegionListPage', () =>
-  import('./region/RegionListPage').then((m) => m.RegionListPage),
-);
-
 /** The page of a named route, from the route table. */
 export const NamedRoutePage = lazyComponent('NamedRoutePage', () =>
   import('./routeTable').then((m) => m.NamedRoutePage),

@@ -2,7 +2,7 @@ import { Loggers } from '../logger/Loggers';
 import { DioClient } from '../network/DioClient';
 import { GatewayForms } from '../network/GatewayEnvelope';
 import { settle } from '../network/GatewayFailure';
-import { PLAYBACK_REPORT_PATH } from '../network/gatewayPaths';
+import { PLAYBACK_REPORT_PATH } from '../network/gatewayPaths/playRecord';
 import { GatewayRequest } from '../network/GatewayRequest';
 import { textForm } from '../user/ModelReaders';
 import { isMap, type JsonMap } from '../utils/JsonReaders';

@@ -3,7 +3,7 @@ import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
 import { ImageCacheManager } from '../cache/ImageCacheManager';
 import { AppLogger } from '../logger/AppLogger';
-import { COMPANY_INFO_PATH } from '../network/gatewayPaths';
+import { COMPANY_INFO_PATH } from '../network/gatewayPaths/companyInfo';
 import { errorLine, maskedInline, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
 import { UserManager } from '../user/UserManager';

@@ -1,4 +1,4 @@
-import { AccountOffPaths } from '../../core/network/gatewayPaths';
+import { AccountOffPaths } from '../../core/network/gatewayPaths/accountOff';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 
 export { AccountOffPaths };

@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { BRIEF_DETAIL_PATH, BRIEF_LIST_PATH } from '../../core/network/gatewayPaths';
+import { BRIEF_DETAIL_PATH, BRIEF_LIST_PATH } from '../../core/network/gatewayPaths/aiBriefReport';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';

@@ -5,7 +5,7 @@ import {
   LAST_COMPANY_NOTICE_PATH,
   NOTICE_INFO_PATH,
   NOTICE_LIST_PATH,
-} from '../../core/network/gatewayPaths';
+} from '../../core/network/gatewayPaths/announcement';
 import {
   type GatewayCallOptions,
   GatewayRequest,

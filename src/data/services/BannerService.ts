@@ -1,5 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { BANNER_LIST_PATH } from '../../core/network/gatewayPaths';
+import { BANNER_LIST_PATH } from '../../core/network/gatewayPaths/banner';
 import { GatewayRequest, type GatewayResult, httpStatusOf } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';

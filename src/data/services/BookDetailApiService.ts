@@ -1,5 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { BOOK_SHARE_PATH } from '../../core/network/gatewayPaths';
+import { BOOK_SHARE_PATH } from '../../core/network/gatewayPaths/bookDetailApi';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';

@@ -1,5 +1,5 @@
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { BookDetailPaths } from '../../core/network/gatewayPaths';
+import { BookDetailPaths } from '../../core/network/gatewayPaths/bookDetail';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 

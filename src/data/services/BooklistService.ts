@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure, type GatewayFault, settle } from '../../core/network/GatewayFailure';
-import { BooklistPaths } from '../../core/network/gatewayPaths';
+import { BooklistPaths } from '../../core/network/gatewayPaths/booklist';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';

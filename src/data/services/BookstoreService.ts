@@ -1,6 +1,10 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { asError, settle } from '../../core/network/GatewayFailure';
-import { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH } from '../../core/network/gatewayPaths';
+import {
+  CHIEF_CLASSIFY_PATH,
+  USER_RIGHTS_PATH,
+  VIP_BOOKS_PATH,
+} from '../../core/network/gatewayPaths/bookstore';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';

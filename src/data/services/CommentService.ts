@@ -1,5 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { CommentPaths } from '../../core/network/gatewayPaths';
+import { CommentPaths } from '../../core/network/gatewayPaths/comment';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { boolField, textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError, type JsonMap, strictIntOrNull } from '../../core/utils/JsonReaders';

@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type GatewayForm } from '../../core/network/GatewayEnvelope';
 import { type GatewayFault } from '../../core/network/GatewayFailure';
-import { CompanyRecommendPaths } from '../../core/network/gatewayPaths';
+import { CompanyRecommendPaths } from '../../core/network/gatewayPaths/companyRecommend';
 import {
   type GatewayCallOptions,
   GatewayRequest,

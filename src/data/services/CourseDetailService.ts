@@ -1,5 +1,5 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { COURSE_DETAIL_PATH, COURSE_POSTER_PATH } from '../../core/network/gatewayPaths';
+import { COURSE_DETAIL_PATH, COURSE_POSTER_PATH } from '../../core/network/gatewayPaths/courseDetail';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import type { JsonMap } from '../../core/utils/JsonReaders';

@@ -4,7 +4,7 @@ import {
   COURSE_CATEGORY_PATH,
   COURSE_MARKET_PATH,
   COURSE_PROGRAM_LIST_PATH,
-} from '../../core/network/gatewayPaths';
+} from '../../core/network/gatewayPaths/courseProgram';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';

@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type GatewayForm, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure, settle } from '../../core/network/GatewayFailure';
-import { NewsPaths } from '../../core/network/gatewayPaths';
+import { NewsPaths } from '../../core/network/gatewayPaths/enterpriseDynamic';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';

@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { MODULE_ORDER_CONFIG_PATH } from '../../core/network/gatewayPaths';
+import { MODULE_ORDER_CONFIG_PATH } from '../../core/network/gatewayPaths/homeModuleConfig';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';

@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { asError, settle } from '../../core/network/GatewayFailure';
-import { HomeModulesPaths } from '../../core/network/gatewayPaths';
+import { HomeModulesPaths } from '../../core/network/gatewayPaths/homeModules';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';

@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { HomePaths } from '../../core/network/gatewayPaths';
+import { HomePaths } from '../../core/network/gatewayPaths/home';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';

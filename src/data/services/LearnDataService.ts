@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { settle } from '../../core/network/GatewayFailure';
-import { LearnDataPaths } from '../../core/network/gatewayPaths';
+import { LearnDataPaths } from '../../core/network/gatewayPaths/learnData';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';

@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { type GatewayForm } from '../../core/network/GatewayEnvelope';
 import { failureDetail, gatewayFailure, type GatewayFault } from '../../core/network/GatewayFailure';
-import { LearningDataPaths } from '../../core/network/gatewayPaths';
+import { LearningDataPaths } from '../../core/network/gatewayPaths/learningData';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';

@@ -1,7 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { settle } from '../../core/network/GatewayFailure';
-import { LEARNING_HISTORY_PATH } from '../../core/network/gatewayPaths';
+import { LEARNING_HISTORY_PATH } from '../../core/network/gatewayPaths/learningHistory';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
 import type { JsonMap } from '../../core/utils/JsonReaders';

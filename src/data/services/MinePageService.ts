@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { LEARNING_BRIEF_PATH } from '../../core/network/gatewayPaths';
+import { LEARNING_BRIEF_PATH } from '../../core/network/gatewayPaths/minePage';
 import {
   GatewayRequest,
   type GatewayResult,

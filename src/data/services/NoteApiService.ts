@@ -1,5 +1,5 @@
 import { AppLogger } from '../../core/logger/AppLogger';
-import { NoteApiPaths } from '../../core/network/gatewayPaths';
+import { NoteApiPaths } from '../../core/network/gatewayPaths/noteApi';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap } from '../../core/utils/JsonReaders';

@@ -1,5 +1,5 @@
 import { AppLogger } from '../../core/logger/AppLogger';
-import { NoteDetailApiPaths } from '../../core/network/gatewayPaths';
+import { NoteDetailApiPaths } from '../../core/network/gatewayPaths/noteDetailApi';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap } from '../../core/utils/JsonReaders';

@@ -1,7 +1,7 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
-import { NotePaths } from '../../core/network/gatewayPaths';
+import { NotePaths } from '../../core/network/gatewayPaths/note';
 import {
   type GatewayCallOptions,
   type GatewayClient,

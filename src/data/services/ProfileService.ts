@@ -1,4 +1,4 @@
-import { ProfilePaths } from '../../core/network/gatewayPaths';
+import { ProfilePaths } from '../../core/network/gatewayPaths/profile';
 import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
 import { UserManager } from '../../core/user/UserManager';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';

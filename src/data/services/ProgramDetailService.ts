@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { settle } from '../../core/network/GatewayFailure';
-import { PROGRAM_DETAIL_PATH } from '../../core/network/gatewayPaths';
+import { PROGRAM_DETAIL_PATH } from '../../core/network/gatewayPaths/programDetail';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';

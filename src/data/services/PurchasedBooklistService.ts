@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { type GatewayFault, settle } from '../../core/network/GatewayFailure';
-import { PurchasedBooklistPaths } from '../../core/network/gatewayPaths';
+import { PurchasedBooklistPaths } from '../../core/network/gatewayPaths/purchasedBooklist';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { settle } from '../../core/network/GatewayFailure';
-import { RankingPagePaths } from '../../core/network/gatewayPaths';
+import { RankingPagePaths } from '../../core/network/gatewayPaths/rankingPage';
 import { type GatewayBody, type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine, maskedInline } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';

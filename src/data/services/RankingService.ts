@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { settle } from '../../core/network/GatewayFailure';
-import { RankingPaths } from '../../core/network/gatewayPaths';
+import { RankingPaths } from '../../core/network/gatewayPaths/ranking';
 import { type GatewayCallOptions, GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';

@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { settle } from '../../core/network/GatewayFailure';
-import { COMPANY_RIGHTS_PATH } from '../../core/network/gatewayPaths';
+import { COMPANY_RIGHTS_PATH } from '../../core/network/gatewayPaths/rightsAlert';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { CompanyRightsCache } from '../../core/services/CompanyRightsCache';

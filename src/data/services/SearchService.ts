@@ -1,6 +1,6 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GATEWAY_SUCCESS, GatewayForms } from '../../core/network/GatewayEnvelope';
-import { SEARCH_PATH } from '../../core/network/gatewayPaths';
+import { SEARCH_PATH } from '../../core/network/gatewayPaths/search';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { JsonFormatError } from '../../core/utils/JsonReaders';

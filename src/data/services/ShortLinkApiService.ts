@@ -1,7 +1,7 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import type { GatewayForm } from '../../core/network/GatewayEnvelope';
 import { settle } from '../../core/network/GatewayFailure';
-import { SHORT_LINK_PATH } from '../../core/network/gatewayPaths';
+import { SHORT_LINK_PATH } from '../../core/network/gatewayPaths/shortLinkApi';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import { errorText } from '../../core/utils/ErrorText';

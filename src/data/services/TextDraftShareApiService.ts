@@ -1,7 +1,7 @@
 import { sourceLogger } from '../../core/logger/SourceLogger';
 import type { GatewayForm } from '../../core/network/GatewayEnvelope';
 import { settle } from '../../core/network/GatewayFailure';
-import { EXCERPT_SHARE_PATH } from '../../core/network/gatewayPaths';
+import { EXCERPT_SHARE_PATH } from '../../core/network/gatewayPaths/textDraftShareApi';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
 import { textForm } from '../../core/user/ModelReaders';
 import { errorText } from '../../core/utils/ErrorText';

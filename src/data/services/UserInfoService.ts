@@ -1,7 +1,7 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GATEWAY_SUCCESS } from '../../core/network/GatewayEnvelope';
 import { gatewayFailure } from '../../core/network/GatewayFailure';
-import { USER_INFO_PATH } from '../../core/network/gatewayPaths';
+import { USER_INFO_PATH } from '../../core/network/gatewayPaths/userInfo';
 import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine, singleLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';

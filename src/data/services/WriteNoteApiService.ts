@@ -1,6 +1,6 @@
 import { AppLogger } from '../../core/logger/AppLogger';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
-import { WriteNoteApiPaths } from '../../core/network/gatewayPaths';
+import { WriteNoteApiPaths } from '../../core/network/gatewayPaths/writeNoteApi';
 import { GatewayRequest, type GatewayResult, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { UserManager } from '../../core/user/UserManager';

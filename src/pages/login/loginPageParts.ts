@@ -2,7 +2,8 @@ import { loadOnce } from '../../core/utils/loadOnce';
 
 import type { LoginService } from '../../data/services/LoginService';
 
-import { RegionListPage, VerifyCodePage, WebContainerPage } from '../pageTables';
+import { RegionListPage, VerifyCodePage } from '../lazyPages';
+import { WebContainerPage } from '../pageTables';
 
 // What the login page needs only after a tap (the pages it opens, the sign-in requests and the
 // HTTP client under them) loads apart from it, fetched once the page is on screen.

@@ -15,7 +15,8 @@ import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsS
 import { userProvider } from '../../domain/providers/UserNotifier';
 
 import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
-import { PhoneLoginPage, RegionListPage, VerifyCodePage, WebContainerPage } from '../pageTables';
+import { RegionListPage, VerifyCodePage } from '../lazyPages';
+import { PhoneLoginPage, WebContainerPage } from '../pageTables';
 import { UserStatusWebPage } from './UserStatusWebPage';
 
 vi.mock('../../core/logger/Loggers', () => {

@@ -1,5 +1,5 @@
 // Bodies of the sign-in and SMS requests; keys in the order the gateway expects them.
-import { LoginPaths } from '../../../core/network/gatewayPaths';
+import { LoginPaths } from '../../../core/network/gatewayPaths/login';
 
 /** Every value of these bodies is a text. */
 export type LoginRequestBody = Readonly<Record<string, string>>;

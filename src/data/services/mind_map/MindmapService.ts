@@ -1,6 +1,6 @@
 import { Loggers } from '../../../core/logger/Loggers';
 import { settle } from '../../../core/network/GatewayFailure';
-import { MINDMAP_PATH } from '../../../core/network/gatewayPaths';
+import { MINDMAP_PATH } from '../../../core/network/gatewayPaths/mindmap';
 import { GatewayRequest } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';

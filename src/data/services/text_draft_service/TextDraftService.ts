@@ -1,6 +1,6 @@
 import { Loggers } from '../../../core/logger/Loggers';
 import { settle } from '../../../core/network/GatewayFailure';
-import { TEXT_DRAFT_PATH } from '../../../core/network/gatewayPaths';
+import { TEXT_DRAFT_PATH } from '../../../core/network/gatewayPaths/textDraft';
 import { GatewayRequest } from '../../../core/network/GatewayRequest';
 import { errorLine } from '../../../core/network/LogMasking';
 import { UserManager } from '../../../core/user/UserManager';

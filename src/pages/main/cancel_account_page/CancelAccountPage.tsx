@@ -18,7 +18,7 @@ import { AccountOffPaths, AccountOffService } from '../../../data/services/Accou
 import { forgetLoginFields } from '../../../domain/providers/PhoneLoginProviders';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
-import { VerifyCodePage } from '../../pageTables';
+import { VerifyCodePage } from '../../lazyPages';
 import {
   clearLocalSession,
   showLoginPage,

@@ -1,0 +1,3 @@
+// The paths of BannerService.
+
+export const BANNER_LIST_PATH = '/corp-orch/corp/banner/getBannerList';

@@ -1,0 +1,3 @@
+// The paths of PlayRecordService.
+
+export const PLAYBACK_REPORT_PATH = '/qv-aggs/collect/v1/playback';

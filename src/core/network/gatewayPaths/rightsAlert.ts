@@ -1,0 +1,3 @@
+// The paths of RightsAlertService.
+
+export const COMPANY_RIGHTS_PATH = '/corp-orch/corp/home/basic/companyInfo';

@@ -1,0 +1,3 @@
+// The paths of SearchService.
+
+export const SEARCH_PATH = '/search-orchestration-system/search/v103/search';

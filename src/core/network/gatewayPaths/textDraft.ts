@@ -1,0 +1,3 @@
+// The paths of TextDraftService.
+
+export const TEXT_DRAFT_PATH = '/resource-orchestration-system/book/detail/business/content/v100';

@@ -1,0 +1,3 @@
+// The paths of TextDraftShareApiService.
+
+export const EXCERPT_SHARE_PATH = '/comment-center-orch/app/excerpt/v100/share';
