@@ -141,6 +141,10 @@ test.describe('course comments', () => {
     await openCourse(page, '高效能团队管理课');
     await expect(page.getByTestId('course-info')).toBeVisible();
     expect(await gatewayRequests(request, COMMENTS)).toEqual([]);
+    // Scrolled a little on the introduction: the shorter comment tab brings the box back to the
+    // top, a scroll that comes while the first page is still on its way.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 40 }));
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(40);
     await page.getByRole('tab', { name: '评论' }).click();
     const items = page.getByTestId('comment-item');
     await expect(items).toHaveCount(20);

@@ -62,6 +62,29 @@ describe('CommentNotifier', () => {
     expect([n.state.currentPage, n.state.error]).toEqual([3, null]);
   });
 
+  it.each<[string, () => Promise<CommentNotifier>, number[]]>([
+    ['the first page', async () => new CommentNotifier('501'), [1]],
+    [
+      'a refresh',
+      async () => {
+        const n = new CommentNotifier('501');
+        await settled(n);
+        void n.loadComments({ refresh: true });
+        return n;
+      },
+      [1, 1],
+    ],
+  ])('asks for no next page while %s loads', async (_name, loading, asked) => {
+    gw.on(CommentPaths.list, pages(45));
+    const n = await loading();
+    expect(n.state.isLoading).toBe(true);
+    await n.loadMoreComments();
+    await settled(n);
+    expect(gw.bodies(CommentPaths.list).map((b) => b.pageNo)).toEqual(asked);
+    expect(new Set(n.state.comments.map((c) => c.sourceId)).size).toBe(20);
+    expect([n.state.comments.length, n.state.currentPage]).toEqual([20, 2]);
+  });
+
   it('ignores a refresh while one runs, and a failed refresh keeps the comments', async () => {
     gw.on(CommentPaths.list, pages(45), pages(45), { status: 500, body: {} });
     const n = new CommentNotifier('501');

@@ -78,9 +78,12 @@ export class CommentNotifier extends StateNotifier<CommentState> {
     }
   }
 
-  /** Appends the next page; a failure keeps the page number so that the next call asks again. */
+  /**
+   * Appends the next page; a failure keeps the page number so that the next call asks again.
+   * While the first page or a refresh loads, the next page is not known yet: nothing is asked.
+   */
   async loadMoreComments(): Promise<void> {
-    if (this.state.isLoadingMore || !this.state.hasMore) return;
+    if (this.state.isLoading || this.state.isLoadingMore || !this.state.hasMore) return;
     this.update({ isLoadingMore: true });
     const page = this.state.currentPage;
     try {
