@@ -11,12 +11,8 @@ import type { EnterpriseDynamicModel } from '../../../../../data/models/news/Ent
 
 import { newsVideoPlayers } from '../../../../playback/newsVideoPlayers';
 import { mainNavigationProvider } from '../../../MainNavigationNotifier';
-import {
-  formatVideoTime,
-  initialNewsVideoState,
-  NewsVideoController,
-  type NewsVideoEnvironment,
-} from './NewsVideoController';
+import { initialNewsVideoState, NewsVideoController, type NewsVideoEnvironment } from './NewsVideoController';
+import { formatVideoTime } from './newsVideoFormat';
 
 export interface EnterpriseDynamicVideoPlayerWidgetProps {
   readonly item: EnterpriseDynamicModel;

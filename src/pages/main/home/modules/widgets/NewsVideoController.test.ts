@@ -7,14 +7,8 @@ import { ScriptedPlayer } from '../../../../../core/player/testing/playerManager
 
 import { EnterpriseDynamicModel } from '../../../../../data/models/news/EnterpriseDynamicModel';
 
-import {
-  type Box,
-  formatVideoTime,
-  NEWS_VIDEO_TYPE,
-  NewsVideoController,
-  type NewsVideoEnvironment,
-  visibleShare,
-} from './NewsVideoController';
+import { NEWS_VIDEO_TYPE, NewsVideoController, type NewsVideoEnvironment } from './NewsVideoController';
+import { type Box, formatVideoTime, visibleShare } from './newsVideoFormat';
 
 vi.mock('../../../../../core/logger/Loggers', async () =>
   (await import('../../../../../core/player/testing/loggerMock')).mockLoggers(),
