@@ -11,6 +11,7 @@ import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
 import { PlayListDialog } from '../lazyPages';
+import { WebContainerPage } from '../pageTables';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
@@ -74,7 +75,8 @@ const records = () => BackgroundPlayHost.instance.records.map((r) => `${r.method
 const messages = () => loggedMessages();
 
 // The tabs' code, as the entry and the main page fetch it ahead of use.
-beforeAll(() => Promise.all(mainTabPages.map((page) => page.load())));
+// The account-status page's web container is a lazy page too: in before the clock is faked.
+beforeAll(() => Promise.all([...mainTabPages, WebContainerPage].map((page) => page.load())));
 
 beforeEach(() => {
   // Frames too: the tabs follow a tap after the frame that shows the bar.

@@ -17,6 +17,7 @@ import { userProvider } from '../../../domain/providers/UserNotifier';
 
 import { signIn } from '../../../test/models';
 import { advance, pushPage, renderWithNavigator, settle } from '../../../test/navigator';
+import { VerifyCodePage } from '../../lazyPages';
 import { CancelAccountPage } from './CancelAccountPage';
 
 const CHECK = '/user-orchestration/userWeb/appUser/v100/loginOffCheck';
@@ -33,6 +34,11 @@ vi.mock('../../login/VerifyCodePage', () => ({
     return null;
   },
 }));
+
+// The code page is a lazy page: in before the clock is faked.
+beforeAll(async () => {
+  await VerifyCodePage.load();
+});
 vi.mock('../../../core/player/PlayerManager', () => ({
   PlayerManager: { instance: { stop: async () => {} } },
 }));
