@@ -30,6 +30,7 @@ async function passwordSignIn(page: Page): Promise<void> {
 }
 
 const KEPT_BATCH = keptBatch('u-storage');
+const CLOSED_KEY = 'prefs.horizontal_play_bar_user_closed';
 
 const tab = (page: Page, name: string) =>
   page.getByTestId('bottom-navigation').getByRole('tab', { name, exact: true });
@@ -65,6 +66,7 @@ async function useTheApp(page: Page, request: APIRequestContext): Promise<void> 
   }
   await page.getByTestId('play-bar-close').click();
   await expect(page.getByTestId('horizontal-play-bar')).toHaveCount(0);
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), CLOSED_KEY)).toBe('b:true');
   // Written as the next document starts, once per tab: written from this page, a save the closed
   // bar still has pending could land after it and leave readable playlists.
   await page.addInitScript((batch) => {
@@ -146,17 +148,19 @@ for (const [how, signIn] of [
     expect(unnamed(Object.keys(inv.indexedDb), INDEXED_DB_KEYS), 'IndexedDB').toEqual([]);
     expect(unnamed(Object.keys(inv.opfs), OPFS_FILES), 'OPFS').toEqual([]);
     expect(unnamed(Object.keys(inv.caches), CACHE_NAMES), 'Cache Storage').toEqual([]);
-    expect(Object.keys(inv.localStorage)).toEqual(
-      expect.arrayContaining([
-        'prefs.playlist_entities',
-        'prefs.playlist_entities_unreadable_backup',
-        'prefs.company_info_cache_10086',
-        'prefs.company_rights_cache_10086',
-        'prefs.search_history',
-        'prefs.horizontal_play_bar_user_closed',
-        'prefs.pending_play_record_batches_claim',
-      ]),
-    );
+    const kept = [
+      'prefs.playlist_entities',
+      'prefs.playlist_entities_unreadable_backup',
+      'prefs.company_info_cache_10086',
+      'prefs.company_rights_cache_10086',
+      'prefs.search_history',
+      CLOSED_KEY,
+      'prefs.pending_play_record_batches_claim',
+    ];
+    expect(
+      kept.filter((k) => !(k in inv.localStorage)),
+      'kept keys missing',
+    ).toEqual([]);
 
     const everything = [
       ...Object.entries(inv.localStorage),
