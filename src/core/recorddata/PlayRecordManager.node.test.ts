@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 
 import type { Gateway } from '../../../gateway/server';
 import { postJson, startTestGateway } from '../../../gateway/testing';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { DioClient } from '../network/DioClient';
 import type { PlayerPositionEvent, PlayerStateEvent } from '../player/PlayerEvents';
 import type { PlayerInterface } from '../player/PlayerInterface';
@@ -23,29 +24,6 @@ vi.mock('../auth/AuthManager', () => ({
     navigatorKey: { currentContext: null },
   },
 }));
-
-/** localStorage for Node: what a reload keeps. */
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, String(value));
-  }
-}
 
 class FakePlayerManager implements PlayRecordPlayerManager {
   readonly states = new Subject<PlayerStateEvent>();

@@ -1,3 +1,4 @@
+import { MemoryStorage } from '../../../test/memoryStorage';
 import { PrefsCodec } from '../../utils/PrefsCodec';
 import { MessageBar } from '../../widgets/MessageBar';
 import { STORAGE_FULL_MESSAGE } from '../../widgets/StorageFullNotice';
@@ -267,40 +268,6 @@ describe('two tabs over one storage', () => {
   });
 });
 
-/** A browser storage with a quota: a write that would pass it is refused as browsers refuse it. */
-class QuotaStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  constructor(private readonly quota: number) {}
-  private size(): number {
-    let n = 0;
-    for (const [k, v] of this.map) n += k.length + v.length;
-    return n;
-  }
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    const grown = this.size() - (this.map.get(key)?.length ?? -key.length) + value.length;
-    if (grown > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.map.set(key, String(value));
-  }
-  entries(): Record<string, string> {
-    return Object.fromEntries(this.map);
-  }
-}
-
 describe('a full storage', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -308,7 +275,7 @@ describe('a full storage', () => {
   });
 
   it('a save of a growing playlist that passes the quota shows one red bar and touches no other key', async () => {
-    const storage = new QuotaStorage(20_000);
+    const storage = new MemoryStorage(20_000);
     vi.stubGlobal('localStorage', storage);
     const store = await factory().getPlaylistManager();
     await factory().createBookPlaylist();
@@ -351,7 +318,7 @@ describe('a full storage', () => {
       false,
     ],
   ])('%s with no room for its backup holds every save back and says so', async (_name, text, fails) => {
-    const storage = new QuotaStorage(2_000);
+    const storage = new MemoryStorage(2_000);
     vi.stubGlobal('localStorage', storage);
     PrefsCodec.setString(PLAYLIST_ENTITIES_KEY, text);
     storage.setItem(
