@@ -44,6 +44,8 @@ export const SPLASH_NAVIGATION_DELAY_MS = 1000;
 export const PRIVACY_CLOSE_DELAY_MS = 200;
 /** The splash markup of index.html, painted with the first response; this page replaces it. */
 export const STATIC_SPLASH_ID = 'boot-splash';
+/** Performance mark at the end of the start-up, where the pause begins. */
+export const SPLASH_STARTUP_MARK = 'splash-startup-done';
 const PAGE_FADE_MS = 150;
 
 const log = () => Loggers.app;
@@ -257,6 +259,7 @@ export class SplashPageController {
       log().i('Qorvel企业版启动页继续初始化');
       this._initializationFinished = true;
       log().i('启动页初始化完成');
+      performance.mark(SPLASH_STARTUP_MARK);
       const pause = this._pauseMs();
       // No timer when the pause is over: the next page does not queue behind other tasks.
       if (pause > 0) await delay(pause);
