@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import pkg from './package.json' with { type: 'json' };
@@ -15,8 +15,15 @@ import {
 } from './scripts/localPorts.ts';
 import { CODE_CACHE_NAME, CODE_FILE, firstScreenFiles } from './scripts/precacheFiles.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
-import { compileHintFirst, type PathChunk, pathChunkName, shellChunkName } from './scripts/shellChunks.ts';
+import {
+  compileHintFirst,
+  type PathChunk,
+  pathChunkFiles,
+  pathChunkName,
+  shellChunkName,
+} from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
+import { SIGNED_IN_CODE_META } from './src/presentation/signedInCode.ts';
 
 export const IMAGE_CACHE_NAME = 'network-images';
 /** Runtime cache of the app's own pictures that are not precached. */
@@ -89,10 +96,39 @@ const pathChunks: PathChunk[] = [
   },
 ];
 
+/** The path chunks a stored session fetches from the entry, in this order (the client comes with the steps). */
+const SIGNED_IN_FILES = ['renderer', 'start-up-steps', 'signed-in'];
+
+/** index.html lists the signed-in start's files, for the entry to fetch (src/presentation/signedInCode.ts). */
+function signedInCodeList(base: () => string): Plugin {
+  return {
+    name: 'signed-in-code-list',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle, chunk }) =>
+        bundle && chunk && chunk.facadeModuleId === resolve(import.meta.dirname, 'index.html')
+          ? [
+              {
+                tag: 'meta',
+                attrs: {
+                  name: SIGNED_IN_CODE_META,
+                  content: pathChunkFiles(bundle, chunk.fileName, SIGNED_IN_FILES)
+                    .map((file) => base() + file)
+                    .join(' '),
+                },
+                injectTo: 'head',
+              },
+            ]
+          : [],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const gateway = mode === GATEWAY_MODE;
   // The build folder as resolved (options and command line), read when the worker is generated.
   let outDir = '';
+  let base = '/';
   const ports = portsFrom(process.env);
   // An address setting left unset gets the local gateway's address on the chosen ports.
   const env = withLocalSettings(loadEnv(mode, import.meta.dirname, 'VITE_'), ports);
@@ -125,10 +161,12 @@ export default defineConfig(({ mode }) => {
         name: 'resolved-out-dir',
         configResolved: (config) => {
           outDir = resolve(config.root, config.build.outDir);
+          base = config.base;
         },
       },
       requireSettings(RequiredSettings),
       compileHintFirst(),
+      signedInCodeList(() => base),
       contentSecurityPolicyPlugin(() => env),
       react(),
       VitePWA({

@@ -1,6 +1,7 @@
 import {
   compileHintBanner,
   EAGER_COMPILE_HINT,
+  pathChunkFiles,
   pathChunkName,
   shellChunkName,
   withCompileHintFirst,
@@ -95,6 +96,39 @@ describe('pathChunkName', () => {
     ['/app/node_modules/antd-mobile/es/components/toast/index.js', null],
   ])('%s -> %s', (id, chunk) => {
     expect(name(id, paths)).toBe(chunk);
+  });
+});
+
+describe('pathChunkFiles', () => {
+  const chunk = (fileName: string, name: string, imports: string[], css: string[] = []) => ({
+    [fileName]: {
+      type: 'chunk' as const,
+      fileName,
+      name,
+      imports,
+      viteMetadata: { importedCss: new Set(css) },
+    },
+  });
+  const bundle = {
+    ...chunk('main.js', 'main', ['shell.js']),
+    ...chunk('shell.js', 'shell', []),
+    ...chunk('steps.js', 'steps', ['client.js', 'shell.js']),
+    ...chunk('client.js', 'client', ['shell.js']),
+    ...chunk('page.js', 'page', ['shared.js', 'client.js', 'shell.js'], ['page.css']),
+    ...chunk('shared.js', 'shared', ['shell.js'], ['shared.css']),
+    ...chunk('later.js', 'later', ['page.js']),
+    'logo.svg': { type: 'asset' as const },
+  };
+
+  it('lists each chunk after its imports, with its style sheets, once, without the entry’s files', () => {
+    expect(pathChunkFiles(bundle, 'main.js', ['steps', 'page'])).toEqual([
+      'client.js',
+      'steps.js',
+      'shared.css',
+      'shared.js',
+      'page.css',
+      'page.js',
+    ]);
   });
 });
 

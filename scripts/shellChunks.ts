@@ -103,6 +103,42 @@ export function pathChunkName(
   };
 }
 
+/** A chunk of the output bundle as the path chunks' file list reads it. */
+interface BundleChunk {
+  readonly type: 'chunk';
+  readonly name: string;
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
+}
+
+/**
+ * The files of the named path chunks, in their order, each after its static imports, with its
+ * style sheets, less what the entry loads.
+ */
+export function pathChunkFiles(
+  bundle: Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>,
+  entry: string,
+  names: readonly string[],
+): string[] {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (file: string, listed: boolean) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    for (const next of chunk.imports) visit(next, listed);
+    if (!listed) return;
+    files.push(...(chunk.viteMetadata?.importedCss ?? []), file);
+  };
+  visit(entry, false);
+  for (const name of names)
+    for (const chunk of chunks.filter((c) => c.name === name)) visit(chunk.fileName, true);
+  return files;
+}
+
 /**
  * V8's compile hint for the first screen's files: compile every function while the file streams
  * in, off the main thread, instead of each on its first call (nearly all of them run at start).
