@@ -11,7 +11,7 @@ import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
 import { PlayListDialog } from '../lazyPages';
-import { WebContainerPage } from '../pageTables';
+import { PhoneLoginPage, WebContainerPage } from '../pageTables';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
@@ -202,6 +202,22 @@ describe('what loads first', () => {
     await advance(OTHER_TABS_IDLE_TIMEOUT_MS + 100);
     expect(screen.getByTestId('mine-page')).toBeInTheDocument();
     expect(tab(3)).toHaveAttribute('hidden');
+  });
+
+  it('the login page, which a session end opens, is fetched once the tabs show, not before', async () => {
+    const load = vi.spyOn(PhoneLoginPage, 'load').mockResolvedValue((() => null) as never);
+    h.flags.necessary = false;
+    h.init.initializeNecessary.mockImplementationOnce(async () => {
+      h.flags.necessary = true;
+      return true;
+    });
+    start();
+    await advance(10);
+    expect(load).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    load.mockRestore();
   });
 
   it('the home load and the status request start after the necessary start-up; the pages wait for the pause', async () => {
