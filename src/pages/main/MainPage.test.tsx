@@ -204,7 +204,7 @@ describe('what loads first', () => {
     expect(tab(3)).toHaveAttribute('hidden');
   });
 
-  it('the login page, which a session end opens, is fetched once the tabs show, not before', async () => {
+  it('the login page, which a session end opens, is fetched once the tabs are drawn, not before', async () => {
     const load = vi.spyOn(PhoneLoginPage, 'load').mockResolvedValue((() => null) as never);
     h.flags.necessary = false;
     h.init.initializeNecessary.mockImplementationOnce(async () => {

@@ -198,8 +198,8 @@ export class MainPageController {
     void this._loadCompanyInfo();
     void this._loadRightsAlertInfo();
     // The login page replaces everything when the session ends: its code is in before then (the
-    // signed-in start leaves it out).
-    PhoneLoginPage.load().catch(() => undefined); // a failed fetch is retried on first use
+    // signed-in start leaves it out, until the tabs are drawn).
+    afterNextPaint(() => void PhoneLoginPage.load().catch(() => undefined)); // retried on first use
     this._prefetchPlaylistSheet();
     this._showOtherTabsAfterHome();
   }
