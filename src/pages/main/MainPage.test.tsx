@@ -193,6 +193,15 @@ describe('start-up', () => {
 
 describe('what loads first', () => {
   const tab = (i: number) => document.querySelector(`[data-tab-index="${i}"]`)!;
+  /** The page runs the necessary start-up itself (its flags unset until then). */
+  const startWithNecessaryRun = () => {
+    h.flags.necessary = false;
+    h.init.initializeNecessary.mockImplementationOnce(async () => {
+      h.flags.necessary = true;
+      return true;
+    });
+    start();
+  };
 
   it('home alone first; the other tabs once home has been drawn and the browser is idle', async () => {
     start();
@@ -206,12 +215,7 @@ describe('what loads first', () => {
 
   it('the login page, which a session end opens, is fetched once the tabs are drawn, not before', async () => {
     const load = vi.spyOn(PhoneLoginPage, 'load').mockResolvedValue((() => null) as never);
-    h.flags.necessary = false;
-    h.init.initializeNecessary.mockImplementationOnce(async () => {
-      h.flags.necessary = true;
-      return true;
-    });
-    start();
+    startWithNecessaryRun();
     await advance(10);
     expect(load).not.toHaveBeenCalled();
     await advance(1000);
@@ -222,12 +226,7 @@ describe('what loads first', () => {
 
   it('the home load and the status request start after the necessary start-up; the pages wait for the pause', async () => {
     const early = vi.spyOn(HomeNotifier.prototype, 'startLoading').mockImplementation(() => {});
-    h.flags.necessary = false;
-    h.init.initializeNecessary.mockImplementationOnce(async () => {
-      h.flags.necessary = true;
-      return true;
-    });
-    start();
+    startWithNecessaryRun();
     await advance(10);
     expect(early).toHaveBeenCalledTimes(1);
     expect(h.status).toHaveBeenCalledTimes(1);
