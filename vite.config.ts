@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import pkg from './package.json' with { type: 'json' };
@@ -15,8 +15,15 @@ import {
 } from './scripts/localPorts.ts';
 import { CODE_CACHE_NAME, CODE_FILE, firstScreenFiles } from './scripts/precacheFiles.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
-import { compileHintFirst, shellChunkName } from './scripts/shellChunks.ts';
+import {
+  compileHintFirst,
+  type PathChunk,
+  pathChunkFiles,
+  pathChunkName,
+  shellChunkName,
+} from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
+import { SIGNED_IN_CODE_META } from './src/presentation/signedInCode.ts';
 
 export const IMAGE_CACHE_NAME = 'network-images';
 /** Runtime cache of the app's own pictures that are not precached. */
@@ -41,10 +48,87 @@ export const PRECACHE_PATTERNS = [
  */
 const GATEWAY_MODE = 'gateway';
 
+const src = (path: string) => resolve(import.meta.dirname, 'src', path);
+
+/** The login page and the parts it fetches once on screen (code page, regions, agreements, sign-in). */
+const loginStart = [
+  'pages/login/PhoneLoginPage.tsx',
+  'pages/login/VerifyCodePage.tsx',
+  'pages/region/RegionListPage.tsx',
+  'pages/web/WebContainerPage.tsx',
+  'data/services/LoginService.ts',
+  'core/widgets/CommonDialog.tsx',
+].map(src);
+/** What every start loads once its first screen shows. */
+const everyStart = ['pages/routeTable.tsx', 'registerServiceWorker.ts'].map(src);
+
+/**
+ * The signed-in start's code in a few files (scripts/shellChunks.ts): the UI kit's renderer, the
+ * HTTP client and the start-up steps' file, which the login page loads too, then the main page with
+ * its home tab and the global start-up's steps, which the other starts do not load. None takes a
+ * module that the login page (or every start) needs before it loads that file.
+ */
+const pathChunks: PathChunk[] = [
+  { name: 'renderer', roots: [src('core/widgets/installAntdRenderer.ts')], apart: [loginStart[0]] },
+  {
+    name: 'client',
+    roots: [src('core/network/DioClient.ts'), src('core/network/GatewayRequest.ts')],
+    apart: [loginStart[0], ...everyStart],
+  },
+  {
+    name: 'start-up-steps',
+    roots: [src('core/init/mainPageStepModules.ts')],
+    apart: [loginStart[0], ...everyStart],
+  },
+  {
+    name: 'signed-in',
+    roots: [
+      'pages/main/MainPage.tsx',
+      'pages/main/home/HomePage.tsx',
+      'core/player/PlayerManager.ts',
+      'core/player/PlayerFactory.ts',
+      'core/player/playlist/PlaylistManagerFactory.ts',
+      'core/recorddata/PlayRecordManager.ts',
+      'core/media_center/PlayerMediaCenterIntegration.ts',
+      'host/mediaHosts.ts',
+    ].map(src),
+    apart: [...loginStart, ...everyStart],
+  },
+];
+
+/** The path chunks a stored session fetches from the entry, in this order (the client comes with the steps). */
+const SIGNED_IN_FILES = ['renderer', 'start-up-steps', 'signed-in'];
+
+/** index.html lists the signed-in start's files, for the entry to fetch (src/presentation/signedInCode.ts). */
+function signedInCodeList(base: () => string): Plugin {
+  return {
+    name: 'signed-in-code-list',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle, chunk }) =>
+        bundle && chunk && chunk.facadeModuleId === resolve(import.meta.dirname, 'index.html')
+          ? [
+              {
+                tag: 'meta',
+                attrs: {
+                  name: SIGNED_IN_CODE_META,
+                  content: pathChunkFiles(bundle, chunk.fileName, SIGNED_IN_FILES)
+                    .map((file) => base() + file)
+                    .join(' '),
+                },
+                injectTo: 'head',
+              },
+            ]
+          : [],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const gateway = mode === GATEWAY_MODE;
   // The build folder as resolved (options and command line), read when the worker is generated.
   let outDir = '';
+  let base = '/';
   const ports = portsFrom(process.env);
   // An address setting left unset gets the local gateway's address on the chosen ports.
   const env = withLocalSettings(loadEnv(mode, import.meta.dirname, 'VITE_'), ports);
@@ -52,10 +136,18 @@ export default defineConfig(({ mode }) => {
     Object.keys(localSettings(ports)).map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name])]),
   );
   // The first screen in three files: the entry, the bundler's runtime and the shell, which V8
-  // compiles while it streams in (see scripts/shellChunks.ts).
+  // compiles while it streams in (see scripts/shellChunks.ts); then the path chunks.
+  const entry = src('main.tsx');
   const output = {
     codeSplitting: {
-      groups: [{ name: shellChunkName(resolve(import.meta.dirname, 'src/main.tsx')), debugName: 'shell' }],
+      groups: [
+        { name: shellChunkName(entry), debugName: 'shell' },
+        {
+          name: pathChunkName(entry, pathChunks),
+          debugName: 'signed-in',
+          includeDependenciesRecursively: false,
+        },
+      ],
     },
   };
   return {
@@ -69,10 +161,12 @@ export default defineConfig(({ mode }) => {
         name: 'resolved-out-dir',
         configResolved: (config) => {
           outDir = resolve(config.root, config.build.outDir);
+          base = config.base;
         },
       },
       requireSettings(RequiredSettings),
       compileHintFirst(),
+      signedInCodeList(() => base),
       contentSecurityPolicyPlugin(() => env),
       react(),
       VitePWA({

@@ -303,9 +303,9 @@ async function signedInFigures(): Promise<void> {
         digits,
       );
     console.log(
-      `signed-in start ${kind}: main page wired ${figure('main')}; tap answered ${figure('tap')}; ` +
-        `first module ${figure('module')}; banner ${figure('banner')}; JS ${figure('jsKB', 'KB', 1)}; ` +
-        `requests ${figure('requests', '')}`,
+      `signed-in start ${kind}: splash start-up done ${figure('splash')}; main page wired ${figure('main')}; ` +
+        `tap answered ${figure('tap')}; first module ${figure('module')}; banner ${figure('banner')}; ` +
+        `JS ${figure('jsKB', 'KB', 1)} in ${figure('jsFiles', 'files')}; requests ${figure('requests', '')}`,
     );
   }
   console.log(

@@ -2,7 +2,8 @@
  * The signed-in start: a stored session opening the app. A template profile signs in once through
  * the UI against the local gateway (the app stores its session as it always does); each run copies
  * it without the HTTP cache and the service worker (cold), then opens the app again in the same
- * profile (warm). Milestones, from navigation start: the main page on screen and wired, a finger's
+ * profile (warm). Milestones, from navigation start: the splash's start-up done (its performance
+ * mark), the main page on screen and wired, a finger's
  * tap on the bottom bar answered (its next paint), the home tab's first module with its text and
  * the banner with its picture on screen. The request waterfall comes from Resource Timing.
  */
@@ -66,14 +67,20 @@ const instrument = `
   requestAnimationFrame(check);
 `;
 
+/** The splash's mark at the end of its start-up (SplashPageController.SPLASH_STARTUP_MARK). */
+const SPLASH_STARTUP_MARK = 'splash-startup-done';
+
 export interface SignedInFigures {
+  /** The splash's start-up done, from navigation start (NaN in a build without its mark). */
+  splash: number;
   main: number;
   /** The tap's answer (its next paint), from navigation start. */
   tap: number;
   module: number;
   banner: number;
-  /** Gzip bytes of the page's scripts by the time the banner showed. */
+  /** Gzip bytes of the page's scripts by the time the banner showed, and how many files. */
   jsKB: number;
+  jsFiles: number;
   requests: number;
   waterfall: { name: string; start: number; end: number; kb: number }[];
 }
@@ -135,13 +142,16 @@ async function open(
     const b = window.__bench;
     const answered = b.events.filter((t) => t >= b.lift - ${TAP_HOLD_MS} - 50);
     const entries = performance.getEntriesByType('resource');
-    const js = entries.filter((e) => e.name.endsWith('.js') && e.startTime < b.banner).reduce((s, e) => s + e.transferSize, 0);
+    const scripts = entries.filter((e) => e.name.endsWith('.js') && e.startTime < b.banner);
+    const splash = performance.getEntriesByName('${SPLASH_STARTUP_MARK}', 'mark')[0];
     return {
+      splash: splash ? splash.startTime : NaN,
       main: b.main,
       tap: answered.length > 0 ? Math.max(...answered) : b.lift + ${EVENT_THRESHOLD_MS},
       module: b.module,
       banner: b.banner,
-      jsKB: js / 1024,
+      jsKB: scripts.reduce((s, e) => s + e.transferSize, 0) / 1024,
+      jsFiles: scripts.length,
       waterfall: entries
         .filter((e) => e.startTime < Math.max(b.banner, b.module))
         .map((e) => {

@@ -1,4 +1,11 @@
-import { compileHintBanner, EAGER_COMPILE_HINT, shellChunkName, withCompileHintFirst } from './shellChunks';
+import {
+  compileHintBanner,
+  EAGER_COMPILE_HINT,
+  pathChunkFiles,
+  pathChunkName,
+  shellChunkName,
+  withCompileHintFirst,
+} from './shellChunks';
 
 /**
  * main -> a -> b, main -> ui (imports the UI kit's index), main -> button (imports one component),
@@ -42,6 +49,86 @@ describe('shellChunkName', () => {
     ['/app/node_modules/tslib/tslib.es6.mjs', null],
   ])('%s -> %s', (id, name) => {
     expect(shellChunkName('/app/src/main.tsx')(id, graph)).toBe(name);
+  });
+});
+
+/**
+ * The entry (main -> shared), the login page (login -> util), the start-up steps (steps -> stepsOnly)
+ * and a page (page -> pageOnly -> util and a library of its own, page -> steps, page -> shared,
+ * page -> ui -> the UI kit's index -> a component).
+ */
+const paths = {
+  getModuleInfo: (id: string) =>
+    ({
+      '/app/src/main.tsx': { importedIds: ['/app/src/shared.ts'] },
+      '/app/src/login.tsx': { importedIds: ['/app/src/util.ts'] },
+      '/app/src/steps.ts': { importedIds: ['/app/src/stepsOnly.ts'] },
+      '/app/src/page.tsx': {
+        importedIds: ['/app/src/pageOnly.ts', '/app/src/steps.ts', '/app/src/shared.ts', '/app/src/ui.tsx'],
+      },
+      '/app/src/pageOnly.ts': { importedIds: ['/app/src/util.ts', '/app/node_modules/lib/index.js'] },
+      '/app/src/ui.tsx': { importedIds: ['/app/node_modules/antd-mobile/es/index.js'] },
+      '/app/node_modules/antd-mobile/es/index.js': {
+        importedIds: ['/app/node_modules/antd-mobile/es/components/toast/index.js'],
+      },
+    })[id] ?? { importedIds: [] },
+};
+
+describe('pathChunkName', () => {
+  const name = pathChunkName('/app/src/main.tsx', [
+    { name: 'steps', roots: ['/app/src/steps.ts'], apart: ['/app/src/login.tsx'] },
+    { name: 'page', roots: ['/app/src/page.tsx'], apart: ['/app/src/login.tsx'] },
+  ]);
+  it.each([
+    ['/app/src/page.tsx', 'page'],
+    ['/app/src/pageOnly.ts', 'page'],
+    ['/app/node_modules/lib/index.js', 'page'],
+    ['/app/src/ui.tsx', 'page'],
+    // An earlier chunk's modules stay in it.
+    ['/app/src/steps.ts', 'steps'],
+    ['/app/src/stepsOnly.ts', 'steps'],
+    // The first screen's, the login page's and the UI kit's stay where they are.
+    ['/app/src/shared.ts', null],
+    ['/app/src/main.tsx', null],
+    ['/app/src/util.ts', null],
+    ['/app/src/login.tsx', null],
+    ['/app/node_modules/antd-mobile/es/index.js', null],
+    ['/app/node_modules/antd-mobile/es/components/toast/index.js', null],
+  ])('%s -> %s', (id, chunk) => {
+    expect(name(id, paths)).toBe(chunk);
+  });
+});
+
+describe('pathChunkFiles', () => {
+  const chunk = (fileName: string, name: string, imports: string[], css: string[] = []) => ({
+    [fileName]: {
+      type: 'chunk' as const,
+      fileName,
+      name,
+      imports,
+      viteMetadata: { importedCss: new Set(css) },
+    },
+  });
+  const bundle = {
+    ...chunk('main.js', 'main', ['shell.js']),
+    ...chunk('shell.js', 'shell', []),
+    ...chunk('steps.js', 'steps', ['client.js', 'shell.js']),
+    ...chunk('client.js', 'client', ['shell.js']),
+    ...chunk('page.js', 'page', ['shared.js', 'client.js', 'shell.js'], ['page.css']),
+    ...chunk('shared.js', 'shared', ['shell.js'], ['shared.css']),
+    ...chunk('later.js', 'later', ['page.js']),
+    'logo.svg': { type: 'asset' as const },
+  };
+
+  it('lists each chunk after its imports, with its style sheets, once, without the entry’s files', () => {
+    expect(pathChunkFiles(bundle, 'main.js', ['steps', 'page'])).toEqual([
+      'client.js',
+      'steps.js',
+      'shared.css',
+      'shared.js',
+      'page.css',
+      'page.js',
+    ]);
   });
 });
 

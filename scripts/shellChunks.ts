@@ -4,6 +4,7 @@
  * first screen costs a round trip. A group takes in its modules' dependencies, so modules that
  * import the UI kit's index (which imports every component, most of them used by later pages
  * only) stay in the bundler's automatic chunks, as do modules reached through dynamic imports.
+ * The path chunks (`pathChunkName`) gather what one start opens after the first screen.
  */
 interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
@@ -19,13 +20,16 @@ const UI_KIT_INDEX = /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/;
 const SHELL_LIBRARIES =
   /^\0vite[\\/]modulepreload-polyfill|[\\/]node_modules[\\/](react-dom[\\/]|scheduler[\\/]|antd-mobile[\\/]es[\\/](global|utils[\\/]can-use-dom)[\\/.])/;
 
-/** The app modules an entry needs before it runs: itself and its static imports, transitively. */
-export function staticImportClosure(graph: ModuleGraph, entry: string): Set<string> {
+/**
+ * Every module that `roots` import statically, transitively; not past a module that `stop` matches
+ * (nor that one).
+ */
+function staticClosure(graph: ModuleGraph, roots: Iterable<string>, stop?: RegExp): Set<string> {
   const seen = new Set<string>();
-  const queue = [entry];
+  const queue = [...roots];
   while (queue.length > 0) {
     const id = queue.pop()!;
-    if (seen.has(id) || LIBRARY.test(id)) continue;
+    if (seen.has(id) || stop?.test(id)) continue;
     seen.add(id);
     for (const next of graph.getModuleInfo(id)?.importedIds ?? []) queue.push(next);
   }
@@ -39,13 +43,100 @@ export function shellChunkName(entry: string): (id: string, graph: ModuleGraph) 
     if (SHELL_LIBRARIES.test(id)) return 'shell';
     let closure = closures.get(graph);
     if (!closure) {
-      closure = staticImportClosure(graph, entry);
+      closure = staticClosure(graph, [entry], LIBRARY);
       closures.set(graph, closure);
     }
     if (id === entry || !closure.has(id)) return null;
     const imports = graph.getModuleInfo(id)?.importedIds ?? [];
     return imports.some((i) => UI_KIT_INDEX.test(i)) ? null : 'shell';
   };
+}
+
+/** One start path's chunk: what its roots import statically, less what other paths load. */
+export interface PathChunk {
+  readonly name: string;
+  /** The modules the path opens (pages, start-up steps). */
+  readonly roots: readonly string[];
+  /** Modules that other paths load: what they import statically stays out of this chunk. */
+  readonly apart: readonly string[];
+}
+
+/**
+ * The modules of each path chunk, in order: what its roots import statically (not through the UI
+ * kit's index), less what the entry or the chunk's `apart` modules import and the chunks before it
+ * took. A path chunk's group takes in no dependencies (`includeDependenciesRecursively: false`):
+ * what it shares with the other paths stays in the bundler's automatic chunks, and those import no
+ * path chunk (a module's static imports are in every closure it is in), so neither the first
+ * screen nor another path loads it.
+ */
+function pathChunkModules(
+  graph: ModuleGraph,
+  entry: string,
+  chunks: readonly PathChunk[],
+): Map<string, string> {
+  const taken = staticClosure(graph, [entry]);
+  const names = new Map<string, string>();
+  for (const chunk of chunks) {
+    const others = staticClosure(graph, chunk.apart);
+    for (const id of staticClosure(graph, chunk.roots, UI_KIT_INDEX)) {
+      if (taken.has(id) || others.has(id)) continue;
+      names.set(id, chunk.name);
+      taken.add(id);
+    }
+  }
+  return names;
+}
+
+/** A `codeSplitting` group name function for the path chunks (see `pathChunkModules`). */
+export function pathChunkName(
+  entry: string,
+  chunks: readonly PathChunk[],
+): (id: string, graph: ModuleGraph) => string | null {
+  const modules = new WeakMap<ModuleGraph, Map<string, string>>();
+  return (id, graph) => {
+    let names = modules.get(graph);
+    if (!names) {
+      names = pathChunkModules(graph, entry, chunks);
+      modules.set(graph, names);
+    }
+    return names.get(id) ?? null;
+  };
+}
+
+/** A chunk of the output bundle as the path chunks' file list reads it. */
+interface BundleChunk {
+  readonly type: 'chunk';
+  readonly name: string;
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
+}
+
+/**
+ * The files of the named path chunks, in their order, each after its static imports, with its
+ * style sheets, less what the entry loads.
+ */
+export function pathChunkFiles(
+  bundle: Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>,
+  entry: string,
+  names: readonly string[],
+): string[] {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (file: string, listed: boolean) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    for (const next of chunk.imports) visit(next, listed);
+    if (!listed) return;
+    files.push(...(chunk.viteMetadata?.importedCss ?? []), file);
+  };
+  visit(entry, false);
+  for (const name of names)
+    for (const chunk of chunks.filter((c) => c.name === name)) visit(chunk.fileName, true);
+  return files;
 }
 
 /**

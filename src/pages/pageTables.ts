@@ -38,18 +38,20 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
- * The screen that follows the splash first, alone on the link; the other one and the named
- * routes' table once `shown` has settled (that screen is pushed) and the browser is idle again (it
- * is on screen). A named route pushed before then loads the table itself.
+ * The screen that follows the splash first, alone on the link; then, once `shown` has settled (that
+ * screen is pushed) and the browser is idle again (it is on screen), the named routes' table and,
+ * after the login page, the main page with home, which a sign-in opens (after the main page the
+ * login page loads on first use). A named route pushed before then loads the table itself.
  */
 export function prefetchNextPages(next: 'login' | 'main', shown: Promise<unknown>): Promise<unknown> {
-  const login = () => PhoneLoginPage.load();
-  const [first, other] = next === 'main' ? [prefetchMainPage, login] : [login, prefetchMainPage];
-  const rest = shown.then(whenIdle).then(() => Promise.all([other(), NamedRoutePage.load()]));
+  const first = next === 'main' ? prefetchMainPage : () => PhoneLoginPage.load();
+  const rest = shown
+    .then(whenIdle)
+    .then(() => Promise.all([NamedRoutePage.load(), next === 'login' ? prefetchMainPage() : undefined]));
   return Promise.all([first(), rest]);
 }
 
-/** The main page and its home tab, side by side. */
-export function prefetchMainPage(): Promise<unknown> {
+/** The main page and its home tab (one chunk with the global start-up's steps in the build). */
+function prefetchMainPage(): Promise<unknown> {
   return Promise.all([MainPage.load(), HomePage.load()]);
 }

@@ -12,7 +12,9 @@ import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables'
 
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
+import { SIGNED_IN_CODE_META } from './signedInCode';
 import { nextPageBeforeRestore, prefetchKnownNextPage, SplashPage, STATIC_SPLASH_ID } from './SplashPage';
+import { SPLASH_STARTUP_MARK } from './SplashPageController';
 
 const h = vi.hoisted(() => ({
   session: {
@@ -200,14 +202,17 @@ describe('privacy consent', () => {
     });
     afterEach(() => staticSplash.remove());
 
-    it('takes over the static splash and counts the pause from navigation start', async () => {
+    it('takes over the static splash and pauses 1 s from the end of its start-up', async () => {
       storeConsent();
-      // The scripts arrived 700 ms after navigation start: 300 ms of the pause are left.
+      // However late the scripts arrived, the whole pause runs.
       vi.spyOn(performance, 'now').mockReturnValue(700);
+      const mark = vi.spyOn(performance, 'mark');
       start();
       expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
       expect(screen.getByTestId('splash-page')).toBeInTheDocument();
-      await advance(299);
+      await advance(0);
+      expect(mark).toHaveBeenCalledWith(SPLASH_STARTUP_MARK);
+      await advance(999);
       expect(screen.queryByTestId('phone-login-page')).toBeNull();
       await advance(1);
       expect(screen.getByTestId('phone-login-page')).toBeInTheDocument();
@@ -368,12 +373,13 @@ describe('fetching the next pages', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  // After the main page the login page loads on first use only.
   it.each([
-    ['no session', false, null, 'login', 'main'],
-    ['a stored session', true, { userId: 10086 }, 'main', 'login'],
+    ['no session', false, null, 'login', ['login', 'main']],
+    ['a stored session', true, { userId: 10086 }, 'main', ['main']],
   ])(
-    'with %s, the page that follows comes first and the other once it shows',
-    async (_c, loggedIn, user, next, other) => {
+    'with %s, the page that follows comes first and the main page after the login page once it shows',
+    async (_c, loggedIn, user, next, later) => {
       storeConsent();
       if (user) localStorage.setItem('prefs.userInfo', `s:${JSON.stringify(user)}`);
       h.session.isLoggedIn = loggedIn;
@@ -386,7 +392,7 @@ describe('fetching the next pages', () => {
       expect(screen.queryByTestId('splash-page')).toBeNull();
       expect(fetched).toEqual([next]);
       await advance(3000);
-      expect(fetched).toEqual([next, other]);
+      expect(fetched).toEqual(later);
     },
   );
 
@@ -414,19 +420,64 @@ describe('fetching the next pages', () => {
       expect(nextPageBeforeRestore()).toBeNull();
     });
 
+    describe('the entry', () => {
+      let list: HTMLMetaElement;
+      beforeEach(() => {
+        list = document.createElement('meta');
+        list.name = SIGNED_IN_CODE_META;
+        list.content = '/assets/signed-in.css /assets/client.js /assets/signed-in.js';
+        document.head.append(list);
+      });
+      afterEach(() => {
+        list.remove();
+        document.head.querySelectorAll('link').forEach((link) => link.remove());
+      });
+      const preloads = () =>
+        [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+
+      // With a session record, the signed-in start's files are fetched, not run.
+      it.each([
+        ['consent and no session record', ['login'], [], 'b:true', null],
+        [
+          'consent and a session record',
+          [],
+          [
+            'preload /assets/signed-in.css',
+            'modulepreload /assets/client.js',
+            'modulepreload /assets/signed-in.js',
+          ],
+          'b:true',
+          's:{"userId":1}',
+        ],
+        ['no consent and a session record', [], [], null, 's:{"userId":1}'],
+        ['a refused consent', [], [], 'b:false', null],
+      ])('with %s, imports %j and preloads %j', (_c, fetches, links, consent, record) => {
+        if (consent !== null) localStorage.setItem('prefs.privacy_consent_status_v1', consent);
+        if (record !== null) localStorage.setItem('prefs.userInfo', record);
+        h.renderer.mockImplementation(() => fetched.push('renderer'));
+        h.preloadSteps.mockImplementation(() => fetched.push('start-up steps'));
+        prefetchKnownNextPage();
+        expect(fetched).toEqual(fetches);
+        expect(preloads()).toEqual(links);
+      });
+    });
+
     // The small files are asked for before the main page's many, which would hold them up.
-    it.each([
-      ['consent and no session record', ['login'], 'b:true', null],
-      ['consent and a session record', ['renderer', 'start-up steps', 'main'], 'b:true', 's:{"userId":1}'],
-      ['no consent and a session record', [], null, 's:{"userId":1}'],
-      ['a refused consent', [], 'b:false', null],
-    ])('the entry, with %s, fetches %j in that order', (_c, fetches, consent, record) => {
-      if (consent !== null) localStorage.setItem('prefs.privacy_consent_status_v1', consent);
-      if (record !== null) localStorage.setItem('prefs.userInfo', record);
+    it('a stored session imports the renderer, the start-up steps and the main page once the start-up is done', async () => {
+      storeConsent();
+      localStorage.setItem('prefs.userInfo', 's:{"userId":10086}');
+      h.session.isLoggedIn = true;
+      h.session.currentUser = { userId: 10086 };
+      let restored!: () => void;
+      h.session.init.mockReturnValueOnce(new Promise<void>((r) => (restored = r)));
       h.renderer.mockImplementation(() => fetched.push('renderer'));
       h.preloadSteps.mockImplementation(() => fetched.push('start-up steps'));
-      prefetchKnownNextPage();
-      expect(fetched).toEqual(fetches);
+      start();
+      await advance(500);
+      expect(fetched).toEqual([]);
+      await act(async () => restored());
+      await advance(0);
+      expect(fetched).toEqual(['renderer', 'start-up steps', 'main']);
     });
 
     it('the login page is fetched as the splash renders, before the restore has finished', async () => {

@@ -17,14 +17,7 @@ import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
-import {
-  MainPage,
-  PhoneLoginPage,
-  prefetchMainPage,
-  prefetchNextPages,
-  WebContainerPage,
-  whenIdle,
-} from '../pages/pageTables';
+import { MainPage, PhoneLoginPage, prefetchNextPages, WebContainerPage, whenIdle } from '../pages/pageTables';
 
 import {
   PRIVACY_CONTENT_TEXT,
@@ -33,6 +26,7 @@ import {
   PrivacyConsentDialog,
 } from './PrivacyConsentDialog';
 import { PrivacyConsentService } from './PrivacyConsentService';
+import { preloadSignedInCode } from './signedInCode';
 import { installUiKitRenderer } from './uiKitRenderer';
 
 /** Each start-up task is cut off after this long. */
@@ -44,6 +38,8 @@ export const SPLASH_NAVIGATION_DELAY_MS = 1000;
 export const PRIVACY_CLOSE_DELAY_MS = 200;
 /** The splash markup of index.html, painted with the first response; this page replaces it. */
 export const STATIC_SPLASH_ID = 'boot-splash';
+/** Performance mark at the end of the start-up, where the pause begins. */
+export const SPLASH_STARTUP_MARK = 'splash-startup-done';
 const PAGE_FADE_MS = 150;
 
 const log = () => Loggers.app;
@@ -110,19 +106,15 @@ function sessionRecordStored(): boolean {
 
 /**
  * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
- * stored session record, the UI kit's renderer, which the splash waits for before it opens the next
- * page, the modules of the main page's necessary start-up, then the main page and its home tab,
- * which most such starts open: their code loads during the restore and the splash's pause (a record
- * the restore refuses leads to the login page, fetched then). The small files go first: behind the
- * main page's many they would arrive last on the link.
+ * stored session record, the files of the signed-in start (the UI kit's renderer, which the splash
+ * waits for before it opens the next page, the main page's necessary start-up, then the main page
+ * with its home tab and the global start-up's steps), which most such starts open, without running
+ * them: the splash's start-up runs first, and its end imports them (a record the restore refuses
+ * leads to the login page, fetched then).
  */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
-  else if (sessionRecordStored()) {
-    installUiKitRenderer().catch(() => undefined); // the splash's own wait reports a failure
-    preloadNecessarySteps();
-    prefetchMainPage().catch(() => undefined);
-  }
+  else if (sessionRecordStored()) preloadSignedInCode();
 }
 
 export function safeUrl(url: string | null): string | null {
@@ -163,13 +155,6 @@ export class SplashPageController {
   private _nextPageShown!: () => void;
   /** Settles once the page after the splash is pushed. */
   private readonly _nextPageOnScreen = new Promise<void>((resolve) => (this._nextPageShown = resolve));
-  /**
-   * Where the pause before the next page starts: navigation start when the splash came painted
-   * with the HTML (the pause overlaps the download); none once the consent dialog was shown, or
-   * without the static splash, and the full pause runs.
-   */
-  private _pauseFrom: number | null =
-    typeof document !== 'undefined' && document.getElementById(STATIC_SPLASH_ID) ? 0 : null;
 
   constructor(
     private readonly _navigator: Navigator,
@@ -257,9 +242,10 @@ export class SplashPageController {
       log().i('Qorvel企业版启动页继续初始化');
       this._initializationFinished = true;
       log().i('启动页初始化完成');
-      const pause = this._pauseMs();
-      // No timer when the pause is over: the next page does not queue behind other tasks.
-      if (pause > 0) await delay(pause);
+      performance.mark(SPLASH_STARTUP_MARK);
+      // The next page's code runs during the pause, after the start-up.
+      this._prefetchNextPages();
+      await delay(SPLASH_NAVIGATION_DELAY_MS);
       if (this._mounted) await this._navigateToNextPage();
     } catch (e) {
       log().e('启动页初始化错误', undefined, errorLine(e));
@@ -272,20 +258,23 @@ export class SplashPageController {
     }
   }
 
-  private _pauseMs(): number {
-    if (this._pauseFrom === null) return SPLASH_NAVIGATION_DELAY_MS;
-    return Math.max(0, SPLASH_NAVIGATION_DELAY_MS - (performance.now() - this._pauseFrom));
-  }
-
-  /** The page that follows first (`next`, or the restored session's), then the other one once that page shows. */
+  /**
+   * The page that follows (`next`, or the restored session's) and what follows it, see
+   * `prefetchNextPages`; before the main page, the UI kit's renderer and the necessary start-up's
+   * modules, small files that the main page's would hold up on the link.
+   */
   private _prefetchNextPages(next?: 'login' | 'main'): void {
     if (this._prefetched) return;
     this._prefetched = true;
     const session = userProvider.notifier;
-    prefetchNextPages(
-      next ?? (session.isLoggedIn && session.currentUser ? 'main' : 'login'),
-      this._nextPageOnScreen,
-    ).catch((e: unknown) => log().e('页面预加载失败', undefined, errorLine(e)));
+    const page = next ?? (session.isLoggedIn && session.currentUser ? 'main' : 'login');
+    if (page === 'main') {
+      installUiKitRenderer().catch(() => undefined); // the splash's own wait reports a failure
+      preloadNecessarySteps();
+    }
+    prefetchNextPages(page, this._nextPageOnScreen).catch((e: unknown) =>
+      log().e('页面预加载失败', undefined, errorLine(e)),
+    );
   }
 
   private async _navigateToNextPage(): Promise<void> {
@@ -336,13 +325,11 @@ export class SplashPageController {
       // The store tells otherwise than it did before the storage step: no question to ask.
       if (early) this._navigator.removeRoute(early.route);
       log().i('【隐私弹框】用户已提前同意，无需再次弹出');
-      this._prefetchNextPages();
       return true;
     }
     if (!this._mounted) return false;
     let answer: unknown;
     try {
-      this._pauseFrom = null;
       answer = await (early ?? this._showConsent()).answer;
     } catch (e) {
       log().e('【隐私弹框】显示失败', undefined, errorLine(e));

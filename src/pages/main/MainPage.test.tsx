@@ -11,7 +11,7 @@ import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
 import { PlayListDialog } from '../lazyPages';
-import { WebContainerPage } from '../pageTables';
+import { PhoneLoginPage, WebContainerPage } from '../pageTables';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
@@ -193,6 +193,15 @@ describe('start-up', () => {
 
 describe('what loads first', () => {
   const tab = (i: number) => document.querySelector(`[data-tab-index="${i}"]`)!;
+  /** The page runs the necessary start-up itself (its flags unset until then). */
+  const startWithNecessaryRun = () => {
+    h.flags.necessary = false;
+    h.init.initializeNecessary.mockImplementationOnce(async () => {
+      h.flags.necessary = true;
+      return true;
+    });
+    start();
+  };
 
   it('home alone first; the other tabs once home has been drawn and the browser is idle', async () => {
     start();
@@ -204,14 +213,20 @@ describe('what loads first', () => {
     expect(tab(3)).toHaveAttribute('hidden');
   });
 
+  it('the login page, which a session end opens, is fetched once the tabs are drawn, not before', async () => {
+    const load = vi.spyOn(PhoneLoginPage, 'load').mockResolvedValue((() => null) as never);
+    startWithNecessaryRun();
+    await advance(10);
+    expect(load).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    load.mockRestore();
+  });
+
   it('the home load and the status request start after the necessary start-up; the pages wait for the pause', async () => {
     const early = vi.spyOn(HomeNotifier.prototype, 'startLoading').mockImplementation(() => {});
-    h.flags.necessary = false;
-    h.init.initializeNecessary.mockImplementationOnce(async () => {
-      h.flags.necessary = true;
-      return true;
-    });
-    start();
+    startWithNecessaryRun();
     await advance(10);
     expect(early).toHaveBeenCalledTimes(1);
     expect(h.status).toHaveBeenCalledTimes(1);

@@ -20,7 +20,7 @@ import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 
 import { PlayListDialog } from '../lazyPages';
-import { AiAssistantPage, BookstorePage, HomePage, MinePage } from '../pageTables';
+import { AiAssistantPage, BookstorePage, HomePage, MinePage, PhoneLoginPage } from '../pageTables';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
@@ -197,6 +197,9 @@ export class MainPageController {
     void this._notifyMainPageState(true);
     void this._loadCompanyInfo();
     void this._loadRightsAlertInfo();
+    // The login page replaces everything when the session ends: its code is in before then (the
+    // signed-in start leaves it out, until the tabs are drawn).
+    afterNextPaint(() => void PhoneLoginPage.load().catch(() => undefined)); // retried on first use
     this._prefetchPlaylistSheet();
     this._showOtherTabsAfterHome();
   }
