@@ -274,8 +274,8 @@ export function HomePage() {
         setBannerHeight(h);
       }
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size after the frame's layout: no layout of its own here.
+    if (typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
