@@ -4,8 +4,8 @@ import { Loggers } from '../../../../core/logger/Loggers';
 
 import { BaseModule } from '../interfaces/BaseModule';
 import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
-import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { cardView } from '../interfaces/LazyCardView';
+import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { _calculateModuleHeight } from './ranking/rankingModuleFormat';
 
 const rankingView = cardView(() => import('./ranking/RankingModuleCard').then((m) => m.RankingModuleCard));
