@@ -6,7 +6,7 @@ import { CompanyRecommendPaths } from '../../../data/services/CompanyRecommendSe
 import { HomeModulesPaths } from '../../../data/services/HomeModulesService';
 import { HomePaths } from '../../../data/services/HomeService';
 
-import { AUTH_FAILURE_ERROR, HomeNotifier } from './HomeNotifier';
+import { AUTH_FAILURE_ERROR, HomeNotifier, PICTURES_HEAD_START_MS } from './HomeNotifier';
 
 vi.mock('../../../core/logger/Loggers', () => {
   const ch = { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() };
@@ -83,7 +83,7 @@ describe('the first load, module by module', () => {
     gw.on(BANNER_LIST_PATH, { body: success([]), delayMs: 5000 });
     const n = notifierWith(success([entry('9', 1), entry('4', 2)]));
     const load = n.loadHomeModuleConfig();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(PICTURES_HEAD_START_MS);
     const manager = n.state.moduleManager!;
     expect(n.state.isLoading).toBe(true);
     expect(n.state.moduleConfig).not.toBeNull();
@@ -93,6 +93,22 @@ describe('the first load, module by module', () => {
     await load;
     expect(n.state).toMatchObject({ isLoading: false, moduleManager: manager, error: null });
     expect(manager.moduleLoadState('4')).toBe('loaded');
+  });
+
+  it.each([
+    ['comes in 100 ms', 100, 100],
+    ['is slower than their head start', 5000, PICTURES_HEAD_START_MS],
+  ])('the modules ask once the banner answer %s', async (_name, delayMs, at) => {
+    gw.on(BANNER_LIST_PATH, { body: success([]), delayMs });
+    gw.on(HomePaths.playHistory, { body: success([]) });
+    const n = notifierWith(success([entry('4', 1)]));
+    const load = n.loadHomeModuleConfig();
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(gw.bodies(HomePaths.playHistory)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gw.bodies(HomePaths.playHistory)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    await load;
   });
 
   it('a load started early is joined by the page: one configuration request; a retry asks again', async () => {

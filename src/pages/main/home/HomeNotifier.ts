@@ -76,6 +76,9 @@ export function moduleListOf(answer: JsonMap): unknown[] {
 
 type ConfigSource = () => Promise<JsonMap>;
 
+/** How long the modules' requests wait at most for the banner answer, whose pictures go first. */
+export const PICTURES_HEAD_START_MS = 250;
+
 /** The home tab's module configuration, the current generation of modules and the banner. */
 export class HomeNotifier extends StateNotifier<HomeState> {
   private readonly _authManager = AuthManager.instance;
@@ -154,6 +157,10 @@ export class HomeNotifier extends StateNotifier<HomeState> {
       this._watch(manager, generation);
       log.i(`开始注册模块，共${list.length}个模块`);
       this._registerModules(manager, list);
+      // The banners' pictures go first: the modules' requests would take every connection to the
+      // gateway, and the carousel waits for a picture's colours.
+      await this._bannerModule.picturesAsked(PICTURES_HEAD_START_MS);
+      if (!current()) return;
       const modules = manager.loadAllVisibleModules();
       // No view is attached yet: the carousel's first load is its own, when it mounts.
       await this._loadBannerModule();

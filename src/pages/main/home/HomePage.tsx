@@ -1,6 +1,6 @@
 import './HomePage.css';
 
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { AppColors } from '../../../constants/AppColors';
 import { AuthManager } from '../../../core/auth/AuthManager';
@@ -12,6 +12,7 @@ import { errorLine } from '../../../core/network/LogMasking';
 import { SystemChrome } from '../../../core/platform/SystemChrome';
 import { CompanyInfoService } from '../../../core/services/CompanyInfoService';
 import { read, useWatch } from '../../../core/state';
+import { afterNextPaint } from '../../../core/utils/afterNextPaint';
 import { assetUrl } from '../../../core/utils/assetUrl';
 import { CommonHomeTitleBar, HomeTitleIconType } from '../../../core/widgets/CommonHomeTitleBar';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
@@ -150,14 +151,26 @@ function HomeStatusBarFollower({
   return null;
 }
 
+/** The cards the first screen shows: the others are built once it is drawn. */
+const FIRST_SCREEN_CARDS = 2;
+/** A page drawn while hidden gets no frame: its other cards come after this long. */
+const HIDDEN_PAGE_CARDS_MS = 1000;
+
 /**
  * The module cards, built again when the home state changes (a module's load state among it) and
  * not on the header's colour, the scroll or the banner's page.
  */
 const HomeCards = memo(function HomeCards({ home }: { readonly home: HomeState }) {
+  const manager = home.moduleManager;
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || !manager) return;
+    return afterNextPaint(() => startTransition(() => setAll(true)), HIDDEN_PAGE_CARDS_MS);
+  }, [all, manager]);
+  const cards = manager?.buildAllModuleWidgets(['1']) ?? [];
   return (
     <div className="home-cards" data-testid="home-cards">
-      {home.moduleManager?.buildAllModuleWidgets(['1'])}
+      {all ? cards : cards.slice(0, FIRST_SCREEN_CARDS)}
     </div>
   );
 });
@@ -261,8 +274,8 @@ export function HomePage() {
         setBannerHeight(h);
       }
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size after the frame's layout: no layout of its own here.
+    if (typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();

@@ -8,6 +8,7 @@ import { errorLine } from '../../../../core/network/LogMasking';
 import { ErrorOutlineIcon } from '../HomeIcons';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { type HomeModuleInterface, type HomeModuleListener, ModuleLoadState } from './HomeModuleInterface';
+import { type CardView, LazyCardView } from './LazyCardView';
 
 /** The load and refresh sequence and the state-dependent view shared by every home module. */
 export abstract class BaseModule implements HomeModuleInterface {
@@ -109,17 +110,45 @@ export abstract class BaseModule implements HomeModuleInterface {
   }
 
   buildRealWidget(): ReactNode {
+    return this.buildCard(this.buildModuleContent());
+  }
+
+  protected buildCard(content: ReactNode): ReactNode {
     return (
       <div className="home-module-card" data-testid="home-module-card" data-code={this.config.iconCode}>
-        {this.buildModuleContent()}
+        {content}
       </div>
     );
   }
 
+  /**
+   * `view` with `props` once its code is in, framed by `frame`; the skeleton until then, and the
+   * error box with a retry when the code fails to load.
+   */
+  protected buildLazyView<P extends object>(
+    view: CardView<P>,
+    props: P,
+    frame?: (content: ReactNode) => ReactNode,
+  ): ReactNode {
+    return (
+      <LazyCardView
+        view={view}
+        props={props}
+        frame={frame}
+        placeholder={this.buildSkeletonWidget()}
+        failure={(retry) => this.buildFailureWidget(retry)}
+      />
+    );
+  }
+
   buildErrorWidget(): ReactNode {
-    const retry = () => {
+    return this.buildFailureWidget(() => {
       this.refreshModule().catch((e: unknown) => Loggers.app.e(`模块重试失败: ${errorLine(e)}`));
-    };
+    });
+  }
+
+  /** The module's failure box; its button calls `retry`. */
+  protected buildFailureWidget(retry: () => void): ReactNode {
     return (
       <div className="home-module-error" data-testid="home-module-error" data-code={this.config.iconCode}>
         <ErrorOutlineIcon size={32} color="#999999" />

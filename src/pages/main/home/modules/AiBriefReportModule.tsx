@@ -8,11 +8,15 @@ import { errorLine } from '../../../../core/network/LogMasking';
 import type { AiBriefReportModel } from '../../../../data/models/AiBriefReportModel';
 import { AiBriefReportService } from '../../../../data/services/AiBriefReportService';
 
-import { AiBriefReportWidget } from '../../aibrief/AiBriefReportWidget';
 import { BaseModule } from '../interfaces/BaseModule';
+import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 
 type BriefSource = () => Promise<AiBriefReportModel[]>;
+
+const briefsView = cardView(() =>
+  import('../../aibrief/AiBriefReportWidget').then((m) => m.AiBriefReportWidget),
+);
 
 /** The home card of the first three AI briefs; hidden while it holds none. */
 export class AiBriefReportModule extends BaseModule {
@@ -57,8 +61,12 @@ export class AiBriefReportModule extends BaseModule {
     );
   }
 
+  override buildRealWidget(): ReactNode {
+    if (this.briefs.length === 0) return this.buildCard(null);
+    return this.buildLazyView(briefsView, { briefs: this.briefs }, (view) => this.buildCard(view));
+  }
+
   buildModuleContent(): ReactNode {
-    if (this.briefs.length === 0) return null;
-    return <AiBriefReportWidget briefs={this.briefs} />;
+    return null;
   }
 }

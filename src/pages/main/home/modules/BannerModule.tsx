@@ -73,10 +73,29 @@ export class BannerModule extends BaseModule {
   prefetchBanners(): void {
     if (this._early) return;
     this._early = BannerService.getBannerList();
-    this._early.then(
+    this._warmedUp = this._early.then(
       (r) => this._warmUp(r),
       () => undefined, // the view's load reports a failure
     );
+  }
+
+  /** Settles once the early answer's pictures are asked for (or the answer failed). */
+  private _warmedUp: Promise<void> | null = null;
+
+  /**
+   * Settles once the early answer's pictures are asked for, at the latest after `capMs`; at once
+   * without an early request.
+   */
+  picturesAsked(capMs: number): Promise<void> {
+    const warmedUp = this._warmedUp;
+    if (!warmedUp) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, capMs);
+      void warmedUp.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   private _warmUp(r: GatewayResult<JsonMap>): void {
@@ -98,6 +117,7 @@ export class BannerModule extends BaseModule {
     if (first && typeof Image !== 'undefined') {
       const picture = new Image();
       picture.crossOrigin = 'anonymous'; // as the carousel's picture, so that it takes this one
+      picture.fetchPriority = 'high';
       picture.src = first.imageUrl;
     }
   }
@@ -393,6 +413,7 @@ function BannerPage({
             src={banner.imageUrl}
             alt=""
             crossOrigin="anonymous"
+            fetchPriority={current ? 'high' : undefined}
             draggable={false}
             onError={() => setFailed(true)}
           />

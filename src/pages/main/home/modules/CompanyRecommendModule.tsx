@@ -3,11 +3,7 @@ import './HomeModules.css';
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { useRouteScope } from '../../../../core/navigation/RouteContext';
-import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
-import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
-import { MessageBar } from '../../../../core/widgets/MessageBar';
 
 import {
   type CompanyRecommendModel,
@@ -16,11 +12,11 @@ import {
 } from '../../../../data/models/home/CompanyRecommendModels';
 import { CompanyRecommendService } from '../../../../data/services/CompanyRecommendService';
 
-import { selectedTabIndexProvider } from '../../../../domain/providers/BooklistProviders';
-
 import { BaseModule } from '../interfaces/BaseModule';
+import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
-import { CompanyRecommendCardWidget } from '../widgets/CompanyRecommendCardWidget';
+
+const recommendView = cardView(() => import('./CompanyRecommendView').then((m) => m.CompanyRecommendWidget));
 
 export interface CompanyRecommendSources {
   readonly list: () => Promise<CompanyRecommendResponse>;
@@ -95,37 +91,6 @@ export class CompanyRecommendModule extends BaseModule {
 
   buildModuleContent(): ReactNode {
     if (this.recommendList.length === 0) return null;
-    return <CompanyRecommendWidget recommendList={this.recommendList} />;
+    return this.buildLazyView(recommendView, { recommendList: this.recommendList });
   }
-}
-
-function CompanyRecommendWidget({
-  recommendList,
-}: {
-  readonly recommendList: readonly CompanyRecommendModel[];
-}) {
-  const context = useRouteScope();
-  const viewAll = () => {
-    Loggers.app.i('点击查看全部组织推荐');
-    try {
-      selectedTabIndexProvider.set(0);
-      void context.navigator.pushNamed(RouteNames.booklist);
-    } catch (e) {
-      Loggers.app.e(`跳转书单列表页失败: ${errorLine(e)}`);
-      if (context.navigator.contains(context.route)) MessageBar.show(`跳转失败: ${errorLine(e)}`);
-    }
-  };
-  return (
-    <section className="home-section" data-testid="home-company-recommend">
-      <div className="home-learn-top">
-        <h2 className="home-section-title home-learn-title">组织推荐</h2>
-        <CommonCustomPressable onTap={viewAll} child={<span className="home-grey">查看全部 ›</span>} />
-      </div>
-      <div className="home-hot-tab">
-        {recommendList.map((list, i) => (
-          <CompanyRecommendCardWidget key={`${list.bookListId}-${i}`} recommendModel={list} />
-        ))}
-      </div>
-    </section>
-  );
 }

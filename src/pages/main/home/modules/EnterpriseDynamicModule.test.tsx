@@ -35,7 +35,7 @@ describe('EnterpriseDynamicModule', () => {
     await m.loadModuleData();
     expect(gw.bodies(NewsPaths.list)[0]).toMatchObject({ pageNo: 1, pageSize: 3 });
     renderWithNavigator(() => <>{m.buildWidget()}</>);
-    expect(screen.getAllByTestId('news-card')).toHaveLength(2);
+    expect(await screen.findAllByTestId('news-card')).toHaveLength(2);
     expect(screen.getByRole('button', { name: '组织动态' })).toBeTruthy();
     expect(screen.getByText('三楼')).toBeTruthy();
   });

@@ -1,3 +1,5 @@
+import './EnterpriseDynamicModule.css';
+
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
@@ -8,7 +10,11 @@ import { EnterpriseDynamicService } from '../../../../data/services/EnterpriseDy
 
 import { BaseModule } from '../interfaces/BaseModule';
 import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
-import { EnterpriseDynamicWidget } from './widgets/EnterpriseDynamicWidget';
+import { cardView } from '../interfaces/LazyCardView';
+
+const newsView = cardView(() =>
+  import('./widgets/EnterpriseDynamicWidget').then((m) => m.EnterpriseDynamicWidget),
+);
 
 /** The company news module: the newest three items; hidden while it holds none, unless its load failed. */
 export class EnterpriseDynamicModule extends BaseModule {
@@ -36,7 +42,7 @@ export class EnterpriseDynamicModule extends BaseModule {
 
   buildModuleContent(): ReactNode {
     if (this.items.length === 0) return <div className="home-module-empty" />;
-    return <EnterpriseDynamicWidget items={this.items} code={this.config.iconCode} />;
+    return this.buildLazyView(newsView, { items: this.items, code: this.config.iconCode });
   }
 
   override buildSkeletonWidget(): ReactNode {

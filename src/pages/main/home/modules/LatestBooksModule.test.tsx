@@ -79,7 +79,7 @@ describe('LatestBooksModule', () => {
     await m.loadModuleData();
     const nav = renderWithNavigator(() => m.buildWidget());
     const pushNamed = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
-    fireEvent.click(screen.getByTestId('home-latest-book'));
+    fireEvent.click(await screen.findByTestId('home-latest-book'));
     if (args) expect(pushNamed).toHaveBeenCalledWith('/book/detail', args);
     else expect(pushNamed).not.toHaveBeenCalled();
     expect(MessageBar.current?.message ?? null).toBe(message);
@@ -90,7 +90,7 @@ describe('LatestBooksModule', () => {
     const { m, seeAll } = module(ok(books(4)));
     await m.loadModuleData();
     renderWithNavigator(() => m.buildWidget());
-    fireEvent.click(screen.getByRole('button', { name: '查看全部' }));
+    fireEvent.click(await screen.findByRole('button', { name: '查看全部' }));
     expect(seeAll).toHaveBeenCalledOnce();
   });
 

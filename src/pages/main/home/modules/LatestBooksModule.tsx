@@ -1,9 +1,8 @@
 import './HomeModules.css';
 
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { useNavigator } from '../../../../core/navigation/RouteContext';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { textForm } from '../../../../core/user/ModelReaders';
 import type { JsonMap } from '../../../../core/utils/JsonReaders';
@@ -14,12 +13,15 @@ import { HomeModulesService } from '../../../../data/services/HomeModulesService
 
 import { ErrorOutlineIcon } from '../HomeIcons';
 import { BaseModule } from '../interfaces/BaseModule';
+import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
-import { BookPager, groupsOfThree } from '../widgets/BookPager';
-import { HomeBookRow, HomeBooksSkeleton, trackHomeEvent } from '../widgets/HomeBookRow';
-import { intOrNull, tapBookByType } from '../widgets/homeBooks';
+import { groupsOfThree } from '../widgets/BookPager';
+import { HomeBooksSkeleton, trackHomeEvent } from '../widgets/HomeBookRow';
 
-const MODULE_NAME = '新书速览';
+export const LATEST_BOOKS_NAME = '新书速览';
+const MODULE_NAME = LATEST_BOOKS_NAME;
+
+const latestBooksView = cardView(() => import('./LatestBooksView').then((m) => m.LatestBooksContent));
 
 /** Up to nine books the company published lately, three to a page. */
 export class LatestBooksModule extends BaseModule {
@@ -121,85 +123,22 @@ export class LatestBooksModule extends BaseModule {
       );
     }
     if (this.latestBooks.length === 0) return <div className="home-module-empty" />;
-    return (
-      <LatestBooksContent
-        groups={this.groupedBooks}
-        count={this.latestBooks.length}
-        currentIndex={this.currentPageIndex}
-        onPageChanged={(i) => {
-          this.setCurrentPageIndex(i);
-          trackHomeEvent(
-            `埋点统计 - 新书速览页面切换: 第${i + 1}页`,
-            `埋点参数: module_name=新书速览, pageIndex=${i}`,
-          );
-        }}
-        onSeeAll={() => {
-          Loggers.app.i('点击查看全部，切换到书库tab');
-          trackHomeEvent('埋点统计 - 新书速览查看全部点击', '埋点参数: module_name=新书速览, click=查看全部');
-          this.onSeeAllTap?.();
-        }}
-      />
-    );
+    return this.buildLazyView(latestBooksView, {
+      groups: this.groupedBooks,
+      count: this.latestBooks.length,
+      currentIndex: this.currentPageIndex,
+      onPageChanged: (i: number) => {
+        this.setCurrentPageIndex(i);
+        trackHomeEvent(
+          `埋点统计 - 新书速览页面切换: 第${i + 1}页`,
+          `埋点参数: module_name=新书速览, pageIndex=${i}`,
+        );
+      },
+      onSeeAll: () => {
+        Loggers.app.i('点击查看全部，切换到书库tab');
+        trackHomeEvent('埋点统计 - 新书速览查看全部点击', '埋点参数: module_name=新书速览, click=查看全部');
+        this.onSeeAllTap?.();
+      },
+    });
   }
-}
-
-function LatestBooksContent({
-  groups,
-  count,
-  currentIndex,
-  onPageChanged,
-  onSeeAll,
-}: {
-  readonly groups: readonly (readonly LatestBooksModel[])[];
-  readonly count: number;
-  readonly currentIndex: number;
-  readonly onPageChanged: (index: number) => void;
-  readonly onSeeAll: () => void;
-}) {
-  const navigator = useNavigator();
-  useEffect(() => {
-    trackHomeEvent('埋点统计 - 新书速览模块曝光', `埋点参数: module_name=新书速览, bookCount=${count}`);
-  });
-  const open = (book: LatestBooksModel) => {
-    Loggers.app.i(
-      `点击了新书速览书籍: ${book.bookName ?? ''}, 书籍ID: ${book.bookId ?? ''}, 书籍类型: ${book.bookType ?? ''}`,
-    );
-    trackHomeEvent(
-      `埋点统计 - 新书速览书籍点击: ${book.bookName ?? ''}`,
-      `埋点参数: module_name=新书速览, click=书籍, bookId=${book.bookId ?? ''}, bookType=${book.bookType ?? ''}`,
-    );
-    tapBookByType(
-      navigator,
-      { id: book.bookId ?? '', bookType: book.bookType ?? '', fragmentId: intOrNull(book.fragmentId) },
-      book.bookName,
-    );
-  };
-  return (
-    <>
-      <ModuleTitleBar title={MODULE_NAME} showViewAll={false} onViewAllTap={() => undefined} />
-      <div style={{ height: 12 }} />
-      <BookPager
-        label={MODULE_NAME}
-        groups={groups}
-        currentIndex={currentIndex}
-        onPageChanged={onPageChanged}
-        renderItem={(book, i) => (
-          <HomeBookRow
-            key={`${book.bookId ?? ''}-${i}`}
-            name={book.bookName ?? ''}
-            cover={book.bookCover}
-            bookType={book.bookType}
-            byline={`主讲人：${book.speakerVO?.name ?? ''}`}
-            publishTime={book.publishTime}
-            status={book.studyStatus}
-            testId="home-latest-book"
-            onTap={() => open(book)}
-          />
-        )}
-      />
-      <button type="button" className="home-pill-button" onClick={onSeeAll}>
-        查看全部
-      </button>
-    </>
-  );
 }

@@ -3,57 +3,18 @@ import './LatestNotesModule.css';
 import type { ReactNode } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { Navigator } from '../../../../core/navigation/Navigator';
-import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
-import { errorText } from '../../../../core/utils/ErrorText';
-import { CommonCustomPressable } from '../../../../core/widgets/CommonCustomPressable';
-import { MessageBar } from '../../../../core/widgets/MessageBar';
 
 import type { NoteModel } from '../../../../data/models/note/NoteModels';
 import { LatestNotesService } from '../../../../data/services/LatestNotesService';
 
-import { ForwardIcon } from '../../../note_parts/NoteIcons';
 import { BaseModule } from '../interfaces/BaseModule';
+import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
-import { NoteCardWidget, type NoteInteraction } from './NoteCardWidget';
+
+const notesView = cardView(() => import('./LatestNotesWidget').then((m) => m.LatestNotesWidget));
 
 export type LatestNotesSource = Pick<typeof LatestNotesService, 'getNoteList' | 'noteInteraction'>;
-
-export function LatestNotesWidget({
-  notes,
-  onNoteInteraction,
-}: {
-  readonly notes: readonly NoteModel[];
-  readonly onNoteInteraction: NoteInteraction;
-}) {
-  const openWall = () => {
-    Loggers.app.i('点击查看全部最新笔记，跳转到笔记墙页面');
-    Navigator.root.pushNamed(RouteNames.notelist).catch((e: unknown) => {
-      Loggers.app.e(`跳转到笔记墙页面失败: ${errorLine(e)}`, undefined, e);
-      MessageBar.showError(`跳转失败: ${errorText(e)}`);
-    });
-  };
-  return (
-    <section className="hn-module" data-testid="latest-notes" aria-label="最新笔记">
-      <div className="hn-title-row">
-        <h2 className="hn-title">最新笔记</h2>
-        <CommonCustomPressable
-          onTap={openWall}
-          child={
-            <button type="button" className="hn-all">
-              查看全部
-              <ForwardIcon size={12} color="#666666" />
-            </button>
-          }
-        />
-      </div>
-      {notes.map((note) => (
-        <NoteCardWidget key={note.noteId} note={note} onInteraction={onNoteInteraction} />
-      ))}
-    </section>
-  );
-}
 
 /** The home module of code "10": the ten newest notes of the company. */
 export class LatestNotesModule extends BaseModule {
@@ -165,13 +126,11 @@ export class LatestNotesModule extends BaseModule {
 
   buildModuleContent(): ReactNode {
     if (this.notes.length === 0) return null;
-    return (
-      <LatestNotesWidget
-        notes={this.notes}
-        onNoteInteraction={(noteId, type, options) => {
-          void this.noteInteraction(noteId, type, options);
-        }}
-      />
-    );
+    return this.buildLazyView(notesView, {
+      notes: this.notes,
+      onNoteInteraction: (noteId, type, options) => {
+        void this.noteInteraction(noteId, type, options);
+      },
+    });
   }
 }

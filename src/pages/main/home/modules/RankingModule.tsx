@@ -4,9 +4,11 @@ import { Loggers } from '../../../../core/logger/Loggers';
 
 import { BaseModule } from '../interfaces/BaseModule';
 import { ModuleLoadState } from '../interfaces/HomeModuleInterface';
+import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
-import { RankingModuleCard } from './ranking/RankingModuleCard';
 import { _calculateModuleHeight } from './ranking/rankingModuleFormat';
+
+const rankingView = cardView(() => import('./ranking/RankingModuleCard').then((m) => m.RankingModuleCard));
 
 /** The ranking module: always loaded; its data live in `rankingProvider`, which its card loads. */
 export class RankingModule extends BaseModule {
@@ -27,7 +29,7 @@ export class RankingModule extends BaseModule {
 
   buildModuleContent(): ReactNode {
     Loggers.app.i('榜单模块 buildModuleContent 被调用');
-    return <RankingModuleCard />;
+    return this.buildLazyView(rankingView, {});
   }
 
   override buildSkeletonWidget(): ReactNode {

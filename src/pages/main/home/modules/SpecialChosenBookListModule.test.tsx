@@ -58,7 +58,7 @@ describe('SpecialChosenBookListModule', () => {
     await m.loadModuleData();
     const nav = renderWithNavigator(() => m.buildWidget(), { routes: routeTable });
     const push = vi.spyOn(nav, 'push');
-    const [first, second] = screen.getAllByTestId('home-chosen-card');
+    const [first, second] = await screen.findAllByTestId('home-chosen-card');
     expect(first.querySelector('[data-covers]')?.getAttribute('data-covers')).toBe('3');
     expect(second.textContent).toContain('0本');
     fireEvent.click(first);

@@ -11,10 +11,10 @@ import { HomeModuleModel } from '../models/HomeModuleModel';
 import { formatNumber } from '../widgets/homeBooks';
 import {
   mergeHotNotes,
-  tabAfterSwipe,
   TabbedModulesContainerModule,
   type TabbedSources,
 } from './TabbedModulesContainerModule';
+import { tabAfterSwipe } from './TabbedModulesView';
 
 const HOT = new HomeModuleModel(true, '9', '热门书籍', 3);
 const RECOMMEND = new HomeModuleModel(true, '7', '组织推荐', 1);
@@ -60,7 +60,7 @@ describe('TabbedModulesContainerModule', () => {
     await full.loadModuleData();
     expect(full.tabCodes).toEqual(['9', '7']);
     renderWithNavigator(() => full.buildWidget());
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['热门书籍', '组织推荐']);
+    expect((await screen.findAllByRole('tab')).map((t) => t.textContent)).toEqual(['热门书籍', '组织推荐']);
     expect(screen.getAllByTestId('home-hot-card')).toHaveLength(2);
     fireEvent.click(screen.getByRole('tab', { name: '组织推荐' }));
     expect(screen.getByText('查看全部 · 8本')).toBeTruthy();
