@@ -87,6 +87,17 @@ describe('first screens precached', () => {
     expect([...firstScreenFiles(m, 'index.html', eager)].sort()).toEqual(files);
   });
 
+  it('the analytics SDK stays out although an eager module imports it lazily', () => {
+    const sdk = 'node_modules/sa-sdk-javascript/dist/web/sensorsdata.js';
+    const withSdk: Manifest = {
+      ...manifest,
+      'src/Page.tsx': { ...manifest['src/Page.tsx'], dynamicImports: ['src/Later.tsx', sdk] },
+      [sdk]: { file: 'assets/sensorsdata.js', isDynamicEntry: true },
+    };
+    const files = firstScreenFiles(withSdk, 'index.html', ['src/Page.tsx']);
+    expect([...files].sort()).toEqual(everything);
+  });
+
   it('an eager module missing from the build is an error', () => {
     expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'])).toThrow('src/Gone.tsx');
   });
@@ -167,6 +178,12 @@ describe('checkBuild', () => {
       60 * 1024,
       [...firstFiles, 'assets/Later.js'],
       ['sw.js precaches assets/Later.js, which no first screen needs'],
+    ],
+    [
+      'a picture under its plain name',
+      60 * 1024,
+      [...firstFiles, 'assets/img/main/icon-Ab3_x-9Z.png', 'assets/images/main/icon.png'],
+      ['sw.js precaches assets/images/main/icon.png, a picture without a hashed name'],
     ],
   ])('%s', (_name, budget, precached, problems) => {
     writeSw(precached);

@@ -5,7 +5,9 @@
  * worker's registration), each with its static imports; for the login page and the registration,
  * also what they import lazily (the parts the login page fetches once it is on screen). The other
  * chunks (the player's HLS, the charts, the analytics SDK, later pages) are cached on their first
- * use, so the worker's install does not compete with the start for the link.
+ * use, so the worker's install does not compete with the start for the link. The analytics SDK
+ * (`ON_FIRST_USE_PACKAGES`) stays out although the login page's
+ * analytics wrapper imports it lazily.
  */
 import { basename, extname } from 'node:path';
 
@@ -13,6 +15,16 @@ import { type Manifest, staticClosure } from './buildSizes.ts';
 
 /** First-screen modules whose own lazy imports load on the first screens too. */
 export const EAGER_MODULES = ['src/pages/login/PhoneLoginPage.tsx', 'src/registerServiceWorker.ts'] as const;
+
+/**
+ * Libraries that are never precached, even where a first screen imports them lazily: the analytics
+ * SDK loads only once analytics is on (consent given), so most starts never fetch it.
+ */
+export const ON_FIRST_USE_PACKAGES = ['sa-sdk-javascript'] as const;
+
+function loadsOnFirstUse(key: string): boolean {
+  return ON_FIRST_USE_PACKAGES.some((p) => key.startsWith(`node_modules/${p}/`));
+}
 
 /** Runtime cache of the other scripts and style sheets, filled on their first use. */
 export const CODE_CACHE_NAME = 'app-code';
@@ -50,7 +62,7 @@ export function firstScreenFiles(
   const roots = new Set([entryKey]);
   const withLazyImports = (key: string) => {
     for (const k of closureKeys(manifest, key))
-      for (const d of manifest[k].dynamicImports ?? []) roots.add(d);
+      for (const d of manifest[k].dynamicImports ?? []) if (!loadsOnFirstUse(d)) roots.add(d);
   };
   withLazyImports(entryKey);
   for (const m of eagerModules) withLazyImports(chunkKeyOf(manifest, m));

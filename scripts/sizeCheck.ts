@@ -4,13 +4,15 @@
  * chunk-size limit,
  * the entry carries V8's compile hint on its first line (the only place V8 reads it), and the service
  * worker precaches every script and style sheet of the first screens, each once, and no other (those
- * go to its runtime cache on first use).
+ * go to its runtime cache on first use), and its pictures only under their hashed names (so that the
+ * copy the page fetched serves the precache).
  * Usage: tsx scripts/sizeCheck.ts [build dir]
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
+import { HASHED_PICTURE_DIR } from './hashedPictures.ts';
 import { gatewayBuildDir, portsFrom } from './localPorts.ts';
 import { CODE_CACHE_NAME, CODE_FILE, EAGER_MODULES, firstScreenFiles } from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
@@ -20,6 +22,8 @@ export const INITIAL_JS_BUDGET = 113 * 1024;
 
 /** Bytes a script may have, minified: Vite's chunk-size warning starts above it. */
 export const CHUNK_LIMIT = 500 * 1000;
+
+const PICTURE_FILE = /\.(svg|png|gif|webp|jpe?g)$/;
 
 export function checkBuild(
   build: BuildOutput,
@@ -58,6 +62,10 @@ export function checkBuild(
     if (first.has(file) && !listed.has(file)) problems.push(`sw.js does not precache ${file}`);
     if (!first.has(file) && listed.has(file))
       problems.push(`sw.js precaches ${file}, which no first screen needs`);
+  }
+  for (const url of listed) {
+    if (PICTURE_FILE.test(url) && !url.startsWith(`${HASHED_PICTURE_DIR}/`))
+      problems.push(`sw.js precaches ${url}, a picture without a hashed name`);
   }
   if (!build.serviceWorker().includes(`cacheName:"${CODE_CACHE_NAME}"`))
     problems.push(`sw.js has no runtime cache "${CODE_CACHE_NAME}" for the other chunks`);
