@@ -6,8 +6,7 @@
  * also what they import lazily (the parts the login page fetches once it is on screen). The other
  * chunks (the player's HLS, the charts, the analytics SDK, later pages) are cached on their first
  * use, so the worker's install does not compete with the start for the link. The analytics SDK
- * (`ON_FIRST_USE_PACKAGES`) stays out although the login page's
- * analytics wrapper imports it lazily.
+ * (`ON_FIRST_USE_PACKAGES`) stays out although the login page's analytics wrapper imports it lazily.
  */
 import { basename, extname } from 'node:path';
 
