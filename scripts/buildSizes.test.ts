@@ -84,7 +84,7 @@ describe('first screens precached', () => {
     ['an eager module adds its lazy imports', manifest, ['src/Page.tsx'], everything],
     ['an eager module as a shared chunk named after it', shared, ['src/Page.tsx'], everything],
   ])('%s', (_name, m, eager, files) => {
-    expect([...firstScreenFiles(m, 'index.html', eager)].sort()).toEqual(files);
+    expect([...firstScreenFiles(m, 'index.html', eager, [])].sort()).toEqual(files);
   });
 
   it('the analytics SDK stays out although an eager module imports it lazily', () => {
@@ -94,12 +94,29 @@ describe('first screens precached', () => {
       'src/Page.tsx': { ...manifest['src/Page.tsx'], dynamicImports: ['src/Later.tsx', sdk] },
       [sdk]: { file: 'assets/sensorsdata.js', isDynamicEntry: true },
     };
-    const files = firstScreenFiles(withSdk, 'index.html', ['src/Page.tsx']);
+    const files = firstScreenFiles(withSdk, 'index.html', ['src/Page.tsx'], []);
     expect([...files].sort()).toEqual(everything);
   });
 
   it('an eager module missing from the build is an error', () => {
-    expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'])).toThrow('src/Gone.tsx');
+    expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'], [])).toThrow('src/Gone.tsx');
+  });
+
+  // The page reaches the later page only through the table of lazy pages.
+  const { 'src/Page.tsx': lazyPage } = manifest;
+  const withTable: Manifest = {
+    ...manifest,
+    'src/Page.tsx': { ...lazyPage, imports: [...lazyPage.imports!, '_lazyPages-x.js'], dynamicImports: [] },
+    '_lazyPages-x.js': { file: 'assets/lazyPages.js', name: 'lazyPages', dynamicImports: ['src/Later.tsx'] },
+  };
+  const tables = ['src/lazyPages.ts'];
+
+  it.each([
+    ['the pages of the table stay out', [], everything.filter((f) => f !== 'assets/Later.js')],
+    ['a page fetched ahead is in, with its static imports', ['src/Later.tsx'], everything],
+  ])('an eager module that imports the table of lazy pages: %s', (_name, prefetched, files) => {
+    const found = firstScreenFiles(withTable, 'index.html', ['src/Page.tsx'], prefetched, tables);
+    expect([...found].sort()).toEqual([...files, 'assets/lazyPages.js'].sort());
   });
 });
 
@@ -151,7 +168,7 @@ describe('checkBuild', () => {
     'assets/Page.css',
     'assets/big.js',
   ];
-  const check = (budget: number) => checkBuild(new BuildOutput(dir), budget, []);
+  const check = (budget: number) => checkBuild(new BuildOutput(dir), budget, [], []);
 
   it.each([
     ['within the budget, the first screens once', 60 * 1024, firstFiles, []],

@@ -14,7 +14,13 @@ import { join } from 'node:path';
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
 import { HASHED_PICTURE_DIR } from './hashedPictures.ts';
 import { gatewayBuildDir, portsFrom } from './localPorts.ts';
-import { CODE_CACHE_NAME, CODE_FILE, EAGER_MODULES, firstScreenFiles } from './precacheFiles.ts';
+import {
+  CODE_CACHE_NAME,
+  CODE_FILE,
+  EAGER_MODULES,
+  firstScreenFiles,
+  PREFETCHED_PAGES,
+} from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (112.1 KB). */
@@ -29,6 +35,7 @@ export function checkBuild(
   build: BuildOutput,
   budget = INITIAL_JS_BUDGET,
   eagerModules: readonly string[] = EAGER_MODULES,
+  prefetchedPages: readonly string[] = PREFETCHED_PAGES,
 ): string[] {
   const problems: string[] = [];
   const initial = build.initial();
@@ -55,7 +62,7 @@ export function checkBuild(
   const precache = build.precache();
   for (const url of duplicates(precache)) problems.push(`sw.js precaches ${url} more than once`);
   const listed = new Set(precache);
-  const first = firstScreenFiles(build.manifest, build.entryKey, eagerModules);
+  const first = firstScreenFiles(build.manifest, build.entryKey, eagerModules, prefetchedPages);
   const code = new Set(Object.values(build.manifest).flatMap((c) => [c.file, ...(c.css ?? [])]));
   for (const file of code) {
     if (!CODE_FILE.test(file)) continue;
