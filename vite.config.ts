@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { BuildOutput } from './scripts/buildSizes.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { HASHED_PICTURE_DIR, hashedPictureNames, hashedPicturesPlugin } from './scripts/hashedPictures.ts';
 import {
   DEV_PORT,
   gatewayBuildDir,
@@ -32,14 +33,12 @@ export const ASSET_IMAGE_CACHE_NAME = 'app-images';
 /**
  * What the service worker precaches, once each: the app shell, the first screens' scripts and style
  * sheets (scripts/precacheFiles.ts keeps the others out), and the pictures of the first screens
- * (splash, login, main page with its title bar and mini bar). The manifest icon is one of these
- * files, so the plugin must not add it a second time.
+ * under their hashed names (scripts/hashedPictures.ts). The manifest icon is one of these files,
+ * so the plugin must not add it a second time.
  */
-export const PRECACHE_PATTERNS = [
-  '**/*.{js,css,html}',
-  'assets/images/app_icon.svg',
-  'assets/images/{launcher,login,main,common,player}/*.{svg,png,gif,webp}',
-];
+export const PRECACHE_PATTERNS = ['**/*.{js,css,html}', `${HASHED_PICTURE_DIR}/**/*.{svg,png,gif,webp}`];
+
+const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
 
 /**
  * Mode of the build that runs against the local gateway (npm start, the tests): its settings are
@@ -130,6 +129,7 @@ export default defineConfig(({ mode }) => {
   let outDir = '';
   let base = '/';
   const ports = portsFrom(process.env);
+  const pictures = hashedPictureNames(PUBLIC_DIR);
   // An address setting left unset gets the local gateway's address on the chosen ports.
   const env = withLocalSettings(loadEnv(mode, import.meta.dirname, 'VITE_'), ports);
   const addresses = Object.fromEntries(
@@ -169,6 +169,7 @@ export default defineConfig(({ mode }) => {
       signedInCodeList(() => base),
       contentSecurityPolicyPlugin(() => env),
       react(),
+      hashedPicturesPlugin(PUBLIC_DIR, pictures),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
@@ -180,7 +181,9 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           background_color: '#ffffff',
           theme_color: '#ffffff',
-          icons: [{ src: '/assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml' }],
+          icons: [
+            { src: `/${pictures.get('assets/images/app_icon.svg')}`, sizes: 'any', type: 'image/svg+xml' },
+          ],
         },
         workbox: {
           // The harness pages are pages of their own, not routes of the app.

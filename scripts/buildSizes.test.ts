@@ -84,11 +84,39 @@ describe('first screens precached', () => {
     ['an eager module adds its lazy imports', manifest, ['src/Page.tsx'], everything],
     ['an eager module as a shared chunk named after it', shared, ['src/Page.tsx'], everything],
   ])('%s', (_name, m, eager, files) => {
-    expect([...firstScreenFiles(m, 'index.html', eager)].sort()).toEqual(files);
+    expect([...firstScreenFiles(m, 'index.html', eager, [])].sort()).toEqual(files);
+  });
+
+  it('the analytics SDK stays out although an eager module imports it lazily', () => {
+    const sdk = 'node_modules/sa-sdk-javascript/dist/web/sensorsdata.js';
+    const withSdk: Manifest = {
+      ...manifest,
+      'src/Page.tsx': { ...manifest['src/Page.tsx'], dynamicImports: ['src/Later.tsx', sdk] },
+      [sdk]: { file: 'assets/sensorsdata.js', isDynamicEntry: true },
+    };
+    const files = firstScreenFiles(withSdk, 'index.html', ['src/Page.tsx'], []);
+    expect([...files].sort()).toEqual(everything);
   });
 
   it('an eager module missing from the build is an error', () => {
-    expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'])).toThrow('src/Gone.tsx');
+    expect(() => firstScreenFiles(manifest, 'index.html', ['src/Gone.tsx'], [])).toThrow('src/Gone.tsx');
+  });
+
+  // The page reaches the later page only through the table of lazy pages.
+  const { 'src/Page.tsx': lazyPage } = manifest;
+  const withTable: Manifest = {
+    ...manifest,
+    'src/Page.tsx': { ...lazyPage, imports: [...lazyPage.imports!, '_lazyPages-x.js'], dynamicImports: [] },
+    '_lazyPages-x.js': { file: 'assets/lazyPages.js', name: 'lazyPages', dynamicImports: ['src/Later.tsx'] },
+  };
+  const tables = ['src/lazyPages.ts'];
+
+  it.each([
+    ['the pages of the table stay out', [], everything.filter((f) => f !== 'assets/Later.js')],
+    ['a page fetched ahead is in, with its static imports', ['src/Later.tsx'], everything],
+  ])('an eager module that imports the table of lazy pages: %s', (_name, prefetched, files) => {
+    const found = firstScreenFiles(withTable, 'index.html', ['src/Page.tsx'], prefetched, tables);
+    expect([...found].sort()).toEqual([...files, 'assets/lazyPages.js'].sort());
   });
 });
 
@@ -140,7 +168,7 @@ describe('checkBuild', () => {
     'assets/Page.css',
     'assets/big.js',
   ];
-  const check = (budget: number) => checkBuild(new BuildOutput(dir), budget, []);
+  const check = (budget: number) => checkBuild(new BuildOutput(dir), budget, [], []);
 
   it.each([
     ['within the budget, the first screens once', 60 * 1024, firstFiles, []],
@@ -167,6 +195,12 @@ describe('checkBuild', () => {
       60 * 1024,
       [...firstFiles, 'assets/Later.js'],
       ['sw.js precaches assets/Later.js, which no first screen needs'],
+    ],
+    [
+      'a picture under its plain name',
+      60 * 1024,
+      [...firstFiles, 'assets/img/main/icon-Ab3_x-9Z.png', 'assets/images/main/icon.png'],
+      ['sw.js precaches assets/images/main/icon.png, a picture without a hashed name'],
     ],
   ])('%s', (_name, budget, precached, problems) => {
     writeSw(precached);

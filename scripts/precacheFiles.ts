@@ -3,9 +3,11 @@
  * is the entry with its static imports, and everything those import lazily (the login and main
  * pages with their tabs, the named routes' table, the start-up steps, the UI kit's renderer, the
  * worker's registration), each with its static imports; for the login page and the registration,
- * also what they import lazily (the parts the login page fetches once it is on screen). The other
- * chunks (the player's HLS, the charts, the analytics SDK, later pages) are cached on their first
- * use, so the worker's install does not compete with the start for the link.
+ * also what they import lazily (the parts the login page fetches once it is on screen), save the
+ * table of lazy pages; and the pages the login page fetches ahead. The other chunks (the player's
+ * HLS, the charts, the analytics SDK, later pages) are cached on their first use, so the worker's
+ * install does not compete with the start for the link. The analytics SDK (`ON_FIRST_USE_PACKAGES`)
+ * stays out although the login page's analytics wrapper imports it lazily.
  */
 import { basename, extname } from 'node:path';
 
@@ -13,6 +15,29 @@ import { type Manifest, staticClosure } from './buildSizes.ts';
 
 /** First-screen modules whose own lazy imports load on the first screens too. */
 export const EAGER_MODULES = ['src/pages/login/PhoneLoginPage.tsx', 'src/registerServiceWorker.ts'] as const;
+
+/**
+ * The table of lazy pages. A first screen that imports it could reach every later page through it,
+ * so its lazy imports count for none: the pages a first screen fetches ahead are named in
+ * `PREFETCHED_PAGES` instead.
+ */
+export const PAGE_TABLES = ['src/pages/lazyPages.ts'] as const;
+
+/** Later pages that a first screen fetches ahead (the login page's next steps), with their static imports. */
+export const PREFETCHED_PAGES = [
+  'src/pages/login/VerifyCodePage.tsx',
+  'src/pages/region/RegionListPage.tsx',
+] as const;
+
+/**
+ * Libraries that are never precached, even where a first screen imports them lazily: the analytics
+ * SDK loads only once analytics is on (consent given), so most starts never fetch it.
+ */
+export const ON_FIRST_USE_PACKAGES = ['sa-sdk-javascript'] as const;
+
+function loadsOnFirstUse(key: string): boolean {
+  return ON_FIRST_USE_PACKAGES.some((p) => key.startsWith(`node_modules/${p}/`));
+}
 
 /** Runtime cache of the other scripts and style sheets, filled on their first use. */
 export const CODE_CACHE_NAME = 'app-code';
@@ -33,6 +58,12 @@ function chunkKeyOf(manifest: Manifest, module: string): string {
   return keys[0];
 }
 
+/** Whether a chunk is one of `tables` (by its path, or as a shared chunk named after it). */
+function isPageTable(manifest: Manifest, key: string, tables: readonly string[]): boolean {
+  const chunk = manifest[key];
+  return tables.some((t) => key === t || (!chunk?.src && chunk?.name === basename(t, extname(t))));
+}
+
 /** The chunk and its static imports, transitively, as manifest keys. */
 function closureKeys(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key)) return seen;
@@ -46,14 +77,19 @@ export function firstScreenFiles(
   manifest: Manifest,
   entryKey = 'index.html',
   eagerModules: readonly string[] = EAGER_MODULES,
+  prefetchedPages: readonly string[] = PREFETCHED_PAGES,
+  pageTables: readonly string[] = PAGE_TABLES,
 ): Set<string> {
   const roots = new Set([entryKey]);
   const withLazyImports = (key: string) => {
-    for (const k of closureKeys(manifest, key))
-      for (const d of manifest[k].dynamicImports ?? []) roots.add(d);
+    for (const k of closureKeys(manifest, key)) {
+      if (isPageTable(manifest, k, pageTables)) continue;
+      for (const d of manifest[k].dynamicImports ?? []) if (!loadsOnFirstUse(d)) roots.add(d);
+    }
   };
   withLazyImports(entryKey);
   for (const m of eagerModules) withLazyImports(chunkKeyOf(manifest, m));
+  for (const m of prefetchedPages) roots.add(chunkKeyOf(manifest, m));
   const files = new Set<string>();
   for (const key of roots) {
     const { js, css } = staticClosure(manifest, key);

@@ -4,15 +4,23 @@
  * chunk-size limit,
  * the entry carries V8's compile hint on its first line (the only place V8 reads it), and the service
  * worker precaches every script and style sheet of the first screens, each once, and no other (those
- * go to its runtime cache on first use).
+ * go to its runtime cache on first use), and its pictures only under their hashed names (so that the
+ * copy the page fetched serves the precache).
  * Usage: tsx scripts/sizeCheck.ts [build dir]
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BuildOutput, duplicates, kb } from './buildSizes.ts';
+import { HASHED_PICTURE_DIR } from './hashedPictures.ts';
 import { gatewayBuildDir, portsFrom } from './localPorts.ts';
-import { CODE_CACHE_NAME, CODE_FILE, EAGER_MODULES, firstScreenFiles } from './precacheFiles.ts';
+import {
+  CODE_CACHE_NAME,
+  CODE_FILE,
+  EAGER_MODULES,
+  firstScreenFiles,
+  PREFETCHED_PAGES,
+} from './precacheFiles.ts';
 import { EAGER_COMPILE_HINT } from './shellChunks.ts';
 
 /** Gzip bytes of the first screen's JavaScript; set just above what the build reaches (112.1 KB). */
@@ -21,10 +29,13 @@ export const INITIAL_JS_BUDGET = 113 * 1024;
 /** Bytes a script may have, minified: Vite's chunk-size warning starts above it. */
 export const CHUNK_LIMIT = 500 * 1000;
 
+const PICTURE_FILE = /\.(svg|png|gif|webp|jpe?g)$/;
+
 export function checkBuild(
   build: BuildOutput,
   budget = INITIAL_JS_BUDGET,
   eagerModules: readonly string[] = EAGER_MODULES,
+  prefetchedPages: readonly string[] = PREFETCHED_PAGES,
 ): string[] {
   const problems: string[] = [];
   const initial = build.initial();
@@ -51,13 +62,17 @@ export function checkBuild(
   const precache = build.precache();
   for (const url of duplicates(precache)) problems.push(`sw.js precaches ${url} more than once`);
   const listed = new Set(precache);
-  const first = firstScreenFiles(build.manifest, build.entryKey, eagerModules);
+  const first = firstScreenFiles(build.manifest, build.entryKey, eagerModules, prefetchedPages);
   const code = new Set(Object.values(build.manifest).flatMap((c) => [c.file, ...(c.css ?? [])]));
   for (const file of code) {
     if (!CODE_FILE.test(file)) continue;
     if (first.has(file) && !listed.has(file)) problems.push(`sw.js does not precache ${file}`);
     if (!first.has(file) && listed.has(file))
       problems.push(`sw.js precaches ${file}, which no first screen needs`);
+  }
+  for (const url of listed) {
+    if (PICTURE_FILE.test(url) && !url.startsWith(`${HASHED_PICTURE_DIR}/`))
+      problems.push(`sw.js precaches ${url}, a picture without a hashed name`);
   }
   if (!build.serviceWorker().includes(`cacheName:"${CODE_CACHE_NAME}"`))
     problems.push(`sw.js has no runtime cache "${CODE_CACHE_NAME}" for the other chunks`);

@@ -69,7 +69,7 @@ test('while playing the media session shows the item and serves seekto and nextt
     .toEqual({
       title: '高效学习的方法',
       artist: '李老师',
-      artwork: [expect.stringMatching(/\/assets\/images\/app_icon\.svg$/)],
+      artwork: [expect.stringMatching(/\/assets\/img\/app_icon-[\w-]{8}\.svg$/)],
     });
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   const offered = await page.evaluate(() => window.mediaHarness.offeredActions);

@@ -68,12 +68,16 @@ test('offline start: the worker precaches the shell, answers a navigation offlin
   );
   expect(loaded.length).toBeGreaterThan(0);
   expect(loaded.filter((p) => !precached.has(p))).toEqual([]);
-  for (const path of [
-    '/index.html',
-    '/assets/images/launcher/logo_welcome_background.webp',
-    '/assets/images/launcher/icon_logo_welcome.webp',
+  expect(precached.has('/index.html')).toBe(true);
+  // The splash's pictures, under their hashed names.
+  for (const name of [
+    /^\/assets\/img\/launcher\/logo_welcome_background-[\w-]{8}\.webp$/,
+    /^\/assets\/img\/launcher\/icon_logo_welcome-[\w-]{8}\.webp$/,
   ]) {
-    expect(precached.has(path), path).toBe(true);
+    expect(
+      [...precached].filter((p) => name.test(p)),
+      String(name),
+    ).toHaveLength(1);
   }
 
   // A network picture goes through the worker into the image cache.

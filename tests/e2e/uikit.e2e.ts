@@ -91,11 +91,12 @@ test.describe('bottom navigation', () => {
       await expect(page.locator('[aria-selected="true"]')).toHaveCount(1);
       const p = await paint();
       expect(p).toMatchObject({ tag: 'SPAN', color: 'rgb(251, 209, 0)' });
-      expect(p.mask).toContain(`icon_tab_${name}_pressed.svg`);
+      // Under its hashed name in the build.
+      expect(p.mask).toMatch(new RegExp(`icon_tab_${name}_pressed-[\\w-]{8}\\.svg`));
       // The unselected ones are their grey pictures.
       await expect(items.nth((i + 1) % 4).getByTestId('bottom-navigation-icon')).toHaveAttribute(
         'src',
-        /_normal\.png$/,
+        /_normal-[\w-]{8}\.png$/,
       );
     }
 

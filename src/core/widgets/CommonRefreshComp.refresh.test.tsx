@@ -6,8 +6,8 @@ import { CommonRefreshComp } from './CommonRefreshComp';
 
 vi.mock('../logger/Loggers', async () => (await import('../player/testing/loggerMock')).mockLoggers());
 
-// The list primitive, reduced to its header states and a release past the trigger distance.
-vi.mock('antd-mobile', () => ({
+// The pull list, reduced to its header states and a release past the trigger distance.
+vi.mock('./PullToRefresh', () => ({
   PullToRefresh: (p: {
     onRefresh: () => Promise<void>;
     renderText: (s: string) => ReactNode;

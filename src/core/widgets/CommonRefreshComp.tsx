@@ -1,12 +1,12 @@
 import './CommonRefreshComp.css';
 
-import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ProgressIndicator } from '../../constants/AppColors';
 
 import { Loggers } from '../logger/Loggers';
 import { assetUrl } from '../utils/assetUrl';
+import { type PullStatus, PullToRefresh } from './PullToRefresh';
 import { RefreshController } from './RefreshController';
 
 export const REFRESH_HEADER_GIF = 'assets/images/frams/ic_refresh_load_head.gif';
@@ -23,8 +23,6 @@ const MIN_LOAD_INTERVAL_MS = 500;
 const AFTER_LOAD_WAIT_MS = 100;
 // An upward drag of this many pixels at the end of a short list counts as a pull-up.
 const PULL_UP_SLOP = 10;
-
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 let preloaded = false;
 
