@@ -61,7 +61,9 @@ describe('AiBriefReportModule', () => {
   ])('is %s', async (_name, flag, list, shows) => {
     const m = new AiBriefReportModule(new HomeModuleModel(flag, '13', 'AI书籍简报', 5), async () => list);
     await m.loadModuleData();
-    expect(m.buildModuleContent() !== null && shows).toBe(shows);
+    // With briefs, the card's view is asked for with them (its code loads near the screen).
+    const real = m.buildRealWidget() as { props: { props?: { briefs?: unknown } } };
+    expect(real.props.props?.briefs === m.briefs && shows).toBe(shows);
     const w = m.buildWidget() as { props: { className?: string } };
     expect(w.props.className === 'home-module-empty').toBe(!shows);
   });
