@@ -402,7 +402,14 @@ async function scrollFigures(): Promise<void> {
           runs.map((r) => r.max),
           'ms',
           1,
-        )}; DOM nodes at the top ${stat(
+        )}, cost per card ${stat(
+          runs.map((r) => r.perCard),
+          'ms',
+          1,
+        )} (${stat(
+          runs.map((r) => r.cards),
+          'cards',
+        )}); DOM nodes at the top ${stat(
           runs.map((r) => r.nodes),
           '',
         )}, most at ten places down the list ${stat(
@@ -410,6 +417,9 @@ async function scrollFigures(): Promise<void> {
           '',
         )}; a like, lift to its count painted (like and unlike) ${stat(
           runs.flatMap((r) => r.like),
+          'ms',
+        )}, Event Timing ${stat(
+          runs.flatMap((r) => r.likeEvent),
           'ms',
         )}`,
     );

@@ -6,12 +6,14 @@
  * Synthetic touch gestures scroll nothing in headless Chromium (not even a bare overflow box), so
  * the gesture is the mouse wheel's. Then the DOM nodes at ten places down the list, and a like
  * tapped in the middle of the list until its new count is painted.
+ * A card's cost is the gesture's overrun (each frame's time beyond one frame of 60 Hz, summed)
+ * over the cards that came into the page during it.
  */
 import { writeFileSync } from 'node:fs';
 import { type CDPSession, chromium } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
-import { PHONE_CONTEXT, TAP_HOLD_MS } from './runtime.ts';
+import { EVENT_THRESHOLD_MS, PHONE_CONTEXT, TAP_HOLD_MS } from './runtime.ts';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=notes';
 export const SCROLL_ROWS = 1000;
@@ -47,17 +49,42 @@ const loadAll = (rows: number) => `(async () => {
   return { rows: count() };
 })()`;
 
-/** Starts recording requestAnimationFrame deltas; the stop script answers them. */
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Starts recording requestAnimationFrame deltas and the rows that come into the list; the stop
+ * script answers the deltas and how many distinct rows were added.
+ */
 const startFrames = `(() => {
-  const b = (window.__frames = { deltas: [], last: 0, on: true });
+  const b = (window.__frames = { deltas: [], last: 0, on: true, rows: new Set() });
   const tick = (t) => {
     if (b.last > 0) b.deltas.push(t - b.last);
     b.last = t;
     if (b.on) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  const list = document.querySelector(${JSON.stringify(LIST)} + ' [role="list"]');
+  b.observer = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.dataset?.index) b.rows.add(n.dataset.index);
+  });
+  b.observer.observe(list, { childList: true });
 })()`;
-const stopFrames = `(() => { window.__frames.on = false; return window.__frames.deltas; })()`;
+const stopFrames = `(() => {
+  const b = window.__frames;
+  b.on = false;
+  b.observer.disconnect();
+  return { deltas: b.deltas, rows: b.rows.size };
+})()`;
+
+/** Event Timing entries of interactions, for the like's latency. */
+const observeEvents = `(() => {
+  window.__events = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.interactionId > 0) window.__events.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS} });
+  addEventListener('touchend', (e) => { window.__lift = e.timeStamp; }, { capture: true, passive: true });
+})()`;
 
 export interface ScrollFigures {
   rows: number;
@@ -66,12 +93,18 @@ export interface ScrollFigures {
   frames: number;
   p95: number;
   max: number;
+  /** Rows that came into the list during the gesture. */
+  cards: number;
+  /** The gesture's time beyond FRAME_MS a frame, summed, per card that came in. */
+  perCard: number;
   /** DOM nodes after a forced garbage collection, with the rows in the list, at the top. */
   nodes: number;
   /** The most DOM nodes (after a forced garbage collection) at ten places down the list. */
   nodesScrolled: number;
   /** From the finger's lift on a like to the frame after its new count, like and unlike. */
   like: number[];
+  /** The like's longest Event Timing entry (input to the next paint), like and unlike. */
+  likeEvent: number[];
 }
 
 /**
@@ -169,9 +202,7 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
     await page.goto(origin + HARNESS);
     await page.getByRole('button', { name: '笔记墙', exact: true }).click();
     await page.locator(CARD).first().waitFor();
-    await page.evaluate(
-      `addEventListener('touchend', (e) => { window.__lift = e.timeStamp; }, { capture: true, passive: true })`,
-    );
+    await page.evaluate(observeEvents);
     const loaded = (await page.evaluate<{ rows: number }>(loadAll(rows))).rows;
     await page.waitForTimeout(1000); // pictures of the first screen, idle callbacks
 
@@ -204,7 +235,7 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
       });
       at = await position();
     }
-    const deltas = await page.evaluate<number[]>(stopFrames);
+    const { deltas, rows: cards } = await page.evaluate<{ deltas: number[]; rows: number }>(stopFrames);
     if (trace) await saveTrace(cdp, trace);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -226,9 +257,11 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const like: number[] = [];
+    const likeEvent: number[] = [];
     for (let i = 0; i < 2; i++) {
       const point = await page.evaluate<{ x: number; y: number }>(watchLike);
       await page.waitForTimeout(300);
+      const before = await page.evaluate<number>('window.__events.length');
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
       await page.waitForTimeout(TAP_HOLD_MS);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -237,6 +270,10 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
       );
       if (shown === null) throw new Error('the tapped like never showed its new count');
       like.push(shown - (await page.evaluate<number>('window.__lift')));
+      await page.waitForTimeout(800); // entries come after the next paint
+      const entries = await page.evaluate<number[]>(`window.__events.slice(${before})`);
+      if (entries.length === 0) throw new Error('no input reached the page from the tap on the like');
+      likeEvent.push(Math.max(EVENT_THRESHOLD_MS, ...entries));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
@@ -245,9 +282,12 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
       frames: deltas.length,
       p95: percentile(deltas, 95),
       max: Math.max(...deltas),
+      cards,
+      perCard: deltas.reduce((sum, d) => sum + Math.max(0, d - FRAME_MS), 0) / Math.max(1, cards),
       nodes,
       nodesScrolled,
       like,
+      likeEvent,
     };
   } finally {
     await browser.close();
