@@ -30,7 +30,15 @@ import {
   TAP_HOLD_MS,
   TAPS_PER_RUN,
 } from './runtime.ts';
-import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun, USUAL_ROWS } from './scroll.ts';
+import {
+  bookNotesScrollRun,
+  type FrameFigures,
+  SCROLL_ROWS,
+  SCROLL_SPEED,
+  type ScrollFigures,
+  scrollRun,
+  USUAL_ROWS,
+} from './scroll.ts';
 import {
   type ServedRequest,
   type SignedInFigures,
@@ -377,7 +385,7 @@ async function runtimeFigures(): Promise<void> {
 
 /**
  * Frame times while the notes wall's 1,000 rows scroll by, the DOM nodes they hold and a like's
- * time to show; then the same over the usual 65-note wall.
+ * time to show; then the same over the usual 65-note wall; then the frames over a book's notes.
  */
 async function scrollFigures(): Promise<void> {
   for (const rows of [SCROLL_ROWS, USUAL_ROWS]) {
@@ -424,6 +432,32 @@ async function scrollFigures(): Promise<void> {
         )}`,
     );
   }
+  const book: (FrameFigures & { rows: number })[] = [];
+  for (let i = 0; i < RUNS; i++) book.push(await bookNotesScrollRun(APP));
+  console.log(
+    `a book's ${stat(
+      book.map((r) => r.rows),
+      'notes',
+    )} scroll (CPU x4, wheel ${SCROLL_SPEED} px/s, ${stat(
+      book.map((r) => r.frames),
+      'frames',
+    )}): frame time p95 ${stat(
+      book.map((r) => r.p95),
+      'ms',
+      1,
+    )}, max ${stat(
+      book.map((r) => r.max),
+      'ms',
+      1,
+    )}, cost per card ${stat(
+      book.map((r) => r.perCard),
+      'ms',
+      1,
+    )} (${stat(
+      book.map((r) => r.cards),
+      'cards',
+    )})`,
+  );
 }
 
 /** The wall's first card when its one note holds 1 MB of text. */
