@@ -402,22 +402,7 @@ async function scrollFigures(): Promise<void> {
         )}, ${stat(
           runs.map((r) => r.frames),
           'frames',
-        )}): frame time p95 ${stat(
-          runs.map((r) => r.p95),
-          'ms',
-          1,
-        )}, max ${stat(
-          runs.map((r) => r.max),
-          'ms',
-          1,
-        )}, cost per card ${stat(
-          runs.map((r) => r.perCard),
-          'ms',
-          1,
-        )} (${stat(
-          runs.map((r) => r.cards),
-          'cards',
-        )}); DOM nodes at the top ${stat(
+        )}): ${framesLine(runs)}; DOM nodes at the top ${stat(
           runs.map((r) => r.nodes),
           '',
         )}, most at ten places down the list ${stat(
@@ -441,22 +426,19 @@ async function scrollFigures(): Promise<void> {
     )} scroll (CPU x4, wheel ${SCROLL_SPEED} px/s, ${stat(
       book.map((r) => r.frames),
       'frames',
-    )}): frame time p95 ${stat(
-      book.map((r) => r.p95),
-      'ms',
-      1,
-    )}, max ${stat(
-      book.map((r) => r.max),
-      'ms',
-      1,
-    )}, cost per card ${stat(
-      book.map((r) => r.perCard),
-      'ms',
-      1,
-    )} (${stat(
-      book.map((r) => r.cards),
+    )}): ${framesLine(book)}`,
+  );
+}
+
+/** Frame time p95 and max of a gesture, and its cost per card that came in. */
+function framesLine(runs: readonly FrameFigures[]): string {
+  const ms = (pick: (r: FrameFigures) => number) => stat(runs.map(pick), 'ms', 1);
+  return (
+    `frame time p95 ${ms((r) => r.p95)}, max ${ms((r) => r.max)}, ` +
+    `cost per card ${ms((r) => r.perCard)} (${stat(
+      runs.map((r) => r.cards),
       'cards',
-    )})`,
+    )})`
   );
 }
 

@@ -11,7 +11,7 @@
  * over the cards that came into the page during it.
  */
 import { writeFileSync } from 'node:fs';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
 import { EVENT_THRESHOLD_MS, PHONE_CONTEXT, TAP_HOLD_MS } from './runtime.ts';
@@ -241,6 +241,21 @@ async function checkLongCase(gateway: string): Promise<void> {
   }
 }
 
+/** A new browser on the phone profile with the harness page at `url`. */
+async function openHarness(url: string): Promise<{ browser: Browser; page: Page; cdp: CDPSession }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const context = await browser.newContext(PHONE_CONTEXT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(url);
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+  return { browser, page, cdp };
+}
+
 /**
  * One run in a new browser: load the rows unthrottled, then scroll on CPU x4. `rows`: SCROLL_ROWS
  * for the gateway's long case, USUAL_ROWS for its usual wall.
@@ -249,12 +264,8 @@ export async function scrollRun(origin: string, gateway: string, rows = SCROLL_R
   const long = rows === SCROLL_ROWS;
   await gatewayState(gateway, 'notes.case', long ? 'long' : null);
   if (long) await checkLongCase(gateway);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { browser, page, cdp } = await openHarness(origin + HARNESS);
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(origin + HARNESS);
     await page.getByRole('button', { name: '笔记墙', exact: true }).click();
     await page.locator(CARD).first().waitFor();
     await page.evaluate(observeEvents);
@@ -327,12 +338,8 @@ export const BOOK_NOTE_ROWS = 23;
 
 /** The same gesture over a book's notes ("全部笔记"), every page of them loaded first. */
 export async function bookNotesScrollRun(origin: string): Promise<FrameFigures & { rows: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { browser, page, cdp } = await openHarness(origin + BOOK_NOTES_HARNESS);
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(origin + BOOK_NOTES_HARNESS);
     await page.getByRole('button', { name: '高效能人士的七个习惯' }).click();
     await page.getByRole('button', { name: `查看全部${BOOK_NOTE_ROWS}条笔记>` }).click();
     await page.locator(BOOK_ROWS).waitFor();
