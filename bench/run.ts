@@ -30,7 +30,15 @@ import {
   TAP_HOLD_MS,
   TAPS_PER_RUN,
 } from './runtime.ts';
-import { SCROLL_ROWS, SCROLL_SPEED, type ScrollFigures, scrollRun, USUAL_ROWS } from './scroll.ts';
+import {
+  bookNotesScrollRun,
+  type FrameFigures,
+  SCROLL_ROWS,
+  SCROLL_SPEED,
+  type ScrollFigures,
+  scrollRun,
+  USUAL_ROWS,
+} from './scroll.ts';
 import {
   type ServedRequest,
   type SignedInFigures,
@@ -377,7 +385,7 @@ async function runtimeFigures(): Promise<void> {
 
 /**
  * Frame times while the notes wall's 1,000 rows scroll by, the DOM nodes they hold and a like's
- * time to show; then the same over the usual 65-note wall.
+ * time to show; then the same over the usual 65-note wall; then the frames over a book's notes.
  */
 async function scrollFigures(): Promise<void> {
   for (const rows of [SCROLL_ROWS, USUAL_ROWS]) {
@@ -394,15 +402,7 @@ async function scrollFigures(): Promise<void> {
         )}, ${stat(
           runs.map((r) => r.frames),
           'frames',
-        )}): frame time p95 ${stat(
-          runs.map((r) => r.p95),
-          'ms',
-          1,
-        )}, max ${stat(
-          runs.map((r) => r.max),
-          'ms',
-          1,
-        )}; DOM nodes at the top ${stat(
+        )}): ${framesLine(runs)}; DOM nodes at the top ${stat(
           runs.map((r) => r.nodes),
           '',
         )}, most at ten places down the list ${stat(
@@ -411,9 +411,35 @@ async function scrollFigures(): Promise<void> {
         )}; a like, lift to its count painted (like and unlike) ${stat(
           runs.flatMap((r) => r.like),
           'ms',
+        )}, Event Timing ${stat(
+          runs.flatMap((r) => r.likeEvent),
+          'ms',
         )}`,
     );
   }
+  const book: (FrameFigures & { rows: number })[] = [];
+  for (let i = 0; i < RUNS; i++) book.push(await bookNotesScrollRun(APP));
+  console.log(
+    `a book's ${stat(
+      book.map((r) => r.rows),
+      'notes',
+    )} scroll (CPU x4, wheel ${SCROLL_SPEED} px/s, ${stat(
+      book.map((r) => r.frames),
+      'frames',
+    )}): ${framesLine(book)}`,
+  );
+}
+
+/** Frame time p95 and max of a gesture, and its cost per card that came in. */
+function framesLine(runs: readonly FrameFigures[]): string {
+  const ms = (pick: (r: FrameFigures) => number) => stat(runs.map(pick), 'ms', 1);
+  return (
+    `frame time p95 ${ms((r) => r.p95)}, max ${ms((r) => r.max)}, ` +
+    `cost per card ${ms((r) => r.perCard)} (${stat(
+      runs.map((r) => r.cards),
+      'cards',
+    )})`
+  );
 }
 
 /** The wall's first card when its one note holds 1 MB of text. */

@@ -96,9 +96,10 @@ test('a like flips at once and rolls back on a refusal; an own note deleted afte
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toHaveText('31');
-  expect((await gatewayRequests(request, LIKE)).map((r) => r.body)).toEqual([
-    { appId: '2001', noteId: '101-1', token: 'tok-e2e-notes', status: true },
-  ]);
+  // The request follows the frame that shows the flip.
+  await expect
+    .poll(async () => (await gatewayRequests(request, LIKE)).map((r) => r.body))
+    .toEqual([{ appId: '2001', noteId: '101-1', token: 'tok-e2e-notes', status: true }]);
 
   await like.click();
   await expect(like).toHaveText('30');

@@ -60,6 +60,7 @@ export function NoteAvatar({ photo, name, size, loading }: NoteAvatarProps) {
         width={size}
         height={size}
         className="nt-avatar-img"
+        decoding="async"
         style={{ visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
         onLoad={() => setState({ src, phase: 'loaded' })}
         onError={() => setState({ src, phase: 'failed' })}
@@ -85,6 +86,8 @@ export function Avatar({
         <img
           src={src}
           alt=""
+          width={size}
+          height={size}
           decoding="async"
           onError={() => {
             setFailed(true);

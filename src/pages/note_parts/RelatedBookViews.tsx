@@ -32,13 +32,21 @@ function Watermark({ bookType, height }: { readonly bookType: number; readonly h
   );
 }
 
-/** A cover picture that fills its box; an empty address or a failed load shows `fallback`. */
+/**
+ * A cover picture that fills its `width` × `height` box; an empty address or a failed load shows
+ * `fallback`. Loaded as soon as its row is in the page (the lists keep only the rows near the
+ * screen) and decoded off the frame.
+ */
 function CoverPicture({
   src,
   fallback,
+  width,
+  height,
 }: {
   readonly src: string | null;
   readonly fallback: React.ReactNode;
+  readonly width: number;
+  readonly height: number;
 }) {
   const [failed, setFailed] = useState(false);
   if (!src || failed) return <>{fallback}</>;
@@ -47,7 +55,8 @@ function CoverPicture({
       className="nl-cover-img"
       src={src}
       alt=""
-      loading="lazy"
+      width={width}
+      height={height}
       decoding="async"
       onError={() => setFailed(true)}
     />
@@ -72,10 +81,16 @@ export function BookInfoWidget({
   readonly coverWidth?: number;
 }) {
   const speaker = book.speakerVO?.name ?? '';
+  const coverHeight = coverWidth * 1.33;
   return (
     <button type="button" className="nl-book-info" data-testid="note-book-info" onClick={onTap}>
-      <span className="nl-cover" style={{ width: coverWidth, height: coverWidth * 1.33, borderRadius: 4 }}>
-        <CoverPicture src={book.bookUrl} fallback={<DefaultCover iconSize={20} background="#E0E0E0" />} />
+      <span className="nl-cover" style={{ width: coverWidth, height: coverHeight, borderRadius: 4 }}>
+        <CoverPicture
+          src={book.bookUrl}
+          width={coverWidth}
+          height={coverHeight}
+          fallback={<DefaultCover iconSize={20} background="#E0E0E0" />}
+        />
       </span>
       <span className="nl-book-text">
         <span className="nl-book-name">{book.bookName}</span>
@@ -122,7 +137,12 @@ export function RelatedBookSection({
           const style: CSSProperties = { width: w, height: h, left };
           return (
             <span key={i} className="nl-cover nl-stacked" style={style} data-testid="note-related-cover">
-              <CoverPicture src={book.bookUrl} fallback={<DefaultCover iconSize={icon} />} />
+              <CoverPicture
+                src={book.bookUrl}
+                width={w}
+                height={h}
+                fallback={<DefaultCover iconSize={icon} />}
+              />
               <Watermark bookType={book.bookType} height={10} />
             </span>
           );
@@ -154,7 +174,12 @@ export function RelatedBooksListWidget({
             onClick={() => onBookTap(book)}
           >
             <span className="nl-cover" style={{ width: 60, height: 80 }}>
-              <CoverPicture src={book.bookUrl} fallback={<DefaultCover iconSize={20} />} />
+              <CoverPicture
+                src={book.bookUrl}
+                width={60}
+                height={80}
+                fallback={<DefaultCover iconSize={20} />}
+              />
               <Watermark bookType={book.bookType} height={12} />
             </span>
             <span className="nl-book-text">
@@ -202,7 +227,12 @@ export function BookSearchItemWidget({
       onClick={onTap}
     >
       <span className="nl-cover" style={{ width: 40, height: 53 }}>
-        <CoverPicture src={book.bookCover} fallback={<DefaultCover iconSize={20} background="#E0E0E0" />} />
+        <CoverPicture
+          src={book.bookCover}
+          width={40}
+          height={53}
+          fallback={<DefaultCover iconSize={20} background="#E0E0E0" />}
+        />
       </span>
       <span className="nl-book-text">
         <span className="nl-book-name">{book.title}</span>

@@ -7,6 +7,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { UserManager } from '../../core/user/UserManager';
+import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { errorText } from '../../core/utils/ErrorText';
 import { linesOf } from '../../core/utils/TextLines';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
@@ -30,6 +31,8 @@ export const EXPAND_LIMIT = 128;
 /** Lines of a collapsed text, and of a hot comment. */
 const TEXT_LINES = 8;
 const HOT_LINES = 3;
+/** A page hidden right after a tap draws no frame: its request starts after this long. */
+const HIDDEN_PAGE_MS = 100;
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -78,9 +81,13 @@ export function InteractionButtonsWidget({
   onComment,
 }: {
   readonly note: NoteModel;
-  readonly onInteraction: (code: number) => void;
+  /** Sends the reaction; the note changes when the gateway has answered. */
+  readonly onInteraction: (code: number) => Promise<void>;
   readonly onComment: () => void;
 }) {
+  // Taps whose answer is still awaited: the button shows its press at once, in the tap's frame,
+  // and the request starts after that frame is drawn.
+  const [asking, setAsking] = useState(0);
   const like = note.interactiveMap.like;
   // A dark yellow, so that the count reads at 4.5:1 on the white card.
   const likeColor = like.interNum >= 1 ? '#946C00' : like.isMeHave ? '#4A90E2' : '#999999';
@@ -92,9 +99,11 @@ export function InteractionButtonsWidget({
         data-testid="note-like"
         aria-pressed={like.isMeHave}
         aria-label={`点赞 ${like.interNum}`}
+        aria-busy={asking > 0}
         onClick={() => {
           Loggers.app.i('点击点赞按钮', { noteId: note.noteId, currentLiked: like.isMeHave });
-          onInteraction(1);
+          setAsking((n) => n + 1);
+          afterNextPaint(() => void onInteraction(1).finally(() => setAsking((n) => n - 1)), HIDDEN_PAGE_MS);
         }}
       >
         <ThumbsUpIcon size={16} color={like.isMeHave ? '#FDB300' : '#999999'} filled={like.isMeHave} />
@@ -317,19 +326,15 @@ export const NoteCard = memo(function NoteCard({
         )}
       </div>
       {book && book.bookId !== '' && book.bookName !== '' && (
-        <div className="nl-card-block">
-          <BookInfoWidget book={book} coverWidth={40} onTap={() => openBookDetail(book)} />
-        </div>
+        <BookInfoWidget book={book} coverWidth={40} onTap={() => openBookDetail(book)} />
       )}
       {books.length > 0 && (
-        <div className="nl-card-block">
-          <RelatedBookSection books={books} subtitle="点击查看书籍" onTap={onRelatedBooks} />
-        </div>
+        <RelatedBookSection books={books} subtitle="点击查看书籍" onTap={onRelatedBooks} />
       )}
       <InteractionUsersWidget note={note} />
       <InteractionButtonsWidget
         note={note}
-        onInteraction={(code) => void notifier.interactWithNote(note.noteId, code)}
+        onInteraction={(code) => notifier.interactWithNote(note.noteId, code)}
         onComment={() => {
           Loggers.app.i('跳转到笔记详情并打开评论输入', { noteId: note.noteId });
           void openDetail(note, true, '跳转评论输入页面失败');

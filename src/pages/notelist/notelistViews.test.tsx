@@ -1,10 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
+import { NotePaths } from '../../core/network/gatewayPaths/note';
+import { installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { resetStateForTests } from '../../core/state';
 
 import { NoteModel } from '../../data/models/note/NoteModels';
 
 import { signIn } from '../../test/models';
+import { settle } from '../../test/navigator';
 import { inlineSearchTitle } from './AddNotePage';
 import { avatarText, InteractionUsersWidget } from './InteractionUsersWidget';
 import { NoteCard } from './NoteCard';
@@ -92,6 +95,26 @@ describe('the note card', () => {
     expect(screen.getByTestId('note-like')).toHaveTextContent('3');
     expect(screen.getByTestId('note-comment')).toHaveTextContent('回复');
     expect(screen.getAllByTestId('interaction-capsule').map((c) => c.dataset.kind)).toEqual(['clap']);
+  });
+
+  it('a like shows its press at once, asks after the frame and keeps the count until the answer', async () => {
+    signIn({ token: 't' });
+    const gw = installFakeGateway();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    gw.on(NotePaths.interact, () => held.then(() => ({ body: { status: '0000' } })));
+    card({ interactiveMap: { like: { interNum: 3 } } });
+    const like = screen.getByTestId('note-like');
+    fireEvent.click(like);
+    expect(like).toHaveAttribute('aria-busy', 'true');
+    expect(gw.bodies(NotePaths.interact)).toHaveLength(0);
+    await settle();
+    expect(gw.bodies(NotePaths.interact)).toEqual([{ noteId: 'n1', type: 1 }]);
+    expect(like).toHaveAttribute('aria-busy', 'true');
+    expect(like).toHaveTextContent('3');
+    await act(async () => release());
+    await settle();
+    expect(like).toHaveAttribute('aria-busy', 'false');
   });
 });
 

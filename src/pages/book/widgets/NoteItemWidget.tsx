@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../../core/logger/AppLogger';
 import { errorLine } from '../../../core/network/LogMasking';
+import { afterNextPaint } from '../../../core/utils/afterNextPaint';
 import { linesOf } from '../../../core/utils/TextLines';
 
 import type { NoteItemModel } from '../../../data/models/note/BookNoteModels';
@@ -44,6 +45,8 @@ const fresh = (note: NoteItemModel): RowState => ({
 });
 
 const LONG_PRESS_MS = 500;
+/** A page hidden right after a tap draws no frame: its like's request starts after this long. */
+const HIDDEN_PAGE_MS = 100;
 
 /** One note of a book: author, folded text, time and place, like and reply. */
 export function NoteItemWidget(props: NoteItemWidgetProps) {
@@ -87,6 +90,8 @@ export function NoteItemWidget(props: NoteItemWidgetProps) {
     });
     update(target, flip);
     AppLogger.info(`点赞状态切换: ${liked}, 点赞数: ${current.likeCount + (liked ? 1 : -1)}`);
+    // The tap's frame shows the new count; the request starts after it is drawn.
+    await new Promise<void>((resolve) => afterNextPaint(resolve, HIDDEN_PAGE_MS));
     try {
       if (await NoteApiService.setLike(target.noteId, liked)) {
         AppLogger.info('点赞API调用成功');
