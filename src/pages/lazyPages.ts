@@ -4,8 +4,10 @@ import { lazyComponent } from '../core/widgets/lazyComponent';
 // loads after the first paint; the splash's next pages are in pageTables.ts.
 
 export { MainPage, PhoneLoginPage, WebContainerPage } from './pageTables';
-export const BookDetailPage = lazyComponent('BookDetailPage', () =>
-  import('./book/BookDetailPage').then((m) => m.BookDetailPage),
+export const BookDetailPage = lazyComponent(
+  'BookDetailPage',
+  () => import('./book/BookDetailPage').then((m) => m.BookDetailPage),
+  { loadAfterPaint: true },
 );
 export const BookNoteListPage = lazyComponent('BookNoteListPage', () =>
   import('./book/pages/BookNoteListPage').then((m) => m.BookNoteListPage),
