@@ -247,16 +247,19 @@ export interface HeapFigures {
 }
 
 /**
- * Pushes the book page the mini bar opens and pops it, n times, each step waiting for the DOM: the
- * page with its book loaded, then none.
+ * Pushes the book page the mini bar opens and pops it, n times, each step waiting for the DOM; the
+ * page starts (its player, its load) in a task after its first frame, so the pop waits for that.
  */
 const cycles = (n: number) => `(async () => {
   const nav = window.miniBarHarness.navigator;
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  const shown = () => document.querySelector('[data-testid="book-detail-page"] [data-testid="book-content"]') !== null;
+  const task = () => new Promise((r) => setTimeout(r, 0));
+  const shown = () => document.querySelector('[data-testid="book-detail-page"]') !== null;
   for (let i = 0; i < ${n}; i++) {
     void nav.push(nav.namedRoute('/book/detail', { id: '101', bookType: '6', autoPlay: false }));
     while (!shown()) await frame();
+    await frame();
+    await task();
     nav.pop();
     while (shown()) await frame();
   }
