@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 
-import { advance, FRAME_TIMERS, pushPage, renderWithNavigator, settle } from '../../test/navigator';
+import { pushPage, renderWithNavigator, settle } from '../../test/navigator';
 import { Loggers } from '../logger/Loggers';
 import { lazyComponent } from './lazyComponent';
 
@@ -29,22 +29,5 @@ describe('lazyComponent', () => {
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(nav.routes).toHaveLength(2);
     expect(screen.getByText('书单')).toBeVisible();
-  });
-
-  it('with loadAfterPaint, asks for its module after the frame that shows its route, not in the push', async () => {
-    vi.useFakeTimers({ toFake: FRAME_TIMERS });
-    try {
-      const importer = vi.fn(() => Promise.resolve(() => <p>书的详情</p>));
-      const Page = lazyComponent('BookDetailPage', importer, { loadAfterPaint: true });
-      const nav = renderWithNavigator(() => <p>首页</p>);
-      void pushPage(nav, () => <Page />);
-      await advance(0);
-      expect(importer).not.toHaveBeenCalled();
-      await advance(20);
-      expect(importer).toHaveBeenCalledOnce();
-      expect(screen.getByText('书的详情')).toBeVisible();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -3,7 +3,6 @@ import { type ComponentType, useContext, useEffect, useState } from 'react';
 import { Loggers } from '../logger/Loggers';
 import { RouteContext } from '../navigation/RouteContext';
 import { errorLine } from '../network/LogMasking';
-import { afterNextPaint } from '../utils/afterNextPaint';
 import { loadOnce } from '../utils/loadOnce';
 import { ErrorScreen } from './LastResortError';
 
@@ -13,18 +12,6 @@ export interface LazyComponent<P extends object> {
   load(): Promise<ComponentType<P>>;
 }
 
-export interface LazyComponentOptions {
-  /**
-   * Before its module is in, the component asks for it in a task after the frame that shows it,
-   * not in the tap that pushed its route: the import's own work (the bundler adds a preload for
-   * each of the module's files to the page) stays out of that frame.
-   */
-  readonly loadAfterPaint?: boolean;
-}
-
-/** A page out of sight gets no frame: its module is asked for after this long. */
-const HIDDEN_PAGE_MS = 100;
-
 /**
  * Wraps a dynamic import of a component. Once loaded it renders synchronously (no fallback frame);
  * before that it renders nothing until the module arrives. A failed load is logged and shows the
@@ -33,7 +20,6 @@ const HIDDEN_PAGE_MS = 100;
 export function lazyComponent<P extends object>(
   name: string,
   importer: () => Promise<ComponentType<P>>,
-  { loadAfterPaint = false }: LazyComponentOptions = {},
 ): LazyComponent<P> {
   const module = loadOnce(importer);
   const load = (): Promise<ComponentType<P>> => module.load();
@@ -44,22 +30,17 @@ export function lazyComponent<P extends object>(
     useEffect(() => {
       if (Component || failed) return undefined;
       let live = true;
-      const start = () =>
-        load().then(
-          (c) => {
-            if (live) setComponent(() => c);
-          },
-          (e: unknown) => {
-            Loggers.app.e(`页面模块加载失败: ${name}`, undefined, errorLine(e));
-            if (live) setFailed(true);
-          },
-        );
-      const cancel = loadAfterPaint
-        ? afterNextPaint(() => void start(), HIDDEN_PAGE_MS)
-        : (void start(), null);
+      load().then(
+        (c) => {
+          if (live) setComponent(() => c);
+        },
+        (e: unknown) => {
+          Loggers.app.e(`页面模块加载失败: ${name}`, undefined, errorLine(e));
+          if (live) setFailed(true);
+        },
+      );
       return () => {
         live = false;
-        cancel?.();
       };
     }, [Component, failed]);
     if (Component) return <Component {...props} />;
