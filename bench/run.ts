@@ -348,15 +348,17 @@ async function runtimeFigures(): Promise<void> {
   console.log(
     `interaction latency (CPU x4, touch taps of ${TAP_HOLD_MS} ms, ${TAPS_PER_RUN} of each kind a run, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
       `tab switch ${stat(all('tabSwitch'), 'ms')}; mini bar play/pause ${stat(all('playPause'), 'ms')}; ` +
-      `playlist sheet ${stat(all('playlistSheet'), 'ms')}`,
+      `playlist sheet ${stat(all('playlistSheet'), 'ms')}; book page from a home card ${stat(all('bookOpen'), 'ms')}; ` +
+      `book page play/pause ${stat(all('bookPlayPause'), 'ms')}`,
   );
   console.log(
     `first round of each run: tab switch ${stat(first('tabSwitch', 2), 'ms')}; ` +
-      `mini bar play/pause ${stat(first('playPause', 2), 'ms')}; playlist sheet ${stat(first('playlistSheet', 1), 'ms')}`,
+      `mini bar play/pause ${stat(first('playPause', 2), 'ms')}; playlist sheet ${stat(first('playlistSheet', 1), 'ms')}; ` +
+      `book page ${stat(first('bookOpen', 1), 'ms')}; book page play/pause ${stat(first('bookPlayPause', 2), 'ms')}`,
   );
   console.log(
     `until the content is painted (from the finger's lift): new tab ${stat(all('tabContent'), 'ms')}; ` +
-      `playlist sheet's lists ${stat(all('sheetContent'), 'ms')}`,
+      `playlist sheet's lists ${stat(all('sheetContent'), 'ms')}; book page's player ${stat(all('bookContent'), 'ms')}`,
   );
   const heaps: HeapFigures[] = [];
   for (let i = 0; i < RUNS; i++) heaps.push(await heapRun(origin));

@@ -53,7 +53,7 @@ const observeEvents = `
       observer.disconnect();
       painted();
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-state'] });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-state', 'data-playing'] });
   });
 `;
 
@@ -84,6 +84,12 @@ export interface InteractionFigures {
   playlistSheet: number[];
   /** From the finger's lift to the first frame that shows the sheet's playlists. */
   sheetContent: number[];
+  /** A book card on the home tab opening the book page. */
+  bookOpen: number[];
+  /** From the finger's lift to the first frame that shows the book page's content. */
+  bookContent: number[];
+  /** Play and pause on the book page's audio panel. */
+  bookPlayPause: number[];
 }
 
 /**
@@ -151,9 +157,21 @@ async function latency(page: Page, cdp: CDPSession, target: string, shown: strin
 /** Taps of each kind in one run: tab switches and play/pause go there and back this many times. */
 export const TAPS_PER_RUN = 3;
 
+const BOOK_CARD = '[data-testid="home-recent-card"]';
+const BOOK_PAGE = '[data-testid="book-detail-page"]';
+const bookPlay = (playing: boolean) =>
+  `${BOOK_PAGE} [data-testid="audio-play-button"][data-playing="${playing}"]`;
+
+/** Closes the top route (a sheet or a page) and waits until its element has left the page. */
+async function closeTop(page: Page, selector: string): Promise<void> {
+  await page.evaluate('window.miniBarHarness.navigator.pop()');
+  await page.locator(selector).waitFor({ state: 'detached' });
+}
+
 /**
  * One run on the phone CPU (x4), each kind of tap TAPS_PER_RUN times: a tab switch away from home
- * and back, pause and play on the mini bar, the playlist sheet opened (and closed again between).
+ * and back, pause and play on the mini bar, the playlist sheet opened (and closed again between),
+ * a home book card opening the book page (closed again between), then play and pause on that page.
  */
 export async function interactionRun(origin: string): Promise<InteractionFigures> {
   const browser = await launch();
@@ -168,6 +186,9 @@ export async function interactionRun(origin: string): Promise<InteractionFigures
       playPause: [],
       playlistSheet: [],
       sheetContent: [],
+      bookOpen: [],
+      bookContent: [],
+      bookPlayPause: [],
     };
     for (let n = 0; n < TAPS_PER_RUN; n++) {
       for (const i of [1, 0]) {
@@ -184,10 +205,7 @@ export async function interactionRun(origin: string): Promise<InteractionFigures
       }
     }
     for (let n = 0; n < TAPS_PER_RUN; n++) {
-      if (n > 0) {
-        await page.evaluate('window.miniBarHarness.navigator.pop()');
-        await page.locator('[data-testid="play-list-dialog"]').waitFor({ state: 'detached' });
-      }
+      if (n > 0) await closeTop(page, '[data-testid="play-list-dialog"]');
       const sheet = await latency(
         page,
         cdp,
@@ -196,6 +214,24 @@ export async function interactionRun(origin: string): Promise<InteractionFigures
       );
       figures.playlistSheet.push(sheet.latency);
       figures.sheetContent.push(sheet.shownAfter);
+    }
+    await closeTop(page, '[data-testid="play-list-dialog"]');
+    // The row of recently learnt books sits under the mini bar on this screen.
+    await page
+      .locator(BOOK_CARD)
+      .first()
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    for (let n = 0; n < TAPS_PER_RUN; n++) {
+      if (n > 0) await closeTop(page, BOOK_PAGE);
+      const book = await latency(page, cdp, `${BOOK_CARD} >> nth=0`, bookPlay(false));
+      figures.bookOpen.push(book.latency);
+      figures.bookContent.push(book.shownAfter);
+    }
+    for (let n = 0; n < TAPS_PER_RUN; n++) {
+      for (const playing of [true, false]) {
+        const from = `${BOOK_PAGE} [data-testid="audio-play-button"]`;
+        figures.bookPlayPause.push((await latency(page, cdp, from, bookPlay(playing))).latency);
+      }
     }
     return figures;
   } finally {
@@ -210,14 +246,20 @@ export interface HeapFigures {
   nodesAfter: number;
 }
 
-/** Pushes the book page the mini bar opens and pops it, n times, each step waiting for the DOM. */
+/**
+ * Pushes the book page the mini bar opens and pops it, n times, each step waiting for the DOM; the
+ * page starts (its player, its load) in a task after its first frame, so the pop waits for that.
+ */
 const cycles = (n: number) => `(async () => {
   const nav = window.miniBarHarness.navigator;
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const task = () => new Promise((r) => setTimeout(r, 0));
   const shown = () => document.querySelector('[data-testid="book-detail-page"]') !== null;
   for (let i = 0; i < ${n}; i++) {
     void nav.push(nav.namedRoute('/book/detail', { id: '101', bookType: '6', autoPlay: false }));
     while (!shown()) await frame();
+    await frame();
+    await task();
     nav.pop();
     while (shown()) await frame();
   }

@@ -1,11 +1,21 @@
+import { afterNextPaint } from '../core/utils/afterNextPaint';
 import { lazyComponent } from '../core/widgets/lazyComponent';
 
 // The pages after the splash load on first use; `load()` fetches one ahead of time. This table
 // loads after the first paint; the splash's next pages are in pageTables.ts.
 
 export { MainPage, PhoneLoginPage, WebContainerPage } from './pageTables';
+
+/** A page out of sight gets no frame: what waits for one goes on after this long. */
+const HIDDEN_PAGE_MS = 100;
+const nextPaint = () => new Promise<void>((resolve) => void afterNextPaint(resolve, HIDDEN_PAGE_MS));
+
+// The tap that opens a book is answered by its route's frame; the import's own work (the bundler
+// adds a preload of each of the page's files to the document) follows that frame.
 export const BookDetailPage = lazyComponent('BookDetailPage', () =>
-  import('./book/BookDetailPage').then((m) => m.BookDetailPage),
+  nextPaint()
+    .then(() => import('./book/BookDetailPage'))
+    .then((m) => m.BookDetailPage),
 );
 export const BookNoteListPage = lazyComponent('BookNoteListPage', () =>
   import('./book/pages/BookNoteListPage').then((m) => m.BookNoteListPage),

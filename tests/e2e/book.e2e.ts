@@ -161,8 +161,11 @@ test('two books that share one file keep their own positions and titles', async 
   await page.getByRole('button', { name: '返回' }).first().click();
   await openBook(page, '思考，快与慢');
   await expect.poll(position, { timeout: 12_000 }).toBeGreaterThan(seekedTo + 6_000);
+  const firstAt = await position();
   await playButton(page).click();
   await expectPlaying(page, `${API}/media/speech.mp3`);
+  // The player calls follow the tap's frame: the player leaves the first book's place.
+  await expect.poll(position).toBeLessThan(firstAt);
   await expect.poll(position).toBeGreaterThan(secondHeard);
   expect(await position()).toBeLessThan(secondHeard + 2_500);
   // Past the play button's debounce.

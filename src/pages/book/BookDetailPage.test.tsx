@@ -2,12 +2,13 @@ import { act, screen } from '@testing-library/react';
 
 import { valueStore } from '../../core/state/valueStore';
 
-import { renderWithNavigator, settle } from '../../test/navigator';
+import { advance, FRAME_TIMERS, pushPage, renderWithNavigator, settle } from '../../test/navigator';
 import { PlayerStateNotifier } from '../playback/PlayerStateNotifier';
 import { BookDetailPage } from './BookDetailPage';
 import { BookDetailTabType } from './BookDetailTabType';
 
 const renders = vi.hoisted(() => ({ header: 0, modules: 0 }));
+const lifecycle = vi.hoisted(() => ({ starts: 0, disposals: 0 }));
 
 vi.mock('./widgets/BookBaseInfoWidget', () => ({
   BookBaseInfoWidget: () => {
@@ -61,8 +62,12 @@ vi.mock('./BookDetailPageController', () => ({
     readonly isShown = true;
     readonly isAudioResourceAvailable = true;
     readonly isVideoResourceAvailable = false;
-    start() {}
-    dispose() {}
+    start() {
+      lifecycle.starts++;
+    }
+    dispose() {
+      lifecycle.disposals++;
+    }
   },
 }));
 
@@ -71,6 +76,31 @@ beforeEach(() => {
   manager.videoStateNotifier = new PlayerStateNotifier();
   renders.header = 0;
   renders.modules = 0;
+  lifecycle.starts = 0;
+  lifecycle.disposals = 0;
+});
+
+describe('the book page opening', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: FRAME_TIMERS }));
+  afterEach(() => vi.useRealTimers());
+
+  it('starts its player and its load after the frame that shows it, not in the tap that opens it', async () => {
+    const nav = renderWithNavigator(() => <p>首页</p>);
+    void pushPage(nav, () => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
+    await advance(0);
+    expect(screen.getByTestId('book-detail-page')).toBeInTheDocument();
+    expect(lifecycle.starts).toBe(0);
+    await advance(20);
+    expect(lifecycle).toEqual({ starts: 1, disposals: 0 });
+  });
+
+  it('a page closed before its first frame never starts, and is disposed', async () => {
+    const nav = renderWithNavigator(() => <p>首页</p>);
+    void pushPage(nav, () => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
+    act(() => void nav.pop());
+    await advance(200);
+    expect(lifecycle).toEqual({ starts: 0, disposals: 1 });
+  });
 });
 
 describe('the book page during playback', () => {

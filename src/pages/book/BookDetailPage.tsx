@@ -10,6 +10,7 @@ import { usePopGuard, useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { useValueStore } from '../../core/state/valueStore';
+import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { BottomInputBox } from '../../core/widgets/BottomInputBox';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { FailureView } from '../../core/widgets/FailureView';
@@ -23,6 +24,7 @@ import {
   BookDetailVideoPlayerWidget,
   type BookDetailVideoPlayerWidgetProps,
 } from '../playback/BookDetailVideoPlayerWidget';
+import { usePlayTap } from '../playback/usePlayTap';
 import { handleBookShare } from '../share/BookShare';
 import { AudioPlayerWidget, type AudioPlayerWidgetProps } from './AudioPlayerWidget';
 import { BookDetailPageController } from './BookDetailPageController';
@@ -47,15 +49,25 @@ import type { CommentsModuleHandle } from './widgets/book_detail_modules/Comment
 import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
 const TAB_SCROLL_MS = 300;
+/** A page opened out of sight gets no frame: it starts after this long. */
+const START_FALLBACK_MS = 100;
 
-type Ticking = 'player' | 'isLoading' | 'position' | 'duration' | 'isPlaying';
+type Ticking = 'player' | 'isLoading' | 'position' | 'duration' | 'isPlaying' | 'onPlayPause';
+
+interface PanelPlayback {
+  readonly manager: BookDetailPlayerManager;
+  /** The player calls of a play or pause tap; they follow the frame that shows the tap. */
+  readonly onPlayPause: () => Promise<void>;
+}
 
 /** The audio panel follows the playback itself: a tick redraws the panel and its clock, not the page. */
 function BookAudioPanel({
   manager: m,
+  onPlayPause,
   ...props
-}: Omit<AudioPlayerWidgetProps, Ticking> & { readonly manager: BookDetailPlayerManager }) {
+}: Omit<AudioPlayerWidgetProps, Ticking> & PanelPlayback) {
   const audio = useValueStore(m.audioStateNotifier.store);
+  const [playing, tap] = usePlayTap(audio.isPlaying, onPlayPause);
   return (
     <AudioPlayerWidget
       {...props}
@@ -63,7 +75,8 @@ function BookAudioPanel({
       isLoading={audio.isLoading}
       position={audio.currentPosition}
       duration={m.currentAudioDuration}
-      isPlaying={audio.isPlaying}
+      isPlaying={playing}
+      onPlayPause={tap}
     />
   );
 }
@@ -71,11 +84,11 @@ function BookAudioPanel({
 /** The video panel, following the video playback in the same way. */
 function BookVideoPanel({
   manager: m,
+  onPlayPause,
   ...props
-}: Omit<BookDetailVideoPlayerWidgetProps, Ticking | 'aspectRatio' | 'showCover'> & {
-  readonly manager: BookDetailPlayerManager;
-}) {
+}: Omit<BookDetailVideoPlayerWidgetProps, Ticking | 'aspectRatio' | 'showCover'> & PanelPlayback) {
   const video = useValueStore(m.videoStateNotifier.store);
+  const [playing, tap] = usePlayTap(video.isPlaying, onPlayPause);
   return (
     <BookDetailVideoPlayerWidget
       {...props}
@@ -83,7 +96,8 @@ function BookVideoPanel({
       isLoading={video.isLoading}
       position={video.currentPosition}
       duration={m.currentVideoDuration}
-      isPlaying={video.isPlaying}
+      isPlaying={playing}
+      onPlayPause={tap}
       aspectRatio={m.videoAspectRatio}
       showCover={m.showVideoCover}
     />
@@ -105,14 +119,22 @@ export function BookDetailPage(props: BookDetailPageParams) {
   }, []);
 
   useEffect(() => {
-    controller.start({
-      replaceWithAiBrief: (bookId, autoPlay) => {
-        const next = route.navigator.namedRoute(RouteNames.aiBriefDetail, { bookId, autoPlay });
-        if (route.navigator.isCurrent(route.route)) void route.navigator.pushReplacement(next);
-      },
-      scrollToTop: () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
-    });
-    return () => controller.dispose();
+    // The tap that opened the page is answered by the frame of its skeleton; the rest follows it.
+    const cancel = afterNextPaint(
+      () =>
+        controller.start({
+          replaceWithAiBrief: (bookId, autoPlay) => {
+            const next = route.navigator.namedRoute(RouteNames.aiBriefDetail, { bookId, autoPlay });
+            if (route.navigator.isCurrent(route.route)) void route.navigator.pushReplacement(next);
+          },
+          scrollToTop: () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
+        }),
+      START_FALLBACK_MS,
+    );
+    return () => {
+      cancel();
+      controller.dispose();
+    };
     // One controller for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -233,7 +255,7 @@ export function BookDetailPage(props: BookDetailPageParams) {
             onToggleMediaType={() => void controller.toggleMediaType()}
             onRewind={() => void m.audioRewind()}
             onForward={() => void m.audioForward()}
-            onPlayPause={() => void controller.handleAudioPlayPause()}
+            onPlayPause={() => controller.handleAudioPlayPause()}
             canSwitchMedia={canSwitch}
             onSeek={(f) => controller.handleAudioProgressChanged(f)}
             onPlaylistItemSelected={(id, type, itemType) => controller.handlePlaylistPick(id, type, itemType)}
@@ -251,7 +273,7 @@ export function BookDetailPage(props: BookDetailPageParams) {
             videoUrl={s.videoUrl}
             onBack={close}
             onToggleMediaType={() => void controller.toggleMediaType()}
-            onPlayPause={() => void controller.handleVideoPlayPause()}
+            onPlayPause={() => controller.handleVideoPlayPause()}
             onSeek={(f) => controller.handleVideoProgressChanged(f)}
             canSwitchMedia={canSwitch}
             isSkeleton={s.isLoading}

@@ -66,14 +66,15 @@ export class BookDetailPageController extends DetailPageController<
       { snack: {}, videoStatusBar: '#ffffff', logsErrors: true },
     );
     this._dataManager = new BookDetailDataManager(params.id, params.bookType);
-    this._playerManager = this._makePlayerManager(params.id, params.bookType);
+    // The first manager starts with the page (`start`), after the frame that shows it.
+    this._playerManager = this._makePlayerManager(params.id, params.bookType, false);
   }
 
   get playerManager(): BookDetailPlayerManager {
     return this._playerManager;
   }
 
-  private _makePlayerManager(id: string, type: string): BookDetailPlayerManager {
+  private _makePlayerManager(id: string, type: string, initialize = true): BookDetailPlayerManager {
     const m: BookDetailPlayerManager = new BookDetailPlayerManager(id, type, {
       onStateChanged: () => {
         if (this._shown && m === this._playerManager) this._rebuild();
@@ -83,14 +84,20 @@ export class BookDetailPageController extends DetailPageController<
       },
       onResourceChanged: (newId) => this._handleResourceChanged(newId),
     });
-    m.initialize().catch((e: unknown) => log.e(`播放器管理器初始化失败: ${errorLine(e)}`, undefined, e));
+    if (initialize) this._initialize(m);
     return m;
+  }
+
+  private _initialize(m: BookDetailPlayerManager): void {
+    m.initialize().catch((e: unknown) => log.e(`播放器管理器初始化失败: ${errorLine(e)}`, undefined, e));
   }
 
   // ---- lifecycle ----
 
+  /** The page is on screen: the player manager starts and the detail loads. */
   start(host: BookDetailPageHost): void {
     this._host = host;
+    this._initialize(this._playerManager);
     this._setStatusBarStyle(true);
     void this._fetchBookDetail();
   }
