@@ -7,7 +7,8 @@
  * The signed-in start (`--only signedin`) opens the app with a stored session and prints its
  * request waterfall and the bytes the service worker fetched in its first seconds.
  * The huge note (`--only hugenote`): the notes wall holding one note of 1 MB of text, at CPU x1.
- * Usage: npm run bench [-- --runs 5 --no-build --only start|signedin|runtime|scroll|hugenote --dist <dir>]
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|signedin|runtime|scroll|hugenote --dist <dir> --before <dir>]
+ * `--before <dir>` measures that build too, one run of each in turn (both built on the same ports).
  */
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -19,7 +20,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { BuildOutput, kb } from '../scripts/buildSizes.ts';
 import { gatewayBuildDir, localOrigins, portsFrom } from '../scripts/localPorts.ts';
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
-import { type HugeNoteFigures, hugeNoteRun } from './hugeNote.ts';
+import { hugeNoteRun } from './hugeNote.ts';
 import {
   EVENT_THRESHOLD_MS,
   type HeapFigures,
@@ -35,7 +36,6 @@ import {
   type FrameFigures,
   SCROLL_ROWS,
   SCROLL_SPEED,
-  type ScrollFigures,
   scrollRun,
   USUAL_ROWS,
 } from './scroll.ts';
@@ -58,6 +58,29 @@ const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 const DIST = resolve(
   args.includes('--dist') ? args[args.indexOf('--dist') + 1] : join(ROOT, gatewayBuildDir(PORTS)),
 );
+/**
+ * The builds measured: with `--before <dir>` (a build made on the same ports), that one and
+ * `DIST`, one run of each in turn, so both meet the same load on the host.
+ */
+const BUILDS: readonly { label: string; dir: string }[] = args.includes('--before')
+  ? [
+      { label: 'before', dir: resolve(args[args.indexOf('--before') + 1]) },
+      { label: 'after', dir: DIST },
+    ]
+  : [{ label: '', dir: DIST }];
+/** The build the server answers from now. */
+let servedDir = BUILDS[0].dir;
+
+/** `run`'s results for each build, the builds taking turns run by run. */
+async function interleaved<T>(run: () => Promise<T>): Promise<{ tag: string; runs: T[] }[]> {
+  const results = BUILDS.map((b) => ({ tag: b.label ? `[${b.label}] ` : '', runs: [] as T[] }));
+  for (let i = 0; i < RUNS; i++)
+    for (const [k, b] of BUILDS.entries()) {
+      servedDir = b.dir;
+      results[k].runs.push(await run());
+    }
+  return results;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -79,9 +102,10 @@ function serve(): Promise<Server> {
   const cache = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(DIST, 'index.html');
+    const root = servedDir;
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const gzip = /text|javascript|svg|json/.test(type) && /gzip/.test(String(req.headers['accept-encoding']));
     let body: Buffer = readFileSync(file);
@@ -242,45 +266,47 @@ function stat(values: number[], unit: string, digits = 0): string {
 
 async function main(): Promise<void> {
   if (!args.includes('--no-build')) execSync('npm run build:gateway', { cwd: ROOT, stdio: 'ignore' });
-  const build = new BuildOutput(DIST);
-  const initial = build.initial();
-  console.log(`initial JS   ${kb(initial.jsBytes)} gzip (${initial.js.length} files)`);
-  console.log(`initial CSS  ${kb(initial.cssBytes)} gzip (${initial.css.length} files)`);
-  for (const c of build.lazyChunks()) {
-    if (c.jsBytes + c.cssBytes > 0)
-      console.log(`lazy ${c.key.padEnd(52)} +${kb(c.jsBytes)} JS, +${kb(c.cssBytes)} CSS`);
+  for (const { label, dir } of BUILDS) {
+    const tag = label ? `[${label}] ` : '';
+    const build = new BuildOutput(dir);
+    const initial = build.initial();
+    console.log(`${tag}initial JS   ${kb(initial.jsBytes)} gzip (${initial.js.length} files)`);
+    console.log(`${tag}initial CSS  ${kb(initial.cssBytes)} gzip (${initial.css.length} files)`);
+    for (const c of build.lazyChunks()) {
+      if (c.jsBytes + c.cssBytes > 0)
+        console.log(`${tag}lazy ${c.key.padEnd(52)} +${kb(c.jsBytes)} JS, +${kb(c.cssBytes)} CSS`);
+    }
   }
   const server = await serve();
   const stopGateway = await startGateway();
   try {
     for (const returning of ONLY === null || ONLY === 'start' ? [false, true] : []) {
-      const runs: { cold: StartFigures; warm: StartFigures }[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await startPair(returning));
       const who = returning ? 'returning user, phone input' : 'fresh user, agree button';
-      for (const kind of ['cold', 'warm'] as const) {
-        const r = runs.map((x) => x[kind]);
-        console.log(
-          `${who} ${kind}: ready ${stat(
-            r.map((x) => x.ready),
-            'ms',
-          )}; FCP ${stat(
-            r.map((x) => x.fcp),
-            'ms',
-          )}; ` +
-            `LCP ${stat(
-              r.map((x) => x.lcp),
+      for (const { tag, runs } of await interleaved(() => startPair(returning)))
+        for (const kind of ['cold', 'warm'] as const) {
+          const r = runs.map((x) => x[kind]);
+          console.log(
+            `${tag}${who} ${kind}: ready ${stat(
+              r.map((x) => x.ready),
               'ms',
-            )}; CLS ${stat(
-              r.map((x) => x.cls),
-              '',
-              3,
-            )}; JS ${stat(
-              r.map((x) => x.jsKB),
-              'KB',
-              1,
-            )}`,
-        );
-      }
+            )}; FCP ${stat(
+              r.map((x) => x.fcp),
+              'ms',
+            )}; ` +
+              `LCP ${stat(
+                r.map((x) => x.lcp),
+                'ms',
+              )}; CLS ${stat(
+                r.map((x) => x.cls),
+                '',
+                3,
+              )}; JS ${stat(
+                r.map((x) => x.jsKB),
+                'KB',
+                1,
+              )}`,
+          );
+        }
     }
     if (ONLY === null || ONLY === 'signedin') await signedInFigures();
     if (ONLY === null || ONLY === 'runtime') await runtimeFigures();
@@ -296,12 +322,16 @@ async function main(): Promise<void> {
 async function signedInFigures(): Promise<void> {
   const origin = APP;
   const template = await signedInProfile(origin);
-  const runs: Awaited<ReturnType<typeof signedInPair>>[] = [];
+  let builds: { tag: string; runs: Awaited<ReturnType<typeof signedInPair>>[] }[];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await signedInPair(template, origin, phone, served));
+    builds = await interleaved(() => signedInPair(template, origin, phone, served));
   } finally {
     rmSync(template, { recursive: true, force: true });
   }
+  for (const { tag, runs } of builds) signedInLines(tag, runs);
+}
+
+function signedInLines(tag: string, runs: Awaited<ReturnType<typeof signedInPair>>[]): void {
   for (const kind of ['cold', 'warm'] as const) {
     const r = runs.map((x) => x[kind]);
     const figure = (key: keyof Omit<SignedInFigures, 'waterfall'>, unit = 'ms', digits = 0) =>
@@ -311,13 +341,13 @@ async function signedInFigures(): Promise<void> {
         digits,
       );
     console.log(
-      `signed-in start ${kind}: splash start-up done ${figure('splash')}; main page wired ${figure('main')}; ` +
+      `${tag}signed-in start ${kind}: splash start-up done ${figure('splash')}; main page wired ${figure('main')}; ` +
         `tap answered ${figure('tap')}; first module ${figure('module')}; banner ${figure('banner')}; ` +
         `JS ${figure('jsKB', 'KB', 1)} in ${figure('jsFiles', 'files')}; requests ${figure('requests', '')}`,
     );
   }
   console.log(
-    `service worker fetched in the first ${WORKER_WINDOW_MS / 1000} s of the cold start: ${stat(
+    `${tag}service worker fetched in the first ${WORKER_WINDOW_MS / 1000} s of the cold start: ${stat(
       runs.map((x) => x.workerKB),
       'KB',
       1,
@@ -326,7 +356,7 @@ async function signedInFigures(): Promise<void> {
   for (const kind of ['cold', 'warm'] as const) {
     const first = runs[0][kind];
     console.log(
-      `waterfall, first ${kind} run (ms from navigation start; banner at ${first.banner.toFixed(0)}):`,
+      `${tag}waterfall, first ${kind} run (ms from navigation start; banner at ${first.banner.toFixed(0)}):`,
     );
     for (const w of first.waterfall)
       console.log(
@@ -338,32 +368,34 @@ async function signedInFigures(): Promise<void> {
 /** Interaction latency, then heap and DOM nodes over push/pop cycles, over the harness page. */
 async function runtimeFigures(): Promise<void> {
   const origin = APP;
-  const interactions: InteractionFigures[] = [];
-  for (let i = 0; i < RUNS; i++) interactions.push(await interactionRun(origin));
+  const builds = await interleaved(() => interactionRun(origin));
+  const heapBuilds = await interleaved(() => heapRun(origin));
+  for (const [k, { tag, runs }] of builds.entries()) runtimeLines(tag, runs, heapBuilds[k].runs);
+}
+
+function runtimeLines(tag: string, interactions: InteractionFigures[], heaps: HeapFigures[]): void {
   const all = (key: keyof InteractionFigures) => interactions.flatMap((r) => r[key]);
   // The first round of each run: the first tap of its kind since the page opened (two for the
   // kinds that go there and back).
   const first = (key: keyof InteractionFigures, perRound: number) =>
     interactions.flatMap((r) => r[key].slice(0, perRound));
   console.log(
-    `interaction latency (CPU x4, touch taps of ${TAP_HOLD_MS} ms, ${TAPS_PER_RUN} of each kind a run, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
+    `${tag}interaction latency (CPU x4, touch taps of ${TAP_HOLD_MS} ms, ${TAPS_PER_RUN} of each kind a run, Event Timing; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}): ` +
       `tab switch ${stat(all('tabSwitch'), 'ms')}; mini bar play/pause ${stat(all('playPause'), 'ms')}; ` +
       `playlist sheet ${stat(all('playlistSheet'), 'ms')}; book page from a home card ${stat(all('bookOpen'), 'ms')}; ` +
       `book page play/pause ${stat(all('bookPlayPause'), 'ms')}`,
   );
   console.log(
-    `first round of each run: tab switch ${stat(first('tabSwitch', 2), 'ms')}; ` +
+    `${tag}first round of each run: tab switch ${stat(first('tabSwitch', 2), 'ms')}; ` +
       `mini bar play/pause ${stat(first('playPause', 2), 'ms')}; playlist sheet ${stat(first('playlistSheet', 1), 'ms')}; ` +
       `book page ${stat(first('bookOpen', 1), 'ms')}; book page play/pause ${stat(first('bookPlayPause', 2), 'ms')}`,
   );
   console.log(
-    `until the content is painted (from the finger's lift): new tab ${stat(all('tabContent'), 'ms')}; ` +
+    `${tag}until the content is painted (from the finger's lift): new tab ${stat(all('tabContent'), 'ms')}; ` +
       `playlist sheet's lists ${stat(all('sheetContent'), 'ms')}; book page's player ${stat(all('bookContent'), 'ms')}`,
   );
-  const heaps: HeapFigures[] = [];
-  for (let i = 0; i < RUNS; i++) heaps.push(await heapRun(origin));
   console.log(
-    `push/pop (20 warm-up, 200 measured, after GC): JS heap ${stat(
+    `${tag}push/pop (20 warm-up, 200 measured, after GC): JS heap ${stat(
       heaps.map((h) => h.heapBeforeMB),
       'MB',
       2,
@@ -391,45 +423,44 @@ async function runtimeFigures(): Promise<void> {
  */
 async function scrollFigures(): Promise<void> {
   for (const rows of [SCROLL_ROWS, USUAL_ROWS]) {
-    const runs: ScrollFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(APP, GATEWAY, rows));
-    const name = `${rows.toLocaleString('en')}-row list scroll`;
-    const short = runs.filter((r) => r.rows < rows);
-    if (short.length > 0) console.log(`${name}: only ${short.map((r) => r.rows).join(', ')} rows`);
-    console.log(
-      `${name} (notes wall, CPU x4, wheel ${SCROLL_SPEED} px/s, ` +
-        `${stat(
-          runs.map((r) => r.distance),
-          'px',
-        )}, ${stat(
-          runs.map((r) => r.frames),
-          'frames',
-        )}): ${framesLine(runs)}; DOM nodes at the top ${stat(
-          runs.map((r) => r.nodes),
-          '',
-        )}, most at ten places down the list ${stat(
-          runs.map((r) => r.nodesScrolled),
-          '',
-        )}; a like, lift to its count painted (like and unlike) ${stat(
-          runs.flatMap((r) => r.like),
-          'ms',
-        )}, Event Timing ${stat(
-          runs.flatMap((r) => r.likeEvent),
-          'ms',
-        )}`,
-    );
+    for (const { tag, runs } of await interleaved(() => scrollRun(APP, GATEWAY, rows))) {
+      const name = `${tag}${rows.toLocaleString('en')}-row list scroll`;
+      const short = runs.filter((r) => r.rows < rows);
+      if (short.length > 0) console.log(`${name}: only ${short.map((r) => r.rows).join(', ')} rows`);
+      console.log(
+        `${name} (notes wall, CPU x4, wheel ${SCROLL_SPEED} px/s, ` +
+          `${stat(
+            runs.map((r) => r.distance),
+            'px',
+          )}, ${stat(
+            runs.map((r) => r.frames),
+            'frames',
+          )}): ${framesLine(runs)}; DOM nodes at the top ${stat(
+            runs.map((r) => r.nodes),
+            '',
+          )}, most at ten places down the list ${stat(
+            runs.map((r) => r.nodesScrolled),
+            '',
+          )}; a like, lift to its count painted (like and unlike) ${stat(
+            runs.flatMap((r) => r.like),
+            'ms',
+          )}, Event Timing ${stat(
+            runs.flatMap((r) => r.likeEvent),
+            'ms',
+          )}`,
+      );
+    }
   }
-  const book: (FrameFigures & { rows: number })[] = [];
-  for (let i = 0; i < RUNS; i++) book.push(await bookNotesScrollRun(APP));
-  console.log(
-    `a book's ${stat(
-      book.map((r) => r.rows),
-      'notes',
-    )} scroll (CPU x4, wheel ${SCROLL_SPEED} px/s, ${stat(
-      book.map((r) => r.frames),
-      'frames',
-    )}): ${framesLine(book)}`,
-  );
+  for (const { tag, runs: book } of await interleaved(() => bookNotesScrollRun(APP)))
+    console.log(
+      `${tag}a book's ${stat(
+        book.map((r) => r.rows),
+        'notes',
+      )} scroll (CPU x4, wheel ${SCROLL_SPEED} px/s, ${stat(
+        book.map((r) => r.frames),
+        'frames',
+      )}): ${framesLine(book)}`,
+    );
 }
 
 /** Frame time p95 and max of a gesture, and its cost per card that came in. */
@@ -446,17 +477,16 @@ function framesLine(runs: readonly FrameFigures[]): string {
 
 /** The wall's first card when its one note holds 1 MB of text. */
 async function hugeNoteFigures(): Promise<void> {
-  const runs: HugeNoteFigures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await hugeNoteRun(APP, GATEWAY));
-  console.log(
-    `notes wall with one note of 1 MB (CPU x1): tap to first card ${stat(
-      runs.map((r) => r.firstCard),
-      'ms',
-    )}, longest frame ${stat(
-      runs.map((r) => r.longestFrame),
-      'ms',
-    )}`,
-  );
+  for (const { tag, runs } of await interleaved(() => hugeNoteRun(APP, GATEWAY)))
+    console.log(
+      `${tag}notes wall with one note of 1 MB (CPU x1): tap to first card ${stat(
+        runs.map((r) => r.firstCard),
+        'ms',
+      )}, longest frame ${stat(
+        runs.map((r) => r.longestFrame),
+        'ms',
+      )}`,
+    );
 }
 
 await main();
