@@ -7,8 +7,6 @@ import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
 import { errorLine } from '../network/LogMasking';
 import { PlatformUtils } from '../platform/PlatformUtils';
 import type { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
-import { MediaType } from '../player/MediaType';
-import type { PlaylistManagerImpl } from '../player/playlist/PlaylistManagerImpl';
 import { UserManager } from '../user/UserManager';
 import { SmUtil } from '../utils/SmUtil';
 
@@ -27,7 +25,7 @@ export function preloadNecessarySteps(): void {
   for (const load of [loadDioClient, loadSteps]) load().catch(() => undefined);
 }
 
-type Level = 'd' | 'i' | 'w' | 'e';
+export type Level = 'd' | 'i' | 'w' | 'e';
 
 /** Failed steps, also before the logger step has run: the developer log, with the masked error. */
 const failures = sourceLogger('InitStatusManager', SourceSinks.developer);
@@ -294,33 +292,8 @@ export class InitStatusManager {
   private async _initPlayerManager(): Promise<boolean> {
     try {
       this._log('i', '开始初始化播放器管理器');
-      // The player stack loads with its first use.
-      const [{ PlayerManager }, { PlayerFactory }, { PlaylistManagerFactory }] = await Promise.all([
-        import('../player/PlayerManager'),
-        import('../player/PlayerFactory'),
-        import('../player/playlist/PlaylistManagerFactory'),
-      ]);
-      const manager = PlayerManager.instance;
-      const audioPlayer = PlayerFactory.createPlayer(MediaType.audio);
-      let store: PlaylistManagerImpl | null = null;
-      try {
-        const loaded = await PlaylistManagerFactory.instance.getPlaylistManager();
-        const entities = loaded.allPlaylistEntities.length;
-        const items = loaded.items.length;
-        if (entities > 0 || items > 0) {
-          this._log(
-            'i',
-            `【播放器初始化】成功加载本地存储的播放列表，实体数量: ${entities}，项目数量: ${items}`,
-          );
-          store = loaded;
-        } else {
-          this._log('i', '【播放器初始化】本地存储中没有播放列表数据，等待用户操作时创建');
-        }
-      } catch (e) {
-        this._log('w', `【播放器初始化】加载本地播放列表失败: ${errorLine(e)}`);
-      }
-      await manager.reinitialize(audioPlayer, { playlist: store });
-      await manager.restoreSavedPlayState();
+      const { initPlayerManager } = await loadSteps();
+      await initPlayerManager((level, message) => this._log(level, message));
       this._log('i', '播放器管理器初始化成功');
       return true;
     } catch (e) {

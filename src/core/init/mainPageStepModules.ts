@@ -3,3 +3,4 @@ export { AppVersionManager } from '../platform/AppVersionManager';
 export { SettingsService } from '../services/SettingsService';
 export { SkeletonConfig } from '../widgets/SkeletonConfig';
 export { NetworkPermissionManager } from './NetworkPermissionManager';
+export { initPlayerManager } from './playerManagerStep';
