@@ -10,7 +10,7 @@ import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
-import { PlayListDialog } from '../lazyPages';
+import { PlayListDialog } from '../playlistSheet';
 import { PhoneLoginPage, WebContainerPage } from '../pageTables';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';

@@ -19,7 +19,7 @@ import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 
-import { PlayListDialog } from '../lazyPages';
+import { PlayListDialog } from '../playlistSheet';
 import { AiAssistantPage, BookstorePage, HomePage, MinePage, PhoneLoginPage } from '../pageTables';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
