@@ -7,7 +7,7 @@ import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReade
 import { failureOf } from '../../core/utils/UserText';
 
 /** An error's message, or its log line when it is not an `Error`. */
-export function errorText(error: unknown): string {
+export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : errorLine(error);
 }
 
@@ -46,8 +46,8 @@ export class BookstoreMapService {
       Loggers.network.i('所有主要分类请求成功', { hasData: data !== null && data !== undefined });
       return mapPayload(data);
     } catch (e) {
-      Loggers.network.e('所有主要分类请求失败', { error: errorText(e) });
-      throw failureOf('获取分类失败', e, errorText(e));
+      Loggers.network.e('所有主要分类请求失败', { error: describeError(e) });
+      throw failureOf('获取分类失败', e, describeError(e));
     }
   }
 
@@ -60,8 +60,8 @@ export class BookstoreMapService {
       Loggers.network.i('用户权益信息请求成功', { hasData: data !== null && data !== undefined });
       return mapPayload(data);
     } catch (e) {
-      Loggers.network.e('用户权益信息请求失败', { error: errorText(e) });
-      throw failureOf('获取用户权益失败', e, errorText(e));
+      Loggers.network.e('用户权益信息请求失败', { error: describeError(e) });
+      throw failureOf('获取用户权益失败', e, describeError(e));
     }
   }
 }

@@ -9,7 +9,7 @@ import { isMap } from '../../core/utils/JsonReaders';
 import { failureOf } from '../../core/utils/UserText';
 
 import { BookInfo } from '../models/bookstore/BookInfo';
-import { errorText, payloadOf } from './BookstoreMapService';
+import { describeError, payloadOf } from './BookstoreMapService';
 
 export { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH };
 
@@ -32,7 +32,10 @@ function booksOf(items: readonly unknown[]): BookInfo[] {
     try {
       books.push(BookInfo.fromJson(item));
     } catch (e) {
-      Loggers.network.w('解析书籍数据失败，跳过该项', { error: errorText(e), item: JSON.stringify(item) });
+      Loggers.network.w('解析书籍数据失败，跳过该项', {
+        error: describeError(e),
+        item: JSON.stringify(item),
+      });
     }
   }
   return books;
@@ -71,8 +74,8 @@ export class BookstoreService {
       });
       return booksOf(data);
     } catch (e) {
-      Loggers.network.e('VIP书籍列表请求失败', { error: errorText(e), chiefClassifyId, bookType });
-      throw failureOf('网络请求失败', e, errorText(e));
+      Loggers.network.e('VIP书籍列表请求失败', { error: describeError(e), chiefClassifyId, bookType });
+      throw failureOf('网络请求失败', e, describeError(e));
     }
   }
 
@@ -97,8 +100,8 @@ export class BookstoreService {
       Loggers.network.i('书籍搜索成功', { count: data.length, pageNo, pageSize: PAGE_SIZE });
       return booksOf(data);
     } catch (e) {
-      Loggers.network.e('书籍搜索失败', { error: errorText(e), chiefClassifyId, bookType, bookName });
-      throw failureOf('搜索失败', e, errorText(e));
+      Loggers.network.e('书籍搜索失败', { error: describeError(e), chiefClassifyId, bookType, bookName });
+      throw failureOf('搜索失败', e, describeError(e));
     }
   }
 }
