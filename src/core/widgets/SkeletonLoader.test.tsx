@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
+import { LatestBooksSkeleton } from './LatestBooksSkeleton';
 import {
   type SkeletonAnimationType as AnimationType,
   SkeletonAnimationType,
@@ -7,7 +8,6 @@ import {
   SkeletonType,
   SkeletonTypeValues,
 } from './SkeletonConfig';
-import { LatestBooksSkeleton } from './LatestBooksSkeleton';
 import { SkeletonFrame, skeletonOpacity } from './SkeletonFrame';
 import { SkeletonLoader } from './SkeletonLoader';
 import { SmartSkeletonLoader } from './SmartSkeletonLoader';

@@ -19,8 +19,8 @@ import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 
-import { PlayListDialog } from '../playlistSheet';
 import { AiAssistantPage, BookstorePage, HomePage, MinePage, PhoneLoginPage } from '../pageTables';
+import { PlayListDialog } from '../playlistSheet';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';

@@ -1,7 +1,7 @@
 import { Loggers } from '../../../../core/logger/Loggers';
 import { errorLine } from '../../../../core/network/LogMasking';
-import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
 import { LatestBooksSkeleton } from '../../../../core/widgets/LatestBooksSkeleton';
+import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
 import { SkeletonAnimationType } from '../../../../core/widgets/SkeletonConfig';
 import { SkeletonFrame } from '../../../../core/widgets/SkeletonFrame';
 
