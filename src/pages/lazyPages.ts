@@ -4,7 +4,6 @@ import { lazyComponent } from '../core/widgets/lazyComponent';
 // loads after the first paint; the splash's next pages are in pageTables.ts.
 
 export { MainPage, PhoneLoginPage, WebContainerPage } from './pageTables';
-export { PlayListDialog } from './playlistSheet';
 export const BookDetailPage = lazyComponent('BookDetailPage', () =>
   import('./book/BookDetailPage').then((m) => m.BookDetailPage),
 );
@@ -23,6 +22,7 @@ export const NotelistPage = lazyComponent('NotelistPage', () =>
 export const AiBriefDetailPage = lazyComponent('AiBriefDetailPage', () =>
   import('./main/aibrief/AiBriefDetailPage').then((m) => m.AiBriefDetailPage),
 );
+export { PlayListDialog } from './playlistSheet';
 export const CourseDetailPage = lazyComponent('CourseDetailPage', () =>
   import('./program/CourseDetailPage').then((m) => m.CourseDetailPage),
 );
