@@ -17,11 +17,11 @@ import { type Manifest, staticClosure } from './buildSizes.ts';
 export const EAGER_MODULES = ['src/pages/login/PhoneLoginPage.tsx', 'src/registerServiceWorker.ts'] as const;
 
 /**
- * The table of lazy pages. A first screen that imports it could reach every later page through it,
- * so its lazy imports count for none: the pages a first screen fetches ahead are named in
- * `PREFETCHED_PAGES` instead.
+ * The table of lazy pages, with the playlist sheet's entry that it takes in. A first screen that
+ * imports it could reach every later page through it, so its lazy imports count for none: the
+ * pages a first screen fetches ahead are named in `PREFETCHED_PAGES` instead.
  */
-export const PAGE_TABLES = ['src/pages/lazyPages.ts'] as const;
+export const PAGE_TABLES = ['src/pages/lazyPages.ts', 'src/pages/playlistSheet.ts'] as const;
 
 /** Later pages that a first screen fetches ahead (the login page's next steps), with their static imports. */
 export const PREFETCHED_PAGES = [

@@ -32,9 +32,7 @@ export const NotelistPage = lazyComponent('NotelistPage', () =>
 export const AiBriefDetailPage = lazyComponent('AiBriefDetailPage', () =>
   import('./main/aibrief/AiBriefDetailPage').then((m) => m.AiBriefDetailPage),
 );
-export const PlayListDialog = lazyComponent('PlayListDialog', () =>
-  import('./playlist/PlayListDialog').then((m) => m.PlayListDialog),
-);
+export { PlayListDialog } from './playlistSheet';
 export const CourseDetailPage = lazyComponent('CourseDetailPage', () =>
   import('./program/CourseDetailPage').then((m) => m.CourseDetailPage),
 );

@@ -1,76 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import { LatestBooksSkeleton } from './LatestBooksSkeleton';
+import { B, Circle, Col, column, fill, FULL, Gap, hScroll, row, times, vScroll } from './SkeletonBlocks';
 import { SkeletonType } from './SkeletonConfig';
-
-type Size = number | string;
-
-interface BlockProps {
-  readonly w: Size;
-  readonly h: Size;
-  /** Corner radius; a string for per-corner radii. */
-  readonly r?: number | string;
-  readonly color: string;
-  /** Opacity of the block's colour. */
-  readonly o?: number;
-  readonly style?: CSSProperties;
-}
-
-const FULL = '100%';
-
-/** A rectangle in the base colour. */
-function B({ w, h, r = 4, color, o, style }: BlockProps) {
-  return (
-    <div
-      data-sk="block"
-      style={{
-        flex: 'none',
-        width: w,
-        maxWidth: '100%',
-        height: h,
-        borderRadius: r,
-        backgroundColor: color,
-        opacity: o,
-        ...style,
-      }}
-    />
-  );
-}
-
-function Circle({ d, color, o, style }: { d: number; color: string; o?: number; style?: CSSProperties }) {
-  return <B w={d} h={d} r={d / 2} color={color} o={o} style={style} />;
-}
-
-function Gap({ h, w }: { h?: number; w?: number }) {
-  return <div style={{ flex: 'none', height: h ?? 0, width: w ?? 0 }} />;
-}
-
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
-const row: CSSProperties = { display: 'flex', flexDirection: 'row', alignItems: 'center' };
-const fill: CSSProperties = { flex: 1, minWidth: 0 };
-// A grid, so that the vertical margins of sibling blocks add up instead of collapsing.
-const vScroll: CSSProperties = {
-  height: '100%',
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  display: 'grid',
-  gridTemplateColumns: 'minmax(0, 1fr)',
-  alignContent: 'start',
-};
-const hScroll: CSSProperties = {
-  display: 'flex',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollbarWidth: 'none',
-};
-
-function times(n: number, f: (i: number) => ReactNode): ReactNode[] {
-  return Array.from({ length: n }, (_, i) => f(i));
-}
-
-/** Column whose blocks take the full width where they are "full". */
-function Col({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ ...column, ...style }}>{children}</div>;
-}
 
 // ---- card ----
 
@@ -560,49 +492,6 @@ function BookDetailSkeleton({ c }: { c: string }) {
         <div style={{ width: '100vw', maxWidth: FULL, height: 8, backgroundColor: '#F5F5F5' }} />
         <TabSkeleton c={c} />
         <ContentSkeleton c={c} />
-      </div>
-    </div>
-  );
-}
-
-// ---- latestBooks ----
-
-function BookCardSkeleton({ c }: { c: string }) {
-  return (
-    <div data-sk="item" style={{ ...row, height: 80, marginBottom: 15 }}>
-      <B w={60} h={80} color={c} />
-      <Gap w={12} />
-      <Col style={{ ...fill, justifyContent: 'center' }}>
-        <B w={FULL} h={16} color={c} />
-        <Gap h={4} />
-        <B w="40vw" h={14} color={c} />
-      </Col>
-      <Col style={{ flex: 'none', justifyContent: 'center', alignItems: 'flex-end' }}>
-        <B w={60} h={12} color={c} />
-        <Gap h={2} />
-        <B w={40} h={12} color={c} />
-      </Col>
-    </div>
-  );
-}
-
-function LatestBooksSkeleton({ c }: { c: string }) {
-  return (
-    <div style={{ ...column, alignItems: 'center' }}>
-      <div style={{ width: FULL, height: 285, padding: '0 40px 0 15px', boxSizing: 'border-box' }}>
-        {times(3, (i) => (
-          <BookCardSkeleton key={i} c={c} />
-        ))}
-      </div>
-      <div style={{ ...row, marginTop: 15, justifyContent: 'center' }}>
-        {times(3, (i) => (
-          <div key={i} data-sk="dot" style={{ marginRight: 3 }}>
-            <B w={7} h={2} r={1} color={c} />
-          </div>
-        ))}
-      </div>
-      <div style={{ marginTop: 15, display: 'flex', justifyContent: 'center', width: FULL }}>
-        <B w={345} h={40} r={20} color={c} />
       </div>
     </div>
   );

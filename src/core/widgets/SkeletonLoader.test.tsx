@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
+import { LatestBooksSkeleton } from './LatestBooksSkeleton';
 import {
   type SkeletonAnimationType as AnimationType,
   SkeletonAnimationType,
@@ -7,7 +8,8 @@ import {
   SkeletonType,
   SkeletonTypeValues,
 } from './SkeletonConfig';
-import { SkeletonLoader, skeletonOpacity } from './SkeletonLoader';
+import { SkeletonFrame, skeletonOpacity } from './SkeletonFrame';
+import { SkeletonLoader } from './SkeletonLoader';
 import { SmartSkeletonLoader } from './SmartSkeletonLoader';
 
 const layer = () => screen.getByTestId('skeleton');
@@ -126,6 +128,23 @@ describe('SkeletonLoader', () => {
       ).toBe(true);
       view.unmount();
     }
+  });
+});
+
+describe('SkeletonFrame', () => {
+  it('with a layout of its own draws what the loader draws for that type', () => {
+    const fromType = render(loader(SkeletonAnimationType.pulse, SkeletonType.latestBooks)).container
+      .innerHTML;
+    const view = render(
+      <SkeletonFrame
+        animationType={SkeletonAnimationType.pulse}
+        duration={1500}
+        isLoading
+        child={null}
+        placeholder={<LatestBooksSkeleton c="#E0E0E0" />}
+      />,
+    );
+    expect(view.container.innerHTML).toBe(fromType);
   });
 });
 

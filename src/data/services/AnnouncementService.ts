@@ -13,7 +13,6 @@ import {
   isEmptyAnswer,
 } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
-import { textForm } from '../../core/user/ModelReaders';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
 import {
@@ -69,26 +68,6 @@ function announcementAnswer<T>(
   };
 }
 
-/** The company's latest announcement: its id ("tid" in "data"), 0 when there is none. */
-export class LatestAnnouncementResponse {
-  constructor(
-    readonly status: string,
-    readonly msg: string | null,
-    readonly tid: number,
-  ) {}
-
-  get isSuccess(): boolean {
-    return this.status === '0000';
-  }
-
-  static fromJson(json: unknown): LatestAnnouncementResponse {
-    const body = isMap(json) ? json : {};
-    const data = isMap(body.data) ? body.data : {};
-    const tid = typeof data.tid === 'number' && Number.isInteger(data.tid) ? data.tid : 0;
-    return new LatestAnnouncementResponse(textForm(body.status) ?? '', textForm(body.msg), tid);
-  }
-}
-
 export class AnnouncementService {
   private constructor() {}
 
@@ -137,24 +116,5 @@ export class AnnouncementService {
   /** The answer's own text, else the general one. */
   static getAnnouncementListErrorMessage(response: AnnouncementListResponse): string {
     return response.msg !== null && response.msg !== '' ? response.msg : '获取公告列表失败';
-  }
-
-  /** Throws on a failure (logged). */
-  static getLatestAnnouncement(): Promise<LatestAnnouncementResponse> {
-    return GatewayRequest.call(
-      LAST_COMPANY_NOTICE_PATH,
-      {},
-      {
-        form: GatewayForms.any,
-        read: (_data, body) => LatestAnnouncementResponse.fromJson(body),
-        error: (r) =>
-          r.kind === 'badStatus'
-            ? new Error(`获取最新公告失败，状态码: ${r.httpStatus}`)
-            : r.kind === 'refused'
-              ? new Error('获取最新公告失败')
-              : r.error,
-        log: (error) => AppLogger.instance.error('获取最新公告失败', undefined, errorLine(error)),
-      },
-    );
   }
 }

@@ -2,6 +2,7 @@ import { type FakeGateway, installFakeGateway } from '../../core/network/testing
 import { type CapturedEntry, captureLogs } from '../../core/network/testing/sessionTestKit';
 
 import { BookInfo } from '../models/bookstore/BookInfo';
+import { BookstoreMapService } from './BookstoreMapService';
 import { BookstoreService, CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH } from './BookstoreService';
 
 let gw: FakeGateway;
@@ -116,10 +117,20 @@ describe('BookstoreService.searchBooks', () => {
   });
 });
 
-describe('BookstoreService map calls', () => {
+describe('BookstoreMapService', () => {
   it.each([
-    ['rights', USER_RIGHTS_PATH, () => BookstoreService.getTabByUserRightsWithExpire(), '获取用户权益失败: '],
-    ['classifications', CHIEF_CLASSIFY_PATH, () => BookstoreService.getAllChiefClassify(), '获取分类失败: '],
+    [
+      'rights',
+      USER_RIGHTS_PATH,
+      () => BookstoreMapService.getTabByUserRightsWithExpire(),
+      '获取用户权益失败: ',
+    ],
+    [
+      'classifications',
+      CHIEF_CLASSIFY_PATH,
+      () => BookstoreMapService.getAllChiefClassify(),
+      '获取分类失败: ',
+    ],
   ])('%s: data as given, null as {}, a list or a refusal fails', async (_name, path, call, prefix) => {
     gw.on(
       path,

@@ -1,45 +1,24 @@
 import { Loggers } from '../../core/logger/Loggers';
-import { asError, settle } from '../../core/network/GatewayFailure';
 import {
   CHIEF_CLASSIFY_PATH,
   USER_RIGHTS_PATH,
   VIP_BOOKS_PATH,
 } from '../../core/network/gatewayPaths/bookstore';
-import { GatewayRequest, type GatewayResult } from '../../core/network/GatewayRequest';
-import { errorLine } from '../../core/network/LogMasking';
-import { isMap, JsonFormatError, type JsonMap } from '../../core/utils/JsonReaders';
+import { GatewayRequest } from '../../core/network/GatewayRequest';
+import { isMap } from '../../core/utils/JsonReaders';
 import { failureOf } from '../../core/utils/UserText';
 
 import { BookInfo } from '../models/bookstore/BookInfo';
+import { describeError, payloadOf } from './BookstoreMapService';
 
 export { CHIEF_CLASSIFY_PATH, USER_RIGHTS_PATH, VIP_BOOKS_PATH };
 
 const PAGE_SIZE = 10;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : errorLine(error);
-}
-
 function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'List';
   return typeof v === 'object' ? 'Map' : typeof v;
-}
-
-/** "data" of an accepted answer; a refusal or a failure throws with `refusal` before "msg". */
-function payloadOf(r: GatewayResult<unknown>, refusal: (msg: string | null) => string): unknown {
-  return settle<unknown, unknown>(r, {
-    ok: (_value, { body }) => body.data,
-    refused: (msg) => {
-      throw new Error(refusal(msg));
-    },
-    badStatus: (status) => {
-      throw new Error(`HTTP ${status}`);
-    },
-    failed: (error) => {
-      throw asError(error);
-    },
-  });
 }
 
 /** The page's items: non-objects and unreadable items are skipped with a warning. */
@@ -53,19 +32,16 @@ function booksOf(items: readonly unknown[]): BookInfo[] {
     try {
       books.push(BookInfo.fromJson(item));
     } catch (e) {
-      Loggers.network.w('解析书籍数据失败，跳过该项', { error: describe(e), item: JSON.stringify(item) });
+      Loggers.network.w('解析书籍数据失败，跳过该项', {
+        error: describeError(e),
+        item: JSON.stringify(item),
+      });
     }
   }
   return books;
 }
 
-function mapPayload(data: unknown): JsonMap {
-  if (data === null || data === undefined) return {};
-  if (!isMap(data)) throw new JsonFormatError('data is not an object');
-  return data;
-}
-
-/** The bookstore's catalogue, classification and rights calls. */
+/** The bookstore's catalogue calls. */
 export class BookstoreService {
   private constructor() {}
 
@@ -98,8 +74,8 @@ export class BookstoreService {
       });
       return booksOf(data);
     } catch (e) {
-      Loggers.network.e('VIP书籍列表请求失败', { error: describe(e), chiefClassifyId, bookType });
-      throw failureOf('网络请求失败', e, describe(e));
+      Loggers.network.e('VIP书籍列表请求失败', { error: describeError(e), chiefClassifyId, bookType });
+      throw failureOf('网络请求失败', e, describeError(e));
     }
   }
 
@@ -124,36 +100,8 @@ export class BookstoreService {
       Loggers.network.i('书籍搜索成功', { count: data.length, pageNo, pageSize: PAGE_SIZE });
       return booksOf(data);
     } catch (e) {
-      Loggers.network.e('书籍搜索失败', { error: describe(e), chiefClassifyId, bookType, bookName });
-      throw failureOf('搜索失败', e, describe(e));
-    }
-  }
-
-  /** The chief-classification data (an object holding "classifyDetailList"). */
-  static async getAllChiefClassify(): Promise<JsonMap> {
-    Loggers.network.i('开始请求所有主要分类');
-    try {
-      const r = await GatewayRequest.post(CHIEF_CLASSIFY_PATH, {});
-      const data = payloadOf(r, (msg) => msg ?? '获取分类失败');
-      Loggers.network.i('所有主要分类请求成功', { hasData: data !== null && data !== undefined });
-      return mapPayload(data);
-    } catch (e) {
-      Loggers.network.e('所有主要分类请求失败', { error: describe(e) });
-      throw failureOf('获取分类失败', e, describe(e));
-    }
-  }
-
-  /** The user-rights data that the bookstore builds its tabs from. */
-  static async getTabByUserRightsWithExpire(): Promise<JsonMap> {
-    Loggers.network.i('开始请求用户权益信息');
-    try {
-      const r = await GatewayRequest.post(USER_RIGHTS_PATH, {});
-      const data = payloadOf(r, (msg) => msg ?? '获取用户权益失败');
-      Loggers.network.i('用户权益信息请求成功', { hasData: data !== null && data !== undefined });
-      return mapPayload(data);
-    } catch (e) {
-      Loggers.network.e('用户权益信息请求失败', { error: describe(e) });
-      throw failureOf('获取用户权益失败', e, describe(e));
+      Loggers.network.e('书籍搜索失败', { error: describeError(e), chiefClassifyId, bookType, bookName });
+      throw failureOf('搜索失败', e, describeError(e));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Loggers } from '../../core/logger/Loggers';
 import { GATEWAY_SUCCESS, type GatewayForm } from '../../core/network/GatewayEnvelope';
 import { asError, type GatewayFault, settle } from '../../core/network/GatewayFailure';
+import { NotePaths } from '../../core/network/gatewayPaths/note';
 import {
   type GatewayCallOptions,
   GatewayRequest,
@@ -12,7 +13,6 @@ import { textForm } from '../../core/user/ModelReaders';
 import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
 
 import { NoteListResponse, type NoteModel } from '../models/note/NoteModels';
-import { NotePaths } from './NoteService';
 
 interface Texts {
   readonly start: string;

@@ -21,9 +21,9 @@ import {
   BookSearchResponse,
   InteractionUser,
   NoteInteractionRequest,
-  NoteListResponse,
   SetTopRequest,
-} from '../models/note/NoteModels';
+} from '../models/note/NoteActionModels';
+import { NoteListResponse } from '../models/note/NoteModels';
 
 export { NotePaths };
 

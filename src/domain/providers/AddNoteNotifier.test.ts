@@ -3,7 +3,7 @@ import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../core/state';
 
 import { BookModel } from '../../data/models/booklist/BooklistModels';
-import { BookSearchResponse } from '../../data/models/note/NoteModels';
+import { BookSearchResponse } from '../../data/models/note/NoteActionModels';
 
 import { AddNoteNotifier, addNoteProvider, type AddNoteSource } from './AddNoteNotifier';
 

@@ -13,6 +13,7 @@ import {
 } from '../../data/models/bookstore/BookstoreCategories';
 import { type BookstoreChanges, BookstoreState } from '../../data/models/bookstore/BookstoreState';
 import { AiBriefReportService } from '../../data/services/AiBriefReportService';
+import { BookstoreMapService } from '../../data/services/BookstoreMapService';
 import { BookstoreService } from '../../data/services/BookstoreService';
 import { CourseProgramService } from '../../data/services/CourseProgramService';
 
@@ -66,8 +67,8 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
     Loggers.app.i('[DEBUG] BookstoreProvider - 已清除错误状态，开始网络请求');
     try {
       const [rights, classify] = await Promise.all([
-        BookstoreService.getTabByUserRightsWithExpire(),
-        BookstoreService.getAllChiefClassify(),
+        BookstoreMapService.getTabByUserRightsWithExpire(),
+        BookstoreMapService.getAllChiefClassify(),
       ]);
       if (resets !== this._resets) return;
       const business = businessCategoriesByUserRights(rights);

@@ -2,7 +2,7 @@ import { captureLogs, memoryStorage } from '../../core/network/testing/sessionTe
 import { UserManager } from '../../core/user/UserManager';
 
 import { AppStorage } from '../../data/app_storage/AppStorage';
-import { LatestAnnouncementResponse } from '../../data/services/AnnouncementService';
+import { LatestAnnouncementResponse } from '../../data/services/LatestAnnouncementService';
 
 import { signIn } from '../../test/models';
 import { HomeAnnouncementNotifier } from './HomeAnnouncementNotifier';

@@ -5,9 +5,9 @@ import { errorLine } from '../../core/network/LogMasking';
 import { notifierProvider, StateNotifier } from '../../core/state';
 
 import {
-  AnnouncementService,
   type LatestAnnouncementResponse,
-} from '../../data/services/AnnouncementService';
+  LatestAnnouncementService,
+} from '../../data/services/LatestAnnouncementService';
 
 export interface HomeAnnouncementState {
   readonly showBadge: boolean;
@@ -39,7 +39,9 @@ type LatestSource = () => Promise<LatestAnnouncementResponse>;
 export class HomeAnnouncementNotifier extends StateNotifier<HomeAnnouncementState> {
   private readonly _badgeManager = BadgeManager.instance;
 
-  constructor(private readonly _latest: LatestSource = () => AnnouncementService.getLatestAnnouncement()) {
+  constructor(
+    private readonly _latest: LatestSource = () => LatestAnnouncementService.getLatestAnnouncement(),
+  ) {
     super(initialHomeAnnouncementState);
   }
 

@@ -10,8 +10,8 @@ import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
 
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
-import { PlayListDialog } from '../lazyPages';
 import { PhoneLoginPage, WebContainerPage } from '../pageTables';
+import { PlayListDialog } from '../playlistSheet';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';

@@ -19,7 +19,6 @@ import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 
-import { PlayListDialog } from '../lazyPages';
 import { AiAssistantPage, BookstorePage, HomePage, MinePage, PhoneLoginPage } from '../pageTables';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
@@ -40,6 +39,9 @@ export const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
 
 /** The four tabs' pages, in tab order. */
 export const mainTabPages = [HomePage, BookstorePage, AiAssistantPage, MinePage] as const;
+
+/** The playlist sheet's lazy entry, fetched once the tabs show. */
+const playlistSheet = () => import('../playlistSheet').then((m) => m.PlayListDialog);
 
 /** The home state's notifier, from the home tab's code. */
 const homeNotifier = () => import('./home/HomeNotifier').then((m) => m.homeProvider.notifier);
@@ -232,7 +234,10 @@ export class MainPageController {
   private _prefetchPlaylistSheet(): void {
     const load = () => {
       this._cancelPrefetch = null;
-      PlayListDialog.load().catch(() => undefined); // a failed fetch is retried on first use
+      // A failed fetch is retried on first use.
+      playlistSheet()
+        .then((sheet) => sheet.load())
+        .catch(() => undefined);
     };
     this._cancelPrefetch = onIdle(load, SHEET_PREFETCH_TIMEOUT_MS);
   }

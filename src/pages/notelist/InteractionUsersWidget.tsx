@@ -13,8 +13,8 @@ import {
   interactionTypeText,
   InteractionTypeValues,
   type InteractionUser,
-  type NoteModel,
-} from '../../data/models/note/NoteModels';
+} from '../../data/models/note/NoteActionModels';
+import type { NoteModel } from '../../data/models/note/NoteModels';
 import { INTERACTION_PAGE_SIZE, noteServiceProvider } from '../../data/services/NoteService';
 
 import { ClapIcon, CloseIcon, HeartIcon, PlusOneIcon, ThumbsUpIcon, WowIcon } from '../note_parts/NoteIcons';

@@ -1,12 +1,6 @@
 import type { BookModel } from '../booklist/BooklistModels';
-import {
-  BookInfoForNote,
-  BookSearchResponse,
-  InteractionUser,
-  NoteListResponse,
-  NoteModel,
-  NotePageInfo,
-} from './NoteModels';
+import { BookInfoForNote, BookSearchResponse, InteractionUser } from './NoteActionModels';
+import { NoteListResponse, NoteModel, NotePageInfo } from './NoteModels';
 
 const note = (o: Record<string, unknown> = {}) => NoteModel.fromJson({ noteId: 'n1', ...o });
 

@@ -11,7 +11,7 @@ import { isMap, JsonFormatError, type JsonMap } from '../../../../core/utils/Jso
 import { MessageBar } from '../../../../core/widgets/MessageBar';
 
 import { HomeIconModel } from '../../../../data/models/home/HomeIconModel';
-import { BookstoreService } from '../../../../data/services/BookstoreService';
+import { BookstoreMapService } from '../../../../data/services/BookstoreMapService';
 import { HomeModulesService } from '../../../../data/services/HomeModulesService';
 
 import { JumpManager } from '../../../jump_manager/JumpManager';
@@ -122,7 +122,7 @@ export interface HomeIconSources {
 }
 
 const gatewaySources: HomeIconSources = {
-  rights: () => BookstoreService.getTabByUserRightsWithExpire(),
+  rights: () => BookstoreMapService.getTabByUserRightsWithExpire(),
   config: () => HomeModulesService.getHomeIconConfig(),
 };
 

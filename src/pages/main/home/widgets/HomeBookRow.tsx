@@ -1,8 +1,9 @@
 import { Loggers } from '../../../../core/logger/Loggers';
 import { errorLine } from '../../../../core/network/LogMasking';
+import { LatestBooksSkeleton } from '../../../../core/widgets/LatestBooksSkeleton';
 import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
-import { SkeletonAnimationType, SkeletonType } from '../../../../core/widgets/SkeletonConfig';
-import { SkeletonLoader } from '../../../../core/widgets/SkeletonLoader';
+import { SkeletonAnimationType } from '../../../../core/widgets/SkeletonConfig';
+import { SkeletonFrame } from '../../../../core/widgets/SkeletonFrame';
 
 import { formatPublishTime, HomeBookCover, intOrNull } from './homeBooks';
 
@@ -29,13 +30,12 @@ export function HomeBooksSkeleton({
   return (
     <div className="home-module-card" data-testid="home-module-skeleton" data-code={code} aria-busy="true">
       <ModuleTitleBar title={title} showViewAll={showViewAll} onViewAllTap={() => undefined} />
-      <SkeletonLoader
-        type={SkeletonType.latestBooks}
+      <SkeletonFrame
         animationType={SkeletonAnimationType.pulse}
         duration={1500}
-        baseColor="#EEEEEE"
         isLoading
         child={null}
+        placeholder={<LatestBooksSkeleton c="#EEEEEE" />}
       />
     </div>
   );
