@@ -1,6 +1,6 @@
 import './BookstorePage.css';
 
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
 import { useNavigator } from '../../core/navigation/RouteContext';
@@ -109,7 +109,9 @@ function BookRows({
 
 /** The bookstore tab: the category rows over the selection's content. */
 export function BookstorePage() {
-  const s = useWatch(bookstoreProvider);
+  // Rendered in a pass that yields: the tab's loads land while another tab is in use, and a tap
+  // there goes first.
+  const s = useDeferredValue(useWatch(bookstoreProvider));
   const announcement = useWatch(homeAnnouncementProvider);
   const notifier = bookstoreProvider.notifier;
   const navigator = useNavigator();
