@@ -3,12 +3,11 @@ import { useEffect } from 'react';
 import { Loggers } from '../../../../core/logger/Loggers';
 import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
-import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
 
 import type { HotBooksModel } from '../../../../data/models/home/HotBooksModel';
 
 import { HotBooksListPage } from '../hot_books/hotBooksLazyPages';
-import { BookPager, groupsOfThree } from '../widgets/BookPager';
+import { BookPagerCard, groupsOfThree } from '../widgets/BookPager';
 import { HomeBookRow, trackHomeEvent } from '../widgets/HomeBookRow';
 import { intOrNull, tapBookByType } from '../widgets/homeBooks';
 import { HOT_BOOKS_NAME as MODULE_NAME } from './HotBooksModule';
@@ -43,38 +42,28 @@ export function HotBooksContent({
     );
   };
   return (
-    <>
-      <ModuleTitleBar title={MODULE_NAME} showViewAll={false} onViewAllTap={() => undefined} />
-      <div style={{ height: 12 }} />
-      <BookPager
-        label={MODULE_NAME}
-        groups={groupsOfThree(books)}
-        currentIndex={currentIndex}
-        onPageChanged={onPageChanged}
-        renderItem={(book, i) => (
-          <HomeBookRow
-            key={`${book.bookId}-${i}`}
-            name={book.bookName}
-            cover={book.bookCover}
-            bookType={book.bookType}
-            byline={`作者：${book.author}`}
-            publishTime={book.publishTime}
-            status="未学习"
-            onTap={() => open(book)}
-          />
-        )}
-      />
-      <button
-        type="button"
-        className="home-pill-button"
-        onClick={() => {
-          Loggers.app.i('点击查看全部，跳转到热门书籍列表页');
-          trackHomeEvent('埋点统计 - 热门书籍查看全部点击', '埋点参数: module_name=热门书籍, click=查看全部');
-          void navigator.push(pageRoute(() => <HotBooksListPage />));
-        }}
-      >
-        查看全部
-      </button>
-    </>
+    <BookPagerCard
+      title={MODULE_NAME}
+      groups={groupsOfThree(books)}
+      currentIndex={currentIndex}
+      onPageChanged={onPageChanged}
+      renderItem={(book, i) => (
+        <HomeBookRow
+          key={`${book.bookId}-${i}`}
+          name={book.bookName}
+          cover={book.bookCover}
+          bookType={book.bookType}
+          byline={`作者：${book.author}`}
+          publishTime={book.publishTime}
+          status="未学习"
+          onTap={() => open(book)}
+        />
+      )}
+      onSeeAll={() => {
+        Loggers.app.i('点击查看全部，跳转到热门书籍列表页');
+        trackHomeEvent('埋点统计 - 热门书籍查看全部点击', '埋点参数: module_name=热门书籍, click=查看全部');
+        void navigator.push(pageRoute(() => <HotBooksListPage />));
+      }}
+    />
   );
 }

@@ -2,11 +2,10 @@ import { useEffect } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
-import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
 
 import type { LatestBooksModel } from '../../../../data/models/home/LatestBooksModels';
 
-import { BookPager } from '../widgets/BookPager';
+import { BookPagerCard } from '../widgets/BookPager';
 import { HomeBookRow, trackHomeEvent } from '../widgets/HomeBookRow';
 import { intOrNull, tapBookByType } from '../widgets/homeBooks';
 import { LATEST_BOOKS_NAME as MODULE_NAME } from './LatestBooksModule';
@@ -44,31 +43,25 @@ export function LatestBooksContent({
     );
   };
   return (
-    <>
-      <ModuleTitleBar title={MODULE_NAME} showViewAll={false} onViewAllTap={() => undefined} />
-      <div style={{ height: 12 }} />
-      <BookPager
-        label={MODULE_NAME}
-        groups={groups}
-        currentIndex={currentIndex}
-        onPageChanged={onPageChanged}
-        renderItem={(book, i) => (
-          <HomeBookRow
-            key={`${book.bookId ?? ''}-${i}`}
-            name={book.bookName ?? ''}
-            cover={book.bookCover}
-            bookType={book.bookType}
-            byline={`主讲人：${book.speakerVO?.name ?? ''}`}
-            publishTime={book.publishTime}
-            status={book.studyStatus}
-            testId="home-latest-book"
-            onTap={() => open(book)}
-          />
-        )}
-      />
-      <button type="button" className="home-pill-button" onClick={onSeeAll}>
-        查看全部
-      </button>
-    </>
+    <BookPagerCard
+      title={MODULE_NAME}
+      groups={groups}
+      currentIndex={currentIndex}
+      onPageChanged={onPageChanged}
+      renderItem={(book, i) => (
+        <HomeBookRow
+          key={`${book.bookId ?? ''}-${i}`}
+          name={book.bookName ?? ''}
+          cover={book.bookCover}
+          bookType={book.bookType}
+          byline={`主讲人：${book.speakerVO?.name ?? ''}`}
+          publishTime={book.publishTime}
+          status={book.studyStatus}
+          testId="home-latest-book"
+          onTap={() => open(book)}
+        />
+      )}
+      onSeeAll={onSeeAll}
+    />
   );
 }

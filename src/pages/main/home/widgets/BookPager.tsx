@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
+import { ModuleTitleBar } from '../../../../core/widgets/ModuleTitleBar';
+
 /** Consecutive groups of three, the last holding the rest. */
 export function groupsOfThree<T>(items: readonly T[]): T[][] {
   const groups: T[][] = [];
@@ -60,5 +62,30 @@ export function BookPager<T>({
         ))}
       </div>
     </div>
+  );
+}
+
+/** A home book card: its title, the pages of `BookPager` and "查看全部". */
+export function BookPagerCard<T>({
+  title,
+  onSeeAll,
+  ...pager
+}: {
+  readonly title: string;
+  readonly groups: readonly (readonly T[])[];
+  readonly currentIndex: number;
+  readonly onPageChanged: (index: number) => void;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly onSeeAll: () => void;
+}) {
+  return (
+    <>
+      <ModuleTitleBar title={title} showViewAll={false} onViewAllTap={() => undefined} />
+      <div style={{ height: 12 }} />
+      <BookPager label={title} {...pager} />
+      <button type="button" className="home-pill-button" onClick={onSeeAll}>
+        查看全部
+      </button>
+    </>
   );
 }
