@@ -119,6 +119,20 @@ describe('HorizontalPlayBar', () => {
     }
   });
 
+  it('after another tab took playback the bar says so, until it plays here again', async () => {
+    await store([item('a')]);
+    fake.pm.currentPlayerData = audioData('a');
+    await mount();
+    emitState('a', CustomPlayerState.playing);
+    act(() => fake.pm.playingElsewhere.set(true));
+    emitState('a', CustomPlayerState.paused);
+    expect(screen.getByTestId('play-bar-elsewhere')).toHaveTextContent('已转到其他窗口播放');
+    expect(screen.getByRole('status')).toBe(screen.getByTestId('play-bar-elsewhere'));
+    act(() => fake.pm.playingElsewhere.set(false));
+    emitState('a', CustomPlayerState.playing);
+    expect(screen.queryByTestId('play-bar-elsewhere')).toBeNull();
+  });
+
   it('close shows only while not playing, hides the bar and stores the flag until the next playback', async () => {
     await store([item('a')]);
     fake.pm.currentPlayerData = audioData('a');

@@ -4,7 +4,7 @@ import { Loggers } from '../logger/Loggers';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { type RouteArguments, RouteNames, type RouteWithArguments } from '../navigation/RouteNames';
 import { errorLine } from '../network/LogMasking';
-import { valueStore } from '../state/valueStore';
+import { type ValueStore, valueStore } from '../state/valueStore';
 import { MessageBar } from '../widgets/MessageBar';
 import { CustomPlayerState } from './CustomPlayerState';
 import { horizontalPlayBarProvider } from './HorizontalPlayBarNotifier';
@@ -99,6 +99,11 @@ export class _HorizontalPlayBarState {
     if (data && (!shown || data.id === shown.id)) return data.mediaType === 'audio';
     if (data) return true;
     return shown?.type === 'audio';
+  }
+
+  /** True while another tab has taken playback from this one. */
+  get playingElsewhere(): ValueStore<boolean> {
+    return this._playerManager.playingElsewhere;
   }
 
   /** Set-up when the bar is created; answers the teardown. */
