@@ -172,7 +172,8 @@ describe('PlayerMediaCenterIntegration', () => {
     await vi.advanceTimersByTimeAsync(500);
     pm.states.next({ resourceId: 'p1', state: CustomPlayerState.paused });
     await settle();
-    expect(sent('updateNowPlaying').map((i) => [i.title, i.subtitle, i.duration])).toEqual([
+    const shown = sent('updateNowPlaying') as { title: string; subtitle: string; duration: number }[];
+    expect(shown.map((i) => [i.title, i.subtitle, i.duration])).toEqual([
       ['高效学习', '李老师', 120_000],
       ['第一期', '王老师', 120_000],
       ['第一期', '王老师', 30_000],
