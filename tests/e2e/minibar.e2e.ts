@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/axe';
 import { gatewayRequests, resetGateway } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
@@ -255,6 +256,7 @@ test('with the app in two tabs, the one that starts playing pauses the other', a
   await expect(elsewhere(second)).toHaveCount(0);
   await first.setViewportSize({ width: 360, height: 760 });
   await first.screenshot({ path: '/tmp/minibar-360-elsewhere.png' });
+  await expectAccessible(first, 'mini bar, playback in another tab');
   // And back: the first one playing again pauses the second.
   await first.getByTestId('play-bar-play').click();
   await expect(bar(second)).toHaveAttribute('data-state', 'paused');
