@@ -101,6 +101,23 @@ test('while playing the media session shows the item and serves seekto and nextt
   expect(await page.evaluate(() => window.mediaHarness.currentId)).toBe('m2');
 });
 
+test("the lock screen takes the next item's title at once, also when it is paused within its first second", async ({
+  page,
+}) => {
+  await expect.poll(() => metadata(page)).toMatchObject({ title: '高效学习的方法' });
+  // Past the first position report, so that a now-playing update of the first item went out lately.
+  await expect
+    .poll(() => page.evaluate(() => window.mediaHarness.positionMs), { timeout: 10_000 })
+    .toBeGreaterThan(1500);
+  await press(page, 'nexttrack');
+  await expect(page.getByTestId('current')).toHaveText('m2');
+  await expect(page.getByTestId('state')).toHaveText('playing');
+  await press(page, 'pause');
+  await expect(page.getByTestId('state')).toHaveText('paused');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await expect.poll(() => metadata(page)).toMatchObject({ title: '保持专注', artist: '王老师' });
+});
+
 test('pause and play from the lock screen reach the player once each; play continues where it paused', async ({
   page,
 }) => {

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/axe';
 import { gatewayRequests, resetGateway } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
@@ -245,11 +246,21 @@ test('with the app in two tabs, the one that starts playing pauses the other', a
   await startPlayback(first);
   await open(second);
   await startPlayback(second);
+  const elsewhere = (p: Page) => p.getByTestId('play-bar-elsewhere');
   await expect(bar(first)).toHaveAttribute('data-state', 'paused');
   await expect.poll(() => playing(first)).toBe(false);
   expect(await playing(second)).toBe(true);
+  // The paused tab says where playback went, in place of its time line.
+  await expect(elsewhere(first)).toHaveText('已转到其他窗口播放');
+  await expect(first.getByTestId('play-bar-time')).toHaveCount(0);
+  await expect(elsewhere(second)).toHaveCount(0);
+  await first.setViewportSize({ width: 360, height: 760 });
+  await first.screenshot({ path: '/tmp/minibar-360-elsewhere.png' });
+  await expectAccessible(first, 'mini bar, playback in another tab');
   // And back: the first one playing again pauses the second.
   await first.getByTestId('play-bar-play').click();
   await expect(bar(second)).toHaveAttribute('data-state', 'paused');
   await expect(bar(first)).toHaveAttribute('data-state', 'playing');
+  await expect(elsewhere(first)).toHaveCount(0);
+  await expect(elsewhere(second)).toHaveText('已转到其他窗口播放');
 });

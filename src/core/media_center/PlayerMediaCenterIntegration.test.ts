@@ -154,6 +154,33 @@ describe('PlayerMediaCenterIntegration', () => {
     expect(pm.findItem).not.toHaveBeenCalled();
   });
 
+  it('another item is shown at once, also within the second after the last update', async () => {
+    pm.currentPlayerData = data({ title: '高效学习', speaker: '李老师' });
+    await integration();
+    pm.positions.next({ resourceId: 'b1', position: 9000 });
+    await vi.advanceTimersByTimeAsync(300);
+    // A course's first programme starts by itself, and is paused within a second.
+    pm.currentPlayerData = playerData({
+      id: 'p1',
+      type: 'program',
+      extra: { title: '第一期', speaker: '王老师' },
+    });
+    void PlayerMediaCenterIntegration.instance.updateCurrentPlaying();
+    await vi.advanceTimersByTimeAsync(200);
+    (pm.player as { duration: number | null }).duration = 30_000;
+    pm.durations.next({ resourceId: 'p1', duration: 30_000 });
+    await vi.advanceTimersByTimeAsync(500);
+    pm.states.next({ resourceId: 'p1', state: CustomPlayerState.paused });
+    await settle();
+    const shown = sent('updateNowPlaying') as { title: string; subtitle: string; duration: number }[];
+    expect(shown.map((i) => [i.title, i.subtitle, i.duration])).toEqual([
+      ['高效学习', '李老师', 120_000],
+      ['第一期', '王老师', 120_000],
+      ['第一期', '王老师', 30_000],
+    ]);
+    expect(sent('setPlaybackState').at(-1)).toMatchObject({ state: 'paused' });
+  });
+
   it.each([
     [
       'no title: the playlist item is the source',

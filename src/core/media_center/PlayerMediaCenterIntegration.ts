@@ -67,6 +67,12 @@ function firstNonEmpty(...values: (string | null)[]): string {
   return '';
 }
 
+/** The player's duration in whole milliseconds; null while it does not know it. */
+function wholeDuration(player: PlayerInterface | null): number | null {
+  const duration = player?.duration;
+  return duration === null || duration === undefined ? null : Math.trunc(duration);
+}
+
 /** Runs `op` without waiting; a failure is logged under `failure`. */
 function start(op: () => Promise<unknown>, failure: string): void {
   try {
@@ -92,6 +98,8 @@ export class PlayerMediaCenterIntegration {
   private _playerManager: MediaCenterPlayerManager | null = null;
   private _isInitialized = false;
   private _lastNowPlayingUpdate = 0;
+  /** The item and duration the last now-playing information was built for. */
+  private _lastNowPlaying: { readonly id: string; readonly duration: number | null } | null = null;
 
   private constructor() {}
 
@@ -189,9 +197,22 @@ export class PlayerMediaCenterIntegration {
     }
   }
 
+  /** Whether the now-playing information was last built for the item and duration held now. */
+  private _showsCurrentItem(): boolean {
+    const last = this._lastNowPlaying;
+    const pm = this._playerManager;
+    const data = pm?.currentPlayerData ?? null;
+    if (!last || !data) return true;
+    return last.id === data.id && last.duration === wholeDuration(pm?.player ?? null);
+  }
+
+  /**
+   * At most once a second for the item shown; another item (or its duration, once its file is
+   * known) is shown at once, so that the lock screen's title changes with the item.
+   */
   private _updateNowPlayingInfo(): void {
     const now = Date.now();
-    if (now - this._lastNowPlayingUpdate < NOW_PLAYING_GATE_MS) return;
+    if (now - this._lastNowPlayingUpdate < NOW_PLAYING_GATE_MS && this._showsCurrentItem()) return;
     this._lastNowPlayingUpdate = now;
     try {
       const pm = this._playerManager;
@@ -214,12 +235,11 @@ export class PlayerMediaCenterIntegration {
         optText(source, 'bookCoverUrl'),
         optText(source, 'albumCoverUrl'),
       );
-      const duration = player.duration;
       const info: NowPlayingInfo = {
         title,
         subtitle,
         album,
-        duration: duration === null || duration === undefined ? null : Math.trunc(duration),
+        duration: wholeDuration(player),
         position: Math.trunc(player.position),
         playbackRate: player.speed,
         mediaType: data.mediaType === 'video' ? MediaType.video : MediaType.audio,
@@ -231,6 +251,7 @@ export class PlayerMediaCenterIntegration {
           `duration=${info.duration}, position=${info.position}, rate=${info.playbackRate}, ` +
           `mediaType=MediaType.${info.mediaType}, artworkUrl=${info.artworkUrl}`,
       );
+      this._lastNowPlaying = { id: data.id, duration: info.duration };
       this._mediaCenterManager.updateNowPlaying(info).then(
         () => log.info('MediaCenterManager.updateNowPlaying 调用完成'),
         (e: unknown) => log.error('MediaCenterManager.updateNowPlaying 调用失败', e),

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 
 import { playlistItem as item } from '../../test/models';
 import { advance, renderWithNavigator } from '../../test/navigator';
+import { AuthManager } from '../auth/AuthManager';
 import { Navigator } from '../navigation/Navigator';
 import { RouteNames } from '../navigation/RouteNames';
 import { resetStateForTests } from '../state';
@@ -117,6 +118,34 @@ describe('HorizontalPlayBar', () => {
         nav.pop();
       });
     }
+  });
+
+  it('after another tab took playback the bar says so, until it plays here again', async () => {
+    await store([item('a')]);
+    fake.pm.currentPlayerData = audioData('a');
+    await mount();
+    emitState('a', CustomPlayerState.playing);
+    act(() => fake.pm.playingElsewhere.set(true));
+    emitState('a', CustomPlayerState.paused);
+    expect(screen.getByTestId('play-bar-elsewhere')).toHaveTextContent('已转到其他窗口播放');
+    expect(screen.getByRole('status')).toBe(screen.getByTestId('play-bar-elsewhere'));
+    act(() => fake.pm.playingElsewhere.set(false));
+    emitState('a', CustomPlayerState.playing);
+    expect(screen.queryByTestId('play-bar-elsewhere')).toBeNull();
+  });
+
+  it('goes at once when the login ends, not with the main page later', async () => {
+    await store([item('a')]);
+    fake.pm.currentPlayerData = audioData('a');
+    await mount();
+    emitState('a', CustomPlayerState.playing);
+    expect(bar()).not.toBeNull();
+    await act(() => AuthManager.instance.announceLoginEnded('signedOut'));
+    expect(bar()).toBeNull();
+    // The stopped player's event and the 2 s check do not bring it back.
+    emitState('a', CustomPlayerState.initialized);
+    await advance(4000);
+    expect(bar()).toBeNull();
   });
 
   it('close shows only while not playing, hides the bar and stores the flag until the next playback', async () => {

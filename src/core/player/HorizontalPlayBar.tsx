@@ -101,6 +101,8 @@ function PlayBarRing({ store }: { readonly store: PlayBarProgressStore }) {
   );
 }
 
+const PLAYING_ELSEWHERE_TEXT = '已转到其他窗口播放';
+
 /** "position/duration", or nothing while either is empty. */
 function PlayBarTime({ store }: { readonly store: PlayBarProgressStore }) {
   const { position, duration } = useValueStore(store);
@@ -188,6 +190,7 @@ export function HorizontalPlayBar(props: HorizontalPlayBarProps) {
   useLayoutEffect(() => bar.takeProps(props));
   const view = useValueStore(bar.view);
   const mayShow = useWatch(horizontalPlayBarProvider);
+  const elsewhere = useValueStore(bar.playingElsewhere);
   useWatch(appColorsProvider);
   useEffect(() => bar.initializePlayBar(), [bar]);
 
@@ -220,7 +223,13 @@ export function HorizontalPlayBar(props: HorizontalPlayBarProps) {
         <div className="hpb-title" data-testid="play-bar-title">
           {item.title}
         </div>
-        <PlayBarTime store={bar.progress} />
+        {elsewhere && !playing ? (
+          <div className="hpb-note" data-testid="play-bar-elsewhere" role="status">
+            {PLAYING_ELSEWHERE_TEXT}
+          </div>
+        ) : (
+          <PlayBarTime store={bar.progress} />
+        )}
       </div>
       <button
         type="button"

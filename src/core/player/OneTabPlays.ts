@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 
+import type { ValueStore } from '../state/valueStore';
 import { CustomPlayerState } from './CustomPlayerState';
 import type { PlayerStateEvent } from './PlayerEvents';
 import { PlayerManagerLog as log } from './PlayerManagerLog';
@@ -10,6 +11,8 @@ const CHANNEL = 'player.playing';
 export interface OneTabHost {
   readonly playStateStream: Observable<PlayerStateEvent>;
   readonly currentState: CustomPlayerState;
+  /** True from the pause another tab's playing caused until this tab plays again. */
+  readonly playingElsewhere: ValueStore<boolean>;
   pause(): Promise<void>;
 }
 
@@ -21,8 +24,9 @@ function isPlayingMessage(data: unknown): data is { t: 'playing'; tab: string } 
 }
 
 /**
- * One tab of the app plays at a time: a tab that starts playing tells the others, which pause.
- * Without a broadcast channel (an old browser) nothing happens. Answers the teardown.
+ * One tab of the app plays at a time: a tab that starts playing tells the others, which pause
+ * and say so (`playingElsewhere`) until they play again. Without a broadcast channel (an old
+ * browser) nothing happens. Answers the teardown.
  */
 export function followOneTabPlays(host: OneTabHost): () => void {
   if (typeof BroadcastChannel === 'undefined') return () => {};
@@ -33,10 +37,12 @@ export function followOneTabPlays(host: OneTabHost): () => void {
     const s = host.currentState;
     if (s !== CustomPlayerState.playing && s !== CustomPlayerState.buffering) return;
     log.info('另一个页面开始播放，暂停本页播放');
+    host.playingElsewhere.set(true);
     host.pause().catch((err: unknown) => log.error('暂停播放失败', err));
   };
   const sub: Subscription = host.playStateStream.subscribe((e) => {
     if (e.state !== CustomPlayerState.playing) return;
+    host.playingElsewhere.set(false);
     try {
       channel.postMessage({ t: 'playing', tab });
     } catch (err) {

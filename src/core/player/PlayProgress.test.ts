@@ -119,6 +119,28 @@ describe('the restore of the saved play state', () => {
   });
 });
 
+describe('naming an item current before start-up has handed the store over (a page restored by a reload)', () => {
+  const saved = { playProgress: 6491, totalDuration: 15_850, isInPlaylist: true, playlistIndex: 1 };
+  it.each([
+    ['the saved item keeps its position, duration and place in the playlist', 'a2', saved],
+    [
+      'another item takes nothing of it',
+      'a3',
+      { playProgress: null, totalDuration: null, isInPlaylist: false, playlistIndex: null },
+    ],
+  ])('%s', async (_name, id, expected) => {
+    const { manager } = await setup({ start: false });
+    await CurrentPlayStateManager.instance.saveCurrentPlayState(savedState(saved));
+    expect(manager.playlist).toBeNull();
+    manager.setCurrentPlayerData({ id, type: 'book', mediaType: 'audio', url: SPEECH[1], autoPlay: false });
+    await settle();
+    expect((await CurrentPlayStateManager.instance.getCurrentPlayState())?.toMap()).toMatchObject({
+      id,
+      ...expected,
+    });
+  });
+});
+
 describe('the restore at start-up finds the saved item by its id and saves nothing', () => {
   // Stored in an order their dates no longer give: a2 was third when its state was saved.
   const items = demoItems().map(

@@ -87,16 +87,12 @@ export async function saveHeardPosition(id: string, position: number, view: Play
   }
 }
 
-/** The name the stored play state already gives item `id`, if it gives one. */
-async function namedBefore(manager: CurrentPlayStateManager, id: string): Promise<string | null> {
-  const stored = await manager.getCurrentPlayState();
-  return stored && stored.id === id && stored.bookName !== UNNAMED_PLAY ? stored.bookName : null;
-}
-
 /**
  * Saves `data` as the current play state with what the store holds now; its position and
  * duration are the player's when `held` (the player holds this item's file), else the item's
- * own saved ones, never those of another item's file. Never fails.
+ * own saved ones, never those of another item's file. What neither knows (the store not
+ * handed over yet, after a reload) stays as the stored state of the same item has it.
+ * Never fails.
  */
 export async function saveCurrentPlayState(
   data: PlayerData,
@@ -105,22 +101,29 @@ export async function saveCurrentPlayState(
 ): Promise<void> {
   try {
     const manager = CurrentPlayStateManager.instance;
+    const stored = await manager.getCurrentPlayState();
+    const before = stored && stored.id === data.id ? stored : null;
     const store = view.playlist;
     const item = store ? store.findItem(data.id) : null;
-    const isInPlaylist = item !== null;
+    const isInPlaylist = store ? item !== null : (before?.isInPlaylist ?? false);
     const playlistId = store?.currentPlaylistId ?? null;
-    const playlistIndex = store && playlistId ? store.getCurrentIndex(playlistId) : null;
+    const playlistIndex = store
+      ? playlistId
+        ? store.getCurrentIndex(playlistId)
+        : null
+      : (before?.playlistIndex ?? null);
     const player = view.player;
     const loaded = held && player !== null && player.isInitialized;
-    const position = loaded ? player.position : (item?.lastPlayPos ?? null);
-    const duration = loaded ? player.duration : (item?.duration ?? null);
+    const position = loaded ? player.position : (item?.lastPlayPos ?? before?.playProgress ?? null);
+    const duration = loaded ? player.duration : (item?.duration ?? before?.totalDuration ?? null);
+    const named = before && before.bookName !== UNNAMED_PLAY ? before.bookName : null;
     const state = manager.createFromPlayerData(data, {
       isInPlaylist,
       playlistIndex,
       playProgress: position === null ? null : Math.trunc(position),
       totalDuration: duration === null ? null : Math.trunc(duration),
       speed: view.speed,
-      name: item?.title ?? (await namedBefore(manager, data.id)),
+      name: item?.title ?? named,
     });
     await manager.saveCurrentPlayState(state);
     log.info(`播放状态已保存: ${state.bookName}`);

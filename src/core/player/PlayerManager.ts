@@ -2,6 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 
 import { AuthManager } from '../auth/AuthManager';
 import { PlatformUtils } from '../platform/PlatformUtils';
+import { valueStore } from '../state/valueStore';
 import { CustomPlayerState } from './CustomPlayerState';
 import { formatPosition } from './formatPosition';
 import { maybeDecryptUrl, playerDataOfItem } from './ItemPlayerData';
@@ -67,6 +68,8 @@ export class PlayerManager {
   });
 
   private readonly _leaveOneTab: () => void;
+  /** True while another tab of the app has taken playback from this one, until this one plays again. */
+  readonly playingElsewhere = valueStore(false);
 
   private constructor() {
     PlayerManager._registerStopHook();

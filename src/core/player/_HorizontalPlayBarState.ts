@@ -1,10 +1,11 @@
 import type { Subscription } from 'rxjs';
 
+import { AuthManager } from '../auth/AuthManager';
 import { Loggers } from '../logger/Loggers';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { type RouteArguments, RouteNames, type RouteWithArguments } from '../navigation/RouteNames';
 import { errorLine } from '../network/LogMasking';
-import { valueStore } from '../state/valueStore';
+import { type ValueStore, valueStore } from '../state/valueStore';
 import { MessageBar } from '../widgets/MessageBar';
 import { CustomPlayerState } from './CustomPlayerState';
 import { horizontalPlayBarProvider } from './HorizontalPlayBarNotifier';
@@ -68,6 +69,9 @@ export class _HorizontalPlayBarState {
   private _firstUpdate: ReturnType<typeof setTimeout> | null = null;
   private _checkTimer: ReturnType<typeof setInterval> | null = null;
   private _mounted = false;
+  /** The login ended: nothing shows until something plays again. */
+  private _sessionEnded = false;
+  private _leaveLoginEnded: (() => void) | null = null;
 
   constructor(
     private _props: HorizontalPlayBarProps,
@@ -101,6 +105,11 @@ export class _HorizontalPlayBarState {
     return shown?.type === 'audio';
   }
 
+  /** True while another tab has taken playback from this one. */
+  get playingElsewhere(): ValueStore<boolean> {
+    return this._playerManager.playingElsewhere;
+  }
+
   /** Set-up when the bar is created; answers the teardown. */
   initializePlayBar(): () => void {
     this._mounted = true;
@@ -120,14 +129,24 @@ export class _HorizontalPlayBarState {
       pm.playPositionStream.subscribe((e) => this._onPositionChanged(e)),
       pm.playDurationStream.subscribe((e) => this._onDurationChanged(e)),
     ];
+    this._leaveLoginEnded = AuthManager.instance.onLoginEnded(() => this._onLoginEnded());
     this._redraw({ playerState: pm.currentState });
     return () => this._dispose();
+  }
+
+  /** Sign-out, account cancellation or an expired login: the bar goes with the session's playback. */
+  private _onLoginEnded(): void {
+    this._sessionEnded = true;
+    this.progress.set({ position: 0, duration: 0 });
+    this._redraw({ currentItem: null, visible: false });
   }
 
   private _dispose(): void {
     this._mounted = false;
     for (const s of this._subscriptions) s.unsubscribe();
     this._subscriptions = [];
+    this._leaveLoginEnded?.();
+    this._leaveLoginEnded = null;
     if (this._firstUpdate !== null) clearTimeout(this._firstUpdate);
     if (this._checkTimer !== null) clearInterval(this._checkTimer);
     this._firstUpdate = null;
@@ -141,6 +160,7 @@ export class _HorizontalPlayBarState {
         this._view.currentItem?.id ?? 'null'
       } state: ${event.state}`,
     );
+    if (event.state === CustomPlayerState.playing) this._sessionEnded = false;
     this._redraw({ playerState: event.state });
     this._updateVisibility(event.resourceId);
   }
@@ -162,6 +182,7 @@ export class _HorizontalPlayBarState {
         this._view.currentItem !== null
       }`,
     );
+    if (this._sessionEnded) return;
     this._playlist ??= this._playerManager.playlist ?? null;
     const store = this._playlist;
     let candidate: PlaylistItem | null = this._view.currentItem;

@@ -29,9 +29,17 @@ describe('ListeningSegments', () => {
     ['back twice', [0, 0], [20, 10, 15, 5, 8], 28],
     ['a start ahead of the player, reached later', [120, 0], [1, 3, 121, 123], 3],
     ['nothing yet', [40, 40], [], 0],
-  ])('%s', (_name, [begin, end], positions, expected) => {
+    [
+      'opened where the item resumes, the player behind it until the seek lands',
+      [120, 120, 1],
+      [1, 3, 121, 123],
+      3,
+    ],
+    ['opened where the item resumes, then moved back', [120, 120, 1], [121, 125, 30, 40], 15],
+  ])('%s', (_name, [begin, end, ahead], positions, expected) => {
     const segments = new ListeningSegments();
     const r = record(begin, end);
+    if (ahead) segments.startAhead(r);
     played(segments, r, positions);
     expect(segments.listenTime(r)).toBe(expected);
   });

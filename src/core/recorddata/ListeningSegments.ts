@@ -15,6 +15,8 @@ export interface SegmentState {
   generation: number;
   /** The report of this segment on its way, if any: reports of one segment go one at a time. */
   inFlight: Promise<void> | null;
+  /** The segment begins where the item resumes, which the player has not reached yet. */
+  ahead: boolean;
 }
 
 /** What a report took of the segment when it was sent. */
@@ -37,18 +39,32 @@ export class ListeningSegments {
   stateOf(record: PlayRecordData): SegmentState {
     let st = this._states.get(record.playDetails);
     if (!st) {
-      st = { carry: 0, generation: 0, inFlight: null };
+      st = { carry: 0, generation: 0, inFlight: null, ahead: false };
       this._states.set(record.playDetails, st);
     }
     return st;
+  }
+
+  /**
+   * The record opens where its item resumes, before the player got there: positions behind that
+   * start are followed without counting, until the player reaches it.
+   */
+  startAhead(record: PlayRecordData): void {
+    this.stateOf(record).ahead = true;
   }
 
   /** Moves the segment's end to `endPos` (s) at `now` (ms); a move back starts a new stretch there. */
   moveTo(record: PlayRecordData, endPos: number, now: number): void {
     const segment = record.playDetails[0];
     if (!segment) return;
+    const st = this.stateOf(record);
+    if (st.ahead && endPos < segment.beginPos) {
+      segment.endPos = endPos;
+      segment.endTs = now;
+      return;
+    }
+    st.ahead = false;
     if (endPos < segment.endPos) {
-      const st = this.stateOf(record);
       st.carry += Math.max(0, segment.endPos - segment.beginPos);
       st.generation++;
       segment.beginPos = endPos;

@@ -220,6 +220,35 @@ describe('PlayRecordManager: reporting while playing', () => {
       ],
     },
     {
+      name: 'an item started from its saved position and paused before the seek landed reports that position',
+      run: async () => {
+        pm.items = [item(), item({ id: 'b2', title: '第二本', lastPlayPos: 8000 })];
+        await state('playing');
+        await listen(3);
+        await state('completed');
+        seek(0);
+        await state('playing', 'b2');
+        await vi.advanceTimersByTimeAsync(700);
+        await state('paused', 'b2');
+      },
+      reports: [
+        { assetId: 'b1', playStatus: 3, listenTime: 3 },
+        {
+          assetId: 'b2',
+          playStatus: 2,
+          playProcess: 8,
+          listenTime: 0,
+          playDetails: [{ beginPos: 8, endPos: 8 }],
+        },
+      ],
+      events: [
+        'control_play_start b1',
+        'control_play_end b1',
+        'control_play_start b2',
+        'control_play_end b2',
+      ],
+    },
+    {
       name: 'a track change ends the outgoing item and starts the incoming one once',
       run: async () => {
         await state('playing');

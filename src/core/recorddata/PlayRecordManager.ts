@@ -139,7 +139,11 @@ export class PlayRecordManager {
       position,
     );
     const player = this._playerManager?.player ?? null;
-    const endPos = player ? roundSeconds(player.position) : 0;
+    const at = player ? roundSeconds(player.position) : 0;
+    // A player still at the start has not landed the seek to the saved position yet: the
+    // record stands where the item resumes.
+    const resumesFrom = position === undefined && at === 0 ? data.startSeconds : null;
+    const endPos = resumesFrom ?? at;
     const now = Date.now();
     const segment = new PlayTime(data.startSeconds ?? 0, endPos, now, now);
     const courseZone = data.zone === 2;
@@ -156,6 +160,7 @@ export class PlayRecordManager {
       playStatus: PlayStatus.playing,
       playDetails: [segment],
     });
+    if (resumesFrom !== null) this._segments.startAhead(record);
     this._replaceRecord(record);
     log.info(`[PLAY_RECORD] 创建播放记录: ${record.toString()}`);
     this._startPolling();

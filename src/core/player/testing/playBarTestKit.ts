@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { playerData, playlistEntity as playlist, seedPlaylists } from '../../../test/models';
 import type { NamedRouteBuilder, Navigator } from '../../navigation/Navigator';
 import { RouteNames } from '../../navigation/RouteNames';
+import { valueStore } from '../../state/valueStore';
 import { CustomPlayerState } from '../CustomPlayerState';
 import type { PlayerData } from '../PlayerData';
 import type { PlayerDurationEvent, PlayerPositionEvent, PlayerStateEvent } from '../PlayerEvents';
@@ -27,6 +28,7 @@ export class FakePlayerManager {
   readonly playCurrent = vi.fn(async () => {});
   readonly pause = vi.fn(async () => {});
   advancingAfterEnd = false;
+  readonly playingElsewhere = valueStore(false);
 }
 
 /** The `PlayerManager` module with `fake.pm` as its instance (`vi.mock('./PlayerManager', ...)`). */
