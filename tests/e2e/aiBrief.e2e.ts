@@ -98,6 +98,7 @@ test.describe('a list page whose page fails', () => {
       const failure = list.getByTestId('ai-brief-list-error');
       await expect(failure).toContainText('数据加载失败，请稍后重试');
       await expect(list).not.toContainText('暂无AI书籍简报');
+      await animationsSettled(page);
       await page.screenshot({ path: `/tmp/ai-brief-list-failed-${mode}.png` });
       await expectAccessibleBesidesContrast(page, '[data-testid="ai-brief-list-page"]');
 
