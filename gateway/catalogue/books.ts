@@ -2,7 +2,6 @@
 // and the book routes (detail, content, text draft, mind map, notes) answer for each of them.
 
 import type { GatewayContext } from '../GatewayContext.ts';
-
 import { MEDIA_SECONDS, TALK_FILES } from './media.ts';
 
 export interface CatalogueBook {

@@ -2,7 +2,6 @@
 // programme list and the programme detail take their names, durations and media from here.
 
 import type { GatewayContext } from '../GatewayContext.ts';
-
 import { MEDIA_SECONDS, type MediaFile } from './media.ts';
 
 export interface CatalogueCourse {

@@ -8,8 +8,8 @@ import { AiBriefReportModel } from '../models/AiBriefReportModel';
 import {
   AiBriefReportService,
   BRIEF_DETAIL_PATH,
-  BRIEF_LIST_PATH,
   BRIEF_LIST_FAILED,
+  BRIEF_LIST_PATH,
 } from './AiBriefReportService';
 
 let gw: FakeGateway;

@@ -1,5 +1,4 @@
 import { captureLogs } from '../../../core/network/testing/sessionTestKit';
-
 import { UserFacingError } from '../../../core/utils/UserText';
 
 import { AiBriefReportModel } from '../../../data/models/AiBriefReportModel';
