@@ -2,6 +2,7 @@
 // and the book routes (detail, content, text draft, mind map, notes) answer for each of them.
 
 import type { GatewayContext } from '../GatewayContext.ts';
+import { MEDIA_SECONDS, TALK_FILES } from './media.ts';
 
 export interface CatalogueBook {
   readonly id: string;
@@ -27,51 +28,112 @@ export function bookMediaUrl(ctx: GatewayContext, bookId: string, file: string):
   return shared ? `${ctx.apiBase}/media/${file}` : `${ctx.apiBase}/media/books/${bookId}/${file}`;
 }
 
+/** Each book's author by the book's name: every answer that names a book gives this author. */
+const AUTHORS: Readonly<Record<string, string>> = {
+  高效能人士的七个习惯: '史蒂芬·柯维',
+  高效能人士的执行4原则: '克里斯·麦克切斯尼',
+  原则: '瑞·达利欧',
+  '原则：生活和工作': '瑞·达利欧',
+  '原则：应对变化中的世界秩序': '瑞·达利欧',
+  认知觉醒: '周岭',
+  刻意练习: '安德斯·艾利克森',
+  深度工作: '卡尔·纽波特',
+  非暴力沟通: '马歇尔·卢森堡',
+  '思考，快与慢': '丹尼尔·卡尼曼',
+  人类简史: '尤瓦尔·赫拉利',
+  影响力: '罗伯特·西奥迪尼',
+  被讨厌的勇气: '岸见一郎',
+  '三体（有声书）': '刘慈欣',
+  金字塔原理: '芭芭拉·明托',
+  乌合之众: '古斯塔夫·勒庞',
+  第五项修炼: '彼得·圣吉',
+  置身事内: '兰小欢',
+  长期主义: '高瓴研究院',
+  纳瓦尔宝典: '埃里克·乔根森',
+  学会提问: '尼尔·布朗',
+  成为: '米歇尔·奥巴马',
+  卓有成效的管理者: '彼得·德鲁克',
+  管理的实践: '彼得·德鲁克',
+  领导梯队: '拉姆·查兰',
+  穷查理宝典: '彼得·考夫曼',
+  人人都是产品经理: '苏杰',
+  精益创业: '埃里克·莱斯',
+  增长黑客: '肖恩·埃利斯',
+  定位: '艾·里斯',
+  自控力: '凯利·麦格尼格尔',
+  从优秀到卓越: '吉姆·柯林斯',
+  清单革命: '阿图·葛文德',
+  关键对话: '科里·帕特森',
+  黑天鹅: '纳西姆·塔勒布',
+  反脆弱: '纳西姆·塔勒布',
+  终身成长: '卡罗尔·德韦克',
+  论语别裁: '南怀瑾',
+  组织行为学: '斯蒂芬·罗宾斯',
+  '组织行为学（课程）': '斯蒂芬·罗宾斯',
+  少有人走的路: '斯科特·派克',
+  道德经: '老子',
+  心流: '米哈里·契克森米哈赖',
+  史记故事: '司马迁',
+  沟通的艺术: '罗纳德·阿德勒',
+  // The demo's own titles.
+  高效能团队: '编辑部',
+  领导力的五个习惯: '编辑部',
+  道德经的智慧: '编辑部',
+  八天前的书: '编辑部',
+};
+
+/** The author of a book by its name; a name without one is a fault of the catalogue. */
+export function authorOf(name: string): string {
+  const author = AUTHORS[name];
+  if (author === undefined) throw new Error(`no author for ${name}`);
+  return author;
+}
+
 /** The books with their own media cases. */
 const FEATURED: readonly CatalogueBook[] = [
   {
     id: '101',
     name: '高效能人士的七个习惯',
-    author: '史蒂芬·柯维',
+    author: authorOf('高效能人士的七个习惯'),
     speaker: '李老师',
     bookType: 6,
     desc: '七个习惯帮助你从依赖走向独立，再走向互赖，成为更高效的自己。',
     tag: '个人成长',
     audio: 'speech.mp3',
     video: 'video.mp4',
-    audioSeconds: 16,
-    videoSeconds: 16,
+    audioSeconds: MEDIA_SECONDS['speech.mp3'],
+    videoSeconds: MEDIA_SECONDS['video.mp4'],
   },
   {
     id: '102',
     name: '原则：生活和工作',
-    author: '瑞·达利欧',
+    author: authorOf('原则：生活和工作'),
     speaker: '王老师',
     bookType: 6,
     desc: '用清晰的原则做决策，在工作和生活中少走弯路。',
     tag: '管理',
     audio: 'enc:speech2.mp3',
     video: null,
-    audioSeconds: 13,
+    audioSeconds: MEDIA_SECONDS['speech2.mp3'],
     videoSeconds: 0,
   },
   {
     id: '103',
     name: '认知觉醒',
-    author: '周岭',
+    author: authorOf('认知觉醒'),
     speaker: '周老师',
     bookType: 6,
     desc: '了解大脑的运作方式，找到持续成长的方法。',
     tag: '认知',
     audio: 'speech3.mp3',
     video: null,
-    audioSeconds: 10,
+    audioSeconds: MEDIA_SECONDS['speech3.mp3'],
     videoSeconds: 0,
   },
   {
     id: '104',
     name: '刻意练习',
-    author: '安德斯·艾利克森',
+    author: authorOf('刻意练习'),
     speaker: '赵老师',
     bookType: 6,
     desc: '从新手到大师，靠的是有目的的练习。',
@@ -84,15 +146,15 @@ const FEATURED: readonly CatalogueBook[] = [
   {
     id: '105',
     name: '深度工作',
-    author: '卡尔·纽波特',
+    author: authorOf('深度工作'),
     speaker: '孙老师',
     bookType: 6,
     desc: '在分心的世界里专注地做出有价值的工作。',
     tag: '效率',
     audio: 'silence-long.mp3',
     video: 'video.mp4',
-    audioSeconds: 120,
-    videoSeconds: 16,
+    audioSeconds: MEDIA_SECONDS['silence-long.mp3'],
+    videoSeconds: MEDIA_SECONDS['video.mp4'],
   },
 ];
 
@@ -101,18 +163,13 @@ export const STUDIED_BOOK_ID = '101';
 /** Its state: the percentage heard, not yet finished. */
 export const STUDIED_PERCENT = 45.5;
 
-type Entry = readonly [id: number, name: string, author: string, bookType: number];
-
-const TALKS: readonly (readonly [string, number])[] = [
-  ['speech.mp3', 16],
-  ['speech2.mp3', 13],
-  ['speech3.mp3', 10],
-];
+type Entry = readonly [id: number, name: string, bookType: number];
 
 const LINE_NAMES: Readonly<Record<number, string>> = { 6: '讲书', 7: '精读', 3: '讲经典' };
 
-function plain([id, name, author, bookType]: Entry): CatalogueBook {
-  const [audio, audioSeconds] = TALKS[id % TALKS.length];
+function plain([id, name, bookType]: Entry): CatalogueBook {
+  const author = authorOf(name);
+  const audio = TALK_FILES[id % TALK_FILES.length];
   return {
     id: String(id),
     name,
@@ -123,7 +180,7 @@ function plain([id, name, author, bookType]: Entry): CatalogueBook {
     tag: LINE_NAMES[bookType] ?? '好书',
     audio,
     video: null,
-    audioSeconds,
+    audioSeconds: MEDIA_SECONDS[audio],
     videoSeconds: 0,
   };
 }
@@ -155,33 +212,33 @@ function range(from: number, count: number): string[] {
 const LIST_TYPES = [6, 7, 3, 1, 6, 2, 7, 6];
 
 const ENTRIES: readonly Entry[] = [
-  [2001, '高效能人士的执行4原则', '克里斯·麦克切斯尼', 6],
-  [2002, '原则', '瑞·达利欧', 7],
-  [2003, '非暴力沟通', '马歇尔·卢森堡', 3],
-  [2004, '思考，快与慢', '丹尼尔·卡尼曼', 6],
-  [2005, '刻意练习', '安德斯·艾利克森', 7],
-  [2006, '人类简史', '尤瓦尔·赫拉利', 6],
-  [2007, '影响力', '罗伯特·西奥迪尼', 1],
-  [2008, '被讨厌的勇气', '岸见一郎', 2],
-  [2009, '三体（有声书）', '刘慈欣', 10],
-  [2010, '金字塔原理', '芭芭拉·明托', 6],
-  [2011, '乌合之众', '古斯塔夫·勒庞', 7],
-  [2012, '第五项修炼', '彼得·圣吉', 6],
-  [2102, '非暴力沟通', '编辑部', 3],
-  [2103, '原则', '编辑部', 7],
-  [2104, '刻意练习', '编辑部', 7],
-  [2105, '第五项修炼', '编辑部', 6],
-  [3001, '置身事内', '兰小欢', 6],
-  [3002, '长期主义', '高瓴研究院', 7],
-  [3003, '认知觉醒', '周岭', 3],
-  [3004, '纳瓦尔宝典', '埃里克·乔根森', 6],
-  [3005, '深度工作', '卡尔·纽波特', 7],
-  [3006, '学会提问', '尼尔·布朗', 10],
-  [3007, '成为', '米歇尔·奥巴马', 6],
-  [4001, '卓有成效的管理者', '编辑部', 6],
-  [4002, '领导梯队', '编辑部', 7],
-  [4003, '高效能团队', '编辑部', 3],
-  [4004, '金字塔原理', '编辑部', 6],
+  [2001, '高效能人士的执行4原则', 6],
+  [2002, '原则', 7],
+  [2003, '非暴力沟通', 3],
+  [2004, '思考，快与慢', 6],
+  [2005, '刻意练习', 7],
+  [2006, '人类简史', 6],
+  [2007, '影响力', 1],
+  [2008, '被讨厌的勇气', 2],
+  [2009, '三体（有声书）', 10],
+  [2010, '金字塔原理', 6],
+  [2011, '乌合之众', 7],
+  [2012, '第五项修炼', 6],
+  [2102, '非暴力沟通', 3],
+  [2103, '原则', 7],
+  [2104, '刻意练习', 7],
+  [2105, '第五项修炼', 6],
+  [3001, '置身事内', 6],
+  [3002, '长期主义', 7],
+  [3003, '认知觉醒', 3],
+  [3004, '纳瓦尔宝典', 6],
+  [3005, '深度工作', 7],
+  [3006, '学会提问', 10],
+  [3007, '成为', 6],
+  [4001, '卓有成效的管理者', 6],
+  [4002, '领导梯队', 7],
+  [4003, '高效能团队', 3],
+  [4004, '金字塔原理', 6],
   ...(
     [
       '原则',
@@ -209,43 +266,43 @@ const ENTRIES: readonly Entry[] = [
       '反脆弱',
       '终身成长',
     ] as const
-  ).map((name, i): Entry => [5001 + i, name, ['李慧', '王晨', '张悦', '刘洋'][i % 4], LIST_TYPES[i % 8]]),
-  [6101001, '原则', '瑞·达利欧', 6],
-  [7101002, '非暴力沟通', '马歇尔·卢森堡', 7],
-  [3101003, '影响力', '罗伯特·西奥迪尼', 3],
-  [6101004, '原则：应对变化中的世界秩序', '瑞·达利欧', 6],
-  [9101005, '终身成长', '卡罗尔·德韦克', 9],
-  [90002, '原则', '瑞·达利欧', 2],
-  [90003, '论语别裁', '南怀瑾', 3],
-  [90004, '组织行为学（课程）', '斯蒂芬·罗宾斯', 9],
-  [2, '原则', '瑞·达利欧', 6],
-  [3, '非暴力沟通', '马歇尔·卢森堡', 6],
-  [4, '思考，快与慢', '丹尼尔·卡尼曼', 6],
-  [5, '刻意练习', '安德斯·艾利克森', 6],
+  ).map((name, i): Entry => [5001 + i, name, LIST_TYPES[i % 8]]),
+  [6101001, '原则', 6],
+  [7101002, '非暴力沟通', 7],
+  [3101003, '影响力', 3],
+  [6101004, '原则：应对变化中的世界秩序', 6],
+  [9101005, '终身成长', 9],
+  [90002, '原则', 2],
+  [90003, '论语别裁', 3],
+  [90004, '组织行为学（课程）', 9],
+  [2, '原则', 6],
+  [3, '非暴力沟通', 6],
+  [4, '思考，快与慢', 6],
+  [5, '刻意练习', 6],
   ...(
     [
-      ['人类简史', '尤瓦尔·赫拉利', 6],
-      ['影响力', '罗伯特·西奥迪尼', 7],
-      ['论语别裁', '南怀瑾', 3],
-      ['三体（有声书）', '刘慈欣', 10],
-      ['组织行为学', '斯蒂芬·罗宾斯', 9],
-      ['穷查理宝典', '彼得·考夫曼', 6],
-      ['增长黑客', '肖恩·埃利斯', 6],
-      ['被讨厌的勇气', '岸见一郎', 7],
-      ['金字塔原理', '芭芭拉·明托', 6],
-      ['乌合之众', '古斯塔夫·勒庞', 1],
-      ['少有人走的路', '斯科特·派克', 2],
-      ['黑天鹅', '纳西姆·塔勒布', 6],
-      ['道德经', '老子', 3],
-      ['第五项修炼', '彼得·圣吉', 6],
-      ['关键对话', '科里·帕特森', 7],
-      ['从优秀到卓越', '吉姆·柯林斯', 6],
+      ['人类简史', 6],
+      ['影响力', 7],
+      ['论语别裁', 3],
+      ['三体（有声书）', 10],
+      ['组织行为学', 9],
+      ['穷查理宝典', 6],
+      ['增长黑客', 6],
+      ['被讨厌的勇气', 7],
+      ['金字塔原理', 6],
+      ['乌合之众', 1],
+      ['少有人走的路', 2],
+      ['黑天鹅', 6],
+      ['道德经', 3],
+      ['第五项修炼', 6],
+      ['关键对话', 7],
+      ['从优秀到卓越', 6],
     ] as const
-  ).map(([name, author, bookType], i): Entry => [1100 + i, name, author, bookType]),
+  ).map(([name, bookType], i): Entry => [1100 + i, name, bookType]),
   ...(
     ['思考，快与慢', '刻意练习', '原则', '影响力', '人类简史', '论语别裁', '乌合之众', '第五项修炼'] as const
-  ).map((name, i): Entry => [900 + i, name, '作者', 6]),
-  [990, '八天前的书', '作者', 6],
+  ).map((name, i): Entry => [900 + i, name, 6]),
+  [990, '八天前的书', 6],
 ];
 
 let books: Map<string, CatalogueBook> | null = null;
@@ -297,6 +354,7 @@ export interface StoreItem {
   readonly position: number;
   readonly title: string;
   readonly bookName: string;
+  readonly author: string;
   readonly speaker: string;
   readonly bookType: number;
 }
@@ -313,6 +371,7 @@ export function storeItems(bookType: number, classify: string, size: number): St
       position: i,
       title,
       bookName: `${title}${i >= STORE_TITLES.length ? `（${Math.floor(i / STORE_TITLES.length) + 1}）` : ''}`,
+      author: authorOf(title),
       speaker: STORE_SPEAKERS[n % STORE_SPEAKERS.length],
       bookType,
     };
@@ -334,18 +393,18 @@ export function storeItem(id: string, allSize: number): StoreItem | null {
 }
 
 function fromStore(item: StoreItem): CatalogueBook {
-  const [audio, audioSeconds] = TALKS[item.n % TALKS.length];
+  const audio = TALK_FILES[item.n % TALK_FILES.length];
   return {
     id: item.id,
     name: item.bookName,
-    author: '佚名',
+    author: item.author,
     speaker: item.speaker,
     bookType: item.bookType,
     desc: `${item.speaker}${LINE_NAMES[item.bookType] ?? ''}：${item.title}的核心思想`,
     tag: LINE_NAMES[item.bookType] ?? '好书',
     audio,
     video: null,
-    audioSeconds,
+    audioSeconds: MEDIA_SECONDS[audio],
     videoSeconds: 0,
   };
 }

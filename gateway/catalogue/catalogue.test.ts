@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { NoticePaths } from '../routes/aiFeatures.ts';
 import { BookPaths } from '../routes/book.ts';
 import { BooklistGatewayPaths as BL } from '../routes/booklist.ts';
@@ -8,11 +10,15 @@ import { HomePaths } from '../routes/home.ts';
 import { HOME_RECENT_CASE_KEY, HomeModulePaths } from '../routes/homeModules.ts';
 import { HomeNewsPaths } from '../routes/homeNews.ts';
 import { LearningPaths } from '../routes/learning.ts';
+import { MinePaths } from '../routes/mine.ts';
 import { NotesWallPaths } from '../routes/notesWall.ts';
 import { ProgramPaths } from '../routes/program.ts';
 import { TextDraftPaths } from '../routes/textDraft.ts';
+import { USER_INFO_PATH } from '../routes/user.ts';
 import type { Gateway } from '../server.ts';
 import { postJson, startTestGateway } from '../testing.ts';
+import { authorOf } from './books.ts';
+import { MEDIA_SECONDS } from './media.ts';
 
 type Json = Record<string, unknown>;
 type Ref = readonly [kind: Kind, id: string, extra?: Json];
@@ -39,9 +45,13 @@ function served(body: Json): boolean {
   return (body.status === '0000' || body.success === true || body.code === 200) && body.data != null;
 }
 
-/** The length of an MP3 in seconds, from the frame count of its Info (or Xing) frame. */
+/**
+ * The played length of an MP3 in seconds: the frames of its Info (or Xing) frame less the
+ * encoder's delay and padding of the LAME tag, as a browser reports it.
+ */
 function mp3Seconds(bytes: Uint8Array): number {
-  const text = new TextDecoder('latin1').decode(bytes.subarray(0, 512));
+  const text = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
   let at = 0;
   if (text.startsWith('ID3')) at = 10 + ((bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9]);
   const version = (bytes[at + 1] >> 3) & 3; // 0 MPEG-2.5, 2 MPEG-2, 3 MPEG-1
@@ -49,9 +59,27 @@ function mp3Seconds(bytes: Uint8Array): number {
     (bytes[at + 2] >> 2) & 3
   ];
   const info = Math.max(text.indexOf('Info', at), text.indexOf('Xing', at));
-  const frames = new DataView(bytes.buffer, bytes.byteOffset).getUint32(info + 8);
-  return (frames * (version === 3 ? 1152 : 576)) / rate;
+  const flags = view.getUint32(info + 4);
+  const frames = view.getUint32(info + 8);
+  const lame = info + 8 + [1, 2, 4, 8].reduce((n, bit, i) => n + (flags & bit ? [4, 4, 100, 4][i] : 0), 0);
+  const trim = view.getUint32(lame + 20) & 0xffffff; // 12 bits delay, 12 bits padding
+  return (frames * (version === 3 ? 1152 : 576) - (trim >> 12) - (trim & 0xfff)) / rate;
 }
+
+/** The length of an MP4 in seconds, from its movie header. */
+function mp4Seconds(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  const at = new TextDecoder('latin1').decode(bytes).indexOf('mvhd');
+  const v1 = bytes[at + 4] === 1;
+  const scale = view.getUint32(at + (v1 ? 24 : 16));
+  const duration = v1 ? Number(view.getBigUint64(at + 28)) : view.getUint32(at + 20);
+  return duration / scale;
+}
+
+const fileSeconds = (file: string): number => {
+  const bytes = new Uint8Array(readFileSync(new URL(`../media/${file}`, import.meta.url)));
+  return Math.floor(file.endsWith('.mp3') ? mp3Seconds(bytes) : mp4Seconds(bytes));
+};
 
 /** Every list answer of the gateway and the ids it names. */
 const LISTS: readonly (readonly [name: string, path: string, body: Json, refs: (data: Json) => Ref[]])[] = [
@@ -321,14 +349,85 @@ describe('the gateway catalogue', () => {
         expect(p.albumName).toBe(course.title);
         seen.push(str(p.title));
       }
-      // Each file's length, from its size and bit rate, is the duration the answers give.
+      // The duration the answers give is the file's played length in whole seconds, as the player shows it.
       for (const p of programs.slice(0, 5)) {
         const bytes = new Uint8Array(await (await fetch(str(p.audioUrl))).arrayBuffer());
-        expect(Math.abs(mp3Seconds(bytes) - Number(p.duration)), str(p.id)).toBeLessThan(1);
+        expect(Math.floor(mp3Seconds(bytes)), str(p.id)).toBe(p.duration);
       }
     }
     expect(seen).toContain('第1讲 目标对齐');
     expect(new Set(seen.filter((t) => t.startsWith('第1讲'))).size).toBe(market.length);
+  });
+
+  it.each(Object.entries(MEDIA_SECONDS))(
+    'gives %s the length the browser plays, in whole seconds',
+    (file, seconds) => {
+      expect(fileSeconds(file)).toBe(seconds);
+    },
+  );
+
+  it('gives each book one author wherever a list names it', async () => {
+    const pairs = new Set<string>();
+    const collect = (v: unknown): void => {
+      if (Array.isArray(v)) return v.forEach(collect);
+      if (v === null || typeof v !== 'object') return;
+      const o = v as Json;
+      const name = o.bookName ?? o.name;
+      if (typeof name === 'string' && typeof o.author === 'string') pairs.add(`${name}|${o.author}`);
+      Object.values(o).forEach(collect);
+    };
+    for (const [, path, body] of LISTS.filter(([n]) => n !== 'courses'))
+      collect(((await postJson(gw, path, body)).body as Json).data);
+    const wrong = [...pairs].filter((p) => {
+      const [name, author] = p.split('|');
+      return author !== authorOf(name);
+    });
+    expect(pairs.size).toBeGreaterThan(30);
+    expect(wrong).toEqual([]);
+  });
+
+  it("gives each AI brief its book's author, a bare recommendation and its file's length", async () => {
+    const list = arr(
+      ((await postJson(gw, BookstorePaths.briefList, { pageNo: 1, pageSize: 100 })).body as Json).data,
+    );
+    expect(list.length).toBeGreaterThan(0);
+    for (const b of list) {
+      const detail = (
+        (await postJson(gw, BookstorePaths.briefDetail, { bookId: b.tid, token: 't' })).body as Json
+      ).data as Json;
+      for (const brief of [b, detail]) {
+        expect(brief.author, str(b.tid)).toBe(authorOf(str(b.bookName)));
+        expect(str(brief.summary)).not.toMatch(/^(AI推荐理由|AI导读|推荐语)[：:]/);
+        expect(brief.audioTimeLength, str(b.tid)).toBe(fileSeconds(str(brief.audioUrl).split('/').pop()!));
+      }
+    }
+  });
+
+  it('dates the join on the first day of the study history', async () => {
+    const user = ((await postJson(gw, USER_INFO_PATH, {}, { token: 't' })).body as Json).data as Json;
+    const months = arr(((await postJson(gw, LearningPaths.monthList, {})).body as Json).data);
+    const first = months.at(-1)!;
+    const studied = async (y: number, m: number) =>
+      arr(
+        (
+          (
+            (await postJson(gw, MinePaths.monthTrend, { monthId: `${y}${String(m).padStart(2, '0')}` }))
+              .body as Json
+          ).data as Json
+        ).dayListVO,
+      ).filter((d) => Number(d.learnTime) > 0);
+    const [y, m] = [Number(first.yearId), Number(first.monthCode)];
+    expect(Number(first.learnTime)).toBeGreaterThan(0);
+    const firstDay = (await studied(y, m))[0];
+    expect(firstDay.day).toBe(`${y}-${String(m).padStart(2, '0')}-01`);
+    const before = new Date(y, m - 2, 1);
+    expect(await studied(before.getFullYear(), before.getMonth() + 1)).toEqual([]);
+
+    const joined = new Date(y, m - 1, 1);
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    expect(user.joinDate).toBe(joined.getTime());
+    expect(user.joinCompanyNum).toBe(Math.round((today.getTime() - joined.getTime()) / 86_400_000) + 1);
   });
 
   it('shows the studied book alike in the home list, the history and the learning records', async () => {

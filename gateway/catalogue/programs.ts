@@ -2,6 +2,7 @@
 // programme list and the programme detail take their names, durations and media from here.
 
 import type { GatewayContext } from '../GatewayContext.ts';
+import { MEDIA_SECONDS, type MediaFile } from './media.ts';
 
 export interface CatalogueCourse {
   readonly id: string;
@@ -36,35 +37,34 @@ export const COURSES: readonly CatalogueCourse[] = [
   { id: PLAIN_COURSE_ID, title: '职场沟通入门', author: null, readCount: 36, programCount: 3 },
 ];
 
-/** The five lectures of gateway/make-media.sh with their lengths in whole seconds, in turn. */
-const LECTURES: readonly (readonly [topic: string, file: string, seconds: number])[] = [
-  ['目标对齐', 'lecture1.mp3', 11],
-  ['角色分工', 'lecture2.mp3', 8],
-  ['高效例会', 'lecture3.mp3', 9],
-  ['绩效反馈', 'lecture4.mp3', 8],
-  ['冲突处理', 'lecture5.mp3', 8],
+/** The five lectures of gateway/make-media.sh, in turn. */
+const LECTURES: readonly (readonly [topic: string, file: MediaFile])[] = [
+  ['目标对齐', 'lecture1.mp3'],
+  ['角色分工', 'lecture2.mp3'],
+  ['高效例会', 'lecture3.mp3'],
+  ['绩效反馈', 'lecture4.mp3'],
+  ['冲突处理', 'lecture5.mp3'],
 ];
 
 type PlainEntry = readonly [
   title: string,
-  audio: string,
-  seconds: number,
+  audio: MediaFile,
   video: boolean,
   content: CatalogueProgram['content'],
 ];
 
 // The short course: audio with video and rich content, audio alone, audio with a short text.
 const PLAIN_PROGRAMS: readonly PlainEntry[] = [
-  ['角色分工', 'speech.mp3', 16, true, 'rich'],
-  ['高效例会', 'speech3.mp3', 10, false, null],
-  ['绩效反馈', 'speech2.mp3', 13, false, 'plain'],
+  ['角色分工', 'speech.mp3', true, 'rich'],
+  ['高效例会', 'speech3.mp3', false, null],
+  ['绩效反馈', 'speech2.mp3', false, 'plain'],
 ];
 
 function program(courseId: string, seq: number): CatalogueProgram | null {
   const id = Number(courseId) * 1000 + seq;
   const fragmentId = 7000 + seq;
   if (courseId === RICH_COURSE_ID && seq >= 1 && seq <= 45) {
-    const [topic, file, seconds] = LECTURES[(seq - 1) % LECTURES.length];
+    const [topic, file] = LECTURES[(seq - 1) % LECTURES.length];
     return {
       id,
       courseId,
@@ -74,7 +74,7 @@ function program(courseId: string, seq: number): CatalogueProgram | null {
       // Each lecture has its own address; the five files take turns behind them.
       audioFile: file,
       audioPath: `/program-audio/${id}.mp3`,
-      audioSeconds: seconds,
+      audioSeconds: MEDIA_SECONDS[file],
       videoFile: null,
       videoSeconds: 0,
       content: 'plain',
@@ -82,7 +82,7 @@ function program(courseId: string, seq: number): CatalogueProgram | null {
   }
   const plain = courseId === PLAIN_COURSE_ID ? PLAIN_PROGRAMS[seq - 1] : undefined;
   if (!plain) return null;
-  const [topic, file, seconds, video, content] = plain;
+  const [topic, file, video, content] = plain;
   return {
     id,
     courseId,
@@ -91,9 +91,9 @@ function program(courseId: string, seq: number): CatalogueProgram | null {
     fragmentId,
     audioFile: file,
     audioPath: `/media/${file}`,
-    audioSeconds: seconds,
+    audioSeconds: MEDIA_SECONDS[file],
     videoFile: video ? 'video.mp4' : null,
-    videoSeconds: video ? 16 : 0,
+    videoSeconds: video ? MEDIA_SECONDS['video.mp4'] : 0,
     content,
   };
 }

@@ -231,7 +231,7 @@ export function registerBookNotes(api: FastifyInstance, ctx: GatewayContext): vo
             bookId: Number(note.bookId),
             bookName: book.name,
             coverImageUrl: coverUrl(ctx, book.id),
-            author: book.speaker,
+            author: book.author,
             bookType: book.bookType,
           }
         : null,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { BooklistPaths, PurchasedBooklistPaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, bookById, bookMediaUrl, coverUrl, LIST_BOOK_IDS } from '../catalogue/books.ts';
+import { MEDIA_SECONDS } from '../catalogue/media.ts';
 import { ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 import { encodePng } from '../png.ts';
@@ -216,7 +217,7 @@ function detailBook(ctx: GatewayContext, d: Db, id: string): Body {
   const plainFile = own?.audio && /^[\w-]+\.mp3$/.test(own.audio) ? own : null;
   const audio = {
     audioUrl: bookMediaUrl(ctx, b.id, plainFile?.audio ?? 'speech.mp3'),
-    audioDuration: plainFile?.audioSeconds ?? 16,
+    audioDuration: plainFile?.audioSeconds ?? MEDIA_SECONDS['speech.mp3'],
   };
   return {
     id: b.id,

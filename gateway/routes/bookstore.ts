@@ -13,6 +13,7 @@ import {
 } from '../../src/core/network/gatewayPaths/index.ts';
 
 import {
+  authorOf,
   CATALOGUE_SIZE_KEY,
   coverUrl as bookCover,
   STORE_SPEAKERS,
@@ -20,6 +21,7 @@ import {
   storeItems,
   storeSize,
 } from '../catalogue/books.ts';
+import { MEDIA_SECONDS, TALK_FILES } from '../catalogue/media.ts';
 import { courseCoverUrl, COURSES } from '../catalogue/programs.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
@@ -111,7 +113,7 @@ function catalogue(ctx: GatewayContext, bookType: number, classify: string): Rec
     bookName: item.bookName,
     bookCover: bookCover(ctx, item.id),
     bookSummary: `${item.speaker}${LINE_NAMES[bookType] ?? ''}：${item.title}的核心思想`,
-    author: '佚名',
+    author: item.author,
     bookType,
     playCount: [860, 12_345, 9999, 153_000][item.n % 4],
     speakerVO: { id: 100 + (item.n % SPEAKERS.length), name: item.speaker, icon: null },
@@ -125,25 +127,24 @@ function page<T>(items: readonly T[], pageNo: number, pageSize: number): T[] {
   return items.slice(start, start + pageSize);
 }
 
-const BRIEF_AUDIO: readonly (readonly [string, number])[] = [
-  ['speech.mp3', 16],
-  ['speech2.mp3', 13],
-  ['speech3.mp3', 10],
-];
-
+// The summary is the recommendation alone: the pages put their own label ("AI推荐理由：") before it.
 function briefs(ctx: GatewayContext): Record<string, unknown>[] {
-  return Array.from({ length: 15 }, (_, i) => ({
-    tid: 7001 + i,
-    bookName: TITLES[(i * 3) % TITLES.length],
-    author: '佚名',
-    coverIcon: coverUrl(ctx, i + 2),
-    summary: `AI推荐理由：${TITLES[(i * 3) % TITLES.length]}的十分钟速读`,
-    fkSpeakerId: 900 + (i % 3),
-    fkSpeakerName: i % 3 === 0 ? 'AI解读员' : null,
-    readCount: 320 + i * 41,
-    audioUrl: `${ctx.apiBase}/media/${BRIEF_AUDIO[i % BRIEF_AUDIO.length][0]}`,
-    audioTimeLength: BRIEF_AUDIO[i % BRIEF_AUDIO.length][1],
-  }));
+  return Array.from({ length: 15 }, (_, i) => {
+    const title = TITLES[(i * 3) % TITLES.length];
+    const audio = TALK_FILES[i % TALK_FILES.length];
+    return {
+      tid: 7001 + i,
+      bookName: title,
+      author: authorOf(title),
+      coverIcon: coverUrl(ctx, i + 2),
+      summary: `${title}的十分钟速读`,
+      fkSpeakerId: 900 + (i % 3),
+      fkSpeakerName: i % 3 === 0 ? 'AI解读员' : null,
+      readCount: 320 + i * 41,
+      audioUrl: `${ctx.apiBase}/media/${audio}`,
+      audioTimeLength: MEDIA_SECONDS[audio],
+    };
+  });
 }
 
 /** The course market: the catalogue's courses. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { LearnDataPaths, RankingPagePaths, RankingPaths } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, coverUrl, STUDIED_BOOK_ID, STUDIED_PERCENT, STUDY_BOOK_IDS } from '../catalogue/books.ts';
+import { beforeStudy, STUDY_MONTHS } from '../catalogue/studyCalendar.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
@@ -60,11 +61,11 @@ function monthIdOf(d: Date): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}`;
 }
 
-/** This month and the five before it, newest first. */
+/** The study months, newest first. */
 function months(
   now: Date,
 ): { monthId: string; monthCode: number; yearId: string; learnTime: number; learnedNum: number }[] {
-  return Array.from({ length: 6 }, (_, i) => {
+  return Array.from({ length: STUDY_MONTHS }, (_, i) => {
     const d = new Date(now.getFullYear(), now.getMonth() - i, 1);
     return {
       monthId: monthIdOf(d),
@@ -137,7 +138,9 @@ function studyDays(timeRange: number, monthId: string, now: Date): Date[] {
   const m = Number(monthId.slice(4, 6));
   const current = monthId === monthIdOf(now);
   const last = current ? now.getDate() : new Date(y, m, 0).getDate();
-  return [last, last - 2, last - 5].filter((d) => d >= 1).map((d) => new Date(y, m - 1, d));
+  return [last, last - 2, last - 5]
+    .filter((d) => d >= 1 && !beforeStudy(now, y, m, d))
+    .map((d) => new Date(y, m - 1, d));
 }
 
 function missing(ctx: GatewayContext, path: string, reply: FastifyReply): boolean {

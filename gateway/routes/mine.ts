@@ -8,6 +8,7 @@ import {
 } from '../../src/core/network/gatewayPaths/index.ts';
 
 import { book, coverUrl, HISTORY_BOOK_IDS, STUDIED_PERCENT } from '../catalogue/books.ts';
+import { beforeStudy } from '../catalogue/studyCalendar.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
@@ -204,7 +205,13 @@ export function registerMine(api: FastifyInstance, ctx: GatewayContext): void {
       const d = i + 1;
       return {
         day: `${y}-${m}-${String(d).padStart(2, '0')}`,
-        learnTime: current ? (STUDY_DAYS.includes(d) ? d * 120 : 0) : pastDaySeconds(d),
+        learnTime: beforeStudy(now, Number(y), Number(m), d)
+          ? 0
+          : current
+            ? STUDY_DAYS.includes(d)
+              ? d * 120
+              : 0
+            : pastDaySeconds(d),
       };
     });
     return ok({ dayListVO });

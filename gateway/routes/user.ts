@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { COMPANY_INFO_PATH, USER_INFO_PATH } from '../../src/core/network/gatewayPaths/index.ts';
 
+import { firstStudyDay, joinDays } from '../catalogue/studyCalendar.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayContext } from '../GatewayContext.ts';
 
@@ -34,8 +35,9 @@ export const FIXTURE_USER = {
   departmentId: 301,
   departmentName: '人力资源部',
   position: '培训经理',
-  joinCompanyNum: 2,
-  joinDate: 1704067200000,
+  /** Set by fixtureUser: joined on the first day of the study history. */
+  joinCompanyNum: 0,
+  joinDate: 0,
   // The gateway sends the company's and the rights' fields at the top level of the user record.
   companyId: 2001,
   companyName: '星河科技',
@@ -111,9 +113,12 @@ export function fixtureUser(apiBase: string): typeof FIXTURE_USER {
   const begin = dayFromToday(-200);
   const yearEnd = dayFromToday(LICENCE_DAYS_LEFT.yearCard);
   const [yearCard, classics] = FIXTURE_USER.userLicense;
+  const now = new Date();
   return {
     ...FIXTURE_USER,
     userPhoto: `${apiBase}/company-assets/avatar.svg`,
+    joinCompanyNum: joinDays(now),
+    joinDate: firstStudyDay(now).getTime(),
     licenseEndTime: yearEnd,
     userLicense: [
       { ...yearCard, effectBeginDate: begin, effectEndDate: yearEnd },

@@ -1,6 +1,6 @@
 import { animationsSettled } from './support/animations';
 import { expectAccessibleBesidesContrast } from './support/axe';
-import { gatewayRequests, resetGateway, seedStorage } from './support/gateway';
+import { gatewayRequests, resetGateway, seedStorage, setFault } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
 const USER = { userId: 10086, memberName: '林晓雨', encryptUserId: 'enc_u_10086', token: 'e2e-brief-token' };
@@ -83,6 +83,32 @@ test('the home module shows three briefs; "更多" opens the list, which pages b
   await listCards(page).nth(1).click();
   await expect(detail(page).getByTestId('ai-brief-title')).toBeVisible();
   expect((await gatewayRequests(request, DETAIL)).at(-1)?.body).toMatchObject({ bookId: 7002 });
+});
+
+test.describe('a list page whose page fails', () => {
+  test.use({ allowedConsoleErrors: /status of 500/ });
+
+  for (const mode of ['500', 'malformed'] as const) {
+    test(`shows the failure (${mode}) with a retry, never "暂无AI书籍简报"`, async ({ page, request }) => {
+      await openHome(page);
+      await expect(module(page).getByTestId('ai-brief-today')).toBeVisible();
+      await setFault(request, LIST, { mode, times: 1 });
+      await module(page).getByTestId('ai-brief-more').click();
+      const list = page.getByTestId('ai-brief-list-page');
+      const failure = list.getByTestId('ai-brief-list-error');
+      await expect(failure).toContainText('数据加载失败，请稍后重试');
+      await expect(list).not.toContainText('暂无AI书籍简报');
+      await animationsSettled(page);
+      await page.screenshot({ path: `/tmp/ai-brief-list-failed-${mode}.png` });
+      await expectAccessibleBesidesContrast(page, '[data-testid="ai-brief-list-page"]');
+
+      await failure.getByRole('button', { name: '重试' }).click();
+      await expect(listCards(page)).toHaveCount(10);
+      await expect(failure).toHaveCount(0);
+      // The recommendation reads once after its label; the author is the book's.
+      await expect(listCards(page).first()).toContainText('原则AI推荐理由：原则的十分钟速读瑞·达利欧');
+    });
+  }
 });
 
 test('a brief plays on the shared audio and joins "1002"; reopening restores the position', async ({

@@ -80,6 +80,14 @@ const dayFromToday = (days: number) =>
     .format(Date.now() + days * 86_400_000)
     .replace(/\//g, '\\.');
 
+/** Days in the company: joined on the first of the month five months back (the study history's first day). */
+const joinDays = () => {
+  const now = new Date();
+  const joined = new Date(now.getFullYear(), now.getMonth() - 5, 1);
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((today.getTime() - joined.getTime()) / 86_400_000) + 1;
+};
+
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);
 });
@@ -92,7 +100,7 @@ test('the mine tab shows the user, rank, rights, figures, calendar, recent learn
   await seed(page);
   await openMine(page);
   await expect(page.getByTestId('mine-company')).toHaveText('星河科技');
-  await expect(page.getByTestId('mine-join')).toHaveText('加入Qorvel企业版 2天');
+  await expect(page.getByTestId('mine-join')).toHaveText(`加入Qorvel企业版 ${joinDays()}天`);
   await expect(page.getByTestId('mine-rank').locator('strong')).toHaveText('1');
   await expect(page.getByTestId('mine-stat-time')).toContainText('12小时45分');
   await expect(page.getByTestId('mine-stat-time')).toContainText('组织人均：5小时35分');

@@ -100,7 +100,12 @@ test('an accepted cancellation goes through the code page and the declaration to
   page,
   request,
 }) => {
-  await seedStorage(page, SEED);
+  // The read marks of announcements: the cancelled account's and another account's of this device.
+  await seedStorage(page, {
+    ...SEED,
+    'prefs.10086__noticeRedPoint': 'i:12',
+    'prefs.20001__noticeRedPoint': 'i:9',
+  });
   await page.goto('/');
   await openSettingsFromMine(page);
   await page.getByRole('button', { name: '账号与安全' }).click();
@@ -117,6 +122,13 @@ test('an accepted cancellation goes through the code page and the declaration to
   await expect(dialog).toContainText('Qorvel账号注销声明');
   await dialog.getByRole('button', { name: '确认注销' }).click();
   await expect(page.getByTestId('message-bar')).toHaveText('账号已注销');
+  await expect(page.getByTestId('login-phone')).toBeVisible();
+  const marks = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.endsWith('__noticeRedPoint'))
+      .map((k) => [k, localStorage.getItem(k)]),
+  );
+  expect(marks).toEqual([['prefs.20001__noticeRedPoint', 'i:9']]);
   await expectSignedOut(page);
 
   const sources = async (path: string) =>

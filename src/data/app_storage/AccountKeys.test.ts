@@ -1,4 +1,4 @@
-import { removeAccountKeys } from './AccountKeys';
+import { removeAccountKeys, removeKeptKeysOf } from './AccountKeys';
 import { DEVICE_KEYS } from './DeviceKeys';
 
 beforeEach(() => localStorage.clear());
@@ -37,5 +37,18 @@ describe('removeAccountKeys', () => {
     } as unknown as Storage;
     expect(() => removeAccountKeys(store)).toThrow('拒绝');
     expect([...entries.keys()]).toEqual(['prefs.a']);
+  });
+});
+
+describe('removeKeptKeysOf', () => {
+  it("removes only that account's kept keys", () => {
+    const stay = [
+      'prefs.20001__noticeRedPoint',
+      'prefs.100860__noticeRedPoint',
+      'prefs.privacy_consent_status_v1',
+    ];
+    for (const key of ['prefs.10086__noticeRedPoint', ...stay]) localStorage.setItem(key, 'i:1');
+    expect(removeKeptKeysOf('10086')).toBe(1);
+    expect(Object.keys(localStorage).sort()).toEqual([...stay].sort());
   });
 });

@@ -29,3 +29,19 @@ export function removeAccountKeys(store: Storage = PrefsCodec.open()): number {
   if (failure !== null) throw failure;
   return keys.length;
 }
+
+/**
+ * Removes what an account kept past its sessions (its cancellation): the kept keys under its user
+ * id. Other accounts' keys and the device's keys stay. Answers the number removed.
+ */
+export function removeKeptKeysOf(userId: string, store: Storage = PrefsCodec.open()): number {
+  const own = `${PrefsCodec.KEY_PREFIX}${userId}__`;
+  const keys: string[] = [];
+  for (let i = 0; i < store.length; i++) {
+    const name = store.key(i);
+    if (name?.startsWith(own) && USER_KEPT_KEYS.some((p) => p.test(name.slice(PrefsCodec.KEY_PREFIX.length))))
+      keys.push(name);
+  }
+  for (const name of keys) store.removeItem(name);
+  return keys.length;
+}

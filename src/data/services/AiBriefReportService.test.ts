@@ -1,10 +1,16 @@
 import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import { UserManager } from '../../core/user/UserManager';
+import { userTextOf } from '../../core/utils/UserText';
 
 import { signIn } from '../../test/models';
 import { AiBriefReportModel } from '../models/AiBriefReportModel';
-import { AiBriefReportService, BRIEF_DETAIL_PATH, BRIEF_LIST_PATH } from './AiBriefReportService';
+import {
+  AiBriefReportService,
+  BRIEF_DETAIL_PATH,
+  BRIEF_LIST_FAILED,
+  BRIEF_LIST_PATH,
+} from './AiBriefReportService';
 
 let gw: FakeGateway;
 
@@ -60,6 +66,32 @@ describe('AiBriefReportService', () => {
     const list = await AiBriefReportService.getBriefReportList(2, 10);
     expect(list.map((b) => b.tid)).toEqual(tids);
     expect(gw.requests[0].body).toEqual({ pageNo: 2, pageSize: 10, token: 'tk' });
+  });
+
+  it.each([
+    ['a transport failure', { networkError: true as const }, BRIEF_LIST_FAILED],
+    ['an error status', { status: 500, body: { msg: 'oops' } }, BRIEF_LIST_FAILED],
+    ['a malformed answer', { body: '{"data":[' }, BRIEF_LIST_FAILED],
+    ['a refusal', { body: { status: '0001', msg: '无权限' } }, '无权限'],
+    ['a refusal in English', { body: { status: '0001', msg: 'server error' } }, BRIEF_LIST_FAILED],
+    ['a "list" inside "data"', { body: { status: '0000', data: { list: [{ tid: 1 }] } } }, BRIEF_LIST_FAILED],
+    ['an item that is not an object', { body: { status: '0000', data: [{ tid: 1 }, 2] } }, BRIEF_LIST_FAILED],
+  ])('the strict list fails on %s with the text a user reads', async (_name, answer, text) => {
+    gw.on(BRIEF_LIST_PATH, answer);
+    const failure = await AiBriefReportService.fetchBriefReportList(1, 10).catch((e: unknown) => e);
+    expect(userTextOf(failure)).toBe(text);
+    // The lenient list of the home module and the bookstore answers an empty page instead.
+    gw.on(BRIEF_LIST_PATH, answer);
+    expect(await AiBriefReportService.getBriefReportList(1, 10)).toEqual([]);
+  });
+
+  it.each([
+    ['a success without data', { status: '0000' }, []],
+    ['an array under "data"', { status: '0000', data: [{ tid: 3 }] }, [3]],
+    ['a bare array', [{ tid: 4 }], [4]],
+  ])('the strict list answers %s', async (_name, body, tids) => {
+    gw.on(BRIEF_LIST_PATH, { body });
+    expect((await AiBriefReportService.fetchBriefReportList(1, 10)).map((b) => b.tid)).toEqual(tids);
   });
 
   it('the list answers [] on a transport failure', async () => {

@@ -251,6 +251,28 @@ describe('what a user reads of a failed course or bookstore request', () => {
     },
   );
 
+  it.each([
+    [
+      'course market',
+      COURSE_MARKET_PATH,
+      () => CourseProgramService.getCourseMarketList(1),
+      '获取课程市场列表失败',
+    ],
+    [
+      'course categories',
+      COURSE_CATEGORY_PATH,
+      () => CourseProgramService.getCourseCategoryList(null),
+      '获取课程分类列表失败',
+    ],
+  ] as const)(
+    '%s: an answer that does not count fails with its status code',
+    async (_name, path, call, prefix) => {
+      gw.on(path, { status: 204, body: { status: '0000', data: [] } }, { body: '' });
+      await expect(call()).rejects.toThrow(`${prefix}: Exception: 网络请求失败: 204`);
+      await expect(call()).rejects.toThrow(`${prefix}: Exception: 网络请求失败: 200`);
+    },
+  );
+
   it('a refusal shows its own Chinese text', async () => {
     gw.on(COURSE_PROGRAM_LIST_PATH, { body: { status: '9', systemMsg: '系统繁忙' } });
     expect(userTextOf(await CourseProgramService.getCourseProgramList(5, 1).catch((e: unknown) => e))).toBe(

@@ -5,7 +5,7 @@ import {
   COURSE_MARKET_PATH,
   COURSE_PROGRAM_LIST_PATH,
 } from '../../core/network/gatewayPaths/courseProgram';
-import { GatewayRequest } from '../../core/network/GatewayRequest';
+import { GatewayRequest, isEmptyAnswer } from '../../core/network/GatewayRequest';
 import { errorLine } from '../../core/network/LogMasking';
 import { textForm } from '../../core/user/ModelReaders';
 import { isMap, JsonFormatError } from '../../core/utils/JsonReaders';
@@ -32,6 +32,11 @@ export const COURSE_PROGRAM_PAGE_SIZE = 20;
 
 function textOf(e: unknown): string {
   return e instanceof Error ? `Exception: ${e.message}` : errorLine(e);
+}
+
+/** The failure of an answer that does not count: another status than 200, or an empty body (200). */
+function statusFailure(httpStatus: number): Error {
+  return new Error(`网络请求失败: ${httpStatus}`);
 }
 
 /** The course requests: detail, programme list, comments, the course market and its categories. */
@@ -108,7 +113,8 @@ export class CourseProgramService {
         },
       );
       if (r.kind === 'refused') throw new Error(r.msg ?? '请求失败');
-      if (r.kind === 'badStatus') throw new Error(`HTTP ${r.httpStatus}`);
+      if (r.kind === 'badStatus') throw statusFailure(r.httpStatus);
+      if (r.kind === 'unreadable' && isEmptyAnswer(r.body)) throw statusFailure(200);
       if (r.kind !== 'ok') throw r.error;
       Loggers.network.i('课程市场列表请求成功', { count: r.value.cards.length });
       const systemTime = r.body.systemTime;
@@ -139,7 +145,8 @@ export class CourseProgramService {
           return CourseCategoryListResponse.fromJson(data);
         },
       });
-      if (r.kind === 'badStatus') throw new Error(`HTTP ${r.httpStatus}`);
+      if (r.kind === 'badStatus') throw statusFailure(r.httpStatus);
+      if (r.kind === 'unreadable' && isEmptyAnswer(r.body)) throw statusFailure(200);
       if (r.kind !== 'ok') throw r.kind === 'refused' ? new Error(r.msg ?? '请求失败') : r.error;
       Loggers.network.i('课程分类列表请求成功', { count: r.value.headCategories.length });
       return r.value;

@@ -1,6 +1,8 @@
 import { captureLogs } from '../../../core/network/testing/sessionTestKit';
+import { UserFacingError } from '../../../core/utils/UserText';
 
 import { AiBriefReportModel } from '../../../data/models/AiBriefReportModel';
+import { BRIEF_LIST_FAILED } from '../../../data/services/AiBriefReportService';
 
 import { HomeModuleModel } from '../home/models/HomeModuleModel';
 import { AiBriefReportModule } from '../home/modules/AiBriefReportModule';
@@ -15,6 +17,18 @@ function controller(pages: AiBriefReportModel[][]) {
     asked.push(pageNo);
     expect(size).toBe(10);
     return pages[pageNo - 1] ?? [];
+  });
+  return { c, asked };
+}
+
+/** Answers in the order asked: a page, or an Error that fails that request. */
+function answering(answers: (AiBriefReportModel[] | Error)[]) {
+  const asked: number[] = [];
+  const c = new AiBriefReportListController(async (pageNo) => {
+    asked.push(pageNo);
+    const answer = answers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    return answer;
   });
   return { c, asked };
 }
@@ -50,6 +64,40 @@ describe('AiBriefReportListController', () => {
     await c.loadMoreData();
     await first;
     expect(asked).toEqual([1, 2]);
+  });
+});
+
+describe('AiBriefReportListController failures', () => {
+  const shown = (c: AiBriefReportListController) => c.state.get().briefs.map((b) => b.tid);
+
+  it('a failed first page is an error, not an empty list; a retry asks page 1 again', async () => {
+    const { c, asked } = answering([new UserFacingError('无权限'), briefs(1, 10)]);
+    await c.loadData(false);
+    expect(c.state.get()).toMatchObject({ briefs: [], error: '无权限', isLoading: false });
+    await c.retry();
+    expect(c.state.get()).toMatchObject({ error: null, hasMore: true });
+    expect(shown(c)).toHaveLength(10);
+    expect(asked).toEqual([1, 1]);
+  });
+
+  it('a failed refresh keeps the briefs on screen', async () => {
+    const { c } = answering([briefs(1, 10), new Error('Network Error')]);
+    await c.loadData(false);
+    await c.loadData(true);
+    expect(shown(c)).toEqual(briefs(1, 10).map((b) => b.tid));
+    expect(c.state.get().error).toBe(BRIEF_LIST_FAILED);
+  });
+
+  it('a failed load-more keeps the list and its retry asks the next page', async () => {
+    const { c, asked } = answering([briefs(1, 10), new Error('HTTP 500'), briefs(21, 3)]);
+    await c.loadData(false);
+    await c.loadMoreData();
+    expect(c.state.get()).toMatchObject({ error: BRIEF_LIST_FAILED, failedLoad: 'more', nextPage: 2 });
+    expect(shown(c)).toHaveLength(10);
+    await c.retry();
+    expect(shown(c)).toHaveLength(13);
+    expect(c.state.get()).toMatchObject({ error: null, hasMore: false });
+    expect(asked).toEqual([1, 2, 2]);
   });
 });
 

@@ -10,6 +10,7 @@ import { useValueStore } from '../../../core/state';
 import { assetUrl } from '../../../core/utils/assetUrl';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../../core/widgets/FailureView';
 import { MessageBar } from '../../../core/widgets/MessageBar';
 import { StrokeIcon } from '../../../core/widgets/StrokeIcon';
 
@@ -56,6 +57,16 @@ export function AiBriefReportListPage() {
     };
   }, []);
 
+  const failure =
+    s.error !== null && !s.isLoading && !s.isLoadingMore ? (
+      <FailureView
+        inline={s.briefs.length > 0}
+        text={s.error}
+        onRetry={() => void controller?.retry()}
+        testId="ai-brief-list-error"
+      />
+    ) : null;
+
   let content;
   if (s.isLoading && s.briefs.length === 0) {
     content = (
@@ -63,6 +74,8 @@ export function AiBriefReportListPage() {
         <ProgressIndicator />
       </div>
     );
+  } else if (s.briefs.length === 0 && failure !== null) {
+    content = failure;
   } else if (s.briefs.length === 0) {
     content = (
       <div className="abl-center" data-testid="ai-brief-list-empty">
@@ -100,6 +113,7 @@ export function AiBriefReportListPage() {
             </button>
           </li>
         ))}
+        {failure !== null && <li>{failure}</li>}
       </ul>
     );
   }

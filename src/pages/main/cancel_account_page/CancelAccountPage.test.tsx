@@ -142,6 +142,21 @@ describe('the cancellation', () => {
     await settle();
   });
 
+  it("an accepted one removes the account's announcement read mark, not another account's", async () => {
+    vi.spyOn(userProvider.notifier, 'clearUserInfo').mockResolvedValue();
+    const own = `prefs.${UserManager.instance.userId}__noticeRedPoint`;
+    localStorage.setItem(own, 'i:12');
+    localStorage.setItem('prefs.20001__noticeRedPoint', 'i:9');
+    gw.on(OFF, { body: { status: '0000', data: true } });
+    await declare();
+    expect(MessageBar.current).toMatchObject({ message: '账号已注销', type: 'success' });
+    expect([localStorage.getItem(own), localStorage.getItem('prefs.20001__noticeRedPoint')]).toEqual([
+      null,
+      'i:9',
+    ]);
+    await advance(1500);
+  });
+
   it('an accepted one signs out and opens only the login page', async () => {
     const clear = vi.spyOn(userProvider.notifier, 'clearUserInfo').mockResolvedValue();
     gw.on(OFF, { body: { status: '0000', data: true } });

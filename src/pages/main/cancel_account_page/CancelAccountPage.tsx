@@ -13,6 +13,7 @@ import { delay } from '../../../core/utils/delay';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 import { MessageBar, MessageBarType } from '../../../core/widgets/MessageBar';
 
+import { removeKeptKeysOf } from '../../../data/app_storage/AccountKeys';
 import { AccountOffPaths, AccountOffService } from '../../../data/services/AccountOffService';
 
 import { forgetLoginFields } from '../../../domain/providers/PhoneLoginProviders';
@@ -53,6 +54,15 @@ function showFailure(bar: number, text: string): void {
   MessageBar.hide(bar);
   replaceNotice();
   MessageBar.showError(text);
+}
+
+/** The marks a cancelled account kept on the device (the announcement read mark); a failure only logs. */
+function forgetKeptMarks(userId: string): void {
+  try {
+    log().i(`${TAG}账号保留数据已清除: ${removeKeptKeysOf(userId)}项`);
+  } catch (e) {
+    log().w(`${TAG}账号保留数据清除失败: ${errorLine(e)}`);
+  }
 }
 
 function currentToken(): string | null {
@@ -138,8 +148,11 @@ async function cancelAccount(navigator: Navigator): Promise<void> {
   }
   log().i(`${TAG}注销接口调用成功: ${maskedInline(r.body)}`);
   try {
+    // Read before the session goes: the cancelled account's kept marks go with it.
+    const userId = UserManager.instance.userId;
     await clearLocalSession(TAG);
     forgetLoginFields();
+    if (userId) forgetKeptMarks(userId);
     MessageBar.hide(bar);
     MessageBar.showSuccess('账号已注销');
     await delay(SIGN_OUT_NAVIGATION_DELAY_MS);
