@@ -1,0 +1,157 @@
+// Guards of the unit tests: a React act() warning, a jotai store written inside an atom read, or
+// a request that would leave the process fails the test that caused it.
+import net from 'node:net';
+
+import axios, { type AxiosAdapter } from 'axios';
+
+/** Console messages that fail a test: each one is a fault of the test or of the app. */
+export const FORBIDDEN_CONSOLE_MESSAGES: readonly { readonly pattern: RegExp; readonly what: string }[] = [
+  { pattern: /not wrapped in act\(/, what: 'a React update outside act() (await the state the test asserts)' },
+  { pattern: /not configured to support act\(/, what: 'act() outside a React test environment' },
+  { pattern: /Detected store mutation during atom read/, what: 'a jotai store written inside an atom read' },
+];
+
+const faults: string[] = [];
+
+/** Records a fault; the running test fails with it when it ends. */
+export function reportGuardFault(fault: string): void {
+  faults.push(fault);
+}
+
+/** The faults recorded since the last call, emptied. */
+export function takeGuardFaults(): string[] {
+  return faults.splice(0);
+}
+
+function textOf(args: readonly unknown[]): string {
+  return args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ');
+}
+
+/** The forbidden message among a console call's arguments, as a fault line, or null. */
+export function consoleFault(method: string, args: readonly unknown[]): string | null {
+  const text = textOf(args);
+  const hit = FORBIDDEN_CONSOLE_MESSAGES.find((m) => m.pattern.test(text));
+  return hit ? `console.${method}: ${hit.what}: ${text.split('\n')[0].slice(0, 300)}` : null;
+}
+
+/** The error a request out of the process answers, recorded as a fault. */
+export function forbiddenRequest(via: string, target: string): Error {
+  const message = `unit tests make no network request (${via} ${target}): give the code under test a stand-in`;
+  reportGuardFault(message);
+  return new Error(message);
+}
+
+function isLocalScheme(url: string): boolean {
+  return /^(data|blob):/i.test(url);
+}
+
+function urlOf(input: unknown): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  if (input && typeof input === 'object' && 'url' in input) return String((input as { url: unknown }).url);
+  return String(input);
+}
+
+const forbiddenAdapter: AxiosAdapter = (config) =>
+  Promise.reject(forbiddenRequest('axios', `${config.baseURL ?? ''}${config.url ?? ''}`));
+
+const INSTALLED = Symbol.for('qorvel.testGuards');
+
+type Patched = Record<symbol, true>;
+
+/** Wraps `fetch` so that only data: and blob: addresses load. */
+function guardFetch(owner: { fetch?: typeof fetch }): void {
+  const original = owner.fetch;
+  if (!original || (original as unknown as Patched)[INSTALLED]) return;
+  const guarded = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = urlOf(input);
+    if (isLocalScheme(url)) return original.call(owner, input, init);
+    return Promise.reject(forbiddenRequest('fetch', url));
+  };
+  owner.fetch = Object.assign(guarded, { [INSTALLED]: true }) as unknown as typeof fetch;
+}
+
+function guardXhr(): void {
+  const proto = globalThis.XMLHttpRequest?.prototype as (XMLHttpRequest & Patched) | undefined;
+  if (!proto || proto[INSTALLED]) return;
+  const open = proto.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+  const send = proto.send;
+  const targets = new WeakMap<XMLHttpRequest, string>();
+  proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    targets.set(this, urlOf(args[1]));
+    open.apply(this, args);
+  } as typeof proto.open;
+  proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    const url = targets.get(this) ?? '';
+    if (!isLocalScheme(url)) throw forbiddenRequest('XMLHttpRequest', url);
+    send.call(this, body);
+  };
+  proto[INSTALLED] = true;
+}
+
+/** Node's sockets (http, https, net): every connect fails; once per worker. */
+function guardSockets(): void {
+  const proto = net.Socket.prototype as net.Socket & Patched;
+  if (proto[INSTALLED]) return;
+  proto.connect = function (this: net.Socket, ...args: unknown[]) {
+    const [first, second] = args;
+    const target =
+      first && typeof first === 'object'
+        ? `${(first as net.TcpNetConnectOpts).host ?? 'localhost'}:${(first as net.TcpNetConnectOpts).port ?? (first as net.IpcNetConnectOpts).path}`
+        : `${typeof second === 'string' ? second : 'localhost'}:${String(first)}`;
+    throw forbiddenRequest('socket', target);
+  } as typeof proto.connect;
+  proto[INSTALLED] = true;
+}
+
+function guardConsole(): void {
+  for (const method of ['error', 'warn'] as const) {
+    const original = console[method] as typeof console.error & Partial<Patched>;
+    if (original[INSTALLED]) continue;
+    console[method] = Object.assign(
+      (...args: unknown[]) => {
+        const fault = consoleFault(method, args);
+        if (fault) reportGuardFault(fault);
+        original.apply(console, args);
+      },
+      { [INSTALLED]: true as const },
+    );
+  }
+}
+
+/** A test that silences the console still fails on a forbidden message it swallowed. */
+function swallowedConsoleFaults(): void {
+  for (const method of ['error', 'warn'] as const) {
+    const fn = console[method];
+    if (!vi.isMockFunction(fn)) continue;
+    for (const args of fn.mock.calls) {
+      const fault = consoleFault(method, args);
+      if (fault) reportGuardFault(fault);
+    }
+  }
+}
+
+/** Faults recorded during a test, as one error (or none). */
+export function guardError(found: readonly string[]): Error | null {
+  if (found.length === 0) return null;
+  const unique = [...new Set(found)];
+  return new Error(`test guard: ${unique.length} fault(s)\n- ${unique.join('\n- ')}`);
+}
+
+/** Installs the guards and the hooks that fail a test on what they caught. */
+export function installTestGuards(): void {
+  axios.defaults.adapter = forbiddenAdapter;
+  guardFetch(globalThis);
+  if (typeof window !== 'undefined' && window !== (globalThis as unknown)) guardFetch(window);
+  guardXhr();
+  guardSockets();
+  guardConsole();
+  const check = () => {
+    swallowedConsoleFaults();
+    const error = guardError(takeGuardFaults());
+    if (error) throw error;
+  };
+  afterEach(check);
+  // What a file's last test left running.
+  afterAll(check);
+}
