@@ -1,6 +1,7 @@
 // Guards of the unit tests: a React act() warning, a jotai store written inside an atom read, or
 // a request that would leave the process fails the test that caused it.
 import net from 'node:net';
+import { format } from 'node:util';
 
 import axios, { type AxiosAdapter } from 'axios';
 
@@ -24,7 +25,7 @@ export function takeGuardFaults(): string[] {
 }
 
 function textOf(args: readonly unknown[]): string {
-  return args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ');
+  return format(...args.map((a) => (a instanceof Error ? a.message : a)));
 }
 
 /** The forbidden message among a console call's arguments, as a fault line, or null. */
