@@ -113,6 +113,8 @@ function guardConsole(): void {
       (...args: unknown[]) => {
         const fault = consoleFault(method, args);
         if (fault) reportGuardFault(fault);
+        if (fault && process.env.GUARD_STACK) Error.stackTraceLimit = 60;
+        if (fault && process.env.GUARD_STACK) original.call(console, new Error('at').stack);
         original.apply(console, args);
       },
       { [INSTALLED]: true as const },
