@@ -7,7 +7,10 @@ import axios, { type AxiosAdapter } from 'axios';
 
 /** Console messages that fail a test: each one is a fault of the test or of the app. */
 export const FORBIDDEN_CONSOLE_MESSAGES: readonly { readonly pattern: RegExp; readonly what: string }[] = [
-  { pattern: /not wrapped in act\(/, what: 'a React update outside act() (await the state the test asserts)' },
+  {
+    pattern: /not wrapped in act\(/,
+    what: 'a React update outside act() (await the state the test asserts)',
+  },
   { pattern: /not configured to support act\(/, what: 'act() outside a React test environment' },
   { pattern: /Detected store mutation during atom read/, what: 'a jotai store written inside an atom read' },
 ];
@@ -90,17 +93,22 @@ function guardXhr(): void {
   proto[INSTALLED] = true;
 }
 
+function socketTarget(first: unknown, second: unknown): string {
+  if (first && typeof first === 'object') {
+    const o = first as Partial<net.TcpNetConnectOpts & net.IpcNetConnectOpts>;
+    return o.path ?? `${o.host ?? 'localhost'}:${o.port}`;
+  }
+  return `${typeof second === 'string' ? second : 'localhost'}:${String(first)}`;
+}
+
 /** Node's sockets (http, https, net): every connect fails; once per worker. */
 function guardSockets(): void {
   const proto = net.Socket.prototype as net.Socket & Patched;
   if (proto[INSTALLED]) return;
   proto.connect = function (this: net.Socket, ...args: unknown[]) {
-    const [first, second] = args;
-    const target =
-      first && typeof first === 'object'
-        ? `${(first as net.TcpNetConnectOpts).host ?? 'localhost'}:${(first as net.TcpNetConnectOpts).port ?? (first as net.IpcNetConnectOpts).path}`
-        : `${typeof second === 'string' ? second : 'localhost'}:${String(first)}`;
-    throw forbiddenRequest('socket', target);
+    // net.connect hands over its arguments as one normalised list.
+    const [first, second] = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
+    throw forbiddenRequest('socket', socketTarget(first, second));
   } as typeof proto.connect;
   proto[INSTALLED] = true;
 }
@@ -113,8 +121,6 @@ function guardConsole(): void {
       (...args: unknown[]) => {
         const fault = consoleFault(method, args);
         if (fault) reportGuardFault(fault);
-        if (fault && process.env.GUARD_STACK) Error.stackTraceLimit = 60;
-        if (fault && process.env.GUARD_STACK) original.call(console, new Error('at').stack);
         original.apply(console, args);
       },
       { [INSTALLED]: true as const },
@@ -123,7 +129,7 @@ function guardConsole(): void {
 }
 
 /** A test that silences the console still fails on a forbidden message it swallowed. */
-function swallowedConsoleFaults(): void {
+export function swallowedConsoleFaults(): void {
   for (const method of ['error', 'warn'] as const) {
     const fn = console[method];
     if (!vi.isMockFunction(fn)) continue;
@@ -131,6 +137,8 @@ function swallowedConsoleFaults(): void {
       const fault = consoleFault(method, args);
       if (fault) reportGuardFault(fault);
     }
+    // Counted once.
+    fn.mockClear();
   }
 }
 
