@@ -1,6 +1,5 @@
 import http from 'node:http';
 import net from 'node:net';
-
 import { render } from '@testing-library/react';
 import axios from 'axios';
 import { useState } from 'react';

@@ -2,7 +2,6 @@
 // a request that would leave the process fails the test that caused it.
 import net from 'node:net';
 import { format } from 'node:util';
-
 import axios, { type AxiosAdapter } from 'axios';
 
 /** Console messages that fail a test: each one is a fault of the test or of the app. */
@@ -52,7 +51,7 @@ function isLocalScheme(url: string): boolean {
 function urlOf(input: unknown): string {
   if (typeof input === 'string') return input;
   if (input instanceof URL) return input.href;
-  if (input && typeof input === 'object' && 'url' in input) return String((input as { url: unknown }).url);
+  if (input && typeof input === 'object' && 'url' in input) return String(input.url);
   return String(input);
 }
 
@@ -72,7 +71,7 @@ function guardFetch(owner: { fetch?: typeof fetch }): void {
     if (isLocalScheme(url)) return original.call(owner, input, init);
     return Promise.reject(forbiddenRequest('fetch', url));
   };
-  owner.fetch = Object.assign(guarded, { [INSTALLED]: true }) as unknown as typeof fetch;
+  owner.fetch = Object.assign(guarded, { [INSTALLED]: true });
 }
 
 function guardXhr(): void {
@@ -84,7 +83,7 @@ function guardXhr(): void {
   proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
     targets.set(this, urlOf(args[1]));
     open.apply(this, args);
-  } as typeof proto.open;
+  };
   proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
     const url = targets.get(this) ?? '';
     if (!isLocalScheme(url)) throw forbiddenRequest('XMLHttpRequest', url);
@@ -93,22 +92,38 @@ function guardXhr(): void {
   proto[INSTALLED] = true;
 }
 
-function socketTarget(first: unknown, second: unknown): string {
-  if (first && typeof first === 'object') {
-    const o = first as Partial<net.TcpNetConnectOpts & net.IpcNetConnectOpts>;
-    return o.path ?? `${o.host ?? 'localhost'}:${o.port}`;
-  }
-  return `${typeof second === 'string' ? second : 'localhost'}:${String(first)}`;
+interface SocketTarget {
+  readonly host: string;
+  readonly line: string;
 }
 
-/** Node's sockets (http, https, net): every connect fails; once per worker. */
-function guardSockets(): void {
+function socketTarget(first: unknown, second: unknown): SocketTarget {
+  if (first && typeof first === 'object') {
+    const o = first as Partial<net.TcpNetConnectOpts & net.IpcNetConnectOpts>;
+    if (o.path) return { host: '', line: o.path };
+    const host = o.host ?? 'localhost';
+    return { host, line: `${host}:${o.port}` };
+  }
+  const host = typeof second === 'string' ? second : 'localhost';
+  return { host, line: `${host}:${String(first)}` };
+}
+
+/** Loopback and local sockets: servers a test started itself (the node tests' gateway). */
+export function isLoopback(host: string): boolean {
+  return host === '' || host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/** Node's sockets (http, https, net, fetch): a connect fails unless `allowed`; once per worker. */
+function guardSockets(allowed: (host: string) => boolean): void {
   const proto = net.Socket.prototype as net.Socket & Patched;
   if (proto[INSTALLED]) return;
+  const connect = proto.connect as (this: net.Socket, ...args: unknown[]) => net.Socket;
   proto.connect = function (this: net.Socket, ...args: unknown[]) {
     // net.connect hands over its arguments as one normalised list.
     const [first, second] = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
-    throw forbiddenRequest('socket', socketTarget(first, second));
+    const target = socketTarget(first, second);
+    if (allowed(target.host)) return connect.apply(this, args);
+    throw forbiddenRequest('socket', target.line);
   } as typeof proto.connect;
   proto[INSTALLED] = true;
 }
@@ -149,14 +164,7 @@ export function guardError(found: readonly string[]): Error | null {
   return new Error(`test guard: ${unique.length} fault(s)\n- ${unique.join('\n- ')}`);
 }
 
-/** Installs the guards and the hooks that fail a test on what they caught. */
-export function installTestGuards(): void {
-  axios.defaults.adapter = forbiddenAdapter;
-  guardFetch(globalThis);
-  if (typeof window !== 'undefined' && window !== (globalThis as unknown)) guardFetch(window);
-  guardXhr();
-  guardSockets();
-  guardConsole();
+function failOnFaults(): void {
   const check = () => {
     swallowedConsoleFaults();
     const error = guardError(takeGuardFaults());
@@ -165,4 +173,22 @@ export function installTestGuards(): void {
   afterEach(check);
   // What a file's last test left running.
   afterAll(check);
+}
+
+/** The page tests' guards (a browser-like environment): no request at all, and the console's faults. */
+export function installTestGuards(): void {
+  axios.defaults.adapter = forbiddenAdapter;
+  guardFetch(globalThis);
+  if (typeof window !== 'undefined' && window !== (globalThis as unknown)) guardFetch(window);
+  guardXhr();
+  guardSockets(() => false);
+  guardConsole();
+  failOnFaults();
+}
+
+/** The node tests' guards: sockets only to this machine's loopback, where their own servers run. */
+export function installNodeTestGuards(): void {
+  guardSockets(isLoopback);
+  guardConsole();
+  failOnFaults();
 }

@@ -114,7 +114,8 @@ describe('SensorsAnalyticsWrapper with an analytics server', () => {
     });
     await expect(SensorsAnalyticsWrapper.track('x', {})).resolves.toBeUndefined();
     await expect(SensorsAnalyticsWrapper.login('u')).resolves.toBeUndefined();
-    for (const failure of ['init failed', 'track failed', 'login failed']) expect(warned()).toContain(failure);
+    for (const failure of ['init failed', 'track failed', 'login failed'])
+      expect(warned()).toContain(failure);
   });
 });
 
