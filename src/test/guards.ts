@@ -5,7 +5,7 @@ import { format } from 'node:util';
 import axios, { type AxiosAdapter } from 'axios';
 
 /** Console messages that fail a test: each one is a fault of the test or of the app. */
-export const FORBIDDEN_CONSOLE_MESSAGES: readonly { readonly pattern: RegExp; readonly what: string }[] = [
+const FORBIDDEN_CONSOLE_MESSAGES: readonly { readonly pattern: RegExp; readonly what: string }[] = [
   {
     pattern: /not wrapped in act\(/,
     what: 'a React update outside act() (await the state the test asserts)',
@@ -17,7 +17,7 @@ export const FORBIDDEN_CONSOLE_MESSAGES: readonly { readonly pattern: RegExp; re
 const faults: string[] = [];
 
 /** Records a fault; the running test fails with it when it ends. */
-export function reportGuardFault(fault: string): void {
+function reportGuardFault(fault: string): void {
   faults.push(fault);
 }
 
@@ -38,7 +38,7 @@ export function consoleFault(method: string, args: readonly unknown[]): string |
 }
 
 /** The error a request out of the process answers, recorded as a fault. */
-export function forbiddenRequest(via: string, target: string): Error {
+function forbiddenRequest(via: string, target: string): Error {
   const message = `unit tests make no network request (${via} ${target}): give the code under test a stand-in`;
   reportGuardFault(message);
   return new Error(message);
