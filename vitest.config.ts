@@ -44,6 +44,7 @@ export default defineConfig({
           globals: true,
           environment: 'node',
           include: ['gateway/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
+          setupFiles: ['./src/test/nodeSetup.ts'],
           env,
           restoreMocks: true,
         },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findCycles, readImportGraph, runtimeImports } from './importGraph';
+import { findCycles, lazyImports, readImportGraph, runtimeImports } from './importGraph';
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
 const GATEWAY = fileURLToPath(new URL('../gateway', import.meta.url));
@@ -25,6 +25,18 @@ describe('runtimeImports', () => {
   it('with types, counts the type-only imports and re-exports too', () => {
     const text = "import type { A } from './a';\nexport type { B } from './b';\nimport { c } from './c';";
     expect(runtimeImports('x.ts', text, true)).toEqual(['./a', './b', './c']);
+  });
+});
+
+describe('lazyImports', () => {
+  it('finds the dynamic imports with a literal address, nested too, and nothing else', () => {
+    const text = [
+      "import { a } from './a';",
+      "const view = () => import('./View').then((m) => m.View);",
+      'function later(name: string) { return import(`./pages/${name}`); }',
+      'class C { load() { return import(`./b`); } }',
+    ].join('\n');
+    expect(lazyImports('x.tsx', text)).toEqual(['./View', './b']);
   });
 });
 
@@ -88,6 +100,16 @@ describe('readImportGraph', () => {
     expect(findCycles(readImportGraph(root))).toEqual([['a.ts', 'b.tsx', 'dir/index.ts', 'a.ts']]);
     expect(readImportGraph(root, true).get('c.ts')).toEqual(['a.ts']);
   });
+
+  it('with lazy edges, finds a view that imports back from the module that loads it, unless its loader is told apart', () => {
+    write('Module.ts', "const view = () => import('./View');\nexport const NAME = 'x';");
+    write('View.ts', "import { NAME } from './Module';\nexport const v = NAME;");
+    expect(findCycles(readImportGraph(root))).toEqual([]);
+    expect(findCycles(readImportGraph(root, { lazy: true }))).toEqual([
+      ['Module.ts', 'View.ts', 'Module.ts'],
+    ]);
+    expect(findCycles(readImportGraph(root, { lazy: (file) => file !== 'Module.ts' }))).toEqual([]);
+  });
 });
 
 describe('the app and the gateway', () => {
@@ -102,4 +124,14 @@ describe('the app and the gateway', () => {
     },
     20_000,
   );
+
+  // A page table is the loading boundary a page opens another page through (itself, too: a list's
+  // detail opens another list): its lazy imports are meant to point back.
+  const PAGE_TABLE = /(^|\/)(pageTables\.ts|routeTable\.tsx|lazyPages\.ts|\w+LazyPages\.ts)$/;
+
+  it('src/ has no cycle through a lazy import either, but through a page table', () => {
+    const graph = readImportGraph(SRC, { types: true, lazy: (file) => !PAGE_TABLE.test(file) });
+    const cycles = findCycles(graph).map((cycle) => cycle.join(' -> '));
+    expect(cycles, `import cycles under src/:\n${cycles.join('\n')}`).toEqual([]);
+  }, 20_000);
 });

@@ -24,6 +24,29 @@ export function runtimeImports(fileName: string, text: string, withTypes = false
   return found;
 }
 
+/** The specifiers of the dynamic `import('…')` calls with a literal address, anywhere in the file. */
+export function lazyImports(fileName: string, text: string): string[] {
+  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [first] = node.arguments;
+      if (first && ts.isStringLiteralLike(first)) found.push(first.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** What counts as an edge besides the static imports. */
+export interface GraphOptions {
+  /** Type-only imports and re-exports. */
+  readonly types?: boolean;
+  /** Dynamic imports, except in the files this tells apart (loading boundaries meant to point back). */
+  readonly lazy?: boolean | ((file: string) => boolean);
+}
+
 /** A module graph: each file's name and the files it loads. */
 export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
@@ -47,11 +70,17 @@ function resolveRelative(from: string, specifier: string): string | null {
   return null;
 }
 
-/** The graph of the TypeScript files under `root`, named relative to `root`; other imports are left out. */
-export function readImportGraph(root: string, withTypes = false): ImportGraph {
+/**
+ * The graph of the TypeScript files under `root`, named relative to `root`; other imports are left
+ * out. `withTypes` (or `options.types`) adds the type-only imports, `options.lazy` the dynamic ones.
+ */
+export function readImportGraph(root: string, options: boolean | GraphOptions = false): ImportGraph {
+  const { types = false, lazy = false } = typeof options === 'boolean' ? { types: options } : options;
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(root)) {
-    const targets = runtimeImports(file, readFileSync(file, 'utf8'), withTypes)
+    const text = readFileSync(file, 'utf8');
+    const withLazy = typeof lazy === 'function' ? lazy(relative(root, file)) : lazy;
+    const targets = [...runtimeImports(file, text, types), ...(withLazy ? lazyImports(file, text) : [])]
       .map((s) => resolveRelative(file, s))
       .filter((t): t is string => t !== null && t.startsWith(root + sep));
     graph.set(

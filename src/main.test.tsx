@@ -62,6 +62,6 @@ describe('main', () => {
     });
     await waitFor(() => expect(screen.getByText('已保存')).toBeInTheDocument());
     act(() => Toast.clear());
-    root?.unmount();
+    act(() => root?.unmount());
   });
 });

@@ -10,9 +10,10 @@ export const PhoneLoginPage = lazyComponent('PhoneLoginPage', () =>
 );
 export const MainPage = lazyComponent('MainPage', () => import('./main/MainPage').then((m) => m.MainPage));
 /** The main page's first tab, in a chunk of its own: fetched beside the main page. */
-export const HomePage = lazyComponent('HomePage', () =>
-  import('./main/home/HomePage').then((m) => m.HomePage),
-);
+const homeTab = () => import('./main/home/HomePage');
+export const HomePage = lazyComponent('HomePage', () => homeTab().then((m) => m.HomePage));
+/** Starts the home tab's requests from the tab's own code, before the tab is drawn. */
+export const startHomeLoading = (): Promise<void> => homeTab().then((m) => m.startHomeLoading());
 // The main page's other tabs load once home is on screen (or when one is selected).
 export const BookstorePage = lazyComponent('BookstorePage', () =>
   import('./bookstore/BookstorePage').then((m) => m.BookstorePage),

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 
 import { playerData, playlistEntity, playlistItem } from '../../test/models';
-import { renderWithNavigator, settle } from '../../test/navigator';
+import { advance, renderWithNavigator, settle } from '../../test/navigator';
 import { CurrentPlayStateManager } from '../player/CurrentPlayStateManager';
 import { HorizontalPlayBar } from '../player/HorizontalPlayBar';
 import { PlayerFactory } from '../player/PlayerFactory';
@@ -111,7 +111,7 @@ describe('start-up over damaged stored playlists', () => {
       await InitStatusManager.instance.initializeGlobal();
       renderWithNavigator(() => <HorizontalPlayBar onClose={() => {}} onPlayPauseTap={() => {}} />);
       await settle();
-      await vi.advanceTimersByTimeAsync(2000);
+      await advance(2000);
       await settle();
 
       const after = { ...localStorage };

@@ -9,6 +9,7 @@ import { PlatformUtils } from '../platform/PlatformUtils';
 import type { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrapper';
 import { UserManager } from '../user/UserManager';
 import { SmUtil } from '../utils/SmUtil';
+import type { Level } from './stepLog';
 
 /** The HTTP client (and axios) loads with the first step that needs it, not with the splash page. */
 const loadDioClient = () => import('../network/DioClient').then((m) => m.DioClient);
@@ -24,8 +25,6 @@ const loadAnalytics = () =>
 export function preloadNecessarySteps(): void {
   for (const load of [loadDioClient, loadSteps]) load().catch(() => undefined);
 }
-
-export type Level = 'd' | 'i' | 'w' | 'e';
 
 /** Failed steps, also before the logger step has run: the developer log, with the masked error. */
 const failures = sourceLogger('InitStatusManager', SourceSinks.developer);

@@ -1,13 +1,13 @@
 import { errorLine } from '../network/LogMasking';
 import { MediaType } from '../player/MediaType';
 import type { PlaylistManagerImpl } from '../player/playlist/PlaylistManagerImpl';
-import type { Level } from './InitStatusManager';
+import type { StepLog } from './stepLog';
 
 /**
  * The player manager's start-up step: an audio player with the stored playlist, if it holds any,
  * and the saved play state. The player stack loads with it; a failure reaches the caller.
  */
-export async function initPlayerManager(log: (level: Level, message: string) => void): Promise<void> {
+export async function initPlayerManager(log: StepLog): Promise<void> {
   const [{ PlayerManager }, { PlayerFactory }, { PlaylistManagerFactory }] = await Promise.all([
     import('../player/PlayerManager'),
     import('../player/PlayerFactory'),

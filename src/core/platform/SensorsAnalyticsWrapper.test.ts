@@ -17,9 +17,14 @@ vi.mock('sa-sdk-javascript', () => {
 const settings = BuildSettings as { analyticsServerUrl: string };
 const original = settings.analyticsServerUrl;
 
+/** What the wrapper wrote to the developer log's console as warnings. */
+let warned: () => string;
+
 beforeEach(() => {
   SensorsAnalyticsWrapper.resetForTests();
   vi.clearAllMocks();
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  warned = () => warn.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
 });
 
 afterEach(() => {
@@ -109,6 +114,8 @@ describe('SensorsAnalyticsWrapper with an analytics server', () => {
     });
     await expect(SensorsAnalyticsWrapper.track('x', {})).resolves.toBeUndefined();
     await expect(SensorsAnalyticsWrapper.login('u')).resolves.toBeUndefined();
+    for (const failure of ['init failed', 'track failed', 'login failed'])
+      expect(warned()).toContain(failure);
   });
 });
 

@@ -1,6 +1,6 @@
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import { SettingsService } from '../../core/services/SettingsService';
-import { resetStateForTests } from '../../core/state';
+import { read, resetStateForTests } from '../../core/state';
 
 import { initialSettingsState, SettingsNotifier, settingsProvider } from './SettingsNotifier';
 
@@ -12,6 +12,8 @@ describe('settings store and state', () => {
   });
 
   it('is loading from creation and holds the defaults after loading an empty store', async () => {
+    // First made by a store read (as a page's first render does), which must not write the store.
+    expect(read(settingsProvider).isLoading).toBe(true);
     const n = settingsProvider.notifier;
     expect(n.state.isLoading).toBe(true);
     await n.loaded;

@@ -27,13 +27,13 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
   /** Settles when the load has ended, successfully or not. */
   readonly loaded: Promise<void>;
 
+  // Loading from the start: the notifier may be made inside a store read, which must not write.
   constructor(private readonly _service: SettingsService) {
-    super(initialSettingsState);
+    super({ ...initialSettingsState, isLoading: true });
     this.loaded = this._initializeSettings();
   }
 
   private async _initializeSettings(): Promise<void> {
-    this.state = { ...this.state, isLoading: true };
     try {
       const s = await this._service.initializeSettings();
       this.state = {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
@@ -47,8 +47,10 @@ function open() {
 it('shows only the allowed line, selects it, and select-all keeps books chosen elsewhere', async () => {
   answer({ preBookxel: true, preBookxelSource: 2, preBookBrivo: true, preBookBrivoSource: 1 });
   const notifier = open();
-  notifier.addBook({ id: 'elsewhere' });
-  notifier.addBook({ id: 'b1' });
+  act(() => {
+    notifier.addBook({ id: 'elsewhere' });
+    notifier.addBook({ id: 'b1' });
+  });
   await waitFor(() => expect(screen.getAllByTestId('choose-book')).toHaveLength(4));
   expect(screen.getAllByRole('tab', { name: /讲书|精读|讲经典/ }).map((t) => t.textContent)).toEqual([
     'Brivo精读',

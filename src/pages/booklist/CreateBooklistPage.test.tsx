@@ -55,6 +55,7 @@ it('back with typed text asks first; 继续编辑 keeps the page, 退出 closes 
   fireEvent.click(screen.getByTestId('title-bar-back'));
   await waitFor(() => expect(screen.getByRole('button', { name: '退出' })).toBeTruthy());
   fireEvent.click(screen.getByRole('button', { name: '退出' }));
+  await settle();
   await expect(result).resolves.toBeUndefined();
   expect(nav.stack).toHaveLength(1);
 });
@@ -85,6 +86,7 @@ it('a failed edit prefill shows the failure and saves nothing, not even an earli
   gw.on(BooklistPaths.edit, { body: { status: '0000' } });
   const first = await open('L1');
   fireEvent.click(screen.getByTestId('title-bar-back'));
+  await settle();
   await first.result;
   await open('L2');
   expect(screen.getByRole('alert')).toHaveTextContent('书单加载失败');
@@ -104,6 +106,7 @@ it('a delete closes the editor with its own result and reloads the own lists', a
   const { result } = await open('L9');
   fireEvent.click(screen.getByText('删除书单'));
   fireEvent.click(await screen.findByRole('button', { name: '确定删除' }));
+  await settle();
   await expect(result).resolves.toBe(BOOKLIST_DELETED);
   await waitFor(() =>
     expect(gw.bodies(BooklistPaths.mine).some((b) => b.createOrRecommend === 1 && b.pageNo === 1)).toBe(true),

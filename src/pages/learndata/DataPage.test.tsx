@@ -3,6 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { captureLogs } from '../../core/network/testing/sessionTestKit';
 import type { JsonMap } from '../../core/utils/JsonReaders';
 
+import { homeAnnouncementProvider } from '../../domain/providers/HomeAnnouncementNotifier';
+
 import { renderWithNavigator, settle } from '../../test/navigator';
 import { bubblePlacement } from './DataBoardWidget';
 import { DataPage } from './DataPage';
@@ -52,8 +54,11 @@ const source: LearnDataSource = {
     ),
 };
 
+let badgeChecks: ReturnType<typeof vi.spyOn>;
+
 beforeEach(() => {
   captureLogs();
+  badgeChecks = vi.spyOn(homeAnnouncementProvider.notifier, 'checkAnnouncementBadge').mockResolvedValue();
 });
 
 it('shows the week, then the cumulative figures with month cards; a book row opens the book page', async () => {
@@ -62,6 +67,7 @@ it('shows the week, then the cumulative figures with month cards; a book row ope
     routes: { '/book/detail': (args) => (opened.push(args), (<div>book</div>)) },
   });
   await settle();
+  expect(badgeChecks).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('board-time')).toHaveTextContent('学习时长0 时25 分上周：25分组织人均：0分');
   expect(screen.getByTestId('chart-stub')).toHaveAttribute('data-week', 'true');
   expect(screen.getByTestId('trend-legend')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { BuildSettings } from '../../core/constants/BuildSettings';
 
@@ -148,4 +148,5 @@ describe('PhoneLoginPage region and agreements', () => {
   });
 });
 
-afterEach(() => loginTypeProvider.set(false));
+// The page is still on screen here.
+afterEach(() => act(() => loginTypeProvider.set(false)));

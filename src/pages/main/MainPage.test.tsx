@@ -2,11 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import { dialogRoute, type Navigator, pageRoute } from '../../core/navigation/Navigator';
+import { MODULE_ORDER_CONFIG_PATH } from '../../core/network/gatewayPaths/homeModuleConfig';
+import { installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { HostBinding } from '../../core/platform/HostBinding';
 import { clearLoggedLines, loggedMessages } from '../../core/player/testing/loggerMock';
 import { listen, resetStateForTests } from '../../core/state';
 
 import { CompanyRightsInfo } from '../../data/models/CompanyRightsInfo';
+import { LAST_COMPANY_NOTICE_PATH } from '../../data/services/AnnouncementService';
+import { BANNER_LIST_PATH } from '../../data/services/BannerService';
 
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
@@ -60,6 +64,10 @@ vi.mock('../../core/platform/PlatformUtils', () => ({
   PlatformUtils: { printPlatformInfo: async () => {} },
 }));
 vi.mock('./mine/MinePage', () => ({ MinePage: () => <section data-testid="mine-page" /> }));
+// The AI tab's chat frame is not loaded here.
+vi.mock('./aibrief/AiAssistantPage', () => ({
+  AiAssistantPage: () => <section data-testid="ai-assistant-page" />,
+}));
 vi.mock('../../data/services/RightsAlertService', () => ({
   RightsAlertService: { getCompanyRightsInfoWithCache: async () => null },
 }));
@@ -84,6 +92,12 @@ beforeEach(() => {
   resetStateForTests();
   BackgroundPlayHost.resetForTests();
   registerBackgroundPlayHost();
+  // The home tab's own requests, answered with an empty home.
+  const empty = { body: { success: true, status: '0000', data: [] } };
+  installFakeGateway()
+    .on(MODULE_ORDER_CONFIG_PATH, empty)
+    .on(BANNER_LIST_PATH, empty)
+    .on(LAST_COMPANY_NOTICE_PATH, { body: { success: true, status: '0000', data: null } });
   vi.spyOn(console, 'info').mockImplementation(() => {});
   clearLoggedLines();
   h.flags.necessary = true;

@@ -19,7 +19,14 @@ import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 
-import { AiAssistantPage, BookstorePage, HomePage, MinePage, PhoneLoginPage } from '../pageTables';
+import {
+  AiAssistantPage,
+  BookstorePage,
+  HomePage,
+  MinePage,
+  PhoneLoginPage,
+  startHomeLoading,
+} from '../pageTables';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
@@ -42,9 +49,6 @@ export const mainTabPages = [HomePage, BookstorePage, AiAssistantPage, MinePage]
 
 /** The playlist sheet's lazy entry, fetched once the tabs show. */
 const playlistSheet = () => import('../playlistSheet').then((m) => m.PlayListDialog);
-
-/** The home state's notifier, from the home tab's code. */
-const homeNotifier = () => import('./home/HomeNotifier').then((m) => m.homeProvider.notifier);
 
 const STATUS_BARS: readonly { color: string; message: (index: number) => string }[] = [
   { color: 'transparent', message: () => '主界面状态栏设置为透明背景，黑色字体（沉浸式）' },
@@ -146,10 +150,8 @@ export class MainPageController {
       this._status.catch(() => undefined); // read, and logged, in its turn
       preloadPlaybackIntegrationSteps();
     }
-    homeNotifier().then(
-      (notifier) => notifier.startLoading(),
-      () => undefined, // the home tab loads its own code and data when it mounts
-    );
+    // The home tab loads its own code and data when it mounts if this fails.
+    startHomeLoading().catch(() => undefined);
   }
 
   private async _checkUserStatusAndInitialize(): Promise<void> {

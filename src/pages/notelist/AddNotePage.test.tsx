@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 
 import { Navigator } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
@@ -39,7 +39,10 @@ beforeEach(() => {
 async function openPage(): Promise<{ readonly closed: Promise<boolean | undefined> }> {
   renderWithNavigator(() => <p>笔记墙</p>, { navigator: Navigator.root });
   await settle();
-  const closed = openAddNotePage(Navigator.root);
+  let closed!: Promise<boolean | undefined>;
+  act(() => {
+    closed = openAddNotePage(Navigator.root);
+  });
   await settle();
   return { closed };
 }

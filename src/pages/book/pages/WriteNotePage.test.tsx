@@ -55,6 +55,7 @@ describe('WriteNotePage', () => {
     expect(screen.getByTestId('write-note-count').textContent).toBe('7/1000');
     expect(publish().style.color).toBe('#333333');
     fireEvent.click(publish());
+    await settle();
     await expect(result).resolves.toBe(true);
     expect(gw.bodies(WriteNoteApiPaths.addNote)[0]).toMatchObject({
       noteContent: 'abc',
@@ -99,6 +100,7 @@ describe('WriteNotePage', () => {
     const { result } = open({ type: WriteNoteType.addComment, bookId: 0, businessType: 0, noteId: 'n1' });
     type('赞');
     fireEvent.click(publish());
+    await settle();
     await expect(result).resolves.toBe(true);
     expect(gw.bodies(WriteNoteApiPaths.addComment)).toEqual([{ content: '赞', noteId: 'n1' }]);
   });

@@ -35,6 +35,11 @@ import { AUTH_FAILURE_ERROR, homeProvider, type HomeState } from './HomeNotifier
 import type { Argb } from './models/BannerModel';
 import type { BannerModule } from './modules/BannerModule';
 
+/** Starts the home state's first load (the main page does, once the HTTP client is ready). */
+export function startHomeLoading(): void {
+  homeProvider.notifier.startLoading();
+}
+
 export const BUILT_IN_LOGO = 'assets/images/launcher/logo_qiye3.png';
 const SEARCH_HINT = '搜索书籍、作者';
 

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react';
+
 import { RouteNames } from '../../../core/navigation/RouteNames';
 import { captureLogs } from '../../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../../core/state';
@@ -49,7 +51,9 @@ describe('sign-out', () => {
     expect(mainNavigationProvider.notifier.state.currentIndex).toBe(0);
     expect(MessageBar.current).toMatchObject({ message: '已退出登录', type: 'success' });
     // The settings page closes meanwhile: the sign-out still ends on the login page.
-    nav.pop();
+    act(() => {
+      nav.pop();
+    });
     await advance(1500);
     await done;
     expect(nav.routes.map((r) => r.name)).toEqual([RouteNames.login]);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 
 import { captureLogs } from '../../../core/network/testing/sessionTestKit';
 import { resetStateForTests } from '../../../core/state';
@@ -59,7 +59,7 @@ describe('IntroEditPage', () => {
   it('back with changed text asks first; "确定" closes without a result', async () => {
     const { nav, result, field } = await open('点击设置');
     fireEvent.change(field, { target: { value: '新介绍' } });
-    await nav.maybePop();
+    await act(() => nav.maybePop());
     await settle();
     expect(screen.getByTestId('common-dialog')).toHaveTextContent('您修改的信息还未保存，是否确定返回？');
     const dialog = () => within(screen.getByTestId('common-dialog'));
@@ -78,7 +78,7 @@ describe('IntroEditPage', () => {
     const { nav, result, field } = await open('原来');
     fireEvent.change(field, { target: { value: '改了' } });
     fireEvent.change(field, { target: { value: '原来' } });
-    expect(await nav.maybePop()).toBe(true);
+    expect(await act(() => nav.maybePop())).toBe(true);
     expect(await result).toBeUndefined();
   });
 

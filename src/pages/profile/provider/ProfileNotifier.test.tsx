@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 
 import { AuthManager } from '../../../core/auth/AuthManager';
 import { type FakeGateway, installFakeGateway } from '../../../core/network/testing/fakeGateway';
@@ -102,7 +102,7 @@ describe('loading the profile', () => {
 describe('changing a row', () => {
   async function choose(open: 'showGenderPicker' | 'showEducationPicker', option: string) {
     const nav = renderWithNavigator(() => <p>profile</p>);
-    profileProvider.notifier[open](nav);
+    act(() => void profileProvider.notifier[open](nav));
     await settle();
     fireEvent.click(screen.getByRole('radio', { name: option }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));

@@ -34,6 +34,13 @@ describe('date wheels', () => {
 
 describe('PlatformDatePicker', () => {
   beforeEach(() => captureLogs());
+  // The UI kit's style sheet is not loaded here: its wheels measure their rows' height from it.
+  beforeAll(() => {
+    const sheet = document.createElement('style');
+    sheet.textContent = '.adm-picker-view-item-height-measure { height: 34px; }';
+    document.head.append(sheet);
+    return () => sheet.remove();
+  });
 
   async function open(initial = d(1990, 3, 31)) {
     const nav = renderWithNavigator(() => <p>home</p>);

@@ -17,6 +17,9 @@ beforeEach(() => {
   captureLogs();
 });
 afterEach(() => cleanup());
+// The cards' code, fetched ahead as the home page does when the card nears the screen: a cold
+// transform of it under a loaded machine outlasts the wait for the cards.
+beforeAll(() => import('./widgets/EnterpriseDynamicWidget'));
 
 const config = (flag = true) => new HomeModuleModel(flag, '12', '企业动态', 6);
 const context = { switchToBookstore: () => {} };

@@ -15,8 +15,8 @@ import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { groupsOfThree } from '../widgets/BookPager';
 import { HomeBooksSkeleton, trackHomeEvent } from '../widgets/HomeBookRow';
+import { HOT_BOOKS_NAME } from './moduleNames';
 
-export const HOT_BOOKS_NAME = '热门书籍';
 const MODULE_NAME = HOT_BOOKS_NAME;
 
 const hotBooksView = cardView(() => import('./HotBooksView').then((m) => m.HotBooksContent));

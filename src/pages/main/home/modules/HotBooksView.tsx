@@ -10,7 +10,7 @@ import { HotBooksListPage } from '../hot_books/hotBooksLazyPages';
 import { BookPagerCard, groupsOfThree } from '../widgets/BookPager';
 import { HomeBookRow, trackHomeEvent } from '../widgets/HomeBookRow';
 import { intOrNull, tapBookByType } from '../widgets/homeBooks';
-import { HOT_BOOKS_NAME as MODULE_NAME } from './HotBooksModule';
+import { HOT_BOOKS_NAME as MODULE_NAME } from './moduleNames';
 
 /** The hot books three to a page, with "查看全部". */
 export function HotBooksContent({

@@ -17,8 +17,8 @@ import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
 import { groupsOfThree } from '../widgets/BookPager';
 import { HomeBooksSkeleton, trackHomeEvent } from '../widgets/HomeBookRow';
+import { LATEST_BOOKS_NAME } from './moduleNames';
 
-export const LATEST_BOOKS_NAME = '新书速览';
 const MODULE_NAME = LATEST_BOOKS_NAME;
 
 const latestBooksView = cardView(() => import('./LatestBooksView').then((m) => m.LatestBooksContent));

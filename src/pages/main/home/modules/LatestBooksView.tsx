@@ -8,7 +8,7 @@ import type { LatestBooksModel } from '../../../../data/models/home/LatestBooksM
 import { BookPagerCard } from '../widgets/BookPager';
 import { HomeBookRow, trackHomeEvent } from '../widgets/HomeBookRow';
 import { intOrNull, tapBookByType } from '../widgets/homeBooks';
-import { LATEST_BOOKS_NAME as MODULE_NAME } from './LatestBooksModule';
+import { LATEST_BOOKS_NAME as MODULE_NAME } from './moduleNames';
 
 /** The latest books three to a page, with "查看全部". */
 export function LatestBooksContent({

@@ -8,11 +8,8 @@ import { MessageBar } from '../../../../core/widgets/MessageBar';
 import { renderWithNavigator } from '../../../../test/navigator';
 import { routeTable } from '../../../routeTable';
 import { HomeModuleModel } from '../models/HomeModuleModel';
-import {
-  CHOSEN_LIST_SOURCE,
-  chosenListsOf,
-  SpecialChosenBookListModule,
-} from './SpecialChosenBookListModule';
+import { CHOSEN_LIST_SOURCE } from './moduleNames';
+import { chosenListsOf, SpecialChosenBookListModule } from './SpecialChosenBookListModule';
 
 const list = (id: string | null, books = 0): JsonMap => ({
   bookListId: id,

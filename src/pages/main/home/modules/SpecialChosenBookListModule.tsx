@@ -14,10 +14,8 @@ import { HomeModulesService } from '../../../../data/services/HomeModulesService
 import { BaseModule } from '../interfaces/BaseModule';
 import { cardView } from '../interfaces/LazyCardView';
 import type { HomeModuleModel } from '../models/HomeModuleModel';
+import { CHOSEN_LISTS_NAME } from './moduleNames';
 
-/** The source the featured lists open a list's detail page with. */
-export const CHOSEN_LIST_SOURCE = 'home_handpick';
-export const CHOSEN_LISTS_NAME = '精选书单';
 const MODULE_NAME = CHOSEN_LISTS_NAME;
 
 const chosenListsView = cardView(() => import('./SpecialChosenBookListView').then((m) => m.ChosenListsView));

@@ -12,7 +12,7 @@ import type {
 } from '../../../../data/models/home/SpecialChosenBookListModels';
 
 import { HOME_MESSAGE_MS, HomeBookCover, intOrNull } from '../widgets/homeBooks';
-import { CHOSEN_LIST_SOURCE, CHOSEN_LISTS_NAME as MODULE_NAME } from './SpecialChosenBookListModule';
+import { CHOSEN_LIST_SOURCE, CHOSEN_LISTS_NAME as MODULE_NAME } from './moduleNames';
 
 /** Cover sizes, front first, of a stack of up to three books. */
 const STACK = [
