@@ -1,4 +1,5 @@
 import { animationsSettled } from './support/animations';
+import { expectAccessible } from './support/axe';
 import { API, APP, gatewayRequests, resetGateway, WEB } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
 import { anyOf, expect, literal, type Page, test } from './support/test';
@@ -283,6 +284,7 @@ test.describe('the failure view in place of a failed page', () => {
     await expect(page.getByTestId('web-view')).toHaveCount(0);
     await animationsSettled(page);
     await page.screenshot({ path: '/tmp/webview-failure-view.png' });
+    await expectAccessible(page, 'the web container with its failure view');
     await failing([]);
     await failure.getByRole('button', { name: '重新加载' }).click();
     await expect(failure).toHaveCount(0);
