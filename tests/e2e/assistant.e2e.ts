@@ -1,5 +1,5 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
-import { API, gatewayRequests, resetGateway, seedStorage } from './support/gateway';
+import { API, gatewayRequests, resetGateway, seedStorage, setGatewayState } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
 import { expect, type Page, test } from './support/test';
 
@@ -88,6 +88,27 @@ test('the assistant tab hands the chat page the identity, also after a switch an
   await expect.poll(logs, { timeout: 10_000 }).toContain('检测到模块 13');
   expect(await logs()).not.toContain('e2e-ai-token');
   expect(consoleLines.join('\n')).not.toContain('e2e-ai-token');
+});
+
+test.describe('a chat page that fails', () => {
+  test.use({ allowedConsoleErrors: /Failed to load resource: the server responded with a status of 502/ });
+
+  test('shows the failure view; 重新加载 loads the assistant again', async ({ page, request }) => {
+    await setGatewayState(request, 'webview.fail', [CHAT]);
+    await openMain(page);
+    await tab(page, 'AI伴读').click();
+    const failure = page.getByTestId('ai-assistant-page').getByTestId('web-view-failure');
+    await expect(failure).toContainText('页面加载失败，请检查网络后重试');
+    const dialog = page.getByTestId('common-dialog');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(failure).toBeVisible();
+    await setGatewayState(request, 'webview.fail', []);
+    await failure.getByRole('button', { name: '重新加载' }).click();
+    await expect(frame(page).locator('#assistant-name')).toHaveText('AITamsel 对话演示');
+    await expect(frame(page).locator('#address-token')).toHaveText('已带上');
+    await expect(failure).toHaveCount(0);
+  });
 });
 
 test.describe('the smart bookcase', () => {

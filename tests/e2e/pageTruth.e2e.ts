@@ -1,4 +1,12 @@
-import { clearFault, gatewayRequests, resetGateway, seedStorage, setFault } from './support/gateway';
+import {
+  clearFault,
+  gatewayRequests,
+  resetGateway,
+  seedStorage,
+  setFault,
+  setGatewayState,
+  WEB,
+} from './support/gateway';
 import { touchPull } from './support/gestures';
 import { anyOf, expect, type Page, test } from './support/test';
 
@@ -222,6 +230,8 @@ async function expectNoDeveloperText(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toContainText(DEVELOPER_TEXT);
   for (const frame of page.frames()) {
     if (frame === page.mainFrame()) continue;
+    // The browser's own error page never shows in a frame.
+    expect(frame.url()).not.toMatch(/^chrome-error:/);
     const text = await frame
       .locator('body')
       .innerText({ timeout: 2000 })
@@ -300,5 +310,149 @@ test.describe('developer texts on every page', () => {
       await expectNoDeveloperText(page);
       await context.setOffline(false);
     });
+  }
+});
+
+/** A web view of the app: its parent loads with everything answering, `enter` opens the frame. */
+interface WebFrameVisit {
+  readonly name: string;
+  readonly parent: (page: Page) => Promise<void>;
+  readonly enter: (page: Page) => Promise<void>;
+  /** The path of the address it loads, which the gateway can make fail; none for HTML bodies. */
+  readonly path?: string;
+  /** The page asks the gateway for its content first: offline, that request fails before any frame. */
+  readonly dataFirst?: boolean;
+}
+
+const mine = async (p: Page) => {
+  await home(p);
+  await tabOf(p, '我的');
+  await expect(p.getByRole('button', { name: '客服' })).toBeVisible();
+};
+
+const WEB_FRAMES: readonly WebFrameVisit[] = [
+  {
+    name: 'AI伴读 tab',
+    parent: home,
+    enter: (p) => tabOf(p, 'AI伴读'),
+    path: '/chat/public/placeholder.html',
+  },
+  {
+    name: 'smart bookcase',
+    parent: async (p) => {
+      await home(p);
+      await tabOf(p, '书库');
+      await expect(p.getByTestId('business-tabs').getByRole('tab', { name: '智能书柜' })).toBeVisible();
+    },
+    enter: (p) => p.getByTestId('business-tabs').getByRole('tab', { name: '智能书柜' }).click(),
+    path: '/qorvel-sg',
+  },
+  {
+    name: 'settings web page',
+    parent: async (p) => {
+      await mine(p);
+      await p.getByRole('button', { name: '设置' }).click();
+      await expect(p.getByText('满意度调查')).toBeVisible();
+    },
+    enter: (p) => p.getByText('满意度调查').click(),
+    path: '/web/hybrid.help/score',
+  },
+  {
+    name: 'customer service',
+    parent: mine,
+    enter: (p) => p.getByRole('button', { name: '客服' }).click(),
+    path: '/customer-service/chat.html',
+  },
+  {
+    name: 'announcement body',
+    parent: async (p) => {
+      await home(p);
+      await p.getByTestId('home-page').getByTestId('home-message-button').click();
+      await expect(p.getByTestId('announcement-row').first()).toBeVisible();
+    },
+    enter: (p) => p.getByTestId('announcement-row').first().click(),
+    dataFirst: true,
+  },
+  {
+    name: 'text draft',
+    parent: async (p) => {
+      await openFromHarness(p, 'textdraft', BOOK_NAME);
+      await expect(p.getByRole('list', { name: '业务模块' })).toBeVisible();
+    },
+    enter: module('解读文稿'),
+    dataFirst: true,
+  },
+  { name: 'course intro', ...fromHarness('course', '高效能团队管理课'), dataFirst: true },
+];
+
+/** Latin words: the browser's own pages ("No internet", "This site can't be reached"). */
+const ENGLISH = /[A-Za-z]{2,}(?:[\s'’-]+[A-Za-z]+)+/;
+
+test.describe("web views that fail show the app's failure view", () => {
+  test.use({
+    allowedConsoleErrors: anyOf(
+      /status of 50\d/,
+      /ERR_INTERNET_DISCONNECTED/,
+      /ERR_CONNECTION_REFUSED/,
+      /ERR_FAILED/,
+      /Failed to load resource/,
+      /Failed to fetch/,
+    ),
+  });
+
+  const cuts = ['offline', 'refused', 'gateway'] as const;
+  for (const v of WEB_FRAMES) {
+    for (const cut of cuts) {
+      if ((cut === 'gateway' && !v.path) || (cut === 'offline' && v.dataFirst)) continue;
+      test(`${v.name} ${cut}: no browser page, no developer or English text in any frame`, async ({
+        page,
+        context,
+        request,
+      }) => {
+        const controlled = (p: Page) =>
+          expect.poll(() => p.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        if (cut === 'offline') {
+          // The worker serves the page's code offline once another tab had it open.
+          const warm = await context.newPage();
+          await seedStorage(warm, SEED);
+          await v.parent(warm);
+          await controlled(warm);
+          await v.enter(warm);
+          await expect(warm.getByTestId('web-view')).toBeVisible();
+          await warm.close();
+        }
+        await seedStorage(page, SEED);
+        await recordScreenTexts(page);
+        await v.parent(page);
+        await settled(page);
+        if (cut === 'offline') {
+          await controlled(page);
+          await context.setOffline(true);
+        }
+        if (cut === 'refused') await page.route(`${WEB}/**`, (route) => route.abort('connectionrefused'));
+        if (cut === 'gateway') await setGatewayState(request, 'webview.fail', [v.path]);
+        await v.enter(page);
+        const failed = page.getByTestId('web-view-failure');
+        await expect(failed).toBeVisible({ timeout: 20_000 });
+        await expect(failed).toContainText(cut === 'offline' ? '网络未连接' : '页面加载失败');
+        await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible();
+        // The page's own dialog, where its Part has one, closes onto the failure view.
+        const dialog = page.getByTestId('common-dialog');
+        if ((await dialog.count()) > 0) {
+          await dialog.getByRole('button', { name: /取消|确定|关闭/ }).click();
+          await expect(dialog).toHaveCount(0);
+        }
+        await expect(failed).toBeVisible();
+        await expectNoDeveloperText(page);
+        for (const frame of page.frames()) {
+          if (frame === page.mainFrame()) continue;
+          expect(frame.url()).not.toMatch(/^chrome-error:/);
+          const text = await frame.locator('body').innerText({ timeout: 2000 });
+          expect(text, frame.url()).not.toMatch(ENGLISH);
+        }
+        await expect(page.locator('body')).not.toContainText(ENGLISH);
+        await context.setOffline(false);
+      });
+    }
   }
 });

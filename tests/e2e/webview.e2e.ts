@@ -1,4 +1,5 @@
 import { animationsSettled } from './support/animations';
+import { expectAccessible } from './support/axe';
 import { API, APP, gatewayRequests, resetGateway, WEB } from './support/gateway';
 import { decodeBatches, readLogFiles } from './support/logs';
 import { anyOf, expect, literal, type Page, test } from './support/test';
@@ -258,6 +259,50 @@ test.describe('an unreachable web origin', () => {
       await expect(frame(page).locator('h1')).toHaveText('用户服务协议');
     });
   }
+});
+
+test.describe('the failure view in place of a failed page', () => {
+  test.use({
+    allowedConsoleErrors: anyOf(PROVOKED, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/),
+  });
+
+  test('重新加载 loads the page again; coming back online does so by itself', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const failing = async (value: string[]) =>
+      request.post(`${API}/__control/state`, { data: { key: 'webview.fail', value } });
+    const failure = page.getByTestId('web-view-failure');
+    const dialog = page.getByTestId('common-dialog');
+
+    await failing(['/webview-test/identity']);
+    await jump(page, webLink(`${WEB}/webview-test/identity`), '会失败');
+    await expect(failure).toContainText('页面加载失败，请检查网络后重试');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('web-view')).toHaveCount(0);
+    await animationsSettled(page);
+    await page.screenshot({ path: '/tmp/webview-failure-view.png' });
+    await expectAccessible(page, 'the web container with its failure view');
+    await failing([]);
+    await failure.getByRole('button', { name: '重新加载' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(frame(page).locator('#token')).toHaveText(TOKEN);
+    await page.goBack();
+    await expect(page.getByTestId('web-container-page')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.evaluate(
+      (url) => window.webViewHarness.openContainer({ title: '服务协议', url }),
+      `${WEB}/vessaapp/eula.main/index.html?tab=2`,
+    );
+    await expect(failure).toContainText('网络未连接，请检查网络后重试');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await context.setOffline(false);
+    await expect(frame(page).locator('h1')).toHaveText('用户服务协议');
+    await expect(failure).toHaveCount(0);
+  });
 });
 
 test('the controller: channels, script results, the navigation filter and HTML strings', async ({ page }) => {

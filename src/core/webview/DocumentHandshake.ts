@@ -148,6 +148,8 @@ export class DocumentHandshake {
   /** The next hello is taken without asking the current document (a load was started or it left). */
   private _awaiting = false;
   private _firstAfterLoad = false;
+  /** The load, or the document after the last one that left, ended (with or without a hello). */
+  private _ended = false;
   private _doc: HeardDocument | null = null;
   private _candidate: Candidate | null = null;
   private _probeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -207,6 +209,7 @@ export class DocumentHandshake {
     this._clearTimeout();
     this._awaiting = true;
     this._firstAfterLoad = true;
+    this._ended = false;
     this._lastUrl = null;
     return ++this._loadSeq;
   }
@@ -230,6 +233,11 @@ export class DocumentHandshake {
     this._host.failed(description, url);
   }
 
+  /** The newest load fails now when it has not ended yet. */
+  failAwaiting(description: string): void {
+    if (!this._ended) this.fail(this._loadSeq, description);
+  }
+
   /**
    * The frame fired its load event. Documents without a shim (not HTML) report nothing themselves;
    * nor does the browser's own error page when the web origin cannot be reached, so a web address
@@ -247,6 +255,7 @@ export class DocumentHandshake {
       const finished = () => {
         if (!this._waitingFor(key)) return;
         this._clearTimeout();
+        this._ended = true;
         this._host.finished(url);
       };
       if (!('url' in load)) return finished();
@@ -272,6 +281,7 @@ export class DocumentHandshake {
   left(): void {
     this._closeDoc('页面已离开');
     this._awaiting = true;
+    this._ended = false;
     const waiting = this._candidate;
     if (waiting) this._accept(waiting);
   }
@@ -380,6 +390,7 @@ export class DocumentHandshake {
       lastUrl: candidate.url,
     };
     this._doc = doc;
+    this._ended = true;
     this._clearFallback();
     this._clearTimeout();
     this._lastUrl = candidate.url;

@@ -329,3 +329,125 @@ describe('WebViewController: navigation and loading', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('WebViewController: a failed load takes the frame off the screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
+  it('shows the frame only while a document is heard or the load ended without one', async () => {
+    const { c, hello, fetchMock } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    expect(c.frameState).toMatchObject({ showing: false, failure: null });
+    const port = hello(`${SERVICE}/`);
+    expect(c.frameState.showing).toBe(true);
+    // Between two documents of the frame nothing shows: the next may be the browser's error page.
+    port.fromFrame({ t: 'hide' });
+    expect(c.frameState.showing).toBe(false);
+    hello(`${SERVICE}/next`);
+    expect(c.frameState.showing).toBe(true);
+    // A document without a shim shows once the web origin answers.
+    fetchMock.mockResolvedValue(new Response(null, { status: 204 }));
+    await c.loadRequest(`${SERVICE}/file.pdf`);
+    expect(c.frameState.showing).toBe(false);
+    c.onFrameLoad();
+    await vi.advanceTimersByTimeAsync(WebViewController.loadFallbackMs);
+    expect(c.frameState).toMatchObject({ showing: true, failure: null });
+  });
+
+  it.each<[string, (kit: ReturnType<typeof setup>) => Promise<void>, string, boolean]>([
+    [
+      "the web origin's error page reports one",
+      async ({ hello }) => {
+        hello(`${WEB}/__webview/frame?url=x`).fromFrame({
+          t: 'error',
+          description: 'net::ERR_CONNECTION_REFUSED',
+        });
+      },
+      'net::ERR_CONNECTION_REFUSED',
+      false,
+    ],
+    [
+      'the frame loaded the browser’s page: no hello, and the web origin does not answer',
+      async ({ c, fetchMock }) => {
+        fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+        c.onFrameLoad();
+        await vi.advanceTimersByTimeAsync(WebViewController.loadFallbackMs);
+      },
+      'net::ERR_CONNECTION_REFUSED',
+      false,
+    ],
+    [
+      'the browser goes offline before the document answered',
+      async ({ network }) => {
+        offline();
+        network.dispatchEvent(new Event('offline'));
+      },
+      'net::ERR_INTERNET_DISCONNECTED',
+      true,
+    ],
+    [
+      'nothing answers in time',
+      async () => {
+        await vi.advanceTimersByTimeAsync(WebViewController.loadTimeoutMs);
+      },
+      'net::ERR_TIMED_OUT',
+      false,
+    ],
+  ])(
+    'fails once, with the failure in its frame state, when %s; retry starts afresh',
+    async (_case, fail, description, wasOffline) => {
+      const kit = setup();
+      const { c, events, hello } = kit;
+      await c.loadRequest(`${SERVICE}/`);
+      await fail(kit);
+      expect(events.filter((e) => e[0] === 'error')).toEqual([['error', description]]);
+      expect(c.frameState.failure).toEqual({ offline: wasOffline });
+      vi.restoreAllMocks();
+      const before = c.frameState.key;
+      c.retry();
+      expect(c.frameState).toMatchObject({ key: before + 1, failure: null, showing: false });
+      expect(new URL(c.frameState.src!).searchParams.get('url')).toBe(`${SERVICE}/`);
+      hello(`${SERVICE}/`);
+      expect(c.frameState).toMatchObject({ failure: null, showing: true });
+    },
+  );
+
+  it('fails at once offline, and reload() after a failure starts the load again instead of asking the error page', async () => {
+    const { c, events, hello } = setup();
+    offline();
+    await c.loadRequest(`${SERVICE}/`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([['error', 'net::ERR_INTERNET_DISCONNECTED']]);
+    expect(c.frameState.failure).toEqual({ offline: true });
+    vi.restoreAllMocks();
+    c.retry();
+    const errorPage = hello(`${WEB}/__webview/frame?url=x`);
+    errorPage.fromFrame({ t: 'error', description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(c.frameState.failure).toEqual({ offline: false });
+    const key = c.frameState.key;
+    await c.reload();
+    expect(errorPage.kinds()).not.toContain('reload');
+    expect(c.frameState).toMatchObject({ key: key + 1, failure: null });
+  });
+
+  it('leaves a shown page alone when the browser goes offline, and stops listening once disposed', async () => {
+    const { c, events, hello, fetchMock, network } = setup();
+    await c.loadRequest(`${SERVICE}/`);
+    hello(`${SERVICE}/`);
+    offline();
+    network.dispatchEvent(new Event('offline'));
+    // A page without a shim that showed stays too.
+    fetchMock.mockResolvedValue(new Response(null, { status: 204 }));
+    vi.restoreAllMocks();
+    await c.loadRequest(`${SERVICE}/file.pdf`);
+    c.onFrameLoad();
+    await vi.advanceTimersByTimeAsync(WebViewController.loadFallbackMs);
+    offline();
+    network.dispatchEvent(new Event('offline'));
+    expect(events.filter((e) => e[0] === 'error')).toEqual([]);
+    expect(c.frameState.failure).toBeNull();
+    const spy = vi.spyOn(network, 'removeEventListener');
+    c.dispose();
+    expect(spy).toHaveBeenCalledWith('offline', expect.any(Function));
+  });
+});

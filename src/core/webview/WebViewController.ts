@@ -84,6 +84,19 @@ export interface WebFrameState {
   readonly sandbox: string;
   readonly name: string;
   readonly background: string | null;
+  /**
+   * A document of the frame is on show: false from a load's start until its first document is
+   * heard (or the load ended without one) and between two documents, so that the browser's own
+   * page for an address it could not reach is never seen.
+   */
+  readonly showing: boolean;
+  /** The load failed: the view shows the app's failure view in place of the frame. */
+  readonly failure: WebLoadFailure | null;
+}
+
+export interface WebLoadFailure {
+  /** The browser was offline when the load failed. */
+  readonly offline: boolean;
 }
 
 export interface WebViewControllerOptions {
@@ -96,6 +109,17 @@ export interface WebViewControllerOptions {
   /** Where the documents' first messages arrive; default `window`. */
   readonly messageHost?: MessageHost;
   readonly fetch?: typeof fetch;
+  /** Where the browser's `offline` events arrive; default `window`. */
+  readonly connectivity?: ConnectivityHost | null;
+}
+
+export interface ConnectivityHost {
+  addEventListener(type: 'offline', listener: () => void): void;
+  removeEventListener(type: 'offline', listener: () => void): void;
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /** Pages of a web address: scripts, same-origin storage of the web origin, forms and new tabs; never the app's window. */
@@ -147,6 +171,7 @@ export class WebViewController {
   private _load: Load | null = null;
   private _nextCallId = 1;
   private _disposed = false;
+  private readonly _connectivity: ConnectivityHost | null;
 
   constructor(options: WebViewControllerOptions = {}) {
     this._webOrigin = new URL(options.webViewOrigin ?? BuildSettings.webViewOrigin).origin;
@@ -159,6 +184,8 @@ export class WebViewController {
         sandbox: URL_FRAME_SANDBOX,
         name: frameName(this._frameConfig()),
         background: null,
+        showing: false,
+        failure: null,
       },
       { onListenerError: (e) => log('WebView 状态监听失败', e) },
     );
@@ -173,12 +200,20 @@ export class WebViewController {
         accepted: (doc) => this._accepted(doc),
         message: (doc, data) => this._onPortMessage(doc, data),
         finished: (url) => {
+          this._setState({ showing: true });
           this._emit((d) => d.onProgress?.(100));
           this._emit((d) => d.onPageFinished?.(url));
         },
-        failed: (description, url) => this._emit((d) => d.onWebResourceError?.({ description, url })),
+        failed: (description, url) => this._failed(description, url),
       },
     );
+    this._connectivity =
+      options.connectivity !== undefined
+        ? options.connectivity
+        : typeof window === 'undefined'
+          ? null
+          : window;
+    this._connectivity?.addEventListener('offline', this._onOffline);
   }
 
   // ---- the view's side ----
@@ -262,15 +297,23 @@ export class WebViewController {
     this._startLoad();
   }
 
-  /** Reloads the current document, or starts the last load again when no document is heard. */
+  /**
+   * Reloads the current document, or starts the last load again when no document is heard or the
+   * load failed.
+   */
   async reload(): Promise<void> {
     if (this._disposed) return;
-    if (this._handshake.current) {
+    if (this._handshake.current && this.frameState.failure === null) {
       sendTo(this._handshake.current, { t: 'reload' });
       return;
     }
     if (this._load) this._startLoad();
   }
+
+  /** Starts the last load again in a fresh frame (the failure view's retry). */
+  readonly retry = (): void => {
+    if (!this._disposed && this._load) this._startLoad();
+  };
 
   /** The document now showing, when its shim was heard. */
   get currentDocument(): WebDocument | null {
@@ -329,6 +372,7 @@ export class WebViewController {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._connectivity?.removeEventListener('offline', this._onOffline);
     this._handshake.dispose();
     this._delegate = {};
     this._state.dispose();
@@ -362,18 +406,19 @@ export class WebViewController {
     if (!load) return;
     const key = this._handshake.begin();
     const name = frameName(this._frameConfig());
+    const fresh = { key, name, showing: false, failure: null };
     if ('url' in load) {
       const src =
         `${this._webOrigin}/__webview/frame?url=${encodeURIComponent(load.url)}` +
         `&_wv=${Date.now().toString(36)}.${key}`;
-      this._setState({ key, src, sandbox: URL_FRAME_SANDBOX, name });
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      this._setState({ ...fresh, src, sandbox: URL_FRAME_SANDBOX });
+      if (isOffline()) {
         queueMicrotask(() => this._handshake.fail(key, unreachableDescription()));
       } else {
         this._handshake.watchTimeout(key);
       }
     } else {
-      this._setState({ key, src: null, sandbox: HTML_FRAME_SANDBOX, name });
+      this._setState({ ...fresh, src: null, sandbox: HTML_FRAME_SANDBOX });
       this._handshake.watchTimeout(key);
       this._handOverHtml(load.html, load.baseUrl).then(
         (src) => {
@@ -407,8 +452,21 @@ export class WebViewController {
     return `${this._webOrigin}/__webview/html/${id}`;
   }
 
+  /** The browser went offline: a load that no document answered yet fails now. */
+  private readonly _onOffline = (): void => {
+    if (!this._disposed) this._handshake.failAwaiting(unreachableDescription());
+  };
+
+  /** The load failed (or the web origin's error page reports one): the failure view takes the frame's place. */
+  private _failed(description: string, url: string | null): void {
+    if (this._disposed) return;
+    this._setState({ failure: { offline: isOffline() } });
+    this._emit((d) => d.onWebResourceError?.({ description, url }));
+  }
+
   /** The handshake took `doc`: it gets the config, and the page hears that it started. */
   private _accepted(doc: HeardDocument): void {
+    this._setState({ showing: true });
     sendTo(doc, { t: 'config', ...this._frameConfig() });
     this._emit((d) => d.onPageStarted?.(doc.url));
   }
@@ -445,7 +503,7 @@ export class WebViewController {
           Loggers.app.w('忽略非网页源页面报告的加载错误', { url: pageTextForLog(doc.lastUrl) });
           return;
         }
-        this._emit((d) => d.onWebResourceError?.({ description: m.description, url: doc.lastUrl }));
+        this._failed(m.description, doc.lastUrl);
         return;
       case 'channel': {
         const channel = this._channels.get(m.name);
@@ -502,6 +560,7 @@ export class WebViewController {
         this._handshake.pong();
         return;
       case 'hide':
+        this._setState({ showing: false });
         this._handshake.left();
         return;
     }

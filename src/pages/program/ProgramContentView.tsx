@@ -4,7 +4,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { errorLine, pageTextForLog } from '../../core/network/LogMasking';
 import { useValueStore, valueStore } from '../../core/state/valueStore';
 import { serviceWebBaseUrl } from '../../core/webview/isServiceWebAddress';
-import { WebView } from '../../core/webview/WebView';
+import { useWebFrameState, WebView } from '../../core/webview/WebView';
 import { NavigationDecision, WebViewController } from '../../core/webview/WebViewController';
 
 import {
@@ -153,16 +153,33 @@ export function ProgramContentView({ content }: ProgramContentViewProps) {
       aria-label="节目内容"
       style={{ height: height ?? window.innerHeight }}
     >
+      <ContentFrame controller={controller} isLoaded={isLoaded} />
+    </section>
+  );
+}
+
+/** The web view, hidden under a spinner until its content loaded; a failed load shows its failure view. */
+function ContentFrame({
+  controller,
+  isLoaded,
+}: {
+  readonly controller: WebViewController;
+  readonly isLoaded: boolean;
+}) {
+  const failed = useWebFrameState(controller).failure !== null;
+  const waiting = !isLoaded && !failed;
+  return (
+    <>
       <WebView
         controller={controller}
         title="节目内容"
-        style={isLoaded ? undefined : { visibility: 'hidden' }}
+        style={waiting ? { visibility: 'hidden' } : undefined}
       />
-      {isLoaded ? null : (
+      {waiting ? (
         <div className="pd-content-loading" data-testid="program-content-loading">
           <span className="bd-spinner" />
         </div>
-      )}
-    </section>
+      ) : null}
+    </>
   );
 }

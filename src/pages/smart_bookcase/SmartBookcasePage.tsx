@@ -351,7 +351,9 @@ export function SmartBookcasePage({ showTitleBar }: SmartBookcasePageProps) {
           <div style={{ width: `${progress * 100}%`, background: AppColors.primaryColor }} />
         </div>
       )}
-      <div className="sbc-body">{controller && <WebView controller={controller} title="智能书柜" />}</div>
+      <div className="sbc-body">
+        {controller && <WebView controller={controller} title="智能书柜" onRetry={() => reload.current()} />}
+      </div>
     </section>
   );
 }

@@ -50,7 +50,10 @@ export function setup(delegateOverrides: NavigationDelegate = {}) {
   const host = new FakeHost();
   const frameWindow = { name: 'frame window' };
   const fetchMock = vi.fn();
+  /** Where the controller hears the browser go offline. */
+  const network = new EventTarget();
   const c = new WebViewController({
+    connectivity: network,
     webViewOrigin: WEB,
     serviceWebOrigins: [SERVICE, 'http://service-plain.example', 'http://127.0.0.1'],
     appOrigin: APP,
@@ -78,7 +81,7 @@ export function setup(delegateOverrides: NavigationDelegate = {}) {
     });
     return port;
   };
-  return { c, host, frameWindow, events, hello, fetchMock };
+  return { c, host, frameWindow, events, hello, fetchMock, network };
 }
 
 /** Fake timers around each test. */

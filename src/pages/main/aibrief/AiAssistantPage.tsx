@@ -264,7 +264,9 @@ export function AiAssistantPage() {
             <div style={{ width: `${progress * 100}%`, background: primary }} />
           </div>
         )}
-        {controller && <WebView controller={controller} title={assistantLabel(current)} />}
+        {controller && (
+          <WebView controller={controller} title={assistantLabel(current)} onRetry={() => load?.(current)} />
+        )}
       </div>
     </section>
   );
