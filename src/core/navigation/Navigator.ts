@@ -357,7 +357,7 @@ export class Navigator {
   /** Keep one value (plain data) in the route's history entry; after a reload `routeState` gives it back. */
   setRouteState(route: Route, key: string, value: unknown): void {
     const entry = this._entry(route);
-    if (!entry || entry.state[key] === value) return;
+    if (!entry || JSON.stringify(entry.state[key] ?? null) === JSON.stringify(value ?? null)) return;
     entry.state = { ...entry.state, [key]: value };
     this._rewrite = true;
     this._scheduleSync();
