@@ -217,8 +217,18 @@ const DEEP_PAGES: readonly DeepPage[] = [
     shows: '读书会',
     web: true,
   },
-  { name: 'the ranking', open: (p) => entry(p, '排行榜').click(), opens: 'ranking-page', shows: '学习排行榜' },
-  { name: 'the learning data', open: (p) => entry(p, '学习数据').click(), opens: 'data-page', shows: '学习时长' },
+  {
+    name: 'the ranking',
+    open: (p) => entry(p, '排行榜').click(),
+    opens: 'ranking-page',
+    shows: '学习排行榜',
+  },
+  {
+    name: 'the learning data',
+    open: (p) => entry(p, '学习数据').click(),
+    opens: 'data-page',
+    shows: '学习时长',
+  },
   {
     name: 'the customer service',
     open: (p) => mine(p, '客服'),
