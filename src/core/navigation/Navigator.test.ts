@@ -578,6 +578,12 @@ describe('Navigator browser history', () => {
       tab.back();
       await vi.runAllTimersAsync();
       expect(key(tab.history.state).t).toEqual([{ tab: 2, bad: null }]);
+      // The same value again, or a route that is not on the stack: nothing is written.
+      const writes = vi.spyOn(tab.history, 'replaceState');
+      nav.setRouteState(nav.routes[0], 'tab', 2);
+      nav.setRouteState(page(), 'tab', 5);
+      await vi.runAllTimersAsync();
+      expect(writes).not.toHaveBeenCalled();
       expect(nav.routeState(page())).toEqual({});
     });
 
