@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 
-import { maskUrl } from '../network/LogMasking';
-import { httpUrlOf } from '../webview/isServiceWebAddress';
 import type { NamedRouteBuilder } from './Navigator';
 
 /** Route names the app pushes or registers. */
@@ -97,26 +95,10 @@ export interface RouteArguments {
   [RouteNames.announcementDetail]: { readonly tid: number };
   [RouteNames.newsDetail]: { readonly newsId: string; readonly title: string };
   [RouteNames.searchResult]: { readonly keyword: string };
-  /** An address that `isSavedWebAddress` accepts. */
+  /** An address that `isSavedWebAddress` (savedRoutes.ts) accepts. */
   [RouteNames.web]: { readonly title: string; readonly url: string };
   [RouteNames.textDraft]: { readonly bookId: string; readonly fragmentId: number; readonly bookName: string };
   [RouteNames.commentDetail]: { readonly commentId: string };
-}
-
-/**
- * A web page's address that its history entry may keep: one the web container opens (http or
- * https) and that carries no credentials or personal values (the log masking leaves it as it is).
- */
-export function isSavedWebAddress(address: unknown): address is string {
-  const url = typeof address == 'string' ? httpUrlOf(address) : null;
-  return url !== null && maskUrl(url.href) === url.href;
-}
-
-/** Whether a page saved in the history may be built again (after a reload) from these arguments. */
-export function canRestoreRoute(name: string, args: unknown): boolean {
-  if (name !== RouteNames.web) return true;
-  const a = args as Partial<RouteArguments[typeof RouteNames.web]> | null;
-  return typeof a?.title == 'string' && isSavedWebAddress(a.url);
 }
 
 export type RouteWithArguments = keyof RouteArguments;

@@ -1,5 +1,6 @@
 import { type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
-import { isSavedWebAddress, RouteNames } from '../../core/navigation/RouteNames';
+import { RouteNames } from '../../core/navigation/RouteNames';
+import { isSavedWebAddress } from '../../core/navigation/savedRoutes';
 
 import { WebContainerPage } from '../pageTables';
 

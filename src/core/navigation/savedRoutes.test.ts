@@ -1,4 +1,5 @@
-import { canRestoreRoute, isSavedWebAddress, RouteNames } from './RouteNames';
+import { RouteNames } from './RouteNames';
+import { canRestoreRoute, isSavedWebAddress } from './savedRoutes';
 
 describe('saved web addresses', () => {
   it.each<[string, unknown, boolean]>([
