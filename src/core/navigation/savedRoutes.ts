@@ -1,5 +1,5 @@
 import { maskUrl } from '../network/LogMasking';
-import { httpUrlOf } from '../webview/isServiceWebAddress';
+import { httpUrlOf } from '../webview/httpUrlOf';
 import { type RouteArguments, RouteNames } from './RouteNames';
 
 /**
