@@ -112,3 +112,23 @@ export const VerifyCodePage = lazyComponent('VerifyCodePage', () =>
 export const RegionListPage = lazyComponent('RegionListPage', () =>
   import('./region/RegionListPage').then((m) => m.RegionListPage),
 );
+
+// Pages reached by route name only, each in a chunk of its own.
+export const SearchResultPage = lazyComponent('SearchResultPage', () =>
+  import('./search/SearchResultPage').then((m) => m.SearchResultPage),
+);
+export const SettingsPage = lazyComponent('SettingsPage', () =>
+  import('./main/settings_page/SettingsPage').then((m) => m.SettingsPage),
+);
+export const PersonHomePage = lazyComponent('PersonHomePage', () =>
+  import('./main/person_home/PersonHomePage').then((m) => m.PersonHomePage),
+);
+export const CancelAccountPage = lazyComponent('CancelAccountPage', () =>
+  import('./main/cancel_account_page/CancelAccountPage').then((m) => m.CancelAccountPage),
+);
+export const CustomerServicePage = lazyComponent('CustomerServicePage', () =>
+  import('./main/mine/CustomerServicePage').then((m) => m.CustomerServicePage),
+);
+export const CommentDetailPage = lazyComponent('CommentDetailPage', () =>
+  import('./program/pages/CommentDetailPage').then((m) => m.CommentDetailPage),
+);

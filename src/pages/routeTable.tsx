@@ -3,30 +3,42 @@ import { type RouteName, RouteNames, withArguments } from '../core/navigation/Ro
 
 import { BooklistDetailPage } from './booklist/booklistLazyPages';
 import {
+  AccountSecurityPage,
   AiBriefDetailPage,
+  AiBriefReportListPage,
   AnnouncementDetailPage,
   AnnouncementPage,
   BookDetailPage,
   BooklistPage,
   BookNoteListPage,
+  CancelAccountPage,
+  CommentDetailPage,
   CourseDetailPage,
   CreateBooklistPage,
+  CustomerServicePage,
   DataPage,
   LearningHistoryPage,
   MainPage,
   MindmapPage,
   NoteDetailPage,
   NotelistPage,
+  PersonHomePage,
   PhoneLoginPage,
   PlayListDialog,
+  ProfilePage,
   ProgramDetailPage,
   QrScannerPage,
   RankingPage,
   RelatedBooksPage,
   SearchPage,
+  SearchResultPage,
+  SettingsPage,
   SmartBookcasePage,
+  TextDraftPage,
+  WebContainerPage,
 } from './lazyPages';
 import { EnterpriseDynamicDetailPage, EnterpriseDynamicListPage } from './main/home/homeLazyPages';
+import { HotBooksListPage } from './main/home/hot_books/hotBooksLazyPages';
 
 /** The page of each named route, built from the route's arguments. */
 export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
@@ -55,6 +67,20 @@ export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
   ...withArguments(RouteNames.announcementDetail, (args) => <AnnouncementDetailPage {...args} />),
   [RouteNames.newsList]: () => <EnterpriseDynamicListPage />,
   ...withArguments(RouteNames.newsDetail, (args) => <EnterpriseDynamicDetailPage {...args} />),
+  ...withArguments(RouteNames.searchResult, ({ keyword }) => <SearchResultPage keyword={keyword} />),
+  [RouteNames.hotBooks]: () => <HotBooksListPage />,
+  [RouteNames.aiBriefList]: () => <AiBriefReportListPage />,
+  ...withArguments(RouteNames.web, ({ title, url }) => (
+    <WebContainerPage title={title} url={url} clearCacheBeforeLoad={false} />
+  )),
+  [RouteNames.customerService]: () => <CustomerServicePage />,
+  [RouteNames.settings]: () => <SettingsPage />,
+  [RouteNames.profile]: () => <ProfilePage />,
+  [RouteNames.accountSecurity]: () => <AccountSecurityPage />,
+  [RouteNames.cancelAccount]: () => <CancelAccountPage />,
+  [RouteNames.personHome]: () => <PersonHomePage />,
+  ...withArguments(RouteNames.textDraft, (args) => <TextDraftPage {...args} />),
+  ...withArguments(RouteNames.commentDetail, ({ commentId }) => <CommentDetailPage commentId={commentId} />),
 };
 
 export interface NamedRoutePageProps {

@@ -4,6 +4,7 @@ import { InitStatusManager, preloadNecessarySteps } from '../core/init/InitStatu
 import { Loggers } from '../core/logger/Loggers';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
 import { RouteNames } from '../core/navigation/RouteNames';
+import { canRestoreRoute } from '../core/navigation/savedRoutes';
 import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
 import { CompanyColors } from '../core/services/CompanyColors';
@@ -307,7 +308,7 @@ export class SplashPageController {
     if (this._navigator.isCurrent(this._route)) void this._navigator.pushReplacement(main);
     else void this._navigator.pushAndRemoveUntil(main, () => false);
     // After a reload: the pages that were open over the main page.
-    this._navigator.restorePages();
+    this._navigator.restorePages(canRestoreRoute);
     this._nextPageShown();
   }
 

@@ -67,3 +67,32 @@ test('a page that vetoes the back gesture stays', async ({ page }) => {
   await page.goBack();
   await expect(heading(page, '首页')).toBeVisible();
 });
+
+test('a reload brings back the pages up to the form, with their state; back pops them, one at a time', async ({
+  page,
+}) => {
+  await button(page, '打开页面一').click();
+  await button(page, '加一').click();
+  await button(page, '加一').click();
+  await button(page, '打开表单').click();
+  await button(page, '打开页面二').click();
+  await expect(heading(page, '页面二')).toBeVisible();
+
+  await page.reload();
+  await expect(heading(page, '页面一')).toBeVisible();
+  await expect(page.getByTestId('count')).toHaveText('计数: 2');
+  await expect(heading(page, '表单')).toHaveCount(0);
+  await expect(heading(page, '页面二')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (history.state as { __nav: { i: number } }).__nav.i)).toBe(1);
+
+  // The page goes on as before the reload: its state, its pushes, back.
+  await button(page, '加一').click();
+  await button(page, '打开页面二').click();
+  await expect(heading(page, '页面二')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('count')).toHaveText('计数: 3');
+  await page.goBack();
+  await expect(heading(page, '首页')).toBeVisible();
+  await expect(heading(page, '页面一')).toHaveCount(0);
+  expect(await page.evaluate(() => (history.state as { __nav: { i: number } }).__nav.i)).toBe(0);
+});

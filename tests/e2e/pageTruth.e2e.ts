@@ -149,7 +149,12 @@ const VISITED: readonly Visited[] = [
       await home(p);
       await tabOf(p, t);
     },
-    again: (p: Page) => tabOf(p, t),
+    // The reload opens the tab again by itself.
+    again: (p: Page) =>
+      expect(p.getByTestId('bottom-navigation').getByRole('tab', { name: t })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      ),
   })),
   {
     name: 'announcements',

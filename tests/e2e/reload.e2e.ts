@@ -38,14 +38,19 @@ test('a reload shows the same page over the pages under it; back pops one at a t
   await expect(home(page)).toBeVisible();
 });
 
-test('a page that cannot be built again falls back to the main page', async ({ page }) => {
-  // The settings page takes no route name.
-  await page.getByTestId('bottom-navigation').getByRole('tab', { name: '我的', exact: true }).click();
-  await page.getByRole('button', { name: '设置' }).click();
-  await expect(page.getByTestId('settings-page')).toBeVisible();
+test('a form on top drops itself; the pages under it come back', async ({ page }) => {
+  // The note editor waits for its answer: it is not rebuilt, the book under it is.
+  await page.getByTestId('home-recent-card').first().click();
+  await expect(book(page)).toHaveAttribute('data-book-id', '900');
+  await page.getByTestId('bottom-input-field').click();
+  await expect(page.getByTestId('write-note-page')).toBeVisible();
   await page.reload();
+  await expect(book(page)).toBeVisible();
+  await expect(book(page)).toHaveAttribute('data-book-id', '900');
+  await expect(page.getByTestId('write-note-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(book(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
-  await expect(page.getByTestId('settings-page')).toHaveCount(0);
 });
 
 const entry = (page: Page, name: string) =>
@@ -62,14 +67,29 @@ async function banner(page: Page, title: string): Promise<void> {
   throw new Error(`no banner ${title}`);
 }
 
+const tab = (page: Page, name: string) =>
+  page.getByTestId('bottom-navigation').getByRole('tab', { name, exact: true });
+async function mine(page: Page, button: string): Promise<void> {
+  await tab(page, '我的').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('林晓雨');
+  await page.getByRole('button', { name: button, exact: true }).click();
+}
+async function settings(page: Page, row: string): Promise<void> {
+  await mine(page, '设置');
+  await page.getByTestId('settings-page').getByRole('button', { name: row }).click();
+}
+
 interface DeepPage {
   readonly name: string;
-  /** From the home tab to the page. */
+  /** From the home tab to the page, by taps. */
   readonly open: (page: Page) => Promise<void>;
   readonly opens: string;
-  /** A text of the item it shows. */
-  readonly shows: string;
-  /** The page under it, when that is not the main page. */
+  /** A text of the item it shows (in its web view for a web page). */
+  readonly shows: string | RegExp;
+  readonly web?: boolean;
+  /** What else it shows again after the reload. */
+  readonly keeps?: (page: Page) => Promise<void>;
+  /** The page under it, when that is not the home tab (the mine tab's content for its pages). */
   readonly under?: string;
 }
 
@@ -85,6 +105,17 @@ const DEEP_PAGES: readonly DeepPage[] = [
     open: (p) => banner(p, '精品课程上新'),
     opens: 'course-detail-page',
     shows: '主讲人: 王立群',
+  },
+  {
+    name: "a course comment's detail",
+    open: async (p) => {
+      await banner(p, '精品课程上新');
+      await p.getByTestId('course-detail-page').getByRole('tab', { name: '评论' }).click();
+      await first(p, 'course-detail-page', 'comment-item').click();
+    },
+    opens: 'comment-detail-page',
+    shows: /回复・\d+/,
+    under: 'course-detail-page',
   },
   {
     name: 'a note of the wall',
@@ -104,6 +135,17 @@ const DEEP_PAGES: readonly DeepPage[] = [
     },
     opens: 'booklist-detail-page',
     shows: '管理者必读的十本书',
+    under: 'booklist-page',
+  },
+  {
+    name: 'a new book list of 我的书单',
+    open: async (p) => {
+      await entry(p, '书单').click();
+      await p.getByTestId('booklist-tab').filter({ hasText: '我的书单' }).click();
+      await p.getByTestId('my-booklist-page').getByRole('button', { name: '新建书单' }).click();
+    },
+    opens: 'create-booklist-page',
+    shows: '完成',
     under: 'booklist-page',
   },
   {
@@ -136,6 +178,46 @@ const DEEP_PAGES: readonly DeepPage[] = [
     under: 'book-detail-page',
   },
   {
+    name: 'the text draft',
+    open: async (p) => {
+      await first(p, 'home-page', 'home-hot-card').click();
+      await p.getByRole('list', { name: '业务模块' }).getByText('解读文稿').click();
+    },
+    opens: 'text-draft-page',
+    shows: '高效能人士的执行4原则',
+    under: 'book-detail-page',
+  },
+  {
+    name: 'the search results with their keyword',
+    open: async (p) => {
+      await first(p, 'home-page', 'home-search-box').click();
+      await p.getByTestId('search-input').fill('原则');
+      await p.getByTestId('search-input').press('Enter');
+    },
+    opens: 'search-result-page',
+    shows: '陈默讲书：原则的核心思想',
+    keeps: (p) => expect(p.getByTestId('search-input')).toHaveValue('原则'),
+  },
+  {
+    name: 'the hot books',
+    open: (p) => first(p, 'home-page', 'home-hot-see-all').click(),
+    opens: 'hot-books-page',
+    shows: '热门书籍',
+  },
+  {
+    name: 'the AI brief list',
+    open: (p) => first(p, 'home-page', 'ai-brief-more').click(),
+    opens: 'ai-brief-list-page',
+    shows: 'AI书籍简报',
+  },
+  {
+    name: "a banner's web page",
+    open: (p) => banner(p, '企业读书会'),
+    opens: 'web-container-page',
+    shows: '读书会',
+    web: true,
+  },
+  {
     name: 'the ranking',
     open: (p) => entry(p, '排行榜').click(),
     opens: 'ranking-page',
@@ -147,17 +229,113 @@ const DEEP_PAGES: readonly DeepPage[] = [
     opens: 'data-page',
     shows: '学习时长',
   },
+  {
+    name: 'the customer service',
+    open: (p) => mine(p, '客服'),
+    opens: 'web-container-page',
+    shows: '您好，林晓雨',
+    web: true,
+    under: 'mine-content',
+  },
+  {
+    name: 'the personal home',
+    open: (p) => mine(p, '个人主页'),
+    opens: 'person-home-page',
+    shows: 'QV2024001',
+    under: 'mine-content',
+  },
+  {
+    name: 'the settings',
+    open: (p) => mine(p, '设置'),
+    opens: 'settings-page',
+    shows: '关于企业版',
+    under: 'mine-content',
+  },
+  {
+    name: 'an information page of the settings',
+    open: (p) => settings(p, '满意度调查'),
+    opens: 'web-container-page',
+    shows: '请为我们的服务打分',
+    web: true,
+    under: 'settings-page',
+  },
+  {
+    name: 'the personal information',
+    open: (p) => settings(p, '个人信息'),
+    opens: 'profile-page',
+    shows: '林晓雨',
+    under: 'settings-page',
+  },
+  {
+    name: 'the account security',
+    open: (p) => settings(p, '账号与安全'),
+    opens: 'account-security-page',
+    shows: '注销账号',
+    under: 'settings-page',
+  },
+  {
+    name: 'the account cancellation',
+    open: async (p) => {
+      await settings(p, '账号与安全');
+      await p.getByRole('button', { name: '注销账号' }).click();
+    },
+    opens: 'cancel-account-page',
+    shows: '确认注销',
+    under: 'account-security-page',
+  },
 ];
 
-for (const { name, open, opens, shows, under } of DEEP_PAGES) {
+for (const { name, open, opens, shows, web, keeps, under } of DEEP_PAGES) {
   test(`a reload shows ${name} again, over the pages under it`, async ({ page }) => {
+    const opened = page.getByTestId(opens);
+    const content = web ? opened.frameLocator('[data-testid="web-view"]').locator('body') : opened;
     await open(page);
-    await expect(page.getByTestId(opens)).toContainText(shows);
+    await expect(content).toContainText(shows);
     await page.reload();
-    await expect(page.getByTestId(opens)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId(opens)).toContainText(shows);
+    await expect(opened).toBeVisible({ timeout: 15_000 });
+    await expect(content).toContainText(shows);
+    await keeps?.(page);
     await page.goBack();
-    await expect(page.getByTestId(opens)).toHaveCount(0);
+    await expect(opened).toHaveCount(0);
     await expect(under ? page.getByTestId(under) : home(page)).toBeVisible();
   });
 }
+
+const selected = (page: Page, row: string) => page.getByTestId(row).getByRole('tab', { selected: true });
+
+test('a reload keeps the selected tab of the main page, and the bookstore its selected tabs', async ({
+  page,
+}) => {
+  await tab(page, '我的').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('林晓雨');
+  await page.reload();
+  await expect(page.getByTestId('mine-name')).toHaveText('林晓雨');
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+
+  await tab(page, '书库').click();
+  const store = page.getByTestId('bookstore-page');
+  await store.getByTestId('sub-tabs').getByRole('tab', { name: 'Brivo精读' }).click();
+  await store.getByTestId('track-tabs').getByRole('tab', { name: '心理' }).click();
+  await expect(selected(page, 'track-tabs')).toHaveText('心理');
+  await expect(store.getByTestId('book-card').first()).toBeVisible();
+  const books = await store.getByTestId('book-card').allTextContents();
+  await page.reload();
+  await expect(tab(page, '书库')).toHaveAttribute('aria-selected', 'true');
+  await expect(selected(page, 'business-tabs')).toHaveText('讲书');
+  await expect(selected(page, 'sub-tabs')).toHaveText('Brivo精读');
+  await expect(selected(page, 'track-tabs')).toHaveText('心理');
+  await expect.poll(() => store.getByTestId('book-card').allTextContents()).toEqual(books);
+
+  // A page over the tab comes back over it; back shows the tab.
+  await store.getByTestId('business-tabs').getByRole('tab', { name: '已购书单' }).click();
+  await expect(selected(page, 'business-tabs')).toHaveText('已购书单');
+  await page.reload();
+  await expect(selected(page, 'business-tabs')).toHaveText('已购书单');
+  await store.getByTestId('home-search-box').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await page.goBack();
+  await expect(selected(page, 'business-tabs')).toHaveText('已购书单');
+  await expect(tab(page, '书库')).toHaveAttribute('aria-selected', 'true');
+});

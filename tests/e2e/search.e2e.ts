@@ -92,8 +92,14 @@ test('the history keeps 20, newest first, without duplicates, across reloads', a
 
   await tags(page).filter({ hasText: '词5' }).click();
   await expect(page.getByTestId('search-result-page')).toBeVisible();
+  // The reload shows the results again, over the bookstore tab.
   await page.reload();
-  await page.getByTestId('bottom-navigation').getByRole('tab', { name: '书库' }).click();
+  await expect(page.getByTestId('search-result-page')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('bottom-navigation').getByRole('tab', { name: '书库' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.getByTestId('bookstore-page').getByTestId('home-search-box').click();
   await expect(tags(page)).toHaveCount(20);
   await expect(tags(page).nth(0)).toHaveText('词5');

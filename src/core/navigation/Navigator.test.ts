@@ -256,7 +256,7 @@ describe('Navigator browser history', () => {
     vi.useRealTimers();
   });
 
-  const key = (s: unknown) => (s as { __nav: { s: string; k: number; i: number } }).__nav;
+  const key = (s: unknown) => (s as { __nav: { s: string; k: number; i: number; t?: unknown } }).__nav;
 
   function setup(routes: Route[] = []) {
     const tab = new FakeBrowserHistory();
@@ -450,7 +450,11 @@ describe('Navigator browser history', () => {
     }
 
     /** The stack pushed in the first document, then the tab reloaded on its top entry. */
-    async function reload(pushes: Push[], register: Record<string, () => null> = table) {
+    async function reload(
+      pushes: Push[],
+      register: Record<string, () => null> = table,
+      accept?: (name: string, args: unknown) => boolean,
+    ) {
       const { tab, nav } = setup();
       nav.registerRoutes(table);
       for (const push of pushes) push(nav);
@@ -465,10 +469,11 @@ describe('Navigator browser history', () => {
       next.attachHistory(reloaded);
       await vi.runAllTimersAsync();
       next.pushReplacement(page('/home')).catch(() => {});
-      next.restorePages();
+      next.restorePages(accept);
       return { tab: reloaded, nav: next };
     }
 
+    const unnamed: Push = (nav) => void nav.push(page());
     it.each<[string, Push[], Record<string, () => null>, (string | undefined)[]]>([
       [
         'named pages with plain-data arguments',
@@ -476,15 +481,110 @@ describe('Navigator browser history', () => {
         table,
         ['/home', '/a', '/b'],
       ],
-      ['a sheet on top', [named('/a'), named('/b', { id: 1 }, { kind: 'sheet' })], table, ['/home']],
-      ['a page without a name', [named('/a'), (nav) => void nav.push(page())], table, ['/home']],
-      ['arguments holding a function', [named('/a', { onTap: () => {} })], table, ['/home']],
+      ['a sheet on top', [named('/a'), named('/b', { id: 1 }, { kind: 'sheet' })], table, ['/home', '/a']],
+      ['a page without a name on top', [named('/a'), unnamed], table, ['/home', '/a']],
+      ['a page without a name in the middle', [named('/a'), unnamed, named('/b')], table, ['/home', '/a']],
+      ['a page without a name at the bottom', [unnamed, named('/a')], table, ['/home']],
+      [
+        'arguments holding a function',
+        [named('/b'), named('/a', { onTap: () => {} })],
+        table,
+        ['/home', '/b'],
+      ],
       ['arguments holding a class instance', [named('/a', { at: new Date(0) })], table, ['/home']],
-      ['a name this document does not register', [named('/a'), named('/b')], { '/a': () => null }, ['/home']],
-    ])('%s', async (_, pushes, register, expected) => {
-      const { tab, nav } = await reload(pushes, register);
+      [
+        'a name this document does not register',
+        [named('/a'), named('/b'), named('/a')],
+        { '/a': () => null },
+        ['/home', '/a'],
+      ],
+    ])(
+      'keeps the pages below the first one it cannot build again: %s',
+      async (_, pushes, register, expected) => {
+        const { tab, nav } = await reload(pushes, register);
+        await onTop(tab, nav);
+        expect(names(nav)).toEqual(expected);
+      },
+    );
+
+    it('keeps the pages below one the check refuses', async () => {
+      const seen: unknown[] = [];
+      const { tab, nav } = await reload(
+        [named('/a', { url: 'https://ok.example/' }), named('/a', { url: 'javascript:1' }), named('/b')],
+        table,
+        (name, args) => {
+          seen.push([name, args]);
+          return !String((args as { url: string }).url).startsWith('javascript:');
+        },
+      );
       await onTop(tab, nav);
-      expect(names(nav)).toEqual(expected);
+      expect(names(nav)).toEqual(['/home', '/a']);
+      expect(seen).toEqual([
+        ['/a', { url: 'https://ok.example/' }],
+        ['/a', { url: 'javascript:1' }],
+      ]);
+    });
+
+    it('after a partial restore back pops the restored pages one at a time, then leaves', async () => {
+      const { tab, nav } = await reload([named('/a', { id: '7' }), unnamed, named('/b')]);
+      await onTop(tab, nav);
+      expect([tab.index, tab.entries.length]).toEqual([1, 4]);
+      void nav.push(page('/c'));
+      await onTop(tab, nav);
+      expect([tab.index, tab.entries.length]).toEqual([2, 3]);
+      for (const expected of [['/home', '/a'], ['/home']]) {
+        tab.back();
+        await onTop(tab, nav);
+        expect(names(nav)).toEqual(expected);
+      }
+      tab.back();
+      await vi.runAllTimersAsync();
+      expect(tab.leftPage).toBe(true);
+    });
+
+    it('gives the bottom route and each restored page its saved state', async () => {
+      const { tab, nav } = await reload([
+        (n) => n.setRouteState(n.routes[0], 'tab', 3),
+        named('/a'),
+        (n) => n.setRouteState(n.routes[1], 'segment', { business: 'book', sub: 'aiBrief' }),
+        named('/b'),
+      ]);
+      await onTop(tab, nav);
+      expect(nav.routes.map((r) => nav.routeState(r))).toEqual([
+        { tab: 3 },
+        { segment: { business: 'book', sub: 'aiBrief' } },
+        {},
+      ]);
+    });
+
+    it('a state changed on the top route is in its entry at once; an older entry gets it when shown again', async () => {
+      const { tab, nav } = setup();
+      nav.registerRoutes(table);
+      await settle(tab, nav);
+      nav.setRouteState(nav.routes[0], 'tab', 1);
+      await vi.runAllTimersAsync();
+      expect(key(tab.history.state).t).toEqual([{ tab: 1 }]);
+      void nav.pushNamed('/a');
+      await vi.runAllTimersAsync();
+      expect(key(tab.history.state).t).toEqual([{ tab: 1 }, 0]);
+      // A change under the top page (a late answer) reaches the top entry and, after back, the bottom one.
+      nav.setRouteState(nav.routes[0], 'tab', 2);
+      nav.setRouteState(nav.routes[0], 'bad', () => {});
+      await vi.runAllTimersAsync();
+      expect(key(tab.history.state).t).toBeUndefined(); // a function is not kept
+      nav.setRouteState(nav.routes[0], 'bad', null);
+      await vi.runAllTimersAsync();
+      expect(key(tab.history.state).t).toEqual([{ tab: 2, bad: null }, 0]);
+      tab.back();
+      await vi.runAllTimersAsync();
+      expect(key(tab.history.state).t).toEqual([{ tab: 2, bad: null }]);
+      // The same value again, or a route that is not on the stack: nothing is written.
+      const writes = vi.spyOn(tab.history, 'replaceState');
+      nav.setRouteState(nav.routes[0], 'tab', 2);
+      nav.setRouteState(page(), 'tab', 5);
+      await vi.runAllTimersAsync();
+      expect(writes).not.toHaveBeenCalled();
+      expect(nav.routeState(page())).toEqual({});
     });
 
     it('shows each restored page with its arguments; back pops one at a time over the same entries', async () => {
@@ -508,13 +608,20 @@ describe('Navigator browser history', () => {
       nav.restorePages();
       await onTop(tab, nav);
       expect(names(nav)).toEqual(['/home', '/a']);
-      for (const p of ['x', [[1]], [0], {}]) {
+      for (const [p, t] of [
+        ['x', 'x'],
+        [[[1]], [1]],
+        [[0], [[]]],
+        [{}, {}],
+        [[['/a', 1, 2]], [null, 'x']],
+      ]) {
         const other = new Navigator();
         other.registerRoutes(table);
         void other.push(page('/home'));
-        other.attachHistory(new FakeBrowserHistory({ __nav: { s: 'old', i: 1, k: 1, p } }));
+        other.attachHistory(new FakeBrowserHistory({ __nav: { s: 'old', i: 1, k: 1, p, t } }));
         expect(() => other.restorePages()).not.toThrow();
-        expect(names(other)).toEqual(['/home']);
+        expect(names(other).slice(0, 1)).toEqual(['/home']);
+        expect(other.routes.map((r) => other.routeState(r))).toEqual(other.routes.map(() => ({})));
         other.dispose();
       }
     });

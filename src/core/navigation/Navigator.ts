@@ -89,7 +89,15 @@ interface Entry extends StackEntry {
   readonly resolve: (result: unknown) => void;
   readonly guards: PopGuard[];
   asking: boolean;
+  /** What the page keeps in its history entry (`setRouteState`). */
+  state: RouteState;
 }
+
+/** Plain data a page keeps in its history entry (a selected tab, say), given back after a reload. */
+export type RouteState = Readonly<Record<string, unknown>>;
+
+/** Answers whether a saved page may be built again from its name and arguments. */
+export type RestoreCheck = (name: string, args: unknown) => boolean;
 
 /** The part of `window` the navigator mirrors its stack into. */
 export interface HistoryHost {
@@ -110,6 +118,8 @@ interface NavState {
   readonly k: number;
   /** The routes above the bottom one, up to this entry's. */
   readonly p?: readonly SavedPage[];
+  /** The routes' states, the bottom one's first, up to this entry's; 0 for none. */
+  readonly t?: readonly (RouteState | 0)[];
 }
 
 let nextKey = 1;
@@ -119,6 +129,8 @@ const isPlain = (v: unknown): boolean =>
   v && typeof v == 'object'
     ? (Array.isArray(v) || v.constructor == Object) && Object.values(v).every(isPlain)
     : typeof v != 'function';
+
+const isState = (v: unknown): boolean => !!v && typeof v == 'object' && !Array.isArray(v) && isPlain(v);
 
 const log = sourceLogger('Navigator', { console: { tagged: true } });
 
@@ -164,6 +176,8 @@ export class Navigator {
   private _traversing = false;
   private _traversalTarget = 0;
   private _syncQueued = false;
+  /** The current history entry is written again at the next sync (a route's state changed). */
+  private _rewrite = false;
   /** The state of an earlier session in the history entry this document loaded into. */
   private _saved?: NavState;
 
@@ -303,22 +317,50 @@ export class Navigator {
 
   /**
    * Push again, over the stack, the pages kept in the history entry this document loaded into (a
-   * reload): all of them, or none when one cannot be built again or has no registered name. Once.
+   * reload), up to the first one that cannot be built again: a dialog or sheet, a page without a
+   * registered name or plain arguments, or one that `accept` refuses. The bottom route and the
+   * restored pages get their saved states back. Once.
    */
-  restorePages(): void {
-    const p = this._saved?.p;
+  restorePages(accept: RestoreCheck = () => true): void {
+    const saved = this._saved;
     this._saved = undefined;
-    if (
-      !Array.isArray(p) ||
-      !(p as readonly SavedPage[]).every((page) => page && this._namedRoutes.has(page[0]))
-    )
-      return;
-    for (const [name, args] of p as [string, unknown][]) void this.pushNamed(name, args);
+    const p = saved?.p;
+    const bottom = this._entries[0];
+    if (!bottom || !Array.isArray(p)) return;
+    const states = Array.isArray(saved?.t) ? saved.t : [];
+    const stateAt = (i: number): RouteState => (isState(states[i]) ? (states[i] as RouteState) : {});
+    bottom.state = stateAt(0);
+    let restored = 0;
+    for (const page of p as readonly unknown[]) {
+      if (!Array.isArray(page) || typeof page[0] != 'string' || !this._namedRoutes.has(page[0])) break;
+      const [name, args] = page as [string, unknown];
+      if (!isPlain(args) || !accept(name, args)) break;
+      void this.pushNamed(name, args);
+      restored++;
+      this._top()!.state = stateAt(restored);
+    }
     if (this._histIndex === 0) {
-      // The entries under the current one are the earlier session's of these pages: take them over.
-      this._histKeys = this._entries.slice(0, -1).map((e) => e.key);
+      // The entries under the current one are the earlier session's: those of the restored pages
+      // are taken over; the sync goes back over the others, to the top page's.
+      this._histKeys = this._entries.slice(0, restored).map((e) => e.key);
+      this._histKeys.length = p.length + 1;
+      this._histKeys.fill(FOREIGN, restored);
       this._histIndex = p.length;
     }
+  }
+
+  /** The state a route keeps in its history entry; empty for none. */
+  routeState(route: Route): RouteState {
+    return this._entry(route)?.state ?? {};
+  }
+
+  /** Keep one value (plain data) in the route's history entry; after a reload `routeState` gives it back. */
+  setRouteState(route: Route, key: string, value: unknown): void {
+    const entry = this._entry(route);
+    if (!entry || JSON.stringify(entry.state[key] ?? null) === JSON.stringify(value ?? null)) return;
+    entry.state = { ...entry.state, [key]: value };
+    this._rewrite = true;
+    this._scheduleSync();
   }
 
   /** Register a pop guard on a route of the stack; returns the function that removes it. */
@@ -391,7 +433,16 @@ export class Navigator {
     if (this._entry(route)) throw new Error('This route is already on the navigator');
     let resolve!: (result: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
-    return { key: nextKey++, route, element: route.build(), promise, resolve, guards: [], asking: false };
+    return {
+      key: nextKey++,
+      route,
+      element: route.build(),
+      promise,
+      resolve,
+      guards: [],
+      asking: false,
+      state: {},
+    };
   }
 
   private _remove(entry: Entry, result: unknown): void {
@@ -446,12 +497,14 @@ export class Navigator {
   }
 
   private _writeState(index: number, key: number): { [STATE_KEY]: NavState } {
-    const p = this._entries
-      .slice(1, index + 1)
+    const entries = this._entries.slice(0, index + 1);
+    const p = entries
+      .slice(1)
       .map(({ route: { kind, name, arguments: a } }): SavedPage =>
         kind == 'page' && name && isPlain(a) ? [name, a] : 0,
       );
-    return { [STATE_KEY]: { s: this._session, i: index, k: key, p } };
+    const t = entries.map(({ state }) => (Object.keys(state).length > 0 && isPlain(state) ? state : 0));
+    return { [STATE_KEY]: { s: this._session, i: index, k: key, p, ...(t.some((x) => x) && { t }) } };
   }
 
   private readonly _onPopState = (event: PopStateEvent): void => {
@@ -464,11 +517,14 @@ export class Navigator {
       this._histIndex = own.i;
       this._histKeys[own.i] = own.k;
     } else {
-      // An entry of an earlier session of this document (before a reload): one step back.
-      this._histIndex = Math.max(0, from - 1);
+      // An entry of an earlier session of this document (before a reload): where a traversal of
+      // ours was going, else one step back.
+      this._histIndex = wasTraversing ? this._traversalTarget : Math.max(0, from - 1);
       this._histKeys[this._histIndex] = FOREIGN;
     }
     if (!wasTraversing && this._histIndex < from) this._onBrowserBack(own ? from - this._histIndex : 1);
+    // The entry may hold older states of the routes.
+    this._rewrite = true;
     this._syncHistory();
   };
 
@@ -533,7 +589,7 @@ export class Navigator {
       return;
     }
     try {
-      if (p === index) {
+      if (p === index || this._rewrite) {
         host.history.replaceState(this._writeState(index, wanted[index]), '');
         this._histKeys[index] = wanted[index];
       }
@@ -543,6 +599,7 @@ export class Navigator {
         this._histIndex = i;
       }
       this._histKeys.length = n;
+      this._rewrite = false;
     } catch (e) {
       logError('history update failed', e);
     }

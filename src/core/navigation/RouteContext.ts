@@ -61,3 +61,14 @@ export function usePopGuard(handler: PopGuard): void {
   });
   useEffect(() => navigator.addPopGuard(route, (result) => latest.current(result)), [navigator, route]);
 }
+
+/**
+ * One value of this route's saved state (kept in its history entry, given back after a reload):
+ * the value saved under `key` (unknown: check it before use) and the function that saves a new one.
+ * Outside a route nothing is saved.
+ */
+export function useSavedRouteState(key: string): readonly [unknown, (value: unknown) => void] {
+  const scope = useContext(RouteContext);
+  const saved = scope?.navigator.routeState(scope.route)[key];
+  return [saved, (value: unknown) => scope?.navigator.setRouteState(scope.route, key, value)];
+}

@@ -29,6 +29,18 @@ export const RouteNames = {
   announcementDetail: '/announcement/detail',
   newsList: '/news',
   newsDetail: '/news/detail',
+  searchResult: '/search/result',
+  hotBooks: '/hotbooks',
+  aiBriefList: '/aibrief/list',
+  web: '/web',
+  customerService: '/service',
+  settings: '/settings',
+  profile: '/profile',
+  accountSecurity: '/account/security',
+  cancelAccount: '/account/cancel',
+  personHome: '/person',
+  textDraft: '/book/textdraft',
+  commentDetail: '/course/comment',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -82,6 +94,11 @@ export interface RouteArguments {
   [RouteNames.smartBookcase]: { readonly showTitleBar: boolean };
   [RouteNames.announcementDetail]: { readonly tid: number };
   [RouteNames.newsDetail]: { readonly newsId: string; readonly title: string };
+  [RouteNames.searchResult]: { readonly keyword: string };
+  /** An address that `isSavedWebAddress` (savedRoutes.ts) accepts. */
+  [RouteNames.web]: { readonly title: string; readonly url: string };
+  [RouteNames.textDraft]: { readonly bookId: string; readonly fragmentId: number; readonly bookName: string };
+  [RouteNames.commentDetail]: { readonly commentId: string };
 }
 
 export type RouteWithArguments = keyof RouteArguments;

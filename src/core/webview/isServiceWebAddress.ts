@@ -1,5 +1,7 @@
 import { BuildSettings } from '../constants/BuildSettings';
 
+import { httpUrlOf } from './httpUrlOf';
+
 /** 127.0.0.0/8, localhost and ::1: the machine itself (the local gateway). */
 export function isLoopbackHost(hostname: string): boolean {
   const h = hostname.toLowerCase();
@@ -30,15 +32,8 @@ export function isServiceWebAddress(address: string, serviceOrigins: readonly st
   return serviceOrigins.some((o) => originOf(o) === url.origin);
 }
 
-/** The parsed form of an absolute http or https address (any letter case), else none. */
-export function httpUrlOf(address: string): URL | null {
-  try {
-    const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url : null;
-  } catch {
-    return null;
-  }
-}
+// In a module of its own: the first screen's restore check needs it alone.
+export { httpUrlOf } from './httpUrlOf';
 
 /** An absolute http or https address. */
 export function isHttpAddress(address: string): boolean {

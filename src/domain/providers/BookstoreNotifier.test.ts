@@ -103,6 +103,38 @@ describe('BookstoreNotifier tab rows', () => {
     expect([n.state.error, n.state.books.length, n.state.selectedBusiness?.key]).toEqual([null, 2, 'book']);
   });
 
+  it.each([
+    [
+      'the saved tabs',
+      { business: 'book', sub: 'bvBook', track: 'track_12' },
+      ['讲书', 'Brivo精读', '心理'],
+      [{ chiefClassifyId: '12', bookType: 7, pageNo: 1, pageSize: 10 }],
+    ],
+    [
+      'the first tabs for keys that no longer exist',
+      { business: 'gone', sub: 'gone', track: 'track_99' },
+      ['讲书', 'Tamsel讲书', '全部'],
+      [{ chiefClassifyId: '0', bookType: 6, pageNo: 1, pageSize: 10 }],
+    ],
+    [
+      'a saved tab without a book list',
+      { business: 'purchasedBookList' },
+      ['已购书单', 'Tamsel讲书', '全部'],
+      [],
+    ],
+  ])('selects %s again and loads only that selection', async (_, saved, selected, requests) => {
+    gw.on(USER_RIGHTS_PATH, ok(ALL_RIGHTS))
+      .on(CHIEF_CLASSIFY_PATH, ok(CLASSIFY))
+      .on(VIP_BOOKS_PATH, ok(books(4)));
+    const n = new BookstoreNotifier();
+    await n.initialize(saved);
+    const s = n.state;
+    expect([s.selectedBusiness?.title, s.selectedBusinessSub?.title, s.selectedTrack?.title]).toEqual(
+      selected,
+    );
+    expect(vipBodies()).toEqual(requests);
+  });
+
   it('selects the first entries and loads page 1 of the first line with its tracks', async () => {
     const n = await initialized();
     expect(titles(n.state.trackCategories)).toEqual(['全部', '管理']);

@@ -41,6 +41,28 @@ function describe(e: unknown): string {
  * Every selection change, refresh and reset starts a new list generation; an answer that
  * arrives for an older generation is dropped, so only the current selection's pages show.
  */
+/** The selected tabs of the three rows, by key: what a reload selects again. */
+export interface BookstoreSelection {
+  readonly business: string | null;
+  readonly sub: string | null;
+  readonly track: string | null;
+}
+
+/** The selection of a loaded state; none before the tabs are built. */
+export function bookstoreSelectionOf(s: BookstoreState): BookstoreSelection | null {
+  if (s.businessCategories.length === 0) return null;
+  return {
+    business: s.selectedBusiness?.key ?? null,
+    sub: s.selectedBusinessSub?.key ?? null,
+    track: s.selectedTrack?.key ?? null,
+  };
+}
+
+/** The entry of this key, else the first. */
+function pick<T extends { readonly key: string }>(list: readonly T[], key: unknown): T | null {
+  return list.find((c) => c.key === key) ?? list[0] ?? null;
+}
+
 export class BookstoreNotifier extends StateNotifier<BookstoreState> {
   private _generation = 0;
   private _resets = 0;
@@ -59,8 +81,11 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
     this._update({ ...c, books: [], currentPage: 1, hasMore: true, isLoadingBooks: false });
   }
 
-  /** Loads rights and classifications, builds and selects the tabs, loads page 1. */
-  async initialize(): Promise<void> {
+  /**
+   * Loads rights and classifications, builds the tabs and selects the first of each row (or the
+   * saved selection's, where they still exist), loads page 1.
+   */
+  async initialize(saved: Partial<BookstoreSelection> | null = null): Promise<void> {
     const resets = this._resets;
     Loggers.app.i(`[DEBUG] BookstoreProvider - 开始初始化，当前error: ${this.state.error}`);
     this.state = { ...this.state, isLoading: true, error: null };
@@ -81,9 +106,9 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
       this.state = {
         ...this.state,
         businessCategories: business,
-        selectedBusiness: business[0] ?? null,
+        selectedBusiness: pick(business, saved?.business),
         businessSubCategories: subs,
-        selectedBusinessSub: subs[0] ?? null,
+        selectedBusinessSub: pick(subs, saved?.sub),
         trackCategories: tracks,
         selectedTrack: tracks[0] ?? null,
         userRightsData: rights,
@@ -92,8 +117,10 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
         isLoadingBooks: false,
         error: null,
       };
-      if (this.state.selectedBusiness && this.state.selectedTrack) {
-        await this.updateTrackCategories();
+      const selected = this.state.selectedBusiness;
+      const showsList = selected?.key !== 'smartBookcase' && selected?.key !== 'purchasedBookList';
+      if (selected && showsList && this.state.selectedTrack) {
+        await this.updateTrackCategories(saved?.track);
         await this.loadBookAndCourseList();
       }
       Loggers.app.i('[DEBUG] BookstoreProvider - 初始化完成');
@@ -136,8 +163,8 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
     await this.loadBookAndCourseList();
   }
 
-  /** Rebuilds the third row for the selection and selects its first entry. */
-  async updateTrackCategories(): Promise<void> {
+  /** Rebuilds the third row for the selection and selects the entry of `key`, else its first. */
+  async updateTrackCategories(key?: string | null): Promise<void> {
     const business = this.state.selectedBusiness;
     if (!business) return;
     const generation = this._generation;
@@ -154,7 +181,7 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
         sub ? [sub.bookType] : businessBookTypes(business),
       );
     }
-    this.state = { ...this.state, trackCategories: tracks, selectedTrack: tracks[0] ?? null };
+    this.state = { ...this.state, trackCategories: tracks, selectedTrack: pick(tracks, key) };
     Loggers.app.i(`赛道分类列表（${business.title}）`, {
       categories: tracks.map((t) => ({ id: t.id, name: t.title, chiefClassifyId: t.chiefClassifyId })),
     });

@@ -3,7 +3,6 @@ import './AnnouncementPage.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { errorLine, maskUrl } from '../../core/network/LogMasking';
 import { SystemChrome } from '../../core/platform/SystemChrome';
@@ -16,7 +15,7 @@ import { StrokeIcon } from '../../core/widgets/StrokeIcon';
 
 import { AnnouncementService } from '../../data/services/AnnouncementService';
 
-import { WebContainerPage } from '../lazyPages';
+import { webPageRoute } from '../parts/webPageRoute';
 import { buildAnnouncementDocument, formatReleaseTime } from './announcementDocument';
 
 export interface AnnouncementDetailPageProps {
@@ -54,12 +53,10 @@ function AnnouncementContent({ content }: { readonly content: string }) {
       onNavigationRequest: ({ url }) => {
         if (!httpUrlOf(url) || !/^https?:\/\//i.test(url)) return NavigationDecision.navigate;
         AppLogger.instance.info(`【公告详情页面】打开链接: ${maskUrl(url)}`);
-        navigator
-          .push(pageRoute(() => <WebContainerPage title="" url={url} clearCacheBeforeLoad={false} />))
-          .catch((e: unknown) => {
-            AppLogger.instance.error('【公告详情页面】打开链接失败', undefined, errorLine(e));
-            MessageBar.show('打开链接失败，请稍后重试', { type: MessageBarType.error });
-          });
+        navigator.push(webPageRoute(navigator, '', url)).catch((e: unknown) => {
+          AppLogger.instance.error('【公告详情页面】打开链接失败', undefined, errorLine(e));
+          MessageBar.show('打开链接失败，请稍后重试', { type: MessageBarType.error });
+        });
         return NavigationDecision.prevent;
       },
     });

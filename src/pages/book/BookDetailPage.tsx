@@ -18,7 +18,6 @@ import { MessageBar } from '../../core/widgets/MessageBar';
 import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/SkeletonConfig';
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
-import { TextDraftPage } from '../lazyPages';
 import { WriteNoteType } from '../note_parts/WriteNoteType';
 import {
   BookDetailVideoPlayerWidget,
@@ -220,12 +219,11 @@ export function BookDetailPage(props: BookDetailPageParams) {
       return;
     }
     if (module.type === 2) {
-      const bookId = s.currentBookId;
-      void route.navigator.push(
-        pageRoute(() => (
-          <TextDraftPage bookId={bookId} fragmentId={fragmentId} bookName={name || '解读文稿'} />
-        )),
-      );
+      void route.navigator.pushNamed(RouteNames.textDraft, {
+        bookId: s.currentBookId,
+        fragmentId,
+        bookName: name || '解读文稿',
+      });
       return;
     }
     MessageBar.show(`未知模块类型: ${module.type}`);

@@ -3,9 +3,9 @@ import './BookstorePage.css';
 import { useCallback, useDeferredValue, useEffect } from 'react';
 
 import { Loggers } from '../../core/logger/Loggers';
-import { useNavigator } from '../../core/navigation/RouteContext';
+import { useNavigator, useSavedRouteState } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
-import { useWatch } from '../../core/state';
+import { listen, useWatch } from '../../core/state';
 import { useStableCallback } from '../../core/utils/useStableCallback';
 import { CommonHomeTitleBar, HomeTitleIconType } from '../../core/widgets/CommonHomeTitleBar';
 import { CommonRefreshComp } from '../../core/widgets/CommonRefreshComp';
@@ -20,7 +20,11 @@ import type {
   TrackCategory,
 } from '../../data/models/bookstore/BookstoreCategories';
 
-import { bookstoreProvider } from '../../domain/providers/BookstoreNotifier';
+import {
+  bookstoreProvider,
+  type BookstoreSelection,
+  bookstoreSelectionOf,
+} from '../../domain/providers/BookstoreNotifier';
 import { homeAnnouncementProvider } from '../../domain/providers/HomeAnnouncementNotifier';
 
 import { CourseListPage, PurchasedBookListWidget, SmartBookcasePage } from '../lazyPages';
@@ -107,6 +111,16 @@ function BookRows({
   );
 }
 
+const SELECTION_STATE = 'bookstore';
+
+/** The saved selection when it reads as one. */
+function selectionOf(saved: unknown): Partial<BookstoreSelection> | null {
+  if (!saved || typeof saved != 'object') return null;
+  const text = (v: unknown) => (typeof v == 'string' ? v : null);
+  const s = saved as Record<string, unknown>;
+  return { business: text(s.business), sub: text(s.sub), track: text(s.track) };
+}
+
 /** The bookstore tab: the category rows over the selection's content. */
 export function BookstorePage() {
   // Rendered in a pass that yields: the tab's loads land while another tab is in use, and a tap
@@ -115,12 +129,24 @@ export function BookstorePage() {
   const announcement = useWatch(homeAnnouncementProvider);
   const notifier = bookstoreProvider.notifier;
   const navigator = useNavigator();
+  // The selected tabs stay in the main page's history entry: a reload selects them again.
+  const [savedSelection, saveSelection] = useSavedRouteState(SELECTION_STATE);
+  const initialize = useStableCallback(() => notifier.initialize(selectionOf(savedSelection)));
+  const keepSelection = useStableCallback(saveSelection);
+  useEffect(
+    () =>
+      listen(bookstoreProvider, (state) => {
+        const selection = bookstoreSelectionOf(state);
+        if (selection && !state.isLoading) keepSelection(selection);
+      }),
+    [keepSelection],
+  );
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        notifier.initialize().catch(logFailure('书库初始化失败'));
+        initialize().catch(logFailure('书库初始化失败'));
         void homeAnnouncementProvider.notifier.checkAnnouncementBadge();
       }, 500);
     });
@@ -128,12 +154,12 @@ export function BookstorePage() {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [notifier]);
+  }, [initialize]);
 
   Loggers.app.i(`书库页面构建: error=${s.error}, isLoading=${s.isLoading}, books=${s.books.length}`);
 
   const retry = () => {
-    notifier.initialize().catch(logFailure('重新加载失败'));
+    initialize().catch(logFailure('重新加载失败'));
   };
 
   if (s.error !== null) {

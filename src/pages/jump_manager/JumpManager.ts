@@ -1,13 +1,11 @@
-import { createElement } from 'react';
-
 import { Loggers } from '../../core/logger/Loggers';
-import { type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
+import type { Navigator, Route } from '../../core/navigation/Navigator';
 import { type RouteName, RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine, maskQuery, maskText, maskUrl, singleLine } from '../../core/network/LogMasking';
 import { httpUrlOf } from '../../core/webview/isServiceWebAddress';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
-import { WebContainerPage } from '../pageTables';
+import { webPageRoute } from '../parts/webPageRoute';
 
 /** The calling page: its navigator and its own route (mounted while the route is on the navigator). */
 export interface JumpContext {
@@ -123,11 +121,7 @@ export class JumpManager {
       }
       const url = parsed.href;
       Loggers.app.d('加载 WebView 页面', { url: shown(url), title: webTitle });
-      push(() =>
-        pageRoute(() =>
-          createElement(WebContainerPage, { url, title: webTitle, clearCacheBeforeLoad: false }),
-        ),
-      );
+      push(() => webPageRoute(context.navigator, webTitle, url));
     };
 
     try {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 
 import { BuildSettings } from '../../core/constants/BuildSettings';
-import { dialogRoute, type Navigator, pageRoute } from '../../core/navigation/Navigator';
+import { dialogRoute, Navigator, pageRoute } from '../../core/navigation/Navigator';
 import { MODULE_ORDER_CONFIG_PATH } from '../../core/network/gatewayPaths/homeModuleConfig';
 import { installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { HostBinding } from '../../core/platform/HostBinding';
@@ -296,6 +296,25 @@ describe('on-top check and tabs', () => {
     expect(screen.getByTestId('horizontal-play-bar-slot')).toBeInTheDocument();
     expect(records().filter((r) => r.startsWith('reset'))).toHaveLength(3);
     expect(document.querySelector('meta[name="theme-color"]')).toHaveAttribute('content', '#F1F2F2');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the saved tab', 3, '我的'],
+    ['home for a tab that does not exist', 9, '首页'],
+    ['home for a saved value of another kind', '3', '首页'],
+  ])('opens %s; the tab shown is kept in the route state', async (_, saved, shown) => {
+    const navigator = new Navigator();
+    const route = pageRoute(() => <MainPage />);
+    void navigator.push(route);
+    navigator.setRouteState(route, 'tab', saved);
+    nav = renderWithNavigator(undefined, { navigator });
+    await advance(0);
+    await advance(100);
+    const tab = (name: string) => within(screen.getByTestId('bottom-navigation')).getByRole('tab', { name });
+    expect(tab(shown)).toHaveAttribute('aria-selected', 'true');
+    expect(navigator.routeState(route)).toEqual({ tab: shown === '我的' ? 3 : 0 });
+    await act(async () => fireEvent.click(tab('书库')));
+    expect(navigator.routeState(route)).toEqual({ tab: 1 });
   });
 });
 

@@ -14,7 +14,7 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { CompanyColors } from '../../core/services/CompanyColors';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
-import { listen, type ValueStore, valueStore } from '../../core/state';
+import { listen, read, type ValueStore, valueStore } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
@@ -43,6 +43,9 @@ export const AI_TAB_INDEX = 2;
 export const SHEET_PREFETCH_TIMEOUT_MS = 2000;
 /** Longest wait for an idle moment, once home is on screen, before the other tabs load. */
 export const OTHER_TABS_IDLE_TIMEOUT_MS = 1000;
+
+/** The key of the current tab in the route's saved state (a reload opens that tab again). */
+const TAB_STATE = 'tab';
 
 /** The four tabs' pages, in tab order. */
 export const mainTabPages = [HomePage, BookstorePage, AiAssistantPage, MinePage] as const;
@@ -88,6 +91,7 @@ export class MainPageController {
   /** The user-status answer, asked for before its turn. */
   private _status: Promise<string | null> | null = null;
   private _stopRightsListener: (() => void) | null = null;
+  private _stopTabListener: (() => void) | null = null;
   private readonly _channel = new MethodChannel(BACKGROUND_PLAY_CHANNEL);
 
   constructor(
@@ -103,6 +107,7 @@ export class MainPageController {
   attach(): () => void {
     this._attached = true;
     this._stopRightsListener = listen(rightsAlertProvider, (state) => this._onRightsAlertState(state));
+    this._keepTab();
     if (this._stateTimer === null && this.state.get().pagesReady) this._startStateTimer();
     if (!this._started) {
       this._started = true;
@@ -324,6 +329,19 @@ export class MainPageController {
   }
 
   /** Tab tap: the tab, its status bar, and the host told that the main page shows. */
+  /** The first time: the tab saved in the route's state; then every change of tab goes into that state. */
+  private _keepTab(): void {
+    const tabs = mainNavigationProvider.notifier;
+    if (!this._started) {
+      const saved = this._navigator.routeState(this._route)[TAB_STATE];
+      if (typeof saved == 'number' && Number.isInteger(saved) && saved > 0 && saved < mainTabPages.length)
+        tabs.switchToTab(saved);
+    }
+    const save = (index: number) => this._navigator.setRouteState(this._route, TAB_STATE, index);
+    save(read(mainNavigationProvider).currentIndex);
+    this._stopTabListener = listen(mainNavigationProvider, (state) => save(state.currentIndex));
+  }
+
   onTabTap(index: number): void {
     mainNavigationProvider.notifier.switchToTab(index);
     this._setMainPageStatusBar(index);
@@ -357,6 +375,8 @@ export class MainPageController {
     this._stateTimer = null;
     this._stopRightsListener?.();
     this._stopRightsListener = null;
+    this._stopTabListener?.();
+    this._stopTabListener = null;
     this._cancelPrefetch?.();
     this._cancelPrefetch = null;
     this._cancelOtherTabs?.();

@@ -21,6 +21,7 @@ import { NOT_SAVED_NOTICE, PROFILE_NOTICE, profileProvider } from './provider/Pr
 import { NormalCell, SloganCell } from './widgets/ProfileCells';
 
 export interface ProfilePageProps {
+  /** The nickname row's value; the signed-in user's member name when not given. */
   readonly memberName?: string | null;
 }
 
@@ -33,10 +34,11 @@ function processed(groups: readonly (readonly ProfileModel[])[], memberName: str
 }
 
 /** The personal-information screen: the profile rows in two groups and the privacy notice. */
-export function ProfilePage({ memberName = null }: ProfilePageProps) {
+export function ProfilePage(props: ProfilePageProps) {
   const navigator = useNavigator();
   const state = useWatch(profileProvider);
   const user = useWatch(userProvider);
+  const memberName = props.memberName === undefined ? user?.memberName || null : props.memberName;
 
   useEffect(() => {
     void profileProvider.notifier.load();

@@ -21,6 +21,7 @@ import type { CourseBean, CourseDetailResponse } from '../../data/models/course/
 
 import { commentParams, commentProvider } from '../../domain/providers/CommentNotifier';
 
+import { CommentDetailPage } from '../lazyPages';
 import { handleCourseShare } from '../share/CourseShare';
 import { CourseDetailController } from './CourseDetailController';
 import {
@@ -32,7 +33,6 @@ import {
   titleBarOpacity,
   titleTextOpacity,
 } from './CourseDetailTabType';
-import { CommentDetailPage } from './pages/CommentDetailPage';
 import { AdaptiveWebView } from './widgets/AdaptiveWebView';
 import { CommentInputModal } from './widgets/CommentInputModal';
 import { CommentListWidget, EndMarker, REPLY_ICON } from './widgets/CommentListWidget';
@@ -284,7 +284,14 @@ export function CourseDetailPage({ courseId, programCardId }: CourseDetailPagePr
   };
 
   const openComment = (c: CommentItem) => {
-    void navigator.push(pageRoute(() => <CommentDetailPage comment={c} />));
+    // Saved by its id only: a reload loads the comment again.
+    const commentId = c.sourceId ?? '';
+    void navigator.push(
+      pageRoute(() => <CommentDetailPage commentId={commentId} comment={c} />, {
+        name: RouteNames.commentDetail,
+        arguments: { commentId },
+      }),
+    );
   };
 
   let content;

@@ -2,14 +2,13 @@ import './SearchPages.css';
 
 import { useEffect } from 'react';
 
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { useWatch } from '../../core/state';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
 
 import { searchProvider } from '../../domain/providers/SearchNotifier';
 
-import { SearchResultPage } from './SearchResultPage';
 import { SEARCH_HINT, useSearchStatusBar } from './searchShared';
 import { CustomSearchBar } from './widgets/SearchWidgets';
 
@@ -75,7 +74,7 @@ export function SearchPage() {
   const submit = (keyword: string) => {
     const word = keyword.trim();
     if (word === '') return;
-    void navigator.pushReplacement(pageRoute(() => <SearchResultPage keyword={word} />));
+    void navigator.pushReplacement(navigator.namedRoute(RouteNames.searchResult, { keyword: word }));
   };
   return (
     <section className="search-page" data-testid="search-page" aria-label="搜索">

@@ -2,7 +2,6 @@ import './SearchPages.css';
 
 import { useCallback, useEffect, useState } from 'react';
 
-import { pageRoute } from '../../core/navigation/Navigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { read, useWatch } from '../../core/state';
@@ -82,7 +81,7 @@ export function SearchResultPage({ keyword }: { readonly keyword: string }) {
     const w = word.trim();
     if (w === '') return;
     if (w === keyword) runSearch();
-    else void navigator.pushReplacement(pageRoute(() => <SearchResultPage keyword={w} />));
+    else void navigator.pushReplacement(navigator.namedRoute(RouteNames.searchResult, { keyword: w }));
   };
 
   const openHit = useStableCallback((hit: SearchBookModel) => {

@@ -1,10 +1,11 @@
-// Navigator harness: pages that push, pop with results, open a dialog and veto a pop.
+// Navigator harness: pages that push, pop with results, open a dialog and veto a pop; named pages
+// come back after a reload, with their saved state, up to the first unnamed one (a form).
 import { useState } from 'react';
 import type { Root } from 'react-dom/client';
 
 import { dialogRoute, Navigator, pageRoute } from '../../../src/core/navigation/Navigator';
 import { NavigatorHost } from '../../../src/core/navigation/NavigatorHost';
-import { usePopGuard, useRoute } from '../../../src/core/navigation/RouteContext';
+import { usePopGuard, useRoute, useSavedRouteState } from '../../../src/core/navigation/RouteContext';
 
 const nav = () => Navigator.root;
 const show = (value: unknown) =>
@@ -21,37 +22,34 @@ function HomePage() {
   return (
     <div style={column}>
       <Title text="首页" />
-      <button
-        onClick={async () =>
-          setResult(show(await nav().push(pageRoute(() => <PageOne />, { name: '/one' }))))
-        }
-      >
-        打开页面一
-      </button>
+      <button onClick={async () => setResult(show(await nav().pushNamed('/one')))}>打开页面一</button>
       <p data-testid="home-result">页面一结果: {result}</p>
     </div>
   );
 }
 
 function PageOne() {
-  const [count, setCount] = useState(0);
+  const [saved, save] = useSavedRouteState('count');
+  const [count, setCount] = useState(typeof saved == 'number' ? saved : 0);
   const [result, setResult] = useState('');
   return (
     <div style={{ ...column, background: '#f3f7ff', minHeight: '100%' }}>
       <Title text="页面一" />
-      <button onClick={() => setCount((c) => c + 1)}>加一</button>
-      <p data-testid="count">计数: {count}</p>
       <button
-        onClick={async () =>
-          setResult(show(await nav().push(pageRoute(() => <PageTwo />, { name: '/two' }))))
-        }
+        onClick={() => {
+          setCount(count + 1);
+          save(count + 1);
+        }}
       >
-        打开页面二
+        加一
       </button>
+      <p data-testid="count">计数: {count}</p>
+      <button onClick={async () => setResult(show(await nav().pushNamed('/two')))}>打开页面二</button>
       <p data-testid="one-result">页面二结果: {result}</p>
       <button onClick={() => nav().push(pageRoute(() => <VetoPage />, { name: '/veto' }))}>
         打开拒绝返回页
       </button>
+      <button onClick={() => nav().push(pageRoute(() => <FormPage />))}>打开表单</button>
     </div>
   );
 }
@@ -103,15 +101,21 @@ function VetoPage() {
   );
 }
 
-export default function mount(root: Root): void {
-  root.render(
-    <NavigatorHost
-      home={pageRoute(
-        () => (
-          <HomePage />
-        ),
-        { name: '/home' },
-      )}
-    />,
+/** A page without a route name, waiting for its answer: a reload leaves it out. */
+function FormPage() {
+  return (
+    <div style={column}>
+      <Title text="表单" />
+      <button onClick={() => nav().pushNamed('/two')}>打开页面二</button>
+    </div>
   );
+}
+
+export default function mount(root: Root): void {
+  const navigator = nav();
+  navigator.registerRoutes({ '/one': () => <PageOne />, '/two': () => <PageTwo /> });
+  void navigator.push(pageRoute(() => <HomePage />, { name: '/home' }));
+  navigator.attachHistory(window);
+  navigator.restorePages();
+  root.render(<NavigatorHost />);
 }

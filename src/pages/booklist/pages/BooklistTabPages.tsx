@@ -2,7 +2,6 @@ import { type ReactNode, useEffect } from 'react';
 
 import { ProgressIndicator } from '../../../constants/AppColors';
 import { Loggers } from '../../../core/logger/Loggers';
-import { pageRoute } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
 import { RouteNames } from '../../../core/navigation/RouteNames';
 import { useWatch } from '../../../core/state';
@@ -30,7 +29,6 @@ import {
   REFRESH_FAILED,
 } from '../../../domain/providers/BooklistProviders';
 
-import { CreateBooklistPage } from '../booklistLazyPages';
 import { BooklistCard } from '../widgets/BooklistCard';
 import { BooklistFilter, MyBooklistFilter, type MyBooklistTabConfig } from '../widgets/BooklistFilter';
 
@@ -238,8 +236,7 @@ export function MyBooklistPage() {
       MessageBar.showError(userText(`创建书单失败: ${e instanceof Error ? e.message : String(e)}`));
     }
   };
-  const handleCreateBooklist = () =>
-    void afterCreate(navigator.push(pageRoute(() => <CreateBooklistPage />)));
+  const handleCreateBooklist = () => void afterCreate(navigator.pushNamed(RouteNames.booklistCreate));
   const createFromEmpty = () => void afterCreate(navigator.pushNamed(RouteNames.booklistCreate));
 
   const sub = MY_BOOKLIST_TABS[index === 0 ? 0 : 1].title;

@@ -1,8 +1,8 @@
 import '../settings_page/SettingsPage.css';
 
 import { Loggers } from '../../../core/logger/Loggers';
-import { pageRoute } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { errorLine } from '../../../core/network/LogMasking';
 import { useWatch } from '../../../core/state';
 import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
@@ -10,7 +10,6 @@ import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
 import { ForwardArrowIcon } from '../../parts/ProfileIcons';
-import { CancelAccountPage } from '../cancel_account_page/CancelAccountPage';
 
 /** Account and security: the way to account cancellation, for a signed-in user only. */
 export function AccountSecurityPage() {
@@ -18,7 +17,7 @@ export function AccountSecurityPage() {
   const user = useWatch(userProvider);
   const open = () => {
     navigator
-      .push(pageRoute(() => <CancelAccountPage />))
+      .pushNamed(RouteNames.cancelAccount)
       .catch((e: unknown) => Loggers.app.e(`打开注销账号页面失败: ${errorLine(e)}`));
   };
   return (

@@ -3,15 +3,14 @@ import './AiBriefReportList.css';
 import { type KeyboardEvent, useState } from 'react';
 
 import { Loggers } from '../../../core/logger/Loggers';
-import { pageRoute } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { assetUrl } from '../../../core/utils/assetUrl';
 import { BuiltInIcons } from '../../../core/widgets/BuiltInIcons';
 import { CommonCustomPressable } from '../../../core/widgets/CommonCustomPressable';
 
 import type { AiBriefReportModel } from '../../../data/models/AiBriefReportModel';
 
-import { AiBriefReportListPage } from '../../lazyPages';
 import { BrokenImageIcon } from '../home/HomeIcons';
 import { openAiBrief } from './openAiBrief';
 
@@ -64,7 +63,7 @@ export function AiBriefReportWidget({ briefs }: { readonly briefs: readonly AiBr
         <CommonCustomPressable
           onTap={() => {
             Loggers.app.i('点击更多按钮,跳转到AI书籍简报列表页');
-            void navigator.push(pageRoute(() => <AiBriefReportListPage />));
+            void navigator.pushNamed(RouteNames.aiBriefList);
           }}
           child={
             <span

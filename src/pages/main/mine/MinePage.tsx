@@ -3,23 +3,17 @@ import './MinePage.css';
 import { useEffect, useState } from 'react';
 
 import { ProgressIndicator } from '../../../constants/AppColors';
-import { BuildSettings } from '../../../core/constants/BuildSettings';
 import { AppLogger } from '../../../core/logger/AppLogger';
 import { Loggers } from '../../../core/logger/Loggers';
-import { pageRoute } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
 import { type RouteName, RouteNames } from '../../../core/navigation/RouteNames';
 import { errorLine } from '../../../core/network/LogMasking';
 import { useValueStore, useWatch } from '../../../core/state';
 import type { UserInfoModel } from '../../../core/user/UserInfoModel';
-import { UserManager } from '../../../core/user/UserManager';
 import { CommonRefreshComp } from '../../../core/widgets/CommonRefreshComp';
 
 import { minePageProvider } from '../../../domain/providers/MinePageNotifier';
 
-import { WebContainerPage } from '../../pageTables';
-import { PersonHomePage } from '../person_home/PersonHomePage';
-import { SettingsPage } from '../settings_page/SettingsPage';
 import { MineIcons } from './MineIcons';
 import { LearningCalendar, RecentLearning } from './MineLearning';
 import { MinePageController } from './MinePageController';
@@ -27,24 +21,6 @@ import { RankingBlock } from './MineRanking';
 import { MineHeader, MineRights, MineStats } from './MineSections';
 
 const log = () => Loggers.app;
-
-/** The customer-service address, with the user's name and id when all are known. */
-export function buildCustomerServiceUrl(base: string = BuildSettings.customerServiceUrl): string {
-  const users = UserManager.instance;
-  if (!users.isLoggedIn) {
-    log().i('【我的页面】未登录用户访问客服，使用基础URL');
-    return base;
-  }
-  const name = users.userName;
-  const id = users.userId;
-  const enc = users.encryptUserId;
-  if (name && id && enc) {
-    log().i('【我的页面】生成客服URL成功');
-    return `${base}&nickName=${encodeURIComponent(`${name}_${id}`)}&visitorId=${encodeURIComponent(enc)}`;
-  }
-  log().w('【我的页面】用户信息缺失，使用基础URL');
-  return base;
-}
 
 /** The mine tab. */
 export function MinePage() {
@@ -59,14 +35,12 @@ export function MinePage() {
   const opened = (what: string, page: Promise<unknown>) => {
     page.catch((e: unknown) => log().e(`【我的页面】跳转${what}失败: ${errorLine(e)}`));
   };
-  const push = (what: string, build: () => React.ReactNode) => opened(what, navigator.push(pageRoute(build)));
   const pushNamed = (what: string, name: RouteName) => opened(what, navigator.pushNamed(name));
 
   const openCustomerService = () => {
     log().i('【我的页面】点击客服按钮');
     try {
-      const url = buildCustomerServiceUrl();
-      push('客服页面', () => <WebContainerPage title="客服" url={url} />);
+      pushNamed('客服页面', RouteNames.customerService);
       AppLogger.instance.info('【我的页面】跳转客服页面成功');
     } catch (e) {
       AppLogger.instance.error('【我的页面】跳转客服页面失败', undefined, e);
@@ -83,9 +57,9 @@ export function MinePage() {
     <MineHeader
       user={user}
       rank={personalLearnTime}
-      onSettings={() => push('设置页面', () => <SettingsPage />)}
+      onSettings={() => pushNamed('设置页面', RouteNames.settings)}
       onService={openCustomerService}
-      onAvatar={() => push('个人主页', () => <PersonHomePage />)}
+      onAvatar={() => pushNamed('个人主页', RouteNames.personHome)}
     />
   );
 

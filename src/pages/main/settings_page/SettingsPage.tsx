@@ -5,8 +5,9 @@ import { Fragment, type ReactNode } from 'react';
 import { ProgressIndicator } from '../../../constants/AppColors';
 import { BuildSettings } from '../../../core/constants/BuildSettings';
 import { Loggers } from '../../../core/logger/Loggers';
-import { pageRoute } from '../../../core/navigation/Navigator';
+import type { Route } from '../../../core/navigation/Navigator';
 import { useNavigator } from '../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../core/navigation/RouteNames';
 import { errorLine } from '../../../core/network/LogMasking';
 import { AppVersionManager } from '../../../core/platform/AppVersionManager';
 import { useWatch } from '../../../core/state';
@@ -16,8 +17,8 @@ import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
 import { settingsProvider } from '../../../domain/providers/SettingsNotifier';
 import { userProvider } from '../../../domain/providers/UserNotifier';
 
-import { AccountSecurityPage, ProfilePage, WebContainerPage } from '../../lazyPages';
 import { ForwardArrowIcon } from '../../parts/ProfileIcons';
+import { webPageRoute } from '../../parts/webPageRoute';
 import { signOut } from './SignOutSequence';
 
 /** The information pages on the service's web host: row, page title and address. */
@@ -66,9 +67,9 @@ export function SettingsPage() {
   const signedIn = !!user?.token;
   const memberName = user?.memberName ?? '';
 
-  const push = (what: string, build: () => ReactNode) => {
+  const push = (what: string, route: Route) => {
     navigator
-      .push(pageRoute(build))
+      .push(route)
       .catch((e: unknown) => Loggers.app.e(`【设置页面】打开${what}失败: ${errorLine(e)}`));
   };
 
@@ -95,14 +96,17 @@ export function SettingsPage() {
         <SettingsRow
           title="个人信息"
           subtitle={memberName ? memberName : '查看个人信息'}
-          onTap={() => push('个人信息', () => <ProfilePage memberName={memberName ? memberName : null} />)}
+          onTap={() => push('个人信息', navigator.namedRoute(RouteNames.profile))}
         />
       ),
     });
     rows.push({
       key: 'security',
       node: (
-        <SettingsRow title="账号与安全" onTap={() => push('账号与安全', () => <AccountSecurityPage />)} />
+        <SettingsRow
+          title="账号与安全"
+          onTap={() => push('账号与安全', navigator.namedRoute(RouteNames.accountSecurity))}
+        />
       ),
     });
   }
@@ -115,7 +119,7 @@ export function SettingsPage() {
           onTap={() => {
             if (page.row === '隐私政策')
               Loggers.app.i(`【设置页面】打开隐私政策页面，版本: ${AppVersionManager.versionOrDefault}`);
-            push(page.title, () => <WebContainerPage title={page.title} url={page.url} />);
+            push(page.title, webPageRoute(navigator, page.title, page.url));
           }}
         />
       ),

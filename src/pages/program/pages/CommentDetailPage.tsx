@@ -9,9 +9,12 @@ import { useRoute } from '../../../core/navigation/RouteContext';
 import { useValueStore, valueStore } from '../../../core/state';
 import { assetUrl } from '../../../core/utils/assetUrl';
 import { errorText } from '../../../core/utils/ErrorText';
+import { PAGE_LOAD_FAILED, userText } from '../../../core/utils/UserText';
+import { CommonTitleBar } from '../../../core/widgets/CommonTitleBar';
+import { FailureView } from '../../../core/widgets/FailureView';
 import { MessageBar } from '../../../core/widgets/MessageBar';
 
-import type { CommentItem } from '../../../data/models/comment/CommentModels';
+import { type CommentItem, CommentUser } from '../../../data/models/comment/CommentModels';
 
 import { formatCommentDate, shownTime } from '../widgets/commentDates';
 import { CommentInputModal, type InputSheetHandle } from '../widgets/CommentInputModal';
@@ -66,13 +69,41 @@ function PagedRows<T>({
 }
 
 export interface CommentDetailPageProps {
-  readonly comment: CommentItem;
+  readonly commentId: string;
+  /** The comment as the list showed it, until its detail arrives; without it the page waits for the detail. */
+  readonly comment?: CommentItem;
+}
+
+/** A comment known by its id only: shown once its detail has arrived. */
+function unloadedComment(sourceId: string): CommentItem {
+  return {
+    aigcText: false,
+    bizObjectCode: null,
+    commentFrom: null,
+    content: null,
+    createTime: 0,
+    hasLike: false,
+    ipBelong: null,
+    likeCount: 0,
+    marked: false,
+    publishTime: 0,
+    repliedCount: 0,
+    replies: [],
+    resources: [],
+    sourceId,
+    sourceImg: [],
+    speakerLike: 0,
+    status: 0,
+    tags: [],
+    topics: [],
+    user: CommentUser.of(0, null, null),
+  };
 }
 
 /** One course comment with its replies and likers, a reply sheet and the like. */
-export function CommentDetailPage({ comment }: CommentDetailPageProps) {
+export function CommentDetailPage({ commentId, comment: shown }: CommentDetailPageProps) {
   const route = useRoute();
-  const [controller] = useState(() => new CommentDetailController(comment));
+  const [controller] = useState(() => new CommentDetailController(shown ?? unloadedComment(commentId)));
   const [replyText] = useState(() => valueStore(''));
   const [expanded, setExpanded] = useState(false);
   const s = useValueStore(controller.state);
@@ -121,7 +152,7 @@ export function CommentDetailPage({ comment }: CommentDetailPageProps) {
             controller={replyText}
             title="发布评论"
             hint="请输入你的回复..."
-            replyTo={comment.user.userName ?? '用户'}
+            replyTo={s.comment.user.userName ?? '用户'}
             onPublish={(sheet) => void publish(sheet)}
           />
         ),
@@ -131,6 +162,25 @@ export function CommentDetailPage({ comment }: CommentDetailPageProps) {
   };
 
   const c = s.comment;
+  if (!shown && c === controller.opened) {
+    return (
+      <section className="comment-detail-page" data-testid="comment-detail-page" aria-busy={s.error === null}>
+        <CommonTitleBar title="评论详情" onBack={() => route.pop()} />
+        {s.error === null ? (
+          <div className="comment-loading">
+            <ProgressIndicator />
+          </div>
+        ) : (
+          <FailureView
+            title="加载失败"
+            text={userText(s.error, PAGE_LOAD_FAILED)}
+            onRetry={() => void controller.loadCommentDetail()}
+            testId="comment-detail-error"
+          />
+        )}
+      </section>
+    );
+  }
   const place = c.ipBelong ? ` ${c.ipBelong}` : '';
   const tabs: readonly { tab: CommentDetailTab; label: string }[] = [
     { tab: 'replies', label: `回复・${c.repliedCount}` },

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 
 import type { HotBooksModel } from '../../../../data/models/home/HotBooksModel';
 
-import { HotBooksListPage } from '../hot_books/hotBooksLazyPages';
 import { BookPagerCard, groupsOfThree } from '../widgets/BookPager';
 import { HomeBookRow, trackHomeEvent } from '../widgets/HomeBookRow';
 import { intOrNull, tapBookByType } from '../widgets/homeBooks';
@@ -62,7 +61,7 @@ export function HotBooksContent({
       onSeeAll={() => {
         Loggers.app.i('点击查看全部，跳转到热门书籍列表页');
         trackHomeEvent('埋点统计 - 热门书籍查看全部点击', '埋点参数: module_name=热门书籍, click=查看全部');
-        void navigator.push(pageRoute(() => <HotBooksListPage />));
+        void navigator.pushNamed(RouteNames.hotBooks);
       }}
     />
   );

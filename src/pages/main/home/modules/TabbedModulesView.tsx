@@ -3,8 +3,8 @@ import './HomeModules.css';
 import { type PointerEvent, useState } from 'react';
 
 import { Loggers } from '../../../../core/logger/Loggers';
-import { pageRoute } from '../../../../core/navigation/Navigator';
 import { useNavigator } from '../../../../core/navigation/RouteContext';
+import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { assetUrl } from '../../../../core/utils/assetUrl';
 import { linesOf } from '../../../../core/utils/TextLines';
 import { StrokeIcon } from '../../../../core/widgets/StrokeIcon';
@@ -12,7 +12,6 @@ import { StrokeIcon } from '../../../../core/widgets/StrokeIcon';
 import type { CompanyRecommendModel } from '../../../../data/models/home/CompanyRecommendModels';
 import type { HotBooksModel } from '../../../../data/models/home/HotBooksModel';
 
-import { HotBooksListPage } from '../hot_books/hotBooksLazyPages';
 import { CompanyRecommendCardWidget } from '../widgets/CompanyRecommendCardWidget';
 import { formatNumber, HomeBookCover, intOrNull, tapBookByType } from '../widgets/homeBooks';
 
@@ -99,7 +98,7 @@ function HotBooksTab({ books }: { readonly books: readonly HotBooksModel[] }) {
         data-testid="home-hot-see-all"
         onClick={() => {
           Loggers.app.i('点击查看全部热门书籍');
-          void navigator.push(pageRoute(() => <HotBooksListPage />));
+          void navigator.pushNamed(RouteNames.hotBooks);
         }}
       >
         查看全部

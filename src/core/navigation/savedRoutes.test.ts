@@ -1,0 +1,25 @@
+import { RouteNames } from './RouteNames';
+import { canRestoreRoute, isSavedWebAddress } from './savedRoutes';
+
+describe('saved web addresses', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an https page', 'https://web.example/club?id=1#top', true],
+    ['loopback http', 'http://127.0.0.1:8788/page', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data address', 'data:text/html,<p>x</p>', false],
+    ['a relative address', '/vessaapp/about', false],
+    ['a token in the query', 'https://web.example/?token=abc', false],
+    ['a visitor id in the query', 'https://web.example/chat?visitorId=xyz', false],
+    ['a password', 'https://u:secret@web.example/', false],
+    ['not text', 42, false],
+  ])('%s', (_, address, saved) => {
+    expect(isSavedWebAddress(address)).toBe(saved);
+    expect(canRestoreRoute(RouteNames.web, { title: '网页', url: address })).toBe(saved);
+  });
+
+  it('a web page needs its title; other routes are not checked', () => {
+    expect(canRestoreRoute(RouteNames.web, { url: 'https://web.example/' })).toBe(false);
+    expect(canRestoreRoute(RouteNames.web, null)).toBe(false);
+    expect(canRestoreRoute(RouteNames.settings, undefined)).toBe(true);
+  });
+});

@@ -1,0 +1,19 @@
+import { maskUrl } from '../network/LogMasking';
+import { httpUrlOf } from '../webview/httpUrlOf';
+import { type RouteArguments, RouteNames } from './RouteNames';
+
+/**
+ * A web page's address that its history entry may keep: one the web container opens (http or
+ * https) and that carries no credentials or personal values (the log masking leaves it as it is).
+ */
+export function isSavedWebAddress(address: unknown): address is string {
+  const url = typeof address == 'string' ? httpUrlOf(address) : null;
+  return url !== null && maskUrl(url.href) === url.href;
+}
+
+/** Whether a page saved in the history may be built again (after a reload) from these arguments. */
+export function canRestoreRoute(name: string, args: unknown): boolean {
+  if (name !== RouteNames.web) return true;
+  const a = args as Partial<RouteArguments[typeof RouteNames.web]> | null;
+  return typeof a?.title == 'string' && isSavedWebAddress(a.url);
+}
