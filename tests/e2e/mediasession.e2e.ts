@@ -120,9 +120,9 @@ test('pause and play from the lock screen reach the player once each; play conti
   const resumedAt = Date.now();
   await expect(page.getByTestId('state')).toHaveText('playing');
   expect(await page.evaluate(() => window.mediaHarness.currentId)).toBe('m1');
-  await page.waitForTimeout(400);
+  // It plays on from where it paused: forward from there, never ahead of the time since.
+  await expect.poll(position).toBeGreaterThan(pausedAt);
   const now = await position();
-  expect(now).toBeGreaterThanOrEqual(pausedAt - 500);
   expect(now).toBeLessThanOrEqual(pausedAt + (Date.now() - resumedAt) + 500);
   expect(fetches.length).toBe(fetchedBefore);
   // The handlers are set again when playback starts (iOS clears them then).
