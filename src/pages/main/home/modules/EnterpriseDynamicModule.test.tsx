@@ -12,6 +12,9 @@ import { homeModuleFactories } from './homeModuleRegistry';
 import { RankingModule } from './RankingModule';
 
 let gw: FakeGateway;
+// The card's view code is loaded once here: a busy machine takes longer than a query waits to
+// compile it on the card's first render.
+beforeAll(() => import('./widgets/EnterpriseDynamicWidget'));
 beforeEach(() => {
   gw = installFakeGateway();
   captureLogs();
