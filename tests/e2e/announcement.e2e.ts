@@ -1,6 +1,7 @@
 import { expectAccessibleBesidesContrast } from './support/axe';
 import { gatewayRequests, resetGateway, seedStorage, setGatewayState, WEB } from './support/gateway';
-import { expect, type Page, test } from './support/test';
+import { type APIRequestContext, expect, type Page, test } from './support/test';
+import { webViewSettled } from './support/webView';
 
 const USER = { userId: 10086, memberName: '林晓雨', token: 'e2e-notice-token' };
 const SEED = {
@@ -9,6 +10,9 @@ const SEED = {
   'prefs.10086__noticeRedPoint': 'i:12',
 };
 const DETAIL = '/corp-orch/corp/notice/getNoticeInfo';
+/** This page's detail requests: a page of the test before may still have one on its way. */
+const detailRequests = async (request: APIRequestContext) =>
+  (await gatewayRequests(request, DETAIL)).filter((r) => r.headers.token === USER.token);
 
 const rows = (page: Page) => page.getByTestId('announcement-row');
 const bell = (page: Page) => page.getByTestId('home-page').getByTestId('home-title-bar');
@@ -34,7 +38,7 @@ test('tapping an announcement greys its dot and opens it; an https link opens th
   const first = rows(page).first();
   await expect(first.getByTestId('announcement-dot')).toHaveAttribute('data-read', 'false');
   // Opening the list fetches each listed entry's detail, one after another.
-  await expect.poll(async () => (await gatewayRequests(request, DETAIL)).length).toBe(20);
+  await expect.poll(async () => (await detailRequests(request)).length).toBe(20);
   await page.screenshot({ path: '/tmp/announcement-list.png' });
   await expectAccessibleBesidesContrast(page, '[data-testid="announcement-page"]');
 
@@ -44,9 +48,11 @@ test('tapping an announcement greys its dot and opens it; an https link opens th
   await expect(detail.getByTestId('announcement-detail-time')).toHaveText(/^2026-12-01 \d\d:00:00$/);
   const content = page.frameLocator('[data-testid="web-view"]');
   await expect(content.locator('blockquote')).toHaveText('学习使人进步。');
+  const link = content.locator('#notice-https-link');
+  await webViewSettled(content, link);
   await page.screenshot({ path: '/tmp/announcement-detail.png' });
 
-  await content.locator('#notice-https-link').click();
+  await link.click();
   await expect(page.getByTestId('web-container-page')).toBeVisible();
   await page.getByTestId('web-container-page').getByTestId('title-bar-back').click();
   await expect(content.locator('blockquote')).toBeVisible();
@@ -99,7 +105,9 @@ test('a body holding a foreign <base> resolves against the service: its picture 
     .toEqual([new URL(WEB).host]);
   expect(await gatewayRequests(request, '/foreign-base/notice-picture.png')).toEqual([]);
 
-  await content.locator('#notice-relative-link').click();
+  const relative = content.locator('#notice-relative-link');
+  await webViewSettled(content, relative);
+  await relative.click();
   await expect(page.getByTestId('web-container-page')).toBeVisible();
   // The container page shows before its frame asks for the page.
   const frames = async () =>

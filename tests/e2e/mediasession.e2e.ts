@@ -94,8 +94,8 @@ test('while playing the media session shows the item and serves seekto and nextt
   await expect(page.getByTestId('current')).toHaveText('m2');
   await expect.poll(() => metadata(page)).toMatchObject({ title: '保持专注', artist: '王老师' });
   await expect(page.getByTestId('state')).toHaveText('playing');
-  // One press, one step: the third item never started.
-  await page.waitForTimeout(1500);
+  // One press, one step: with the second item a second into its play, the third never started.
+  await expect.poll(() => page.evaluate(() => window.mediaHarness.positionMs)).toBeGreaterThanOrEqual(1000);
   const starts = await page.evaluate(() => window.mediaHarness.starts);
   expect(starts.filter((id, i) => id !== starts[i - 1])).toEqual(['m1', 'm2']);
   expect(await page.evaluate(() => window.mediaHarness.currentId)).toBe('m2');
@@ -137,9 +137,9 @@ test('pause and play from the lock screen reach the player once each; play conti
   const resumedAt = Date.now();
   await expect(page.getByTestId('state')).toHaveText('playing');
   expect(await page.evaluate(() => window.mediaHarness.currentId)).toBe('m1');
-  await page.waitForTimeout(400);
+  // It plays on from where it paused: forward from there, never ahead of the time since.
+  await expect.poll(position).toBeGreaterThan(pausedAt);
   const now = await position();
-  expect(now).toBeGreaterThanOrEqual(pausedAt - 500);
   expect(now).toBeLessThanOrEqual(pausedAt + (Date.now() - resumedAt) + 500);
   expect(fetches.length).toBe(fetchedBefore);
   // The handlers are set again when playback starts (iOS clears them then).

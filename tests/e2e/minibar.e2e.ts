@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { expectAccessible } from './support/axe';
 import { gatewayRequests, resetGateway } from './support/gateway';
 import { expect, type Page, test } from './support/test';
@@ -65,8 +66,8 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
   await cdp.detach();
 }
 
-/** Lets the sheet's slide-in finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(350);
+/** The sheet's slide-in has ended (before a screenshot). */
+const settle = (page: Page) => animationsSettled(page);
 
 test.beforeEach(async ({ request }) => {
   await resetGateway(request);
@@ -146,17 +147,15 @@ test('the playlist sheet swipes between both playlists, sets the order and clear
   // The order control cycles and sets the current playlist's mode.
   const order = current.getByTestId('play-list-order');
   await expect(order).toHaveText('列表循环');
-  const seen: [string, string][] = [];
-  for (let i = 0; i < 3; i++) {
-    await order.click();
-    await page.waitForTimeout(50);
-    seen.push([(await order.textContent()) ?? '', await playMode(page, '1001')]);
-  }
-  expect(seen).toEqual([
+  for (const [label, mode] of [
     ['顺序播放', 'sequence'],
     ['随机播放', 'random'],
     ['列表循环', 'loop'],
-  ]);
+  ]) {
+    await order.click();
+    await expect(order).toHaveText(label);
+    await expect.poll(() => playMode(page, '1001')).toBe(mode);
+  }
 
   // Swipe right to the previous playlist.
   const box = (await current.boundingBox())!;
@@ -230,9 +229,9 @@ test('play from the mini bar after a pause continues where it paused, without fe
   await page.getByTestId('play-bar-play').click();
   const resumedAt = Date.now();
   await expect(bar(page)).toHaveAttribute('data-state', 'playing');
-  await page.waitForTimeout(400);
+  // It plays on from where it paused: forward from there, never ahead of the time since.
+  await expect.poll(position).toBeGreaterThan(pausedAt);
   const now = await position();
-  expect(now).toBeGreaterThanOrEqual(pausedAt - 500);
   expect(now).toBeLessThanOrEqual(pausedAt + (Date.now() - resumedAt) + 500);
   expect(fetches.length).toBe(fetchedBefore);
 });

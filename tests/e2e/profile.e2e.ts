@@ -40,13 +40,8 @@ async function expectAccessible(page: Page, testId: string): Promise<void> {
 async function turnWheelBack(page: Page, index: number, items: number): Promise<void> {
   const column = page.getByTestId('date-picker').locator('.adm-picker-view-column').nth(index);
   // The sheet slides in: drag only once the column has come to rest.
-  let box = (await column.boundingBox())!;
-  for (let tries = 0; tries < 50; tries++) {
-    await page.waitForTimeout(50);
-    const next = (await column.boundingBox())!;
-    if (next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
+  await animationsSettled(page);
+  const box = (await column.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const point = (py: number) => [{ x, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];

@@ -1,3 +1,4 @@
+import { animationsSettled } from './support/animations';
 import { resetGateway, seedStorage, setGatewayState } from './support/gateway';
 import { expect, type Page, test } from './support/test';
 
@@ -173,6 +174,8 @@ test('after the company pictures are cached, the next start shows them on the sp
 test('a dialog over the main page makes the host record false within 500 ms, closing it true', async ({
   page,
 }) => {
+  // The page's clock: "within 500 ms" is the app's time, whatever the machine's load.
+  await page.clock.install();
   await seedStorage(page, { ...CONSENT_ENTRY, ...SESSION_ENTRY });
   await page.goto('/tests/e2e/harness/index.html?page=shell');
   await expect(tabs(page)).toHaveCount(4);
@@ -184,27 +187,21 @@ test('a dialog over the main page makes the host record false within 500 ms, clo
         .filter((r) => r.method === 'setMainPageState'),
     );
   await expect.poll(async () => (await states()).map((r) => r.isOnMainPage)).toEqual([true]);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
-  const openedAt = await page.evaluate(() => {
-    const open = Array.from(document.querySelectorAll('button')).find(
-      (b) => b.textContent === '打开测试对话框',
-    )!;
-    open.click();
-    return Date.now();
-  });
+  const press = (label: string) =>
+    page.evaluate((text) => {
+      Array.from(document.querySelectorAll('button'))
+        .find((b) => b.textContent === text)!
+        .click();
+    }, label);
+  await press('打开测试对话框');
+  await page.clock.runFor(500);
   await expect.poll(async () => (await states()).map((r) => r.isOnMainPage)).toEqual([true, false]);
-  const off = (await states())[1];
-  expect(off.at - openedAt).toBeLessThanOrEqual(550);
 
-  const closedAt = await page.evaluate(() => {
-    const close = Array.from(document.querySelectorAll('button')).find(
-      (b) => b.textContent === '关闭测试对话框',
-    )!;
-    close.click();
-    return Date.now();
-  });
+  await press('关闭测试对话框');
+  await page.clock.runFor(500);
   await expect.poll(async () => (await states()).map((r) => r.isOnMainPage)).toEqual([true, false, true]);
-  expect((await states())[2].at - closedAt).toBeLessThanOrEqual(550);
 });
 
 test('the boot writes today’s log file with warnings only, Base64 encoded, without the session token', async ({
@@ -227,10 +224,11 @@ test('screens at 360 and 412 px', async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
     await page.goto('/');
     await expect(consentDialog(page)).toBeVisible();
-    await page.waitForTimeout(400); // let the fade-in finish
+    await animationsSettled(page);
     await page.screenshot({ path: `/tmp/shell-consent-${width}.png` });
     await consentDialog(page).getByRole('button', { name: '不同意' }).click();
-    await page.waitForTimeout(400);
+    await expect(consentDialog(page).getByText('隐私保护提示')).toBeVisible();
+    await animationsSettled(page);
     await page.screenshot({ path: `/tmp/shell-consent2-${width}.png` });
     await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
     await expect(consentDialog(page)).toHaveCount(0);

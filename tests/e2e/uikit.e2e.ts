@@ -27,6 +27,19 @@ async function drag(page: Page, x: number, fromY: number, toY: number, steps = 1
   };
 }
 
+/** The pull header has closed and come to rest: the list takes the next pull. */
+async function pullSettled(page: Page) {
+  await expect
+    .poll(() =>
+      page.getByTestId('section-refresh').evaluate((section) => {
+        const head = section.querySelector('.ptr-head');
+        const resting = !section.querySelector('[data-testid="refresh-header-empty"]');
+        return resting && head !== null && head.getBoundingClientRect().height === 0;
+      }),
+    )
+    .toBe(true);
+}
+
 async function listTop(page: Page) {
   const box = (await page.getByTestId('refresh-box').boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + 30 };
@@ -128,13 +141,13 @@ test.describe('refresh list', () => {
     await page.getByTestId('section-refresh').screenshot({ path: '/tmp/uikit-refreshing.png' });
     await expect(page.getByTestId('refresh-count')).toHaveText('刷新次数: 1');
     await expect(page.getByTestId('common-refresh')).toHaveAttribute('data-header-status', 'completed');
-    await page.waitForTimeout(900);
+    await pullSettled(page);
     await expect(page.getByTestId('refresh-count')).toHaveText('刷新次数: 1');
 
     // A short pull, below the threshold, does not refresh.
     const letGo = await drag(page, x, y, y + 60, 6);
     await letGo();
-    await page.waitForTimeout(700);
+    await pullSettled(page);
     await expect(page.getByTestId('refresh-count')).toHaveText('刷新次数: 1');
   });
 
@@ -157,9 +170,13 @@ test.describe('refresh list', () => {
     await expect(page.getByTestId('refresh-footer-frames')).toHaveCount(0);
     await expect(page.getByTestId('load-count')).toHaveText('加载次数: 1');
 
-    await page.waitForTimeout(500);
-    await scrollListToEnd(page);
-    await expect(page.getByTestId('page-count')).toHaveText('页数: 3');
+    // Past the interval between two loads, the next scroll to the end loads the third page.
+    await expect
+      .poll(async () => {
+        await scrollListToEnd(page);
+        return page.getByTestId('page-count').textContent();
+      })
+      .toBe('页数: 3');
     // Nothing more: the footer is gone and no text is shown in its place.
     await expect(footer).toHaveCount(0);
     const tail = await page
@@ -179,7 +196,7 @@ test.describe('refresh list', () => {
 
     // A successful refresh opens paging again.
     await page.getByLabel('刷新失败').uncheck();
-    await page.waitForTimeout(700);
+    await pullSettled(page);
     const again = await drag(page, x, y, y + 260);
     await again();
     await expect(page.getByTestId('page-count')).toHaveText('页数: 1');
@@ -242,22 +259,24 @@ test.describe('skeletons', () => {
     expect(first).toEqual({ shimmer: '0.75', wave: '0.8', pulse: '0.3', none: '1' });
 
     // Running: shimmer stays within 0.5..1, wave 0.6..1, pulse 0.3..1; none stays at 1.
-    await page.waitForTimeout(400);
-    const now = await page.evaluate(() =>
-      Object.fromEntries(
-        ['shimmer', 'wave', 'pulse', 'none'].map((t) => [
-          t,
-          Number(
-            getComputedStyle(
-              document.querySelector(`[data-testid="skeleton-${t}"] [data-testid="skeleton"]`)!,
-            ).opacity,
-          ),
-        ]),
-      ),
-    );
+    const opacities = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          ['shimmer', 'wave', 'pulse', 'none'].map((t) => [
+            t,
+            Number(
+              getComputedStyle(
+                document.querySelector(`[data-testid="skeleton-${t}"] [data-testid="skeleton"]`)!,
+              ).opacity,
+            ),
+          ]),
+        ),
+      );
+    await expect.poll(async () => (await opacities()).pulse).toBeGreaterThan(0.3);
+    const now = await opacities();
     expect(now.shimmer).toBeGreaterThanOrEqual(0.5);
     expect(now.wave).toBeGreaterThanOrEqual(0.6);
-    expect(now.pulse).toBeGreaterThan(0.3);
+    expect(now.pulse).toBeGreaterThanOrEqual(0.3);
     expect(now.none).toBe(1);
 
     const table = page.getByTestId('skeleton-config');

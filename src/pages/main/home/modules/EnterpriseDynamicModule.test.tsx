@@ -12,14 +12,14 @@ import { homeModuleFactories } from './homeModuleRegistry';
 import { RankingModule } from './RankingModule';
 
 let gw: FakeGateway;
+// The card's view code is loaded once here: a busy machine takes longer than a query waits to
+// compile it on the card's first render.
+beforeAll(() => import('./widgets/EnterpriseDynamicWidget'));
 beforeEach(() => {
   gw = installFakeGateway();
   captureLogs();
 });
 afterEach(() => cleanup());
-// The cards' code, fetched ahead as the home page does when the card nears the screen: a cold
-// transform of it under a loaded machine outlasts the wait for the cards.
-beforeAll(() => import('./widgets/EnterpriseDynamicWidget'));
 
 const config = (flag = true) => new HomeModuleModel(flag, '12', '企业动态', 6);
 const context = { switchToBookstore: () => {} };
