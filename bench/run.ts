@@ -341,7 +341,8 @@ function signedInLines(tag: string, runs: Awaited<ReturnType<typeof signedInPair
         digits,
       );
     console.log(
-      `${tag}signed-in start ${kind}: splash start-up done ${figure('splash')}; main page wired ${figure('main')}; ` +
+      `${tag}signed-in start ${kind}: splash start-up done ${figure('splash')}; ` +
+        `path code in ahead of the splash's pause end by ${figure('pathMargin')}; main page wired ${figure('main')}; ` +
         `tap answered ${figure('tap')}; first module ${figure('module')}; banner ${figure('banner')}; ` +
         `JS ${figure('jsKB', 'KB', 1)} in ${figure('jsFiles', 'files')}; requests ${figure('requests', '')}`,
     );
@@ -392,7 +393,8 @@ function runtimeLines(tag: string, interactions: InteractionFigures[], heaps: He
   );
   console.log(
     `${tag}until the content is painted (from the finger's lift): new tab ${stat(all('tabContent'), 'ms')}; ` +
-      `playlist sheet's lists ${stat(all('sheetContent'), 'ms')}; book page's player ${stat(all('bookContent'), 'ms')}`,
+      `playlist sheet's lists ${stat(all('sheetContent'), 'ms')}; book page's player ${stat(all('bookContent'), 'ms')}, ` +
+      `its first open in each run ${stat(first('bookContent', 1), 'ms')}`,
   );
   console.log(
     `${tag}push/pop (20 warm-up, 200 measured, after GC): JS heap ${stat(

@@ -69,11 +69,21 @@ const instrument = `
 
 /** The splash's mark at the end of its start-up (SplashPageController.SPLASH_STARTUP_MARK). */
 const SPLASH_STARTUP_MARK = 'splash-startup-done';
+/** The splash's pause after its start-up (SplashPageController.SPLASH_NAVIGATION_DELAY_MS). */
+const SPLASH_PAUSE_MS = 1000;
+/** The entry's list of the signed-in path's files (signedInCode.ts). */
+const PATH_CODE_META = 'signed-in-code';
 
 export interface SignedInFigures {
   /** The splash's start-up done, from navigation start (NaN in a build without its mark). */
   splash: number;
   main: number;
+  /**
+   * The signed-in path's code (the files the entry preloads) in ahead of the splash's pause end
+   * (its start-up mark + SPLASH_PAUSE_MS): negative when the last file came after it; NaN when no
+   * mark or no path files.
+   */
+  pathMargin: number;
   /** The tap's answer (its next paint), from navigation start. */
   tap: number;
   module: number;
@@ -144,8 +154,11 @@ async function open(
     const entries = performance.getEntriesByType('resource');
     const scripts = entries.filter((e) => e.name.endsWith('.js') && e.startTime < b.banner);
     const splash = performance.getEntriesByName('${SPLASH_STARTUP_MARK}', 'mark')[0];
+    const pathFiles = (document.querySelector('meta[name="${PATH_CODE_META}"]')?.content ?? '').split(' ').filter(Boolean);
+    const pathEnds = entries.filter((e) => pathFiles.includes(new URL(e.name).pathname)).map((e) => e.responseEnd);
     return {
       splash: splash ? splash.startTime : NaN,
+      pathMargin: splash && pathEnds.length > 0 ? splash.startTime + ${SPLASH_PAUSE_MS} - Math.max(...pathEnds) : NaN,
       main: b.main,
       tap: answered.length > 0 ? Math.max(...answered) : b.lift + ${EVENT_THRESHOLD_MS},
       module: b.module,

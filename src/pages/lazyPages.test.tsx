@@ -22,4 +22,14 @@ describe('the book page', () => {
     await vi.waitFor(() => expect(screen.getByText('书的详情')).toBeVisible());
     expect(imported.bookPage).toBe(1);
   });
+
+  it("renders after its route's frame also when its code is in already", async () => {
+    await BookDetailPage.load();
+    const nav = renderWithNavigator(() => <p>首页</p>);
+    void pushPage(nav, () => <BookDetailPage id="b2" bookType="1" autoPlay={false} />);
+    await advance(0);
+    expect(screen.queryByText('书的详情')).toBeNull();
+    await advance(20);
+    await vi.waitFor(() => expect(screen.getByText('书的详情')).toBeVisible());
+  });
 });

@@ -10,12 +10,16 @@ export { MainPage, PhoneLoginPage, WebContainerPage } from './pageTables';
 const HIDDEN_PAGE_MS = 100;
 const nextPaint = () => new Promise<void>((resolve) => void afterNextPaint(resolve, HIDDEN_PAGE_MS));
 
-// The tap that opens a book is answered by its route's frame; the import's own work (the bundler
-// adds a preload of each of the page's files to the document) follows that frame.
-export const BookDetailPage = lazyComponent('BookDetailPage', () =>
-  nextPaint()
-    .then(() => import('./book/BookDetailPage'))
-    .then((m) => m.BookDetailPage),
+// The tap that opens a book is answered by its route's frame: the page renders after it, also when
+// its code is in already (loaded ahead by a book cover); the import's own work (the bundler adds a
+// preload of each of the page's files to the document) follows that frame too.
+export const BookDetailPage = lazyComponent(
+  'BookDetailPage',
+  () =>
+    nextPaint()
+      .then(() => import('./book/BookDetailPage'))
+      .then((m) => m.BookDetailPage),
+  { afterFirstFrame: true },
 );
 export const BookNoteListPage = lazyComponent('BookNoteListPage', () =>
   import('./book/pages/BookNoteListPage').then((m) => m.BookNoteListPage),

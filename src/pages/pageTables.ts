@@ -1,3 +1,4 @@
+import { registerRouteCode } from '../core/navigation/routeCode';
 import { onIdle } from '../core/utils/idle';
 import { lazyComponent } from '../core/widgets/lazyComponent';
 
@@ -28,9 +29,12 @@ export const WebContainerPage = lazyComponent('WebContainerPage', () =>
   import('./web/WebContainerPage').then((m) => m.WebContainerPage),
 );
 
-/** The page of a named route, from the route table. */
+/** The page of a named route, from the route table, which brings the pages' code loaders too. */
 export const NamedRoutePage = lazyComponent('NamedRoutePage', () =>
-  import('./routeTable').then((m) => m.NamedRoutePage),
+  import('./routeTable').then((m) => {
+    registerRouteCode(m.routeCode);
+    return m.NamedRoutePage;
+  }),
 );
 
 /** Runs once the browser is idle (a timer stands in where there is no idle callback). */

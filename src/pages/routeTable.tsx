@@ -83,6 +83,11 @@ export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
   ...withArguments(RouteNames.commentDetail, ({ commentId }) => <CommentDetailPage commentId={commentId} />),
 };
 
+/** The pages whose code their cards fetch ahead of a tap (see core/navigation/routeCode.ts). */
+export const routeCode: Readonly<Partial<Record<RouteName, () => Promise<unknown>>>> = {
+  [RouteNames.bookDetail]: () => BookDetailPage.load(),
+};
+
 export interface NamedRoutePageProps {
   readonly name: RouteName;
   readonly args?: unknown;

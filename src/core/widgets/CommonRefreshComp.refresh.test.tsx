@@ -36,6 +36,7 @@ async function scrollToEnd() {
   Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 600 });
   await act(async () => {
     fireEvent.scroll(el);
+    vi.advanceTimersToNextFrame(); // the end is checked in the frame
   });
 }
 

@@ -13,6 +13,7 @@ async function scrollTo(el: Element, top: number, { height = 1000, client = 400 
   Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: top });
   await act(async () => {
     fireEvent.scroll(el);
+    vi.advanceTimersToNextFrame(); // the end is checked in the frame
   });
 }
 
@@ -148,6 +149,9 @@ describe('CommonRefreshComp footer', () => {
     await scrollTo(container(), 590);
     await scrollTo(container(), 600);
     fireEvent.wheel(container(), { deltaY: 40 });
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(load).toHaveBeenCalledTimes(1);
     expect(footer()).toHaveAttribute('data-status', 'failed');
 
@@ -155,6 +159,9 @@ describe('CommonRefreshComp footer', () => {
     fireEvent.touchStart(container(), { touches: [{ clientY: 300 }] });
     fireEvent.touchMove(container(), { touches: [{ clientY: 280 }] });
     fireEvent.touchMove(container(), { touches: [{ clientY: 260 }] });
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(load).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(footer()).toHaveAttribute('data-status', 'idle');
@@ -165,6 +172,9 @@ describe('CommonRefreshComp footer', () => {
     const { rerender } = render(<Page load={load} mode={{ loadFailed: true }} />);
     await scrollTo(container(), 600);
     fireEvent.wheel(container(), { deltaY: 40 });
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(load).not.toHaveBeenCalled();
     rerender(<Page load={load} mode={{ loadFailed: false }} />);
     await scrollTo(container(), 600);
@@ -182,6 +192,28 @@ describe('CommonRefreshComp footer', () => {
     render(<Page load={load} />);
     await scrollTo(container(), 539);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it("reads the list's layout once a frame, in the frame, not in each scroll, wheel or touch event", async () => {
+    const load = vi.fn(() => Promise.resolve());
+    render(<Page load={load} />);
+    const el = container();
+    let reads = 0;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => (reads++, 1000) });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
+    Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 600 });
+    fireEvent.scroll(el);
+    fireEvent.wheel(el, { deltaY: 40 });
+    fireEvent.scroll(el);
+    fireEvent.touchStart(el, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 280 }] });
+    expect(reads).toBe(0);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(reads).toBe(1);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each([

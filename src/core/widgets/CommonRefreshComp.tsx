@@ -255,6 +255,34 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
     if (target.scrollTop >= max - (p.loadMoreThreshold ?? 60)) void triggerLoadMore();
   };
 
+  // The checks read the scrollers' layout: once a frame, in its animation callbacks (after the
+  // scroll has moved the rows), not in each scroll, wheel or touch event, where each read would lay
+  // out the page once more.
+  const checks = useRef({ frame: 0, footer: false, pulled: false, targets: new Set<Element>() });
+  const checkInFrame = (footer: { pulled: boolean } | null, target?: Element) => {
+    const c = checks.current;
+    if (footer) {
+      c.footer = true;
+      c.pulled ||= footer.pulled;
+    }
+    if (target) c.targets.add(target);
+    if (c.frame !== 0) return;
+    c.frame = requestAnimationFrame(() => {
+      c.frame = 0;
+      const { footer: atFooter, pulled } = c;
+      const targets = [...c.targets];
+      c.footer = false;
+      c.pulled = false;
+      c.targets.clear();
+      if (atFooter) footerPullUp(pulled);
+      for (const t of targets) autoCheck(t);
+    });
+  };
+  useEffect(() => {
+    const c = checks.current;
+    return () => cancelAnimationFrame(c.frame);
+  }, []);
+
   // Scroll events do not bubble: listen in the capture phase, which also sees nested scrollers.
   useEffect(() => {
     const el = containerRef.current;
@@ -263,9 +291,9 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
       const target = e.target;
       if (!(target instanceof Element)) return;
       if (latest.current.enableRefresh ?? true) {
-        if (target === el) footerPullUp();
+        if (target === el) checkInFrame({ pulled: false });
       } else {
-        autoCheck(target);
+        checkInFrame(null, target);
       }
     };
     el.addEventListener('scroll', onScroll, { capture: true, passive: true });
@@ -312,12 +340,12 @@ export function CommonRefreshComp(props: CommonRefreshCompProps) {
         const start = touchStartY.current;
         const y = e.touches[0]?.clientY;
         if (start === null || y === undefined || start - y <= PULL_UP_SLOP) return;
-        footerPullUp(!touchPulled.current);
+        checkInFrame({ pulled: !touchPulled.current });
         touchPulled.current = true;
       }}
       onTouchEnd={() => (touchStartY.current = null)}
       onWheel={(e) => {
-        if (e.deltaY > 0) footerPullUp();
+        if (e.deltaY > 0) checkInFrame({ pulled: false });
       }}
     >
       <PullToRefresh

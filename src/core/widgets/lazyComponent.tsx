@@ -3,6 +3,7 @@ import { type ComponentType, useContext, useEffect, useState } from 'react';
 import { Loggers } from '../logger/Loggers';
 import { RouteContext } from '../navigation/RouteContext';
 import { errorLine } from '../network/LogMasking';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { loadOnce } from '../utils/loadOnce';
 import { ErrorScreen } from './LastResortError';
 
@@ -12,14 +13,21 @@ export interface LazyComponent<P extends object> {
   load(): Promise<ComponentType<P>>;
 }
 
+/** A page hidden right after its push draws no frame: what waits for one goes on after this long. */
+const HIDDEN_PAGE_MS = 100;
+
 /**
- * Wraps a dynamic import of a component. Once loaded it renders synchronously (no fallback frame);
- * before that it renders nothing until the module arrives. A failed load is logged and shows the
- * error screen, whose "重新加载" tries the load again and whose "返回" leaves the page.
+ * Wraps a dynamic import of a component. Once loaded it renders synchronously (no fallback frame),
+ * or with `afterFirstFrame` in a task after the frame that first shows the wrapper (that frame
+ * draws nothing of it: the tap that opened the page is answered by that frame alone, whether or
+ * not the code is in already); before that it renders nothing until the module arrives. A failed
+ * load is logged and shows the error screen, whose "重新加载" tries the load again and whose "返回"
+ * leaves the page.
  */
 export function lazyComponent<P extends object>(
   name: string,
   importer: () => Promise<ComponentType<P>>,
+  { afterFirstFrame = false }: { readonly afterFirstFrame?: boolean } = {},
 ): LazyComponent<P> {
   const module = loadOnce(importer);
   const load = (): Promise<ComponentType<P>> => module.load();
@@ -27,6 +35,11 @@ export function lazyComponent<P extends object>(
     const scope = useContext(RouteContext);
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => module.loaded);
     const [failed, setFailed] = useState(false);
+    const [framed, setFramed] = useState(!afterFirstFrame);
+    useEffect(() => {
+      if (framed) return undefined;
+      return afterNextPaint(() => setFramed(true), HIDDEN_PAGE_MS);
+    }, [framed]);
     useEffect(() => {
       if (Component || failed) return undefined;
       let live = true;
@@ -43,7 +56,7 @@ export function lazyComponent<P extends object>(
         live = false;
       };
     }, [Component, failed]);
-    if (Component) return <Component {...props} />;
+    if (Component && framed) return <Component {...props} />;
     if (!failed) return null;
     const back =
       scope && scope.navigator.routes[0] !== scope.route

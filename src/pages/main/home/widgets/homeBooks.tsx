@@ -1,10 +1,11 @@
 import './homeBooks.css';
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { BusinessTypes } from '../../../../core/constants/BusinessTypes';
 import { Loggers } from '../../../../core/logger/Loggers';
 import type { Navigator } from '../../../../core/navigation/Navigator';
+import { useRouteCodeOnView } from '../../../../core/navigation/routeCode';
 import { RouteNames } from '../../../../core/navigation/RouteNames';
 import { errorLine } from '../../../../core/network/LogMasking';
 import { assetUrl } from '../../../../core/utils/assetUrl';
@@ -99,7 +100,10 @@ export function BusinessWatermark({ bookType }: { readonly bookType: number | nu
   );
 }
 
-/** A cover cropped to fill; an empty address or a failed load shows the grey book box. */
+/**
+ * A cover cropped to fill; an empty address or a failed load shows the grey book box. Once a
+ * cover is in view, the book page's code loads when the browser is idle.
+ */
 export function HomeBookCover({
   url,
   width,
@@ -117,9 +121,11 @@ export function HomeBookCover({
   readonly onFail?: () => void;
 }) {
   const [failed, setFailed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useRouteCodeOnView(RouteNames.bookDetail, box);
   const show = url && !failed;
   return (
-    <div className="home-book-cover" style={{ width, height, borderRadius: radius }}>
+    <div ref={box} className="home-book-cover" style={{ width, height, borderRadius: radius }}>
       {show ? (
         <img
           src={url}
