@@ -37,15 +37,15 @@ export function CommonDialog({
         {showConfirmButton ? (
           <>
             <button type="button" className="cdl-button cdl-outlined cdl-half" onClick={() => onCancel()}>
-              {cancelText}
+              <span>{cancelText}</span>
             </button>
             <button type="button" className="cdl-button cdl-filled cdl-half" onClick={() => onConfirm()}>
-              {confirmText}
+              <span>{confirmText}</span>
             </button>
           </>
         ) : (
           <button type="button" className="cdl-button cdl-outlined cdl-single" onClick={() => onCancel()}>
-            {cancelText}
+            <span>{cancelText}</span>
           </button>
         )}
       </div>

@@ -155,7 +155,7 @@ export function InteractionDetailModal({
     <section className="nl-sheet" data-testid="interaction-sheet" aria-label="回应详情">
       <header className="nl-sheet-head">
         <h2 data-dialog-title="">回应详情</h2>
-        <button type="button" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="nl-sheet-close" aria-label="关闭" onClick={onClose}>
           <CloseIcon size={24} />
         </button>
       </header>

@@ -116,7 +116,7 @@ function PersonalCard({ user }: { readonly user: UserInfoModel }) {
       ) : (
         <button
           type="button"
-          className="php-row"
+          className="php-row php-rights-toggle"
           aria-expanded={expanded}
           onClick={() => setExpanded((e) => !e)}
           data-testid="person-rights-toggle"
