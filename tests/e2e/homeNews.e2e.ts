@@ -214,6 +214,9 @@ test('book audio starting pauses a news video; the ranking card shows both pages
   await card.getByRole('button', { name: '查看部门榜单' }).click();
   await expect(page.getByRole('heading', { name: '学习排行榜' })).toBeVisible();
 
+  // The page's tabs show once both lists have loaded: none of its requests is still on its way.
+  await expect(page.getByTestId('ranking-page').getByText('部门榜', { exact: true })).toBeVisible();
+
   // With the department ranking closed, nothing of it is asked for.
   await resetGateway(request);
   await setGatewayState(request, 'learning.rankConfig', { personOpen: true, deptOpen: false });
