@@ -194,13 +194,8 @@ describe('course market', () => {
 });
 
 describe('what a user reads of a failed course or bookstore request', () => {
-  const calls: [string, string, () => Promise<unknown>, string][] = [
-    [
-      'programmes',
-      COURSE_PROGRAM_LIST_PATH,
-      () => CourseProgramService.getCourseProgramList(5, 1),
-      '获取课程节目列表失败',
-    ],
+  // The course market and its categories check the answer's status themselves.
+  const courseLists: [string, string, () => Promise<unknown>, string][] = [
     [
       'course market',
       COURSE_MARKET_PATH,
@@ -213,6 +208,15 @@ describe('what a user reads of a failed course or bookstore request', () => {
       () => CourseProgramService.getCourseCategoryList(null),
       '获取课程分类列表失败',
     ],
+  ];
+  const calls: [string, string, () => Promise<unknown>, string][] = [
+    [
+      'programmes',
+      COURSE_PROGRAM_LIST_PATH,
+      () => CourseProgramService.getCourseProgramList(5, 1),
+      '获取课程节目列表失败',
+    ],
+    ...courseLists,
     ['course detail', COURSE_DETAIL_PATH, () => CourseProgramService.getCourseDetail(7), '获取课程详情失败'],
     ['bookstore books', VIP_BOOKS_PATH, () => BookstoreService.getVipBooksByType(6, '0', 1), '网络请求失败'],
     [
@@ -251,20 +255,7 @@ describe('what a user reads of a failed course or bookstore request', () => {
     },
   );
 
-  it.each([
-    [
-      'course market',
-      COURSE_MARKET_PATH,
-      () => CourseProgramService.getCourseMarketList(1),
-      '获取课程市场列表失败',
-    ],
-    [
-      'course categories',
-      COURSE_CATEGORY_PATH,
-      () => CourseProgramService.getCourseCategoryList(null),
-      '获取课程分类列表失败',
-    ],
-  ] as const)(
+  it.each(courseLists)(
     '%s: an answer that does not count fails with its status code',
     async (_name, path, call, prefix) => {
       gw.on(path, { status: 204, body: { status: '0000', data: [] } }, { body: '' });
