@@ -15,7 +15,8 @@ import {
   type WebDocument,
   WebViewScriptError,
 } from './DocumentHandshake';
-import { httpUrlOf, isHttpAddress } from './isServiceWebAddress';
+import { httpUrlOf } from './httpUrlOf';
+import { isHttpAddress } from './isServiceWebAddress';
 import { frameName, type ShimFrameConfig } from './shimScript';
 import { CHANNEL_NAME, type FrameMessage, parseFrameMessage } from './WebViewProtocol';
 

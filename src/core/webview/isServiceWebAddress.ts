@@ -32,9 +32,6 @@ export function isServiceWebAddress(address: string, serviceOrigins: readonly st
   return serviceOrigins.some((o) => originOf(o) === url.origin);
 }
 
-// In a module of its own: the first screen's restore check needs it alone.
-export { httpUrlOf } from './httpUrlOf';
-
 /** An absolute http or https address. */
 export function isHttpAddress(address: string): boolean {
   return httpUrlOf(address) !== null;

@@ -8,15 +8,15 @@ export function isDeviceKey(key: string): boolean {
 }
 
 /**
- * Removes every preference that is not kept past a session (the end of a session), each one tried even
- * when an earlier one fails; answers the number removed. Other scripts' entries are not touched.
+ * Removes the preferences whose key (without the codec's prefix) `test` accepts, each one tried
+ * even when an earlier one fails; answers the number removed. Other scripts' entries are not touched.
  */
-export function removeAccountKeys(store: Storage = PrefsCodec.open()): number {
+function removeKeys(store: Storage, test: (key: string) => boolean): number {
   const prefix = PrefsCodec.KEY_PREFIX;
   const keys: string[] = [];
   for (let i = 0; i < store.length; i++) {
     const name = store.key(i);
-    if (name?.startsWith(prefix) && !isDeviceKey(name.slice(prefix.length))) keys.push(name);
+    if (name?.startsWith(prefix) && test(name.slice(prefix.length))) keys.push(name);
   }
   let failure: Error | null = null;
   for (const name of keys) {
@@ -30,18 +30,16 @@ export function removeAccountKeys(store: Storage = PrefsCodec.open()): number {
   return keys.length;
 }
 
+/** Removes every preference that is not kept past a session (the end of a session). */
+export function removeAccountKeys(store: Storage = PrefsCodec.open()): number {
+  return removeKeys(store, (key) => !isDeviceKey(key));
+}
+
 /**
  * Removes what an account kept past its sessions (its cancellation): the kept keys under its user
  * id. Other accounts' keys and the device's keys stay. Answers the number removed.
  */
 export function removeKeptKeysOf(userId: string, store: Storage = PrefsCodec.open()): number {
-  const own = `${PrefsCodec.KEY_PREFIX}${userId}__`;
-  const keys: string[] = [];
-  for (let i = 0; i < store.length; i++) {
-    const name = store.key(i);
-    if (name?.startsWith(own) && USER_KEPT_KEYS.some((p) => p.test(name.slice(PrefsCodec.KEY_PREFIX.length))))
-      keys.push(name);
-  }
-  for (const name of keys) store.removeItem(name);
-  return keys.length;
+  const own = `${userId}__`;
+  return removeKeys(store, (key) => key.startsWith(own) && USER_KEPT_KEYS.some((p) => p.test(key)));
 }

@@ -34,13 +34,6 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/**
- * The bookstore tab: the tab rows built from the user's rights, the selection, and the items of
- * the selection page by page.
- *
- * Every selection change, refresh and reset starts a new list generation; an answer that
- * arrives for an older generation is dropped, so only the current selection's pages show.
- */
 /** The selected tabs of the three rows, by key: what a reload selects again. */
 export interface BookstoreSelection {
   readonly business: string | null;
@@ -63,6 +56,18 @@ function pick<T extends { readonly key: string }>(list: readonly T[], key: unkno
   return list.find((c) => c.key === key) ?? list[0] ?? null;
 }
 
+/** The smart bookcase and the purchased lists show a page of their own, not the list of books. */
+function showsOwnPage(category: BusinessCategory | null): boolean {
+  return category?.key === 'smartBookcase' || category?.key === 'purchasedBookList';
+}
+
+/**
+ * The bookstore tab: the tab rows built from the user's rights, the selection, and the items of
+ * the selection page by page.
+ *
+ * Every selection change, refresh and reset starts a new list generation; an answer that
+ * arrives for an older generation is dropped, so only the current selection's pages show.
+ */
 export class BookstoreNotifier extends StateNotifier<BookstoreState> {
   private _generation = 0;
   private _resets = 0;
@@ -118,8 +123,7 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
         error: null,
       };
       const selected = this.state.selectedBusiness;
-      const showsList = selected?.key !== 'smartBookcase' && selected?.key !== 'purchasedBookList';
-      if (selected && showsList && this.state.selectedTrack) {
+      if (selected && !showsOwnPage(selected) && this.state.selectedTrack) {
         await this.updateTrackCategories(saved?.track);
         await this.loadBookAndCourseList();
       }
@@ -136,7 +140,7 @@ export class BookstoreNotifier extends StateNotifier<BookstoreState> {
     if (this.state.selectedBusiness?.id === category.id) return;
     Loggers.app.i(`[DEBUG] selectBusinessCategory - 开始选择分类: ${category.title}`);
     this._startList({ selectedBusiness: category });
-    if (category.key === 'smartBookcase' || category.key === 'purchasedBookList') {
+    if (showsOwnPage(category)) {
       Loggers.app.i(`[DEBUG] selectBusinessCategory - 选择${category.title}，跳过书籍加载和细分分类更新`);
       return;
     }

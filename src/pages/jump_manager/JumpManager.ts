@@ -2,7 +2,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import type { Navigator, Route } from '../../core/navigation/Navigator';
 import { type RouteName, RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine, maskQuery, maskText, maskUrl, singleLine } from '../../core/network/LogMasking';
-import { httpUrlOf } from '../../core/webview/isServiceWebAddress';
+import { httpUrlOf } from '../../core/webview/httpUrlOf';
 import { MessageBar } from '../../core/widgets/MessageBar';
 
 import { webPageRoute } from '../parts/webPageRoute';

@@ -328,7 +328,6 @@ export class MainPageController {
     }
   }
 
-  /** Tab tap: the tab, its status bar, and the host told that the main page shows. */
   /** The first time: the tab saved in the route's state; then every change of tab goes into that state. */
   private _keepTab(): void {
     const tabs = mainNavigationProvider.notifier;
@@ -342,6 +341,7 @@ export class MainPageController {
     this._stopTabListener = listen(mainNavigationProvider, (state) => save(state.currentIndex));
   }
 
+  /** Tab tap: the tab, its status bar, and the host told that the main page shows. */
   onTabTap(index: number): void {
     mainNavigationProvider.notifier.switchToTab(index);
     this._setMainPageStatusBar(index);
