@@ -221,7 +221,7 @@ test('at the end the next playlist item plays and the page reloads in place; "�
   await seekAudio(page, 0.9);
   await expect(playButton(page)).toHaveAttribute('data-playing', 'false', { timeout: 8000 });
   await expect(page.getByTestId('audio-timer-label')).toHaveText('定时关闭');
-  // Proves that nothing moves on: no next item starts after the stop.
+  // The wait proves that nothing moves on: no next item starts after the stop.
   await page.waitForTimeout(1500);
   await expect(bookPage(page)).toHaveAttribute('data-book-id', '103');
   expect((await audio(page))?.playing).toBe(false);

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Request } from '@playwright/test';
 
 import {
   clearFault,
@@ -67,7 +68,10 @@ test('the rights build the three rows, the catalogue pages by 10 until an empty 
       return (await gatewayRequests(request, VIP)).map((r) => (r.body as { pageNo: number }).pageNo);
     })
     .toEqual([1, 2, 3, 4]);
-  // Proves that an empty page ends the paging: past the load throttle, a scroll asks for nothing.
+  // The empty page has landed: the list shows no footer to load more from.
+  await expect(page.getByTestId('bookstore-page').getByTestId('refresh-footer')).toHaveCount(0);
+  // The waits prove that an empty page ends the paging: past the load throttle, a scroll asks for
+  // nothing.
   await page.waitForTimeout(700);
   await scrollToEnd(page);
   await page.waitForTimeout(700);
@@ -91,11 +95,19 @@ test('fast track switches show only the last selection; the AI briefs hide the t
   await openBookstore(page);
   await expectListRows(page.getByTestId('bookstore-page'), 10);
   await setFault(request, VIP, { mode: 'slow', delayMs: 1500, times: 1 });
+  let settled = 0;
+  const settle = (r: Request) => {
+    if (r.url().includes(VIP)) settled++;
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   await tabs(page, 'track-tabs').filter({ hasText: '管理' }).click();
   await tabs(page, 'track-tabs').filter({ hasText: '心理' }).click();
   await expectListRows(page.getByTestId('bookstore-page'), 6);
-  // Proves that the slow first answer, once it lands, does not replace the last selection's rows.
-  await page.waitForTimeout(1800);
+  // The slow first answer has landed (or was dropped) and the page has rendered since: it has not
+  // replaced the last selection's rows.
+  await expect.poll(() => settled, { timeout: 10_000 }).toBe(2);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expectListRows(page.getByTestId('bookstore-page'), 6);
   await expect(tabs(page, 'track-tabs').filter({ hasText: '心理' })).toHaveAttribute('aria-selected', 'true');
 

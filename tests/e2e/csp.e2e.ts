@@ -24,6 +24,15 @@ test('the app document carries its policy; an injected inline script or handler 
     document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
     const w = window as unknown as { __ran?: number };
     const attempts: string[] = [];
+    // The load or error of each element that got in: its handler or script has run by then.
+    const settled: Promise<unknown>[] = [];
+    const settledOf = (el: Element) =>
+      settled.push(
+        new Promise((resolve) => {
+          el.addEventListener('load', resolve);
+          el.addEventListener('error', resolve);
+        }),
+      );
     const attempt = (name: string, run: () => void) => {
       try {
         run();
@@ -41,14 +50,18 @@ test('the app document carries its policy; an injected inline script or handler 
       const div = document.createElement('div');
       div.innerHTML = '<img src="x" onerror="window.__ran = 2">';
       document.body.append(div);
+      div.querySelectorAll('img').forEach(settledOf);
     });
     attempt('foreign script', () => {
       const s = document.createElement('script');
       s.src = 'https://evil.example/x.js';
       document.head.append(s);
+      settledOf(s);
     });
-    // Gives a script that slipped through time to run: the wait proves that none does.
-    await new Promise((r) => setTimeout(r, 300));
+    // Past the elements' loads and the refusals' reports, nothing that slipped through is left to run.
+    await Promise.all(settled);
+    for (const end = Date.now() + 5000; seen.length < 3 && Date.now() < end;)
+      await new Promise((r) => setTimeout(r, 0));
     return { ran: w.__ran ?? null, attempts, seen };
   });
   expect(outcome.ran).toBeNull();

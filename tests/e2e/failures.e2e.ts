@@ -293,7 +293,7 @@ for (const p of PAGES) {
     const failing = (url: URL) => url.pathname === p.paths[0];
     await page.route(failing, async (route) => {
       failed++;
-      // The answer is late, not the test: the route holds it before it fails.
+      // Not a wait of the test: the route holds the answer before it fails, as a slow network.
       await new Promise((r) => setTimeout(r, 700));
       await route.fulfill({ status: 500, body: '' });
     });

@@ -123,6 +123,7 @@ test('the mini bar shows the current item over the main page, plays, hides on th
   expect(await page.evaluate(() => localStorage.getItem('prefs.horizontal_play_bar_user_closed'))).toBe(
     'b:true',
   );
+  // The wait proves that the closed bar stays hidden: nothing brings it back on its own.
   await page.waitForTimeout(2500);
   await expect(bar(page)).toHaveCount(0);
   await startPlayback(page);
