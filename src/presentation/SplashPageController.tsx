@@ -4,7 +4,7 @@ import { InitStatusManager, preloadNecessarySteps } from '../core/init/InitStatu
 import { Loggers } from '../core/logger/Loggers';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
 import { RouteNames } from '../core/navigation/RouteNames';
-import { canRestoreRoute } from '../core/navigation/savedRoutes';
+import { canRestoreOverLogin, canRestoreRoute } from '../core/navigation/savedRoutes';
 import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
 import { CompanyColors } from '../core/services/CompanyColors';
@@ -300,6 +300,8 @@ export class SplashPageController {
         transitionMs: PAGE_FADE_MS,
       });
       void this._navigator.pushAndRemoveUntil(login, () => false);
+      // After a reload: an agreement that was open over the login page.
+      this._navigator.restorePages(canRestoreOverLogin);
       this._nextPageShown();
       return;
     }

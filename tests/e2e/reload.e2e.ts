@@ -339,3 +339,23 @@ test('a reload keeps the selected tab of the main page, and the bookstore its se
   await expect(selected(page, 'business-tabs')).toHaveText('已购书单');
   await expect(tab(page, '书库')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a reload shows an agreement opened from the login page again, over the login page', async ({
+  page,
+}) => {
+  await page.evaluate(() => localStorage.removeItem('prefs.userInfo'));
+  await page.reload();
+  const login = page.getByTestId('phone-login-page');
+  await expect(login).toBeVisible({ timeout: 15_000 });
+  await login.getByRole('button', { name: '《用户协议》' }).click();
+  const opened = page.getByTestId('web-container-page');
+  const content = opened.frameLocator('[data-testid="web-view"]').locator('body');
+  await expect(content).toContainText('用户协议');
+  await page.reload();
+  await expect(opened).toBeVisible({ timeout: 15_000 });
+  await expect(opened.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(content).toContainText('用户协议');
+  await page.goBack();
+  await expect(opened).toHaveCount(0);
+  await expect(login).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { RouteNames } from './RouteNames';
-import { canRestoreRoute, isSavedWebAddress } from './savedRoutes';
+import { canRestoreOverLogin, canRestoreRoute, isSavedWebAddress } from './savedRoutes';
 
 describe('saved web addresses', () => {
   it.each<[string, unknown, boolean]>([
@@ -21,5 +21,21 @@ describe('saved web addresses', () => {
     expect(canRestoreRoute(RouteNames.web, { url: 'https://web.example/' })).toBe(false);
     expect(canRestoreRoute(RouteNames.web, null)).toBe(false);
     expect(canRestoreRoute(RouteNames.settings, undefined)).toBe(true);
+  });
+});
+
+describe('pages restored over the login page', () => {
+  it.each<[string, string, unknown, boolean]>([
+    ['an agreement', RouteNames.web, { title: '用户协议', url: 'https://web.example/eula?tab=2' }, true],
+    [
+      'a web page with a token',
+      RouteNames.web,
+      { title: '网页', url: 'https://web.example/?token=abc' },
+      false,
+    ],
+    ['a signed-in page', RouteNames.settings, undefined, false],
+    ['a book', RouteNames.bookDetail, { id: '1', bookType: '1', autoPlay: false }, false],
+  ])('%s', (_, name, args, restored) => {
+    expect(canRestoreOverLogin(name, args)).toBe(restored);
   });
 });

@@ -17,3 +17,8 @@ export function canRestoreRoute(name: string, args: unknown): boolean {
   const a = args as Partial<RouteArguments[typeof RouteNames.web]> | null;
   return typeof a?.title == 'string' && isSavedWebAddress(a.url);
 }
+
+/** Over the login page a reload brings back only the web pages it opens (its agreements). */
+export function canRestoreOverLogin(name: string, args: unknown): boolean {
+  return name === RouteNames.web && canRestoreRoute(name, args);
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { BuildSettings } from '../../core/constants/BuildSettings';
+import { RouteNames } from '../../core/navigation/RouteNames';
 
 import {
   CaptchaCheckRequest,
@@ -11,6 +12,7 @@ import {
 import { loginTypeProvider, passwordProvider } from '../../domain/providers/PhoneLoginProviders';
 
 import { renderWithNavigator } from '../../test/navigator';
+import { routeTable } from '../routeTable';
 import { PhoneLoginPage } from './PhoneLoginPage';
 import { bar, type LoginTestBed, mainRoute, setUpLoginTest } from './testing/loginTestKit';
 
@@ -48,7 +50,8 @@ beforeEach(() => {
 });
 
 function open() {
-  const nav = renderWithNavigator(() => <PhoneLoginPage />, { routes: mainRoute() });
+  const routes = { ...mainRoute(), [RouteNames.web]: routeTable[RouteNames.web] };
+  const nav = renderWithNavigator(() => <PhoneLoginPage />, { routes });
   const el = (id: string) => screen.getByTestId(id);
   const typePhone = (v: string) => fireEvent.change(el('login-phone'), { target: { value: v } });
   const typePassword = (v: string) => fireEvent.change(el('login-password'), { target: { value: v } });

@@ -17,7 +17,7 @@ import {
   selectedRegionProvider,
 } from '../../domain/providers/PhoneLoginProviders';
 
-import { RegionListPage, VerifyCodePage, WebContainerPage } from './loginPageParts';
+import { RegionListPage, VerifyCodePage } from './loginPageParts';
 import {
   AgreementType,
   isMainButtonEnabled,
@@ -99,7 +99,6 @@ export function PhoneLoginPage() {
       showError: (message) => showBar(message, true),
       pages: {
         regionList: () => <RegionListPage />,
-        agreement: (title, url) => <WebContainerPage title={title} url={url} />,
         verifyCode: (mobile, areaCode) => (
           <VerifyCodePage mobile={mobile} source="login" areaCode={areaCode} />
         ),

@@ -1,6 +1,7 @@
 import { BuildSettings } from '../../core/constants/BuildSettings';
 import { Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
+import { canRestoreOverLogin } from '../../core/navigation/savedRoutes';
 import { SensorsAnalyticsWrapper } from '../../core/platform/SensorsAnalyticsWrapper';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
 import { read } from '../../core/state';
@@ -67,14 +68,19 @@ async function settle(ms = 0) {
 /** The pages the controller opens, as their route names say. */
 const pages = {
   regionList: () => 'region',
-  agreement: (title: string, url: string) => `${title}|${url}`,
   verifyCode: (mobile: string, areaCode: string) => `code|${mobile}|${areaCode}`,
 };
 
 /** A started controller over a navigator holding a page below the login page and the main route. */
 function open({ alone = false } = {}) {
   const nav = new Navigator();
-  nav.registerRoutes({ [RouteNames.main]: () => 'main' });
+  nav.registerRoutes({
+    [RouteNames.main]: () => 'main',
+    [RouteNames.web]: (args) => {
+      const { title, url } = args as { title: string; url: string };
+      return `${title}|${url}`;
+    },
+  });
   if (!alone) void nav.push({ kind: 'page', build: () => 'below' });
   void nav.push({ kind: 'page', name: 'login', build: () => 'login' });
   const errors: string[] = [];
@@ -172,12 +178,14 @@ describe('PhoneLoginPageController fields', () => {
 });
 
 describe('PhoneLoginPageController sign-in', () => {
-  it('SMS mode opens the code page for the number and the region', () => {
+  it('SMS mode opens the code page for the number and the region, unnamed: the number stays out of history', () => {
     phoneProvider.set(MOBILE);
     isAgreeProvider.set(true);
-    const { top, press } = open();
+    const { nav, top, press } = open();
     press();
     expect(top()).toBe(`code|${MOBILE}|+86`);
+    expect(nav.stack.at(-1)!.route).not.toHaveProperty('name');
+    expect(nav.stack.at(-1)!.route.arguments).toBeUndefined();
   });
 
   it('checks the captcha, then signs in with the digest of the trimmed password; the fields are emptied', async () => {
@@ -289,10 +297,13 @@ describe('PhoneLoginPageController agreements and back', () => {
       AgreementType.userAgreement,
       `用户协议|${BuildSettings.serviceWebBaseUrl}/vessaapp/eula.main/index.html?tab=2`,
     ],
-  ])('agreement %i opens its page', (type, shown) => {
-    const { controller, top } = open();
+  ])('agreement %i opens its page by the web route, which a reload brings back', (type, shown) => {
+    const { controller, nav, top } = open();
     controller.openUserAgreement(type);
     expect(top()).toBe(shown);
+    const { name, arguments: args } = nav.stack.at(-1)!.route;
+    expect(name).toBe(RouteNames.web);
+    expect(canRestoreOverLogin(name!, args)).toBe(true);
   });
 
   it.each([

@@ -22,6 +22,7 @@ import {
 } from '../../domain/providers/PhoneLoginProviders';
 import { userProvider } from '../../domain/providers/UserNotifier';
 
+import { webPageRoute } from '../parts/webPageRoute';
 import { LoginNavigation } from './LoginNavigation';
 import { createLoginService, prefetchLoginPageParts } from './loginPageParts';
 
@@ -65,7 +66,6 @@ export interface PhoneLoginPageHost {
   /** The pages the login page opens. */
   readonly pages: {
     regionList(): ReactNode;
-    agreement(title: string, url: string): ReactNode;
     verifyCode(mobile: string, areaCode: string): ReactNode;
   };
 }
@@ -148,7 +148,7 @@ export class PhoneLoginPageController {
     if (!host) return;
     const title = type === AgreementType.privacyPolicy ? '隐私政策' : '用户协议';
     try {
-      void host.navigator.push(pageRoute(() => host.pages.agreement(title, agreementUrl(type))));
+      void host.navigator.push(webPageRoute(host.navigator, title, agreementUrl(type)));
     } catch (e) {
       Loggers.user.e('打开用户协议失败', undefined, errorLine(e));
       this._showError(`打开用户协议失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -179,6 +179,7 @@ export class PhoneLoginPageController {
   private _openVerifyCodePage(mobile: string, areaCode: string): Promise<unknown> {
     const host = this._host;
     if (!host) return Promise.resolve();
+    // Unnamed: its arguments, the phone number among them, stay out of the browser's history.
     return host.navigator.push(pageRoute(() => host.pages.verifyCode(mobile, areaCode)));
   }
 

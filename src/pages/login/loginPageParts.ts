@@ -8,7 +8,7 @@ import { WebContainerPage } from '../pageTables';
 // What the login page needs only after a tap (the pages it opens, the sign-in requests and the
 // HTTP client under them) loads apart from it, fetched once the page is on screen.
 
-export { RegionListPage, VerifyCodePage, WebContainerPage };
+export { RegionListPage, VerifyCodePage };
 
 const loginServiceModule = loadOnce(() => import('../../data/services/LoginService'));
 const commonDialogModule = loadOnce(() => import('../../core/widgets/CommonDialog'));

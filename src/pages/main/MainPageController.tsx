@@ -169,7 +169,8 @@ export class MainPageController {
       if (url) {
         log().i(`用户状态异常，需要跳转到H5页面: ${url}`);
         const title = getPageTitleFromUrl(url);
-        // Only a pop completes the route: a route removed by "切换" leaves the app open.
+        // Only a pop completes the route: a route removed by "切换" leaves the app open. Unnamed:
+        // a reload checks the status again and opens it again, with its caller waiting for the pop.
         this._navigator.push(pageRoute(() => <UserStatusWebPage title={title} url={url} />)).then(
           () => {
             log().i('用户从H5页面返回，退出应用');

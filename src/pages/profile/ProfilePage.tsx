@@ -45,6 +45,7 @@ export function ProfilePage(props: ProfilePageProps) {
   }, []);
 
   const openIntroEditor = async (value: string) => {
+    // Unnamed: the form answers this caller only, so a reload leaves it (the profile comes back).
     const result = await navigator.push(pageRoute(() => <IntroEditPage text={value} />));
     if (!isIntroEditResult(result)) return;
     profileProvider.notifier.updateDataByActionType(ProfileActionType.intro, result.content);
