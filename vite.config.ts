@@ -18,10 +18,12 @@ import { CODE_CACHE_NAME, CODE_FILE, firstScreenFiles } from './scripts/precache
 import { requireSettings } from './scripts/requireSettings.ts';
 import {
   compileHintFirst,
+  entryChunkName,
   type PathChunk,
   pathChunkFiles,
   pathChunkName,
   shellChunkName,
+  shellFiles,
 } from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 import { SIGNED_IN_CODE_META } from './src/presentation/signedInCode.ts';
@@ -46,6 +48,12 @@ const PUBLIC_DIR = resolve(import.meta.dirname, 'public');
  * test-only harness pages.
  */
 const GATEWAY_MODE = 'gateway';
+
+/**
+ * Module preloads without Vite's polyfill: the phones' browsers have them, and a browser without
+ * them only fetches each file when it is imported. The polyfill would join the entry's file.
+ */
+const MODULE_PRELOAD = { polyfill: false } as const;
 
 const src = (path: string) => resolve(import.meta.dirname, 'src', path);
 
@@ -98,15 +106,28 @@ const pathChunks: PathChunk[] = [
 /** The path chunks a stored session fetches from the entry, in this order (the client comes with the steps). */
 const SIGNED_IN_FILES = ['renderer', 'start-up-steps', 'signed-in'];
 
-/** index.html lists the signed-in start's files, for the entry to fetch (src/presentation/signedInCode.ts). */
-function signedInCodeList(base: () => string): Plugin {
+/**
+ * index.html fetches the shell beside the entry, which imports it once the splash's start-up has
+ * begun, and lists the signed-in start's files, for the entry to fetch (src/presentation/signedInCode.ts).
+ */
+function firstScreenLinks(base: () => string): Plugin {
   return {
-    name: 'signed-in-code-list',
+    name: 'first-screen-links',
     transformIndexHtml: {
       order: 'post',
       handler: (_html, { bundle, chunk }) =>
         bundle && chunk && chunk.facadeModuleId === resolve(import.meta.dirname, 'index.html')
           ? [
+              ...shellFiles(bundle, chunk.fileName).styles.map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'stylesheet', crossorigin: true, href: base() + file },
+                injectTo: 'head' as const,
+              })),
+              ...shellFiles(bundle, chunk.fileName).scripts.map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: base() + file },
+                injectTo: 'head' as const,
+              })),
               {
                 tag: 'meta',
                 attrs: {
@@ -135,15 +156,17 @@ export default defineConfig(({ mode }) => {
   const addresses = Object.fromEntries(
     Object.keys(localSettings(ports)).map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name])]),
   );
-  // The first screen in three files: the entry, the bundler's runtime and the shell, which V8
-  // compiles while it streams in (see scripts/shellChunks.ts); then the path chunks.
+  // The first screen in three files: the entry (the splash's start-up), the bundler's runtime and
+  // the shell, which V8 compiles while it streams in (see scripts/shellChunks.ts); then the path chunks.
   const entry = src('main.tsx');
+  const shell = src('app.tsx');
   const output = {
     codeSplitting: {
       groups: [
-        { name: shellChunkName(entry), debugName: 'shell' },
+        { name: entryChunkName(entry), debugName: 'boot', includeDependenciesRecursively: false },
+        { name: shellChunkName(shell, entry), debugName: 'shell', includeDependenciesRecursively: false },
         {
-          name: pathChunkName(entry, pathChunks),
+          name: pathChunkName([entry, shell], pathChunks),
           debugName: 'signed-in',
           includeDependenciesRecursively: false,
         },
@@ -166,7 +189,7 @@ export default defineConfig(({ mode }) => {
       },
       requireSettings(RequiredSettings),
       compileHintFirst(),
-      signedInCodeList(() => base),
+      firstScreenLinks(() => base),
       contentSecurityPolicyPlugin(() => env),
       react(),
       hashedPicturesPlugin(PUBLIC_DIR, pictures),
@@ -238,6 +261,7 @@ export default defineConfig(({ mode }) => {
     build: gateway
       ? {
           manifest: true,
+          modulePreload: MODULE_PRELOAD,
           outDir: gatewayBuildDir(ports),
           rolldownOptions: {
             input: {
@@ -247,7 +271,7 @@ export default defineConfig(({ mode }) => {
             output,
           },
         }
-      : { manifest: true, rolldownOptions: { output } },
+      : { manifest: true, modulePreload: MODULE_PRELOAD, rolldownOptions: { output } },
     server: { host: '127.0.0.1', port: DEV_PORT },
     preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
   };

@@ -16,6 +16,14 @@ export interface ManifestChunk {
 
 export type Manifest = Readonly<Record<string, ManifestChunk>>;
 
+/**
+ * The key of the shell, the first screen's chunk that the entry imports once the splash's
+ * start-up has begun (index.html fetches it beside the entry); null in a build without one.
+ */
+export function shellKey(manifest: Manifest): string | null {
+  return Object.keys(manifest).find((k) => manifest[k].name === 'shell' && !manifest[k].src) ?? null;
+}
+
 /** The files a chunk needs before it runs: itself and its static imports, transitively. */
 export function staticClosure(manifest: Manifest, key: string): { js: string[]; css: string[] } {
   const js = new Set<string>();
@@ -82,9 +90,16 @@ export class BuildOutput {
     return files.reduce((sum, f) => sum + this.gzipBytes(f), 0);
   }
 
-  /** Scripts and style sheets of the first screen, before any lazy import. */
+  /**
+   * Scripts and style sheets of the first screen, before any lazy import: the entry's, and the
+   * shell's (`shellKey`), which index.html fetches beside the entry.
+   */
   initial(): { js: string[]; css: string[]; jsBytes: number; cssBytes: number } {
-    const { js, css } = staticClosure(this.manifest, this.entryKey);
+    const own = staticClosure(this.manifest, this.entryKey);
+    const key = shellKey(this.manifest);
+    const shell = key ? staticClosure(this.manifest, key) : { js: [], css: [] };
+    const js = [...new Set([...own.js, ...shell.js])].sort();
+    const css = [...new Set([...own.css, ...shell.css])].sort();
     return { js, css, jsBytes: this.total(js), cssBytes: this.total(css) };
   }
 
@@ -99,10 +114,19 @@ export class BuildOutput {
     return [...targets]
       .filter((key) => !key.startsWith('tests/'))
       .map((key) => {
-        const { js, css } = addedBy(this.manifest, key, this.entryKey);
+        const { js, css } = this._addedToFirstScreen(key);
         return { key, jsBytes: this.total(js), cssBytes: this.total(css) };
       })
       .sort((a, b) => a.key.localeCompare(b.key));
+  }
+
+  private _addedToFirstScreen(key: string): { js: string[]; css: string[] } {
+    const first = this.initial();
+    const own = staticClosure(this.manifest, key);
+    return {
+      js: own.js.filter((f) => !first.js.includes(f)),
+      css: own.css.filter((f) => !first.css.includes(f)),
+    };
   }
 
   serviceWorker(): string {

@@ -11,7 +11,7 @@
  */
 import { basename, extname } from 'node:path';
 
-import { type Manifest, staticClosure } from './buildSizes.ts';
+import { type Manifest, shellKey, staticClosure } from './buildSizes.ts';
 
 /** First-screen modules whose own lazy imports load on the first screens too. */
 export const EAGER_MODULES = ['src/pages/login/PhoneLoginPage.tsx', 'src/registerServiceWorker.ts'] as const;
@@ -88,6 +88,8 @@ export function firstScreenFiles(
     }
   };
   withLazyImports(entryKey);
+  const shell = shellKey(manifest);
+  if (shell) withLazyImports(shell);
   for (const m of eagerModules) withLazyImports(chunkKeyOf(manifest, m));
   for (const m of prefetchedPages) roots.add(chunkKeyOf(manifest, m));
   const files = new Set<string>();

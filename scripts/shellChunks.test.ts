@@ -1,6 +1,7 @@
 import {
   compileHintBanner,
   EAGER_COMPILE_HINT,
+  entryChunkName,
   pathChunkFiles,
   pathChunkName,
   shellChunkName,
@@ -8,15 +9,19 @@ import {
 } from './shellChunks';
 
 /**
- * main -> a -> b, main -> ui (imports the UI kit's index), main -> button (imports one component),
- * lazy only through a dynamic import.
+ * The entry main -> boot -> log; the shell app -> a -> b, app -> log, app -> ui (imports the UI
+ * kit's index), app -> button (imports one component), app -> react; lazy only through a dynamic
+ * import.
  */
 const graph = {
   getModuleInfo: (id: string) =>
     ({
-      '/app/src/main.tsx': {
+      '/app/src/main.tsx': { importedIds: ['/app/src/boot.ts'] },
+      '/app/src/boot.ts': { importedIds: ['/app/src/log.ts'] },
+      '/app/src/app.tsx': {
         importedIds: [
           '/app/src/a.ts',
+          '/app/src/log.ts',
           '/app/src/ui.tsx',
           '/app/src/button.tsx',
           '/app/node_modules/react/index.js',
@@ -27,28 +32,43 @@ const graph = {
       '/app/src/ui.tsx': { importedIds: ['/app/node_modules/antd-mobile/es/index.js'] },
       '/app/src/button.tsx': { importedIds: ['/app/node_modules/antd-mobile/es/components/button/index.js'] },
       '/app/src/lazy.tsx': { importedIds: [] },
-      '/app/node_modules/react/index.js': { importedIds: ['/app/src/never.ts'] },
     })[id] ?? null,
 };
 
 describe('shellChunkName', () => {
   it.each([
+    ['/app/src/app.tsx', 'shell'],
     ['/app/src/a.ts', 'shell'],
     ['/app/src/b.ts', 'shell'],
-    ['/app/src/main.tsx', null],
-    ['/app/src/ui.tsx', null],
-    ['/app/src/lazy.tsx', null],
-    ['/app/node_modules/react/index.js', null],
-    ['/app/src/never.ts', null],
     ['/app/src/button.tsx', 'shell'],
+    ['/app/node_modules/antd-mobile/es/components/button/index.js', 'shell'],
+    ['/app/node_modules/react/index.js', 'shell'],
+    // The entry's own modules stay in its files.
+    ['/app/src/main.tsx', null],
+    ['/app/src/boot.ts', null],
+    ['/app/src/log.ts', null],
+    // Not past the UI kit's index.
+    ['/app/src/ui.tsx', null],
+    ['/app/node_modules/antd-mobile/es/index.js', null],
+    ['/app/src/lazy.tsx', null],
     ['/app/node_modules/react-dom/client.js', 'shell'],
     ['/app/node_modules/scheduler/index.js', 'shell'],
-    ['\0vite/modulepreload-polyfill.js', 'shell'],
     ['/app/node_modules/antd-mobile/es/global/index.js', 'shell'],
     ['/app/node_modules/antd-mobile/es/components/config-provider/config-provider.js', null],
     ['/app/node_modules/tslib/tslib.es6.mjs', null],
   ])('%s -> %s', (id, name) => {
-    expect(shellChunkName('/app/src/main.tsx')(id, graph)).toBe(name);
+    expect(shellChunkName('/app/src/app.tsx', '/app/src/main.tsx')(id, graph)).toBe(name);
+  });
+});
+
+describe('entryChunkName', () => {
+  it.each([
+    ['/app/src/boot.ts', 'boot'],
+    ['/app/src/log.ts', 'boot'],
+    ['/app/src/main.tsx', null],
+    ['/app/src/app.tsx', null],
+  ])('%s -> %s', (id, name) => {
+    expect(entryChunkName('/app/src/main.tsx')(id, graph)).toBe(name);
   });
 });
 
@@ -75,10 +95,13 @@ const paths = {
 };
 
 describe('pathChunkName', () => {
-  const name = pathChunkName('/app/src/main.tsx', [
-    { name: 'steps', roots: ['/app/src/steps.ts'], apart: ['/app/src/login.tsx'] },
-    { name: 'page', roots: ['/app/src/page.tsx'], apart: ['/app/src/login.tsx'] },
-  ]);
+  const name = pathChunkName(
+    ['/app/src/main.tsx'],
+    [
+      { name: 'steps', roots: ['/app/src/steps.ts'], apart: ['/app/src/login.tsx'] },
+      { name: 'page', roots: ['/app/src/page.tsx'], apart: ['/app/src/login.tsx'] },
+    ],
+  );
   it.each([
     ['/app/src/page.tsx', 'page'],
     ['/app/src/pageOnly.ts', 'page'],

@@ -10,21 +10,24 @@ interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
 }
 
-const LIBRARY = /[\\/]node_modules[\\/]/;
 const UI_KIT_INDEX = /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/;
 /**
  * What the first screen needs wherever the bundler would put it (the React DOM renderer, which only
- * the entry imports; Vite's preload polyfill, which the harness entry shares; the UI kit's global
- * styles, which later pages share): in the shell rather than in files of their own.
+ * the shell imports; the UI kit's global styles, which later pages share): in the shell rather than
+ * in files of their own.
  */
 const SHELL_LIBRARIES =
-  /^\0vite[\\/]modulepreload-polyfill|[\\/]node_modules[\\/](react-dom[\\/]|scheduler[\\/]|antd-mobile[\\/]es[\\/](global|utils[\\/]can-use-dom)[\\/.])/;
+  /[\\/]node_modules[\\/](react-dom[\\/]|scheduler[\\/]|antd-mobile[\\/]es[\\/](global|utils[\\/]can-use-dom)[\\/.])/;
 
 /**
  * Every module that `roots` import statically, transitively; not past a module that `stop` matches
  * (nor that one).
  */
-function staticClosure(graph: ModuleGraph, roots: Iterable<string>, stop?: RegExp): Set<string> {
+function staticClosure(
+  graph: ModuleGraph,
+  roots: Iterable<string>,
+  stop?: { test(id: string): boolean },
+): Set<string> {
   const seen = new Set<string>();
   const queue = [...roots];
   while (queue.length > 0) {
@@ -36,19 +39,47 @@ function staticClosure(graph: ModuleGraph, roots: Iterable<string>, stop?: RegEx
   return seen;
 }
 
-/** A `codeSplitting` group name function: "shell" for the app modules of the first screen (and SHELL_LIBRARIES). */
-export function shellChunkName(entry: string): (id: string, graph: ModuleGraph) => string | null {
-  const closures = new WeakMap<ModuleGraph, Set<string>>();
+/**
+ * A `codeSplitting` group name function: "shell" for the app modules of the first screen, which
+ * the entry imports (`shell`, with its static imports, and SHELL_LIBRARIES), less what the entry
+ * itself imports statically: that stays in the entry's own file, which runs the splash's start-up.
+ */
+export function shellChunkName(
+  shell: string,
+  entry: string,
+): (id: string, graph: ModuleGraph) => string | null {
+  const closures = new WeakMap<ModuleGraph, { shell: Set<string>; own: Set<string> }>();
   return (id, graph) => {
-    if (SHELL_LIBRARIES.test(id)) return 'shell';
     let closure = closures.get(graph);
     if (!closure) {
-      closure = staticClosure(graph, [entry], LIBRARY);
+      const own = staticClosure(graph, [entry]);
+      const usesKitIndex = (m: string) =>
+        UI_KIT_INDEX.test(m) || (graph.getModuleInfo(m)?.importedIds ?? []).some((i) => UI_KIT_INDEX.test(i));
+      closure = {
+        own,
+        shell: staticClosure(graph, [shell], { test: (m: string) => own.has(m) || usesKitIndex(m) }),
+      };
       closures.set(graph, closure);
     }
-    if (id === entry || !closure.has(id)) return null;
-    const imports = graph.getModuleInfo(id)?.importedIds ?? [];
-    return imports.some((i) => UI_KIT_INDEX.test(i)) ? null : 'shell';
+    if (closure.own.has(id)) return null;
+    return closure.shell.has(id) || SHELL_LIBRARIES.test(id) ? 'shell' : null;
+  };
+}
+
+/**
+ * A `codeSplitting` group name function: "boot" for what the entry imports statically (the
+ * splash's start-up), so that it comes in one file however many later chunks share it; index.html
+ * fetches it beside the entry.
+ */
+export function entryChunkName(entry: string): (id: string, graph: ModuleGraph) => string | null {
+  const closures = new WeakMap<ModuleGraph, Set<string>>();
+  return (id, graph) => {
+    let closure = closures.get(graph);
+    if (!closure) {
+      closure = staticClosure(graph, [entry]);
+      closures.set(graph, closure);
+    }
+    return id !== entry && closure.has(id) ? 'boot' : null;
   };
 }
 
@@ -71,10 +102,10 @@ export interface PathChunk {
  */
 function pathChunkModules(
   graph: ModuleGraph,
-  entry: string,
+  firstScreen: readonly string[],
   chunks: readonly PathChunk[],
 ): Map<string, string> {
-  const taken = staticClosure(graph, [entry]);
+  const taken = staticClosure(graph, firstScreen);
   const names = new Map<string, string>();
   for (const chunk of chunks) {
     const others = staticClosure(graph, chunk.apart);
@@ -89,14 +120,14 @@ function pathChunkModules(
 
 /** A `codeSplitting` group name function for the path chunks (see `pathChunkModules`). */
 export function pathChunkName(
-  entry: string,
+  firstScreen: readonly string[],
   chunks: readonly PathChunk[],
 ): (id: string, graph: ModuleGraph) => string | null {
   const modules = new WeakMap<ModuleGraph, Map<string, string>>();
   return (id, graph) => {
     let names = modules.get(graph);
     if (!names) {
-      names = pathChunkModules(graph, entry, chunks);
+      names = pathChunkModules(graph, firstScreen, chunks);
       modules.set(graph, names);
     }
     return names.get(id) ?? null;
@@ -114,7 +145,7 @@ interface BundleChunk {
 
 /**
  * The files of the named path chunks, in their order, each after its static imports, with its
- * style sheets, less what the entry loads.
+ * style sheets, less what the entry and the shell load.
  */
 export function pathChunkFiles(
   bundle: Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>,
@@ -134,6 +165,7 @@ export function pathChunkFiles(
     files.push(...(chunk.viteMetadata?.importedCss ?? []), file);
   };
   visit(entry, false);
+  for (const chunk of chunks.filter((c) => c.name === 'shell')) visit(chunk.fileName, false);
   for (const name of names)
     for (const chunk of chunks.filter((c) => c.name === name)) visit(chunk.fileName, true);
   return files;
@@ -147,7 +179,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The hint on the shell and the entries, nothing elsewhere. */
 export function compileHintBanner(chunk: { readonly name: string; readonly isEntry: boolean }): string {
-  return chunk.name === 'shell' || chunk.isEntry ? EAGER_COMPILE_HINT : '';
+  return chunk.name === 'shell' || chunk.name === 'boot' || chunk.isEntry ? EAGER_COMPILE_HINT : '';
 }
 
 /** The code with the hint as its first line, once (V8 takes it only ahead of the code). */
@@ -178,4 +210,28 @@ export function compileHintFirst() {
       },
     },
   };
+}
+
+/** The shell's script and its style sheets with its static imports', less what the entry loads. */
+export function shellFiles(
+  bundle: Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>,
+  entry: string,
+): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const seen = new Set<string>();
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const visit = (file: string, listed: boolean) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    for (const next of chunk.imports) visit(next, listed);
+    if (!listed) return;
+    styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+    scripts.push(file);
+  };
+  visit(entry, false);
+  for (const chunk of chunks.filter((c) => c.name === 'shell')) visit(chunk.fileName, true);
+  return { scripts, styles };
 }

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 
 import { resetStateForTests } from '../core/state';
 
-import { AppColors, AppColorVars, COLOR_FORMAT_ERROR } from './AppColors';
+import { AppColors } from './AppColors';
+import { AppColorVars, COLOR_FORMAT_ERROR } from './colorValues';
 
 const cssVar = (name: string) => document.documentElement.style.getPropertyValue(name);
 

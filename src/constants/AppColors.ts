@@ -2,8 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import { stateProvider, useWatch } from '../core/state';
 
-const DEFAULT_PRIMARY = 'FFFBD100';
-const DEFAULT_SECONDARY = '1AFBD100';
+import { argbHexToCss, DEFAULT_PRIMARY, DEFAULT_SECONDARY, mirrorColors, normalizeHex } from './colorValues';
 
 /** The company's two theme colours as AARRGGBB texts; mirrored into CSS custom properties. */
 export const appColorsProvider = stateProvider<{
@@ -13,48 +12,6 @@ export const appColorsProvider = stateProvider<{
   primaryHex: DEFAULT_PRIMARY,
   secondaryHex: DEFAULT_SECONDARY,
 });
-
-/** "AARRGGBB" (or "RRGGBB") to a CSS colour; null when it is not hexadecimal. */
-export function argbHexToCss(hex: string): string | null {
-  const h = hex.trim().replace(/^#/, '').replace(/^0x/i, '');
-  if (!/^[0-9a-fA-F]{6}$|^[0-9a-fA-F]{8}$/.test(h)) return null;
-  const full = h.length === 6 ? 'FF' + h : h;
-  const a = parseInt(full.slice(0, 2), 16) / 255;
-  const r = parseInt(full.slice(2, 4), 16);
-  const g = parseInt(full.slice(4, 6), 16);
-  const b = parseInt(full.slice(6, 8), 16);
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
-/** CSS custom properties that components use for the company colours. */
-export const AppColorVars = {
-  primary: '--app-primary-color',
-  secondary: '--app-secondary-color',
-} as const;
-
-function mirror(primaryHex: string, secondaryHex: string): void {
-  if (typeof document === 'undefined') return;
-  const style = document.documentElement.style;
-  style.setProperty(AppColorVars.primary, argbHexToCss(primaryHex) ?? argbHexToCss(DEFAULT_PRIMARY)!);
-  style.setProperty(AppColorVars.secondary, argbHexToCss(secondaryHex) ?? argbHexToCss(DEFAULT_SECONDARY)!);
-}
-
-export const COLOR_FORMAT_ERROR = '颜色值格式错误，应为 6 位 (RRGGBB) 或 8 位 (AARRGGBB) 十六进制字符串';
-
-/** A value a caller passed that cannot be used. */
-export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
-
-/** 6 hexadecimal digits get full opacity in front; 8 are taken as they are; anything else is refused. */
-export function normalizeHex(hex: string): string {
-  if (/^[0-9a-fA-F]{8}$/.test(hex)) return hex.toUpperCase();
-  if (/^[0-9a-fA-F]{6}$/.test(hex)) return ('FF' + hex).toUpperCase();
-  throw new ArgumentError(COLOR_FORMAT_ERROR);
-}
 
 /** A circular progress indicator, stroke width 2, in the company's primary colour. */
 export function ProgressIndicator({ size = 24 }: { readonly size?: number }) {
@@ -125,7 +82,7 @@ export class AppColors {
   /** Sets the colour texts as given (callers validate) and mirrors them into CSS. */
   static setHex(primaryHex: string, secondaryHex: string): void {
     appColorsProvider.set({ primaryHex, secondaryHex });
-    mirror(primaryHex, secondaryHex);
+    mirrorColors(primaryHex, secondaryHex);
   }
 
   /** Sets the primary colour from RRGGBB or AARRGGBB; throws `ArgumentError` otherwise (the colour stays). */
@@ -144,6 +101,6 @@ export class AppColors {
 
   /** Mirrors the current colours into CSS; called once at start. */
   static applyToDocument(): void {
-    mirror(AppColors.primaryColorHex, AppColors.secondaryColorHex);
+    mirrorColors(AppColors.primaryColorHex, AppColors.secondaryColorHex);
   }
 }

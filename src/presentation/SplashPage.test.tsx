@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { BuildSettings } from '../core/constants/BuildSettings';
 import type { Navigator } from '../core/navigation/Navigator';
 import { clearLoggedLines, loggedMessages } from '../core/player/testing/loggerMock';
+import { UserInfoModel } from '../core/user/UserInfoModel';
+import { UserManager } from '../core/user/UserManager';
 import { PrefsCodec, PrefsStorageError } from '../core/utils/PrefsCodec';
 
 import { AppStorage, type StorageImplementation } from '../data/app_storage/AppStorage';
@@ -13,8 +15,13 @@ import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables'
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
 import { SIGNED_IN_CODE_META } from './signedInCode';
-import { nextPageBeforeRestore, prefetchKnownNextPage, SplashPage, STATIC_SPLASH_ID } from './SplashPage';
-import { SPLASH_STARTUP_MARK } from './SplashPageController';
+import { prefetchKnownNextPage, SplashPage, STATIC_SPLASH_ID } from './SplashPage';
+import {
+  nextPageBeforeRestore,
+  preloadSignedInPath,
+  resetSplashStartUpForTests,
+  SPLASH_STARTUP_MARK,
+} from './splashStartUp';
 
 const h = vi.hoisted(() => ({
   session: {
@@ -22,8 +29,8 @@ const h = vi.hoisted(() => ({
     isLoggedIn: false,
     currentUser: null as { userId: number } | null,
   },
-  initializeStorage: vi.fn(async () => true),
-  colours: vi.fn(async () => {}),
+  initializeStorage: vi.fn(async () => {}),
+  colours: vi.fn(async () => ({ primary: 'FFFBD100', secondary: '1AFBD100' })),
   sloganUrl: vi.fn(async (): Promise<string | null> => null),
   logoUrl: vi.fn(async (): Promise<string | null> => null),
   isCached: vi.fn(async (_url: string) => false),
@@ -37,12 +44,12 @@ vi.mock('../core/logger/Loggers', async () =>
 );
 vi.mock('../domain/providers/UserNotifier', () => ({ userProvider: { notifier: h.session } }));
 vi.mock('../core/init/InitStatusManager', () => ({
-  InitStatusManager: {
-    instance: { initializeStorage: h.initializeStorage, initializeNecessary: async () => true },
-  },
+  InitStatusManager: { instance: { initializeNecessary: async () => true } },
   preloadNecessarySteps: h.preloadSteps,
 }));
-vi.mock('../core/services/CompanyColors', () => ({ CompanyColors: { initializeFromCache: h.colours } }));
+vi.mock('../core/init/storageStep', () => ({ StorageStep: { open: h.initializeStorage } }));
+vi.mock('../core/user/SessionRestore', () => ({ restoreSession: async () => null }));
+vi.mock('../core/services/cachedColors', () => ({ readCachedColors: h.colours }));
 vi.mock('../core/services/CompanyInfoService', () => ({
   CompanyInfoService: { getCachedSloganImageUrl: h.sloganUrl, getCachedAppLogoUrl: h.logoUrl },
 }));
@@ -113,6 +120,8 @@ beforeEach(() => {
   h.session.init.mockReset().mockResolvedValue(undefined);
   h.closeApp.mockClear();
   h.colours.mockClear();
+  h.initializeStorage.mockReset().mockResolvedValue(undefined);
+  resetSplashStartUpForTests();
   h.sloganUrl.mockReset().mockResolvedValue(null);
   h.logoUrl.mockReset().mockResolvedValue(null);
   h.isCached.mockReset().mockResolvedValue(false);
@@ -121,6 +130,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  UserManager.resetForTests();
   localStorage.clear();
   AppStorage.resetForTests();
 });
@@ -247,9 +257,7 @@ describe('privacy consent', () => {
   it('a session restore that fails at once still waits for the storage before reading the consent', async () => {
     storeConsent();
     let storageReady!: () => void;
-    h.initializeStorage.mockImplementationOnce(
-      () => new Promise<boolean>((r) => (storageReady = () => r(true))),
-    );
+    h.initializeStorage.mockImplementationOnce(() => new Promise<void>((r) => (storageReady = () => r())));
     const read = vi.spyOn(storage, 'read');
     h.session.init.mockRejectedValueOnce(new Error('corrupt record'));
     start();
@@ -457,6 +465,7 @@ describe('fetching the next pages', () => {
         h.renderer.mockImplementation(() => fetched.push('renderer'));
         h.preloadSteps.mockImplementation(() => fetched.push('start-up steps'));
         prefetchKnownNextPage();
+        preloadSignedInPath();
         expect(fetched).toEqual(fetches);
         expect(preloads()).toEqual(links);
       });
@@ -527,7 +536,8 @@ describe('cached pictures', () => {
   });
 
   it('falls back to the per-user keys, and to the built-in picture when the network one fails', async () => {
-    h.session.currentUser = { userId: 42 };
+    // The restored user, as the splash's start-up finds it.
+    UserManager.instance.setCurrentUser(new UserInfoModel({ userId: 42 }));
     storage.values.set('slogan_image_cache_42', 'https://cdn.example.com/s42.png');
     h.isCached.mockResolvedValue(true);
     start();

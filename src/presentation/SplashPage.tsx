@@ -8,9 +8,10 @@ import { SystemChrome } from '../core/platform/SystemChrome';
 import { useValueStore } from '../core/state';
 import { assetUrl } from '../core/utils/assetUrl';
 
-import { safeUrl, SplashPageController, STATIC_SPLASH_ID } from './SplashPageController';
+import { SplashPageController, STATIC_SPLASH_ID } from './SplashPageController';
+import { safeUrl } from './splashStartUp';
 
-export { nextPageBeforeRestore, prefetchKnownNextPage, STATIC_SPLASH_ID } from './SplashPageController';
+export { prefetchKnownNextPage, STATIC_SPLASH_ID } from './SplashPageController';
 
 export const SLOGAN_FALLBACK_ASSET = 'assets/images/launcher/logo_welcome_background.webp';
 export const LOGO_FALLBACK_ASSET = 'assets/images/launcher/icon_logo_welcome.webp';

@@ -1,20 +1,14 @@
-import { ImageCacheManager } from '../core/cache/ImageCacheManager';
+import { AppColors } from '../constants/AppColors';
 import { BuildSettings } from '../core/constants/BuildSettings';
-import { InitStatusManager, preloadNecessarySteps } from '../core/init/InitStatusManager';
+import { preloadNecessarySteps } from '../core/init/InitStatusManager';
 import { Loggers } from '../core/logger/Loggers';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
 import { RouteNames } from '../core/navigation/RouteNames';
 import { canRestoreOverLogin, canRestoreRoute } from '../core/navigation/savedRoutes';
-import { errorLine, maskUrl, singleLine } from '../core/network/LogMasking';
+import { errorLine } from '../core/network/LogMasking';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
-import { CompanyColors } from '../core/services/CompanyColors';
-import { CompanyInfoService } from '../core/services/CompanyInfoService';
 import { type ValueStore, valueStore } from '../core/state';
 import { delay } from '../core/utils/delay';
-import { PrefsCodec } from '../core/utils/PrefsCodec';
-
-import { AppStorage } from '../data/app_storage/AppStorage';
-import { StorageKeys } from '../data/app_storage/StorageKeys';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
@@ -27,11 +21,16 @@ import {
   PrivacyConsentDialog,
 } from './PrivacyConsentDialog';
 import { PrivacyConsentService } from './PrivacyConsentService';
-import { preloadSignedInCode } from './signedInCode';
+import {
+  consentMissingBeforeRestore,
+  cutOff,
+  nextPageBeforeRestore,
+  SPLASH_TASK_TIMEOUT_MS,
+  type SplashPictures,
+  splashStartUp,
+} from './splashStartUp';
 import { installUiKitRenderer } from './uiKitRenderer';
 
-/** Each start-up task is cut off after this long. */
-export const SPLASH_TASK_TIMEOUT_MS = 3000;
 /** The cached-picture check is cut off after this long. */
 export const SPLASH_IMAGE_CHECK_TIMEOUT_MS = 2000;
 /** Pause between the end of start-up and the next page. */
@@ -39,87 +38,16 @@ export const SPLASH_NAVIGATION_DELAY_MS = 1000;
 export const PRIVACY_CLOSE_DELAY_MS = 200;
 /** The splash markup of index.html, painted with the first response; this page replaces it. */
 export const STATIC_SPLASH_ID = 'boot-splash';
-/** Performance mark at the end of the start-up, where the pause begins. */
-export const SPLASH_STARTUP_MARK = 'splash-startup-done';
 const PAGE_FADE_MS = 150;
 
 const log = () => Loggers.app;
 
-/** Settles with the task, or after `ms` when the task is still running (its later failure is dropped). */
-function cutOff(task: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(resolve, ms);
-    task.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the task's own failure goes on unchanged
-        reject(e);
-      },
-    );
-  });
-}
-
-/** The consent as the browser's store holds it before the storage step; null when unreadable. */
-function storedConsent(): boolean | null {
-  try {
-    const consent = PrefsCodec.readEntry(StorageKeys.privacyConsentStatus);
-    return consent?.kind === 'bool' && consent.value;
-  } catch {
-    return null;
-  }
-}
-
 /**
- * The page after the splash when the browser's store tells it before the restore has run: the
- * login page, with the consent stored and no session record at all. Null when only the restore
- * can tell (a stored record, no consent, an unreadable store).
- */
-export function nextPageBeforeRestore(): 'login' | null {
-  if (storedConsent() !== true) return null;
-  try {
-    return PrefsCodec.containsKey(StorageKeys.userInfo) ? null : 'login';
-  } catch {
-    return null;
-  }
-}
-
-/**
- * True when the browser's store tells at once that the consent was never given (no stored true);
- * false when it was, or when only the storage step can tell (an unreadable store).
- */
-export function consentMissingBeforeRestore(): boolean {
-  return storedConsent() === false;
-}
-
-/** True when the browser's store holds the consent and a session record (still to be restored). */
-function sessionRecordStored(): boolean {
-  if (storedConsent() !== true) return false;
-  try {
-    return PrefsCodec.containsKey(StorageKeys.userInfo);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Starts fetching the page known before the restore (see `nextPageBeforeRestore`), if any; with a
- * stored session record, the files of the signed-in start (the UI kit's renderer, which the splash
- * waits for before it opens the next page, the main page's necessary start-up, then the main page
- * with its home tab and the global start-up's steps), which most such starts open, without running
- * them: the splash's start-up runs first, and its end imports them (a record the restore refuses
- * leads to the login page, fetched then).
+ * Starts fetching the login page when the browser's store tells that it follows the splash (see
+ * `nextPageBeforeRestore`); the signed-in start's files are fetched from the entry.
  */
 export function prefetchKnownNextPage(): void {
   if (nextPageBeforeRestore() === 'login') PhoneLoginPage.load().catch(() => undefined);
-  else if (sessionRecordStored()) preloadSignedInCode();
-}
-
-export function safeUrl(url: string | null): string | null {
-  return url === null ? null : singleLine(maskUrl(url));
 }
 
 function serviceWebUrl(path: string): string {
@@ -200,7 +128,7 @@ export class SplashPageController {
     try {
       // Both tasks finish (or are cut off) before anything reads the storage.
       const settled = await Promise.allSettled([
-        cutOff(this._initStorage(), SPLASH_TASK_TIMEOUT_MS),
+        splashStartUp.storage(),
         cutOff(this._initUserProvider(), SPLASH_TASK_TIMEOUT_MS),
       ]);
       for (const result of settled) if (result.status === 'rejected') throw result.reason;
@@ -211,7 +139,8 @@ export class SplashPageController {
     }
     if (!(await this._ensurePrivacyConsent())) return;
     try {
-      await CompanyColors.initializeFromCache();
+      const colors = await splashStartUp.colors();
+      AppColors.setHex(colors.primary, colors.secondary);
       this._loadCachedImagesAsync();
     } catch (e) {
       failed = true;
@@ -221,19 +150,10 @@ export class SplashPageController {
     await this._continueInitialization();
   }
 
-  private async _initStorage(): Promise<void> {
-    try {
-      log().i('启动页开始初始化存储系统');
-      const ok = await InitStatusManager.instance.initializeStorage();
-      if (ok) log().i('启动页存储系统初始化完成');
-      else log().w('启动页存储系统初始化失败');
-    } catch (e) {
-      log().e('启动页存储系统初始化异常', undefined, errorLine(e));
-    }
-  }
-
+  /** The restore (begun by the entry, or here), then the observable session takes its user. */
   private async _initUserProvider(): Promise<void> {
     log().i('启动页快速初始化用户Provider');
+    await splashStartUp.restore();
     await userProvider.notifier.init();
     log().i('启动页用户Provider初始化完成');
   }
@@ -243,10 +163,11 @@ export class SplashPageController {
       log().i('Qorvel企业版启动页继续初始化');
       this._initializationFinished = true;
       log().i('启动页初始化完成');
-      performance.mark(SPLASH_STARTUP_MARK);
+      const markedAt = splashStartUp.marked();
       // The next page's code runs during the pause, after the start-up.
       this._prefetchNextPages();
-      await delay(SPLASH_NAVIGATION_DELAY_MS);
+      // The pause counts from the end of the start-up, which the entry may have reached earlier.
+      await delay(Math.max(0, SPLASH_NAVIGATION_DELAY_MS - (performance.now() - markedAt)));
       if (this._mounted) await this._navigateToNextPage();
     } catch (e) {
       log().e('启动页初始化错误', undefined, errorLine(e));
@@ -405,65 +326,16 @@ export class SplashPageController {
   }
 
   private _loadCachedImagesAsync(): void {
-    cutOff(this._loadCachedImages(), SPLASH_IMAGE_CHECK_TIMEOUT_MS)
+    this._update({ sloganCached: false, logoCached: false });
+    let pictures: SplashPictures | null = null;
+    cutOff(
+      splashStartUp.pictures().then((p) => (pictures = p)),
+      SPLASH_IMAGE_CHECK_TIMEOUT_MS,
+    )
       .then(() => {
+        if (pictures) this._unshown = { ...this._unshown, ...pictures };
         if (this._mounted) this._update({});
       })
       .catch(() => undefined);
-  }
-
-  private async _loadCachedImages(): Promise<void> {
-    try {
-      log().i('启动页开始检查缓存图片状态');
-      this._update({ sloganCached: false, logoCached: false });
-      let sloganUrl = await CompanyInfoService.getCachedSloganImageUrl();
-      let logoUrl = await CompanyInfoService.getCachedAppLogoUrl();
-      const userId = userProvider.notifier.currentUser?.userId;
-      const hasUserId = userId !== null && userId !== undefined;
-      if (!sloganUrl && hasUserId) {
-        try {
-          const cacheKey = StorageKeys.perUser(StorageKeys.sloganImageCache, String(userId));
-          sloganUrl = await AppStorage.read(cacheKey, 'string');
-          log().d('启动页直接读取Slogan缓存', { cacheKey, url: safeUrl(sloganUrl) });
-        } catch (e) {
-          log().w('启动页读取Slogan缓存失败', { error: errorLine(e) });
-        }
-      }
-      if (!logoUrl && hasUserId) {
-        try {
-          const cacheKey = StorageKeys.perUser(StorageKeys.appLogoCache, String(userId));
-          logoUrl = await AppStorage.read(cacheKey, 'string');
-          log().d('启动页直接读取App Logo缓存', { cacheKey, url: safeUrl(logoUrl) });
-        } catch (e) {
-          log().w('启动页读取App Logo缓存失败', { error: errorLine(e) });
-        }
-      }
-      let sloganCached = false;
-      let logoCached = false;
-      if (sloganUrl) {
-        sloganCached = await ImageCacheManager.isImageCached(sloganUrl);
-        log().d('Slogan图片缓存检查结果', { url: safeUrl(sloganUrl), isCached: sloganCached });
-      } else {
-        log().d('Slogan图片URL为空，重置缓存状态为false');
-      }
-      if (logoUrl) {
-        logoCached = await ImageCacheManager.isImageCached(logoUrl);
-        log().d('App Logo图片缓存检查结果', { url: safeUrl(logoUrl), isCached: logoCached });
-      } else {
-        log().d('App Logo图片URL为空，重置缓存状态为false');
-      }
-      this._unshown = { ...this._unshown, sloganUrl, logoUrl, sloganCached, logoCached };
-      log().i('启动页缓存图片状态检查完成', {
-        hasSloganImage: sloganUrl !== null,
-        hasAppLogo: logoUrl !== null,
-        isSloganImageCached: sloganCached,
-        isAppLogoCached: logoCached,
-        sloganUrl: safeUrl(sloganUrl),
-        logoUrl: safeUrl(logoUrl),
-      });
-    } catch (e) {
-      log().e('启动页检查缓存图片状态失败', undefined, errorLine(e));
-      this._unshown = { ...this._unshown, sloganCached: false, logoCached: false };
-    }
   }
 }

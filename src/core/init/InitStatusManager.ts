@@ -1,6 +1,3 @@
-import { AppStorage } from '../../data/app_storage/AppStorage';
-import { SharedPrefsStorage } from '../../data/shared_prefs_storage/SharedPrefsStorage';
-
 import { AppLogger, LoggerConfig } from '../logger/AppLogger';
 import { Loggers } from '../logger/Loggers';
 import { sourceLogger, SourceSinks } from '../logger/SourceLogger';
@@ -10,6 +7,7 @@ import type { SensorsAnalyticsWrapper } from '../platform/SensorsAnalyticsWrappe
 import { UserManager } from '../user/UserManager';
 import { SmUtil } from '../utils/SmUtil';
 import type { Level } from './stepLog';
+import { StorageStep } from './storageStep';
 
 /** The HTTP client (and axios) loads with the first step that needs it, not with the splash page. */
 const loadDioClient = () => import('../network/DioClient').then((m) => m.DioClient);
@@ -49,7 +47,6 @@ export class InitStatusManager {
     return (InitStatusManager._instance ??= new InitStatusManager());
   }
 
-  private _isStorageInitialized = false;
   private _isNetworkInitialized = false;
   private _isLoggerInitialized = false;
   private _isSmSdkInitialized = false;
@@ -57,7 +54,7 @@ export class InitStatusManager {
   private constructor() {}
 
   get isStorageInitialized(): boolean {
-    return this._isStorageInitialized;
+    return StorageStep.opened;
   }
 
   get isNetworkInitialized(): boolean {
@@ -74,7 +71,7 @@ export class InitStatusManager {
 
   /** Storage, network client and anti-fraud SDK are all ready. */
   get isNecessaryInitialized(): boolean {
-    return this._isStorageInitialized && this._isNetworkInitialized && this._isSmSdkInitialized;
+    return StorageStep.opened && this._isNetworkInitialized && this._isSmSdkInitialized;
   }
 
   /** The step's own messages reach the log only once the logger step has run. */
@@ -124,20 +121,16 @@ export class InitStatusManager {
   // ---- storage ----
 
   async initializeStorage(): Promise<boolean> {
-    if (this._isStorageInitialized) return true;
+    if (StorageStep.opened) return true;
     return this._initStorage();
   }
 
   private async _initStorage(): Promise<boolean> {
     try {
-      const storage = new SharedPrefsStorage();
-      AppStorage.setImplementation(storage);
-      await storage.initialize();
-      this._isStorageInitialized = true;
+      await StorageStep.open();
       this._log('i', '存储系统初始化完成');
       return true;
     } catch (e) {
-      this._isStorageInitialized = false;
       this._failed('存储系统初始化失败', e);
       return false;
     }
@@ -303,6 +296,7 @@ export class InitStatusManager {
 
   /** Tests only. */
   static resetForTests(): void {
+    StorageStep.resetForTests();
     InitStatusManager._instance = null;
   }
 }

@@ -2,7 +2,8 @@ import { base64 } from '@scure/base';
 
 import { FileStore, MemoryFileStore } from '../platform/FileStore';
 import { read } from '../state';
-import { AppLogger, appLoggerProvider, LoggerConfig } from './AppLogger';
+import { AppLogger, LoggerConfig } from './AppLogger';
+import { appLoggerProvider } from './appLoggerProvider';
 import { Loggers } from './Loggers';
 
 const decoder = new TextDecoder();

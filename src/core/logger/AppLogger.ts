@@ -1,7 +1,6 @@
-import { lightFormat as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns/lightFormat';
 
 import { platformProfile } from '../platform/PlatformProfile';
-import { type Readable, stateProvider } from '../state';
 import { LoggerConfig } from './LoggerConfig';
 import { LoggerImpl } from './LoggerImpl';
 import { LogLevel } from './LogLevel';
@@ -210,6 +209,3 @@ export class AppLogger {
     consoleFor(level)(text);
   }
 }
-
-/** The same object as `AppLogger.instance`. */
-export const appLoggerProvider: Readable<AppLogger> = stateProvider(AppLogger.instance);

@@ -1,4 +1,4 @@
-import { lightFormat as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns/lightFormat';
 
 import { DEFAULT_TIME_FORMAT, type LogStyle } from './LoggerConfig';
 import type { LogLevel } from './LogLevel';

@@ -1,4 +1,4 @@
-import { lightFormat as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns/lightFormat';
 
 import { type FileFolder, FileStore, isFileFolder } from '../platform/FileStore';
 import { CustomOutput, CustomPrinter } from './CustomPrinter';

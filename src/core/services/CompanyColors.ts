@@ -1,9 +1,9 @@
-import { AppColors, normalizeHex } from '../../constants/AppColors';
+import { AppColors } from '../../constants/AppColors';
 
 import { AppLogger } from '../logger/AppLogger';
 import { errorLine, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
-import { CompanyInfoService } from './CompanyInfoService';
+import { readCachedColors } from './cachedColors';
 
 /** `AppColors` from the company information: as fetched, or as cached at the last fetch. */
 export class CompanyColors {
@@ -34,35 +34,7 @@ export class CompanyColors {
 
   /** Both colours from the cached company information, or the defaults. */
   static async initializeFromCache(): Promise<void> {
-    const log = AppLogger.instance;
-    try {
-      const cached = await CompanyInfoService.getCachedCompanyInfo();
-      if (!cached) {
-        AppColors.setHex(AppColors.defaultPrimaryHex, AppColors.defaultSecondaryHex);
-        log.debug('未找到缓存公司信息，使用默认颜色值');
-        return;
-      }
-      const pick = (field: string, label: string, fallback: string): string => {
-        const text = textForm(cached[field]);
-        if (!text) {
-          log.debug(`未找到缓存${label}，使用默认值`);
-          return fallback;
-        }
-        try {
-          const hex = normalizeHex(text);
-          log.debug(`从缓存初始化${label}`, { color: text });
-          return hex;
-        } catch (e) {
-          log.warning(`从缓存初始化${label}失败，使用默认值`, { color: singleLine(text) }, errorLine(e));
-          return fallback;
-        }
-      };
-      const primary = pick('mainColor', '主色值', AppColors.defaultPrimaryHex);
-      const secondary = pick('secondColor', '辅助色值', AppColors.defaultSecondaryHex);
-      AppColors.setHex(primary, secondary);
-    } catch (e) {
-      log.error('从缓存初始化颜色值失败', undefined, errorLine(e));
-      AppColors.setHex(AppColors.defaultPrimaryHex, AppColors.defaultSecondaryHex);
-    }
+    const { primary, secondary } = await readCachedColors();
+    AppColors.setHex(primary, secondary);
   }
 }

@@ -2,7 +2,8 @@ import './CustomBottomNavigation.css';
 
 import { type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, useState } from 'react';
 
-import { AppColors, AppColorVars } from '../../constants/AppColors';
+import { AppColors } from '../../constants/AppColors';
+import { AppColorVars } from '../../constants/colorValues';
 
 import { assetUrl } from '../utils/assetUrl';
 import { TintedImage } from './TintedImage';

@@ -2,6 +2,7 @@ import './MessageBar.css';
 
 import { stateProvider, useWatch } from '../state';
 import { userText } from '../utils/UserText';
+import { StorageFullNotice } from './StorageFullNotice';
 
 /** Colour kinds of the bar: failures red, success green, the default dark grey, loading blue, warnings orange. */
 export const MessageBarType = {
@@ -140,6 +141,9 @@ export class MessageBar {
     messageBarProvider.set(null);
   }
 }
+
+// A save the full storage refuses shows its red bar from here on (and one refused before).
+StorageFullNotice.takeBar(MessageBar);
 
 /** Mount once, over the navigator: renders the bar on screen. */
 export function MessageBarHost() {

@@ -1,4 +1,4 @@
-import { argbHexToCss } from '../../constants/AppColors';
+import { argbHexToCss } from '../../constants/colorValues';
 
 import { cssAlpha, isFullyTransparent } from './cssAlpha';
 

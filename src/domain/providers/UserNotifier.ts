@@ -4,26 +4,16 @@ import { errorLine } from '../../core/network/LogMasking';
 import { CompanyInfoService } from '../../core/services/CompanyInfoService';
 import { notifierProvider, StateNotifier } from '../../core/state';
 import { SecureTokenStore } from '../../core/user/SecureTokenStore';
+import { restoreSession } from '../../core/user/SessionRestore';
 import { UserInfoModel } from '../../core/user/UserInfoModel';
 import { UserManager } from '../../core/user/UserManager';
-import { isMap, type JsonMap } from '../../core/utils/JsonReaders';
-import { isStorageFull } from '../../core/widgets/StorageFullNotice';
+import { isMap } from '../../core/utils/JsonReaders';
 
 import { AppStorage } from '../../data/app_storage/AppStorage';
 import { StorageKeys } from '../../data/app_storage/StorageKeys';
 
 /** The self-started load of the stored session runs this long after creation. */
 export const USER_AUTO_LOAD_DELAY_MS = 100;
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'List';
-  return typeof v;
-}
-
-function nonEmpty(v: unknown): string | null {
-  return typeof v === 'string' && v.length > 0 ? v : null;
-}
 
 /** The observable session: keeps `UserManager`, the stored "userInfo" and the stored token in step. */
 export class UserNotifier extends StateNotifier<UserInfoModel | null> {
@@ -61,63 +51,7 @@ export class UserNotifier extends StateNotifier<UserInfoModel | null> {
   }
 
   private async _loadUserInfo(): Promise<void> {
-    try {
-      const held = UserManager.instance.currentUser;
-      if (held) {
-        this.state = held;
-        return;
-      }
-      const stored = await AppStorage.read(StorageKeys.userInfo);
-      if (stored === null || stored === undefined) {
-        Loggers.app.i('🔑 存储中没有用户信息');
-        this.state = null;
-        return;
-      }
-      if (!isMap(stored)) {
-        Loggers.app.i(`🔑 用户信息格式错误: ${kindOf(stored)}`);
-        this.state = null;
-        return;
-      }
-      const record: JsonMap = { ...stored };
-      // An unreadable record fails here, before the token is moved and the record rewritten.
-      UserInfoModel.fromJson(record);
-      const token = await this._migrateToken(record);
-      const user = UserInfoModel.fromJson({ ...record, token });
-      this.state = user;
-      UserManager.instance.setCurrentUser(user);
-      Loggers.app.i(`🔑 解析后的用户数据: ${user.userId}`);
-      Loggers.app.i(`🔑 用户登录状态: ${user.isLoggedIn}`);
-    } catch (e) {
-      Loggers.app.i(`🔑 加载用户信息失败: ${errorLine(e)}`);
-      this.state = null;
-    }
-  }
-
-  /**
-   * The session token from the credential store. A token left in plain storage by older
-   * versions (inside "userInfo" or under "token") moves there, and no clear copy remains.
-   */
-  private async _migrateToken(record: JsonMap): Promise<string | null> {
-    const recordToken = nonEmpty(record.token);
-    const plainToken = nonEmpty(await AppStorage.read(StorageKeys.token, 'string'));
-    let token = await SecureTokenStore.instance.read(StorageKeys.token);
-    if (!token && (recordToken || plainToken)) {
-      token = recordToken ?? plainToken;
-      await SecureTokenStore.instance.write(StorageKeys.token, token!);
-    }
-    if (record.token !== null && record.token !== undefined) {
-      // Written back only after the token is safe in the credential store.
-      const { token: _dropped, ...rest } = record;
-      try {
-        await AppStorage.write(StorageKeys.userInfo, { ...rest, token: null });
-      } catch (e) {
-        // A full storage keeps the old record (the user is told); the session goes on.
-        if (!isStorageFull(e)) throw e;
-        Loggers.app.w(`🔑 用户信息未能写回: ${errorLine(e)}`);
-      }
-    }
-    if (plainToken !== null) await AppStorage.delete(StorageKeys.token);
-    return token;
+    this.state = await restoreSession();
   }
 
   /** After a successful sign-in: the stored record (if any) with the new token. */

@@ -2,7 +2,7 @@ import './BookstoreTabs.css';
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { AppColorVars } from '../../../constants/AppColors';
+import { AppColorVars } from '../../../constants/colorValues';
 import { Loggers } from '../../../core/logger/Loggers';
 
 import type {

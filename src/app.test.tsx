@@ -44,7 +44,7 @@ describe('main', () => {
     h.basic.mockRejectedValueOnce(new Error('sdk'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => {
-      const mod = await import('./main');
+      const mod = await import('./app');
       root = mod.main(document.getElementById('root'));
     });
     await waitFor(() => expect(h.setRender).toHaveBeenCalled());
