@@ -17,8 +17,8 @@ import {
 import { CODE_CACHE_NAME, CODE_FILE, firstScreenFiles } from './scripts/precacheFiles.ts';
 import { requireSettings } from './scripts/requireSettings.ts';
 import {
+  bootChunkName,
   compileHintFirst,
-  entryChunkName,
   type PathChunk,
   pathChunkFiles,
   pathChunkName,
@@ -26,7 +26,15 @@ import {
   shellFiles,
 } from './scripts/shellChunks.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
-import { SIGNED_IN_CODE_META } from './src/presentation/signedInCode.ts';
+import { PREFS_KEY_PREFIX, PREFS_TRUE } from './src/core/utils/prefsKeys.ts';
+import { StorageKeys } from './src/data/app_storage/StorageKeys.ts';
+import { SIGNED_IN_CODE_META, SIGNED_IN_LATER_CODE_META } from './src/presentation/signedInCode.ts';
+
+/** The stored consent's key and text, for the entry, which imports nothing before it has read them. */
+const STORED_CONSENT = {
+  __CONSENT_KEY__: JSON.stringify(PREFS_KEY_PREFIX + StorageKeys.privacyConsentStatus),
+  __CONSENT_TRUE__: JSON.stringify(PREFS_TRUE),
+};
 
 export const IMAGE_CACHE_NAME = 'network-images';
 /** Runtime cache of the app's own pictures that are not precached. */
@@ -88,9 +96,13 @@ const pathChunks: PathChunk[] = [
     apart: [loginStart[0], ...everyStart],
   },
   {
+    name: 'main-page',
+    roots: [src('pages/main/MainPage.tsx')],
+    apart: [...loginStart, ...everyStart],
+  },
+  {
     name: 'signed-in',
     roots: [
-      'pages/main/MainPage.tsx',
       'pages/main/home/HomePage.tsx',
       'core/player/PlayerManager.ts',
       'core/player/PlayerFactory.ts',
@@ -103,8 +115,13 @@ const pathChunks: PathChunk[] = [
   },
 ];
 
-/** The path chunks a stored session fetches from the entry, in this order (the client comes with the steps). */
-const SIGNED_IN_FILES = ['renderer', 'start-up-steps', 'signed-in'];
+/**
+ * The path chunks a stored session fetches from the entry, in this order (the client comes with the
+ * steps): first what the main page needs when the splash opens it, then, once those are in, its
+ * home tab and the global start-up's steps, which it needs after its own pause.
+ */
+const SIGNED_IN_FILES = ['renderer', 'start-up-steps', 'main-page'];
+const SIGNED_IN_LATER_FILES = [...SIGNED_IN_FILES, 'signed-in'];
 
 /**
  * index.html fetches the shell beside the entry, which imports it once the splash's start-up has
@@ -138,6 +155,17 @@ function firstScreenLinks(base: () => string): Plugin {
                 },
                 injectTo: 'head',
               },
+              {
+                tag: 'meta',
+                attrs: {
+                  name: SIGNED_IN_LATER_CODE_META,
+                  content: pathChunkFiles(bundle, chunk.fileName, SIGNED_IN_LATER_FILES)
+                    .filter((file) => !pathChunkFiles(bundle, chunk.fileName, SIGNED_IN_FILES).includes(file))
+                    .map((file) => base() + file)
+                    .join(' '),
+                },
+                injectTo: 'head',
+              },
             ]
           : [],
     },
@@ -159,14 +187,19 @@ export default defineConfig(({ mode }) => {
   // The first screen in three files: the entry (the splash's start-up), the bundler's runtime and
   // the shell, which V8 compiles while it streams in (see scripts/shellChunks.ts); then the path chunks.
   const entry = src('main.tsx');
-  const shell = src('app.tsx');
+  const boot = src('presentation/splashStartUp.ts');
+  const shell = [src('app.tsx')];
   const output = {
     codeSplitting: {
       groups: [
-        { name: entryChunkName(entry), debugName: 'boot', includeDependenciesRecursively: false },
-        { name: shellChunkName(shell, entry), debugName: 'shell', includeDependenciesRecursively: false },
+        { name: bootChunkName(boot, entry), debugName: 'boot', includeDependenciesRecursively: false },
         {
-          name: pathChunkName([entry, shell], pathChunks),
+          name: shellChunkName(shell, [entry, boot]),
+          debugName: 'shell',
+          includeDependenciesRecursively: false,
+        },
+        {
+          name: pathChunkName([entry, boot, ...shell], pathChunks),
           debugName: 'signed-in',
           includeDependenciesRecursively: false,
         },
@@ -176,6 +209,7 @@ export default defineConfig(({ mode }) => {
   return {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      ...STORED_CONSENT,
       __APP_PACKAGE_ID__: JSON.stringify('com.merlo.vessa'),
       ...addresses,
     },

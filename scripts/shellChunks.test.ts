@@ -1,7 +1,7 @@
 import {
+  bootChunkName,
   compileHintBanner,
   EAGER_COMPILE_HINT,
-  entryChunkName,
   pathChunkFiles,
   pathChunkName,
   shellChunkName,
@@ -9,15 +9,15 @@ import {
 } from './shellChunks';
 
 /**
- * The entry main -> boot -> log; the shell app -> a -> b, app -> log, app -> ui (imports the UI
- * kit's index), app -> button (imports one component), app -> react; lazy only through a dynamic
- * import.
+ * The entry main -> keys; the start-up boot -> log, boot -> keys; the shell app -> a -> b,
+ * app -> log, app -> ui (imports the UI kit's index), app -> button (imports one component),
+ * app -> react; lazy only through a dynamic import.
  */
 const graph = {
   getModuleInfo: (id: string) =>
     ({
-      '/app/src/main.tsx': { importedIds: ['/app/src/boot.ts'] },
-      '/app/src/boot.ts': { importedIds: ['/app/src/log.ts'] },
+      '/app/src/main.tsx': { importedIds: ['/app/src/keys.ts'] },
+      '/app/src/boot.ts': { importedIds: ['/app/src/log.ts', '/app/src/keys.ts'] },
       '/app/src/app.tsx': {
         importedIds: [
           '/app/src/a.ts',
@@ -43,8 +43,9 @@ describe('shellChunkName', () => {
     ['/app/src/button.tsx', 'shell'],
     ['/app/node_modules/antd-mobile/es/components/button/index.js', 'shell'],
     ['/app/node_modules/react/index.js', 'shell'],
-    // The entry's own modules stay in its files.
+    // The entry's and the start-up's modules stay in their files.
     ['/app/src/main.tsx', null],
+    ['/app/src/keys.ts', null],
     ['/app/src/boot.ts', null],
     ['/app/src/log.ts', null],
     // Not past the UI kit's index.
@@ -57,18 +58,22 @@ describe('shellChunkName', () => {
     ['/app/node_modules/antd-mobile/es/components/config-provider/config-provider.js', null],
     ['/app/node_modules/tslib/tslib.es6.mjs', null],
   ])('%s -> %s', (id, name) => {
-    expect(shellChunkName('/app/src/app.tsx', '/app/src/main.tsx')(id, graph)).toBe(name);
+    expect(shellChunkName(['/app/src/app.tsx'], ['/app/src/main.tsx', '/app/src/boot.ts'])(id, graph)).toBe(
+      name,
+    );
   });
 });
 
-describe('entryChunkName', () => {
+describe('bootChunkName', () => {
   it.each([
     ['/app/src/boot.ts', 'boot'],
     ['/app/src/log.ts', 'boot'],
+    // The entry's own stay with it.
+    ['/app/src/keys.ts', null],
     ['/app/src/main.tsx', null],
     ['/app/src/app.tsx', null],
   ])('%s -> %s', (id, name) => {
-    expect(entryChunkName('/app/src/main.tsx')(id, graph)).toBe(name);
+    expect(bootChunkName('/app/src/boot.ts', '/app/src/main.tsx')(id, graph)).toBe(name);
   });
 });
 

@@ -40,24 +40,25 @@ function staticClosure(
 }
 
 /**
- * A `codeSplitting` group name function: "shell" for the app modules of the first screen, which
- * the entry imports (`shell`, with its static imports, and SHELL_LIBRARIES), less what the entry
- * itself imports statically: that stays in the entry's own file, which runs the splash's start-up.
+ * A `codeSplitting` group name function: "shell" for the first screen's modules (the `shell`
+ * modules with their static imports, not past the UI kit's index, and SHELL_LIBRARIES), less what
+ * the `earlier` modules (the entry, the splash's start-up) import statically: those stay in their
+ * own files.
  */
 export function shellChunkName(
-  shell: string,
-  entry: string,
+  shell: readonly string[],
+  earlier: readonly string[],
 ): (id: string, graph: ModuleGraph) => string | null {
   const closures = new WeakMap<ModuleGraph, { shell: Set<string>; own: Set<string> }>();
   return (id, graph) => {
     let closure = closures.get(graph);
     if (!closure) {
-      const own = staticClosure(graph, [entry]);
+      const own = staticClosure(graph, earlier);
       const usesKitIndex = (m: string) =>
         UI_KIT_INDEX.test(m) || (graph.getModuleInfo(m)?.importedIds ?? []).some((i) => UI_KIT_INDEX.test(i));
       closure = {
         own,
-        shell: staticClosure(graph, [shell], { test: (m: string) => own.has(m) || usesKitIndex(m) }),
+        shell: staticClosure(graph, shell, { test: (m: string) => own.has(m) || usesKitIndex(m) }),
       };
       closures.set(graph, closure);
     }
@@ -67,19 +68,23 @@ export function shellChunkName(
 }
 
 /**
- * A `codeSplitting` group name function: "boot" for what the entry imports statically (the
- * splash's start-up), so that it comes in one file however many later chunks share it; index.html
- * fetches it beside the entry.
+ * A `codeSplitting` group name function: "boot" for the splash's start-up (`boot`, which the entry
+ * imports first when it can run before the first screen) with its static imports, less the entry's
+ * own: it comes in one file however many later chunks share it, and the shell imports it.
  */
-export function entryChunkName(entry: string): (id: string, graph: ModuleGraph) => string | null {
+export function bootChunkName(
+  boot: string,
+  entry: string,
+): (id: string, graph: ModuleGraph) => string | null {
   const closures = new WeakMap<ModuleGraph, Set<string>>();
   return (id, graph) => {
     let closure = closures.get(graph);
     if (!closure) {
-      closure = staticClosure(graph, [entry]);
+      const own = staticClosure(graph, [entry]);
+      closure = new Set([...staticClosure(graph, [boot])].filter((m) => !own.has(m)));
       closures.set(graph, closure);
     }
-    return id !== entry && closure.has(id) ? 'boot' : null;
+    return closure.has(id) ? 'boot' : null;
   };
 }
 
@@ -212,7 +217,10 @@ export function compileHintFirst() {
   };
 }
 
-/** The shell's script and its style sheets with its static imports', less what the entry loads. */
+/**
+ * The shell's script and its style sheets with its static imports (the splash's start-up, the
+ * bundler's runtime), less what the entry loads.
+ */
 export function shellFiles(
   bundle: Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>,
   entry: string,

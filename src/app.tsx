@@ -4,10 +4,12 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { AppColors } from './constants/AppColors';
+import { FirstScreen } from './core/init/firstScreen';
 import { InitStatusManager } from './core/init/InitStatusManager';
 import { sourceLogger } from './core/logger/SourceLogger';
 import { registerPlaybackIntegrationSteps } from './core/media_center/PlaybackIntegrationSteps';
 import { afterNextPaint } from './core/utils/afterNextPaint';
+import { delay } from './core/utils/delay';
 import { onIdle } from './core/utils/idle';
 import { installTrustedTypesPolicy } from './core/utils/TrustedTypesPolicy';
 import { ErrorScreen, installLastResortHandlers, logLastResortError } from './core/widgets/LastResortError';
@@ -39,13 +41,19 @@ function startServiceWorker(): void {
     .catch((e: unknown) => log.error('Service Worker 注册失败', e));
 }
 
+/** How long the service worker waits at most for the first screen the user reads. */
+const WORKER_WAIT_MS = 10_000;
+
 /**
  * What the consent dialog does not need: the UI kit's renderer (the splash also waits for it before
- * it opens the next page) and the service worker.
+ * it opens the next page), then, once the first screen the user reads is drawn, the service worker.
  */
 function startDeferredParts(): void {
   installUiKitRenderer().catch((e: unknown) => log.error('组件库渲染器加载失败', e));
-  if (import.meta.env.PROD) startServiceWorker();
+  if (!import.meta.env.PROD) return;
+  void Promise.race([FirstScreen.whenShown(), delay(WORKER_WAIT_MS)]).then(() =>
+    onIdle(startServiceWorker, 2000, 200),
+  );
 }
 
 /**

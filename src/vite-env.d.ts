@@ -2,6 +2,9 @@
 /// <reference types="vite-plugin-pwa/client" />
 
 declare const __APP_VERSION__: string;
+/** The stored consent's `localStorage` key and its text when given (`PrefsCodec`, `StorageKeys`). */
+declare const __CONSENT_KEY__: string;
+declare const __CONSENT_TRUE__: string;
 declare const __APP_PACKAGE_ID__: string;
 
 // hls.js types its full build only; the light one (no subtitles, alternate audio or DRM) has the same API.

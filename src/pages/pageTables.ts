@@ -43,17 +43,16 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
- * The screen that follows the splash first, alone on the link; then, once `shown` has settled (that
- * screen is pushed) and the browser is idle again (it is on screen), the named routes' table and,
- * after the login page, the main page with home, which a sign-in opens (after the main page the
- * login page loads on first use). A named route pushed before then loads the table itself.
+ * The screen that follows the splash first, alone on the link; then, after the login page, once
+ * `shown` has settled (that screen is pushed) and the browser is idle again (it is on screen), the
+ * named routes' table and the main page with home, which a sign-in opens. The main page loads the
+ * table itself once its tabs are drawn, as its start needs the link until then (after it the login
+ * page loads on first use). A named route pushed before then loads the table itself.
  */
 export function prefetchNextPages(next: 'login' | 'main', shown: Promise<unknown>): Promise<unknown> {
-  const first = next === 'main' ? prefetchMainPage : () => PhoneLoginPage.load();
-  const rest = shown
-    .then(whenIdle)
-    .then(() => Promise.all([NamedRoutePage.load(), next === 'login' ? prefetchMainPage() : undefined]));
-  return Promise.all([first(), rest]);
+  if (next === 'main') return prefetchMainPage();
+  const rest = shown.then(whenIdle).then(() => Promise.all([NamedRoutePage.load(), prefetchMainPage()]));
+  return Promise.all([PhoneLoginPage.load(), rest]);
 }
 
 /** The main page and its home tab (one chunk with the global start-up's steps in the build). */

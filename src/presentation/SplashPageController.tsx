@@ -1,5 +1,6 @@
 import { AppColors } from '../constants/AppColors';
 import { BuildSettings } from '../core/constants/BuildSettings';
+import { FirstScreen } from '../core/init/firstScreen';
 import { preloadNecessarySteps } from '../core/init/InitStatusManager';
 import { Loggers } from '../core/logger/Loggers';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../core/navigation/Navigator';
@@ -221,6 +222,7 @@ export class SplashPageController {
         transitionMs: PAGE_FADE_MS,
       });
       void this._navigator.pushAndRemoveUntil(login, () => false);
+      FirstScreen.shown();
       // After a reload: an agreement that was open over the login page.
       this._navigator.restorePages(canRestoreOverLogin);
       this._nextPageShown();
@@ -268,6 +270,7 @@ export class SplashPageController {
   private _showConsent(): { route: Route; answer: Promise<boolean | undefined> } {
     const route = this._consentRoute();
     const answer = this._navigator.push<boolean>(route);
+    FirstScreen.shown();
     void whenIdle().then(() => this._prefetchNextPages());
     return { route, answer };
   }

@@ -167,17 +167,21 @@ async function openStorage(): Promise<void> {
  * Each step runs once, whoever asks for it first.
  */
 class SplashStartUp {
+  private _begun: Promise<void> | null = null;
   private _storage: Promise<void> | null = null;
   private _restore: Promise<unknown> | null = null;
   private _colors: Promise<CompanyColorHex> | null = null;
   private _pictures: Promise<SplashPictures> | null = null;
   private _markedAt: number | null = null;
 
-  /** Starts the steps; from the entry. */
-  begin(): void {
-    if (this._storage) return;
+  /**
+   * Starts the steps; from the entry. Settles (never rejects) once its part is done: the end
+   * marked, or the consent found missing.
+   */
+  begin(): Promise<void> {
+    if (this._begun) return this._begun;
     preloadSignedInPath();
-    void Promise.allSettled([this.storage(), this.restore()])
+    this._begun = Promise.allSettled([this.storage(), this.restore()])
       .then(() => new PrivacyConsentService().hasUserConsented())
       .then(async (consented) => {
         if (!consented) return;
@@ -185,6 +189,7 @@ class SplashStartUp {
         this.marked();
       })
       .catch((e: unknown) => log().e('启动页初始化异常', undefined, errorLine(e)));
+    return this._begun;
   }
 
   /** The storage step (cut off after `SPLASH_TASK_TIMEOUT_MS`); never fails. */

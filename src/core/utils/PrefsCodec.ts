@@ -1,6 +1,7 @@
 import { Loggers } from '../logger/Loggers';
 import { StorageFullNotice } from '../widgets/StorageFullNotice';
 import { errorText } from './ErrorText';
+import { PREFS_KEY_PREFIX } from './prefsKeys';
 
 /**
  * The one typed codec of the app's key-value preferences in `localStorage`.
@@ -325,7 +326,7 @@ function encodeJson(value: unknown): string {
 
 export const PrefsCodec = {
   /** Prefix of every preference's `localStorage` key (keeps other scripts' entries apart). */
-  KEY_PREFIX: 'prefs.',
+  KEY_PREFIX: PREFS_KEY_PREFIX,
   storageKey,
   open,
   encode,

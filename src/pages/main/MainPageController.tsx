@@ -1,5 +1,6 @@
 import { type ReactElement } from 'react';
 
+import { FirstScreen } from '../../core/init/firstScreen';
 import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { sourceLogger } from '../../core/logger/SourceLogger';
@@ -24,6 +25,7 @@ import {
   BookstorePage,
   HomePage,
   MinePage,
+  NamedRoutePage,
   PhoneLoginPage,
   startHomeLoading,
 } from '../pageTables';
@@ -204,12 +206,17 @@ export class MainPageController {
   onTabsShown(): void {
     if (this._tabsShown) return;
     this._tabsShown = true;
+    FirstScreen.shown();
     void this._notifyMainPageState(true);
     void this._loadCompanyInfo();
     void this._loadRightsAlertInfo();
     // The login page replaces everything when the session ends: its code is in before then (the
-    // signed-in start leaves it out, until the tabs are drawn).
-    afterNextPaint(() => void PhoneLoginPage.load().catch(() => undefined)); // retried on first use
+    // signed-in start leaves it out, until the tabs are drawn); so is the named routes' table.
+    afterNextPaint(() => {
+      // Each is retried on first use.
+      void PhoneLoginPage.load().catch(() => undefined);
+      void NamedRoutePage.load().catch(() => undefined);
+    });
     this._prefetchPlaylistSheet();
     this._showOtherTabsAfterHome();
   }

@@ -44,6 +44,7 @@ export const DESIGN_COLOURS: readonly string[] = [
   '#ababab on #f5f5f5', // the home search hint once the title bar is white: #ABABAB on #ABABAB at 12 %
   '#fcac0a on #ffffff', // the ranking's places from the fourth, #FCAC0A
   '#999999 on #f0f0f0', // the ranking's own place tag from the fourth, #999999 on #F0F0F0
+  '#ab9060 on #ffffff', // the learning data's "已学N遍" and chart labels in the gold #AB9060
 ];
 
 const SERIOUS: readonly string[] = ['critical', 'serious'];
