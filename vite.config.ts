@@ -28,7 +28,11 @@ import {
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 import { PREFS_KEY_PREFIX, PREFS_TRUE } from './src/core/utils/prefsKeys.ts';
 import { StorageKeys } from './src/data/app_storage/StorageKeys.ts';
-import { SIGNED_IN_CODE_META, SIGNED_IN_LATER_CODE_META } from './src/presentation/signedInCode.ts';
+import {
+  CONSENT_DIALOG_CODE_META,
+  SIGNED_IN_CODE_META,
+  SIGNED_IN_LATER_CODE_META,
+} from './src/presentation/signedInCode.ts';
 
 /** The stored consent's key and text, for the entry, which imports nothing before it has read them. */
 const STORED_CONSENT = {
@@ -80,11 +84,13 @@ const everyStart = ['pages/routeTable.tsx', 'registerServiceWorker.ts'].map(src)
 /**
  * The signed-in start's code in a few files (scripts/shellChunks.ts): the UI kit's renderer, the
  * HTTP client and the start-up steps' file, which the login page loads too, then the main page with
- * its home tab and the global start-up's steps, which the other starts do not load. None takes a
- * module that the login page (or every start) needs before it loads that file.
+ * its home tab and the global start-up's steps, which the other starts do not load. None but the
+ * renderer's, which every start loads once its first screen is drawn, takes a module that the login
+ * page (or every start) needs before it loads that file.
  */
 const pathChunks: PathChunk[] = [
-  { name: 'renderer', roots: [src('core/widgets/installAntdRenderer.ts')], apart: [loginStart[0]] },
+  // What the renderer shares with the login page (small helpers) comes with it, in one file.
+  { name: 'renderer', roots: [src('core/widgets/installAntdRenderer.ts')], apart: [] },
   {
     name: 'client',
     roots: [src('core/network/DioClient.ts'), src('core/network/GatewayRequest.ts')],
@@ -122,6 +128,8 @@ const pathChunks: PathChunk[] = [
  */
 const SIGNED_IN_FILES = ['renderer', 'start-up-steps', 'main-page'];
 const SIGNED_IN_LATER_FILES = [...SIGNED_IN_FILES, 'signed-in'];
+/** The consent dialog's chunk (named after its module), which the entry fetches when it comes first. */
+const CONSENT_DIALOG_CHUNK = 'PrivacyConsentDialog';
 
 /**
  * index.html fetches the shell beside the entry, which imports it once the splash's start-up has
@@ -150,6 +158,16 @@ function firstScreenLinks(base: () => string): Plugin {
                 attrs: {
                   name: SIGNED_IN_CODE_META,
                   content: pathChunkFiles(bundle, chunk.fileName, SIGNED_IN_FILES)
+                    .map((file) => base() + file)
+                    .join(' '),
+                },
+                injectTo: 'head',
+              },
+              {
+                tag: 'meta',
+                attrs: {
+                  name: CONSENT_DIALOG_CODE_META,
+                  content: pathChunkFiles(bundle, chunk.fileName, [CONSENT_DIALOG_CHUNK])
                     .map((file) => base() + file)
                     .join(' '),
                 },

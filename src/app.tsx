@@ -18,6 +18,7 @@ import { AppCloser } from './host/appCloser';
 import { registerHostChannels } from './host/index';
 import { MyApp } from './MyApp';
 import { prefetchKnownNextPage } from './presentation/SplashPage';
+import { loadConsentDialogIfAsked } from './presentation/SplashPageController';
 import { installUiKitRenderer } from './presentation/uiKitRenderer';
 
 /** The entry's lines for the debug console. */
@@ -94,4 +95,9 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     </StrictMode>,
   );
   return root;
+}
+
+/** From the entry: the first screen, once the consent dialog's code is in when that screen shows it. */
+export function start(): Promise<Root> {
+  return loadConsentDialogIfAsked().then(() => main());
 }

@@ -10,12 +10,13 @@ function consentStored(): boolean {
 // With the consent stored, the splash's start-up runs while the first screen's code (fetched beside
 // these files) and, for a stored session, the signed-in start's code are still on the link; the
 // first screen then takes over the static splash once it is done, so that its evaluation does not
-// hold the start-up up. Otherwise the first screen comes at once (the consent dialog with its first
-// frame), and the splash runs its start-up after that frame.
+// hold the start-up up. Otherwise the first screen comes at once, with the consent dialog's code
+// when the store tells that the dialog comes with its first frame; the splash runs its start-up
+// after that frame.
 (consentStored()
   ? import('./presentation/splashStartUp').then(({ splashStartUp }) => splashStartUp.begin())
-  : Promise.resolve()
+  : import('./presentation/signedInCode').then(({ preloadConsentDialogCode }) => preloadConsentDialogCode())
 )
   .then(() => import('./app'))
-  .then(({ main }) => main())
+  .then(({ start }) => start())
   .catch((e: unknown) => console.error('应用加载失败', e));

@@ -182,3 +182,17 @@ export function PrivacyConsentDialog(props: PrivacyConsentDialogProps) {
     </div>
   );
 }
+
+/** The dialog with the service's texts: what the splash shows (its code loads on its own). */
+export function ConsentDialog(
+  props: Omit<PrivacyConsentDialogProps, 'contentText' | 'hintText' | 'secondCardText'>,
+) {
+  return (
+    <PrivacyConsentDialog
+      contentText={PRIVACY_CONTENT_TEXT}
+      hintText={PRIVACY_HINT_TEXT}
+      secondCardText={PRIVACY_SECOND_CARD_TEXT}
+      {...props}
+    />
+  );
+}

@@ -10,17 +10,12 @@ import { errorLine } from '../core/network/LogMasking';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
 import { type ValueStore, valueStore } from '../core/state';
 import { delay } from '../core/utils/delay';
+import { lazyComponent } from '../core/widgets/lazyComponent';
 
 import { userProvider } from '../domain/providers/UserNotifier';
 
 import { MainPage, PhoneLoginPage, prefetchNextPages, WebContainerPage, whenIdle } from '../pages/pageTables';
 
-import {
-  PRIVACY_CONTENT_TEXT,
-  PRIVACY_HINT_TEXT,
-  PRIVACY_SECOND_CARD_TEXT,
-  PrivacyConsentDialog,
-} from './PrivacyConsentDialog';
 import { PrivacyConsentService } from './PrivacyConsentService';
 import {
   consentMissingBeforeRestore,
@@ -42,6 +37,19 @@ export const STATIC_SPLASH_ID = 'boot-splash';
 const PAGE_FADE_MS = 150;
 
 const log = () => Loggers.app;
+
+/**
+ * The consent dialog: its code is in the first screen's files only when the store tells that it
+ * will be asked for (see `loadConsentDialogIfAsked`); otherwise it loads when it is.
+ */
+export const ConsentDialog = lazyComponent('PrivacyConsentDialog', () =>
+  import('./PrivacyConsentDialog').then((m) => m.ConsentDialog),
+);
+
+/** Before the first frame: the dialog's code, when the store tells that it comes with that frame. */
+export function loadConsentDialogIfAsked(): Promise<unknown> {
+  return consentMissingBeforeRestore() ? ConsentDialog.load().catch(() => undefined) : Promise.resolve();
+}
 
 /**
  * Starts fetching the login page when the browser's store tells that it follows the splash (see
@@ -278,10 +286,7 @@ export class SplashPageController {
   private _consentRoute(): Route {
     return dialogRoute(
       () => (
-        <PrivacyConsentDialog
-          contentText={PRIVACY_CONTENT_TEXT}
-          hintText={PRIVACY_HINT_TEXT}
-          secondCardText={PRIVACY_SECOND_CARD_TEXT}
+        <ConsentDialog
           onAgree={async () => {
             await this._consentService.saveUserConsent();
             log().i('【隐私弹框】用户点击同意');

@@ -19,7 +19,12 @@ import { PlayListDialog } from '../playlistSheet';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
-import { mainTabPages, OTHER_TABS_IDLE_TIMEOUT_MS } from './MainPageController';
+import {
+  mainTabPages,
+  OTHER_TABS_IDLE_TIMEOUT_MS,
+  RightsAlertModal,
+  UserStatusWebPage,
+} from './MainPageController';
 import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
 
 const STATUS_PAGES = `${BuildSettings.serviceWebBaseUrl}/vessa/plenta.pages/`;
@@ -84,7 +89,11 @@ const messages = () => loggedMessages();
 
 // The tabs' code, as the entry and the main page fetch it ahead of use.
 // The account-status page's web container is a lazy page too: in before the clock is faked.
-beforeAll(() => Promise.all([...mainTabPages, WebContainerPage].map((page) => page.load())));
+beforeAll(() =>
+  Promise.all(
+    [...mainTabPages, WebContainerPage, UserStatusWebPage, RightsAlertModal].map((page) => page.load()),
+  ),
+);
 
 beforeEach(() => {
   // Frames too: the tabs follow a tap after the frame that shows the bar.

@@ -19,6 +19,7 @@ import { listen, read, type ValueStore, valueStore } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
+import { lazyComponent } from '../../core/widgets/lazyComponent';
 
 import {
   AiAssistantPage,
@@ -31,9 +32,16 @@ import {
 } from '../pageTables';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
-import { RightsAlertModal } from './rightsalerts/widgets/RightsAlertModal';
 import { getPageTitleFromUrl, UserStatusCheckService } from './UserStatusCheckService';
-import { UserStatusWebPage } from './UserStatusWebPage';
+
+// Shown only for an account that cannot go on or a rights alert: their code loads when they open,
+// so the main page's own start does without it.
+export const UserStatusWebPage = lazyComponent('UserStatusWebPage', () =>
+  import('./UserStatusWebPage').then((m) => m.UserStatusWebPage),
+);
+export const RightsAlertModal = lazyComponent('RightsAlertModal', () =>
+  import('./rightsalerts/widgets/RightsAlertModal').then((m) => m.RightsAlertModal),
+);
 
 /** How often the page checks whether it is the top route. */
 export const MAIN_PAGE_STATE_CHECK_MS = 500;
