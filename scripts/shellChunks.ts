@@ -149,6 +149,38 @@ interface BundleChunk {
 }
 
 /**
+ * The files of the `listed` chunks (by name), in their order, each after its static imports, with
+ * its style sheets first, less what the entry and the `skipped` chunks load.
+ */
+function chunkFiles(
+  bundle: Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>,
+  entry: string,
+  skipped: readonly string[],
+  listed: readonly string[],
+): string[] {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (file: string, list: boolean) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    for (const next of chunk.imports) visit(next, list);
+    if (!list) return;
+    files.push(...(chunk.viteMetadata?.importedCss ?? []), file);
+  };
+  visit(entry, false);
+  for (const [names, list] of [
+    [skipped, false],
+    [listed, true],
+  ] as const)
+    for (const name of names)
+      for (const chunk of chunks.filter((c) => c.name === name)) visit(chunk.fileName, list);
+  return files;
+}
+
+/**
  * The files of the named path chunks, in their order, each after its static imports, with its
  * style sheets, less what the entry and the shell load.
  */
@@ -157,23 +189,7 @@ export function pathChunkFiles(
   entry: string,
   names: readonly string[],
 ): string[] {
-  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
-  const files: string[] = [];
-  const seen = new Set<string>();
-  const visit = (file: string, listed: boolean) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const chunk = bundle[file];
-    if (chunk?.type !== 'chunk') return;
-    for (const next of chunk.imports) visit(next, listed);
-    if (!listed) return;
-    files.push(...(chunk.viteMetadata?.importedCss ?? []), file);
-  };
-  visit(entry, false);
-  for (const chunk of chunks.filter((c) => c.name === 'shell')) visit(chunk.fileName, false);
-  for (const name of names)
-    for (const chunk of chunks.filter((c) => c.name === name)) visit(chunk.fileName, true);
-  return files;
+  return chunkFiles(bundle, entry, ['shell'], names);
 }
 
 /**
@@ -225,21 +241,9 @@ export function shellFiles(
   bundle: Readonly<Record<string, BundleChunk | { readonly type: 'asset' }>>,
   entry: string,
 ): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
-  const seen = new Set<string>();
-  const scripts: string[] = [];
-  const styles: string[] = [];
-  const visit = (file: string, listed: boolean) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const chunk = bundle[file];
-    if (chunk?.type !== 'chunk') return;
-    for (const next of chunk.imports) visit(next, listed);
-    if (!listed) return;
-    styles.push(...(chunk.viteMetadata?.importedCss ?? []));
-    scripts.push(file);
+  const files = chunkFiles(bundle, entry, [], ['shell']);
+  return {
+    scripts: files.filter((f) => !f.endsWith('.css')),
+    styles: files.filter((f) => f.endsWith('.css')),
   };
-  visit(entry, false);
-  for (const chunk of chunks.filter((c) => c.name === 'shell')) visit(chunk.fileName, true);
-  return { scripts, styles };
 }
