@@ -35,6 +35,8 @@ import {
   SettingsPage,
   SmartBookcasePage,
   TextDraftPage,
+  UserStatusWebPage,
+  VerifyCodePage,
   WebContainerPage,
 } from './lazyPages';
 import { EnterpriseDynamicDetailPage, EnterpriseDynamicListPage } from './main/home/homeLazyPages';
@@ -46,6 +48,9 @@ export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
   [RouteNames.data]: () => <DataPage />,
   [RouteNames.notelist]: () => <NotelistPage />,
   [RouteNames.login]: () => <PhoneLoginPage />,
+  ...withArguments(RouteNames.verifyCode, ({ mobile, areaCode }) => (
+    <VerifyCodePage mobile={mobile} source="login" areaCode={areaCode} />
+  )),
   [RouteNames.main]: () => <MainPage />,
   ...withArguments(RouteNames.bookDetail, (args) => <BookDetailPage {...args} />),
   ...withArguments(RouteNames.programDetail, (args) => <ProgramDetailPage {...args} />),
@@ -81,6 +86,7 @@ export const routeTable: Readonly<Record<RouteName, NamedRouteBuilder>> = {
   [RouteNames.personHome]: () => <PersonHomePage />,
   ...withArguments(RouteNames.textDraft, (args) => <TextDraftPage {...args} />),
   ...withArguments(RouteNames.commentDetail, ({ commentId }) => <CommentDetailPage commentId={commentId} />),
+  ...withArguments(RouteNames.userStatus, ({ title, url }) => <UserStatusWebPage title={title} url={url} />),
 };
 
 /** The pages whose code their cards fetch ahead of a tap (see core/navigation/routeCode.ts). */

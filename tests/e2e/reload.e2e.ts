@@ -359,3 +359,22 @@ test('a reload shows an agreement opened from the login page again, over the log
   await expect(opened).toHaveCount(0);
   await expect(login).toBeVisible();
 });
+
+test('a reload shows the code page again over the login page, for the same number', async ({ page }) => {
+  await page.evaluate(() => localStorage.removeItem('prefs.userInfo'));
+  await page.reload();
+  const login = page.getByTestId('phone-login-page');
+  await expect(login).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('login-phone').fill('13800138000');
+  await page.getByTestId('login-agree').click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = page.getByTestId('verify-code-page');
+  await expect(page.getByTestId('verify-code-mobile')).toHaveText('已发送至 138****8000');
+  await page.reload();
+  await expect(page.getByTestId('verify-code-mobile')).toHaveText('已发送至 138****8000', {
+    timeout: 15_000,
+  });
+  await page.getByTestId('verify-code-back').click();
+  await expect(code).toHaveCount(0);
+  await expect(login).toBeVisible();
+});

@@ -5,6 +5,7 @@ import type { NamedRouteBuilder } from './Navigator';
 /** Route names the app pushes or registers. */
 export const RouteNames = {
   login: '/login',
+  verifyCode: '/login/code',
   booklistCreate: '/booklist/create',
   data: '/data',
   notelist: '/notelist',
@@ -41,6 +42,7 @@ export const RouteNames = {
   personHome: '/person',
   textDraft: '/book/textdraft',
   commentDetail: '/course/comment',
+  userStatus: '/status',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -99,6 +101,8 @@ export interface RouteArguments {
   [RouteNames.web]: { readonly title: string; readonly url: string };
   [RouteNames.textDraft]: { readonly bookId: string; readonly fragmentId: number; readonly bookName: string };
   [RouteNames.commentDetail]: { readonly commentId: string };
+  [RouteNames.verifyCode]: { readonly mobile: string; readonly areaCode: string };
+  [RouteNames.userStatus]: { readonly title: string; readonly url: string };
 }
 
 export type RouteWithArguments = keyof RouteArguments;

@@ -22,6 +22,12 @@ describe('saved web addresses', () => {
     expect(canRestoreRoute(RouteNames.web, null)).toBe(false);
     expect(canRestoreRoute(RouteNames.settings, undefined)).toBe(true);
   });
+
+  it('the account-status page is opened again by the status check, not restored', () => {
+    expect(
+      canRestoreRoute(RouteNames.userStatus, { title: 'Vessa过期', url: 'https://web.example/due' }),
+    ).toBe(false);
+  });
 });
 
 describe('pages restored over the login page', () => {
@@ -33,6 +39,8 @@ describe('pages restored over the login page', () => {
       { title: '网页', url: 'https://web.example/?token=abc' },
       false,
     ],
+    ['the code page', RouteNames.verifyCode, { mobile: '13800138000', areaCode: '+86' }, true],
+    ['a code page without its number', RouteNames.verifyCode, { areaCode: '+86' }, false],
     ['a signed-in page', RouteNames.settings, undefined, false],
     ['a book', RouteNames.bookDetail, { id: '1', bookType: '1', autoPlay: false }, false],
   ])('%s', (_, name, args, restored) => {

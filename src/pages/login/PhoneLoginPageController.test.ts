@@ -178,14 +178,14 @@ describe('PhoneLoginPageController fields', () => {
 });
 
 describe('PhoneLoginPageController sign-in', () => {
-  it('SMS mode opens the code page for the number and the region, unnamed: the number stays out of history', () => {
+  it('SMS mode opens the code page for the number and the region, by name, so that a reload brings it back', () => {
     phoneProvider.set(MOBILE);
     isAgreeProvider.set(true);
     const { nav, top, press } = open();
     press();
     expect(top()).toBe(`code|${MOBILE}|+86`);
-    expect(nav.stack.at(-1)!.route).not.toHaveProperty('name');
-    expect(nav.stack.at(-1)!.route.arguments).toBeUndefined();
+    expect(nav.stack.at(-1)!.route.name).toBe(RouteNames.verifyCode);
+    expect(nav.stack.at(-1)!.route.arguments).toEqual({ mobile: MOBILE, areaCode: '+86' });
   });
 
   it('checks the captcha, then signs in with the digest of the trimmed password; the fields are emptied', async () => {

@@ -5,6 +5,7 @@ import { InitStatusManager } from '../../core/init/InitStatusManager';
 import { Loggers } from '../../core/logger/Loggers';
 import { sourceLogger } from '../../core/logger/SourceLogger';
 import { type Navigator, pageRoute } from '../../core/navigation/Navigator';
+import { type RouteArguments, RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { SystemChrome } from '../../core/platform/SystemChrome';
 import { SystemNavigator } from '../../core/platform/SystemNavigator';
@@ -179,8 +180,13 @@ export class PhoneLoginPageController {
   private _openVerifyCodePage(mobile: string, areaCode: string): Promise<unknown> {
     const host = this._host;
     if (!host) return Promise.resolve();
-    // Unnamed: its arguments, the phone number among them, stay out of the browser's history.
-    return host.navigator.push(pageRoute(() => host.pages.verifyCode(mobile, areaCode)));
+    const args: RouteArguments[typeof RouteNames.verifyCode] = { mobile, areaCode };
+    return host.navigator.push(
+      pageRoute(() => host.pages.verifyCode(mobile, areaCode), {
+        name: RouteNames.verifyCode,
+        arguments: args,
+      }),
+    );
   }
 
   /** The `smsToken` of a passed captcha check, or nothing (its message is shown). */

@@ -14,17 +14,13 @@ import { BANNER_LIST_PATH } from '../../data/services/BannerService';
 
 import { BackgroundPlayHost, registerBackgroundPlayHost } from '../../host/backgroundPlayHost';
 import { advance, FRAME_TIMERS, renderWithNavigator } from '../../test/navigator';
+import { UserStatusWebPage } from '../lazyPages';
 import { PhoneLoginPage, WebContainerPage } from '../pageTables';
 import { PlayListDialog } from '../playlistSheet';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
-import {
-  mainTabPages,
-  OTHER_TABS_IDLE_TIMEOUT_MS,
-  RightsAlertModal,
-  UserStatusWebPage,
-} from './MainPageController';
+import { mainTabPages, OTHER_TABS_IDLE_TIMEOUT_MS, RightsAlertModal } from './MainPageController';
 import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
 
 const STATUS_PAGES = `${BuildSettings.serviceWebBaseUrl}/vessa/plenta.pages/`;

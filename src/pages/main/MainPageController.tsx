@@ -6,6 +6,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { sourceLogger } from '../../core/logger/SourceLogger';
 import { preloadPlaybackIntegrationSteps } from '../../core/media_center/PlaybackIntegrationSteps';
 import { dialogRoute, type Navigator, pageRoute, type Route } from '../../core/navigation/Navigator';
+import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { BACKGROUND_PLAY_CHANNEL, BackgroundPlayMethod } from '../../core/platform/ChannelNames';
 import { HomeIndicatorController } from '../../core/platform/HomeIndicatorController';
@@ -21,6 +22,7 @@ import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 import { lazyComponent } from '../../core/widgets/lazyComponent';
 
+import { UserStatusWebPage } from '../lazyPages';
 import {
   AiAssistantPage,
   BookstorePage,
@@ -34,11 +36,8 @@ import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { getPageTitleFromUrl, UserStatusCheckService } from './UserStatusCheckService';
 
-// Shown only for an account that cannot go on or a rights alert: their code loads when they open,
-// so the main page's own start does without it.
-export const UserStatusWebPage = lazyComponent('UserStatusWebPage', () =>
-  import('./UserStatusWebPage').then((m) => m.UserStatusWebPage),
-);
+// Shown only for a rights alert: its code loads when it opens, so the main page's start does
+// without it.
 export const RightsAlertModal = lazyComponent('RightsAlertModal', () =>
   import('./rightsalerts/widgets/RightsAlertModal').then((m) => m.RightsAlertModal),
 );
@@ -179,9 +178,13 @@ export class MainPageController {
       if (url) {
         log().i(`用户状态异常，需要跳转到H5页面: ${url}`);
         const title = getPageTitleFromUrl(url);
-        // Only a pop completes the route: a route removed by "切换" leaves the app open. Unnamed:
-        // a reload checks the status again and opens it again, with its caller waiting for the pop.
-        this._navigator.push(pageRoute(() => <UserStatusWebPage title={title} url={url} />)).then(
+        // Only a pop completes the route: a route removed by "切换" leaves the app open. A reload
+        // checks the status again and opens it again, with its caller waiting for the pop.
+        const page = pageRoute(() => <UserStatusWebPage title={title} url={url} />, {
+          name: RouteNames.userStatus,
+          arguments: { title, url },
+        });
+        this._navigator.push(page).then(
           () => {
             log().i('用户从H5页面返回，退出应用');
             SystemNavigator.pop().catch((e: unknown) => log().e('关闭应用失败', undefined, errorLine(e)));
