@@ -1,4 +1,3 @@
-import { AppColors } from '../constants/AppColors';
 import { BuildSettings } from '../core/constants/BuildSettings';
 import { FirstScreen } from '../core/init/firstScreen';
 import { preloadNecessarySteps } from '../core/init/InitStatusManager';
@@ -8,6 +7,7 @@ import { RouteNames } from '../core/navigation/RouteNames';
 import { canRestoreOverLogin, canRestoreRoute } from '../core/navigation/savedRoutes';
 import { errorLine } from '../core/network/LogMasking';
 import { SystemNavigator } from '../core/platform/SystemNavigator';
+import { CompanyColors } from '../core/services/CompanyColors';
 import { type ValueStore, valueStore } from '../core/state';
 import { delay } from '../core/utils/delay';
 import { lazyComponent } from '../core/widgets/lazyComponent';
@@ -148,8 +148,7 @@ export class SplashPageController {
     }
     if (!(await this._ensurePrivacyConsent())) return;
     try {
-      const colors = await splashStartUp.colors();
-      AppColors.setHex(colors.primary, colors.secondary);
+      await CompanyColors.initializeFromCache(() => splashStartUp.colors());
       this._loadCachedImagesAsync();
     } catch (e) {
       failed = true;

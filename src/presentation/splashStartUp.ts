@@ -59,9 +59,14 @@ function storedConsent(): boolean | null {
  * can tell (a stored record, no consent, an unreadable store).
  */
 export function nextPageBeforeRestore(): 'login' | null {
+  return sessionRecordStored() === false ? 'login' : null;
+}
+
+/** With the consent stored, whether a session record is; null without the consent or when unreadable. */
+function sessionRecordStored(): boolean | null {
   if (storedConsent() !== true) return null;
   try {
-    return PrefsCodec.containsKey(StorageKeys.userInfo) ? null : 'login';
+    return PrefsCodec.containsKey(StorageKeys.userInfo);
   } catch {
     return null;
   }
@@ -81,12 +86,7 @@ export function consentMissingBeforeRestore(): boolean {
  * once its start-up is done (a record the restore refuses leads to the login page, fetched then).
  */
 export function preloadSignedInPath(): void {
-  if (storedConsent() !== true) return;
-  try {
-    if (PrefsCodec.containsKey(StorageKeys.userInfo)) preloadSignedInCode();
-  } catch {
-    // An unreadable store: the restore tells, and the page is fetched then.
-  }
+  if (sessionRecordStored() === true) preloadSignedInCode();
 }
 
 /** What the splash shows of the company's pictures: cached ones, when the image cache holds them. */

@@ -3,7 +3,7 @@ import { AppColors } from '../../constants/AppColors';
 import { AppLogger } from '../logger/AppLogger';
 import { errorLine, singleLine } from '../network/LogMasking';
 import { textForm } from '../user/ModelReaders';
-import { readCachedColors } from './cachedColors';
+import { type CompanyColorHex, readCachedColors } from './cachedColors';
 
 /** `AppColors` from the company information: as fetched, or as cached at the last fetch. */
 export class CompanyColors {
@@ -32,9 +32,12 @@ export class CompanyColors {
     }
   }
 
-  /** Both colours from the cached company information, or the defaults. */
-  static async initializeFromCache(): Promise<void> {
-    const { primary, secondary } = await readCachedColors();
+  /**
+   * Both colours from the cached company information, or the defaults; `read` reads them (the
+   * splash passes the read its start-up has done already).
+   */
+  static async initializeFromCache(read: () => Promise<CompanyColorHex> = readCachedColors): Promise<void> {
+    const { primary, secondary } = await read();
     AppColors.setHex(primary, secondary);
   }
 }

@@ -1,4 +1,5 @@
 import { PrefsCodec, PrefsStorageError } from './PrefsCodec';
+import { PREFS_KEY_PREFIX, PREFS_TRUE } from './prefsKeys';
 
 const log = vi.hoisted(() => ({ d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() }));
 vi.mock('../logger/Loggers', () => ({ Loggers: { app: log } }));
@@ -183,5 +184,12 @@ describe('PrefsCodec', () => {
     PrefsCodec.setStringList('k', ['a']);
     PrefsCodec.getStringList('k')?.push('b');
     expect(PrefsCodec.getStringList('k')).toEqual(['a']);
+  });
+});
+
+describe('the keys the entry reads before the codec has loaded', () => {
+  it("are the codec's own: its key prefix and its stored true", () => {
+    expect(PrefsCodec.storageKey('k')).toBe(`${PREFS_KEY_PREFIX}k`);
+    expect(PrefsCodec.encode({ kind: 'bool', value: true })).toBe(PREFS_TRUE);
   });
 });
