@@ -290,14 +290,19 @@ for (const p of PAGES) {
     const shown = await count();
     // The next page fails after a while, as on a poor network.
     let failed = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
     const failing = (url: URL) => url.pathname === p.paths[0];
     await page.route(failing, async (route) => {
       failed++;
-      // Not a wait of the test: the route holds the answer before it fails, as a slow network.
-      await new Promise((r) => setTimeout(r, 700));
+      // The answer is held until the test lets it fail, as on a slow network.
+      await held;
       await route.fulfill({ status: 500, body: '' });
     });
     await scrollToEnd(scroller(page));
+    await expect.poll(() => failed).toBe(1);
+    await nudge(page, scroller(page));
+    release();
     const retry = p
       .failure(page)
       .first()
