@@ -108,6 +108,8 @@ test('sequence: playback stops after the last item', async ({ page }) => {
   await expectPlaying(page, 'a3', 'audio', SPEECH[2]);
   await seekNearEnd(page, 1200);
   await expect.poll(async () => (await status(page)).state, { timeout: 15_000 }).toBe('completed');
+  // The wait proves that nothing follows the last item: in the other modes the next one starts
+  // about 0.5 s after a completion.
   await page.waitForTimeout(1500);
   const s = await status(page);
   expect([s.state, s.id, s.sounding]).toEqual(['completed', 'a3', []]);

@@ -32,7 +32,8 @@ test('two copies of the app in one browser send a kept batch once', async ({ con
       timeout: 10_000,
     })
     .toBeNull();
-  // Long enough for a second copy's send to arrive, had there been one.
+  // The wait proves that the second page sends no copy: long enough for its send to arrive, had
+  // there been one.
   await first.waitForTimeout(4500);
   const sent = await gatewayRequests(request, PLAYBACK);
   expect(sent.map((r) => r.body)).toEqual(kept.records);
