@@ -110,6 +110,7 @@ const pathChunks: PathChunk[] = [
     name: 'signed-in',
     roots: [
       'pages/main/home/HomePage.tsx',
+      'core/player/HorizontalPlayBarSlot.tsx',
       'core/player/PlayerManager.ts',
       'core/player/PlayerFactory.ts',
       'core/player/playlist/PlaylistManagerFactory.ts',

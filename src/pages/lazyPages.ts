@@ -116,10 +116,7 @@ export const VerifyCodePage = lazyComponent('VerifyCodePage', () =>
 export const RegionListPage = lazyComponent('RegionListPage', () =>
   import('./region/RegionListPage').then((m) => m.RegionListPage),
 );
-// Shown only for an account that cannot go on: the main page's start does without its code.
-export const UserStatusWebPage = lazyComponent('UserStatusWebPage', () =>
-  import('./main/UserStatusWebPage').then((m) => m.UserStatusWebPage),
-);
+export { UserStatusWebPage } from './main/userStatusPage';
 
 // Pages reached by route name only, each in a chunk of its own.
 export const SearchResultPage = lazyComponent('SearchResultPage', () =>

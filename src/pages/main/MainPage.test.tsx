@@ -20,7 +20,12 @@ import { PlayListDialog } from '../playlistSheet';
 import { HomeNotifier } from './home/HomeNotifier';
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { MainPage, SHEET_PREFETCH_TIMEOUT_MS } from './MainPage';
-import { mainTabPages, OTHER_TABS_IDLE_TIMEOUT_MS, RightsAlertModal } from './MainPageController';
+import {
+  mainTabPages,
+  OTHER_TABS_IDLE_TIMEOUT_MS,
+  PlayBarSlot,
+  RightsAlertModal,
+} from './MainPageController';
 import { rightsAlertProvider } from './rightsalerts/providers/RightsAlertNotifier';
 
 const STATUS_PAGES = `${BuildSettings.serviceWebBaseUrl}/vessa/plenta.pages/`;
@@ -84,10 +89,13 @@ const records = () => BackgroundPlayHost.instance.records.map((r) => `${r.method
 const messages = () => loggedMessages();
 
 // The tabs' code, as the entry and the main page fetch it ahead of use.
-// The account-status page's web container is a lazy page too: in before the clock is faked.
+// The account-status page's web container is a lazy page too, and so is the mini play bar: in
+// before the clock is faked.
 beforeAll(() =>
   Promise.all(
-    [...mainTabPages, WebContainerPage, UserStatusWebPage, RightsAlertModal].map((page) => page.load()),
+    [...mainTabPages, WebContainerPage, UserStatusWebPage, RightsAlertModal, PlayBarSlot].map((page) =>
+      page.load(),
+    ),
   ),
 );
 

@@ -4,14 +4,13 @@ import { useEffect, useState } from 'react';
 
 import { AppColors } from '../../constants/AppColors';
 import { useRouteScope } from '../../core/navigation/RouteContext';
-import { HorizontalPlayBarSlot } from '../../core/player/HorizontalPlayBarSlot';
 import { useValueStore, useWatch } from '../../core/state';
 import { afterNextPaint } from '../../core/utils/afterNextPaint';
 import { CustomBottomNavigation } from '../../core/widgets/CustomBottomNavigation';
 
 import { mainNavigationItems } from './mainNavigationItems';
 import { mainNavigationProvider } from './MainNavigationNotifier';
-import { AI_TAB_INDEX, MainPageController } from './MainPageController';
+import { AI_TAB_INDEX, MainPageController, PlayBarSlot } from './MainPageController';
 import { RightsAlertComponent } from './rightsalerts/widgets/RightsAlertComponent';
 
 export { SHEET_PREFETCH_TIMEOUT_MS } from './MainPageController';
@@ -28,7 +27,7 @@ function useShownAfterPaint(index: number): number {
 
 // Built once: a tab change renders neither again.
 const rightsAlert = <RightsAlertComponent />;
-const playBar = <HorizontalPlayBarSlot onPlayPauseTap={() => {}} />;
+const playBar = <PlayBarSlot onPlayPauseTap={() => {}} />;
 
 /** The shell of a signed-in user: four tabs kept alive, the mini play bar and the bottom navigation. */
 export function MainPage() {

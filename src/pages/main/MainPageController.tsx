@@ -22,7 +22,6 @@ import { delay } from '../../core/utils/delay';
 import { onIdle } from '../../core/utils/idle';
 import { lazyComponent } from '../../core/widgets/lazyComponent';
 
-import { UserStatusWebPage } from '../lazyPages';
 import {
   AiAssistantPage,
   BookstorePage,
@@ -35,11 +34,17 @@ import {
 import { mainNavigationProvider } from './MainNavigationNotifier';
 import { rightsAlertProvider, type RightsAlertState } from './rightsalerts/providers/RightsAlertNotifier';
 import { getPageTitleFromUrl, UserStatusCheckService } from './UserStatusCheckService';
+import { UserStatusWebPage } from './userStatusPage';
 
 // Shown only for a rights alert: its code loads when it opens, so the main page's start does
 // without it.
 export const RightsAlertModal = lazyComponent('RightsAlertModal', () =>
   import('./rightsalerts/widgets/RightsAlertModal').then((m) => m.RightsAlertModal),
+);
+
+// The mini play bar shows with the tabs; its code (the player's) comes with the global start-up's.
+export const PlayBarSlot = lazyComponent('HorizontalPlayBarSlot', () =>
+  import('../../core/player/HorizontalPlayBarSlot').then((m) => m.HorizontalPlayBarSlot),
 );
 
 /** How often the page checks whether it is the top route. */
@@ -197,7 +202,9 @@ export class MainPageController {
     } catch (e) {
       log().e(`主界面检查用户状态异常: ${errorLine(e)}`);
     }
-    this._initializePages();
+    // The bar comes with the tabs; a failed load is the bar's own to show.
+    await PlayBarSlot.load().catch(() => undefined);
+    if (this._mounted) this._initializePages();
   }
 
   private _initializePages(): void {
