@@ -25,6 +25,7 @@ import {
   shellChunkName,
   shellFiles,
 } from './scripts/shellChunks.ts';
+import { xhrAdapterOnly } from './scripts/xhrOnly.ts';
 import { RequiredSettings } from './src/core/constants/RequiredSettings.ts';
 import { PREFS_KEY_PREFIX, PREFS_TRUE } from './src/core/utils/prefsKeys.ts';
 import { StorageKeys } from './src/data/app_storage/StorageKeys.ts';
@@ -241,6 +242,7 @@ export default defineConfig(({ mode }) => {
         },
       },
       requireSettings(RequiredSettings),
+      xhrAdapterOnly(),
       compileHintFirst(),
       firstScreenLinks(() => base),
       contentSecurityPolicyPlugin(() => env),
