@@ -39,6 +39,7 @@ import {
 const STORED_CONSENT = {
   __CONSENT_KEY__: JSON.stringify(PREFS_KEY_PREFIX + StorageKeys.privacyConsentStatus),
   __CONSENT_TRUE__: JSON.stringify(PREFS_TRUE),
+  __CONSENT_DIALOG_CODE_META__: JSON.stringify(CONSENT_DIALOG_CODE_META),
 };
 
 export const IMAGE_CACHE_NAME = 'network-images';
@@ -130,12 +131,16 @@ const pathChunks: PathChunk[] = [
  */
 const SIGNED_IN_FILES = ['renderer', 'start-up-steps', 'main-page'];
 const SIGNED_IN_LATER_FILES = [...SIGNED_IN_FILES, 'signed-in'];
-/** The consent dialog's chunk (named after its module), which the entry fetches when it comes first. */
-const CONSENT_DIALOG_CHUNK = 'PrivacyConsentDialog';
+/**
+ * The chunk that the entry imports without a stored consent (`src/consentStart.ts` with the consent
+ * dialog), which it fetches beside the first screen's files.
+ */
+const CONSENT_START_CHUNK = 'consent-start';
 
 /**
  * index.html fetches the shell beside the entry, which imports it once the splash's start-up has
- * begun, and lists the signed-in start's files, for the entry to fetch (src/presentation/signedInCode.ts).
+ * begun, and lists the signed-in start's files (src/presentation/signedInCode.ts) and the consent
+ * dialog's (src/main.tsx), for the entry to fetch.
  */
 function firstScreenLinks(base: () => string): Plugin {
   return {
@@ -169,7 +174,7 @@ function firstScreenLinks(base: () => string): Plugin {
                 tag: 'meta',
                 attrs: {
                   name: CONSENT_DIALOG_CODE_META,
-                  content: pathChunkFiles(bundle, chunk.fileName, [CONSENT_DIALOG_CHUNK])
+                  content: pathChunkFiles(bundle, chunk.fileName, [CONSENT_START_CHUNK])
                     .map((file) => base() + file)
                     .join(' '),
                 },
@@ -209,6 +214,7 @@ export default defineConfig(({ mode }) => {
   const entry = src('main.tsx');
   const boot = src('presentation/splashStartUp.ts');
   const shell = [src('app.tsx')];
+  const consentStart = [src('consentStart.ts'), src('presentation/PrivacyConsentDialog.tsx')];
   const output = {
     codeSplitting: {
       groups: [
@@ -216,6 +222,12 @@ export default defineConfig(({ mode }) => {
         {
           name: shellChunkName(shell, [entry, boot]),
           debugName: 'shell',
+          includeDependenciesRecursively: false,
+        },
+        {
+          // The first screen's import without a stored consent and the dialog, in one file.
+          name: (id: string) => (consentStart.includes(id) ? CONSENT_START_CHUNK : null),
+          debugName: 'consent',
           includeDependenciesRecursively: false,
         },
         {

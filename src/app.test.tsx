@@ -40,12 +40,14 @@ beforeAll(() => {
 });
 
 describe('main', () => {
-  it('registers the host channels and the session listener before the app renders, then runs the analytics basics after the first frame', async () => {
+  it('registers the host channels and the session listener before the app renders within the call, then runs the analytics basics after the first frame', async () => {
     h.basic.mockRejectedValueOnce(new Error('sdk'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => {
       const mod = await import('./app');
       root = mod.main(document.getElementById('root'));
+      // Rendered within the call, not in a task after it.
+      expect(screen.getAllByText('应用').length).toBeGreaterThan(0);
     });
     await waitFor(() => expect(h.setRender).toHaveBeenCalled());
     expect(h.order.indexOf('host channels')).toBeLessThan(h.order.indexOf('app'));

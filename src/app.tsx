@@ -1,6 +1,7 @@
 import './index.css';
 
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { AppColors } from './constants/AppColors';
@@ -59,9 +60,11 @@ function startDeferredParts(): void {
 
 /**
  * The first screen, which the entry loads: host channels and the session's listener for the end
- * of a login first, then the root app; the analytics basics after the first frame, then, once
- * idle, the deferred parts. Its static imports hold only the splash page and the consent dialog:
- * the other pages, the player stack and the HTTP client load on first use.
+ * of a login first, then the root app, rendered within this call, ahead of the tasks queued behind
+ * the evaluation of the first screen's code (the browser writes its code cache in one); the
+ * analytics basics after the first frame, then, once idle, the deferred parts. Its static imports
+ * hold only the splash page: the consent dialog, the other pages, the player stack and the HTTP
+ * client load on first use.
  */
 export function main(container: HTMLElement | null = document.getElementById('root')): Root {
   if (!container) throw new Error('找不到应用根节点 #root');
@@ -89,10 +92,12 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     void initializeBasicAsync();
     onIdle(startDeferredParts, 2000, 200);
   }, FIRST_FRAME_FALLBACK_MS);
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   return root;
 }

@@ -39,8 +39,8 @@ const PAGE_FADE_MS = 150;
 const log = () => Loggers.app;
 
 /**
- * The consent dialog: its code is in the first screen's files only when the store tells that it
- * will be asked for (see `loadConsentDialogIfAsked`); otherwise it loads when it is.
+ * The consent dialog: when the store tells that it will be asked for, the entry imports its code
+ * with the first screen's (`src/consentStart.ts` provides it); otherwise it loads when it is.
  */
 export const ConsentDialog = lazyComponent('PrivacyConsentDialog', () =>
   import('./PrivacyConsentDialog').then((m) => m.ConsentDialog),

@@ -2,7 +2,7 @@
 export const SIGNED_IN_CODE_META = 'signed-in-code';
 /** The meta element that lists the files the signed-in start needs after the main page's pause. */
 export const SIGNED_IN_LATER_CODE_META = 'signed-in-code-later';
-/** The meta element that lists the consent dialog's files, which the first screen holds only when it shows it. */
+/** The meta element that lists the consent dialog's files, which the entry fetches when no consent is stored. */
 export const CONSENT_DIALOG_CODE_META = 'consent-dialog-code';
 
 function listed(meta: string): string[] {
@@ -42,9 +42,4 @@ function preload(files: readonly string[]): Promise<void> {
  */
 export function preloadSignedInCode(): void {
   void preload(listed(SIGNED_IN_CODE_META)).then(() => preload(listed(SIGNED_IN_LATER_CODE_META)));
-}
-
-/** Fetches the consent dialog's files without running them, when the first frame is to show it. */
-export function preloadConsentDialogCode(): void {
-  void preload(listed(CONSENT_DIALOG_CODE_META));
 }

@@ -6,6 +6,8 @@ export interface LoadOnce<M> {
   load(): Promise<M>;
   /** The value once it has loaded, else none. */
   readonly loaded: M | null;
+  /** Takes the value from a module imported statically: later loads answer it at once. */
+  provide(value: M): void;
 }
 
 export function loadOnce<M>(importer: () => Promise<M>): LoadOnce<M> {
@@ -25,6 +27,9 @@ export function loadOnce<M>(importer: () => Promise<M>): LoadOnce<M> {
     },
     get loaded() {
       return loaded;
+    },
+    provide(value) {
+      loaded = value;
     },
   };
 }

@@ -30,4 +30,14 @@ describe('lazyComponent', () => {
     expect(nav.routes).toHaveLength(2);
     expect(screen.getByText('书单')).toBeVisible();
   });
+
+  it('a component provided from a static import renders in its first commit, and its module is never imported', async () => {
+    const importer = vi.fn(() => Promise.resolve(() => <p>同意</p>));
+    const Dialog = lazyComponent('PrivacyConsentDialog', importer);
+    Dialog.provide(() => <p>同意</p>);
+    renderWithNavigator(() => <Dialog />);
+    expect(screen.getByText('同意')).toBeVisible();
+    await expect(Dialog.load()).resolves.toBeTypeOf('function');
+    expect(importer).not.toHaveBeenCalled();
+  });
 });

@@ -11,6 +11,8 @@ import { ErrorScreen } from './LastResortError';
 export interface LazyComponent<P extends object> {
   (props: P): React.ReactNode;
   load(): Promise<ComponentType<P>>;
+  /** The component from its module imported statically: it renders at once from then on. */
+  provide(component: ComponentType<P>): void;
 }
 
 /** A page hidden right after its push draws no frame: what waits for one goes on after this long. */
@@ -65,5 +67,5 @@ export function lazyComponent<P extends object>(
     return <ErrorScreen onBack={back} restartText="重新加载" onRestart={() => setFailed(false)} />;
   }
   Lazy.displayName = `Lazy(${name})`;
-  return Object.assign(Lazy, { load });
+  return Object.assign(Lazy, { load, provide: (component: ComponentType<P>) => module.provide(component) });
 }
