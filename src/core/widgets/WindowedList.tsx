@@ -166,6 +166,12 @@ export function WindowedList<T>({
     directDomUpdates: true,
   });
 
+  // The rows this commit brought in lay out now, in the task that rendered them, and not in the
+  // scroll event of the next frame, which then only paints them.
+  useLayoutEffect(() => {
+    listRef.current?.getBoundingClientRect();
+  });
+
   const setListRef = useCallback(
     (node: HTMLDivElement | null) => {
       listRef.current = node;

@@ -227,7 +227,7 @@ export function InteractionUsersWidget({ note }: { readonly note: NoteModel }) {
           data-kind={kind}
           onClick={() => open(kind)}
         >
-          <span className="nl-capsule-icon">{KIND_ICONS[kind](20)}</span>
+          {KIND_ICONS[kind](20)}
           <span className="nl-capsule-rule" />
           <span className="nl-capsule-names">{note.interactiveMap[kind].userName.join('、')}</span>
         </button>
