@@ -118,7 +118,9 @@ export function BookDetailPage(props: BookDetailPageParams) {
   }, []);
 
   useEffect(() => {
-    // The tap that opened the page is answered by the frame of its skeleton; the rest follows it.
+    // The detail's request goes out with the page's first commit; the tap that opened the page is
+    // answered by the frame of its skeleton, and the rest of the start follows that frame.
+    controller.beginLoad();
     const cancel = afterNextPaint(
       () =>
         controller.start({
