@@ -146,7 +146,8 @@ async function latency(
   await settle(page);
   const before = await page.evaluate<number>('window.__events.length');
   await page.evaluate(`void (window.__shown = window.__paintedAfter(${JSON.stringify(shown)}))`);
-  if (traceFile) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+  if (traceFile)
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
   await tap(page, cdp, target);
   await page.waitForTimeout(800); // entries come after the next paint
   const shownAt = await page.evaluate<number | null>(

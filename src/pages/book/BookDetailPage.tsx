@@ -1,7 +1,7 @@
 import '../playback/PlayerPanels.css';
 import './BookDetailPage.css';
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
 import { Loggers } from '../../core/logger/Loggers';
@@ -117,9 +117,10 @@ export function BookDetailPage(props: BookDetailPageParams) {
     videoBack.current = handler;
   }, []);
 
-  useEffect(() => {
-    // The detail's request goes out with the page's first commit; the tap that opened the page is
-    // answered by the frame of its skeleton, and the rest of the start follows that frame.
+  // In the commit, not after the frame that follows it (where passive effects may run): the
+  // detail's request goes out with the page's first commit, and the rest of the start follows the
+  // frame that shows its skeleton, which also answers the tap that opened the page.
+  useLayoutEffect(() => {
     controller.beginLoad();
     const cancel = afterNextPaint(
       () =>

@@ -87,12 +87,14 @@ export class BookDetailPageController extends DetailPageController<
       },
       onResourceChanged: (newId) => this._handleResourceChanged(newId),
     });
-    if (initialize) this._initialize(m);
+    if (initialize) void this._initialize(m);
     return m;
   }
 
-  private _initialize(m: BookDetailPlayerManager): void {
-    m.initialize().catch((e: unknown) => log.e(`播放器管理器初始化失败: ${errorLine(e)}`, undefined, e));
+  private _initialize(m: BookDetailPlayerManager): Promise<void> {
+    return m
+      .initialize()
+      .catch((e: unknown) => log.e(`播放器管理器初始化失败: ${errorLine(e)}`, undefined, e));
   }
 
   // ---- lifecycle ----
@@ -111,9 +113,9 @@ export class BookDetailPageController extends DetailPageController<
   /** The page is on screen: the player manager starts and the detail loads. */
   start(host: BookDetailPageHost): void {
     this._host = host;
-    this._initialize(this._playerManager);
+    const initialized = this._initialize(this._playerManager);
     this._setStatusBarStyle(true);
-    void this._fetchBookDetail();
+    void this._fetchBookDetail(initialized);
   }
 
   dispose(): void {
@@ -137,7 +139,8 @@ export class BookDetailPageController extends DetailPageController<
 
   // ---- loading ----
 
-  private async _fetchBookDetail(): Promise<void> {
+  /** `initialized`: the player manager's start, which the answer sent ahead may beat. */
+  private async _fetchBookDetail(initialized?: Promise<void>): Promise<void> {
     const generation = this._generation;
     const current = () => this._shown && generation === this._generation;
     const failed = (reason: unknown) => {
@@ -150,6 +153,7 @@ export class BookDetailPageController extends DetailPageController<
       const early = this._early;
       this._early = null;
       const raw = await (early ?? this._dataManager.fetchBookDetail());
+      await initialized;
       if (!current()) return;
       if (!raw) return failed(this._dataManager.lastFailure);
       const view = await this._dataManager.processBookDetailData(raw);
