@@ -1,6 +1,5 @@
 /** Chromium performance traces of a bench step, for a look at where its time goes. */
 import { writeFileSync } from 'node:fs';
-
 import type { CDPSession } from '@playwright/test';
 
 export const TRACE_CATEGORIES = [
