@@ -169,8 +169,8 @@ export const TAPS_PER_RUN = 3;
 
 const BOOK_CARD = '[data-testid="home-recent-card"]';
 const BOOK_PAGE = '[data-testid="book-detail-page"]';
-const bookPlay = (playing: boolean) =>
-  `${BOOK_PAGE} [data-testid="audio-play-button"][data-playing="${playing}"]`;
+const bookPlay = (playing: boolean | 'either') =>
+  `${BOOK_PAGE} [data-testid="audio-play-button"]${playing === 'either' ? '[data-playing]' : `[data-playing="${playing}"]`}`;
 
 /** Closes the top route (a sheet or a page) and waits until its element has left the page. */
 async function closeTop(page: Page, selector: string): Promise<void> {
@@ -241,13 +241,15 @@ export async function interactionRun(origin: string): Promise<InteractionFigures
     for (let n = 0; n < TAPS_PER_RUN; n++) {
       if (n > 0) await closeTop(page, BOOK_PAGE);
       const file = trace ? `${trace}-${n + 1}.json` : null;
-      const book = await latency(page, cdp, `${BOOK_CARD} >> nth=0`, bookPlay(false), file);
+      // The mini bar plays its playlist on: when it is on this book, the page opens playing.
+      const book = await latency(page, cdp, `${BOOK_CARD} >> nth=0`, bookPlay('either'), file);
       figures.bookOpen.push(book.latency);
       figures.bookContent.push(book.shownAfter);
     }
+    const from = `${BOOK_PAGE} [data-testid="audio-play-button"]`;
+    const playingAtOpen = (await page.locator(from).getAttribute('data-playing')) === 'true';
     for (let n = 0; n < TAPS_PER_RUN; n++) {
-      for (const playing of [true, false]) {
-        const from = `${BOOK_PAGE} [data-testid="audio-play-button"]`;
+      for (const playing of [!playingAtOpen, playingAtOpen]) {
         figures.bookPlayPause.push((await latency(page, cdp, from, bookPlay(playing))).latency);
       }
     }

@@ -10,7 +10,6 @@ import { MessageBar } from '../../core/widgets/MessageBar';
 import { BookDetailPaths } from '../../data/services/BookDetailService';
 
 import { BookDetailPageController } from './BookDetailPageController';
-import { BookDetailPlayerManager } from './BookDetailPlayerManager';
 
 vi.mock('../../core/logger/Loggers', async () =>
   (await import('../../core/player/testing/loggerMock')).mockLoggers(),
@@ -57,26 +56,6 @@ describe('the detail sent ahead of the start', () => {
     expect(c.s).toMatchObject({ isLoading: false, loadError: null });
     expect(c.s.bookDetailModel?.bookName).toBe('认知觉醒');
     expect(gw.bodies(BookDetailPaths.detail)).toHaveLength(1);
-    c.dispose();
-  });
-
-  it("an answer that beats the player manager's start waits for it before the page shows", async () => {
-    gw.on(BookDetailPaths.detail, { body: detail('认知觉醒') });
-    const init = BookDetailPlayerManager.prototype.initialize;
-    vi.spyOn(BookDetailPlayerManager.prototype, 'initialize').mockImplementation(async function (
-      this: BookDetailPlayerManager,
-    ) {
-      await new Promise((r) => setTimeout(r, 500));
-      return init.call(this);
-    });
-    const c = new BookDetailPageController({ id: '101', bookType: '6', autoPlay: false });
-    c.beginLoad();
-    await advance(100);
-    c.start(host);
-    await advance(400);
-    expect(c.s.isLoading).toBe(true);
-    await advance(200);
-    expect(c.s.isLoading).toBe(false);
     c.dispose();
   });
 

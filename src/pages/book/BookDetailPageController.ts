@@ -87,14 +87,12 @@ export class BookDetailPageController extends DetailPageController<
       },
       onResourceChanged: (newId) => this._handleResourceChanged(newId),
     });
-    if (initialize) void this._initialize(m);
+    if (initialize) this._initialize(m);
     return m;
   }
 
-  private _initialize(m: BookDetailPlayerManager): Promise<void> {
-    return m
-      .initialize()
-      .catch((e: unknown) => log.e(`播放器管理器初始化失败: ${errorLine(e)}`, undefined, e));
+  private _initialize(m: BookDetailPlayerManager): void {
+    m.initialize().catch((e: unknown) => log.e(`播放器管理器初始化失败: ${errorLine(e)}`, undefined, e));
   }
 
   // ---- lifecycle ----
@@ -113,9 +111,9 @@ export class BookDetailPageController extends DetailPageController<
   /** The page is on screen: the player manager starts and the detail loads. */
   start(host: BookDetailPageHost): void {
     this._host = host;
-    const initialized = this._initialize(this._playerManager);
+    this._initialize(this._playerManager);
     this._setStatusBarStyle(true);
-    void this._fetchBookDetail(initialized);
+    void this._fetchBookDetail();
   }
 
   dispose(): void {
@@ -139,8 +137,7 @@ export class BookDetailPageController extends DetailPageController<
 
   // ---- loading ----
 
-  /** `initialized`: the player manager's start, which the answer sent ahead may beat. */
-  private async _fetchBookDetail(initialized?: Promise<void>): Promise<void> {
+  private async _fetchBookDetail(): Promise<void> {
     const generation = this._generation;
     const current = () => this._shown && generation === this._generation;
     const failed = (reason: unknown) => {
@@ -153,7 +150,6 @@ export class BookDetailPageController extends DetailPageController<
       const early = this._early;
       this._early = null;
       const raw = await (early ?? this._dataManager.fetchBookDetail());
-      await initialized;
       if (!current()) return;
       if (!raw) return failed(this._dataManager.lastFailure);
       const view = await this._dataManager.processBookDetailData(raw);
