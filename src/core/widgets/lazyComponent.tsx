@@ -1,5 +1,4 @@
 import { type ComponentType, useContext, useEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
 
 import { Loggers } from '../logger/Loggers';
 import { RouteContext } from '../navigation/RouteContext';
@@ -39,8 +38,7 @@ export function lazyComponent<P extends object>(
     const [framed, setFramed] = useState(!afterFirstFrame);
     useEffect(() => {
       if (framed) return undefined;
-      // Rendered in that task, not in one the scheduler sets after yet another frame.
-      return afterNextPaint(() => flushSync(() => setFramed(true)), HIDDEN_PAGE_MS);
+      return afterNextPaint(() => setFramed(true), HIDDEN_PAGE_MS);
     }, [framed]);
     useEffect(() => {
       if (Component || failed) return undefined;

@@ -8,7 +8,7 @@ import { BookDetailPage } from './BookDetailPage';
 import { BookDetailTabType } from './BookDetailTabType';
 
 const renders = vi.hoisted(() => ({ header: 0, modules: 0 }));
-const lifecycle = vi.hoisted(() => ({ loads: 0, starts: 0, disposals: 0 }));
+const lifecycle = vi.hoisted(() => ({ starts: 0, disposals: 0 }));
 
 vi.mock('./widgets/BookBaseInfoWidget', () => ({
   BookBaseInfoWidget: () => {
@@ -62,9 +62,6 @@ vi.mock('./BookDetailPageController', () => ({
     readonly isShown = true;
     readonly isAudioResourceAvailable = true;
     readonly isVideoResourceAvailable = false;
-    beginLoad() {
-      lifecycle.loads++;
-    }
     start() {
       lifecycle.starts++;
     }
@@ -79,7 +76,6 @@ beforeEach(() => {
   manager.videoStateNotifier = new PlayerStateNotifier();
   renders.header = 0;
   renders.modules = 0;
-  lifecycle.loads = 0;
   lifecycle.starts = 0;
   lifecycle.disposals = 0;
 });
@@ -88,14 +84,14 @@ describe('the book page opening', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: FRAME_TIMERS }));
   afterEach(() => vi.useRealTimers());
 
-  it('sends its request as it comes in and starts the rest after the frame that shows it', async () => {
+  it('starts its player and its load after the frame that shows it, not in the tap that opens it', async () => {
     const nav = renderWithNavigator(() => <p>首页</p>);
     void pushPage(nav, () => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
     await advance(0);
     expect(screen.getByTestId('book-detail-page')).toBeInTheDocument();
-    expect(lifecycle).toEqual({ loads: 1, starts: 0, disposals: 0 });
+    expect(lifecycle.starts).toBe(0);
     await advance(20);
-    expect(lifecycle).toEqual({ loads: 1, starts: 1, disposals: 0 });
+    expect(lifecycle).toEqual({ starts: 1, disposals: 0 });
   });
 
   it('a page closed before its first frame never starts, and is disposed', async () => {
@@ -103,7 +99,7 @@ describe('the book page opening', () => {
     void pushPage(nav, () => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
     act(() => void nav.pop());
     await advance(200);
-    expect(lifecycle).toMatchObject({ starts: 0, disposals: 1 });
+    expect(lifecycle).toEqual({ starts: 0, disposals: 1 });
   });
 });
 

@@ -1,7 +1,7 @@
 import '../playback/PlayerPanels.css';
 import './BookDetailPage.css';
 
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../core/logger/AppLogger';
 import { Loggers } from '../../core/logger/Loggers';
@@ -117,11 +117,8 @@ export function BookDetailPage(props: BookDetailPageParams) {
     videoBack.current = handler;
   }, []);
 
-  // In the commit, not after the frame that follows it (where passive effects may run): the
-  // detail's request goes out with the page's first commit, and the rest of the start follows the
-  // frame that shows its skeleton, which also answers the tap that opened the page.
-  useLayoutEffect(() => {
-    controller.beginLoad();
+  useEffect(() => {
+    // The tap that opened the page is answered by the frame of its skeleton; the rest follows it.
     const cancel = afterNextPaint(
       () =>
         controller.start({

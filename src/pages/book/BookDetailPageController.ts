@@ -5,7 +5,6 @@ import { SystemChrome } from '../../core/platform/SystemChrome';
 import type { PlayerData } from '../../core/player/PlayerData';
 import type { VideoPlayRecord } from '../../core/player/VideoPlayRecordManager';
 import { delay } from '../../core/utils/delay';
-import type { JsonMap } from '../../core/utils/JsonReaders';
 import { userTextOf } from '../../core/utils/UserText';
 
 import { DetailPageController } from '../playback/DetailPageController';
@@ -50,8 +49,6 @@ export class BookDetailPageController extends DetailPageController<
   /** Managers replaced by a switch; disposed with the page. */
   private readonly _retired: BookDetailPlayerManager[] = [];
   private _host: BookDetailPageHost | null = null;
-  /** The detail's request sent ahead of `start` (`beginLoad`), for `start`'s load to take. */
-  private _early: Promise<JsonMap | null> | null = null;
   protected override readonly recordFollowsPlaylist = true;
 
   constructor(readonly params: BookDetailPageParams) {
@@ -97,17 +94,6 @@ export class BookDetailPageController extends DetailPageController<
 
   // ---- lifecycle ----
 
-  /**
-   * Sends the detail's request now, with the page's first commit: its answer comes while the
-   * page's first frames are drawn, and `start` takes it instead of asking again.
-   */
-  beginLoad(): void {
-    if (this._early) return;
-    const early = this._dataManager.fetchBookDetail();
-    early.catch(() => undefined); // `start` reports it; a page closed before never reads it
-    this._early = early;
-  }
-
   /** The page is on screen: the player manager starts and the detail loads. */
   start(host: BookDetailPageHost): void {
     this._host = host;
@@ -147,9 +133,7 @@ export class BookDetailPageController extends DetailPageController<
       this._snack(text);
     };
     try {
-      const early = this._early;
-      this._early = null;
-      const raw = await (early ?? this._dataManager.fetchBookDetail());
+      const raw = await this._dataManager.fetchBookDetail();
       if (!current()) return;
       if (!raw) return failed(this._dataManager.lastFailure);
       const view = await this._dataManager.processBookDetailData(raw);
@@ -215,7 +199,6 @@ export class BookDetailPageController extends DetailPageController<
     if (newId === this.s.currentBookId) return;
     const businessType = type ?? this.s.currentBookType;
     this._generation++;
-    this._early = null;
     this._dataManager = new BookDetailDataManager(newId, businessType);
     // The replaced manager must not act on the shared players' events any more.
     this._playerManager.retire();
