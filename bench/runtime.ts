@@ -5,6 +5,7 @@
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
+import { saveTrace, TRACE_CATEGORIES } from './trace.ts';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=minibar';
 
@@ -135,15 +136,24 @@ interface Latency {
  * threshold nothing is reported and the threshold counts), and the time until the frame after
  * `shown` first matched. Nothing of the test driver runs in the page until both are in.
  */
-async function latency(page: Page, cdp: CDPSession, target: string, shown: string): Promise<Latency> {
+async function latency(
+  page: Page,
+  cdp: CDPSession,
+  target: string,
+  shown: string,
+  traceFile: string | null = null,
+): Promise<Latency> {
   await settle(page);
   const before = await page.evaluate<number>('window.__events.length');
   await page.evaluate(`void (window.__shown = window.__paintedAfter(${JSON.stringify(shown)}))`);
+  if (traceFile)
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
   await tap(page, cdp, target);
   await page.waitForTimeout(800); // entries come after the next paint
   const shownAt = await page.evaluate<number | null>(
     'Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(null), 5000))])',
   );
+  if (traceFile) await saveTrace(cdp, traceFile);
   const lift = await page.evaluate<number>('window.__lift');
   if (shownAt === null) throw new Error(`the tap on ${target} never showed ${shown}`);
   const entries = await page.evaluate<{ duration: number }[]>(`window.__events.slice(${before})`);
@@ -159,14 +169,17 @@ export const TAPS_PER_RUN = 3;
 
 const BOOK_CARD = '[data-testid="home-recent-card"]';
 const BOOK_PAGE = '[data-testid="book-detail-page"]';
-const bookPlay = (playing: boolean) =>
-  `${BOOK_PAGE} [data-testid="audio-play-button"][data-playing="${playing}"]`;
+const bookPlay = (playing: boolean | 'either') =>
+  `${BOOK_PAGE} [data-testid="audio-play-button"]${playing === 'either' ? '[data-playing]' : `[data-playing="${playing}"]`}`;
 
 /** Closes the top route (a sheet or a page) and waits until its element has left the page. */
 async function closeTop(page: Page, selector: string): Promise<void> {
   await page.evaluate('window.miniBarHarness.navigator.pop()');
   await page.locator(selector).waitFor({ state: 'detached' });
 }
+
+/** Whether a run has written the book page's traces already. */
+let traced = false;
 
 /**
  * One run on the phone CPU (x4), each kind of tap TAPS_PER_RUN times: a tab switch away from home
@@ -221,15 +234,22 @@ export async function interactionRun(origin: string): Promise<InteractionFigures
       .locator(BOOK_CARD)
       .first()
       .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    // BOOK_TRACE=<file prefix>: a performance trace of each book page opening of the first run
+    // (`<prefix>-1.json` is the first open), from before the tap until the player is on screen.
+    const trace = process.env.BOOK_TRACE && !traced ? process.env.BOOK_TRACE : null;
+    traced = true;
     for (let n = 0; n < TAPS_PER_RUN; n++) {
       if (n > 0) await closeTop(page, BOOK_PAGE);
-      const book = await latency(page, cdp, `${BOOK_CARD} >> nth=0`, bookPlay(false));
+      const file = trace ? `${trace}-${n + 1}.json` : null;
+      // The mini bar plays its playlist on: when it is on this book, the page opens playing.
+      const book = await latency(page, cdp, `${BOOK_CARD} >> nth=0`, bookPlay('either'), file);
       figures.bookOpen.push(book.latency);
       figures.bookContent.push(book.shownAfter);
     }
+    const from = `${BOOK_PAGE} [data-testid="audio-play-button"]`;
+    const playingAtOpen = (await page.locator(from).getAttribute('data-playing')) === 'true';
     for (let n = 0; n < TAPS_PER_RUN; n++) {
-      for (const playing of [true, false]) {
-        const from = `${BOOK_PAGE} [data-testid="audio-play-button"]`;
+      for (const playing of [!playingAtOpen, playingAtOpen]) {
         figures.bookPlayPause.push((await latency(page, cdp, from, bookPlay(playing))).latency);
       }
     }

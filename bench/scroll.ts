@@ -10,11 +10,11 @@
  * A card's cost is the gesture's overrun (each frame's time beyond one frame of 60 Hz, summed)
  * over the cards that came into the page during it.
  */
-import { writeFileSync } from 'node:fs';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../tests/e2e/support/chromiumPath.ts';
 import { EVENT_THRESHOLD_MS, PHONE_CONTEXT, TAP_HOLD_MS } from './runtime.ts';
+import { saveTrace, TRACE_CATEGORIES } from './trace.ts';
 
 const HARNESS = '/tests/e2e/harness/index.html?page=notes';
 export const SCROLL_ROWS = 1000;
@@ -121,32 +121,6 @@ const watchLike = `(() => {
   });
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 })()`;
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'blink.user_timing',
-  'disabled-by-default-v8.cpu_profiler',
-].join(',');
-
-/** Ends a Chromium performance trace and writes it to `file` (JSON, for DevTools' Performance panel). */
-async function saveTrace(cdp: CDPSession, file: string): Promise<void> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  writeFileSync(file, text);
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
