@@ -1,6 +1,6 @@
 import { lightFormat as formatDate } from 'date-fns/lightFormat';
 
-import type { FileFolder, FileStore } from '../platform/FileStore';
+import { type FileFolder, FileStore, isFileFolder } from '../platform/FileStore';
 import { CustomOutput, CustomPrinter } from './CustomPrinter';
 import { LoggerConfig } from './LoggerConfig';
 import type { LogLevel } from './LogLevel';
@@ -29,16 +29,7 @@ export class LoggerImpl {
   private _flushTail: Promise<void> = Promise.resolve();
   private _queuedFlush: Promise<void> | null = null;
 
-  /**
-   * `store`: the app's files by default, loaded with the file sink (the splash's start-up logs
-   * before the first screen's code has arrived).
-   */
-  constructor(private _store: FileStore | null = null) {}
-
-  private async _files(): Promise<FileStore> {
-    this._store ??= (await import('../platform/FileStore')).FileStore.instance;
-    return this._store;
-  }
+  constructor(private readonly _store: FileStore = FileStore.instance) {}
 
   get isInitialized(): boolean {
     return this._isInitialized;
@@ -93,9 +84,8 @@ export class LoggerImpl {
 
   private async _setUpFileSink(): Promise<void> {
     const folder = this._config.fileStorage.directoryName;
-    const { isFileFolder } = await import('../platform/FileStore');
     if (!isFileFolder(folder)) throw new Error(`无法创建日志目录: ${String(folder)}`);
-    await (await this._files()).list(folder);
+    await this._store.list(folder);
     this._logFolder = folder;
     this._currentLogFile = this._fileNameFor(new Date());
   }
@@ -141,7 +131,7 @@ export class LoggerImpl {
     // protection: anyone with the file decodes it. Secrets must never reach the log at all.
     if (this._config.encryption.enabled) text = NativeDes.encrypt(text);
     try {
-      await this._store!.append(folder, file, text);
+      await this._store.append(folder, file, text);
     } catch (e) {
       console.error(`日志写入失败: ${folder}/${file}, 丢弃 ${batch.length} 条, 错误: ${String(e)}`);
       return;
@@ -151,7 +141,7 @@ export class LoggerImpl {
 
   private async _checkFileSize(folder: FileFolder, file: string): Promise<void> {
     try {
-      const size = await this._store!.size(folder, file);
+      const size = await this._store.size(folder, file);
       if (size !== null && size > this._config.fileStorage.maxFileSizeMB * BYTES_PER_MB) {
         await this._rotateLogFile(folder, file);
       }
@@ -165,9 +155,9 @@ export class LoggerImpl {
     const now = new Date();
     const ext = `.${this._config.fileStorage.extension}`;
     const rotated = file.replace(ext, `_${formatDate(now, 'HH-mm-ss')}${ext}`);
-    await this._store!.copy(folder, file, rotated);
+    await this._store.copy(folder, file, rotated);
     try {
-      await this._store!.delete(folder, file);
+      await this._store.delete(folder, file);
     } catch (e) {
       console.error(`轮转日志文件删除失败: ${folder}/${file}, 错误: ${String(e)}`);
     }
@@ -179,7 +169,7 @@ export class LoggerImpl {
     const { extension, maxFiles } = this._config.fileStorage;
     let files;
     try {
-      files = (await this._store!.list(folder)).filter((f) => f.name.endsWith(`.${extension}`));
+      files = (await this._store.list(folder)).filter((f) => f.name.endsWith(`.${extension}`));
     } catch {
       // Like a failed deletion: the next cleaning tries again.
       return;
@@ -188,7 +178,7 @@ export class LoggerImpl {
     files.sort((a, b) => a.modified - b.modified);
     for (const f of files.slice(0, files.length - maxFiles)) {
       try {
-        await this._store!.delete(folder, f.name);
+        await this._store.delete(folder, f.name);
       } catch {
         // ignored: the next cleaning tries again
       }
