@@ -54,7 +54,8 @@ async function turnWheelBack(page: Page, index: number, items: number): Promise<
     });
     await page.waitForTimeout(30);
   }
-  // A slow finger: the wheel stops where it was let go.
+  // Part of the gesture, not a wait for a state: the finger rests before it lifts, so the wheel
+  // takes no fling speed and stops where it was let go (the test then asserts that place).
   await page.waitForTimeout(200);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
