@@ -479,6 +479,18 @@ function ContentSkeleton({ c }: { c: string }) {
   );
 }
 
+/** What the book page's scroll view holds in its skeleton, under the player area. */
+export function BookDetailScrollSkeleton({ c }: { c: string }) {
+  return (
+    <>
+      <BaseInfoSkeleton c={c} />
+      <div style={{ width: '100vw', maxWidth: FULL, height: 8, backgroundColor: '#F5F5F5' }} />
+      <TabSkeleton c={c} />
+      <ContentSkeleton c={c} />
+    </>
+  );
+}
+
 function BookDetailSkeleton({ c }: { c: string }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F5F5' }}>
@@ -488,10 +500,7 @@ function BookDetailSkeleton({ c }: { c: string }) {
       />
       <AudioPlayerSkeleton c={c} />
       <div data-sk="scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <BaseInfoSkeleton c={c} />
-        <div style={{ width: '100vw', maxWidth: FULL, height: 8, backgroundColor: '#F5F5F5' }} />
-        <TabSkeleton c={c} />
-        <ContentSkeleton c={c} />
+        <BookDetailScrollSkeleton c={c} />
       </div>
     </div>
   );

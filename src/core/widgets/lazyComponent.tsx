@@ -1,4 +1,5 @@
 import { type ComponentType, useContext, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { Loggers } from '../logger/Loggers';
 import { RouteContext } from '../navigation/RouteContext';
@@ -40,7 +41,8 @@ export function lazyComponent<P extends object>(
     const [framed, setFramed] = useState(!afterFirstFrame);
     useEffect(() => {
       if (framed) return undefined;
-      return afterNextPaint(() => setFramed(true), HIDDEN_PAGE_MS);
+      // Rendered in that task, before the browser may draw another frame.
+      return afterNextPaint(() => flushSync(() => setFramed(true)), HIDDEN_PAGE_MS);
     }, [framed]);
     useEffect(() => {
       if (Component || failed) return undefined;

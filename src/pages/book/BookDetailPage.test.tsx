@@ -84,22 +84,28 @@ describe('the book page opening', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: FRAME_TIMERS }));
   afterEach(() => vi.useRealTimers());
 
-  it('starts its player and its load after the frame that shows it, not in the tap that opens it', async () => {
+  // The tap is answered by the route's frame before the page renders (lazyPages): the page starts
+  // in its first commit, so that its load runs while its skeleton is drawn.
+  it('starts its player and its load in its first commit, once, and is disposed when closed', async () => {
     const nav = renderWithNavigator(() => <p>首页</p>);
     void pushPage(nav, () => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
-    await advance(0);
-    expect(screen.getByTestId('book-detail-page')).toBeInTheDocument();
-    expect(lifecycle.starts).toBe(0);
-    await advance(20);
     expect(lifecycle).toEqual({ starts: 1, disposals: 0 });
-  });
-
-  it('a page closed before its first frame never starts, and is disposed', async () => {
-    const nav = renderWithNavigator(() => <p>首页</p>);
-    void pushPage(nav, () => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
+    await advance(200);
+    expect(lifecycle).toEqual({ starts: 1, disposals: 0 });
     act(() => void nav.pop());
     await advance(200);
-    expect(lifecycle).toEqual({ starts: 0, disposals: 1 });
+    expect(lifecycle).toEqual({ starts: 1, disposals: 1 });
+  });
+
+  it('draws its player area first, the header and the content modules after that frame', async () => {
+    const nav = renderWithNavigator(() => <p>首页</p>);
+    void pushPage(nav, () => <BookDetailPage id="b1" bookType="1" autoPlay={false} />);
+    expect(screen.getByTestId('audio-clock')).toBeInTheDocument();
+    expect(screen.queryByText('书的信息')).toBeNull();
+    expect(screen.queryByText('模块')).toBeNull();
+    await advance(20);
+    expect(screen.getByText('书的信息')).toBeInTheDocument();
+    expect(screen.getByText('模块')).toBeInTheDocument();
   });
 });
 

@@ -1,7 +1,8 @@
 import '../playback/PlayerPanels.css';
 import './BookDetailPage.css';
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { AppLogger } from '../../core/logger/AppLogger';
 import { Loggers } from '../../core/logger/Loggers';
@@ -15,7 +16,8 @@ import { BottomInputBox } from '../../core/widgets/BottomInputBox';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { FailureView } from '../../core/widgets/FailureView';
 import { MessageBar } from '../../core/widgets/MessageBar';
-import { SkeletonAnimationType, SkeletonType } from '../../core/widgets/SkeletonConfig';
+import { SkeletonAnimationType, SkeletonConfig, SkeletonType } from '../../core/widgets/SkeletonConfig';
+import { BookDetailScrollSkeleton } from '../../core/widgets/SkeletonLayouts';
 import { SmartSkeletonLoader } from '../../core/widgets/SmartSkeletonLoader';
 
 import { WriteNoteType } from '../note_parts/WriteNoteType';
@@ -48,7 +50,8 @@ import type { CommentsModuleHandle } from './widgets/book_detail_modules/Comment
 import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
 const TAB_SCROLL_MS = 300;
-/** A page opened out of sight gets no frame: it starts after this long. */
+const SKELETON_PAGE = 'book_detail_page';
+/** A page opened out of sight gets no frame: its content modules come after this long. */
 const START_FALLBACK_MS = 100;
 
 type Ticking = 'player' | 'isLoading' | 'position' | 'duration' | 'isPlaying' | 'onPlayPause';
@@ -117,26 +120,29 @@ export function BookDetailPage(props: BookDetailPageParams) {
     videoBack.current = handler;
   }, []);
 
-  useEffect(() => {
-    // The tap that opened the page is answered by the frame of its skeleton; the rest follows it.
-    const cancel = afterNextPaint(
-      () =>
-        controller.start({
-          replaceWithAiBrief: (bookId, autoPlay) => {
-            const next = route.navigator.namedRoute(RouteNames.aiBriefDetail, { bookId, autoPlay });
-            if (route.navigator.isCurrent(route.route)) void route.navigator.pushReplacement(next);
-          },
-          scrollToTop: () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
-        }),
-      START_FALLBACK_MS,
-    );
-    return () => {
-      cancel();
-      controller.dispose();
-    };
+  // The page renders after the frame of its route (lazyPages), the tap's answer: it starts in its
+  // first commit, and its load runs while the skeleton is drawn.
+  useLayoutEffect(() => {
+    controller.start({
+      replaceWithAiBrief: (bookId, autoPlay) => {
+        const next = route.navigator.namedRoute(RouteNames.aiBriefDetail, { bookId, autoPlay });
+        if (route.navigator.isCurrent(route.route)) void route.navigator.pushReplacement(next);
+      },
+      scrollToTop: () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' }),
+    });
+    return () => controller.dispose();
     // One controller for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The frame that first shows the loaded page draws its player area over the skeleton of the rest;
+  // the header, the tabs, the content modules and the hidden video panel come in a task after it.
+  const [whole, setWhole] = useState(false);
+  const loaded = !s.isLoading;
+  useLayoutEffect(() => {
+    if (whole || !loaded) return undefined;
+    return afterNextPaint(() => flushSync(() => setWhole(true)), START_FALLBACK_MS);
+  }, [whole, loaded]);
 
   // The system back leaves the video's full screen first.
   usePopGuard(() => !(videoBack.current?.() ?? false));
@@ -262,68 +268,76 @@ export function BookDetailPage(props: BookDetailPageParams) {
           />
         </div>
         <div className="bd-panel" hidden={s.isAudioMode}>
-          <BookVideoPanel
-            manager={m}
-            coverUrl={s.videoCoverUrl}
-            bookId={s.currentBookId}
-            bookType={s.currentBookType}
-            bookInfo={s.bookInfo}
-            videoUrl={s.videoUrl}
-            onBack={close}
-            onToggleMediaType={() => void controller.toggleMediaType()}
-            onPlayPause={() => controller.handleVideoPlayPause()}
-            onSeek={(f) => controller.handleVideoProgressChanged(f)}
-            canSwitchMedia={canSwitch}
-            isSkeleton={s.isLoading}
-            onFullScreenChanged={(f) => controller.setFullScreen(f)}
-            onShare={share}
-            onRegisterBack={registerBack}
-          />
+          {(whole || !s.isAudioMode) && (
+            <BookVideoPanel
+              manager={m}
+              coverUrl={s.videoCoverUrl}
+              bookId={s.currentBookId}
+              bookType={s.currentBookType}
+              bookInfo={s.bookInfo}
+              videoUrl={s.videoUrl}
+              onBack={close}
+              onToggleMediaType={() => void controller.toggleMediaType()}
+              onPlayPause={() => controller.handleVideoPlayPause()}
+              onSeek={(f) => controller.handleVideoProgressChanged(f)}
+              canSwitchMedia={canSwitch}
+              isSkeleton={s.isLoading}
+              onFullScreenChanged={(f) => controller.setFullScreen(f)}
+              onShare={share}
+              onRegisterBack={registerBack}
+            />
+          )}
         </div>
       </div>
       <div className="bd-scroll" ref={scrollRef} onScroll={onScroll} data-testid="book-scroll">
-        <div
-          ref={(el) => {
-            anchors.current.intro = el;
-          }}
-        >
-          <BookBaseInfoWidget
-            bookInfo={s.bookInfo as Readonly<Record<string, unknown>> | null}
-            watermarkImageUrl={s.watermarkImageUrl}
-            businessModules={articles}
-            onModuleTap={onModuleTap}
-          />
-        </div>
-        <div className="bd-gap" />
-        <div className="bd-tabs" role="tablist" data-testid="book-tabs">
-          <span
-            className="bd-tab-indicator"
-            style={{ left: indicatorPosition(s.selectedTab), width: indicatorWidth(s.selectedTab) }}
-          />
-          {BookDetailTabTypeValues.map((tab, i) => (
-            <button
-              key={tab}
-              type="button"
-              role="tab"
-              aria-selected={tab === s.selectedTab}
-              className="bd-tab"
-              style={{ left: tabPosition(i) }}
-              onClick={() => {
-                controller.selectTab(tab);
-                scrollToTab(tab);
+        {whole ? (
+          <>
+            <div
+              ref={(el) => {
+                anchors.current.intro = el;
               }}
             >
-              {tabTitle(i)}
-            </button>
-          ))}
-        </div>
-        <div className="bd-content" data-testid="book-content">
-          <BookDetailModulesManager
-            moduleData={s.moduleData}
-            tabKeys={tabKeys}
-            commentsModuleKey={commentsModuleKey}
-          />
-        </div>
+              <BookBaseInfoWidget
+                bookInfo={s.bookInfo as Readonly<Record<string, unknown>> | null}
+                watermarkImageUrl={s.watermarkImageUrl}
+                businessModules={articles}
+                onModuleTap={onModuleTap}
+              />
+            </div>
+            <div className="bd-gap" />
+            <div className="bd-tabs" role="tablist" data-testid="book-tabs">
+              <span
+                className="bd-tab-indicator"
+                style={{ left: indicatorPosition(s.selectedTab), width: indicatorWidth(s.selectedTab) }}
+              />
+              {BookDetailTabTypeValues.map((tab, i) => (
+                <button
+                  key={tab}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === s.selectedTab}
+                  className="bd-tab"
+                  style={{ left: tabPosition(i) }}
+                  onClick={() => {
+                    controller.selectTab(tab);
+                    scrollToTab(tab);
+                  }}
+                >
+                  {tabTitle(i)}
+                </button>
+              ))}
+            </div>
+            <div className="bd-content" data-testid="book-content">
+              <BookDetailModulesManager
+                moduleData={s.moduleData}
+                tabKeys={tabKeys}
+                commentsModuleKey={commentsModuleKey}
+              />
+            </div>
+          </>
+        ) : (
+          <BookDetailScrollSkeleton c={SkeletonConfig.getBaseColor(SKELETON_PAGE)} />
+        )}
       </div>
       {!s.isFullScreen && (
         <BottomInputBox
@@ -339,7 +353,7 @@ export function BookDetailPage(props: BookDetailPageParams) {
   return (
     <SmartSkeletonLoader
       type={SkeletonType.bookDetail}
-      pageName="book_detail_page"
+      pageName={SKELETON_PAGE}
       isLoading={s.isLoading}
       animationType={SkeletonAnimationType.none}
       child={s.loadError !== null && !s.isLoading ? failurePage : page}
