@@ -51,8 +51,8 @@ import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
 const TAB_SCROLL_MS = 300;
 const SKELETON_PAGE = 'book_detail_page';
-/** A page opened out of sight gets no frame: its content modules come after this long. */
-const START_FALLBACK_MS = 100;
+/** A page opened out of sight gets no frame: the rest of its content comes after this long. */
+const HIDDEN_PAGE_MS = 100;
 
 type Ticking = 'player' | 'isLoading' | 'position' | 'duration' | 'isPlaying' | 'onPlayPause';
 
@@ -141,7 +141,7 @@ export function BookDetailPage(props: BookDetailPageParams) {
   const loaded = !s.isLoading;
   useLayoutEffect(() => {
     if (whole || !loaded) return undefined;
-    return afterNextPaint(() => flushSync(() => setWhole(true)), START_FALLBACK_MS);
+    return afterNextPaint(() => flushSync(() => setWhole(true)), HIDDEN_PAGE_MS);
   }, [whole, loaded]);
 
   // The system back leaves the video's full screen first.
