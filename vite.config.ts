@@ -213,7 +213,8 @@ export default defineConfig(({ mode }) => {
   // the shell, which V8 compiles while it streams in (see scripts/shellChunks.ts); then the path chunks.
   const entry = src('main.tsx');
   const boot = src('presentation/splashStartUp.ts');
-  const shell = [src('app.tsx')];
+  // The logger's engine, which the start-up's first entries load, comes with the shell.
+  const shell = [src('app.tsx'), src('core/logger/logEngine.ts')];
   const consentStart = [src('consentStart.ts'), src('presentation/PrivacyConsentDialog.tsx')];
   const output = {
     codeSplitting: {

@@ -334,7 +334,7 @@ async function signedInFigures(): Promise<void> {
 function signedInLines(tag: string, runs: Awaited<ReturnType<typeof signedInPair>>[]): void {
   for (const kind of ['cold', 'warm'] as const) {
     const r = runs.map((x) => x[kind]);
-    const figure = (key: keyof Omit<SignedInFigures, 'waterfall'>, unit = 'ms', digits = 0) =>
+    const figure = (key: keyof Omit<SignedInFigures, 'waterfall' | 'marks'>, unit = 'ms', digits = 0) =>
       stat(
         r.map((x) => x[key]),
         unit,
@@ -357,11 +357,12 @@ function signedInLines(tag: string, runs: Awaited<ReturnType<typeof signedInPair
   for (const kind of ['cold', 'warm'] as const) {
     const first = runs[0][kind];
     console.log(
-      `${tag}waterfall, first ${kind} run (ms from navigation start; banner at ${first.banner.toFixed(0)}):`,
+      `${tag}waterfall, first ${kind} run (ms from navigation start: start – first byte – end; banner at ${first.banner.toFixed(0)}):`,
     );
+    console.log(`  marks: ${first.marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(', ')}`);
     for (const w of first.waterfall)
       console.log(
-        `  ${w.start.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
+        `  ${w.start.toFixed(0).padStart(5)} – ${w.first.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
       );
   }
 }
