@@ -99,8 +99,9 @@ const pathChunks: PathChunk[] = [
     apart: [loginStart[0], ...everyStart],
   },
   {
+    // With the logger's engine, which the main page's global start-up sets up.
     name: 'start-up-steps',
-    roots: [src('core/init/mainPageStepModules.ts')],
+    roots: [src('core/init/mainPageStepModules.ts'), src('core/logger/logEngine.ts')],
     apart: [loginStart[0], ...everyStart],
   },
   {
@@ -213,8 +214,7 @@ export default defineConfig(({ mode }) => {
   // the shell, which V8 compiles while it streams in (see scripts/shellChunks.ts); then the path chunks.
   const entry = src('main.tsx');
   const boot = src('presentation/splashStartUp.ts');
-  // The logger's engine, which the start-up's first entries load, comes with the shell.
-  const shell = [src('app.tsx'), src('core/logger/logEngine.ts')];
+  const shell = [src('app.tsx')];
   const consentStart = [src('consentStart.ts'), src('presentation/PrivacyConsentDialog.tsx')];
   const output = {
     codeSplitting: {
