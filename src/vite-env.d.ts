@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
 
-/** The build-time settings that `BuildSettings` and `PartnerPageSettings` read, each by its own name (`.env.example`). */
+/** The build-time settings that `BuildSettings`, `KeySettings` and `PartnerPageSettings` read, each by its own name (`.env.example`). */
 interface ImportMetaEnv {
   readonly VITE_GATEWAY_BASE_URL?: string;
   readonly VITE_WEBVIEW_ORIGIN?: string;

@@ -1,4 +1,4 @@
-// Build-time settings (VITE_* variables, each described in .env.example).
+// Build-time settings (VITE_* variables, each described in .env.example); the keys are in KeySettings.
 // A web build ships these values to every user, as an app binary does. Each is read by its own
 // name, so that the build writes in these values alone.
 import { SettingDefaults } from './SettingDefaults';
@@ -9,11 +9,6 @@ function text(value: string | undefined, fallback: string): string {
 
 /** An address setting: the build sets the local gateway's address when it is not given. */
 function address(value: string | undefined): string {
-  return value ?? '';
-}
-
-/** A setting without a built-in value; the build checks that it is given. */
-function required(value: string | undefined): string {
   return value ?? '';
 }
 
@@ -62,17 +57,4 @@ export const BuildSettings = {
   /** The web SDK's own key and script address. */
   smPublicKeyWeb: text(import.meta.env.VITE_SM_PUBLIC_KEY_WEB, ''),
   smWebSdkUrl: text(import.meta.env.VITE_SM_WEB_SDK_URL, SettingDefaults.VITE_SM_WEB_SDK_URL),
-  /** Request encryptor: base key (Base64 of 32 bytes) of the key block "14|android". */
-  sdkEncryptorBaseKey: required(import.meta.env.VITE_SDK_ENCRYPTOR_BASE_KEY),
-  /** Request encryptor tables shared with the service: 256 selection bits as "0"/"1", two 256-byte substitution tables as Base64. */
-  sdkEncryptorSelectTable: required(import.meta.env.VITE_SDK_ENCRYPTOR_SELECT_TABLE),
-  sdkEncryptorSubTable1: required(import.meta.env.VITE_SDK_ENCRYPTOR_SUB_TABLE_1),
-  sdkEncryptorSubTable2: required(import.meta.env.VITE_SDK_ENCRYPTOR_SUB_TABLE_2),
-  /** Media address decryption key ("native_des"): 14 letters and digits. */
-  mediaKey: required(import.meta.env.VITE_MEDIA_KEY),
-  /** Smart-bookcase partner id and secret. */
-  partnerAppId: required(import.meta.env.VITE_PARTNER_APP_ID),
-  partnerAppSecret: required(import.meta.env.VITE_PARTNER_APP_SECRET),
-  /** Fixed "clickSend" value (five digits) of every log-off SMS request. */
-  logOffClickSend: required(import.meta.env.VITE_LOGOFF_CLICK_SEND),
 } as const;
