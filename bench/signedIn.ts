@@ -125,7 +125,7 @@ export async function signedInProfile(origin: string): Promise<string> {
   return dir;
 }
 
-type Throttle = (context: BrowserContext, page: Page) => Promise<void>;
+type Throttle = (context: BrowserContext, page: Page) => Promise<unknown>;
 
 async function open(
   context: BrowserContext,
