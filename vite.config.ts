@@ -99,8 +99,9 @@ const pathChunks: PathChunk[] = [
     apart: [loginStart[0], ...everyStart],
   },
   {
+    // With the logger's engine, which the main page's global start-up sets up.
     name: 'start-up-steps',
-    roots: [src('core/init/mainPageStepModules.ts')],
+    roots: [src('core/init/mainPageStepModules.ts'), src('core/logger/logEngine.ts')],
     apart: [loginStart[0], ...everyStart],
   },
   {

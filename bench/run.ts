@@ -7,7 +7,7 @@
  * The signed-in start (`--only signedin`) opens the app with a stored session and prints its
  * request waterfall and the bytes the service worker fetched in its first seconds.
  * The huge note (`--only hugenote`): the notes wall holding one note of 1 MB of text, at CPU x1.
- * Usage: npm run bench [-- --runs 5 --no-build --only start|signedin|runtime|scroll|hugenote --dist <dir> --before <dir>]
+ * Usage: npm run bench [-- --runs 5 --no-build --only start|signedin|runtime|scroll|hugenote --dist <dir> --before <dir> --waterfall --trace-start <prefix>]
  * `--before <dir>` measures that build too, one run of each in turn (both built on the same ports).
  */
 import { execSync, spawn } from 'node:child_process';
@@ -15,7 +15,7 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 
 import { BuildOutput, kb } from '../scripts/buildSizes.ts';
 import { gatewayBuildDir, localOrigins, portsFrom } from '../scripts/localPorts.ts';
@@ -46,6 +46,7 @@ import {
   signedInProfile,
   WORKER_WINDOW_MS,
 } from './signedIn.ts';
+import { saveTrace, TRACE_CATEGORIES } from './trace.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -189,7 +190,7 @@ const instrument = (selector: string) => `
   requestAnimationFrame(check);
 `;
 
-async function phone(context: BrowserContext, page: Page): Promise<void> {
+async function phone(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -199,6 +200,7 @@ async function phone(context: BrowserContext, page: Page): Promise<void> {
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
 }
 
 interface StartFigures {
@@ -207,7 +209,16 @@ interface StartFigures {
   lcp: number;
   cls: number;
   jsKB: number;
+  /** The requests started before the element was ready (`--waterfall` prints the first cold run's). */
+  waterfall: { name: string; start: number; first: number; end: number; kb: number }[];
+  /** The page's performance marks by then. */
+  marks: { name: string; at: number }[];
 }
+
+/** `--waterfall`: the start parts print their first cold run's requests too. */
+const WATERFALL = args.includes('--waterfall');
+/** `--trace-start <prefix>`: a Chromium trace of each cold start of the start parts, `<prefix>-<who>-<build>.json`. */
+const TRACE_START = args.includes('--trace-start') ? args[args.indexOf('--trace-start') + 1] : null;
 
 /** Settles when the page says the element is ready; set up before the page starts loading. */
 function readySignal(page: Page): Promise<unknown> {
@@ -223,7 +234,28 @@ async function measure(page: Page, ready: Promise<unknown>): Promise<StartFigure
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('.js'))
       .reduce((s, e) => s + (e as PerformanceResourceTiming).transferSize, 0);
-    return { ready: b.ready, fcp: b.fcp ?? NaN, lcp: b.lcp ?? NaN, cls: b.cls, jsKB: js / 1024 };
+    const waterfall = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime < b.ready)
+      .map((e) => ({
+        name: new URL(e.name).pathname,
+        start: e.startTime,
+        first: e.responseStart,
+        end: e.responseEnd,
+        kb: e.transferSize / 1024,
+      }));
+    const marks = performance
+      .getEntriesByType('mark')
+      .filter((m) => m.startTime < b.ready)
+      .map((m) => ({ name: m.name, at: m.startTime }));
+    return {
+      ready: b.ready,
+      fcp: b.fcp ?? NaN,
+      lcp: b.lcp ?? NaN,
+      cls: b.cls,
+      jsKB: js / 1024,
+      waterfall,
+      marks,
+    };
   });
 }
 
@@ -240,10 +272,16 @@ async function startPair(returning: boolean): Promise<{ cold: StartFigures; warm
   }
   await context.addInitScript(instrument(selector));
   const page = await context.newPage();
-  await phone(context, page);
+  const cdp = await phone(context, page);
+  const trace = TRACE_START
+    ? `${TRACE_START}-${returning ? 'returning' : 'fresh'}-${servedDir.split('/').pop()}.json`
+    : null;
+  if (trace)
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
   const coldReady = readySignal(page);
   await page.goto(`${APP}/`);
   const cold = await measure(page, coldReady);
+  if (trace) await saveTrace(cdp, trace);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForTimeout(3000); // the worker finishes its precache
   const warmPage = await context.newPage();
@@ -306,6 +344,7 @@ async function main(): Promise<void> {
                 1,
               )}`,
           );
+          if (WATERFALL && kind === 'cold') waterfallLines(runs[0].cold);
         }
     }
     if (ONLY === null || ONLY === 'signedin') await signedInFigures();
@@ -334,7 +373,7 @@ async function signedInFigures(): Promise<void> {
 function signedInLines(tag: string, runs: Awaited<ReturnType<typeof signedInPair>>[]): void {
   for (const kind of ['cold', 'warm'] as const) {
     const r = runs.map((x) => x[kind]);
-    const figure = (key: keyof Omit<SignedInFigures, 'waterfall'>, unit = 'ms', digits = 0) =>
+    const figure = (key: keyof Omit<SignedInFigures, 'waterfall' | 'marks'>, unit = 'ms', digits = 0) =>
       stat(
         r.map((x) => x[key]),
         unit,
@@ -357,13 +396,25 @@ function signedInLines(tag: string, runs: Awaited<ReturnType<typeof signedInPair
   for (const kind of ['cold', 'warm'] as const) {
     const first = runs[0][kind];
     console.log(
-      `${tag}waterfall, first ${kind} run (ms from navigation start; banner at ${first.banner.toFixed(0)}):`,
+      `${tag}waterfall, first ${kind} run (ms from navigation start: start – first byte – end; banner at ${first.banner.toFixed(0)}):`,
     );
+    console.log(`  marks: ${first.marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(', ')}`);
     for (const w of first.waterfall)
       console.log(
-        `  ${w.start.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
+        `  ${w.start.toFixed(0).padStart(5)} – ${w.first.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
       );
   }
+}
+
+function waterfallLines(figures: StartFigures): void {
+  console.log(
+    `  waterfall (ms from navigation start: start – first byte – end; ready at ${figures.ready.toFixed(0)}):`,
+  );
+  console.log(`  marks: ${figures.marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(', ')}`);
+  for (const w of figures.waterfall)
+    console.log(
+      `  ${w.start.toFixed(0).padStart(5)} – ${w.first.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
+    );
 }
 
 /** Interaction latency, then heap and DOM nodes over push/pop cycles, over the harness page. */

@@ -92,7 +92,9 @@ export interface SignedInFigures {
   jsKB: number;
   jsFiles: number;
   requests: number;
-  waterfall: { name: string; start: number; end: number; kb: number }[];
+  waterfall: { name: string; start: number; first: number; end: number; kb: number }[];
+  /** The page's performance marks by then, from navigation start. */
+  marks: { name: string; at: number }[];
 }
 
 /** Signs in once through the UI in a new profile and answers its directory. */
@@ -123,7 +125,7 @@ export async function signedInProfile(origin: string): Promise<string> {
   return dir;
 }
 
-type Throttle = (context: BrowserContext, page: Page) => Promise<void>;
+type Throttle = (context: BrowserContext, page: Page) => Promise<unknown>;
 
 async function open(
   context: BrowserContext,
@@ -169,9 +171,10 @@ async function open(
         .filter((e) => e.startTime < Math.max(b.banner, b.module))
         .map((e) => {
           const u = new URL(e.name);
-          return { name: (u.origin === location.origin ? '' : '[api] ') + u.pathname, start: e.startTime, end: e.responseEnd, kb: e.transferSize / 1024 };
+          return { name: (u.origin === location.origin ? '' : '[api] ') + u.pathname, start: e.startTime, first: e.responseStart, end: e.responseEnd, kb: e.transferSize / 1024 };
         })
         .sort((a, b) => a.start - b.start),
+      marks: performance.getEntriesByType('mark').filter((m) => m.startTime < b.banner).map((m) => ({ name: m.name, at: m.startTime })),
     };
   })()`);
   return { page, figures: { ...figures, requests: figures.waterfall.length } };

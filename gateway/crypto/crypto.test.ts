@@ -2,7 +2,7 @@
 /// <reference types="vite/client" />
 import { base64 } from '@scure/base';
 
-import { BuildSettings } from '../../src/core/constants/BuildSettings.ts';
+import { KeySettings } from '../../src/core/constants/KeySettings.ts';
 import { HostBinding } from '../../src/core/platform/HostBinding.ts';
 import { MethodChannel } from '../../src/core/platform/MethodChannel.ts';
 import { defaultSdkEncryptorSettings, SDKEncryptor } from '../../src/core/utils/SDKEncryptor.ts';
@@ -28,7 +28,7 @@ describe('gateway crypto settings', () => {
     for (const name of names) vi.stubEnv(name, undefined);
     const s = gatewayCryptoSettings();
     expect(s.sdkEncryptor).toEqual(defaultSdkEncryptorSettings());
-    expect(s.mediaKey).toBe(BuildSettings.mediaKey);
+    expect(s.mediaKey).toBe(KeySettings.mediaKey);
     expect(s.mediaKey).toMatch(/^[A-Za-z0-9]{14}$/);
   });
 

@@ -1,27 +1,19 @@
-// Build-time settings (VITE_* variables, each described in .env.example).
-// A web build ships these values to every user, as an app binary does.
-import type { RequiredSetting } from './RequiredSettings';
+// Build-time settings (VITE_* variables, each described in .env.example); the keys are in KeySettings.
+// A web build ships these values to every user, as an app binary does. Each is read by its own
+// name, so that the build writes in these values alone.
 import { SettingDefaults } from './SettingDefaults';
 
-const env = import.meta.env as Record<string, string | undefined>;
-
-function text(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
 }
 
 /** An address setting: the build sets the local gateway's address when it is not given. */
-function address(name: string): string {
-  return env[name] ?? '';
+function address(value: string | undefined): string {
+  return value ?? '';
 }
 
-/** A setting without a built-in value; the build checks that it is given. */
-function required(name: RequiredSetting): string {
-  return env[name] ?? '';
-}
-
-function list(name: string): string[] {
-  return address(name)
+function list(value: string | undefined): string[] {
+  return address(value)
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s.length > 0);
@@ -29,50 +21,40 @@ function list(name: string): string[] {
 
 export const BuildSettings = {
   /** Base address of the service's JSON gateway (ends with "/"). */
-  gatewayBaseUrl: address('VITE_GATEWAY_BASE_URL'),
+  gatewayBaseUrl: address(import.meta.env.VITE_GATEWAY_BASE_URL),
   /** Origin that hosts web views (a separate origin from the app's). */
-  webViewOrigin: address('VITE_WEBVIEW_ORIGIN'),
+  webViewOrigin: address(import.meta.env.VITE_WEBVIEW_ORIGIN),
   /** Origins of the service's own web pages, which receive the user's identity. */
-  serviceWebOrigins: list('VITE_SERVICE_WEB_ORIGINS'),
+  serviceWebOrigins: list(import.meta.env.VITE_SERVICE_WEB_ORIGINS),
   /** Host of the service's web pages (agreements, account-status pages). */
-  serviceWebBaseUrl: address('VITE_SERVICE_WEB_BASE_URL'),
+  serviceWebBaseUrl: address(import.meta.env.VITE_SERVICE_WEB_BASE_URL),
   /** The service's short-link domain, and the short-link subdomain of its web domain (share links). */
-  shortLinkDomain: text('VITE_SHORT_LINK_DOMAIN', ''),
-  webShortLinkDomain: text('VITE_WEB_SHORT_LINK_DOMAIN', ''),
+  shortLinkDomain: text(import.meta.env.VITE_SHORT_LINK_DOMAIN, ''),
+  webShortLinkDomain: text(import.meta.env.VITE_WEB_SHORT_LINK_DOMAIN, ''),
   /** Origin of the service's hybrid web pages (the text draft's base address). */
-  hybridWebOrigin: address('VITE_HYBRID_WEB_ORIGIN'),
+  hybridWebOrigin: address(import.meta.env.VITE_HYBRID_WEB_ORIGIN),
   /** Origin of the service's static-card host, the only source of the text draft's scripts. */
-  staticCardOrigin: address('VITE_STATIC_CARD_ORIGIN'),
+  staticCardOrigin: address(import.meta.env.VITE_STATIC_CARD_ORIGIN),
   /** Customer-service web chat (its query already holds the provider's account and chat ids). */
-  customerServiceUrl: address('VITE_CUSTOMER_SERVICE_URL'),
+  customerServiceUrl: address(import.meta.env.VITE_CUSTOMER_SERVICE_URL),
   /** Analytics collector (origin; "/sa?project=production" is added); analytics are off when empty. */
-  analyticsServerUrl: text('VITE_ANALYTICS_SERVER_URL', SettingDefaults.VITE_ANALYTICS_SERVER_URL),
+  analyticsServerUrl: text(
+    import.meta.env.VITE_ANALYTICS_SERVER_URL,
+    SettingDefaults.VITE_ANALYTICS_SERVER_URL,
+  ),
   /** Platform code sent as X-MERLO-APP-PLT (2 = Android). */
-  platformCode: text('VITE_PLATFORM_CODE', '2'),
+  platformCode: text(import.meta.env.VITE_PLATFORM_CODE, '2'),
   /** Platform name for analytics "platform_type". */
-  platformType: text('VITE_PLATFORM_TYPE', 'Android'),
+  platformType: text(import.meta.env.VITE_PLATFORM_TYPE, 'Android'),
   /** Built-in developer proxy address. */
-  devProxyAddress: text('VITE_DEV_PROXY_ADDRESS', '127.0.0.1:8888'),
+  devProxyAddress: text(import.meta.env.VITE_DEV_PROXY_ADDRESS, '127.0.0.1:8888'),
   /** Anti-fraud SDK settings; the web SDK runs only when the organisation code and the web key are set. */
-  smOrganization: text('VITE_SM_ORGANIZATION', ''),
-  smAppId: text('VITE_SM_APP_ID', ''),
-  smPublicKeyAndroid: text('VITE_SM_PUBLIC_KEY_ANDROID', ''),
-  smPublicKeyIos: text('VITE_SM_PUBLIC_KEY_IOS', ''),
-  smPublicKeyHarmony: text('VITE_SM_PUBLIC_KEY_HARMONY', ''),
+  smOrganization: text(import.meta.env.VITE_SM_ORGANIZATION, ''),
+  smAppId: text(import.meta.env.VITE_SM_APP_ID, ''),
+  smPublicKeyAndroid: text(import.meta.env.VITE_SM_PUBLIC_KEY_ANDROID, ''),
+  smPublicKeyIos: text(import.meta.env.VITE_SM_PUBLIC_KEY_IOS, ''),
+  smPublicKeyHarmony: text(import.meta.env.VITE_SM_PUBLIC_KEY_HARMONY, ''),
   /** The web SDK's own key and script address. */
-  smPublicKeyWeb: text('VITE_SM_PUBLIC_KEY_WEB', ''),
-  smWebSdkUrl: text('VITE_SM_WEB_SDK_URL', SettingDefaults.VITE_SM_WEB_SDK_URL),
-  /** Request encryptor: base key (Base64 of 32 bytes) of the key block "14|android". */
-  sdkEncryptorBaseKey: required('VITE_SDK_ENCRYPTOR_BASE_KEY'),
-  /** Request encryptor tables shared with the service: 256 selection bits as "0"/"1", two 256-byte substitution tables as Base64. */
-  sdkEncryptorSelectTable: required('VITE_SDK_ENCRYPTOR_SELECT_TABLE'),
-  sdkEncryptorSubTable1: required('VITE_SDK_ENCRYPTOR_SUB_TABLE_1'),
-  sdkEncryptorSubTable2: required('VITE_SDK_ENCRYPTOR_SUB_TABLE_2'),
-  /** Media address decryption key ("native_des"): 14 letters and digits. */
-  mediaKey: required('VITE_MEDIA_KEY'),
-  /** Smart-bookcase partner id and secret. */
-  partnerAppId: required('VITE_PARTNER_APP_ID'),
-  partnerAppSecret: required('VITE_PARTNER_APP_SECRET'),
-  /** Fixed "clickSend" value (five digits) of every log-off SMS request. */
-  logOffClickSend: required('VITE_LOGOFF_CLICK_SEND'),
+  smPublicKeyWeb: text(import.meta.env.VITE_SM_PUBLIC_KEY_WEB, ''),
+  smWebSdkUrl: text(import.meta.env.VITE_SM_WEB_SDK_URL, SettingDefaults.VITE_SM_WEB_SDK_URL),
 } as const;

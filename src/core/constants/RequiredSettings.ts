@@ -10,5 +10,3 @@ export const RequiredSettings = [
   'VITE_PARTNER_APP_SECRET',
   'VITE_LOGOFF_CLICK_SEND',
 ] as const;
-
-export type RequiredSetting = (typeof RequiredSettings)[number];

@@ -132,6 +132,52 @@ describe('AppLogger channels', () => {
   });
 });
 
+describe('AppLogger before its engine', () => {
+  it('sets up no engine for entries that the configuration drops; the first initialize does', async () => {
+    Loggers.app.i('启动页信息');
+    Loggers.app.d('调试');
+    await AppLogger.instance.settled();
+    expect(AppLogger.instance.isInitialized).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await AppLogger.instance.initialize(LoggerConfig.development);
+    expect(AppLogger.instance.isInitialized).toBe(true);
+    expect(AppLogger.instance.config).toBe(LoggerConfig.production);
+    expect(vi.getTimerCount()).toBe(1);
+    for (const spy of Object.values(consoleSpies)) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the browser comes back online', () => void window.dispatchEvent(new Event('online'))],
+    ['the next entry', (logger: AppLogger) => logger.error('恢复后的错误')],
+  ])('keeps entries while its code cannot load, and loads it again when %s', async (_when, retry) => {
+    vi.resetModules();
+    vi.doMock('./logEngine', () => {
+      throw new Error('网络已断开');
+    });
+    const fresh = await import('./AppLogger');
+    const files = await import('../platform/FileStore');
+    files.FileStore.setInstanceForTests(store);
+    try {
+      fresh.AppLogger.instance.w('离线时的警告');
+      await settle();
+      expect(fresh.AppLogger.instance.isInitialized).toBe(false);
+
+      vi.doUnmock('./logEngine');
+      retry(fresh.AppLogger.instance);
+      await vi.waitUntil(() => fresh.AppLogger.instance.isInitialized);
+      await fresh.AppLogger.instance.settled();
+      await vi.advanceTimersByTimeAsync(5000);
+      await settle();
+      expect(decodeBatches(await fileText(store))).toMatch(/^离线时的警告\n(恢复后的错误\n)?$/);
+      for (const spy of Object.values(consoleSpies)) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      fresh.AppLogger.resetForTests();
+      files.FileStore.setInstanceForTests(null);
+    }
+  });
+});
+
 describe('AppLogger without an engine', () => {
   it('reports the failed initialisation and prints every later entry unfiltered', async () => {
     vi.spyOn(store, 'list').mockRejectedValue(new Error('无法创建目录'));

@@ -1,27 +1,20 @@
-import { lightFormat as formatDate } from 'date-fns/lightFormat';
-
-import { platformProfile } from '../platform/PlatformProfile';
 import { LoggerConfig } from './LoggerConfig';
-import { LoggerImpl } from './LoggerImpl';
+import type { LoggerImpl } from './LoggerImpl';
 import { LogLevel } from './LogLevel';
-import { textOf } from './LogMessage';
 
 export { LoggerConfig } from './LoggerConfig';
-export { LoggerImpl } from './LoggerImpl';
 export { LogLevel } from './LogLevel';
 
-const RULE = '='.repeat(42);
-
-function consoleFor(level: LogLevel): (...args: unknown[]) => void {
-  if (level === LogLevel.error || level === LogLevel.fatal) return console.error;
-  if (level === LogLevel.warning) return console.warn;
-  if (level === LogLevel.trace || level === LogLevel.debug) return console.debug;
-  return console.info;
-}
+type EngineCode = typeof import('./logEngine');
 
 /**
  * The process-wide logger. Its configuration is fixed by the first `initialize`, or by
- * `LoggerConfig.production` when an entry comes first; later calls change nothing.
+ * `LoggerConfig.production` when an entry comes first; later calls change nothing. The engine
+ * (with its code, `logEngine`) is set up by the first `initialize` or the first entry that the
+ * configuration keeps: the entries it drops need none, so the first screen's start-up logs without
+ * loading it. Kept entries are handed to the engine in their order once it is set up; a load of its
+ * code that fails is tried again when the browser comes back online or with the next call, the
+ * entries still waiting.
  */
 export class AppLogger {
   private static readonly _instance = new AppLogger();
@@ -29,6 +22,9 @@ export class AppLogger {
   private _isInitialized = false;
   private _config: LoggerConfig | null = null;
   private _logger: LoggerImpl | null = null;
+  private _code: EngineCode | null = null;
+  /** Starts the next try of a failed load of the engine's code. */
+  private _retry: (() => void) | null = null;
   private _initializing: Promise<void> | null = null;
   private _generation = 0;
   private readonly _pending = new Set<Promise<void>>();
@@ -58,6 +54,8 @@ export class AppLogger {
     self._config = null;
     self._isInitialized = false;
     self._initializing = null;
+    self._retry?.();
+    self._retry = null;
     self._pending.clear();
   }
 
@@ -77,14 +75,17 @@ export class AppLogger {
   /** Takes effect only the first time; calls during it wait for it. Never rejects. */
   initialize(config: LoggerConfig = LoggerConfig.production): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
-    this._initializing ??= this._initialize(config);
+    this._retry?.();
+    this._initializing ??= this._initialize(this._config ?? config);
     return this._initializing;
   }
 
   private async _initialize(config: LoggerConfig): Promise<void> {
     const generation = this._generation;
     this._config = config;
-    const engine = new LoggerImpl();
+    const code = await this._engineCode(generation);
+    if (code === null) return;
+    const engine = new code.LoggerImpl();
     try {
       await engine.initialize(config);
     } catch (e) {
@@ -102,20 +103,35 @@ export class AppLogger {
     }
     this._logger = engine;
     this._isInitialized = true;
-    await this._logBanner(config);
+    for (const line of code.startUpBanner(config, this.implementationType))
+      await this._log(LogLevel.info, line);
   }
 
-  private async _logBanner(config: LoggerConfig): Promise<void> {
-    const lines = [
-      RULE,
-      `应用启动 - ${formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss')}`,
-      `平台: ${platformProfile().displayName}`,
-      `日志实现: ${this.implementationType}`,
-      `日志级别: ${config.level.toUpperCase()}`,
-      `日志输出: ${config.output.toUpperCase()}`,
-      RULE,
-    ];
-    for (const line of lines) await this._log(LogLevel.info, line);
+  /**
+   * The engine's code, loaded once; after a failed load, tried again when the browser comes back
+   * online or with the next entry or `initialize`. Null once a reset has ended this initialisation.
+   */
+  private async _engineCode(generation: number): Promise<EngineCode | null> {
+    while (this._code === null) {
+      try {
+        const code = await import('./logEngine');
+        if (generation !== this._generation) return null;
+        this._code = code;
+      } catch {
+        if (generation !== this._generation) return null;
+        await new Promise<void>((resolve) => {
+          const retry = () => {
+            if (this._retry === retry) this._retry = null;
+            globalThis.removeEventListener?.('online', retry);
+            resolve();
+          };
+          this._retry = retry;
+          globalThis.addEventListener?.('online', retry);
+        });
+        if (generation !== this._generation) return null;
+      }
+    }
+    return this._code;
   }
 
   /** Resolves once every entry made so far has been handed to the engine. Never rejects. */
@@ -180,10 +196,15 @@ export class AppLogger {
     category?: string,
   ): Promise<void> {
     try {
-      if (!this._isInitialized) await this.initialize();
+      if (!this._isInitialized) {
+        // The first entry fixes the configuration; one that it drops needs no engine.
+        this._config ??= LoggerConfig.production;
+        if (!this._config.shouldLog(level, category)) return;
+        await this.initialize();
+      }
       const engine = this._logger;
       if (engine) await engine.log(level, message, data, error, stackTrace, category);
-      else AppLogger._printWithoutEngine(level, message, data, error, stackTrace, category);
+      else this._code?.printWithoutEngine(level, message, data, error, stackTrace, category);
     } catch (e) {
       try {
         console.error(`日志记录失败: ${String(e)}`);
@@ -191,21 +212,5 @@ export class AppLogger {
         // nothing left to report to
       }
     }
-  }
-
-  /** Without an engine every entry goes to the console, unfiltered. */
-  private static _printWithoutEngine(
-    level: LogLevel,
-    message: string,
-    data: unknown,
-    error: unknown,
-    stackTrace: string | undefined,
-    category: string | undefined,
-  ): void {
-    let text = `${level.toUpperCase()}${category !== undefined ? `[${category}]` : ''}: ${message}`;
-    if (data != null) text += ` | Data: ${textOf(data)}`;
-    if (error != null) text += ` | Error: ${textOf(error)}`;
-    if (stackTrace) text += `\nStack Trace: ${stackTrace}`;
-    consoleFor(level)(text);
   }
 }

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../constants/BuildSettings';
+import { KeySettings } from '../constants/KeySettings';
 
 import { encryptMediaUrl } from '../../../gateway/crypto/mediaCipher';
 import { registerNativeDesHost } from '../../host/nativeDesHost';
@@ -23,7 +23,7 @@ describe('protected addresses', () => {
   it('decrypts a protected item address through "native_des" before playing it', async () => {
     const remove = registerNativeDesHost();
     try {
-      const cipher = encryptMediaUrl(SPEECH[1], BuildSettings.mediaKey);
+      const cipher = encryptMediaUrl(SPEECH[1], KeySettings.mediaKey);
       const { el, manager } = await setup({ items: demoItems([encodeURIComponent(cipher)]) });
       await manager.playCurrent();
       await settle();
@@ -37,10 +37,10 @@ describe('protected addresses', () => {
   it.each([
     ['the empty text', () => '', ''],
     ['an https address', () => 'https://cdn.example.com/a.mp3', 'https://cdn.example.com/a.mp3'],
-    ['a cipher of an http address', () => encryptMediaUrl(SPEECH[0], BuildSettings.mediaKey), SPEECH[0]],
+    ['a cipher of an http address', () => encryptMediaUrl(SPEECH[0], KeySettings.mediaKey), SPEECH[0]],
     [
       'a cipher of another scheme (kept, with a warning)',
-      () => encryptMediaUrl('rtmp://x/a', BuildSettings.mediaKey),
+      () => encryptMediaUrl('rtmp://x/a', KeySettings.mediaKey),
       'rtmp://x/a',
     ],
     ['text that does not decrypt (kept)', () => 'bm90IGEgY2lwaGVy', 'bm90IGEgY2lwaGVy'],
@@ -55,7 +55,7 @@ describe('protected addresses', () => {
 
   it('logs the warning and the failure texts', async () => {
     const remove = registerNativeDesHost();
-    await PlayerManager.maybeDecryptUrl(encryptMediaUrl('rtmp://x/a', BuildSettings.mediaKey));
+    await PlayerManager.maybeDecryptUrl(encryptMediaUrl('rtmp://x/a', KeySettings.mediaKey));
     await PlayerManager.maybeDecryptUrl('%E0%A4%A');
     remove();
     const lines = devLines();

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../constants/BuildSettings';
+import { KeySettings } from '../constants/KeySettings';
 
 import { CryptoUtils } from './CryptoUtils';
 
@@ -14,8 +14,8 @@ describe('CryptoUtils digests', () => {
 });
 
 describe('CryptoUtils.generateSmartBookcaseSign', () => {
-  const id = BuildSettings.partnerAppId;
-  const secret = BuildSettings.partnerAppSecret;
+  const id = KeySettings.partnerAppId;
+  const secret = KeySettings.partnerAppSecret;
 
   it('signs the sorted pairs of id, secret, timestamp and parameters', () => {
     const sign = CryptoUtils.generateSmartBookcaseSign(

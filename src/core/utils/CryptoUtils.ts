@@ -1,7 +1,7 @@
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { BuildSettings } from '../constants/BuildSettings';
+import { KeySettings } from '../constants/KeySettings';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
@@ -28,8 +28,8 @@ export class CryptoUtils {
    */
   static generateSmartBookcaseSign(parameters: Readonly<Record<string, string>>, timestamp: string): string {
     const all = new Map<string, string>([
-      ['app_id', BuildSettings.partnerAppId],
-      ['app_secret', BuildSettings.partnerAppSecret],
+      ['app_id', KeySettings.partnerAppId],
+      ['app_secret', KeySettings.partnerAppSecret],
       ['timestamp', timestamp],
     ]);
     for (const [k, v] of Object.entries(parameters)) all.set(k, v);

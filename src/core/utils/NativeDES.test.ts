@@ -1,4 +1,4 @@
-import { BuildSettings } from '../constants/BuildSettings';
+import { KeySettings } from '../constants/KeySettings';
 
 import { encryptMediaUrl } from '../../../gateway/crypto/mediaCipher';
 import { registerNativeDesHost } from '../../host/nativeDesHost';
@@ -21,7 +21,7 @@ describe('NativeDES.decryptDES', () => {
   it('the web host gives back the address the gateway protected', async () => {
     registerNativeDesHost();
     const url = 'http://127.0.0.1/media/speech.mp3';
-    await expect(NativeDES.decryptDES(encryptMediaUrl(url, BuildSettings.mediaKey))).resolves.toBe(url);
+    await expect(NativeDES.decryptDES(encryptMediaUrl(url, KeySettings.mediaKey))).resolves.toBe(url);
     expect(log.e).not.toHaveBeenCalled();
   });
 
@@ -31,7 +31,7 @@ describe('NativeDES.decryptDES', () => {
     await expect(NativeDES.decryptDES('QUJD')).resolves.toBe('');
     expect(host).toHaveBeenCalledWith({
       method: 'decryptDES',
-      arguments: { base64Cipher: 'QUJD', key: BuildSettings.mediaKey },
+      arguments: { base64Cipher: 'QUJD', key: KeySettings.mediaKey },
     });
   });
 
@@ -48,6 +48,6 @@ describe('NativeDES.decryptDES', () => {
     setUp();
     await expect(NativeDES.decryptDES('bm90IGEgY2lwaGVy')).rejects.toBeInstanceOf(type);
     expect(errors()).toEqual([expect.stringMatching(new RegExp(`^${prefix}`))]);
-    expect(errors()[0]).not.toContain(BuildSettings.mediaKey);
+    expect(errors()[0]).not.toContain(KeySettings.mediaKey);
   });
 });

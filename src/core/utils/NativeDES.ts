@@ -1,4 +1,4 @@
-import { BuildSettings } from '../constants/BuildSettings';
+import { KeySettings } from '../constants/KeySettings';
 
 import { Loggers } from '../logger/Loggers';
 import { NATIVE_DES_CHANNEL, NativeDesMethod } from '../platform/ChannelNames';
@@ -14,7 +14,7 @@ export class NativeDES {
     try {
       const reply = await channel.invokeMethod<unknown>(NativeDesMethod.decryptDES, {
         base64Cipher,
-        key: BuildSettings.mediaKey,
+        key: KeySettings.mediaKey,
       });
       if (reply !== null && typeof reply !== 'string') {
         throw new TypeError(`解密结果不是文本: ${typeof reply}`);

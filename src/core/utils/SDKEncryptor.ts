@@ -3,7 +3,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 
-import { BuildSettings } from '../constants/BuildSettings';
+import { KeySettings } from '../constants/KeySettings';
 
 import { sourceLogger } from '../logger/SourceLogger';
 
@@ -28,10 +28,10 @@ export interface SdkEncryptorSettings {
 
 export function defaultSdkEncryptorSettings(): SdkEncryptorSettings {
   return {
-    baseKey: BuildSettings.sdkEncryptorBaseKey,
-    selectTable: BuildSettings.sdkEncryptorSelectTable,
-    subTable1: BuildSettings.sdkEncryptorSubTable1,
-    subTable2: BuildSettings.sdkEncryptorSubTable2,
+    baseKey: KeySettings.sdkEncryptorBaseKey,
+    selectTable: KeySettings.sdkEncryptorSelectTable,
+    subTable1: KeySettings.sdkEncryptorSubTable1,
+    subTable2: KeySettings.sdkEncryptorSubTable2,
   };
 }
 

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../core/constants/BuildSettings';
+import { KeySettings } from '../../core/constants/KeySettings';
 import { Loggers } from '../../core/logger/Loggers';
 import { GatewayForms } from '../../core/network/GatewayEnvelope';
 import { GatewayRequest } from '../../core/network/GatewayRequest';
@@ -26,7 +26,7 @@ const LOG_OFF_CHECK_LINES: LoginRequestLines = {
 
 /** The login code, the log-off code and its check. Codes and tokens are never logged. */
 export class SmsService {
-  constructor(private readonly _clickSend: string = BuildSettings.logOffClickSend) {}
+  constructor(private readonly _clickSend: string = KeySettings.logOffClickSend) {}
 
   /** Sends the login code; "deviceId" is the plain id that also went into "abc". */
   async sendSms(mobile: string, areaCode: string): Promise<SendSmsOutcome> {

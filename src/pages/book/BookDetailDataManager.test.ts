@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../core/constants/BuildSettings';
+import { KeySettings } from '../../core/constants/KeySettings';
 import { type FakeGateway, installFakeGateway } from '../../core/network/testing/fakeGateway';
 import { HostBinding } from '../../core/platform/HostBinding';
 import { userTextOf } from '../../core/utils/UserText';
@@ -154,7 +154,7 @@ describe('processBookDetailData', () => {
 
   it('decrypts a protected address and empties one that deciphers to no playable address', async () => {
     registerNativeDesHost();
-    const enc = (url: string) => encodeURIComponent(encryptMediaUrl(url, BuildSettings.mediaKey));
+    const enc = (url: string) => encodeURIComponent(encryptMediaUrl(url, KeySettings.mediaKey));
     const view = await process(
       basic({
         audioFragmentVO: { audioUrl: enc(A), audioDuration: 5 },

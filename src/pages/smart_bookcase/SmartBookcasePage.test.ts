@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../core/constants/BuildSettings';
+import { KeySettings } from '../../core/constants/KeySettings';
 import { CompanyInfo } from '../../core/user/CompanyInfo';
 import { CryptoUtils } from '../../core/utils/CryptoUtils';
 
@@ -36,10 +36,10 @@ describe('the signed bookcase address', () => {
     expect(q.get('nickname')).toBe(sent);
     expect(q.get('timestamp')).toBe('1767000000');
     const signed =
-      `app_id=${BuildSettings.partnerAppId}&app_secret=${BuildSettings.partnerAppSecret}` +
+      `app_id=${KeySettings.partnerAppId}&app_secret=${KeySettings.partnerAppSecret}` +
       `&company_id=42&nickname=${sent}&open_id=enc-1&timestamp=1767000000`;
     expect(q.get('sign')).toBe(CryptoUtils.sha1(signed));
-    expect(url).not.toContain(BuildSettings.partnerAppSecret);
+    expect(url).not.toContain(KeySettings.partnerAppSecret);
   });
 
   it('signs an empty company id for a user without a company', () => {

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../core/constants/BuildSettings';
+import { KeySettings } from '../../core/constants/KeySettings';
 import { PartnerPageSettings } from '../../core/constants/PartnerPageSettings';
 import { Loggers } from '../../core/logger/Loggers';
 import { errorLine } from '../../core/network/LogMasking';
@@ -22,7 +22,7 @@ export function buildSmartBookcaseUrl(
   nowMs: number = Date.now(),
   settings: { readonly baseUrl: string; readonly appId: string } = {
     baseUrl: PartnerPageSettings.smartBookcaseBaseUrl,
-    appId: BuildSettings.partnerAppId,
+    appId: KeySettings.partnerAppId,
   },
 ): string {
   try {

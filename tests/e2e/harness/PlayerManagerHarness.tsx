@@ -1,7 +1,7 @@
 // Player manager harness: playlist "1001" of demo items played through the real players.
 import type { Root } from 'react-dom/client';
 
-import { BuildSettings } from '../../../src/core/constants/BuildSettings';
+import { KeySettings } from '../../../src/core/constants/KeySettings';
 import { MediaType } from '../../../src/core/player/MediaType';
 import type { PlayerData } from '../../../src/core/player/PlayerData';
 import { PlayerFactory } from '../../../src/core/player/PlayerFactory';
@@ -42,7 +42,7 @@ manager.playDurationStream.subscribe((e) =>
 const store = () => PlaylistManagerFactory.instance.getPlaylistManager();
 
 const harness = {
-  mediaKey: BuildSettings.mediaKey,
+  mediaKey: KeySettings.mediaKey,
   events,
   /** Playlist "1001" with one item per address, in the mode, handed to the manager with the shared audio player. */
   async setup(urls: string[], mode: 'loop' | 'sequence'): Promise<void> {
