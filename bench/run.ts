@@ -40,10 +40,12 @@ import {
   USUAL_ROWS,
 } from './scroll.ts';
 import {
+  type PageMark,
   type ServedRequest,
   type SignedInFigures,
   signedInPair,
   signedInProfile,
+  type WaterfallRow,
   WORKER_WINDOW_MS,
 } from './signedIn.ts';
 import { saveTrace, TRACE_CATEGORIES } from './trace.ts';
@@ -210,9 +212,9 @@ interface StartFigures {
   cls: number;
   jsKB: number;
   /** The requests started before the element was ready (`--waterfall` prints the first cold run's). */
-  waterfall: { name: string; start: number; first: number; end: number; kb: number }[];
+  waterfall: WaterfallRow[];
   /** The page's performance marks by then. */
-  marks: { name: string; at: number }[];
+  marks: PageMark[];
 }
 
 /** `--waterfall`: the start parts print their first cold run's requests too. */
@@ -344,7 +346,8 @@ async function main(): Promise<void> {
                 1,
               )}`,
           );
-          if (WATERFALL && kind === 'cold') waterfallLines(runs[0].cold);
+          if (WATERFALL && kind === 'cold')
+            waterfallLines('  waterfall', `ready at ${runs[0].cold.ready.toFixed(0)}`, runs[0].cold);
         }
     }
     if (ONLY === null || ONLY === 'signedin') await signedInFigures();
@@ -395,23 +398,19 @@ function signedInLines(tag: string, runs: Awaited<ReturnType<typeof signedInPair
   );
   for (const kind of ['cold', 'warm'] as const) {
     const first = runs[0][kind];
-    console.log(
-      `${tag}waterfall, first ${kind} run (ms from navigation start: start – first byte – end; banner at ${first.banner.toFixed(0)}):`,
-    );
-    console.log(`  marks: ${first.marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(', ')}`);
-    for (const w of first.waterfall)
-      console.log(
-        `  ${w.start.toFixed(0).padStart(5)} – ${w.first.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
-      );
+    waterfallLines(`${tag}waterfall, first ${kind} run`, `banner at ${first.banner.toFixed(0)}`, first);
   }
 }
 
-function waterfallLines(figures: StartFigures): void {
-  console.log(
-    `  waterfall (ms from navigation start: start – first byte – end; ready at ${figures.ready.toFixed(0)}):`,
-  );
-  console.log(`  marks: ${figures.marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(', ')}`);
-  for (const w of figures.waterfall)
+/** A waterfall's marks and requests, one line each, in ms from navigation start. */
+function waterfallLines(
+  title: string,
+  end: string,
+  { marks, waterfall }: { marks: PageMark[]; waterfall: WaterfallRow[] },
+): void {
+  console.log(`${title} (ms from navigation start: start – first byte – end; ${end}):`);
+  console.log(`  marks: ${marks.map((m) => `${m.name} ${m.at.toFixed(0)}`).join(', ')}`);
+  for (const w of waterfall)
     console.log(
       `  ${w.start.toFixed(0).padStart(5)} – ${w.first.toFixed(0).padStart(5)} – ${w.end.toFixed(0).padStart(5)}  ${w.kb.toFixed(1).padStart(6)} KB  ${w.name}`,
     );

@@ -92,9 +92,23 @@ export interface SignedInFigures {
   jsKB: number;
   jsFiles: number;
   requests: number;
-  waterfall: { name: string; start: number; first: number; end: number; kb: number }[];
+  waterfall: WaterfallRow[];
   /** The page's performance marks by then, from navigation start. */
-  marks: { name: string; at: number }[];
+  marks: PageMark[];
+}
+
+/** One request of a waterfall, in ms from navigation start. */
+export interface WaterfallRow {
+  name: string;
+  start: number;
+  first: number;
+  end: number;
+  kb: number;
+}
+
+export interface PageMark {
+  name: string;
+  at: number;
 }
 
 /** Signs in once through the UI in a new profile and answers its directory. */

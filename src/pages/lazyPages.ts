@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../core/utils/afterNextPaint';
+import { afterNextPaint, HIDDEN_PAGE_MS } from '../core/utils/afterNextPaint';
 import { lazyComponent } from '../core/widgets/lazyComponent';
 
 // The pages after the splash load on first use; `load()` fetches one ahead of time. This table
@@ -6,8 +6,6 @@ import { lazyComponent } from '../core/widgets/lazyComponent';
 
 export { MainPage, PhoneLoginPage, WebContainerPage } from './pageTables';
 
-/** A page out of sight gets no frame: what waits for one goes on after this long. */
-const HIDDEN_PAGE_MS = 100;
 const nextPaint = () => new Promise<void>((resolve) => void afterNextPaint(resolve, HIDDEN_PAGE_MS));
 
 // The tap that opens a book is answered by its route's frame: the page renders after it, also when

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect } from 'react';
 
-import { afterNextPaint } from '../utils/afterNextPaint';
+import { afterNextPaint, HIDDEN_PAGE_MS } from '../utils/afterNextPaint';
 import { onIdle } from '../utils/idle';
 
 /** Loads the code of one named route's page (once; later calls join that load). */
@@ -11,8 +11,6 @@ type CodeLoader = () => Promise<unknown>;
 const loaders = new Map<string, CodeLoader>();
 const asked = new Set<string>();
 
-/** A page out of sight gets no frame: a load waiting for one starts after this long. */
-const HIDDEN_PAGE_MS = 100;
 /** A load asked for at rest starts once the browser is idle, at the latest after this long. */
 const IDLE_TIMEOUT_MS = 2000;
 

@@ -1,3 +1,6 @@
+/** A page out of sight draws no frame: what waits for one there goes on after this long. */
+export const HIDDEN_PAGE_MS = 100;
+
 /**
  * Runs `callback` once, in a task after the next frame has been drawn (a zero timeout where there
  * are no frames). A hidden page gets no frames: with `fallbackMs`, a timer stands in after that

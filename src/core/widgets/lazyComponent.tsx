@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { Loggers } from '../logger/Loggers';
 import { RouteContext } from '../navigation/RouteContext';
 import { errorLine } from '../network/LogMasking';
-import { afterNextPaint } from '../utils/afterNextPaint';
+import { afterNextPaint, HIDDEN_PAGE_MS } from '../utils/afterNextPaint';
 import { loadOnce } from '../utils/loadOnce';
 import { ErrorScreen } from './LastResortError';
 
@@ -15,9 +15,6 @@ export interface LazyComponent<P extends object> {
   /** The component from its module imported statically: it renders at once from then on. */
   provide(component: ComponentType<P>): void;
 }
-
-/** A page hidden right after its push draws no frame: what waits for one goes on after this long. */
-const HIDDEN_PAGE_MS = 100;
 
 /**
  * Wraps a dynamic import of a component. Once loaded it renders synchronously (no fallback frame),

@@ -11,7 +11,7 @@ import { usePopGuard, useRoute } from '../../core/navigation/RouteContext';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { errorLine } from '../../core/network/LogMasking';
 import { useValueStore } from '../../core/state/valueStore';
-import { afterNextPaint } from '../../core/utils/afterNextPaint';
+import { afterNextPaint, HIDDEN_PAGE_MS } from '../../core/utils/afterNextPaint';
 import { BottomInputBox } from '../../core/widgets/BottomInputBox';
 import { CommonTitleBar } from '../../core/widgets/CommonTitleBar';
 import { FailureView } from '../../core/widgets/FailureView';
@@ -51,8 +51,6 @@ import { BookBaseInfoWidget } from './widgets/BookBaseInfoWidget';
 
 const TAB_SCROLL_MS = 300;
 const SKELETON_PAGE = 'book_detail_page';
-/** A page opened out of sight gets no frame: the rest of its content comes after this long. */
-const HIDDEN_PAGE_MS = 100;
 
 type Ticking = 'player' | 'isLoading' | 'position' | 'duration' | 'isPlaying' | 'onPlayPause';
 

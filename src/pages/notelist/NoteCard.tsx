@@ -7,7 +7,7 @@ import { Loggers } from '../../core/logger/Loggers';
 import { Navigator } from '../../core/navigation/Navigator';
 import { RouteNames } from '../../core/navigation/RouteNames';
 import { UserManager } from '../../core/user/UserManager';
-import { afterNextPaint } from '../../core/utils/afterNextPaint';
+import { afterNextPaint, HIDDEN_PAGE_MS } from '../../core/utils/afterNextPaint';
 import { errorText } from '../../core/utils/ErrorText';
 import { linesOf } from '../../core/utils/TextLines';
 import { showCommonConfirmDialog } from '../../core/widgets/CommonDialog';
@@ -31,8 +31,6 @@ export const EXPAND_LIMIT = 128;
 /** Lines of a collapsed text, and of a hot comment. */
 const TEXT_LINES = 8;
 const HOT_LINES = 3;
-/** A page hidden right after a tap draws no frame: its request starts after this long. */
-const HIDDEN_PAGE_MS = 100;
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { AppLogger } from '../../../core/logger/AppLogger';
 import { errorLine } from '../../../core/network/LogMasking';
-import { afterNextPaint } from '../../../core/utils/afterNextPaint';
+import { afterNextPaint, HIDDEN_PAGE_MS } from '../../../core/utils/afterNextPaint';
 import { linesOf } from '../../../core/utils/TextLines';
 
 import type { NoteItemModel } from '../../../data/models/note/BookNoteModels';
@@ -45,8 +45,6 @@ const fresh = (note: NoteItemModel): RowState => ({
 });
 
 const LONG_PRESS_MS = 500;
-/** A page hidden right after a tap draws no frame: its like's request starts after this long. */
-const HIDDEN_PAGE_MS = 100;
 
 /** One note of a book: author, folded text, time and place, like and reply. */
 export function NoteItemWidget(props: NoteItemWidgetProps) {
