@@ -7,6 +7,7 @@ import pkg from './package.json' with { type: 'json' };
 import { BuildOutput } from './scripts/buildSizes.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { HASHED_PICTURE_DIR, hashedPictureNames, hashedPicturesPlugin } from './scripts/hashedPictures.ts';
+import { inlinePicturesPlugin } from './scripts/inlinePictures.ts';
 import {
   DEV_PORT,
   gatewayBuildDir,
@@ -261,6 +262,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(() => env),
       react(),
       hashedPicturesPlugin(PUBLIC_DIR, pictures),
+      inlinePicturesPlugin(PUBLIC_DIR, pictures),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,

@@ -72,6 +72,8 @@ describe('bootChunkName', () => {
     ['/app/src/keys.ts', null],
     ['/app/src/main.tsx', null],
     ['/app/src/app.tsx', null],
+    // The bundler's preload helper, which the entry imports too.
+    ['\0vite/preload-helper.js', 'boot'],
   ])('%s -> %s', (id, name) => {
     expect(bootChunkName('/app/src/boot.ts', '/app/src/main.tsx')(id, graph)).toBe(name);
   });

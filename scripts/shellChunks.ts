@@ -67,10 +67,14 @@ export function shellChunkName(
   };
 }
 
+/** The bundler's helper of dynamic imports, which the entry and nearly every chunk import. */
+const PRELOAD_HELPER = /vite\/preload-helper/;
+
 /**
  * A `codeSplitting` group name function: "boot" for the splash's start-up (`boot`, which the entry
  * imports first when it can run before the first screen) with its static imports, less the entry's
- * own: it comes in one file however many later chunks share it, and the shell imports it.
+ * own: it comes in one file however many later chunks share it, and the shell imports it. The
+ * preload helper comes with it rather than in a file of its own: every start loads `boot` at once.
  */
 export function bootChunkName(
   boot: string,
@@ -84,7 +88,7 @@ export function bootChunkName(
       closure = new Set([...staticClosure(graph, [boot])].filter((m) => !own.has(m)));
       closures.set(graph, closure);
     }
-    return closure.has(id) ? 'boot' : null;
+    return closure.has(id) || PRELOAD_HELPER.test(id) ? 'boot' : null;
   };
 }
 

@@ -15,7 +15,13 @@ import { MainPage, PhoneLoginPage, WebContainerPage } from '../pages/pageTables'
 import { advance, renderWithNavigator } from '../test/navigator';
 import { buildRichTextSpans } from './PrivacyConsentDialog';
 import { SIGNED_IN_CODE_META } from './signedInCode';
-import { prefetchKnownNextPage, SplashPage, STATIC_SPLASH_ID } from './SplashPage';
+import {
+  LOGO_FALLBACK_ASSET,
+  prefetchKnownNextPage,
+  SLOGAN_FALLBACK_ASSET,
+  SplashPage,
+  STATIC_SPLASH_ID,
+} from './SplashPage';
 import {
   nextPageBeforeRestore,
   preloadSignedInPath,
@@ -238,6 +244,24 @@ describe('privacy consent', () => {
       expect(nav.routes[0].name).toBeUndefined();
       await advance(1);
       expect(nav.routes[0].name).toBe('/login');
+    });
+
+    it('shows the pictures the page carries, also when a network picture fails later', async () => {
+      const carried = { slogan: 'data:image/webp;base64,U0xPR0FO', logo: 'data:image/webp;base64,TE9HTw==' };
+      staticSplash.innerHTML =
+        `<img src="${carried.slogan}" data-builtin-picture="${SLOGAN_FALLBACK_ASSET}">` +
+        `<img src="${carried.logo}" data-builtin-picture="${LOGO_FALLBACK_ASSET}">`;
+      storeConsent();
+      h.logoUrl.mockResolvedValue('https://cdn.example.com/logo.png');
+      h.isCached.mockResolvedValue(true);
+      start();
+      expect(screen.getByTestId('splash-slogan')).toHaveAttribute('src', carried.slogan);
+      await advance(0);
+      const logo = screen.getByTestId('splash-logo');
+      expect(logo).toHaveAttribute('src', 'https://cdn.example.com/logo.png');
+      // The static splash is gone by now; its source was kept.
+      fireEvent.error(logo);
+      expect(screen.getByTestId('splash-logo')).toHaveAttribute('src', carried.logo);
     });
   });
 

@@ -18,11 +18,29 @@ export const LOGO_FALLBACK_ASSET = 'assets/images/launcher/icon_logo_welcome.web
 
 const log = () => Loggers.app;
 
+/**
+ * The static splash's source of each built-in picture (the build writes the pictures into the page),
+ * read while it is still there, so that this page shows the same pictures without fetching them.
+ */
+function staticSplashPictures(): ReadonlyMap<string, string> {
+  const pictures = document
+    .getElementById(STATIC_SPLASH_ID)
+    ?.querySelectorAll<HTMLImageElement>('img[data-builtin-picture]');
+  return new Map(
+    [...(pictures ?? [])].flatMap((img) => {
+      const src = img.getAttribute('src');
+      return src ? [[img.dataset.builtinPicture!, src] as const] : [];
+    }),
+  );
+}
+
 interface PictureProps {
   readonly kind: 'Slogan' | 'App Logo';
   readonly url: string | null;
   readonly cached: boolean;
   readonly fallbackAsset: string;
+  /** The built-in picture's source, when the static splash had it. */
+  readonly fallbackSrc: string | undefined;
   readonly height?: number;
   readonly fallbackHeight?: number;
   readonly className: string;
@@ -34,6 +52,7 @@ function CompanyPicture({
   url,
   cached,
   fallbackAsset,
+  fallbackSrc,
   height,
   fallbackHeight,
   className,
@@ -63,7 +82,7 @@ function CompanyPicture({
   return (
     <img
       className={className}
-      src={assetUrl(fallbackAsset)}
+      src={fallbackSrc ?? assetUrl(fallbackAsset)}
       alt=""
       style={fallbackHeight !== undefined ? { height: fallbackHeight } : undefined}
       data-testid={`splash-${kind === 'Slogan' ? 'slogan' : 'logo'}`}
@@ -76,6 +95,7 @@ function CompanyPicture({
 export function SplashPage() {
   const { navigator, route } = useRoute();
   const [controller] = useState(() => new SplashPageController(navigator, route));
+  const [builtIn] = useState(staticSplashPictures);
   const view = useValueStore(controller.state);
 
   // Same commit as this page's first render: the static splash never shows beside it.
@@ -101,6 +121,7 @@ export function SplashPage() {
           url={view.sloganUrl}
           cached={view.sloganCached}
           fallbackAsset={SLOGAN_FALLBACK_ASSET}
+          fallbackSrc={builtIn.get(SLOGAN_FALLBACK_ASSET)}
         />
       </div>
       <div className="splash-bottom">
@@ -110,6 +131,7 @@ export function SplashPage() {
           url={view.logoUrl}
           cached={view.logoCached}
           fallbackAsset={LOGO_FALLBACK_ASSET}
+          fallbackSrc={builtIn.get(LOGO_FALLBACK_ASSET)}
           height={40}
           fallbackHeight={26}
         />
