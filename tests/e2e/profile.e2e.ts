@@ -46,18 +46,18 @@ async function turnWheelBack(page: Page, index: number, items: number): Promise<
   const y = box.y + box.height / 2;
   const point = (py: number) => [{ x, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(y + (40 * items * i) / 10),
-    });
-    await page.waitForTimeout(30);
-  }
-  // Part of the gesture, not a wait for a state: the finger rests before it lifts, so the wheel
-  // takes no fling speed and stops where it was let go (the test then asserts that place).
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The gesture's own clock (the events' time stamps, from which the wheel takes the finger's
+  // speed): ten moves 30 ms apart, then the finger rests 200 ms before it lifts, so the wheel takes
+  // no fling speed and stops where it was let go (the test then asserts that place).
+  const start = Date.now() / 1000;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: ReturnType<typeof point>,
+    ms: number,
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + ms / 1000 });
+  await touch('touchStart', point(y), 0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', point(y + (40 * items * i) / 10), 30 * i);
+  await touch('touchEnd', [], 300 + 200);
   await cdp.detach();
 }
 
