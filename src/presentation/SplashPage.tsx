@@ -38,25 +38,15 @@ interface PictureProps {
   readonly kind: 'Slogan' | 'App Logo';
   readonly url: string | null;
   readonly cached: boolean;
-  readonly fallbackAsset: string;
-  /** The built-in picture's source, when the static splash had it. */
-  readonly fallbackSrc: string | undefined;
+  /** The built-in picture's source: the static splash's, else its file's address. */
+  readonly fallbackSrc: string;
   readonly height?: number;
   readonly fallbackHeight?: number;
   readonly className: string;
 }
 
 /** The cached company picture when the image cache holds it, else (or on error) the built-in one. */
-function CompanyPicture({
-  kind,
-  url,
-  cached,
-  fallbackAsset,
-  fallbackSrc,
-  height,
-  fallbackHeight,
-  className,
-}: PictureProps) {
+function CompanyPicture({ kind, url, cached, fallbackSrc, height, fallbackHeight, className }: PictureProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const useNetwork = !!url && cached && failedUrl !== url;
   log().d(kind === 'Slogan' ? '构建Slogan图片' : '构建App Logo图片', {
@@ -82,7 +72,7 @@ function CompanyPicture({
   return (
     <img
       className={className}
-      src={fallbackSrc ?? assetUrl(fallbackAsset)}
+      src={fallbackSrc}
       alt=""
       style={fallbackHeight !== undefined ? { height: fallbackHeight } : undefined}
       data-testid={`splash-${kind === 'Slogan' ? 'slogan' : 'logo'}`}
@@ -120,8 +110,7 @@ export function SplashPage() {
           className="splash-slogan"
           url={view.sloganUrl}
           cached={view.sloganCached}
-          fallbackAsset={SLOGAN_FALLBACK_ASSET}
-          fallbackSrc={builtIn.get(SLOGAN_FALLBACK_ASSET)}
+          fallbackSrc={builtIn.get(SLOGAN_FALLBACK_ASSET) ?? assetUrl(SLOGAN_FALLBACK_ASSET)}
         />
       </div>
       <div className="splash-bottom">
@@ -130,8 +119,7 @@ export function SplashPage() {
           className="splash-logo"
           url={view.logoUrl}
           cached={view.logoCached}
-          fallbackAsset={LOGO_FALLBACK_ASSET}
-          fallbackSrc={builtIn.get(LOGO_FALLBACK_ASSET)}
+          fallbackSrc={builtIn.get(LOGO_FALLBACK_ASSET) ?? assetUrl(LOGO_FALLBACK_ASSET)}
           height={40}
           fallbackHeight={26}
         />
